@@ -1,0 +1,29 @@
+// `npm test`: typecheck, unit tests, then the end-to-end tests in Debian's Chromium.
+import { spawnSync } from 'node:child_process';
+import { findChromium } from './chromium';
+
+const env = { ...process.env, TZ: 'Asia/Shanghai' };
+
+function run(label: string, cmd: string, args: string[]): void {
+  console.log(`\n== ${label}`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env });
+  if (r.status !== 0) {
+    console.error(`\n${label} failed`);
+    process.exit(r.status ?? 1);
+  }
+}
+
+const chromium = findChromium();
+if (!chromium) {
+  console.error(
+    'No Chromium found: install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH to its executable.',
+  );
+  process.exit(1);
+}
+env.CHROMIUM_PATH = chromium;
+
+run('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
+run('lint', 'npx', ['eslint', '.']);
+run('unit tests', 'npx', ['vitest', 'run']);
+run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+run('end-to-end tests', 'npx', ['playwright', 'test']);

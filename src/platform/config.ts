@@ -1,0 +1,24 @@
+/**
+ * Build configuration of this installation: the service hosts ("host" or "host:port"; requests go to
+ * "https://" + host) and whether the host was started for tests.
+ */
+export interface AppConfig {
+  forumHost: string;
+  cdnHost: string;
+  reviewHost: string;
+  statusHost: string;
+  versionHost: string;
+  /** The forum's own site name, shown in texts such as the consent refusal. */
+  siteHost: string;
+  testControls: boolean;
+}
+
+export const defaultConfig: AppConfig = {
+  forumHost: 'forum.test',
+  cdnHost: 'cdn.forum.test',
+  reviewHost: 'review.forum.test',
+  statusHost: 'status.forum.test',
+  versionHost: 'version.forum.test',
+  siteHost: 'forum.test',
+  testControls: false,
+};

@@ -1,0 +1,85 @@
+import type { AppPath } from './files';
+
+/**
+ * Raw HTTP transport: one request in, status, every header and a streamed body out.
+ * It never follows redirects and keeps no cookies; the caller owns both.
+ */
+export type MultipartPart =
+  | { name: string; value: string }
+  | { name: string; filePath: AppPath; filename: string; contentType?: string };
+
+export type HttpBody =
+  | { kind: 'bytes'; bytes: Uint8Array; contentType?: string }
+  | { kind: 'multipart'; parts: MultipartPart[] };
+
+export interface HttpRequest {
+  method: string;
+  url: string;
+  /** Header names as given; `User-Agent` and `Cookie` are honoured too. */
+  headers: Record<string, string>;
+  body?: HttpBody;
+  connectTimeoutMs?: number;
+  /** Longest wait for the reply head and between body chunks. */
+  receiveTimeoutMs?: number;
+  signal?: AbortSignal;
+  /** Bytes of the request body sent so far, and the total (-1 when unknown). */
+  onSendProgress?: (sent: number, total: number) => void;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Every header line in order, names lower-case; each Set-Cookie stays its own entry. */
+  headers: Array<[string, string]>;
+  body: ReadableStream<Uint8Array>;
+}
+
+export type HttpErrorKind =
+  | 'connectTimeout'
+  | 'receiveTimeout'
+  | 'connection'
+  | 'badCertificate'
+  | 'cancelled'
+  | 'badRequest'
+  | 'other';
+
+export class HttpTransportError extends Error {
+  constructor(
+    readonly kind: HttpErrorKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpTransportError';
+  }
+}
+
+export interface HttpTransport {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export function headerValues(headers: ReadonlyArray<[string, string]>, name: string): string[] {
+  const n = name.toLowerCase();
+  return headers.filter(([k]) => k === n).map(([, v]) => v);
+}
+
+export function headerValue(headers: ReadonlyArray<[string, string]>, name: string): string | undefined {
+  return headerValues(headers, name)[0];
+}
+
+export async function readAll(body: ReadableStream<Uint8Array>): Promise<Uint8Array> {
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    size += value.byteLength;
+  }
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.byteLength;
+  }
+  return out;
+}

@@ -1,0 +1,44 @@
+import type { AppConfig } from './config';
+import type { AppFiles } from './files';
+import type { HttpTransport } from './http';
+import type { AppLifecycle } from './lifecycle';
+import type { PreferencesBackend } from './preferences';
+import { setChannelBackend, type ChannelBackend } from './channels';
+
+/** Facts about the device the host reports once at start. */
+export interface PlatformInfo {
+  /** Operating system version text, for the start line. */
+  osVersion: string;
+  /** The runtime's version text, e.g. `20.20.2 on "android_arm64"`; the glass tier reads the ABI from it. */
+  platformVersionText: string;
+  processors: number;
+}
+
+/** Everything the app needs of the device, supplied by one binding (browser, node or memory). */
+export interface Platform {
+  config: AppConfig;
+  info: PlatformInfo;
+  prefs: PreferencesBackend;
+  files: AppFiles;
+  http: HttpTransport;
+  channels: ChannelBackend;
+  lifecycle: AppLifecycle;
+}
+
+let current: Platform | null = null;
+
+export function setPlatform(next: Platform | null): void {
+  current = next;
+  setChannelBackend(next?.channels ?? null);
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('platform not set up');
+  return current;
+}
+
+export type { AppConfig } from './config';
+export type { AppFiles, AppPath, DirKind, FileStat } from './files';
+export type { HttpTransport, HttpRequest, HttpResponse } from './http';
+export type { AppLifecycle, LifecycleEvent } from './lifecycle';
+export type { ChannelBackend } from './channels';
