@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { findChromium } from './chromium';
 
-const env = { ...process.env, TZ: 'Asia/Shanghai' };
+const env: NodeJS.ProcessEnv = { ...process.env, TZ: 'Asia/Shanghai' };
 
 function run(label: string, cmd: string, args: string[]): void {
   console.log(`\n== ${label}`);
