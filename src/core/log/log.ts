@@ -1,0 +1,177 @@
+import { platform } from '../../platform';
+import { clock } from '../../platform/clock';
+import { appPath, parentOf, type AppPath } from '../../platform/files';
+import { sanitizeLog } from './sanitize';
+
+/**
+ * The app log: masked one-line events, batched in memory and appended to `<support>/logs/app.log`, which
+ * rotates into app.1.log (newest) … app.6.log. Logging never throws.
+ */
+
+export type LogLevel = 'I' | 'W' | 'E';
+
+export { sanitizeLog };
+
+export const logsDir: AppPath = appPath('support', 'logs');
+export const appLogFile: AppPath = appPath('support', 'logs', 'app.log');
+
+/** Without a file the buffer is dropped once it holds more than this many UTF-16 units. */
+const maxBufferedUnits = 32768;
+/** A flush finding app.log above this size rotates first. */
+export const rotateAboveBytes = 524288;
+const flushDelayMs = 2000;
+const rotatedCount = 6;
+
+let logFile: AppPath | null = null;
+let logBuffer = '';
+let flushTimer: ReturnType<typeof setTimeout> | null = null;
+/** File work runs one step at a time: each flush or rotation starts after the previous one ended. */
+let fileWork: Promise<void> = Promise.resolve();
+
+export function setLogFile(path: AppPath | null): void {
+  logFile = path;
+}
+
+export function currentLogFile(): AppPath | null {
+  return logFile;
+}
+
+/** Lines not yet written out. */
+export function pendingLogText(): string {
+  return logBuffer;
+}
+
+/** "app.<n>.log" beside the current log file. */
+export function rotatedLogFile(n: number): AppPath {
+  return `${parentOf(logFile ?? appLogFile)}/app.${n}.log`;
+}
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+/** "MM-dd HH:mm:ss.SSS" in local time. */
+export function logStamp(ms: number): string {
+  const d = new Date(ms);
+  return (
+    `${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
+export function logLine(level: LogLevel, tag: string, text: string, flushNow = false): void {
+  try {
+    const stamp = logStamp(clock.now());
+    if (logFile === null && logBuffer.length > maxBufferedUnits) logBuffer = '';
+    logBuffer += `${stamp} ${level}/${tag} ${sanitizeLog(String(text))}\n`;
+    if (flushNow) {
+      void flushLog(true);
+    } else if (flushTimer === null) {
+      // Not restarted by later lines: a line is written at most about 2 s after the first unwritten one.
+      flushTimer = setTimeout(() => {
+        flushTimer = null;
+        void flushLog(false);
+      }, flushDelayMs);
+    }
+  } catch {
+    // Logging never fails its caller.
+  }
+}
+
+export function logInfo(tag: string, text: string, flushNow = false): void {
+  logLine('I', tag, text, flushNow);
+}
+
+export function logWarn(tag: string, text: string): void {
+  logLine('W', tag, text);
+}
+
+export function logError(tag: string, text: string, flushNow = false): void {
+  logLine('E', tag, text, flushNow);
+}
+
+/**
+ * Writes the buffer out. The buffer is taken at once; the returned promise ends when that text (and every
+ * write queued before it) has reached the file or failed.
+ */
+export function flushLog(flush = false): Promise<void> {
+  if (flushTimer !== null) {
+    clearTimeout(flushTimer);
+    flushTimer = null;
+  }
+  const file = logFile;
+  if (file === null || logBuffer === '') return fileWork;
+  const text = logBuffer;
+  logBuffer = '';
+  return enqueue(() => writeOut(file, text, flush));
+}
+
+/** Moves app.log to app.1.log and the older files up by one; app.6.log is dropped. */
+export function rotateLogs(): Promise<void> {
+  return enqueue(async () => {
+    await rotate();
+  });
+}
+
+function enqueue(work: () => Promise<void>): Promise<void> {
+  const next = fileWork.then(work).catch(() => undefined);
+  fileWork = next;
+  return next;
+}
+
+async function writeOut(file: AppPath, text: string, flush: boolean): Promise<void> {
+  const files = platform().files;
+  try {
+    const stat = await files.stat(file);
+    if (stat && !stat.isDirectory && stat.size > rotateAboveBytes && !(await rotate())) {
+      // A rotation that keeps failing must not let app.log grow without bound: start it afresh, and when
+      // even that fails, drop this text rather than append to the oversized file.
+      if (!(await truncate(file))) return;
+    }
+    await files.appendText(file, text, { flush });
+  } catch {
+    // The taken text is lost; logging never fails.
+  }
+}
+
+async function truncate(file: AppPath): Promise<boolean> {
+  const files = platform().files;
+  try {
+    await files.delete(file);
+    return true;
+  } catch {
+    try {
+      await files.writeText(file, '');
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+/** True when the rotation ran to its end; a failing step ends it silently. */
+async function rotate(): Promise<boolean> {
+  try {
+    const files = platform().files;
+    const last = rotatedLogFile(rotatedCount);
+    if (await files.stat(last)) await files.delete(last);
+    for (let n = rotatedCount - 1; n >= 1; n--) {
+      const from = rotatedLogFile(n);
+      if (await files.stat(from)) await files.rename(from, rotatedLogFile(n + 1));
+    }
+    const current = logFile ?? appLogFile;
+    if (await files.stat(current)) await files.rename(current, rotatedLogFile(1));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Forgets all state; for tests. */
+export function resetLogForTests(): void {
+  if (flushTimer !== null) clearTimeout(flushTimer);
+  flushTimer = null;
+  logFile = null;
+  logBuffer = '';
+  fileWork = Promise.resolve();
+}
