@@ -1,0 +1,77 @@
+import { logInfo } from '../log/log';
+import { deviceChannel } from './performance';
+import { cleanDeviceModel, iPhoneModelName, pickDeviceModelName, sanitizeDeviceModel } from './model_names';
+
+export interface DeviceInfo {
+  /** The display model name. */
+  name: string;
+  manufacturer: string;
+  model: string;
+  /** Signs the host reports, such as running in an emulator. */
+  risks: string[];
+}
+
+export const emptyDeviceInfo: DeviceInfo = Object.freeze({
+  name: '',
+  manufacturer: '',
+  model: '',
+  risks: [],
+});
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
+}
+
+function texts(value: unknown): string[] | null {
+  return Array.isArray(value) ? value.map(text) : null;
+}
+
+/** A list as "[a, b]". */
+function listText(list: readonly string[]): string {
+  return `[${list.join(', ')}]`;
+}
+
+/** Asks the host for "model"; never fails (the empty record stands for anything unusable). */
+export async function readDeviceInfo(): Promise<DeviceInfo> {
+  try {
+    const answer = await deviceChannel.invoke<unknown>('model');
+    if (typeof answer === 'string') {
+      const id = answer.trim();
+      return {
+        name: cleanDeviceModel(iPhoneModelName(id)),
+        manufacturer: 'Apple',
+        model: sanitizeDeviceModel(id),
+        risks: [],
+      };
+    }
+    if (answer === null || typeof answer !== 'object' || Array.isArray(answer))
+      return { ...emptyDeviceInfo, risks: [] };
+    const map = answer as Record<string, unknown>;
+    const names = texts(map.names) ?? [text(map.name)];
+    const risks = texts(map.risks) ?? [];
+    const rawManufacturer = text(map.manufacturer);
+    const brand = text(map.brand);
+    const rawModel = text(map.model);
+    logInfo(
+      'device',
+      `${rawManufacturer} | ${brand} | ${rawModel} | ${listText(names)} | risks=${listText(risks)}`,
+    );
+    const manufacturer = sanitizeDeviceModel(rawManufacturer);
+    const model = sanitizeDeviceModel(rawModel);
+    return { name: pickDeviceModelName(names, manufacturer, brand, model), manufacturer, model, risks };
+  } catch {
+    return { ...emptyDeviceInfo, risks: [] };
+  }
+}
+
+let modelName: Promise<DeviceInfo> | null = null;
+
+/** The same read of the device facts on every call, started by the first. */
+export function deviceModelName(): Promise<DeviceInfo> {
+  modelName ??= readDeviceInfo();
+  return modelName;
+}
+
+export function resetDeviceModelNameForTests(): void {
+  modelName = null;
+}

@@ -1,0 +1,10 @@
+export { appVersion, appBuild, appVersionText, loadAppVersion } from './version';
+export {
+  deviceFacts,
+  deviceTotalMemory,
+  isLowEndDevice,
+  probeDevicePerformance,
+  type DeviceFacts,
+} from './performance';
+export { readDeviceInfo, deviceModelName, emptyDeviceInfo, type DeviceInfo } from './device_info';
+export { pickDeviceModelName, sanitizeDeviceModel, cleanDeviceModel, iPhoneModelName } from './model_names';
