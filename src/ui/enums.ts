@@ -1,0 +1,36 @@
+/** App-wide enumerations. A member's stored or transmitted form is its name. */
+
+export const liteModes = ['auto', 'on', 'off'] as const;
+/** The lite-mode setting; auto follows the device's low-end flag. */
+export type LiteMode = (typeof liteModes)[number];
+
+export const atangPositions = ['left', 'center', 'right', 'off'] as const;
+/** Where the assistant button sits beside or inside the bottom tab bar; off hides it. */
+export type AtangPosition = (typeof atangPositions)[number];
+
+export const vLayoutTiers = ['compact', 'medium', 'expanded'] as const;
+/** The window's layout tier. */
+export type VLayoutTier = (typeof vLayoutTiers)[number];
+
+export const vButtonVariants = ['primary', 'secondary', 'ghost', 'accent', 'danger'] as const;
+export type VButtonVariant = (typeof vButtonVariants)[number];
+
+export const vButtonSizes = ['sm', 'md', 'lg'] as const;
+export type VButtonSize = (typeof vButtonSizes)[number];
+
+/** Compact below 600 logical pixels, medium below 960, expanded from 960. */
+export function layoutTierForWidth(width: number): VLayoutTier {
+  if (width < 600) return 'compact';
+  if (width < 960) return 'medium';
+  return 'expanded';
+}
+
+/** The member named `name`, or null when it is not one (for reading stored settings). */
+export function enumByName<T extends string>(members: readonly T[], name: unknown): T | null {
+  return typeof name === 'string' && (members as readonly string[]).includes(name) ? (name as T) : null;
+}
+
+/** Diagnostic text of a value, e.g. "LiteMode.auto". */
+export function enumText(enumName: string, member: string): string {
+  return `${enumName}.${member}`;
+}
