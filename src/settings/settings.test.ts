@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { deviceFacts } from '../core/device';
+import { resetDeviceFactsForTests } from '../core/device/performance';
 import { MemoryPreferencesBackend } from '../platform/memory/preferences';
 import { Preferences, type PrefMap } from '../platform/preferences';
 import {
@@ -13,24 +15,23 @@ import {
   initSettings,
   liteModeActive,
   liteModeActiveProvider,
-  refreshLiteModeActive,
   setGlassRenderOverrideSink,
   type GlassRenderOverride,
 } from './settings';
 
+const setLowEnd = (lowEnd: boolean) => {
+  deviceFacts.value = { totalMemory: 0, lowEnd };
+};
+
 async function setUp(stored: PrefMap = {}, lowEnd = false) {
   const backend = new MemoryPreferencesBackend(stored);
   const prefs = await Preferences.open(backend);
-  let lowEndFlag = lowEnd;
-  initSettings(prefs, { isLowEndDevice: () => lowEndFlag });
-  return {
-    backend,
-    prefs,
-    setLowEnd: (v: boolean) => {
-      lowEndFlag = v;
-    },
-  };
+  setLowEnd(lowEnd);
+  initSettings(prefs);
+  return { backend, prefs };
 }
+
+afterEach(() => resetDeviceFactsForTests());
 
 const settled = () => new Promise((r) => setTimeout(r, 0));
 
@@ -187,11 +188,10 @@ describe('lite mode in effect', () => {
   });
 
   it('follows the setting and a later low-end decision', async () => {
-    const { setLowEnd } = await setUp();
+    await setUp();
     const active = liteModeActiveProvider();
     expect(active.value).toBe(false);
     setLowEnd(true);
-    refreshLiteModeActive();
     expect(active.value).toBe(true);
     LiteModeSetting.instance().set('off');
     expect(active.value).toBe(false);

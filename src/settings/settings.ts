@@ -1,20 +1,11 @@
+import { deviceFacts } from '../core/device';
 import { Notifier } from '../core/state/notifier';
 import type { Preferences } from '../platform/preferences';
+import { atangPositions, enumByName, liteModes, type AtangPosition, type LiteMode } from '../ui/enums';
 
-// ---- Enumerations, stored by member name ------------------------------------------------------
-
+/** The theme mode, stored by member name: follow the system, or always light or dark. */
 export const themeModes = ['system', 'light', 'dark'] as const;
 export type ThemeMode = (typeof themeModes)[number];
-
-export const liteModes = ['auto', 'on', 'off'] as const;
-export type LiteMode = (typeof liteModes)[number];
-
-export const atangPositions = ['left', 'center', 'right', 'off'] as const;
-export type AtangPosition = (typeof atangPositions)[number];
-
-function memberOf<T extends string>(members: readonly T[], name: unknown): T | undefined {
-  return typeof name === 'string' && (members as readonly string[]).includes(name) ? (name as T) : undefined;
-}
 
 // ---- Preference keys ---------------------------------------------------------------------------
 
@@ -82,13 +73,13 @@ export function loadSystemGlass(prefs: Preferences): boolean {
 }
 
 export function loadLiteMode(prefs: Preferences): LiteMode {
-  return safely(() => memberOf(liteModes, storedString(prefs, liteModeKey) ?? 'auto') ?? 'auto', 'auto');
+  return safely(() => enumByName(liteModes, storedString(prefs, liteModeKey) ?? 'auto') ?? 'auto', 'auto');
 }
 
 export function loadAtangPosition(prefs: Preferences): AtangPosition {
   return safely(() => {
     const name = storedString(prefs, atangPositionKey);
-    if (name !== undefined) return memberOf(atangPositions, name) ?? 'right';
+    if (name !== undefined) return enumByName(atangPositions, name) ?? 'right';
     return prefs.getBool(atangLeftKey) === true ? 'left' : 'right';
   }, 'right');
 }
@@ -101,21 +92,14 @@ export function loadMasterRatio(prefs: Preferences): number | null {
 // ---- The preferences handle and the one instance of each setting ------------------------------
 
 let prefsHandle: Preferences | null = null;
-let lowEndDevice: () => boolean = () => false;
 const instances = new Map<object, unknown>();
-
-export interface SettingsInit {
-  /** The device's low-end flag, decided at start-up by the performance probe. */
-  isLowEndDevice?: () => boolean;
-}
 
 /**
  * Hands the settings the loaded preferences. Each setting reads its first value from them the first time
  * it is used; calling this again (tests) drops the instances made so far.
  */
-export function initSettings(prefs: Preferences, init: SettingsInit = {}): void {
+export function initSettings(prefs: Preferences): void {
   prefsHandle = prefs;
-  lowEndDevice = init.isLowEndDevice ?? (() => false);
   for (const n of instances.values()) if (n instanceof DerivedNotifier) n.dispose();
   instances.clear();
 }
@@ -315,21 +299,19 @@ class DerivedNotifier<T> extends Notifier<T> {
 
 const liteModeActiveProviderSlot = {};
 
-/** Lite mode in effect, derived from `LiteModeSetting` and the low-end flag; the root app watches it. */
+/**
+ * Lite mode in effect, derived from `LiteModeSetting` and the device's low-end flag (which the start-up
+ * probe may decide after this was first read); the root app watches it.
+ */
 export function liteModeActiveProvider(): Notifier<boolean> {
   return single(
     liteModeActiveProviderSlot,
     () =>
-      new DerivedNotifier(() => effectiveLiteMode(LiteModeSetting.instance().value, lowEndDevice()), [
+      new DerivedNotifier(() => effectiveLiteMode(LiteModeSetting.instance().value, deviceFacts.value.lowEnd), [
         LiteModeSetting.instance(),
+        deviceFacts,
       ]),
   );
-}
-
-/** Re-reads the low-end flag (the probe decides it once, after the provider may have been read). */
-export function refreshLiteModeActive(): void {
-  const p = instances.get(liteModeActiveProviderSlot);
-  if (p instanceof DerivedNotifier) p.recompute();
 }
 
 /**
