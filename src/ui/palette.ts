@@ -224,11 +224,18 @@ export function appColors(): AppPalette {
 /** A palette that replaces the theme's for a subtree (the adaptive blend over glass bars). */
 const PaletteContext = createContext<AppPalette | null>(null);
 
-export function PaletteScope(props: { palette: AppPalette; children?: ReactNode }) {
+/** Replaces the palette for a subtree; null passes the surrounding one through (same tree shape). */
+export function PaletteScope(props: { palette: AppPalette | null; children?: ReactNode }) {
+  const outer = useContext(PaletteContext);
+  const palette = props.palette ?? outer;
   return createElement(
     PaletteContext.Provider,
-    { value: props.palette },
-    createElement('div', { style: { display: 'contents', ...paletteCssVars(props.palette) } }, props.children),
+    { value: palette },
+    createElement(
+      'div',
+      { style: props.palette ? { display: 'contents', ...paletteCssVars(props.palette) } : { display: 'contents' } },
+      props.children,
+    ),
   );
 }
 
