@@ -1,0 +1,92 @@
+import { platform } from '../../platform';
+
+/**
+ * Where requests go. The forum's API answers on two hosts that share one login: the forum host and the
+ * acceleration host. A run uses the acceleration host while the user's switch is on, or after a watchdog
+ * found the forum host too slow during this run. Both flags are per execution context.
+ */
+
+let userAccelerationFlag = false;
+let runAccelerationFlag = false;
+
+/** The user's acceleration switch (preference `vrn_cdn`). */
+export function userAcceleration(): boolean {
+  return userAccelerationFlag;
+}
+
+/** Set at start-up from the preference and by the About page's switch, which also stores `vrn_cdn`. */
+export function setUserAcceleration(on: boolean): void {
+  userAccelerationFlag = on;
+}
+
+/** True once a watchdog moved this run to the acceleration host. */
+export function runAcceleration(): boolean {
+  return runAccelerationFlag;
+}
+
+export function setRunAcceleration(on: boolean): void {
+  runAccelerationFlag = on;
+}
+
+export function isAccelerated(): boolean {
+  return userAccelerationFlag || runAccelerationFlag;
+}
+
+/** "host" or "host:port" as the URL parser writes it (a default port is dropped). */
+function normalHost(host: string): string {
+  try {
+    return new URL(`https://${host}/`).host;
+  } catch {
+    return host.toLowerCase();
+  }
+}
+
+export function forumHost(): string {
+  return normalHost(platform().config.forumHost);
+}
+
+export function accelerationHost(): string {
+  return normalHost(platform().config.cdnHost);
+}
+
+export function forumBaseUrl(): string {
+  return `https://${forumHost()}/`;
+}
+
+/** Computed anew for every request, so a switch moves every later request, retries included. */
+export function apiBaseUrl(): string {
+  return `https://${isAccelerated() ? accelerationHost() : forumHost()}/`;
+}
+
+export function apiEndpointUrl(): string {
+  return `${apiBaseUrl()}api/vrnapp/index.php`;
+}
+
+export function isAccelerationHost(url: URL): boolean {
+  return url.host === accelerationHost();
+}
+
+/**
+ * Moves forum image links (attachments and static images) onto the acceleration host while the run is
+ * accelerated. Anything else, and every link while acceleration is off, is returned unchanged.
+ */
+export function accelerateImageUrl(address: string): string {
+  if (!isAccelerated()) return address;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return address;
+  }
+  if (url.protocol !== 'https:') return address;
+  const forum = forumHost();
+  if (url.host !== forum && url.host !== `www.${forum}`) return address;
+  if (!url.pathname.startsWith('/data/attachment/') && !url.pathname.startsWith('/static/image/')) return address;
+  url.host = accelerationHost();
+  return url.toString();
+}
+
+/** The image fetcher's failure line (tag "img"). */
+export function imageFailureLine(attemptIndex: number, elapsedMs: number, reason: string, address: string): string {
+  return `第${attemptIndex + 1}次失败 ${Math.round(elapsedMs)}ms ${reason} ${address}`;
+}

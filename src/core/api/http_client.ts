@@ -1,0 +1,86 @@
+import { headerValues, type HttpBody, type HttpResponse, type HttpTransport } from '../../platform/http';
+import type { ApiCookieJar } from './cookies';
+import { RejectedStatusError } from './failures';
+import { apiEndpointUrl } from './hosts';
+
+/** One request through the client. Header names are as given. */
+export interface ApiRequest {
+  method: string;
+  url: string;
+  headers?: Record<string, string>;
+  body?: HttpBody;
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+  signal?: AbortSignal;
+  onSendProgress?: (sent: number, total: number) => void;
+}
+
+export const connectTimeoutMs = 15_000;
+export const receiveTimeoutMs = 60_000;
+
+export interface ApiHttpClientOptions {
+  transport: HttpTransport;
+  cookies: ApiCookieJar;
+  userAgent: () => string;
+  /** The headers for the API endpoint (`X-Vrn-*`), read when each request is sent. */
+  apiHeaders: () => Readonly<Record<string, string>>;
+}
+
+/**
+ * The configured HTTP client: the app's User-Agent on every request, the `X-Vrn-*` headers only on the API
+ * endpoint, the shared cookie jar both ways, fixed time-outs, redirects handed back, any status below 600
+ * handed back as a reply.
+ */
+export class ApiHttpClient {
+  constructor(private readonly options: ApiHttpClientOptions) {}
+
+  async send(request: ApiRequest): Promise<HttpResponse> {
+    const { transport, cookies, userAgent, apiHeaders } = this.options;
+    const headers: Record<string, string> = { 'User-Agent': userAgent(), ...request.headers };
+    if (isApiEndpoint(request.url)) {
+      for (const [name, value] of Object.entries(apiHeaders())) headers[name] = headerSafe(value);
+    }
+    const cookie = await cookies.cookieHeaderFor(request.url);
+    if (cookie !== '') headers['Cookie'] = headers['Cookie'] ? `${headers['Cookie']}; ${cookie}` : cookie;
+
+    const response = await transport.send({
+      method: request.method,
+      url: request.url,
+      headers,
+      ...(request.body ? { body: request.body } : {}),
+      connectTimeoutMs: request.connectTimeoutMs ?? connectTimeoutMs,
+      receiveTimeoutMs: request.receiveTimeoutMs ?? receiveTimeoutMs,
+      ...(request.signal ? { signal: request.signal } : {}),
+      ...(request.onSendProgress ? { onSendProgress: request.onSendProgress } : {}),
+    });
+
+    await cookies.saveFromReply(request.url, headerValues(response.headers, 'set-cookie'));
+    const status = response.status;
+    if (typeof status !== 'number' || !Number.isFinite(status) || status >= 600) {
+      void response.body.cancel().catch(() => undefined);
+      throw new RejectedStatusError(Number.isFinite(status) ? status : 0);
+    }
+    return response;
+  }
+}
+
+/** Scheme, host, port and path equal to the API endpoint's at this moment. */
+export function isApiEndpoint(address: string): boolean {
+  try {
+    const url = new URL(address);
+    const endpoint = new URL(apiEndpointUrl());
+    return url.protocol === endpoint.protocol && url.host === endpoint.host && url.pathname === endpoint.pathname;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Header values must be printable ASCII, or the transport refuses the whole request; anything else (a
+ * model name in Chinese, a stray line break) is percent-encoded.
+ */
+export function headerSafe(value: string): string {
+  return value.replace(/[^\x20-\x7e]+/g, (run) =>
+    Array.from(new TextEncoder().encode(run), (b) => `%${b.toString(16).toUpperCase().padStart(2, '0')}`).join(''),
+  );
+}

@@ -1,0 +1,81 @@
+import { MethodChannel } from '../../platform/channels';
+import { apiClient } from '../api/client';
+import { pageCache } from '../page_cache';
+import { appPreferences } from './app_preferences';
+import { markSessionRefreshed } from './refresh';
+import { savedUserKey, sessionNotifier } from './session_notifier';
+import { SessionUser } from './session_user';
+
+// The least of the sign-in services that the client core needs: the account screens build on these and
+// add saved accounts, per-account data and the home-feed cache.
+
+/** Further clean-up of a local sign-out, registered by the subsystems that keep per-user data. */
+const signOutSteps: Array<() => unknown> = [];
+
+export function addSignOutStep(step: () => unknown): void {
+  signOutSteps.push(step);
+}
+
+/** Keeps the user's identity in `vrn_me`, or removes it when signed out. Failures are ignored. */
+export async function saveCurrentUser(user: SessionUser): Promise<void> {
+  const prefs = appPreferences();
+  if (!prefs) return;
+  try {
+    if (user.uid > 0) await prefs.setString(savedUserKey, JSON.stringify(user.toSavedJson()));
+    else await prefs.remove(savedUserKey);
+  } catch {
+    // The next change writes it again.
+  }
+}
+
+/** Replaces the signed-in user; another user starts with no credit change announced. */
+export async function setCurrentUser(user: SessionUser): Promise<void> {
+  const notifier = sessionNotifier();
+  if (user.uid !== notifier.user.uid) notifier.creditShownAt = 0;
+  notifier.user = user;
+  await saveCurrentUser(user);
+}
+
+/** Local sign-out: the cookies of the client and of the web view, the user, then the cached pages. */
+export async function clearSession(): Promise<void> {
+  const client = apiClient();
+  try {
+    await client.clearCookies();
+  } catch {
+    // Continue: the user must be signed out locally whatever the cookie store says.
+  }
+  try {
+    await new MethodChannel('varnhold/web').invoke('clearCookies');
+  } catch {
+    // A host without a web view has nothing to clear.
+  }
+  await setCurrentUser(SessionUser.signedOut);
+  await pageCache().clear();
+  for (const step of signOutSteps) {
+    try {
+      await step();
+    } catch {
+      // Each step cleans up on its own; one failing does not keep the others from running.
+    }
+  }
+}
+
+function consentGiven(): boolean {
+  return (appPreferences()?.getInt('privacy_agreed') ?? 0) >= 2;
+}
+
+let refreshing = false;
+
+/** One GET of "me" at a time, only with consent; its reply reaches the session through the client. */
+export async function refreshCurrentUser(): Promise<void> {
+  if (refreshing || !consentGiven()) return;
+  refreshing = true;
+  try {
+    await apiClient().get('me');
+  } catch {
+    // A failed refresh is tried again by the next tick.
+  } finally {
+    refreshing = false;
+  }
+  markSessionRefreshed();
+}

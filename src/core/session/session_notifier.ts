@@ -1,0 +1,62 @@
+import type { Preferences } from '../../platform/preferences';
+import { isJsonObject } from '../api/json';
+import { Notifier } from '../state/notifier';
+import { appPreferences } from './app_preferences';
+import { SessionUser } from './session_user';
+
+export const savedUserKey = 'vrn_me';
+const maxCount = 1073741824;
+
+/** The observable signed-in user. Every write replaces the record; watchers hear of every new record. */
+export class SessionNotifier extends Notifier<SessionUser> {
+  /** The `credit_at` (seconds) of the last credit change already announced. */
+  creditShownAt = 0;
+
+  get user(): SessionUser {
+    return this.value;
+  }
+
+  set user(next: SessionUser) {
+    this.value = next;
+  }
+
+  /** New unread counts (each clamped to 0 … 2^30; none keeps it); only while signed in and when changed. */
+  setCounts(newpm: number | null = null, newprompt: number | null = null): void {
+    const current = this.user;
+    if (!current.isSignedIn) return;
+    const pm = newpm === null ? current.newpm : clampCount(newpm);
+    const prompt = newprompt === null ? current.newprompt : clampCount(newprompt);
+    if (pm === current.newpm && prompt === current.newprompt) return;
+    this.user = current.copyWith({ newpm: pm, newprompt: prompt });
+  }
+}
+
+function clampCount(n: number): number {
+  if (!Number.isFinite(n)) return n > 0 ? maxCount : 0;
+  return Math.min(maxCount, Math.max(0, Math.trunc(n)));
+}
+
+/** The user saved at the last run; signed out when the key is missing or damaged. */
+export function loadSavedSessionUser(prefs: Preferences | null): SessionUser {
+  try {
+    const text = prefs?.getString(savedUserKey);
+    if (text === undefined) return SessionUser.signedOut;
+    const value: unknown = JSON.parse(text);
+    return isJsonObject(value) ? SessionUser.fromJson(value) : SessionUser.signedOut;
+  } catch {
+    return SessionUser.signedOut;
+  }
+}
+
+let processNotifier: SessionNotifier | null = null;
+
+/** The process's one notifier, starting from the saved user. */
+export function sessionNotifier(): SessionNotifier {
+  processNotifier ??= new SessionNotifier(loadSavedSessionUser(appPreferences()));
+  return processNotifier;
+}
+
+/** Forgets the process's notifier; for tests. */
+export function resetSessionNotifierForTests(): void {
+  processNotifier = null;
+}
