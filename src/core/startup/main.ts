@@ -1,0 +1,54 @@
+import { platform } from '../../platform';
+import { Preferences } from '../../platform/preferences';
+import { hasPrivacyConsent } from '../../notify/privacy_consent';
+import { initSettings } from '../../settings/settings';
+import { loadAppVersion } from '../device/version';
+import { setAppPreferences } from '../session/app_preferences';
+import { logLine } from '../log/log';
+import { returnToConsentPage, showConsentApp } from './consent_stand_in';
+import { errorMessageText, installErrorHooks } from './error_hooks';
+import { openLogFile } from './log_file';
+import { setPreferences } from './preferences';
+import { startApp } from './start_app';
+
+let returnToConsentHook: (() => void) | null = null;
+
+/** Shows the consent app again (after a withdrawal); does nothing before `main` set it up. */
+export function returnToConsent(): boolean {
+  if (!returnToConsentHook) return false;
+  returnToConsentHook();
+  return true;
+}
+
+async function openPreferences(): Promise<Preferences> {
+  const backend = platform().prefs;
+  try {
+    return await Preferences.open(backend);
+  } catch (error) {
+    // An unreadable store reads as empty; writes still go through.
+    logLine('E', 'app', `偏好设置读取失败：${errorMessageText(error)}`, true);
+    return new Preferences(backend);
+  }
+}
+
+/** The process entry: error hooks, version, log file, preferences, then the app or the consent app. */
+export async function main(): Promise<void> {
+  installErrorHooks();
+  await loadAppVersion();
+  await openLogFile();
+  const prefs = await openPreferences();
+  setPreferences(prefs);
+  setAppPreferences(prefs);
+  initSettings(prefs);
+  returnToConsentHook = () => returnToConsentPage(startApp);
+  if (hasPrivacyConsent(prefs)) {
+    await startApp();
+  } else {
+    showConsentApp(startApp);
+  }
+}
+
+/** Forgets the hook; for tests. */
+export function resetMainForTests(): void {
+  returnToConsentHook = null;
+}
