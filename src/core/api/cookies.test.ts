@@ -1,0 +1,139 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setPlatform } from '../../platform';
+import { createMemoryPlatform, jsonResponse } from '../../platform/memory';
+import { cookieUriFor, isAuthCookieName } from './cookies';
+import { setUserAcceleration } from './hosts';
+import { clientRig, urlOf } from './testing';
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(2025, 0, 7, 10, 0, 0) });
+});
+
+afterEach(() => {
+  setPlatform(null);
+  vi.useRealTimers();
+});
+
+/** The forum: "login" sets the login cookies (session cookies, no expiry); everything else echoes. */
+const forum = (r: { url: string }) => {
+  const url = new URL(r.url);
+  if (url.searchParams.get('m') === 'login') {
+    return jsonResponse({ code: 0 }, 200, [
+      ['set-cookie', 'vrn_saltkey=salt1; path=/; HttpOnly'],
+      ['set-cookie', `vrn_auth=auth-from-${url.hostname}; path=/; HttpOnly`],
+      ['set-cookie', 'vrn_lastact=1; Max-Age=60; path=/'],
+    ]);
+  }
+  return jsonResponse({ code: 0 });
+};
+
+describe('cookies', () => {
+  it('a cookie set by the acceleration host is sent to the forum host, and the other way round', async () => {
+    const rig = await clientRig({ http: forum, prefs: { vrn_cdn: { t: 'bool', v: true } } });
+    await rig.client.get('login');
+    await rig.client.get('forums');
+    expect(rig.requests[1]!.headers['Cookie']).toContain('vrn_auth=auth-from-cdn.forum.test');
+
+    const back = await clientRig({ http: forum });
+    await back.client.get('login');
+    expect(urlOf(back.requests[0]!).host).toBe('forum.test');
+    setUserAcceleration(true);
+    await back.client.get('forums');
+    expect(urlOf(back.requests[1]!).host).toBe('cdn.forum.test');
+    expect(back.requests[1]!.headers['Cookie']).toContain('vrn_auth=auth-from-forum.test');
+  });
+
+  it('session cookies survive a restart; expired cookies are not sent', async () => {
+    const platform = createMemoryPlatform({ http: forum });
+    const first = await clientRig({ platform });
+    await first.client.get('login');
+    const restarted = await clientRig({ platform });
+    await restarted.client.get('forums');
+    const cookie = restarted.requests.at(-1)!.headers['Cookie'] ?? '';
+    expect(cookie).toContain('vrn_saltkey=salt1');
+    expect(cookie).toContain('vrn_auth=auth-from-forum.test');
+    expect(cookie).toContain('vrn_lastact=1');
+
+    vi.setSystemTime(Date.now() + 61_000);
+    await restarted.client.get('forums');
+    expect(restarted.requests.at(-1)!.headers['Cookie']).not.toContain('vrn_lastact');
+  });
+
+  it('the background jar reads the stored cookies again on reload and never writes them', async () => {
+    const platform = createMemoryPlatform({ http: forum });
+    const bg = await clientRig({ platform, mode: 'background' });
+    const fg = await clientRig({ platform });
+    await fg.client.get('login');
+    const stored = platform.files.peek('support/cookies/jar.json');
+
+    bg.client.formhash = 'old';
+    await bg.client.get('forums');
+    expect(bg.requests.at(-1)!.headers['Cookie']).toBeUndefined();
+    await bg.client.reloadCookies();
+    expect(bg.client.formhash).toBe('');
+    await bg.client.get('login');
+    expect(bg.requests.at(-1)!.headers['Cookie']).toContain('vrn_auth=auth-from-forum.test');
+    expect(platform.files.peek('support/cookies/jar.json')).toBe(stored);
+  });
+
+  it('a damaged cookie file gives an empty jar', async () => {
+    const platform = createMemoryPlatform({ http: forum });
+    await platform.files.writeText('support/cookies/jar.json', '{not json');
+    const rig = await clientRig({ platform });
+    await rig.client.get('forums');
+    expect(rig.requests[0]!.headers['Cookie']).toBeUndefined();
+    expect(rig.logLines().some((l) => l.includes('W/api cookie 文件损坏'))).toBe(true);
+  });
+
+  it('clearCookies empties the jar and its file', async () => {
+    const platform = createMemoryPlatform({ http: forum });
+    const rig = await clientRig({ platform });
+    await rig.client.get('login');
+    await rig.client.clearCookies();
+    const restarted = await clientRig({ platform });
+    await restarted.client.get('forums');
+    expect(restarted.requests.at(-1)!.headers['Cookie']).toBeUndefined();
+  });
+
+  it('maps the acceleration host onto the forum host and names the login cookies', () => {
+    setPlatform(createMemoryPlatform({ config: { forumHost: 'forum.test:8443', cdnHost: 'cdn.forum.test:8444' } }));
+    expect(cookieUriFor('https://cdn.forum.test:8444/api/vrnapp/index.php?m=me')).toBe(
+      'https://forum.test:8443/api/vrnapp/index.php?m=me',
+    );
+    expect(cookieUriFor('https://cdn.forum.test/x')).toBe('https://cdn.forum.test/x');
+    expect(cookieUriFor('not a url')).toBe('not a url');
+    expect(['a_saltkey', 'b_auth', 'auth', 'a_auth_x', 'a_sid'].map(isAuthCookieName)).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+    ]);
+  });
+});
+
+describe('web view cookies', () => {
+  it('passes the login cookies only, as Path=/; Secure; HttpOnly texts', async () => {
+    const rig = await clientRig({ http: forum });
+    const calls: unknown[] = [];
+    rig.platform.channels.handle('varnhold/web', 'setCookies', (args) => calls.push(args));
+    await rig.client.syncWebViewCookies();
+    await rig.client.get('login');
+    await rig.client.syncWebViewCookies();
+    expect(calls).toEqual([
+      { url: 'https://forum.test/', cookies: [] },
+      {
+        url: 'https://forum.test/',
+        cookies: [
+          'vrn_saltkey=salt1; Path=/; Secure; HttpOnly',
+          'vrn_auth=auth-from-forum.test; Path=/; Secure; HttpOnly',
+        ],
+      },
+    ]);
+  });
+
+  it('never fails, even without the channel', async () => {
+    const rig = await clientRig({ http: forum });
+    await expect(rig.client.syncWebViewCookies()).resolves.toBeUndefined();
+  });
+});
