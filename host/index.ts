@@ -1,0 +1,217 @@
+import { randomBytes } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import sirv from 'sirv';
+import type { ViteDevServer } from 'vite';
+import {
+  BRIDGE_EVENTS_PATH,
+  BRIDGE_HTTP_PATH,
+  BRIDGE_RPC_PATH,
+  SECRET_HEADER,
+  type BootData,
+  type HostEvent,
+} from '../src/platform/browser/protocol';
+import type { AppConfig } from '../src/platform/config';
+import { createNodePlatform, type TrustOptions } from '../src/platform/node/index';
+import { injectBootData } from './boot';
+import type { HostContext } from './channels';
+import { EventHub } from './events';
+import { allowedHost, originAllowed, secretMatches } from './guard';
+import { handleRelay } from './relay';
+import { handleRpc, type CallRecord } from './rpc';
+import { appServiceState } from './services';
+import { createControls, handleTestControl, type HostControls } from './test_controls';
+import './device';
+
+export interface HostOptions {
+  dataDir: string;
+  /** 0 or none: any free port. */
+  port?: number;
+  /** The built app (default: dist/ of the repository). */
+  appDir?: string;
+  /** Serve the sources through Vite instead of the build. */
+  dev?: boolean;
+  config: AppConfig;
+  trust?: TrustOptions;
+  testControls?: boolean;
+  /** What `host/app` "quit" ends; none only records the call. */
+  onQuit?: () => void;
+}
+
+export interface RunningHost {
+  url: string;
+  port: number;
+  dataDir: string;
+  /** Present when started with test controls. */
+  controls: HostControls | null;
+  close(): Promise<void>;
+}
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Security headers of the app page in a build (Vite's dev server needs inline scripts). */
+const PAGE_CSP =
+  "script-src 'self' 'wasm-unsafe-eval'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'";
+
+/** Starts the host: the device this app runs on, reachable only from the page it serves. */
+export async function startHost(o: HostOptions): Promise<RunningHost> {
+  const platform = createNodePlatform({ dataDir: o.dataDir, config: o.config, ...(o.trust ? { trust: o.trust } : {}) });
+  await platform.files.ensureFolders();
+  const secret = randomBytes(32).toString('hex');
+  const testControls = o.testControls === true;
+  const config: AppConfig = { ...o.config, testControls };
+  const boot: BootData = { secret, config, info: platform.info };
+
+  let port = 0;
+  const hub = new EventHub(() => port, secret);
+  const send = (e: HostEvent): void => hub.send(e);
+  const states = new Map<string, unknown>();
+  const ctx: HostContext = {
+    platform,
+    config,
+    testControls,
+    emit: (channel, event, args = null) => send({ type: 'channel', channel, event, args }),
+    state<T>(key: string, create: () => T): T {
+      if (!states.has(key)) states.set(key, create());
+      return states.get(key) as T;
+    },
+  };
+  appServiceState(ctx).onQuit = o.onQuit ?? null;
+  const callLog: CallRecord[] = [];
+  const controls = testControls ? createControls(ctx, callLog, send) : null;
+
+  const appDir = resolve(o.appDir ?? join(repoRoot, 'dist'));
+  let vite: ViteDevServer | null = null;
+  let builtIndex: string | null = null;
+  let assets: ReturnType<typeof sirv> | null = null;
+  if (!o.dev) {
+    try {
+      builtIndex = await readFile(join(appDir, 'index.html'), 'utf8');
+    } catch {
+      throw new Error(`${join(appDir, 'index.html')} not found: build the app first (vite build)`);
+    }
+    assets = sirv(appDir, { dev: false, etag: true, gzip: false, brotli: false });
+  }
+
+  const pageHtml = async (url: string): Promise<string> => {
+    if (vite) {
+      const template = await readFile(join(repoRoot, 'index.html'), 'utf8');
+      return injectBootData(await vite.transformIndexHtml(url, template), boot);
+    }
+    return injectBootData(builtIndex ?? '', boot);
+  };
+
+  const servePage = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const html = await pageHtml(req.url ?? '/');
+    const headers: Record<string, string> = {
+      'content-type': 'text/html; charset=utf-8',
+      // The page carries this start's secret.
+      'cache-control': 'no-store',
+    };
+    if (!vite) headers['content-security-policy'] = PAGE_CSP;
+    res.writeHead(200, headers);
+    res.end(req.method === 'HEAD' ? undefined : html);
+  };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    res.setHeader('x-content-type-options', 'nosniff');
+    res.setHeader('referrer-policy', 'no-referrer');
+    const host = allowedHost(req.headers.host, port);
+    if (!host) return refuse(res, 421, 'wrong host');
+    const url = new URL(req.url ?? '/', `http://${host}`);
+    const path = url.pathname;
+    const origin = req.headers.origin;
+
+    if (path.startsWith('/__vrn/')) {
+      if (!originAllowed(origin, host, false)) return refuse(res, 403, 'foreign origin');
+      const given = req.headers[SECRET_HEADER];
+      if (!secretMatches(Array.isArray(given) ? given[0] : given, secret)) return refuse(res, 403, 'no secret');
+      if (req.method !== 'POST') return refuse(res, 405, 'POST only');
+      if (path === BRIDGE_RPC_PATH) return handleRpc(req, res, ctx, callLog);
+      if (path === BRIDGE_HTTP_PATH) {
+        return handleRelay(req, res, platform.http, (id, sent, total) => send({ type: 'progress', id, sent, total }));
+      }
+      return refuse(res, 404, 'no such bridge call');
+    }
+
+    if (path.startsWith('/__test/')) {
+      if (!controls) return refuse(res, 404, 'not found');
+      if (!originAllowed(origin, host, false)) return refuse(res, 403, 'foreign origin');
+      return handleTestControl(req, res, path, url.searchParams, controls);
+    }
+
+    if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405, 'GET only');
+    if (path === '/' || path === '/index.html') return servePage(req, res);
+    const fallback = (): void => {
+      // Routes of the app are paths too: a page request for one gets the app.
+      if ((req.headers.accept ?? '').includes('text/html')) void servePage(req, res).catch((e) => fail(res, e));
+      else refuse(res, 404, 'not found');
+    };
+    if (vite) vite.middlewares(req, res, fallback);
+    else assets!(req, res, fallback);
+  };
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((e) => fail(res, e));
+  });
+  server.on('upgrade', (req, socket, head) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    if (path === BRIDGE_EVENTS_PATH) hub.handleUpgrade(req, socket, head);
+    else if (!vite) socket.destroy();
+    // In dev, Vite's own listener takes its HMR socket.
+  });
+
+  await new Promise<void>((done, reject) => {
+    server.once('error', reject);
+    server.listen(o.port ?? 0, '127.0.0.1', () => {
+      server.off('error', reject);
+      done();
+    });
+  });
+  port = (server.address() as AddressInfo).port;
+
+  if (o.dev) {
+    const { createServer: createVite } = await import('vite');
+    vite = await createVite({
+      root: repoRoot,
+      configFile: join(repoRoot, 'vite.config.ts'),
+      appType: 'custom',
+      server: { middlewareMode: true, hmr: { server }, allowedHosts: ['127.0.0.1', 'localhost'] },
+    });
+  }
+
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    port,
+    dataDir: platform.files.root,
+    controls,
+    close: async () => {
+      hub.close();
+      await vite?.close();
+      await new Promise<void>((done) => {
+        server.close(() => done());
+        server.closeAllConnections();
+      });
+      await platform.close();
+    },
+  };
+}
+
+function refuse(res: ServerResponse, status: number, text: string): void {
+  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', connection: 'close' }).end(text);
+}
+
+function fail(res: ServerResponse, e: unknown): void {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  refuse(res, 500, e instanceof Error ? e.message : 'host error');
+}
+
+export type { HostControls } from './test_controls';
+export type { TrustOptions } from '../src/platform/node/index';
+export { registerChannel } from './channels';

@@ -1,0 +1,82 @@
+import { sanitize, type PrefValue } from '../src/platform/preferences';
+import { HostChannelError, registerChannel, textArg, type HostContext } from './channels';
+
+/** Internal channels behind the browser binding's preferences, files and app services. */
+
+function prefValueArg(args: unknown): PrefValue | null {
+  const v = (args as { value?: unknown } | null)?.value;
+  if (v === null || v === undefined) return null;
+  const checked = sanitize({ v });
+  if (!checked.v) throw new HostChannelError('badArgs', 'not a preference value');
+  return checked.v;
+}
+
+registerChannel('host/prefs', {
+  loadAll: (_args, ctx) => ctx.platform.prefs.loadAll(),
+  write: async (args, ctx) => {
+    await ctx.platform.prefs.write(textArg(args, 'key'), prefValueArg(args));
+    return null;
+  },
+});
+
+function bytesArg(args: unknown): Uint8Array {
+  const b64 = textArg(args, 'base64');
+  return new Uint8Array(Buffer.from(b64, 'base64'));
+}
+
+function optionFlag(args: unknown, key: string): boolean {
+  return (args as Record<string, unknown> | null)?.[key] === true;
+}
+
+registerChannel('host/files', {
+  readText: (args, ctx) => ctx.platform.files.readText(textArg(args, 'path')),
+  readBytes: async (args, ctx) =>
+    Buffer.from(await ctx.platform.files.readBytes(textArg(args, 'path'))).toString('base64'),
+  writeText: async (args, ctx) => {
+    await ctx.platform.files.writeText(textArg(args, 'path'), textArg(args, 'text'));
+    return null;
+  },
+  writeBytes: async (args, ctx) => {
+    await ctx.platform.files.writeBytes(textArg(args, 'path'), bytesArg(args));
+    return null;
+  },
+  appendText: async (args, ctx) => {
+    await ctx.platform.files.appendText(textArg(args, 'path'), textArg(args, 'text'), {
+      flush: optionFlag(args, 'flush'),
+    });
+    return null;
+  },
+  stat: (args, ctx) => ctx.platform.files.stat(textArg(args, 'path')),
+  list: (args, ctx) => ctx.platform.files.list(textArg(args, 'path')),
+  delete: async (args, ctx) => {
+    await ctx.platform.files.delete(textArg(args, 'path'), { recursive: optionFlag(args, 'recursive') });
+    return null;
+  },
+  mkdirs: async (args, ctx) => {
+    await ctx.platform.files.mkdirs(textArg(args, 'path'));
+    return null;
+  },
+  rename: async (args, ctx) => {
+    await ctx.platform.files.rename(textArg(args, 'from'), textArg(args, 'to'));
+    return null;
+  },
+});
+
+export interface AppServiceState {
+  quitCalls: number;
+  onQuit: (() => void) | null;
+}
+
+export function appServiceState(ctx: HostContext): AppServiceState {
+  return ctx.state<AppServiceState>('app', () => ({ quitCalls: 0, onQuit: null }));
+}
+
+registerChannel('host/app', {
+  quit: (_args, ctx) => {
+    const s = appServiceState(ctx);
+    s.quitCalls++;
+    // Answer first; whoever started the host decides what quitting ends.
+    if (s.onQuit) setTimeout(s.onQuit, 50);
+    return null;
+  },
+});

@@ -1,0 +1,106 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { HostEvent } from '../src/platform/browser/protocol';
+import type { LifecycleEvent } from '../src/platform/lifecycle';
+import { sanitize, type PrefMap, type PrefValue } from '../src/platform/preferences';
+import type { HostContext } from './channels';
+import { readJson } from './body';
+import { setDeviceAnswers, type DeviceAnswers } from './device';
+import type { CallRecord } from './rpc';
+import { appServiceState } from './services';
+
+const LIFECYCLE_EVENTS: readonly LifecycleEvent[] = ['show', 'resume', 'inactive', 'hide'];
+
+/** Test-only controls of the fakes behind the host, in process and as HTTP /__test/* endpoints. */
+export interface HostControls {
+  setDevice(patch: Partial<DeviceAnswers> & { reset?: boolean }): void;
+  seedPrefs(values: Record<string, PrefValue | null>): Promise<void>;
+  readPrefs(): Promise<PrefMap>;
+  lifecycle(event: LifecycleEvent): void;
+  emit(channel: string, event: string, args?: unknown): void;
+  calls(channel?: string): CallRecord[];
+  clearCalls(): void;
+  quitCalls(): number;
+}
+
+export function createControls(ctx: HostContext, log: CallRecord[], send: (e: HostEvent) => void): HostControls {
+  return {
+    setDevice: (patch) => setDeviceAnswers(ctx, patch),
+    seedPrefs: (values) => ctx.platform.prefs.writeMany(values),
+    readPrefs: () => ctx.platform.prefs.loadAll(),
+    lifecycle: (event) => send({ type: 'lifecycle', event }),
+    emit: (channel, event, args = null) => ctx.emit(channel, event, args),
+    calls: (channel) => log.filter((c) => channel === undefined || c.channel === channel),
+    clearCalls: () => void log.splice(0),
+    quitCalls: () => appServiceState(ctx).quitCalls,
+  };
+}
+
+/**
+ *   POST /__test/device     {perf?, model?, reset?}
+ *   GET  /__test/prefs      -> stored preferences;  POST {key: value | null, ...}
+ *   POST /__test/lifecycle  {event: "show"|"resume"|"inactive"|"hide"}
+ *   POST /__test/emit       {channel, event, args}
+ *   GET  /__test/calls?channel=...  -> channel call log;  DELETE clears it
+ *   GET  /__test/quit       -> {calls}
+ */
+export async function handleTestControl(
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  query: URLSearchParams,
+  controls: HostControls,
+): Promise<void> {
+  const method = req.method ?? 'GET';
+  const body = async (): Promise<Record<string, unknown>> => {
+    const v = await readJson(req, 8 * 1024 * 1024);
+    if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new Error('expected an object');
+    return v as Record<string, unknown>;
+  };
+  try {
+    if (path === '/__test/device' && method === 'POST') {
+      controls.setDevice(await body());
+      return json(res, { ok: true });
+    }
+    if (path === '/__test/prefs' && method === 'GET') return json(res, await controls.readPrefs());
+    if (path === '/__test/prefs' && method === 'POST') {
+      const raw = await body();
+      const values: Record<string, PrefValue | null> = {};
+      for (const [k, v] of Object.entries(raw)) {
+        if (v === null) values[k] = null;
+        else {
+          const checked = sanitize({ v }).v;
+          if (!checked) throw new Error(`not a preference value: ${k}`);
+          values[k] = checked;
+        }
+      }
+      await controls.seedPrefs(values);
+      return json(res, { ok: true });
+    }
+    if (path === '/__test/lifecycle' && method === 'POST') {
+      const event = (await body()).event;
+      if (!LIFECYCLE_EVENTS.includes(event as LifecycleEvent)) throw new Error('unknown lifecycle event');
+      controls.lifecycle(event as LifecycleEvent);
+      return json(res, { ok: true });
+    }
+    if (path === '/__test/emit' && method === 'POST') {
+      const b = await body();
+      if (typeof b.channel !== 'string' || typeof b.event !== 'string') throw new Error('channel and event');
+      controls.emit(b.channel, b.event, b.args ?? null);
+      return json(res, { ok: true });
+    }
+    if (path === '/__test/calls' && method === 'GET') return json(res, controls.calls(query.get('channel') ?? undefined));
+    if (path === '/__test/calls' && method === 'DELETE') {
+      controls.clearCalls();
+      return json(res, { ok: true });
+    }
+    if (path === '/__test/quit' && method === 'GET') return json(res, { calls: controls.quitCalls() });
+    res.writeHead(404, { 'content-type': 'text/plain' }).end('no such control');
+  } catch (e) {
+    res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' }).end(e instanceof Error ? e.message : 'bad');
+  }
+}
+
+function json(res: ServerResponse, value: unknown): void {
+  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+  res.end(JSON.stringify(value));
+}

@@ -1,0 +1,173 @@
+import {
+  HttpTransportError,
+  type HttpErrorKind,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpTransport,
+} from '../http';
+import type { Bridge } from './bridge';
+import {
+  BRIDGE_HTTP_PATH,
+  encodeRelayRequest,
+  FRAME_DATA,
+  FRAME_END,
+  FRAME_ERROR,
+  FRAME_HEAD,
+  FrameParser,
+  type Frame,
+  type RelayFailure,
+  type RelayHead,
+  type RelayRequest,
+} from './protocol';
+
+const KINDS: readonly HttpErrorKind[] = [
+  'connectTimeout',
+  'receiveTimeout',
+  'connection',
+  'badCertificate',
+  'cancelled',
+  'badRequest',
+  'other',
+];
+
+let nextProgressId = 1;
+
+/** The page's transport: every request goes through the host's relay, the body streams back as it comes. */
+export class RelayTransport implements HttpTransport {
+  constructor(private readonly bridge: Bridge) {}
+
+  async send(req: HttpRequest): Promise<HttpResponse> {
+    const { signal } = req;
+    if (signal?.aborted) throw cancelled();
+    const descriptor: RelayRequest = { method: req.method, url: req.url, headers: req.headers };
+    let bytes: Uint8Array | undefined;
+    if (req.body?.kind === 'bytes') {
+      bytes = req.body.bytes;
+      descriptor.body = { kind: 'bytes', ...(req.body.contentType ? { contentType: req.body.contentType } : {}) };
+    } else if (req.body?.kind === 'multipart') {
+      descriptor.body = { kind: 'multipart', parts: req.body.parts };
+    }
+    if (req.connectTimeoutMs !== undefined) descriptor.connectTimeoutMs = req.connectTimeoutMs;
+    if (req.receiveTimeoutMs !== undefined) descriptor.receiveTimeoutMs = req.receiveTimeoutMs;
+
+    let reported = 0;
+    let stopProgress = (): void => undefined;
+    const report = (sent: number, total: number): void => {
+      if (sent <= reported) return;
+      reported = sent;
+      req.onSendProgress?.(sent, total);
+    };
+    if (req.onSendProgress && req.body) {
+      const id = `p${nextProgressId++}`;
+      descriptor.progressId = id;
+      stopProgress = this.bridge.onEvent((e) => {
+        if (e.type === 'progress' && e.id === id) report(e.sent, e.total);
+      });
+    }
+
+    let res: Response;
+    try {
+      res = await this.bridge.env.fetch(this.bridge.url(BRIDGE_HTTP_PATH), {
+        method: 'POST',
+        headers: this.bridge.headers({ 'content-type': 'application/octet-stream' }),
+        body: encodeRelayRequest(descriptor, bytes),
+        cache: 'no-store',
+        ...(signal ? { signal } : {}),
+      });
+    } catch (e) {
+      stopProgress();
+      throw signal?.aborted ? cancelled() : new HttpTransportError('connection', `host unreachable: ${text(e)}`);
+    }
+    if (!res.ok || !res.body) {
+      stopProgress();
+      const detail = await res.text().catch(() => '');
+      throw new HttpTransportError(res.status === 400 ? 'badRequest' : 'other', `relay refused (${res.status}) ${detail}`);
+    }
+
+    const reader = res.body.getReader();
+    const parser = new FrameParser();
+    const pending: Frame[] = [];
+    const nextFrame = async (): Promise<Frame | null> => {
+      for (;;) {
+        const f = pending.shift();
+        if (f) return f;
+        let r: ReadableStreamReadResult<Uint8Array>;
+        try {
+          r = await reader.read();
+        } catch (e) {
+          throw signal?.aborted ? cancelled() : new HttpTransportError('connection', `relay broke: ${text(e)}`);
+        }
+        if (r.done) return null;
+        pending.push(...parser.push(r.value));
+      }
+    };
+
+    let head: RelayHead | null = null;
+    try {
+      while (!head) {
+        const f = await nextFrame();
+        if (!f) throw new HttpTransportError('connection', 'relay closed before the reply');
+        if (f.type === FRAME_ERROR) throw failureOf(f);
+        if (f.type === FRAME_HEAD) head = JSON.parse(new TextDecoder().decode(f.payload)) as RelayHead;
+      }
+    } catch (e) {
+      stopProgress();
+      void reader.cancel().catch(() => undefined);
+      throw e;
+    } finally {
+      // The reply head means the body has gone out: the last progress is due now, however events lag.
+      if (head && req.body) report(head.sent, head.total);
+    }
+    stopProgress();
+
+    const body = new ReadableStream<Uint8Array>(
+      {
+        async pull(controller) {
+          try {
+            for (;;) {
+              const f = await nextFrame();
+              if (!f) throw new HttpTransportError('connection', 'relay closed before the end of the body');
+              if (f.type === FRAME_DATA) {
+                if (f.payload.byteLength === 0) continue;
+                controller.enqueue(f.payload);
+                return;
+              }
+              if (f.type === FRAME_END) {
+                controller.close();
+                return;
+              }
+              if (f.type === FRAME_ERROR) throw failureOf(f);
+            }
+          } catch (e) {
+            controller.error(e);
+          }
+        },
+        cancel(reason) {
+          // Ends the relay request, which cancels the request upstream.
+          return reader.cancel(reason).catch(() => undefined);
+        },
+      },
+      { highWaterMark: 0 },
+    );
+    return { status: head.status, headers: head.headers, body };
+  }
+}
+
+function failureOf(f: Frame): HttpTransportError {
+  let parsed: Partial<RelayFailure> = {};
+  try {
+    parsed = JSON.parse(new TextDecoder().decode(f.payload)) as RelayFailure;
+  } catch {
+    // An unreadable failure is still a failure.
+  }
+  const kind = KINDS.includes(parsed.kind as HttpErrorKind) ? (parsed.kind as HttpErrorKind) : 'other';
+  return new HttpTransportError(kind, parsed.message ?? 'relay failure');
+}
+
+function cancelled(): HttpTransportError {
+  return new HttpTransportError('cancelled', 'request cancelled');
+}
+
+function text(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}

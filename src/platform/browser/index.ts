@@ -1,0 +1,57 @@
+import type { Platform } from '../index';
+import { Bridge, type BridgeEnv, type SocketLike } from './bridge';
+import { RelayTransport } from './http';
+import { applyHostLifecycle, domSignals, pageLifecycle, type PageSignals } from './lifecycle';
+import { BOOT_ELEMENT_ID, type BootData } from './protocol';
+import { BridgeChannels, BridgeFiles, BridgePreferences } from './services';
+
+export interface BrowserPlatform extends Platform {
+  bridge: Bridge;
+}
+
+/** Reads the boot data the host wrote into the page. */
+export function readBootData(doc: Document = document): BootData {
+  const el = doc.getElementById(BOOT_ELEMENT_ID);
+  if (!el?.textContent) throw new Error('this page was not served by the host (no boot data)');
+  return JSON.parse(el.textContent) as BootData;
+}
+
+/** The platform over a bridge; `createBrowserPlatform` wires it to the real page. */
+export function connectPlatform(boot: BootData, env: BridgeEnv, signals: PageSignals): BrowserPlatform {
+  const bridge = new Bridge(env);
+  const lifecycle = pageLifecycle(signals);
+  bridge.onEvent((e) => {
+    if (e.type === 'lifecycle') applyHostLifecycle(lifecycle, e.event);
+  });
+  return {
+    config: boot.config,
+    info: boot.info,
+    prefs: new BridgePreferences(bridge),
+    files: new BridgeFiles(bridge),
+    http: new RelayTransport(bridge),
+    channels: new BridgeChannels(bridge),
+    lifecycle,
+    bridge,
+  };
+}
+
+/** The browser binding: everything of the device through the host that served this page. */
+export async function createBrowserPlatform(): Promise<Platform> {
+  const boot = readBootData();
+  const platform = connectPlatform(
+    boot,
+    {
+      origin: location.origin,
+      secret: boot.secret,
+      fetch: (input, init) => fetch(input, init),
+      openSocket: (url, protocols) => new WebSocket(url, protocols) as unknown as SocketLike,
+    },
+    domSignals(),
+  );
+  if (boot.config.testControls) {
+    // Test hook: drive the lifecycle from the page.
+    (globalThis as { __vrnLifecycle?: (e: string) => void }).__vrnLifecycle = (e) =>
+      applyHostLifecycle(platform.lifecycle as Parameters<typeof applyHostLifecycle>[0], e);
+  }
+  return platform;
+}

@@ -1,0 +1,138 @@
+import type { AppConfig } from '../config';
+import type { MultipartPart } from '../http';
+import type { PlatformInfo } from '../index';
+
+/**
+ * The wire between the page and the host: one JSON call endpoint, one HTTP relay endpoint, one event socket.
+ * Shared by both ends; nothing here touches the DOM or Node.
+ */
+export const BRIDGE_RPC_PATH = '/__vrn/rpc';
+export const BRIDGE_HTTP_PATH = '/__vrn/http';
+export const BRIDGE_EVENTS_PATH = '/__vrn/events';
+export const SECRET_HEADER = 'x-vrn-secret';
+export const EVENTS_PROTOCOL = 'vrn-events';
+export const SECRET_PROTOCOL_PREFIX = 'vrn-secret.';
+export const BOOT_ELEMENT_ID = 'vrn-boot';
+
+/** What the host writes into the page it serves. */
+export interface BootData {
+  secret: string;
+  config: AppConfig;
+  info: PlatformInfo;
+}
+
+export interface RpcCall {
+  channel: string;
+  method: string;
+  args: unknown;
+}
+
+export type RpcError = { type: 'channel' | 'file'; code: string; message: string };
+export type RpcReply = { ok: true; result: unknown } | { ok: false; error: RpcError };
+
+/** Host-to-app messages on the event socket. */
+export type HostEvent =
+  | { type: 'channel'; channel: string; event: string; args: unknown }
+  | { type: 'lifecycle'; event: string }
+  | { type: 'progress'; id: string; sent: number; total: number };
+
+/** A relayed request: this descriptor, then the body bytes when the body is bytes. */
+export interface RelayRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body?: { kind: 'bytes'; contentType?: string } | { kind: 'multipart'; parts: MultipartPart[] };
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+  /** Upload progress is sent on the event socket under this id. */
+  progressId?: string;
+}
+
+export interface RelayHead {
+  status: number;
+  headers: Array<[string, string]>;
+  /** Request body bytes sent upstream, and their total. */
+  sent: number;
+  total: number;
+}
+
+export interface RelayFailure {
+  kind: string;
+  message: string;
+}
+
+/** The relay's reply body is a run of frames: a type byte, a 32-bit big-endian length, the payload. */
+export const FRAME_HEAD = 0x48; // 'H' JSON RelayHead
+export const FRAME_DATA = 0x44; // 'D' body bytes
+export const FRAME_ERROR = 0x45; // 'E' JSON RelayFailure; ends the reply
+export const FRAME_END = 0x5a; // 'Z' the body is complete
+export const MAX_FRAME = 16 * 1024 * 1024;
+
+export function frameHeader(type: number, length: number): Uint8Array {
+  const h = new Uint8Array(5);
+  h[0] = type;
+  new DataView(h.buffer).setUint32(1, length);
+  return h;
+}
+
+export function jsonFrame(type: number, value: unknown): Uint8Array {
+  const payload = new TextEncoder().encode(JSON.stringify(value));
+  const out = new Uint8Array(5 + payload.byteLength);
+  out.set(frameHeader(type, payload.byteLength));
+  out.set(payload, 5);
+  return out;
+}
+
+export interface Frame {
+  type: number;
+  payload: Uint8Array;
+}
+
+/** Cuts a byte stream into frames, however the chunks fall. */
+export class FrameParser {
+  private buf = new Uint8Array(0);
+
+  push(chunk: Uint8Array): Frame[] {
+    let joined = chunk;
+    if (this.buf.byteLength > 0) {
+      joined = new Uint8Array(this.buf.byteLength + chunk.byteLength);
+      joined.set(this.buf);
+      joined.set(chunk, this.buf.byteLength);
+    }
+    const frames: Frame[] = [];
+    let at = 0;
+    while (joined.byteLength - at >= 5) {
+      const type = joined[at]!;
+      const length = new DataView(joined.buffer, joined.byteOffset + at + 1, 4).getUint32(0);
+      if (length > MAX_FRAME) throw new Error('relay frame too large');
+      if (joined.byteLength - at - 5 < length) break;
+      frames.push({ type, payload: joined.slice(at + 5, at + 5 + length) });
+      at += 5 + length;
+    }
+    this.buf = joined.slice(at);
+    return frames;
+  }
+
+  /** Bytes of an unfinished frame are waiting. */
+  get pending(): boolean {
+    return this.buf.byteLength > 0;
+  }
+}
+
+/** The relay request body: a 32-bit big-endian length, the JSON descriptor, then the raw body bytes. */
+export function encodeRelayRequest(descriptor: RelayRequest, bytes?: Uint8Array): Uint8Array<ArrayBuffer> {
+  const json = new TextEncoder().encode(JSON.stringify(descriptor));
+  const out = new Uint8Array(4 + json.byteLength + (bytes?.byteLength ?? 0));
+  new DataView(out.buffer).setUint32(0, json.byteLength);
+  out.set(json, 4);
+  if (bytes) out.set(bytes, 4 + json.byteLength);
+  return out;
+}
+
+export function decodeRelayRequest(data: Uint8Array): { descriptor: unknown; bytes: Uint8Array } {
+  if (data.byteLength < 4) throw new Error('relay request too short');
+  const length = new DataView(data.buffer, data.byteOffset, 4).getUint32(0);
+  if (4 + length > data.byteLength) throw new Error('relay request truncated');
+  const descriptor: unknown = JSON.parse(new TextDecoder().decode(data.subarray(4, 4 + length)));
+  return { descriptor, bytes: data.subarray(4 + length) };
+}
