@@ -1,0 +1,109 @@
+import { makeCertificate } from './cert';
+import { ControlState, DemoControls } from './controls';
+import { defaultCookiePrefix } from './cookies';
+import { HostListener } from './hosts';
+import { createModuleRegistry } from './modules/index';
+import type { ForumRuntime } from './runtime';
+import { createHandler } from './server';
+import { siteInfo } from './site';
+import { ForumState } from './state';
+import type { HostKind } from './types';
+
+export type {
+  CutOptions,
+  DelayOptions,
+  HoldHandle,
+  RedirectOptions,
+  ReplyOptions,
+  RequestFilter,
+  RespondOptions,
+  RevokeOptions,
+  RuleHandle,
+  RuleTarget,
+  StreamScriptHandle,
+  StreamScriptOptions,
+} from './controls';
+export type { DemoControls } from './controls';
+export type { CreditNotice } from './state';
+export type { CreditItem, HostKind, MaintRecord, RecordedRequest, StreamItem, UploadedFile } from './types';
+export { defaultCookiePrefix } from './cookies';
+
+export interface DemoForumOptions {
+  forumName?: string;
+  cdnName?: string;
+  forumPort?: number;
+  cdnPort?: number;
+  /** Test controls (in-process and `/__test/*`) and the request log; off when absent. */
+  controls?: boolean;
+}
+
+export interface DemoForum {
+  /** "forum.test:<port>" */
+  forumHost: string;
+  /** "cdn.forum.test:<port>" */
+  cdnHost: string;
+  /** The self-signed certificate covering both names; clients trust it. */
+  caPem: string;
+  /** Host names to the address they listen on. */
+  addresses: Record<string, string>;
+  controls: DemoControls;
+  close(): Promise<void>;
+}
+
+/** Starts the local forum: HTTPS under two names on two ports, one shared state. */
+export async function startDemoForum(options: DemoForumOptions = {}): Promise<DemoForum> {
+  const forumName = options.forumName ?? 'forum.test';
+  const cdnName = options.cdnName ?? 'cdn.forum.test';
+  const cert = await makeCertificate([forumName, cdnName]);
+  const control = new ControlState(options.controls ?? false);
+  const stateRef = {
+    state: new ForumState(),
+    reseed() {
+      this.state = new ForumState();
+    },
+  };
+  const listeners: Record<HostKind, HostListener | undefined> = { forum: undefined, cdn: undefined };
+  const listener = (h: HostKind): HostListener => {
+    const l = listeners[h];
+    if (!l) throw new Error(`host ${h} is not set up`);
+    return l;
+  };
+  const controls = new DemoControls(control, stateRef, {
+    stop: (h) => listener(h).stop(),
+    start: (h) => listener(h).start(),
+  });
+  const runtime: ForumRuntime = {
+    stateRef,
+    site: siteInfo(forumName, cdnName),
+    modules: createModuleRegistry(),
+    control,
+    controls,
+    cookiePrefix: defaultCookiePrefix,
+  };
+  const tls = { cert: cert.certPem, key: cert.keyPem };
+  const forum = new HostListener('forum', tls, createHandler(runtime, 'forum'));
+  const cdn = new HostListener('cdn', tls, createHandler(runtime, 'cdn'));
+  listeners.forum = forum;
+  listeners.cdn = cdn;
+  await forum.start(options.forumPort ?? 0);
+  try {
+    await cdn.start(options.cdnPort ?? 0);
+  } catch (e) {
+    await forum.stop();
+    throw e;
+  }
+  const forumHost = `${forumName}:${forum.boundPort}`;
+  const cdnHost = `${cdnName}:${cdn.boundPort}`;
+  runtime.site = siteInfo(forumHost, cdnHost);
+  return {
+    forumHost,
+    cdnHost,
+    caPem: cert.certPem,
+    addresses: { [forumName]: '127.0.0.1', [cdnName]: '127.0.0.1' },
+    controls,
+    async close() {
+      control.clear();
+      await Promise.all([forum.stop(), cdn.stop()]);
+    },
+  };
+}

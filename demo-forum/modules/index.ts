@@ -1,0 +1,22 @@
+import { aisumModule } from './aisum';
+import { loginModule } from './login';
+import { logoutModule } from './logout';
+import { meModule } from './me';
+import { ModuleRegistry } from './registry';
+import { spaceModule } from './space';
+import { threadModule } from './thread';
+import { upgradeModule } from './upgrade';
+import { uploadModule } from './upload';
+
+/** The API modules the demo forum answers. */
+export function createModuleRegistry(): ModuleRegistry {
+  return new ModuleRegistry()
+    .add(meModule)
+    .add(upgradeModule)
+    .add(loginModule)
+    .add(logoutModule)
+    .add(threadModule)
+    .add(spaceModule)
+    .add(aisumModule)
+    .add(uploadModule);
+}

@@ -1,0 +1,142 @@
+import { fail, flag, ok } from '../envelope';
+import { avatarUrl, renderHtml, type SiteInfo } from '../site';
+import type { ForumPost, ForumState, ForumThread, ForumUser } from '../state';
+import type { ForumModule } from './registry';
+
+/** Floors per page, as the forum is configured. */
+export const postsPerPage = 10;
+
+function attachmentJson(site: SiteInfo, a: ForumPost['attachments'][number]): Record<string, unknown> {
+  const url = `${site.forumBase}data/attachment/${a.path}`;
+  const dot = a.name.lastIndexOf('.');
+  return {
+    aid: a.aid,
+    name: a.name,
+    size: a.bytes >= 1024 * 1024 ? `${(a.bytes / 1024 / 1024).toFixed(2)} MB` : `${Math.round(a.bytes / 1024)} KB`,
+    ext: dot >= 0 ? a.name.slice(dot + 1).toLowerCase() : '',
+    image: flag(a.image),
+    downloads: a.downloads,
+    price: a.price,
+    payed: 0,
+    readperm: 0,
+    url,
+    thumb: a.image ? url : '',
+  };
+}
+
+export function postJson(
+  site: SiteInfo,
+  state: ForumState,
+  post: ForumPost,
+  index: number,
+): Record<string, unknown> {
+  const author: ForumUser | undefined = state.users.get(post.authorid);
+  const images = post.attachments.filter((a) => a.image).map((a) => a.aid);
+  const others = post.attachments.filter((a) => !a.image).map((a) => a.aid);
+  return {
+    pid: post.pid,
+    first: flag(index === 0),
+    number: index + 1,
+    author: author?.username ?? '',
+    authorid: post.authorid,
+    avatar: avatarUrl(site, post.authorid, 'middle'),
+    pendant: author?.pendant ?? '',
+    group: author?.group ?? '',
+    dateline: post.dateline,
+    message: post.banned ? '' : renderHtml(site, post.message),
+    hidden: '',
+    cp: 1,
+    cpcount: 1,
+    attachments: post.banned ? [] : post.attachments.map((a) => attachmentJson(site, a)),
+    imagelist: post.banned ? [] : images,
+    attachlist: post.banned ? [] : others,
+    invisible: 0,
+    banned: flag(post.banned === true),
+    warned: 0,
+    from: post.from ?? '',
+    device: post.device ?? '',
+    location: post.location ?? '',
+    support: post.support ?? 0,
+    comments: [],
+    floor: 0,
+    floor_count: 0,
+    floor_list: [],
+    replycredit: 0,
+  };
+}
+
+export function threadJson(thread: ForumThread, state: ForumState): Record<string, unknown> {
+  return {
+    tid: thread.tid,
+    fid: thread.fid,
+    subject: thread.subject,
+    author: state.users.get(thread.authorid)?.username ?? '',
+    authorid: thread.authorid,
+    dateline: thread.dateline,
+    views: thread.views,
+    replies: Math.max(0, thread.posts.length - 1),
+    special: 0,
+    price: 0,
+    digest: thread.digest,
+    displayorder: thread.displayorder,
+    closed: flag(thread.closed),
+    recommend_add: thread.recommend_add,
+    readperm: 0,
+    typename: thread.typename,
+    sortname: '',
+    faved: 0,
+    recommended: 0,
+    pay: 0,
+    replycredit_credit: {},
+  };
+}
+
+export const threadNotFound = () =>
+  fail(1, 'thread_nonexistence', '抱歉，指定的主题不存在或已被删除或正在被审核');
+
+/** One page of a thread: the thread, its board, the page's floors and the reader's rights. */
+export const threadModule: ForumModule = {
+  name: 'thread',
+  methods: ['GET'],
+  handle(ctx) {
+    const thread = ctx.state.threads.get(Number(ctx.query('tid') ?? '0'));
+    if (!thread) return threadNotFound();
+    // Every read counts, the same reading sent twice included.
+    thread.views++;
+    const totalpage = Math.max(1, Math.ceil(thread.posts.length / postsPerPage));
+    const asked = Math.trunc(Number(ctx.query('page') ?? '1')) || 1;
+    const page = Math.min(Math.max(1, asked), totalpage);
+    const start = (page - 1) * postsPerPage;
+    const posts = thread.posts
+      .slice(start, start + postsPerPage)
+      .map((p, i) => postJson(ctx.site, ctx.state, p, start + i));
+    const viewer = ctx.viewer;
+    const isMod = viewer !== undefined && viewer.adminid > 0;
+    const canReply = viewer !== undefined && viewer.groupid !== 4 && !thread.closed;
+    const data: Record<string, unknown> = {
+      thread: threadJson(thread, ctx.state),
+      forum: { fid: thread.fid, name: ctx.state.board(thread.fid)?.name ?? '' },
+      page,
+      totalpage,
+      ppp: postsPerPage,
+      posts,
+      perm: {
+        reply: flag(canReply),
+        reply_block: canReply
+          ? ''
+          : viewer === undefined
+            ? '登录后才能回复'
+            : thread.closed
+              ? '本主题已关闭，不能回复'
+              : '您所在的用户组没有回帖权限',
+        rate: flag(viewer !== undefined && viewer.groupid !== 4),
+        ismod: flag(isMod),
+        banpost: flag(isMod),
+        delpost: flag(isMod),
+        warnpost: flag(isMod),
+      },
+    };
+    if (thread.aisum) data.aisum = { tid: thread.tid, ...thread.aisum };
+    return ok(data);
+  },
+};

@@ -1,0 +1,48 @@
+import type { ServerResponse } from 'node:http';
+
+export type Headers = Record<string, string | string[]>;
+
+/** True while the reply can still be written (the client or a stopped host may have closed it). */
+export function writable(res: ServerResponse): boolean {
+  return !res.destroyed && !res.writableEnded;
+}
+
+/** Drops the connection once what was written so far has left. */
+export function cutAfterFlush(res: ServerResponse): void {
+  const socket = res.socket;
+  if (!socket) return;
+  setImmediate(() => socket.destroy());
+}
+
+/**
+ * Sends a whole body, or with `cutAt` only that many bytes of it before the connection drops
+ * (Content-Length still announces the whole body, as a broken transfer does).
+ */
+export function sendBody(
+  res: ServerResponse,
+  status: number,
+  headers: Headers,
+  body: Buffer,
+  options: { head?: boolean; cutAt?: number } = {},
+): void {
+  if (!writable(res)) return;
+  res.writeHead(status, { ...headers, 'Content-Length': String(body.byteLength) });
+  if (options.head) {
+    res.end();
+    return;
+  }
+  if (options.cutAt !== undefined) {
+    const part = body.subarray(0, Math.max(0, Math.min(body.byteLength - 1, options.cutAt)));
+    res.write(part, () => cutAfterFlush(res));
+    return;
+  }
+  res.end(body);
+}
+
+export function sendText(res: ServerResponse, status: number, contentType: string, text: string, headers: Headers = {}): void {
+  sendBody(res, status, { 'Content-Type': contentType, ...headers }, Buffer.from(text, 'utf8'));
+}
+
+export function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  sendText(res, status, 'application/json; charset=utf-8', JSON.stringify(value), { 'Cache-Control': 'no-store' });
+}

@@ -1,0 +1,15 @@
+import type { ControlState, DemoControls } from './controls';
+import type { ModuleRegistry } from './modules/registry';
+import type { SiteInfo } from './site';
+import type { ForumState } from './state';
+
+/** Everything a request handler of either host works with. */
+export interface ForumRuntime {
+  /** The data; `reseed` replaces it with a fresh copy of the seed. */
+  readonly stateRef: { state: ForumState; reseed(): void };
+  site: SiteInfo;
+  readonly modules: ModuleRegistry;
+  readonly control: ControlState;
+  readonly controls: DemoControls;
+  readonly cookiePrefix: string;
+}

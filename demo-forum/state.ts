@@ -1,0 +1,227 @@
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import {
+  demoPassword,
+  seedBoards,
+  seedThreads,
+  seedUsers,
+  type SeedAttachment,
+  type SeedBoard,
+  type SeedPost,
+  type SeedQuestion,
+  type SeedThread,
+  type SeedUser,
+} from './seed';
+import type { CreditItem } from './types';
+
+/** A member as the running forum knows it: seed facts plus what changes while it runs. */
+export interface ForumUser extends Omit<SeedUser, 'regdateAgo' | 'lastvisitAgo' | 'question'> {
+  regdate: number;
+  lastvisit: number;
+  /** Time of the last credit change, seconds (fractional). */
+  creditAt: number;
+  /** When the avatar picture last changed, ms since the epoch. */
+  avatarAt: number;
+  pendant: string;
+  question: SeedQuestion | undefined;
+}
+
+export interface ForumPost extends Omit<SeedPost, 'ago'> {
+  dateline: number;
+  attachments: SeedAttachment[];
+}
+
+export interface ForumThread extends Omit<SeedThread, 'posts'> {
+  dateline: number;
+  posts: ForumPost[];
+}
+
+export interface Session {
+  /** Value of the `_auth` cookie. */
+  auth: string;
+  /** Value of the `_saltkey` cookie. */
+  saltkey: string;
+  uid: number;
+  /** Per-session secret the formhash is derived from. */
+  secret: string;
+}
+
+/** A credit change waiting to be announced in the next `me` record of its user. */
+export interface CreditNotice {
+  /** Only this user's replies carry it; any signed-in user when absent. */
+  uid?: number;
+  delta?: number;
+  /** New balance instead of a delta. */
+  set?: number;
+  rule?: string;
+  items?: CreditItem[];
+  /** The `credit_at` to send (seconds); now when absent. */
+  at?: number;
+}
+
+/** A file the forum serves under /data/attachment/ after an upload. */
+export interface StoredFile {
+  contentType: string;
+  bytes: Buffer;
+  lastModified: number;
+}
+
+const passwordHashes = new Map<string, { salt: Buffer; hash: Buffer }>();
+
+function passwordRecord(uid: number): { salt: Buffer; hash: Buffer } {
+  // Hashed once per process and account: only the hash is kept to compare sign-ins against.
+  const key = `${uid}`;
+  let rec = passwordHashes.get(key);
+  if (!rec) {
+    const salt = randomBytes(16);
+    rec = { salt, hash: scryptSync(demoPassword, salt, 32) };
+    passwordHashes.set(key, rec);
+  }
+  return rec;
+}
+
+function randomText(bytes: number): string {
+  return randomBytes(bytes).toString('base64url');
+}
+
+const saltChars = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+function randomSaltkey(): string {
+  const b = randomBytes(8);
+  let out = '';
+  for (const x of b) out += saltChars[x % saltChars.length];
+  return out;
+}
+
+/** The forum's data and sessions, shared by both hosts. */
+export class ForumState {
+  readonly startedAt: number;
+  readonly boards: SeedBoard[];
+  readonly users = new Map<number, ForumUser>();
+  readonly threads = new Map<number, ForumThread>();
+  readonly files = new Map<string, StoredFile>();
+  private readonly sessions = new Map<string, Session>();
+  private readonly guestSecret = randomText(16);
+  private formhashEpoch = 0;
+  private creditNotices: CreditNotice[] = [];
+  private readonly loginFailures = new Map<string, number>();
+  private nextAid = 90_001;
+
+  constructor(now = Date.now()) {
+    this.startedAt = now;
+    const s = Math.floor(now / 1000);
+    this.boards = structuredClone(seedBoards);
+    for (const u of seedUsers) {
+      const { regdateAgo, lastvisitAgo, question, ...rest } = structuredClone(u);
+      this.users.set(u.uid, {
+        ...rest,
+        regdate: s - regdateAgo,
+        lastvisit: s - lastvisitAgo,
+        creditAt: s - 7 * 86400,
+        avatarAt: now - 30 * 86400 * 1000,
+        pendant: '',
+        question,
+      });
+    }
+    for (const t of seedThreads) {
+      const { posts, ...rest } = structuredClone(t);
+      const first = posts[0];
+      this.threads.set(t.tid, {
+        ...rest,
+        dateline: s - (first?.ago ?? 0),
+        posts: posts.map(({ ago, attachments, ...p }) => ({ ...p, dateline: s - ago, attachments: attachments ?? [] })),
+      });
+    }
+  }
+
+  board(fid: number): SeedBoard | undefined {
+    return this.boards.find((b) => b.fid === fid);
+  }
+
+  /** Finds an account the way the sign-in form's "auto" field does: name, uid or e-mail. */
+  findAccount(account: string): ForumUser | undefined {
+    if (/^\d+$/.test(account)) {
+      const byUid = this.users.get(Number(account));
+      if (byUid) return byUid;
+    }
+    for (const u of this.users.values()) {
+      if (u.username === account) return u;
+      if (account.includes('@') && u.email.toLowerCase() === account.toLowerCase()) return u;
+    }
+    return undefined;
+  }
+
+  checkPassword(user: ForumUser, password: string): boolean {
+    const rec = passwordRecord(user.uid);
+    return timingSafeEqual(scryptSync(password, rec.salt, 32), rec.hash);
+  }
+
+  /** Counts a failed sign-in and returns how many attempts are left. */
+  noteLoginFailure(account: string): number {
+    const n = (this.loginFailures.get(account) ?? 0) + 1;
+    this.loginFailures.set(account, n);
+    return Math.max(0, 5 - n);
+  }
+
+  loginAttemptsLeft(account: string): number {
+    return Math.max(0, 5 - (this.loginFailures.get(account) ?? 0));
+  }
+
+  clearLoginFailures(account: string): void {
+    this.loginFailures.delete(account);
+  }
+
+  createSession(uid: number): Session {
+    const session: Session = { auth: randomText(24), saltkey: randomSaltkey(), uid, secret: randomText(16) };
+    this.sessions.set(session.auth, session);
+    return session;
+  }
+
+  /** The session both login cookies point at, or none. */
+  findSession(auth: string | undefined, saltkey: string | undefined): Session | undefined {
+    if (!auth || !saltkey) return undefined;
+    const s = this.sessions.get(auth);
+    return s && s.saltkey === saltkey && this.users.has(s.uid) ? s : undefined;
+  }
+
+  endSession(session: Session): void {
+    this.sessions.delete(session.auth);
+  }
+
+  endAllSessions(): void {
+    this.sessions.clear();
+  }
+
+  /** The anti-forgery token of a session (or of guests); it changes when the epoch moves. */
+  formhash(session: Session | undefined): string {
+    const input = session ? `${session.secret}|${session.uid}` : `${this.guestSecret}|0`;
+    return createHash('sha256').update(`${input}|${this.formhashEpoch}`).digest('hex').slice(0, 8);
+  }
+
+  rotateFormhash(): void {
+    this.formhashEpoch++;
+  }
+
+  queueCreditNotice(notice: CreditNotice): void {
+    this.creditNotices.push(notice);
+  }
+
+  /** Takes the first waiting credit change for this user and applies it to the balance. */
+  takeCreditNotice(user: ForumUser): CreditNotice | undefined {
+    const i = this.creditNotices.findIndex((n) => n.uid === undefined || n.uid === user.uid);
+    if (i < 0) return undefined;
+    const [notice] = this.creditNotices.splice(i, 1);
+    if (!notice) return undefined;
+    user.credit = notice.set ?? user.credit + (notice.delta ?? 0);
+    user.creditAt = notice.at ?? Date.now() / 1000;
+    return notice;
+  }
+
+  allocateAid(): number {
+    return this.nextAid++;
+  }
+
+  /** The forum's own avatar address of a user. */
+  static avatarPath(uid: number, size: 'small' | 'middle' | 'big'): string {
+    return `uc_server/avatar.php?uid=${uid}&size=${size}`;
+  }
+}
