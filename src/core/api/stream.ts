@@ -20,28 +20,32 @@ export class EventStreamParser {
   push(text: string): StreamEvent[] {
     const out: StreamEvent[] = [];
     if (text.length === 0) return out;
-    let from = 0;
+    let buf = text;
     if (this.skipLineFeed) {
       this.skipLineFeed = false;
-      if (text.charCodeAt(0) === 10) from = 1;
+      if (buf.charCodeAt(0) === 10) buf = buf.slice(1);
     }
-    let start = from;
-    let lineHead = this.rest;
-    for (let i = from; i < text.length; i++) {
-      const c = text.charCodeAt(i);
-      if (c !== 10 && c !== 13) continue;
-      this.line(lineHead + text.slice(start, i), out);
-      lineHead = '';
-      if (c === 13) {
-        if (i + 1 < text.length) {
-          if (text.charCodeAt(i + 1) === 10) i++;
-        } else {
-          this.skipLineFeed = true;
-        }
+    if (this.rest !== '') {
+      buf = this.rest + buf;
+      this.rest = '';
+    }
+    const length = buf.length;
+    let start = 0;
+    let lf = buf.indexOf('\n');
+    let cr = buf.indexOf('\r');
+    while (start < length) {
+      if (lf !== -1 && lf < start) lf = buf.indexOf('\n', start);
+      if (cr !== -1 && cr < start) cr = buf.indexOf('\r', start);
+      const end = lf === -1 ? cr : cr === -1 ? lf : Math.min(lf, cr);
+      if (end === -1) break;
+      this.line(buf.slice(start, end), out);
+      start = end + 1;
+      if (end === cr) {
+        if (end + 1 === length) this.skipLineFeed = true;
+        else if (buf.charCodeAt(end + 1) === 10) start = end + 2;
       }
-      start = i + 1;
     }
-    this.rest = lineHead + text.slice(start);
+    this.rest = start < length ? buf.slice(start) : '';
     return out;
   }
 

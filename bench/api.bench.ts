@@ -1,0 +1,95 @@
+/**
+ * Costs of the forum API client: the client's own work per `get` (envelope, logging, cookies, headers,
+ * race timer) against the bare transport, and `readEventStream` throughput on a 10 MB stream of small
+ * events. Run alone with `npx tsx bench/api.bench.ts`.
+ */
+import { pathToFileURL } from 'node:url';
+import { setPlatform } from '../src/platform';
+import { readAll } from '../src/platform/http';
+import { createMemoryPlatform, jsonResponse } from '../src/platform/memory';
+import { ApiClient } from '../src/core/api/client';
+import { readEventStream } from '../src/core/api/stream';
+import { resetLogForTests } from '../src/core/log/log';
+
+export interface BenchFigure {
+  name: string;
+  value: number;
+  unit: string;
+}
+
+const reply = { code: 0, data: { list: Array.from({ length: 20 }, (_, i) => ({ tid: i, subject: `主题 ${i}` })) } };
+
+async function timeIt(runs: number, once: () => Promise<unknown>): Promise<number> {
+  for (let i = 0; i < Math.min(200, runs); i++) await once();
+  const start = performance.now();
+  for (let i = 0; i < runs; i++) await once();
+  return (performance.now() - start) / runs;
+}
+
+export async function benchGet(runs = 5000): Promise<BenchFigure[]> {
+  const platform = createMemoryPlatform({ http: () => jsonResponse(reply) });
+  setPlatform(platform);
+  resetLogForTests();
+  const client = new ApiClient({ prefs: () => null });
+  await client.init('foreground');
+  const url = 'https://forum.test/api/vrnapp/index.php?m=forums';
+  const raw = await timeIt(runs, async () => {
+    const response = await platform.http.send({ method: 'GET', url, headers: {} });
+    JSON.parse(new TextDecoder().decode(await readAll(response.body)));
+  });
+  const viaClient = await timeIt(runs, () => client.get('forums'));
+  platform.http.requests.length = 0;
+  setPlatform(null);
+  return [
+    { name: 'get: raw transport', value: raw * 1000, unit: 'µs/call' },
+    { name: 'get: through ApiClient', value: viaClient * 1000, unit: 'µs/call' },
+    { name: 'get: client / raw', value: viaClient / raw, unit: 'ratio' },
+  ];
+}
+
+export async function benchEventStream(totalBytes = 10 * 1024 * 1024, chunkSize = 16 * 1024): Promise<BenchFigure[]> {
+  const encoder = new TextEncoder();
+  const parts: string[] = [];
+  let size = 0;
+  for (let i = 0; size < totalBytes; i++) {
+    const event = i % 10 === 0 ? `: ping\nevent: delta\ndata: {"t":"砚舟","i":${i}}\n\n` : `data: {"t":"ab你好","i":${i}}\n\n`;
+    parts.push(event);
+    size += encoder.encode(event).byteLength;
+  }
+  const bytes = encoder.encode(parts.join(''));
+  const chunks: Uint8Array[] = [];
+  for (let at = 0; at < bytes.byteLength; at += chunkSize) chunks.push(bytes.subarray(at, at + chunkSize));
+
+  let events = 0;
+  const start = performance.now();
+  let i = 0;
+  const body = new ReadableStream<Uint8Array>({
+    pull(c) {
+      const next = chunks[i++];
+      if (next) c.enqueue(next);
+      else c.close();
+    },
+  });
+  for await (const _event of readEventStream(body)) events++;
+  const seconds = (performance.now() - start) / 1000;
+  return [
+    { name: 'event stream: throughput', value: bytes.byteLength / (1024 * 1024) / seconds, unit: 'MB/s' },
+    { name: 'event stream: events', value: events / seconds, unit: 'events/s' },
+    { name: 'event stream: 10 MB read in', value: seconds * 1000, unit: 'ms' },
+  ];
+}
+
+export async function runApiBench(): Promise<BenchFigure[]> {
+  return [...(await benchGet()), ...(await benchEventStream())];
+}
+
+function print(figures: BenchFigure[]): void {
+  for (const f of figures) console.log(`${f.name.padEnd(32)} ${f.value.toFixed(2).padStart(12)} ${f.unit}`);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  runApiBench().then(print, (e: unknown) => {
+    console.error(e);
+    process.exitCode = 1;
+  });
+}
