@@ -1,4 +1,14 @@
-import { createRoot } from 'react-dom/client';
+import { setPlatform } from './platform';
+import { createBrowserPlatform } from './platform/browser';
+import { main } from './core/startup/main';
 
-// Replaced by the start-up sequence.
-createRoot(document.getElementById('root')!).render(<p>砚舟论坛</p>);
+// The browser tab's entry: connect to the host that served the page, then start the app.
+async function boot(): Promise<void> {
+  setPlatform(await createBrowserPlatform());
+  await main();
+}
+
+void boot().catch((error: unknown) => {
+  // Nothing can be logged without the platform; the console is all there is.
+  console.error('start-up failed', error);
+});

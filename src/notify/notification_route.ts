@@ -1,7 +1,15 @@
-// Stand-in for routing a notification's payload, to be replaced by the messages and notifications work
-// ("/messages" selects the messages tab and goes to "/", any other payload is pushed as a route). No
-// notification can launch the app yet, so nothing reaches it.
+import { selectedTabProvider } from '../core/app_root';
+import { appRouter } from '../core/router/app_router';
+import { pushRoute } from '../core/navigation';
 
+// Stand-in for routing a notification's payload, to be replaced by the messages and notifications work.
+
+/** "/messages" selects the messages tab and goes to "/"; any other payload is pushed as a route. */
 export function routeNotificationPayload(payload: string): void {
-  void payload;
+  if (payload === '/messages') {
+    selectedTabProvider.value = 2;
+    appRouter().go('/');
+  } else {
+    void pushRoute(payload);
+  }
 }

@@ -21,6 +21,14 @@ import { resetSessionNotifierForTests, sessionNotifier } from '../session/sessio
 import { SessionUser } from '../session/session_user';
 import { setAppPreferences } from '../session/app_preferences';
 import { refreshOwnAvatarCache, requestDeviceNameHeader } from '../session_hooks';
+import { routeNotificationPayload } from '../../notify/notification_route';
+import { launchNotificationPayload } from '../../notify/notifications';
+
+vi.mock('../../notify/notification_route', () => ({ routeNotificationPayload: vi.fn() }));
+vi.mock('../../notify/notifications', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../notify/notifications')>();
+  return { ...actual, launchNotificationPayload: vi.fn(async () => null) };
+});
 
 vi.mock('../session_hooks', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../session_hooks')>();
@@ -57,6 +65,8 @@ beforeEach(() => {
   setAppPreferences(null);
   vi.mocked(requestDeviceNameHeader).mockClear();
   vi.mocked(refreshOwnAvatarCache).mockClear();
+  vi.mocked(routeNotificationPayload).mockClear();
+  vi.mocked(launchNotificationPayload).mockResolvedValue(null);
   shown = [];
   setRootRenderer((node) => shown.push(node));
   client = { init: vi.fn(async () => undefined), setOnSessionRecord: vi.fn(), setOnDeviceRevoked: vi.fn() };
@@ -158,6 +168,24 @@ describe('startApp', () => {
     await startApp();
     expect(requestDeviceNameHeader).not.toHaveBeenCalled();
     expect(refreshOwnAvatarCache).not.toHaveBeenCalled();
+  });
+
+  it("routes the launching notification's payload after the first frame", async () => {
+    vi.mocked(launchNotificationPayload).mockResolvedValue('/messages');
+    await startApp();
+    expect(routeNotificationPayload).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(routeNotificationPayload).toHaveBeenCalledWith('/messages');
+  });
+
+  it.each([
+    ['a normal launch', null],
+    ['an empty payload', ''],
+  ])('%s routes nothing', async (_name, payload) => {
+    vi.mocked(launchNotificationPayload).mockResolvedValue(payload);
+    await startApp();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(routeNotificationPayload).not.toHaveBeenCalled();
   });
 
   it('runs once per process', async () => {

@@ -1,4 +1,6 @@
 import { apiClient } from '../api/client';
+import { appRouter } from '../router/app_router';
+import { rootNavigatorKey, shellNavigatorKey } from '../router/route_state';
 import { AppRoot } from '../app_root';
 import { ClipboardLinkWatcher } from '../clipboard_link';
 import { startCreditToasts } from '../credit_toast';
@@ -119,9 +121,11 @@ export async function startApp(): Promise<void> {
   // Edge-to-edge: the page already draws under the browser's own bars; there is nothing to ask for.
   wire('AppRoot', () => renderRootView(<AppRoot />));
   wire('UpdateService', () => {
-    void UpdateService.promptAtStart(null).catch(() => undefined);
+    void UpdateService.promptAtStart(rootNavigatorKey).catch(() => undefined);
   });
-  wire('ClipboardLinkWatcher', () => ClipboardLinkWatcher.start([null, null], null));
+  wire('ClipboardLinkWatcher', () =>
+    ClipboardLinkWatcher.start([rootNavigatorKey, shellNavigatorKey], appRouter()),
+  );
   afterNextFrame(() => {
     const payload = launchPayload;
     if (payload !== null) routeNotificationPayload(payload);
