@@ -139,6 +139,7 @@ export async function handleApi(rt: ForumRuntime, req: ForumRequest, res: Server
   if (!writable(res)) return;
 
   if (reply.kind === 'stream') {
+    if (revocation) rt.control.returnRevocation(revocation);
     const script = rt.control.rules.takeFirst(req, ['stream']);
     const items = script?.action.kind === 'stream' ? script.action.items : reply.items;
     await writeStream(res, items, headers, script, cut);

@@ -142,6 +142,11 @@ export class ControlState {
     return this.revocations.shift();
   }
 
+  /** Puts back a revocation that a reply could not carry (an event stream has no envelope). */
+  returnRevocation(r: { endSession: boolean }): void {
+    this.revocations.unshift(r);
+  }
+
   clear(): void {
     for (const g of this.holds.values()) g.release();
     for (const g of this.streamGates.values()) g.releaseAll();

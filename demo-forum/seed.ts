@@ -339,6 +339,10 @@ const creeper = '<img src="{site}static/image/smiley/mc/creeper.png" smilieid="2
 
 export const seedImages: SeedImage[] = [
   { path: '/static/image/common/logo.png', width: 240, height: 60, hue: 200 },
+  { path: '/static/image/common/medal1.png', width: 32, height: 32, hue: 45 },
+  { path: '/static/image/common/medal2.png', width: 32, height: 32, hue: 200 },
+  { path: '/static/image/common/medal3.png', width: 32, height: 32, hue: 0 },
+  { path: '/static/image/common/medal4.png', width: 32, height: 32, hue: 30 },
   { path: '/static/image/smiley/mc/smile.png', width: 24, height: 24, hue: 50 },
   { path: '/static/image/smiley/mc/creeper.png', width: 24, height: 24, hue: 120 },
   { path: '/data/attachment/forum/202406/18/trial_chamber_vault.png', width: 800, height: 450, hue: 25 },

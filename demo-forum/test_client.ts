@@ -87,7 +87,7 @@ export class ForumTestClient {
       const fd = new FormData();
       for (const [k, v] of r.multipart.fields) fd.append(k, v);
       const f = r.multipart.file;
-      if (f) fd.append(f.field, new Blob([f.bytes], { type: f.type ?? 'application/octet-stream' }), f.filename);
+      if (f) fd.append(f.field, new Blob([new Uint8Array(f.bytes)], { type: f.type ?? 'application/octet-stream' }), f.filename);
       body = fd;
     }
     const res = await request(this.url(r.host ?? 'forum', r.path ?? apiPath, r.query), {

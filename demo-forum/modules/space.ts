@@ -39,7 +39,7 @@ export const spaceModule: ForumModule = {
         can_friend: flag(ctx.viewer !== undefined && !self),
         medals: user.medals.map((m) => ({
           ...m,
-          image: `${ctx.site.forumBase}static/image/common/logo.png`,
+          image: `${ctx.site.forumBase}static/image/common/medal${m.id}.png`,
         })),
         summary: [
           { k: '用户组', v: user.group },
