@@ -1,4 +1,5 @@
 import { deviceFacts } from '../core/device';
+import { preferences } from '../core/startup/preferences';
 import { Notifier } from '../core/state/notifier';
 import type { Preferences } from '../platform/preferences';
 import { atangPositions, enumByName, liteModes, type AtangPosition, type LiteMode } from '../ui/enums';
@@ -95,8 +96,8 @@ let prefsHandle: Preferences | null = null;
 const instances = new Map<object, unknown>();
 
 /**
- * Hands the settings the loaded preferences. Each setting reads its first value from them the first time
- * it is used; calling this again (tests) drops the instances made so far.
+ * Hands the settings the loaded preferences (without it they read start-up's one handle). Each setting
+ * reads its first value the first time it is used; calling this again (tests) drops the instances made so far.
  */
 export function initSettings(prefs: Preferences): void {
   prefsHandle = prefs;
@@ -105,8 +106,7 @@ export function initSettings(prefs: Preferences): void {
 }
 
 function preferencesHandle(): Preferences {
-  if (!prefsHandle) throw new Error('settings read before the preferences were loaded');
-  return prefsHandle;
+  return prefsHandle ?? preferences();
 }
 
 function single<N>(cls: object, make: () => N): N {
