@@ -146,6 +146,11 @@ export async function startHost(o: HostOptions): Promise<RunningHost> {
     if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405, 'GET only');
     if (path === '/' || path === '/index.html') return servePage(req, res);
     const fallback = (): void => {
+      // Browsers ask for an icon the app does not ship; "none" is not an error.
+      if (path === '/favicon.ico') {
+        res.writeHead(204).end();
+        return;
+      }
       // Routes of the app are paths too: a page request for one gets the app.
       if ((req.headers.accept ?? '').includes('text/html')) void servePage(req, res).catch((e) => fail(res, e));
       else refuse(res, 404, 'not found');
