@@ -27,20 +27,23 @@ export interface ForumFixtures {
 
 export const test = base.extend<AppFixtures, ForumFixtures>({
   forum: [
-    async ({}, use) => {
+    // Playwright reads the fixtures a fixture needs from this pattern; this one needs none.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
       const forum = await startDemoForum({ controls: true });
-      await use(forum);
+      await provide(forum);
       await forum.close();
     },
     { scope: 'worker' },
   ],
   hostConfig: [{}, { option: true }],
-  dataDir: async ({}, use) => {
+  // eslint-disable-next-line no-empty-pattern
+  dataDir: async ({}, provide) => {
     const dir = await mkdtemp(join(tmpdir(), 'vrn-e2e-'));
-    await use(dir);
+    await provide(dir);
     await rm(dir, { recursive: true, force: true });
   },
-  host: async ({ forum, dataDir, hostConfig }, use) => {
+  host: async ({ forum, dataDir, hostConfig }, provide) => {
     await forum.controls.reset();
     const host = await startHost({
       dataDir,
@@ -55,14 +58,14 @@ export const test = base.extend<AppFixtures, ForumFixtures>({
       trust: { caPem: [forum.caPem], addresses: forum.addresses },
       testControls: true,
     });
-    await use(host);
+    await provide(host);
     await host.close();
   },
-  appUrl: async ({ host }, use) => {
-    await use(host.url);
+  appUrl: async ({ host }, provide) => {
+    await provide(host.url);
   },
-  seedPrefs: async ({ host }, use) => {
-    await use((values) => host.controls!.seedPrefs(values));
+  seedPrefs: async ({ host }, provide) => {
+    await provide((values) => host.controls!.seedPrefs(values));
   },
 });
 
