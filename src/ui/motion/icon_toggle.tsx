@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { haptic } from '../../platform/haptics';
 import type { Argb } from '../color';
-import { Icon } from '../icons';
+import { Icon, type Glyph } from '../icons';
 import { easeOut, elasticOut, linear } from './curves';
 import { MotionValue } from './motion_value';
 import { animationsDisabled } from './reduced_motion';
@@ -20,8 +20,8 @@ export function iconPopScale(t: number): number {
 
 export interface IconToggleProps {
   active: boolean;
-  icon: number;
-  activeIcon: number;
+  icon: Glyph;
+  activeIcon: Glyph;
   color: Argb | string;
   activeColor: Argb | string;
   size: number;

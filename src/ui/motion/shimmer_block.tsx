@@ -1,4 +1,4 @@
-import './shimmer.css';
+import styles from './shimmer.module.css';
 import { cssColor } from '../color';
 import { colorVar, useAppBrightness, type Brightness } from '../palette';
 
@@ -22,7 +22,7 @@ export function ShimmerBlock({ width, height, radius }: ShimmerBlockProps) {
   const highlight = shimmerHighlight(useAppBrightness());
   return (
     <div
-      className="vrn-shimmer"
+      className={styles.shimmer}
       data-shimmer
       aria-hidden
       style={{

@@ -1,0 +1,398 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { AppearIn } from '../motion/appear_in';
+import { ShimmerBlock } from '../motion/shimmer_block';
+import { colorVar } from '../palette';
+import { entryLineFraction, entryTopGap, fractionFor, seedMod3, threadSummaryLastFraction } from './fractions';
+
+/** Padding or margin as CSS text: a number for all sides, or [horizontal, vertical]. */
+export type Inset = number | readonly [number, number] | { left: number; top: number; right: number; bottom: number };
+
+function insetCss(i: Inset | undefined): string | number | undefined {
+  if (i === undefined) return undefined;
+  if (typeof i === 'number') return i;
+  if ('left' in i) return `${i.top}px ${i.right}px ${i.bottom}px ${i.left}px`;
+  return `${i[1]}px ${i[0]}px`;
+}
+
+const Block = ShimmerBlock;
+const row: CSSProperties = { display: 'flex', alignItems: 'center' };
+const column: CSSProperties = { display: 'flex', flexDirection: 'column', alignItems: 'flex-start' };
+const gapH = (w: number) => <div style={{ width: w, flex: 'none' }} />;
+const gapV = (h: number) => <div style={{ height: h, flex: 'none' }} />;
+const spacer = <div style={{ flex: '1 1 auto' }} />;
+
+/** A block taking a fraction of the available width, aligned left. */
+export function SkeletonFractionLine({ widthFactor, height, radius = 6 }: { widthFactor: number; height: number; radius?: number }) {
+  return (
+    <div style={{ width: `${widthFactor * 100}%`, alignSelf: 'stretch', display: 'flex' }}>
+      <Block height={height} radius={radius} />
+    </div>
+  );
+}
+
+/** A surface box outlined by a hairline ring. */
+export function ShadowCard({ children, margin, inset, cornerRadius }: { children?: ReactNode; margin?: Inset; inset?: Inset; cornerRadius: number }) {
+  return (
+    <div
+      style={{
+        margin: insetCss(margin),
+        padding: insetCss(inset),
+        background: colorVar('surface'),
+        borderRadius: cornerRadius,
+        boxShadow: `0 0 0 0.6px ${colorVar('border')}`,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The default placeholder of a feed card. */
+export function SkeletonCard() {
+  return (
+    <div style={{ margin: '5px 12px', padding: 14, background: colorVar('surface'), borderRadius: 22 }}>
+      <div style={{ ...column, alignItems: 'stretch' }}>
+        <div style={row}>
+          <Block width={28} height={28} radius={14} />
+          {gapH(8)}
+          <Block width={90} height={14} radius={6} />
+        </div>
+        {gapV(12)}
+        <Block height={16} radius={6} />
+        {gapV(8)}
+        <Block width={220} height={16} radius={6} />
+        {gapV(12)}
+        <Block height={96} radius={14} />
+      </div>
+    </div>
+  );
+}
+
+/** A column of placeholders entering one after another. */
+export function SkeletonList({ count, itemBuilder }: { count: number; itemBuilder?: (index: number) => ReactNode }) {
+  const items: ReactNode[] = [];
+  for (let i = 0; i < count; i++) {
+    const built = itemBuilder?.(i);
+    items.push(
+      <AppearIn key={i} index={i} offset={12}>
+        {built ?? <SkeletonCard />}
+      </AppearIn>,
+    );
+  }
+  return <div style={{ display: 'flex', flexDirection: 'column' }}>{items}</div>;
+}
+
+export interface SkeletonListEntryProps {
+  avatarSize?: number;
+  avatarRadius?: number;
+  lineCount?: number;
+  titleHeight?: number;
+  trailingWidth?: number;
+  trailingHeight?: number;
+  seed?: number;
+  inCard?: boolean;
+  inset?: Inset;
+}
+
+/** The placeholder of a list entry: avatar, title line, body lines and a trailing block. */
+export function SkeletonListEntry({
+  avatarSize = 0,
+  avatarRadius,
+  lineCount = 1,
+  titleHeight = 15,
+  trailingWidth = 0,
+  trailingHeight = 15,
+  seed = 0,
+  inCard = false,
+  inset = [16, 12],
+}: SkeletonListEntryProps) {
+  const lines: ReactNode[] = [];
+  for (let i = 0; i < lineCount; i++)
+    lines.push(
+      <div key={i} style={{ alignSelf: 'stretch' }}>
+        {gapV(7)}
+        <SkeletonFractionLine widthFactor={entryLineFraction(seed, i, lineCount)} height={12} />
+      </div>,
+    );
+  const body = (
+    <div style={{ ...row, alignItems: 'flex-start' }}>
+      {avatarSize > 0 && (
+        <>
+          <Block width={avatarSize} height={avatarSize} radius={avatarRadius ?? avatarSize / 2} />
+          {gapH(12)}
+        </>
+      )}
+      <div style={{ ...column, flex: '1 1 auto', minWidth: 0 }}>
+        {avatarSize > 0 && gapV(entryTopGap(avatarSize, titleHeight, lineCount))}
+        <div style={{ ...row, alignSelf: 'stretch' }}>
+          <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex' }}>
+            <SkeletonFractionLine widthFactor={fractionFor(seed, 0.55)} height={titleHeight} />
+          </div>
+          {trailingWidth > 0 && (
+            <>
+              {gapH(12)}
+              <Block width={trailingWidth} height={trailingHeight} radius={6} />
+            </>
+          )}
+        </div>
+        {lines}
+      </div>
+    </div>
+  );
+  if (inCard)
+    return (
+      <ShadowCard margin={[12, 4]} inset={inset} cornerRadius={22}>
+        {body}
+      </ShadowCard>
+    );
+  return <div style={{ padding: insetCss(inset) }}>{body}</div>;
+}
+
+export interface SkeletonThreadListProps {
+  summaryLines?: number;
+  thumbSize?: number;
+  seed?: number;
+  inCard?: boolean;
+  margin?: Inset;
+  inset?: Inset;
+}
+
+/** The placeholder of one thread-list entry. */
+export function SkeletonThreadList({ summaryLines = 1, thumbSize = 0, seed = 0, inCard = false, margin, inset = [16, 12] }: SkeletonThreadListProps) {
+  const summary: ReactNode[] = [];
+  for (let i = 0; i < summaryLines; i++) {
+    const last = i === summaryLines - 1;
+    summary.push(
+      <div key={i} style={{ alignSelf: 'stretch' }}>
+        {gapV(i === 0 ? 9 : 7)}
+        {last ? <SkeletonFractionLine widthFactor={threadSummaryLastFraction(seed)} height={12} /> : <Block height={12} radius={6} />}
+      </div>,
+    );
+  }
+  const text = (
+    <div style={{ ...column, alignItems: 'stretch', flex: '1 1 auto', minWidth: 0 }}>
+      <Block height={16} radius={6} />
+      {gapV(7)}
+      <SkeletonFractionLine widthFactor={fractionFor(seed, 0.62)} height={16} />
+      {summary}
+    </div>
+  );
+  const content = (
+    <div style={{ ...column, alignItems: 'stretch' }}>
+      {thumbSize > 0 ? (
+        <div style={{ ...row, alignItems: 'flex-start' }}>
+          {text}
+          {gapH(10)}
+          <Block width={thumbSize} height={thumbSize} radius={10} />
+        </div>
+      ) : (
+        text
+      )}
+      {gapV(10)}
+      <div style={row}>
+        <Block width={60 + seedMod3(seed) * 18} height={12} radius={6} />
+        {spacer}
+        <Block width={74} height={12} radius={6} />
+      </div>
+    </div>
+  );
+  if (inCard)
+    return (
+      <ShadowCard margin={margin} inset={inset} cornerRadius={22}>
+        {content}
+      </ShadowCard>
+    );
+  return <div style={{ padding: insetCss(inset) }}>{content}</div>;
+}
+
+/** The placeholder of one feed card (no frame of its own). */
+export function SkeletonThreadCard({ withAuthor = true, withImage = false, seed = 0 }: { withAuthor?: boolean; withImage?: boolean; seed?: number }) {
+  const text = (
+    <div style={{ ...column, alignItems: 'stretch', flex: '1 1 auto', minWidth: 0 }}>
+      <Block height={16} radius={6} />
+      {gapV(7)}
+      <SkeletonFractionLine widthFactor={fractionFor(seed, 0.66)} height={16} />
+      {gapV(9)}
+      <SkeletonFractionLine widthFactor={fractionFor(seed + 2, 0.9, 0.08)} height={12} />
+    </div>
+  );
+  return (
+    <div style={{ ...column, alignItems: 'stretch' }}>
+      <div style={row}>
+        {withAuthor ? (
+          <>
+            <Block width={22} height={22} radius={11} />
+            {gapH(7)}
+            <Block width={64 + seedMod3(seed) * 14} height={13} radius={6} />
+          </>
+        ) : (
+          <Block width={68} height={22} radius={11} />
+        )}
+        {gapH(8)}
+        <Block width={40} height={12} radius={6} />
+      </div>
+      {gapV(10)}
+      {withImage ? (
+        <div style={{ ...row, alignItems: 'flex-start' }}>
+          {text}
+          {gapH(12)}
+          <Block width={104} height={78} radius={10} />
+        </div>
+      ) : (
+        text
+      )}
+      {gapV(12)}
+      <div style={row}>
+        <Block width={38} height={12} radius={6} />
+        {gapH(16)}
+        <Block width={38} height={12} radius={6} />
+      </div>
+    </div>
+  );
+}
+
+/** A settings-style row: icon box and a seeded line. */
+export function SkeletonRow({ index }: { index: number }) {
+  return (
+    <div style={{ ...row, minHeight: 52, padding: '9px 16px', boxSizing: 'border-box' }}>
+      <Block width={34} height={34} radius={10} />
+      {gapH(12)}
+      <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex' }}>
+        <SkeletonFractionLine widthFactor={fractionFor(index, 0.42)} height={15} />
+      </div>
+    </div>
+  );
+}
+
+/** A label/value row. */
+export function SkeletonLineRow({ index }: { index: number }) {
+  return (
+    <div style={{ ...row, minHeight: 52, padding: '9px 16px', boxSizing: 'border-box' }}>
+      <Block width={index % 2 !== 0 ? 68 : 52} height={15} radius={6} />
+      {spacer}
+      <Block width={70 + seedMod3(index) * 26} height={14} radius={6} />
+    </div>
+  );
+}
+
+/** A card of rows with hairline dividers, optionally under a caption. */
+export function SkeletonCardList({
+  count,
+  withCaption = false,
+  rowBuilder,
+  outerInset,
+  captionInset,
+}: {
+  count: number;
+  withCaption?: boolean;
+  rowBuilder?: (index: number) => ReactNode;
+  outerInset?: Inset;
+  captionInset?: Inset;
+}) {
+  const rows: ReactNode[] = [];
+  for (let i = 0; i < count; i++) {
+    if (i > 0)
+      rows.push(<div key={`d${i}`} data-divider style={{ height: 0.6, margin: '0 16px', background: colorVar('border') }} />);
+    rows.push(<div key={i}>{rowBuilder?.(i) ?? <SkeletonRow index={i} />}</div>);
+  }
+  return (
+    <div style={{ padding: insetCss(outerInset), display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+      {withCaption && (
+        <div style={{ padding: insetCss(captionInset), display: 'flex' }}>
+          <Block width={56} height={13} radius={6} />
+        </div>
+      )}
+      <ShadowCard cornerRadius={22}>{rows}</ShadowCard>
+    </div>
+  );
+}
+
+/** A tile placeholder: icon and title at the top, a short line at the bottom. */
+export function SkeletonTileCard() {
+  return (
+    <div
+      style={{
+        padding: 12,
+        background: colorVar('surface'),
+        borderRadius: 20,
+        height: '100%',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'space-between',
+        alignItems: 'stretch',
+      }}
+    >
+      <div style={row}>
+        <Block width={38} height={38} radius={12} />
+        {gapH(10)}
+        <Block height={15} radius={6} />
+      </div>
+      <Block width={80} height={12} radius={6} />
+    </div>
+  );
+}
+
+/** The placeholder of a thread page: optional subject header, then the first floor. */
+export function ThreadPageSkeleton({ withHeader = true }: { withHeader?: boolean }) {
+  const textLine = (f: number, key: number) => (
+    <div key={key} style={{ alignSelf: 'stretch' }}>
+      <SkeletonFractionLine widthFactor={f} height={14} />
+      {gapV(9)}
+    </div>
+  );
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+      {withHeader && (
+        <div style={{ background: colorVar('surface'), padding: '14px 16px 12px 16px' }}>
+          <div style={{ ...column, alignItems: 'stretch' }}>
+            <Block height={22} radius={8} />
+            {gapV(8)}
+            <SkeletonFractionLine widthFactor={0.6} height={22} radius={8} />
+            {gapV(12)}
+            <div style={row}>
+              <Block width={44} height={12} radius={6} />
+              {gapH(14)}
+              <Block width={44} height={12} radius={6} />
+              {gapH(14)}
+              <Block width={110} height={12} radius={6} />
+            </div>
+          </div>
+        </div>
+      )}
+      <div
+        style={{
+          background: colorVar('surface'),
+          borderTop: withHeader ? undefined : `8px solid ${colorVar('background')}`,
+          padding: `${withHeader ? 14 : 22}px 16px 12px 16px`,
+        }}
+      >
+        <div style={{ ...column, alignItems: 'stretch' }}>
+          <div style={row}>
+            <Block width={36} height={36} radius={18} />
+            {gapH(10)}
+            <div style={{ ...column, flex: '1 1 auto', minWidth: 0 }}>
+              <Block width={96} height={14} radius={6} />
+              {gapV(6)}
+              <Block width={150} height={11} radius={6} />
+            </div>
+            <Block width={26} height={12} radius={6} />
+          </div>
+          {gapV(14)}
+          {[1.0, 1.0, 0.62].map(textLine)}
+          {withHeader && (
+            <>
+              {gapV(4)}
+              <Block height={160} radius={12} />
+            </>
+          )}
+          {gapV(12)}
+          <div style={{ ...row, justifyContent: 'space-between' }}>
+            <Block width={58} height={26} radius={13} />
+            <Block width={58} height={26} radius={13} />
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,102 @@
+import type { ReactNode } from 'react';
+import { ApiError } from '../../core/api/api_error';
+import { AppButton } from '../controls/buttons';
+import { AppSpinner } from '../controls/progress';
+import { Icon, type Glyph } from '../icons';
+import { colorVar } from '../palette';
+import { errorText } from './error_text';
+
+export const errorSymbol = 0xf8b6;
+export const refreshSymbol = 0xe5d5;
+
+/** The common block shown when there is nothing to show. */
+export function EmptyStateView({ message, icon, action }: { message: string; icon: Glyph; action?: ReactNode }) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', padding: '48px 32px' }}>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <Icon codePoint={icon} size={40} color={colorVar('textMuted')} />
+        <div style={{ height: 12 }} />
+        <div style={{ fontSize: 14, lineHeight: 1.5, color: colorVar('textSecondary'), textAlign: 'center', overflowWrap: 'anywhere' }}>
+          {message}
+        </div>
+        {action && (
+          <>
+            <div style={{ height: 16 }} />
+            {action}
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** Where the error view's sign-in and phone-binding buttons lead; the app wires its router in. */
+type PathOpener = (path: string) => void;
+let openPath: PathOpener | null = null;
+
+/** Called once by the app with its route push, so error views need not import the router. */
+export function setErrorStateNavigator(open: PathOpener | null): void {
+  openPath = open;
+}
+
+export type ErrorAction = 'login' | 'bindPhone' | 'retry' | null;
+
+/** The button an error view offers: sign-in for 401, phone binding for 403, else retry when possible. */
+export function errorActionFor(error: unknown, canRetry: boolean): ErrorAction {
+  if (error instanceof ApiError && error.code === 401) return 'login';
+  if (error instanceof ApiError && error.code === 403) return 'bindPhone';
+  return canRetry ? 'retry' : null;
+}
+
+export interface ErrorStateViewProps {
+  error: unknown;
+  onRetry?: () => void;
+  /** Overrides the push of "/login". */
+  onLogin?: () => void;
+  /** Overrides the push of "/phonebind". */
+  onBindPhone?: () => void;
+}
+
+/** The common block shown when loading failed; its button follows from the error. */
+export function ErrorStateView({ error, onRetry, onLogin, onBindPhone }: ErrorStateViewProps) {
+  const action = errorActionFor(error, onRetry !== undefined);
+  let button: ReactNode = null;
+  if (action === 'login')
+    button = <AppButton label="去登录" variant="primary" size="sm" onPressed={onLogin ?? (() => openPath?.('/login'))} />;
+  else if (action === 'bindPhone')
+    button = <AppButton label="去绑定手机号" variant="primary" size="sm" onPressed={onBindPhone ?? (() => openPath?.('/phonebind'))} />;
+  else if (action === 'retry')
+    button = <AppButton label="重试" variant="secondary" size="sm" icon={refreshSymbol} onPressed={onRetry} />;
+  return <EmptyStateView message={errorText(error)} icon={errorSymbol} action={button} />;
+}
+
+/** The centred spinner of pages that load. */
+export function LoadingCenter() {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', padding: 32 }}>
+      <AppSpinner diameter={26} strokeWidth={2.4} tone="accent" />
+    </div>
+  );
+}
+
+/** Fills the wide layout's detail area while nothing is selected. */
+export function TwoPanePlaceholder() {
+  return (
+    <div
+      style={{
+        width: '100%',
+        height: '100%',
+        background: colorVar('background'),
+        display: 'flex',
+        justifyContent: 'center',
+        alignItems: 'center',
+      }}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <Icon codePoint={0xe8af} size={52} color={colorVar('textMuted')} style={{ opacity: 0.6 }} />
+        <div style={{ height: 14 }} />
+        <div style={{ fontSize: 14.5, color: colorVar('textMuted') }}>在左侧选择要查看的内容</div>
+      </div>
+    </div>
+  );
+}
