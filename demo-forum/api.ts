@@ -148,13 +148,19 @@ export async function handleApi(rt: ForumRuntime, req: ForumRequest, res: Server
 
   const viewer = ctx.viewer;
   const me = viewer
-    ? meRecord(viewer, state.formhash(session), avatarUrl(rt.site, viewer.uid), state.takeCreditNotice(viewer))
+    ? meRecord(
+        viewer,
+        state.formhash(session),
+        avatarUrl(rt.site, viewer.uid),
+        state.takeCreditNotice(viewer),
+      )
     : guestRecord(state.formhash(undefined));
   const json = envelopeJson(reply, me, rt.control.takeMaint());
   if (revocation) json.key = 'device_revoked';
   if (outputs.some((r) => r.action.kind === 'omitCode')) delete json.code;
   const body = Buffer.from(JSON.stringify(json), 'utf8');
-  const cutAt = cut?.action.kind === 'cut' ? (cut.action.afterBytes ?? Math.floor(body.byteLength / 2)) : undefined;
+  const cutAt =
+    cut?.action.kind === 'cut' ? (cut.action.afterBytes ?? Math.floor(body.byteLength / 2)) : undefined;
   sendBody(
     res,
     200,

@@ -64,6 +64,9 @@ export function handleAsset(
     res.end();
     return true;
   }
-  sendBody(res, 200, headers, asset.bytes, { head: req.method === 'HEAD', ...(cutAt !== undefined ? { cutAt } : {}) });
+  sendBody(res, 200, headers, asset.bytes, {
+    head: req.method === 'HEAD',
+    ...(cutAt !== undefined ? { cutAt } : {}),
+  });
   return true;
 }

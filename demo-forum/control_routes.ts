@@ -32,7 +32,8 @@ function host(v: unknown): HostKind {
 }
 
 function object(v: unknown, what: string): Body {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new BadControlRequest(`${what} must be an object`);
+  if (typeof v !== 'object' || v === null || Array.isArray(v))
+    throw new BadControlRequest(`${what} must be an object`);
   return v as Body;
 }
 
@@ -99,7 +100,10 @@ function credit(b: Body): CreditNotice {
     if (!Array.isArray(b.items)) throw new BadControlRequest('items must be a list');
     n.items = b.items.map((i) => {
       const o = object(i, 'a credit item');
-      return { title: String(o.title ?? ''), value: typeof o.value === 'number' ? o.value : String(o.value ?? '') };
+      return {
+        title: String(o.title ?? ''),
+        value: typeof o.value === 'number' ? o.value : String(o.value ?? ''),
+      };
     });
   }
   return n;
@@ -120,14 +124,17 @@ const routes: Record<string, Route> = {
         ...(status !== undefined ? { status } : {}),
         ...(body !== undefined ? { body } : {}),
         ...(contentType !== undefined ? { contentType } : {}),
-        ...(b.headers !== undefined ? { headers: object(b.headers, 'headers') as Record<string, string> } : {}),
+        ...(b.headers !== undefined
+          ? { headers: object(b.headers, 'headers') as Record<string, string> }
+          : {}),
       }).id,
     };
   },
   reply: (c, b) => ({ id: c.reply({ ...target(b), envelope: object(b.envelope, 'envelope') }).id }),
   redirect: (c, b) => {
     const status = optNumber(b, 'status');
-    if (status !== undefined && status !== 301 && status !== 302) throw new BadControlRequest('status must be 301 or 302');
+    if (status !== undefined && status !== 301 && status !== 302)
+      throw new BadControlRequest('status must be 301 or 302');
     const location = optString(b, 'location');
     if (location === undefined) throw new BadControlRequest('location is required');
     return { id: c.redirect({ ...target(b), location, ...(status !== undefined ? { status } : {}) }).id };
@@ -188,7 +195,10 @@ export async function runControlRoute(
     let body: Body = { ...query };
     if (bodyText.trim()) body = { ...body, ...object(JSON.parse(bodyText), 'the body') };
     const result = await route(controls, body);
-    return { status: 200, json: { ok: true, ...(typeof result === 'object' && result !== null ? result : {}) } };
+    return {
+      status: 200,
+      json: { ok: true, ...(typeof result === 'object' && result !== null ? result : {}) },
+    };
   } catch (e) {
     if (e instanceof BadControlRequest || e instanceof SyntaxError) {
       return { status: 400, json: { ok: false, error: e.message } };

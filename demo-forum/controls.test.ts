@@ -83,7 +83,10 @@ describe('forced answers', () => {
   });
 
   it('answers with a given envelope, session parts attached', async () => {
-    forum.controls.reply({ module: 'thread', envelope: { code: 403, key: 'need_phone', msg: '请先绑定手机号' } });
+    forum.controls.reply({
+      module: 'thread',
+      envelope: { code: 403, key: 'need_phone', msg: '请先绑定手机号' },
+    });
     const reply = await client.api('thread', { query: { tid: '10240' } });
     expect(reply).toMatchObject({ code: 403, key: 'need_phone', msg: '请先绑定手机号', data: {} });
     expect(me(reply).uid).toBe(0);
@@ -91,7 +94,9 @@ describe('forced answers', () => {
 
   it('cuts a JSON reply in the middle of its body', async () => {
     forum.controls.cut({ module: 'thread', afterBytes: 40 });
-    await expect(client.send({ query: { m: 'thread', tid: '10240' }, path: '/api/vrnapp/index.php' })).rejects.toThrow();
+    await expect(
+      client.send({ query: { m: 'thread', tid: '10240' }, path: '/api/vrnapp/index.php' }),
+    ).rejects.toThrow();
   });
 });
 
@@ -103,7 +108,12 @@ describe('session parts of the envelope', () => {
     for (let i = 0; i < 3; i++) seen.push((await client.api('upgrade')).maint);
     forum.controls.setMaint(null);
     seen.push((await client.api('upgrade')).maint);
-    expect(seen).toEqual([{ banner: 1, pct: 40 }, undefined, { banner: 1, title: '论坛升级中', pct: 80 }, undefined]);
+    expect(seen).toEqual([
+      { banner: 1, pct: 40 },
+      undefined,
+      { banner: 1, title: '论坛升级中', pct: 80 },
+      undefined,
+    ]);
   });
 
   it('revokes the device: key device_revoked once, and the session ends', async () => {
@@ -132,7 +142,12 @@ describe('session parts of the envelope', () => {
     forum.controls.queueCredit({ uid: 1001, delta: 5, rule: '发表回复', items, at: 2_000_000_000.5 });
     forum.controls.queueCredit({ uid: 1002, delta: 100 });
     const first = me(await client.api('me'));
-    expect(first).toMatchObject({ credit: 163, credit_rule: '发表回复', credit_items: items, credit_at: 2_000_000_000.5 });
+    expect(first).toMatchObject({
+      credit: 163,
+      credit_rule: '发表回复',
+      credit_items: items,
+      credit_at: 2_000_000_000.5,
+    });
     const second = me(await client.api('me'));
     expect(second).toMatchObject({ credit: 163, credit_at: 2_000_000_000.5 });
     expect(second).not.toHaveProperty('credit_rule');
@@ -165,7 +180,15 @@ describe('request log', () => {
       headers: { 'x-vrn-platform': 'android', 'x-vrn-device': '0123456789abcdef0123456789abcdef' },
     });
     const fh = await client.formhash();
-    await client.api('logout', { multipart: { fields: [['formhash', fh], ['tags[]', 'a'], ['tags[]', 'b']] } });
+    await client.api('logout', {
+      multipart: {
+        fields: [
+          ['formhash', fh],
+          ['tags[]', 'a'],
+          ['tags[]', 'b'],
+        ],
+      },
+    });
     const log = forum.controls.requests();
     expect(log.map((r) => [r.host, r.method, r.module])).toEqual([
       ['cdn', 'GET', 'thread'],
@@ -199,8 +222,12 @@ describe('over HTTPS', () => {
       json: { module: 'me', host: 'cdn', status: 502, times: 1 },
     });
     expect(JSON.parse(r.text)).toMatchObject({ ok: true, id: expect.any(String) });
-    expect((await client.send({ host: 'cdn', query: { m: 'me' }, path: '/api/vrnapp/index.php' })).status).toBe(502);
-    const log = JSON.parse((await client.send({ path: '/__test/requests', query: { host: 'cdn' } })).text) as Json;
+    expect(
+      (await client.send({ host: 'cdn', query: { m: 'me' }, path: '/api/vrnapp/index.php' })).status,
+    ).toBe(502);
+    const log = JSON.parse(
+      (await client.send({ path: '/__test/requests', query: { host: 'cdn' } })).text,
+    ) as Json;
     expect(log.requests).toHaveLength(1);
     const bad = await client.send({ path: '/__test/stopHost', method: 'POST', json: { host: 'elsewhere' } });
     expect(bad.status).toBe(400);

@@ -214,7 +214,9 @@ export class DemoControls {
   respond(o: RespondOptions): RuleHandle {
     this.check();
     const status = o.status ?? 200;
-    const body = o.body ?? `<!DOCTYPE html><html><head><title>${status}</title></head><body><h1>${status}</h1></body></html>`;
+    const body =
+      o.body ??
+      `<!DOCTYPE html><html><head><title>${status}</title></head><body><h1>${status}</h1></body></html>`;
     return this.handle(
       this.control.rules.add(o, {
         kind: 'respond',

@@ -6,7 +6,12 @@ export function ok(data: Record<string, unknown> = {}, msg = ''): EnvelopeReply 
   return { kind: 'envelope', code: 0, msg, data };
 }
 
-export function fail(code: number, key: string, msg: string, data: Record<string, unknown> = {}): EnvelopeReply {
+export function fail(
+  code: number,
+  key: string,
+  msg: string,
+  data: Record<string, unknown> = {},
+): EnvelopeReply {
   return { kind: 'envelope', code, key, msg, data };
 }
 

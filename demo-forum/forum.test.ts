@@ -69,7 +69,9 @@ describe('envelope and sign-in', () => {
     });
     expect(typeof me(body).credit_at).toBe('number');
     expect(me(body).formhash).not.toBe(formhash);
-    expect(String(me(body).avatar)).toContain(`https://${forum.forumHost}/uc_server/avatar.php?uid=1001&size=middle`);
+    expect(String(me(body).avatar)).toContain(
+      `https://${forum.forumHost}/uc_server/avatar.php?uid=1001&size=middle`,
+    );
     const names = reply.setCookies.map((c) => c.split('=')[0]);
     expect(names).toEqual(['vrn_2132_saltkey', 'vrn_2132_auth']);
     for (const c of reply.setCookies) {
@@ -94,7 +96,13 @@ describe('envelope and sign-in', () => {
     const fh = String(me(await viaCdn.api('me', { host: 'cdn' })).formhash);
     const reply = await viaCdn.api('login', {
       host: 'cdn',
-      multipart: { fields: [['formhash', fh], ['username', '1003'], ['password', demoPassword]] },
+      multipart: {
+        fields: [
+          ['formhash', fh],
+          ['username', '1003'],
+          ['password', demoPassword],
+        ],
+      },
     });
     expect(me(reply).uid).toBe(1003);
     expect(me(await viaCdn.api('me', { host: 'forum' })).uid).toBe(1003);
@@ -102,12 +110,41 @@ describe('envelope and sign-in', () => {
   });
 
   it.each([
-    ['wrong password', [['username', '苦力怕不怕'], ['password', 'nope']], 'login_invalid', '登录失败，您还可以尝试 4 次'],
-    ['unknown account', [['username', '不存在的人'], ['password', demoPassword]], 'login_invalid', '登录失败，您还可以尝试 4 次'],
-    ['question not answered', [['username', '末影珍珠'], ['password', demoPassword]], 'login_question_empty', undefined],
+    [
+      'wrong password',
+      [
+        ['username', '苦力怕不怕'],
+        ['password', 'nope'],
+      ],
+      'login_invalid',
+      '登录失败，您还可以尝试 4 次',
+    ],
+    [
+      'unknown account',
+      [
+        ['username', '不存在的人'],
+        ['password', demoPassword],
+      ],
+      'login_invalid',
+      '登录失败，您还可以尝试 4 次',
+    ],
+    [
+      'question not answered',
+      [
+        ['username', '末影珍珠'],
+        ['password', demoPassword],
+      ],
+      'login_question_empty',
+      undefined,
+    ],
     [
       'wrong answer',
-      [['username', 'ender@example.net'], ['password', demoPassword], ['questionid', '1'], ['answer', '小红']],
+      [
+        ['username', 'ender@example.net'],
+        ['password', demoPassword],
+        ['questionid', '1'],
+        ['answer', '小红'],
+      ],
       'login_question_invalid',
       undefined,
     ],
@@ -115,7 +152,10 @@ describe('envelope and sign-in', () => {
     'refuses a sign-in with %s',
     async (_label, fields, key, msg) => {
       const fh = await client.formhash();
-      const reply = await client.send({ query: { m: 'login' }, multipart: { fields: [['formhash', fh], ...fields] } });
+      const reply = await client.send({
+        query: { m: 'login' },
+        multipart: { fields: [['formhash', fh], ...fields] },
+      });
       const body = JSON.parse(reply.text) as Json;
       expect(body.code).not.toBe(0);
       expect(body.key).toBe(key);
@@ -135,8 +175,14 @@ describe('envelope and sign-in', () => {
   it('signs out: the cookies are cleared and the old ones no longer count', async () => {
     await client.login('苦力怕不怕', demoPassword);
     const stolen = new Map(client.cookies);
-    const reply = await client.send({ query: { m: 'logout' }, multipart: { fields: [['formhash', await client.formhash()]] } });
-    expect(JSON.parse(reply.text)).toMatchObject({ code: 0, msg: '您已退出站点，现在将以游客身份转入退出前页面，请稍候……' });
+    const reply = await client.send({
+      query: { m: 'logout' },
+      multipart: { fields: [['formhash', await client.formhash()]] },
+    });
+    expect(JSON.parse(reply.text)).toMatchObject({
+      code: 0,
+      msg: '您已退出站点，现在将以游客身份转入退出前页面，请稍候……',
+    });
     expect(reply.setCookies.every((c) => /Max-Age=0/.test(c))).toBe(true);
     expect(client.cookies.size).toBe(0);
     for (const [k, v] of stolen) client.cookies.set(k, v);
@@ -163,7 +209,13 @@ describe('formhash', () => {
   });
 
   it('checks the formhash of urlencoded writes too', async () => {
-    const reply = await client.api('login', { form: [['formhash', 'deadbeef'], ['username', 'x'], ['password', 'y']] });
+    const reply = await client.api('login', {
+      form: [
+        ['formhash', 'deadbeef'],
+        ['username', 'x'],
+        ['password', 'y'],
+      ],
+    });
     expect(reply.key).toBe('formhash_error');
   });
 });
@@ -173,12 +225,19 @@ describe('thread and space', () => {
     const reply = await client.api('thread', { query: { tid: '10240', page: '1' } });
     const data = reply.data as Json;
     expect(data.forum).toMatchObject({ name: '原版生存' });
-    expect(data.thread).toMatchObject({ tid: 10240, subject: '1.21 生存第 100 天：终于打通了试炼密室', author: '苦力怕不怕', replies: 4 });
+    expect(data.thread).toMatchObject({
+      tid: 10240,
+      subject: '1.21 生存第 100 天：终于打通了试炼密室',
+      author: '苦力怕不怕',
+      replies: 4,
+    });
     const thread = data.thread as Json;
     expect(typeof thread.dateline).toBe('number');
     const posts = data.posts as Json[];
     expect(posts.map((p) => p.first)).toEqual([1, 0, 0, 0, 0]);
-    expect(String(posts[0]?.message)).toContain(`src="https://${forum.forumHost}/data/attachment/forum/202406/18/`);
+    expect(String(posts[0]?.message)).toContain(
+      `src="https://${forum.forumHost}/data/attachment/forum/202406/18/`,
+    );
     expect(String(posts[0]?.avatar)).toMatch(/avatar\.php\?uid=1001&size=middle$/);
     // A floor blocked by a moderator carries no content.
     expect(posts[3]).toMatchObject({ banned: 1, message: '' });
@@ -186,7 +245,8 @@ describe('thread and space', () => {
   });
 
   it('counts every read and pages long threads', async () => {
-    const views = async () => ((await client.api('thread', { query: { tid: '10245', page: '3' } })).data as Json);
+    const views = async () =>
+      (await client.api('thread', { query: { tid: '10245', page: '3' } })).data as Json;
     const a = await views();
     const b = await views();
     expect((b.thread as Json).views).toBe(((a.thread as Json).views as number) + 1);
@@ -205,9 +265,18 @@ describe('thread and space', () => {
 
   it('answers a profile with the user record', async () => {
     await client.login('苦力怕不怕', demoPassword);
-    const own = ((await client.api('space', { query: { uid: '1001', tab: 'profile' } })).data as Json).user as Json;
-    expect(own).toMatchObject({ uid: 1001, username: '苦力怕不怕', groupid: 11, self: 1, banned: 0, credit_title: '金粒' });
-    const banned = ((await client.api('space', { query: { uid: '1006', tab: 'profile' } })).data as Json).user as Json;
+    const own = ((await client.api('space', { query: { uid: '1001', tab: 'profile' } })).data as Json)
+      .user as Json;
+    expect(own).toMatchObject({
+      uid: 1001,
+      username: '苦力怕不怕',
+      groupid: 11,
+      self: 1,
+      banned: 0,
+      credit_title: '金粒',
+    });
+    const banned = ((await client.api('space', { query: { uid: '1006', tab: 'profile' } })).data as Json)
+      .user as Json;
     expect(banned).toMatchObject({ self: 0, banned: 1, group: '禁止发言' });
   });
 });
@@ -234,7 +303,11 @@ describe('pictures and pages', () => {
     const at = Date.UTC(2030, 0, 2, 3, 4, 5);
     forum.controls.touchAvatar({ uid: 1001, at });
     for (const size of ['small', 'middle', 'big']) {
-      const r = await client.send({ method: 'HEAD', path: '/uc_server/avatar.php', query: { uid: '1001', size } });
+      const r = await client.send({
+        method: 'HEAD',
+        path: '/uc_server/avatar.php',
+        query: { uid: '1001', size },
+      });
       expect(Date.parse(String(r.headers['last-modified']))).toBe(at);
     }
   });

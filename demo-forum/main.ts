@@ -1,6 +1,6 @@
 // Runs the demo forum on its own and prints where it listens:
 //   tsx demo-forum/main.ts [--controls]
-// Ports come from VRN_FORUM_PORT and VRN_CDN_PORT (any free port when unset).
+// Ports come from VRN_DEMO_FORUM_PORT and VRN_DEMO_CDN_PORT (any free port when unset).
 import { startDemoForum } from './index';
 
 function port(name: string): number {
@@ -12,8 +12,8 @@ function port(name: string): number {
 }
 
 const forum = await startDemoForum({
-  forumPort: port('VRN_FORUM_PORT'),
-  cdnPort: port('VRN_CDN_PORT'),
+  forumPort: port('VRN_DEMO_FORUM_PORT'),
+  cdnPort: port('VRN_DEMO_CDN_PORT'),
   controls: process.argv.includes('--controls') || process.env.VRN_TEST_CONTROLS === '1',
 });
 console.log(

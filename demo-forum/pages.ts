@@ -19,7 +19,10 @@ function threadPage(state: ForumState, tid: number): string | undefined {
   const floors = t.posts
     .filter((p) => !p.banned)
     .map((p) => {
-      const text = p.message.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim();
+      const text = p.message
+        .replace(/<[^>]*>/g, ' ')
+        .replace(/\s+/g, ' ')
+        .trim();
       return `<div class="post"><b>${escapeHtml(state.users.get(p.authorid)?.username ?? '')}</b><p>${escapeHtml(text)}</p></div>`;
     })
     .join('');
@@ -27,7 +30,11 @@ function threadPage(state: ForumState, tid: number): string | undefined {
 }
 
 /** The forum's web pages that the app opens as ordinary pages (not the API). */
-export function webPage(state: ForumState, site: SiteInfo, req: ForumRequest): { status: number; html: string } {
+export function webPage(
+  state: ForumState,
+  site: SiteInfo,
+  req: ForumRequest,
+): { status: number; html: string } {
   const threadPath = /^\/thread-(\d+)-\d+-\d+\.html$/.exec(req.path);
   const tid = threadPath
     ? Number(threadPath[1])
@@ -39,7 +46,10 @@ export function webPage(state: ForumState, site: SiteInfo, req: ForumRequest): {
     if (html) return { status: 200, html };
   } else if (req.path === '/' || req.path === '/forum.php' || req.path === '/index.php') {
     const boards = state.boards
-      .map((b) => `<li><a href="${site.forumBase}forum.php?mod=forumdisplay&amp;fid=${b.fid}">${escapeHtml(b.name)}</a></li>`)
+      .map(
+        (b) =>
+          `<li><a href="${site.forumBase}forum.php?mod=forumdisplay&amp;fid=${b.fid}">${escapeHtml(b.name)}</a></li>`,
+      )
       .join('');
     return { status: 200, html: page('砚舟论坛', `<h1>砚舟论坛</h1><ul>${boards}</ul>`) };
   }

@@ -102,7 +102,9 @@ function readMultipart(
     });
     bb.on('error', (e) => reject(e instanceof Error ? e : new Error(String(e))));
     bb.on('close', () => {
-      void Promise.all(pending).then(() => (tooLarge ? reject(new RequestTooLarge('file too large')) : resolve()));
+      void Promise.all(pending).then(() =>
+        tooLarge ? reject(new RequestTooLarge('file too large')) : resolve(),
+      );
     });
     req.pipe(bb);
   });

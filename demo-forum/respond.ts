@@ -39,10 +39,18 @@ export function sendBody(
   res.end(body);
 }
 
-export function sendText(res: ServerResponse, status: number, contentType: string, text: string, headers: Headers = {}): void {
+export function sendText(
+  res: ServerResponse,
+  status: number,
+  contentType: string,
+  text: string,
+  headers: Headers = {},
+): void {
   sendBody(res, status, { 'Content-Type': contentType, ...headers }, Buffer.from(text, 'utf8'));
 }
 
 export function sendJson(res: ServerResponse, status: number, value: unknown): void {
-  sendText(res, status, 'application/json; charset=utf-8', JSON.stringify(value), { 'Cache-Control': 'no-store' });
+  sendText(res, status, 'application/json; charset=utf-8', JSON.stringify(value), {
+    'Cache-Control': 'no-store',
+  });
 }

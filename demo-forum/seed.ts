@@ -346,7 +346,12 @@ export const seedImages: SeedImage[] = [
   { path: '/static/image/smiley/mc/smile.png', width: 24, height: 24, hue: 50 },
   { path: '/static/image/smiley/mc/creeper.png', width: 24, height: 24, hue: 120 },
   { path: '/data/attachment/forum/202406/18/trial_chamber_vault.png', width: 800, height: 450, hue: 25 },
-  { path: '/data/attachment/forum/202406/18/trial_chamber_vault.thumb.png', width: 300, height: 169, hue: 25 },
+  {
+    path: '/data/attachment/forum/202406/18/trial_chamber_vault.thumb.png',
+    width: 300,
+    height: 169,
+    hue: 25,
+  },
   { path: '/data/attachment/forum/202405/02/jiangnan_water_town.png', width: 1280, height: 720, hue: 190 },
   { path: '/data/attachment/forum/202405/02/jiangnan_bridge.png', width: 960, height: 540, hue: 170 },
 ];
@@ -523,7 +528,12 @@ export const seedThreads: SeedThread[] = [
         device: 'Xiaomi 14',
         location: '四川',
       },
-      { pid: 200_101, authorid: 1004, ago: 2 * day - 1800, message: '重锤！羡慕了，我宝库开了三次都是绿宝石' },
+      {
+        pid: 200_101,
+        authorid: 1004,
+        ago: 2 * day - 1800,
+        message: '重锤！羡慕了，我宝库开了三次都是绿宝石',
+      },
       { pid: 200_102, authorid: 1005, ago: 2 * day - 3600, message: '古城记得带够羊毛，别惊动监守者。' },
       {
         pid: 200_103,
@@ -551,7 +561,8 @@ export const seedThreads: SeedThread[] = [
         pid: 200_120,
         authorid: 1004,
         ago: 5 * 3600,
-        message: '第一天晚上刚搭好的小木屋，一开门就被苦力怕炸了个大洞，床也没了……<br />大家第一晚都是怎么过的？',
+        message:
+          '第一天晚上刚搭好的小木屋，一开门就被苦力怕炸了个大洞，床也没了……<br />大家第一晚都是怎么过的？',
         from: 'App',
         device: 'vivo X100',
       },
@@ -559,7 +570,8 @@ export const seedThreads: SeedThread[] = [
         pid: 200_121,
         authorid: 1003,
         ago: 4 * 3600,
-        message: '第一晚最稳的办法：往地下挖三格，头顶盖上方块，等天亮。<br />有羊的话先剪羊毛做床，直接睡过去。',
+        message:
+          '第一晚最稳的办法：往地下挖三格，头顶盖上方块，等天亮。<br />有羊的话先剪羊毛做床，直接睡过去。',
       },
       {
         pid: 200_122,

@@ -62,7 +62,10 @@ async function route(rt: ForumRuntime, req: ForumRequest, res: ServerResponse): 
 }
 
 /** The request handler of one host; both hosts share the runtime and so every session and record. */
-export function createHandler(rt: ForumRuntime, host: HostKind): (req: IncomingMessage, res: ServerResponse) => void {
+export function createHandler(
+  rt: ForumRuntime,
+  host: HostKind,
+): (req: IncomingMessage, res: ServerResponse) => void {
   return (incoming, res) => {
     res.on('error', () => undefined);
     const isControl = (incoming.url ?? '').startsWith(controlPrefix);

@@ -128,7 +128,11 @@ export class ForumState {
       this.threads.set(t.tid, {
         ...rest,
         dateline: s - (first?.ago ?? 0),
-        posts: posts.map(({ ago, attachments, ...p }) => ({ ...p, dateline: s - ago, attachments: attachments ?? [] })),
+        posts: posts.map(({ ago, attachments, ...p }) => ({
+          ...p,
+          dateline: s - ago,
+          attachments: attachments ?? [],
+        })),
       });
     }
   }

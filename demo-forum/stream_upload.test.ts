@@ -70,7 +70,10 @@ describe('event stream', () => {
     const stored = (await client.api('aisum', { query: { tid: '10240' } })).data as Json;
     expect(stored.aisum).toMatchObject({ tid: 10240, state: 'ready', headline: done.headline });
     const [seen] = forum.controls.requests({ module: 'aisum', method: 'POST' });
-    expect(seen).toMatchObject({ query: { op: 'stream', tid: '10240' }, headers: { accept: 'text/event-stream' } });
+    expect(seen).toMatchObject({
+      query: { op: 'stream', tid: '10240' },
+      headers: { accept: 'text/event-stream' },
+    });
     expect(seen?.fieldList.map(([k]) => k)).toEqual(['formhash', 'retry']);
   });
 
@@ -189,7 +192,13 @@ describe('upload', () => {
       ['type', 'image'],
     ]);
     expect(seen?.files).toEqual([
-      { field: 'Filedata', filename: name, contentType: 'image/png', size: png.byteLength, sha256: expect.any(String) },
+      {
+        field: 'Filedata',
+        filename: name,
+        contentType: 'image/png',
+        size: png.byteLength,
+        sha256: expect.any(String),
+      },
     ]);
   });
 

@@ -15,7 +15,10 @@ export interface ClientRequest {
   /** Sent as a JSON body (the test controls). */
   json?: unknown;
   /** Sent as multipart; a file part goes last. */
-  multipart?: { fields: Array<[string, string]>; file?: { field: string; filename: string; bytes: Uint8Array; type?: string } };
+  multipart?: {
+    fields: Array<[string, string]>;
+    file?: { field: string; filename: string; bytes: Uint8Array; type?: string };
+  };
   headers?: Record<string, string>;
 }
 
@@ -87,7 +90,12 @@ export class ForumTestClient {
       const fd = new FormData();
       for (const [k, v] of r.multipart.fields) fd.append(k, v);
       const f = r.multipart.file;
-      if (f) fd.append(f.field, new Blob([new Uint8Array(f.bytes)], { type: f.type ?? 'application/octet-stream' }), f.filename);
+      if (f)
+        fd.append(
+          f.field,
+          new Blob([new Uint8Array(f.bytes)], { type: f.type ?? 'application/octet-stream' }),
+          f.filename,
+        );
       body = fd;
     }
     const res = await request(this.url(r.host ?? 'forum', r.path ?? apiPath, r.query), {
@@ -115,10 +123,16 @@ export class ForumTestClient {
     return String((reply.me as Record<string, unknown>).formhash);
   }
 
-  async login(username: string, password: string, extra: Array<[string, string]> = []): Promise<Record<string, unknown>> {
+  async login(
+    username: string,
+    password: string,
+    extra: Array<[string, string]> = [],
+  ): Promise<Record<string, unknown>> {
     const formhash = await this.formhash();
     return this.api('login', {
-      multipart: { fields: [['formhash', formhash], ['username', username], ['password', password], ...extra] },
+      multipart: {
+        fields: [['formhash', formhash], ['username', username], ['password', password], ...extra],
+      },
     });
   }
 

@@ -28,7 +28,9 @@ function overviewOf(ctx: ModuleContext, thread: ForumThread): Record<string, unk
   return {
     headline: thread.subject.replace(/【[^】]*】/g, '').trim(),
     summary: text.length > 90 ? `${text.slice(0, 90)}…` : text,
-    download: thread.posts.flatMap((p) => p.attachments.filter((a) => !a.image).map((a) => `附件：${a.name}`)),
+    download: thread.posts.flatMap((p) =>
+      p.attachments.filter((a) => !a.image).map((a) => `附件：${a.name}`),
+    ),
     notices: thread.closed ? ['本帖已关闭回复'] : [],
     links,
     generated: '刚刚生成',
@@ -47,7 +49,11 @@ function* overviewStream(ctx: ModuleContext, thread: ForumThread): Generator<Str
     data: { headline, summary: summary.slice(0, Math.ceil(summary.length / 2)), download: [], notices: [] },
     id: '2',
   };
-  yield { event: 'delta', data: { headline, summary, download: done.download, notices: done.notices }, id: '3' };
+  yield {
+    event: 'delta',
+    data: { headline, summary, download: done.download, notices: done.notices },
+    id: '3',
+  };
   yield { event: 'complete', data: done, id: '4' };
   thread.aisum = {
     state: 'ready',

@@ -12,7 +12,10 @@ function attachmentJson(site: SiteInfo, a: ForumPost['attachments'][number]): Re
   return {
     aid: a.aid,
     name: a.name,
-    size: a.bytes >= 1024 * 1024 ? `${(a.bytes / 1024 / 1024).toFixed(2)} MB` : `${Math.round(a.bytes / 1024)} KB`,
+    size:
+      a.bytes >= 1024 * 1024
+        ? `${(a.bytes / 1024 / 1024).toFixed(2)} MB`
+        : `${Math.round(a.bytes / 1024)} KB`,
     ext: dot >= 0 ? a.name.slice(dot + 1).toLowerCase() : '',
     image: flag(a.image),
     downloads: a.downloads,
