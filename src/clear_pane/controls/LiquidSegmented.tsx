@@ -1,0 +1,220 @@
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { defaultBackdropSource, type BackdropSource } from '../backdrop';
+import { GlassColor } from '../color';
+import { useGlassBrightness, useGlassColors } from '../colors';
+import { defaultHighlight, GlassShadow } from '../decorations';
+import { LiquidPressDeformation, velocityStretch } from '../deformation';
+import { useListenable, useMeasuredSize, useOwned } from '../hooks';
+import { DrawBackdrop } from '../paint/DrawBackdrop';
+import { LiquidPressController, pressScaleRatios } from '../press_controller';
+import { Capsule } from '../shapes';
+import { glassSprings, SpringValue } from '../spring';
+import { LiquidPanel } from './LiquidPanel';
+import { LiquidPressDetector } from './LiquidPressDetector';
+import { LiquidTapHighlight } from './LiquidTapHighlight';
+import {
+  segmentedStretchFactor,
+  segmentedThumbRect,
+  segmentWidthFor,
+  slideDragTarget,
+  slideReleaseIndex,
+} from './slide_logic';
+
+export interface LiquidSegmentedProps {
+  selectedIndex: number;
+  onChanged?: (index: number) => void;
+  backdropSource?: BackdropSource;
+  labels: ReadonlyArray<ReactNode>;
+  height?: number;
+  thumbTint?: GlassColor;
+  rtl?: boolean;
+  /** Fixed width; without it the control fills its parent. */
+  width?: number;
+  style?: CSSProperties;
+  'aria-label'?: string;
+}
+
+const capsule = new Capsule();
+const thumbShadow = new GlassShadow(6, { x: 0, y: 1 }, GlassColor.black.withAlpha(0.1));
+const labelCurve = 'cubic-bezier(0, 0, 0.58, 1)';
+
+class SegmentedState {
+  currentIndex: number;
+  width = 0;
+  readonly rubber = new SpringValue(0, 0.5);
+  readonly controller: LiquidPressController;
+
+  constructor(private readonly props: { current: LiquidSegmentedProps }) {
+    const p = props.current;
+    this.currentIndex = p.selectedIndex;
+    this.controller = new LiquidPressController({
+      lowerBound: 0,
+      upperBound: Math.max(p.labels.length - 1, 0),
+      initialPosition: p.selectedIndex,
+      pressScaleRatio: pressScaleRatios.segmented,
+      onDrag: (_size, delta) => this.drag(delta.x),
+      onRelease: () => this.release(),
+    });
+  }
+
+  get count(): number {
+    return this.props.current.labels.length;
+  }
+
+  get segmentWidth(): number {
+    return segmentWidthFor(this.width, this.count);
+  }
+
+  drag(dx: number): void {
+    const next = slideDragTarget(this.controller.target, dx, this.segmentWidth, this.count, this.props.current.rtl ?? false);
+    if (next === null) return;
+    this.controller.dragTo(next);
+    this.rubber.jumpTo(this.rubber.value + dx);
+  }
+
+  release(): void {
+    const i = slideReleaseIndex(this.controller.target, this.count);
+    if (i !== this.currentIndex) {
+      this.currentIndex = i;
+      this.props.current.onChanged?.(i);
+    }
+    this.controller.animateTo(i);
+    this.rubber.animateTo(glassSprings.rubber, 0);
+  }
+
+  cancel(): void {
+    this.controller.pointerCancel();
+    this.controller.animateTo(this.currentIndex);
+    this.rubber.animateTo(glassSprings.rubber, 0);
+  }
+
+  dispose(): void {
+    this.rubber.dispose();
+    this.controller.dispose();
+  }
+}
+
+/** The kit-drawn segmented control: a 38 px glass track with a glass thumb that slides between segments. */
+export function LiquidSegmented(props: LiquidSegmentedProps) {
+  const latest = useRef(props);
+  latest.current = props;
+  const state = useOwned(() => new SegmentedState(latest));
+  const { controller, rubber } = state;
+  useListenable(controller, rubber);
+  const colors = useGlassColors();
+  const light = useGlassBrightness() === 'light';
+  const [measure, measured] = useMeasuredSize<HTMLDivElement>();
+  const height = props.height ?? 38;
+  const W = props.width ?? measured.width;
+  state.width = W;
+  const n = props.labels.length;
+  const S = segmentWidthFor(W, n);
+  const rtl = props.rtl ?? false;
+
+  useEffect(() => {
+    if (props.selectedIndex !== state.currentIndex) {
+      state.currentIndex = props.selectedIndex;
+      controller.animateTo(props.selectedIndex);
+    }
+  }, [props.selectedIndex, state, controller]);
+
+  const x = controller.position.value;
+  const p = controller.press.value;
+  const thumb = segmentedThumbRect(x, W, n, rubber.value, rtl);
+  const shift = thumb.left - (rtl ? W - (x * S + 3) - S : x * S + 3);
+  const stretch = velocityStretch(controller.velocity.value, 10);
+  const f = segmentedStretchFactor(S);
+  const tint = props.thumbTint ?? GlassColor.white;
+  const thumbTint = tint.withAlpha(Math.max(0, tint.a - (light ? 0.45 : 0.06) * p));
+  const row: CSSProperties = {
+    position: 'absolute',
+    inset: 0,
+    padding: '0 3px',
+    display: 'flex',
+    flexDirection: rtl ? 'row-reverse' : 'row',
+    boxSizing: 'border-box',
+  };
+
+  return (
+    <div
+      ref={measure}
+      role="radiogroup"
+      aria-label={props['aria-label']}
+      data-liquid-segmented=""
+      style={{ position: 'relative', width: props.width ?? '100%', height, ...props.style }}
+    >
+      {W > 0 ? (
+        <>
+          <div data-part="track" style={{ position: 'absolute', left: shift, top: 0 }}>
+            <LiquidPanel shape={capsule} width={W} height={height} blurRadius={6} refractionHeight={14} refractionAmount={16}>
+              <div style={row}>
+                {props.labels.map((_, k) => (
+                  <LiquidTapHighlight key={k} trackPointers style={{ flex: '1 1 0', height }}>
+                    <LiquidPressDetector
+                      data-segment={k}
+                      opaque
+                      style={{ position: 'absolute', inset: 0 }}
+                      onDown={() => {
+                        controller.pointerDown();
+                        controller.dragTo(k);
+                      }}
+                      onMove={(_pos, delta, size) => controller.pointerMove(size, delta)}
+                      onUp={() => controller.pointerUp()}
+                      onCancel={() => state.cancel()}
+                    />
+                  </LiquidTapHighlight>
+                ))}
+              </div>
+            </LiquidPanel>
+          </div>
+          <LiquidPressDetector
+            data-part="thumb"
+            opaque
+            style={{ position: 'absolute', left: thumb.left, top: thumb.top, width: S, height: thumb.height }}
+            onDown={() => controller.pointerDown()}
+            onMove={(_pos, delta, size) => controller.pointerMove(size, delta)}
+            onUp={() => controller.pointerUp()}
+            onCancel={() => state.cancel()}
+          >
+            <DrawBackdrop
+              shape={capsule}
+              width={S}
+              height={thumb.height}
+              source={props.backdropSource ?? defaultBackdropSource}
+              effects={(fx) => fx.refraction(6 * p, 9 * p, { dispersion: true })}
+              highlight={defaultHighlight.copyWith({ alpha: p })}
+              shadow={thumbShadow}
+              deformation={
+                new LiquidPressDeformation((stretch.x * controller.scaleX.value - 1) * f + 1, controller.scaleY.value * stretch.y)
+              }
+              surface={[thumbTint]}
+            />
+          </LiquidPressDetector>
+          <div data-part="labels" style={{ ...row, left: shift, pointerEvents: 'none' }}>
+            {props.labels.map((label, k) => (
+              <div
+                key={k}
+                role="radio"
+                aria-checked={k === state.currentIndex}
+                style={{
+                  flex: '1 1 0',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  overflow: 'hidden',
+                  color: colors.content.css,
+                  fontSize: 14,
+                  fontWeight: k === state.currentIndex ? 600 : 400,
+                  transition: `color 160ms ${labelCurve}, font-weight 160ms ${labelCurve}`,
+                  textAlign: 'center',
+                }}
+              >
+                {label}
+              </div>
+            ))}
+          </div>
+        </>
+      ) : null}
+    </div>
+  );
+}

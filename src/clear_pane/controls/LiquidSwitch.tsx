@@ -1,0 +1,177 @@
+import { useEffect, useRef } from 'react';
+import { Backdrop, defaultBackdropSource, type BackdropSource } from '../backdrop';
+import { GlassColor } from '../color';
+import { useGlassColors } from '../colors';
+import { AmbientHighlightStyle, GlassInnerShadow, GlassShadow, Highlight } from '../decorations';
+import { LiquidPressDeformation, velocityStretch } from '../deformation';
+import { useListenable, useOwned } from '../hooks';
+import { LiquidPressController, pressScaleRatios } from '../press_controller';
+import { Capsule, continuousOutline, outlineToSvgPath } from '../shapes';
+import { DrawBackdrop } from '../paint/DrawBackdrop';
+import { LiquidPressDetector } from './LiquidPressDetector';
+import {
+  lerp,
+  switchDragTarget,
+  switchEchoScale,
+  switchReleaseTarget,
+  switchThumbLeft,
+  switchThumbSize,
+  switchTrackSize,
+} from './switch_logic';
+
+export interface LiquidSwitchProps {
+  value: boolean;
+  /** Called on every release with the side the thumb settles on; without it the switch takes no touches. */
+  onChanged?: (value: boolean) => void;
+  backdropSource?: BackdropSource;
+  rtl?: boolean;
+  'aria-label'?: string;
+}
+
+const capsule = new Capsule();
+const thumbShadow = new GlassShadow(4, { x: 0, y: 2 / 3 }, GlassColor.black.withAlpha(0.05));
+const thumbHighlightStyle = new AmbientHighlightStyle(0.38);
+const trackClip = `path('${outlineToSvgPath(continuousOutline(switchTrackSize, switchTrackSize.height / 2))}')`;
+
+class SwitchState {
+  readonly backdrop = new Backdrop(false);
+  dragged = false;
+  target: number;
+  readonly controller: LiquidPressController;
+  readonly trackSource = { markNeedsPaint: () => {} };
+
+  constructor(
+    value: boolean,
+    private readonly props: { current: LiquidSwitchProps },
+  ) {
+    this.target = value ? 1 : 0;
+    this.controller = new LiquidPressController({
+      lowerBound: 0,
+      upperBound: 1,
+      initialPosition: this.target,
+      pressScaleRatio: pressScaleRatios.switch,
+      onDrag: (_size, delta) => this.drag(delta.x),
+      onRelease: () => this.release(),
+    });
+  }
+
+  drag(dx: number): void {
+    if (dx !== 0) this.dragged = true;
+    this.target = switchDragTarget(this.target, dx, this.props.current.rtl ?? false);
+    this.controller.dragTo(this.target);
+  }
+
+  release(): void {
+    const next = switchReleaseTarget(this.dragged, this.controller.target, this.props.current.value);
+    this.dragged = false;
+    this.target = next;
+    this.controller.animateTo(next);
+    this.props.current.onChanged?.(next === 1);
+  }
+
+  dispose(): void {
+    this.controller.dispose();
+    this.backdrop.dispose();
+  }
+}
+
+/** The kit-drawn on/off switch: a 64 × 28 track and a 40 × 24 thumb that turns to glass under a finger. */
+export function LiquidSwitch(props: LiquidSwitchProps) {
+  const latest = useRef(props);
+  latest.current = props;
+  const state = useOwned(() => new SwitchState(props.value, latest));
+  const { controller } = state;
+  useListenable(controller);
+  const colors = useGlassColors();
+  const rtl = props.rtl ?? false;
+
+  useEffect(() => {
+    const next = props.value ? 1 : 0;
+    if (next !== state.target) {
+      state.target = next;
+      controller.animateTo(next);
+    }
+  }, [props.value, state, controller]);
+
+  useEffect(() => {
+    state.backdrop.attachSource(state.trackSource);
+    return () => state.backdrop.detachSource(state.trackSource);
+  }, [state]);
+
+  const x = controller.position.value;
+  const p = controller.press.value;
+  const left = switchThumbLeft(x, rtl);
+  const echo = switchEchoScale(p);
+  const stretch = velocityStretch(controller.velocity.value, 50);
+  const trackColor = GlassColor.lerp(colors.track, colors.toggleAccent, Math.min(Math.max(x, 0), 1));
+  const enabled = props.onChanged !== undefined;
+
+  return (
+    <div
+      role="switch"
+      aria-checked={props.value}
+      aria-disabled={!enabled}
+      aria-label={props['aria-label']}
+      data-liquid-switch=""
+      style={{ position: 'relative', width: switchTrackSize.width, height: switchTrackSize.height, flex: 'none', pointerEvents: enabled ? undefined : 'none' }}
+    >
+      <div
+        data-part="track"
+        style={{ position: 'absolute', inset: 0, clipPath: trackClip, background: trackColor.css, pointerEvents: 'none' }}
+      />
+      {p > 0.001 ? (
+        <div
+          data-part="track-echo"
+          style={{
+            position: 'absolute',
+            left,
+            top: 2,
+            width: switchThumbSize.width,
+            height: switchThumbSize.height,
+            overflow: 'hidden',
+            borderRadius: switchThumbSize.height / 2,
+            pointerEvents: 'none',
+          }}
+        >
+          <div
+            style={{
+              position: 'absolute',
+              left: (switchThumbSize.width - switchTrackSize.width) / 2,
+              top: (switchThumbSize.height - switchTrackSize.height) / 2,
+              width: switchTrackSize.width,
+              height: switchTrackSize.height,
+              clipPath: trackClip,
+              background: trackColor.css,
+              transform: `scale(${echo.x}, ${echo.y})`,
+            }}
+          />
+        </div>
+      ) : null}
+      <LiquidPressDetector
+        data-part="thumb"
+        opaque
+        style={{ position: 'absolute', left, top: 2, width: switchThumbSize.width, height: switchThumbSize.height }}
+        onDown={() => controller.pointerDown()}
+        onMove={(_pos, delta, size) => controller.pointerMove(size, delta)}
+        onUp={() => controller.pointerUp()}
+        onCancel={() => controller.pointerUp()}
+      >
+        <DrawBackdrop
+          shape={capsule}
+          width={switchThumbSize.width}
+          height={switchThumbSize.height}
+          source={props.backdropSource ?? defaultBackdropSource}
+          effects={(fx) => {
+            fx.blur((1 - p) * 8);
+            fx.refraction(5 * p, 10 * p, { dispersion: true });
+          }}
+          highlight={new Highlight(1 / 3, 1 / 6, p, thumbHighlightStyle)}
+          shadow={thumbShadow}
+          innerShadow={new GlassInnerShadow(4 * p, p, { x: 0, y: 4 * p })}
+          deformation={new LiquidPressDeformation(controller.scaleX.value * stretch.x, controller.scaleY.value * stretch.y)}
+          surface={[GlassColor.white.withAlpha(lerp(1, 0, p))]}
+        />
+      </LiquidPressDetector>
+    </div>
+  );
+}

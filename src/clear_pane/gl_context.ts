@@ -1,0 +1,187 @@
+import { setRuntimeProbe, setRuntimeShaders, GlassQualityTier } from './quality';
+import { GlassShaderRegistry, programAssetKey, type FragmentProgram, type GlassProgramName, type ProgramLoaderDeps } from './shader_registry';
+
+/** The kit's one WebGL2 context: browsers cap live contexts, so glass never gets one per element. */
+
+const vertexSource = `#version 300 es
+out vec2 vUv;
+void main() {
+  vec2 p = vec2(gl_VertexID == 1 ? 3.0 : -1.0, gl_VertexID == 2 ? 3.0 : -1.0);
+  vUv = vec2((p.x + 1.0) * 0.5, 1.0 - (p.y + 1.0) * 0.5);
+  gl_Position = vec4(p, 0.0, 1.0);
+}`;
+
+let canvas: HTMLCanvasElement | null = null;
+let gl: WebGL2RenderingContext | null = null;
+let lost = false;
+let probed = false;
+
+function hasDom(): boolean {
+  return typeof document !== 'undefined' && typeof document.createElement === 'function';
+}
+
+export function glassGl(): WebGL2RenderingContext | null {
+  if (gl || lost || !hasDom()) return lost ? null : gl;
+  canvas = document.createElement('canvas');
+  canvas.width = 1;
+  canvas.height = 1;
+  const ctx = canvas.getContext('webgl2', {
+    premultipliedAlpha: true,
+    alpha: true,
+    antialias: false,
+    preserveDrawingBuffer: true,
+  });
+  if (!ctx) return null;
+  canvas.addEventListener('webglcontextlost', (e) => {
+    e.preventDefault();
+    lost = true;
+    gl = null;
+    setRuntimeShaders(false);
+  });
+  gl = ctx;
+  return gl;
+}
+
+/** Whether this browser filters backdrops through url() SVG filters (Chromium does; others ignore them). */
+export function liveBackdropFiltersSupported(): boolean {
+  if (typeof CSS === 'undefined' || typeof navigator === 'undefined') return false;
+  const supports = CSS.supports('backdrop-filter', 'url(#a)') || CSS.supports('-webkit-backdrop-filter', 'url(#a)');
+  return supports && /Chrome\/\d+/.test(navigator.userAgent);
+}
+
+export function probeGlassRuntime(): void {
+  if (probed) return;
+  probed = true;
+  setRuntimeShaders(glassGl() !== null && liveBackdropFiltersSupported());
+}
+
+let vertexShader: WebGLShader | null = null;
+
+function compileShader(ctx: WebGL2RenderingContext, type: number, source: string): WebGLShader {
+  const shader = ctx.createShader(type);
+  if (!shader) throw new Error('cannot create a shader');
+  ctx.shaderSource(shader, source);
+  ctx.compileShader(shader);
+  if (!ctx.getShaderParameter(shader, ctx.COMPILE_STATUS)) {
+    const log = ctx.getShaderInfoLog(shader) ?? '';
+    ctx.deleteShader(shader);
+    throw new Error(`fragment program does not compile: ${log.trim()}`);
+  }
+  return shader;
+}
+
+function withDefine(source: string, define: string | null): string {
+  if (!define) return source;
+  const nl = source.indexOf('\n');
+  return nl < 0 ? source : `${source.slice(0, nl + 1)}#define ${define} 1\n${source.slice(nl + 1)}`;
+}
+
+export function linkProgram(source: string, define: string | null = null): WebGLProgram {
+  const ctx = glassGl();
+  if (!ctx) throw new Error('WebGL2 is not available');
+  vertexShader ??= compileShader(ctx, ctx.VERTEX_SHADER, vertexSource);
+  const fragment = compileShader(ctx, ctx.FRAGMENT_SHADER, withDefine(source, define));
+  const program = ctx.createProgram();
+  ctx.attachShader(program, vertexShader);
+  ctx.attachShader(program, fragment);
+  ctx.linkProgram(program);
+  ctx.deleteShader(fragment);
+  if (!ctx.getProgramParameter(program, ctx.LINK_STATUS)) {
+    const log = ctx.getProgramInfoLog(program) ?? '';
+    ctx.deleteProgram(program);
+    throw new Error(`fragment program does not link: ${log.trim()}`);
+  }
+  return program;
+}
+
+const offsetMapPrograms = new WeakMap<FragmentProgram, WebGLProgram>();
+
+/** The refraction programs compiled to write their lens offset instead of sampling. */
+function offsetMapProgram(program: FragmentProgram): WebGLProgram {
+  let p = offsetMapPrograms.get(program);
+  if (!p) {
+    p = linkProgram(program.source, 'CLEAR_PANE_OFFSET_MAP');
+    offsetMapPrograms.set(program, p);
+  }
+  return p;
+}
+
+/** Draws a program over a target of `width` × `height` device pixels; the canvas holds the result until the next draw. */
+function drawProgram(
+  program: WebGLProgram,
+  width: number,
+  height: number,
+  uniforms: readonly number[],
+  extra: Record<string, readonly number[]> = {},
+): HTMLCanvasElement | null {
+  const ctx = glassGl();
+  if (!ctx || !canvas) return null;
+  canvas.width = Math.max(1, Math.round(width));
+  canvas.height = Math.max(1, Math.round(height));
+  ctx.viewport(0, 0, canvas.width, canvas.height);
+  ctx.disable(ctx.BLEND);
+  ctx.clearColor(0, 0, 0, 0);
+  ctx.clear(ctx.COLOR_BUFFER_BIT);
+  ctx.useProgram(program);
+  const loc = ctx.getUniformLocation(program, 'u[0]') ?? ctx.getUniformLocation(program, 'u');
+  if (loc) ctx.uniform1fv(loc, new Float32Array(uniforms));
+  for (const [name, values] of Object.entries(extra)) {
+    const l = ctx.getUniformLocation(program, name);
+    if (!l) continue;
+    if (values.length === 1) ctx.uniform1f(l, values[0]!);
+    else if (values.length === 2) ctx.uniform2f(l, values[0]!, values[1]!);
+  }
+  ctx.drawArrays(ctx.TRIANGLES, 0, 3);
+  return canvas;
+}
+
+/** A displacement map (R, G = 0.5 + offset / scale) of a refraction program over its sampled area, as a PNG data URL. */
+export function bakeOffsetMap(
+  program: FragmentProgram,
+  uniforms: readonly number[],
+  areaWidth: number,
+  areaHeight: number,
+  pixelRatio: number,
+  mapScale: number,
+): string | null {
+  const c = drawProgram(offsetMapProgram(program), areaWidth * pixelRatio, areaHeight * pixelRatio, uniforms, {
+    uMapScale: [mapScale],
+  });
+  return c ? c.toDataURL('image/png') : null;
+}
+
+/** Draws a program (rim or glow) at device resolution and hands back the canvas holding it. */
+export function renderProgram(
+  program: FragmentProgram,
+  uniforms: readonly number[],
+  width: number,
+  height: number,
+  pixelRatio: number,
+): HTMLCanvasElement | null {
+  if (!program.program) return null;
+  return drawProgram(program.program, width * pixelRatio, height * pixelRatio, uniforms, { uView: [width, height] });
+}
+
+/** The browser loader: fetch under the app's base address, compile and link in the shared context. */
+export function browserProgramLoader(base: string = import.meta.env?.BASE_URL ?? '/'): ProgramLoaderDeps {
+  return {
+    async fetchText(key) {
+      const res = await fetch(base + key, { cache: 'force-cache' });
+      if (!res.ok) throw new Error(`${key}: HTTP ${res.status}`);
+      return res.text();
+    },
+    compile(name: GlassProgramName, source: string): FragmentProgram {
+      if (!source.startsWith('#version 300 es')) throw new Error(`${programAssetKey(name)} is not a GLSL ES 3.00 program`);
+      return { name, source, program: linkProgram(source) };
+    },
+  };
+}
+
+/** Installs the browser runtime probe and loader (done once by the kit's index). */
+export function installBrowserGlass(): void {
+  if (!hasDom()) return;
+  setRuntimeProbe(probeGlassRuntime);
+  GlassShaderRegistry.setDefaultLoader(() => browserProgramLoader());
+  probeGlassRuntime();
+  GlassQualityTier.instance.runtimeChanged();
+}

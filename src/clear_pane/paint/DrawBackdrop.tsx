@@ -1,0 +1,277 @@
+import { useLayoutEffect, useRef, type CSSProperties, type HTMLAttributes, type ReactNode, type Ref } from 'react';
+import { useNotifier } from '../../core/state/notifier';
+import { defaultBackdropSource, type BackdropSource } from '../backdrop';
+import { GlassColor } from '../color';
+import {
+  AmbientHighlightStyle,
+  blurSigma,
+  flatRim,
+  layerAlpha,
+  rimBlendMode,
+  rimStrokeWidth,
+  rimUniforms,
+  shadowVisible,
+  type GlassInnerShadow,
+  type GlassShadow,
+  type Highlight,
+} from '../decorations';
+import { deformationTransform, type LiquidPressDeformation } from '../deformation';
+import { drawBackdropQuality } from '../draw_backdrop_logic';
+import { GlassEffects, glassKitScales } from '../effects';
+import { useGlassTier, useListenable, useMeasuredSize, usePixelRatio, useShaderRegistry } from '../hooks';
+import type { InteractiveHighlight } from '../interactive_highlight';
+import { GlassQuality, runtimeShadersAvailable } from '../quality';
+import { outlineToSvgPath, ShapeCache, type GlassShape } from '../shapes';
+import { offsetMapFor, rimImageFor } from './bake';
+import { TouchGlow } from './TouchGlow';
+import { cssBackdropFilter, filterSteps } from './filter_plan';
+import { svgFilterKey, svgFilters, type SvgFilterSpec } from './svg_filters';
+
+export interface DrawBackdropProps extends Omit<HTMLAttributes<HTMLDivElement>, 'children'> {
+  shape: GlassShape;
+  /** Fixed size; without it the element takes its content's size. */
+  width?: number;
+  height?: number;
+  source?: BackdropSource;
+  /** The element's own quality. */
+  quality?: GlassQuality | null;
+  effects?: (fx: GlassEffects) => void;
+  highlight?: Highlight | null;
+  shadow?: GlassShadow | null;
+  innerShadow?: GlassInnerShadow | null;
+  deformation?: LiquidPressDeformation | null;
+  /** Fills over the backdrop, bottom first. */
+  surface?: ReadonlyArray<GlassColor>;
+  /** Drawn over the fills, inside the shape (the idle pill's accent copy). */
+  surfaceContent?: ReactNode;
+  /** The touch glow drawn over the content. */
+  touch?: InteractiveHighlight | null;
+  touchTransformSize?: { width: number; height: number };
+  children?: ReactNode;
+  contentStyle?: CSSProperties;
+  wrapperRef?: Ref<HTMLDivElement>;
+}
+
+const leaf: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
+
+function backgroundOf(fills: ReadonlyArray<GlassColor>): string | undefined {
+  const visible = fills.filter((c) => c.a > 0);
+  if (visible.length === 0) return undefined;
+  // CSS lists backgrounds top first.
+  return [...visible]
+    .reverse()
+    .map((c) => `linear-gradient(${c.css}, ${c.css})`)
+    .join(', ');
+}
+
+/**
+ * A glass element on the compositor's live path, as stacked layers: drop shadow, the filtered backdrop,
+ * the surface, the content, the touch glow, the rim and the inner shadow. Only leaf layers carry a
+ * clip-path, so glass inside the content still sees the page behind.
+ */
+export function DrawBackdrop(props: DrawBackdropProps) {
+  const {
+    shape,
+    width,
+    height,
+    source = defaultBackdropSource,
+    quality,
+    effects,
+    highlight,
+    shadow,
+    innerShadow,
+    deformation,
+    surface = [],
+    surfaceContent,
+    touch,
+    children,
+    style,
+    contentStyle,
+    wrapperRef,
+    touchTransformSize,
+    ...rest
+  } = props;
+  const tier = useGlassTier();
+  const registry = useShaderRegistry();
+  const scales = useNotifier(glassKitScales);
+  useListenable(touch);
+  const pixelRatio = usePixelRatio();
+  const [measureRef, measured] = useMeasuredSize<HTMLDivElement>();
+  const fixed = width !== undefined && height !== undefined;
+  const size = fixed ? { width, height } : measured;
+  const fx = useRef<GlassEffects | null>(null);
+  fx.current ??= new GlassEffects();
+  const shapes = useRef<ShapeCache | null>(null);
+  shapes.current ??= new ShapeCache();
+  const backdropRef = useRef<HTMLDivElement | null>(null);
+
+  const empty = size.width <= 0 || size.height <= 0;
+  const q = drawBackdropQuality(source, quality, () => tier);
+  const outline = shapes.current.outline(shape, size);
+  const radius = shape.radiusFor(size);
+  const clipPath = empty ? undefined : `path('${outlineToSvgPath(outline)}')`;
+
+  // ---- the effect chain as a backdrop filter ----
+  let filterValue = 'none';
+  let svgSpec: SvgFilterSpec | null = null;
+  if (!empty) {
+    const chain = fx.current;
+    chain.reset({ quality: q, shape, size, pixelRatio });
+    effects?.(chain);
+    const stages = chain.nonEmptyStages();
+    const steps = filterSteps(stages, { size, margin: chain.samplingMargin });
+    const refracting = q === GlassQuality.liquid && runtimeShadersAvailable() && steps.some((s) => s.kind === 'refraction');
+    if (refracting && registry) {
+      const maps: Record<number, string> = {};
+      steps.forEach((s, i) => {
+        if (s.kind !== 'refraction') return;
+        const program = s.program === 'Refraction' ? registry.refraction : registry.refractionWithDispersion;
+        if (!program) return;
+        const url = offsetMapFor(program, s.mapUniforms, s.area, pixelRatio, s.mapScale);
+        if (url) maps[i] = url;
+      });
+      svgSpec = { region: { x: 0, y: 0, width: size.width, height: size.height }, steps, maps };
+      filterValue = `svg:${svgFilterKey(svgSpec)}`;
+    } else {
+      filterValue = cssBackdropFilter(stages);
+    }
+  }
+  void scales;
+
+  const latestSpec = useRef<SvgFilterSpec | null>(null);
+  latestSpec.current = svgSpec;
+  useLayoutEffect(() => {
+    const el = backdropRef.current;
+    if (!el) return;
+    let release: string | null = null;
+    let value = filterValue;
+    if (filterValue.startsWith('svg:') && latestSpec.current) {
+      release = svgFilters.acquire(latestSpec.current);
+      value = `url(#${release})`;
+    }
+    el.style.setProperty('backdrop-filter', value);
+    el.style.setProperty('-webkit-backdrop-filter', value);
+    el.dataset.glassFilter = value === 'none' ? 'none' : release ? 'svg' : 'css';
+    return () => {
+      if (release) svgFilters.release(release);
+    };
+  }, [filterValue]);
+
+  // ---- decorations ----
+  let rim: ReactNode = null;
+  if (!empty && highlight && highlight.width > 0 && highlight.alpha > 0) {
+    const liquid = q === GlassQuality.liquid && runtimeShadersAvailable();
+    const program = liquid
+      ? highlight.style instanceof AmbientHighlightStyle
+        ? registry?.ambientHighlight
+        : registry?.defaultHighlight
+      : null;
+    const url = rimImageFor({
+      outline,
+      strokeWidth: rimStrokeWidth(highlight.width, size, pixelRatio),
+      sigma: blurSigma(highlight.blurRadius, pixelRatio),
+      pixelRatio,
+      program: program ?? null,
+      uniforms: program ? rimUniforms(highlight.style, size, [radius, radius, radius, radius]) : [],
+      flatColor: flatRim(highlight.style).color,
+    });
+    if (url) {
+      rim = (
+        <div
+          data-glass-layer="rim"
+          style={{
+            ...leaf,
+            backgroundImage: `url("${url}")`,
+            backgroundSize: '100% 100%',
+            mixBlendMode: rimBlendMode(highlight.style) === 'plus' ? 'plus-lighter' : 'normal',
+            opacity: layerAlpha(highlight.alpha),
+          }}
+        />
+      );
+    }
+  }
+
+  let shadowLayer: ReactNode = null;
+  if (!empty && shadowVisible(shadow)) {
+    const sigma = blurSigma(shadow.blurRadius, pixelRatio);
+    shadowLayer = (
+      <div
+        data-glass-layer="shadow"
+        style={{
+          ...leaf,
+          borderRadius: radius,
+          boxShadow: `${shadow.offset.x}px ${shadow.offset.y}px ${2 * sigma}px ${shadow.color.css}`,
+          opacity: layerAlpha(shadow.alpha),
+        }}
+      />
+    );
+  }
+
+  let innerLayer: ReactNode = null;
+  if (!empty && innerShadow && innerShadow.alpha > 0) {
+    const sigma = blurSigma(innerShadow.blurRadius, pixelRatio);
+    innerLayer = (
+      <div
+        data-glass-layer="inner-shadow"
+        style={{
+          ...leaf,
+          clipPath,
+          borderRadius: radius,
+          boxShadow: `inset ${innerShadow.offset.x}px ${innerShadow.offset.y}px ${2 * sigma}px ${innerShadow.color.css}`,
+          opacity: layerAlpha(innerShadow.alpha),
+        }}
+      />
+    );
+  }
+
+  const touchLayers =
+    !empty && touch ? (
+      <TouchGlow highlight={touch} size={touchTransformSize ?? size} clipPath={clipPath} tier={tier} pixelRatio={pixelRatio} />
+    ) : null;
+
+  const transform = !empty && deformation ? deformationTransform(deformation, size) : null;
+  const setWrapper = (el: HTMLDivElement | null) => {
+    if (!fixed) measureRef(el);
+    if (typeof wrapperRef === 'function') wrapperRef(el);
+    else if (wrapperRef) (wrapperRef as { current: HTMLDivElement | null }).current = el;
+  };
+
+  return (
+    <div
+      {...rest}
+      ref={setWrapper}
+      data-glass=""
+      data-glass-quality={q === GlassQuality.liquid ? 'liquid' : 'plain'}
+      style={{
+        position: 'relative',
+        ...(fixed ? { width, height } : null),
+        ...style,
+        transform: transform ?? style?.transform,
+        transformOrigin: transform ? '0 0' : style?.transformOrigin,
+      }}
+    >
+      {shadowLayer}
+      <div ref={backdropRef} data-glass-layer="backdrop" style={{ ...leaf, clipPath, visibility: empty ? 'hidden' : undefined }} />
+      {empty ? null : (
+        <div data-glass-layer="surface" style={{ ...leaf, clipPath, background: backgroundOf(surface), overflow: 'hidden' }}>
+          {surfaceContent}
+        </div>
+      )}
+      <div
+        data-glass-layer="content"
+        style={{
+          position: 'relative',
+          overflow: 'hidden',
+          borderRadius: radius,
+          ...(fixed ? { width: '100%', height: '100%' } : null),
+          ...contentStyle,
+        }}
+      >
+        {children}
+      </div>
+      {touchLayers}
+      {rim}
+      {innerLayer}
+    </div>
+  );
+}

@@ -1,0 +1,142 @@
+import { ChangeNotifier } from './change_notifier';
+import { platform } from '../platform';
+
+/** Glass quality; the order matters: of two qualities the later (lower) one wins. */
+export enum GlassQuality {
+  liquid = 0,
+  plain = 1,
+}
+
+export function combineQuality(a: GlassQuality, b: GlassQuality): GlassQuality {
+  return b > a ? b : a;
+}
+
+export interface GlassDeviceProfile {
+  runtimeShaders: boolean;
+  processorCount: number;
+  abi: string;
+  platform: 'android';
+  pixelRatio: number;
+  physicalSize: { width: number; height: number };
+  refreshRate: number;
+}
+
+const abiPattern = /on "([a-z0-9]+)_([a-z0-9]+)"/;
+
+/** The ABI named in a runtime version text such as `20.20.2 on "android_arm64"`; "" without a match. */
+export function abiOf(platformVersionText: string): string {
+  return abiPattern.exec(platformVersionText)?.[2] ?? '';
+}
+
+export function automaticQuality(profile: Pick<GlassDeviceProfile, 'runtimeShaders' | 'processorCount' | 'abi'>): GlassQuality {
+  if (!profile.runtimeShaders) return GlassQuality.plain;
+  if (profile.abi === 'arm' || profile.abi === 'ia32') return GlassQuality.plain;
+  if (profile.processorCount >= 1 && profile.processorCount <= 5) return GlassQuality.plain;
+  return GlassQuality.liquid;
+}
+
+// Whether this browser runs the liquid path: WebGL2 for the programs and url() backdrop filters for the live
+// refraction. Set by the renderer once it has probed; a lost context turns it off.
+let runtimeShaders = false;
+const runtimeListeners = new Set<() => void>();
+
+export function runtimeShadersAvailable(): boolean {
+  return runtimeShaders;
+}
+
+export function setRuntimeShaders(available: boolean): void {
+  if (runtimeShaders === available) return;
+  runtimeShaders = available;
+  for (const l of [...runtimeListeners]) l();
+}
+
+/** Read live on every call, never cached. */
+export function runtimeGlassQuality(): GlassQuality {
+  return runtimeShaders ? GlassQuality.liquid : GlassQuality.plain;
+}
+
+let runtimeProbe: (() => void) | null = null;
+
+/** The renderer registers how it finds the runtime flag; the profile runs it once before reading the flag. */
+export function setRuntimeProbe(probe: (() => void) | null): void {
+  runtimeProbe = probe;
+}
+
+export function readDeviceProfile(): GlassDeviceProfile {
+  runtimeProbe?.();
+  const info = platform().info;
+  const win = globalThis as { devicePixelRatio?: number; innerWidth?: number; innerHeight?: number };
+  const ratio = win.devicePixelRatio ?? 1;
+  return {
+    runtimeShaders: runtimeShadersAvailable(),
+    processorCount: info.processors,
+    abi: abiOf(info.platformVersionText),
+    platform: 'android',
+    pixelRatio: ratio,
+    physicalSize: { width: (win.innerWidth ?? 0) * ratio, height: (win.innerHeight ?? 0) * ratio },
+    refreshRate: 0,
+  };
+}
+
+/** The process-wide glass quality: automatic rule, the app's override and the runtime flag. */
+export class GlassQualityTier extends ChangeNotifier {
+  private static shared: GlassQualityTier | null = null;
+
+  static get instance(): GlassQualityTier {
+    GlassQualityTier.shared ??= new GlassQualityTier();
+    return GlassQualityTier.shared;
+  }
+
+  /** Tests start from a fresh tier. */
+  static resetForTests(tier: GlassQualityTier | null = null): void {
+    GlassQualityTier.shared = tier;
+  }
+
+  private overrideValue: GlassQuality | null = null;
+  private cachedProfile: GlassDeviceProfile | null = null;
+  private cachedAutomatic: GlassQuality | null = null;
+
+  constructor(
+    private readonly readProfile: () => GlassDeviceProfile = readDeviceProfile,
+    private readonly runtime: () => GlassQuality = runtimeGlassQuality,
+  ) {
+    super();
+  }
+
+  get override(): GlassQuality | null {
+    return this.overrideValue;
+  }
+
+  get profile(): GlassDeviceProfile {
+    this.cachedProfile ??= this.readProfile();
+    return this.cachedProfile;
+  }
+
+  get automatic(): GlassQuality {
+    this.cachedAutomatic ??= automaticQuality(this.profile);
+    return this.cachedAutomatic;
+  }
+
+  get effective(): GlassQuality {
+    return combineQuality(this.overrideValue ?? this.automatic, this.runtime());
+  }
+
+  setOverride(value: GlassQuality | null): void {
+    if (value === this.overrideValue) return;
+    const before = this.effective;
+    this.overrideValue = value;
+    if (this.effective !== before) this.notifyListeners();
+  }
+
+  /** The runtime flag changed (context lost or found): listeners repaint when that changes the quality. */
+  runtimeChanged(): void {
+    this.notifyListeners();
+  }
+}
+
+runtimeListeners.add(() => GlassQualityTier.instance.runtimeChanged());
+
+/** The quality glass elements use unless an element carries its own. */
+export function glassTier(): GlassQuality {
+  return GlassQualityTier.instance.effective;
+}

@@ -1,0 +1,175 @@
+import { ChangeNotifier } from './change_notifier';
+import { glassErrorContexts, reportGlassError } from './error_reporter';
+
+/** The seven programs, in slot order. */
+export const glassProgramNames = [
+  'refraction',
+  'refraction_dispersion',
+  'highlight_default',
+  'highlight_ambient',
+  'interactive_highlight',
+  'fusion',
+  'progressive_blur',
+] as const;
+
+export type GlassProgramName = (typeof glassProgramNames)[number];
+
+export const programAssetPrefix = 'packages/clear_pane/';
+
+export function programAssetKey(name: GlassProgramName): string {
+  return `${programAssetPrefix}shaders/${name}.frag`;
+}
+
+/** A compiled and linked fragment program (with the kit's full-screen vertex stage). */
+export interface FragmentProgram {
+  readonly name: GlassProgramName;
+  readonly source: string;
+  /** The linked WebGL program; null only for programs made by test loaders. */
+  readonly program: WebGLProgram | null;
+}
+
+export interface ProgramLoaderDeps {
+  /** Fetches an asset's text; rejects when it is missing. */
+  fetchText(assetKey: string): Promise<string>;
+  /** Compiles and links; throws on failure. */
+  compile(name: GlassProgramName, source: string): FragmentProgram;
+}
+
+/** Tries the asset key, then once more without its "packages/clear_pane/" prefix. */
+export async function loadProgram(deps: ProgramLoaderDeps, name: GlassProgramName): Promise<FragmentProgram> {
+  const key = programAssetKey(name);
+  try {
+    return deps.compile(name, await deps.fetchText(key));
+  } catch {
+    const fallback = key.startsWith(programAssetPrefix) ? key.slice(programAssetPrefix.length) : key;
+    return deps.compile(name, await deps.fetchText(fallback));
+  }
+}
+
+/** One shader instance per program: its float uniforms, written by the painter before drawing. */
+export class FragmentShader {
+  readonly uniforms: Float32Array;
+
+  constructor(
+    readonly program: FragmentProgram,
+    size = 16,
+  ) {
+    this.uniforms = new Float32Array(size);
+  }
+
+  setFloat(index: number, value: number): void {
+    this.uniforms[index] = value;
+  }
+
+  dispose(): void {
+    // Shaders hold no GPU objects of their own; the program lives with the registry.
+  }
+}
+
+/** The one shader instance made from each program, for painters without a cache of their own. */
+export const sharedFragmentShaders = new WeakMap<FragmentProgram, FragmentShader>();
+
+export function sharedShaderOf(program: FragmentProgram): FragmentShader {
+  let shader = sharedFragmentShaders.get(program);
+  if (!shader) {
+    shader = new FragmentShader(program);
+    sharedFragmentShaders.set(program, shader);
+  }
+  return shader;
+}
+
+/** The process-wide registry of the seven programs: loaded all together, all or nothing, never retried. */
+export class GlassShaderRegistry extends ChangeNotifier {
+  private static shared: GlassShaderRegistry | null = null;
+  private static defaultDeps: (() => ProgramLoaderDeps) | null = null;
+
+  static get instance(): GlassShaderRegistry {
+    if (!GlassShaderRegistry.shared) {
+      const deps = GlassShaderRegistry.defaultDeps?.();
+      if (!deps) throw new Error('no fragment-program loader installed');
+      GlassShaderRegistry.shared = new GlassShaderRegistry(deps);
+    }
+    return GlassShaderRegistry.shared;
+  }
+
+  /** The renderer installs the browser loader; tests install their own registry. */
+  static setDefaultLoader(deps: (() => ProgramLoaderDeps) | null): void {
+    GlassShaderRegistry.defaultDeps = deps;
+  }
+
+  static resetForTests(registry: GlassShaderRegistry | null = null): void {
+    GlassShaderRegistry.shared = registry;
+  }
+
+  private readonly slots: Array<FragmentProgram | null> = glassProgramNames.map(() => null);
+  private current: Promise<GlassShaderRegistry> | null = null;
+  private state: 'idle' | 'loading' | 'loaded' | 'failed' = 'idle';
+
+  constructor(private readonly deps: ProgramLoaderDeps) {
+    super();
+  }
+
+  get loadState(): 'idle' | 'loading' | 'loaded' | 'failed' {
+    return this.state;
+  }
+
+  /** The running or finished load, started when there is none. */
+  load(): Promise<GlassShaderRegistry> {
+    this.current ??= this.runLoad();
+    return this.current;
+  }
+
+  ensureLoaded(): void {
+    if (this.current === null && this.slots.some((s) => s === null)) void this.load();
+  }
+
+  private async runLoad(): Promise<GlassShaderRegistry> {
+    this.state = 'loading';
+    try {
+      const programs = await Promise.all(glassProgramNames.map((name) => loadProgram(this.deps, name)));
+      programs.forEach((p, i) => (this.slots[i] = p));
+      this.state = 'loaded';
+    } catch (error) {
+      this.state = 'failed';
+      reportGlassError(error, glassErrorContexts.loadingPrograms);
+    }
+    this.notifyListeners();
+    return this;
+  }
+
+  /** Slots in order (for tests and the debug hook). */
+  get loadedSlots(): ReadonlyArray<boolean> {
+    return this.slots.map((s) => s !== null);
+  }
+
+  private slot(name: GlassProgramName): FragmentProgram | null {
+    this.ensureLoaded();
+    return this.slots[glassProgramNames.indexOf(name)] ?? null;
+  }
+
+  get refraction(): FragmentProgram | null {
+    return this.slot('refraction');
+  }
+  get refractionWithDispersion(): FragmentProgram | null {
+    return this.slot('refraction_dispersion');
+  }
+  get defaultHighlight(): FragmentProgram | null {
+    return this.slot('highlight_default');
+  }
+  get ambientHighlight(): FragmentProgram | null {
+    return this.slot('highlight_ambient');
+  }
+  get interactiveHighlight(): FragmentProgram | null {
+    return this.slot('interactive_highlight');
+  }
+}
+
+/** The running or finished load of the seven programs, started on first call. */
+export function glassShaders(): Promise<GlassShaderRegistry> {
+  return GlassShaderRegistry.instance.load();
+}
+
+/** Start-up awaits this among its parallel tasks. */
+export function preloadGlassShaders(): Promise<GlassShaderRegistry> {
+  return glassShaders();
+}
