@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hapticLog } from '../platform/haptics';
 import { ToastHost, showToast } from './toast';
@@ -64,6 +64,22 @@ describe('toast', () => {
       (61571).toString(16),
     );
     expect(screen.getByRole('status').getAttribute('aria-live')).toBe('polite');
+  });
+
+  it('leaves in 120 ms when flicked upwards; a downward flick does nothing', () => {
+    act(() => showToast('可以划走'));
+    const card = () => screen.getByTestId('toast');
+    const flick = (from: number, to: number) => {
+      fireEvent.pointerDown(card(), { clientY: from, pointerId: 1 });
+      fireEvent.pointerMove(card(), { clientY: (from + to) / 2, pointerId: 1 });
+      fireEvent.pointerUp(card(), { clientY: to, pointerId: 1 });
+    };
+    flick(100, 140);
+    expect(toastState.value?.leaving).toBe(false);
+    flick(100, 60);
+    expect(toastState.value?.leaving).toBe(true);
+    act(() => vi.advanceTimersByTime(120));
+    expect(toastText()).toBeNull();
   });
 
   it('shows nothing while no host is mounted', () => {
