@@ -1,7 +1,7 @@
 import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
 import { isIP } from 'node:net';
 import { Readable } from 'node:stream';
-import { rootCertificates } from 'node:tls';
+import { createSecureContext, rootCertificates, type SecureContext } from 'node:tls';
 import { Agent, type Dispatcher } from 'undici';
 import {
   HttpTransportError,
@@ -42,6 +42,8 @@ type LookupCallback = (err: NodeJS.ErrnoException | null, address: string | Look
 export class NodeHttpTransport implements HttpTransport {
   /** One pool per connect time-out (undici fixes it per dispatcher). */
   private readonly agents = new Map<number, Agent>();
+  /** Built once: parsing the system's roots for every new connection costs milliseconds. */
+  private secureContext: SecureContext | null = null;
 
   constructor(
     private readonly trust: TrustOptions | undefined,
@@ -239,10 +241,13 @@ export class NodeHttpTransport implements HttpTransport {
     let a = this.agents.get(connectTimeoutMs);
     if (!a) {
       const trust = this.trust;
+      if (trust?.caPem.length && !this.secureContext) {
+        this.secureContext = createSecureContext({ ca: [...rootCertificates, ...trust.caPem] });
+      }
       a = new Agent({
         connect: {
           timeout: connectTimeoutMs,
-          ...(trust?.caPem.length ? { ca: [...rootCertificates, ...trust.caPem] } : {}),
+          ...(this.secureContext ? { secureContext: this.secureContext } : {}),
           ...(trust && Object.keys(trust.addresses).length ? { lookup: localLookup(trust.addresses) } : {}),
         },
       });
