@@ -40,7 +40,8 @@ test('the page loads with its boot data and the bridge answers it', async ({ pag
   const boot = await page.evaluate(() => JSON.parse(document.getElementById('vrn-boot')!.textContent!) as unknown);
   expect(boot).toMatchObject({ config: { forumHost: forum.forumHost, testControls: true } });
   await expect(page.locator('#root')).not.toBeEmpty();
-  // The start-up's device probe went over the bridge.
+  // The page's event socket is up, and the start-up's device probe went over the bridge.
+  await expect.poll(() => host.controls!.eventSockets()).toBe(1);
   await expect.poll(() => host.controls!.calls('varnhold/device').map((c) => c.method)).toContain('perf');
   expect(errors).toEqual([]);
 });

@@ -81,7 +81,7 @@ export async function startHost(o: HostOptions): Promise<RunningHost> {
   };
   appServiceState(ctx).onQuit = o.onQuit ?? null;
   const callLog: CallRecord[] = [];
-  const controls = testControls ? createControls(ctx, callLog, send) : null;
+  const controls = testControls ? createControls(ctx, callLog, send, () => hub.connected) : null;
 
   const appDir = resolve(o.appDir ?? join(repoRoot, 'dist'));
   let vite: ViteDevServer | null = null;

@@ -20,9 +20,16 @@ export interface HostControls {
   calls(channel?: string): CallRecord[];
   clearCalls(): void;
   quitCalls(): number;
+  /** Event sockets open now: events sent before a page's socket is up do not reach it. */
+  eventSockets(): number;
 }
 
-export function createControls(ctx: HostContext, log: CallRecord[], send: (e: HostEvent) => void): HostControls {
+export function createControls(
+  ctx: HostContext,
+  log: CallRecord[],
+  send: (e: HostEvent) => void,
+  sockets: () => number,
+): HostControls {
   return {
     setDevice: (patch) => setDeviceAnswers(ctx, patch),
     seedPrefs: (values) => ctx.platform.prefs.writeMany(values),
@@ -32,6 +39,7 @@ export function createControls(ctx: HostContext, log: CallRecord[], send: (e: Ho
     calls: (channel) => log.filter((c) => channel === undefined || c.channel === channel),
     clearCalls: () => void log.splice(0),
     quitCalls: () => appServiceState(ctx).quitCalls,
+    eventSockets: sockets,
   };
 }
 
@@ -42,6 +50,7 @@ export function createControls(ctx: HostContext, log: CallRecord[], send: (e: Ho
  *   POST /__test/emit       {channel, event, args}
  *   GET  /__test/calls?channel=...  -> channel call log;  DELETE clears it
  *   GET  /__test/quit       -> {calls}
+ *   GET  /__test/sockets    -> {open}
  */
 export async function handleTestControl(
   req: IncomingMessage,
@@ -94,6 +103,7 @@ export async function handleTestControl(
       return json(res, { ok: true });
     }
     if (path === '/__test/quit' && method === 'GET') return json(res, { calls: controls.quitCalls() });
+    if (path === '/__test/sockets' && method === 'GET') return json(res, { open: controls.eventSockets() });
     res.writeHead(404, { 'content-type': 'text/plain' }).end('no such control');
   } catch (e) {
     res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' }).end(e instanceof Error ? e.message : 'bad');
