@@ -9,7 +9,9 @@ import {
 import { linear } from '../ui/motion/curves';
 import { useTween } from '../ui/motion/tween';
 import { colorVar, darkPalette, lightPalette, PaletteScope, setAppBrightness, type Brightness } from '../ui/palette';
+import { setErrorStateNavigator } from '../ui/states/states';
 import { ToastHost } from '../ui/toast';
+import { pushRoute } from './navigation';
 import { appRouter } from './router/app_router';
 import { browserHistoryPort } from './router/history_sync';
 import { RouterView } from './router/router_view';
@@ -83,6 +85,11 @@ export function AppRoot() {
     document.documentElement.lang = 'zh-CN';
   }, []);
   useEffect(() => appRouter().attachHistory(browserHistoryPort()), []);
+  useEffect(() => {
+    // The kit's error views offer sign-in and phone binding without importing the router.
+    setErrorStateNavigator((path) => void pushRoute(path));
+    return () => setErrorStateNavigator(null);
+  }, []);
 
   // A theme change fades the palette over 200 ms; settled, the theme's own palette applies.
   const t = useTween(brightness === 'dark' ? 1 : 0, { durationMs: themeAnimationMs, curve: linear });

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { deviceFacts } from '../core/device';
 import { resetDeviceFactsForTests } from '../core/device/performance';
+import { GlassQuality, GlassQualityTier } from '../clear_pane/quality';
 import { MemoryPreferencesBackend } from '../platform/memory/preferences';
 import { Preferences, type PrefMap } from '../platform/preferences';
 import {
@@ -15,8 +16,6 @@ import {
   initSettings,
   liteModeActive,
   liteModeActiveProvider,
-  setGlassRenderOverrideSink,
-  type GlassRenderOverride,
 } from './settings';
 
 const setLowEnd = (lowEnd: boolean) => {
@@ -199,20 +198,31 @@ describe('lite mode in effect', () => {
 });
 
 describe('glass render mode', () => {
+  afterEach(() => {
+    liteModeActive.value = false;
+    GlassQualityTier.resetForTests();
+  });
+
   it('is plain with refraction off, or on while lite mode is active; else automatic', async () => {
+    const profile = {
+      runtimeShaders: true,
+      processorCount: 8,
+      abi: 'arm64',
+      platform: 'android' as const,
+      pixelRatio: 2,
+      physicalSize: { width: 1080, height: 2400 },
+      refreshRate: 60,
+    };
+    const tier = new GlassQualityTier(() => profile, () => GlassQuality.liquid);
+    GlassQualityTier.resetForTests(tier);
     await setUp({ vrn_glass_refraction: { t: 'bool', v: false } });
-    const applied: GlassRenderOverride[] = [];
-    setGlassRenderOverrideSink((o) => applied.push(o));
-    try {
-      GlassRefractionSetting.instance();
-      expect(applied).toEqual(['plain']);
-      GlassRefractionSetting.instance().set(true);
-      expect(applied).toEqual(['plain', null]);
-      liteModeActive.value = true;
-      expect(applyGlassRenderMode(true)).toBe('plain');
-    } finally {
-      liteModeActive.value = false;
-      setGlassRenderOverrideSink(() => undefined);
-    }
+    // Loading the setting applies the mode.
+    GlassRefractionSetting.instance();
+    expect(tier.override).toBe(GlassQuality.plain);
+    GlassRefractionSetting.instance().set(true);
+    expect(tier.override).toBeNull();
+    liteModeActive.value = true;
+    expect(applyGlassRenderMode(true)).toBe(GlassQuality.plain);
+    expect(tier.override).toBe(GlassQuality.plain);
   });
 });

@@ -1,4 +1,5 @@
 import { deviceFacts } from '../core/device';
+import { GlassQuality, GlassQualityTier } from '../clear_pane/quality';
 import { preferences } from '../core/startup/preferences';
 import { Notifier } from '../core/state/notifier';
 import type { Preferences } from '../platform/preferences';
@@ -125,20 +126,13 @@ function write(op: Promise<void>): void {
 
 // ---- Glass render mode -------------------------------------------------------------------------
 
-/** The glass quality override: plain, or null for the kit's own choice. */
-export type GlassRenderOverride = 'plain' | null;
-
-let renderOverrideSink: (override: GlassRenderOverride) => void = () => undefined;
-
-/** Where `applyGlassRenderMode` hands its result; the glass kit's quality tier installs itself here. */
-export function setGlassRenderOverrideSink(sink: (override: GlassRenderOverride) => void): void {
-  renderOverrideSink = sink;
-}
-
-/** Plain glass when refraction is off, or when it is on but lite mode is in effect; else automatic. */
-export function applyGlassRenderMode(refraction: boolean): GlassRenderOverride {
-  const override: GlassRenderOverride = !refraction || liteModeActive.value ? 'plain' : null;
-  renderOverrideSink(override);
+/**
+ * Hands the glass kit its quality override: plain when refraction is off, or when it is on but lite mode
+ * is in effect; otherwise none (the kit's automatic choice). Returns the override it set.
+ */
+export function applyGlassRenderMode(refraction: boolean): GlassQuality | null {
+  const override = !refraction || liteModeActive.value ? GlassQuality.plain : null;
+  GlassQualityTier.instance.setOverride(override);
   return override;
 }
 
