@@ -1,3 +1,4 @@
+import { setGlassErrorReporter } from '../../clear_pane';
 import { platform } from '../../platform';
 import { Preferences } from '../../platform/preferences';
 import { hasPrivacyConsent } from '../../notify/privacy_consent';
@@ -6,7 +7,7 @@ import { loadAppVersion } from '../device/version';
 import { setAppPreferences } from '../session/app_preferences';
 import { logLine } from '../log/log';
 import { returnToConsentPage, showConsentApp } from './consent_stand_in';
-import { errorMessageText, installErrorHooks } from './error_hooks';
+import { errorMessageText, installErrorHooks, reportFrameworkError } from './error_hooks';
 import { openLogFile } from './log_file';
 import { setPreferences } from './preferences';
 import { startApp } from './start_app';
@@ -34,6 +35,7 @@ async function openPreferences(): Promise<Preferences> {
 /** The process entry: error hooks, version, log file, preferences, then the app or the consent app. */
 export async function main(): Promise<void> {
   installErrorHooks();
+  setGlassErrorReporter((error, context) => reportFrameworkError(error, context));
   await loadAppVersion();
   await openLogFile();
   const prefs = await openPreferences();

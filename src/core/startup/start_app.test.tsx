@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reportGlassError } from '../../clear_pane';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { Preferences } from '../../platform/preferences';
@@ -110,6 +111,13 @@ describe('main', () => {
     p.files.failing.add('support');
     await main();
     expect(shownTypes()).toEqual([AppRoot]);
+  });
+
+  it("routes the glass kit's errors into the log under the framework tag", async () => {
+    await main();
+    reportGlassError(new Error('no program'), 'while baking a glass decoration');
+    await flushLog();
+    expect(p.files.peek(appLogFile)).toMatch(/E\/ui no program（while baking a glass decoration）\n/);
   });
 
   it('the consent page starts the app when agreed', async () => {

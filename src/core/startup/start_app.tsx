@@ -1,3 +1,4 @@
+import { preloadGlassShaders, setGlassNativeBlurPath } from '../../clear_pane';
 import { apiClient } from '../api/client';
 import { appRouter } from '../router/app_router';
 import { rootNavigatorKey, shellNavigatorKey } from '../router/route_state';
@@ -21,7 +22,6 @@ import {
 import { GlassRefractionSetting } from '../../settings/settings';
 import { loadHomeFeedCache } from './caches';
 import { errorMessageText, reportFrameworkError, stackText } from './error_hooks';
-import { glassNativeBlurPath, preloadGlassShaders } from './glass_stand_in';
 import { setUpNotifications } from './notifications';
 import { renderRootView } from './root_view';
 import { UpdateService } from './update_service';
@@ -112,9 +112,7 @@ export async function startApp(): Promise<void> {
   wire('watchForeground', watchForeground);
   wire('logNavigation', logNavigation);
   wire('refreshOwnAvatarCache', watchOwnAvatar);
-  wire('glassNativeBlurPath', () => {
-    glassNativeBlurPath.value = true;
-  });
+  wire('glassNativeBlurPath', () => setGlassNativeBlurPath(true));
   wire('GlassRefractionSetting', () => {
     GlassRefractionSetting.instance();
   });
