@@ -8,6 +8,7 @@ import { defaultConfig, type AppConfig } from '../src/platform/config';
 import type { PrefValue } from '../src/platform/preferences';
 
 export interface AppFixtures {
+  forumReset: void;
   /** Config values a test wants different (set with test.use). */
   hostConfig: Partial<AppConfig>;
   /** A fresh data root for this test. */
@@ -36,6 +37,14 @@ export const test = base.extend<AppFixtures, ForumFixtures>({
     },
     { scope: 'worker' },
   ],
+  // Every test starts from the forum's seed state.
+  forumReset: [
+    async ({ forum }, provide) => {
+      await forum.controls.reset();
+      await provide();
+    },
+    { auto: true },
+  ],
   hostConfig: [{}, { option: true }],
   // eslint-disable-next-line no-empty-pattern
   dataDir: async ({}, provide) => {
@@ -44,7 +53,6 @@ export const test = base.extend<AppFixtures, ForumFixtures>({
     await rm(dir, { recursive: true, force: true });
   },
   host: async ({ forum, dataDir, hostConfig }, provide) => {
-    await forum.controls.reset();
     const host = await startHost({
       dataDir,
       config: {

@@ -60,6 +60,9 @@ describe('NodeFiles operations', () => {
     await files.writeText('support/a/b.json', '{"x":2}');
     expect(await files.readText('support/a/b.json')).toBe('{"x":2}');
     expect(await readdir(join(root, 'support', 'a'))).toEqual(['b.json']);
+    // A write in flight is not listed.
+    await writeFile(join(root, 'support', 'a', '.0123456789ab.tmp'), 'partial');
+    expect(await files.list('support/a')).toEqual(['b.json']);
   });
 
   it('keeps the old content when a write cannot complete', async () => {

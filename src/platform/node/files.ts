@@ -3,6 +3,8 @@ import { mkdir, open, readdir, readFile, rename, rm, rmdir, stat, unlink } from 
 import { dirname, join, resolve } from 'node:path';
 import { DIR_KINDS, FileError, parseAppPath, type AppFiles, type AppPath, type FileStat } from '../files';
 
+const TEMP_NAME = /^\.[0-9a-f]{12}\.tmp$/;
+
 /** The app's four folders as real folders under one data root. */
 export class NodeFiles implements AppFiles {
   readonly root: string;
@@ -71,7 +73,8 @@ export class NodeFiles implements AppFiles {
   async list(dir: AppPath): Promise<string[]> {
     const real = this.resolve(dir);
     try {
-      return (await readdir(real)).sort();
+      // A whole-file write in flight is not an entry yet.
+      return (await readdir(real)).filter((n) => !TEMP_NAME.test(n)).sort();
     } catch (e) {
       if (isNotFound(e) || (e as NodeJS.ErrnoException).code === 'ENOTDIR') return [];
       throw ioError(dir, e);
