@@ -111,7 +111,7 @@ export interface GlassEffectsReset {
 export function refractionUniforms(p: RefractionParams, ctx: UniformContext): number[] {
   const { size, margin, layerRect } = ctx;
   const area = layerRect ? [layerRect.width, layerRect.height] : [size.width + 2 * margin, size.height + 2 * margin];
-  const origin = layerRect ? [layerRect.left, layerRect.top] : [-margin, -margin];
+  const origin = layerRect ? [layerRect.left, layerRect.top] : [0 - margin, 0 - margin];
   const u = [0, 0, area[0]!, area[1]!, size.width, size.height, origin[0]!, origin[1]!, p.radius, p.radius, p.radius, p.radius, p.height, -p.amount, p.edgeFlag ? 1 : 0];
   if (p.dispersion) u.push(1);
   return u;

@@ -1,0 +1,103 @@
+import { describe, expect, it, vi, afterEach } from 'vitest';
+import { setGlassErrorReporter } from './error_reporter';
+import { GlassEffects } from './effects';
+import { GlassQuality } from './quality';
+import { GlassShaderRegistry, glassProgramNames, type ProgramLoaderDeps } from './shader_registry';
+import { Capsule } from './shapes';
+
+function loader(files: Record<string, string>): ProgramLoaderDeps & { fetched: string[] } {
+  const fetched: string[] = [];
+  return {
+    fetched,
+    async fetchText(key) {
+      fetched.push(key);
+      const text = files[key];
+      if (text === undefined) throw new Error(`404 ${key}`);
+      return text;
+    },
+    compile(name, source) {
+      if (!source.startsWith('#version 300 es')) throw new Error('bad program');
+      return { name, source, program: null };
+    },
+  };
+}
+
+const allUnderPrefix = Object.fromEntries(
+  glassProgramNames.map((n) => [`packages/clear_pane/shaders/${n}.frag`, `#version 300 es\n// ${n}`]),
+);
+
+afterEach(() => setGlassErrorReporter(null));
+
+describe('GlassShaderRegistry', () => {
+  it('loads the seven programs once, in slot order, and notifies', async () => {
+    const deps = loader(allUnderPrefix);
+    const registry = new GlassShaderRegistry(deps);
+    const listener = vi.fn();
+    registry.addListener(listener);
+    const first = registry.load();
+    expect(registry.load()).toBe(first);
+    await first;
+    expect(registry.loadedSlots).toEqual([true, true, true, true, true, true, true]);
+    expect(registry.refraction?.name).toBe('refraction');
+    expect(registry.interactiveHighlight?.name).toBe('interactive_highlight');
+    expect(deps.fetched).toHaveLength(7);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('tries a missing asset once more without the package prefix', async () => {
+    const files = { ...allUnderPrefix };
+    delete files['packages/clear_pane/shaders/fusion.frag'];
+    files['shaders/fusion.frag'] = '#version 300 es\n// fusion';
+    const deps = loader(files);
+    const registry = new GlassShaderRegistry(deps);
+    await registry.load();
+    expect(registry.loadedSlots.every(Boolean)).toBe(true);
+    expect(deps.fetched).toContain('shaders/fusion.frag');
+  });
+
+  it('leaves all seven slots empty when one program is missing, reports once and never retries', async () => {
+    const files = { ...allUnderPrefix };
+    delete files['packages/clear_pane/shaders/progressive_blur.frag'];
+    const deps = loader(files);
+    const reports: string[] = [];
+    setGlassErrorReporter((_e, context) => reports.push(context));
+    const registry = new GlassShaderRegistry(deps);
+    const listener = vi.fn();
+    registry.addListener(listener);
+    await registry.load();
+    expect(registry.loadedSlots).toEqual([false, false, false, false, false, false, false]);
+    expect(reports).toEqual(['while loading the ClearPane fragment programs']);
+    expect(listener).toHaveBeenCalledTimes(1);
+
+    const fetchedBefore = deps.fetched.length;
+    expect(registry.refraction).toBeNull();
+    registry.ensureLoaded();
+    await registry.load();
+    expect(deps.fetched.length).toBe(fetchedBefore);
+    expect(reports).toHaveLength(1);
+
+    // The kit then draws without refraction: the chain keeps only its blur.
+    const fx = new GlassEffects(() => registry, () => true, () => ({ blurScale: 1, vibrancyScale: 1 }));
+    fx.reset({ quality: GlassQuality.liquid, shape: new Capsule(), size: { width: 100, height: 40 }, pixelRatio: 1 });
+    fx.blur(8);
+    fx.refraction(12, 24);
+    expect(fx.nonEmptyStages().flat().map((e) => e.type)).toEqual(['blur']);
+  });
+
+  it('counts a program that does not compile as missing', async () => {
+    const files = { ...allUnderPrefix, 'packages/clear_pane/shaders/refraction.frag': '<!doctype html>' };
+    const registry = new GlassShaderRegistry(loader(files));
+    setGlassErrorReporter(() => {});
+    await registry.load();
+    expect(registry.loadState).toBe('failed');
+  });
+
+  it('starts loading from an accessor, which answers empty until the load finishes', async () => {
+    const registry = new GlassShaderRegistry(loader(allUnderPrefix));
+    expect(registry.loadState).toBe('idle');
+    expect(registry.defaultHighlight).toBeNull();
+    expect(registry.loadState).toBe('loading');
+    await registry.load();
+    expect(registry.defaultHighlight?.name).toBe('highlight_default');
+  });
+});
