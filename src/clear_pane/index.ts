@@ -136,5 +136,6 @@ export {
 export { LiquidMenu, LiquidMenuItemRow, LiquidMenuState, liveMenus, type LiquidMenuEntry, type LiquidMenuProps } from './controls/LiquidMenu';
 export { menuPlacement, type LiquidMenuSide, type MenuPlacement } from './controls/menu_logic';
 export { TouchGlow } from './paint/TouchGlow';
+export { GlassBackdropPainterScope, paintScopedBackdrop, useGlassBackdropPainter, type GlassBackdropPainter } from './painter_scope';
 
 installBrowserGlass();

@@ -55,6 +55,16 @@ export function runtimeGlassQuality(): GlassQuality {
   return runtimeShaders ? GlassQuality.liquid : GlassQuality.plain;
 }
 
+/** The host's device facts; before a platform is set up, what the browser itself tells. */
+function platformInfo(): { processors: number; platformVersionText: string } {
+  try {
+    return platform().info;
+  } catch {
+    const nav = globalThis.navigator as Navigator | undefined;
+    return { processors: nav?.hardwareConcurrency ?? 0, platformVersionText: '' };
+  }
+}
+
 let runtimeProbe: (() => void) | null = null;
 
 /** The renderer registers how it finds the runtime flag; the profile runs it once before reading the flag. */
@@ -64,7 +74,7 @@ export function setRuntimeProbe(probe: (() => void) | null): void {
 
 export function readDeviceProfile(): GlassDeviceProfile {
   runtimeProbe?.();
-  const info = platform().info;
+  const info = platformInfo();
   const win = globalThis as { devicePixelRatio?: number; innerWidth?: number; innerHeight?: number };
   const ratio = win.devicePixelRatio ?? 1;
   return {

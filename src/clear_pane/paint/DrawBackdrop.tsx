@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, type CSSProperties, type HTMLAttributes, type ReactNode, type Ref } from 'react';
 import { useNotifier } from '../../core/state/notifier';
 import { defaultBackdropSource, type BackdropSource } from '../backdrop';
+import { useGlassBackdropPainter } from '../painter_scope';
 import { GlassColor } from '../color';
 import {
   AmbientHighlightStyle,
@@ -70,16 +71,17 @@ function backgroundOf(fills: ReadonlyArray<GlassColor>): string | undefined {
  * clip-path, so glass inside the content still sees the page behind.
  */
 export function DrawBackdrop(props: DrawBackdropProps) {
+  const painter = useGlassBackdropPainter();
   const {
     shape,
     width,
     height,
-    source = defaultBackdropSource,
-    quality,
-    effects,
-    highlight,
-    shadow,
-    innerShadow,
+    source: givenSource = defaultBackdropSource,
+    quality: givenQuality,
+    effects: givenEffects,
+    highlight: givenHighlight,
+    shadow: givenShadow,
+    innerShadow: givenInnerShadow,
     deformation,
     surface = [],
     surfaceContent,
@@ -91,6 +93,14 @@ export function DrawBackdrop(props: DrawBackdropProps) {
     touchTransformSize,
     ...rest
   } = props;
+  // Under a painter scope a default-source element draws flat over the painter: no effects or decorations.
+  const scoped = painter !== null && givenSource.kind === 'default';
+  const source: BackdropSource = scoped ? { kind: 'scopedPainter' } : givenSource;
+  const quality = scoped ? GlassQuality.plain : givenQuality;
+  const effects = scoped ? undefined : givenEffects;
+  const highlight = scoped ? null : givenHighlight;
+  const shadow = scoped ? null : givenShadow;
+  const innerShadow = scoped ? null : givenInnerShadow;
   const tier = useGlassTier();
   const registry = useShaderRegistry();
   const scales = useNotifier(glassKitScales);
@@ -251,7 +261,11 @@ export function DrawBackdrop(props: DrawBackdropProps) {
       }}
     >
       {shadowLayer}
-      <div ref={backdropRef} data-glass-layer="backdrop" style={{ ...leaf, clipPath, visibility: empty ? 'hidden' : undefined }} />
+      <div
+        ref={backdropRef}
+        data-glass-layer="backdrop"
+        style={{ ...leaf, clipPath, visibility: empty ? 'hidden' : undefined, background: scoped ? painter.background : undefined }}
+      />
       {empty ? null : (
         <div data-glass-layer="surface" style={{ ...leaf, clipPath, background: backgroundOf(surface), overflow: 'hidden' }}>
           {surfaceContent}

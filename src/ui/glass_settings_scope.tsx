@@ -1,0 +1,292 @@
+import { createContext, useContext, useEffect, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import {
+  GlassBackdropPainterScope,
+  GlassBrightnessScope,
+  GlassColor,
+  LiquidDialog,
+  LiquidGlassColors,
+  LiquidGlassColorsScope,
+  LiquidSegmented,
+  LiquidSwitch,
+  paintScopedBackdrop,
+  setGlassBlurScale,
+  setGlassVibrancyScale,
+  type LiquidDialogAction,
+} from '../clear_pane';
+import { haptic } from '../platform/haptics';
+import type { Argb } from './color';
+import { useAppBrightness, useAppColors, type AppPalette, type Brightness } from './palette';
+
+/** Native glass views are not offered in this build: the kit-drawn forms are used everywhere. */
+export const nativeGlassOffered = false;
+
+/** The glass settings a scope publishes to its subtree. */
+export interface GlassSettings {
+  strength: number;
+  lite: boolean;
+  nativeGlass: boolean;
+}
+
+export interface GlassScopeValues {
+  settings: GlassSettings;
+  blurScale: number;
+  vibrancyScale: number;
+}
+
+/** What one build of the scope publishes and writes. */
+export function glassScopeValues(strength: number, lite: boolean, nativeGlass: boolean): GlassScopeValues {
+  let s = nativeGlass ? 0.5 : strength;
+  const blurScale = lite ? 0 : s * 2;
+  const vibrancyScale = lite ? 0 : Math.min(Math.max(s * 2, 0), 1);
+  if (!nativeGlass && lite && s < 0.75) s = 0.75;
+  return { settings: { strength: s, lite, nativeGlass }, blurScale, vibrancyScale };
+}
+
+/** The one tint of glass sheets and dialogs. */
+export function sheetTintFor(brightness: Brightness, strength: number, nativeGlass: boolean): GlassColor {
+  const base = brightness === 'dark' ? GlassColor.rgb(0x1e2423) : GlassColor.rgb(0xffffff);
+  return base.withAlpha(nativeGlass ? strength * 0.4 + 0.15 : strength * 0.22 + 0.72);
+}
+
+const glass = (c: Argb) => GlassColor.argb(c);
+
+/** The kit's colours for the app: its defaults with the palette's accent, text and danger, and the sheet tint. */
+export function kitColorsFor(palette: AppPalette, brightness: Brightness, sheetTint: GlassColor): LiquidGlassColors {
+  return LiquidGlassColors.defaultsFor(brightness).copyWith({
+    accent: glass(palette.accentStrong),
+    toggleAccent: glass(palette.accent),
+    container: sheetTint,
+    content: glass(palette.textPrimary),
+    destructive: glass(palette.danger),
+  });
+}
+
+const SettingsContext = createContext<GlassSettings | null>(null);
+
+// The settings of the outermost scope, for overlays drawn outside the tree (the glass alert).
+let rootSettings: GlassSettings | null = null;
+
+/** Publishes the glass settings, writes the kit's blur and vibrancy scales, and installs the kit's colours. */
+export function GlassSettingsScope(props: { children?: ReactNode; strength: number; lite: boolean; nativeGlass: boolean }) {
+  const outer = useContext(SettingsContext);
+  const brightness = useAppBrightness();
+  const palette = useAppColors();
+  const values = glassScopeValues(props.strength, props.lite, props.nativeGlass);
+  const { settings } = values;
+  useLayoutEffect(() => {
+    setGlassBlurScale(values.blurScale);
+    setGlassVibrancyScale(values.vibrancyScale);
+    if (!outer) rootSettings = settings;
+  });
+  const tint = sheetTintFor(brightness, settings.strength, settings.nativeGlass);
+  return (
+    <SettingsContext.Provider value={settings}>
+      <GlassBackdropPainterScope painter={settings.nativeGlass ? paintScopedBackdrop : null}>
+        <GlassBrightnessScope brightness={brightness}>
+          <LiquidGlassColorsScope colors={kitColorsFor(palette, brightness, tint)}>{props.children}</LiquidGlassColorsScope>
+        </GlassBrightnessScope>
+      </GlassBackdropPainterScope>
+    </SettingsContext.Provider>
+  );
+}
+
+export function useGlassSettings(): GlassSettings | null {
+  return useContext(SettingsContext);
+}
+
+/** The published strength, 0.5 without a scope. */
+export function glassStrengthOf(settings: GlassSettings | null): number {
+  return settings?.strength ?? 0.5;
+}
+
+export function useGlassStrength(): number {
+  return glassStrengthOf(useGlassSettings());
+}
+
+export function useNativeGlassEnabled(): boolean {
+  return useGlassSettings()?.nativeGlass ?? false;
+}
+
+export function useSheetTint(): GlassColor {
+  const settings = useGlassSettings();
+  return sheetTintFor(useAppBrightness(), glassStrengthOf(settings), settings?.nativeGlass ?? false);
+}
+
+// ---- switches ----
+
+/** Size of the native switch view. */
+export const nativeSwitchSize = { width: 63, height: 28 } as const;
+
+export function NativeGlassSwitch(props: { value: boolean; onChanged?: ((value: boolean) => void) | null; 'aria-label'?: string }) {
+  const { onChanged } = props;
+  const enabled = typeof onChanged === 'function';
+  // Native glass views are a later build; the drawn switch stands in for both forms.
+  return (
+    <div style={{ opacity: enabled ? 1 : 0.45, pointerEvents: enabled ? undefined : 'none', display: 'inline-flex', flex: 'none' }}>
+      <LiquidSwitch
+        value={props.value}
+        aria-label={props['aria-label']}
+        onChanged={
+          enabled
+            ? (v) => {
+                haptic('selection');
+                onChanged(v);
+              }
+            : undefined
+        }
+      />
+    </div>
+  );
+}
+
+export function NativeGlassSegmented(props: {
+  labels: ReadonlyArray<string>;
+  selectedIndex: number;
+  onChanged: (index: number) => void;
+  height?: number;
+}) {
+  const palette = useAppColors();
+  const text = (c: Argb) => glass(c).css;
+  return (
+    <div style={{ background: text(palette.surfaceSubtle), borderRadius: 19 }}>
+      <GlassBackdropPainterScope painter={null}>
+        <LiquidSegmented
+          selectedIndex={props.selectedIndex}
+          height={38}
+          thumbTint={glass(palette.surface)}
+          labels={props.labels.map((label, i) => (
+            <span
+              key={i}
+              style={{
+                fontSize: 13.5,
+                fontWeight: i === props.selectedIndex ? 600 : 500,
+                color: text(i === props.selectedIndex ? palette.textPrimary : palette.textSecondary),
+              }}
+            >
+              {label}
+            </span>
+          ))}
+          onChanged={(i) => {
+            haptic('selection');
+            props.onChanged(i);
+          }}
+        />
+      </GlassBackdropPainterScope>
+    </div>
+  );
+}
+
+export function SwitchRow(props: {
+  title: string;
+  subtitle?: string | null;
+  value: boolean;
+  onChanged?: ((value: boolean) => void) | null;
+}) {
+  const palette = useAppColors();
+  const title: CSSProperties = { fontSize: 15, lineHeight: 1.6, fontWeight: 500, color: glass(palette.textPrimary).css };
+  const subtitle: CSSProperties = { fontSize: 12.5, color: glass(palette.textMuted).css };
+  return (
+    <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', padding: '10px 0', gap: 12 }}>
+      <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+        <div style={title}>{props.title}</div>
+        {props.subtitle ? <div style={subtitle}>{props.subtitle}</div> : null}
+      </div>
+      <NativeGlassSwitch value={props.value} onChanged={props.onChanged} aria-label={props.title} />
+    </div>
+  );
+}
+
+// ---- the glass alert ----
+
+export interface GlassAlertAction<T> extends Omit<LiquidDialogAction, 'onPressed'> {
+  /** What the alert closes with when this action is chosen. */
+  value?: T;
+  onPressed?: () => void;
+}
+
+export interface GlassAlertOptions<T> {
+  title?: string | null;
+  titleStyle?: CSSProperties;
+  message?: string | null;
+  messageStyle?: CSSProperties;
+  content?: ReactNode;
+  tint?: GlassColor;
+  actions: ReadonlyArray<GlassAlertAction<T>>;
+}
+
+export const glassAlertBarrier = GlassColor.rgb(0x0c100f, 0x59 / 255);
+
+/** Shows the kit's glass dialog over everything; resolves with the chosen action's value, or null. */
+export function showGlassAlert<T>(options: GlassAlertOptions<T>): Promise<T | null> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    host.setAttribute('data-overlay-layer', 'glass-alert');
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    let done = false;
+    const close = (value: T | null) => {
+      if (done) return;
+      done = true;
+      root.unmount();
+      host.remove();
+      resolve(value);
+    };
+    const settings = rootSettings ?? { strength: 0.5, lite: false, nativeGlass: false };
+    root.render(
+      <GlassSettingsScope strength={settings.strength} lite={settings.lite} nativeGlass={settings.nativeGlass}>
+        <GlassAlert options={options} close={close} />
+      </GlassSettingsScope>,
+    );
+  });
+}
+
+function GlassAlert<T>({ options, close }: { options: GlassAlertOptions<T>; close: (value: T | null) => void }) {
+  const tint = useSheetTint();
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    setShown(true);
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') close(null);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [close]);
+  return (
+    <div
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 2000,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: glassAlertBarrier.css,
+        transition: 'background 200ms',
+      }}
+      onPointerDown={(e) => {
+        if (e.target === e.currentTarget) close(null);
+      }}
+    >
+      <div style={{ transform: shown ? 'scale(1)' : 'scale(0.94)', transition: 'transform 220ms cubic-bezier(0.2, 0.9, 0.3, 1.2)' }}>
+        <LiquidDialog
+          title={options.title}
+          message={options.message}
+          content={options.content}
+          titleStyle={options.titleStyle}
+          messageStyle={options.messageStyle}
+          backgroundTint={options.tint ?? tint}
+          actions={options.actions.map((a) => ({
+            label: a.label,
+            primary: a.primary,
+            destructive: a.destructive,
+            onPressed: () => {
+              a.onPressed?.();
+              close(a.value ?? null);
+            },
+          }))}
+        />
+      </div>
+    </div>
+  );
+}
