@@ -1,0 +1,383 @@
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+  type TouchEvent as ReactTouchEvent,
+  type WheelEvent as ReactWheelEvent,
+} from 'react';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { SkeletonList } from '../skeletons/skeletons';
+import { EmptyStateView, ErrorStateView } from '../states/states';
+import { AppearIn } from '../motion/appear_in';
+import { PullToRefresh } from '../pull_to_refresh/pull_to_refresh';
+import { pullScrollerAttribute } from '../pull_to_refresh/pull_gestures';
+import { KeepAliveRows } from './keep_alive';
+import { PagedListController } from './paged_list_controller';
+import { footerKind, listEntries, listMode, previousKind, RowKeys, type ListEntry, type RowKey } from './paged_list_layout';
+import type { PagedListLoader } from './paged_list_page';
+import { indicatorExtent, PagedListFooter, PreviousPageIndicator } from './paged_list_parts';
+import { PagedListViewState, type PagedListHost, type PagedListSnapshot } from './paged_list_state';
+
+export interface EdgeInsets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+/** Anything that can be listened to, such as a `Notifier`. */
+export interface Listenable {
+  listen(listener: () => void): () => void;
+}
+
+/** Key of the section holding the first page a two-way list loaded and everything after it. */
+export const pagedCenterKey = 'paged-center';
+
+/** The inbox symbol of the empty state. */
+const inboxSymbol = 0xe156;
+
+const noInsets: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+export interface PagedListViewProps<T> {
+  loader: PagedListLoader<T>;
+  itemBuilder: (item: T, index: number) => ReactNode;
+  /** A fixed first row. */
+  header?: ReactNode;
+  /** Builds the first row from page 1's `extra` when there is no `header`. */
+  headerBuilder?: (extra: unknown) => ReactNode;
+  insets?: EdgeInsets;
+  /** Message of the empty state; empty shows nothing but the header. */
+  emptyText: string;
+  controller?: PagedListController<T>;
+  /** Where the pull indicator sits; typically the page's top inset plus 60. */
+  refreshOffset?: number;
+  pullToRefresh?: boolean;
+  /** What the first load shows instead of the skeleton. */
+  loadingView?: ReactNode;
+  skeletonBuilder?: (index: number) => ReactNode;
+  /** Rows of the first-load skeleton when a builder is given. */
+  skeletonCount?: number;
+  /** Above 0: the most recently shown rows, up to this many, stay mounted while out of view. */
+  keepAliveCount?: number;
+  /** The list also loads earlier pages (0, −1 …) when scrolled up past its first page. */
+  bidirectional?: boolean;
+  /** What pull-to-refresh runs; the list's own refresh when absent. */
+  onRefresh?: () => Promise<unknown>;
+  /** Rows shown before page 1 arrives (a cached first page). */
+  initialItems?: readonly T[];
+  /** Items for which it returns true are never shown. */
+  hideWhere?: (item: T) => boolean;
+  /** When it fires, shown items that now match `hideWhere` are removed. */
+  hideTrigger?: Listenable;
+  /** Settles when the page's enter transition has finished; page 1's rows wait for it. */
+  routeTransition?: PromiseLike<unknown> | null;
+  /** A stable key per item (its id); without it rows are told apart by object identity. */
+  itemKey?: (item: T) => string | number;
+  /** First guess of a row's height before it is measured. */
+  estimatedRowHeight?: number;
+}
+
+/** Settles once `transition` has; at once when there is none. Never rejects. */
+export function waitForRouteTransition(transition?: PromiseLike<unknown> | null): Promise<void> {
+  if (!transition) return Promise.resolve();
+  return Promise.resolve(transition).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+function scrollerExtent(el: HTMLElement | null) {
+  if (!el || !el.isConnected) return null;
+  const before = Math.max(0, el.scrollTop);
+  return { before, after: Math.max(0, el.scrollHeight - el.clientHeight - before) };
+}
+
+/**
+ * The app's paged list: loads page 1 once the page has entered, the next page as the end comes near,
+ * earlier pages in a two-way list, and shows the first-load, empty and error states and the footer.
+ * Only the rows near the viewport are mounted (plus the kept-alive ones).
+ */
+export function PagedListView<T>(props: PagedListViewProps<T>) {
+  const { controller, hideTrigger, pullToRefresh = false, bidirectional = false } = props;
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const transition = useRef(props.routeTransition);
+  const [state] = useState(() => {
+    const host: PagedListHost = {
+      scrollExtent: () => scrollerExtent(scroller.current),
+      afterFrame: (task) => {
+        const id = requestAnimationFrame(() => task());
+        return () => cancelAnimationFrame(id);
+      },
+      routeTransition: () => waitForRouteTransition(transition.current),
+    };
+    return new PagedListViewState<T>({ loader: props.loader, bidirectional, hideWhere: props.hideWhere }, host);
+  });
+
+  useLayoutEffect(() => {
+    transition.current = props.routeTransition;
+    state.configure({ loader: props.loader, bidirectional, hideWhere: props.hideWhere });
+  });
+
+  useEffect(() => {
+    if (!controller) return;
+    controller.attached = state;
+    return () => {
+      if (controller.attached === state) controller.attached = null;
+    };
+  }, [controller, state]);
+
+  useEffect(() => hideTrigger?.listen(() => state.hideMatching()), [hideTrigger, state]);
+
+  const initialItems = useRef(props.initialItems);
+  useEffect(() => {
+    state.start(initialItems.current);
+    return () => state.dispose();
+  }, [state]);
+
+  const snap = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const mode = listMode(snap);
+  const insets = props.insets ?? noInsets;
+  const header = props.header ?? (snap.page >= 1 && props.headerBuilder ? props.headerBuilder(snap.extra) : null);
+
+  const lastTop = useRef(0);
+  const onScroll = () => {
+    const el = scroller.current;
+    if (!el) return;
+    const towardsStart = el.scrollTop < lastTop.current;
+    lastTop.current = el.scrollTop;
+    state.onScroll(towardsStart);
+  };
+
+  // Pushing past the top of a two-way list asks for the page before.
+  const touchY = useRef<number | null>(null);
+  const atTop = () => (scroller.current?.scrollTop ?? 1) <= 0;
+  const overscrollHandlers = bidirectional
+    ? {
+        onWheel: (e: ReactWheelEvent) => {
+          if (e.deltaY < 0 && atTop()) state.onOverscrollTop();
+        },
+        onTouchStart: (e: ReactTouchEvent) => {
+          touchY.current = e.touches[0]?.clientY ?? null;
+        },
+        onTouchMove: (e: ReactTouchEvent) => {
+          const y = e.touches[0]?.clientY;
+          if (y !== undefined && touchY.current !== null && y > touchY.current && atTop()) state.onOverscrollTop();
+          touchY.current = y ?? null;
+        },
+      }
+    : {};
+
+  const scrollerStyle: CSSProperties = {
+    height: '100%',
+    overflowY: 'auto',
+    overflowX: 'hidden',
+    overscrollBehaviorY: 'contain',
+    // The list keeps its own anchor on prepends and measurements; the browser's would fight it.
+    overflowAnchor: 'none',
+    position: 'relative',
+    WebkitOverflowScrolling: 'touch',
+  };
+
+  const body =
+    mode === 'rows' ? (
+      <VirtualRows
+        state={state}
+        snap={snap}
+        scroller={scroller}
+        header={header}
+        insets={insets}
+        bidirectional={bidirectional}
+        itemBuilder={props.itemBuilder}
+        itemKey={props.itemKey}
+        keepAliveCount={props.keepAliveCount ?? 0}
+        estimatedRowHeight={props.estimatedRowHeight ?? 80}
+      />
+    ) : (
+      <div style={{ padding: `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px` }}>
+        {header}
+        {mode === 'firstLoad' &&
+          (props.loadingView ?? (
+            <SkeletonList
+              count={props.skeletonBuilder ? (props.skeletonCount ?? 3) : 3}
+              itemBuilder={props.skeletonBuilder}
+            />
+          ))}
+        {mode === 'error' && (
+          <AppearIn index={0} offset={12}>
+            <ErrorStateView error={snap.error} onRetry={() => state.retry()} />
+          </AppearIn>
+        )}
+        {mode === 'empty' && props.emptyText !== '' && (
+          <AppearIn index={0} offset={12}>
+            <EmptyStateView message={props.emptyText} icon={inboxSymbol} />
+          </AppearIn>
+        )}
+      </div>
+    );
+
+  const list = (
+    <div
+      ref={scroller}
+      {...{ [pullScrollerAttribute]: '' }}
+      data-paged-list={mode}
+      style={scrollerStyle}
+      onScroll={onScroll}
+      {...overscrollHandlers}
+    >
+      {body}
+    </div>
+  );
+
+  if (!pullToRefresh) return list;
+  return (
+    <PullToRefresh
+      onRefresh={props.onRefresh ?? (() => state.refresh())}
+      refreshOffset={props.refreshOffset ?? insets.top + 60}
+      // A thread opened in its middle refreshes only once its top has been reached.
+      enabled={!(bidirectional && snap.hasPrevious)}
+    >
+      {list}
+    </PullToRefresh>
+  );
+}
+
+interface VirtualRowsProps<T> {
+  state: PagedListViewState<T>;
+  snap: PagedListSnapshot<T>;
+  scroller: RefObject<HTMLDivElement | null>;
+  header: ReactNode;
+  insets: EdgeInsets;
+  bidirectional: boolean;
+  itemBuilder: (item: T, index: number) => ReactNode;
+  itemKey: ((item: T) => string | number) | undefined;
+  keepAliveCount: number;
+  estimatedRowHeight: number;
+}
+
+const RowContent = memo(function RowContent<T>({
+  item,
+  index,
+  build,
+}: {
+  item: T;
+  index: number;
+  build: (item: T, index: number) => ReactNode;
+}) {
+  return <>{build(item, index)}</>;
+}) as <T>(props: { item: T; index: number; build: (item: T, index: number) => ReactNode }) => ReactNode;
+
+function VirtualRows<T>(props: VirtualRowsProps<T>) {
+  const { state, snap, insets, bidirectional, keepAliveCount } = props;
+  const [keys] = useState(() => new RowKeys<T>(props.itemKey));
+  const [keepAlive] = useState(() => new KeepAliveRows<RowKey>(keepAliveCount));
+  keepAlive.setCap(keepAliveCount);
+  const hasHeader = props.header !== null && props.header !== undefined && props.header !== false;
+
+  const entries = useMemo(
+    () => listEntries(snap, { bidirectional, hasHeader, keys }),
+    [snap, bidirectional, hasHeader, keys],
+  );
+  const indexOfKey = useMemo(() => {
+    const m = new Map<RowKey, number>();
+    entries.forEach((e, i) => m.set(e.key, i));
+    return m;
+  }, [entries]);
+  const centreStart = useMemo(() => entries.findIndex((e) => e.centre), [entries]);
+
+  const rangeExtractor = (range: Range): number[] => {
+    const shown = defaultRangeExtractor(range);
+    if (keepAliveCount <= 0) return shown;
+    const all = new Set(shown);
+    for (const key of keepAlive.alive()) {
+      const i = indexOfKey.get(key);
+      if (i !== undefined) all.add(i);
+    }
+    return all.size === shown.length ? shown : [...all].sort((a, b) => a - b);
+  };
+
+  const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
+    count: entries.length,
+    getScrollElement: () => props.scroller.current,
+    estimateSize: (i) => {
+      const e = entries[i];
+      if (!e || e.kind === 'row') return props.estimatedRowHeight;
+      return e.kind === 'header' ? props.estimatedRowHeight : indicatorExtent;
+    },
+    getItemKey: (i) => entries[i]?.key ?? i,
+    overscan: 6,
+    paddingStart: insets.top,
+    paddingEnd: insets.bottom,
+    rangeExtractor,
+    // A two-way list grows above what the user reads: keep that row where it is on screen.
+    anchorTo: bidirectional ? 'end' : 'start',
+    directDomUpdates: true,
+  });
+
+  // A two-way list opens with its first page at the top inset; what lies above stays above.
+  const opened = useRef(false);
+  useLayoutEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    if (!bidirectional || centreStart <= 0) return;
+    const start = virtualizer.measurementsCache[centreStart]?.start;
+    if (start !== undefined) virtualizer.scrollToOffset(Math.max(0, start - insets.top));
+  });
+
+  // The rows in the visible range count as freshly shown for the keep-alive cap.
+  const range = virtualizer.range;
+  useLayoutEffect(() => {
+    if (keepAliveCount <= 0) return;
+    keepAlive.retainOnly((k) => indexOfKey.has(k));
+    if (!range) return;
+    const shown: RowKey[] = [];
+    for (let i = range.startIndex; i <= range.endIndex; i++) {
+      const e = entries[i];
+      if (e?.kind === 'row') shown.push(e.key);
+    }
+    keepAlive.built(shown);
+  });
+
+  const rowInset: CSSProperties = { paddingLeft: insets.left, paddingRight: insets.right, boxSizing: 'border-box' };
+  const entryView = (e: ListEntry<T>): ReactNode => {
+    switch (e.kind) {
+      case 'row':
+        return <RowContent item={e.item} index={e.index} build={props.itemBuilder} />;
+      case 'header':
+        return props.header;
+      case 'previous':
+        return <PreviousPageIndicator kind={previousKind(snap)} onRetry={() => state.retryPrevious()} />;
+      case 'footer':
+        return <PagedListFooter kind={footerKind(snap)} onRetry={() => state.retry()} />;
+    }
+  };
+
+  return (
+    <div ref={virtualizer.containerRef} style={{ position: 'relative', width: '100%' }}>
+      {virtualizer.getVirtualItems().map((v) => {
+        const e = entries[v.index];
+        if (!e) return null;
+        // In a two-way list the header and indicator above the earlier rows span the full width.
+        const inset = e.centre || e.kind === 'row';
+        return (
+          <div
+            key={v.key}
+            data-index={v.index}
+            data-entry={e.kind}
+            data-section={bidirectional && e.centre ? pagedCenterKey : undefined}
+            ref={virtualizer.measureElement}
+            style={{ position: 'absolute', top: 0, left: 0, width: '100%', ...(inset ? rowInset : null) }}
+          >
+            {entryView(e)}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
