@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferencesBackend } from '../platform/memory/preferences';
 import { Preferences, type PrefMap } from '../platform/preferences';
 import { ThemeModeSetting, initSettings } from '../settings/settings';
+import { glassKitScales } from '../clear_pane/effects';
 import { appBrightness } from '../ui/palette';
 import { AppRoot, brightnessFor } from './app_root';
 import { setAppRouterForTests } from './router/app_router';
@@ -101,6 +102,15 @@ describe('AppRoot', () => {
     expect(midway).not.toBe('#0B0D0D');
     act(() => vi.advanceTimersByTime(150));
     expect(fadingBackground(root)).toBe('');
+  });
+
+  it.each([
+    [{ vrn_glass_strength: { t: 'double', v: 0.8 } }, 1.6, 1],
+    [{ vrn_glass_strength: { t: 'double', v: 0.3 }, vrn_lite_mode: { t: 'string', v: 'on' } }, 0, 0],
+  ] as const)('hands the glass settings to every page (%o)', async (stored, blur, vibrancy) => {
+    stubMedia({});
+    await renderApp(stored as PrefMap);
+    expect(glassKitScales.value).toMatchObject({ blurScale: blur, vibrancyScale: vibrancy });
   });
 
   it('switches the theme at once when animations are disabled', async () => {

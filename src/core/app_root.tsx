@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
 import {
   GlassStrengthSetting,
   SystemGlassSetting,
@@ -6,6 +6,7 @@ import {
   liteModeActiveProvider,
   type ThemeMode,
 } from '../settings/settings';
+import { GlassSettingsScope, nativeGlassOffered } from '../ui/glass_settings_scope';
 import { linear } from '../ui/motion/curves';
 import { useTween } from '../ui/motion/tween';
 import { colorVar, darkPalette, lightPalette, PaletteScope, setAppBrightness, type Brightness } from '../ui/palette';
@@ -21,7 +22,7 @@ export const appTitle = '砚舟论坛';
 export const themeAnimationMs = 200;
 
 /** Whether this build offers the host's native glass views; only then does the system glass setting count. */
-export const nativeGlassOffered = false;
+export { nativeGlassOffered };
 
 /** The selected root tab: 0 首页, 1 版块, 2 消息, 3 我的. Not stored. */
 export const selectedTabProvider = new Notifier<number>(0);
@@ -49,19 +50,7 @@ export function brightnessFor(mode: ThemeMode, systemDark: boolean): Brightness 
   return mode;
 }
 
-// ---- Stand-ins for elements other parts of the app provide --------------------------------------
-
-interface GlassSettingsProps {
-  strength: number;
-  lite: boolean;
-  nativeGlass: boolean;
-  children?: ReactNode;
-}
-
-// Passes through until the glass settings scope of the interface kit is wired in.
-function GlassSettingsScope({ children }: GlassSettingsProps) {
-  return <>{children}</>;
-}
+// ---- Stand-in for an element another part of the app provides ------------------------------------
 
 // The site maintenance banner lies here, above every page; it shows nothing until it is built.
 function MaintenanceBanner() {
