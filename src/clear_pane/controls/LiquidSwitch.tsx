@@ -112,6 +112,14 @@ export function LiquidSwitch(props: LiquidSwitchProps) {
       aria-checked={props.value}
       aria-disabled={!enabled}
       aria-label={props['aria-label']}
+      tabIndex={enabled ? 0 : -1}
+      onKeyDown={(e) => {
+        if (!enabled || (e.key !== ' ' && e.key !== 'Enter')) return;
+        e.preventDefault();
+        state.target = props.value ? 0 : 1;
+        controller.animateTo(state.target);
+        props.onChanged?.(!props.value);
+      }}
       data-liquid-switch=""
       style={{ position: 'relative', width: switchTrackSize.width, height: switchTrackSize.height, flex: 'none', pointerEvents: enabled ? undefined : 'none' }}
     >
