@@ -5,7 +5,6 @@ export type RowKey = string | number;
 /** One entry of the scrolling list, top to bottom. */
 export type ListEntry<T> = (
   | { readonly kind: 'header'; readonly key: string }
-  | { readonly kind: 'previous'; readonly key: string }
   | { readonly kind: 'row'; readonly key: RowKey; readonly item: T; readonly index: number }
   | { readonly kind: 'footer'; readonly key: string }
 ) & {
@@ -69,6 +68,7 @@ export interface EntryOptions<T> {
 /**
  * The entries of a list that has rows. A two-way list keeps the earlier rows above the first page it
  * loaded (the centre), the nearest earlier page directly above it; its header sits above page 1 only.
+ * The earlier-page indicator is not an entry: it sits in the space above them.
  */
 export function listEntries<T>(s: PagedListSnapshot<T>, o: EntryOptions<T>): ListEntry<T>[] {
   const out: ListEntry<T>[] = [];
@@ -83,7 +83,6 @@ export function listEntries<T>(s: PagedListSnapshot<T>, o: EntryOptions<T>): Lis
   const earlier = o.bidirectional ? s.earlierItems : [];
   if (o.bidirectional) {
     if (o.hasHeader && !s.startedAtTop && !s.hasPrevious) out.push({ kind: 'header', key: 'header', centre: false });
-    if (s.hasPrevious) out.push({ kind: 'previous', key: 'previous', centre: false });
     for (let i = earlier.length - 1; i >= 0; i--) row(earlier[i] as T, earlier.length - i - 1, 'e', i);
   }
   if (o.hasHeader && (!o.bidirectional || s.startedAtTop)) out.push({ kind: 'header', key: 'header', centre: true });

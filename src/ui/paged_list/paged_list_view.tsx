@@ -302,17 +302,16 @@ function VirtualRows<T>(props: VirtualRowsProps<T>) {
     return all.size === shown.length ? shown : [...all].sort((a, b) => a - b);
   };
 
+  // The earlier-page indicator lives in the space above the entries, so that the row the user reads,
+  // not the indicator, is what stays in place when an earlier page is put in above it.
+  const above = bidirectional && snap.hasPrevious ? indicatorExtent : 0;
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count: entries.length,
     getScrollElement: () => props.scroller.current,
-    estimateSize: (i) => {
-      const e = entries[i];
-      if (!e || e.kind === 'row') return props.estimatedRowHeight;
-      return e.kind === 'header' ? props.estimatedRowHeight : indicatorExtent;
-    },
+    estimateSize: (i) => entries[i]?.kind === 'footer' ? indicatorExtent : props.estimatedRowHeight,
     getItemKey: (i) => entries[i]?.key ?? i,
     overscan: 6,
-    paddingStart: insets.top,
+    paddingStart: insets.top + above,
     paddingEnd: insets.bottom,
     rangeExtractor,
     // A two-way list grows above what the user reads: keep that row where it is on screen.
@@ -320,14 +319,14 @@ function VirtualRows<T>(props: VirtualRowsProps<T>) {
     directDomUpdates: true,
   });
 
-  // A two-way list opens with its first page at the top inset; what lies above stays above.
+  // A two-way list opens with its first page at the top inset; the indicator above stays above.
   const opened = useRef(false);
   useLayoutEffect(() => {
     if (opened.current) return;
     opened.current = true;
-    if (!bidirectional || centreStart <= 0) return;
+    if (!bidirectional || centreStart < 0) return;
     const start = virtualizer.measurementsCache[centreStart]?.start;
-    if (start !== undefined) virtualizer.scrollToOffset(Math.max(0, start - insets.top));
+    if (start !== undefined && start > insets.top) virtualizer.scrollToOffset(start - insets.top);
   });
 
   // The rows in the visible range count as freshly shown for the keep-alive cap.
@@ -351,8 +350,6 @@ function VirtualRows<T>(props: VirtualRowsProps<T>) {
         return <RowContent item={e.item} index={e.index} build={props.itemBuilder} />;
       case 'header':
         return props.header;
-      case 'previous':
-        return <PreviousPageIndicator kind={previousKind(snap)} onRetry={() => state.retryPrevious()} />;
       case 'footer':
         return <PagedListFooter kind={footerKind(snap)} onRetry={() => state.retry()} />;
     }
@@ -360,10 +357,15 @@ function VirtualRows<T>(props: VirtualRowsProps<T>) {
 
   return (
     <div ref={virtualizer.containerRef} style={{ position: 'relative', width: '100%' }}>
+      {above > 0 && (
+        <div data-entry="previous" style={{ position: 'absolute', top: insets.top, left: 0, width: '100%' }}>
+          <PreviousPageIndicator kind={previousKind(snap)} onRetry={() => state.retryPrevious()} />
+        </div>
+      )}
       {virtualizer.getVirtualItems().map((v) => {
         const e = entries[v.index];
         if (!e) return null;
-        // In a two-way list the header and indicator above the earlier rows span the full width.
+        // In a two-way list the header above the earlier rows spans the full width.
         const inset = e.centre || e.kind === 'row';
         return (
           <div
