@@ -1,4 +1,4 @@
-import { setRuntimeProbe, setRuntimeShaders, GlassQualityTier } from './quality';
+import { setRuntimeShaders, GlassQualityTier } from './quality';
 import { GlassShaderRegistry, programAssetKey, type FragmentProgram, type GlassProgramName, type ProgramLoaderDeps } from './shader_registry';
 
 /** The kit's one WebGL2 context: browsers cap live contexts, so glass never gets one per element. */
@@ -49,8 +49,9 @@ export function liveBackdropFiltersSupported(): boolean {
   return supports && /Chrome\/\d+/.test(navigator.userAgent);
 }
 
+/** Finds the runtime flag once: WebGL2 for the programs and url() backdrop filters for the live path. */
 export function probeGlassRuntime(): void {
-  if (probed) return;
+  if (probed || !hasDom()) return;
   probed = true;
   setRuntimeShaders(glassGl() !== null && liveBackdropFiltersSupported());
 }
@@ -180,7 +181,6 @@ export function browserProgramLoader(base: string = import.meta.env?.BASE_URL ??
 /** Installs the browser runtime probe and loader (done once by the kit's index). */
 export function installBrowserGlass(): void {
   if (!hasDom()) return;
-  setRuntimeProbe(probeGlassRuntime);
   GlassShaderRegistry.setDefaultLoader(() => browserProgramLoader());
   probeGlassRuntime();
   GlassQualityTier.instance.runtimeChanged();

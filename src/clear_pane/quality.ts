@@ -1,5 +1,6 @@
 import { ChangeNotifier } from './change_notifier';
 import { platform } from '../platform';
+import { probeGlassRuntime } from './gl_context';
 
 /** Glass quality; the order matters: of two qualities the later (lower) one wins. */
 export enum GlassQuality {
@@ -65,15 +66,9 @@ function platformInfo(): { processors: number; platformVersionText: string } {
   }
 }
 
-let runtimeProbe: (() => void) | null = null;
-
-/** The renderer registers how it finds the runtime flag; the profile runs it once before reading the flag. */
-export function setRuntimeProbe(probe: (() => void) | null): void {
-  runtimeProbe = probe;
-}
-
 export function readDeviceProfile(): GlassDeviceProfile {
-  runtimeProbe?.();
+  // The renderer's probe runs once before the flag is first read.
+  probeGlassRuntime();
   const info = platformInfo();
   const win = globalThis as { devicePixelRatio?: number; innerWidth?: number; innerHeight?: number };
   const ratio = win.devicePixelRatio ?? 1;

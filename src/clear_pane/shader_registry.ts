@@ -1,5 +1,6 @@
 import { ChangeNotifier } from './change_notifier';
 import { glassErrorContexts, reportGlassError } from './error_reporter';
+import { browserProgramLoader } from './gl_context';
 
 /** The seven programs, in slot order. */
 export const glassProgramNames = [
@@ -85,7 +86,7 @@ export class GlassShaderRegistry extends ChangeNotifier {
 
   static get instance(): GlassShaderRegistry {
     if (!GlassShaderRegistry.shared) {
-      const deps = GlassShaderRegistry.defaultDeps?.();
+      const deps = GlassShaderRegistry.defaultDeps?.() ?? (typeof document !== 'undefined' ? browserProgramLoader() : undefined);
       if (!deps) throw new Error('no fragment-program loader installed');
       GlassShaderRegistry.shared = new GlassShaderRegistry(deps);
     }
