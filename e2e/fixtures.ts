@@ -13,12 +13,24 @@ export interface AppFixtures {
   hostConfig: Partial<AppConfig>;
   /** A fresh data root for this test. */
   dataDir: string;
-  /** The host serving the built app, with test controls, against the demo forum. */
+  /** The host serving the built app, with test controls, against the demo forum (the first one started). */
   host: RunningHost;
+  /**
+   * Closes the running host and starts a new one on the same data root, config and forum, as a new start
+   * of the device would. Answers the new host, which listens on another port: open its `url`.
+   */
+  restartHost: () => Promise<RunningHost>;
+  /** The host of this test now; a restart replaces it. */
+  hostRunner: HostRunner;
   /** The app's address; open it after seeding. */
   appUrl: string;
   /** Writes preferences before the page loads them (null removes a key). */
   seedPrefs: (values: Record<string, PrefValue | null>) => Promise<void>;
+}
+
+export interface HostRunner {
+  readonly current: RunningHost;
+  restart(): Promise<RunningHost>;
 }
 
 export interface ForumFixtures {
@@ -52,28 +64,45 @@ export const test = base.extend<AppFixtures, ForumFixtures>({
     await provide(dir);
     await rm(dir, { recursive: true, force: true });
   },
-  host: async ({ forum, dataDir, hostConfig }, provide) => {
-    const host = await startHost({
-      dataDir,
-      config: {
-        ...defaultConfig,
-        forumHost: forum.forumHost,
-        cdnHost: forum.cdnHost,
-        siteHost: forum.forumHost.replace(/:\d+$/, ''),
-        ...hostConfig,
+  hostRunner: async ({ forum, dataDir, hostConfig }, provide) => {
+    const start = (): Promise<RunningHost> =>
+      startHost({
+        dataDir,
+        config: {
+          ...defaultConfig,
+          forumHost: forum.forumHost,
+          cdnHost: forum.cdnHost,
+          siteHost: forum.forumHost.replace(/:\d+$/, ''),
+          ...hostConfig,
+          testControls: true,
+        },
+        trust: { caPem: [forum.caPem], addresses: forum.addresses },
         testControls: true,
+      });
+    let current = await start();
+    await provide({
+      get current() {
+        return current;
       },
-      trust: { caPem: [forum.caPem], addresses: forum.addresses },
-      testControls: true,
+      async restart() {
+        await current.close();
+        current = await start();
+        return current;
+      },
     });
-    await provide(host);
-    await host.close();
+    await current.close();
+  },
+  host: async ({ hostRunner }, provide) => {
+    await provide(hostRunner.current);
+  },
+  restartHost: async ({ hostRunner }, provide) => {
+    await provide(() => hostRunner.restart());
   },
   appUrl: async ({ host }, provide) => {
     await provide(host.url);
   },
-  seedPrefs: async ({ host }, provide) => {
-    await provide((values) => host.controls!.seedPrefs(values));
+  seedPrefs: async ({ hostRunner }, provide) => {
+    await provide((values) => hostRunner.current.controls!.seedPrefs(values));
   },
 });
 

@@ -23,6 +23,7 @@ import { GlassRefractionSetting } from '../../settings/settings';
 import { loadHomeFeedCache } from './caches';
 import { errorMessageText, reportFrameworkError, stackText } from './error_hooks';
 import { setUpNotifications } from './notifications';
+import { installTestHooks } from './test_hooks';
 import { renderRootView } from './root_view';
 import { UpdateService } from './update_service';
 
@@ -98,6 +99,7 @@ export async function startApp(): Promise<void> {
     quietly(probeDevicePerformance),
   ]);
 
+  wire('testHooks', installTestHooks);
   wire('watchLiteMode', () => {
     watchLiteMode();
   });
