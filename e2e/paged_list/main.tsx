@@ -57,7 +57,8 @@ setImageRetryHook(() => probe.imageRetries++);
 
 function rowsOf(real: number): ThreadRow[] {
   const out: ThreadRow[] = [];
-  for (let i = (real - 1) * size + 1; i <= Math.min(total, real * size); i++) out.push(new ThreadRow(i, `主题 ${i}`));
+  for (let i = (real - 1) * size + 1; i <= Math.min(total, real * size); i++)
+    out.push(new ThreadRow(i, `主题 ${i}`));
   return out;
 }
 
@@ -82,7 +83,12 @@ function Row({ item, index }: { item: ThreadRow; index: number }) {
       data-row={item.tid}
       data-index-shown={index}
       onClick={() => setOpened((n) => n + 1)}
-      style={{ height: rowHeight(item.tid), boxSizing: 'border-box', borderBottom: '1px solid #ddd', padding: '8px 12px' }}
+      style={{
+        height: rowHeight(item.tid),
+        boxSizing: 'border-box',
+        borderBottom: '1px solid #ddd',
+        padding: '8px 12px',
+      }}
     >
       {item.subject}
       {opened > 0 && <span data-opened> · 打开 {opened}</span>}
@@ -93,7 +99,8 @@ function Row({ item, index }: { item: ThreadRow; index: number }) {
 function markFirstRows() {
   if (probe.firstRowsAt !== null) return;
   const seen = () => {
-    if (probe.firstRowsAt === null && document.querySelector('[data-row]')) probe.firstRowsAt = performance.now();
+    if (probe.firstRowsAt === null && document.querySelector('[data-row]'))
+      probe.firstRowsAt = performance.now();
     return probe.firstRowsAt !== null;
   };
   if (seen()) return;
@@ -121,7 +128,13 @@ function Harness() {
         loader={loader}
         itemBuilder={(item, index) => <Row item={item} index={index} />}
         emptyText="还没有主题"
-        header={q.has('header') ? <div data-header style={{ padding: 16, fontWeight: 700 }}>版块头部</div> : undefined}
+        header={
+          q.has('header') ? (
+            <div data-header style={{ padding: 16, fontWeight: 700 }}>
+              版块头部
+            </div>
+          ) : undefined
+        }
         insets={{ top, right: 0, bottom: 0, left: 0 }}
         controller={probe.controller}
         pullToRefresh={q.get('pull') === '1'}

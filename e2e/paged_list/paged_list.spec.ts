@@ -22,11 +22,19 @@ interface Probe {
 const probe = (page: Page): Promise<Probe> =>
   page.evaluate(() => {
     const p = (window as unknown as { __paged: Probe }).__paged;
-    return { requested: [...p.requested], refreshes: p.refreshes, imageRetries: p.imageRetries, haptics: [...p.haptics], unhandled: [...p.unhandled] };
+    return {
+      requested: [...p.requested],
+      refreshes: p.refreshes,
+      imageRetries: p.imageRetries,
+      haptics: [...p.haptics],
+      unhandled: [...p.unhandled],
+    };
   });
 
 const shownRows = (page: Page): Promise<number[]> =>
-  page.locator('[data-row]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-row'))).sort((a, b) => a - b));
+  page
+    .locator('[data-row]')
+    .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-row'))).sort((a, b) => a - b));
 
 async function open(page: Page, query: string): Promise<void> {
   await page.goto(`${harness.url}?${query}`);
@@ -35,14 +43,21 @@ async function open(page: Page, query: string): Promise<void> {
 }
 
 /** Wheel down until `done` holds, at most `turns` times. */
-async function wheelUntil(page: Page, delta: number, done: () => Promise<boolean>, turns = 80): Promise<void> {
+async function wheelUntil(
+  page: Page,
+  delta: number,
+  done: () => Promise<boolean>,
+  turns = 80,
+): Promise<void> {
   for (let i = 0; i < turns && !(await done()); i++) {
     await page.mouse.wheel(0, delta);
     await page.waitForTimeout(40);
   }
 }
 
-test('scrolling loads the next pages up to 没有更多了, mounting only rows near the screen', async ({ page }) => {
+test('scrolling loads the next pages up to 没有更多了, mounting only rows near the screen', async ({
+  page,
+}) => {
   await open(page, 'total=200&size=20');
   expect((await probe(page)).requested).toEqual([1]);
   const end = page.getByText('没有更多了');
@@ -54,7 +69,9 @@ test('scrolling loads the next pages up to 没有更多了, mounting only rows n
   expect(rows.length).toBeLessThan(40);
 });
 
-test('a short first page is followed at once by pages until 600 px lie below the screen', async ({ page }) => {
+test('a short first page is followed at once by pages until 600 px lie below the screen', async ({
+  page,
+}) => {
   // 5 rows of 40 px per page in a 700 px window: 35 rows leave 700 px below, 30 only 500.
   await open(page, 'total=200&size=5&rowh=40');
   await expect.poll(async () => (await probe(page)).requested).toEqual([1, 2, 3, 4, 5, 6, 7]);
@@ -62,7 +79,9 @@ test('a short first page is followed at once by pages until 600 px lie below the
   expect((await probe(page)).requested).toHaveLength(7);
 });
 
-test('a failed page shows 加载失败，点击重试 under the rows, and tapping it loads the page', async ({ page }) => {
+test('a failed page shows 加载失败，点击重试 under the rows, and tapping it loads the page', async ({
+  page,
+}) => {
   await open(page, 'total=60&size=20&fail=2');
   const retry = page.getByText('加载失败，点击重试');
   await wheelUntil(page, 900, () => retry.isVisible(), 10);
@@ -77,12 +96,16 @@ test('a failed page shows 加载失败，点击重试 under the rows, and tappin
 test('a thread removed during the run leaves the open list at once', async ({ page }) => {
   await open(page, 'total=60&size=20');
   await expect(page.locator('[data-row="3"]')).toBeVisible();
-  await page.evaluate(() => (window as unknown as { __paged: { removeThread(t: number): void } }).__paged.removeThread(3));
+  await page.evaluate(() =>
+    (window as unknown as { __paged: { removeThread(t: number): void } }).__paged.removeThread(3),
+  );
   await expect(page.locator('[data-row="3"]')).toHaveCount(0);
   await expect(page.locator('[data-row="4"]')).toBeVisible();
 });
 
-test('keeps the 30 most recently shown rows mounted out of view, and lets older ones go', async ({ page }) => {
+test('keeps the 30 most recently shown rows mounted out of view, and lets older ones go', async ({
+  page,
+}) => {
   await open(page, 'total=400&size=100&keep=30');
   await page.locator('[data-row="1"]').click();
   await expect(page.locator('[data-row="1"] [data-opened]')).toBeVisible();
@@ -127,7 +150,9 @@ test.describe('pull to refresh', () => {
     await page.mouse.up();
   }
 
-  test('a short drag at the top settles back; a long one refreshes with one click, shown at least 1 s', async ({ page }) => {
+  test('a short drag at the top settles back; a long one refreshes with one click, shown at least 1 s', async ({
+    page,
+  }) => {
     await page.clock.install();
     await open(page, 'total=60&size=20&pull=1&delay=0');
     const indicator = page.locator('[data-pull-indicator]');
@@ -156,7 +181,9 @@ test.describe('pull to refresh', () => {
     await page.clock.runFor(1500);
     await expect(page.locator('[data-pull-indicator]')).toHaveCount(0);
     expect((await probe(page)).unhandled).toEqual([]);
-    const log = await page.evaluate(() => (window as unknown as { __paged: { log(): string } }).__paged.log());
+    const log = await page.evaluate(() =>
+      (window as unknown as { __paged: { log(): string } }).__paged.log(),
+    );
     expect(log).toContain('W/app 下拉刷新失败 刷新失败');
     // The list shows its own error: the failed refresh left the retry footer.
     await expect(page.getByText('加载失败，点击重试')).toBeVisible();

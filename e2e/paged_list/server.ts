@@ -3,7 +3,11 @@ import { createServer, type ViteDevServer } from 'vite';
 import { fileURLToPath } from 'node:url';
 
 /** The paged-list harness on Vite's dev server, independent of the app host. */
-export async function startPagedListHarness(): Promise<{ url: string; close(): Promise<void>; server: ViteDevServer }> {
+export async function startPagedListHarness(): Promise<{
+  url: string;
+  close(): Promise<void>;
+  server: ViteDevServer;
+}> {
   const root = fileURLToPath(new URL('.', import.meta.url));
   const server = await createServer({
     configFile: false,

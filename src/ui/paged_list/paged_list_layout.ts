@@ -82,10 +82,12 @@ export function listEntries<T>(s: PagedListSnapshot<T>, o: EntryOptions<T>): Lis
   };
   const earlier = o.bidirectional ? s.earlierItems : [];
   if (o.bidirectional) {
-    if (o.hasHeader && !s.startedAtTop && !s.hasPrevious) out.push({ kind: 'header', key: 'header', centre: false });
+    if (o.hasHeader && !s.startedAtTop && !s.hasPrevious)
+      out.push({ kind: 'header', key: 'header', centre: false });
     for (let i = earlier.length - 1; i >= 0; i--) row(earlier[i] as T, earlier.length - i - 1, 'e', i);
   }
-  if (o.hasHeader && (!o.bidirectional || s.startedAtTop)) out.push({ kind: 'header', key: 'header', centre: true });
+  if (o.hasHeader && (!o.bidirectional || s.startedAtTop))
+    out.push({ kind: 'header', key: 'header', centre: true });
   s.items.forEach((item, j) => row(item, earlier.length + j, 'i', j));
   out.push({ kind: 'footer', key: 'footer', centre: true });
   return out;

@@ -40,5 +40,9 @@ export function PagedListFooter({ kind, onRetry }: { kind: FooterKind; onRetry: 
 export function PreviousPageIndicator({ kind, onRetry }: { kind: PreviousKind; onRetry: () => void }) {
   if (kind === 'retry') return <RetryButton onRetry={onRetry} />;
   if (kind === 'spinner') return <Spinner />;
-  return <div style={{ padding: '20px 0' }}><div style={{ height: 20 }} /></div>;
+  return (
+    <div style={{ padding: '20px 0' }}>
+      <div style={{ height: 20 }} />
+    </div>
+  );
 }

@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { markThreadRemoved, removedThreadsVersion, resetRemovedThreadsForTests } from '../../thread/removed_threads';
+import {
+  markThreadRemoved,
+  removedThreadsVersion,
+  resetRemovedThreadsForTests,
+} from '../../thread/removed_threads';
 import { PagedListController } from './paged_list_controller';
 import { footerKind, listMode, previousKind } from './paged_list_layout';
 import { pagedListPage, type PagedListPage } from './paged_list_page';
@@ -39,7 +43,8 @@ function manualLoader() {
   return { loader, pending, take };
 }
 
-const threads = (from: number, count: number) => Array.from({ length: count }, (_, i) => new Thread(from + i));
+const threads = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => new Thread(from + i));
 
 /** A host whose content is `rowHeight` per row in a viewport of `viewport` px, at the top. */
 function fakeHost(opts: { rowHeight?: number; viewport?: number; transition?: Promise<void> } = {}) {

@@ -132,7 +132,12 @@ export class PagedListViewState<T> {
     this.cancelFill = null;
     this.previousTicket++;
     // A later start (a remount) begins from a clean state instead of waiting on dropped loads.
-    this.snap = { ...this.snap, generation: this.snap.generation + 1, loading: false, loadingPrevious: false };
+    this.snap = {
+      ...this.snap,
+      generation: this.snap.generation + 1,
+      loading: false,
+      loadingPrevious: false,
+    };
   }
 
   filterItems(list: readonly T[]): T[] {
@@ -250,7 +255,8 @@ export class PagedListViewState<T> {
     if (!this.live) return;
     const items = this.snap.items.filter((item) => !test(item));
     const earlierItems = this.snap.earlierItems.filter((item) => !test(item));
-    if (items.length === this.snap.items.length && earlierItems.length === this.snap.earlierItems.length) return;
+    if (items.length === this.snap.items.length && earlierItems.length === this.snap.earlierItems.length)
+      return;
     this.update({ items, earlierItems });
   }
 

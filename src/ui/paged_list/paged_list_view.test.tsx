@@ -10,7 +10,8 @@ interface Row {
   id: number;
 }
 
-const rows = (from: number, count: number): Row[] => Array.from({ length: count }, (_, i) => ({ id: from + i }));
+const rows = (from: number, count: number): Row[] =>
+  Array.from({ length: count }, (_, i) => ({ id: from + i }));
 
 function shownIds(): number[] {
   return [...document.querySelectorAll('[data-row]')].map((el) => Number(el.getAttribute('data-row')));
@@ -37,7 +38,10 @@ describe('PagedListView', () => {
     vi.useRealTimers();
   });
 
-  function show(loader: (page: number) => Promise<PagedListPage<Row>>, extra: Partial<Parameters<typeof PagedListView<Row>>[0]> = {}) {
+  function show(
+    loader: (page: number) => Promise<PagedListPage<Row>>,
+    extra: Partial<Parameters<typeof PagedListView<Row>>[0]> = {},
+  ) {
     return render(
       <div style={{ height: 600 }}>
         <PagedListView<Row>
@@ -77,7 +81,9 @@ describe('PagedListView', () => {
 
   it('waits for the route transition before showing page 1', async () => {
     let entered!: () => void;
-    show(async () => pagedListPage(rows(1, 2), false), { routeTransition: new Promise<void>((r) => (entered = r)) });
+    show(async () => pagedListPage(rows(1, 2), false), {
+      routeTransition: new Promise<void>((r) => (entered = r)),
+    });
     await frames();
     expect(shownIds()).toEqual([]);
     expect(document.querySelector('[data-paged-list]')?.getAttribute('data-paged-list')).toBe('firstLoad');

@@ -20,7 +20,15 @@ import { PullToRefresh } from '../pull_to_refresh/pull_to_refresh';
 import { pullScrollerAttribute } from '../pull_to_refresh/pull_gestures';
 import { KeepAliveRows } from './keep_alive';
 import { PagedListController } from './paged_list_controller';
-import { footerKind, listEntries, listMode, previousKind, RowKeys, type ListEntry, type RowKey } from './paged_list_layout';
+import {
+  footerKind,
+  listEntries,
+  listMode,
+  previousKind,
+  RowKeys,
+  type ListEntry,
+  type RowKey,
+} from './paged_list_layout';
 import type { PagedListLoader } from './paged_list_page';
 import { indicatorExtent, PagedListFooter, PreviousPageIndicator } from './paged_list_parts';
 import { PagedListViewState, type PagedListHost, type PagedListSnapshot } from './paged_list_state';
@@ -117,7 +125,10 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
       },
       routeTransition: () => waitForRouteTransition(transition.current),
     };
-    return new PagedListViewState<T>({ loader: props.loader, bidirectional, hideWhere: props.hideWhere }, host);
+    return new PagedListViewState<T>(
+      { loader: props.loader, bidirectional, hideWhere: props.hideWhere },
+      host,
+    );
   });
 
   useLayoutEffect(() => {
@@ -144,7 +155,8 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
   const snap = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const mode = listMode(snap);
   const insets = props.insets ?? noInsets;
-  const header = props.header ?? (snap.page >= 1 && props.headerBuilder ? props.headerBuilder(snap.extra) : null);
+  const header =
+    props.header ?? (snap.page >= 1 && props.headerBuilder ? props.headerBuilder(snap.extra) : null);
 
   const lastTop = useRef(0);
   const onScroll = () => {
@@ -168,7 +180,8 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
         },
         onTouchMove: (e: ReactTouchEvent) => {
           const y = e.touches[0]?.clientY;
-          if (y !== undefined && touchY.current !== null && y > touchY.current && atTop()) state.onOverscrollTop();
+          if (y !== undefined && touchY.current !== null && y > touchY.current && atTop())
+            state.onOverscrollTop();
           touchY.current = y ?? null;
         },
       }
@@ -308,7 +321,7 @@ function VirtualRows<T>(props: VirtualRowsProps<T>) {
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count: entries.length,
     getScrollElement: () => props.scroller.current,
-    estimateSize: (i) => entries[i]?.kind === 'footer' ? indicatorExtent : props.estimatedRowHeight,
+    estimateSize: (i) => (entries[i]?.kind === 'footer' ? indicatorExtent : props.estimatedRowHeight),
     getItemKey: (i) => entries[i]?.key ?? i,
     overscan: 6,
     paddingStart: insets.top + above,
@@ -343,7 +356,11 @@ function VirtualRows<T>(props: VirtualRowsProps<T>) {
     keepAlive.built(shown);
   });
 
-  const rowInset: CSSProperties = { paddingLeft: insets.left, paddingRight: insets.right, boxSizing: 'border-box' };
+  const rowInset: CSSProperties = {
+    paddingLeft: insets.left,
+    paddingRight: insets.right,
+    boxSizing: 'border-box',
+  };
   const entryView = (e: ListEntry<T>): ReactNode => {
     switch (e.kind) {
       case 'row':

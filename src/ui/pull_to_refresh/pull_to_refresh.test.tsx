@@ -6,7 +6,9 @@ import { setImageRetryHook } from './image_retry';
 import { PullToRefresh } from './pull_to_refresh';
 
 function pointer(el: Element, type: string, y: number): void {
-  el.dispatchEvent(new PointerEvent(type, { bubbles: true, clientY: y, pointerId: 1, pointerType: 'mouse', button: 0 }));
+  el.dispatchEvent(
+    new PointerEvent(type, { bubbles: true, clientY: y, pointerId: 1, pointerType: 'mouse', button: 0 }),
+  );
 }
 
 /** A mouse drag over the list from y 100 down by `distance`, in 10 px steps, then a release. */
@@ -78,7 +80,8 @@ describe('PullToRefresh', () => {
   });
 
   it('pulls on a wheel turned up at the top, released when the wheel stops', async () => {
-    const wheel = (deltaY: number) => list.dispatchEvent(new WheelEvent('wheel', { bubbles: true, cancelable: true, deltaY }));
+    const wheel = (deltaY: number) =>
+      list.dispatchEvent(new WheelEvent('wheel', { bubbles: true, cancelable: true, deltaY }));
     act(() => {
       wheel(-100);
       wheel(-100);

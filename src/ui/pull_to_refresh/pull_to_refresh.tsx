@@ -44,7 +44,12 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * Pull-to-refresh around a scrolling list: pulling it down past its top shows a capsule with a spinner
  * that fills with the pull; releasing past 72 px runs `onRefresh` and keeps it spinning at least 1 s.
  */
-export function PullToRefresh({ onRefresh, enabled = true, refreshOffset = 60, children }: PullToRefreshProps) {
+export function PullToRefresh({
+  onRefresh,
+  enabled = true,
+  refreshOffset = 60,
+  children,
+}: PullToRefreshProps) {
   const root = useRef<HTMLDivElement>(null);
   const refresh = useRef(onRefresh);
   const [state] = useState(
