@@ -1,0 +1,109 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import { imageCacheManager } from '../../content/image_cache';
+import { ImageRetryRegistry } from '../../content/image_retry_registry';
+import { decodeWidthFor } from '../../credits/format_count';
+import { Icon } from '../icons';
+import { useMediaData } from '../media';
+import { easeOutCubic } from '../motion/curves';
+import { ShimmerBlock } from '../motion/shimmer_block';
+import { colorVar } from '../palette';
+import { CachedImage, type ImageFit } from './cached_image';
+import { logImageFailure } from './image_failure';
+import { networkImageDecodeSize, networkImageSkeletonSize, type OfferedSpace } from './network_image_layout';
+import { RetryImageBuilder } from './retry_image_builder';
+
+export const retryGlyph = 0xe5d5;
+export const retryTileLabel = '图片加载失败，点按重试';
+
+export interface NetworkImageViewProps {
+  url: string;
+  fit?: ImageFit;
+  width?: number | null;
+  height?: number | null;
+  cornerRadius?: number;
+}
+
+/** The width the surrounding layout gives the picture; Infinity until measured or when it gives none. */
+function useOfferedWidth(measure: boolean) {
+  const box = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(Number.POSITIVE_INFINITY);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!measure || !el) return;
+    const read = () => setWidth(el.clientWidth > 0 ? el.clientWidth : Number.POSITIVE_INFINITY);
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(read);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [measure]);
+  return [box, width] as const;
+}
+
+/** The tile a failed picture shows: a tap loads every picture of its URL again. */
+export function ImageRetryTile({ url, width, height }: { url: string; width: number | null; height: number | null }) {
+  const retry = () => ImageRetryRegistry.retry(url);
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={retryTileLabel}
+      onClick={retry}
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter' && e.key !== ' ') return;
+        e.preventDefault();
+        retry();
+      }}
+      style={{
+        boxSizing: 'border-box',
+        width: width ?? '100%',
+        height: height ?? 120,
+        padding: 4,
+        background: colorVar('surfaceSubtle'),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+        cursor: 'pointer',
+      }}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color: colorVar('textMuted') }}>
+        <Icon codePoint={retryGlyph} size={22} />
+        <div style={{ height: 2 }} />
+        <span style={{ fontSize: 11, lineHeight: 1.2 }}>重试</span>
+      </div>
+    </div>
+  );
+}
+
+/** A remote picture with curved corners, a shimmer while it loads and a retry tile when it fails. */
+export function NetworkImageView({ url, fit = 'cover', width = null, height = null, cornerRadius = 0 }: NetworkImageViewProps) {
+  const media = useMediaData();
+  const [box, offeredWidth] = useOfferedWidth(width === null || height === null);
+  const space: OfferedSpace = { maxWidth: offeredWidth, maxHeight: Number.POSITIVE_INFINITY };
+  const size = networkImageDecodeSize(width, height, space);
+  const decodeWidth = decodeWidthFor(media, size === null ? null : 1.8 * size);
+  const skeleton = networkImageSkeletonSize(width, height, space);
+  return (
+    <div ref={box} style={{ width: width ?? '100%', borderRadius: cornerRadius, overflow: 'hidden' }}>
+      <RetryImageBuilder
+        url={url}
+        builder={(key) => (
+          <CachedImage
+            key={key}
+            src={imageCacheManager.sourceFor(url, decodeWidth)}
+            fit={fit}
+            width={width}
+            height={height}
+            fadeInMs={320}
+            fadeInCurve={easeOutCubic}
+            fadeOutMs={160}
+            loading={<ShimmerBlock width={skeleton.width} height={skeleton.height} radius={0} />}
+            failed={<ImageRetryTile url={url} width={width} height={height} />}
+            onError={(error) => logImageFailure(url, error)}
+          />
+        )}
+      />
+    </div>
+  );
+}
