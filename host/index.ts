@@ -25,6 +25,9 @@ import { handleRpc, type CallRecord } from './rpc';
 import { appServiceState } from './services';
 import { createControls, handleTestControl, type HostControls } from './test_controls';
 import './device';
+import './channels/clip';
+import './channels/files';
+import './channels/log';
 
 export interface HostOptions {
   dataDir: string;

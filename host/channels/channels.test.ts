@@ -1,0 +1,92 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { defaultConfig } from '../../src/platform/config';
+import { createNodePlatform, type NodePlatform } from '../../src/platform/node/index';
+import { invokeChannel, type HostContext } from '../channels';
+import { testClipboard } from './clip';
+import { appendNativeRecord } from './log';
+import { filesState } from './files';
+import './clip';
+import './files';
+import './log';
+
+let dir: string;
+let platform: NodePlatform;
+let ctx: HostContext;
+
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'vrn-chan-'));
+  platform = createNodePlatform({ dataDir: dir, config: defaultConfig });
+  await platform.files.ensureFolders();
+  const states = new Map<string, unknown>();
+  ctx = {
+    platform,
+    config: defaultConfig,
+    testControls: true,
+    emit: () => undefined,
+    state<T>(key: string, create: () => T): T {
+      if (!states.has(key)) states.set(key, create());
+      return states.get(key) as T;
+    },
+  };
+});
+
+afterEach(async () => {
+  await platform.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+const call = (channel: string, method: string, args: unknown = null) => invokeChannel(ctx, channel, method, args);
+
+describe('varnhold/clip', () => {
+  it('the stamp changes with the content only, and the text is read on its own call', async () => {
+    const clip = testClipboard(platform.files.root);
+    clip.set(null);
+    const empty = (await call('varnhold/clip', 'stamp')) as { text: boolean; ts: number };
+    expect(empty.text).toBe(false);
+    clip.set('https://forum.test/thread-1-1-1.html');
+    const first = (await call('varnhold/clip', 'stamp')) as { text: boolean; ts: number };
+    expect(first.text).toBe(true);
+    expect(first.ts).toBeGreaterThan(empty.ts);
+    expect(await call('varnhold/clip', 'stamp')).toEqual(first);
+    expect(await call('varnhold/clip', 'text')).toBe('https://forum.test/thread-1-1-1.html');
+    clip.set('other');
+    expect(((await call('varnhold/clip', 'stamp')) as { ts: number }).ts).toBeGreaterThan(first.ts);
+  });
+});
+
+describe('varnhold/files', () => {
+  it('saves a copy into Downloads without overwriting an earlier one', async () => {
+    await platform.files.writeText('temp/varnhold_log_20250107_1000.txt', 'log');
+    const args = { path: 'temp/varnhold_log_20250107_1000.txt', name: 'varnhold_log_20250107_1000.txt', mime: 'text/plain' };
+    const first = (await call('varnhold/files', 'saveToDownloads', args)) as string;
+    const second = (await call('varnhold/files', 'saveToDownloads', args)) as string;
+    expect(first).toBe(join(platform.files.root, 'Downloads', 'varnhold_log_20250107_1000.txt'));
+    expect(second).toBe(join(platform.files.root, 'Downloads', 'varnhold_log_20250107_1000 (1).txt'));
+    expect(await readFile(second, 'utf8')).toBe('log');
+  });
+
+  it('refuses a path outside the app folders, and keeps a climbing name inside Downloads', async () => {
+    await platform.files.writeText('temp/a.txt', 'a');
+    await expect(call('varnhold/files', 'saveToDownloads', { path: '../prefs.json', name: 'x.txt', mime: '*/*' })).rejects.toThrow();
+    const saved = await call('varnhold/files', 'saveToDownloads', { path: 'temp/a.txt', name: '../../evil.txt', mime: 'text/plain' });
+    expect(saved).toBe(join(platform.files.root, 'Downloads', '_.._evil.txt'));
+  });
+
+  it('records a shared file', async () => {
+    await call('varnhold/files', 'shareFile', { path: 'temp/a.txt', text: '日志' });
+    expect(filesState(ctx).shared).toEqual([{ path: 'temp/a.txt', text: '日志' }]);
+  });
+});
+
+describe('varnhold/log', () => {
+  it('answers the native record and clears it', async () => {
+    expect(await call('varnhold/log', 'native')).toBe('');
+    await appendNativeRecord(platform.files.root, '原生崩溃 SIGSEGV 进程=vrn', new Date(2025, 0, 7, 9, 5, 3));
+    expect(await call('varnhold/log', 'native')).toBe('01-07 09:05:03 原生崩溃 SIGSEGV 进程=vrn\n');
+    await call('varnhold/log', 'clearNative');
+    expect(await call('varnhold/log', 'native')).toBe('');
+  });
+});

@@ -1,0 +1,44 @@
+import { appendFile, mkdir, readFile, rm } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { registerChannel, type HostContext } from '../channels';
+
+/**
+ * `varnhold/log`: the host's own record of crashes and system events, kept in `<support>/native.log`
+ * beside the app's log. "native" answers its text ("" when there is none), "clearNative" deletes it.
+ */
+
+export const nativeLogName = 'native.log';
+
+function nativeLogPath(ctx: HostContext): string {
+  return join(ctx.platform.files.root, 'support', nativeLogName);
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** "MM-dd HH:mm:ss" in local time, the stamp of the record's lines. */
+export function nativeStamp(at: Date): string {
+  return `${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`;
+}
+
+/** Adds one line to the record: a crash ("原生崩溃 <what> 进程=<name>") or a free-form system line. */
+export async function appendNativeRecord(dataDir: string, text: string, at = new Date()): Promise<void> {
+  const file = join(dataDir, 'support', nativeLogName);
+  await mkdir(dirname(file), { recursive: true });
+  await appendFile(file, `${nativeStamp(at)} ${text.replace(/\r?\n/g, ' ')}\n`, 'utf8');
+}
+
+registerChannel('varnhold/log', {
+  native: async (_args, ctx) => {
+    try {
+      return await readFile(nativeLogPath(ctx), 'utf8');
+    } catch {
+      return '';
+    }
+  },
+  clearNative: async (_args, ctx) => {
+    await rm(nativeLogPath(ctx), { force: true });
+    return null;
+  },
+});
