@@ -51,7 +51,7 @@ describe('clipboard preview cards', () => {
     serve(async () => ({ user: { uid: 7, username: '青石板', groupid, group: '组', online: 1, banned: 0, credit_title: '' } }));
     render(<ClipUserCard uid={7} onClose={() => undefined} />);
     await act(async () => undefined);
-    expect(screen.getByText('组').getAttribute('data-tone')).toBe(tone);
+    expect(screen.getByText('组').closest('[data-tone]')?.getAttribute('data-tone')).toBe(tone);
     expect(screen.getByText('在线')).toBeTruthy();
     expect(screen.queryByText('已封禁')).toBeNull();
     expect(screen.getByText('积分')).toBeTruthy();
