@@ -6,7 +6,7 @@ import { initSettings } from '../../settings/settings';
 import { loadAppVersion } from '../device/version';
 import { setAppPreferences } from '../session/app_preferences';
 import { logLine } from '../log/log';
-import { returnToConsentPage, showConsentApp } from './consent_stand_in';
+import { returnToConsentPage, setReturnToConsentHook, showConsentApp } from './consent';
 import { errorMessageText, installErrorHooks, reportFrameworkError } from './error_hooks';
 import { openLogFile } from './log_file';
 import { setPreferences } from './preferences';
@@ -42,7 +42,8 @@ export async function main(): Promise<void> {
   setPreferences(prefs);
   setAppPreferences(prefs);
   initSettings(prefs);
-  returnToConsentHook = () => returnToConsentPage(startApp);
+  returnToConsentHook = returnToConsentPage;
+  setReturnToConsentHook(returnToConsentHook);
   if (hasPrivacyConsent(prefs)) {
     await startApp();
   } else {
@@ -53,4 +54,5 @@ export async function main(): Promise<void> {
 /** Forgets the hook; for tests. */
 export function resetMainForTests(): void {
   returnToConsentHook = null;
+  setReturnToConsentHook(null);
 }
