@@ -12,6 +12,7 @@ import { useTween } from '../ui/motion/tween';
 import { colorVar, darkPalette, lightPalette, PaletteScope, setAppBrightness, type Brightness } from '../ui/palette';
 import { setErrorStateNavigator } from '../ui/states/states';
 import { ToastHost } from '../ui/toast';
+import { CreditToastHost } from '../ui/credit_card/credit_toast_view';
 import { pushRoute } from './navigation';
 import { appRouter } from './router/app_router';
 import { browserHistoryPort } from './router/history_sync';
@@ -108,6 +109,7 @@ export function AppRoot() {
         </div>
       </PaletteScope>
       <ToastHost />
+      <CreditToastHost />
     </>
   );
 }

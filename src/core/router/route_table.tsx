@@ -1,3 +1,4 @@
+import { HistoryPage } from '../history/history_page';
 import { intParam, routeParams } from './params';
 import { HomePlaceholderPage, PlaceholderPage, type PlaceholderParams } from './placeholder_page';
 import { appRoute, type RouteDef } from './route_def';
@@ -72,7 +73,7 @@ export const appRoutes: readonly RouteDef[] = [
   appRoute('/friend', page('FriendsPage', all)),
   appRoute('/follow', page('FollowListPage', all)),
   appRoute('/mythread', page('MyThreadsPage', all)),
-  appRoute('/history', page('HistoryPage')),
+  appRoute('/history', () => <HistoryPage />),
   appRoute('/credit', page('CreditLogPage')),
   appRoute('/sign', page('CheckinPage')),
   appRoute('/task', page('TaskCenterPage', all)),

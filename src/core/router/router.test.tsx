@@ -67,7 +67,6 @@ describe('route table', () => {
     ['/friend?tab=request', '/friend', 'FriendsPage', { tab: 'request' }],
     ['/follow?tab=following', '/follow', 'FollowListPage', { tab: 'following' }],
     ['/mythread?type=reply', '/mythread', 'MyThreadsPage', { type: 'reply' }],
-    ['/history', '/history', 'HistoryPage', {}],
     ['/credit', '/credit', 'CreditLogPage', {}],
     ['/sign', '/sign', 'CheckinPage', {}],
     ['/task?item=3', '/task', 'TaskCenterPage', { item: '3' }],
