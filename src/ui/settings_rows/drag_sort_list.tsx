@@ -61,8 +61,6 @@ export function DragSortList<T>({ items, itemBuilder, onReorder, keyOf }: DragSo
       if (pending.current) clearTimeout(pending.current.timer);
       pending.current = null;
     };
-    // paintDragged reads refs only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const clearStyles = () => {

@@ -1,0 +1,70 @@
+import { MethodChannel } from '../platform/channels';
+
+/**
+ * Stand-ins for device services the share sheet uses (system share sheet, clipboard, external apps) and
+ * for the clipboard prompt's memory of links the app copied itself, until their owners provide them.
+ */
+
+export interface ShareOrigin {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+export interface SystemShare {
+  text?: string;
+  files?: ReadonlyArray<{ path: string; mime: string }>;
+  origin?: ShareOrigin | null;
+}
+
+let lastCopiedLink: string | null = null;
+
+/** Remembers a link the app put on the clipboard itself, so the clipboard prompt does not offer it back. */
+export function rememberCopiedLink(link: string): void {
+  lastCopiedLink = link;
+}
+
+export function lastLinkCopiedByApp(): string | null {
+  return lastCopiedLink;
+}
+
+/** Puts text on the clipboard; failures are not reported. */
+export async function copyText(text: string): Promise<void> {
+  try {
+    await globalThis.navigator?.clipboard?.writeText(text);
+  } catch {
+    // Without clipboard access there is nothing to tell the user beyond what the caller shows.
+  }
+}
+
+/** Opens the system share sheet: the browser's own where it can share this, else the host's. */
+export async function shareWithSystem(share: SystemShare): Promise<void> {
+  const nav = globalThis.navigator as Navigator | undefined;
+  if (share.text !== undefined && !share.files && typeof nav?.share === 'function') {
+    try {
+      await nav.share({ text: share.text });
+      return;
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') return;
+    }
+  }
+  try {
+    await new MethodChannel('host/app').invoke('share', { text: share.text ?? null, files: share.files ?? [], origin: share.origin ?? null });
+  } catch {
+    // No share sheet on this device.
+  }
+}
+
+/** Opens a web address outside the app; false when nothing could open it. */
+export function openExternalUrl(url: string): boolean {
+  if (typeof window === 'undefined' || !/^https?:\/\//i.test(url)) return false;
+  const opened = window.open(url, '_blank');
+  if (!opened) return false;
+  try {
+    opened.opener = null;
+  } catch {
+    // A window of another origin may refuse; the page is open either way.
+  }
+  return true;
+}
