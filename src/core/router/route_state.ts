@@ -20,12 +20,19 @@ export interface RouteState {
 /** A navigator: the router's own (root) or the shell route's. */
 export class NavigatorKey {
   private mountCount = 0;
+  /** Set by the navigator's view while a page comes in or goes out. */
+  transitioning = false;
 
   constructor(readonly debugLabel: string) {}
 
   /** True while the navigator is on screen. */
   get mounted(): boolean {
     return this.mountCount > 0;
+  }
+
+  /** On screen, and its top page has finished coming in (or the page above has gone). */
+  get settled(): boolean {
+    return this.mounted && !this.transitioning;
   }
 
   /** Called by the navigator's view; returns the matching release. */

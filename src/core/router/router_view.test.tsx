@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setAppRouterForTests } from './app_router';
 import { appRoute } from './route_def';
 import { routeErrorContent } from './route_error_page';
@@ -30,6 +30,7 @@ function makeRouter(initialLocation = '/') {
 afterEach(() => {
   cleanup();
   setAppRouterForTests(null);
+  vi.useRealTimers();
 });
 
 describe('RouterView', () => {
@@ -45,12 +46,16 @@ describe('RouterView', () => {
   });
 
   it('hides covered pages from pointer and keyboard, the shell too under a sign-in page', () => {
+    vi.useFakeTimers();
     const router = makeRouter('/thread/1');
     const { container } = render(<RouterView router={router} />);
     act(() => void router.push('/login'));
     const layer = (text: RegExp) => screen.getByText(text).closest('[data-page]') as HTMLElement;
     const shell = container.querySelector('[data-page="shell"]') as HTMLElement;
     expect(shell.hasAttribute('inert')).toBe(true);
+    // Still seen while the sign-in page comes in; hidden once it has.
+    expect(shell.style.visibility).toBe('visible');
+    act(() => void vi.advanceTimersByTime(400));
     expect(shell.style.visibility).toBe('hidden');
     expect(layer(/home/).hasAttribute('inert')).toBe(true);
     expect(layer(/login/).hasAttribute('inert')).toBe(false);

@@ -1,0 +1,158 @@
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Backdrop } from '../../clear_pane';
+import { platform } from '../../platform';
+import { liteModeActive } from '../../settings/settings';
+import { useRouteAnimations } from '../page_transition/route_animation';
+import { useAppColors } from '../palette';
+import { blueOf, greenOf, redOf } from '../color';
+import { tabSwitchDuration, tabSwitchEventName } from '../tab_switch/tab_switch_notification';
+import { BackdropSample, luminanceOf } from './backdrop_sample';
+import { captureDomSample } from './dom_sampler';
+import { PageBackdropScope } from './page_backdrop_scope';
+import { SamplingScheduler } from './sampling_scheduler';
+import { useTickerEnabled } from './ticker_mode';
+
+let backdropKeys = 0;
+
+/** The next shared-backdrop key of the process. */
+export function nextBackdropGroupKey(): number {
+  return ++backdropKeys;
+}
+
+function afterNextFrame(callback: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let cancelled = false;
+  const raf = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (cb: () => void) => setTimeout(cb, 16);
+  raf(() => {
+    if (!cancelled) timer = setTimeout(callback, 0);
+  });
+  return () => {
+    cancelled = true;
+    if (timer !== null) clearTimeout(timer);
+  };
+}
+
+export interface PageHostProps {
+  /** The page content; it fills the page. */
+  body: ReactNode;
+  /** Elements floating over the body (the header, the shell's tab bar), each placing itself. */
+  overlays?: readonly ReactNode[];
+  /** The home shell's glass reads the page's own backdrop; every other page passes false. */
+  captureBackdrop?: boolean;
+}
+
+/**
+ * The layout of every page: the body, and above it a layer of overlays that read the brightness of the
+ * body under them from a small picture taken now and then (never during a route transition, a scroll,
+ * or while the page is hidden or covered).
+ */
+export function PageHost({ body, overlays = [], captureBackdrop = false }: PageHostProps) {
+  const [own] = useState(() => ({ backdrop: new Backdrop(), sample: new BackdropSample(), groupKey: nextBackdropGroupKey() }));
+  const boundary = useRef<HTMLDivElement | null>(null);
+  const mounted = useRef(false);
+  const tickers = useTickerEnabled();
+  const route = useRouteAnimations();
+  const routeRef = useRef(route);
+  routeRef.current = route;
+  const palette = useAppColors();
+  const background = useRef(palette.background);
+  background.current = palette.background;
+
+  const [scheduler] = useState(
+    () =>
+      new SamplingScheduler({
+        liteMode: () => liteModeActive.value,
+        canSample: () => {
+          const r = routeRef.current;
+          return mounted.current && own.sample.hasListeners && !(r && (r.primary.isAnimating || r.secondary.isAnimating));
+        },
+        capture: () => {
+          const el = boundary.current;
+          if (!el || !el.isConnected) return;
+          const box = el.getBoundingClientRect();
+          if (!(box.width > 0 && box.height > 0)) return;
+          const rect = { left: box.left, top: box.top, width: box.width, height: box.height };
+          const shot = captureDomSample(el, rect, own.sample.regions());
+          if (!mounted.current || !el.isConnected) return;
+          const bg = background.current;
+          own.sample.store(shot.pixels, shot.width, shot.height, rect, luminanceOf(redOf(bg) / 255, greenOf(bg) / 255, blueOf(bg) / 255));
+        },
+      }),
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    scheduler.start();
+    const cancelFirstFrame = afterNextFrame(() => scheduler.afterFirstFrame(routeRef.current?.primary ?? null));
+    let stopLifecycle: () => void = () => undefined;
+    try {
+      stopLifecycle = platform().lifecycle.subscribe((event) => {
+        if (event === 'hide') scheduler.onHide();
+        else if (event === 'show') scheduler.onShow((cb) => void afterNextFrame(cb));
+      });
+    } catch {
+      // Without a platform (component tests) there is no lifecycle to follow.
+    }
+    return () => {
+      mounted.current = false;
+      cancelFirstFrame();
+      stopLifecycle();
+      scheduler.dispose();
+    };
+  }, [scheduler]);
+
+  useEffect(() => () => {
+    own.sample.dispose();
+    own.backdrop.dispose();
+  }, [own]);
+
+  useEffect(() => scheduler.setTickersEnabled(tickers), [scheduler, tickers]);
+
+  useEffect(() => {
+    const el = boundary.current;
+    if (!el) return;
+    const onScroll = () => scheduler.onScroll();
+    const onTabSwitch = (e: Event) => {
+      const ms = tabSwitchDuration(e);
+      if (ms !== null) scheduler.onTabSwitch(ms);
+    };
+    // Scroll events do not bubble: caught on the way down. Neither listener stops the event.
+    el.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    el.addEventListener(tabSwitchEventName, onTabSwitch);
+    return () => {
+      el.removeEventListener('scroll', onScroll, { capture: true });
+      el.removeEventListener(tabSwitchEventName, onTabSwitch);
+    };
+  }, [scheduler]);
+
+  return (
+    <div data-page-host="" style={{ position: 'absolute', inset: 0 }}>
+      <PageBackdropScope overlay={false} backdrop={null} sample={null}>
+        <div ref={boundary} data-page-body="" style={{ position: 'absolute', inset: 0 }}>
+          {body}
+        </div>
+      </PageBackdropScope>
+      <PageBackdropScope overlay backdrop={captureBackdrop ? own.backdrop : null} sample={own.sample}>
+        <div
+          data-overlay-layer="page"
+          data-backdrop-group={own.groupKey}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            // The layer lets touches through; each overlay takes its own.
+            pointerEvents: 'none',
+            display: 'grid',
+            gridTemplateColumns: 'minmax(0, 1fr)',
+            gridTemplateRows: 'minmax(0, 1fr)',
+          }}
+        >
+          {overlays.map((overlay, i) => (
+            <Fragment key={i}>
+              <div style={{ gridArea: '1 / 1', alignSelf: 'start', minWidth: 0 }}>{overlay}</div>
+            </Fragment>
+          ))}
+        </div>
+      </PageBackdropScope>
+    </div>
+  );
+}
