@@ -1,0 +1,91 @@
+import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { startHost } from '../host/index';
+import { defaultConfig } from '../src/platform/config';
+import { test as base, expect } from './fixtures';
+
+// The log export in the real page. The page that offers it (About) comes later, so the host serves the
+// sources (Vite) and the test loads the export's own module into the running app.
+
+const test = base.extend({
+  host: async ({ forum, dataDir, hostConfig }, provide) => {
+    const host = await startHost({
+      dataDir,
+      dev: true,
+      config: {
+        ...defaultConfig,
+        forumHost: forum.forumHost,
+        cdnHost: forum.cdnHost,
+        siteHost: forum.forumHost.replace(/:\d+$/, ''),
+        ...hostConfig,
+        testControls: true,
+      },
+      trust: { caPem: [forum.caPem], addresses: forum.addresses },
+      testControls: true,
+    });
+    await provide(host);
+    await host.close();
+  },
+});
+
+const signedIn = { uid: 2, username: '青石板', groupid: 10, adminid: 0, group: '新手', avatar: '', pendant: '' };
+
+test.beforeEach(async ({ seedPrefs, dataDir }) => {
+  await seedPrefs({ privacy_agreed: { t: 'int', v: 2 }, vrn_me: { t: 'string', v: JSON.stringify(signedIn) } });
+  await mkdir(join(dataDir, 'support'), { recursive: true });
+  await writeFile(
+    join(dataDir, 'support', 'native.log'),
+    '01-07 09:00:00 原生崩溃 SIGSEGV in libgl 进程=varnhold\n01-07 09:00:01 系统 低内存 192.168.1.9\n',
+  );
+});
+
+test('the export: header, sections in order, every seen user name masked', async ({ page, appUrl, dataDir }) => {
+  await page.goto(appUrl);
+  await expect(page.locator('[data-app-root]')).toBeVisible({ timeout: 30_000 });
+  const path = await page.evaluate(async () => {
+    // The app's own module instances: the dev server serves each source file at its path.
+    const load = (path: string): Promise<unknown> => import(path);
+    const log = (await load('/src/core/log/log.ts')) as typeof import('../src/core/log/log');
+    const exp = (await load('/src/core/log/export.ts')) as typeof import('../src/core/log/export');
+    exp.noteSeenUserName('红石小匠');
+    exp.noteSeenUserName('Q');
+    log.logInfo('nav', '/user/3 红石小匠 的主页');
+    log.logWarn('api', 'GET thread 青石板 5012ms');
+    log.logLine('E', 'ui', 'boom\n  at Q (app.js)');
+    return await exp.buildLogExport();
+  });
+  expect(path).toMatch(/^temp\/varnhold_log_\d{8}_\d{4}\.txt$/);
+  const text = await readFile(join(dataDir, path), 'utf8');
+  expect(text.startsWith('砚舟论坛 App 日志（已脱敏）\n版本 ')).toBe(true);
+  const sections = [
+    '===== 系统记录 / 原生崩溃 =====',
+    '===== 闪退前的操作（每次取最后 15 条） =====',
+    '===== 警告和错误（同类合并，新的在前，最多 40 类） =====',
+    '===== 应用日志（全部，旧的在前） =====',
+  ].map((s) => text.indexOf(`\n${s}\n`));
+  expect(sections.every((at, i) => at > 0 && (i === 0 || at > sections[i - 1]!))).toBe(true);
+  expect(text).toContain('*.*.*.*');
+  expect(text).toContain('I/nav /user/3 <我> 的主页');
+  expect(text).toContain('W/api GET thread <我> 5012ms');
+  expect(text).not.toMatch(/青石板|红石小匠/);
+  // A one-character name stays.
+  expect(text).toContain('at Q (app.js)');
+});
+
+test('the export sheet saves the file to Downloads', async ({ page, appUrl, dataDir }) => {
+  await page.goto(appUrl);
+  await expect(page.locator('[data-app-root]')).toBeVisible({ timeout: 30_000 });
+  void page.evaluate(async () => {
+    const load = (path: string): Promise<unknown> => import(path);
+    const sheet = (await load('/src/core/log/export_sheet.ts')) as typeof import('../src/core/log/export_sheet');
+    const ctx = (await load('/src/ui/dialogs/dialog_context.ts')) as typeof import('../src/ui/dialogs/dialog_context');
+    await sheet.showLogExportSheet(ctx.rootDialogContext);
+  });
+  await expect(page.getByText('导出日志')).toBeVisible();
+  await expect(page.getByText('包含错误和页面访问记录，敏感信息已隐藏。')).toBeVisible();
+  await page.getByRole('button', { name: '存到下载' }).click();
+  await expect(page.getByTestId('toast')).toContainText('已保存：');
+  const saved = await readdir(join(dataDir, 'Downloads'));
+  expect(saved).toHaveLength(1);
+  expect(saved[0]).toMatch(/^varnhold_log_\d{8}_\d{4}\.txt$/);
+});
