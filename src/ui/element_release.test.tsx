@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, type RenderResult } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { frameClock, ManualFrameDriver } from '../clear_pane';
 import { avatarVersion } from '../content/avatar_version';
 import { ImageRetryRegistry } from '../content/image_retry_registry';
 import { resetLogForTests } from '../core/log/log';
@@ -63,12 +64,12 @@ function watchListeners(target: EventTarget): void {
   const remove = target.removeEventListener;
   const same = (k: Key, type: string, listener: unknown, capture: boolean) =>
     k.target === target && k.type === type && k.listener === listener && k.capture === capture;
-  target.addEventListener = function (type: string, listener: unknown, options?: unknown) {
+  target.addEventListener = function (this: EventTarget, type: string, listener: unknown, options?: unknown) {
     const capture = captureOf(options);
     if (listener && !live.some((k) => same(k, type, listener, capture))) live.push({ target, type, listener, capture });
     return add.call(this, type, listener as EventListener, options as AddEventListenerOptions);
   } as typeof target.addEventListener;
-  target.removeEventListener = function (type: string, listener: unknown, options?: unknown) {
+  target.removeEventListener = function (this: EventTarget, type: string, listener: unknown, options?: unknown) {
     const capture = captureOf(options);
     const at = live.findIndex((k) => same(k, type, listener, capture));
     if (at >= 0) live.splice(at, 1);
@@ -96,8 +97,13 @@ const processNotifiers: Array<[string, Notifier<unknown>]> = [
   ['liteModeActive', liteModeActive as Notifier<unknown>],
 ];
 
+// The glass kit draws on its own frame clock; here it is stepped by hand alongside the fake timers.
+let glassFrames = new ManualFrameDriver();
+
 beforeEach(() => {
   vi.useFakeTimers();
+  glassFrames = new ManualFrameDriver();
+  frameClock.setDriver(glassFrames);
   vi.stubGlobal('matchMedia', (q: string) => ({ matches: false, media: q, addEventListener() {}, removeEventListener() {} }));
   // React installs its document listeners on the first root; take them out of the count.
   render(<span />).unmount();
@@ -105,12 +111,17 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  frameClock.setDriver(null);
   vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
 
-const frames = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const frames = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+    glassFrames.advance(ms);
+  });
 
 interface ReleaseCase {
   name: string;
@@ -161,7 +172,7 @@ const cases: ReleaseCase[] = [
         <SkeletonList count={3} />
         <SkeletonCard />
         <SkeletonThreadList />
-        <SkeletonCardList />
+        <SkeletonCardList count={2} />
         <ThreadPageSkeleton />
       </>
     ),
@@ -277,6 +288,9 @@ describe('releasing shared elements', () => {
     dismissAllDialogs();
 
     expect(vi.getTimerCount()).toBe(0);
+    // A frame the glass clock was asked for while mounted may still be due; once drawn, nothing asks again.
+    act(() => void glassFrames.frame());
+    expect(glassFrames.hasPendingFrame).toBe(false);
     expect(live.slice(listenersBefore).map((k) => `${targetName(k.target)} ${k.type}`)).toEqual([]);
     expect(processNotifiers.map(([, n]) => n.hasListeners)).toEqual(notifiersBefore);
     expect(pressRegistry.size).toBe(0);
