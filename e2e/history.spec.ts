@@ -21,7 +21,7 @@ test.beforeEach(async ({ page, seedPrefs }) => {
 test('headings by day, a swipe removes one entry without asking', async ({ page, appUrl, host }) => {
   await page.goto(`${appUrl}history`);
   const list = page.getByTestId('history-page');
-  await expect(list.getByRole('heading', { name: '浏览历史' })).toBeVisible();
+  await expect(list.getByText('浏览历史', { exact: true })).toBeVisible();
   await expect(list.getByText('今天', { exact: true })).toBeVisible();
   await expect(list.getByText('昨天', { exact: true })).toBeVisible();
   await expect(list.getByText('3 月 5 日', { exact: true })).toBeVisible();

@@ -53,7 +53,8 @@ export function isReadyForClipPrompt(): boolean {
   if (platform().lifecycle.state !== 'resumed') return false;
   if (readKeyboardInset() !== 0) return false;
   if (!router || !mainLocation.test(router.location)) return false;
-  for (const key of navigatorKeys) if (!key.mounted) return false;
+  // Each navigator on screen with its top page settled (no page still sliding in or out).
+  for (const key of navigatorKeys) if (!key.settled) return false;
   return !modalOpen();
 }
 

@@ -12,7 +12,7 @@ import { ApiError } from '../api/api_error';
 import { apiClient } from '../api/client';
 import { errorText } from '../navigation';
 import { ToneChip } from '../../ui/cards/cards';
-import { UserAvatar } from './card_parts_stand_in';
+import { UserAvatar } from '../../ui/avatar/user_avatar';
 import { clipThreadPreviewOf, clipUserPreviewOf, type ClipThreadPreview, type ClipUserPreview } from './clip_data';
 
 /** The two bodies of the clipboard prompt; each closes it with false (关闭) or true (前往). */

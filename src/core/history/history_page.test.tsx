@@ -53,6 +53,7 @@ describe('HistoryPage', () => {
 
   afterEach(() => {
     cleanup();
+    vi.restoreAllMocks();
     setPlatform(null);
     vi.useRealTimers();
   });
@@ -68,12 +69,14 @@ describe('HistoryPage', () => {
   });
 
   it('a leftward swipe removes one entry without asking, 650 ms later', async () => {
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(400);
     render(<HistoryPage />);
-    const card = screen.getByText('昨天的帖子').closest('[role="button"]')!;
-    fireEvent.pointerDown(card, { clientX: 300, clientY: 10 });
-    fireEvent.pointerMove(card, { clientX: 100, clientY: 12 });
-    fireEvent.pointerUp(card, { clientX: 20, clientY: 12 });
-    await act(async () => undefined);
+    const card = screen.getByText('昨天的帖子').closest<HTMLElement>('[data-swipe-card]')!;
+    fireEvent.pointerDown(card, { pointerId: 1, clientX: 380, clientY: 20, button: 0 });
+    fireEvent.pointerMove(card, { pointerId: 1, clientX: 370, clientY: 20 });
+    fireEvent.pointerMove(card, { pointerId: 1, clientX: 100, clientY: 20 });
+    await act(async () => fireEvent.pointerUp(card, { pointerId: 1, clientX: 100, clientY: 20 }));
+    await act(async () => vi.advanceTimersByTime(0));
     expect(askConfirm).not.toHaveBeenCalled();
     expect(viewHistory().value).toHaveLength(4);
     await act(async () => vi.advanceTimersByTime(650));

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { ToolIconButton } from '../../ui/controls/buttons';
 import { askConfirm } from '../../ui/dialogs/app_dialogs';
 import { useDialogContext } from '../../ui/dialogs/dialog_context';
-import { Icon } from '../../ui/icons';
+import { GlassIconButton } from '../../ui/glass_surface/bar_buttons';
+import { HeaderAction, PageHeader } from '../../ui/page_header/page_header';
 import { rowEntrance } from '../../ui/motion/appear_in';
 import { colorVar } from '../../ui/palette';
 import { EmptyStateView } from '../../ui/states/states';
@@ -12,7 +12,7 @@ import { viewHistory, type ViewHistoryEntry } from '../../user/view_history';
 import { useNavigation } from '../navigation';
 import { useNotifier } from '../state/notifier';
 import { historyClockText, historyDayLabel } from './day_label';
-import { SwipeDeleteCard } from './swipe_delete_stand_in';
+import { SwipeDeleteCard } from '../../ui/swipe_delete/swipe_delete_card';
 
 export const historyTitle = '浏览历史';
 export const historyEmptyText = '还没有浏览记录\n看过的帖子会出现在这里';
@@ -63,30 +63,11 @@ export function HistoryRow({ entry }: { entry: ViewHistoryEntry }) {
 }
 
 function Header({ canClear, onClear }: { canClear: boolean; onClear: () => void }) {
-  const nav = useNavigation();
+  const actions = canClear ? [<GlassIconButton key="clear" icon={clearGlyph} tooltip="清空" extent={44} iconSize={21} onTap={onClear} />] : [];
   return (
-    <header
-      style={{
-        position: 'absolute',
-        top: 0,
-        left: 0,
-        right: 0,
-        zIndex: 1,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 4,
-        minHeight: 52,
-        paddingTop: 'calc(env(safe-area-inset-top, 0px) + 6px)',
-        paddingLeft: 4,
-        paddingRight: 12,
-        background: colorVar('background'),
-      }}
-    >
-      <ToolIconButton icon={0xe2ea} tooltip="返回" extent={44} color={colorVar('textPrimary')} onTap={() => nav.popOrGoHome()} />
-      <Icon codePoint={historyGlyph} size={20} color={colorVar('textSecondary')} />
-      <h1 style={{ margin: 0, flex: 1, fontSize: 17, fontWeight: 600, color: colorVar('textPrimary') }}>{historyTitle}</h1>
-      {canClear && <ToolIconButton icon={clearGlyph} tooltip="清空" extent={44} onTap={onClear} />}
-    </header>
+    <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }}>
+      <PageHeader title={<HeaderAction label={historyTitle} icon={historyGlyph} />} actions={actions} />
+    </div>
   );
 }
 
