@@ -1,8 +1,11 @@
+import { rememberCopiedLink as rememberClipLink } from '../core/clipboard/clip_link';
+import { appPreferences } from '../core/session/app_preferences';
+import { sessionNotifier } from '../core/session/session_notifier';
 import { MethodChannel } from '../platform/channels';
 
 /**
- * Stand-ins for device services the share sheet uses (system share sheet, clipboard, external apps) and
- * for the clipboard prompt's memory of links the app copied itself, until their owners provide them.
+ * Stand-ins for device services the share sheet uses (system share sheet, clipboard, external apps),
+ * until the platform offers them.
  */
 
 export interface ShareOrigin {
@@ -18,15 +21,11 @@ export interface SystemShare {
   origin?: ShareOrigin | null;
 }
 
-let lastCopiedLink: string | null = null;
-
 /** Remembers a link the app put on the clipboard itself, so the clipboard prompt does not offer it back. */
 export function rememberCopiedLink(link: string): void {
-  lastCopiedLink = link;
-}
-
-export function lastLinkCopiedByApp(): string | null {
-  return lastCopiedLink;
+  const prefs = appPreferences();
+  if (!prefs) return;
+  void rememberClipLink(prefs, link, sessionNotifier().user.uid).catch(() => undefined);
 }
 
 /** Puts text on the clipboard; failures are not reported. */

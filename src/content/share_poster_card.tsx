@@ -11,9 +11,8 @@ export interface SharePosterCardProps {
 }
 
 /**
- * The share poster: the app's name, the title, the summary, board and author, and the link's QR code.
- * Stand-in until the media subsystem brings the logo asset and the QR code: a plain square marks the
- * code's place.
+ * The share poster: the app's logo and name, the title, the summary, board and author, and the link's
+ * QR code. Stand-in until the media subsystem brings the QR code: a plain square marks its place.
  */
 export function SharePosterCard({ link, title, forumName, author, summary, ref }: SharePosterCardProps) {
   const byline = [forumName, author].filter((s) => s !== '').join(' · ');
@@ -23,7 +22,10 @@ export function SharePosterCard({ link, title, forumName, author, summary, ref }
       data-share-poster=""
       style={{ background: '#FFFFFF', color: '#111413', borderRadius: 18, padding: 18, boxSizing: 'border-box', width: '100%' }}
     >
-      <div style={{ fontSize: 14, fontWeight: 700, marginBottom: 12 }}>砚舟论坛</div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 12 }}>
+        <img src="/assets/brand/logo.png" alt="" width={22} height={22} style={{ borderRadius: 6 }} />
+        <span style={{ fontSize: 14, fontWeight: 700 }}>砚舟论坛</span>
+      </div>
       <div style={{ fontSize: 17, fontWeight: 700, lineHeight: 1.4, display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 3, overflow: 'hidden' }}>
         {title}
       </div>
