@@ -105,6 +105,15 @@ describe('showAppDialog', () => {
     await act(async () => vi.advanceTimersByTime(250));
     expect(document.querySelector('[data-overlay-layer="dialogs"]')).toBeNull();
   });
+
+  it('draws a panel once when the app mounts its host while the stand-by one shows it', async () => {
+    await act(async () => {
+      void showAppDialog(null, () => <div>隐私政策</div>);
+    });
+    expect(screen.getAllByText('隐私政策')).toHaveLength(1);
+    render(<DialogHost />);
+    expect(screen.getAllByText('隐私政策')).toHaveLength(1);
+  });
 });
 
 describe('AppDialogFrame', () => {

@@ -46,20 +46,21 @@ interface SheetEntry {
 /** The open panels, bottom-most first. */
 const openSheets = new Notifier<readonly SheetEntry[]>([]);
 let nextId = 1;
-let hostsMounted = 0;
+/** Hosts mounted by the app (not the stand-by host below). */
+const appHosts = new Notifier<number>(0);
 const exitTimers = new Set<ReturnType<typeof setTimeout>>();
 
 // Without a mounted host (the consent app has no root app) panels get a host of their own.
 let ownHost: { root: Root; element: HTMLElement } | null = null;
 
 function ensureHost(): void {
-  if (hostsMounted > 0 || ownHost || typeof document === 'undefined') return;
+  if (appHosts.value > 0 || ownHost || typeof document === 'undefined') return;
   const element = document.createElement('div');
   element.setAttribute('data-overlay-layer', 'dialogs');
   document.body.appendChild(element);
   const root = createRoot(element);
   ownHost = { root, element };
-  root.render(<DialogHost />);
+  root.render(<DialogLayer standBy />);
 }
 
 function dropOwnHostWhenIdle(): void {
@@ -144,14 +145,22 @@ export function useDialogHandle<T = unknown>(): DialogHandle<T> | null {
  * the glass settings and palette scopes so panels follow them.
  */
 export function DialogHost() {
+  return <DialogLayer standBy={false} />;
+}
+
+/** Draws the open panels; the stand-by layer only while the app has no host of its own mounted. */
+function DialogLayer({ standBy }: { standBy: boolean }) {
   const sheets = useNotifier(openSheets);
+  const otherHosts = useNotifier(appHosts);
   useLayoutEffect(() => {
-    hostsMounted += 1;
+    if (standBy) return;
+    appHosts.value += 1;
     return () => {
-      hostsMounted -= 1;
+      appHosts.value -= 1;
     };
-  }, []);
-  const top = [...sheets].reverse().find((s) => !s.leaving);
+  }, [standBy]);
+  const idle = standBy && otherHosts > 0;
+  const top = idle ? undefined : [...sheets].reverse().find((s) => !s.leaving);
   useEffect(() => {
     if (!top) return;
     const onKey = (e: KeyboardEvent) => {
@@ -160,7 +169,7 @@ export function DialogHost() {
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
   }, [top]);
-  if (typeof document === 'undefined' || sheets.length === 0) return null;
+  if (typeof document === 'undefined' || sheets.length === 0 || idle) return null;
   return createPortal(
     <div data-dialog-host="" style={{ position: 'fixed', inset: 0, zIndex: 1500, pointerEvents: 'none' }}>
       {sheets.map((s) => (
