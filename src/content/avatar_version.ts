@@ -1,4 +1,2 @@
-import { Notifier } from '../core/state/notifier';
-
-/** Raised whenever an avatar changed; every avatar on screen rebuilds on it. */
-export const avatarVersion = new Notifier<number>(0);
+/** Raised whenever an avatar changed; every avatar on screen rebuilds on it. It lives with the avatar cache bust. */
+export { avatarVersion } from '../user/avatar_bust';

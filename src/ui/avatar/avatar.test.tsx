@@ -6,6 +6,8 @@ import { pendingLogText, resetLogForTests } from '../../core/log/log';
 import { setAppRouterForTests } from '../../core/router/app_router';
 import { appRoute } from '../../core/router/route_def';
 import { AppRouter } from '../../core/router/router';
+import { bustAvatarCache, resetAvatarBustForTests } from '../../user/avatar_bust';
+import { setClock } from '../../platform/clock';
 import { MediaDataScope, zeroInsets, type MediaData } from '../media';
 import { avatarInitial } from './initials';
 import { networkImageDecodeSize, networkImageSkeletonSize } from './network_image_layout';
@@ -27,6 +29,7 @@ beforeEach(() => {
   vi.stubGlobal('matchMedia', (q: string) => ({ matches: false, media: q }));
   resetLogForTests();
   ImageRetryRegistry.resetForTests();
+  resetAvatarBustForTests();
 });
 
 afterEach(() => {
@@ -72,6 +75,14 @@ describe('UserAvatar', () => {
   ])('at %d logical pixels on a 3x screen loads %s', (size, variant) => {
     const { container } = onScreen(<UserAvatar url={avatarUrl} size={size} name="x" />);
     expect(container.querySelector('img')!.getAttribute('src')).toContain(variant);
+  });
+
+  it('loads the changed picture after its avatar was busted', async () => {
+    setClock({ now: () => 1700000000000 });
+    const { container } = onScreen(<UserAvatar url={avatarUrl} size={32} name="x" />);
+    await act(() => bustAvatarCache(avatarUrl));
+    setClock(null);
+    expect(container.querySelector('img')!.getAttribute('src')).toBe('https://forum.test/uc_server/avatar.php?uid=9&size=middle&t=1700000000000');
   });
 
   it('places a pendant 1.75 times the size, overhanging by 0.375 of it', () => {
