@@ -75,15 +75,18 @@ describe('Backdrop', () => {
     expect(regions.affectsSampledArea(far)).toBe(true);
   });
 
-  it('keeps the previous frame’s regions for one more frame', () => {
+  it('hands a frame’s regions on at the next paint, and keeps both lists through a frame without requests', () => {
     const regions = new BackdropLayerRegions();
     regions.request({ left: 0, top: 0, right: 10, bottom: 10 });
     regions.request({ left: 2, top: 2, right: 8, bottom: 8 });
     expect(regions.sampledRegions()).toHaveLength(1);
-    regions.endFrame();
+    expect(regions.endFrame()).toBe(1);
     expect(regions.sampledRegions()).toHaveLength(1);
+    expect(regions.endFrame()).toBe(0);
+    expect(regions.sampledRegions()).toHaveLength(1);
+    regions.request({ left: 100, top: 0, right: 110, bottom: 10 });
     regions.endFrame();
-    expect(regions.sampledRegions()).toHaveLength(0);
+    expect(regions.previousRegions).toEqual([{ left: 100, top: 0, right: 110, bottom: 10 }]);
   });
 });
 

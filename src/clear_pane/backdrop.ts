@@ -1,4 +1,4 @@
-import { ChangeNotifier, type Listenable } from './change_notifier';
+import { ChangeNotifier, mergeListenables, type Listenable } from './change_notifier';
 import { FrameClock, frameClock } from './frame_clock';
 
 /** A rectangle in a layer's coordinates. */
@@ -16,13 +16,16 @@ export interface BackdropSourceObject {
   affectsSampledArea?(region: unknown): boolean;
 }
 
-/** The capture handle shared by one source and the glass elements that sample it. */
+/**
+ * The capture handle shared by one capturing object and the glass elements that sample it. Its edge
+ * extension flag (on unless told otherwise) lets samplers stretch a snapshot's border out past the layer.
+ */
 export class Backdrop extends ChangeNotifier {
   private attached: BackdropSourceObject | null = null;
   private notifyScheduled = false;
 
   constructor(
-    readonly flag = false,
+    readonly edgeExtension = true,
     private readonly clock: FrameClock = frameClock,
   ) {
     super();
@@ -44,6 +47,15 @@ export class Backdrop extends ChangeNotifier {
     this.scheduleNotify();
   }
 
+  /** The capturing object registers itself; a change of capturing object notifies after the frame. */
+  register(source: BackdropSourceObject): void {
+    this.attachSource(source);
+  }
+
+  unregister(source: BackdropSourceObject): void {
+    this.detachSource(source);
+  }
+
   notifyNow(): void {
     if (this.hasListeners) this.notifyListeners();
   }
@@ -63,7 +75,12 @@ export class Backdrop extends ChangeNotifier {
     const source = this.attached;
     if (region !== undefined && source?.affectsSampledArea && !source.affectsSampledArea(region)) return;
     source?.markNeedsPaint();
-    this.notifyListeners();
+    this.notifyNow();
+  }
+
+  /** A scroll (of `scrolled`, or of nothing in particular) may have changed what the glass samples. */
+  markDirty(scrolled?: unknown): void {
+    this.invalidate(scrolled);
   }
 }
 
@@ -77,7 +94,34 @@ export function overlaps(a: LayerRect, b: LayerRect): boolean {
   return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 }
 
-function grow(r: LayerRect, by: number): LayerRect {
+export function unionOf(rects: readonly LayerRect[]): LayerRect | null {
+  if (rects.length === 0) return null;
+  return rects.reduce((a, b) => ({
+    left: Math.min(a.left, b.left),
+    top: Math.min(a.top, b.top),
+    right: Math.max(a.right, b.right),
+    bottom: Math.max(a.bottom, b.bottom),
+  }));
+}
+
+export function intersectionOf(a: LayerRect, b: LayerRect): LayerRect {
+  return {
+    left: Math.max(a.left, b.left),
+    top: Math.max(a.top, b.top),
+    right: Math.min(a.right, b.right),
+    bottom: Math.min(a.bottom, b.bottom),
+  };
+}
+
+export function isEmptyRect(r: LayerRect): boolean {
+  return !(r.right > r.left && r.bottom > r.top);
+}
+
+export function rectContains(outer: LayerRect, inner: LayerRect, eps = 0.001): boolean {
+  return inside(inner, outer, eps);
+}
+
+export function grow(r: LayerRect, by: number): LayerRect {
   return { left: r.left - by, top: r.top - by, right: r.right + by, bottom: r.bottom + by };
 }
 
@@ -99,24 +143,31 @@ export class BackdropLayerRegions {
   attached = true;
   containsBackdropFilter = false;
 
+  get currentRegions(): readonly LayerRect[] {
+    return this.current;
+  }
+
+  get previousRegions(): readonly LayerRect[] {
+    return this.previous;
+  }
+
+  /** Records a requested region unless one of this frame's already contains it; 9 or more merge into one. */
   request(region: LayerRect): void {
     if (this.current.some((r) => inside(region, r))) return;
     this.current.push(region);
-    if (this.current.length > 8) {
-      const u = this.current.reduce((a, b) => ({
-        left: Math.min(a.left, b.left),
-        top: Math.min(a.top, b.top),
-        right: Math.max(a.right, b.right),
-        bottom: Math.max(a.bottom, b.bottom),
-      }));
-      this.current = [u];
-    }
+    if (this.current.length >= 9) this.current = [unionOf(this.current)!];
   }
 
-  /** The current frame's regions become the previous frame's. */
-  endFrame(): void {
+  /**
+   * At a paint: a frame that requested regions hands them on as the previous frame's (and answers how many
+   * there were); a frame without requests keeps both lists, so glass that skipped a frame keeps its area.
+   */
+  endFrame(): number {
+    const n = this.current.length;
+    if (n === 0) return 0;
     this.previous = this.current;
     this.current = [];
+    return n;
   }
 
   /** Requested regions of this and the previous frame, grown by 64, without ones inside another. */
@@ -143,70 +194,110 @@ export class BackdropLayerRegions {
 
 // ---- backdrop sources -----------------------------------------------------------------------------------
 
-/** What a glass element samples. */
+/** Defers a layer-sampling request to its owner, which may transform the canvas before it runs. */
+export type DeferredSampleOwner = (run: () => void) => void;
+
+/**
+ * What a glass element samples: the default source most controls pass; the flat source that replaces it
+ * when the element goes flat over a native surface; a plain source (always the plain tier); a layer-sampling
+ * source over a `Backdrop` (with an owner for deferred sampling, as the switch thumb samples its track); a
+ * composite of sources; and the tab bar's indicator source.
+ */
 export type BackdropSource =
   | { readonly kind: 'default' }
+  | { readonly kind: 'flat' }
   | { readonly kind: 'plain' }
-  | { readonly kind: 'scopedPainter' }
-  | { readonly kind: 'backdrop'; readonly backdrop: Backdrop }
-  | { readonly kind: 'painted'; readonly inner: BackdropSource; readonly paint: unknown }
-  | { readonly kind: 'combined'; readonly members: readonly BackdropSource[] };
+  | { readonly kind: 'backdrop'; readonly backdrop: Backdrop; readonly owner?: DeferredSampleOwner }
+  | { readonly kind: 'combined'; readonly members: readonly BackdropSource[]; readonly flatMode: boolean }
+  | { readonly kind: 'barIndicator'; readonly bar: BackdropSource; readonly backdrop: Backdrop; readonly state: object };
 
 export const defaultBackdropSource: BackdropSource = Object.freeze({ kind: 'default' });
+export const flatBackdropSource: BackdropSource = Object.freeze({ kind: 'flat' });
 export const plainBackdropSource: BackdropSource = Object.freeze({ kind: 'plain' });
 
-export function backdropSourceOf(backdrop: Backdrop): BackdropSource {
-  return { kind: 'backdrop', backdrop };
+export function backdropSourceOf(backdrop: Backdrop, owner?: DeferredSampleOwner): BackdropSource {
+  return owner ? { kind: 'backdrop', backdrop, owner } : { kind: 'backdrop', backdrop };
 }
 
+/** A composite source; its flat-mode flag (any member has it) is fixed at construction. */
 export function combinedBackdropSource(...members: BackdropSource[]): BackdropSource {
-  return { kind: 'combined', members };
+  return { kind: 'combined', members, flatMode: members.some(sourceHasFlatMode) };
+}
+
+export function barIndicatorSource(bar: BackdropSource, backdrop: Backdrop, state: object): BackdropSource {
+  return { kind: 'barIndicator', bar, backdrop, state };
 }
 
 export function backdropSourcesEqual(a: BackdropSource, b: BackdropSource): boolean {
+  if (a === b) return true;
   if (a.kind !== b.kind) return false;
   switch (a.kind) {
     case 'default':
+    case 'flat':
     case 'plain':
-    case 'scopedPainter':
       return true;
-    case 'backdrop':
-      return a.backdrop === (b as typeof a).backdrop;
-    case 'painted':
-      return a.paint === (b as typeof a).paint && backdropSourcesEqual(a.inner, (b as typeof a).inner);
+    case 'backdrop': {
+      const o = b as typeof a;
+      return a.backdrop === o.backdrop && a.owner === o.owner;
+    }
     case 'combined': {
       const m = (b as typeof a).members;
       return m.length === a.members.length && a.members.every((x, i) => backdropSourcesEqual(x, m[i]!));
+    }
+    case 'barIndicator': {
+      const o = b as typeof a;
+      return a.backdrop === o.backdrop && a.state === o.state && backdropSourcesEqual(a.bar, o.bar);
     }
   }
 }
 
 /** An element with this source always draws plain. */
 export function sourceIsPlain(s: BackdropSource): boolean {
-  return s.kind === 'plain' || s.kind === 'scopedPainter';
-}
-
-export function sourceAllowsLiveFilters(s: BackdropSource): boolean {
   switch (s.kind) {
-    case 'default':
+    case 'flat':
     case 'plain':
       return true;
-    case 'scopedPainter':
-      return false;
-    case 'backdrop':
-    case 'painted':
-      return false;
     case 'combined':
-      return s.members.every(sourceAllowsLiveFilters);
+      return s.members.length > 0 && s.members.every(sourceIsPlain);
+    default:
+      return false;
   }
 }
 
+/** Whether the element goes flat over a native surface when native glass views are on. */
+export function sourceHasFlatMode(s: BackdropSource): boolean {
+  switch (s.kind) {
+    case 'default':
+    case 'plain':
+    case 'barIndicator':
+      return true;
+    case 'combined':
+      return s.flatMode;
+    default:
+      return false;
+  }
+}
+
+/** Whether the element may draw its backdrop directly (the compositor's live path). */
+export function sourceAllowsLiveFilters(s: BackdropSource): boolean {
+  switch (s.kind) {
+    case 'default':
+    case 'flat':
+    case 'plain':
+      return true;
+    case 'combined':
+      return s.members.every(sourceAllowsLiveFilters);
+    default:
+      return false;
+  }
+}
+
+/** Whether the source needs the requesting element (to map it into a sampled layer). */
 export function sourceSamplesCapture(s: BackdropSource): boolean {
   switch (s.kind) {
     case 'backdrop':
+    case 'barIndicator':
       return true;
-    case 'painted':
-      return sourceSamplesCapture(s.inner);
     case 'combined':
       return s.members.some(sourceSamplesCapture);
     default:
@@ -214,22 +305,26 @@ export function sourceSamplesCapture(s: BackdropSource): boolean {
   }
 }
 
+/** The source's repaint signal: none, the one member signal, or one that merges several. */
 export function sourceCaptureListenable(s: BackdropSource): Listenable | null {
   switch (s.kind) {
     case 'backdrop':
       return s.backdrop;
-    case 'painted':
-      return sourceCaptureListenable(s.inner);
-    case 'combined':
-      return s.members.map(sourceCaptureListenable).find((l) => l !== null) ?? null;
+    case 'barIndicator': {
+      const bar = sourceCaptureListenable(s.bar);
+      return bar ? mergeListenables([bar, s.backdrop]) : s.backdrop;
+    }
+    case 'combined': {
+      const signals = s.members.map(sourceCaptureListenable).filter((l): l is Listenable => l !== null);
+      if (signals.length === 0) return null;
+      return signals.length === 1 ? signals[0]! : mergeListenables(signals);
+    }
     default:
       return null;
   }
 }
 
-function isCaptureSource(s: BackdropSource): boolean {
-  return s.kind === 'backdrop' || s.kind === 'painted' || (s.kind === 'combined' && s.members.some(isCaptureSource));
-}
+export const isCaptureSource = sourceSamplesCapture;
 
 // ---- the element's path choice -------------------------------------------------------------------------
 
@@ -239,5 +334,3 @@ export interface DrawBackdropContext {
   /** Every enclosing backdrop layer allows live glass. */
   allEnclosingAllowLive: boolean;
 }
-
-export { isCaptureSource };

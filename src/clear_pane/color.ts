@@ -37,6 +37,15 @@ export class GlassColor {
     );
   }
 
+  get hashCode(): number {
+    return (((this.r * 31 + this.g) * 31 + this.b) * 31 + Math.round(this.a * 1e6)) | 0;
+  }
+
+  /** 0xAARRGGBB, alpha rounded from 0..1 to 0..255: the form colours take to the host. */
+  get argb(): number {
+    return ((Math.round(this.a * 255) << 24) | (this.r << 16) | (this.g << 8) | this.b) >>> 0;
+  }
+
   static lerp(a: GlassColor, b: GlassColor, t: number): GlassColor {
     const mix = (x: number, y: number) => x + (y - x) * t;
     return new GlassColor(

@@ -1,5 +1,6 @@
 import { createContext, createElement, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { GlassColor } from './color';
+import { hashValues } from './value_hash';
 
 export type GlassBrightness = 'light' | 'dark';
 
@@ -15,6 +16,7 @@ export interface LiquidGlassColorsFields {
 }
 
 const fieldNames = ['accent', 'toggleAccent', 'container', 'content', 'track', 'destructive', 'glow', 'success'] as const;
+const comparedFields = fieldNames.filter((n) => n !== 'glow');
 
 /** The kit's colour set. */
 export class LiquidGlassColors implements LiquidGlassColorsFields {
@@ -75,8 +77,13 @@ export class LiquidGlassColors implements LiquidGlassColorsFields {
     return new LiquidGlassColors({ ...this, ...changes, glow: GlassColor.white });
   }
 
+  /** `glow` is white in every set and is not compared. */
   equals(other: unknown): boolean {
-    return other instanceof LiquidGlassColors && fieldNames.every((n) => this[n].equals(other[n]));
+    return other instanceof LiquidGlassColors && comparedFields.every((n) => this[n].equals(other[n]));
+  }
+
+  get hashCode(): number {
+    return hashValues(...fieldNames.map((n) => this[n]));
   }
 
   toString(): string {
@@ -110,23 +117,29 @@ export function useGlassBrightness(): GlassBrightness {
   return useContext(BrightnessContext);
 }
 
-const contrastQuery = '(prefers-contrast: more)';
+const contrastQueries = ['(prefers-contrast: more)', '(forced-colors: active)'];
 
 function subscribeContrast(onChange: () => void): () => void {
-  const mm = typeof matchMedia === 'function' ? matchMedia(contrastQuery) : null;
-  mm?.addEventListener?.('change', onChange);
-  return () => mm?.removeEventListener?.('change', onChange);
+  if (typeof matchMedia !== 'function') return () => {};
+  const lists = contrastQueries.map((q) => matchMedia(q));
+  lists.forEach((mm) => mm.addEventListener?.('change', onChange));
+  return () => lists.forEach((mm) => mm.removeEventListener?.('change', onChange));
 }
 
 function highContrastNow(): boolean {
-  return typeof matchMedia === 'function' && matchMedia(contrastQuery).matches;
+  return typeof matchMedia === 'function' && contrastQueries.some((q) => matchMedia(q).matches);
+}
+
+/** The platform's high-contrast setting. */
+export function useHighContrast(): boolean {
+  return useSyncExternalStore(subscribeContrast, highContrastNow, () => false);
 }
 
 /** The colours in force here: the nearest scope, else the defaults for the brightness, adjusted for high contrast. */
 export function useGlassColors(): LiquidGlassColors {
   const scoped = useContext(ColorsContext);
   const brightness = useContext(BrightnessContext);
-  const highContrast = useSyncExternalStore(subscribeContrast, highContrastNow, () => false);
+  const highContrast = useHighContrast();
   return glassColorsOf(scoped, brightness, highContrast);
 }
 

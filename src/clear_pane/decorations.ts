@@ -1,4 +1,5 @@
 import { GlassColor } from './color';
+import { hashValues } from './value_hash';
 
 export type GlassBlendMode = 'srcOver' | 'plus';
 
@@ -8,6 +9,7 @@ export abstract class HighlightStyle {
   equals(other: unknown): boolean {
     return other instanceof HighlightStyle && other.kind === this.kind;
   }
+  abstract get hashCode(): number;
 }
 
 export class DefaultHighlightStyle extends HighlightStyle {
@@ -16,6 +18,9 @@ export class DefaultHighlightStyle extends HighlightStyle {
   readonly blendMode: GlassBlendMode = 'plus';
   readonly angle = Math.PI / 4;
   readonly falloff = 1.0;
+  get hashCode(): number {
+    return hashValues(this.color, this.blendMode, 45, this.falloff);
+  }
   override toString(): string {
     return 'DefaultHighlightStyle()';
   }
@@ -25,6 +30,10 @@ export class AmbientHighlightStyle extends HighlightStyle {
   readonly kind = 'ambient' as const;
   constructor(readonly parameter = 0.38) {
     super();
+  }
+  /** Ambient styles are equal whatever their amount, so the amount stays out of the hash. */
+  get hashCode(): number {
+    return hashValues('AmbientHighlightStyle');
   }
   override toString(): string {
     return `AmbientHighlightStyle(${this.parameter})`;
@@ -52,6 +61,10 @@ export class Highlight {
       other.alpha === this.alpha &&
       other.style.equals(this.style)
     );
+  }
+
+  get hashCode(): number {
+    return hashValues(this.width, this.blurRadius, this.alpha, this.style);
   }
 
   toString(): string {

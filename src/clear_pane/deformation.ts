@@ -1,13 +1,14 @@
 import type { Offset } from './spring';
+import { hashValues } from './value_hash';
 import type { Size } from './shapes';
 
 /** Scale and translation of a pressed glass element about its centre. */
 export class LiquidPressDeformation {
   constructor(
-    public scaleX = 1,
-    public scaleY = 1,
-    public translationX = 0,
-    public translationY = 0,
+    readonly scaleX = 1,
+    readonly scaleY = 1,
+    readonly translationX = 0,
+    readonly translationY = 0,
   ) {}
 
   static readonly identity = Object.freeze(new LiquidPressDeformation());
@@ -24,6 +25,10 @@ export class LiquidPressDeformation {
       other.translationX === this.translationX &&
       other.translationY === this.translationY
     );
+  }
+
+  get hashCode(): number {
+    return hashValues(this.scaleX, this.scaleY, this.translationX, this.translationY);
   }
 
   toString(): string {

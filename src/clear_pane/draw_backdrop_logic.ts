@@ -1,6 +1,5 @@
-import { sourceAllowsLiveFilters, sourceIsPlain, type BackdropSource, type DrawBackdropContext } from './backdrop';
+import { isCaptureSource, sourceAllowsLiveFilters, sourceIsPlain, type BackdropSource, type DrawBackdropContext } from './backdrop';
 import { combineQuality, glassTier, GlassQuality, runtimeGlassQuality } from './quality';
-import { isCaptureSource } from './backdrop';
 
 /** The quality an element draws with. */
 export function drawBackdropQuality(
@@ -29,4 +28,9 @@ export function usesLiveFilters(
 export function needsCaptureLayer(live: boolean, source: BackdropSource, ctx: DrawBackdropContext): boolean {
   if (live || ctx.insideBackdropLayer) return false;
   return isCaptureSource(source);
+}
+
+/** The quality a glass element is forced to: plain under the platform's high-contrast setting, else none. */
+export function glassQualityOverride(highContrast: boolean): GlassQuality | null {
+  return highContrast ? GlassQuality.plain : null;
 }

@@ -34,6 +34,8 @@ export { browserProgramLoader, glassGl, liveBackdropFiltersSupported, probeGlass
 export {
   Capsule,
   ContinuousCorner,
+  GlassShapeClipper,
+  roundedCornerStyleText,
   continuousCornerPath,
   continuousOutline,
   glassCornerRadii,
@@ -53,15 +55,40 @@ export {
   BackdropLayerRegions,
   backdropSourceOf,
   backdropSourcesEqual,
+  barIndicatorSource,
   combinedBackdropSource,
   defaultBackdropSource,
+  flatBackdropSource,
   plainBackdropSource,
+  sourceHasFlatMode,
   type BackdropSource,
+  type LayerRect,
 } from './backdrop';
-export { drawBackdropQuality, needsCaptureLayer, usesLiveFilters } from './draw_backdrop_logic';
+export {
+  GlassSelfSamplingError,
+  RenderBackdropLayer,
+  selfSamplingTexts,
+  type BackdropLayerPorts,
+  type BackdropSnapshot,
+  type SnapshotDraw,
+} from './backdrop_layer';
+export { DecorationBakeCache, type BakeOutcome } from './bake_cache';
+export { deferredSampleBounds, layerSampleRequest, type LayerSampleRequest } from './layer_sampling';
+export { drawBackdropQuality, glassQualityOverride, needsCaptureLayer, usesLiveFilters } from './draw_backdrop_logic';
+export { ambientHighlightShader, defaultHighlightShader, highlightShaderFor, type ShaderCache } from './highlight_shaders';
+export {
+  glassQualityText,
+  LiquidDialogActionsAxis,
+  LiquidMenuSide,
+  liquidDialogActionsAxisText,
+  liquidMenuSideText,
+} from './kit_enums';
+export { enumText, hashValues } from './value_hash';
 export { animationsDisabled, glassSprings, SpringDescription, SpringOffset, SpringSimulation, SpringValue, type Offset } from './spring';
 export { VelocityTracker } from './velocity_tracker';
-export { LiquidPressController, pressScaleRatios, type LiquidPressControllerOptions } from './press_controller';
+export { LiquidPressController, pressScaleRatios, pressSprings, type LiquidPressControllerOptions } from './press_controller';
+export { LiquidBottomTabsState, LiquidSegmentedState, LiquidSwitchState } from './controls/slide_states';
+export { indicatorPlan, type IndicatorPlan } from './controls/indicator_logic';
 export { InteractiveHighlight, interactiveHighlightPaint, type HighlightPaint } from './interactive_highlight';
 export {
   deformationMatrix,
@@ -81,6 +108,7 @@ export {
   LiquidGlassColorsScope,
   useGlassBrightness,
   useGlassColors,
+  useHighContrast,
   type GlassBrightness,
 } from './colors';
 export {
@@ -112,6 +140,7 @@ export {
 export { LiquidGlassAdaptScope, useLiquidGlassAdapt } from './adapt';
 export { useGlassTier, useListenable } from './hooks';
 export { DrawBackdrop, type DrawBackdropProps } from './paint/DrawBackdrop';
+export { BackdropLayer, backdropLayerOf, type BackdropLayerProps } from './paint/BackdropLayer';
 export { LiquidPressDetector, type LiquidPressDetectorProps } from './controls/LiquidPressDetector';
 export { LiquidSwitch, type LiquidSwitchProps } from './controls/LiquidSwitch';
 export { LiquidSegmented, type LiquidSegmentedProps } from './controls/LiquidSegmented';
@@ -126,16 +155,18 @@ export {
 export { LiquidButton, LiquidButtonGroup, type LiquidButtonGroupItem, type LiquidButtonProps } from './controls/LiquidButton';
 export { LiquidTapHighlight, type LiquidTapHighlightProps } from './controls/LiquidTapHighlight';
 export { LiquidPanel, type LiquidPanelProps } from './controls/LiquidPanel';
-export {
-  LiquidDialog,
-  resolvedActionsAxis,
-  type LiquidDialogAction,
-  type LiquidDialogActionsAxis,
-  type LiquidDialogProps,
-} from './controls/LiquidDialog';
+export { LiquidDialog, resolvedActionsAxis, type LiquidDialogAction, type LiquidDialogProps } from './controls/LiquidDialog';
 export { LiquidMenu, LiquidMenuItemRow, LiquidMenuState, liveMenus, type LiquidMenuEntry, type LiquidMenuProps } from './controls/LiquidMenu';
-export { menuPlacement, type LiquidMenuSide, type MenuPlacement } from './controls/menu_logic';
+export { menuPlacement, type MenuPlacement } from './controls/menu_logic';
 export { TouchGlow } from './paint/TouchGlow';
-export { GlassBackdropPainterScope, paintScopedBackdrop, useGlassBackdropPainter, type GlassBackdropPainter } from './painter_scope';
+export {
+  GlassBackdropPainterScope,
+  nativeSurfacePainterOf,
+  paintScopedBackdrop,
+  scopedSurfaceRequest,
+  useGlassBackdropPainter,
+  type GlassBackdropPainter,
+  type ScopedSurfaceRequest,
+} from './painter_scope';
 
 installBrowserGlass();

@@ -50,6 +50,8 @@ export async function loadProgram(deps: ProgramLoaderDeps, name: GlassProgramNam
 /** One shader instance per program: its float uniforms, written by the painter before drawing. */
 export class FragmentShader {
   readonly uniforms: Float32Array;
+  /** One past the highest uniform index set so far. */
+  length = 0;
 
   constructor(
     readonly program: FragmentProgram,
@@ -60,6 +62,12 @@ export class FragmentShader {
 
   setFloat(index: number, value: number): void {
     this.uniforms[index] = value;
+    if (index >= this.length) this.length = index + 1;
+  }
+
+  /** The uniforms set, in index order. */
+  get values(): number[] {
+    return Array.from(this.uniforms.subarray(0, this.length));
   }
 
   dispose(): void {

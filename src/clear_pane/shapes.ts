@@ -1,7 +1,13 @@
 /** Glass shapes, their corner radii and their continuous-corner outlines. */
 
+import { enumText, hashValues } from './value_hash';
+
 export enum RoundedCornerStyle {
   continuous = 'continuous',
+}
+
+export function roundedCornerStyleText(style: RoundedCornerStyle): string {
+  return enumText('RoundedCornerStyle', style);
 }
 
 export interface Size {
@@ -11,13 +17,27 @@ export interface Size {
 
 export abstract class GlassShape {
   abstract equals(other: unknown): boolean;
+  abstract get hashCode(): number;
   /** r for a size, as the painters and programs use it. */
   abstract radiusFor(size: Size): number;
+
+  /** What the shape becomes for a size: a rectangle, a circle or a continuous-corner path. */
+  outline(size: Size): GlassOutline {
+    return glassOutlineOf(this, size);
+  }
+
+  /** The four corner radii the highlight and refraction programs receive. */
+  corners(size: Size): RectangleCorners {
+    return glassCornerRadii(this, size);
+  }
 }
 
 export class Rectangle extends GlassShape {
   equals(other: unknown): boolean {
     return other instanceof Rectangle;
+  }
+  get hashCode(): number {
+    return hashValues('Rectangle');
   }
   radiusFor(): number {
     return 0;
@@ -38,12 +58,15 @@ export class RoundedRectangle extends GlassShape {
     // The corner style is not compared.
     return other instanceof RoundedRectangle && other.cornerRadius === this.cornerRadius;
   }
+  get hashCode(): number {
+    return hashValues(this.cornerRadius, this.style);
+  }
   radiusFor(size: Size): number {
     const max = Math.min(Math.abs(size.width), Math.abs(size.height)) / 2;
     return Math.min(Math.max(this.cornerRadius, 0), max);
   }
   override toString(): string {
-    return `RoundedRectangle(cornerRadius: ${this.cornerRadius}, style: RoundedCornerStyle.${this.style})`;
+    return `RoundedRectangle(cornerRadius: ${this.cornerRadius}, style: ${roundedCornerStyleText(this.style)})`;
   }
 }
 
@@ -54,11 +77,14 @@ export class Capsule extends GlassShape {
   equals(other: unknown): boolean {
     return other instanceof Capsule;
   }
+  get hashCode(): number {
+    return hashValues('Capsule', this.style);
+  }
   radiusFor(size: Size): number {
     return Math.min(Math.abs(size.width), Math.abs(size.height)) / 2;
   }
   override toString(): string {
-    return `Capsule(style: RoundedCornerStyle.${this.style})`;
+    return `Capsule(style: ${roundedCornerStyleText(this.style)})`;
   }
 }
 
@@ -84,6 +110,9 @@ export class RectangleCorners {
       other.c === this.c &&
       other.d === this.d
     );
+  }
+  get hashCode(): number {
+    return hashValues(this.a, this.b, this.c, this.d);
   }
   toString(): string {
     return `RectangleCorners(${this.a}, ${this.b}, ${this.c}, ${this.d})`;
@@ -381,5 +410,28 @@ export class ShapeCache {
     this.check(shape, size, rtl);
     this.radiiValue ??= glassCornerRadii(shape, size);
     return this.radiiValue;
+  }
+}
+
+/**
+ * Clips a child to a glass shape. A new clipper re-clips only when the shape changes kind or, for two
+ * rounded rectangles, its radius; two capsules or two rectangles clip alike at any size.
+ */
+export class GlassShapeClipper {
+  constructor(
+    readonly shape: GlassShape,
+    readonly rtl = false,
+  ) {}
+
+  /** The clip for a size, as SVG path data (for `clip-path: path()`). */
+  clipPath(size: Size): string {
+    return outlineToSvgPath(this.shape.outline(size));
+  }
+
+  shouldReclip(old: GlassShapeClipper): boolean {
+    const a = old.shape;
+    const b = this.shape;
+    if (a.constructor !== b.constructor) return true;
+    return a instanceof RoundedRectangle && b instanceof RoundedRectangle && a.cornerRadius !== b.cornerRadius;
   }
 }

@@ -93,12 +93,11 @@ describe('SpringValue', () => {
 
 function controller(clock: FrameClock, onRelease = () => {}) {
   return new LiquidPressController({
-    lowerBound: 0,
-    upperBound: 2,
-    initialPosition: 0,
-    pressScaleRatio: pressScaleRatios.tabBar,
-    onDrag: () => {},
-    onRelease,
+    range: [2, 0],
+    value: 0,
+    ratio: pressScaleRatios.tabBar,
+    onDragUpdate: () => {},
+    onDragEnd: onRelease,
     clock,
   });
 }

@@ -9,11 +9,13 @@ import {
   LiquidGlassColorsScope,
   LiquidSegmented,
   LiquidSwitch,
-  paintScopedBackdrop,
   setGlassBlurScale,
   setGlassVibrancyScale,
+  type GlassBackdropPainter,
   type LiquidDialogAction,
 } from '../clear_pane';
+import { NativeGlassSurface } from '../glass/native_glass_view';
+import { NativeGlassControl } from '../glass/native_views';
 import { haptic } from '../platform/haptics';
 import type { Argb } from './color';
 import { useAppBrightness, useAppColors, type AppPalette, type Brightness } from './palette';
@@ -64,6 +66,13 @@ export function kitColorsFor(palette: AppPalette, brightness: Brightness, sheetT
 
 const SettingsContext = createContext<GlassSettings | null>(null);
 
+/** Under native glass every kit glass element draws flat over a native surface cut to its shape. */
+const nativeSurfacePainter: GlassBackdropPainter = Object.freeze({
+  surface: ({ corners, opacity }: { corners: [number, number, number, number] | null; opacity: number | null }) => (
+    <NativeGlassSurface corners={corners} tint={0x00000000} opacity={opacity} />
+  ),
+});
+
 // The settings of the outermost scope, for overlays drawn outside the tree (the glass alert).
 let rootSettings: GlassSettings | null = null;
 
@@ -82,7 +91,7 @@ export function GlassSettingsScope(props: { children?: ReactNode; strength: numb
   const tint = sheetTintFor(brightness, settings.strength, settings.nativeGlass);
   return (
     <SettingsContext.Provider value={settings}>
-      <GlassBackdropPainterScope painter={settings.nativeGlass ? paintScopedBackdrop : null}>
+      <GlassBackdropPainterScope painter={settings.nativeGlass ? nativeSurfacePainter : null}>
         <GlassBrightnessScope brightness={brightness}>
           <LiquidGlassColorsScope colors={kitColorsFor(palette, brightness, tint)}>{props.children}</LiquidGlassColorsScope>
         </GlassBrightnessScope>
@@ -121,7 +130,26 @@ export const nativeSwitchSize = { width: 63, height: 28 } as const;
 export function NativeGlassSwitch(props: { value: boolean; onChanged?: ((value: boolean) => void) | null; 'aria-label'?: string }) {
   const { onChanged } = props;
   const enabled = typeof onChanged === 'function';
-  // Native glass views are a later build; the drawn switch stands in for both forms.
+  const native = useNativeGlassEnabled();
+  if (native) {
+    return (
+      <div style={{ opacity: enabled ? 1 : 0.45, display: 'inline-flex', flex: 'none' }} role="switch" aria-checked={props.value} aria-label={props['aria-label']}>
+        <NativeGlassControl
+          type="switch"
+          value={props.value}
+          onToggle={
+            enabled
+              ? (v) => {
+                  haptic('selection');
+                  onChanged(v);
+                }
+              : null
+          }
+          style={{ width: nativeSwitchSize.width, height: nativeSwitchSize.height }}
+        />
+      </div>
+    );
+  }
   return (
     <div style={{ opacity: enabled ? 1 : 0.45, pointerEvents: enabled ? undefined : 'none', display: 'inline-flex', flex: 'none' }}>
       <LiquidSwitch
@@ -147,7 +175,22 @@ export function NativeGlassSegmented(props: {
   height?: number;
 }) {
   const palette = useAppColors();
+  const native = useNativeGlassEnabled();
   const text = (c: Argb) => glass(c).css;
+  if (native) {
+    return (
+      <NativeGlassControl
+        type="segmented"
+        value={props.selectedIndex}
+        labels={props.labels}
+        onSelect={(i) => {
+          haptic('selection');
+          props.onChanged(i);
+        }}
+        style={{ width: '100%', height: props.height ?? 38 }}
+      />
+    );
+  }
   return (
     <div style={{ background: text(palette.surfaceSubtle), borderRadius: 19 }}>
       <GlassBackdropPainterScope painter={null}>

@@ -1,31 +1,21 @@
 import { createContext, useContext, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useNotifier } from '../../core/state/notifier';
 import { useLiquidGlassAdapt } from '../adapt';
-import { Backdrop, backdropSourceOf, combinedBackdropSource, defaultBackdropSource, type BackdropSource } from '../backdrop';
+import { defaultBackdropSource, type BackdropSource } from '../backdrop';
 import { GlassColor } from '../color';
 import { useGlassBrightness, useGlassColors } from '../colors';
-import { defaultGlassShadow, defaultHighlight, GlassInnerShadow } from '../decorations';
-import { LiquidPressDeformation, rubberOffset, velocityStretch } from '../deformation';
+import { defaultGlassShadow, defaultHighlight, GlassInnerShadow, GlassShadow } from '../decorations';
+import { LiquidPressDeformation, velocityStretch } from '../deformation';
 import { glassKitScales } from '../effects';
 import { registryOrNull, useGlassTier, useListenable, useMeasuredSize, useOwned } from '../hooks';
-import { InteractiveHighlight } from '../interactive_highlight';
 import { DrawBackdrop } from '../paint/DrawBackdrop';
-import { LiquidPressController, pressScaleRatios } from '../press_controller';
+import { useGlassBackdropPainter } from '../painter_scope';
 import { GlassQuality } from '../quality';
 import { Capsule, continuousOutline, outlineToSvgPath } from '../shapes';
-import { glassSprings, SpringValue } from '../spring';
+import { indicatorPlan } from './indicator_logic';
 import { LiquidPressDetector } from './LiquidPressDetector';
-import {
-  pillIsIdle,
-  reselectTravel,
-  slideDragTarget,
-  slideReleaseIndex,
-  tabBarHeight,
-  tabHighlightCentre,
-  tabPillHeight,
-  tabPillRect,
-  tabWidthFor,
-} from './slide_logic';
+import { tabBarHeight, tabPillHeight, tabPillRect, tabWidthFor } from './slide_logic';
+import { LiquidBottomTabsState } from './slide_states';
 
 const capsule = new Capsule();
 
@@ -94,141 +84,53 @@ export interface LiquidBottomTabsProps {
   style?: CSSProperties;
 }
 
-class TabsState {
-  currentIndex: number;
-  barWidth = 0;
-  travel = 0;
-  fingerDown = false;
-  readonly ownBackdrop = new Backdrop(false);
-  readonly rubber = new SpringValue(0, 0.5);
-  readonly controller: LiquidPressController;
-  readonly highlight: InteractiveHighlight;
-
-  constructor(private readonly props: { current: LiquidBottomTabsProps }) {
-    const p = props.current;
-    this.currentIndex = p.selectedIndex;
-    this.controller = new LiquidPressController({
-      lowerBound: 0,
-      upperBound: Math.max(this.count - 1, 0),
-      initialPosition: p.selectedIndex,
-      pressScaleRatio: pressScaleRatios.tabBar,
-      onDrag: (_size, delta) => this.drag(delta.x),
-      onRelease: () => this.release(),
-    });
-    this.highlight = new InteractiveHighlight(
-      (size) =>
-        tabHighlightCentre(this.controller.position.value, size.width, size.height, this.tabWidth, this.rubberShift, this.rtl),
-      registryOrNull(),
-    );
-  }
-
-  get count(): number {
-    return Math.max(this.props.current.tabCount ?? this.props.current.tabs.length, 1);
-  }
-  get rtl(): boolean {
-    return this.props.current.rtl ?? false;
-  }
-  get tabWidth(): number {
-    return tabWidthFor(this.barWidth, this.count);
-  }
-  get rubberShift(): number {
-    return rubberOffset(this.rubber.value, this.barWidth, 4);
-  }
-
-  drag(dx: number): void {
-    const next = slideDragTarget(this.controller.target, dx, this.tabWidth, this.count, this.rtl);
-    if (next === null) return;
-    this.controller.dragTo(next);
-    this.rubber.jumpTo(this.rubber.value + dx);
-  }
-
-  release(): void {
-    const i = slideReleaseIndex(this.controller.target, this.count);
-    if (i !== this.currentIndex) {
-      this.currentIndex = i;
-      this.props.current.onTabSelected?.(i);
-    }
-    this.controller.animateTo(i);
-    this.rubber.animateTo(glassSprings.rubber, 0);
-  }
-
-  down(pos: { x: number; y: number }): void {
-    this.travel = 0;
-    this.fingerDown = true;
-    this.highlight.activate(pos);
-    this.controller.pointerDown();
-  }
-
-  move(pos: { x: number; y: number }, delta: { x: number; y: number }, size: { width: number; height: number }): void {
-    this.travel += Math.hypot(delta.x, delta.y);
-    this.highlight.moveTo(pos);
-    this.controller.pointerMove(size, delta);
-  }
-
-  up(reselect: boolean): void {
-    this.highlight.deactivate();
-    this.controller.pointerUp();
-    this.fingerDown = false;
-    if (reselect && this.travel < reselectTravel) this.props.current.onTabReselected?.();
-  }
-
-  get active(): boolean {
-    const c = this.controller;
-    return (
-      this.fingerDown ||
-      !pillIsIdle({
-        press: c.press.value,
-        velocity: c.velocity.value,
-        position: c.position.value,
-        scaleX: c.scaleX.value,
-        scaleY: c.scaleY.value,
-        rubber: this.rubber.value,
-      })
-    );
-  }
-
-  dispose(): void {
-    this.rubber.dispose();
-    this.controller.dispose();
-    this.highlight.dispose();
-    this.ownBackdrop.dispose();
-  }
-}
-
 /** The kit's floating bottom tab bar with a glass pill that can be dragged across the tabs. */
 export function LiquidBottomTabs(props: LiquidBottomTabsProps) {
   const latest = useRef(props);
   latest.current = props;
-  const state = useOwned(() => new TabsState(latest));
-  const { controller, rubber, highlight } = state;
-  useListenable(controller, rubber, highlight);
+  const state = useOwned(
+    () =>
+      new LiquidBottomTabsState(
+        () => ({
+          selectedIndex: latest.current.selectedIndex,
+          tabCount: latest.current.tabCount ?? latest.current.tabs.length,
+          rtl: latest.current.rtl ?? false,
+          backdropSource: latest.current.backdropSource ?? defaultBackdropSource,
+          onTabSelected: latest.current.onTabSelected,
+          onTabReselected: latest.current.onTabReselected,
+        }),
+        registryOrNull(),
+      ),
+  );
+  const { controller, highlight } = state;
+  const stretch = state.stretch;
+  useListenable(controller, stretch, highlight);
+  useNotifier(state.atRest);
   const tier = useGlassTier();
   const scales = useNotifier(glassKitScales);
   const colors = useGlassColors();
   const light = useGlassBrightness() === 'light';
   const adapt = useLiquidGlassAdapt();
+  const flat = useGlassBackdropPainter() !== null;
   const [measure, measured] = useMeasuredSize<HTMLDivElement>();
   const W = props.width ?? measured.width;
   state.barWidth = W;
-  const n = state.count;
+  const n = state.tabCount;
   const T = tabWidthFor(W, n);
   const interactive = props.interactive ?? true;
-  const rtl = state.rtl;
+  const rtl = props.rtl ?? false;
   const outerSource = props.backdropSource ?? defaultBackdropSource;
 
-  useEffect(() => {
-    if (props.selectedIndex === state.currentIndex) return;
-    state.currentIndex = props.selectedIndex;
-    if (interactive) controller.animateTo(props.selectedIndex);
-    else controller.jumpTo(props.selectedIndex);
-  }, [props.selectedIndex, interactive, state, controller]);
+  useEffect(() => state.selectFromOutside(props.selectedIndex, interactive), [props.selectedIndex, interactive, state]);
 
   const x = controller.position.value;
   const p = controller.press.value;
-  const shift = state.rubberShift;
-  const pill = tabPillRect(x, W, n, rubber.value, rtl);
-  const full = tier === GlassQuality.liquid && (state.active || !scales.nativeBlurPath);
-  const stretch = velocityStretch(controller.velocity.value, 10);
+  const shift = state.stretchOffset;
+  const pill = tabPillRect(x, W, n, stretch.value, rtl);
+  // The refracting pill only while a finger is on it or it moves (or everywhere without the native blur
+  // path); never while the glass draws flat over native surfaces.
+  const full = !flat && tier === GlassQuality.liquid && (state.active || !scales.nativeBlurPath);
+  const velocity = velocityStretch(controller.velocity.value, 10);
   const shade = light ? GlassColor.black : GlassColor.white;
   const scopeValue: LiquidBottomTabsScopeValue = { progress: 0, scale: () => 1, accent: colors.accent };
 
@@ -249,6 +151,7 @@ export function LiquidBottomTabs(props: LiquidBottomTabsProps) {
     </div>
   );
 
+  // The label layer: the tab row in the accent colour, W × 56, placed at (stretch offset, 4) in the bar.
   const accentCopy = (
     <LiquidBottomTabsScope value={scopeValue}>
       <div aria-hidden inert style={{ width: W, height: tabPillHeight, color: colors.accent.css, pointerEvents: 'none' }}>
@@ -266,6 +169,7 @@ export function LiquidBottomTabs(props: LiquidBottomTabsProps) {
       ref={measure}
       role="tablist"
       data-liquid-tabs=""
+      data-at-rest={state.atRest.value ? '' : undefined}
       style={{ position: 'relative', width: props.width ?? '100%', height: tabBarHeight, ...props.style }}
     >
       {W > 0 ? (
@@ -293,20 +197,16 @@ export function LiquidBottomTabs(props: LiquidBottomTabsProps) {
             {row('0')}
           </DrawBackdrop>
           {full ? (
-            <div
-              data-part="accent-copy"
-              style={{
-                position: 'absolute',
-                left: shift,
-                top: 4,
-                width: W,
-                height: tabPillHeight,
-                clipPath: `inset(0 ${Math.max(0, W - (pill.left - shift) - T)}px 0 ${Math.max(0, pill.left - shift)}px)`,
-                pointerEvents: 'none',
-              }}
-            >
-              {accentCopy}
-            </div>
+            <BarIndicator
+              pillLeft={pill.left}
+              layerLeft={shift}
+              width={W}
+              tabWidth={T}
+              count={n}
+              press={p}
+              tint={colors.container}
+              accentCopy={accentCopy}
+            />
           ) : null}
           <LiquidPressDetector
             data-part="pill"
@@ -331,7 +231,7 @@ export function LiquidBottomTabs(props: LiquidBottomTabsProps) {
                 shape={capsule}
                 width={T}
                 height={tabPillHeight}
-                source={combinedBackdropSource(outerSource, backdropSourceOf(state.ownBackdrop))}
+                source={state.indicatorSource}
                 effects={(fx) => {
                   fx.refraction(10 * p, 14 * p, { dispersion: true });
                   fx.samplingMargin = Math.max(fx.samplingMargin, 8);
@@ -340,9 +240,7 @@ export function LiquidBottomTabs(props: LiquidBottomTabsProps) {
                 shadow={defaultGlassShadow.copyWith({ alpha: p })}
                 innerShadow={new GlassInnerShadow(8 * p, p, { x: 0, y: 8 * p })}
                 deformation={
-                  interactive
-                    ? new LiquidPressDeformation(controller.scaleX.value * stretch.x, controller.scaleY.value * stretch.y)
-                    : null
+                  interactive ? new LiquidPressDeformation(controller.scaleX.value * velocity.x, controller.scaleY.value * velocity.y) : null
                 }
                 surface={[shade.withAlpha((1 - p) * 0.1), GlassColor.black.withAlpha(0.03 * p)]}
               />
@@ -357,7 +255,7 @@ export function LiquidBottomTabs(props: LiquidBottomTabsProps) {
                   fx.vibrancy();
                   fx.blur(8);
                 }}
-                deformation={interactive ? new LiquidPressDeformation(stretch.x, stretch.y) : null}
+                deformation={interactive ? new LiquidPressDeformation(velocity.x, velocity.y) : null}
                 surface={[colors.container]}
                 surfaceContent={
                   <>
@@ -373,3 +271,84 @@ export function LiquidBottomTabs(props: LiquidBottomTabsProps) {
     </div>
   );
 }
+
+/**
+ * What the full pill refracts: the label layer's own glass, seen through the pill's rectangle. The layer
+ * is a capsule the size of the label row with a baked shadow, blur 8 and refraction growing with the press,
+ * the bar's tint, the accent labels of the tabs under the pill magnified up to 1.2 about their centres,
+ * and the layer's rim. It lies beneath the pill so that the pill's live filter sees it.
+ */
+function BarIndicator(props: {
+  pillLeft: number;
+  layerLeft: number;
+  width: number;
+  tabWidth: number;
+  count: number;
+  press: number;
+  tint: GlassColor;
+  accentCopy: ReactNode;
+}) {
+  const { pillLeft, layerLeft, width, tabWidth: J, count, press: v } = props;
+  const U = { left: pillLeft - layerLeft, top: 0, right: pillLeft - layerLeft + J, bottom: tabPillHeight };
+  const plan = indicatorPlan(U, v, J, count, tabPillHeight);
+  return (
+    <div
+      data-part="indicator"
+      aria-hidden
+      style={{
+        position: 'absolute',
+        left: pillLeft,
+        top: 4,
+        width: J,
+        height: tabPillHeight,
+        overflow: 'hidden',
+        borderRadius: tabPillHeight / 2,
+        pointerEvents: 'none',
+      }}
+    >
+      <DrawBackdrop
+        shape={capsule}
+        width={width}
+        height={tabPillHeight}
+        style={{ position: 'absolute', left: layerLeft - pillLeft, top: 0 }}
+        effects={(fx) => {
+          fx.vibrancy();
+          fx.blur(plan.blur);
+          fx.refraction(plan.refractionHeight, plan.refractionAmount);
+        }}
+        highlight={defaultHighlight.copyWith({ alpha: plan.rimAlpha })}
+        shadow={indicatorShadow}
+        surface={[props.tint]}
+        surfaceContent={plan.tabs.map((tab) => (
+          <div
+            key={tab.index}
+            data-magnified-tab={tab.index}
+            style={{
+              position: 'absolute',
+              left: tab.left,
+              top: 0,
+              width: J,
+              height: tabPillHeight,
+              overflow: 'hidden',
+              borderRadius: Math.min(J, tabPillHeight) / 2,
+            }}
+          >
+            <div
+              style={{
+                position: 'absolute',
+                left: -tab.left,
+                top: 0,
+                transform: plan.magnifier !== 1 ? `scale(${plan.magnifier})` : undefined,
+                transformOrigin: `${tab.left + J / 2}px ${tabPillHeight / 2}px`,
+              }}
+            >
+              {props.accentCopy}
+            </div>
+          </div>
+        ))}
+      />
+    </div>
+  );
+}
+
+const indicatorShadow = new GlassShadow(24, { x: 0, y: 4 }, GlassColor.argb(0x1a000000));

@@ -5,7 +5,7 @@ import { RoundedRectangle } from '../shapes';
 import { LiquidButton } from './LiquidButton';
 import { LiquidPanel } from './LiquidPanel';
 
-export type LiquidDialogActionsAxis = 'horizontal' | 'vertical' | 'automatic';
+import type { LiquidDialogActionsAxis } from '../kit_enums';
 
 export interface LiquidDialogAction {
   label: string;

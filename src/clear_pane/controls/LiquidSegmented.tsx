@@ -6,19 +6,12 @@ import { defaultHighlight, GlassShadow } from '../decorations';
 import { LiquidPressDeformation, velocityStretch } from '../deformation';
 import { useListenable, useMeasuredSize, useOwned } from '../hooks';
 import { DrawBackdrop } from '../paint/DrawBackdrop';
-import { LiquidPressController, pressScaleRatios } from '../press_controller';
 import { Capsule } from '../shapes';
-import { glassSprings, SpringValue } from '../spring';
 import { LiquidPanel } from './LiquidPanel';
 import { LiquidPressDetector } from './LiquidPressDetector';
 import { LiquidTapHighlight } from './LiquidTapHighlight';
-import {
-  segmentedStretchFactor,
-  segmentedThumbRect,
-  segmentWidthFor,
-  slideDragTarget,
-  slideReleaseIndex,
-} from './slide_logic';
+import { segmentedStretchFactor, segmentedThumbRect, segmentWidthFor } from './slide_logic';
+import { LiquidSegmentedState } from './slide_states';
 
 export interface LiquidSegmentedProps {
   selectedIndex: number;
@@ -38,85 +31,33 @@ const capsule = new Capsule();
 const thumbShadow = new GlassShadow(6, { x: 0, y: 1 }, GlassColor.black.withAlpha(0.1));
 const labelCurve = 'cubic-bezier(0, 0, 0.58, 1)';
 
-class SegmentedState {
-  currentIndex: number;
-  width = 0;
-  readonly rubber = new SpringValue(0, 0.5);
-  readonly controller: LiquidPressController;
-
-  constructor(private readonly props: { current: LiquidSegmentedProps }) {
-    const p = props.current;
-    this.currentIndex = p.selectedIndex;
-    this.controller = new LiquidPressController({
-      lowerBound: 0,
-      upperBound: Math.max(p.labels.length - 1, 0),
-      initialPosition: p.selectedIndex,
-      pressScaleRatio: pressScaleRatios.segmented,
-      onDrag: (_size, delta) => this.drag(delta.x),
-      onRelease: () => this.release(),
-    });
-  }
-
-  get count(): number {
-    return this.props.current.labels.length;
-  }
-
-  get segmentWidth(): number {
-    return segmentWidthFor(this.width, this.count);
-  }
-
-  drag(dx: number): void {
-    const next = slideDragTarget(this.controller.target, dx, this.segmentWidth, this.count, this.props.current.rtl ?? false);
-    if (next === null) return;
-    this.controller.dragTo(next);
-    this.rubber.jumpTo(this.rubber.value + dx);
-  }
-
-  release(): void {
-    const i = slideReleaseIndex(this.controller.target, this.count);
-    if (i !== this.currentIndex) {
-      this.currentIndex = i;
-      this.props.current.onChanged?.(i);
-    }
-    this.controller.animateTo(i);
-    this.rubber.animateTo(glassSprings.rubber, 0);
-  }
-
-  cancel(): void {
-    this.controller.pointerCancel();
-    this.controller.animateTo(this.currentIndex);
-    this.rubber.animateTo(glassSprings.rubber, 0);
-  }
-
-  dispose(): void {
-    this.rubber.dispose();
-    this.controller.dispose();
-  }
-}
-
 /** The kit-drawn segmented control: a 38 px glass track with a glass thumb that slides between segments. */
 export function LiquidSegmented(props: LiquidSegmentedProps) {
   const latest = useRef(props);
   latest.current = props;
-  const state = useOwned(() => new SegmentedState(latest));
-  const { controller, rubber } = state;
+  const state = useOwned(
+    () =>
+      new LiquidSegmentedState(() => ({
+        selectedIndex: latest.current.selectedIndex,
+        count: latest.current.labels.length,
+        rtl: latest.current.rtl ?? false,
+        onChanged: latest.current.onChanged,
+      })),
+  );
+  const { controller } = state;
+  const rubber = state.stretch;
   useListenable(controller, rubber);
   const colors = useGlassColors();
   const light = useGlassBrightness() === 'light';
   const [measure, measured] = useMeasuredSize<HTMLDivElement>();
   const height = props.height ?? 38;
   const W = props.width ?? measured.width;
-  state.width = W;
   const n = props.labels.length;
   const S = segmentWidthFor(W, n);
+  state.segmentWidth = W > 0 ? S : 0;
   const rtl = props.rtl ?? false;
 
-  useEffect(() => {
-    if (props.selectedIndex !== state.currentIndex) {
-      state.currentIndex = props.selectedIndex;
-      controller.animateTo(props.selectedIndex);
-    }
-  }, [props.selectedIndex, state, controller]);
+  useEffect(() => state.selectFromOutside(props.selectedIndex), [props.selectedIndex, state]);
 
   const x = controller.position.value;
   const p = controller.press.value;
@@ -195,7 +136,7 @@ export function LiquidSegmented(props: LiquidSegmentedProps) {
               <div
                 key={k}
                 role="radio"
-                aria-checked={k === state.currentIndex}
+                aria-checked={k === state.selected}
                 style={{
                   flex: '1 1 0',
                   display: 'flex',
@@ -204,7 +145,7 @@ export function LiquidSegmented(props: LiquidSegmentedProps) {
                   overflow: 'hidden',
                   color: colors.content.css,
                   fontSize: 14,
-                  fontWeight: k === state.currentIndex ? 600 : 400,
+                  fontWeight: k === state.selected ? 600 : 400,
                   transition: `color 160ms ${labelCurve}, font-weight 160ms ${labelCurve}`,
                   textAlign: 'center',
                 }}

@@ -1,23 +1,15 @@
 import { useEffect, useRef } from 'react';
-import { Backdrop, defaultBackdropSource, type BackdropSource } from '../backdrop';
+import { defaultBackdropSource, type BackdropSource } from '../backdrop';
 import { GlassColor } from '../color';
 import { useGlassColors } from '../colors';
 import { AmbientHighlightStyle, GlassInnerShadow, GlassShadow, Highlight } from '../decorations';
 import { LiquidPressDeformation, velocityStretch } from '../deformation';
 import { useListenable, useOwned } from '../hooks';
-import { LiquidPressController, pressScaleRatios } from '../press_controller';
 import { Capsule, continuousOutline, outlineToSvgPath } from '../shapes';
 import { DrawBackdrop } from '../paint/DrawBackdrop';
 import { LiquidPressDetector } from './LiquidPressDetector';
-import {
-  lerp,
-  switchDragTarget,
-  switchEchoScale,
-  switchReleaseTarget,
-  switchThumbLeft,
-  switchThumbSize,
-  switchTrackSize,
-} from './switch_logic';
+import { LiquidSwitchState } from './slide_states';
+import { lerp, switchThumbLeft, switchThumbSize, switchTrackSize } from './switch_logic';
 
 export interface LiquidSwitchProps {
   value: boolean;
@@ -33,75 +25,36 @@ const thumbShadow = new GlassShadow(4, { x: 0, y: 2 / 3 }, GlassColor.black.with
 const thumbHighlightStyle = new AmbientHighlightStyle(0.38);
 const trackClip = `path('${outlineToSvgPath(continuousOutline(switchTrackSize, switchTrackSize.height / 2))}')`;
 
-class SwitchState {
-  readonly backdrop = new Backdrop(false);
-  dragged = false;
-  target: number;
-  readonly controller: LiquidPressController;
-  readonly trackSource = { markNeedsPaint: () => {} };
-
-  constructor(
-    value: boolean,
-    private readonly props: { current: LiquidSwitchProps },
-  ) {
-    this.target = value ? 1 : 0;
-    this.controller = new LiquidPressController({
-      lowerBound: 0,
-      upperBound: 1,
-      initialPosition: this.target,
-      pressScaleRatio: pressScaleRatios.switch,
-      onDrag: (_size, delta) => this.drag(delta.x),
-      onRelease: () => this.release(),
-    });
-  }
-
-  drag(dx: number): void {
-    if (dx !== 0) this.dragged = true;
-    this.target = switchDragTarget(this.target, dx, this.props.current.rtl ?? false);
-    this.controller.dragTo(this.target);
-  }
-
-  release(): void {
-    const next = switchReleaseTarget(this.dragged, this.controller.target, this.props.current.value);
-    this.dragged = false;
-    this.target = next;
-    this.controller.animateTo(next);
-    this.props.current.onChanged?.(next === 1);
-  }
-
-  dispose(): void {
-    this.controller.dispose();
-    this.backdrop.dispose();
-  }
-}
-
 /** The kit-drawn on/off switch: a 64 × 28 track and a 40 × 24 thumb that turns to glass under a finger. */
 export function LiquidSwitch(props: LiquidSwitchProps) {
   const latest = useRef(props);
   latest.current = props;
-  const state = useOwned(() => new SwitchState(props.value, latest));
+  const state = useOwned(
+    () =>
+      new LiquidSwitchState(() => ({
+        value: latest.current.value,
+        rtl: latest.current.rtl ?? false,
+        onChanged: latest.current.onChanged,
+      })),
+  );
   const { controller } = state;
   useListenable(controller);
   const colors = useGlassColors();
   const rtl = props.rtl ?? false;
 
-  useEffect(() => {
-    const next = props.value ? 1 : 0;
-    if (next !== state.target) {
-      state.target = next;
-      controller.animateTo(next);
-    }
-  }, [props.value, state, controller]);
+  useEffect(() => state.valueFromOutside(props.value), [props.value, state]);
 
+  // The track is the capturing object of the switch's own backdrop, which the thumb samples.
   useEffect(() => {
-    state.backdrop.attachSource(state.trackSource);
-    return () => state.backdrop.detachSource(state.trackSource);
+    const track = { markNeedsPaint: () => {} };
+    state.backdrop.register(track);
+    return () => state.backdrop.unregister(track);
   }, [state]);
 
   const x = controller.position.value;
   const p = controller.press.value;
   const left = switchThumbLeft(x, rtl);
-  const echo = switchEchoScale(p);
+  const echo = state.paintThumbScale();
   const stretch = velocityStretch(controller.velocity.value, 50);
   const trackColor = GlassColor.lerp(colors.track, colors.toggleAccent, Math.min(Math.max(x, 0), 1));
   const enabled = props.onChanged !== undefined;
@@ -116,8 +69,7 @@ export function LiquidSwitch(props: LiquidSwitchProps) {
       onKeyDown={(e) => {
         if (!enabled || (e.key !== ' ' && e.key !== 'Enter')) return;
         e.preventDefault();
-        state.target = props.value ? 0 : 1;
-        controller.animateTo(state.target);
+        state.valueFromOutside(!props.value);
         props.onChanged?.(!props.value);
       }}
       data-liquid-switch=""

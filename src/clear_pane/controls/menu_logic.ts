@@ -1,6 +1,7 @@
+import type { LiquidMenuSide } from '../kit_enums';
 import { SpringDescription } from '../spring';
 
-export type LiquidMenuSide = 'above' | 'below';
+export type { LiquidMenuSide };
 
 export const menuRowHeight = 44;
 export const menuVerticalInset = 6;

@@ -1,28 +1,30 @@
 import { useLayoutEffect, useRef, type CSSProperties, type HTMLAttributes, type ReactNode, type Ref } from 'react';
 import { useNotifier } from '../../core/state/notifier';
-import { defaultBackdropSource, type BackdropSource } from '../backdrop';
-import { useGlassBackdropPainter } from '../painter_scope';
+import { DecorationBakeCache } from '../bake_cache';
+import { defaultBackdropSource, flatBackdropSource, sourceHasFlatMode, type BackdropSource } from '../backdrop';
+import { paintScopedBackdrop, useGlassBackdropPainter } from '../painter_scope';
 import { GlassColor } from '../color';
+import { useHighContrast } from '../colors';
 import {
-  AmbientHighlightStyle,
   blurSigma,
   flatRim,
   layerAlpha,
   rimBlendMode,
   rimStrokeWidth,
-  rimUniforms,
   shadowVisible,
   type GlassInnerShadow,
   type GlassShadow,
   type Highlight,
 } from '../decorations';
 import { deformationTransform, type LiquidPressDeformation } from '../deformation';
-import { drawBackdropQuality } from '../draw_backdrop_logic';
+import { drawBackdropQuality, glassQualityOverride } from '../draw_backdrop_logic';
+import { highlightShaderFor, type ShaderCache } from '../highlight_shaders';
 import { GlassEffects, glassKitScales } from '../effects';
 import { useGlassTier, useListenable, useMeasuredSize, usePixelRatio, useShaderRegistry } from '../hooks';
 import type { InteractiveHighlight } from '../interactive_highlight';
 import { GlassQuality, runtimeShadersAvailable } from '../quality';
 import { outlineToSvgPath, ShapeCache, type GlassShape } from '../shapes';
+import { backdropLayerOf } from './BackdropLayer';
 import { offsetMapFor, rimImageFor } from './bake';
 import { TouchGlow } from './TouchGlow';
 import { cssBackdropFilter, filterSteps } from './filter_plan';
@@ -51,6 +53,8 @@ export interface DrawBackdropProps extends Omit<HTMLAttributes<HTMLDivElement>, 
   children?: ReactNode;
   contentStyle?: CSSProperties;
   wrapperRef?: Ref<HTMLDivElement>;
+  /** Opacity of the native surface while the element draws flat over one (a panel fading in). */
+  flatOpacity?: number | null;
 }
 
 const leaf: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
@@ -91,16 +95,19 @@ export function DrawBackdrop(props: DrawBackdropProps) {
     contentStyle,
     wrapperRef,
     touchTransformSize,
+    flatOpacity,
     ...rest
   } = props;
-  // Under a painter scope a default-source element draws flat over the painter: no effects or decorations.
-  const scoped = painter !== null && givenSource.kind === 'default';
-  const source: BackdropSource = scoped ? { kind: 'scopedPainter' } : givenSource;
-  const quality = scoped ? GlassQuality.plain : givenQuality;
-  const effects = scoped ? undefined : givenEffects;
-  const highlight = scoped ? null : givenHighlight;
-  const shadow = scoped ? null : givenShadow;
-  const innerShadow = scoped ? null : givenInnerShadow;
+  const highContrast = useHighContrast();
+  // Native surface mode: under a painter marker the element draws flat over a native glass surface cut to
+  // its shape, with no effects, highlight or shadows, at the plain quality.
+  const native = painter !== null && sourceHasFlatMode(givenSource);
+  const source: BackdropSource = native ? flatBackdropSource : givenSource;
+  const quality = native ? GlassQuality.plain : (glassQualityOverride(highContrast) ?? givenQuality);
+  const effects = native ? undefined : givenEffects;
+  const highlight = native ? null : givenHighlight;
+  const shadow = native ? null : givenShadow;
+  const innerShadow = native ? null : givenInnerShadow;
   const tier = useGlassTier();
   const registry = useShaderRegistry();
   const scales = useNotifier(glassKitScales);
@@ -114,6 +121,10 @@ export function DrawBackdrop(props: DrawBackdropProps) {
   const shapes = useRef<ShapeCache | null>(null);
   shapes.current ??= new ShapeCache();
   const backdropRef = useRef<HTMLDivElement | null>(null);
+  const wrapperEl = useRef<HTMLDivElement | null>(null);
+  const shaderCache = useRef<ShaderCache>(new Map());
+  const rimCache = useRef<DecorationBakeCache<string, string> | null>(null);
+  rimCache.current ??= new DecorationBakeCache<string, string>((a, b) => a === b);
 
   const empty = size.width <= 0 || size.height <= 0;
   const q = drawBackdropQuality(source, quality, () => tier);
@@ -171,31 +182,29 @@ export function DrawBackdrop(props: DrawBackdropProps) {
   let rim: ReactNode = null;
   if (!empty && highlight && highlight.width > 0 && highlight.alpha > 0) {
     const liquid = q === GlassQuality.liquid && runtimeShadersAvailable();
-    const program = liquid
-      ? highlight.style instanceof AmbientHighlightStyle
-        ? registry?.ambientHighlight
-        : registry?.defaultHighlight
-      : null;
-    const url = rimImageFor({
-      outline,
-      strokeWidth: rimStrokeWidth(highlight.width, size, pixelRatio),
-      sigma: blurSigma(highlight.blurRadius, pixelRatio),
-      pixelRatio,
-      program: program ?? null,
-      uniforms: program ? rimUniforms(highlight.style, size, [radius, radius, radius, radius]) : [],
-      flatColor: flatRim(highlight.style).color,
-    });
-    if (url) {
+    const corners = shapes.current.radii(shape, size);
+    const shader = liquid ? highlightShaderFor(highlight.style, shaderCache.current, corners, size) : null;
+    const strokeWidth = rimStrokeWidth(highlight.width, size, pixelRatio);
+    const sigma = blurSigma(highlight.blurRadius, pixelRatio);
+    const flat = flatRim(highlight.style).color;
+    const key = [outlineToSvgPath(outline), strokeWidth, sigma, pixelRatio, shader?.program.name ?? flat.css, ...(shader?.values ?? [])].join('|');
+    // The rim is baked into an image while its geometry holds and drawn as a flat inset line while it animates.
+    const outcome = rimCache.current.draw(key, { left: 0, top: 0, width: size.width, height: size.height }, { x: 0, y: 0 }, pixelRatio, 1, () =>
+      rimImageFor({ outline, strokeWidth, sigma, pixelRatio, program: shader?.program ?? null, uniforms: shader?.values ?? [], flatColor: flat }) ?? '',
+    );
+    const common: CSSProperties = {
+      ...leaf,
+      mixBlendMode: rimBlendMode(highlight.style) === 'plus' ? 'plus-lighter' : 'normal',
+      opacity: layerAlpha(highlight.alpha),
+    };
+    if (outcome.kind === 'image' && outcome.image) {
+      rim = <div data-glass-layer="rim" style={{ ...common, backgroundImage: `url("${outcome.image}")`, backgroundSize: '100% 100%' }} />;
+    } else if (outcome.kind === 'live') {
       rim = (
         <div
           data-glass-layer="rim"
-          style={{
-            ...leaf,
-            backgroundImage: `url("${url}")`,
-            backgroundSize: '100% 100%',
-            mixBlendMode: rimBlendMode(highlight.style) === 'plus' ? 'plus-lighter' : 'normal',
-            opacity: layerAlpha(highlight.alpha),
-          }}
+          data-rim="live"
+          style={{ ...common, borderRadius: radius, boxShadow: `inset 0 0 ${sigma}px ${strokeWidth / 2}px ${flat.css}` }}
         />
       );
     }
@@ -239,8 +248,17 @@ export function DrawBackdrop(props: DrawBackdropProps) {
       <TouchGlow highlight={touch} size={touchTransformSize ?? size} clipPath={clipPath} tier={tier} pixelRatio={pixelRatio} />
     ) : null;
 
+  // A glass element inside the very layer it samples would refract itself: report it once.
+  useLayoutEffect(() => {
+    const el = wrapperEl.current;
+    if (!el || source.kind !== 'backdrop') return;
+    const found = backdropLayerOf(source.backdrop);
+    if (found && found.element.contains(el)) found.layer.reportSelfSamplingOnce();
+  });
+
   const transform = !empty && deformation ? deformationTransform(deformation, size) : null;
   const setWrapper = (el: HTMLDivElement | null) => {
+    wrapperEl.current = el;
     if (!fixed) measureRef(el);
     if (typeof wrapperRef === 'function') wrapperRef(el);
     else if (wrapperRef) (wrapperRef as { current: HTMLDivElement | null }).current = el;
@@ -252,6 +270,7 @@ export function DrawBackdrop(props: DrawBackdropProps) {
       ref={setWrapper}
       data-glass=""
       data-glass-quality={q === GlassQuality.liquid ? 'liquid' : 'plain'}
+      data-glass-native={native ? '' : undefined}
       style={{
         position: 'relative',
         ...(fixed ? { width, height } : null),
@@ -260,12 +279,13 @@ export function DrawBackdrop(props: DrawBackdropProps) {
         transformOrigin: transform ? '0 0' : style?.transformOrigin,
       }}
     >
+      {native && !empty ? (
+        <div data-glass-layer="native-surface" style={{ position: 'absolute', inset: 0 }}>
+          {paintScopedBackdrop(painter, shape, size, flatOpacity)}
+        </div>
+      ) : null}
       {shadowLayer}
-      <div
-        ref={backdropRef}
-        data-glass-layer="backdrop"
-        style={{ ...leaf, clipPath, visibility: empty ? 'hidden' : undefined, background: scoped ? painter.background : undefined }}
-      />
+      <div ref={backdropRef} data-glass-layer="backdrop" style={{ ...leaf, clipPath, visibility: empty ? 'hidden' : undefined }} />
       {empty ? null : (
         <div data-glass-layer="surface" style={{ ...leaf, clipPath, background: backgroundOf(surface), overflow: 'hidden' }}>
           {surfaceContent}

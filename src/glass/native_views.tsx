@@ -1,0 +1,182 @@
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { MethodChannel } from '../platform/channels';
+import { useAppBrightness, useAppColors } from '../ui/palette';
+import { controlParams, menuParams, tabBarParams, type GlassMenuEntry, type NativeControlConfig, type TabBarLook } from './glass_params';
+import { controlHostEvent, menuHostEvent } from './host_events';
+import { jsonDeepEquals, type JsonMap } from './json_deep_equals';
+import { useNativeViewBinding } from './native_glass_view';
+import { PlatformView } from './platform_view';
+
+export interface NativeMenuAnchorViewProps {
+  items: readonly GlassMenuEntry[];
+  /** The element the menu opens from; the native view on top of it receives its taps. */
+  anchor: ReactNode;
+}
+
+/** The anchor with a `varnhold/menu` view over it: the host opens the menu and reports the chosen entry. */
+export function NativeMenuAnchorView(props: NativeMenuAnchorViewProps) {
+  const binding = useNativeViewBinding('varnhold/menu');
+  const dark = useAppBrightness() === 'dark';
+  const latest = useRef(props);
+  latest.current = props;
+  const params = menuParams(dark, props.items);
+  binding.initialParams ??= params;
+  useLayoutEffect(() => {
+    binding.buildView(params, false, (method, argument) => menuHostEvent(latest.current.items, method, argument));
+  });
+  return (
+    <div data-native-menu-anchor="" style={{ position: 'relative', display: 'inline-block', overflow: 'hidden' }}>
+      {props.anchor}
+      <PlatformView
+        viewType="varnhold/menu"
+        creationParams={binding.initialParams}
+        hitTest="opaque"
+        gestures={['tap']}
+        onCreated={(id) => binding.onViewCreated(id)}
+        style={{ position: 'absolute', inset: 0 }}
+      />
+    </div>
+  );
+}
+
+export interface NativeGlassControlProps extends NativeControlConfig {
+  style?: CSSProperties;
+  'aria-label'?: string;
+}
+
+/** A switch, segmented control or slider drawn by the host. */
+export function NativeGlassControl(props: NativeGlassControlProps) {
+  const binding = useNativeViewBinding('varnhold/control');
+  const dark = useAppBrightness() === 'dark';
+  const palette = useAppColors();
+  const latest = useRef(props);
+  latest.current = props;
+  const params = controlParams(props, palette.accent, dark);
+  binding.initialParams ??= params;
+  useLayoutEffect(() => {
+    binding.buildView(params, true, (method, argument) => controlHostEvent(latest.current, method, argument));
+  });
+  return (
+    <PlatformView
+      viewType="varnhold/control"
+      creationParams={binding.initialParams}
+      hitTest="opaque"
+      gestures={['tap', 'drag']}
+      onCreated={(id) => binding.onViewCreated(id)}
+      style={props.style}
+      data-testid={props['aria-label']}
+    />
+  );
+}
+
+// ---- the native tab bar ----
+
+const tabBarChannel = new MethodChannel('varnhold/tabbar');
+let lastLook: JsonMap | null = null;
+
+/** Restyles the native tab bar, once per different look for the whole run. Errors are ignored. */
+export function pushTabBarLook(look: JsonMap): void {
+  if (lastLook !== null && jsonDeepEquals(lastLook, look)) return;
+  lastLook = look;
+  tabBarChannel.invoke('look', look).catch(() => {});
+}
+
+export function resetTabBarLookForTests(): void {
+  lastLook = null;
+}
+
+/** The tab bar's callbacks, published while it is shown, for the host's taps on it. */
+export const nativeTabBarSlots: { onSelect: ((index: number) => void) | null; onAtang: (() => void) | null } = {
+  onSelect: null,
+  onAtang: null,
+};
+
+let tabBarEventsOff: (() => void) | null = null;
+
+/** Host taps on the native tab bar: "select" with the tab index, "atang" for the assistant button. */
+function listenToTabBar(): void {
+  if (tabBarEventsOff) return;
+  try {
+    tabBarEventsOff = tabBarChannel.onEvent((method, argument) => {
+      if (method === 'select' && typeof argument === 'number') nativeTabBarSlots.onSelect?.(Math.trunc(argument));
+      else if (method === 'atang') nativeTabBarSlots.onAtang?.();
+      return null;
+    });
+  } catch {
+    // No channel backend (a test without a platform): nothing to listen to.
+  }
+}
+
+export interface NativeTabBarViewProps {
+  index: number;
+  unread: number;
+  atang: TabBarLook['atang'];
+  height: number;
+  onSelect: (index: number) => void;
+  onAtang: () => void;
+}
+
+/** The native bottom tab bar: its look goes out on `varnhold/tabbar`, its taps come back there. */
+export function NativeTabBarView(props: NativeTabBarViewProps) {
+  const dark = useAppBrightness() === 'dark';
+  const palette = useAppColors();
+  const params = tabBarParams({
+    index: props.index,
+    unread: props.unread,
+    atang: props.atang,
+    dark,
+    ink: palette.accentStrong,
+    text: palette.textPrimary,
+    danger: palette.danger,
+  });
+  const latest = useRef(props);
+  latest.current = props;
+  useLayoutEffect(() => pushTabBarLook(params));
+  useLayoutEffect(() => {
+    listenToTabBar();
+    nativeTabBarSlots.onSelect = (i) => latest.current.onSelect(i);
+    nativeTabBarSlots.onAtang = () => latest.current.onAtang();
+    return () => {
+      nativeTabBarSlots.onSelect = null;
+      nativeTabBarSlots.onAtang = null;
+    };
+  }, []);
+  return (
+    <div style={{ position: 'relative', height: props.height }}>
+      <PlatformView viewType="varnhold/tabbar_view" creationParams={params} hitTest="opaque" gestures={['eager']} style={{ position: 'absolute', inset: 0 }} />
+    </div>
+  );
+}
+
+// ---- the page underlay ----
+
+export interface PageUnderlayProps {
+  nativeGlass: boolean;
+  /** The route's own animation or a back swipe runs. */
+  transitioning: boolean;
+  children?: ReactNode;
+}
+
+/**
+ * With native glass on, a transparent `varnhold/blank` view lies under the page: it fills the page while a
+ * transition runs and shrinks to nothing between transitions (it stays created). The keys keep the page's
+ * state when the underlay comes and goes.
+ */
+export function PageUnderlay({ nativeGlass, transitioning, children }: PageUnderlayProps) {
+  return (
+    <div data-page-underlay-stack="" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      {nativeGlass ? (
+        <PlatformView
+          key="underlay"
+          viewType="varnhold/blank"
+          creationParams={null}
+          hitTest="transparent"
+          style={transitioning ? { position: 'absolute', inset: 0 } : { position: 'absolute', left: 0, top: 0, width: 0, height: 0 }}
+        />
+      ) : null}
+      <div key="page" style={{ position: 'relative', width: '100%', height: '100%' }}>
+        {children}
+      </div>
+    </div>
+  );
+}
