@@ -16,7 +16,7 @@ export function EmptyStateView({ message, icon, action }: { message: string; ico
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <Icon codePoint={icon} size={40} color={colorVar('textMuted')} />
         <div style={{ height: 12 }} />
-        <div style={{ fontSize: 14, lineHeight: 1.5, color: colorVar('textSecondary'), textAlign: 'center', overflowWrap: 'anywhere' }}>
+        <div style={{ fontSize: 14, lineHeight: 1.5, color: colorVar('textSecondary'), textAlign: 'center', overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}>
           {message}
         </div>
         {action && (
