@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
 import {
   GlassStrengthSetting,
   SystemGlassSetting,
@@ -17,7 +17,8 @@ import { pushRoute } from './navigation';
 import { appRouter } from './router/app_router';
 import { browserHistoryPort } from './router/history_sync';
 import { RouterView } from './router/router_view';
-import { Notifier, useNotifier, useSelect } from './state/notifier';
+import { ShellLayout } from './shell/shell_layout';
+import { useNotifier, useSelect } from './state/notifier';
 
 export const appTitle = '砚舟论坛';
 export const themeAnimationMs = 200;
@@ -26,7 +27,7 @@ export const themeAnimationMs = 200;
 export { nativeGlassOffered };
 
 /** The selected root tab: 0 首页, 1 版块, 2 消息, 3 我的. Not stored. */
-export const selectedTabProvider = new Notifier<number>(0);
+export { selectedTabProvider } from './shell/home_shell_state';
 
 export { listColumnWidthProvider, liteModeActiveProvider } from '../settings/settings';
 
@@ -59,6 +60,8 @@ function MaintenanceBanner() {
 }
 
 // ---- The root app ------------------------------------------------------------------------------
+
+const shellLayout = (navigator: ReactNode) => <ShellLayout navigator={navigator} />;
 
 /** The app's top element: theme, glass settings, the router's pages, the maintenance banner, the toast. */
 export function AppRoot() {
@@ -102,7 +105,7 @@ export function AppRoot() {
         >
           <GlassSettingsScope strength={strength} lite={lite} nativeGlass={nativeGlass}>
             <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-              <RouterView router={appRouter()} />
+              <RouterView router={appRouter()} shellLayout={shellLayout} />
               <MaintenanceBanner />
             </div>
           </GlassSettingsScope>

@@ -37,7 +37,7 @@ const homeLinks: ReadonlyArray<readonly [string, string]> = [
   ['/login', '登录'],
 ];
 
-/** Stands in for the home shell on "/": a few ways into the app. */
+/** Stands in for the home feed, the 首页 tab: a few ways into the app. */
 export function HomePlaceholderPage() {
   const nav = useNavigation();
   return (
@@ -45,7 +45,8 @@ export function HomePlaceholderPage() {
       data-placeholder-page="HomeRoutePage"
       style={{ position: 'absolute', inset: 0, overflow: 'auto', background: colorVar('background'), color: colorVar('textPrimary') }}
     >
-      <div style={{ padding: 'calc(env(safe-area-inset-top, 0px) + 16px) 20px 24px' }}>
+      {/* Room at the end for the floating tab bar, so the last link can scroll clear of it. */}
+      <div style={{ padding: 'calc(env(safe-area-inset-top, 0px) + 16px) 20px calc(env(safe-area-inset-bottom, 0px) + 104px)' }}>
         <h1 style={{ margin: '0 0 16px', fontSize: 20, fontWeight: 700, lineHeight: 1.38 }}>砚舟论坛</h1>
         <nav style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
           {homeLinks.map(([path, label]) => (

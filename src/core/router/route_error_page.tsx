@@ -9,7 +9,7 @@ const routeErrorGlyph = 0xe16f;
 export function RouteErrorContent() {
   return (
     <SimplePage>
-      <div role="alert" style={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div role="alert" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <EmptyStateView message={routeErrorMessage} icon={routeErrorGlyph} />
       </div>
     </SimplePage>

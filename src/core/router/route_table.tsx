@@ -1,6 +1,7 @@
 import { HistoryPage } from '../history/history_page';
 import { intParam, routeParams } from './params';
-import { HomePlaceholderPage, PlaceholderPage, type PlaceholderParams } from './placeholder_page';
+import { HomeRoutePage } from '../shell/home_shell';
+import { PlaceholderPage, type PlaceholderParams } from './placeholder_page';
 import { appRoute, type RouteDef } from './route_def';
 import type { RouteState } from './route_state';
 
@@ -31,7 +32,7 @@ export function composeOpensEditor(s: RouteState): boolean {
   return Object.hasOwn(s.query, 'fid') || Object.hasOwn(s.query, 'tid');
 }
 
-export const homeRoute: RouteDef = appRoute('/', () => <HomePlaceholderPage />);
+export const homeRoute: RouteDef = appRoute('/', () => <HomeRoutePage />);
 
 /** Every sub-route of "/", in matching order. */
 export const appRoutes: readonly RouteDef[] = [

@@ -70,7 +70,8 @@ describe('RouterView', () => {
     render(<RouterView router={router} />);
     expect(screen.getByRole('alert').textContent).toContain('页面不存在或已移除');
     expect(screen.getByRole('alert').querySelector('[data-icon="e16f"]')).not.toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    // The header's glass button answers the pointer and the keyboard.
+    fireEvent.keyDown(screen.getByRole('button', { name: '返回' }), { key: 'Enter' });
     expect(router.location).toBe('/');
     expect(screen.queryByRole('alert')).toBeNull();
   });

@@ -1,55 +1,35 @@
 import type { ReactNode } from 'react';
-import { Icon } from '../../ui/icons';
+import { useMediaData } from '../../ui/media';
+import { PageHost } from '../../ui/page_host/page_host';
+import { HeaderAction, PageHeader } from '../../ui/page_header/page_header';
 import { colorVar } from '../../ui/palette';
-import { useNavigation } from '../navigation';
 
-/** A plain page: a header with a back control and a title, over a scrolling body. */
+/** Height of the page header's row under the top inset. */
+const headerRowHeight = 8 + 44;
+
+/** A plain page: the page header with its back button and a title capsule, over a body that scrolls under it. */
 export function SimplePage({ title, children }: { title?: string; children?: ReactNode }) {
-  const nav = useNavigation();
+  const top = useMediaData().padding.top;
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: colorVar('background'),
-        color: colorVar('textPrimary'),
-      }}
-    >
-      <header
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 4,
-          flex: 'none',
-          minHeight: 52,
-          paddingTop: 'env(safe-area-inset-top, 0px)',
-          paddingLeft: 4,
-          paddingRight: 16,
-        }}
-      >
-        <button
-          type="button"
-          aria-label="返回"
-          onClick={() => nav.popOrGoHome()}
+    <PageHost
+      body={
+        <div
+          data-simple-page=""
           style={{
-            display: 'grid',
-            placeItems: 'center',
-            width: 44,
-            height: 44,
-            border: 'none',
-            borderRadius: 22,
-            background: 'transparent',
+            position: 'absolute',
+            inset: 0,
+            overflow: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+            background: colorVar('background'),
             color: colorVar('textPrimary'),
-            cursor: 'pointer',
           }}
         >
-          <Icon codePoint={0xe2ea} size={22} />
-        </button>
-        {title && <h1 style={{ margin: 0, fontSize: 17, fontWeight: 600 }}>{title}</h1>}
-      </header>
-      <main style={{ flex: 1, minHeight: 0, overflow: 'auto' }}>{children}</main>
-    </div>
+          <div style={{ height: top + headerRowHeight + 8, flex: 'none' }} />
+          <main style={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>{children}</main>
+        </div>
+      }
+      overlays={[<PageHeader key="header" title={title ? <HeaderAction label={title} /> : undefined} />]}
+    />
   );
 }
