@@ -107,14 +107,17 @@ export function animateScrollTop(el: HTMLElement, to: number, ms: number, curve:
     return () => undefined;
   }
   const start = performance.now();
+  // The frame functions of the moment the scroll starts, so the cancel matches them.
+  const raf = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (cb: () => void) => setTimeout(cb, 16) as unknown as number;
+  const caf = typeof cancelAnimationFrame === 'function' ? cancelAnimationFrame : (id: number) => clearTimeout(id);
   let frame = 0;
   const step = () => {
     const t = Math.min(1, (performance.now() - start) / ms);
     el.scrollTop = from + (to - from) * curve.at(t);
-    if (t < 1) frame = requestAnimationFrame(step);
+    if (t < 1) frame = raf(step);
   };
-  frame = requestAnimationFrame(step);
-  return () => cancelAnimationFrame(frame);
+  frame = raf(step);
+  return () => caf(frame);
 }
 
 export const scrollToTopMs = 420;
