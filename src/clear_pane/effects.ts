@@ -177,7 +177,13 @@ export class GlassEffects {
     this.currentStage.push({ type: 'blur', sigma: blurSigma(r, this.pixelRatio), spatial: true });
   }
 
-  vibrancy(): void {
+  /** Saturation: the default (global vibrancy scale × 0.5 + 1) or an explicit one. */
+  vibrancy(saturation?: number): void {
+    if (saturation !== undefined) {
+      if (saturation === 1) return;
+      this.currentStage.push({ type: 'colorMatrix', matrix: saturationMatrix(saturation), saturation, brightness: 0, contrast: 1, spatial: false });
+      return;
+    }
     const v = this.scales().vibrancyScale;
     if (v <= 0) return;
     const s = v === 1 ? 1.5 : 0.5 * v + 1;

@@ -152,12 +152,13 @@ export {
   type LiquidBottomTabsProps,
   type LiquidBottomTabsScopeValue,
 } from './controls/LiquidBottomTabs';
-export { LiquidButton, LiquidButtonGroup, type LiquidButtonGroupItem, type LiquidButtonProps } from './controls/LiquidButton';
+export { LiquidButton, LiquidButtonGroup, LiquidButtonGroupItem, type LiquidButtonGroupEntry, type LiquidButtonProps } from './controls/LiquidButton';
 export { LiquidTapHighlight, type LiquidTapHighlightProps } from './controls/LiquidTapHighlight';
 export { LiquidPanel, type LiquidPanelProps } from './controls/LiquidPanel';
-export { LiquidDialog, resolvedActionsAxis, type LiquidDialogAction, type LiquidDialogProps } from './controls/LiquidDialog';
+export { dialogActionLook, dialogWidthFor, LiquidDialog, LiquidDialogActions, resolvedActionsAxis, type LiquidDialogAction, type LiquidDialogProps } from './controls/LiquidDialog';
+export { panelLook } from './controls/LiquidPanel';
 export { LiquidMenu, LiquidMenuItemRow, LiquidMenuState, liveMenus, type LiquidMenuEntry, type LiquidMenuProps } from './controls/LiquidMenu';
-export { menuPlacement, type MenuPlacement } from './controls/menu_logic';
+export { menuHighlightTop, menuPanelDeformation, menuPanelPresence, menuPanelRadius, menuPanelReveal, menuPlacement, type MenuPlacement } from './controls/menu_logic';
 export { TouchGlow } from './paint/TouchGlow';
 export {
   GlassBackdropPainterScope,

@@ -91,19 +91,17 @@ export const nativeTabBarSlots: { onSelect: ((index: number) => void) | null; on
   onAtang: null,
 };
 
-let tabBarEventsOff: (() => void) | null = null;
-
 /** Host taps on the native tab bar: "select" with the tab index, "atang" for the assistant button. */
-function listenToTabBar(): void {
-  if (tabBarEventsOff) return;
+function listenToTabBar(): () => void {
   try {
-    tabBarEventsOff = tabBarChannel.onEvent((method, argument) => {
+    return tabBarChannel.onEvent((method, argument) => {
       if (method === 'select' && typeof argument === 'number') nativeTabBarSlots.onSelect?.(Math.trunc(argument));
       else if (method === 'atang') nativeTabBarSlots.onAtang?.();
       return null;
     });
   } catch {
-    // No channel backend (a test without a platform): nothing to listen to.
+    // No channel backend: nothing to listen to.
+    return () => {};
   }
 }
 
@@ -133,10 +131,11 @@ export function NativeTabBarView(props: NativeTabBarViewProps) {
   latest.current = props;
   useLayoutEffect(() => pushTabBarLook(params));
   useLayoutEffect(() => {
-    listenToTabBar();
+    const off = listenToTabBar();
     nativeTabBarSlots.onSelect = (i) => latest.current.onSelect(i);
     nativeTabBarSlots.onAtang = () => latest.current.onAtang();
     return () => {
+      off();
       nativeTabBarSlots.onSelect = null;
       nativeTabBarSlots.onAtang = null;
     };

@@ -116,6 +116,35 @@ export interface LiquidButtonGroupItem {
   content: ReactNode;
 }
 
+export interface LiquidButtonGroupEntry {
+  /** A glyph drawn by `renderIcon`, or an icon element of its own. */
+  icon?: ReactNode;
+  label: string;
+  onTap?: () => void;
+}
+
+/**
+ * One item of a glass button group: the icon at 20 and the label at 16 in the content colour, 6 apart,
+ * 16 px in from each side, as narrow as its content.
+ */
+export function LiquidButtonGroupItem(props: { entry: LiquidButtonGroupEntry; contentColor: GlassColor }) {
+  const { entry, contentColor } = props;
+  const color = contentColor.css;
+  return (
+    <LiquidPressDetector
+      capture={false}
+      touchAction="manipulation"
+      onTap={entry.onTap}
+      role="button"
+      aria-label={entry.label}
+      style={{ display: 'inline-flex', flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, padding: '0 16px', height: '100%', color, cursor: entry.onTap ? 'pointer' : undefined }}
+    >
+      {entry.icon ? <span style={{ fontSize: 20, lineHeight: 1, display: 'inline-flex', width: 20, height: 20, alignItems: 'center', justifyContent: 'center', color }}>{entry.icon}</span> : null}
+      <span style={{ fontSize: 16, color, whiteSpace: 'nowrap' }}>{entry.label}</span>
+    </LiquidPressDetector>
+  );
+}
+
 export interface LiquidButtonGroupProps {
   items: ReadonlyArray<LiquidButtonGroupItem>;
   backdropSource?: BackdropSource;

@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { Notifier } from '../../core/state/notifier';
 import { defaultBackdropSource, type BackdropSource } from '../backdrop';
+import { GlassColor } from '../color';
 import { useGlassColors } from '../colors';
-import { LiquidPressDeformation } from '../deformation';
 import { frameClock } from '../frame_clock';
 import { useListenable, useOwned } from '../hooks';
 import { RoundedRectangle } from '../shapes';
@@ -11,7 +11,12 @@ import { animationsDisabled, SpringValue, type Offset } from '../spring';
 import { LiquidPanel } from './LiquidPanel';
 import { LiquidTapHighlight } from './LiquidTapHighlight';
 import {
+  menuHighlightTop,
+  menuPanelDeformation,
   menuPanelHeight,
+  menuPanelPresence,
+  menuPanelRadius,
+  menuPanelReveal,
   menuPlacement,
   menuRowHeight,
   menuSprings,
@@ -344,26 +349,25 @@ function MenuOverlay({ state }: { state: LiquidMenuState }) {
     side: props.side ?? 'below',
     startAligned,
   });
-  const reveal = state.reveal.value;
+  const revealSpring = state.reveal.value;
+  const reveal = menuPanelReveal(revealSpring);
   const height = menuPanelHeight(props.items.length);
   const showCheck = props.items.some((e) => e.selected);
   const followed = useRef<number | null>(null);
-  const acceptsPointers = state.open && reveal >= 0.5;
-  const sx = state.stretchX.value;
-  const sy = state.stretchY.value;
-  const deformation = new LiquidPressDeformation(1 + Math.abs(sx) / width, 1 + Math.abs(sy) / height, sx / 2, sy / 2);
-  const origin = place.below ? 'top' : 'bottom';
+  const presence = menuPanelPresence(revealSpring, state.open);
+  const d = menuPanelDeformation(reveal, state.hoverPresence.value, state.stretchX.value, state.stretchY.value, place.below, startAligned);
   const panelStyle: CSSProperties = {
     position: 'absolute',
     left: place.left,
     top: place.top,
     width,
     height,
-    visibility: state.panelHidden || reveal < 0.08 ? 'hidden' : undefined,
-    transform: `scale(${0.9 + 0.1 * reveal})`,
-    transformOrigin: `${startAligned ? 'left' : 'right'} ${origin}`,
-    pointerEvents: acceptsPointers ? 'auto' : 'none',
+    visibility: state.panelHidden || presence.offstage ? 'hidden' : undefined,
+    transform: `translate(${d.translationX}px, ${d.translationY}px) scale(${d.scaleX}, ${d.scaleY})`,
+    transformOrigin: `${d.originX * 100}% ${d.originY * 100}%`,
+    pointerEvents: presence.touchable ? 'auto' : 'none',
   };
+  const pillOpacity = Math.min(Math.max(state.highlightOpacity.value, 0), 1);
 
   return (
     <div
@@ -410,62 +414,68 @@ function MenuOverlay({ state }: { state: LiquidMenuState }) {
         }}
       >
         <LiquidPanel
-          shape={new RoundedRectangle(Math.min(width / 4, 22))}
+          shape={new RoundedRectangle(menuPanelRadius(width))}
           revealFades
           reveal={reveal}
           source={props.backdropSource ?? defaultBackdropSource}
           blurRadius={8}
           refractionHeight={20}
           refractionAmount={28}
+          dispersion={false}
+          shadow
           width={width}
           height={height}
-          deformation={deformation}
         >
-          <div style={{ position: 'absolute', inset: 0, opacity: Math.min(1, reveal) }}>
-            <div
-              data-part="hover-highlight"
-              style={{
-                position: 'absolute',
-                left: 6,
-                right: 6,
-                top: menuVerticalInset + state.highlightIndex.value * menuRowHeight + 2,
-                height: menuRowHeight - 4,
-                borderRadius: 12,
-                background: colors.content.withAlpha(0.08 * state.highlightOpacity.value * state.hoverPresence.value).css,
-              }}
-            />
-            {props.items.map((entry, i) =>
-              i > 0 ? (
-                <div
-                  key={`sep-${i}`}
-                  style={{
-                    position: 'absolute',
-                    left: 16,
-                    right: 16,
-                    top: menuVerticalInset + i * menuRowHeight - 0.25,
-                    height: 0.5,
-                    background: colors.content.withAlpha(0.08).css,
-                  }}
-                />
-              ) : null,
-            )}
-            <div style={{ position: 'absolute', left: 0, right: 0, top: menuVerticalInset }}>
+          <div style={{ position: 'absolute', inset: 0, overflow: 'hidden', padding: `${menuVerticalInset}px 0`, boxSizing: 'border-box' }}>
+            <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+              <div
+                data-part="hover-highlight"
+                style={{
+                  position: 'absolute',
+                  left: 6,
+                  right: 6,
+                  top: menuHighlightTop(state.highlightIndex.value, props.items.length),
+                  height: menuRowHeight - 4,
+                  borderRadius: 12,
+                  boxSizing: 'border-box',
+                  background: colors.content.withAlpha(colors.content.a * 0.09).css,
+                  border: `0.5px solid ${GlassColor.white.withAlpha(0.18).css}`,
+                  opacity: pillOpacity,
+                  pointerEvents: 'none',
+                }}
+              />
               {props.items.map((entry, i) => (
-                <LiquidMenuItemRow
-                  key={i}
-                  rowRef={(el) => {
-                    if (el) state.rowElements.set(i, el);
-                    else state.rowElements.delete(i);
-                  }}
-                  active={state.hoveredIndex === i}
-                  hoverPosition={state.hoverPosition}
-                  showCheck={showCheck}
-                  entry={entry}
-                  onSelect={() => {
-                    state.close();
-                    entry.onSelected?.();
-                  }}
-                />
+                <Fragment key={i}>
+                  {i > 0 ? (
+                    <div
+                      data-part="separator"
+                      style={{
+                        position: 'absolute',
+                        left: 16,
+                        right: 16,
+                        top: i * menuRowHeight - 0.25,
+                        height: 0.5,
+                        background: colors.content.withAlpha(colors.content.a * 0.08).css,
+                      }}
+                    />
+                  ) : null}
+                  <div style={{ position: 'absolute', left: 0, right: 0, top: i * menuRowHeight }}>
+                    <LiquidMenuItemRow
+                      rowRef={(el) => {
+                        if (el) state.rowElements.set(i, el);
+                        else state.rowElements.delete(i);
+                      }}
+                      active={state.hoveredIndex === i}
+                      hoverPosition={state.hoverPosition}
+                      showCheck={showCheck}
+                      entry={entry}
+                      onSelect={() => {
+                        state.close();
+                        entry.onSelected?.();
+                      }}
+                    />
+                  </div>
+                </Fragment>
               ))}
             </div>
           </div>
