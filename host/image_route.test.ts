@@ -1,0 +1,108 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { HttpRequest, HttpResponse, HttpTransport } from '../src/platform/http';
+import { handleImageRequest, hostImageUrl, imageCookieHeader, imageCookieName, imageTokenFor } from './image_route';
+
+type Upstream = (req: HttpRequest) => { status: number; headers?: Array<[string, string]>; body?: Uint8Array };
+
+let upstream: Upstream;
+const sent: HttpRequest[] = [];
+const transport: HttpTransport = {
+  async send(req) {
+    sent.push(req);
+    const r = upstream(req);
+    const bytes = r.body ?? new Uint8Array();
+    const response: HttpResponse = {
+      status: r.status,
+      headers: r.headers ?? [],
+      body: new ReadableStream({
+        start(c) {
+          if (bytes.byteLength > 0) c.enqueue(bytes);
+          c.close();
+        },
+      }),
+    };
+    return response;
+  },
+};
+
+const token = imageTokenFor('start-secret');
+let server: Server;
+let base: string;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    void handleImageRequest(req, res, url.searchParams, { transport, token, maxBytes: 1000 });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  await new Promise<void>((r) => server.close(() => r()));
+});
+
+beforeEach(() => {
+  sent.length = 0;
+  upstream = () => ({ status: 200, headers: [['content-type', 'image/png']], body: new Uint8Array([137, 80, 78, 71]) });
+});
+
+const get = (picture: string, cookie: string | null = `${imageCookieName}=${token}`) =>
+  fetch(base + hostImageUrl(picture), { headers: cookie ? { cookie } : {} });
+
+describe('the image route', () => {
+  it('serves a picture through the host, inert when opened on its own, without cookies upstream', async () => {
+    const r = await get('https://cdn.forum.test/data/attachment/a.png');
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-type')).toBe('image/png');
+    expect(r.headers.get('content-security-policy')).toContain('sandbox');
+    expect(r.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(new Uint8Array(await r.arrayBuffer())).toEqual(new Uint8Array([137, 80, 78, 71]));
+    expect(sent[0]!.url).toBe('https://cdn.forum.test/data/attachment/a.png');
+    expect(Object.keys(sent[0]!.headers).map((k) => k.toLowerCase())).not.toContain('cookie');
+  });
+
+  it('answers only the app page: no cookie or another one is refused before anything is fetched', async () => {
+    expect((await get('https://cdn.forum.test/a.png', null)).status).toBe(403);
+    expect((await get('https://cdn.forum.test/a.png', `${imageCookieName}=${imageTokenFor('other')}`)).status).toBe(403);
+    expect(sent).toEqual([]);
+    expect(imageCookieHeader(token)).toMatch(/; HttpOnly; SameSite=Strict$/);
+  });
+
+  it.each(['file:///etc/passwd', 'javascript:alert(1)', 'https://user:pw@cdn.forum.test/a.png', 'not a url'])(
+    'refuses %s',
+    async (picture) => {
+      expect((await get(picture)).status).toBe(400);
+      expect(sent).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['SVG', 'image/svg+xml'],
+    ['HTML', 'text/html; charset=utf-8'],
+  ])('does not pass on %s', async (_name, type) => {
+    upstream = () => ({ status: 200, headers: [['content-type', type]], body: new TextEncoder().encode('<svg onload="x()"/>') });
+    expect((await get('https://cdn.forum.test/a')).status).toBe(502);
+  });
+
+  it('follows a few redirects, only to http(s)', async () => {
+    upstream = (req) =>
+      req.url.endsWith('/old.png')
+        ? { status: 302, headers: [['location', '/new.png']] }
+        : { status: 200, headers: [['content-type', 'image/jpeg']], body: new Uint8Array([1]) };
+    expect((await get('https://cdn.forum.test/old.png')).status).toBe(200);
+    expect(sent.map((s) => s.url)).toEqual(['https://cdn.forum.test/old.png', 'https://cdn.forum.test/new.png']);
+
+    upstream = () => ({ status: 302, headers: [['location', 'file:///etc/passwd']] });
+    expect((await get('https://cdn.forum.test/old.png')).status).toBe(502);
+  });
+
+  it('refuses a picture above the size limit', async () => {
+    upstream = () => ({ status: 200, headers: [['content-type', 'image/png'], ['content-length', '5000']], body: new Uint8Array(5000) });
+    expect((await get('https://cdn.forum.test/big.png')).status).toBe(502);
+    upstream = () => ({ status: 200, headers: [['content-type', 'image/png']], body: new Uint8Array(5000) });
+    await expect(get('https://cdn.forum.test/big.png').then((r) => r.arrayBuffer())).rejects.toThrow();
+  });
+});
