@@ -35,14 +35,17 @@ function cachedShader(cache: ShaderCache, name: string, program: FragmentProgram
 function highlightShader(
   name: 'Default' | 'Ambient',
   style: HighlightStyle,
-  program: FragmentProgram | null | undefined,
+  program: () => FragmentProgram | null | undefined,
   cache: ShaderCache,
   corners: RectangleCorners,
   size: Size,
   deps: HighlightShaderDeps,
 ): FragmentShader | null {
-  if (!deps.runtime() || !program) return null;
-  const shader = cachedShader(cache, name, program);
+  // The slot is read (and the load started) only where the programs can run at all.
+  if (!deps.runtime()) return null;
+  const loaded = program();
+  if (!loaded) return null;
+  const shader = cachedShader(cache, name, loaded);
   rimUniforms(style, size, corners.list).forEach((v, i) => shader.setFloat(i, v));
   return shader;
 }
@@ -55,7 +58,7 @@ export function defaultHighlightShader(
   size: Size,
   deps: HighlightShaderDeps = defaultDeps,
 ): FragmentShader | null {
-  return highlightShader('Default', style, deps.programs()?.defaultHighlight, cache, corners, size, deps);
+  return highlightShader('Default', style, () => deps.programs()?.defaultHighlight, cache, corners, size, deps);
 }
 
 /** The "Ambient" rim program with its uniforms set; none without the program. */
@@ -66,7 +69,7 @@ export function ambientHighlightShader(
   size: Size,
   deps: HighlightShaderDeps = defaultDeps,
 ): FragmentShader | null {
-  return highlightShader('Ambient', style, deps.programs()?.ambientHighlight, cache, corners, size, deps);
+  return highlightShader('Ambient', style, () => deps.programs()?.ambientHighlight, cache, corners, size, deps);
 }
 
 /** The shader of a highlight style: the ambient program for the ambient style, the default one otherwise. */

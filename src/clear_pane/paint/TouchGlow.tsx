@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { GlassColor } from '../color';
 import { useListenable, useShaderRegistry } from '../hooks';
 import { interactiveHighlightPaint, type InteractiveHighlight } from '../interactive_highlight';
-import type { GlassQuality } from '../quality';
+import { GlassQuality } from '../quality';
 import type { Size } from '../shapes';
 import { glowSpriteFor } from './bake';
 
@@ -20,7 +20,8 @@ export function TouchGlow(props: {
   const { highlight, size, clipPath, borderRadius, tier, pixelRatio } = props;
   useListenable(highlight);
   const registry = useShaderRegistry();
-  const program = registry?.interactiveHighlight ?? null;
+  // Only the liquid tier draws the glow program; the plain one never needs it loaded.
+  const program = tier === GlassQuality.liquid ? (registry?.interactiveHighlight ?? null) : null;
   const paint = interactiveHighlightPaint(size, highlight.alpha.value, highlight.position.value, highlight.positionTransform, tier, program !== null);
   if (!paint) return null;
   const sprite = paint.glow && program ? glowSpriteFor(program, paint.glow.radius, pixelRatio) : null;

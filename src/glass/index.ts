@@ -1,0 +1,54 @@
+export { consumeBackGuard, hasBackGuard, useBackGuard } from './back_guard';
+export { GlassMenuButton, type GlassMenuButtonProps, type GlassMenuItem } from './glass_menu_button';
+export {
+  buttonParams,
+  controlParams,
+  defaultIconTheme,
+  glassColorParams,
+  glassIconParams,
+  glassViewMargin,
+  groupParams,
+  menuParams,
+  menuViewParams,
+  surfaceParams,
+  tabBarParams,
+  type GlassButtonConfig,
+  type GlassGroupItem,
+  type GlassMenuEntry,
+  type IconTheme,
+  type NativeControlConfig,
+  type TabBarLook,
+} from './glass_params';
+export { controlHostEvent, glassHostEvent, menuHostEvent } from './host_events';
+export { jsonDeepEquals, type JsonMap, type JsonValue } from './json_deep_equals';
+export {
+  NativeGlassButton,
+  NativeGlassButtonGroup,
+  NativeGlassMenuView,
+  NativeGlassSurface,
+  NativeGlassView,
+  useGlassColorParams,
+  type NativeGlassButtonProps,
+  type NativeGlassSurfaceProps,
+} from './native_glass_view';
+export { NativeViewBinding, type NativeViewSpec } from './native_view_binding';
+export {
+  nativeTabBarSlots,
+  NativeGlassControl,
+  NativeMenuAnchorView,
+  NativeTabBarView,
+  PageUnderlay,
+  pushTabBarLook,
+  type NativeTabBarViewProps,
+  type PageUnderlayProps,
+} from './native_views';
+export {
+  PlatformView,
+  platformViewHost,
+  setPlatformViewHost,
+  type PlatformViewGesture,
+  type PlatformViewHitTest,
+  type PlatformViewHost,
+  type PlatformViewRequest,
+  type PlatformViewType,
+} from './platform_view';

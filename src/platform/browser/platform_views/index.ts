@@ -1,0 +1,2 @@
+export { PlatformViewChannels } from './channels';
+export { BrowserPlatformViews, installBrowserPlatformViews } from './host';
