@@ -257,3 +257,114 @@ test.describe('menu', () => {
     await expect(page.locator(`${panel}:visible`)).toHaveCount(1);
   });
 });
+
+test.describe('bottom tab bar of four tabs', () => {
+  const pill = '[data-liquid-tabs] [data-part=pill]';
+
+  test('a drag far past the last tab selects it once; a further drag there selects nothing', async ({ page }) => {
+    await open(page, 'scene=tabs4&index=0');
+    const bar = await box(page, '[data-liquid-tabs]');
+    let p = await box(page, pill);
+    await drag(page, { x: p.x + p.width / 2, y: p.y + p.height / 2 }, 600, 6);
+    await page.clock.runFor(2000);
+    expect(await log(page, 'selected')).toEqual([3]);
+    p = await box(page, pill);
+    expect(p.x - bar.x).toBeCloseTo(304, 0);
+    await drag(page, { x: p.x + p.width / 2, y: p.y + p.height / 2 }, 200, 4);
+    await page.clock.runFor(2000);
+    expect(await log(page, 'selected')).toEqual([3]);
+  });
+
+  test('a drag released at 1.5 tabs settles on tab 2', async ({ page }) => {
+    await open(page, 'scene=tabs4&index=0');
+    const bar = await box(page, '[data-liquid-tabs]');
+    const p = await box(page, pill);
+    await drag(page, { x: p.x + p.width / 2, y: p.y + p.height / 2 }, 150, 1);
+    await page.clock.runFor(2000);
+    expect(await log(page, 'selected')).toEqual([2]);
+    expect((await box(page, pill)).x - bar.x).toBeCloseTo(204, 0);
+  });
+
+  test('shows the magnified accent labels under the pill while it is pressed', async ({ page }) => {
+    await open(page, 'scene=tabs4&index=1');
+    const p = await box(page, pill);
+    await page.mouse.move(p.x + p.width / 2, p.y + p.height / 2);
+    await page.mouse.down();
+    await page.clock.runFor(300);
+    await expect(page.locator('[data-part=indicator] [data-magnified-tab]')).toHaveCount(1);
+    await page.mouse.up();
+    await page.clock.runFor(2000);
+    await expect(page.locator('[data-part=indicator]')).toHaveCount(0);
+  });
+});
+
+test.describe('glass dialog', () => {
+  test('on a 390-wide screen is 310 wide, with two actions side by side', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 800 });
+    await open(page, 'scene=dialog&actions=2');
+    expect((await box(page, '[data-liquid-dialog]')).width).toBeCloseTo(310, 0);
+    const a = await box(page, '[aria-label=取消]');
+    const b = await box(page, '[aria-label=保存]');
+    expect(a.y).toBeCloseTo(b.y, 0);
+    expect(b.x - (a.x + a.width)).toBeCloseTo(16, 0);
+    expect(a.height).toBeCloseTo(48, 0);
+    await page.locator('[aria-label=保存]').click();
+    expect(await log(page, 'pressed')).toEqual(['保存']);
+  });
+
+  test('lays three actions one below the other', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 800 });
+    await open(page, 'scene=dialog&actions=3');
+    const ys = await Promise.all(['取消', '保存', '删除'].map(async (l) => (await box(page, `[aria-label=${l}]`)).y));
+    expect(ys[1]! - ys[0]!).toBeCloseTo(56, 0);
+    expect(ys[2]! - ys[1]!).toBeCloseTo(56, 0);
+  });
+
+  test('is 560 wide on a wide screen', async ({ page }) => {
+    await page.setViewportSize({ width: 1000, height: 800 });
+    await open(page, 'scene=dialog&actions=2');
+    expect((await box(page, '[data-liquid-dialog]')).width).toBeCloseTo(560, 0);
+  });
+});
+
+test.describe('native glass views drawn by the page', () => {
+  test('a group item, the switch and a segment answer with their events', async ({ page }) => {
+    await open(page, 'scene=native');
+    await page.locator('[data-drawn=group] [aria-label=分享]').click();
+    await page.locator('[data-drawn=switch]').click();
+    await page.locator('[data-drawn=segmented] [role=radio]', { hasText: '精华' }).click();
+    await page.clock.runFor(300);
+    expect(await log(page, 'group')).toEqual([1]);
+    expect(await log(page, 'switch')).toEqual([true]);
+    expect(await log(page, 'segmented')).toEqual([2]);
+    await expect(page.locator('[data-drawn=switch]')).toHaveAttribute('aria-checked', 'true');
+  });
+
+  test('the icon menu opens the host’s menu and reports the chosen entry', async ({ page }) => {
+    await open(page, 'scene=native');
+    await page.locator('[data-drawn=menu]').click();
+    await page.clock.runFor(300);
+    await page.locator('[data-native-menu-popup] [role=menuitem]', { hasText: '举报' }).click();
+    await page.clock.runFor(300);
+    expect(await log(page, 'menu')).toEqual([1]);
+    await expect(page.locator('[data-native-menu-popup]')).toHaveCount(0);
+  });
+
+  test('kit glass draws flat over a native surface blurred by the browser', async ({ page }) => {
+    await open(page, 'scene=native');
+    const panel = page.locator('[data-testid=panel] [data-glass]');
+    await expect(panel).toHaveAttribute('data-glass-quality', 'plain');
+    await expect(panel.locator('[data-glass-layer=backdrop]')).toHaveAttribute('data-glass-filter', 'none');
+    const surface = panel.locator('[data-native-view="varnhold/glass"] [data-drawn=surface] > div').first();
+    expect(await surface.evaluate((el) => getComputedStyle(el).backdropFilter)).toContain('blur');
+  });
+
+  test('a glass alert is drawn over native surfaces and answers its action', async ({ page }) => {
+    await open(page, 'scene=native');
+    await page.getByTestId('alert').click();
+    await page.clock.runFor(500);
+    await page.locator('[data-overlay-layer=glass-alert] [aria-label=好]').click();
+    await page.clock.runFor(300);
+    expect(await log(page, 'alert')).toEqual([1]);
+  });
+});

@@ -1,16 +1,23 @@
 import { useState, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setPlatform } from '../../src/platform';
+import { installBrowserPlatformViews } from '../../src/platform/browser/platform_views';
 import { createMemoryPlatform } from '../../src/platform/memory';
+import { GlassMenuButton } from '../../src/glass/glass_menu_button';
+import { NativeGlassButtonGroup } from '../../src/glass/native_glass_view';
+import { NativeGlassControl } from '../../src/glass/native_views';
+import { GlassSettingsScope, showGlassAlert } from '../../src/ui/glass_settings_scope';
 import {
   GlassColor,
   GlassQuality,
   GlassQualityTier,
   glassShaders,
   glassTier,
+  Capsule,
   LiquidBottomTab,
   LiquidBottomTabs,
   LiquidButton,
+  LiquidDialog,
   LiquidMenu,
   LiquidPanel,
   LiquidSegmented,
@@ -26,6 +33,8 @@ import {
 // A page of its own for the glass kit: one scene per query, set up as the app sets the kit up at start.
 const params = new URLSearchParams(location.search);
 setPlatform(createMemoryPlatform({ info: { processors: 8, platformVersionText: '20.20.2 on "android_arm64"' } }));
+// The device's native views, drawn by the page.
+installBrowserPlatformViews();
 setGlassNativeBlurPath(true);
 if (params.get('runtime') === '0') setRuntimeShaders(false);
 if (params.get('tier') === 'plain') GlassQualityTier.instance.setOverride(GlassQuality.plain);
@@ -121,6 +130,92 @@ function TabsScene() {
   );
 }
 
+/** Four tabs 100 px wide (a 408 px bar). */
+function Tabs4Scene() {
+  const [index, setIndex] = useState(Number(params.get('index') ?? 0));
+  return (
+    <div style={{ padding: 40, background: 'linear-gradient(90deg, #c9d6ff, #e2e2e2)', height: 200 }}>
+      <LiquidBottomTabs
+        width={408}
+        selectedIndex={index}
+        tabs={['首页', '版块', '消息', '我的'].map((label, i) => (
+          <LiquidBottomTab key={label} onTap={() => setIndex(i)}>
+            <span style={{ fontSize: 13 }}>{label}</span>
+          </LiquidBottomTab>
+        ))}
+        onTabSelected={(i) => {
+          record('selected', i);
+          setIndex(i);
+        }}
+      />
+    </div>
+  );
+}
+
+function DialogScene() {
+  const n = Number(params.get('actions') ?? 2);
+  const labels = ['取消', '保存', '删除'].slice(0, n);
+  return (
+    <div style={{ ...stripes, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <LiquidDialog
+        title="保存草稿？"
+        message="离开前可以把写了一半的内容存为草稿。"
+        actions={labels.map((label, i) => ({ label, primary: i === 1, destructive: i === 2, onPressed: () => record('pressed', label) }))}
+      />
+    </div>
+  );
+}
+
+/** Native glass views drawn by the page's own view layer, under a scope with native glass on. */
+function NativeScene() {
+  const [on, setOn] = useState(false);
+  const [seg, setSeg] = useState(0);
+  return (
+    <GlassSettingsScope strength={0.5} lite={false} nativeGlass>
+      <div style={{ ...stripes, position: 'fixed' }} />
+      <div style={{ position: 'relative', padding: 40, display: 'flex', flexDirection: 'column', gap: 24, alignItems: 'flex-start' }}>
+        <NativeGlassButtonGroup
+          items={[{ label: '回复', active: false }, { label: '分享', active: false }, { label: '收藏', active: true }]}
+          onSelect={(i) => record('group', i)}
+          sizer={<div style={{ width: 240, height: 52 }} />}
+        />
+        <div style={{ width: 63, height: 28 }}>
+          <NativeGlassControl
+            type="switch"
+            value={on}
+            onToggle={(v) => {
+              record('switch', v);
+              setOn(v);
+            }}
+            style={{ width: 63, height: 28 }}
+          />
+        </div>
+        <div style={{ width: 300, height: 38 }}>
+          <NativeGlassControl
+            type="segmented"
+            value={seg}
+            labels={['最新', '热门', '精华']}
+            onSelect={(i) => {
+              record('segmented', i);
+              setSeg(i);
+            }}
+            style={{ width: 300, height: 38 }}
+          />
+        </div>
+        <GlassMenuButton icon={58835} tooltip="更多" menuWidth={180} items={['复制链接', '举报'].map((label, i) => ({ label, onSelected: () => record('menu', i) }))} />
+        <div data-testid="panel">
+          <LiquidPanel shape={new Capsule()} width={200} height={48} blurRadius={10} refractionHeight={20} refractionAmount={28}>
+            <div style={{ padding: 14 }}>面板</div>
+          </LiquidPanel>
+        </div>
+        <LiquidButton data-testid="alert" onPressed={() => void showGlassAlert({ title: '提示', actions: [{ label: '好', value: 1 }] }).then((v) => record('alert', v))}>
+          <span style={{ padding: '0 16px' }}>提示</span>
+        </LiquidButton>
+      </div>
+    </GlassSettingsScope>
+  );
+}
+
 function MenuAnchor(props: { top: number; left: number; name: string }) {
   return (
     <div style={{ position: 'absolute', top: props.top, left: props.left }}>
@@ -207,6 +302,9 @@ const scenes: Record<string, () => React.ReactElement> = {
   switch: SwitchScene,
   segmented: SegmentedScene,
   tabs: TabsScene,
+  tabs4: Tabs4Scene,
+  dialog: DialogScene,
+  native: NativeScene,
   menu: MenuScene,
   bench: BenchScene,
 };

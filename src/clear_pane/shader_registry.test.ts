@@ -101,3 +101,49 @@ describe('GlassShaderRegistry', () => {
     expect(registry.defaultHighlight?.name).toBe('highlight_default');
   });
 });
+
+describe('highlight shaders', () => {
+  const program = (name: string) => ({ name: name as never, source: '', program: null });
+  const programs = { defaultHighlight: program('highlight_default'), ambientHighlight: program('highlight_ambient') };
+
+  it('fill the "Default" and "Ambient" programs’ uniforms in their table order, one shader per name', async () => {
+    const { defaultHighlightShader, ambientHighlightShader } = await import('./highlight_shaders');
+    const { RectangleCorners } = await import('./shapes');
+    const { AmbientHighlightStyle, DefaultHighlightStyle } = await import('./decorations');
+    const cache = new Map();
+    const deps = { programs: () => programs, runtime: () => true };
+    const corners = RectangleCorners.all(22);
+    const d = defaultHighlightShader(new DefaultHighlightStyle(), cache, corners, { width: 120, height: 44 }, deps)!;
+    expect(d.values.map((v) => Math.round(v * 1e6) / 1e6)).toEqual([120, 44, 0, 0, 22, 22, 22, 22, 1, 1, 1, 0.501961, 0.785398, 1]);
+    const a = ambientHighlightShader(new AmbientHighlightStyle(), cache, corners, { width: 120, height: 44 }, deps)!;
+    expect(a.values.map((v) => Math.round(v * 1e6) / 1e6)).toEqual([120, 44, 0, 0, 22, 22, 22, 22, 0.785398, 1, 0.38]);
+    expect([...cache.keys()]).toEqual(['Default', 'Ambient']);
+    expect(defaultHighlightShader(new DefaultHighlightStyle(), cache, corners, { width: 10, height: 10 }, deps)).toBe(d);
+  });
+
+  it('are none without the programs or where fragment programs cannot run, even after a load', async () => {
+    const { highlightShaderFor } = await import('./highlight_shaders');
+    const { RectangleCorners } = await import('./shapes');
+    const { DefaultHighlightStyle } = await import('./decorations');
+    const corners = RectangleCorners.all(4);
+    const size = { width: 10, height: 10 };
+    expect(highlightShaderFor(new DefaultHighlightStyle(), new Map(), corners, size, { programs: () => programs, runtime: () => false })).toBeNull();
+    expect(highlightShaderFor(new DefaultHighlightStyle(), new Map(), corners, size, { programs: () => ({ defaultHighlight: null, ambientHighlight: null }), runtime: () => true })).toBeNull();
+  });
+
+  it('loads each of the seven assets exactly once for two start-up calls', async () => {
+    const deps = loader(allUnderPrefix);
+    const registry = new GlassShaderRegistry(deps);
+    GlassShaderRegistry.resetForTests(registry);
+    try {
+      const { preloadGlassShaders } = await import('./shader_registry');
+      const a = preloadGlassShaders();
+      const b = preloadGlassShaders();
+      expect(a).toBe(b);
+      await a;
+      expect([...deps.fetched].sort()).toEqual(Object.keys(allUnderPrefix).sort());
+    } finally {
+      GlassShaderRegistry.resetForTests(null);
+    }
+  });
+});
