@@ -156,3 +156,27 @@ describe('live and plain filters', () => {
     expect(cssBackdropFilter(fx.nonEmptyStages())).toBe('saturate(1.5) blur(5.1188px)');
   });
 });
+
+describe('effect pass filters', () => {
+  it('gives one composed filter per non-empty pass and skips a builder that throws', async () => {
+    const { GlassEffects: Chain, effectPassFilters } = await import('./effects');
+    const { GlassQuality: Q } = await import('./quality');
+    const { Capsule: Cap } = await import('./shapes');
+    const fx = new Chain(() => null, () => true, () => ({ blurScale: 1, vibrancyScale: 1 }));
+    fx.reset({ quality: Q.liquid, shape: new Cap(), size: { width: 100, height: 40 }, pixelRatio: 1 });
+    fx.addFilter('a');
+    fx.addFilterBuilder(2, (n, g) => `b${n}@${g.size.width}`);
+    fx.addFilterBuilder(0, () => {
+      throw new Error('no filter');
+    });
+    fx.stages.push([], [{ type: 'filter', filter: 'c', spatial: true }]);
+    const geometry = { size: { width: 100, height: 40 }, blurExtent: 8, region: { left: 0, top: 0, right: 100, bottom: 40 } };
+    const filters = effectPassFilters(
+      fx.stages,
+      geometry,
+      (e) => (e.type === 'filter' ? (e.filter as string) : null),
+      (fs) => fs.join('+'),
+    );
+    expect(filters).toEqual(['a+b2@100', 'c']);
+  });
+});

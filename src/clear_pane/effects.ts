@@ -83,6 +83,8 @@ export type GlassEffectEntry =
   | { type: 'colorMatrix'; matrix: ColorMatrix; saturation: number; brightness: number; contrast: number; spatial: false }
   | { type: 'blur'; sigma: number; spatial: true }
   | { type: 'filter'; filter: unknown; spatial: boolean }
+  /** A filter made for the current geometry; a builder that throws leaves the entry out. */
+  | { type: 'builder'; data: unknown; build: (data: unknown, geometry: PassGeometry) => unknown; spatial: boolean }
   | {
       type: 'shader';
       name: string;
@@ -93,6 +95,45 @@ export type GlassEffectEntry =
     };
 
 export type GlassEffectStage = GlassEffectEntry[];
+
+/** What a filter builder is given: the element's size, the blur extent and the region filtered. */
+export interface PassGeometry {
+  size: Size;
+  blurExtent: number;
+  region: { left: number; top: number; right: number; bottom: number };
+}
+
+/**
+ * The filters of the effect passes for a region: none for a pass without entries; within a pass each entry
+ * yields its fixed filter or its builder's, a builder that throws is skipped, and the filters of one pass
+ * are composed to apply in entry order.
+ */
+export function effectPassFilters<F>(
+  passes: readonly GlassEffectStage[],
+  geometry: PassGeometry,
+  filterOf: (entry: GlassEffectEntry) => F | null,
+  compose: (filters: F[]) => F,
+): F[] {
+  const out: F[] = [];
+  for (const pass of passes) {
+    const filters: F[] = [];
+    for (const entry of pass) {
+      if (entry.type === 'builder') {
+        try {
+          const built = entry.build(entry.data, geometry) as F | null | undefined;
+          if (built != null) filters.push(built);
+        } catch {
+          // An entry whose builder fails is left out of its pass.
+        }
+        continue;
+      }
+      const f = filterOf(entry);
+      if (f !== null) filters.push(f);
+    }
+    if (filters.length > 0) out.push(filters.length === 1 ? filters[0]! : compose(filters));
+  }
+  return out;
+}
 
 export interface LiquidGlassAdapt {
   brightness: number;
@@ -168,6 +209,10 @@ export class GlassEffects {
 
   addFilter(filter: unknown, spatial = true): void {
     this.currentStage.push({ type: 'filter', filter, spatial });
+  }
+
+  addFilterBuilder<D>(data: D, build: (data: D, geometry: PassGeometry) => unknown, spatial = true): void {
+    this.currentStage.push({ type: 'builder', data, build: build as (data: unknown, geometry: PassGeometry) => unknown, spatial });
   }
 
   blur(radius: number): void {
