@@ -11,6 +11,7 @@ import {
   liteModeActiveProvider,
 } from '../settings/settings';
 import { deviceFacts } from './device/performance';
+import { noteSeenUserName, seenUserNames as exportUserNames } from './log/export';
 import { logInfo } from './log/log';
 import { appRouter } from './router/app_router';
 import { sessionNotifier } from './session/session_notifier';
@@ -101,15 +102,10 @@ export function watchForeground(): () => void {
 // ---- Navigation and lifecycle in the log --------------------------------------------------------
 
 let lastLoggedLocation = '';
-const userNames = new Set<string>();
 
-/** The user's names seen in this run; the log export masks each of 2 or more characters. */
+/** The user's names seen in this run (the log export's set); the export masks each of 2 or more characters. */
 export function seenUserNames(): ReadonlySet<string> {
-  return userNames;
-}
-
-function noteUserName(name: string): void {
-  if (name !== '') userNames.add(name);
+  return exportUserNames;
 }
 
 /** Writes one "nav" line per location change, the foreground changes, and collects the user's names. */
@@ -129,8 +125,8 @@ export function logNavigation(): () => void {
   });
 
   const session = sessionNotifier();
-  noteUserName(session.value.username);
-  const stopSession = session.listen((user) => noteUserName(user.username));
+  noteSeenUserName(session.value.username);
+  const stopSession = session.listen((user) => noteSeenUserName(user.username));
 
   return () => {
     stopRouter();
@@ -182,5 +178,5 @@ export function watchLiteMode(): () => void {
 /** Forgets the logged location and names; for tests. */
 export function resetLifecycleHooksForTests(): void {
   lastLoggedLocation = '';
-  userNames.clear();
+  exportUserNames.clear();
 }
