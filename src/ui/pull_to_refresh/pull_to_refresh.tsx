@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, typ
 import { haptic } from '../../platform/haptics';
 import { cssColor, withOpacity } from '../color';
 import { AppSpinner } from '../controls/progress';
-import { useNativeGlassEnabled } from '../glass_settings_read';
+import { useNativeGlassEnabled } from '../glass_settings_scope';
 import { emphasized } from '../motion/curves';
 import { MotionValue } from '../motion/motion_value';
 import { animationsDisabled } from '../motion/reduced_motion';
