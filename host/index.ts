@@ -20,6 +20,7 @@ import { injectBootData } from './boot';
 import type { HostContext } from './channels';
 import { EventHub } from './events';
 import { allowedHost, originAllowed, secretMatches } from './guard';
+import { handleImageRequest, hostImagePath, imageCookieHeader, imageTokenFor } from './image_route';
 import { handleRelay } from './relay';
 import { handleRpc, type CallRecord } from './rpc';
 import { appServiceState } from './services';
@@ -64,6 +65,7 @@ export async function startHost(o: HostOptions): Promise<RunningHost> {
   const platform = createNodePlatform({ dataDir: o.dataDir, config: o.config, ...(o.trust ? { trust: o.trust } : {}) });
   await platform.files.ensureFolders();
   const secret = randomBytes(32).toString('hex');
+  const imageToken = imageTokenFor(secret);
   const testControls = o.testControls === true;
   const config: AppConfig = { ...o.config, testControls };
   const boot: BootData = { secret, config, info: platform.info };
@@ -113,6 +115,7 @@ export async function startHost(o: HostOptions): Promise<RunningHost> {
       'content-type': 'text/html; charset=utf-8',
       // The page carries this start's secret.
       'cache-control': 'no-store',
+      'set-cookie': imageCookieHeader(imageToken),
     };
     if (!vite) headers['content-security-policy'] = PAGE_CSP;
     res.writeHead(200, headers);
@@ -146,6 +149,9 @@ export async function startHost(o: HostOptions): Promise<RunningHost> {
       return handleTestControl(req, res, path, url.searchParams, controls);
     }
 
+    if (path === hostImagePath) {
+      return handleImageRequest(req, res, url.searchParams, { transport: platform.http, token: imageToken });
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405, 'GET only');
     if (path === '/' || path === '/index.html') return servePage(req, res);
     const fallback = (): void => {

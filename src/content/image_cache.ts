@@ -1,7 +1,8 @@
 /**
  * The app's image cache as the interface kit sees it: where a picture is loaded from and how a cached
  * file is dropped. Stand-in until the media pipeline (host-side disk cache and index) is built: pictures
- * load straight from their URL and there is no file to remove.
+ * load through the host's picture route (the page cannot reach the forum's names itself, and same-origin
+ * pictures can be sampled for brightness) and there is no file to remove.
  */
 export interface ImageCacheManager {
   /** The address the page loads `url` from, decoded at about `decodeWidth` physical pixels. */
@@ -11,6 +12,6 @@ export interface ImageCacheManager {
 }
 
 export const imageCacheManager: ImageCacheManager = {
-  sourceFor: (url) => url,
+  sourceFor: (url) => (/^https?:\/\//i.test(url) ? `/__img?u=${encodeURIComponent(url)}` : url),
   removeFile: async () => undefined,
 };

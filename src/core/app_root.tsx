@@ -13,6 +13,7 @@ import { colorVar, darkPalette, lightPalette, PaletteScope, setAppBrightness, ty
 import { setErrorStateNavigator } from '../ui/states/states';
 import { ToastHost } from '../ui/toast';
 import { CreditToastHost } from '../ui/credit_card/credit_toast_view';
+import { DialogHost } from '../ui/dialogs/sheet_host';
 import { pushRoute } from './navigation';
 import { appRouter } from './router/app_router';
 import { browserHistoryPort } from './router/history_sync';
@@ -107,6 +108,7 @@ export function AppRoot() {
             <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
               <RouterView router={appRouter()} shellLayout={shellLayout} />
               <MaintenanceBanner />
+              <DialogHost />
             </div>
           </GlassSettingsScope>
         </div>

@@ -41,6 +41,12 @@ afterEach(() => {
 
 const avatarUrl = 'https://forum.test/uc_server/avatar.php?uid=9&size=middle';
 
+/** The forum address a shown picture is loaded from, through the host's picture route. */
+function pictureOf(container: HTMLElement): string | null {
+  const src = container.querySelector('img')!.getAttribute('src') ?? '';
+  return new URL(src, 'http://app.local').searchParams.get('u');
+}
+
 describe('avatar placeholder', () => {
   it.each([
     ['', '?'],
@@ -74,7 +80,7 @@ describe('UserAvatar', () => {
     [16, 'size=small'],
   ])('at %d logical pixels on a 3x screen loads %s', (size, variant) => {
     const { container } = onScreen(<UserAvatar url={avatarUrl} size={size} name="x" />);
-    expect(container.querySelector('img')!.getAttribute('src')).toContain(variant);
+    expect(pictureOf(container)).toContain(variant);
   });
 
   it('loads the changed picture after its avatar was busted', async () => {
@@ -82,7 +88,7 @@ describe('UserAvatar', () => {
     const { container } = onScreen(<UserAvatar url={avatarUrl} size={32} name="x" />);
     await act(() => bustAvatarCache(avatarUrl));
     setClock(null);
-    expect(container.querySelector('img')!.getAttribute('src')).toBe('https://forum.test/uc_server/avatar.php?uid=9&size=middle&t=1700000000000');
+    expect(pictureOf(container)).toBe('https://forum.test/uc_server/avatar.php?uid=9&size=middle&t=1700000000000');
   });
 
   it('places a pendant 1.75 times the size, overhanging by 0.375 of it', () => {
