@@ -1,32 +1,9 @@
 import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { startHost } from '../host/index';
-import { defaultConfig } from '../src/platform/config';
-import { test as base, expect } from './fixtures';
+import { test, expect } from './fixtures';
 
-// The log export in the real page. The page that offers it (About) comes later, so the host serves the
-// sources (Vite) and the test loads the export's own module into the running app.
-
-const test = base.extend({
-  host: async ({ forum, dataDir, hostConfig }, provide) => {
-    const host = await startHost({
-      dataDir,
-      dev: true,
-      config: {
-        ...defaultConfig,
-        forumHost: forum.forumHost,
-        cdnHost: forum.cdnHost,
-        siteHost: forum.forumHost.replace(/:\d+$/, ''),
-        ...hostConfig,
-        testControls: true,
-      },
-      trust: { caPem: [forum.caPem], addresses: forum.addresses },
-      testControls: true,
-    });
-    await provide(host);
-    await host.close();
-  },
-});
+// The log export in the running app. The page that offers it (About) comes later, so the test reaches the
+// export through the page's test hook.
 
 const signedIn = { uid: 2, username: '青石板', groupid: 10, adminid: 0, group: '新手', avatar: '', pendant: '' };
 
@@ -41,18 +18,16 @@ test.beforeEach(async ({ seedPrefs, dataDir }) => {
 
 test('the export: header, sections in order, every seen user name masked', async ({ page, appUrl, dataDir }) => {
   await page.goto(appUrl);
-  await expect(page.locator('[data-app-root]')).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator('[data-app-root]')).toBeVisible();
+  await page.waitForFunction(() => window.__vrnTest?.logExport !== undefined);
   const path = await page.evaluate(async () => {
-    // The app's own module instances: the dev server serves each source file at its path.
-    const load = (path: string): Promise<unknown> => import(path);
-    const log = (await load('/src/core/log/log.ts')) as typeof import('../src/core/log/log');
-    const exp = (await load('/src/core/log/export.ts')) as typeof import('../src/core/log/export');
-    exp.noteSeenUserName('红石小匠');
-    exp.noteSeenUserName('Q');
+    const { log, logExport } = window.__vrnTest!;
+    logExport.noteSeenUserName('红石小匠');
+    logExport.noteSeenUserName('Q');
     log.logInfo('nav', '/user/3 红石小匠 的主页');
     log.logWarn('api', 'GET thread 青石板 5012ms');
     log.logLine('E', 'ui', 'boom\n  at Q (app.js)');
-    return await exp.buildLogExport();
+    return await logExport.build();
   });
   expect(path).toMatch(/^temp\/varnhold_log_\d{8}_\d{4}\.txt$/);
   const text = await readFile(join(dataDir, path), 'utf8');
@@ -74,13 +49,9 @@ test('the export: header, sections in order, every seen user name masked', async
 
 test('the export sheet saves the file to Downloads', async ({ page, appUrl, dataDir }) => {
   await page.goto(appUrl);
-  await expect(page.locator('[data-app-root]')).toBeVisible({ timeout: 30_000 });
-  void page.evaluate(async () => {
-    const load = (path: string): Promise<unknown> => import(path);
-    const sheet = (await load('/src/core/log/export_sheet.ts')) as typeof import('../src/core/log/export_sheet');
-    const ctx = (await load('/src/ui/dialogs/dialog_context.ts')) as typeof import('../src/ui/dialogs/dialog_context');
-    await sheet.showLogExportSheet(ctx.rootDialogContext);
-  });
+  await expect(page.locator('[data-app-root]')).toBeVisible();
+  await page.waitForFunction(() => window.__vrnTest?.logExport !== undefined);
+  void page.evaluate(() => window.__vrnTest!.logExport.showSheet());
   await expect(page.getByText('导出日志')).toBeVisible();
   await expect(page.getByText('包含错误和页面访问记录，敏感信息已隐藏。')).toBeVisible();
   await page.getByRole('button', { name: '存到下载' }).click();

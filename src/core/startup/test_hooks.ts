@@ -1,7 +1,10 @@
 import { platform } from '../../platform';
 import { apiClient, type ApiClient } from '../api/client';
 import { apiEndpointUrl, isAccelerated, runAcceleration, setUserAcceleration, userAcceleration } from '../api/hosts';
-import { flushLog } from '../log/log';
+import { rootDialogContext } from '../../ui/dialogs/dialog_context';
+import { buildLogExport, noteSeenUserName } from '../log/export';
+import { showLogExportSheet } from '../log/export_sheet';
+import { flushLog, logInfo, logLine, logWarn } from '../log/log';
 import { sessionNotifier, type SessionNotifier } from '../session/session_notifier';
 
 /**
@@ -21,6 +24,13 @@ export interface VrnTestHook {
   };
   /** Writes the pending log lines to app.log now. */
   flushLog: () => Promise<void>;
+  log: { logInfo: typeof logInfo; logWarn: typeof logWarn; logLine: typeof logLine };
+  /** The log export, until a page offers it. */
+  logExport: {
+    noteSeenUserName: typeof noteSeenUserName;
+    build: () => Promise<string>;
+    showSheet: () => Promise<unknown>;
+  };
 }
 
 declare global {
@@ -33,9 +43,16 @@ declare global {
 export function installTestHooks(target: { __vrnTest?: VrnTestHook } = globalThis as { __vrnTest?: VrnTestHook }): void {
   if (platform().config.testControls !== true) return;
   target.__vrnTest = {
+    ...target.__vrnTest,
     api: apiClient(),
     session: sessionNotifier(),
     hosts: { isAccelerated, userAcceleration, runAcceleration, setUserAcceleration, apiEndpointUrl },
     flushLog: () => flushLog(true),
+    log: { logInfo, logWarn, logLine },
+    logExport: {
+      noteSeenUserName,
+      build: () => buildLogExport(),
+      showSheet: () => showLogExportSheet(rootDialogContext),
+    },
   };
 }
