@@ -62,6 +62,7 @@ async function main(): Promise<void> {
     statusHost: envText('VRN_STATUS_HOST') ?? config.statusHost,
     versionHost: envText('VRN_VERSION_HOST') ?? config.versionHost,
     testControls: false,
+    nativeGlass: envText('VRN_NATIVE_GLASS') === '1',
   };
 
   const stop = async (code: number): Promise<never> => {

@@ -1,10 +1,14 @@
 import { setPlatform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
+import { installBrowserPlatformViews } from './platform/browser/platform_views';
 import { main } from './core/startup/main';
 
 // The browser tab's entry: connect to the host that served the page, then start the app.
 async function boot(): Promise<void> {
-  setPlatform(await createBrowserPlatform());
+  const platform = await createBrowserPlatform();
+  setPlatform(platform);
+  // The page draws the native glass views itself, standing in for the device's.
+  if (platform.config.nativeGlass) installBrowserPlatformViews();
   await main();
 }
 

@@ -69,7 +69,7 @@ export function AppRoot() {
   const mode = useNotifier(ThemeModeSetting.instance());
   const strength = useNotifier(GlassStrengthSetting.instance());
   const lite = useNotifier(liteModeActiveProvider());
-  const nativeGlass = useSelect(SystemGlassSetting.instance(), (on) => nativeGlassOffered && on);
+  const nativeGlass = useSelect(SystemGlassSetting.instance(), (on) => nativeGlassOffered() && on);
   const systemDark = useSyncExternalStore(subscribeSystemScheme, systemPrefersDark, () => false);
   const brightness = brightnessFor(mode, systemDark);
 

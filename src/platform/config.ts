@@ -11,6 +11,8 @@ export interface AppConfig {
   /** The forum's own site name, shown in texts such as the consent refusal. */
   siteHost: string;
   testControls: boolean;
+  /** Whether this installation offers the host's native glass views. */
+  nativeGlass: boolean;
 }
 
 export const defaultConfig: AppConfig = {
@@ -21,4 +23,5 @@ export const defaultConfig: AppConfig = {
   versionHost: 'version.forum.test',
   siteHost: 'forum.test',
   testControls: false,
+  nativeGlass: false,
 };

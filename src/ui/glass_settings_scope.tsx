@@ -16,12 +16,31 @@ import {
 } from '../clear_pane';
 import { NativeGlassSurface } from '../glass/native_glass_view';
 import { NativeGlassControl } from '../glass/native_views';
+import { platform } from '../platform';
 import { haptic } from '../platform/haptics';
 import type { Argb } from './color';
 import { useAppBrightness, useAppColors, type AppPalette, type Brightness } from './palette';
 
-/** Native glass views are not offered in this build: the kit-drawn forms are used everywhere. */
-export const nativeGlassOffered = false;
+let offered: boolean | null = null;
+
+/**
+ * Whether this installation offers the host's native glass views: read once from the platform's config,
+ * false when there is no platform (component tests). Without it the kit-drawn forms are used everywhere.
+ */
+export function nativeGlassOffered(): boolean {
+  if (offered === null) {
+    try {
+      offered = platform().config.nativeGlass === true;
+    } catch {
+      return false;
+    }
+  }
+  return offered;
+}
+
+export function resetNativeGlassOfferedForTests(): void {
+  offered = null;
+}
 
 /** The glass settings a scope publishes to its subtree. */
 export interface GlassSettings {
