@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Notifier } from '../state/notifier';
+import { consumeBackGuard } from '../../glass/back_guard';
 import { HistorySync, type HistoryPort } from './history_sync';
 import { parseLocation, type ParsedLocation } from './location';
 import { compileRoutes, type PathMatch } from './matcher';
@@ -112,6 +113,8 @@ export class AppRouter {
 
   /** Pops the top page with `result`; on the home page alone it does nothing. */
   pop(result?: unknown): void {
+    // A plain back closes an open glass menu first; a page leaving with a result leaves.
+    if (result === undefined && consumeBackGuard()) return;
     if (!this.popTop(result)) return;
     this.changed();
     this.history?.popped(1, this.location);
@@ -122,6 +125,11 @@ export class AppRouter {
     this.history?.dispose();
     const sync = new HistorySync(port, {
       popPages: (count) => {
+        if (consumeBackGuard()) {
+          // The browser went back already: put the page's entry back once this traversal is recorded.
+          queueMicrotask(() => this.history?.pushed(this.location));
+          return;
+        }
         let popped = false;
         for (let i = 0; i < count; i++) popped = this.popTop(undefined) || popped;
         if (popped) this.changed();

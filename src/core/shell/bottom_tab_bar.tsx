@@ -9,6 +9,7 @@ import {
   useGlassColors,
   useLiquidBottomTabsScope,
 } from '../../clear_pane';
+import { NativeTabBarView } from '../../glass/native_views';
 import { AtangPositionSetting } from '../../settings/settings';
 import { cssColor } from '../../ui/color';
 import { CountBadge } from '../../ui/controls/notices';
@@ -19,6 +20,7 @@ import { animationsDisabled } from '../../ui/motion/reduced_motion';
 import { AdaptiveContrast } from '../../ui/page_host/adaptive_contrast';
 import { usePageBackdrop } from '../../ui/page_host/page_backdrop_scope';
 import { useScopedBarTint } from '../../ui/page_host/scoped_bar_tint';
+import { useNativeGlassEnabled } from '../../ui/glass_settings_scope';
 import { colorVar, useAppColors } from '../../ui/palette';
 import { sessionNotifier } from '../session/session_notifier';
 import { useNotifier, useSelect } from '../state/notifier';
@@ -139,8 +141,24 @@ export function BottomBarArea({ selected, onSelect = selectTab }: { selected: nu
   const unread = useUnreadCount();
   const position = useNotifier(AtangPositionSetting.instance());
   const bottom = useMediaData().padding.bottom + 14;
+  const native = useNativeGlassEnabled();
   if (tier !== 'compact') return null;
   const openPanel = () => void openAssistantPanel(false);
+  if (native) {
+    // The host's own bar draws the tabs, the badge and the assistant button.
+    return (
+      <div data-bottom-bar-area={position} data-native-tab-bar="" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, pointerEvents: 'auto' }}>
+        <NativeTabBarView
+          index={selected}
+          unread={unread}
+          atang={position}
+          height={bottom + barSideButtonExtent + 12}
+          onSelect={onSelect}
+          onAtang={openPanel}
+        />
+      </div>
+    );
+  }
   const button = (
     <div data-atang-button="" style={{ flex: 'none', display: 'flex' }}>
       <GlassIconButton
