@@ -1,8 +1,10 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { GlassColor, LiquidButton } from '../../clear_pane';
+import { NativeGlassButton } from '../../glass/native_glass_view';
 import { useBarStyleOf } from '../bar_tint';
 import { cssColor, type Argb } from '../color';
 import inkStyles from '../controls/ink.module.css';
+import { useNativeGlassEnabled } from '../glass_settings_scope';
 import { Icon, type Glyph } from '../icons';
 import { animationsDisabled } from '../motion/reduced_motion';
 import { AdaptiveContrast } from '../page_host/adaptive_contrast';
@@ -142,6 +144,31 @@ export interface GlassIconButtonProps {
 /** The circular icon button of headers and bars. */
 export function GlassIconButton({ icon, emphasized = false, fill = 0, onTap, tooltip, color, extent = 44, iconSize = 21 }: GlassIconButtonProps) {
   const style = useBarStyleOf();
+  const palette = useAppColors();
+  const native = useNativeGlassEnabled();
+  if (native) {
+    return (
+      <NativeGlassButton
+        onTap={onTap}
+        icon={icon}
+        iconSize={iconSize}
+        fill={fill}
+        // Neither given nor emphasised: the view picks the colour for its glass.
+        iconColor={color !== undefined || emphasized ? glassIconColor(palette, style, emphasized, color) : null}
+        label={null}
+        labelSize={14}
+        labelWeight={400}
+        secondary={false}
+        leading={false}
+        dot={null}
+        padding={0}
+        spacing={8}
+        width={extent}
+        height={extent}
+        semanticLabel={tooltip}
+      />
+    );
+  }
   return (
     <GlassTapBar onTap={onTap} dark={style === true} height={extent} label={tooltip}>
       <BarIcon icon={icon} fill={fill} size={iconSize} extent={extent} emphasized={emphasized} color={color} />

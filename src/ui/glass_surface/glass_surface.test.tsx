@@ -3,6 +3,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setGlassBlurScale } from '../../clear_pane';
+import { MemoryPlatformViews } from '../../glass/memory_platform_views';
+import { setPlatformViewHost } from '../../glass/platform_view';
+import { setPlatform } from '../../platform';
+import { createMemoryPlatform } from '../../platform/memory';
 import { BarStyleScope } from '../bar_tint';
 import { GlassSettingsScope } from '../glass_settings_scope';
 import { BackdropSample } from '../page_host/backdrop_sample';
@@ -153,5 +157,38 @@ describe('AdaptiveContrast', () => {
     const { container } = mount(s, 0.5);
     act(() => store(s, 0));
     expect(reading(container)).toBe('false');
+  });
+});
+
+describe('under native glass', () => {
+  let views: MemoryPlatformViews;
+  beforeEach(() => {
+    const p = createMemoryPlatform();
+    setPlatform(p);
+    for (let id = 1; id < 20; id++) p.channels.handle(`varnhold/glass/${id}`, 'update', () => null);
+    views = new MemoryPlatformViews();
+    setPlatformViewHost(views);
+  });
+  afterEach(() => {
+    setPlatformViewHost(null);
+    setPlatform(null);
+  });
+  const native = (node: ReactNode) => (
+    <GlassSettingsScope strength={0.5} lite={false} nativeGlass>
+      {node}
+    </GlassSettingsScope>
+  );
+
+  it('the body pane is a host glass surface and the icon button a host glass button, also in an overlay', () => {
+    const { container } = render(native(<GlassSurface cornerRadius={22}>x</GlassSurface>));
+    expect(container.querySelector('[data-part="frost"]')).toBeNull();
+    expect(views.live('varnhold/glass')).toHaveLength(1);
+    cleanup();
+    const onTap = vi.fn();
+    render(native(inOverlay(<GlassIconButton icon={0xe5c4} tooltip="返回" onTap={onTap} />)));
+    const button = screen.getByRole('button', { name: '返回' });
+    expect(button.hasAttribute('data-native-glass-button')).toBe(true);
+    fireEvent.keyDown(button, { key: 'Enter' });
+    expect(onTap).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,11 +1,13 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Capsule, GlassColor, LiquidPanel, RoundedRectangle, glassKitScales } from '../../clear_pane';
 import { useNotifier } from '../../core/state/notifier';
+import { NativeGlassSurface } from '../../glass/native_glass_view';
 import { useBarStyleOf } from '../bar_tint';
 import { argb, cssColor, type Argb } from '../color';
 import { AdaptiveContrast } from '../page_host/adaptive_contrast';
 import { useInOverlayLayer } from '../page_host/page_backdrop_scope';
 import { useScopedBarTint } from '../page_host/scoped_bar_tint';
+import { useNativeGlassEnabled } from '../glass_settings_scope';
 import { useAppBrightness, type Brightness } from '../palette';
 
 /** Inner insets: one number for all sides, or some of the four. */
@@ -57,9 +59,21 @@ const leaf: CSSProperties = { position: 'absolute', inset: 0, borderRadius: 'inh
 export function FrostedPane({ cornerRadius, tint, rimColor, shadow, sheen, children, style }: FrostedPaneProps) {
   const brightness = useAppBrightness();
   const { blurScale } = useNotifier(glassKitScales);
+  const native = useNativeGlassEnabled();
   const sigma = frostedBlurSigma(blurScale);
   const radius = Math.min(cornerRadius, 9999);
   const sheenAlpha = brightness === 'dark' ? 0.06 : 0.22;
+  if (native) {
+    // The host draws the glass; a capsule goes without corners.
+    return (
+      <div data-frosted-pane="" data-native="" style={{ position: 'relative', borderRadius: radius, overflow: 'hidden', ...style }}>
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <NativeGlassSurface corners={cornerRadius >= 999 ? null : [radius, radius, radius, radius]} dark={sheen ? null : true} tint={tint} />
+        </div>
+        <div style={{ position: 'relative' }}>{children}</div>
+      </div>
+    );
+  }
   return (
     <div
       data-frosted-pane=""

@@ -1,8 +1,10 @@
 import { createContext, useContext, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { popOrGoHome } from '../../core/navigation';
+import { NativeGlassButton } from '../../glass/native_glass_view';
 import { cssColor } from '../color';
 import { GlassIconButton, GlassTapBar } from '../glass_surface/bar_buttons';
 import { GlassSurface } from '../glass_surface/glass_surface';
+import { useNativeGlassEnabled } from '../glass_settings_scope';
 import { Icon, type Glyph } from '../icons';
 import { useMediaData } from '../media';
 import { colorVar, useAppColors } from '../palette';
@@ -131,6 +133,27 @@ function HeaderActionContent({ label, icon, maxWidth }: { label: string; icon?: 
 export function HeaderAction({ label, icon, onTap }: HeaderActionProps) {
   const available = useContext(AvailableWidthContext);
   const content = <HeaderActionContent label={label} icon={icon} maxWidth={available} />;
+  const native = useNativeGlassEnabled();
+  const palette = useAppColors();
+  if (onTap && native) {
+    return (
+      <NativeGlassButton
+        onTap={onTap}
+        icon={icon ?? null}
+        iconSize={17}
+        iconColor={palette.accentStrong}
+        label={label}
+        labelSize={14}
+        labelWeight={600}
+        secondary={false}
+        dot={null}
+        padding={16}
+        spacing={7}
+        height={44}
+        sizer={<div style={{ height: 44, padding: '0 16px', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{content}</div>}
+      />
+    );
+  }
   if (onTap) {
     return (
       <GlassTapBar onTap={onTap} height={44} inset={16} label={label}>
