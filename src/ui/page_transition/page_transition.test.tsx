@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryPlatformViews } from '../../glass/memory_platform_views';
+import { setPlatformViewHost } from '../../glass/platform_view';
+import { GlassSettingsScope } from '../glass_settings_scope';
 import { pressRegistry } from '../motion/press_registry';
 import { PageStackModel } from './page_stack';
 import { RouteAnimation } from './route_animation';
@@ -164,5 +167,34 @@ describe('SlidePageTransition', () => {
     expect(release).not.toHaveBeenCalled();
     advance(250);
     expect(release).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the page underlay under native glass', () => {
+  afterEach(() => setPlatformViewHost(null));
+
+  it('a blank host view fills the page while its entrance runs and shrinks to nothing after; none without native glass', () => {
+    const views = new MemoryPlatformViews();
+    setPlatformViewHost(views);
+    const primary = new RouteAnimation(0);
+    const secondary = new RouteAnimation(0);
+    const page = (nativeGlass: boolean) => (
+      <GlassSettingsScope strength={0.5} lite={false} nativeGlass={nativeGlass}>
+        <SlidePageTransition primary={primary} secondary={secondary}>
+          <span>page</span>
+        </SlidePageTransition>
+      </GlassSettingsScope>
+    );
+    const { rerender } = render(page(false));
+    expect(views.live('varnhold/blank')).toHaveLength(0);
+    rerender(page(true));
+    // Zero-sized between transitions, no fixed width (filling the page) while one runs.
+    const filled = () => views.live('varnhold/blank')[0]!.element.style.width === '';
+    expect(filled()).toBe(false);
+    act(() => primary.forward());
+    expect(filled()).toBe(true);
+    advance(1000);
+    expect(filled()).toBe(false);
+    expect(views.live('varnhold/blank')).toHaveLength(1);
   });
 });

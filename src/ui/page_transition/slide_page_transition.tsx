@@ -1,4 +1,6 @@
-import { useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { PageUnderlay } from '../../glass/native_views';
+import { useNativeGlassEnabled } from '../glass_settings_scope';
 import { releasePressesUnder } from '../motion/press_registry';
 import { animationsDisabled } from '../motion/reduced_motion';
 import { RouteAnimationContext, type RouteAnimation, type RouteAnimations, type RouteStatus } from './route_animation';
@@ -14,6 +16,18 @@ const fill = { position: 'absolute', inset: 0 } as const;
 
 const percent = (share: number) => `${Number((share * 100).toFixed(3))}%`;
 
+const isRunning = (s: RouteStatus) => s === 'forward' || s === 'reverse';
+
+/** Whether the page's own entrance (or exit) is running. */
+function usePrimaryRunning(primary: RouteAnimation): boolean {
+  const [running, setRunning] = useState(() => isRunning(primary.status));
+  useLayoutEffect(() => {
+    setRunning(isRunning(primary.status));
+    return primary.addStatusListener((s) => setRunning(isRunning(s)));
+  }, [primary]);
+  return running;
+}
+
 /**
  * The transition of every pushed page: it slides in from the right with a soft shadow on its leading
  * edge, while the page it covers moves 28 % of its width to the left under a light black dim. Only
@@ -25,6 +39,8 @@ export function SlidePageTransition({ primary, secondary, children }: SlidePageT
   const inner = useRef<HTMLDivElement | null>(null);
   const dim = useRef<HTMLDivElement | null>(null);
   const animations = useMemo<RouteAnimations>(() => ({ primary, secondary }), [primary, secondary]);
+  const nativeGlass = useNativeGlassEnabled();
+  const running = usePrimaryRunning(primary);
 
   useLayoutEffect(() => {
     let primaryDir: CurveDirection = primary.status === 'reverse' ? 'reverse' : 'forward';
@@ -85,7 +101,15 @@ export function SlidePageTransition({ primary, secondary, children }: SlidePageT
   return (
     <div ref={outer} data-slide-transition="" style={fill}>
       <div ref={inner} data-part="page" style={fill}>
-        <RouteAnimationContext.Provider value={animations}>{children}</RouteAnimationContext.Provider>
+        <RouteAnimationContext.Provider value={animations}>
+          {nativeGlass ? (
+            <PageUnderlay nativeGlass transitioning={running}>
+              {children}
+            </PageUnderlay>
+          ) : (
+            children
+          )}
+        </RouteAnimationContext.Provider>
       </div>
       <div ref={dim} data-part="dim" aria-hidden style={{ ...fill, pointerEvents: 'none' }} />
     </div>
