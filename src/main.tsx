@@ -1,6 +1,5 @@
 import { setPlatform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
-import { installBrowserPlatformViews } from './platform/browser/platform_views';
 import { main } from './core/startup/main';
 
 // The browser tab's entry: connect to the host that served the page, then start the app.
@@ -8,7 +7,10 @@ async function boot(): Promise<void> {
   const platform = await createBrowserPlatform();
   setPlatform(platform);
   // The page draws the native glass views itself, standing in for the device's.
-  if (platform.config.nativeGlass) installBrowserPlatformViews();
+  if (platform.config.nativeGlass) {
+    const { installBrowserPlatformViews } = await import('./platform/browser/platform_views');
+    installBrowserPlatformViews();
+  }
   await main();
 }
 
