@@ -18,13 +18,14 @@ const percent = (share: number) => `${Number((share * 100).toFixed(3))}%`;
 
 const isRunning = (s: RouteStatus) => s === 'forward' || s === 'reverse';
 
-/** Whether the page's own entrance (or exit) is running. */
-function usePrimaryRunning(primary: RouteAnimation): boolean {
+/** Whether the page's own entrance (or exit) is running; followed only while `watch` is set. */
+function usePrimaryRunning(primary: RouteAnimation, watch: boolean): boolean {
   const [running, setRunning] = useState(() => isRunning(primary.status));
   useLayoutEffect(() => {
+    if (!watch) return;
     setRunning(isRunning(primary.status));
     return primary.addStatusListener((s) => setRunning(isRunning(s)));
-  }, [primary]);
+  }, [primary, watch]);
   return running;
 }
 
@@ -40,7 +41,7 @@ export function SlidePageTransition({ primary, secondary, children }: SlidePageT
   const dim = useRef<HTMLDivElement | null>(null);
   const animations = useMemo<RouteAnimations>(() => ({ primary, secondary }), [primary, secondary]);
   const nativeGlass = useNativeGlassEnabled();
-  const running = usePrimaryRunning(primary);
+  const running = usePrimaryRunning(primary, nativeGlass);
 
   useLayoutEffect(() => {
     let primaryDir: CurveDirection = primary.status === 'reverse' ? 'reverse' : 'forward';
