@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { testClipboard } from '../host/channels/clip';
 import type { RunningHost } from '../host/index';
 import { test, expect } from './fixtures';
@@ -13,6 +13,18 @@ async function openApp(page: Page, appUrl: string, host: RunningHost): Promise<v
   await expect.poll(() => host.controls!.eventSockets()).toBe(1);
   // The check at start finds an empty clipboard.
   await page.clock.runFor(2000);
+}
+
+/**
+ * Moves the fake clock in small steps until `target` shows, at most `budgetMs` of app time: the prompt's
+ * check asks the host over real round trips, which the fake clock does not wait for.
+ */
+async function runUntilShown(page: Page, target: Locator, budgetMs: number): Promise<void> {
+  for (let spent = 0; spent <= budgetMs; spent += 10) {
+    if ((await target.count()) > 0) return;
+    await page.clock.runFor(10);
+  }
+  expect(await target.count(), `shown within ${budgetMs} ms of app time`).toBeGreaterThan(0);
 }
 
 /** The app goes to the background and comes back (the page's lifecycle test hook, so it lands at once). */
@@ -38,7 +50,7 @@ test('a copied thread link and a return to the home tab offer the thread 0.5 s l
   await returnToApp(page);
   await page.clock.runFor(450);
   await expect(page.getByText('剪贴板里的帖子')).toHaveCount(0);
-  await page.clock.runFor(100);
+  await runUntilShown(page, page.getByText('剪贴板里的帖子'), 500);
   await expect(page.getByText('剪贴板里的帖子')).toBeVisible();
   await expect(page.getByTestId('clip-thread')).toBeVisible();
   await expect(page.getByRole('button', { name: '前往' })).toBeVisible();
@@ -61,7 +73,8 @@ test('前往 opens the copied thread; clip_tids keeps the 30 newest keys', async
   testClipboard(host.dataDir).set(`https://${forum.forumHost}/forum.php?mod=viewthread&tid=10232&page=2`);
 
   await returnToApp(page);
-  await page.clock.runFor(600);
+  await page.clock.runFor(450);
+  await runUntilShown(page, page.getByRole('button', { name: '前往' }), 500);
   await page.getByRole('button', { name: '前往' }).click();
   await expect(page.locator('[data-location="/thread/10232?page=2"]')).toBeVisible();
   const tids = (await host.controls!.readPrefs()).clip_tids;
@@ -73,7 +86,8 @@ test('a user link to a user that does not exist shows its error and only 关闭'
   await openApp(page, appUrl, host);
   testClipboard(host.dataDir).set(`https://${forum.forumHost}/space-uid-99999.html`);
   await returnToApp(page);
-  await page.clock.runFor(600);
+  await page.clock.runFor(450);
+  await runUntilShown(page, page.getByText('剪贴板里的用户'), 500);
   await expect(page.getByText('剪贴板里的用户')).toBeVisible();
   await expect(page.getByText('用户不存在，可能已被删除')).toBeVisible();
   await expect(page.getByRole('button', { name: '前往' })).toHaveCount(0);

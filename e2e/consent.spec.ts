@@ -44,6 +44,7 @@ test('不同意 then 退出应用 stores nothing and asks the host to quit; 再�
 test('the back action leaves the consent page where it is', async ({ page, appUrl }) => {
   await page.goto(appUrl);
   await expect(page.getByTestId('consent-page')).toBeVisible();
+  await page.waitForFunction(() => (history.state as { vrnConsent?: boolean } | null)?.vrnConsent === true);
   await page.goBack();
   await expect(page.getByTestId('consent-page')).toBeVisible();
   await page.getByRole('button', { name: '阅读完整的《隐私政策》' }).click();

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { platform } from '../../platform';
 import { AppButton, ToneTextButton } from '../../ui/controls/buttons';
 import { askConfirm } from '../../ui/dialogs/app_dialogs';
@@ -38,17 +38,20 @@ const systemDark = () => globalThis.matchMedia?.(darkQuery).matches ?? false;
  * lands on it again. `onBack` runs for each back (closing the policy page).
  */
 function useBackGuard(onBack: () => void): void {
-  useEffect(() => {
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  // A layout effect, so the guard is on the history before the page can be used; pushed once per mount.
+  useLayoutEffect(() => {
     if (typeof window === 'undefined') return;
     const guard = { vrnConsent: true };
     window.history.pushState(guard, '');
     const onPop = () => {
       window.history.pushState(guard, '');
-      onBack();
+      latest.current();
     };
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
-  }, [onBack]);
+  }, []);
 }
 
 const fill: CSSProperties = {
