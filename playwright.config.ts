@@ -7,6 +7,8 @@ export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
   workers: 4,
+  // A test that passes only on its retry is still reported, as flaky.
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   use: {
     timezoneId: 'Asia/Shanghai',
