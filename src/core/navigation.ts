@@ -1,5 +1,6 @@
 import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import { ApiError } from './api/api_error';
+import { errorText } from '../ui/states/error_text';
 import { showToast } from '../ui/toast';
 import { appRouter } from './router/app_router';
 import { ListColumnContext } from './router/list_column_scope';
@@ -43,11 +44,7 @@ export function popOrGoHome(result?: unknown): void {
   else router.go('/');
 }
 
-/** The user-visible text of an error: an `ApiError`'s message, else "出错了：" and the error's text. */
-export function errorText(error: unknown): string {
-  if (error instanceof ApiError) return error.message;
-  return '出错了：' + String(error);
-}
+export { errorText };
 
 /** The one place a failed request turns into the sign-in page (401), phone binding (403) or a toast. */
 export function showApiError(error: unknown, context: NavigationContext = {}): void {

@@ -2,7 +2,8 @@ import { ApiError } from '../../core/api/api_error';
 
 /**
  * The user-visible text of an error: an `ApiError`'s message, else "出错了：" and the error's text.
- * The same rule as the navigation module's `errorText`, kept here so the kit does not pull in the router.
+ * It lives in the kit, apart from the navigation module that re-exports it, so the kit does not pull in
+ * the router.
  */
 export function errorText(error: unknown): string {
   if (error instanceof ApiError) return error.message;
