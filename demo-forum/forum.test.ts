@@ -1,39 +1,28 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDemoForum, type DemoForum } from './index';
+import { describe, expect, it } from 'vitest';
 import { demoPassword } from './seed';
 import { ForumTestClient } from './test_client';
+import { setUpDemoForum } from './test_setup';
 
-let forum: DemoForum;
-let client: ForumTestClient;
-
-beforeAll(async () => {
-  forum = await startDemoForum({ controls: true });
-});
-afterAll(() => forum.close());
-beforeEach(async () => {
-  await forum.controls.reset();
-  client = new ForumTestClient(forum);
-});
-afterEach(() => client.close());
+const demo = setUpDemoForum();
 
 type Json = Record<string, unknown>;
 const me = (reply: Json) => reply.me as Json;
 
 describe('names and certificate', () => {
   it('listens under both names on their own ports and trusts one certificate for both', async () => {
-    expect(forum.forumHost).toMatch(/^forum\.test:\d+$/);
-    expect(forum.cdnHost).toMatch(/^cdn\.forum\.test:\d+$/);
-    expect(forum.forumHost.split(':')[1]).not.toBe(forum.cdnHost.split(':')[1]);
-    expect(forum.addresses).toEqual({ 'forum.test': '127.0.0.1', 'cdn.forum.test': '127.0.0.1' });
+    expect(demo.forum.forumHost).toMatch(/^forum\.test:\d+$/);
+    expect(demo.forum.cdnHost).toMatch(/^cdn\.forum\.test:\d+$/);
+    expect(demo.forum.forumHost.split(':')[1]).not.toBe(demo.forum.cdnHost.split(':')[1]);
+    expect(demo.forum.addresses).toEqual({ 'forum.test': '127.0.0.1', 'cdn.forum.test': '127.0.0.1' });
     for (const host of ['forum', 'cdn'] as const) {
-      expect((await client.api('me', { host })).code).toBe(0);
+      expect((await demo.client.api('me', { host })).code).toBe(0);
     }
   });
 });
 
 describe('envelope and sign-in', () => {
   it('answers a guest with code 0 and a uid-0 record that carries the formhash', async () => {
-    const reply = await client.api('me');
+    const reply = await demo.client.api('me');
     expect(reply).toMatchObject({ code: 0, key: '', msg: '', data: {} });
     expect(me(reply).uid).toBe(0);
     expect(me(reply).formhash).toMatch(/^[0-9a-f]{8}$/);
@@ -42,8 +31,8 @@ describe('envelope and sign-in', () => {
   });
 
   it('signs in, sets HttpOnly Secure login cookies and answers the full me record', async () => {
-    const formhash = await client.formhash();
-    const reply = await client.send({
+    const formhash = await demo.client.formhash();
+    const reply = await demo.client.send({
       query: { m: 'login' },
       multipart: {
         fields: [
@@ -70,7 +59,7 @@ describe('envelope and sign-in', () => {
     expect(typeof me(body).credit_at).toBe('number');
     expect(me(body).formhash).not.toBe(formhash);
     expect(String(me(body).avatar)).toContain(
-      `https://${forum.forumHost}/uc_server/avatar.php?uid=1001&size=middle`,
+      `https://${demo.forum.forumHost}/uc_server/avatar.php?uid=1001&size=middle`,
     );
     const names = reply.setCookies.map((c) => c.split('=')[0]);
     expect(names).toEqual(['vrn_2132_saltkey', 'vrn_2132_auth']);
@@ -86,13 +75,13 @@ describe('envelope and sign-in', () => {
   });
 
   it('recognises cookies set by either host on the other one', async () => {
-    await client.login('末影珍珠', demoPassword, [
+    await demo.client.login('末影珍珠', demoPassword, [
       ['questionid', '1'],
       ['answer', '小兰'],
     ]);
-    expect(me(await client.api('me', { host: 'cdn' })).uid).toBe(1002);
+    expect(me(await demo.client.api('me', { host: 'cdn' })).uid).toBe(1002);
 
-    const viaCdn = new ForumTestClient(forum);
+    const viaCdn = new ForumTestClient(demo.forum);
     const fh = String(me(await viaCdn.api('me', { host: 'cdn' })).formhash);
     const reply = await viaCdn.api('login', {
       host: 'cdn',
@@ -151,8 +140,8 @@ describe('envelope and sign-in', () => {
   ] as Array<[string, Array<[string, string]>, string, string | undefined]>)(
     'refuses a sign-in with %s',
     async (_label, fields, key, msg) => {
-      const fh = await client.formhash();
-      const reply = await client.send({
+      const fh = await demo.client.formhash();
+      const reply = await demo.client.send({
         query: { m: 'login' },
         multipart: { fields: [['formhash', fh], ...fields] },
       });
@@ -167,49 +156,49 @@ describe('envelope and sign-in', () => {
 
   it('locks an account out after five wrong passwords', async () => {
     let last: Json = {};
-    for (let i = 0; i < 6; i++) last = await client.login('青石板', 'wrong');
+    for (let i = 0; i < 6; i++) last = await demo.client.login('青石板', 'wrong');
     expect(last.key).toBe('login_strike');
-    expect((await client.login('青石板', demoPassword)).key).toBe('login_strike');
+    expect((await demo.client.login('青石板', demoPassword)).key).toBe('login_strike');
   });
 
   it('signs out: the cookies are cleared and the old ones no longer count', async () => {
-    await client.login('苦力怕不怕', demoPassword);
-    const stolen = new Map(client.cookies);
-    const reply = await client.send({
+    await demo.client.login('苦力怕不怕', demoPassword);
+    const stolen = new Map(demo.client.cookies);
+    const reply = await demo.client.send({
       query: { m: 'logout' },
-      multipart: { fields: [['formhash', await client.formhash()]] },
+      multipart: { fields: [['formhash', await demo.client.formhash()]] },
     });
     expect(JSON.parse(reply.text)).toMatchObject({
       code: 0,
       msg: '您已退出站点，现在将以游客身份转入退出前页面，请稍候……',
     });
     expect(reply.setCookies.every((c) => /Max-Age=0/.test(c))).toBe(true);
-    expect(client.cookies.size).toBe(0);
-    for (const [k, v] of stolen) client.cookies.set(k, v);
-    expect(me(await client.api('me')).uid).toBe(0);
+    expect(demo.client.cookies.size).toBe(0);
+    for (const [k, v] of stolen) demo.client.cookies.set(k, v);
+    expect(me(await demo.client.api('me')).uid).toBe(0);
   });
 });
 
 describe('formhash', () => {
   it('refuses a write with a stale or missing formhash and accepts the fresh one after a rotation', async () => {
-    await client.login('苦力怕不怕', demoPassword);
-    const old = await client.formhash();
-    forum.controls.rotateFormhash();
+    await demo.client.login('苦力怕不怕', demoPassword);
+    const old = await demo.client.formhash();
+    demo.forum.controls.rotateFormhash();
     const write = (formhash?: string) =>
-      client.api('logout', { multipart: { fields: formhash === undefined ? [] : [['formhash', formhash]] } });
+      demo.client.api('logout', { multipart: { fields: formhash === undefined ? [] : [['formhash', formhash]] } });
     for (const stale of [old, undefined]) {
       const refused = await write(stale);
       expect(refused.code).not.toBe(0);
       expect(refused.key).toBe('formhash_error');
       expect(me(refused).uid).toBe(1001);
     }
-    const fresh = await client.formhash();
+    const fresh = await demo.client.formhash();
     expect(fresh).not.toBe(old);
     expect((await write(fresh)).code).toBe(0);
   });
 
   it('checks the formhash of urlencoded writes too', async () => {
-    const reply = await client.api('login', {
+    const reply = await demo.client.api('login', {
       form: [
         ['formhash', 'deadbeef'],
         ['username', 'x'],
@@ -222,7 +211,7 @@ describe('formhash', () => {
 
 describe('thread and space', () => {
   it('answers a thread page with its board, thread record and floors (flags as 1/0)', async () => {
-    const reply = await client.api('thread', { query: { tid: '10240', page: '1' } });
+    const reply = await demo.client.api('thread', { query: { tid: '10240', page: '1' } });
     const data = reply.data as Json;
     expect(data.forum).toMatchObject({ name: '原版生存' });
     expect(data.thread).toMatchObject({
@@ -236,7 +225,7 @@ describe('thread and space', () => {
     const posts = data.posts as Json[];
     expect(posts.map((p) => p.first)).toEqual([1, 0, 0, 0, 0]);
     expect(String(posts[0]?.message)).toContain(
-      `src="https://${forum.forumHost}/data/attachment/forum/202406/18/`,
+      `src="https://${demo.forum.forumHost}/data/attachment/forum/202406/18/`,
     );
     expect(String(posts[0]?.avatar)).toMatch(/avatar\.php\?uid=1001&size=middle$/);
     // A floor blocked by a moderator carries no content.
@@ -246,7 +235,7 @@ describe('thread and space', () => {
 
   it('counts every read and pages long threads', async () => {
     const views = async () =>
-      (await client.api('thread', { query: { tid: '10245', page: '3' } })).data as Json;
+      (await demo.client.api('thread', { query: { tid: '10245', page: '3' } })).data as Json;
     const a = await views();
     const b = await views();
     expect((b.thread as Json).views).toBe(((a.thread as Json).views as number) + 1);
@@ -258,14 +247,14 @@ describe('thread and space', () => {
     ['thread', { tid: '999999' }, 'thread_nonexistence'],
     ['space', { uid: '424242', tab: 'profile' }, 'space_does_not_exist'],
   ])('answers a missing %s with its key', async (module, query, key) => {
-    const reply = await client.api(module, { query });
+    const reply = await demo.client.api(module, { query });
     expect(reply.code).not.toBe(0);
     expect(reply.key).toBe(key);
   });
 
   it('answers a profile with the user record', async () => {
-    await client.login('苦力怕不怕', demoPassword);
-    const own = ((await client.api('space', { query: { uid: '1001', tab: 'profile' } })).data as Json)
+    await demo.client.login('苦力怕不怕', demoPassword);
+    const own = ((await demo.client.api('space', { query: { uid: '1001', tab: 'profile' } })).data as Json)
       .user as Json;
     expect(own).toMatchObject({
       uid: 1001,
@@ -275,7 +264,7 @@ describe('thread and space', () => {
       banned: 0,
       credit_title: '金粒',
     });
-    const banned = ((await client.api('space', { query: { uid: '1006', tab: 'profile' } })).data as Json)
+    const banned = ((await demo.client.api('space', { query: { uid: '1006', tab: 'profile' } })).data as Json)
       .user as Json;
     expect(banned).toMatchObject({ self: 0, banned: 1, group: '禁止发言' });
   });
@@ -290,20 +279,20 @@ describe('pictures and pages', () => {
     ];
     for (const host of ['forum', 'cdn'] as const) {
       for (const [path, query] of paths) {
-        const r = await client.send({ host, method: 'HEAD', path, query });
+        const r = await demo.client.send({ host, method: 'HEAD', path, query });
         expect(r.status, `${host} ${path}`).toBe(200);
         expect(r.headers['content-type']).toBe('image/png');
         expect(Date.parse(String(r.headers['last-modified']))).toBeGreaterThan(0);
       }
     }
-    expect((await client.send({ path: '/data/attachment/forum/none.png' })).status).toBe(404);
+    expect((await demo.client.send({ path: '/data/attachment/forum/none.png' })).status).toBe(404);
   });
 
   it('moves Last-Modified of an avatar when it changes, for every size', async () => {
     const at = Date.UTC(2030, 0, 2, 3, 4, 5);
-    forum.controls.touchAvatar({ uid: 1001, at });
+    demo.forum.controls.touchAvatar({ uid: 1001, at });
     for (const size of ['small', 'middle', 'big']) {
-      const r = await client.send({
+      const r = await demo.client.send({
         method: 'HEAD',
         path: '/uc_server/avatar.php',
         query: { uid: '1001', size },
@@ -313,10 +302,10 @@ describe('pictures and pages', () => {
   });
 
   it('serves web pages outside the API and records them', async () => {
-    const r = await client.send({ path: '/forum.php', query: { mod: 'viewthread', tid: '10242' } });
+    const r = await demo.client.send({ path: '/forum.php', query: { mod: 'viewthread', tid: '10242' } });
     expect(r.status).toBe(200);
     expect(r.text).toContain('全自动甘蔗机');
-    const [seen] = forum.controls.requests({ path: '/forum.php' });
+    const [seen] = demo.forum.controls.requests({ path: '/forum.php' });
     expect(seen).toMatchObject({ host: 'forum', method: 'GET', query: { mod: 'viewthread', tid: '10242' } });
     expect(seen?.module).toBeUndefined();
   });

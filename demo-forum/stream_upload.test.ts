@@ -1,21 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDemoForum, type DemoForum } from './index';
+import { describe, expect, it } from 'vitest';
 import { apiPath } from './request';
 import { demoPassword } from './seed';
-import { ForumTestClient } from './test_client';
+import { setUpDemoForum } from './test_setup';
 
-let forum: DemoForum;
-let client: ForumTestClient;
-
-beforeAll(async () => {
-  forum = await startDemoForum({ controls: true });
-});
-afterAll(() => forum.close());
-beforeEach(async () => {
-  await forum.controls.reset();
-  client = new ForumTestClient(forum);
-});
-afterEach(() => client.close());
+const demo = setUpDemoForum();
 
 type Json = Record<string, unknown>;
 
@@ -24,7 +12,7 @@ interface SseEvent {
   data: string;
 }
 
-/** Reads a whole event stream the way a client does: blank lines end events, comments and ids ignored. */
+/** Reads a whole event stream the way a demo.client does: blank lines end events, comments and ids ignored. */
 function parseSse(text: string): SseEvent[] {
   const out: SseEvent[] = [];
   let event = 'message';
@@ -44,8 +32,8 @@ function parseSse(text: string): SseEvent[] {
 }
 
 async function openStream(tid: string, extra: Array<[string, string]> = []) {
-  const formhash = await client.formhash();
-  return client.open({
+  const formhash = await demo.client.formhash();
+  return demo.client.open({
     path: apiPath,
     query: { m: 'aisum', op: 'stream', tid },
     form: [['formhash', formhash], ...extra],
@@ -55,7 +43,7 @@ async function openStream(tid: string, extra: Array<[string, string]> = []) {
 
 describe('event stream', () => {
   it('streams the overview as named events and stores the completion as the thread overview', async () => {
-    await client.login('苦力怕不怕', demoPassword);
+    await demo.client.login('苦力怕不怕', demoPassword);
     const res = await openStream('10240', [['retry', '1']]);
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^text\/event-stream/);
@@ -67,9 +55,9 @@ describe('event stream', () => {
     const done = JSON.parse(events[3]?.data ?? '{}') as Json;
     expect(done.headline).toBe('1.21 生存第 100 天：终于打通了试炼密室');
 
-    const stored = (await client.api('aisum', { query: { tid: '10240' } })).data as Json;
+    const stored = (await demo.client.api('aisum', { query: { tid: '10240' } })).data as Json;
     expect(stored.aisum).toMatchObject({ tid: 10240, state: 'ready', headline: done.headline });
-    const [seen] = forum.controls.requests({ module: 'aisum', method: 'POST' });
+    const [seen] = demo.forum.controls.requests({ module: 'aisum', method: 'POST' });
     expect(seen).toMatchObject({
       query: { op: 'stream', tid: '10240' },
       headers: { accept: 'text/event-stream' },
@@ -81,17 +69,17 @@ describe('event stream', () => {
     ['a guest', false, '10240', 401, 'to_login'],
     ['a missing thread', true, '1', 1, 'thread_nonexistence'],
   ])('answers %s with a JSON envelope', async (_label, signedIn, tid, code, key) => {
-    if (signedIn) await client.login('苦力怕不怕', demoPassword);
+    if (signedIn) await demo.client.login('苦力怕不怕', demoPassword);
     const res = await openStream(tid);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
     expect(JSON.parse(await res.body.text())).toMatchObject({ code, key });
   });
 
   it('refuses a stale formhash with a JSON envelope', async () => {
-    await client.login('苦力怕不怕', demoPassword);
-    const stale = await client.formhash();
-    forum.controls.rotateFormhash();
-    const res = await client.open({
+    await demo.client.login('苦力怕不怕', demoPassword);
+    const stale = await demo.client.formhash();
+    demo.forum.controls.rotateFormhash();
+    const res = await demo.client.open({
       path: apiPath,
       query: { m: 'aisum', op: 'stream', tid: '10240' },
       form: [['formhash', stale]],
@@ -101,8 +89,8 @@ describe('event stream', () => {
   });
 
   it('plays a scripted stream step by step, then cuts it mid-body', async () => {
-    await client.login('苦力怕不怕', demoPassword);
-    const script = forum.controls.streamScript({
+    await demo.client.login('苦力怕不怕', demoPassword);
+    const script = demo.forum.controls.streamScript({
       module: 'aisum',
       items: [
         { comment: 'hello' },
@@ -142,12 +130,12 @@ describe('event stream', () => {
   });
 
   it('cuts the default stream after a number of events', async () => {
-    await client.login('苦力怕不怕', demoPassword);
-    forum.controls.cut({ module: 'aisum', afterEvents: 2, times: 1 });
+    await demo.client.login('苦力怕不怕', demoPassword);
+    demo.forum.controls.cut({ module: 'aisum', afterEvents: 2, times: 1 });
     const res = await openStream('10240');
     await expect(res.body.text()).rejects.toThrow();
     // A cut run leaves the stored overview as it was.
-    expect(((await client.api('aisum', { query: { tid: '10240' } })).data as Json).aisum).toBeNull();
+    expect(((await demo.client.api('aisum', { query: { tid: '10240' } })).data as Json).aisum).toBeNull();
   });
 });
 
@@ -155,8 +143,8 @@ describe('upload', () => {
   const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
 
   async function upload(filename: string, type = 'image') {
-    const formhash = await client.formhash();
-    return client.api('upload', {
+    const formhash = await demo.client.formhash();
+    return demo.client.api('upload', {
       multipart: {
         fields: [
           ['formhash', formhash],
@@ -169,7 +157,7 @@ describe('upload', () => {
   }
 
   it('keeps the file name exactly as sent and serves the stored file on both hosts', async () => {
-    await client.login('苦力怕不怕', demoPassword);
+    await demo.client.login('苦力怕不怕', demoPassword);
     const name = 'C:\\Users\\me\\截图 2024-06-18 (1).png';
     const reply = await upload(name);
     expect(reply.code).toBe(0);
@@ -177,15 +165,15 @@ describe('upload', () => {
     expect(data).toMatchObject({ filename: name, size: png.byteLength, isimage: 1 });
     expect(data.aid).toBeGreaterThan(0);
     const url = new URL(String(data.url));
-    expect(url.host).toBe(forum.forumHost);
+    expect(url.host).toBe(demo.forum.forumHost);
     expect(url.pathname).toMatch(/^\/data\/attachment\/forum\/\d{6}\/\d{2}\/[0-9a-f]{16}\.png$/);
     for (const host of ['forum', 'cdn'] as const) {
-      const got = await client.send({ host, path: url.pathname });
+      const got = await demo.client.send({ host, path: url.pathname });
       expect(got.status).toBe(200);
       expect(got.headers['content-type']).toBe('image/png');
     }
 
-    const [seen] = forum.controls.requests({ module: 'upload' });
+    const [seen] = demo.forum.controls.requests({ module: 'upload' });
     expect(seen?.fieldList).toEqual([
       ['formhash', expect.stringMatching(/^[0-9a-f]{8}$/)],
       ['fid', '36'],
@@ -206,7 +194,7 @@ describe('upload', () => {
     ['a guest', false, 'photo.png', 'image', 'to_login'],
     ['an image that is no picture type', true, 'notes.txt', 'image', 'upload_type_invalid'],
   ])('refuses %s', async (_label, signedIn, filename, type, key) => {
-    if (signedIn) await client.login('苦力怕不怕', demoPassword);
+    if (signedIn) await demo.client.login('苦力怕不怕', demoPassword);
     expect((await upload(filename, type)).key).toBe(key);
   });
 });
