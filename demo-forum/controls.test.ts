@@ -59,7 +59,11 @@ describe('forced answers', () => {
   });
 
   it.each([301, 302] as const)('answers %i with a Location', async (status) => {
-    demo.forum.controls.redirect({ module: 'me', status, location: 'https://forum.test/member.php?mod=logging' });
+    demo.forum.controls.redirect({
+      module: 'me',
+      status,
+      location: 'https://forum.test/member.php?mod=logging',
+    });
     const r = await demo.client.send({ query: { m: 'me' }, path: '/api/vrnapp/index.php' });
     expect(r.status).toBe(status);
     expect(r.headers.location).toBe('https://forum.test/member.php?mod=logging');
@@ -220,7 +224,11 @@ describe('over HTTPS', () => {
       (await demo.client.send({ path: '/__test/requests', query: { host: 'cdn' } })).text,
     ) as Json;
     expect(log.requests).toHaveLength(1);
-    const bad = await demo.client.send({ path: '/__test/stopHost', method: 'POST', json: { host: 'elsewhere' } });
+    const bad = await demo.client.send({
+      path: '/__test/stopHost',
+      method: 'POST',
+      json: { host: 'elsewhere' },
+    });
     expect(bad.status).toBe(400);
   });
 

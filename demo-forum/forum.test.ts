@@ -185,7 +185,9 @@ describe('formhash', () => {
     const old = await demo.client.formhash();
     demo.forum.controls.rotateFormhash();
     const write = (formhash?: string) =>
-      demo.client.api('logout', { multipart: { fields: formhash === undefined ? [] : [['formhash', formhash]] } });
+      demo.client.api('logout', {
+        multipart: { fields: formhash === undefined ? [] : [['formhash', formhash]] },
+      });
     for (const stale of [old, undefined]) {
       const refused = await write(stale);
       expect(refused.code).not.toBe(0);

@@ -38,7 +38,7 @@ const shownRows = (page: Page): Promise<number[]> =>
 
 async function open(page: Page, query: string): Promise<void> {
   await page.goto(`${harness.url}?${query}`);
-  await expect(page.locator('[data-row]').first()).toBeVisible();
+  await expect(page.locator('[data-row]').first()).toBeVisible({ timeout: 20_000 }); // the harness's dev server compiles on first load
   await page.mouse.move(200, 350);
 }
 
