@@ -42,3 +42,20 @@ export type { AppFiles, AppPath, DirKind, FileStat } from './files';
 export type { HttpTransport, HttpRequest, HttpResponse } from './http';
 export type { AppLifecycle, LifecycleEvent } from './lifecycle';
 export type { ChannelBackend } from './channels';
+
+// Typed facades of the host channels: nothing outside the platform spells a channel or method name.
+export { hostApp, type HostShare, type ShareRect } from './channels/app';
+export { clipChannel, type ClipStamp } from './channels/clip';
+export { deviceChannel, type DeviceModelAnswer, type DevicePerf } from './channels/device';
+export { filesChannel, type LinkCard, type ShareApp } from './channels/files';
+export {
+  glassAlertChannel,
+  parseGlassAlertAnswer,
+  type GlassAlertAnswer,
+  type GlassAlertRequest,
+  type GlassAlertStyle,
+} from './channels/glass';
+export { nativeLogChannel } from './channels/log';
+export { nativeViewChannel, type NativeViewCallHandler, type NativeViewChannel } from './channels/native_view';
+export { tabBarChannel, type TabBarTap } from './channels/tabbar';
+export { webViewCookies } from './channels/web';

@@ -1,0 +1,16 @@
+import { MethodChannel } from '../channels';
+
+const channel = new MethodChannel('varnhold/log');
+
+/** `varnhold/log`: the host's own record of crashes and system events. */
+export const nativeLogChannel = {
+  /** The record's text; "" when there is none or the answer is not text. */
+  async read(): Promise<string> {
+    const text = await channel.invoke<unknown>('native');
+    return typeof text === 'string' ? text : '';
+  },
+
+  async clear(): Promise<void> {
+    await channel.invoke('clearNative');
+  },
+};
