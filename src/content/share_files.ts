@@ -1,13 +1,11 @@
-import { MethodChannel } from '../platform/channels';
+import { filesChannel, type ShareApp } from '../platform';
 
-const filesChannel = new MethodChannel('varnhold/files');
-
-export type ShareTarget = 'wechat' | 'qq';
+export type ShareTarget = ShareApp;
 
 /** Hands a PNG to WeChat or QQ; true only when the host answers "ok". */
 export async function filesShareTo(path: string, target: ShareTarget): Promise<boolean> {
   try {
-    return (await filesChannel.invoke('shareTo', { path, mime: 'image/png', target })) === 'ok';
+    return await filesChannel.shareTo({ path, mime: 'image/png' }, target);
   } catch {
     return false;
   }
@@ -16,7 +14,7 @@ export async function filesShareTo(path: string, target: ShareTarget): Promise<b
 /** Shares a link card to QQ; true only when the host answers "ok". */
 export async function filesShareQq(title: string, summary: string, url: string, thumb: string): Promise<boolean> {
   try {
-    return (await filesChannel.invoke('shareQq', { title, summary, url, thumb })) === 'ok';
+    return await filesChannel.shareQq({ title, summary, url, thumb });
   } catch {
     return false;
   }

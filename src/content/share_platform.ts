@@ -1,7 +1,7 @@
 import { rememberCopiedLink as rememberClipLink } from '../core/clipboard/clip_link';
 import { appPreferences } from '../core/session/app_preferences';
 import { sessionNotifier } from '../core/session/session_notifier';
-import { MethodChannel } from '../platform/channels';
+import { hostApp } from '../platform';
 
 /**
  * Stand-ins for device services the share sheet uses (system share sheet, clipboard, external apps),
@@ -49,7 +49,7 @@ export async function shareWithSystem(share: SystemShare): Promise<void> {
     }
   }
   try {
-    await new MethodChannel('host/app').invoke('share', { text: share.text ?? null, files: share.files ?? [], origin: share.origin ?? null });
+    await hostApp.share({ text: share.text ?? null, files: share.files ?? [], origin: share.origin ?? null });
   } catch {
     // No share sheet on this device.
   }

@@ -1,4 +1,4 @@
-import { MethodChannel } from '../platform/channels';
+import { nativeViewChannel, type NativeViewChannel } from '../platform';
 import { jsonDeepEquals, type JsonMap } from './json_deep_equals';
 import type { PlatformViewGesture, PlatformViewHitTest, PlatformViewType } from './platform_view';
 
@@ -19,7 +19,7 @@ export interface NativeViewSpec {
  * the handler of the latest build.
  */
 export class NativeViewBinding {
-  channel: MethodChannel | null = null;
+  channel: NativeViewChannel | null = null;
   initialParams: JsonMap | null = null;
   /** The parameters the host is known to hold. */
   lastSent: JsonMap | null = null;
@@ -52,7 +52,7 @@ export class NativeViewBinding {
     const channel = this.channel;
     if (!channel || jsonDeepEquals(params, this.lastSent)) return;
     this.lastSent = params;
-    channel.invoke('update', params).catch(() => {
+    channel.update(params).catch(() => {
       // The host may still hold the older map: the next build sends this one again.
       if (this.lastSent === params) this.lastSent = null;
     });
@@ -62,11 +62,10 @@ export class NativeViewBinding {
   onViewCreated(id: number): void {
     if (this.disposed) return;
     this.unsubscribe?.();
-    const channel = new MethodChannel(`${this.viewType}/${id}`);
+    const channel = nativeViewChannel(this.viewType, id);
     this.channel = channel;
-    this.unsubscribe = channel.onEvent((method, argument) => {
+    this.unsubscribe = channel.onCall((method, argument) => {
       this.handler(method, argument);
-      return null;
     });
     this.lastSent = this.initialParams;
   }

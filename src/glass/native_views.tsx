@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { MethodChannel } from '../platform/channels';
+import { tabBarChannel } from '../platform';
 import { useAppBrightness, useAppColors } from '../ui/palette';
 import { controlParams, menuParams, tabBarParams, type GlassMenuEntry, type NativeControlConfig, type TabBarLook } from './glass_params';
 import { controlHostEvent, menuHostEvent } from './host_events';
@@ -71,14 +71,13 @@ export function NativeGlassControl(props: NativeGlassControlProps) {
 
 // ---- the native tab bar ----
 
-const tabBarChannel = new MethodChannel('varnhold/tabbar');
 let lastLook: JsonMap | null = null;
 
 /** Restyles the native tab bar, once per different look for the whole run. Errors are ignored. */
 export function pushTabBarLook(look: JsonMap): void {
   if (lastLook !== null && jsonDeepEquals(lastLook, look)) return;
   lastLook = look;
-  tabBarChannel.invoke('look', look).catch(() => {});
+  tabBarChannel.look(look).catch(() => {});
 }
 
 export function resetTabBarLookForTests(): void {
@@ -94,10 +93,9 @@ export const nativeTabBarSlots: { onSelect: ((index: number) => void) | null; on
 /** Host taps on the native tab bar: "select" with the tab index, "atang" for the assistant button. */
 function listenToTabBar(): () => void {
   try {
-    return tabBarChannel.onEvent((method, argument) => {
-      if (method === 'select' && typeof argument === 'number') nativeTabBarSlots.onSelect?.(Math.trunc(argument));
-      else if (method === 'atang') nativeTabBarSlots.onAtang?.();
-      return null;
+    return tabBarChannel.onTap((tap) => {
+      if (tap.kind === 'tab') nativeTabBarSlots.onSelect?.(tap.index);
+      else nativeTabBarSlots.onAtang?.();
     });
   } catch {
     // No channel backend: nothing to listen to.

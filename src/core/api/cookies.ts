@@ -1,5 +1,5 @@
 import { Cookie, CookieJar } from 'tough-cookie';
-import { MethodChannel } from '../../platform/channels';
+import { webViewCookies } from '../../platform';
 import type { AppFiles, AppPath } from '../../platform/files';
 import { logWarn } from '../log/log';
 import { accelerationHost, forumBaseUrl } from './hosts';
@@ -156,7 +156,7 @@ export async function syncCookiesToWebView(jar: ApiCookieJar | null): Promise<vo
     const texts = cookies
       .filter((c) => isAuthCookieName(c.key))
       .map((c) => `${c.key}=${c.value}; Path=/${secure}; HttpOnly`);
-    await new MethodChannel('varnhold/web').invoke('setCookies', { url, cookies: texts });
+    await webViewCookies.set(url, texts);
   } catch {
     // The web page then asks the user to sign in again; nothing to report here.
   }

@@ -1,5 +1,5 @@
+import { deviceChannel } from '../../platform';
 import { logInfo } from '../log/log';
-import { deviceChannel } from './performance';
 import { cleanDeviceModel, iPhoneModelName, pickDeviceModelName, sanitizeDeviceModel } from './model_names';
 
 export interface DeviceInfo {
@@ -34,9 +34,9 @@ function listText(list: readonly string[]): string {
 /** Asks the host for "model"; never fails (the empty record stands for anything unusable). */
 export async function readDeviceInfo(): Promise<DeviceInfo> {
   try {
-    const answer = await deviceChannel.invoke<unknown>('model');
-    if (typeof answer === 'string') {
-      const id = answer.trim();
+    const answer = await deviceChannel.model();
+    if (answer?.kind === 'identifier') {
+      const id = answer.identifier.trim();
       return {
         name: cleanDeviceModel(iPhoneModelName(id)),
         manufacturer: 'Apple',
@@ -44,9 +44,8 @@ export async function readDeviceInfo(): Promise<DeviceInfo> {
         risks: [],
       };
     }
-    if (answer === null || typeof answer !== 'object' || Array.isArray(answer))
-      return { ...emptyDeviceInfo, risks: [] };
-    const map = answer as Record<string, unknown>;
+    if (answer === null) return { ...emptyDeviceInfo, risks: [] };
+    const map = answer;
     const names = texts(map.names) ?? [text(map.name)];
     const risks = texts(map.risks) ?? [];
     const rawManufacturer = text(map.manufacturer);

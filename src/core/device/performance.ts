@@ -1,4 +1,4 @@
-import { MethodChannel } from '../../platform/channels';
+import { deviceChannel } from '../../platform';
 import { Notifier } from '../state/notifier';
 
 /** Memory and processor facts of the device, decided once by the start-up probe. */
@@ -17,17 +17,11 @@ export const deviceFacts = new Notifier<DeviceFacts>({ totalMemory: 0, lowEnd: f
 export let deviceTotalMemory = 0;
 export let isLowEndDevice = false;
 
-export const deviceChannel = new MethodChannel('varnhold/device');
-
 /** Low RAM reported, or a known memory below 3.2 GiB, or a known processor count below 6. */
 export function isLowEnd(totalMemory: number, cores: number, lowRam: boolean): boolean {
   if (lowRam) return true;
   if (totalMemory > 0 && totalMemory < lowEndMemoryBytes) return true;
   return cores >= 1 && cores < lowEndCoresBelow;
-}
-
-function wholeNumber(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
 }
 
 function setFacts(next: DeviceFacts): void {
@@ -39,13 +33,11 @@ function setFacts(next: DeviceFacts): void {
 /** Asks the host for "perf"; no answer or a failure leaves the facts as they are. */
 export async function probeDevicePerformance(): Promise<void> {
   try {
-    const answer = await deviceChannel.invoke<unknown>('perf');
-    if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return;
-    const map = answer as Record<string, unknown>;
-    const totalMemory = wholeNumber(map.totalMem);
+    const answer = await deviceChannel.perf();
+    if (answer === null) return;
+    const totalMemory = Math.trunc(answer.totalMem);
     deviceTotalMemory = totalMemory;
-    const cores = wholeNumber(map.cores);
-    setFacts({ totalMemory, lowEnd: isLowEnd(totalMemory, cores, map.lowRam === true) });
+    setFacts({ totalMemory, lowEnd: isLowEnd(totalMemory, Math.trunc(answer.cores), answer.lowRam) });
   } catch {
     // Not low-end unless a probe said so.
   }

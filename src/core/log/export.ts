@@ -1,5 +1,4 @@
-import { platform } from '../../platform';
-import { MethodChannel } from '../../platform/channels';
+import { nativeLogChannel, platform } from '../../platform';
 import { clock } from '../../platform/clock';
 import { appPath, type AppPath } from '../../platform/files';
 import { appVersionText } from '../device/version';
@@ -181,8 +180,7 @@ export function exportTimeText(at: Date): string {
 
 async function nativeRecord(): Promise<string> {
   try {
-    const text = await new MethodChannel('varnhold/log').invoke<unknown>('native');
-    return typeof text === 'string' ? text : '';
+    return await nativeLogChannel.read();
   } catch {
     return '';
   }

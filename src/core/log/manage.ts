@@ -1,5 +1,4 @@
-import { platform } from '../../platform';
-import { MethodChannel } from '../../platform/channels';
+import { nativeLogChannel, platform } from '../../platform';
 import type { AppPath } from '../../platform/files';
 import { currentLogFile, flushLog, rotatedLogFile } from './log';
 
@@ -40,7 +39,7 @@ export async function clearLogs(): Promise<void> {
     }
   }
   try {
-    await new MethodChannel('varnhold/log').invoke('clearNative');
+    await nativeLogChannel.clear();
   } catch {
     // A host without a record has nothing to clear.
   }

@@ -1,4 +1,4 @@
-import { MethodChannel } from '../../platform/channels';
+import { webViewCookies } from '../../platform';
 import { apiClient } from '../api/client';
 import { pageCache } from '../page_cache';
 import { appPreferences } from './app_preferences';
@@ -45,7 +45,7 @@ export async function clearSession(): Promise<void> {
     // Continue: the user must be signed out locally whatever the cookie store says.
   }
   try {
-    await new MethodChannel('varnhold/web').invoke('clearCookies');
+    await webViewCookies.clear();
   } catch {
     // A host without a web view has nothing to clear.
   }

@@ -1,4 +1,4 @@
-import { MethodChannel } from '../../platform/channels';
+import { glassAlertChannel, type GlassAlertRequest } from '../../platform';
 
 /** How the platform alert draws an action. */
 export type NativeAlertStyle = 'default' | 'cancel' | 'destructive';
@@ -25,31 +25,20 @@ export interface NativeAlertAnswer {
   text: string;
 }
 
-const glassChannel = new MethodChannel('varnhold/glass');
-
 /** The request map in its fixed key order: title, message, actions, then the field when asked. */
 export function nativeAlertRequest(
   actions: readonly NativeAlertAction[],
   message: string | null,
   title: string | null,
   field: NativeAlertField | null = null,
-): Record<string, unknown> {
-  const request: Record<string, unknown> = {
+): GlassAlertRequest {
+  const request: GlassAlertRequest = {
     title,
     message,
     actions: actions.map((a) => ({ label: a.label, style: a.style, preferred: a.preferred })),
   };
   if (field) request.field = { hint: field.hint, initial: field.initial, secure: field.secure, maxLength: field.maxLength };
   return request;
-}
-
-/** The host's answer as a result; null for no answer or one of the wrong shape. */
-export function parseNativeAlertAnswer(answer: unknown): NativeAlertAnswer | null {
-  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return null;
-  const { index, text } = answer as Record<string, unknown>;
-  if (typeof index !== 'number' || !Number.isFinite(index)) return null;
-  if (text !== undefined && text !== null && typeof text !== 'string') return null;
-  return { index: Math.trunc(index), text: text ?? '' };
 }
 
 /**
@@ -63,7 +52,7 @@ export async function showNativeGlassAlert(
   field: NativeAlertField | null = null,
 ): Promise<NativeAlertAnswer | null> {
   try {
-    return parseNativeAlertAnswer(await glassChannel.invoke('alert', nativeAlertRequest(actions, message, title, field)));
+    return await glassAlertChannel.alert(nativeAlertRequest(actions, message, title, field));
   } catch {
     return null;
   }
