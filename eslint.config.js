@@ -14,4 +14,18 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // Host channels are reached through the platform's typed facades only.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "NewExpression[callee.name='MethodChannel']",
+          message: 'Use the typed channel facade from src/platform (or add one there) instead of a MethodChannel.',
+        },
+      ],
+    },
+  },
 );
