@@ -16,7 +16,7 @@ import {
   initSettings,
   liteModeActive,
   liteModeActiveProvider,
-} from './settings';
+} from '.';
 
 const setLowEnd = (lowEnd: boolean) => {
   deviceFacts.value = { totalMemory: 0, lowEnd };

@@ -1,13 +1,5 @@
 /** App-wide enumerations. A member's stored or transmitted form is its name. */
 
-export const liteModes = ['auto', 'on', 'off'] as const;
-/** The lite-mode setting; auto follows the device's low-end flag. */
-export type LiteMode = (typeof liteModes)[number];
-
-export const atangPositions = ['left', 'center', 'right', 'off'] as const;
-/** Where the assistant button sits beside or inside the bottom tab bar; off hides it. */
-export type AtangPosition = (typeof atangPositions)[number];
-
 export const vLayoutTiers = ['compact', 'medium', 'expanded'] as const;
 /** The window's layout tier. */
 export type VLayoutTier = (typeof vLayoutTiers)[number];

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useNotifier } from '../../core/state/notifier';
-import { liteModeActive } from '../../settings/settings';
+import { liteModeActive } from '../../core/settings';
 import { cssColor, type Argb } from '../color';
 import { useGlassSettings, useSheetTint } from '../glass_settings_scope';
 import { useAppBrightness } from '../palette';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { liteModeActive } from '../../settings/settings';
+import { liteModeActive } from '../../core/settings';
 import { GlassSettingsScope } from '../glass_settings_scope';
 import { MediaDataScope, zeroInsets, type MediaData } from '../media';
 import { AppDialogFrame } from './app_dialog_frame';

@@ -1,7 +1,7 @@
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Backdrop } from '../../clear_pane';
 import { platform } from '../../platform';
-import { liteModeActive } from '../../settings/settings';
+import { liteModeActive } from '../../core/settings';
 import { useRouteAnimations } from '../page_transition/route_animation';
 import { useAppColors } from '../palette';
 import { blueOf, greenOf, redOf } from '../color';

@@ -1,0 +1,28 @@
+export {
+  boolCodec,
+  doubleCodec,
+  enumCodec,
+  intCodec,
+  optionalCodec,
+  stringCodec,
+  stringListCodec,
+  type SettingCodec,
+} from './codec';
+export { Setting, clampTo, readSetting, useSetting, type SettingEntry } from './setting';
+export { ListRatioSetting, Settings, createSettings } from './settings';
+export {
+  atangLeftKey,
+  atangPositionEntry,
+  atangPositions,
+  glassStrengthEntry,
+  liteModeEntry,
+  liteModes,
+  masterRatioEntry,
+  systemGlassEntry,
+  themeModeEntry,
+  themeModes,
+  type AtangPosition,
+  type LiteMode,
+  type ThemeMode,
+} from './appearance';
+export { LiteModeInEffect, effectiveLiteMode, liteModeActive } from './lite_mode';

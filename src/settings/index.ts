@@ -1,0 +1,22 @@
+export { applyGlassRenderMode, glassRefractionEntry } from './glass_render_mode';
+export {
+  AtangPositionSetting,
+  GlassRefractionSetting,
+  GlassStrengthSetting,
+  LiteModeSetting,
+  MasterRatioSetting,
+  SystemGlassSetting,
+  ThemeModeSetting,
+  initSettings,
+  listColumnWidthProvider,
+  liteModeActiveProvider,
+  processSettings,
+} from './process_settings';
+export {
+  effectiveLiteMode,
+  liteModeActive,
+  themeModes,
+  type AtangPosition,
+  type LiteMode,
+  type ThemeMode,
+} from '../core/settings';
