@@ -47,7 +47,8 @@ export const stringListCodec: SettingCodec<readonly string[]> = {
 
 /** An enumeration stored by member name. */
 export function enumCodec<M extends string>(members: readonly M[]): SettingCodec<M> {
-  const isMember = (v: unknown): v is M => typeof v === 'string' && (members as readonly string[]).includes(v);
+  const isMember = (v: unknown): v is M =>
+    typeof v === 'string' && (members as readonly string[]).includes(v);
   return {
     decode: (p) => (p.t === 'string' && isMember(p.v) ? p.v : undefined),
     encode: (v) => ({ t: 'string', v }),

@@ -25,7 +25,11 @@ async function open(stored: PrefMap = {}) {
 
 const settled = () => new Promise((r) => setTimeout(r, 0));
 
-const entry = <T>(codec: SettingCodec<T>, fallbackValue: T, more: Partial<SettingEntry<T>> = {}): SettingEntry<T> => ({
+const entry = <T>(
+  codec: SettingCodec<T>,
+  fallbackValue: T,
+  more: Partial<SettingEntry<T>> = {},
+): SettingEntry<T> => ({
   key,
   codec,
   default: fallbackValue,
@@ -77,7 +81,9 @@ describe('reading a stored value', () => {
     [1.7, true, 1.7],
   ])('stored %d with clamp to 0..1 (kept as stored: %s) loads as %d', async (v, loadsUnclamped, expected) => {
     const { prefs } = await open({ [key]: { t: 'double', v } });
-    expect(readSetting(prefs, entry(doubleCodec, 0.5, { clamp: clampTo(0, 1), loadsUnclamped }))).toBe(expected);
+    expect(readSetting(prefs, entry(doubleCodec, 0.5, { clamp: clampTo(0, 1), loadsUnclamped }))).toBe(
+      expected,
+    );
   });
 
   it.each([
