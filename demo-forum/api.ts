@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { clearCookie, parseCookieHeader, setCookie } from './cookies';
-import { envelopeJson, fail, formhashError, guestRecord, meRecord } from './envelope';
+import { bodyRefused, envelopeJson, fail, formhashError, guestRecord, meRecord } from './envelope';
 import type { ModuleContext } from './modules/registry';
 import { paramText, type ForumRequest } from './request';
 import type { ForumRuntime } from './runtime';
@@ -95,6 +95,7 @@ export async function handleApi(rt: ForumRuntime, req: ForumRequest, res: Server
     request: req,
     state,
     site: rt.site,
+    uploads: rt.uploads,
     get session() {
       return session;
     },
@@ -124,6 +125,8 @@ export async function handleApi(rt: ForumRuntime, req: ForumRequest, res: Server
     reply = { kind: 'envelope', code: Number(e.code ?? 0), ...e } as EnvelopeReply;
   } else if (!module) {
     reply = fail(1, 'undefined_action', '未定义操作');
+  } else if (req.refusal !== undefined) {
+    reply = bodyRefused(req.refusal, module.takesFiles === true);
   } else if (req.method === 'POST' && paramText(req.fields, 'formhash') !== state.formhash(session)) {
     reply = formhashError();
   } else if (!(module.methods as readonly string[]).includes(req.method)) {

@@ -1,11 +1,18 @@
 import type { ServerResponse } from 'node:http';
 import { avatarPng, picturePng } from './images';
 import { paramText, type ForumRequest } from './request';
-import { sendBody, type Headers } from './respond';
+import { sendBody, sendFile, type Headers } from './respond';
 import { seedImages } from './seed';
 import type { ForumState } from './state';
+import type { StoredUpload, UploadStore } from './uploads';
 
-const avatarSizes: Record<string, number> = { small: 48, middle: 120, big: 200 };
+// A Map, not an object: the size comes from the query, and "__proto__" must not find a prototype member.
+const avatarSizes = new Map([
+  ['small', 48],
+  ['middle', 120],
+  ['big', 200],
+]);
+const defaultAvatarSize = 120;
 
 export const avatarScript = '/uc_server/avatar.php';
 
@@ -17,7 +24,8 @@ interface Asset {
 
 function avatarAsset(state: ForumState, req: ForumRequest): Asset {
   const uid = Number(paramText(req.query, 'uid') ?? '0');
-  const size = avatarSizes[paramText(req.query, 'size') ?? 'middle'] ?? avatarSizes.middle ?? 120;
+  // An unknown size gets the middle picture, as the avatar service answers it.
+  const size = avatarSizes.get(paramText(req.query, 'size') ?? 'middle') ?? defaultAvatarSize;
   const user = state.users.get(uid);
   // Unknown members get the forum's "no avatar" picture, as the avatar service does.
   return {
@@ -27,9 +35,7 @@ function avatarAsset(state: ForumState, req: ForumRequest): Asset {
   };
 }
 
-function fileAsset(state: ForumState, path: string): Asset | undefined {
-  const stored = state.files.get(path);
-  if (stored) return stored;
+function seededAsset(state: ForumState, path: string): Asset | undefined {
   const seeded = seedImages.find((i) => i.path === path);
   if (!seeded) return undefined;
   return {
@@ -43,30 +49,46 @@ export function isAssetPath(path: string): boolean {
   return path === avatarScript || path.startsWith('/static/image/') || path.startsWith('/data/attachment/');
 }
 
+function headersOf(contentType: string, lastModified: number): { headers: Headers; modified: number } {
+  const modified = Math.floor(lastModified / 1000) * 1000;
+  return {
+    modified,
+    headers: {
+      'Content-Type': contentType,
+      'Last-Modified': new Date(modified).toUTCString(),
+      'Cache-Control': 'public, max-age=86400',
+    },
+  };
+}
+
+function notModified(req: ForumRequest, res: ServerResponse, headers: Headers, modified: number): boolean {
+  const since = Date.parse(req.headers['if-modified-since'] ?? '');
+  if (Number.isNaN(since) || modified > since) return false;
+  res.writeHead(304, headers);
+  res.end();
+  return true;
+}
+
 /** Pictures of both hosts: avatars, static images and attachments, with Last-Modified for HEAD checks. */
-export function handleAsset(
+export async function handleAsset(
   state: ForumState,
+  uploads: UploadStore,
   req: ForumRequest,
   res: ServerResponse,
   cutAt: number | undefined,
-): boolean {
-  const asset = req.path === avatarScript ? avatarAsset(state, req) : fileAsset(state, req.path);
-  if (!asset) return false;
-  const modified = Math.floor(asset.lastModified / 1000) * 1000;
-  const headers: Headers = {
-    'Content-Type': asset.contentType,
-    'Last-Modified': new Date(modified).toUTCString(),
-    'Cache-Control': 'public, max-age=86400',
-  };
-  const since = Date.parse(req.headers['if-modified-since'] ?? '');
-  if (!Number.isNaN(since) && modified <= since) {
-    res.writeHead(304, headers);
-    res.end();
-    return true;
+): Promise<boolean> {
+  const cut = cutAt !== undefined ? { cutAt } : {};
+  const upload: StoredUpload | undefined = req.path === avatarScript ? undefined : uploads.get(req.path);
+  if (upload) {
+    const { headers, modified } = headersOf(upload.contentType, upload.lastModified);
+    if (notModified(req, res, headers, modified)) return true;
+    // False when the file went meanwhile (dropped as old): the page answers 404 then.
+    return sendFile(res, 200, headers, upload.diskPath, upload.size, { head: req.method === 'HEAD', ...cut });
   }
-  sendBody(res, 200, headers, asset.bytes, {
-    head: req.method === 'HEAD',
-    ...(cutAt !== undefined ? { cutAt } : {}),
-  });
+  const asset = req.path === avatarScript ? avatarAsset(state, req) : seededAsset(state, req.path);
+  if (!asset) return false;
+  const { headers, modified } = headersOf(asset.contentType, asset.lastModified);
+  if (notModified(req, res, headers, modified)) return true;
+  sendBody(res, 200, headers, asset.bytes, { head: req.method === 'HEAD', ...cut });
   return true;
 }

@@ -1,4 +1,5 @@
 import { mainCredit } from './seed';
+import type { BodyRefusal } from './body';
 import type { CreditNotice, ForumUser } from './state';
 import type { EnvelopeReply, MaintRecord } from './types';
 
@@ -22,6 +23,24 @@ export function needLogin(): EnvelopeReply {
 
 export const formhashError = (): EnvelopeReply =>
   fail(1, 'formhash_error', '抱歉，您的请求来路不正确或表单验证串不符，无法提交');
+
+/** The answer to a body the forum did not take whole; `upload` for a module that takes files. */
+export function bodyRefused(refusal: BodyRefusal, upload: boolean): EnvelopeReply {
+  switch (refusal) {
+    case 'signin':
+      return needLogin();
+    case 'formhash':
+      return formhashError();
+    case 'size':
+      return upload
+        ? fail(1, 'upload_too_large', '上传失败，文件大小超过限制')
+        : fail(1, 'request_too_large', '提交的内容超过限制');
+    case 'parts':
+      return upload
+        ? fail(1, 'upload_too_many_parts', '上传失败，表单内容过多')
+        : fail(1, 'request_too_many_parts', '提交的表单项过多');
+  }
+}
 
 /** The forum sends flags as 1/0. */
 export function flag(b: boolean): 0 | 1 {

@@ -8,6 +8,7 @@ import { createHandler } from './server';
 import { siteInfo } from './site';
 import { ForumState } from './state';
 import type { HostKind } from './types';
+import { UploadStore, type UploadStoreOptions } from './uploads';
 
 export type {
   CutOptions,
@@ -35,6 +36,8 @@ export interface DemoForumOptions {
   cdnPort?: number;
   /** Test controls (in-process and `/__test/*`) and the request log; off when absent. */
   controls?: boolean;
+  /** Bounds of the kept uploads. */
+  uploads?: UploadStoreOptions;
 }
 
 export interface DemoForum {
@@ -47,6 +50,8 @@ export interface DemoForum {
   /** Host names to the address they listen on. */
   addresses: Record<string, string>;
   controls: DemoControls;
+  /** The folder uploads are written to; made at start, removed by `close`. */
+  uploadFolder: string;
   close(): Promise<void>;
 }
 
@@ -56,10 +61,12 @@ export async function startDemoForum(options: DemoForumOptions = {}): Promise<De
   const cdnName = options.cdnName ?? 'cdn.forum.test';
   const cert = await makeCertificate([forumName, cdnName]);
   const control = new ControlState(options.controls ?? false);
+  const uploads = await UploadStore.open(options.uploads);
   const stateRef = {
     state: new ForumState(),
     reseed() {
       this.state = new ForumState();
+      void uploads.clear();
     },
   };
   const listeners: Record<HostKind, HostListener | undefined> = { forum: undefined, cdn: undefined };
@@ -79,17 +86,23 @@ export async function startDemoForum(options: DemoForumOptions = {}): Promise<De
     control,
     controls,
     cookiePrefix: defaultCookiePrefix,
+    uploads,
   };
   const tls = { cert: cert.certPem, key: cert.keyPem };
   const forum = new HostListener('forum', tls, createHandler(runtime, 'forum'));
   const cdn = new HostListener('cdn', tls, createHandler(runtime, 'cdn'));
   listeners.forum = forum;
   listeners.cdn = cdn;
-  await forum.start(options.forumPort ?? 0);
   try {
-    await cdn.start(options.cdnPort ?? 0);
+    await forum.start(options.forumPort ?? 0);
+    try {
+      await cdn.start(options.cdnPort ?? 0);
+    } catch (e) {
+      await forum.stop();
+      throw e;
+    }
   } catch (e) {
-    await forum.stop();
+    await uploads.close();
     throw e;
   }
   const forumHost = `${forumName}:${forum.boundPort}`;
@@ -101,9 +114,11 @@ export async function startDemoForum(options: DemoForumOptions = {}): Promise<De
     caPem: cert.certPem,
     addresses: { [forumName]: '127.0.0.1', [cdnName]: '127.0.0.1' },
     controls,
+    uploadFolder: uploads.dir,
     async close() {
       control.clear();
       await Promise.all([forum.stop(), cdn.stop()]);
+      await uploads.close();
     },
   };
 }

@@ -1,24 +1,36 @@
-import { createHash } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import busboy from 'busboy';
+import { BadRequest, readBody, type BodyAdmission, type BodyRefusal } from './body';
 import type { HostKind, ParamValue, RecordedRequest, UploadedFile } from './types';
+import type { ReceivedPart } from './uploads';
 
 export const apiPath = '/api/vrnapp/index.php';
 
-const maxFormBytes = 1024 * 1024;
-const maxUploadBytes = 32 * 1024 * 1024;
-
-/** A parsed request: the log record plus the uploaded bytes, which the log does not keep. */
+/** A parsed request: the log record plus where its file parts lie, which the log does not keep. */
 export interface ForumRequest extends RecordedRequest {
-  fileBytes: Map<UploadedFile, Buffer>;
+  /** File parts written to the upload store (only those an upload may keep). */
+  parts: Map<UploadedFile, ReceivedPart>;
   /** Raw body text of a request that is neither a form nor multipart (the test controls' JSON). */
   bodyText: string;
+  /** Why the body was not taken whole, when it was not. */
+  refusal?: BodyRefusal;
+  /** The body was left partly unread: the answer must close the connection. */
+  unfinished: boolean;
 }
 
-export class RequestTooLarge extends Error {}
+/** What the forum knows of a request before its body: enough to decide what to admit of it. */
+export interface RequestHead {
+  method: string;
+  path: string;
+  query: Record<string, ParamValue>;
+  headers: IncomingMessage['headers'];
+}
 
+/** Decides what of a body to read; by default a body is read with its file parts dropped. */
+export type AdmitBody = (head: RequestHead) => BodyAdmission;
+
+/** Names come from the request: the record has no prototype, so "__proto__" or "constructor" are plain names. */
 export function toParamRecord(list: ReadonlyArray<[string, string]>): Record<string, ParamValue> {
-  const out: Record<string, ParamValue> = {};
+  const out = Object.create(null) as Record<string, ParamValue>;
   for (const [k, v] of list) {
     const had = out[k];
     if (had === undefined) out[k] = v;
@@ -36,7 +48,7 @@ export function paramText(record: Record<string, ParamValue>, name: string): str
 }
 
 function headerRecord(req: IncomingMessage): Record<string, string> {
-  const out: Record<string, string> = {};
+  const out = Object.create(null) as Record<string, string>;
   for (const [k, v] of Object.entries(req.headers)) {
     if (v === undefined) continue;
     out[k] = Array.isArray(v) ? v.join(', ') : v;
@@ -44,96 +56,31 @@ function headerRecord(req: IncomingMessage): Record<string, string> {
   return out;
 }
 
-async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.byteLength;
-    if (size > limit) throw new RequestTooLarge('body too large');
-    chunks.push(chunk);
-  }
-  return Buffer.concat(chunks);
-}
-
-function readMultipart(
+/** Reads the request (query, headers, form or multipart body) into one record, within the body limits. */
+export async function parseRequest(
   req: IncomingMessage,
-  fields: Array<[string, string]>,
-  files: UploadedFile[],
-  bytes: Map<UploadedFile, Buffer>,
-): Promise<void> {
-  return new Promise((resolve, reject) => {
-    let bb: busboy.Busboy;
-    try {
-      // preservePath: the log must show the file name exactly as the client sent it.
-      bb = busboy({
-        headers: req.headers,
-        preservePath: true,
-        defParamCharset: 'utf8',
-        limits: { fileSize: maxUploadBytes, fieldSize: maxFormBytes },
-      });
-    } catch (e) {
-      reject(e instanceof Error ? e : new Error(String(e)));
-      return;
-    }
-    let tooLarge = false;
-    const pending: Array<Promise<void>> = [];
-    bb.on('field', (name, value) => fields.push([name, value]));
-    bb.on('file', (name, stream, info) => {
-      const chunks: Buffer[] = [];
-      let done: () => void = () => undefined;
-      pending.push(new Promise((r) => (done = r)));
-      stream.on('data', (c: Buffer) => chunks.push(c));
-      stream.on('limit', () => {
-        tooLarge = true;
-      });
-      stream.on('close', () => {
-        const body = Buffer.concat(chunks);
-        const file: UploadedFile = {
-          field: name,
-          filename: info.filename ?? '',
-          contentType: info.mimeType,
-          size: body.byteLength,
-          sha256: createHash('sha256').update(body).digest('hex'),
-        };
-        files.push(file);
-        bytes.set(file, body);
-        done();
-      });
-    });
-    bb.on('error', (e) => reject(e instanceof Error ? e : new Error(String(e))));
-    bb.on('close', () => {
-      void Promise.all(pending).then(() =>
-        tooLarge ? reject(new RequestTooLarge('file too large')) : resolve(),
-      );
-    });
-    req.pipe(bb);
-  });
-}
-
-/** Reads the whole request (query, headers, form or multipart body) into one record. */
-export async function parseRequest(req: IncomingMessage, host: HostKind, seq: number): Promise<ForumRequest> {
+  host: HostKind,
+  seq: number,
+  admit: AdmitBody = () => ({ read: true }),
+): Promise<ForumRequest> {
   const hostHeader = req.headers.host ?? '';
-  const url = new URL(req.url ?? '/', 'https://placeholder.invalid');
+  let url: URL;
+  try {
+    url = new URL(req.url ?? '/', 'https://placeholder.invalid');
+  } catch {
+    throw new BadRequest('the request target is no URL');
+  }
   const queryList = [...url.searchParams.entries()];
   const query = toParamRecord(queryList);
   const contentType = req.headers['content-type'] ?? '';
-  const fieldList: Array<[string, string]> = [];
-  const files: UploadedFile[] = [];
-  const fileBytes = new Map<UploadedFile, Buffer>();
-  let bodyText = '';
   const method = (req.method ?? 'GET').toUpperCase();
-  if (method !== 'GET' && method !== 'HEAD') {
-    if (/^multipart\/form-data/i.test(contentType)) {
-      await readMultipart(req, fieldList, files, fileBytes);
-    } else if (/^application\/x-www-form-urlencoded/i.test(contentType)) {
-      const body = await readBody(req, maxFormBytes);
-      fieldList.push(...new URLSearchParams(body.toString('utf8')).entries());
-    } else {
-      bodyText = (await readBody(req, maxFormBytes)).toString('utf8');
-    }
-  }
+  const hasBody = method !== 'GET' && method !== 'HEAD';
+  const body = hasBody
+    ? await readBody(req, contentType, admit({ method, path: url.pathname, query, headers: req.headers }))
+    : undefined;
   const isApi = url.pathname === apiPath;
   const module = isApi ? paramText(query, 'm') : undefined;
+  const fieldList = body?.fields ?? [];
   return {
     seq,
     at: Date.now(),
@@ -148,14 +95,16 @@ export async function parseRequest(req: IncomingMessage, host: HostKind, seq: nu
     contentType,
     fields: toParamRecord(fieldList),
     fieldList,
-    files,
-    fileBytes,
-    bodyText,
+    files: body?.files ?? [],
+    parts: body?.parts ?? new Map(),
+    bodyText: body?.text ?? '',
+    ...(body?.refusal !== undefined ? { refusal: body.refusal } : {}),
+    unfinished: body?.unfinished ?? false,
   };
 }
 
 /** The log record of a request: everything but the uploaded bytes and the raw body. */
 export function recordOf(r: ForumRequest): RecordedRequest {
-  const { fileBytes: _bytes, bodyText: _text, ...rest } = r;
+  const { parts: _parts, bodyText: _text, refusal: _refusal, unfinished: _unfinished, ...rest } = r;
   return structuredClone(rest);
 }

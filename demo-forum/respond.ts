@@ -1,3 +1,4 @@
+import { open } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 
 export type Headers = Record<string, string | string[]>;
@@ -37,6 +38,49 @@ export function sendBody(
     return;
   }
   res.end(body);
+}
+
+/**
+ * Streams a file as the body, as `sendBody` sends bytes (with `cutAt`, that many bytes and the
+ * connection drops). False, with nothing written, when the file cannot be opened.
+ */
+export async function sendFile(
+  res: ServerResponse,
+  status: number,
+  headers: Headers,
+  path: string,
+  size: number,
+  options: { head?: boolean; cutAt?: number } = {},
+): Promise<boolean> {
+  let handle;
+  try {
+    handle = await open(path, 'r');
+  } catch {
+    return false;
+  }
+  if (!writable(res)) {
+    await handle.close();
+    return true;
+  }
+  res.writeHead(status, { ...headers, 'Content-Length': String(size) });
+  if (options.head || size === 0) {
+    await handle.close();
+    res.end();
+    return true;
+  }
+  const cut = options.cutAt !== undefined ? Math.max(0, Math.min(size - 1, options.cutAt)) : undefined;
+  if (cut === 0) {
+    await handle.close();
+    cutAfterFlush(res);
+    return true;
+  }
+  const stream = handle.createReadStream(cut !== undefined ? { start: 0, end: cut - 1 } : {});
+  stream.on('error', () => res.destroy());
+  // A reader that goes away must not leave the file open.
+  res.on('close', () => stream.destroy());
+  stream.pipe(res, { end: cut === undefined });
+  if (cut !== undefined) stream.on('end', () => res.write('', () => cutAfterFlush(res)));
+  return true;
 }
 
 export function sendText(

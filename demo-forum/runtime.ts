@@ -2,6 +2,7 @@ import type { ControlState, DemoControls } from './controls';
 import type { ModuleRegistry } from './modules/registry';
 import type { SiteInfo } from './site';
 import type { ForumState } from './state';
+import type { UploadStore } from './uploads';
 
 /** Everything a request handler of either host works with. */
 export interface ForumRuntime {
@@ -12,4 +13,6 @@ export interface ForumRuntime {
   readonly control: ControlState;
   readonly controls: DemoControls;
   readonly cookiePrefix: string;
+  /** Uploaded files, on disk in the forum's own folder. */
+  readonly uploads: UploadStore;
 }

@@ -3,7 +3,9 @@ import { handleApi } from './api';
 import { handleAsset, isAssetPath } from './assets';
 import { runControlRoute } from './control_routes';
 import { webPage } from './pages';
-import { apiPath, parseRequest, recordOf, RequestTooLarge, type ForumRequest } from './request';
+import { BadRequest, type BodyAdmission } from './body';
+import { parseCookieHeader } from './cookies';
+import { apiPath, paramText, parseRequest, recordOf, type ForumRequest, type RequestHead } from './request';
 import { sendBody, sendJson, sendText, writable } from './respond';
 import type { ForumRuntime } from './runtime';
 import type { HostKind } from './types';
@@ -16,8 +18,7 @@ function sleep(ms: number): Promise<void> {
 
 async function serveControl(rt: ForumRuntime, req: ForumRequest, res: ServerResponse): Promise<void> {
   const name = req.path.slice(controlPrefix.length);
-  const query: Record<string, string> = {};
-  for (const [k, v] of req.queryList) query[k] = v;
+  const query = Object.fromEntries(req.queryList) as Record<string, string>;
   const { status, json } = await runControlRoute(rt.controls, name, req.bodyText, query);
   sendJson(res, status, json);
 }
@@ -43,6 +44,25 @@ async function applyEntryRules(rt: ForumRuntime, req: ForumRequest, res: ServerR
   return true;
 }
 
+/**
+ * Decided before a byte of a body is read: file parts are written only for a module that takes uploads,
+ * only from a live session, and (checked as they arrive) only after that session's formhash.
+ */
+function admitBody(rt: ForumRuntime, head: RequestHead): BodyAdmission {
+  if (head.path !== apiPath) return { read: true };
+  const name = paramText(head.query, 'm');
+  const module = name !== undefined ? rt.modules.get(name) : undefined;
+  if (!module?.takesFiles) return { read: true };
+  const state = rt.stateRef.state;
+  const cookies = parseCookieHeader(head.headers.cookie);
+  const session = state.findSession(
+    cookies.get(`${rt.cookiePrefix}_auth`),
+    cookies.get(`${rt.cookiePrefix}_saltkey`),
+  );
+  if (!session) return { read: false, refusal: 'signin' };
+  return { read: true, uploads: { store: rt.uploads, formhash: state.formhash(session) } };
+}
+
 async function route(rt: ForumRuntime, req: ForumRequest, res: ServerResponse): Promise<void> {
   rt.control.record(recordOf(req));
   if (await applyEntryRules(rt, req, res)) return;
@@ -53,7 +73,11 @@ async function route(rt: ForumRuntime, req: ForumRequest, res: ServerResponse): 
   }
   const cut = rt.control.rules.takeFirst(req, ['cut']);
   const cutAt = cut?.action.kind === 'cut' ? (cut.action.afterBytes ?? 256) : undefined;
-  if (isAssetPath(req.path) && handleAsset(rt.stateRef.state, req, res, cutAt)) return;
+  if (isAssetPath(req.path) && (await handleAsset(rt.stateRef.state, rt.uploads, req, res, cutAt))) return;
+  if (req.refusal === 'size' || req.refusal === 'parts') {
+    sendText(res, 413, 'text/html; charset=utf-8', '<h1>413 Request Entity Too Large</h1>');
+    return;
+  }
   const { status, html } = webPage(rt.stateRef.state, rt.site, req);
   sendBody(res, status, { 'Content-Type': 'text/html; charset=utf-8' }, Buffer.from(html, 'utf8'), {
     head: req.method === 'HEAD',
@@ -76,13 +100,22 @@ export function createHandler(
           sendText(res, 404, 'text/plain; charset=utf-8', 'Not Found');
           return;
         }
-        const req = await parseRequest(incoming, host, isControl ? 0 : rt.control.nextSeq());
-        if (isControl) await serveControl(rt, req, res);
-        else await route(rt, req, res);
+        const req = await parseRequest(incoming, host, isControl ? 0 : rt.control.nextSeq(), (head) =>
+          admitBody(rt, head),
+        );
+        // The rest of an unread body is never read: the answer ends the connection.
+        if (req.unfinished) res.shouldKeepAlive = false;
+        try {
+          if (isControl) await serveControl(rt, req, res);
+          else await route(rt, req, res);
+        } finally {
+          await rt.uploads.release(req.parts.values());
+        }
       } catch (e) {
         if (!writable(res)) return;
-        if (e instanceof RequestTooLarge) {
-          sendText(res, 413, 'text/html; charset=utf-8', '<h1>413 Request Entity Too Large</h1>');
+        if (e instanceof BadRequest) {
+          res.shouldKeepAlive = false;
+          sendText(res, 400, 'text/html; charset=utf-8', '<h1>400 Bad Request</h1>');
           return;
         }
         console.error('demo forum:', e);

@@ -1,4 +1,5 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
+import { PasswordVault } from './passwords';
 import {
   demoPassword,
   seedBoards,
@@ -58,26 +59,8 @@ export interface CreditNotice {
   at?: number;
 }
 
-/** A file the forum serves under /data/attachment/ after an upload. */
-export interface StoredFile {
-  contentType: string;
-  bytes: Buffer;
-  lastModified: number;
-}
-
-const passwordHashes = new Map<string, { salt: Buffer; hash: Buffer }>();
-
-function passwordRecord(uid: number): { salt: Buffer; hash: Buffer } {
-  // Hashed once per process and account: only the hash is kept to compare sign-ins against.
-  const key = `${uid}`;
-  let rec = passwordHashes.get(key);
-  if (!rec) {
-    const salt = randomBytes(16);
-    rec = { salt, hash: scryptSync(demoPassword, salt, 32) };
-    passwordHashes.set(key, rec);
-  }
-  return rec;
-}
+// One vault per process: the hashes outlive a reseed, and its queue bounds the hashing of every state.
+const vault = new PasswordVault(() => demoPassword);
 
 function randomText(bytes: number): string {
   return randomBytes(bytes).toString('base64url');
@@ -98,7 +81,6 @@ export class ForumState {
   readonly boards: SeedBoard[];
   readonly users = new Map<number, ForumUser>();
   readonly threads = new Map<number, ForumThread>();
-  readonly files = new Map<string, StoredFile>();
   private readonly sessions = new Map<string, Session>();
   private readonly guestSecret = randomText(16);
   private formhashEpoch = 0;
@@ -122,6 +104,7 @@ export class ForumState {
         question,
       });
     }
+    vault.warm(this.users.keys());
     for (const t of seedThreads) {
       const { posts, ...rest } = structuredClone(t);
       const first = posts[0];
@@ -154,9 +137,9 @@ export class ForumState {
     return undefined;
   }
 
-  checkPassword(user: ForumUser, password: string): boolean {
-    const rec = passwordRecord(user.uid);
-    return timingSafeEqual(scryptSync(password, rec.salt, 32), rec.hash);
+  /** An absent account is checked too (and fails), at the cost of a real one. */
+  checkPassword(user: ForumUser | undefined, password: string): Promise<boolean> {
+    return vault.check(user?.uid, password);
   }
 
   /** Counts a failed sign-in and returns how many attempts are left. */

@@ -1,11 +1,12 @@
 import { fail, ok } from '../envelope';
+import { SignInBusy } from '../passwords';
 import type { ForumModule } from './registry';
 
 /** Password sign-in: account (name, uid or e-mail), password and the optional security question. */
 export const loginModule: ForumModule = {
   name: 'login',
   methods: ['POST'],
-  handle(ctx) {
+  async handle(ctx) {
     const account = (ctx.field('username') ?? '').trim();
     const password = ctx.field('password') ?? '';
     if (!account || !password) return fail(1, 'login_invalid', '请输入用户名和密码');
@@ -13,7 +14,14 @@ export const loginModule: ForumModule = {
       return fail(1, 'login_strike', '密码错误次数过多，请 15 分钟后重新登录');
     }
     const user = ctx.state.findAccount(account);
-    if (!user || !ctx.state.checkPassword(user, password)) {
+    let matches: boolean;
+    try {
+      matches = await ctx.state.checkPassword(user, password);
+    } catch (e) {
+      if (e instanceof SignInBusy) return fail(1, 'login_busy', '登录人数过多，请稍后再试');
+      throw e;
+    }
+    if (!user || !matches) {
       const left = ctx.state.noteLoginFailure(account);
       return left > 0
         ? fail(1, 'login_invalid', `登录失败，您还可以尝试 ${left} 次`)

@@ -1,6 +1,7 @@
 import type { SiteInfo } from '../site';
 import type { ForumRequest } from '../request';
 import type { ForumState, ForumUser, Session } from '../state';
+import type { UploadStore } from '../uploads';
 import type { ModuleResult } from '../types';
 
 export type ModuleMethod = 'GET' | 'POST';
@@ -10,6 +11,7 @@ export interface ModuleContext {
   readonly request: ForumRequest;
   readonly state: ForumState;
   readonly site: SiteInfo;
+  readonly uploads: UploadStore;
   readonly session: Session | undefined;
   /** The signed-in user, when the login cookies name a live session. */
   readonly viewer: ForumUser | undefined;
@@ -27,6 +29,8 @@ export interface ForumModule {
   /** The value of "m". */
   name: string;
   methods: readonly ModuleMethod[];
+  /** Takes file parts: they are kept only from a signed-in session that sent its formhash first. */
+  takesFiles?: boolean;
   handle(ctx: ModuleContext): ModuleResult | Promise<ModuleResult>;
 }
 
