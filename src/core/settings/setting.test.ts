@@ -14,7 +14,8 @@ import {
 import { LiteModeInEffect, effectiveLiteMode } from './lite_mode';
 import { Notifier } from '../state/notifier';
 import { Setting, clampTo, readSetting, type SettingEntry } from './setting';
-import { Settings } from './settings';
+import { ListRatioSetting, Settings } from './settings';
+import { masterRatioEntry } from './appearance';
 
 const key = 'k';
 
@@ -197,6 +198,13 @@ describe('the settings of one handle', () => {
     const settings = new Settings(prefs);
     settings.of(entry(boolCodec, true));
     expect(() => settings.of(entry(boolCodec, true))).toThrow(/two settings/);
+  });
+
+  it('makes the ratio as the divider kind however it is first reached', async () => {
+    const settings = new Settings((await open()).prefs);
+    expect(settings.of(masterRatioEntry)).toBeInstanceOf(ListRatioSetting);
+    settings.masterRatio.update(0.95);
+    expect(settings.of(masterRatioEntry).value).toBe(0.9);
   });
 
   it('keeps separate values over separate handles', async () => {

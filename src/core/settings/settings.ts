@@ -25,6 +25,14 @@ export class ListRatioSetting extends Setting<number | null> {
   }
 }
 
+// However it is first reached, the ratio is made as the divider's kind.
+function create<T>(prefs: Preferences, entry: SettingEntry<T>): Setting<T> {
+  if ((entry as object) === masterRatioEntry) {
+    return new ListRatioSetting(prefs, masterRatioEntry) as unknown as Setting<T>;
+  }
+  return new Setting(prefs, entry);
+}
+
 /**
  * The settings over one preferences handle. Each setting loads its stored value on first use and is the
  * same object from then on; features reach their own entries through `of`.
@@ -35,7 +43,15 @@ export class Settings {
   constructor(readonly prefs: Preferences) {}
 
   of<T>(entry: SettingEntry<T>): Setting<T> {
-    return this.made(entry, () => new Setting(this.prefs, entry));
+    const found = this.live.get(entry.key);
+    if (found) {
+      // Two entries under one key would overwrite each other's stored value.
+      if (found.entry !== entry) throw new Error(`two settings are stored under ${entry.key}`);
+      return found.setting as Setting<T>;
+    }
+    const setting = create(this.prefs, entry);
+    this.live.set(entry.key, { entry, setting });
+    return setting;
   }
 
   get themeMode(): Setting<ThemeMode> {
@@ -59,19 +75,7 @@ export class Settings {
   }
 
   get masterRatio(): ListRatioSetting {
-    return this.made(masterRatioEntry, () => new ListRatioSetting(this.prefs, masterRatioEntry));
-  }
-
-  private made<T, S extends Setting<T>>(entry: SettingEntry<T>, make: () => S): S {
-    const found = this.live.get(entry.key);
-    if (found) {
-      // Two entries under one key would overwrite each other's stored value.
-      if (found.entry !== entry) throw new Error(`two settings are stored under ${entry.key}`);
-      return found.setting as S;
-    }
-    const setting = make();
-    this.live.set(entry.key, { entry, setting });
-    return setting;
+    return this.of(masterRatioEntry) as ListRatioSetting;
   }
 }
 
