@@ -46,6 +46,7 @@ describe('host checks', () => {
     const html = '<html><head><title>x</title></head><body></body></html>';
     const out = injectBootData(html, {
       secret: 's',
+      imageKey: 'k',
       config: { ...defaultConfig, forumHost: '</script><script>alert(1)</script>' },
       info: { osVersion: '1', platformVersionText: 'x', processors: 1 },
     });

@@ -36,3 +36,16 @@ export function secretFromProtocols(header: string | undefined): string | null {
   }
   return null;
 }
+
+/**
+ * The path and query of a request target. Only the origin form ("/path?query") is taken: an absolute URL,
+ * "*" or anything unparsable is none, so no target can throw out of a handler.
+ */
+export function requestTarget(raw: string | undefined): URL | null {
+  if (typeof raw !== 'string' || !raw.startsWith('/') || raw.startsWith('//')) return null;
+  try {
+    return new URL(raw, 'http://host.invalid');
+  } catch {
+    return null;
+  }
+}

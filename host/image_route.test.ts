@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../src/platform/http';
-import { handleImageRequest, hostImageUrl, imageCookieHeader, imageCookieName, imageTokenFor } from './image_route';
+import { handleImageRequest, hostImageUrl, imageCookieHeader, imageCookieName, imageKeyFor, imageTokenFor } from './image_route';
 
 type Upstream = (req: HttpRequest) => { status: number; headers?: Array<[string, string]>; body?: Uint8Array };
 
@@ -28,13 +28,14 @@ const transport: HttpTransport = {
 };
 
 const token = imageTokenFor('start-secret');
+const key = imageKeyFor('start-secret');
 let server: Server;
 let base: string;
 
 beforeAll(async () => {
   server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    void handleImageRequest(req, res, url.searchParams, { transport, token, maxBytes: 1000 });
+    void handleImageRequest(req, res, url.searchParams, { transport, token, key, maxBytes: 1000 });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -49,8 +50,11 @@ beforeEach(() => {
   upstream = () => ({ status: 200, headers: [['content-type', 'image/png']], body: new Uint8Array([137, 80, 78, 71]) });
 });
 
-const get = (picture: string, cookie: string | null = `${imageCookieName}=${token}`) =>
-  fetch(base + hostImageUrl(picture), { headers: cookie ? { cookie } : {} });
+const get = (
+  picture: string,
+  cookie: string | null = `${imageCookieName}=${token}`,
+  o: { key?: string; headers?: Record<string, string> } = {},
+) => fetch(base + hostImageUrl(picture, o.key ?? key), { headers: { ...(cookie ? { cookie } : {}), ...o.headers } });
 
 describe('the image route', () => {
   it('serves a picture through the host, inert when opened on its own, without cookies upstream', async () => {
@@ -69,6 +73,21 @@ describe('the image route', () => {
     expect((await get('https://cdn.forum.test/a.png', `${imageCookieName}=${imageTokenFor('other')}`)).status).toBe(403);
     expect(sent).toEqual([]);
     expect(imageCookieHeader(token)).toMatch(/; HttpOnly; SameSite=Strict$/);
+  });
+
+  it.each([
+    ['no key', { key: '' }],
+    ['the key of another start', { key: imageKeyFor('other') }],
+    ['the cookie token as key', { key: token }],
+    ['a request from a page on another port', { headers: { 'sec-fetch-site': 'same-site' } }],
+    ['a request from another site', { headers: { 'sec-fetch-site': 'cross-site' } }],
+  ])('refuses %s before anything is fetched', async (_label, o) => {
+    expect((await get('https://cdn.forum.test/a.png', undefined, o)).status).toBe(403);
+    expect(sent).toEqual([]);
+  });
+
+  it.each(['same-origin', 'none'])('serves a request whose Sec-Fetch-Site is %s', async (site) => {
+    expect((await get('https://cdn.forum.test/a.png', undefined, { headers: { 'sec-fetch-site': site } })).status).toBe(200);
   });
 
   it.each(['file:///etc/passwd', 'javascript:alert(1)', 'https://user:pw@cdn.forum.test/a.png', 'not a url'])(

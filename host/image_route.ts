@@ -1,15 +1,19 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { HOST_IMAGE_PATH, hostImageAddress } from '../src/platform/host_image';
 import { headerValue, type HttpTransport } from '../src/platform/http';
 
 /**
  * Pictures for the page from the host's own origin: the page shows forum pictures through this route,
  * so it can also read their pixels (the brightness behind glass bars). Only the app's own page may use
- * it: its requests carry a cookie set on the page with SameSite=Strict, which no other site's page sends.
- * The reply is a picture or nothing; it never carries cookies either way.
+ * it: its requests carry a cookie set on the page with SameSite=Strict, which no other site's page sends,
+ * and a key in the address that only the served page knows. Cookies do not separate ports, so a server on
+ * another local port may see the cookie; the key never leaves this origin. Browsers also say where a
+ * request comes from (Sec-Fetch-Site): anything but this origin itself, or the user typing the address, is
+ * refused. The reply is a picture or nothing; it never carries cookies either way.
  */
 
-export const hostImagePath = '/__img';
+export const hostImagePath = HOST_IMAGE_PATH;
 export const imageCookieName = 'vrn_img';
 const maxRedirects = 3;
 const defaultMaxBytes = 32 * 1024 * 1024;
@@ -19,14 +23,19 @@ export function imageTokenFor(secret: string): string {
   return createHmac('sha256', secret).update('vrn image route').digest('base64url');
 }
 
+/** The key of the route's addresses, known only to the served page (derived apart from the cookie's token). */
+export function imageKeyFor(secret: string): string {
+  return createHmac('sha256', secret).update('vrn image key').digest('base64url');
+}
+
 /** The Set-Cookie header the app page is served with. */
 export function imageCookieHeader(token: string): string {
   return `${imageCookieName}=${token}; Path=${hostImagePath}; HttpOnly; SameSite=Strict`;
 }
 
 /** The page's address of a picture. */
-export function hostImageUrl(url: string): string {
-  return `${hostImagePath}?u=${encodeURIComponent(url)}`;
+export function hostImageUrl(url: string, key: string): string {
+  return hostImageAddress(url, key);
 }
 
 function cookieValue(header: string | undefined, name: string): string | null {
@@ -69,7 +78,15 @@ export function servableImageType(contentType: string | undefined): string | nul
 export interface ImageRouteOptions {
   transport: HttpTransport;
   token: string;
+  /** The key every address of the route carries. */
+  key: string;
   maxBytes?: number;
+}
+
+/** The page's own requests: same origin, or opened by the user (none); a browser always says which. */
+function fromOwnPage(req: IncomingMessage): boolean {
+  const site = req.headers['sec-fetch-site'];
+  return site === undefined || site === 'same-origin' || site === 'none';
 }
 
 function refuse(res: ServerResponse, status: number, text: string): void {
@@ -78,7 +95,9 @@ function refuse(res: ServerResponse, status: number, text: string): void {
 
 export async function handleImageRequest(req: IncomingMessage, res: ServerResponse, query: URLSearchParams, o: ImageRouteOptions): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405, 'GET only');
+  if (!fromOwnPage(req)) return refuse(res, 403, 'not the app page');
   if (!sameToken(cookieValue(req.headers.cookie, imageCookieName), o.token)) return refuse(res, 403, 'not the app page');
+  if (!sameToken(query.get('k'), o.key)) return refuse(res, 403, 'not the app page');
   let url = pictureUrl(query.get('u'));
   if (!url) return refuse(res, 400, 'not a picture address');
 

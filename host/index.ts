@@ -18,9 +18,10 @@ import type { AppConfig } from '../src/platform/config';
 import { createNodePlatform, type TrustOptions } from '../src/platform/node/index';
 import { injectBootData } from './boot';
 import type { HostContext } from './channels';
+import { BodyBudget } from './body';
 import { EventHub } from './events';
-import { allowedHost, originAllowed, secretMatches } from './guard';
-import { handleImageRequest, hostImagePath, imageCookieHeader, imageTokenFor } from './image_route';
+import { allowedHost, originAllowed, requestTarget, secretMatches } from './guard';
+import { handleImageRequest, hostImagePath, imageCookieHeader, imageKeyFor, imageTokenFor } from './image_route';
 import { handleRelay } from './relay';
 import { handleRpc, type CallRecord } from './rpc';
 import { appServiceState } from './services';
@@ -43,6 +44,8 @@ export interface HostOptions {
   testControls?: boolean;
   /** What `host/app` "quit" ends; none only records the call. */
   onQuit?: () => void;
+  /** Bytes of request bodies held in memory at once across all requests (default 384 MiB). */
+  bodyBudgetBytes?: number;
 }
 
 export interface RunningHost {
@@ -56,6 +59,9 @@ export interface RunningHost {
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
+/** Room for one relay body at its cap and some calls beside it. */
+const DEFAULT_BODY_BUDGET = 384 * 1024 * 1024;
+
 /** Security headers of the app page in a build (Vite's dev server needs inline scripts). */
 const PAGE_CSP =
   "script-src 'self' 'wasm-unsafe-eval'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'";
@@ -64,11 +70,16 @@ const PAGE_CSP =
 export async function startHost(o: HostOptions): Promise<RunningHost> {
   const platform = createNodePlatform({ dataDir: o.dataDir, config: o.config, ...(o.trust ? { trust: o.trust } : {}) });
   await platform.files.ensureFolders();
+  if (platform.files.unavailable) {
+    // The app still starts: its log stays in memory and file calls answer "unwritable" until this is fixed.
+    console.warn(`host: the data folder cannot be used (${platform.files.unavailable}); file calls will fail until it can`);
+  } else await platform.files.sweepStaleTemps();
   const secret = randomBytes(32).toString('hex');
   const imageToken = imageTokenFor(secret);
+  const imageKey = imageKeyFor(secret);
   const testControls = o.testControls === true;
   const config: AppConfig = { ...o.config, testControls };
-  const boot: BootData = { secret, config, info: platform.info };
+  const boot: BootData = { secret, imageKey, config, info: platform.info };
 
   let port = 0;
   const hub = new EventHub(() => port, secret);
@@ -86,6 +97,7 @@ export async function startHost(o: HostOptions): Promise<RunningHost> {
   };
   appServiceState(ctx).onQuit = o.onQuit ?? null;
   const callLog: CallRecord[] = [];
+  const bodies = new BodyBudget(o.bodyBudgetBytes ?? DEFAULT_BODY_BUDGET);
   const controls = testControls ? createControls(ctx, callLog, send, () => hub.connected) : null;
 
   const appDir = resolve(o.appDir ?? join(repoRoot, 'dist'));
@@ -127,7 +139,8 @@ export async function startHost(o: HostOptions): Promise<RunningHost> {
     res.setHeader('referrer-policy', 'no-referrer');
     const host = allowedHost(req.headers.host, port);
     if (!host) return refuse(res, 421, 'wrong host');
-    const url = new URL(req.url ?? '/', `http://${host}`);
+    const url = requestTarget(req.url);
+    if (!url) return refuse(res, 400, 'bad request target');
     const path = url.pathname;
     const origin = req.headers.origin;
 
@@ -136,9 +149,9 @@ export async function startHost(o: HostOptions): Promise<RunningHost> {
       const given = req.headers[SECRET_HEADER];
       if (!secretMatches(Array.isArray(given) ? given[0] : given, secret)) return refuse(res, 403, 'no secret');
       if (req.method !== 'POST') return refuse(res, 405, 'POST only');
-      if (path === BRIDGE_RPC_PATH) return handleRpc(req, res, ctx, callLog);
+      if (path === BRIDGE_RPC_PATH) return handleRpc(req, res, ctx, callLog, bodies);
       if (path === BRIDGE_HTTP_PATH) {
-        return handleRelay(req, res, platform.http, (id, sent, total) => send({ type: 'progress', id, sent, total }));
+        return handleRelay(req, res, platform.http, (id, sent, total) => send({ type: 'progress', id, sent, total }), bodies);
       }
       return refuse(res, 404, 'no such bridge call');
     }
@@ -150,7 +163,8 @@ export async function startHost(o: HostOptions): Promise<RunningHost> {
     }
 
     if (path === hostImagePath) {
-      return handleImageRequest(req, res, url.searchParams, { transport: platform.http, token: imageToken });
+      if (!originAllowed(origin, host, false)) return refuse(res, 403, 'foreign origin');
+      return handleImageRequest(req, res, url.searchParams, { transport: platform.http, token: imageToken, key: imageKey });
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405, 'GET only');
     if (path === '/' || path === '/index.html') return servePage(req, res);
@@ -161,7 +175,7 @@ export async function startHost(o: HostOptions): Promise<RunningHost> {
         return;
       }
       // Routes of the app are paths too: a page request for one gets the app.
-      if ((req.headers.accept ?? '').includes('text/html')) void servePage(req, res).catch((e) => fail(res, e));
+      if ((req.headers.accept ?? '').includes('text/html')) void servePage(req, res).catch((e: unknown) => unexpected(res, e));
       else refuse(res, 404, 'not found');
     };
     if (vite) vite.middlewares(req, res, fallback);
@@ -169,13 +183,26 @@ export async function startHost(o: HostOptions): Promise<RunningHost> {
   };
 
   const server = createServer((req, res) => {
-    handle(req, res).catch((e) => fail(res, e));
+    // A peer that goes away mid-request is not a fault of the host.
+    req.on('error', () => undefined);
+    res.on('error', () => undefined);
+    try {
+      handle(req, res).catch((e: unknown) => unexpected(res, e));
+    } catch (e) {
+      unexpected(res, e);
+    }
   });
   server.on('upgrade', (req, socket, head) => {
-    const path = new URL(req.url ?? '/', 'http://x').pathname;
-    if (path === BRIDGE_EVENTS_PATH) hub.handleUpgrade(req, socket, head);
-    else if (!vite) socket.destroy();
-    // In dev, Vite's own listener takes its HMR socket.
+    socket.on('error', () => socket.destroy());
+    try {
+      const path = requestTarget(req.url)?.pathname;
+      if (path === BRIDGE_EVENTS_PATH) hub.handleUpgrade(req, socket, head);
+      // In dev, Vite's own listener takes its HMR socket.
+      else if (!vite || path === undefined) socket.destroy();
+    } catch (e) {
+      logFault('upgrade', e);
+      socket.destroy();
+    }
   });
 
   await new Promise<void>((done, reject) => {
@@ -218,12 +245,15 @@ function refuse(res: ServerResponse, status: number, text: string): void {
   res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', connection: 'close' }).end(text);
 }
 
-function fail(res: ServerResponse, e: unknown): void {
-  if (res.headersSent) {
-    res.destroy();
-    return;
-  }
-  refuse(res, 500, e instanceof Error ? e.message : 'host error');
+/** A handler threw: a fault of the host, written down, and the request still gets an answer. */
+function unexpected(res: ServerResponse, e: unknown): void {
+  logFault('request', e);
+  if (res.headersSent || res.destroyed) res.destroy();
+  else refuse(res, 500, 'host error');
+}
+
+function logFault(where: string, e: unknown): void {
+  console.error(`host: unexpected error in ${where}:`, e instanceof Error ? (e.stack ?? e.message) : e);
 }
 
 export type { HostControls } from './test_controls';

@@ -12,7 +12,7 @@ import {
   type RelayRequest,
 } from '../src/platform/browser/protocol';
 import { HttpTransportError, type HttpBody, type HttpRequest, type HttpTransport, type MultipartPart } from '../src/platform/http';
-import { readBody } from './body';
+import { bodyFailureStatus, holdBody, type BodyBudget, type HeldBody } from './body';
 
 const MAX_RELAY_REQUEST = 256 * 1024 * 1024;
 const PROGRESS_INTERVAL_MS = 50;
@@ -29,12 +29,20 @@ export async function handleRelay(
   res: ServerResponse,
   transport: HttpTransport,
   progress: ProgressSink,
+  budget: BodyBudget,
 ): Promise<void> {
   let relay: HttpRequest;
+  let body: HeldBody | null = null;
   try {
-    relay = parseRelay(await readBody(req, MAX_RELAY_REQUEST));
+    // Held until the upload is out: it is sent from these bytes.
+    body = await holdBody(req, res, MAX_RELAY_REQUEST, budget);
+    relay = parseRelay(body.bytes);
   } catch (e) {
-    res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' }).end(`bad relay request: ${message(e)}`);
+    body?.release();
+    const status = bodyFailureStatus(e);
+    res
+      .writeHead(status, { 'content-type': 'text/plain; charset=utf-8', ...(status !== 400 ? { connection: 'close' } : {}) })
+      .end(status === 503 ? 'busy' : `bad relay request: ${message(e)}`);
     return;
   }
 
@@ -67,6 +75,9 @@ export async function handleRelay(
   } catch (e) {
     endWith(res, failure(e));
     return;
+  } finally {
+    delete relay.body;
+    body.release();
   }
   const head: RelayHead = { status: reply.status, headers: reply.headers, sent, total: Math.max(total, sent) };
   if (!(await write(res, jsonFrame(FRAME_HEAD, head)))) {

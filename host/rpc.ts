@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { RpcCall, RpcReply } from '../src/platform/browser/protocol';
 import { FileError } from '../src/platform/files';
 import { HostChannelError, invokeChannel, type HostContext } from './channels';
-import { BodyTooLarge, readJson } from './body';
+import { bodyFailureStatus, holdBody, type BodyBudget, type HeldBody } from './body';
 
 const MAX_CALL = 96 * 1024 * 1024;
 
@@ -23,25 +23,35 @@ export async function handleRpc(
   res: ServerResponse,
   ctx: HostContext,
   log: CallRecord[],
+  budget: BodyBudget,
 ): Promise<void> {
   let call: RpcCall;
+  let body: HeldBody | null = null;
   try {
-    const raw = (await readJson(req, MAX_CALL)) as Partial<RpcCall> | null;
+    // Held until the reply is out: the parsed arguments keep the body's size alive that long.
+    body = await holdBody(req, res, MAX_CALL, budget);
+    const raw = JSON.parse(new TextDecoder().decode(body.bytes)) as Partial<RpcCall> | null;
     if (!raw || typeof raw.channel !== 'string' || typeof raw.method !== 'string') throw new Error('bad call');
     call = { channel: raw.channel, method: raw.method, args: raw.args ?? null };
   } catch (e) {
+    body?.release();
+    const status = bodyFailureStatus(e);
     res
-      .writeHead(e instanceof BodyTooLarge ? 413 : 400, { 'content-type': 'text/plain; charset=utf-8' })
-      .end('bad call');
+      .writeHead(status, { 'content-type': 'text/plain; charset=utf-8', ...(status !== 400 ? { connection: 'close' } : {}) })
+      .end(status === 503 ? 'busy' : 'bad call');
     return;
   }
   if (!UNLOGGED.has(call.channel)) {
     log.push({ ...call, at: Date.now() });
     if (log.length > LOG_CAP) log.splice(0, log.length - LOG_CAP);
   }
-  const reply = await answer(ctx, call);
-  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
-  res.end(JSON.stringify(reply));
+  try {
+    const reply = await answer(ctx, call);
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+    res.end(JSON.stringify(reply));
+  } finally {
+    body.release();
+  }
 }
 
 export async function answer(ctx: HostContext, call: RpcCall): Promise<RpcReply> {

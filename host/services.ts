@@ -14,7 +14,15 @@ function prefValueArg(args: unknown): PrefValue | null {
 registerChannel('host/prefs', {
   loadAll: (_args, ctx) => ctx.platform.prefs.loadAll(),
   write: async (args, ctx) => {
-    await ctx.platform.prefs.write(textArg(args, 'key'), prefValueArg(args));
+    const key = textArg(args, 'key');
+    const value = prefValueArg(args);
+    try {
+      await ctx.platform.prefs.write(key, value);
+    } catch (e) {
+      // The page shows its own message for the code; the host's paths stay out of it.
+      const code = (e as NodeJS.ErrnoException | null)?.code ?? 'EIO';
+      throw new HostChannelError('unwritable', `the preferences cannot be saved (${code})`);
+    }
     return null;
   },
 });

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { HostEvent } from '../src/platform/browser/protocol';
 import type { LifecycleEvent } from '../src/platform/lifecycle';
-import { sanitize, type PrefMap, type PrefValue } from '../src/platform/preferences';
+import { emptyPrefMap, sanitize, type PrefMap, type PrefValue } from '../src/platform/preferences';
 import type { HostContext } from './channels';
 import { readJson } from './body';
 import { setDeviceAnswers, type DeviceAnswers } from './device';
@@ -73,7 +73,7 @@ export async function handleTestControl(
     if (path === '/__test/prefs' && method === 'GET') return json(res, await controls.readPrefs());
     if (path === '/__test/prefs' && method === 'POST') {
       const raw = await body();
-      const values: Record<string, PrefValue | null> = {};
+      const values = emptyPrefMap<PrefValue | null>();
       for (const [k, v] of Object.entries(raw)) {
         if (v === null) values[k] = null;
         else {

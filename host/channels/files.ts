@@ -50,7 +50,7 @@ async function freePath(dir: string, name: string): Promise<string> {
 
 registerChannel('varnhold/files', {
   saveToDownloads: async (args, ctx) => {
-    const source = ctx.platform.files.resolve(textArg(args, 'path'));
+    const source = await ctx.platform.files.confine(textArg(args, 'path'));
     const name = safeFileName(textArg(args, 'name'));
     if (name === null) throw new HostChannelError('badArgs', 'no usable file name');
     const dir = join(ctx.platform.files.root, downloadsDirName);
@@ -59,9 +59,9 @@ registerChannel('varnhold/files', {
     await copyFile(source, target);
     return target;
   },
-  shareFile: (args, ctx) => {
+  shareFile: async (args, ctx) => {
     const path = textArg(args, 'path');
-    ctx.platform.files.resolve(path);
+    await ctx.platform.files.confine(path);
     const text = (args as { text?: unknown } | null)?.text;
     filesState(ctx).shared.push({ path, text: typeof text === 'string' ? text : null });
     return null;

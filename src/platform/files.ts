@@ -15,7 +15,8 @@ export interface FileStat {
 
 export class FileError extends Error {
   constructor(
-    readonly code: 'notFound' | 'badPath' | 'io',
+    /** `unwritable`: the device's storage refuses writes (no permission, read-only, full). */
+    readonly code: 'notFound' | 'badPath' | 'io' | 'unwritable',
     message: string,
   ) {
     super(message);

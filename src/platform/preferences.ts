@@ -11,6 +11,11 @@ export type PrefValue =
 
 export type PrefMap = Record<string, PrefValue>;
 
+/** An empty map without a prototype: keys such as "__proto__" or "constructor" are ordinary keys in it. */
+export function emptyPrefMap<T = PrefValue>(): Record<string, T> {
+  return Object.create(null) as Record<string, T>;
+}
+
 export interface PreferencesBackend {
   /** The whole stored set; an unreadable store answers an empty set and is left as it is. */
   loadAll(): Promise<PrefMap>;
@@ -19,7 +24,7 @@ export interface PreferencesBackend {
 }
 
 export class Preferences {
-  private values: PrefMap = {};
+  private values: PrefMap = emptyPrefMap();
   private pending: Promise<void> = Promise.resolve();
 
   constructor(private readonly backend: PreferencesBackend) {}
@@ -133,7 +138,7 @@ function isPrefValue(x: unknown): x is PrefValue {
 
 /** Drops entries of unknown shape so a damaged store never reaches the app as wrong types. */
 export function sanitize(raw: unknown): PrefMap {
-  const out: PrefMap = {};
+  const out = emptyPrefMap();
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return out;
   for (const [k, v] of Object.entries(raw)) if (isPrefValue(v)) out[k] = v;
   return out;

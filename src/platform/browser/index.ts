@@ -2,6 +2,7 @@ import type { Platform } from '../index';
 import { Bridge, type BridgeEnv, type SocketLike } from './bridge';
 import { RelayTransport } from './http';
 import { applyHostLifecycle, domSignals, pageLifecycle, type PageSignals } from './lifecycle';
+import { setHostImageKey } from '../host_image';
 import { BOOT_ELEMENT_ID, type BootData } from './protocol';
 import { BridgeChannels, BridgeFiles, BridgePreferences } from './services';
 
@@ -19,6 +20,7 @@ export function readBootData(doc: Document = document): BootData {
 /** The platform over a bridge; `createBrowserPlatform` wires it to the real page. */
 export function connectPlatform(boot: BootData, env: BridgeEnv, signals: PageSignals): BrowserPlatform {
   const bridge = new Bridge(env);
+  setHostImageKey(boot.imageKey);
   const lifecycle = pageLifecycle(signals);
   bridge.onEvent((e) => {
     if (e.type === 'lifecycle') applyHostLifecycle(lifecycle, e.event);

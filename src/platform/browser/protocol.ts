@@ -17,6 +17,8 @@ export const BOOT_ELEMENT_ID = 'vrn-boot';
 /** What the host writes into the page it serves. */
 export interface BootData {
   secret: string;
+  /** The key of the host's picture addresses. */
+  imageKey: string;
   config: AppConfig;
   info: PlatformInfo;
 }

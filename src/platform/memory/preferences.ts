@@ -1,4 +1,4 @@
-import type { PrefMap, PrefValue, PreferencesBackend } from '../preferences';
+import { emptyPrefMap, type PrefMap, type PrefValue, type PreferencesBackend } from '../preferences';
 
 /** Preferences held in memory, for tests; `stored` is what a reload would see. */
 export class MemoryPreferencesBackend implements PreferencesBackend {
@@ -6,11 +6,11 @@ export class MemoryPreferencesBackend implements PreferencesBackend {
   writes: Array<[string, PrefValue | null]> = [];
 
   constructor(initial: PrefMap = {}) {
-    this.stored = structuredClone(initial);
+    this.stored = copy(initial);
   }
 
   async loadAll(): Promise<PrefMap> {
-    return structuredClone(this.stored);
+    return copy(this.stored);
   }
 
   async write(key: string, value: PrefValue | null): Promise<void> {
@@ -18,4 +18,9 @@ export class MemoryPreferencesBackend implements PreferencesBackend {
     if (value === null) delete this.stored[key];
     else this.stored[key] = structuredClone(value);
   }
+}
+
+/** A deep copy into a map without a prototype, so every key stays an ordinary key. */
+function copy(map: PrefMap): PrefMap {
+  return Object.assign(emptyPrefMap(), structuredClone({ ...map }));
 }

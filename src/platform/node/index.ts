@@ -35,7 +35,7 @@ export function createNodePlatform(o: {
   info?: Partial<PlatformInfo>;
 }): NodePlatform {
   const files = new NodeFiles(o.dataDir);
-  const http = new NodeHttpTransport(o.trust, (p) => files.resolve(p));
+  const http = new NodeHttpTransport(o.trust, (p) => files.confine(p));
   return {
     config: o.config,
     info: { ...machineInfo(), ...o.info },

@@ -18,7 +18,7 @@ type Piece = { bytes: Buffer } | { file: string; size: number };
  */
 export async function buildMultipart(
   parts: readonly MultipartPart[],
-  resolveFile: (appPath: string) => string,
+  resolveFile: (appPath: string) => string | Promise<string>,
 ): Promise<MultipartBody> {
   const boundary = `----VarnholdFormBoundary${randomBytes(12).toString('hex')}`;
   const pieces: Piece[] = [];
@@ -31,7 +31,7 @@ export async function buildMultipart(
         ),
       });
     } else {
-      const file = resolveFile(part.filePath);
+      const file = await resolveFile(part.filePath);
       const s = await stat(file);
       if (!s.isFile()) throw new Error(`not a file: ${part.filePath}`);
       const type = safeHeaderValue(part.contentType ?? 'application/octet-stream');

@@ -2,7 +2,7 @@ import busboy from 'busboy';
 import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import { createServer as createNetServer, type AddressInfo, type Socket } from 'node:net';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { generate } from 'selfsigned';
@@ -315,3 +315,26 @@ async function closedPort(): Promise<number> {
   await new Promise<void>((r) => s.close(() => r()));
   return port;
 }
+
+describe('NodeHttpTransport pools', () => {
+  const openHandles = async (): Promise<number> => (await readdir('/proc/self/fd')).length;
+
+  it('keeps a small fixed set of pools however many connect time-outs callers ask for', async () => {
+    const base = await httpServer((_req, res) => res.end('k'));
+    const t = newTransport();
+    await readAll((await t.send({ method: 'GET', url: base, headers: {} })).body);
+    const idle = await openHandles();
+    const distinct = 20_000;
+    for (let at = 0; at < distinct; at += 200) {
+      await Promise.all(
+        Array.from({ length: 200 }, async (_, i) => {
+          const r = await t.send({ method: 'GET', url: base, headers: {}, connectTimeoutMs: 10_000 + at + i });
+          await readAll(r.body);
+        }),
+      );
+    }
+    expect(t.poolCount).toBeLessThanOrEqual(12);
+    // Each pool keeps its idle connections; a bounded set of pools keeps a bounded set of handles.
+    expect(await openHandles()).toBeLessThan(idle + 12 * 200 + 50);
+  }, 120_000);
+});

@@ -21,6 +21,19 @@ export interface TrustOptions {
 const DEFAULT_CONNECT_TIMEOUT_MS = 15_000;
 const DEFAULT_RECEIVE_TIMEOUT_MS = 60_000;
 const UPLOAD_CHUNK = 64 * 1024;
+/**
+ * undici fixes the connect time-out per pool, so pools exist for these values only; a request's own
+ * time-out is kept by its timer, and its pool is the smallest one that waits at least as long.
+ */
+const CONNECT_BUCKETS_MS = [1_000, 2_000, 5_000, 10_000, 15_000, 30_000, 60_000, 120_000, 300_000, 3_600_000];
+/** A pool unused this long is closed (its requests finish first). */
+const POOL_IDLE_MS = 5 * 60_000;
+
+/** The pool's connect time-out for a request's; 0 (none) has a pool of its own. */
+export function connectBucket(ms: number): number {
+  if (!(ms > 0)) return 0;
+  return CONNECT_BUCKETS_MS.find((b) => b >= ms) ?? 0;
+}
 
 /** undici's per-request callbacks (the form that reports body progress and the end of sending). */
 interface LegacyHandler {
@@ -40,14 +53,14 @@ type LookupCallback = (err: NodeJS.ErrnoException | null, address: string | Look
  * failures as `HttpTransportError` kinds.
  */
 export class NodeHttpTransport implements HttpTransport {
-  /** One pool per connect time-out (undici fixes it per dispatcher). */
-  private readonly agents = new Map<number, Agent>();
+  /** One pool per connect time-out bucket (undici fixes it per dispatcher), with when it was last used. */
+  private readonly agents = new Map<number, { agent: Agent; usedAt: number }>();
   /** Built once: parsing the system's roots for every new connection costs milliseconds. */
   private secureContext: SecureContext | null = null;
 
   constructor(
     private readonly trust: TrustOptions | undefined,
-    private readonly resolveFile: (appPath: string) => string,
+    private readonly resolveFile: (appPath: string) => string | Promise<string>,
   ) {}
 
   async send(req: HttpRequest): Promise<HttpResponse> {
@@ -234,25 +247,40 @@ export class NodeHttpTransport implements HttpTransport {
   async close(): Promise<void> {
     const all = [...this.agents.values()];
     this.agents.clear();
-    await Promise.all(all.map((a) => a.destroy().catch(() => undefined)));
+    await Promise.all(all.map((a) => a.agent.destroy().catch(() => undefined)));
+  }
+
+  /** Pools open now. */
+  get poolCount(): number {
+    return this.agents.size;
   }
 
   private agent(connectTimeoutMs: number): Agent {
-    let a = this.agents.get(connectTimeoutMs);
-    if (!a) {
-      const trust = this.trust;
-      if (trust?.caPem.length && !this.secureContext) {
-        this.secureContext = createSecureContext({ ca: [...rootCertificates, ...trust.caPem] });
+    const bucket = connectBucket(connectTimeoutMs);
+    const now = Date.now();
+    for (const [k, p] of this.agents) {
+      if (k !== bucket && now - p.usedAt > POOL_IDLE_MS) {
+        this.agents.delete(k);
+        void p.agent.close().catch(() => undefined);
       }
-      a = new Agent({
-        connect: {
-          timeout: connectTimeoutMs,
-          ...(this.secureContext ? { secureContext: this.secureContext } : {}),
-          ...(trust && Object.keys(trust.addresses).length ? { lookup: localLookup(trust.addresses) } : {}),
-        },
-      });
-      this.agents.set(connectTimeoutMs, a);
     }
+    const pooled = this.agents.get(bucket);
+    if (pooled) {
+      pooled.usedAt = now;
+      return pooled.agent;
+    }
+    const trust = this.trust;
+    if (trust?.caPem.length && !this.secureContext) {
+      this.secureContext = createSecureContext({ ca: [...rootCertificates, ...trust.caPem] });
+    }
+    const a = new Agent({
+      connect: {
+        timeout: bucket,
+        ...(this.secureContext ? { secureContext: this.secureContext } : {}),
+        ...(trust && Object.keys(trust.addresses).length ? { lookup: localLookup(trust.addresses) } : {}),
+      },
+    });
+    this.agents.set(bucket, { agent: a, usedAt: now });
     return a;
   }
 }

@@ -1,0 +1,311 @@
+import { createServer, type Server } from 'node:http';
+import { connect, type AddressInfo } from 'node:net';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, symlink, utimes, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { encodeRelayRequest, FRAME_ERROR } from '../src/platform/browser/protocol';
+import { hostImageAddress } from '../src/platform/host_image';
+import { startTestHost, type TestHost } from './test_host';
+
+let work: string;
+let outside: string;
+let t: TestHost;
+let upstream: Server;
+let upstreamUrl: string;
+const upstreamSeen: string[] = [];
+
+const data = (...p: string[]) => join(t.host.dataDir, ...p);
+
+beforeAll(async () => {
+  work = await mkdtemp(join(tmpdir(), 'vrn-hard-'));
+  outside = join(work, 'outside');
+  await mkdir(outside);
+  await writeFile(join(outside, 'secret.txt'), 'outside');
+  t = await startTestHost(work);
+  upstream = createServer((req, res) => {
+    upstreamSeen.push(req.url ?? '');
+    let size = 0;
+    req.on('data', (d: Buffer) => (size += d.byteLength));
+    req.on('end', () => res.writeHead(200, { 'content-type': 'image/png' }).end(`got ${size}`));
+  });
+  await new Promise<void>((r) => upstream.listen(0, '127.0.0.1', r));
+  upstreamUrl = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  upstream?.closeAllConnections();
+  upstream?.close();
+  await t?.host.close();
+  await rm(work, { recursive: true, force: true });
+});
+
+const alive = async () => {
+  expect(await t.rpc('varnhold/device', 'perf')).toMatchObject({ ok: true });
+};
+
+describe('no request ends the host', () => {
+  const upgrade = (target: string, extra = '') =>
+    `GET ${target} HTTP/1.1\r\nHost: OWN\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+    `Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n${extra}\r\n`;
+  const plain = (target: string, extra = '') => `GET ${target} HTTP/1.1\r\nHost: OWN\r\nConnection: close\r\n${extra}\r\n`;
+
+  it.each([
+    ['an upgrade to an absolute URL with an invalid port', upgrade('http://a:99999/')],
+    ['an upgrade to an absolute URL of the events path', upgrade('http://a:99999/__vrn/events')],
+    ['an upgrade to "*"', upgrade('*')],
+    ['an upgrade to a broken percent escape', upgrade('/__vrn/events%E0%A4%A')],
+    ['an upgrade with a foreign Origin and a junk protocol list', upgrade('/__vrn/events', 'Origin: \u00ff\r\nSec-WebSocket-Protocol: ,,,\r\n')],
+    ['a request to an absolute URL with an invalid port', plain('http://a:99999/')],
+    ['a request to "//" with a host', plain('//evil.example/x')],
+    ['a request to a broken percent escape', plain('/%E0%A4%A', 'Accept: text/html\r\n')],
+    ['a request to the picture route with a broken query', plain('/__img?u=%&k=%', 'Cookie: vrn_img=%\r\n')],
+    ['a bridge call to an absolute URL', plain('http://a:1/__vrn/rpc')],
+    ['a request with a junk Content-Length', 'POST /__vrn/rpc HTTP/1.1\r\nHost: OWN\r\nContent-Length: x\r\n\r\n'],
+  ])('answers or closes %s, and goes on answering', async (_label, bytes) => {
+    const answer = await t.socket(bytes.replace('OWN', t.own));
+    expect(answer.closed).toBe(true);
+    expect(answer.text).not.toMatch(/^HTTP\/1\.1 101/);
+    await alive();
+  });
+});
+
+describe('file calls stay inside the app folders, links or not', () => {
+  beforeAll(async () => {
+    await symlink(outside, data('support', 'out'));
+    await symlink(join(outside, 'secret.txt'), data('documents', 'secret-link.txt'));
+    await symlink(join(outside, 'new.txt'), data('temp', 'dangling.txt'));
+    await writeFile(data('cache', 'own.txt'), 'own');
+  });
+
+  it.each([
+    ['readText', { path: 'support/out/secret.txt' }],
+    ['readText', { path: 'documents/secret-link.txt' }],
+    ['readBytes', { path: 'documents/secret-link.txt' }],
+    ['stat', { path: 'support/out/secret.txt' }],
+    ['list', { path: 'support/out' }],
+    ['writeText', { path: 'support/out/new.txt', text: 'x' }],
+    ['writeText', { path: 'documents/secret-link.txt', text: 'x' }],
+    ['appendText', { path: 'support/out/secret.txt', text: 'x' }],
+    ['appendText', { path: 'temp/dangling.txt', text: 'x' }],
+    ['mkdirs', { path: 'support/out/sub' }],
+    ['delete', { path: 'support/out/secret.txt' }],
+    ['rename', { from: 'support/out/secret.txt', to: 'cache/taken.txt' }],
+    ['rename', { from: 'cache/own.txt', to: 'support/out/own.txt' }],
+  ])('%s %j is refused', async (method, args) => {
+    expect(await t.rpc('host/files', method, args)).toMatchObject({ ok: false, error: { type: 'file', code: 'badPath' } });
+    expect((await readdir(outside)).sort()).toEqual(['secret.txt']);
+    expect(await readFile(join(outside, 'secret.txt'), 'utf8')).toBe('outside');
+  });
+
+  it('saves and shares only files that really lie inside', async () => {
+    for (const method of ['saveToDownloads', 'shareFile']) {
+      const r = await t.rpc('varnhold/files', method, { path: 'documents/secret-link.txt', name: 'x.txt' });
+      expect(r).toMatchObject({ ok: false, error: { code: 'badPath' } });
+    }
+  });
+
+  it('sends no upload from outside through a link', async () => {
+    upstreamSeen.length = 0;
+    const body = encodeRelayRequest(
+      {
+        method: 'POST',
+        url: `${upstreamUrl}/upload`,
+        headers: {},
+        body: { kind: 'multipart', parts: [{ name: 'f', filePath: 'support/out/secret.txt', filename: 's.txt' }] },
+      },
+      new Uint8Array(),
+    );
+    const r = await t.raw('/__vrn/http', { method: 'POST', headers: { 'x-vrn-secret': t.boot.secret }, body });
+    expect(r.body.charCodeAt(0)).toBe(FRAME_ERROR);
+    expect(r.body).toContain('badRequest');
+    expect(upstreamSeen).toEqual([]);
+  });
+
+  it('still reads, writes and renames the app’s own files', async () => {
+    expect(await t.rpc('host/files', 'writeText', { path: 'documents/a/b.txt', text: '1' })).toEqual({ ok: true, result: null });
+    expect(await t.rpc('host/files', 'rename', { from: 'documents/a/b.txt', to: 'temp/c.txt' })).toEqual({ ok: true, result: null });
+    expect(await t.rpc('host/files', 'readText', { path: 'temp/c.txt' })).toEqual({ ok: true, result: '1' });
+    expect(await t.rpc('host/files', 'list', { path: 'cache' })).toEqual({ ok: true, result: ['own.txt'] });
+  });
+});
+
+describe('the four folders themselves cannot be moved, replaced or removed', () => {
+  it.each([
+    ['rename', { from: 'support', to: 'temp/r' }],
+    ['rename', { from: 'cache/own.txt', to: 'support' }],
+    ['rename', { from: 'temp', to: 'cache' }],
+    ['delete', { path: 'documents', recursive: true }],
+    ['delete', { path: 'support' }],
+    ['writeText', { path: 'temp', text: 'x' }],
+    ['appendText', { path: 'cache', text: 'x' }],
+    ['writeBytes', { path: 'support', base64: '' }],
+  ])('%s %j is refused', async (method, args) => {
+    await writeFile(data('documents', 'keep.txt'), 'k');
+    expect(await t.rpc('host/files', method, args)).toMatchObject({ ok: false, error: { code: 'badPath' } });
+    for (const kind of ['support', 'documents', 'temp', 'cache']) expect((await stat(data(kind))).isDirectory()).toBe(true);
+    expect(await readFile(data('documents', 'keep.txt'), 'utf8')).toBe('k');
+    expect(await t.rpc('host/prefs', 'write', { key: 'k', value: { t: 'int', v: 1 } })).toEqual({ ok: true, result: null });
+  });
+});
+
+describe('the picture route', () => {
+  const picture = (key: string, headers: Record<string, string> = {}) =>
+    t.raw(hostImageAddress(`${upstreamUrl}/p.png`, key), {
+      headers: { cookie: String(pageCookie()), ...headers },
+    });
+  let cookie = '';
+  const pageCookie = () => cookie;
+  beforeAll(async () => {
+    const r = await t.raw('/');
+    cookie = String(r.headers['set-cookie']?.[0]).split(';')[0]!;
+  });
+
+  it('serves the page that knows the key', async () => {
+    expect(t.boot.imageKey).toMatch(/^[\w-]{20,}$/);
+    expect((await picture(t.boot.imageKey, { 'sec-fetch-site': 'same-origin' })).status).toBe(200);
+  });
+
+  it.each([
+    ['the cookie alone', '', {}],
+    ['a page on another port', 'KEY', { 'sec-fetch-site': 'same-site', origin: 'http://127.0.0.1:1' }],
+    ['a cross-site page', 'KEY', { 'sec-fetch-site': 'cross-site' }],
+    ['a foreign Origin', 'KEY', { origin: 'http://127.0.0.1:1' }],
+  ])('refuses %s before anything is fetched', async (_label, key, headers: Record<string, string>) => {
+    upstreamSeen.length = 0;
+    expect((await picture(key.replace('KEY', t.boot.imageKey), headers)).status).toBe(403);
+    expect(upstreamSeen).toEqual([]);
+  });
+
+  it('gives other ports nothing that opens the route', async () => {
+    // The cookie reaches every port of the address; the key is only in the page.
+    expect(cookie).not.toContain(t.boot.imageKey);
+    const r = await t.raw('/');
+    expect(r.headers['set-cookie']?.join()).not.toContain(t.boot.imageKey);
+  });
+});
+
+describe('bodies held at once', () => {
+  let small: TestHost;
+  let smallWork: string;
+  beforeAll(async () => {
+    smallWork = await mkdtemp(join(tmpdir(), 'vrn-budget-'));
+    small = await startTestHost(smallWork, { bodyBudgetBytes: 1_000_000 });
+  });
+  afterAll(async () => {
+    await small?.host.close();
+    await rm(smallWork, { recursive: true, force: true });
+  });
+
+  const padded = (size: number) => {
+    const head = JSON.stringify({ channel: 'varnhold/device', method: 'perf', args: { pad: '' } });
+    return head.replace('"pad":""', `"pad":"${'x'.repeat(size - head.length)}"`);
+  };
+
+  it.each([
+    ['a call', '/__vrn/rpc'],
+    ['a relay request', '/__vrn/http'],
+  ])('answers 503 while other bodies fill the budget, and takes %s again once they are gone', async (_label, path) => {
+    // A body that has said its length and stalls holds its share until its sender goes.
+    const stalled = connect(small.host.port, '127.0.0.1');
+    stalled.on('error', () => undefined);
+    stalled.write(
+      `POST /__vrn/rpc HTTP/1.1\r\nHost: ${small.own}\r\nx-vrn-secret: ${small.boot.secret}\r\nContent-Length: 800000\r\n\r\n${'x'.repeat(1000)}`,
+    );
+    const big = async () =>
+      (await small.raw(path, { method: 'POST', headers: { 'x-vrn-secret': small.boot.secret }, body: padded(400_000) })).status;
+    // Small calls still fit (and this one's round trip lets the host take the stalled body first).
+    expect(await small.rpc('varnhold/device', 'perf')).toMatchObject({ ok: true });
+    await expect.poll(big).toBe(503);
+    stalled.destroy();
+    await expect.poll(big).not.toBe(503);
+  });
+
+  it('answers 413 to one body above its own cap, before reading it', async () => {
+    const answer = await small.socket(
+      `POST /__vrn/rpc HTTP/1.1\r\nHost: ${small.own}\r\nx-vrn-secret: ${small.boot.secret}\r\nContent-Length: ${200 * 1024 * 1024}\r\n\r\n`,
+    );
+    expect(answer.text).toMatch(/^HTTP\/1\.1 413/);
+    await expect(small.rpc('varnhold/device', 'perf')).resolves.toMatchObject({ ok: true });
+  });
+});
+
+describe('at start', () => {
+  it('removes temporary files that killed writes left, and nothing else', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'vrn-temps-'));
+    const root = join(dir, 'data');
+    const old = new Date(Date.now() - 3600_000);
+    const place = async (rel: string, when = old) => {
+      await mkdir(join(root, rel, '..'), { recursive: true });
+      await writeFile(join(root, rel), 'x');
+      await utimes(join(root, rel), when, when);
+    };
+    await place('support/.0123456789ab.tmp');
+    await place('cache/img/deep/.abcdefabcdef.tmp');
+    await place('support/.fedcba987654.tmp', new Date());
+    await place('documents/keep.tmp');
+    await place('documents/.notours.tmp');
+    await place('.0123456789ab.tmp');
+    await mkdir(join(dir, 'elsewhere'));
+    await mkdir(join(root, 'temp'), { recursive: true });
+    await writeFile(join(dir, 'elsewhere', '.0123456789ab.tmp'), 'x');
+    await utimes(join(dir, 'elsewhere', '.0123456789ab.tmp'), old, old);
+    await symlink(join(dir, 'elsewhere'), join(root, 'temp', 'link'));
+
+    const h = await startTestHost(dir);
+    await h.host.close();
+    expect((await readdir(join(root, 'support'))).sort()).toEqual(['.fedcba987654.tmp']);
+    expect(await readdir(join(root, 'cache', 'img', 'deep'))).toEqual([]);
+    expect((await readdir(join(root, 'documents'))).sort()).toEqual(['.notours.tmp', 'keep.tmp']);
+    expect(await readdir(root)).toContain('.0123456789ab.tmp');
+    expect(await readdir(join(dir, 'elsewhere'))).toEqual(['.0123456789ab.tmp']);
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it('starts over a data root it cannot use, answers "unwritable", and recovers once it can', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'vrn-ro-'));
+    // A file where the data root should be: no folder can be made under it, whoever runs the host.
+    await writeFile(join(dir, 'data'), 'not a folder');
+    const h = await startTestHost(dir);
+    try {
+      expect((await h.raw('/')).status).toBe(200);
+      for (const [method, args] of [
+        ['writeText', { path: 'support/logs/app.log', text: 'x' }],
+        ['appendText', { path: 'support/logs/app.log', text: 'x' }],
+        ['readText', { path: 'support/logs/app.log' }],
+      ] as const) {
+        const r = await h.rpc('host/files', method, args);
+        expect(r).toMatchObject({ ok: false, error: { code: 'unwritable' } });
+        expect(JSON.stringify(r)).not.toContain(dir);
+      }
+      const pref = await h.rpc('host/prefs', 'write', { key: 'privacy_agreed', value: { t: 'int', v: 2 } });
+      expect(pref).toMatchObject({ ok: false, error: { code: 'unwritable' } });
+      expect(JSON.stringify(pref)).not.toContain(dir);
+      expect(await h.rpc('host/prefs', 'loadAll')).toEqual({ ok: true, result: {} });
+
+      // The user frees the folder and tries again.
+      await rm(join(dir, 'data'));
+      await mkdir(join(dir, 'data'));
+      expect(await h.rpc('host/files', 'writeText', { path: 'support/logs/app.log', text: 'x' })).toEqual({ ok: true, result: null });
+      expect(await h.rpc('host/prefs', 'write', { key: 'privacy_agreed', value: { t: 'int', v: 2 } })).toEqual({
+        ok: true,
+        result: null,
+      });
+    } finally {
+      await h.host.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('preference keys from outside', () => {
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])('keeps %j as an ordinary key', async (key) => {
+    expect(await t.rpc('host/prefs', 'write', { key, value: { t: 'string', v: 'v' } })).toEqual({ ok: true, result: null });
+    const loaded = await t.rpc('host/prefs', 'loadAll');
+    expect(loaded.ok && Object.hasOwn(loaded.result as object, key)).toBe(true);
+    expect(loaded.ok && (loaded.result as Record<string, unknown>)[key]).toEqual({ t: 'string', v: 'v' });
+    const seeded = await t.raw('/__test/prefs', { method: 'POST', body: JSON.stringify({ [key]: { t: 'int', v: 3 } }) });
+    expect(seeded.status).toBe(200);
+    expect(JSON.parse((await t.raw('/__test/prefs')).body)[key]).toEqual({ t: 'int', v: 3 });
+  });
+});

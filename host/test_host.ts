@@ -1,0 +1,90 @@
+import { writeFile } from 'node:fs/promises';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { connect } from 'node:net';
+import { join } from 'node:path';
+import type { BootData, RpcReply } from '../src/platform/browser/protocol';
+import { defaultConfig } from '../src/platform/config';
+import { startHost, type HostOptions, type RunningHost } from './index';
+
+/** A real host for tests that talk to it from outside, as any local program could. */
+export interface TestHost {
+  host: RunningHost;
+  boot: BootData;
+  own: string;
+  rpc(channel: string, method: string, args?: unknown): Promise<RpcReply>;
+  raw(path: string, o?: RawOptions): Promise<RawReply>;
+  /** Bytes written on a fresh socket: everything the host answered, and whether it closed the socket itself. */
+  socket(bytes: string, waitMs?: number): Promise<{ text: string; closed: boolean }>;
+}
+
+export interface RawOptions {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string | Uint8Array;
+}
+
+export interface RawReply {
+  status: number;
+  body: string;
+  headers: IncomingHttpHeaders;
+}
+
+export async function startTestHost(work: string, o: Partial<HostOptions> = {}): Promise<TestHost> {
+  await writeFile(join(work, 'index.html'), '<!doctype html><html><head><title>t</title></head><body></body></html>');
+  const host = await startHost({
+    dataDir: join(work, 'data'),
+    appDir: work,
+    config: { ...defaultConfig, forumHost: 'forum.test:1' },
+    testControls: true,
+    ...o,
+  });
+  const html = await (await fetch(host.url)).text();
+  const boot = JSON.parse(/<script id="vrn-boot" type="application\/json">(.*?)<\/script>/.exec(html)![1]!) as BootData;
+  const own = `127.0.0.1:${host.port}`;
+
+  const raw = (path: string, r: RawOptions = {}): Promise<RawReply> =>
+    new Promise((resolve, reject) => {
+      const req = httpRequest(
+        { host: '127.0.0.1', port: host.port, path, method: r.method ?? 'GET', headers: { Host: own, ...r.headers } },
+        (res) => {
+          let body = '';
+          res.setEncoding('utf8');
+          res.on('data', (d: string) => (body += d));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
+        },
+      );
+      req.on('error', reject);
+      req.end(r.body);
+    });
+
+  const rpc = async (channel: string, method: string, args: unknown = null): Promise<RpcReply> => {
+    const r = await raw('/__vrn/rpc', {
+      method: 'POST',
+      headers: { 'x-vrn-secret': boot.secret, 'content-type': 'application/json' },
+      body: JSON.stringify({ channel, method, args }),
+    });
+    if (r.status !== 200) throw new Error(`rpc answered ${r.status}: ${r.body}`);
+    return JSON.parse(r.body) as RpcReply;
+  };
+
+  const socket = (bytes: string, waitMs = 5000): Promise<{ text: string; closed: boolean }> =>
+    new Promise((resolve) => {
+      const s = connect(host.port, '127.0.0.1');
+      let got = '';
+      let closed = true;
+      // A backstop only: the host is expected to close first.
+      const timer = setTimeout(() => {
+        closed = false;
+        s.destroy();
+      }, waitMs);
+      s.on('data', (d) => (got += d.toString('latin1')));
+      s.on('error', () => undefined);
+      s.on('close', () => {
+        clearTimeout(timer);
+        resolve({ text: got, closed });
+      });
+      s.write(bytes);
+    });
+
+  return { host, boot, own, rpc, raw, socket };
+}
