@@ -2,6 +2,7 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HOST_IMAGE_PATH, hostImageAddress } from '../src/platform/host_image';
 import { headerValue, type HttpTransport } from '../src/platform/http';
+import { drained } from './drain';
 
 /**
  * Pictures for the page from the host's own origin: the page shows forum pictures through this route,
@@ -159,7 +160,10 @@ export async function handleImageRequest(req: IncomingMessage, res: ServerRespon
           res.destroy();
           return;
         }
-        if (!res.write(value)) await new Promise<void>((r) => res.once('drain', () => r()));
+        if (!res.write(value) && !(await drained(res))) {
+          void reader.cancel();
+          return;
+        }
       }
       res.end();
       return;

@@ -12,6 +12,7 @@ import {
   type RelayRequest,
 } from '../src/platform/browser/protocol';
 import { HttpTransportError, type HttpBody, type HttpRequest, type HttpTransport, type MultipartPart } from '../src/platform/http';
+import { drained } from './drain';
 import { bodyFailureStatus, holdBody, type BodyBudget, type HeldBody } from './body';
 
 const MAX_RELAY_REQUEST = 256 * 1024 * 1024;
@@ -109,7 +110,8 @@ function parseRelay(data: Uint8Array): HttpRequest {
   const d = descriptor as Partial<RelayRequest> | null;
   if (!d || typeof d.method !== 'string' || !/^[A-Z]{1,16}$/.test(d.method)) throw new Error('method');
   if (typeof d.url !== 'string') throw new Error('url');
-  const headers: Record<string, string> = {};
+  // No prototype: a header named "__proto__" is just a (refused) header.
+  const headers = Object.create(null) as Record<string, string>;
   if (d.headers !== undefined) {
     if (typeof d.headers !== 'object' || d.headers === null) throw new Error('headers');
     for (const [k, v] of Object.entries(d.headers)) {
@@ -163,20 +165,9 @@ function endWith(res: ServerResponse, f: RelayFailure): void {
 }
 
 /** Writes with back-pressure; false once the page has gone. */
-function write(res: ServerResponse, chunk: Uint8Array): Promise<boolean> {
-  if (res.destroyed) return Promise.resolve(false);
-  if (res.write(chunk)) return Promise.resolve(true);
-  return new Promise((resolve) => {
-    const done = (ok: boolean) => {
-      res.off('drain', onDrain);
-      res.off('close', onClose);
-      resolve(ok);
-    };
-    const onDrain = () => done(true);
-    const onClose = () => done(false);
-    res.on('drain', onDrain);
-    res.on('close', onClose);
-  });
+async function write(res: ServerResponse, chunk: Uint8Array): Promise<boolean> {
+  if (res.destroyed) return false;
+  return res.write(chunk) || (await drained(res));
 }
 
 function message(e: unknown): string {

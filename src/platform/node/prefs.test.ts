@@ -2,7 +2,8 @@ import { mkdtemp, readFile, rm, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Preferences } from '../preferences';
+import { MemoryPreferencesBackend } from '../memory/preferences';
+import { Preferences, sanitize } from '../preferences';
 import { FilePreferencesBackend } from './prefs';
 
 let root: string;
@@ -72,5 +73,28 @@ describe('FilePreferencesBackend', () => {
     const raw = await readFile(file, 'utf8');
     expect(raw).toContain('"__proto__"');
     expect(Object.keys(JSON.parse(raw) as object)).toContain('other');
+  });
+});
+
+describe('keys that name Object members', () => {
+  it.each([
+    ['the preferences file', () => new FilePreferencesBackend(file)],
+    ['memory', () => new MemoryPreferencesBackend()],
+  ])('round-trip through %s as ordinary keys', async (_label, make) => {
+    const backend = make();
+    const prefs = await Preferences.open(backend);
+    for (const key of ['__proto__', 'constructor', 'toString']) await prefs.setString(key, key);
+    await prefs.reload();
+    expect(prefs.keys().sort()).toEqual(['__proto__', 'constructor', 'toString']);
+    expect(prefs.getString('__proto__')).toBe('__proto__');
+    expect(prefs.containsKey('hasOwnProperty')).toBe(false);
+    const reopened = await Preferences.open(backend);
+    expect(reopened.getString('constructor')).toBe('constructor');
+  });
+
+  it('sanitize keeps them out of the prototype', () => {
+    const loaded = sanitize(JSON.parse('{"__proto__":{"t":"int","v":1},"a":{"t":"bool","v":true}}'));
+    expect(Object.keys(loaded)).toEqual(['__proto__', 'a']);
+    expect(Object.getPrototypeOf(loaded)).toBeNull();
   });
 });
