@@ -1,4 +1,4 @@
-import { createContext, createElement, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, createElement, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { GlassColor } from './color';
 import { hashValues } from './value_hash';
 
@@ -103,9 +103,10 @@ const BrightnessContext = createContext<GlassBrightness>('light');
 /** Overrides the kit colours for a subtree; dependants re-render only when the colours differ. */
 export function LiquidGlassColorsScope(props: { colors: LiquidGlassColors; children?: ReactNode }) {
   // Keep the previous instance when equal so that consumers are not notified.
-  const held = useRef(props.colors);
-  if (!held.current.equals(props.colors)) held.current = props.colors;
-  return createElement(ColorsContext.Provider, { value: held.current }, props.children);
+  const [held, setHeld] = useState(props.colors);
+  const value = held.equals(props.colors) ? held : props.colors;
+  if (value !== held) setHeld(value);
+  return createElement(ColorsContext.Provider, { value }, props.children);
 }
 
 /** The theme brightness the kit's defaults and light/dark fills follow. */

@@ -1,30 +1,34 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useInsertionEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { Listenable } from './change_notifier';
 import { GlassQualityTier, glassTier, type GlassQuality } from './quality';
 import { GlassShaderRegistry } from './shader_registry';
 
 /** Re-renders on every notification of the listenables (null members are skipped). */
 export function useListenable(...listenables: ReadonlyArray<Listenable | null | undefined>): number {
-  const version = useRef(0);
+  // The rest array is new on every call: hold on to one copy while its members stay the same.
+  const [held, setHeld] = useState(listenables);
+  const current = sameMembers(held, listenables) ? held : listenables;
+  if (current !== held) setHeld(current);
+  const [version] = useState(() => ({ value: 0 }));
   const subscribe = useCallback(
     (onChange: () => void) => {
       const l = () => {
-        version.current++;
+        version.value++;
         onChange();
       };
-      for (const x of listenables) x?.addListener(l);
+      for (const x of current) x?.addListener(l);
       return () => {
-        for (const x of listenables) x?.removeListener(l);
+        for (const x of current) x?.removeListener(l);
       };
     },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    listenables,
+    [current, version],
   );
-  return useSyncExternalStore(
-    subscribe,
-    () => version.current,
-    () => version.current,
-  );
+  const snapshot = () => version.value;
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+function sameMembers<T>(a: ReadonlyArray<T>, b: ReadonlyArray<T>): boolean {
+  return a.length === b.length && a.every((x, i) => x === b[i]);
 }
 
 export function registryOrNull(): GlassShaderRegistry | null {
@@ -89,27 +93,28 @@ const disposed = new WeakSet<object>();
 
 /** An object owned by a component: created once, disposed on unmount (and made anew if remounted). */
 export function useOwned<T extends { dispose(): void }>(create: () => T): T {
-  const ref = useRef<T | null>(null);
-  const [, force] = useState(0);
-  ref.current ??= create();
+  const [owned, setOwned] = useState(create);
   useEffect(() => {
-    if (ref.current && disposed.has(ref.current)) {
-      ref.current = create();
-      force((n) => n + 1);
+    // A remount (StrictMode replays effects) finds the first one disposed: replace it.
+    if (disposed.has(owned)) {
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- runs only on a remount, never in a steady render
+      setOwned(create);
+      return;
     }
-    const owned = ref.current!;
     return () => {
       owned.dispose();
       disposed.add(owned);
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return ref.current;
+  }, [owned]);
+  return owned;
 }
 
-/** The latest value of a prop, for handlers made once. */
+/** The latest value of a prop, for handlers and effects made once; updated before any layout effect runs. */
 export function useLatest<T>(value: T): { readonly current: T } {
-  const ref = useRef(value);
-  ref.current = value;
+  const [ref] = useState(() => ({ current: value }));
+  useInsertionEffect(() => {
+    ref.current = value;
+  });
   return ref;
 }

@@ -1,4 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
+import { useLatest } from '../clear_pane/hooks';
 
 /**
  * Guards that refuse the back navigation while something (an open menu) wants to close first. The router
@@ -19,8 +20,7 @@ export function hasBackGuard(): boolean {
 
 /** While `active`, a back press (or the Escape key) runs `onBlocked` instead of leaving the page. */
 export function useBackGuard(active: boolean, onBlocked: () => void): void {
-  const latest = useRef(onBlocked);
-  latest.current = onBlocked;
+  const latest = useLatest(onBlocked);
   useEffect(() => {
     if (!active) return;
     const guard = { onBlocked: () => latest.current() };
@@ -37,5 +37,5 @@ export function useBackGuard(active: boolean, onBlocked: () => void): void {
       const i = guards.indexOf(guard);
       if (i >= 0) guards.splice(i, 1);
     };
-  }, [active]);
+  }, [active, latest]);
 }

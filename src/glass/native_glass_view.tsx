@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useLatest } from '../clear_pane/hooks';
 import { barTint, useBarStyleOf } from '../ui/bar_tint';
 import type { Argb } from '../ui/color';
 import { useGlassStrength } from '../ui/glass_settings_scope';
@@ -21,8 +22,13 @@ import { NativeViewBinding } from './native_view_binding';
 import { PlatformView } from './platform_view';
 
 /** A binding owned by a component for as long as it is mounted. */
-export function useNativeViewBinding(viewType: ConstructorParameters<typeof NativeViewBinding>[0]): NativeViewBinding {
-  const [binding] = useState(() => new NativeViewBinding(viewType));
+/** The element's binding, made once with the first build's parameters as its creation parameters. */
+export function useNativeViewBinding(viewType: ConstructorParameters<typeof NativeViewBinding>[0], initialParams: JsonMap): NativeViewBinding {
+  const [binding] = useState(() => {
+    const made = new NativeViewBinding(viewType);
+    made.initialParams = initialParams;
+    return made;
+  });
   useEffect(() => () => binding.dispose(), [binding]);
   return binding;
 }
@@ -40,14 +46,12 @@ export interface NativeGlassViewProps {
  * go out as "update" when they differ, and right after the host reports the view created.
  */
 export function NativeGlassView(props: NativeGlassViewProps) {
-  const binding = useNativeViewBinding('varnhold/glass');
-  const latest = useRef(props);
-  latest.current = props;
-  binding.initialParams ??= props.params;
-  binding.setHandler((method, argument) =>
-    glassHostEvent({ onTap: latest.current.onTap, onSelect: latest.current.onSelect }, method, argument),
-  );
-  useLayoutEffect(() => binding.pushParams(props.params));
+  const binding = useNativeViewBinding('varnhold/glass', props.params);
+  const latest = useLatest(props);
+  useLayoutEffect(() => {
+    binding.setHandler((method, argument) => glassHostEvent({ onTap: props.onTap, onSelect: props.onSelect }, method, argument));
+    binding.pushParams(props.params);
+  });
   const taps = props.onTap != null;
   return (
     <PlatformView
@@ -140,12 +144,10 @@ export interface NativeGlassButtonGroupProps {
 export function NativeGlassButtonGroup(props: NativeGlassButtonGroupProps) {
   const darkTheme = useAppBrightness() === 'dark';
   const colors = useGlassColorParams(darkTheme);
-  const latest = useRef(props);
-  latest.current = props;
   return (
     <div data-native-glass-group="" role="group" style={{ position: 'relative', height: 52, display: 'inline-block' }}>
       <div style={{ visibility: 'hidden', height: '100%' }}>{props.sizer}</div>
-      <NativeGlassView params={groupParams(colors, props.items)} onTap={(index) => latest.current.onSelect(index ?? 0)} style={outsideBox} />
+      <NativeGlassView params={groupParams(colors, props.items)} onTap={(index) => props.onSelect(index ?? 0)} style={outsideBox} />
     </div>
   );
 }
@@ -161,8 +163,6 @@ export interface NativeGlassMenuViewProps {
 export function NativeGlassMenuView(props: NativeGlassMenuViewProps) {
   const darkTheme = useAppBrightness() === 'dark';
   const colors = useGlassColorParams(darkTheme);
-  const latest = useRef(props);
-  latest.current = props;
   return (
     <div data-native-glass-menu="" role="button" aria-label={props.label ?? undefined} style={{ position: 'relative', width: 44, height: 44, flex: 'none' }}>
       <NativeGlassView
@@ -170,7 +170,7 @@ export function NativeGlassMenuView(props: NativeGlassMenuViewProps) {
         // Having a tap callback makes the view claim touches; the host opens its menu itself.
         onTap={() => {}}
         onSelect={(index) => {
-          const entry = latest.current.items[index];
+          const entry = props.items[index];
           if (!entry) throw new RangeError(`select: no item ${index}`);
           entry.onSelected?.();
         }}

@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, type CSSProperties, type ReactNode } from 'react';
+import { useLatest } from '../clear_pane/hooks';
 import { tabBarChannel } from '../platform';
 import { useAppBrightness, useAppColors } from '../ui/palette';
 import { controlParams, menuParams, tabBarParams, type GlassMenuEntry, type NativeControlConfig, type TabBarLook } from './glass_params';
@@ -15,14 +16,11 @@ export interface NativeMenuAnchorViewProps {
 
 /** The anchor with a `varnhold/menu` view over it: the host opens the menu and reports the chosen entry. */
 export function NativeMenuAnchorView(props: NativeMenuAnchorViewProps) {
-  const binding = useNativeViewBinding('varnhold/menu');
   const dark = useAppBrightness() === 'dark';
-  const latest = useRef(props);
-  latest.current = props;
   const params = menuParams(dark, props.items);
-  binding.initialParams ??= params;
+  const binding = useNativeViewBinding('varnhold/menu', params);
   useLayoutEffect(() => {
-    binding.buildView(params, false, (method, argument) => menuHostEvent(latest.current.items, method, argument));
+    binding.buildView(params, false, (method, argument) => menuHostEvent(props.items, method, argument));
   });
   return (
     <div data-native-menu-anchor="" style={{ position: 'relative', display: 'inline-block', overflow: 'hidden' }}>
@@ -46,15 +44,12 @@ export interface NativeGlassControlProps extends NativeControlConfig {
 
 /** A switch, segmented control or slider drawn by the host. */
 export function NativeGlassControl(props: NativeGlassControlProps) {
-  const binding = useNativeViewBinding('varnhold/control');
   const dark = useAppBrightness() === 'dark';
   const palette = useAppColors();
-  const latest = useRef(props);
-  latest.current = props;
   const params = controlParams(props, palette.accent, dark);
-  binding.initialParams ??= params;
+  const binding = useNativeViewBinding('varnhold/control', params);
   useLayoutEffect(() => {
-    binding.buildView(params, true, (method, argument) => controlHostEvent(latest.current, method, argument));
+    binding.buildView(params, true, (method, argument) => controlHostEvent(props, method, argument));
   });
   return (
     <PlatformView
@@ -125,8 +120,7 @@ export function NativeTabBarView(props: NativeTabBarViewProps) {
     text: palette.textPrimary,
     danger: palette.danger,
   });
-  const latest = useRef(props);
-  latest.current = props;
+  const latest = useLatest(props);
   useLayoutEffect(() => pushTabBarLook(params));
   useLayoutEffect(() => {
     const off = listenToTabBar();
@@ -137,7 +131,7 @@ export function NativeTabBarView(props: NativeTabBarViewProps) {
       nativeTabBarSlots.onSelect = null;
       nativeTabBarSlots.onAtang = null;
     };
-  }, []);
+  }, [latest]);
   return (
     <div style={{ position: 'relative', height: props.height }}>
       <PlatformView viewType="varnhold/tabbar_view" creationParams={params} hitTest="opaque" gestures={['eager']} style={{ position: 'absolute', inset: 0 }} />

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { useLatest } from '../clear_pane/hooks';
 
 /** The view types the app embeds; the host draws each from its creation parameters. */
 export type PlatformViewType = 'varnhold/blank' | 'varnhold/tabbar_view' | 'varnhold/menu' | 'varnhold/control' | 'varnhold/glass';
@@ -53,8 +54,7 @@ export interface PlatformViewProps {
 /** An embedded native view filling its box. Without a platform view host it stays an empty box. */
 export function PlatformView(props: PlatformViewProps) {
   const ref = useRef<HTMLDivElement | null>(null);
-  const latest = useRef(props);
-  latest.current = props;
+  const latest = useLatest(props);
   // Created once per element: a view keeps its creation parameters for life.
   useLayoutEffect(() => {
     const current = platformViewHost();
@@ -72,7 +72,7 @@ export function PlatformView(props: PlatformViewProps) {
       live = false;
       view.dispose();
     };
-  }, []);
+  }, [latest]);
   const opacity = props.opacity == null ? undefined : Math.min(Math.max(props.opacity, 0), 1);
   return (
     <div

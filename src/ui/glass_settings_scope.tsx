@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, type CSSProperties, type ReactNode } from 'react';
+import { useEntrance } from './motion/entrance';
 import { createRoot } from 'react-dom/client';
 import {
   GlassBackdropPainterScope,
@@ -305,9 +306,8 @@ export function showGlassAlert<T>(options: GlassAlertOptions<T>): Promise<T | nu
 
 function GlassAlert<T>({ options, close }: { options: GlassAlertOptions<T>; close: (value: T | null) => void }) {
   const tint = useSheetTint();
-  const [shown, setShown] = useState(false);
+  const [shown, attach] = useEntrance<HTMLDivElement>();
   useEffect(() => {
-    setShown(true);
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') close(null);
     };
@@ -316,6 +316,7 @@ function GlassAlert<T>({ options, close }: { options: GlassAlertOptions<T>; clos
   }, [close]);
   return (
     <div
+      ref={attach}
       style={{
         position: 'fixed',
         inset: 0,

@@ -1,9 +1,10 @@
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { useNotifier } from '../core/state/notifier';
 import { cssColor } from './color';
 import { Icon } from './icons';
 import { emphasized, emphasizedReverse } from './motion/curves';
+import { useEntrance } from './motion/entrance';
 import { animationsDisabled } from './motion/reduced_motion';
 import { colorVar, useAppBrightness, type Brightness } from './palette';
 import { toneToastGlyph, toneTextName, type Tone } from './tone';
@@ -16,7 +17,7 @@ import {
   type ToastEntry,
 } from './toast_store';
 
-export { showToast, toast, dismissToast, hideToast } from './toast_store';
+export { showToast, dismissToast, hideToast } from './toast_store';
 
 /** Fill of the toast's glass capsule; native glass draws its own and takes none. */
 export function toastFill(brightness: Brightness, nativeGlass: boolean): string | undefined {
@@ -38,17 +39,10 @@ const swipeSlop = 8;
 /** The toast's card: tone glyph and message on a frosted capsule, sliding in from above. */
 export function ToastCard({ message, tone, leaving, onSwipeUp, nativeGlass = false }: ToastCardProps) {
   const brightness = useAppBrightness();
-  const ref = useRef<HTMLDivElement>(null);
-  const [entered, setEntered] = useState(false);
+  const [entered, attach] = useEntrance<HTMLDivElement>();
   // Read when the entrance starts: without animations the card only fades.
   const [slide] = useState(() => !animationsDisabled());
   const drag = useRef<{ y: number; samples: { y: number; t: number }[] } | null>(null);
-
-  useLayoutEffect(() => {
-    // Commit the starting style before moving to the shown one so the transition runs.
-    void ref.current?.getBoundingClientRect();
-    setEntered(true);
-  }, []);
 
   const shown = entered && !leaving;
   const glyph = toneToastGlyph(tone);
@@ -79,7 +73,7 @@ export function ToastCard({ message, tone, leaving, onSwipeUp, nativeGlass = fal
   const curve = leaving ? emphasizedReverse : emphasized;
   return (
     <div
-      ref={ref}
+      ref={attach}
       data-testid="toast"
       data-tone={tone}
       onPointerDown={onPointerDown}

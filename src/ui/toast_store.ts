@@ -47,11 +47,6 @@ export function showToast(message: string, tone: Tone = 'neutral'): void {
   }, toastShowMs);
 }
 
-/** The same as `showToast`, the form most callers use. */
-export function toast(message: string, tone: Tone = 'neutral'): void {
-  showToast(message, tone);
-}
-
 /** Removes the shown toast at once, without its exit. */
 export function dismissToast(): void {
   if (showTimer !== null) clearTimeout(showTimer);

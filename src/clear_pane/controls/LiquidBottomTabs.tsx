@@ -1,13 +1,13 @@
-import { createContext, useContext, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, type CSSProperties, type ReactNode } from 'react';
 import { useNotifier } from '../../core/state/notifier';
 import { useLiquidGlassAdapt } from '../adapt';
 import { defaultBackdropSource, type BackdropSource } from '../backdrop';
 import { GlassColor } from '../color';
 import { useGlassBrightness, useGlassColors } from '../colors';
 import { defaultGlassShadow, defaultHighlight, GlassInnerShadow, GlassShadow } from '../decorations';
-import { LiquidPressDeformation, velocityStretch } from '../deformation';
+import { LiquidPressDeformation, rubberOffset, velocityStretch } from '../deformation';
 import { glassKitScales } from '../effects';
-import { registryOrNull, useGlassTier, useListenable, useMeasuredSize, useOwned } from '../hooks';
+import { registryOrNull, useGlassTier, useLatest, useListenable, useMeasuredSize, useOwned } from '../hooks';
 import { DrawBackdrop } from '../paint/DrawBackdrop';
 import { useGlassBackdropPainter } from '../painter_scope';
 import { GlassQuality } from '../quality';
@@ -86,8 +86,7 @@ export interface LiquidBottomTabsProps {
 
 /** The kit's floating bottom tab bar with a glass pill that can be dragged across the tabs. */
 export function LiquidBottomTabs(props: LiquidBottomTabsProps) {
-  const latest = useRef(props);
-  latest.current = props;
+  const latest = useLatest(props);
   const state = useOwned(
     () =>
       new LiquidBottomTabsState(
@@ -114,8 +113,8 @@ export function LiquidBottomTabs(props: LiquidBottomTabsProps) {
   const flat = useGlassBackdropPainter() !== null;
   const [measure, measured] = useMeasuredSize<HTMLDivElement>();
   const W = props.width ?? measured.width;
-  state.barWidth = W;
-  const n = state.tabCount;
+  useLayoutEffect(() => state.setBarWidth(W), [state, W]);
+  const n = Math.max(props.tabCount ?? props.tabs.length, 1);
   const T = tabWidthFor(W, n);
   const interactive = props.interactive ?? true;
   const rtl = props.rtl ?? false;
@@ -125,7 +124,7 @@ export function LiquidBottomTabs(props: LiquidBottomTabsProps) {
 
   const x = controller.position.value;
   const p = controller.press.value;
-  const shift = state.stretchOffset;
+  const shift = rubberOffset(stretch.value, W, 4);
   const pill = tabPillRect(x, W, n, stretch.value, rtl);
   // The refracting pill only while a finger is on it or it moves (or everywhere without the native blur
   // path); never while the glass draws flat over native surfaces.

@@ -5,7 +5,7 @@ import { defaultBackdropSource, type BackdropSource } from '../backdrop';
 import { GlassColor } from '../color';
 import { useGlassColors } from '../colors';
 import { frameClock } from '../frame_clock';
-import { useListenable, useOwned } from '../hooks';
+import { useLatest, useListenable, useOwned } from '../hooks';
 import { RoundedRectangle } from '../shapes';
 import { animationsDisabled, SpringValue, type Offset } from '../spring';
 import { LiquidPanel } from './LiquidPanel';
@@ -76,9 +76,22 @@ export class LiquidMenuState {
   private revision = 0;
   onRebuild: (() => void) | null = null;
 
-  constructor(readonly props: { current: LiquidMenuProps }) {
+  constructor(readonly props: { readonly current: LiquidMenuProps }) {
     liveMenus.add(this);
   }
+
+  /** Who re-renders the menu when its state changes outside a spring (null when unmounted). */
+  setRebuild(onRebuild: (() => void) | null): void {
+    this.onRebuild = onRebuild;
+  }
+
+  attachAnchor = (el: HTMLElement | null): void => {
+    this.anchorElement = el;
+  };
+
+  attachOverlay = (el: HTMLElement | null): void => {
+    this.overlayElement = el;
+  };
 
   private rebuild(): void {
     this.revision++;
@@ -232,15 +245,12 @@ function probeAnchor(p: Offset): LiquidMenuState | null {
 
 /** The kit's popup menu: an anchor that opens a glass panel of rows above or below itself. */
 export function LiquidMenu(props: LiquidMenuProps) {
-  const latest = useRef(props);
-  latest.current = props;
+  const latest = useLatest(props);
   const state = useOwned(() => new LiquidMenuState(latest));
   const [, setTick] = useState(0);
   useEffect(() => {
-    state.onRebuild = () => setTick((n) => n + 1);
-    return () => {
-      state.onRebuild = null;
-    };
+    state.setRebuild(() => setTick((n) => n + 1));
+    return () => state.setRebuild(null);
   }, [state]);
   useListenable(state.reveal, state.stretchX, state.stretchY, state.hoverPresence, state.highlightIndex, state.highlightOpacity);
 
@@ -278,9 +288,7 @@ export function LiquidMenu(props: LiquidMenuProps) {
 
   const anchor = (
     <div
-      ref={(el) => {
-        state.anchorElement = el;
-      }}
+      ref={(el) => state.attachAnchor(el)}
       data-menu-anchor=""
       style={{ display: 'inline-block' }}
       onPointerDown={(e) => {
@@ -326,13 +334,12 @@ export function LiquidMenu(props: LiquidMenuProps) {
   return (
     <>
       {anchor}
-      {showOverlay ? createPortal(<MenuOverlay state={state} />, document.body) : null}
+      {showOverlay ? createPortal(<MenuOverlay state={state} props={props} />, document.body) : null}
     </>
   );
 }
 
-function MenuOverlay({ state }: { state: LiquidMenuState }) {
-  const props = state.props.current;
+function MenuOverlay({ state, props }: { state: LiquidMenuState; props: LiquidMenuProps }) {
   const colors = useGlassColors();
   const width = props.width ?? 220;
   const gap = props.gap ?? 8;
@@ -371,9 +378,7 @@ function MenuOverlay({ state }: { state: LiquidMenuState }) {
 
   return (
     <div
-      ref={(el) => {
-        state.overlayElement = el;
-      }}
+      ref={(el) => state.attachOverlay(el)}
       data-glass-menu-overlay=""
       style={{ position: 'fixed', inset: 0, overflow: 'hidden', pointerEvents: 'none', zIndex: 1000 }}
     >
@@ -461,7 +466,7 @@ function MenuOverlay({ state }: { state: LiquidMenuState }) {
                   ) : null}
                   <div style={{ position: 'absolute', left: 0, right: 0, top: i * menuRowHeight }}>
                     <LiquidMenuItemRow
-                      rowRef={(el) => {
+                      attachRow={(el) => {
                         if (el) state.rowElements.set(i, el);
                         else state.rowElements.delete(i);
                       }}
@@ -491,14 +496,14 @@ export function LiquidMenuItemRow(props: {
   showCheck: boolean;
   entry: LiquidMenuEntry;
   onSelect: () => void;
-  rowRef?: (el: HTMLDivElement | null) => void;
+  attachRow?: (el: HTMLDivElement | null) => void;
 }) {
   const colors = useGlassColors();
   const { entry } = props;
   const colour = (entry.destructive ? colors.destructive : colors.content).css;
   return (
     <div
-      ref={props.rowRef}
+      ref={(el) => props.attachRow?.(el)}
       role="button"
       aria-pressed={entry.selected ?? false}
       tabIndex={-1}

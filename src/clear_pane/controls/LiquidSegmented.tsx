@@ -1,10 +1,10 @@
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, type CSSProperties, type ReactNode } from 'react';
 import { defaultBackdropSource, type BackdropSource } from '../backdrop';
 import { GlassColor } from '../color';
 import { useGlassBrightness, useGlassColors } from '../colors';
 import { defaultHighlight, GlassShadow } from '../decorations';
 import { LiquidPressDeformation, velocityStretch } from '../deformation';
-import { useListenable, useMeasuredSize, useOwned } from '../hooks';
+import { useLatest, useListenable, useMeasuredSize, useOwned } from '../hooks';
 import { DrawBackdrop } from '../paint/DrawBackdrop';
 import { Capsule } from '../shapes';
 import { LiquidPanel } from './LiquidPanel';
@@ -33,8 +33,7 @@ const labelCurve = 'cubic-bezier(0, 0, 0.58, 1)';
 
 /** The kit-drawn segmented control: a 38 px glass track with a glass thumb that slides between segments. */
 export function LiquidSegmented(props: LiquidSegmentedProps) {
-  const latest = useRef(props);
-  latest.current = props;
+  const latest = useLatest(props);
   const state = useOwned(
     () =>
       new LiquidSegmentedState(() => ({
@@ -54,7 +53,7 @@ export function LiquidSegmented(props: LiquidSegmentedProps) {
   const W = props.width ?? measured.width;
   const n = props.labels.length;
   const S = segmentWidthFor(W, n);
-  state.segmentWidth = W > 0 ? S : 0;
+  useLayoutEffect(() => state.setSegmentWidth(W > 0 ? S : 0), [state, W, S]);
   const rtl = props.rtl ?? false;
 
   useEffect(() => state.selectFromOutside(props.selectedIndex), [props.selectedIndex, state]);

@@ -1,10 +1,10 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { defaultBackdropSource, type BackdropSource } from '../backdrop';
 import { GlassColor } from '../color';
 import { useGlassColors } from '../colors';
 import { AmbientHighlightStyle, GlassInnerShadow, GlassShadow, Highlight } from '../decorations';
 import { LiquidPressDeformation, velocityStretch } from '../deformation';
-import { useListenable, useOwned } from '../hooks';
+import { useLatest, useListenable, useOwned } from '../hooks';
 import { Capsule, continuousOutline, outlineToSvgPath } from '../shapes';
 import { DrawBackdrop } from '../paint/DrawBackdrop';
 import { LiquidPressDetector } from './LiquidPressDetector';
@@ -27,8 +27,7 @@ const trackClip = `path('${outlineToSvgPath(continuousOutline(switchTrackSize, s
 
 /** The kit-drawn on/off switch: a 64 × 28 track and a 40 × 24 thumb that turns to glass under a finger. */
 export function LiquidSwitch(props: LiquidSwitchProps) {
-  const latest = useRef(props);
-  latest.current = props;
+  const latest = useLatest(props);
   const state = useOwned(
     () =>
       new LiquidSwitchState(() => ({

@@ -68,6 +68,11 @@ export class LiquidBottomTabsState {
     return Math.max(this.config().tabCount, 1);
   }
 
+  /** The measured width of the bar, for the drag handlers. */
+  setBarWidth(width: number): void {
+    this.barWidth = width;
+  }
+
   get tabWidth(): number {
     return this.barWidth > 0 ? tabWidthFor(this.barWidth, this.tabCount) : 0;
   }
@@ -206,6 +211,11 @@ export class LiquidSegmentedState {
 
   get count(): number {
     return this.config().count;
+  }
+
+  /** The measured width of one segment (0 before the control is measured), for the drag handlers. */
+  setSegmentWidth(width: number): void {
+    this.segmentWidth = width;
   }
 
   onDragUpdate(_details: ElementSize, delta: Offset): void {

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type CSSProperties, type HTMLAttributes, type ReactNode, type Ref } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type HTMLAttributes, type ReactNode, type Ref } from 'react';
 import { useNotifier } from '../../core/state/notifier';
 import { DecorationBakeCache } from '../bake_cache';
 import { defaultBackdropSource, flatBackdropSource, sourceHasFlatMode, type BackdropSource } from '../backdrop';
@@ -20,7 +20,7 @@ import { deformationTransform, type LiquidPressDeformation } from '../deformatio
 import { drawBackdropQuality, glassQualityOverride } from '../draw_backdrop_logic';
 import { highlightShaderFor, type ShaderCache } from '../highlight_shaders';
 import { GlassEffects, glassKitScales } from '../effects';
-import { useGlassTier, useListenable, useMeasuredSize, usePixelRatio, useShaderRegistry } from '../hooks';
+import { useGlassTier, useLatest, useListenable, useMeasuredSize, usePixelRatio, useShaderRegistry } from '../hooks';
 import type { InteractiveHighlight } from '../interactive_highlight';
 import { GlassQuality, runtimeShadersAvailable } from '../quality';
 import { outlineToSvgPath, ShapeCache, type GlassShape } from '../shapes';
@@ -116,19 +116,17 @@ export function DrawBackdrop(props: DrawBackdropProps) {
   const [measureRef, measured] = useMeasuredSize<HTMLDivElement>();
   const fixed = width !== undefined && height !== undefined;
   const size = fixed ? { width, height } : measured;
-  const fx = useRef<GlassEffects | null>(null);
-  fx.current ??= new GlassEffects();
-  const shapes = useRef<ShapeCache | null>(null);
-  shapes.current ??= new ShapeCache();
+  // Caches kept for the element's life; they only memoise what a render computes.
+  const [fx] = useState(() => new GlassEffects());
+  const [shapes] = useState(() => new ShapeCache());
+  const [shaderCache] = useState<ShaderCache>(() => new Map());
+  const [rimCache] = useState(() => new DecorationBakeCache<string, string>((a, b) => a === b));
   const backdropRef = useRef<HTMLDivElement | null>(null);
   const wrapperEl = useRef<HTMLDivElement | null>(null);
-  const shaderCache = useRef<ShaderCache>(new Map());
-  const rimCache = useRef<DecorationBakeCache<string, string> | null>(null);
-  rimCache.current ??= new DecorationBakeCache<string, string>((a, b) => a === b);
 
   const empty = size.width <= 0 || size.height <= 0;
   const q = drawBackdropQuality(source, quality, () => tier);
-  const outline = shapes.current.outline(shape, size);
+  const outline = shapes.outline(shape, size);
   const radius = shape.radiusFor(size);
   const clipPath = empty ? undefined : `path('${outlineToSvgPath(outline)}')`;
 
@@ -136,7 +134,7 @@ export function DrawBackdrop(props: DrawBackdropProps) {
   let filterValue = 'none';
   let svgSpec: SvgFilterSpec | null = null;
   if (!empty) {
-    const chain = fx.current;
+    const chain = fx;
     chain.reset({ quality: q, shape, size, pixelRatio });
     effects?.(chain);
     const stages = chain.nonEmptyStages();
@@ -159,8 +157,7 @@ export function DrawBackdrop(props: DrawBackdropProps) {
   }
   void scales;
 
-  const latestSpec = useRef<SvgFilterSpec | null>(null);
-  latestSpec.current = svgSpec;
+  const latestSpec = useLatest(svgSpec);
   useLayoutEffect(() => {
     const el = backdropRef.current;
     if (!el) return;
@@ -176,20 +173,20 @@ export function DrawBackdrop(props: DrawBackdropProps) {
     return () => {
       if (release) svgFilters.release(release);
     };
-  }, [filterValue]);
+  }, [filterValue, latestSpec]);
 
   // ---- decorations ----
   let rim: ReactNode = null;
   if (!empty && highlight && highlight.width > 0 && highlight.alpha > 0) {
     const liquid = q === GlassQuality.liquid && runtimeShadersAvailable();
-    const corners = shapes.current.radii(shape, size);
-    const shader = liquid ? highlightShaderFor(highlight.style, shaderCache.current, corners, size) : null;
+    const corners = shapes.radii(shape, size);
+    const shader = liquid ? highlightShaderFor(highlight.style, shaderCache, corners, size) : null;
     const strokeWidth = rimStrokeWidth(highlight.width, size, pixelRatio);
     const sigma = blurSigma(highlight.blurRadius, pixelRatio);
     const flat = flatRim(highlight.style).color;
     const key = [outlineToSvgPath(outline), strokeWidth, sigma, pixelRatio, shader?.program.name ?? flat.css, ...(shader?.values ?? [])].join('|');
     // The rim is baked into an image while its geometry holds and drawn as a flat inset line while it animates.
-    const outcome = rimCache.current.draw(key, { left: 0, top: 0, width: size.width, height: size.height }, { x: 0, y: 0 }, pixelRatio, 1, () =>
+    const outcome = rimCache.draw(key, { left: 0, top: 0, width: size.width, height: size.height }, { x: 0, y: 0 }, pixelRatio, 1, () =>
       rimImageFor({ outline, strokeWidth, sigma, pixelRatio, program: shader?.program ?? null, uniforms: shader?.values ?? [], flatColor: flat }) ?? '',
     );
     const common: CSSProperties = {
@@ -260,8 +257,7 @@ export function DrawBackdrop(props: DrawBackdropProps) {
   const setWrapper = (el: HTMLDivElement | null) => {
     wrapperEl.current = el;
     if (!fixed) measureRef(el);
-    if (typeof wrapperRef === 'function') wrapperRef(el);
-    else if (wrapperRef) (wrapperRef as { current: HTMLDivElement | null }).current = el;
+    assignRef(wrapperRef, el);
   };
 
   return (
@@ -308,4 +304,10 @@ export function DrawBackdrop(props: DrawBackdropProps) {
       {innerLayer}
     </div>
   );
+}
+
+/** Hands the element to a ref given as a prop, callback or object. */
+function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
+  if (typeof ref === 'function') ref(value);
+  else if (ref) (ref as { current: T | null }).current = value;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import {
   attachCreditToastHost,
@@ -12,6 +12,7 @@ import { useNotifier } from '../../core/state/notifier';
 import { useNativeGlassEnabled } from '../glass_settings_scope';
 import { Icon } from '../icons';
 import { emphasized } from '../motion/curves';
+import { useEntrance } from '../motion/entrance';
 import { animationsDisabled } from '../motion/reduced_motion';
 import { colorVar, useAppBrightness } from '../palette';
 import { tabularFigures } from '../text_styles';
@@ -42,21 +43,16 @@ const line: CSSProperties = { fontSize: 13.5, lineHeight: 1.4, color: colorVar('
 export function CreditToastView({ notice, leaving }: { notice: CreditChangeNotice; leaving: boolean }) {
   const brightness = useAppBrightness();
   const nativeGlass = useNativeGlassEnabled();
-  const ref = useRef<HTMLDivElement>(null);
-  const [entered, setEntered] = useState(false);
+  const [entered, attach] = useEntrance<HTMLDivElement>();
   // Read when the entrance starts: without animations the card only fades.
   const [scales] = useState(() => !animationsDisabled());
-  useLayoutEffect(() => {
-    void ref.current?.getBoundingClientRect();
-    setEntered(true);
-  }, []);
 
   const shown = entered && !leaving;
   const ms = leaving ? creditExitMs : creditEnterMs;
   const entries = notice.entries;
   return (
     <div
-      ref={ref}
+      ref={attach}
       data-testid="credit-card"
       role="status"
       aria-live="polite"

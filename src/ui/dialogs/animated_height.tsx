@@ -1,5 +1,6 @@
-import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { type CSSProperties, type ReactNode } from 'react';
 import type { Curve } from '../motion/curves';
+import { useFollowContentSize } from '../motion/follow_content_size';
 
 export interface AnimatedHeightProps {
   children?: ReactNode;
@@ -16,29 +17,7 @@ export interface AnimatedHeightProps {
  * a hard edge. In a flex column it may shrink below the content (a tall body in a limited frame).
  */
 export function AnimatedHeight({ children, durationMs, curve, scrollable = false, style }: AnimatedHeightProps) {
-  const outer = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLDivElement>(null);
-  const duration = useRef(durationMs);
-  duration.current = durationMs;
-
-  useLayoutEffect(() => {
-    const o = outer.current;
-    const i = inner.current;
-    if (!o || !i || typeof ResizeObserver === 'undefined') return;
-    let last: number | null = null;
-    const apply = () => {
-      const h = i.offsetHeight;
-      if (h === last) return;
-      const ms = last === null ? 0 : duration.current();
-      last = h;
-      o.style.transition = ms > 0 ? `height ${ms}ms ${curve.css}` : 'none';
-      o.style.height = `${h}px`;
-    };
-    apply();
-    const ro = new ResizeObserver(apply);
-    ro.observe(i);
-    return () => ro.disconnect();
-  }, [curve]);
+  const { outer, inner } = useFollowContentSize<HTMLDivElement, HTMLDivElement>('height', durationMs, curve);
 
   return (
     <div ref={outer} data-animated-height="" style={{ flex: '0 1 auto', minHeight: 0, overflow: 'hidden', ...style }}>

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
+import { useLatest } from '../../clear_pane/hooks';
 import { glassStrengthOf, useGlassSettings } from '../glass_settings_scope';
 
 /**
@@ -24,19 +25,17 @@ export const rootDialogContext: DialogContext = Object.freeze({
 /** This element's dialog context; one object for the element's life, reading its latest settings. */
 export function useDialogContext(): DialogContext {
   const settings = useGlassSettings();
-  const latest = useRef({ alive: true, nativeGlass: false, strength: 0.5 });
-  latest.current.nativeGlass = settings?.nativeGlass ?? false;
-  latest.current.strength = glassStrengthOf(settings);
+  const latest = useLatest({ nativeGlass: settings?.nativeGlass ?? false, strength: glassStrengthOf(settings) });
+  const alive = useRef(true);
   useEffect(() => {
-    const state = latest.current;
-    state.alive = true;
+    alive.current = true;
     return () => {
-      state.alive = false;
+      alive.current = false;
     };
   }, []);
   return useMemo<DialogContext>(
     () => ({
-      mounted: () => latest.current.alive,
+      mounted: () => alive.current,
       get nativeGlass() {
         return latest.current.nativeGlass;
       },
@@ -44,6 +43,6 @@ export function useDialogContext(): DialogContext {
         return latest.current.strength;
       },
     }),
-    [],
+    [latest],
   );
 }

@@ -12,6 +12,7 @@ import { createPortal } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { Notifier, useNotifier } from '../../core/state/notifier';
 import { emphasized, emphasizedReverse } from '../motion/curves';
+import { useEntrance } from '../motion/entrance';
 import { animationsDisabled } from '../motion/reduced_motion';
 import { AppDialogFrame } from './app_dialog_frame';
 import type { DialogContext } from './dialog_context';
@@ -199,16 +200,11 @@ function insideScrolledBody(target: EventTarget | null, sheet: HTMLElement): boo
 
 function AppSheet({ entry }: { entry: SheetEntry }) {
   const sheet = useRef<HTMLDivElement>(null);
-  const [entered, setEntered] = useState(false);
+  const [entered, enter] = useEntrance<HTMLDivElement>();
   const drag = useRef<Drag | null>(null);
   const suppressClick = useRef(false);
   const [slide] = useState(() => !animationsDisabled());
 
-  useLayoutEffect(() => {
-    // Commit the starting style before moving to the shown one so the entrance runs.
-    void sheet.current?.getBoundingClientRect();
-    setEntered(true);
-  }, []);
 
   const shown = entered && !entry.leaving;
   const ms = entry.leaving ? sheetExitMs : sheetEnterMs;
@@ -285,7 +281,10 @@ function AppSheet({ entry }: { entry: SheetEntry }) {
         }}
       >
         <div
-          ref={sheet}
+          ref={(el) => {
+            sheet.current = el;
+            enter(el);
+          }}
           role="dialog"
           aria-modal="true"
           aria-label={entry.title ?? undefined}

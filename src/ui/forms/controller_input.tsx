@@ -108,7 +108,7 @@ export function ControllerInput(props: ControllerInputProps) {
     if (text !== value.text) props.onChanged?.(text);
   };
   const select = (f: Field) => {
-    controller.selection = { start: f.selectionStart ?? 0, end: f.selectionEnd ?? 0 };
+    controller.setValue(controller.text, { start: f.selectionStart ?? 0, end: f.selectionEnd ?? 0 });
   };
 
   const common = {

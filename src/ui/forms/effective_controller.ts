@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { TextEditingController } from './text_controller';
 
 /**
@@ -8,34 +8,24 @@ import { TextEditingController } from './text_controller';
  * (never the parent's) is disposed with the field.
  */
 export function useEffectiveController(parent: TextEditingController | null | undefined): TextEditingController {
-  const own = useRef<TextEditingController | null>(null);
-  const last = useRef<TextEditingController | null>(null);
-  const retired = useRef<TextEditingController[]>([]);
-
-  if (parent) {
-    if (own.current) {
-      retired.current.push(own.current);
-      own.current = null;
-    }
-  } else if (!own.current || own.current.disposed) {
-    const from = last.current;
-    own.current = from ? new TextEditingController(from.text, from.selection) : new TextEditingController();
+  const given = parent ?? null;
+  const [own, setOwn] = useState<TextEditingController | null>(null);
+  // The controller of the previous render when a parent gave one: the own controller starts from it.
+  const [lastParent, setLastParent] = useState(given);
+  let mine = own;
+  if (!given && (!mine || mine.disposed)) {
+    const from = lastParent ?? mine;
+    mine = from ? new TextEditingController(from.text, from.selection) : new TextEditingController();
+    setOwn(mine);
   }
-  const effective = parent ?? own.current!;
+  if (given !== lastParent) setLastParent(given);
 
+  // A parent's controller retires the own one.
   useLayoutEffect(() => {
-    last.current = effective;
-    for (const c of retired.current.splice(0)) c.dispose();
-  });
+    if (given && own && !own.disposed) own.dispose();
+  }, [given, own]);
+  // The own controller goes with the field, or when a later one replaces it.
+  useLayoutEffect(() => () => own?.dispose(), [own]);
 
-  useLayoutEffect(
-    () => () => {
-      for (const c of retired.current.splice(0)) c.dispose();
-      own.current?.dispose();
-      own.current = null;
-    },
-    [],
-  );
-
-  return effective;
+  return given ?? mine!;
 }

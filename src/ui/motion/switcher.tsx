@@ -63,14 +63,7 @@ export function Switcher(props: {
   }
 
   useLayoutEffect(() => {
-    const entering = items.filter((i) => i.phase === 'entering');
     const leaving = items.filter((i) => i.phase === 'leaving' && !scheduled.current.has(i.id));
-    if (entering.length === 0 && leaving.length === 0) return;
-    if (entering.length > 0) {
-      // Commit the starting style before moving to the end style so the transition runs.
-      for (const i of entering) void boxes.current.get(i.id)?.getBoundingClientRect();
-      setItems((prev) => prev.map((i) => (i.phase === 'entering' ? { ...i, phase: 'shown' } : i)));
-    }
     if (leaving.length > 0 && motion) {
       const ids = new Set(leaving.map((i) => i.id));
       for (const id of ids) scheduled.current.add(id);
@@ -126,6 +119,11 @@ export function Switcher(props: {
           ref={(el) => {
             if (el) boxes.current.set(i.id, el);
             else boxes.current.delete(i.id);
+            if (el && i.phase === 'entering') {
+              // Commit the starting style before moving to the end style so the transition runs.
+              void el.getBoundingClientRect();
+              setItems(showEntering);
+            }
           }}
           style={styleOf(i)}
         >
@@ -134,4 +132,8 @@ export function Switcher(props: {
       ))}
     </div>
   );
+}
+
+function showEntering(items: Item[]): Item[] {
+  return items.some((i) => i.phase === 'entering') ? items.map((i) => (i.phase === 'entering' ? { ...i, phase: 'shown' } : i)) : items;
 }

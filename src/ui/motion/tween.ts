@@ -15,8 +15,15 @@ export interface TweenOptions {
  */
 export function useTween(target: number, { durationMs, curve, honourReducedMotion = true }: TweenOptions): number {
   const [value, setValue] = useState(target);
+  const [aimed, setAimed] = useState(target);
   const shown = useRef(target);
   const frame = useRef<number | null>(null);
+
+  // A new target that is not animated is shown in this very render.
+  if (aimed !== target) {
+    setAimed(target);
+    if (durationMs <= 0 || (honourReducedMotion && animationsDisabled())) setValue(target);
+  }
 
   useEffect(() => {
     if (shown.current === target) return;
@@ -25,10 +32,8 @@ export function useTween(target: number, { durationMs, curve, honourReducedMotio
       frame.current = null;
     };
     cancel();
-    const jump = durationMs <= 0 || (honourReducedMotion && animationsDisabled());
-    if (jump) {
+    if (value === target) {
       shown.current = target;
-      setValue(target);
       return;
     }
     const from = shown.current;
@@ -43,6 +48,7 @@ export function useTween(target: number, { durationMs, curve, honourReducedMotio
     };
     frame.current = requestAnimationFrame(step);
     return cancel;
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the shown value is where a new run starts, not a reason to start one
   }, [target, durationMs, curve, honourReducedMotion]);
 
   return value;

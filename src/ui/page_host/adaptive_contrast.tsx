@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { GlassColor, LiquidGlassAdaptScope, LiquidGlassColorsScope, useGlassColors } from '../../clear_pane';
+import { useLatest } from '../../clear_pane/hooks';
 import { adaptGlassParams, adaptiveBlendMs, adaptivePalette, adaptiveTarget } from '../adaptive_palette';
 import { BarStyleScope } from '../bar_tint';
 import { alphaOf, cssColor } from '../color';
@@ -54,8 +55,7 @@ export function AdaptiveContrast({ children, adaptGlass = true }: AdaptiveContra
   const dark = useRef<boolean | null>(null);
   const brightness = useAppBrightness();
   const tintAlpha = alphaOf(useScopedBarTint()) / 255;
-  const inputs = useRef({ brightness, tintAlpha });
-  inputs.current = { brightness, tintAlpha };
+  const inputs = useLatest({ brightness, tintAlpha });
 
   useEffect(() => {
     if (!sample) return;
@@ -82,7 +82,7 @@ export function AdaptiveContrast({ children, adaptGlass = true }: AdaptiveContra
       cancelAnimationFrame(raf);
       if (timer !== null) clearTimeout(timer);
     };
-  }, [sample]);
+  }, [sample, inputs]);
 
   const t = useTween(adaptiveTarget(brightness, darkBackdrop), { durationMs: adaptiveBlendMs, curve: easeOutCubic });
   const blended = adaptivePalette(brightness, t);

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { PageUnderlay } from '../../glass/native_views';
 import { useNativeGlassEnabled } from '../glass_settings_scope';
 import { releasePressesUnder } from '../motion/press_registry';
@@ -20,13 +20,9 @@ const isRunning = (s: RouteStatus) => s === 'forward' || s === 'reverse';
 
 /** Whether the page's own entrance (or exit) is running; followed only while `watch` is set. */
 function usePrimaryRunning(primary: RouteAnimation, watch: boolean): boolean {
-  const [running, setRunning] = useState(() => isRunning(primary.status));
-  useLayoutEffect(() => {
-    if (!watch) return;
-    setRunning(isRunning(primary.status));
-    return primary.addStatusListener((s) => setRunning(isRunning(s)));
-  }, [primary, watch]);
-  return running;
+  const subscribe = useCallback((onChange: () => void) => (watch ? primary.addStatusListener(onChange) : () => {}), [primary, watch]);
+  const running = () => isRunning(primary.status);
+  return useSyncExternalStore(subscribe, running, running);
 }
 
 /**

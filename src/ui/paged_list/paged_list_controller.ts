@@ -5,6 +5,14 @@ export class PagedListController<T> {
   /** The state of the list this controller is attached to, or null. */
   attached: PagedListViewState<T> | null = null;
 
+  /** Links a mounted list; the returned function unlinks it (when it is still the one linked). */
+  attach(state: PagedListViewState<T>): () => void {
+    this.attached = state;
+    return () => {
+      if (this.attached === state) this.attached = null;
+    };
+  }
+
   refresh(): Promise<void> {
     return this.attached?.refresh() ?? Promise.resolve();
   }

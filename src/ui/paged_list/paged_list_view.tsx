@@ -1,5 +1,6 @@
 import {
   memo,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -101,6 +102,34 @@ export function waitForRouteTransition(transition?: PromiseLike<unknown> | null)
   );
 }
 
+/** What the list's state asks of the view: the scroller's extent, frames, and the page's transition. */
+class ScrollerHost implements PagedListHost {
+  private element: HTMLElement | null = null;
+
+  constructor(private transition: PromiseLike<unknown> | null | undefined) {}
+
+  setElement(element: HTMLElement | null): void {
+    this.element = element;
+  }
+
+  setTransition(transition: PromiseLike<unknown> | null | undefined): void {
+    this.transition = transition;
+  }
+
+  scrollExtent() {
+    return scrollerExtent(this.element);
+  }
+
+  afterFrame(task: () => void): () => void {
+    const id = requestAnimationFrame(() => task());
+    return () => cancelAnimationFrame(id);
+  }
+
+  routeTransition(): Promise<void> {
+    return waitForRouteTransition(this.transition);
+  }
+}
+
 function scrollerExtent(el: HTMLElement | null) {
   if (!el || !el.isConnected) return null;
   const before = Math.max(0, el.scrollTop);
@@ -115,34 +144,24 @@ function scrollerExtent(el: HTMLElement | null) {
 export function PagedListView<T>(props: PagedListViewProps<T>) {
   const { controller, hideTrigger, pullToRefresh = false, bidirectional = false } = props;
   const scroller = useRef<HTMLDivElement | null>(null);
-  const transition = useRef(props.routeTransition);
-  const [state] = useState(() => {
-    const host: PagedListHost = {
-      scrollExtent: () => scrollerExtent(scroller.current),
-      afterFrame: (task) => {
-        const id = requestAnimationFrame(() => task());
-        return () => cancelAnimationFrame(id);
-      },
-      routeTransition: () => waitForRouteTransition(transition.current),
-    };
-    return new PagedListViewState<T>(
-      { loader: props.loader, bidirectional, hideWhere: props.hideWhere },
-      host,
-    );
-  });
+  const [host] = useState(() => new ScrollerHost(props.routeTransition));
+  const [state] = useState(
+    () => new PagedListViewState<T>({ loader: props.loader, bidirectional, hideWhere: props.hideWhere }, host),
+  );
+  const attachScroller = useCallback(
+    (el: HTMLDivElement | null) => {
+      scroller.current = el;
+      host.setElement(el);
+    },
+    [host],
+  );
 
   useLayoutEffect(() => {
-    transition.current = props.routeTransition;
+    host.setTransition(props.routeTransition);
     state.configure({ loader: props.loader, bidirectional, hideWhere: props.hideWhere });
   });
 
-  useEffect(() => {
-    if (!controller) return;
-    controller.attached = state;
-    return () => {
-      if (controller.attached === state) controller.attached = null;
-    };
-  }, [controller, state]);
+  useEffect(() => controller?.attach(state), [controller, state]);
 
   useEffect(() => hideTrigger?.listen(() => state.hideMatching()), [hideTrigger, state]);
 
@@ -237,7 +256,7 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
 
   const list = (
     <div
-      ref={scroller}
+      ref={attachScroller}
       {...{ [pullScrollerAttribute]: '' }}
       data-paged-list={mode}
       style={scrollerStyle}
@@ -318,6 +337,7 @@ function VirtualRows<T>(props: VirtualRowsProps<T>) {
   // The earlier-page indicator lives in the space above the entries, so that the row the user reads,
   // not the indicator, is what stays in place when an earlier page is put in above it.
   const above = bidirectional && snap.hasPrevious ? indicatorExtent : 0;
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer's rows are read each render; this component is left unmemoised on purpose
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count: entries.length,
     getScrollElement: () => props.scroller.current,

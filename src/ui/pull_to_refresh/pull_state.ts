@@ -52,6 +52,11 @@ export class PullToRefreshState {
   /** New pulls are accepted; a pull already under way finishes either way. */
   enabled = true;
 
+  /** A rebuilt view turns pulling on or off; a pull under way still settles. */
+  setEnabled(enabled: boolean): void {
+    this.enabled = enabled;
+  }
+
   constructor(private deps: PullDeps) {}
 
   setDeps(deps: Partial<PullDeps>): void {

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { haptic } from '../../platform/haptics';
+import { useLatest } from '../../clear_pane/hooks';
 import { cssColor, withOpacity } from '../color';
 import { AppSpinner } from '../controls/progress';
 import { useNativeGlassEnabled } from '../glass_settings_scope';
@@ -51,7 +52,7 @@ export function PullToRefresh({
   children,
 }: PullToRefreshProps) {
   const root = useRef<HTMLDivElement>(null);
-  const refresh = useRef(onRefresh);
+  const refresh = useLatest(onRefresh);
   const [state] = useState(
     () =>
       new PullToRefreshState({
@@ -63,10 +64,7 @@ export function PullToRefresh({
       }),
   );
 
-  useLayoutEffect(() => {
-    refresh.current = onRefresh;
-    state.enabled = enabled;
-  });
+  useLayoutEffect(() => state.setEnabled(enabled));
 
   useEffect(() => {
     const el = root.current;

@@ -1,4 +1,5 @@
 import { useEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useLatest } from '../../clear_pane/hooks';
 import { haptic } from '../../platform/haptics';
 import { Icon } from '../icons';
 import { easeOut, linear } from '../motion/curves';
@@ -41,8 +42,7 @@ export function DragSortList<T>({ items, itemBuilder, onReorder, keyOf }: DragSo
   const pending = useRef<{ pointerId: number; x: number; y: number; timer: ReturnType<typeof setTimeout> } | null>(null);
   const lift = useRef<MotionValue | null>(null);
   const offsetY = useRef(0);
-  const latest = useRef(onReorder);
-  latest.current = onReorder;
+  const latest = useLatest(onReorder);
 
   const paintDragged = () => {
     const d = drag.current;
@@ -64,7 +64,8 @@ export function DragSortList<T>({ items, itemBuilder, onReorder, keyOf }: DragSo
   }, []);
 
   const clearStyles = () => {
-    for (const el of entries.current) {
+    for (let i = 0; i < entries.current.length; i++) {
+      const el = entries.current[i];
       if (!el) continue;
       el.style.transform = '';
       el.style.boxShadow = '';

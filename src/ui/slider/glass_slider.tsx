@@ -1,4 +1,5 @@
-import { useEffect, useRef, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
+import { useLatest } from '../../clear_pane/hooks';
 import { haptic } from '../../platform/haptics';
 import { MotionValue } from '../motion/motion_value';
 import { animationsDisabled } from '../motion/reduced_motion';
@@ -38,9 +39,10 @@ export function GlassSlider({ value, min, max, enabled = true, onChanged, onChan
   const pointer = useRef<number | null>(null);
   // The value as last reported, so moves between two renders do not report (and tick) twice.
   const current = useRef(value);
-  current.current = value;
-  const latest = useRef({ onChanged, onChangeEnd, divisions, min, max, enabled });
-  latest.current = { onChanged, onChangeEnd, divisions, min, max, enabled };
+  useLayoutEffect(() => {
+    current.current = value;
+  });
+  const latest = useLatest({ onChanged, onChangeEnd, divisions, min, max, enabled });
 
   useEffect(() => {
     const m = new MotionValue(0, (p) => {

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useLatest } from '../../clear_pane/hooks';
 import { haptic } from '../../platform/haptics';
 import { cssColor, type Argb } from '../color';
 import inkStyles from '../controls/ink.module.css';
@@ -64,8 +65,7 @@ export function SwipeDeleteCard({
   const alive = useRef(true);
   const suppressClick = useRef(false);
   const motion = useRef<{ move: MotionValue; collapse: MotionValue } | null>(null);
-  const latest = useRef({ onDelete, confirm, confirmTitle, deleteLabel });
-  latest.current = { onDelete, confirm, confirmTitle, deleteLabel };
+  const latest = useLatest({ onDelete, confirm, confirmTitle, deleteLabel });
 
   useEffect(() => {
     alive.current = true;

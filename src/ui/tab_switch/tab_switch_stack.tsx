@@ -22,7 +22,13 @@ export function TabSwitchStack({ index, children }: { index: number; children: r
   const root = useRef<HTMLDivElement | null>(null);
   const [controller] = useState(() => new RouteAnimation(1, tabSwitchMs, tabSwitchMs));
   const [previous, setPrevious] = useState(-1);
-  const shownIndex = useRef(index);
+  // The page switched from is known in the render that shows the new index; the slide starts after it.
+  const [shownIndex, setShownIndex] = useState(index);
+  if (shownIndex !== index) {
+    setShownIndex(index);
+    setPrevious(animationsDisabled() ? -1 : shownIndex);
+  }
+  const startedFor = useRef(index);
   const mounted = useRef(false);
   useSyncExternalStore(
     (onChange) => controller.addListener(onChange),
@@ -43,15 +49,12 @@ export function TabSwitchStack({ index, children }: { index: number; children: r
   }, [controller]);
 
   useLayoutEffect(() => {
-    const old = shownIndex.current;
-    if (old === index) return;
-    shownIndex.current = index;
+    if (startedFor.current === index) return;
+    startedFor.current = index;
     if (animationsDisabled()) {
       controller.jumpTo(1);
-      setPrevious(-1);
       return;
     }
-    setPrevious(old);
     controller.jumpTo(0);
     controller.forward();
     if (root.current) dispatchTabSwitch(root.current, tabSwitchSettleMs);

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { iconRecord, iconStyle } from './look';
 
@@ -23,8 +23,13 @@ const width = 220;
 function Popup(props: { anchor: DOMRect; items: PopupItem[]; dark: boolean; close: (index: number | null) => void }) {
   const { anchor, items, dark } = props;
   const [shown, setShown] = useState(false);
-  useEffect(() => {
+  // Shown once the hidden first style is committed (a layout read), so the entrance transition runs.
+  const attach = useCallback((el: HTMLDivElement | null) => {
+    if (!el) return;
+    void el.getBoundingClientRect();
     setShown(true);
+  }, []);
+  useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') props.close(null);
     };
@@ -38,7 +43,7 @@ function Popup(props: { anchor: DOMRect; items: PopupItem[]; dark: boolean; clos
   const text = dark ? '#FFFFFF' : '#000000';
   const danger = dark ? '#FF6369' : '#E5484D';
   return (
-    <div data-native-menu-popup="" style={{ position: 'fixed', inset: 0, zIndex: 3000 }} onPointerDown={(e) => e.target === e.currentTarget && props.close(null)}>
+    <div ref={attach} data-native-menu-popup="" style={{ position: 'fixed', inset: 0, zIndex: 3000 }} onPointerDown={(e) => e.target === e.currentTarget && props.close(null)}>
       <div
         role="menu"
         style={{
