@@ -4,6 +4,7 @@
  * The blocks that draw them are screens built on these.
  */
 import { decodeHtmlEntities } from './entities';
+import { matchQuoteLinkHeader } from './text_scan';
 import {
   hasClass,
   innerHtml,
@@ -15,6 +16,7 @@ import {
 } from './html_tree';
 
 export const quoteUnwrapPattern = /^\s*<blockquote>([\s\S]*)<\/blockquote>\s*$/i;
+/** Matched by `matchQuoteLinkHeader`, which gives the same match in linear time. */
 export const quoteLinkHeaderPattern =
   /^\s*(?:<font[^>]*>\s*)?<a\b[^>]*?href="([^"]*goto=findpost[^"]*)"[^>]*>([\s\S]*?)<\/a>\s*(?:<\/font>\s*)?(?:<br\s*\/?>\s*)?/i;
 export const quoteFontHeaderPattern =
@@ -88,19 +90,16 @@ export function parseQuoteLink(link: string): QuoteTarget | null {
 
 const tagPattern = /<[^>]+>/g;
 
-/**
- * A quote's inner HTML split into header, link and body. Give it serialised tree HTML (`innerHtml`):
- * its tags are closed and quoted the way the header patterns expect, which also keeps them linear.
- */
+/** A quote's inner HTML split into header, link and body. */
 export function parseQuoteHtml(inner: string, scope: QuoteLinkScope | null): QuoteParts {
   let body = quoteUnwrapPattern.exec(inner)?.[1] ?? inner;
   let header: string | null = null;
   let link: string | null = null;
-  const byLink = quoteLinkHeaderPattern.exec(body);
+  const byLink = matchQuoteLinkHeader(body);
   if (byLink) {
-    link = decodeHtmlEntities(byLink[1]!);
-    header = decodeHtmlEntities(byLink[2]!.replace(tagPattern, '')).trim();
-    body = body.slice(byLink[0].length);
+    link = decodeHtmlEntities(byLink.href);
+    header = decodeHtmlEntities(byLink.label.replace(tagPattern, '')).trim();
+    body = body.slice(byLink.end);
   } else {
     const byFont = quoteFontHeaderPattern.exec(body);
     if (byFont) {

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { galleryMatches, replaceFirstEditNote, replaceFontColours, replaceTableTags } from './text_scan';
+import {
+  galleryMatches,
+  matchQuoteLinkHeader,
+  replaceFirstEditNote,
+  replaceFontColours,
+  replaceTableTags,
+} from './text_scan';
 
 // The patterns as written; the scans must give exactly their matches.
 const editNotePattern = /(<i class="pstatus">[\s\S]*?<\/i>)\s*(?:<br\s*\/?>\s*){1,2}/;
@@ -104,6 +110,41 @@ describe('linear scans match their patterns', () => {
         expect(galleryMatches(s)).toEqual(expected);
       }),
       { numRuns: 3000 },
+    );
+  });
+});
+
+describe('quote link header scan', () => {
+  const pattern =
+    /^\s*(?:<font[^>]*>\s*)?<a\b[^>]*?href="([^"]*goto=findpost[^"]*)"[^>]*>([\s\S]*?)<\/a>\s*(?:<\/font>\s*)?(?:<br\s*\/?>\s*)?/i;
+  const part = (...options: string[]) => fc.constantFrom(...options);
+  const noise = markup([' ', '<a ', 'href="', 'goto=findpost', '"', '>', '</a>', '</font>', '<br>', 'x']);
+  // Mostly well-formed headers with one part or another wrong, then loose tokens after them.
+  const headerText = fc
+    .tuple(
+      part('', ' ', '\n '),
+      part('', '<font size=2>', '<FONT>', '<font'),
+      part('<a ', '<A\n', '<ab ', '<a'),
+      part('', 'x ', 'title="a>b" ', 'href="x" ', 'xhref="goto=findpost" '),
+      part('href="', 'HREF="', 'href='),
+      part('goto=findpost', 'x&amp;goto=findpost&amp;pid=5', 'GOTO=FINDPOST', 'nothing'),
+      part('"', ''),
+      part('', ' target="_blank"', ' href="goto=findpost"'),
+      part('>', ''),
+      part('Alice', '<font>Alice 发表于 2024-1-2 03:04</font>', '</a', ''),
+      part('</a>', '</A>', ''),
+      part('', ' </font>', '</font> <br />', '<br>', ' x'),
+      noise,
+    )
+    .map((parts) => parts.join(''));
+
+  it('matches the pattern', () => {
+    fc.assert(
+      fc.property(fc.oneof(headerText, noise), (s) => {
+        const m = pattern.exec(s);
+        expect(matchQuoteLinkHeader(s)).toEqual(m ? { end: m[0].length, href: m[1], label: m[2] } : null);
+      }),
+      { numRuns: 5000 },
     );
   });
 });

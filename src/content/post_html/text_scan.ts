@@ -152,3 +152,55 @@ export function galleryMatches(text: string): GalleryMatch[] {
   }
   return found;
 }
+
+export interface QuoteLinkHeader {
+  /** Length of the header text at the start, up to and with the line break after it. */
+  end: number;
+  href: string;
+  label: string;
+}
+
+const leadingSpace = /\s*/y;
+const quoteFontOpen = /<font[^>]*>\s*/iy;
+const anchorOpen = /<a\b/iy;
+const hrefOpen = /href="/gi;
+const findpost = /goto=findpost/i;
+const anchorClose = /<\/a>/gi;
+const headerTail = /\s*(?:<\/font>\s*)?(?:<br\s*\/?>\s*)?/iy;
+
+/**
+ * The match of `^\s*(?:<font[^>]*>\s*)?<a\b[^>]*?href="([^"]*goto=findpost[^"]*)"[^>]*>([\s\S]*?)</a>`
+ * `\s*(?:</font>\s*)?(?:<br\s*\/?>\s*)?` (case-insensitive). The first `href` of the start tag whose value
+ * holds goto=findpost decides: when no `>` or no `</a>` follows it, none follows any later one either.
+ */
+export function matchQuoteLinkHeader(text: string): QuoteLinkHeader | null {
+  leadingSpace.lastIndex = 0;
+  leadingSpace.test(text);
+  let at = leadingSpace.lastIndex;
+  quoteFontOpen.lastIndex = at;
+  if (quoteFontOpen.test(text)) at = quoteFontOpen.lastIndex;
+  anchorOpen.lastIndex = at;
+  if (!anchorOpen.test(text)) return null;
+  const tagGt = text.indexOf('>', at + 2);
+  const tagEnd = tagGt < 0 ? text.length : tagGt;
+  hrefOpen.lastIndex = at + 2;
+  for (let h = hrefOpen.exec(text); h && h.index < tagEnd; h = hrefOpen.exec(text)) {
+    const valueStart = h.index + 6;
+    const quote = text.indexOf('"', valueStart);
+    if (quote < 0) return null;
+    const value = text.slice(valueStart, quote);
+    if (!findpost.test(value)) {
+      hrefOpen.lastIndex = h.index + 1;
+      continue;
+    }
+    const gt = text.indexOf('>', quote + 1);
+    if (gt < 0) return null;
+    anchorClose.lastIndex = gt + 1;
+    const close = anchorClose.exec(text);
+    if (!close) return null;
+    headerTail.lastIndex = close.index + 4;
+    headerTail.test(text);
+    return { end: headerTail.lastIndex, href: value, label: text.slice(gt + 1, close.index) };
+  }
+  return null;
+}
