@@ -24,6 +24,7 @@ env.CHROMIUM_PATH = chromium;
 
 run('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 run('lint', 'npx', ['eslint', '.']);
+run('import cycles', 'npm', ['run', '--silent', 'cycles']);
 run('unit tests', 'npx', ['vitest', 'run']);
 run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
 run('end-to-end tests', 'npx', ['playwright', 'test']);

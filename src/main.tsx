@@ -1,6 +1,6 @@
 import { setPlatform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
-import { main } from './core/startup/main';
+import { main } from './app/startup/main';
 
 // The browser tab's entry: connect to the host that served the page, then start the app.
 async function boot(): Promise<void> {

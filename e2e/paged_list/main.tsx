@@ -7,7 +7,7 @@ import { markThreadRemoved, removedThreadsVersion } from '../../src/thread/remov
 import { PagedListController } from '../../src/ui/paged_list/paged_list_controller';
 import { pagedListPage, type PagedListPage } from '../../src/ui/paged_list/paged_list_page';
 import { PagedListView } from '../../src/ui/paged_list/paged_list_view';
-import { isRemovedThread, registerThreadItemKind } from '../../src/ui/paged_list/removed_thread_filter';
+import { isRemovedThread, registerThreadItemKind } from '../../src/thread/removed_thread_filter';
 import { PullToRefresh } from '../../src/ui/pull_to_refresh/pull_to_refresh';
 import { setImageRetryHook } from '../../src/ui/pull_to_refresh/image_retry';
 import { pendingLogText } from '../../src/core/log/log';

@@ -1,8 +1,7 @@
 import { platform } from '../platform';
 import { clock } from '../platform/clock';
 import { readAll } from '../platform/http';
-import { showToast } from '../ui/toast';
-import { avatarBustMap, avatarCacheKey, avatarSizes, bustAvatarCache, replaceAvatarSize } from '../user/avatar_bust';
+import { avatarBustMap, avatarCacheKey, avatarSizes, bustAvatarCache, replaceAvatarSize } from './avatar/avatar_bust';
 import type { JsonMap } from './api/api_error';
 import { apiClient, type ApiClient } from './api/client';
 import { headerSafe } from './api/http_client';
@@ -170,6 +169,16 @@ export const deviceRevokedText = '这台设备已在别处被移出登录，请�
 
 let revoking = false;
 
+/** Shows a warning to the user; the app hands in its toast at start. Until then nothing shows. */
+export type SessionNotice = (text: string) => void;
+
+let deviceRevokedNotice: SessionNotice | null = null;
+
+/** How the device-revoked warning reaches the screen; null: it does not. */
+export function setDeviceRevokedNotice(notice: SessionNotice | null): void {
+  deviceRevokedNotice = notice;
+}
+
 /**
  * A reply said this device was signed out elsewhere: sign out here too, once. Replies arriving while
  * that runs, or after it, find nothing to do, so the warning shows once however many carried the key.
@@ -183,7 +192,7 @@ export async function onDeviceRevoked(): Promise<void> {
   } finally {
     revoking = false;
   }
-  if (rootNavigatorKey.mounted) showToast(deviceRevokedText, 'warn');
+  if (rootNavigatorKey.mounted) deviceRevokedNotice?.(deviceRevokedText);
 }
 
 /** Clears the single-flight mark of `onDeviceRevoked`. */

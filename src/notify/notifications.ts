@@ -1,5 +1,3 @@
-import { routeNotificationPayload } from './notification_route';
-
 // Stand-in for the local-notification service, to be replaced by the messages and notifications work:
 // nothing is shown yet and no launch is ever reported as coming from a notification.
 
@@ -16,9 +14,9 @@ export async function initNotifications(onTap?: TapHandler): Promise<void> {
   tapHandler = onTap ?? null;
 }
 
-/** A non-empty payload is routed in the app. */
-export function onNotificationTap(response: NotificationResponse): void {
-  if (response.payload) routeNotificationPayload(response.payload);
+/** A non-empty payload is handed to `route`, which opens it in the app. */
+export function onNotificationTap(response: NotificationResponse, route: (payload: string) => void): void {
+  if (response.payload) route(response.payload);
 }
 
 /** The payload of the notification that launched the app, when one did; none so far. */

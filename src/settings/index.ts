@@ -20,3 +20,13 @@ export {
   type LiteMode,
   type ThemeMode,
 } from '../core/settings';
+export {
+  aboutRoute,
+  appearanceRoute,
+  licenseRoute,
+  licensesRoute,
+  privacyPolicyRoute,
+  qqGroupsRoute,
+  settingsRoute,
+  settingsRoutes,
+} from './routes';

@@ -8,7 +8,8 @@ import {
   markHeimuSpans,
   parseHeimuLink,
 } from './heimu';
-import { HeimuRevealControllers, heimuRevealMs } from './heimu_reveal';
+import { HeimuRevealControllers, heimuRevealMs, passHeimuGate } from './heimu_reveal';
+import { imageLinkOf } from './image_link';
 import { parseHtmlFragment, selectAll } from './html_tree';
 
 describe('markHeimuSpans', () => {
@@ -149,5 +150,30 @@ describe('HeimuRevealControllers', () => {
     c.toggle(1);
     expect(c.isRevealed(1)).toBe(false);
     expect(heard).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('links of a post through the spoiler gate', () => {
+  it('reveals first and opens the real target on the second tap', () => {
+    const reveals = new HeimuRevealControllers(() => 0);
+    expect(passHeimuGate('https://f.test/plain', reveals)).toBe('https://f.test/plain');
+    expect(passHeimuGate('vrn-heimu:4:https://f.test/x', reveals)).toBeNull();
+    expect(reveals.isRevealed(4)).toBe(true);
+    expect(passHeimuGate('vrn-heimu:4:https://f.test/x', reveals)).toBe('https://f.test/x');
+  });
+
+  it.each([
+    ['<a href="https://f.test/t"><img src="p.png"></a>', { target: 'https://f.test/t', heimuId: null }],
+    ['<a href=" p.png "><img src="p.png"></a>', null],
+    ['<a><img src="p.png"></a>', null],
+    ['<img src="p.png">', null],
+    [
+      '<a href="vrn-heimu:2:https://f.test/t"><b><img src="p.png"></b></a>',
+      { target: 'https://f.test/t', heimuId: 2 },
+    ],
+    ['<a href="vrn-heimu:2:p.png"><img src="p.png"></a>', null],
+  ])('image link of %s', (html, link) => {
+    const img = selectAll('img', parseHtmlFragment(html))[0]!;
+    expect(imageLinkOf(img, 'p.png')).toEqual(link);
   });
 });

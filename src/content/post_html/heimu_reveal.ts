@@ -5,6 +5,7 @@
  */
 import BezierEasing from 'bezier-easing';
 import { clock } from '../../platform/clock';
+import { parseHeimuLink } from './heimu';
 
 export const heimuRevealMs = 280;
 const fastOutSlowIn = BezierEasing(0.4, 0, 0.2, 1);
@@ -83,4 +84,18 @@ export class HeimuRevealControllers {
   private notify(): void {
     for (const l of [...this.listeners]) l();
   }
+}
+
+/**
+ * A tapped link of the post through the spoiler gate: a link inside a hidden spoiler only reveals it
+ * (null: handled, nothing opens); inside a revealed one it goes on to its real target.
+ */
+export function passHeimuGate(href: string, reveals: HeimuRevealControllers): string | null {
+  const link = parseHeimuLink(href);
+  if (!link) return href;
+  if (!reveals.isRevealed(link.id)) {
+    reveals.toggle(link.id);
+    return null;
+  }
+  return link.target;
 }

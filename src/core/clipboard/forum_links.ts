@@ -1,4 +1,5 @@
 import { platform } from '../../platform';
+import { forumRoute, threadRoute, userRoute } from '../router/links';
 
 // Stand-in for the forum link router of the post content work, to be replaced by it: it knows the
 // thread, board and user links (rewritten and query forms), which is what the clipboard prompt reads.
@@ -43,23 +44,23 @@ export function routeForForumUrl(text: string): string | null {
     q.set(k, v);
   }
   let m = /^thread-(\d+)-(\d+)-/.exec(file);
-  if (m) return `/thread/${m[1]}?page=${m[2]}`;
+  if (m) return threadRoute(m[1]!, { page: m[2]! });
   m = /^forum-(\d+)-/.exec(file);
-  if (m) return `/forum/${m[1]}`;
+  if (m) return forumRoute(m[1]!);
   m = /^space-uid-(\d+)/.exec(file);
-  if (m) return `/user/${m[1]}`;
+  if (m) return userRoute(m[1]!);
   const mod = q.get('mod');
   if (file === 'forum.php') {
-    if (mod === 'viewthread' && q.has('tid')) return `/thread/${q.get('tid')}${q.has('page') ? `?page=${q.get('page')}` : ''}`;
-    if (mod === 'forumdisplay' && q.has('fid')) return `/forum/${q.get('fid')}`;
-    if (mod === 'redirect' && q.get('goto') === 'findpost' && q.has('ptid')) return `/thread/${q.get('ptid')}?pid=${q.get('pid') ?? ''}`;
-    if (mod === 'redirect' && q.has('tid')) return `/thread/${q.get('tid')}`;
+    if (mod === 'viewthread' && q.has('tid')) return threadRoute(q.get('tid')!, { page: q.get('page') });
+    if (mod === 'forumdisplay' && q.has('fid')) return forumRoute(q.get('fid')!);
+    if (mod === 'redirect' && q.get('goto') === 'findpost' && q.has('ptid')) return threadRoute(q.get('ptid')!, { pid: q.get('pid') ?? '' });
+    if (mod === 'redirect' && q.has('tid')) return threadRoute(q.get('tid')!);
   }
   if (file === 'home.php' && mod === 'space' && q.has('uid')) {
     const act = q.get('do');
-    if (act === undefined || act === 'index' || act === 'profile' || act === 'thread') return `/user/${q.get('uid')}`;
+    if (act === undefined || act === 'index' || act === 'profile' || act === 'thread') return userRoute(q.get('uid')!);
   }
-  if ((file === '' || file === 'index.php') && /^\d+$/.test(url.search.slice(1))) return `/user/${url.search.slice(1)}`;
+  if ((file === '' || file === 'index.php') && /^\d+$/.test(url.search.slice(1))) return userRoute(url.search.slice(1));
   return null;
 }
 

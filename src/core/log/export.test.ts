@@ -16,7 +16,7 @@ import {
   summarizeLog,
   warningSectionTitle,
 } from './export';
-import { saveToDownloads } from './export_sheet';
+import { saveToDownloads } from './export_files';
 import { appLogFile, logInfo, logWarn, resetLogForTests, setLogFile } from './log';
 import { clearLogs, logFilesSize } from './manage';
 

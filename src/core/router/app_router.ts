@@ -1,31 +1,25 @@
-import { createElement, type ReactNode } from 'react';
-import { ContentWidthLimiter } from '../../ui/media';
-import { routeErrorContent } from './route_error_page';
-import { appRoutes, homeRoute } from './route_table';
+import { appRoute } from './route_def';
 import { AppRouter } from './router';
 
 let router: AppRouter | null = null;
 
-function startLocation(): string {
-  if (typeof window === 'undefined') return '/';
-  return window.location.pathname + window.location.search;
+/**
+ * The app's one router. The composition root installs it at start with every feature's routes; until
+ * then (a test of one screen) a bare router with an empty home page and no other route stands in.
+ */
+export function appRouter(): AppRouter {
+  return (router ??= new AppRouter({ home: appRoute('/', () => null), routes: [], errorContent: null }));
 }
 
-/** The app's one router, made on first use from the route table and the browser's start location. */
-export function appRouter(): AppRouter {
-  return (router ??= new AppRouter({
-    home: homeRoute,
-    routes: appRoutes,
-    errorContent: routeErrorContent,
-    wrapContent: (content: ReactNode) => createElement(ContentWidthLimiter, null, content),
-    // Never redirects; the limit still bounds any redirect rule.
-    redirect: () => null,
-    redirectLimit: 5,
-    initialLocation: startLocation(),
-  }));
+/** True once a router is in place (installed, or the stand-in made on first use). */
+export function hasAppRouter(): boolean {
+  return router !== null;
+}
+
+/** Makes `next` the app's router; null forgets it. */
+export function setAppRouter(next: AppRouter | null): void {
+  router = next;
 }
 
 /** Replaces the app's router (tests). */
-export function setAppRouterForTests(next: AppRouter | null): void {
-  router = next;
-}
+export const setAppRouterForTests = setAppRouter;

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { Notifier } from '../state/notifier';
-import { consumeBackGuard } from '../../glass/back_guard';
 import { HistorySync, type HistoryPort } from './history_sync';
 import { parseLocation, type ParsedLocation } from './location';
 import { compileRoutes, type PathMatch } from './matcher';
@@ -44,6 +43,11 @@ export interface RouterConfig {
   pageCacheCapacity?: number;
   /** Where the router starts; "/" when absent. */
   initialLocation?: string;
+  /**
+   * Consulted before a plain back: true when something on screen (an open menu) took the back for
+   * itself, and the page stays. The router knows no screen element, so the app hands this in.
+   */
+  backGuard?: () => boolean;
 }
 
 interface Entry {
@@ -111,10 +115,14 @@ export class AppRouter {
     this.history?.reset(this.leafUrl(), this.location);
   }
 
+  private consumeBackGuard(): boolean {
+    return this.config.backGuard?.() ?? false;
+  }
+
   /** Pops the top page with `result`; on the home page alone it does nothing. */
   pop(result?: unknown): void {
     // A plain back closes an open glass menu first; a page leaving with a result leaves.
-    if (result === undefined && consumeBackGuard()) return;
+    if (result === undefined && this.consumeBackGuard()) return;
     if (!this.popTop(result)) return;
     this.changed();
     this.history?.popped(1, this.location);
@@ -125,7 +133,7 @@ export class AppRouter {
     this.history?.dispose();
     const sync = new HistorySync(port, {
       popPages: (count) => {
-        if (consumeBackGuard()) {
+        if (this.consumeBackGuard()) {
           // The browser went back already: put the page's entry back once this traversal is recorded.
           queueMicrotask(() => this.history?.pushed(this.location));
           return;

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ImageRetryRegistry } from '../../content/image_retry_registry';
+import { ImageRetryRegistry } from './image_retry_registry';
 import { pendingLogText, resetLogForTests } from '../../core/log/log';
 import { setAppRouterForTests } from '../../core/router/app_router';
 import { appRoute } from '../../core/router/route_def';
 import { AppRouter } from '../../core/router/router';
-import { bustAvatarCache, resetAvatarBustForTests } from '../../user/avatar_bust';
+import { bustAvatarCache, resetAvatarBustForTests } from '../../core/avatar/avatar_bust';
 import { setClock } from '../../platform/clock';
 import { MediaDataScope, zeroInsets, type MediaData } from '../media';
 import { avatarInitial } from './initials';

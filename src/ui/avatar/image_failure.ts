@@ -1,5 +1,5 @@
 import { logWarn } from '../../core/log/log';
-import { ImageRetryRegistry } from '../../content/image_retry_registry';
+import { ImageRetryRegistry } from './image_retry_registry';
 
 /** A picture that could not be loaded or decoded (the page is not told why). */
 export class ImageLoadError extends Error {

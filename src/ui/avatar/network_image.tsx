@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { imageCacheManager } from '../../content/image_cache';
-import { ImageRetryRegistry } from '../../content/image_retry_registry';
-import { decodeWidthFor } from '../../credits/format_count';
+import { imageCacheManager } from './image_cache';
+import { ImageRetryRegistry } from './image_retry_registry';
+import { decodeWidthFor } from '../format_count/format_count';
 import { Icon } from '../icons';
 import { useMediaData } from '../media';
 import { easeOutCubic } from '../motion/curves';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useSelect } from '../../core/state/notifier';
-import { ImageRetryRegistry } from '../../content/image_retry_registry';
+import { ImageRetryRegistry } from './image_retry_registry';
 
 /**
  * Builds a picture with a key that changes whenever its URL is retried, so every picture of that URL

@@ -1,15 +1,16 @@
 import { useState } from 'react';
-import { imageCacheManager } from '../../content/image_cache';
-import { ImageRetryRegistry } from '../../content/image_retry_registry';
-import { avatarVersion } from '../../content/avatar_version';
-import { useNavigation } from '../../core/navigation';
+import { imageCacheManager } from './image_cache';
+import { ImageRetryRegistry } from './image_retry_registry';
+import { avatarVersion } from '../../core/avatar/avatar_bust';
+import { useNavigation } from '../navigation/navigation';
 import { useNotifier } from '../../core/state/notifier';
-import { decodeWidthFor } from '../../credits/format_count';
-import { avatarSizeUrl } from '../../user/avatar_url';
+import { decodeWidthFor } from '../format_count/format_count';
+import { avatarSizeUrl } from '../../core/avatar/avatar_url';
 import { useMediaData } from '../media';
 import { colorVar } from '../palette';
 import { CachedImage } from './cached_image';
 import { avatarInitial } from './initials';
+import { userRoute } from '../../core/router/links';
 
 export const avatarFadeMs = 120;
 /** The pendant frame is this much larger than the avatar and centred on it. */
@@ -89,13 +90,13 @@ export function UserAvatar({ url, size, name, uid = 0, pendant = '' }: UserAvata
       role={tappable ? 'link' : undefined}
       aria-label={tappable ? name || undefined : undefined}
       tabIndex={tappable ? 0 : undefined}
-      onClick={tappable ? () => void navigation.pushRoute(`/user/${uid}`) : undefined}
+      onClick={tappable ? () => void navigation.pushRoute(userRoute(uid)) : undefined}
       onKeyDown={
         tappable
           ? (e) => {
               if (e.key !== 'Enter') return;
               e.preventDefault();
-              void navigation.pushRoute(`/user/${uid}`);
+              void navigation.pushRoute(userRoute(uid));
             }
           : undefined
       }

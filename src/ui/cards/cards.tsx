@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { formatCount } from '../../credits/format_count';
-import { cardDecoration } from '../../forum/card_decoration';
+import { formatCount } from '../format_count/format_count';
+import { cardDecoration } from './card_decoration';
 import { Icon, type Glyph } from '../icons';
 import { PressScale } from '../motion/press_scale';
 import { ShimmerBlock } from '../motion/shimmer_block';

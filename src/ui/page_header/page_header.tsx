@@ -1,5 +1,5 @@
 import { createContext, useContext, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { popOrGoHome } from '../../core/navigation';
+import { popOrGoHome } from '../navigation/navigation';
 import { NativeGlassButton } from '../../glass/native_glass_view';
 import { cssColor } from '../color';
 import { GlassIconButton, GlassTapBar } from '../glass_surface/bar_buttons';

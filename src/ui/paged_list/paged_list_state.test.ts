@@ -1,105 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  markThreadRemoved,
-  removedThreadsVersion,
-  resetRemovedThreadsForTests,
-} from '../../thread/removed_threads';
 import { PagedListController } from './paged_list_controller';
 import { footerKind, listMode, previousKind } from './paged_list_layout';
-import { pagedListPage, type PagedListPage } from './paged_list_page';
-import { PagedListViewState, type PagedListHost, type ScrollExtent } from './paged_list_state';
-import { isRemovedThread, registerThreadItemKind } from './removed_thread_filter';
-
-class Thread {
-  constructor(readonly tid: number) {}
-}
-registerThreadItemKind(Thread);
-
-/** Another kind of row that happens to carry a thread id. */
-class Floor {
-  constructor(readonly tid: number) {}
-}
-
-interface Pending {
-  page: number;
-  resolve: (p: PagedListPage<Thread>) => void;
-  reject: (e: unknown) => void;
-}
-
-/** A loader whose replies the test hands out one by one. */
-function manualLoader() {
-  const pending: Pending[] = [];
-  const loader = vi.fn(
-    (page: number) =>
-      new Promise<PagedListPage<Thread>>((resolve, reject) => {
-        pending.push({ page, resolve, reject });
-      }),
-  );
-  const take = (page: number): Pending => {
-    const i = pending.findIndex((p) => p.page === page);
-    if (i < 0) throw new Error(`page ${page} was not asked for (asked: ${pending.map((p) => p.page)})`);
-    return pending.splice(i, 1)[0] as Pending;
-  };
-  return { loader, pending, take };
-}
-
-const threads = (from: number, count: number) =>
-  Array.from({ length: count }, (_, i) => new Thread(from + i));
-
-/** A host whose content is `rowHeight` per row in a viewport of `viewport` px, at the top. */
-function fakeHost(opts: { rowHeight?: number; viewport?: number; transition?: Promise<void> } = {}) {
-  const rowHeight = opts.rowHeight ?? 40;
-  const viewport = opts.viewport ?? 800;
-  let state: PagedListViewState<Thread> | null = null;
-  let override: ScrollExtent | null = null;
-  const host: PagedListHost = {
-    scrollExtent: () => {
-      if (override) return override;
-      const s = state?.value;
-      if (!s) return null;
-      const content = (s.items.length + s.earlierItems.length) * rowHeight;
-      return { before: 0, after: Math.max(0, content - viewport) };
-    },
-    afterFrame: (task) => {
-      const id = setTimeout(task, 16);
-      return () => clearTimeout(id);
-    },
-    routeTransition: () => opts.transition ?? Promise.resolve(),
-  };
-  return {
-    host,
-    bind: (s: PagedListViewState<Thread>) => (state = s),
-    setExtent: (e: ScrollExtent | null) => (override = e),
-  };
-}
-
-async function settle(): Promise<void> {
-  await vi.advanceTimersByTimeAsync(20);
-}
-
-function tids(list: readonly Thread[]): number[] {
-  return list.map((t) => t.tid);
-}
+import { pagedListPage } from './paged_list_page';
+import { setupPagedList as setup, settle, threads, tids, Thread } from './paged_list_testing';
 
 describe('PagedListViewState', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    resetRemovedThreadsForTests();
   });
   afterEach(() => {
     vi.useRealTimers();
   });
-
-  function setup(opts: { bidirectional?: boolean; rowHeight?: number; transition?: Promise<void> } = {}) {
-    const l = manualLoader();
-    const h = fakeHost(opts);
-    const state = new PagedListViewState<Thread>(
-      { loader: l.loader, bidirectional: opts.bidirectional ?? false, hideWhere: isRemovedThread },
-      h.host,
-    );
-    h.bind(state);
-    return { ...l, ...h, state };
-  }
 
   it('shows page 1 only once the page has finished entering', async () => {
     let entered!: () => void;
@@ -285,34 +196,6 @@ describe('PagedListViewState', () => {
     expect(t.state.value.loadingPrevious).toBe(false);
   });
 
-  it('hides threads removed during the run, now and in later pages, and nothing else', async () => {
-    const t = setup({ bidirectional: true });
-    t.setExtent({ before: 60, after: 2000 });
-    const unsubscribe = removedThreadsVersion.listen(() => t.state.hideMatching());
-    t.state.start([new Thread(7)]);
-    expect(tids(t.state.value.items)).toEqual([7]);
-    t.take(1).resolve(pagedListPage(threads(31, 5), true, { hasPrevious: true }));
-    await settle();
-    t.state.onOverscrollTop();
-    t.take(0).resolve(pagedListPage(threads(21, 5), true, { hasPrevious: true }));
-    await settle();
-
-    markThreadRemoved(33);
-    markThreadRemoved(22);
-    expect(tids(t.state.value.items)).toEqual([31, 32, 34, 35]);
-    expect(tids(t.state.value.earlierItems)).toEqual([25, 24, 23, 21]);
-
-    markThreadRemoved(36);
-    void t.state.loadMore();
-    t.take(2).resolve(pagedListPage(threads(36, 3), true));
-    await settle();
-    expect(tids(t.state.value.items)).toEqual([31, 32, 34, 35, 37, 38]);
-
-    expect(isRemovedThread(new Floor(33))).toBe(false);
-    expect(isRemovedThread(new Thread(33))).toBe(true);
-    unsubscribe();
-  });
-
   it('drops every reply once the view has gone', async () => {
     const t = setup();
     const seen = vi.fn();
@@ -323,19 +206,5 @@ describe('PagedListViewState', () => {
     await settle();
     expect(seen).not.toHaveBeenCalled();
     expect(t.state.value.items).toHaveLength(0);
-  });
-});
-
-describe('markThreadRemoved', () => {
-  beforeEach(() => resetRemovedThreadsForTests());
-
-  it('counts each new thread once and ignores ids of 0 and below', () => {
-    markThreadRemoved(5);
-    markThreadRemoved(5);
-    markThreadRemoved(0);
-    markThreadRemoved(-3);
-    expect(removedThreadsVersion.value).toBe(1);
-    markThreadRemoved(6);
-    expect(removedThreadsVersion.value).toBe(2);
   });
 });

@@ -1,4 +1,4 @@
-import { ImageRetryRegistry } from '../../content/image_retry_registry';
+import { ImageRetryRegistry } from '../avatar/image_retry_registry';
 /**
  * Retrying failed post images when a list is pulled to refresh. The post images register the real retry
  * (their registry's `retryAll`) here; until they do, nothing is retried.

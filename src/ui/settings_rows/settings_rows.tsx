@@ -1,5 +1,5 @@
 import { Children, isValidElement, type ReactNode } from 'react';
-import { cardDecoration } from '../../forum/card_decoration';
+import { cardDecoration } from '../cards/card_decoration';
 import { FadingText } from '../controls/animated_values';
 import inkStyles from '../controls/ink.module.css';
 import { useNativeGlassEnabled } from '../glass_settings_scope';

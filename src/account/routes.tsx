@@ -1,0 +1,19 @@
+import { routeParams } from '../core/router/params';
+import type { RouteDef } from '../core/router/route_def';
+import type { RouteState } from '../core/router/route_state';
+import { placeholderRoute } from '../ui/pages/placeholder_page';
+
+const all = (s: RouteState) => routeParams(s);
+
+/** Sign-in (opened above the shell), QR codes, security, devices and account deletion. */
+export const accountRoutes: readonly RouteDef[] = [
+  placeholderRoute('/login', 'LoginPage', all),
+  placeholderRoute('/qqlogin', 'QqLoginPage'),
+  placeholderRoute('/phonebind', 'PhoneBindPage'),
+  placeholderRoute('/scan', 'ScanPage'),
+  placeholderRoute('/qrlogin', 'QrLoginConfirmPage', all),
+  placeholderRoute('/qrupload', 'QrUploadPage', all),
+  placeholderRoute('/security', 'PasswordSecurityPage'),
+  placeholderRoute('/devices', 'LoggedInDevicesPage'),
+  placeholderRoute('/logoff', 'AccountDeletionPage'),
+];

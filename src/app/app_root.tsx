@@ -1,0 +1,120 @@
+import { useEffect, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  GlassStrengthSetting,
+  SystemGlassSetting,
+  ThemeModeSetting,
+  liteModeActiveProvider,
+  type ThemeMode,
+} from '../settings';
+import { GlassSettingsScope, nativeGlassOffered } from '../ui/glass_settings_scope';
+import { linear } from '../ui/motion/curves';
+import { useTween } from '../ui/motion/tween';
+import { colorVar, darkPalette, lightPalette, PaletteScope, setAppBrightness, type Brightness } from '../ui/palette';
+import { setErrorStateNavigator } from '../ui/states/states';
+import { ToastHost } from '../ui/toast';
+import { CreditToastHost } from '../ui/credit_card/credit_toast_view';
+import { DialogHost } from '../ui/dialogs/sheet_host';
+import { pushRoute } from '../ui/navigation/navigation';
+import { appRouter } from '../core/router/app_router';
+import { browserHistoryPort } from '../core/router/history_sync';
+import { RouterView } from './router/router_view';
+import { ShellLayout } from './shell/shell_layout';
+import { useNotifier, useSelect } from '../core/state/notifier';
+
+export const appTitle = '砚舟论坛';
+export const themeAnimationMs = 200;
+
+/** Whether this build offers the host's native glass views; only then does the system glass setting count. */
+export { nativeGlassOffered };
+
+/** The selected root tab: 0 首页, 1 版块, 2 消息, 3 我的. Not stored. */
+export { selectedTabProvider } from './shell/home_shell_state';
+
+export { listColumnWidthProvider, liteModeActiveProvider } from '../settings';
+
+// ---- The system's colour scheme ----------------------------------------------------------------
+
+const darkQuery = '(prefers-color-scheme: dark)';
+
+function subscribeSystemScheme(onChange: () => void): () => void {
+  const mq = globalThis.matchMedia?.(darkQuery);
+  if (!mq) return () => undefined;
+  mq.addEventListener('change', onChange);
+  return () => mq.removeEventListener('change', onChange);
+}
+
+function systemPrefersDark(): boolean {
+  return globalThis.matchMedia?.(darkQuery).matches ?? false;
+}
+
+/** The brightness a theme mode gives, with the system's own scheme for `system`. */
+export function brightnessFor(mode: ThemeMode, systemDark: boolean): Brightness {
+  if (mode === 'system') return systemDark ? 'dark' : 'light';
+  return mode;
+}
+
+// ---- Stand-in for an element another part of the app provides ------------------------------------
+
+// The site maintenance banner lies here, above every page; it shows nothing until it is built.
+function MaintenanceBanner() {
+  return null;
+}
+
+// ---- The root app ------------------------------------------------------------------------------
+
+const shellLayout = (navigator: ReactNode) => <ShellLayout navigator={navigator} />;
+
+/** The app's top element: theme, glass settings, the router's pages, the maintenance banner, the toast. */
+export function AppRoot() {
+  const mode = useNotifier(ThemeModeSetting.instance());
+  const strength = useNotifier(GlassStrengthSetting.instance());
+  const lite = useNotifier(liteModeActiveProvider());
+  const nativeGlass = useSelect(SystemGlassSetting.instance(), (on) => nativeGlassOffered() && on);
+  const systemDark = useSyncExternalStore(subscribeSystemScheme, systemPrefersDark, () => false);
+  const brightness = brightnessFor(mode, systemDark);
+
+  useLayoutEffect(() => setAppBrightness(brightness), [brightness]);
+  useEffect(() => {
+    document.title = appTitle;
+    document.documentElement.lang = 'zh-CN';
+  }, []);
+  useEffect(() => appRouter().attachHistory(browserHistoryPort()), []);
+  useEffect(() => {
+    // The kit's error views offer sign-in and phone binding without importing the router.
+    setErrorStateNavigator((path) => void pushRoute(path));
+    return () => setErrorStateNavigator(null);
+  }, []);
+
+  // A theme change fades the palette over 200 ms; settled, the theme's own palette applies.
+  const t = useTween(brightness === 'dark' ? 1 : 0, { durationMs: themeAnimationMs, curve: linear });
+  const settled = t === (brightness === 'dark' ? 1 : 0);
+  const shown = settled ? null : lightPalette.lerp(darkPalette, t);
+
+  return (
+    <>
+      <PaletteScope palette={shown}>
+        <div
+          data-app-root=""
+          data-theme={brightness}
+          style={{
+            position: 'fixed',
+            inset: 0,
+            overflow: 'hidden',
+            background: colorVar('background'),
+            color: colorVar('textPrimary'),
+          }}
+        >
+          <GlassSettingsScope strength={strength} lite={lite} nativeGlass={nativeGlass}>
+            <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+              <RouterView router={appRouter()} shellLayout={shellLayout} />
+              <MaintenanceBanner />
+              <DialogHost />
+            </div>
+          </GlassSettingsScope>
+        </div>
+      </PaletteScope>
+      <ToastHost />
+      <CreditToastHost />
+    </>
+  );
+}

@@ -1,0 +1,32 @@
+import { createElement, type ReactNode } from 'react';
+import { hasAppRouter, setAppRouter } from '../core/router/app_router';
+import { AppRouter } from '../core/router/router';
+import { consumeBackGuard } from '../glass/back_guard';
+import { ContentWidthLimiter } from '../ui/media';
+import { routeErrorContent } from './router/route_error_page';
+import { appRoutes, homeRoute } from './routes';
+
+function startLocation(): string {
+  if (typeof window === 'undefined') return '/';
+  return window.location.pathname + window.location.search;
+}
+
+/** The app's router over every feature's routes, starting at `initialLocation` (the browser's location). */
+export function createAppRouter(initialLocation: string = startLocation()): AppRouter {
+  return new AppRouter({
+    home: homeRoute,
+    routes: appRoutes,
+    errorContent: routeErrorContent,
+    wrapContent: (content: ReactNode) => createElement(ContentWidthLimiter, null, content),
+    // Never redirects; the limit still bounds any redirect rule.
+    redirect: () => null,
+    redirectLimit: 5,
+    initialLocation,
+    backGuard: consumeBackGuard,
+  });
+}
+
+/** Installs the app's router unless one is in place already (a test's own, or an earlier start). */
+export function installAppRouter(): void {
+  if (!hasAppRouter()) setAppRouter(createAppRouter());
+}

@@ -1,0 +1,186 @@
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { formatCount } from '../../ui/format_count/format_count';
+import { AppButton } from '../../ui/controls/buttons';
+import { Icon } from '../../ui/icons';
+import { ShimmerBlock } from '../../ui/motion/shimmer_block';
+import { colorVar } from '../../ui/palette';
+import { SkeletonThreadList } from '../../ui/skeletons/skeletons';
+import { errorSymbol } from '../../ui/states/states';
+import { bodyTextStyle, titleTextStyle } from '../../ui/text_styles';
+import { relativeTime } from '../../ui/time_text';
+import { ApiError } from '../../core/api/api_error';
+import { apiClient } from '../../core/api/client';
+import { errorText } from '../../ui/navigation/navigation';
+import { ToneChip } from '../../ui/cards/cards';
+import { UserAvatar } from '../../ui/avatar/user_avatar';
+import { clipThreadPreviewOf, clipUserPreviewOf, type ClipThreadPreview, type ClipUserPreview } from './clip_data';
+
+/** The two bodies of the clipboard prompt; each closes it with false (关闭) or true (前往). */
+
+export const threadMissingText = '帖子不存在，可能已被删除或还在审核中';
+export const userMissingText = '用户不存在，可能已被删除';
+
+interface Loaded<T> {
+  data: T | null;
+  error: string | null;
+  notFound: boolean;
+}
+
+/** Loads once when shown; a late reply after the card has gone is dropped. */
+function useOnce<T>(load: () => Promise<T>, missingKind: string, missingText: string): Loaded<T> {
+  const [state, setState] = useState<Loaded<T>>({ data: null, error: null, notFound: false });
+  useEffect(() => {
+    let mounted = true;
+    load().then(
+      (data) => mounted && setState({ data, error: null, notFound: false }),
+      (e: unknown) => {
+        if (!mounted) return;
+        const notFound = e instanceof ApiError && e.kind === missingKind;
+        setState({ data: null, error: notFound ? missingText : errorText(e), notFound });
+      },
+    );
+    return () => {
+      mounted = false;
+    };
+    // Loaded once per card.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return state;
+}
+
+const mutedSmall: CSSProperties = { fontSize: 12.5, color: colorVar('textMuted') };
+const clampLines = (lines: number): CSSProperties => ({
+  display: '-webkit-box',
+  WebkitLineClamp: lines,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+});
+
+function ErrorLine({ text }: { text: string }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+      <Icon codePoint={errorSymbol} size={20} color={colorVar('textMuted')} />
+      <span style={bodyTextStyle()}>{text}</span>
+    </div>
+  );
+}
+
+function Buttons({ onClose, canGo }: { onClose: (go: boolean) => void; canGo: boolean }) {
+  return (
+    <div style={{ display: 'flex', gap: 12, marginTop: 16 }}>
+      <div style={{ flex: 1 }}>
+        <AppButton label="关闭" variant="secondary" size="md" expand onPressed={() => onClose(false)} />
+      </div>
+      {canGo && (
+        <div style={{ flex: 1 }}>
+          <AppButton label="前往" variant="primary" size="md" expand icon={0xe5c8} onPressed={() => onClose(true)} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function Card({ body, onClose, canGo }: { body: ReactNode; onClose: (go: boolean) => void; canGo: boolean }) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+      {body}
+      <Buttons onClose={onClose} canGo={canGo} />
+    </div>
+  );
+}
+
+function ThreadBody({ t }: { t: ClipThreadPreview }) {
+  return (
+    <div data-testid="clip-thread" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 8 }}>
+      {t.boardName !== '' && <ToneChip label={t.boardName} tone="neutral" dense />}
+      <div style={{ ...titleTextStyle(), fontSize: 17, ...clampLines(3) }}>{t.subject}</div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 6, alignSelf: 'stretch', minWidth: 0 }}>
+        <UserAvatar url={t.avatar} size={22} name={t.author} />
+        <span style={{ fontSize: 13, color: colorVar('textSecondary'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
+          {t.author}
+        </span>
+        <span style={{ ...mutedSmall, flex: 'none' }}>{relativeTime(t.dateline)}</span>
+        <span style={{ flex: 1 }} />
+        <span style={{ ...mutedSmall, flex: 'none' }}>
+          {formatCount(t.replies)} 回复 · {formatCount(t.views)} 浏览
+        </span>
+      </div>
+      {t.summary !== '' && <div style={{ ...bodyTextStyle(), ...clampLines(4) }}>{t.summary}</div>}
+    </div>
+  );
+}
+
+export function ClipThreadCard({ tid, onClose }: { tid: number; onClose: (go: boolean) => void }) {
+  const s = useOnce(
+    async () => clipThreadPreviewOf(await apiClient().get('thread', { tid, page: 1 })),
+    'thread_nonexistence',
+    threadMissingText,
+  );
+  const body = s.error !== null ? <ErrorLine text={s.error} /> : s.data ? <ThreadBody t={s.data} /> : <SkeletonThreadList inset={0} />;
+  return <Card body={body} onClose={onClose} canGo={!s.notFound} />;
+}
+
+function dangerGroup(groupid: number): boolean {
+  return groupid >= 1 && groupid <= 3;
+}
+
+function Stat({ value, label }: { value: number; label: string }) {
+  return (
+    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+      <span style={{ fontSize: 17, fontWeight: 700, color: colorVar('textPrimary'), fontVariantNumeric: 'tabular-nums' }}>
+        {formatCount(value)}
+      </span>
+      <span style={mutedSmall}>{label}</span>
+    </div>
+  );
+}
+
+function UserBody({ u }: { u: ClipUserPreview }) {
+  return (
+    <div data-testid="clip-user" style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <UserAvatar url={u.avatar} size={52} name={u.username} uid={u.uid} />
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 6, minWidth: 0 }}>
+          <span style={{ ...titleTextStyle(), fontSize: 17, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {u.username}
+          </span>
+          <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6 }}>
+            {u.group !== '' && <ToneChip label={u.group} tone={dangerGroup(u.groupid) ? 'danger' : 'accent'} dense />}
+            {u.banned && <ToneChip label="已封禁" tone="danger" dense />}
+            {u.online && <ToneChip label="在线" tone="ok" dense />}
+            <span style={mutedSmall}>UID {u.uid}</span>
+          </div>
+        </div>
+      </div>
+      <div style={{ display: 'flex' }}>
+        <Stat value={u.threads} label="主题" />
+        <Stat value={u.replies} label="回复" />
+        <Stat value={u.credit} label={u.creditTitle || '积分'} />
+        <Stat value={u.follower} label="粉丝" />
+      </div>
+    </div>
+  );
+}
+
+function UserSkeleton() {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+      <ShimmerBlock width={52} height={52} radius={26} />
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+        <ShimmerBlock width={120} height={18} radius={6} />
+        <ShimmerBlock width={80} height={12} radius={6} />
+      </div>
+    </div>
+  );
+}
+
+export function ClipUserCard({ uid, onClose }: { uid: number; onClose: (go: boolean) => void }) {
+  const s = useOnce(
+    async () => clipUserPreviewOf(await apiClient().get('space', { uid, tab: 'profile' })),
+    'space_does_not_exist',
+    userMissingText,
+  );
+  const body = s.error !== null ? <ErrorLine text={s.error} /> : s.data ? <UserBody u={s.data} /> : <UserSkeleton />;
+  return <Card body={body} onClose={onClose} canGo={!s.notFound} />;
+}

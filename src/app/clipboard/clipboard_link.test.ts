@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setPlatform } from '../../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import { Preferences } from '../../platform/preferences';
+import { checkClipboard, ClipboardLinkWatcher, resetClipboardWatcherForTests } from './clipboard_link';
+import { clipTidsKey, isKnownClipKey, parseClipLink, rememberClipKey } from '../../core/clipboard/clip_link';
+import { presentClipPrompt } from './clip_prompt';
+import type { AppRouter } from '../../core/router/router';
+import { NavigatorKey } from '../../core/router/route_state';
+import { setAppPreferences } from '../../core/session/app_preferences';
+import { resetSessionNotifierForTests } from '../../core/session/session_notifier';
+
+vi.mock('./clip_prompt', () => ({ presentClipPrompt: vi.fn(async () => false) }));
+
+const site = 'https://forum.test';
+
+describe('parseClipLink', () => {
+  beforeEach(() => setPlatform(createMemoryPlatform()));
+  afterEach(() => setPlatform(null));
+
+  it.each<[string, string, { id: number; route: string; isUser: boolean } | null]>([
+    ['a rewritten thread link', `看看 ${site}/thread-12-1-1.html`, { id: 12, route: '/thread/12?page=1', isUser: false }],
+    ['a query link with a floor', `${site}/forum.php?mod=redirect&goto=findpost&ptid=9&pid=40`, { id: 9, route: '/thread/9?pid=40', isUser: false }],
+    ['a link ended by an ideographic full stop', `帖子在这里${site}/thread-8-3-1.html。快去`, { id: 8, route: '/thread/8?page=3', isUser: false }],
+    ['a bare forum-host link', '复制 forum.test/home.php?mod=space&uid=77', { id: 77, route: '/user/77', isUser: true }],
+    ['a non-numeric page is dropped', `${site}/forum.php?mod=viewthread&tid=12&page=abc`, { id: 12, route: '/thread/12', isUser: false }],
+    ['the own page is skipped for the next link', `${site}/space-uid-5.html ${site}/space-uid-6.html`, { id: 6, route: '/user/6', isUser: true }],
+    ['a board link is not offered', `${site}/forum-2-1.html`, null],
+    ['another site', 'https://example.com/thread-1-1-1.html', null],
+    ['a text above 4000 characters', `${site}/thread-1-1-1.html ${'x'.repeat(4000)}`, null],
+  ])('%s', (_name, text, expected) => {
+    expect(parseClipLink(text, 5)).toEqual(expected);
+  });
+});
+
+describe('checkClipboard', () => {
+  let p: MemoryPlatform;
+  let prefs: Preferences;
+  let stamp: { text: boolean; ts: number } | null;
+  let clip: string;
+  const router = { location: '/', push: vi.fn(async () => undefined) };
+  const keys = [new NavigatorKey('root'), new NavigatorKey('shell')];
+
+  const reads = () => p.channels.calls.filter((c) => c.method === 'text').length;
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    p = createMemoryPlatform({ prefs: { privacy_agreed: { t: 'int', v: 2 } } });
+    setPlatform(p);
+    prefs = await Preferences.open(p.prefs);
+    setAppPreferences(prefs);
+    resetSessionNotifierForTests();
+    resetClipboardWatcherForTests();
+    stamp = { text: true, ts: 100 };
+    clip = `${site}/thread-12-1-1.html`;
+    p.channels.handle('varnhold/clip', 'stamp', () => stamp);
+    p.channels.handle('varnhold/clip', 'text', () => clip);
+    router.location = '/';
+    router.push.mockClear();
+    vi.mocked(presentClipPrompt).mockReset().mockResolvedValue(false);
+    for (const k of keys) k.attach();
+    // The watcher's own first check is superseded by each test's check.
+    ClipboardLinkWatcher.start(keys, router as unknown as AppRouter);
+  });
+
+  afterEach(() => {
+    resetClipboardWatcherForTests();
+    setPlatform(null);
+    vi.useRealTimers();
+  });
+
+  it('a return to the app prompts 0.5 s later; the same stamp or the same thread never again', async () => {
+    ClipboardLinkWatcher.start(keys, router as unknown as AppRouter);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(presentClipPrompt).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(presentClipPrompt).mock.calls[0]![0]).toEqual({ id: 12, route: '/thread/12?page=1', isUser: false });
+    expect(prefs.getInt('clip_ts')).toBe(100);
+
+    p.lifecycle.emit('hide');
+    p.lifecycle.emit('resume');
+    await vi.advanceTimersByTimeAsync(499);
+    expect(p.channels.calls.filter((c) => c.method === 'stamp')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(reads()).toBe(1);
+
+    stamp = { text: true, ts: 101 };
+    clip = `${site}/forum.php?mod=viewthread&tid=12&page=2`;
+    p.lifecycle.emit('resume');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(reads()).toBe(2);
+    expect(presentClipPrompt).toHaveBeenCalledTimes(1);
+  });
+
+  it('前往 pushes the copied route with its query', async () => {
+    vi.mocked(presentClipPrompt).mockResolvedValue(true);
+    const done = checkClipboard(500);
+    await vi.advanceTimersByTimeAsync(500);
+    await done;
+    expect(router.push).toHaveBeenCalledWith('/thread/12?page=1');
+  });
+
+  it('off the main pages it waits 8 tries and gives up without reading', async () => {
+    router.location = '/settings';
+    const done = checkClipboard(500);
+    await vi.advanceTimersByTimeAsync(500 + 7 * 1200);
+    await done;
+    expect(p.channels.calls).toEqual([]);
+  });
+
+  it('a page that becomes ready within the tries is checked then', async () => {
+    router.location = '/settings';
+    const done = checkClipboard(500);
+    await vi.advanceTimersByTimeAsync(500 + 1200);
+    router.location = '/forums';
+    await vi.advanceTimersByTimeAsync(1200);
+    await done;
+    expect(presentClipPrompt).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['with clip_link off', () => prefs.setBool('clip_link', false)],
+    ['before consent', () => prefs.remove('privacy_agreed')],
+  ])('%s nothing is read', async (_name, arrange) => {
+    await arrange();
+    const done = checkClipboard(500);
+    await vi.advanceTimersByTimeAsync(500);
+    await done;
+    expect(p.channels.calls).toEqual([]);
+  });
+
+  it('a link to the page already open is remembered but not offered', async () => {
+    router.location = '/thread/12';
+    const done = checkClipboard(500);
+    await vi.advanceTimersByTimeAsync(500);
+    await done;
+    expect(isKnownClipKey(prefs, '12')).toBe(true);
+    expect(presentClipPrompt).not.toHaveBeenCalled();
+  });
+
+  it('going to the background cancels a waiting check', async () => {
+    ClipboardLinkWatcher.start(keys, router as unknown as AppRouter);
+    await vi.advanceTimersByTimeAsync(1000);
+    p.lifecycle.emit('hide');
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(p.channels.calls).toEqual([]);
+  });
+
+  it('clip_tids keeps the 30 newest keys; a known key moves to the end', async () => {
+    await prefs.setStringList(clipTidsKey, Array.from({ length: 30 }, (_, i) => String(i + 1)));
+    await rememberClipKey(prefs, 'u9');
+    let keysNow = prefs.getStringList(clipTidsKey)!;
+    expect(keysNow).toHaveLength(30);
+    expect([keysNow[0], keysNow[29]]).toEqual(['2', 'u9']);
+    await rememberClipKey(prefs, '5');
+    keysNow = prefs.getStringList(clipTidsKey)!;
+    expect([keysNow.length, keysNow[29], keysNow.filter((k) => k === '5').length]).toEqual([30, '5', 1]);
+  });
+});

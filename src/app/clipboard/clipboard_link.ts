@@ -1,0 +1,145 @@
+import { platform } from '../../platform';
+import { clipChannel, type ClipStamp } from '../../platform/channels/clip';
+import type { Preferences } from '../../platform/preferences';
+import { hasPrivacyConsent } from '../../notify/privacy_consent';
+import { readKeyboardInset } from '../../ui/dialogs/keyboard_inset';
+import {
+  clipKeyOf,
+  clipLinkKey,
+  clipTsKey,
+  isKnownClipKey,
+  parseClipLink,
+  rememberClipKey,
+  type ClipLink,
+} from '../../core/clipboard/clip_link';
+import { presentClipPrompt } from './clip_prompt';
+import { threadRoute, userRoute } from '../../core/router/links';
+import type { AppRouter } from '../../core/router/router';
+import type { NavigatorKey } from '../../core/router/route_state';
+import { appPreferences } from '../../core/session/app_preferences';
+import { sessionNotifier } from '../../core/session/session_notifier';
+
+/**
+ * Offers a forum link the user copied elsewhere: 1.5 s after start and 0.5 s after every return to the
+ * app, on the main pages only and only with the screen at rest, once per copied content and once per
+ * linked page. The clipboard is read only when the host says its content changed, and only here.
+ */
+
+export const firstCheckMs = 1500;
+export const resumeCheckMs = 500;
+export const retryMs = 1200;
+export const maxTries = 8;
+
+const mainLocation = /^\/(forums|(forum|thread|user)\/\d+)?$/;
+
+let navigatorKeys: readonly NavigatorKey[] = [];
+let router: AppRouter | null = null;
+let clipGeneration = 0;
+let clipPromptShowing = false;
+let stopLifecycle: (() => void) | null = null;
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** An open modal (a bottom panel or an alert) covers the page on top. */
+function modalOpen(): boolean {
+  return typeof document !== 'undefined' && document.querySelector('[aria-modal="true"]') !== null;
+}
+
+/** The app is in front, no keyboard is up, a main page is shown and nothing covers it. */
+export function isReadyForClipPrompt(): boolean {
+  if (platform().lifecycle.state !== 'resumed') return false;
+  if (readKeyboardInset() !== 0) return false;
+  if (!router || !mainLocation.test(router.location)) return false;
+  // Each navigator on screen with its top page settled (no page still sliding in or out).
+  for (const key of navigatorKeys) if (!key.settled) return false;
+  return !modalOpen();
+}
+
+function promptAllowed(prefs: Preferences | null, gen: number): prefs is Preferences {
+  return (
+    prefs !== null &&
+    gen === clipGeneration &&
+    !clipPromptShowing &&
+    prefs.getBool(clipLinkKey) !== false &&
+    hasPrivacyConsent(prefs)
+  );
+}
+
+/** One check: waits for a settled screen, then reads the clipboard if it changed. */
+export async function checkClipboard(delayMs: number): Promise<void> {
+  const gen = ++clipGeneration;
+  let stamp: ClipStamp | null = null;
+  for (let attempt = 0; attempt < maxTries; attempt++) {
+    await sleep(attempt === 0 ? delayMs : retryMs);
+    if (!promptAllowed(appPreferences(), gen)) return;
+    if (!isReadyForClipPrompt()) continue;
+    try {
+      stamp = await clipChannel.stamp();
+    } catch {
+      return;
+    }
+    if (stamp !== null) break;
+  }
+  if (stamp === null) return;
+  const prefs = appPreferences();
+  if (!promptAllowed(prefs, gen)) return;
+  if (!stamp.hasText) return;
+  const ts = stamp.ts;
+  if (ts !== 0) {
+    if (ts === prefs.getInt(clipTsKey)) return;
+    await prefs.setInt(clipTsKey, ts);
+  }
+  let text = '';
+  try {
+    text = await clipChannel.text();
+  } catch {
+    return;
+  }
+  const link = parseClipLink(text, sessionNotifier().user.uid);
+  if (!link) return;
+  const key = clipKeyOf(link);
+  if (isKnownClipKey(prefs, key)) return;
+  await rememberClipKey(prefs, key);
+  const open = link.isUser ? userRoute(link.id) : threadRoute(link.id);
+  if (gen === clipGeneration && isReadyForClipPrompt() && router?.location !== open) await showClipPrompt(link);
+}
+
+/** The prompt; 前往 opens the copied route (with its query). */
+export async function showClipPrompt(link: ClipLink): Promise<void> {
+  const root = navigatorKeys[0];
+  if (!root?.mounted) return;
+  clipPromptShowing = true;
+  try {
+    const go = await presentClipPrompt(link);
+    if (go === true) void router?.push(link.route);
+  } catch {
+    // A failed dialog ends the prompt; the next check may offer another link.
+  } finally {
+    clipPromptShowing = false;
+  }
+}
+
+export const ClipboardLinkWatcher = {
+  /** Checks the clipboard soon after start and after every return to the app. */
+  start(keys: readonly NavigatorKey[], appRouter: AppRouter): void {
+    navigatorKeys = keys;
+    router = appRouter;
+    stopLifecycle?.();
+    stopLifecycle = platform().lifecycle.subscribe((event) => {
+      if (event === 'resume') void checkClipboard(resumeCheckMs).catch(() => undefined);
+      else if (event === 'hide') clipGeneration += 1;
+    });
+    void checkClipboard(firstCheckMs).catch(() => undefined);
+  },
+};
+
+export function resetClipboardWatcherForTests(): void {
+  stopLifecycle?.();
+  stopLifecycle = null;
+  navigatorKeys = [];
+  router = null;
+  clipGeneration = 0;
+  clipPromptShowing = false;
+}

@@ -1,0 +1,147 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setPlatform } from '../../platform';
+import { cancelMessageChecks, scheduleMessageChecks } from '../../notify/message_checks';
+import { askConfirm } from '../../ui/dialogs/app_dialogs';
+import { setApiClientForTests } from '../../core/api/client';
+import { clientRig, type ClientRig } from '../../core/api/testing';
+import { AppRoot } from '../app_root';
+import { resetSessionHooksForTests } from '../../core/session_hooks';
+import { resetSessionNotifierForTests, sessionNotifier } from '../../core/session/session_notifier';
+import { SessionUser } from '../../core/session/session_user';
+import { confirmWithdrawConsent, pendingWithdrawalCleanup, restartAfterConsent, setReturnToConsentHook, returnToConsentPage } from './consent';
+import { ConsentApp, ConsentPage } from './consent_app';
+import { setPreferences } from '../../core/startup/preferences';
+import { setRootRenderer } from '../startup/root_view';
+
+vi.mock('../../ui/dialogs/app_dialogs', () => ({ askConfirm: vi.fn(async () => false) }));
+vi.mock('../../notify/message_checks', () => ({
+  cancelMessageChecks: vi.fn(async () => undefined),
+  scheduleMessageChecks: vi.fn(async () => undefined),
+}));
+
+let rig: ClientRig;
+let shown: ReactNode[];
+const types = () => shown.map((n) => (n as { type?: unknown }).type);
+
+beforeEach(async () => {
+  vi.useFakeTimers({ shouldAdvanceTime: false });
+  rig = await clientRig({ prefs: { privacy_agreed: { t: 'int', v: 2 } } });
+  setApiClientForTests(rig.client);
+  setPreferences(rig.prefs);
+  resetSessionNotifierForTests();
+  resetSessionHooksForTests();
+  shown = [];
+  setRootRenderer((node) => shown.push(node));
+  setReturnToConsentHook(returnToConsentPage);
+  vi.mocked(askConfirm).mockReset().mockResolvedValue(false);
+  vi.mocked(cancelMessageChecks).mockReset().mockResolvedValue(undefined);
+  vi.mocked(scheduleMessageChecks).mockReset().mockResolvedValue(undefined);
+  rig.platform.channels.handle('varnhold/device', 'model', () => ({ names: ['Pixel 9'] }));
+});
+
+afterEach(() => {
+  cleanup();
+  setRootRenderer(null);
+  setReturnToConsentHook(null);
+  setApiClientForTests(null);
+  setPlatform(null);
+  vi.useRealTimers();
+});
+
+describe('withdrawal', () => {
+  it('a declined question changes nothing', async () => {
+    await confirmWithdrawConsent(null);
+    expect(rig.prefs.getInt('privacy_agreed')).toBe(2);
+    expect(shown).toEqual([]);
+  });
+
+  it('shows the consent app at once; the device id goes after the checks were cancelled', async () => {
+    vi.mocked(askConfirm).mockResolvedValue(true);
+    let finishCancel!: () => void;
+    vi.mocked(cancelMessageChecks).mockReturnValue(new Promise<void>((r) => (finishCancel = r)));
+    await confirmWithdrawConsent(null);
+    expect(vi.mocked(askConfirm).mock.calls[0]![1]).toMatchObject({ title: '撤回同意？', confirmLabel: '撤回', destructive: true });
+    expect(rig.prefs.containsKey('privacy_agreed')).toBe(false);
+    expect(types()).toEqual([ConsentApp]);
+    expect(rig.client.defaultHeaders['X-Vrn-Device']).toBeDefined();
+    finishCancel();
+    await pendingWithdrawalCleanup();
+    expect(rig.client.defaultHeaders['X-Vrn-Device']).toBeUndefined();
+    expect(rig.platform.files.peek('support/device_id')).toBeUndefined();
+  });
+
+  it('a cancellation that hangs counts as done after 5 s', async () => {
+    vi.mocked(cancelMessageChecks).mockReturnValue(new Promise<void>(() => undefined));
+    returnToConsentPage();
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(rig.client.defaultHeaders['X-Vrn-Device']).toBeDefined();
+    await vi.advanceTimersByTimeAsync(1);
+    await pendingWithdrawalCleanup();
+    expect(rig.client.defaultHeaders['X-Vrn-Device']).toBeUndefined();
+  });
+
+  it('a quick new acceptance waits for the clean-up, then restores the device and schedules the checks', async () => {
+    sessionNotifier().user = SessionUser.fromJson({ uid: 5, username: 'ann' });
+    rig.client.deviceNameSent = true;
+    const order: string[] = [];
+    let finishCancel!: () => void;
+    vi.mocked(cancelMessageChecks).mockReturnValue(
+      new Promise<void>((r) => (finishCancel = r)).then(() => void order.push('cancelled')),
+    );
+    vi.mocked(scheduleMessageChecks).mockImplementation(async () => void order.push('scheduled'));
+    returnToConsentPage();
+    const restarted = restartAfterConsent();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(types()).toEqual([ConsentApp]);
+    finishCancel();
+    await restarted;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(order).toEqual(['cancelled', 'scheduled']);
+    expect(types()).toEqual([ConsentApp, AppRoot]);
+    expect(rig.client.defaultHeaders['X-Vrn-Device']).toMatch(/^[0-9a-f]{32}$/);
+    expect(rig.client.defaultHeaders['X-Vrn-Name']).toBe('Pixel 9');
+  });
+});
+
+describe('ConsentPage', () => {
+  it('shows the policy points; 同意并继续 stores the consent, turns busy and starts the app', async () => {
+    await rig.prefs.remove('privacy_agreed');
+    const onAgree = vi.fn(async () => undefined);
+    render(<ConsentPage onAgree={onAgree} onOpenPolicy={() => undefined} />);
+    expect(screen.getByText('隐私政策')).toBeTruthy();
+    expect(screen.getByText(/识别剪贴板里的论坛链接/)).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByText('同意并继续')));
+    expect(rig.prefs.getInt('privacy_agreed')).toBe(2);
+    expect(onAgree).toHaveBeenCalledTimes(1);
+    expect((screen.getByText('不同意').closest('button') as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('不同意 asks; 再看看 stays, 退出应用 asks the host to quit and stores nothing', async () => {
+    await rig.prefs.remove('privacy_agreed');
+    rig.platform.channels.handle('host/app', 'quit', () => null);
+    render(<ConsentPage onAgree={async () => undefined} onOpenPolicy={() => undefined} />);
+    await act(async () => fireEvent.click(screen.getByText('不同意')));
+    expect(vi.mocked(askConfirm).mock.calls[0]![1]).toEqual({
+      title: '需要同意才能使用',
+      message: '不同意隐私政策将无法使用本应用，你可以通过网页版 forum.test 访问论坛。',
+      confirmLabel: '退出应用',
+      cancelLabel: '再看看',
+    });
+    expect(rig.platform.channels.calls.filter((c) => c.channel === 'host/app')).toEqual([]);
+    vi.mocked(askConfirm).mockResolvedValue(true);
+    await act(async () => fireEvent.click(screen.getByText('不同意')));
+    expect(rig.platform.channels.calls.filter((c) => c.channel === 'host/app').map((c) => c.method)).toEqual(['quit']);
+    expect(rig.prefs.containsKey('privacy_agreed')).toBe(false);
+  });
+
+  it('the full policy opens on its own page and back closes it', async () => {
+    render(<ConsentApp onAgree={async () => undefined} />);
+    await act(async () => fireEvent.click(screen.getByText('阅读完整的《隐私政策》')));
+    expect(screen.getByTestId('consent-policy')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByLabelText('返回')));
+    expect(screen.getByTestId('consent-page')).toBeTruthy();
+  });
+});

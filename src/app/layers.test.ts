@@ -1,0 +1,49 @@
+import { ESLint } from 'eslint';
+import { fileURLToPath } from 'node:url';
+import tseslint from 'typescript-eslint';
+import { describe, expect, it } from 'vitest';
+// @ts-expect-error: the lint configuration is plain JavaScript without types.
+import { layersConfig } from '../../eslint/layers.js';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+
+const eslint = new ESLint({
+  cwd: root,
+  overrideConfigFile: true,
+  overrideConfig: [{ ...layersConfig, languageOptions: { parser: tseslint.parser } }],
+});
+
+/** The layer findings for a file at `path` (not on disk) that imports `specifier`. */
+async function layerErrors(path: string, specifier: string): Promise<string[]> {
+  const [result] = await eslint.lintText(`import * as target from '${specifier}';\nexport { target };\n`, { filePath: `${root}${path}` });
+  return (result?.messages ?? []).filter((m) => m.ruleId === 'import-x/no-restricted-paths').map((m) => m.message);
+}
+
+describe('the layer rule', () => {
+  it.each([
+    ['a kit imports a feature', 'src/ui/cards/wrong.ts', '../../thread/removed_threads', 'A kit imports no feature'],
+    ['a kit imports a feature index', 'src/glass/wrong.tsx', '../forum/index', 'A kit imports no feature'],
+    ['a kit imports the app', 'src/clear_pane/wrong.ts', '../app/routes', 'A kit imports no feature and not the app'],
+    ['core imports the app', 'src/core/wrong.ts', '../app/app_root', 'core is the foundation'],
+    ['core imports a kit', 'src/core/router/wrong.ts', '../../ui/palette', 'core is the foundation'],
+    ['core imports a feature', 'src/core/wrong.ts', '../forum/index', 'core is the foundation'],
+    ['a feature imports the app', 'src/user/wrong.tsx', '../app/routes', 'Only src/main.tsx imports the app'],
+    ['a feature reaches past another one’s index', 'src/forum/wrong.ts', '../thread/removed_threads', "import 'thread/index.ts'"],
+    ['the platform imports core', 'src/platform/wrong.ts', '../core/log/log', 'The platform imports no other layer'],
+  ])('fails when %s', async (_what, path, specifier, message) => {
+    const errors = await layerErrors(path, specifier);
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toContain(message);
+  });
+
+  it.each([
+    ['a kit imports core', 'src/ui/cards/right.ts', '../../core/state/notifier'],
+    ['a feature imports a kit and core', 'src/forum/right.ts', '../ui/palette'],
+    ['a feature imports another one’s index', 'src/forum/right.ts', '../thread/index'],
+    ['a feature imports its own files', 'src/thread/right.ts', './removed_threads'],
+    ['the app imports a feature', 'src/app/right.ts', '../forum/index'],
+    ['main imports the app', 'src/main.tsx', './app/startup/main'],
+  ])('allows %s', async (_what, path, specifier) => {
+    expect(await layerErrors(path, specifier)).toEqual([]);
+  });
+});

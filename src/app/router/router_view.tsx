@@ -1,0 +1,124 @@
+import { createContext, useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { TickerMode } from '../../ui/page_host/ticker_mode';
+import { PageStackModel } from '../../ui/page_transition/page_stack';
+import { SlidePageTransition } from '../../ui/page_transition/slide_page_transition';
+import { useLayoutTierOf } from '../../ui/layout_tier/layout_tier';
+import { useNotifier } from '../../core/state/notifier';
+import type { AppRouter, RoutePage } from '../../core/router/router';
+import { rootNavigatorKey, shellNavigatorKey, type NavigatorKey, type RouteState } from '../../core/router/route_state';
+
+const RoutePageContext = createContext<RoutePage | null>(null);
+
+/** The route state of the page the calling component is on; null outside any routed page. */
+export function useRouteState(): RouteState | null {
+  return useContext(RoutePageContext)?.state ?? null;
+}
+
+const fill = { position: 'absolute', inset: 0, overflow: 'hidden' } as const;
+
+/**
+ * One page of a navigator. A covered page stays mounted (its state and scroll survive) but is inert, so
+ * neither pointer nor keyboard reaches it, and once fully covered it is hidden as well.
+ */
+function PageLayer({
+  page,
+  covered,
+  hidden,
+  children,
+}: {
+  page?: RoutePage;
+  covered: boolean;
+  hidden: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      data-page={page?.name ?? 'shell'}
+      data-location={page?.state.location}
+      aria-hidden={covered || undefined}
+      inert={covered}
+      style={{ ...fill, visibility: hidden ? 'hidden' : 'visible' }}
+    >
+      <TickerMode enabled={!covered}>
+        {page ? <RoutePageContext.Provider value={page}>{children}</RoutePageContext.Provider> : children}
+      </TickerMode>
+    </div>
+  );
+}
+
+function Navigator({
+  navigatorKey,
+  pages,
+  under,
+}: {
+  navigatorKey: NavigatorKey;
+  pages: readonly RoutePage[];
+  /** What the navigator's pages lie over (the shell under the root navigator), told whether it is covered. */
+  under?: (covered: boolean, hidden: boolean) => ReactNode;
+}) {
+  useEffect(() => navigatorKey.attach(), [navigatorKey]);
+  const [model] = useState(() => new PageStackModel<RoutePage>(pages));
+  useSyncExternalStore(
+    (onChange) => model.listen(onChange),
+    () => model.version,
+    () => model.version,
+  );
+  const expanded = useLayoutTierOf() === 'expanded';
+  // Only the shell navigator lies in the wide layout's detail area.
+  const settleIndexOne = expanded && navigatorKey === shellNavigatorKey;
+  useLayoutEffect(() => {
+    model.update(pages, { settleIndexOne });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [model, pages]);
+  useEffect(() => () => model.dispose(), [model]);
+  navigatorKey.transitioning = model.transitioning;
+
+  const top = model.top;
+  const covering = top !== null;
+  return (
+    <div data-navigator={navigatorKey.debugLabel} style={fill}>
+      {under?.(covering, covering && !model.transitioning)}
+      {model.entries.map((e) => {
+        const covered = e !== top;
+        const hidden = covered && !e.leaving && e.secondary.status === 'completed';
+        return (
+          <PageLayer key={e.id} page={e.page} covered={covered} hidden={hidden}>
+            <SlidePageTransition primary={e.primary} secondary={e.secondary}>
+              {e.page.content}
+            </SlidePageTransition>
+          </PageLayer>
+        );
+      })}
+    </div>
+  );
+}
+
+export interface RouterViewProps {
+  router: AppRouter;
+  /** Lays the shell out around its navigator (the home shell's adaptive layout); the navigator alone without. */
+  shellLayout?: (navigator: ReactNode) => ReactNode;
+}
+
+/**
+ * The router's two navigators: the shell page (never animated) with the shell navigator inside, and the
+ * root navigator's pages (sign-in flow, error page) above it. Pushed pages slide in; popped ones slide out.
+ */
+export function RouterView({ router, shellLayout }: RouterViewProps) {
+  const snap = useNotifier(router.snapshot);
+  const shellNavigator = <ShellNavigator pages={snap.shellPages} />;
+  return (
+    <Navigator
+      navigatorKey={rootNavigatorKey}
+      pages={snap.rootPages}
+      under={(covered, hidden) => (
+        <PageLayer covered={covered} hidden={hidden}>
+          {shellLayout ? shellLayout(shellNavigator) : shellNavigator}
+        </PageLayer>
+      )}
+    />
+  );
+}
+
+function ShellNavigator({ pages }: { pages: readonly RoutePage[] }) {
+  return <Navigator navigatorKey={shellNavigatorKey} pages={pages} />;
+}

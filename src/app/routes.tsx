@@ -1,0 +1,34 @@
+import { accountRoutes } from '../account';
+import { atangRoutes } from '../atang';
+import { composeRoutes } from '../compose';
+import { contentRoutes } from '../content';
+import { appRoute, type RouteDef } from '../core/router/route_def';
+import { creditsRoutes } from '../credits';
+import { downloadsRoutes } from '../downloads';
+import { forumRoutes } from '../forum';
+import { messagesRoutes } from '../messages';
+import { reviewRoutes } from '../review';
+import { settingsRoutes } from '../settings';
+import { threadRoutes } from '../thread';
+import { toolsRoutes } from '../tools';
+import { userRoutes } from '../user';
+import { HomeRoutePage } from './shell/home_shell';
+
+export const homeRoute: RouteDef = appRoute('/', () => <HomeRoutePage />);
+
+/** Every sub-route of "/": each feature brings its own. */
+export const appRoutes: readonly RouteDef[] = [
+  ...forumRoutes,
+  ...contentRoutes,
+  ...threadRoutes,
+  ...accountRoutes,
+  ...composeRoutes,
+  ...userRoutes,
+  ...messagesRoutes,
+  ...creditsRoutes,
+  ...atangRoutes,
+  ...downloadsRoutes,
+  ...toolsRoutes,
+  ...reviewRoutes,
+  ...settingsRoutes,
+];

@@ -1,0 +1,60 @@
+import { installAppRouter } from '../app_router';
+import { setGlassErrorReporter } from '../../clear_pane';
+import { platform } from '../../platform';
+import { Preferences } from '../../platform/preferences';
+import { hasPrivacyConsent } from '../../notify/privacy_consent';
+import { initSettings } from '../../settings';
+import { loadAppVersion } from '../../core/device/version';
+import { setAppPreferences } from '../../core/session/app_preferences';
+import { logLine } from '../../core/log/log';
+import { returnToConsentPage, setReturnToConsentHook, showConsentApp } from '../consent/consent';
+import { errorMessageText, installErrorHooks, reportFrameworkError } from '../../core/startup/error_hooks';
+import { openLogFile } from '../../core/startup/log_file';
+import { setPreferences } from '../../core/startup/preferences';
+import { startApp } from './start_app';
+
+let returnToConsentHook: (() => void) | null = null;
+
+/** Shows the consent app again (after a withdrawal); does nothing before `main` set it up. */
+export function returnToConsent(): boolean {
+  if (!returnToConsentHook) return false;
+  returnToConsentHook();
+  return true;
+}
+
+async function openPreferences(): Promise<Preferences> {
+  const backend = platform().prefs;
+  try {
+    return await Preferences.open(backend);
+  } catch (error) {
+    // An unreadable store reads as empty; writes still go through.
+    logLine('E', 'app', `偏好设置读取失败：${errorMessageText(error)}`, true);
+    return new Preferences(backend);
+  }
+}
+
+/** The process entry: error hooks, version, log file, preferences, then the app or the consent app. */
+export async function main(): Promise<void> {
+  installErrorHooks();
+  installAppRouter();
+  setGlassErrorReporter((error, context) => reportFrameworkError(error, context));
+  await loadAppVersion();
+  await openLogFile();
+  const prefs = await openPreferences();
+  setPreferences(prefs);
+  setAppPreferences(prefs);
+  initSettings(prefs);
+  returnToConsentHook = returnToConsentPage;
+  setReturnToConsentHook(returnToConsentHook);
+  if (hasPrivacyConsent(prefs)) {
+    await startApp();
+  } else {
+    showConsentApp(startApp);
+  }
+}
+
+/** Forgets the hook; for tests. */
+export function resetMainForTests(): void {
+  returnToConsentHook = null;
+  setReturnToConsentHook(null);
+}

@@ -1,0 +1,15 @@
+import { selectedTabProvider } from '../app_root';
+import { appRouter } from '../../core/router/app_router';
+import { pushRoute } from '../../ui/navigation/navigation';
+
+// Stand-in for routing a notification's payload, to be replaced by the messages and notifications work.
+
+/** "/messages" selects the messages tab and goes to "/"; any other payload is pushed as a route. */
+export function routeNotificationPayload(payload: string): void {
+  if (payload === '/messages') {
+    selectedTabProvider.value = 2;
+    appRouter().go('/');
+  } else {
+    void pushRoute(payload);
+  }
+}

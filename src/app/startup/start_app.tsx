@@ -1,0 +1,167 @@
+import { installAppRouter } from '../app_router';
+import { preloadGlassShaders, setGlassNativeBlurPath } from '../../clear_pane';
+import { apiClient } from '../../core/api/client';
+import { appRouter } from '../../core/router/app_router';
+import { rootNavigatorKey, shellNavigatorKey } from '../../core/router/route_state';
+import { AppRoot } from '../app_root';
+import { ClipboardLinkWatcher } from '../clipboard/clipboard_link';
+import { startCreditToasts } from '../../core/credit_toast';
+import { probeDevicePerformance } from '../../core/device/performance';
+import { logNavigation, watchForeground, watchLiteMode } from './lifecycle_hooks';
+import { logLine } from '../../core/log/log';
+import { loadPageCache } from '../../core/page_cache';
+import { sessionNotifier } from '../../core/session/session_notifier';
+import { routeNotificationPayload } from './notification_route';
+import {
+  SessionRefreshTimer,
+  clearDeviceRevokedBusy,
+  onDeviceRevoked,
+  onSessionRecord,
+  refreshOwnAvatarCache,
+  requestDeviceNameHeader,
+} from '../../core/session_hooks';
+import { GlassRefractionSetting } from '../../settings';
+import { loadHomeFeedCache } from '../../forum/home_feed_cache';
+import { errorMessageText, reportFrameworkError, stackText } from '../../core/startup/error_hooks';
+import { setUpNotifications } from '../../notify/set_up_notifications';
+import { installSessionNotices } from './session_notices';
+import { installTestHooks } from './test_hooks';
+import { renderRootView } from './root_view';
+import { UpdateService } from './update_service';
+
+let started = false;
+let launchPayload: string | null = null;
+
+/** True once `startApp` has begun; it runs once per process. */
+export function appStarted(): boolean {
+  return started;
+}
+
+function logFailure(tag: string, what: string, error: unknown): void {
+  const stack = stackText(error);
+  logLine('E', tag, `${what}：${errorMessageText(error)}${stack ? `\n${stack}` : ''}`, true);
+}
+
+/**
+ * A failed API client set-up must not keep the app from showing: it is logged, and requests fail as
+ * network errors until a later call sets the client up.
+ */
+async function initApiClient(): Promise<void> {
+  try {
+    await apiClient().init('foreground');
+  } catch (error) {
+    logFailure('api', '客户端初始化失败', error);
+  }
+}
+
+async function preloadShaders(): Promise<void> {
+  try {
+    await preloadGlassShaders();
+  } catch (error) {
+    reportFrameworkError(error, 'while loading the ClearPane fragment programs');
+  }
+}
+
+async function quietly(task: () => Promise<void>): Promise<void> {
+  try {
+    await task();
+  } catch {
+    // Each task handles its own failure; this only keeps the wait from failing.
+  }
+}
+
+/** One wiring step; a failing step is logged and the others still run, so the app still shows. */
+function wire(name: string, step: () => void): void {
+  try {
+    step();
+  } catch (error) {
+    logFailure('app', `启动步骤 ${name} 失败`, error);
+  }
+}
+
+function afterNextFrame(callback: () => void): void {
+  const raf = globalThis.requestAnimationFrame as ((cb: () => void) => number) | undefined;
+  if (typeof raf === 'function') raf(() => setTimeout(callback, 0));
+  else setTimeout(callback, 0);
+}
+
+/** The full start-up: six tasks together, then the wiring in order, the root view, and the launch route. */
+export async function startApp(): Promise<void> {
+  if (started) return;
+  started = true;
+  installAppRouter();
+
+  await Promise.all([
+    initApiClient(),
+    quietly(async () => {
+      launchPayload = await setUpNotifications(routeNotificationPayload);
+    }),
+    preloadShaders(),
+    quietly(loadHomeFeedCache),
+    quietly(loadPageCache),
+    quietly(probeDevicePerformance),
+  ]);
+
+  wire('testHooks', installTestHooks);
+  wire('watchLiteMode', () => {
+    watchLiteMode();
+  });
+  wire('onSessionRecord', () => apiClient().setOnSessionRecord(onSessionRecord));
+  wire('onDeviceRevoked', () => {
+    installSessionNotices();
+    clearDeviceRevokedBusy();
+    apiClient().setOnDeviceRevoked(onDeviceRevoked);
+  });
+  wire('requestDeviceNameHeader', watchSignedInForDeviceName);
+  wire('startCreditToasts', startCreditToasts);
+  wire('SessionRefreshTimer', () => SessionRefreshTimer.start());
+  wire('watchForeground', watchForeground);
+  wire('logNavigation', logNavigation);
+  wire('refreshOwnAvatarCache', watchOwnAvatar);
+  wire('glassNativeBlurPath', () => setGlassNativeBlurPath(true));
+  wire('GlassRefractionSetting', () => {
+    GlassRefractionSetting.instance();
+  });
+  // Edge-to-edge: the page already draws under the browser's own bars; there is nothing to ask for.
+  wire('AppRoot', () => renderRootView(<AppRoot />));
+  wire('UpdateService', () => {
+    void UpdateService.promptAtStart(rootNavigatorKey).catch(() => undefined);
+  });
+  wire('ClipboardLinkWatcher', () =>
+    ClipboardLinkWatcher.start([rootNavigatorKey, shellNavigatorKey], appRouter()),
+  );
+  afterNextFrame(() => {
+    const payload = launchPayload;
+    if (payload !== null) routeNotificationPayload(payload);
+  });
+}
+
+/** Each time the user becomes signed in (and at once when already signed in), the device name is sent. */
+function watchSignedInForDeviceName(): void {
+  let signedIn: boolean | null = null;
+  sessionNotifier().listen(
+    (user) => {
+      const now = user.uid >= 1;
+      if (now === signedIn) return;
+      signedIn = now;
+      if (now) requestDeviceNameHeader();
+    },
+    { fireImmediately: true },
+  );
+}
+
+/** Every record of a signed-in user checks whether the own avatar changed. */
+function watchOwnAvatar(): void {
+  sessionNotifier().listen(
+    (user) => {
+      if (user.uid > 0) refreshOwnAvatarCache(user.avatar);
+    },
+    { fireImmediately: true },
+  );
+}
+
+/** Forgets that start-up ran; for tests. */
+export function resetStartAppForTests(): void {
+  started = false;
+  launchPayload = null;
+}

@@ -1,0 +1,58 @@
+import { platform } from '../../platform';
+import { apiClient, type ApiClient } from '../../core/api/client';
+import { apiEndpointUrl, isAccelerated, runAcceleration, setUserAcceleration, userAcceleration } from '../../core/api/hosts';
+import { rootDialogContext } from '../../ui/dialogs/dialog_context';
+import { buildLogExport, noteSeenUserName } from '../../core/log/export';
+import { showLogExportSheet } from '../log_export_sheet';
+import { flushLog, logInfo, logLine, logWarn } from '../../core/log/log';
+import { sessionNotifier, type SessionNotifier } from '../../core/session/session_notifier';
+
+/**
+ * What end-to-end tests reach in the page before any screen drives these parts: the forum client, the
+ * session, the host choice and the log. Only a host started for tests asks for it.
+ */
+export interface VrnTestHook {
+  api: ApiClient;
+  session: SessionNotifier;
+  hosts: {
+    isAccelerated: () => boolean;
+    userAcceleration: () => boolean;
+    runAcceleration: () => boolean;
+    /** Flips the user's switch for this run only (the About page also stores `vrn_cdn`). */
+    setUserAcceleration: (on: boolean) => void;
+    apiEndpointUrl: () => string;
+  };
+  /** Writes the pending log lines to app.log now. */
+  flushLog: () => Promise<void>;
+  log: { logInfo: typeof logInfo; logWarn: typeof logWarn; logLine: typeof logLine };
+  /** The log export, until a page offers it. */
+  logExport: {
+    noteSeenUserName: typeof noteSeenUserName;
+    build: () => Promise<string>;
+    showSheet: () => Promise<unknown>;
+  };
+}
+
+declare global {
+  interface Window {
+    __vrnTest?: VrnTestHook;
+  }
+}
+
+/** Installs `window.__vrnTest` when the host asked for test controls; otherwise does nothing. */
+export function installTestHooks(target: { __vrnTest?: VrnTestHook } = globalThis as { __vrnTest?: VrnTestHook }): void {
+  if (platform().config.testControls !== true) return;
+  target.__vrnTest = {
+    ...target.__vrnTest,
+    api: apiClient(),
+    session: sessionNotifier(),
+    hosts: { isAccelerated, userAcceleration, runAcceleration, setUserAcceleration, apiEndpointUrl },
+    flushLog: () => flushLog(true),
+    log: { logInfo, logWarn, logLine },
+    logExport: {
+      noteSeenUserName,
+      build: () => buildLogExport(),
+      showSheet: () => showLogExportSheet(rootDialogContext),
+    },
+  };
+}

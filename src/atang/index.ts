@@ -1,0 +1,3 @@
+// The assistant 阿棠: the public entry.
+export { atangChatArgs, atangRoutes } from './routes';
+export { atangRoute, atangWalletRoute } from './links';

@@ -1,0 +1,84 @@
+import { clock } from '../../platform/clock';
+import { appPreferences } from '../session/app_preferences';
+import { Notifier } from '../state/notifier';
+
+// The least of the avatar services the session hooks need: sizes, the size-free key, and the map of
+// avatars whose cached pictures were thrown away because the server had newer ones. The user pages add
+// the image cache eviction when the image cache exists.
+
+export type AvatarSize = 'small' | 'middle' | 'big';
+export const avatarSizes: readonly AvatarSize[] = ['small', 'middle', 'big'];
+
+export const avatarBustKey = 'avatarBust';
+const keepBustsMs = 30 * 24 * 3600 * 1000;
+
+const sizeQuery = /([?&]size=)(small|middle|big)\b/;
+const sizeFile = /_avatar_(small|middle|big)\./;
+
+/** The URL of another size of the same avatar. */
+export function replaceAvatarSize(url: string, size: AvatarSize): string {
+  return url.replace(sizeQuery, `$1${size}`).replace(sizeFile, `_avatar_${size}.`);
+}
+
+/** The avatar URL without its size: one key for all three pictures. */
+export function avatarCacheKey(url: string): string {
+  return url
+    .replace(/([?&])size=(small|middle|big)\b&?/, (_m, sep: string) => sep)
+    .replace(/[?&]$/, '')
+    .replace(/_avatar_(small|middle|big)\./, '_avatar.');
+}
+
+/** Raised on every bust, so avatars on screen load again. */
+export const avatarVersion = new Notifier<number>(0);
+
+let bustMap: Map<string, number> | null = null;
+
+/** Avatar key → when its pictures were last thrown away (ms); entries older than 30 days are dropped. */
+export function avatarBustMap(): Map<string, number> {
+  if (bustMap) return bustMap;
+  const map = new Map<string, number>();
+  const now = clock.now();
+  try {
+    const text = appPreferences()?.getString(avatarBustKey);
+    const raw: unknown = text === undefined ? {} : JSON.parse(text);
+    if (raw && typeof raw === 'object' && !Array.isArray(raw)) {
+      for (const [key, at] of Object.entries(raw as Record<string, unknown>)) {
+        if (typeof at === 'number' && Number.isFinite(at) && now - at <= keepBustsMs) map.set(key, at);
+      }
+    }
+  } catch {
+    // A damaged map starts empty.
+  }
+  bustMap = map;
+  return map;
+}
+
+/** Removes the cached pictures of an avatar; the image cache installs it. */
+let evictAvatarImages: (urls: readonly string[]) => Promise<void> = async () => undefined;
+
+export function setAvatarImageEvictor(evict: ((urls: readonly string[]) => Promise<void>) | null): void {
+  evictAvatarImages = evict ?? (async () => undefined);
+}
+
+/** Records now for the avatar, tells the avatars on screen, saves the map and evicts the three sizes. */
+export async function bustAvatarCache(url: string): Promise<void> {
+  const map = avatarBustMap();
+  map.set(avatarCacheKey(url), clock.now());
+  avatarVersion.value = avatarVersion.value + 1;
+  try {
+    await appPreferences()?.setString(avatarBustKey, JSON.stringify(Object.fromEntries(map)));
+  } catch {
+    // Kept in memory for this run.
+  }
+  try {
+    await evictAvatarImages(avatarSizes.map((s) => replaceAvatarSize(url, s)));
+  } catch {
+    // A picture that stays cached is checked again on the next run.
+  }
+}
+
+export function resetAvatarBustForTests(): void {
+  bustMap = null;
+  avatarVersion.value = 0;
+  evictAvatarImages = async () => undefined;
+}

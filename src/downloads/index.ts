@@ -1,0 +1,2 @@
+// Downloads: the public entry.
+export { downloadsRoute, downloadsRoutes } from './routes';

@@ -1,0 +1,4 @@
+// Messages and reminders: the public entry.
+export { messagesRoutes } from './routes';
+export { chatRoute, privateMessagesRoute, remindersRoute } from './links';
+export { messagesTab } from './tabs';

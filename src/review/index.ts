@@ -1,0 +1,2 @@
+// The review system: the public entry.
+export { reviewRoute, reviewRoutes } from './routes';

@@ -1,0 +1,18 @@
+import { intParam, routeParams } from '../core/router/params';
+import type { RouteDef } from '../core/router/route_def';
+import type { RouteState } from '../core/router/route_state';
+import { placeholderRoute } from '../ui/pages/placeholder_page';
+
+const all = (s: RouteState) => routeParams(s);
+
+/** The thread page's three numbers: a page below 1 is page 1, pid 0 means no jump target. */
+export function threadPageArgs(s: RouteState): { tid: number; page: number; pid: number } {
+  const page = intParam(s.query.page);
+  return { tid: intParam(s.pathParams.tid), page: page >= 1 ? page : 1, pid: intParam(s.query.pid) };
+}
+
+/** The thread page and the report dialog. */
+export const threadRoutes: readonly RouteDef[] = [
+  placeholderRoute('/thread/:tid', 'ThreadPage', threadPageArgs),
+  placeholderRoute('/report', 'ReportDialog', all),
+];

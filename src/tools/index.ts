@@ -1,0 +1,3 @@
+// Minecraft tools, the toolbox and the service status: the public entry.
+export { toolsRoutes } from './routes';
+export { appStatsRoute, minecraftVersionsRoute, serviceStatusRoute, toolboxRoute, uuidGeneratorRoute } from './links';

@@ -1,0 +1,5 @@
+export { userRoute } from '../core/router/links';
+
+export const historyRoute = (): string => '/history';
+export const editProfileRoute = (): string => '/editprofile';
+export const privacySettingsRoute = (): string => '/privacy';
