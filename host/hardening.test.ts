@@ -210,7 +210,7 @@ describe('bodies held at once', () => {
     const stalled = connect(small.host.port, '127.0.0.1');
     stalled.on('error', () => undefined);
     stalled.write(
-      `POST /__vrn/rpc HTTP/1.1\r\nHost: ${small.own}\r\nx-vrn-secret: ${small.boot.secret}\r\nContent-Length: 800000\r\n\r\n${'x'.repeat(1000)}`,
+      `POST /__vrn/rpc HTTP/1.1\r\nHost: ${small.own}\r\nx-vrn-secret: ${small.boot.secret}\r\nContent-Length: 990000\r\n\r\n${'x'.repeat(1000)}`,
     );
     const big = async () =>
       (await small.raw(path, { method: 'POST', headers: { 'x-vrn-secret': small.boot.secret }, body: padded(400_000) })).status;
@@ -219,6 +219,17 @@ describe('bodies held at once', () => {
     await expect.poll(big).toBe(503);
     stalled.destroy();
     await expect.poll(big).not.toBe(503);
+  });
+
+  it('passes an upload larger than the whole budget on as it arrives', async () => {
+    const bytes = new Uint8Array(3_000_000).fill(7);
+    const body = encodeRelayRequest(
+      { method: 'POST', url: `${upstreamUrl}/big`, headers: {}, body: { kind: 'bytes', contentType: 'application/octet-stream' } },
+      bytes,
+    );
+    const r = await small.raw('/__vrn/http', { method: 'POST', headers: { 'x-vrn-secret': small.boot.secret }, body });
+    expect(r.status).toBe(200);
+    expect(r.body).toContain('got 3000000');
   });
 
   it('answers 413 to one body above its own cap, before reading it', async () => {

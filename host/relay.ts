@@ -1,6 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import {
-  decodeRelayRequest,
   FRAME_DATA,
   FRAME_END,
   FRAME_ERROR,
@@ -9,13 +8,18 @@ import {
   jsonFrame,
   type RelayFailure,
   type RelayHead,
-  type RelayRequest,
 } from '../src/platform/browser/protocol';
-import { HttpTransportError, type HttpBody, type HttpRequest, type HttpTransport, type MultipartPart } from '../src/platform/http';
+import { HttpTransportError, type HttpRequest, type HttpResponse, type HttpTransport } from '../src/platform/http';
+import type { StreamedBody } from '../src/platform/node/transport';
+import { bodyFailureStatus, type BodyBudget } from './body';
 import { drained } from './drain';
-import { bodyFailureStatus, holdBody, type BodyBudget, type HeldBody } from './body';
+import { readRelayRequest } from './relay_request';
 
-const MAX_RELAY_REQUEST = 256 * 1024 * 1024;
+/** The device's transport, which can also pass an upload on while it arrives. */
+export interface RelayTransport extends HttpTransport {
+  sendStreaming(req: HttpRequest, body: StreamedBody): Promise<HttpResponse>;
+}
+
 const PROGRESS_INTERVAL_MS = 50;
 
 export type ProgressSink = (id: string, sent: number, total: number) => void;
@@ -28,18 +32,16 @@ export type ProgressSink = (id: string, sent: number, total: number) => void;
 export async function handleRelay(
   req: IncomingMessage,
   res: ServerResponse,
-  transport: HttpTransport,
+  transport: RelayTransport,
   progress: ProgressSink,
   budget: BodyBudget,
 ): Promise<void> {
   let relay: HttpRequest;
-  let body: HeldBody | null = null;
+  let upload: StreamedBody | null;
+  let release: () => void;
   try {
-    // Held until the upload is out: it is sent from these bytes.
-    body = await holdBody(req, res, MAX_RELAY_REQUEST, budget);
-    relay = parseRelay(body.bytes);
+    ({ relay, upload, release } = await readRelayRequest(req, res, budget));
   } catch (e) {
-    body?.release();
     const status = bodyFailureStatus(e);
     res
       .writeHead(status, { 'content-type': 'text/plain; charset=utf-8', ...(status !== 400 ? { connection: 'close' } : {}) })
@@ -54,7 +56,7 @@ export async function handleRelay(
   relay.signal = abort.signal;
 
   let sent = 0;
-  let total = relay.body ? -1 : 0;
+  let total = relay.body || upload ? -1 : 0;
   const progressId = (relay as HttpRequest & { progressId?: string }).progressId;
   let lastReport = 0;
   relay.onSendProgress = (s, t) => {
@@ -72,13 +74,13 @@ export async function handleRelay(
 
   let reply;
   try {
-    reply = await transport.send(relay);
+    reply = upload ? await transport.sendStreaming(relay, upload) : await transport.send(relay);
   } catch (e) {
     endWith(res, failure(e));
     return;
   } finally {
     delete relay.body;
-    body.release();
+    release();
   }
   const head: RelayHead = { status: reply.status, headers: reply.headers, sent, total: Math.max(total, sent) };
   if (!(await write(res, jsonFrame(FRAME_HEAD, head)))) {
@@ -103,56 +105,6 @@ export async function handleRelay(
     return;
   }
   res.end(frameHeader(FRAME_END, 0));
-}
-
-function parseRelay(data: Uint8Array): HttpRequest {
-  const { descriptor, bytes } = decodeRelayRequest(data);
-  const d = descriptor as Partial<RelayRequest> | null;
-  if (!d || typeof d.method !== 'string' || !/^[A-Z]{1,16}$/.test(d.method)) throw new Error('method');
-  if (typeof d.url !== 'string') throw new Error('url');
-  // No prototype: a header named "__proto__" is just a (refused) header.
-  const headers = Object.create(null) as Record<string, string>;
-  if (d.headers !== undefined) {
-    if (typeof d.headers !== 'object' || d.headers === null) throw new Error('headers');
-    for (const [k, v] of Object.entries(d.headers)) {
-      if (typeof v !== 'string') throw new Error('headers');
-      headers[k] = v;
-    }
-  }
-  let body: HttpBody | undefined;
-  if (d.body?.kind === 'bytes') {
-    body = { kind: 'bytes', bytes, ...(typeof d.body.contentType === 'string' ? { contentType: d.body.contentType } : {}) };
-  } else if (d.body?.kind === 'multipart') {
-    body = { kind: 'multipart', parts: parseParts(d.body.parts) };
-  } else if (d.body !== undefined) throw new Error('body');
-  const out: HttpRequest & { progressId?: string } = { method: d.method, url: d.url, headers };
-  if (body) out.body = body;
-  if (isTimeout(d.connectTimeoutMs)) out.connectTimeoutMs = d.connectTimeoutMs;
-  if (isTimeout(d.receiveTimeoutMs)) out.receiveTimeoutMs = d.receiveTimeoutMs;
-  if (typeof d.progressId === 'string' && d.progressId.length <= 64) out.progressId = d.progressId;
-  return out;
-}
-
-function parseParts(raw: unknown): MultipartPart[] {
-  if (!Array.isArray(raw)) throw new Error('parts');
-  return raw.map((p: unknown) => {
-    const part = p as Record<string, unknown> | null;
-    if (!part || typeof part.name !== 'string') throw new Error('part');
-    if (typeof part.value === 'string') return { name: part.name, value: part.value };
-    if (typeof part.filePath === 'string' && typeof part.filename === 'string') {
-      return {
-        name: part.name,
-        filePath: part.filePath,
-        filename: part.filename,
-        ...(typeof part.contentType === 'string' ? { contentType: part.contentType } : {}),
-      };
-    }
-    throw new Error('part');
-  });
-}
-
-function isTimeout(v: unknown): v is number {
-  return typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= 3_600_000;
 }
 
 function failure(e: unknown): RelayFailure {

@@ -12,6 +12,13 @@ import {
 } from '../http';
 import { buildMultipart } from './multipart';
 
+/** A request body that arrives while it is sent: `length` bytes in all. */
+export interface StreamedBody {
+  length: number;
+  contentType?: string;
+  chunks: AsyncIterable<Uint8Array>;
+}
+
 /** Extra trust for the transport: certificates to accept besides the system's, and names resolved locally. */
 export interface TrustOptions {
   caPem: string[];
@@ -64,6 +71,18 @@ export class NodeHttpTransport implements HttpTransport {
   ) {}
 
   async send(req: HttpRequest): Promise<HttpResponse> {
+    return await this.sendWith(req, null);
+  }
+
+  /**
+   * Sends `body` as it arrives instead of `req.body`: exactly `length` bytes from `chunks`, never held
+   * whole (the host's relay passes a page's upload on this way).
+   */
+  async sendStreaming(req: HttpRequest, body: StreamedBody): Promise<HttpResponse> {
+    return await this.sendWith(req, body);
+  }
+
+  private async sendWith(req: HttpRequest, streamed: StreamedBody | null): Promise<HttpResponse> {
     const { signal } = req;
     if (signal?.aborted) throw new HttpTransportError('cancelled', 'request cancelled');
     let url: URL;
@@ -86,21 +105,24 @@ export class NodeHttpTransport implements HttpTransport {
 
     let body: AsyncIterable<Uint8Array> | undefined;
     let total = 0;
-    if (req.body) {
-      let source: { length: number; chunks: () => AsyncIterable<Uint8Array> };
-      if (req.body.kind === 'bytes') {
-        const bytes = req.body.bytes;
-        if (req.body.contentType) setHeader(headers, 'content-type', req.body.contentType);
-        source = { length: bytes.byteLength, chunks: () => sliceChunks(bytes) };
-      } else {
-        try {
-          const mp = await buildMultipart(req.body.parts, this.resolveFile);
-          setHeader(headers, 'content-type', mp.contentType);
-          source = mp;
-        } catch (e) {
-          throw new HttpTransportError('badRequest', `multipart body: ${errorText(e)}`);
-        }
+    let source: { length: number; chunks: () => AsyncIterable<Uint8Array> } | null = null;
+    if (streamed) {
+      if (streamed.contentType) setHeader(headers, 'content-type', streamed.contentType);
+      source = { length: streamed.length, chunks: () => exactly(streamed.chunks, streamed.length) };
+    } else if (req.body?.kind === 'bytes') {
+      const bytes = req.body.bytes;
+      if (req.body.contentType) setHeader(headers, 'content-type', req.body.contentType);
+      source = { length: bytes.byteLength, chunks: () => sliceChunks(bytes) };
+    } else if (req.body) {
+      try {
+        const mp = await buildMultipart(req.body.parts, this.resolveFile);
+        setHeader(headers, 'content-type', mp.contentType);
+        source = mp;
+      } catch (e) {
+        throw new HttpTransportError('badRequest', `multipart body: ${errorText(e)}`);
       }
+    }
+    if (source) {
       headers['content-length'] = String(source.length);
       body = source.chunks();
       total = source.length;
@@ -288,6 +310,17 @@ export class NodeHttpTransport implements HttpTransport {
 function setHeader(headers: Record<string, string>, name: string, value: string): void {
   for (const k of Object.keys(headers)) if (k.toLowerCase() === name) delete headers[k];
   headers[name] = value;
+}
+
+/** The chunks as they come, failing when they add up to more or less than `length`. */
+async function* exactly(chunks: AsyncIterable<Uint8Array>, length: number): AsyncIterable<Uint8Array> {
+  let seen = 0;
+  for await (const c of chunks) {
+    seen += c.byteLength;
+    if (seen > length) throw new Error('body longer than its length');
+    yield c;
+  }
+  if (seen !== length) throw new Error('body shorter than its length');
 }
 
 async function* sliceChunks(bytes: Uint8Array): AsyncIterable<Uint8Array> {
