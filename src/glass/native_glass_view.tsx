@@ -29,7 +29,8 @@ export function useNativeViewBinding(viewType: ConstructorParameters<typeof Nati
     made.initialParams = initialParams;
     return made;
   });
-  useEffect(() => () => binding.dispose(), [binding]);
+  // Detached, not disposed: StrictMode replays the effects and the view is created again.
+  useEffect(() => () => binding.detach(), [binding]);
   return binding;
 }
 

@@ -70,10 +70,15 @@ export class NativeViewBinding {
     this.lastSent = this.initialParams;
   }
 
-  dispose(): void {
-    this.disposed = true;
+  /** The view is gone: its channel closes until the host reports a view created again. */
+  detach(): void {
     this.unsubscribe?.();
     this.unsubscribe = null;
     this.channel = null;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.detach();
   }
 }

@@ -20,9 +20,13 @@ export function useEffectiveController(parent: TextEditingController | null | un
   }
   if (given !== lastParent) setLastParent(given);
 
-  // A parent's controller retires the own one.
   useLayoutEffect(() => {
-    if (given && own && !own.disposed) own.dispose();
+    if (!own) return;
+    // A parent's controller retires the own one.
+    if (given && !own.disposed) own.dispose();
+    // A remount (StrictMode replays effects) finds the own one disposed: a new one carries its text on.
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- runs only on a remount, never in a steady render
+    if (!given && own.disposed) setOwn(new TextEditingController(own.text, own.selection));
   }, [given, own]);
   // The own controller goes with the field, or when a later one replaces it.
   useLayoutEffect(() => () => own?.dispose(), [own]);
