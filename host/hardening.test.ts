@@ -105,6 +105,32 @@ describe('file calls stay inside the app folders, links or not', () => {
     }
   });
 
+  it('reads no native record through a link', async () => {
+    await symlink(join(outside, 'secret.txt'), data('support', 'native.log'));
+    expect(await t.rpc('varnhold/log', 'native')).toEqual({ ok: true, result: '' });
+    await rm(data('support', 'native.log'));
+  });
+
+  it('saves downloads only into the app’s own folder, with plain reasons', async () => {
+    await writeFile(data('documents', 'log.txt'), 'log');
+    const save = () => t.rpc('varnhold/files', 'saveToDownloads', { path: 'documents/log.txt', name: 'log.txt' });
+    await writeFile(join(t.host.dataDir, 'Downloads'), 'a file where the folder goes');
+    const blocked = await save();
+    expect(blocked).toMatchObject({ ok: false, error: { code: 'io' } });
+    expect(JSON.stringify(blocked)).not.toContain(t.host.dataDir);
+    expect(JSON.stringify(blocked)).not.toContain('EEXIST: file already exists');
+    await rm(join(t.host.dataDir, 'Downloads'));
+
+    await symlink(outside, join(t.host.dataDir, 'Downloads'));
+    expect(await save()).toMatchObject({ ok: false, error: { code: 'badPath' } });
+    await rm(join(t.host.dataDir, 'Downloads'));
+
+    await mkdir(join(t.host.dataDir, 'Downloads'));
+    await symlink(join(outside, 'planted.txt'), join(t.host.dataDir, 'Downloads', 'log.txt'));
+    expect(await save()).toMatchObject({ ok: true, result: join(t.host.dataDir, 'Downloads', 'log (1).txt') });
+    expect((await readdir(outside)).sort()).toEqual(['secret.txt']);
+  });
+
   it('sends no upload from outside through a link', async () => {
     upstreamSeen.length = 0;
     const body = encodeRelayRequest(
@@ -302,6 +328,28 @@ describe('at start', () => {
         ok: true,
         result: null,
       });
+    } finally {
+      await h.host.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('while running', () => {
+  it('answers "unwritable" when the data root stops being usable, and recovers once it is back', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'vrn-gone-'));
+    const h = await startTestHost(dir);
+    const write = () => h.rpc('host/files', 'writeText', { path: 'support/a.txt', text: 'x' });
+    try {
+      expect(await write()).toEqual({ ok: true, result: null });
+      await rm(join(dir, 'data'), { recursive: true });
+      await writeFile(join(dir, 'data'), 'not a folder');
+      const r = await write();
+      expect(r).toMatchObject({ ok: false, error: { code: 'unwritable' } });
+      expect(JSON.stringify(r)).not.toContain(dir);
+      await rm(join(dir, 'data'));
+      // The folders are made again on the next call.
+      expect(await write()).toEqual({ ok: true, result: null });
     } finally {
       await h.host.close();
       await rm(dir, { recursive: true, force: true });

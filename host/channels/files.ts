@@ -1,4 +1,5 @@
-import { copyFile, mkdir, stat } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { copyFile, lstat, mkdir, realpath } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { HostChannelError, registerChannel, textArg, type HostContext } from '../channels';
 
@@ -29,9 +30,10 @@ export function safeFileName(name: string): string | null {
   return cleaned === '' ? null : cleaned;
 }
 
+/** Anything there counts, a dangling link too: nothing is ever written through one. */
 async function exists(path: string): Promise<boolean> {
   try {
-    await stat(path);
+    await lstat(path);
     return true;
   } catch {
     return false;
@@ -48,16 +50,35 @@ async function freePath(dir: string, name: string): Promise<string> {
   }
 }
 
+/** A plain reason for the page, without the host's paths or Node's wording. */
+function downloadsError(e: unknown): HostChannelError {
+  const code = (e as NodeJS.ErrnoException | null)?.code ?? 'EIO';
+  if (code === 'ENOENT') return new HostChannelError('notFound', 'the file to save is gone');
+  if (code === 'EEXIST' || code === 'ENOTDIR') return new HostChannelError('io', 'something else stands where the downloads folder goes');
+  if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS') return new HostChannelError('unwritable', 'the downloads folder cannot be written');
+  if (code === 'ENOSPC' || code === 'EDQUOT') return new HostChannelError('unwritable', 'no room left on the device');
+  return new HostChannelError('io', `the file could not be saved (${code})`);
+}
+
 registerChannel('varnhold/files', {
   saveToDownloads: async (args, ctx) => {
     const source = await ctx.platform.files.confine(textArg(args, 'path'));
     const name = safeFileName(textArg(args, 'name'));
     if (name === null) throw new HostChannelError('badArgs', 'no usable file name');
     const dir = join(ctx.platform.files.root, downloadsDirName);
-    await mkdir(dir, { recursive: true });
-    const target = await freePath(dir, name);
-    await copyFile(source, target);
-    return target;
+    try {
+      await mkdir(dir, { recursive: true });
+      // The folder itself, not a link placed where it goes.
+      if ((await realpath(dir)) !== join(await realpath(ctx.platform.files.root), downloadsDirName)) {
+        throw new HostChannelError('badPath', 'the downloads folder is not the app’s own');
+      }
+      const target = await freePath(dir, name);
+      await copyFile(source, target, constants.COPYFILE_EXCL);
+      return target;
+    } catch (e) {
+      if (e instanceof HostChannelError) throw e;
+      throw downloadsError(e);
+    }
   },
   shareFile: async (args, ctx) => {
     const path = textArg(args, 'path');

@@ -1,6 +1,6 @@
-import { appendFile, mkdir, readFile, rm } from 'node:fs/promises';
+import { appendFile, mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { registerChannel, type HostContext } from '../channels';
+import { registerChannel } from '../channels';
 
 /**
  * `varnhold/log`: the host's own record of crashes and system events, kept in `<support>/native.log`
@@ -8,10 +8,6 @@ import { registerChannel, type HostContext } from '../channels';
  */
 
 export const nativeLogName = 'native.log';
-
-function nativeLogPath(ctx: HostContext): string {
-  return join(ctx.platform.files.root, 'support', nativeLogName);
-}
 
 function pad(n: number): string {
   return String(n).padStart(2, '0');
@@ -32,13 +28,13 @@ export async function appendNativeRecord(dataDir: string, text: string, at = new
 registerChannel('varnhold/log', {
   native: async (_args, ctx) => {
     try {
-      return await readFile(nativeLogPath(ctx), 'utf8');
+      return await ctx.platform.files.readText(`support/${nativeLogName}`);
     } catch {
       return '';
     }
   },
   clearNative: async (_args, ctx) => {
-    await rm(nativeLogPath(ctx), { force: true });
+    await ctx.platform.files.delete(`support/${nativeLogName}`);
     return null;
   },
 });

@@ -47,8 +47,11 @@ export class NodeFiles implements AppFiles {
     let realRoot: string;
     try {
       [realRoot, realFolder] = await Promise.all([realpath(this.root), realpath(folder)]);
-    } catch (e) {
-      throw ioError(path, e);
+    } catch {
+      // The folder went away while the app ran (or the root is no folder now): make it again, or say why not.
+      await this.ensureFolders();
+      if (this.fault) throw unwritable(this.fault);
+      [realRoot, realFolder] = await Promise.all([realpath(this.root), realpath(folder)]);
     }
     if (realFolder !== join(realRoot, kind)) throw outside(path);
     let probe = target;
