@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { injectBootData } from './boot';
-import { allowedHost, originAllowed, secretFromProtocols, secretMatches } from './guard';
+import { allowedHost, originAllowed, requestTarget, secretFromProtocols, secretMatches } from './guard';
 import { defaultConfig } from '../src/platform/config';
 
 describe('host checks', () => {
@@ -56,5 +56,19 @@ describe('host checks', () => {
       '</script><script>alert(1)</script>',
     );
     expect(out.indexOf('vrn-boot')).toBeLessThan(out.indexOf('</head>'));
+  });
+
+  it.each([
+    ['/', '/'],
+    ['/__vrn/rpc?x=1', '/__vrn/rpc'],
+    ['/%E0%A4%A', '/%E0%A4%A'],
+    ['http://a:99999/', null],
+    ['http://127.0.0.1:1/__vrn/rpc', null],
+    ['//evil.example/x', null],
+    ['*', null],
+    ['', null],
+    [undefined, null],
+  ])('request target %j -> path %j', (raw, path) => {
+    expect(requestTarget(raw)?.pathname ?? null).toBe(path);
   });
 });
