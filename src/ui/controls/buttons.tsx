@@ -7,6 +7,7 @@ import { useAppColors, type AppPalette } from '../palette';
 import { toneTextColor, type Tone } from '../tone';
 import { CircularProgress } from './progress';
 import styles from './ink.module.css';
+import { RoundIconButton } from './round_icon_button';
 
 export interface ButtonMetrics {
   height: number;
@@ -183,30 +184,14 @@ export function ToolIconButton({ icon, onTap, tooltip, color, filled = false, ex
   const enabled = onTap !== undefined;
   const iconColor = enabled ? (color ?? p.textSecondary) : withOpacity(p.textPrimary, 0.38);
   return (
-    <button
-      type="button"
-      className={styles.ink}
-      title={tooltip}
-      aria-label={tooltip}
-      disabled={!enabled}
-      onClick={onTap}
-      style={{
-        width: extent,
-        height: extent,
-        flex: 'none',
-        padding: 0,
-        margin: 0,
-        border: 'none',
-        borderRadius: '50%',
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: filled ? cssColor(p.surfaceSubtle) : 'transparent',
-        color: typeof iconColor === 'number' ? cssColor(iconColor) : iconColor,
-        cursor: enabled ? 'pointer' : 'default',
-      }}
-    >
-      <Icon codePoint={icon} size={21} />
-    </button>
+    <RoundIconButton
+      icon={icon}
+      tooltip={tooltip}
+      onTap={onTap}
+      extent={extent}
+      iconSize={21}
+      background={filled ? cssColor(p.surfaceSubtle) : 'transparent'}
+      color={typeof iconColor === 'number' ? cssColor(iconColor) : iconColor}
+    />
   );
 }

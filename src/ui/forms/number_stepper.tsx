@@ -1,6 +1,5 @@
 import { haptic } from '../../platform/haptics';
-import inkStyles from '../controls/ink.module.css';
-import { Icon } from '../icons';
+import { RoundIconButton } from '../controls/round_icon_button';
 import { colorVar } from '../palette';
 import { stepperTarget } from './stepper_logic';
 
@@ -22,35 +21,23 @@ export function NumberStepper({ value, min, max, step = 1, onChanged, unit }: Nu
   const button = (glyph: number, tooltip: string, target: number) => {
     const enabled = target !== value;
     return (
-      <button
-        type="button"
-        className={inkStyles.ink}
-        title={tooltip}
-        aria-label={tooltip}
-        disabled={!enabled}
-        onClick={() => {
-          if (!enabled) return;
-          haptic('selection');
-          onChanged(target);
-        }}
-        style={{
-          width: 36,
-          height: 36,
-          flex: 'none',
-          padding: 0,
-          margin: 0,
-          border: 'none',
-          borderRadius: '50%',
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: colorVar('surface'),
-          color: colorVar('textPrimary'),
-          cursor: enabled ? 'pointer' : 'default',
-        }}
-      >
-        <Icon codePoint={glyph} size={18} style={{ opacity: enabled ? 1 : 0.38 }} />
-      </button>
+      <RoundIconButton
+        icon={glyph}
+        tooltip={tooltip}
+        onTap={
+          enabled
+            ? () => {
+                haptic('selection');
+                onChanged(target);
+              }
+            : undefined
+        }
+        extent={36}
+        iconSize={18}
+        background={colorVar('surface')}
+        color={colorVar('textPrimary')}
+        iconOpacity={enabled ? 1 : 0.38}
+      />
     );
   };
   return (

@@ -3,7 +3,6 @@ import { GlassColor, LiquidButton } from '../../clear_pane';
 import { NativeGlassButton } from '../../glass/native_glass_view';
 import { useBarStyleOf } from '../bar_tint';
 import { cssColor, type Argb } from '../color';
-import inkStyles from '../controls/ink.module.css';
 import { useNativeGlassEnabled } from '../glass_settings_scope';
 import { Icon, type Glyph } from '../icons';
 import { animationsDisabled } from '../motion/reduced_motion';
@@ -12,6 +11,7 @@ import { useInOverlayLayer } from '../page_host/page_backdrop_scope';
 import { useScopedBarTint } from '../page_host/scoped_bar_tint';
 import { useAppColors, type AppPalette } from '../palette';
 import { GlassSurface } from './glass_surface';
+import { StadiumButton } from './stadium_button';
 
 /** Horizontal insets of a tap bar's content. */
 export type SideInsets = number | { left?: number; right?: number };
@@ -79,25 +79,9 @@ export function GlassTapBar(props: GlassTapBarProps) {
     <div data-glass-tap-bar="" style={{ display: 'inline-flex', ...takesTouches, ...style }}>
       <GlassSurface cornerRadius={999} shadow dark={dark}>
         {onTap ? (
-          <button
-            type="button"
-            aria-label={label}
-            className={inkStyles.ink}
-            onClick={onTap}
-            style={{
-              display: 'block',
-              padding: 0,
-              margin: 0,
-              border: 'none',
-              borderRadius: 9999,
-              background: 'transparent',
-              color: 'inherit',
-              font: 'inherit',
-              cursor: 'pointer',
-            }}
-          >
+          <StadiumButton label={label} onTap={onTap} style={{ display: 'block' }}>
             {row}
-          </button>
+          </StadiumButton>
         ) : (
           row
         )}

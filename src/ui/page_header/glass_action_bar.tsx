@@ -1,8 +1,8 @@
 import { Fragment, type ReactNode } from 'react';
 import { GlassColor, LiquidButtonGroup, LiquidGlassColorsScope, useGlassColors } from '../../clear_pane';
 import { cssColor } from '../color';
-import inkStyles from '../controls/ink.module.css';
 import { GlassSurface } from '../glass_surface/glass_surface';
+import { StadiumButton } from '../glass_surface/stadium_button';
 import { Icon, type Glyph } from '../icons';
 import { AdaptiveContrast } from '../page_host/adaptive_contrast';
 import { useInOverlayLayer } from '../page_host/page_backdrop_scope';
@@ -38,27 +38,9 @@ function ItemContent({ item }: { item: BarAction }) {
 
 function ItemButton({ item, height }: { item: BarAction; height: number }) {
   return (
-    <button
-      type="button"
-      className={inkStyles.ink}
-      onClick={item.onTap}
-      style={{
-        display: 'flex',
-        flexDirection: 'row',
-        alignItems: 'center',
-        height,
-        padding: '0 14px',
-        margin: 0,
-        border: 'none',
-        borderRadius: 9999,
-        background: 'transparent',
-        color: 'inherit',
-        font: 'inherit',
-        cursor: 'pointer',
-      }}
-    >
+    <StadiumButton onTap={item.onTap} style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', height, padding: '0 14px' }}>
       <ItemContent item={item} />
-    </button>
+    </StadiumButton>
   );
 }
 
