@@ -186,11 +186,7 @@ export async function startHost(o: HostOptions): Promise<RunningHost> {
     // A peer that goes away mid-request is not a fault of the host.
     req.on('error', () => undefined);
     res.on('error', () => undefined);
-    try {
-      handle(req, res).catch((e: unknown) => unexpected(res, e));
-    } catch (e) {
-      unexpected(res, e);
-    }
+    handle(req, res).catch((e: unknown) => unexpected(res, e));
   });
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
