@@ -13,24 +13,65 @@ import {
   relativeLuminance,
   rgb8,
 } from './colour';
+import { textColourOf } from './element_colour';
+import { parseHtmlFragment, selectAll } from './html_tree';
 import { namedColours } from './named_colours';
 
 const hexOf = (c: ReturnType<typeof parseCssColour>) => (c ? colourToHex(c) : null);
 
+const firstDescendant = (html: string, selector: string) => selectAll(selector, parseHtmlFragment(html))[0]!;
+
+describe('colour edge cases', () => {
+  const css = (text: string) => () => hexOf(parseCssColour(text));
+  const legacy = (text: string) => () => hexOf(parseLegacyColour(text));
+  const lum = (hex: string) => () => Math.round(relativeLuminance(parseCssColour(hex)!) * 1000) / 1000;
+  const ratio = (a: string, b: string) => () =>
+    Math.round(contrastRatio(parseCssColour(a)!, parseCssColour(b)!) * 100) / 100;
+  it.each<[string, () => unknown, unknown]>([
+    ['red !important', css('red !important'), '#ff0000'],
+    ['RED', css('RED'), '#ff0000'],
+    ['#F00', css('#F00'), '#ff0000'],
+    ['#12345', css('#12345'), null],
+    ['rgba(255, 0, 0, 0.5)', css('rgba(255, 0, 0, 0.5)'), '#ff8080'],
+    ['#ff000080', css('#ff000080'), '#ff7f7f'],
+    ['hsl(120, 100%, 25%)', css('hsl(120, 100%, 25%)'), '#008000'],
+    ['rgb(50%, 0%, 100%)', css('rgb(50%, 0%, 100%)'), '#8000ff'],
+    ['rgb(300, -5, 0) clamped', css('rgb(300, -5, 0)'), '#ff0000'],
+    ['rgb(1, 2)', css('rgb(1, 2)'), null],
+    ['transparent', css('transparent'), null],
+    ['legacy chucknorris', legacy('chucknorris'), '#c00000'],
+    ['legacy zz', legacy('zz'), '#000000'],
+    ['legacy #abc', legacy('#abc'), '#aabbcc'],
+    ['legacy empty', legacy(''), null],
+    ['legacy transparent', legacy('transparent'), null],
+    ['compositeOverWhite(0, 0, 0, 0.25)', () => colourToHex(compositeOverWhite(0, 0, 0, 0.25)), '#bfbfbf'],
+    ['luminance of mid grey', lum('#808080'), 0.216],
+    ['mid grey is not very dark', () => isVeryDark(parseCssColour('#808080')!), false],
+    ['luminance of the dark background', lum('#0b0d0d'), 0.004],
+    ['contrast of white and black', ratio('#ffffff', '#000000'), 21],
+    ['contrast of #555555 on black', ratio('#555555', '#000000'), 2.82],
+    ['contrast of #808080 on black', ratio('#808080', '#000000'), 5.32],
+    [
+      'text colour from the first coloured descendant before the parent',
+      () =>
+        hexOf(
+          textColourOf(
+            firstDescendant(
+              '<p style="color: red"><span><b>x</b><i style="color: blue">y</i><u style="color:green">z</u></span></p>',
+              'span',
+            ),
+          ),
+        ),
+      '#0000ff',
+    ],
+  ])('%s', (_name, actual, expected) => {
+    expect(actual()).toEqual(expected);
+  });
+});
+
 describe('parseCssColour', () => {
   it.each([
-    ['red !important', '#ff0000'],
-    ['RED', '#ff0000'],
-    ['#F00', '#ff0000'],
-    ['#12345', null],
-    ['rgba(255, 0, 0, 0.5)', '#ff8080'],
-    ['#ff000080', '#ff7f7f'],
-    ['hsl(120, 100%, 25%)', '#008000'],
-    ['rgb(50%, 0%, 100%)', '#8000ff'],
-    ['rgb(300, -5, 0)', '#ff0000'],
-    ['rgb(1, 2)', null],
-    ['transparent', null],
-    // notations beyond the list: space and slash forms, hue units, a four-digit hex
+    // notations beyond the edge cases: space and slash forms, hue units, a four-digit hex
     ['rgb(0 0 255 / 50%)', '#8080ff'],
     ['rgba(0,0,255)', '#0000ff'],
     ['hsl(0.5turn, 100%, 50%)', null],
@@ -72,11 +113,6 @@ describe('parseCssColour', () => {
 
 describe('parseLegacyColour', () => {
   it.each([
-    ['chucknorris', '#c00000'],
-    ['zz', '#000000'],
-    ['#abc', '#aabbcc'],
-    ['', null],
-    ['transparent', null],
     ['  TRANSPARENT ', null],
     ['Red', '#ff0000'],
     ['#ff0000ff', '#ff00ff'],
@@ -90,29 +126,11 @@ describe('parseLegacyColour', () => {
 });
 
 describe('luminance and contrast', () => {
-  it('composites over white', () => {
-    expect(colourToHex(compositeOverWhite(0, 0, 0, 0.25))).toBe('#bfbfbf');
-  });
-
-  it.each([
-    ['#808080', 0.216],
-    ['#0b0d0d', 0.004],
-  ])('relativeLuminance of %s is about %f', (hex, lum) => {
-    expect(relativeLuminance(parseCssColour(hex)!)).toBeCloseTo(lum, 3);
-  });
-
-  it('mid grey is never very dark', () => {
-    expect(isVeryDark(parseCssColour('#808080')!)).toBe(false);
+  it('contrast does not depend on the order', () => {
+    expect(contrastRatio(parseCssColour('#000')!, parseCssColour('#555')!)).toBe(
+      contrastRatio(parseCssColour('#555')!, parseCssColour('#000')!),
+    );
     expect(isVeryDark(parseCssColour('#595959')!)).toBe(true);
-  });
-
-  it.each([
-    ['#ffffff', '#000000', 21],
-    ['#555555', '#000000', 2.82],
-    ['#808080', '#000000', 5.32],
-  ])('contrastRatio of %s and %s is about %f', (a, b, ratio) => {
-    expect(contrastRatio(parseCssColour(a)!, parseCssColour(b)!)).toBeCloseTo(ratio, 2);
-    expect(contrastRatio(parseCssColour(b)!, parseCssColour(a)!)).toBeCloseTo(ratio, 2);
   });
 
   it.each([

@@ -9,33 +9,86 @@ const c = (text: string): Colour => parseCssColour(text)!;
 const darkTheme = { background: c('#0b0d0d'), textPrimary: c('#e8eaea') };
 const lightTheme = { background: c('#f7f8f8'), textPrimary: c('#1a1c1c') };
 
-describe('darkenHtml', () => {
-  it.each([
-    ['<span style="color:#000080">x</span>', '<span style=";color:#6666b3">x</span>'],
-    ['<span style="color:#8b0000">x</span>', '<span style=";color:#b96666">x</span>'],
-    ['<span style="font-weight:bold;color:#333333">x</span>', '<span style="font-weight:bold">x</span>'],
-    ['<font color="#000000">x</font>', '<font color="#000000">x</font>'],
-    ['<font color="#000080">x</font>', '<font color="#6666b3">x</font>'],
+const fontIn = (html: string) => selectAll('font', parseHtmlFragment(html))[0]!;
+const dark = (html: string) => () => darkenHtml(html);
+const drawn = (theme: typeof darkTheme, html: string) => () =>
+  fontContrastStyle(fontIn(html), theme, /background/i.test(html));
+
+describe('dark pass edge cases', () => {
+  it.each<[string, () => unknown, unknown]>([
     [
-      '<div style="background-color:#ffff00"><span style="color:#000080">x</span></div>',
+      'dark: span color:#000080',
+      dark('<span style="color:#000080">x</span>'),
+      '<span style=";color:#6666b3">x</span>',
+    ],
+    [
+      'dark: span color:#8b0000',
+      dark('<span style="color:#8b0000">x</span>'),
+      '<span style=";color:#b96666">x</span>',
+    ],
+    [
+      'dark: greyish color:#333333 is dropped',
+      dark('<span style="color:#333333">x</span>'),
+      '<span style>x</span>',
+    ],
+    [
+      'dark: font #000000 kept by the pass',
+      dark('<font color="#000000">x</font>'),
+      '<font color="#000000">x</font>',
+    ],
+    [
+      'dark: font #000000 drawn in textPrimary',
+      drawn(darkTheme, '<font color="#000000">x</font>'),
+      { color: '#e8eaea' },
+    ],
+    ['dark: font #000080', dark('<font color="#000080">x</font>'), '<font color="#6666b3">x</font>'],
+    [
+      'dark: a vivid yellow box stays, with dark text inside kept',
+      dark('<div style="background-color:#ffff00"><span style="color:#000080">x</span></div>'),
       '<div style="background-color:#ffff00;color:#1b1b1b" data-vrn-bright><span style="color:#000080">x</span></div>',
     ],
     [
-      '<div style="background:#f5f5f5">x</div>',
+      'dark: a pale block becomes a faint tint',
+      dark('<div style="background:#f5f5f5">x</div>'),
       '<div style=";background-color:rgba(245,245,245,0.08)">x</div>',
     ],
     [
-      '<span style="background-color:#ffffff">x</span>',
+      'dark: a white span becomes transparent',
+      dark('<span style="background-color:#ffffff">x</span>'),
       '<span style=";background-color:transparent">x</span>',
     ],
     [
-      '<div style="background:#000000"><span style="color:#000080">x</span><font color="#000080">y</font></div>',
+      'dark: text on a black box keeps every colour',
+      dark(
+        '<div style="background:#000000"><span style="color:#000080">x</span><font color="#000080">y</font></div>',
+      ),
       '<div style="background:#000000"><span style="color:#000080">x</span><font color="#000080">y</font></div>',
     ],
     [
-      '<vrn-heimu data-id="0"><span style="color:#000080">x</span></vrn-heimu>',
+      'dark: a colour inside a spoiler',
+      dark('<vrn-heimu data-id="0"><span style="color:#000080">x</span></vrn-heimu>'),
       '<vrn-heimu data-id="0"><span style="color:#000080">x</span></vrn-heimu>',
     ],
+    ['dark: no colour words', dark('<p>plain <b>text</b></p>'), '<p>plain <b>text</b></p>'],
+    [
+      'light: font #ffffff drawn in textPrimary',
+      drawn(lightTheme, '<font color="#ffffff">x</font>'),
+      { color: '#1a1c1c' },
+    ],
+    [
+      'light: white on black stays white',
+      drawn(lightTheme, '<div style="background:#000"><font color="#ffffff">x</font></div>'),
+      null,
+    ],
+    ['light: font #ffff00 keeps its colour', drawn(lightTheme, '<font color="#ffff00">x</font>'), null],
+  ])('%s', (_name, actual, expected) => {
+    expect(actual()).toEqual(expected);
+  });
+});
+
+describe('darkenHtml', () => {
+  it.each([
+    ['<span style="font-weight:bold;color:#333333">x</span>', '<span style="font-weight:bold">x</span>'],
     // a pale box is cleared, so the dark text on it is lightened like any other
     [
       '<p style="background:#fff"><b style="color:#000080">x</b></p>',
@@ -43,6 +96,11 @@ describe('darkenHtml', () => {
     ],
     ['<div style="background:#fff url(a.png) repeat">x</div>', null],
     ['<span style="color:red">x</span>', null],
+    [
+      '<span style="background:#ff0;color:#000">x</span>',
+      '<span style="background:#ff0;color:#000" data-vrn-bright>x</span>',
+    ],
+    ['<font color="#000000">x</font><font color="#101010">y</font>', null],
   ])('%s', (html, out) => {
     expect(darkenHtml(html)).toBe(out ?? html);
   });
@@ -65,22 +123,16 @@ describe('darkenHtml', () => {
 });
 
 describe('fontContrastStyle', () => {
-  const fontIn = (html: string) => selectAll('font', parseHtmlFragment(html))[0]!;
-
   it.each([
-    ['dark', '<font color="#000000">x</font>', false, { color: '#e8eaea' }],
     ['dark', '<font color="#000080">x</font>', false, null],
     ['dark', '<font color="#555555">x</font>', false, { color: '#e8eaea' }],
     ['dark', '<font color="#666666">x</font>', false, null],
-    ['light', '<font color="#ffffff">x</font>', false, { color: '#1a1c1c' }],
-    ['light', '<div style="background:#000"><font color="#ffffff">x</font></div>', true, null],
     [
       'light',
       '<div style="background:#000"><font color="#ffffff">x</font></div>',
       false,
       { color: '#1a1c1c' },
     ],
-    ['light', '<font color="#ffff00">x</font>', false, null],
     ['dark', '<div data-vrn-bright style="background:#ff0"><font color="#000">x</font></div>', true, null],
     ['dark', '<font color="nonsense">x</font>', false, null],
   ])('%s theme: %s', (theme, html, backgroundPresent, style) => {

@@ -9,27 +9,108 @@ import {
   parseHeimuLink,
 } from './heimu';
 import { HeimuRevealControllers, heimuRevealMs, passHeimuGate } from './heimu_reveal';
+import { prepareHtml } from './prepare';
 import { imageLinkOf } from './image_link';
 import { parseHtmlFragment, selectAll } from './html_tree';
 
-describe('markHeimuSpans', () => {
-  it.each([
-    ['<span style="background-color:#000;color:#000">a</span>', '<vrn-heimu data-id="0">a</vrn-heimu>'],
-    ['<span style="background:black;color:white">a</span>', null],
-    ['<span style="background:#333333">a</span>', '<vrn-heimu data-id="0">a</vrn-heimu>'],
-    ['<div style="background:#000">a</div>', null],
-    ['<span style="background:#595959">a</span>', '<vrn-heimu data-id="0">a</vrn-heimu>'],
-    ['<span style="background:#666666">a</span>', null],
+const marked = (html: string) => () => markHeimuSpans(html).html;
+
+function tapsOnce(): unknown[] {
+  vi.useFakeTimers();
+  const c = new HeimuRevealControllers(() => Date.now());
+  c.toggle(0);
+  const seen: unknown[] = [c.isRevealed(0), c.value(0)];
+  vi.advanceTimersByTime(heimuRevealMs);
+  seen.push(c.value(0));
+  c.toggle(0);
+  seen.push(c.isRevealed(0));
+  vi.useRealTimers();
+  return seen;
+}
+
+function tapsLink(): unknown[] {
+  const c = new HeimuRevealControllers(() => 0);
+  const link = 'vrn-heimu:0:https://f.test/t';
+  return [passHeimuGate(link, c), passHeimuGate(link, c)];
+}
+
+describe('spoiler edge cases', () => {
+  const readable =
+    '<span style="background:#000;color:#fff">a</span><b style="background:#111;color:#eee">b</b>';
+  it.each<[string, () => unknown, unknown]>([
     [
-      '<span style="background:#000"><b style="background:#000">a</b></span><i style="background:#111">b</i>',
+      'background #000 and colour #000',
+      marked('<span style="background-color:#000;color:#000">a</span>'),
+      '<vrn-heimu data-id="0">a</vrn-heimu>',
+    ],
+    [
+      'background black, colour white',
+      marked('<span style="background:black;color:white">a</span>'),
+      '<span style="background:black;color:white">a</span>',
+    ],
+    [
+      'background #333333 and no colour',
+      marked('<span style="background:#333333">a</span>'),
+      '<vrn-heimu data-id="0">a</vrn-heimu>',
+    ],
+    [
+      'a div with a black background',
+      marked('<div style="background:#000">a</div>'),
+      '<div style="background:#000">a</div>',
+    ],
+    [
+      'background #595959',
+      marked('<span style="background:#595959">a</span>'),
+      '<vrn-heimu data-id="0">a</vrn-heimu>',
+    ],
+    [
+      'background #666666',
+      marked('<span style="background:#666666">a</span>'),
+      '<span style="background:#666666">a</span>',
+    ],
+    [
+      'nested dark spans, then another',
+      marked(
+        '<span style="background:#000"><b style="background:#000">a</b></span><i style="background:#111">b</i>',
+      ),
       '<vrn-heimu data-id="0"><b style=";">a</b></vrn-heimu><vrn-heimu data-id="1">b</vrn-heimu>',
     ],
+    [
+      'no background word: never searched',
+      () => prepareHtml('<span style="color:#000">a</span>', []).heimuPresent,
+      false,
+    ],
+    [
+      'readable dark spans keep the text byte for byte',
+      () => markHeimuSpans(readable),
+      { html: readable, count: 0 },
+    ],
+    ['first tap reveals over 280 ms, second hides', tapsOnce, [true, 0, 1, false]],
+    ['a link in a hidden spoiler: reveal, then open', tapsLink, [null, 'https://f.test/t']],
+    [
+      'a coloured span inside loses colour and background',
+      marked('<span style="background:#000"><span style="color:#222;background-color:#300">a</span></span>'),
+      '<vrn-heimu data-id="0"><span style=";;">a</span></vrn-heimu>',
+    ],
+    ['marker of spoiler 10', () => heimuMarkerColour(0xa1, 10), '#a1000a01'],
+    ['marker of a link in spoiler 10', () => heimuMarkerColour(0xa2, 10), '#a2000a01'],
+  ])('%s', (_name, actual, expected) => {
+    expect(actual()).toEqual(expected);
+  });
+});
+
+describe('markHeimuSpans', () => {
+  it.each([
     [
       '<font color="#ffffff" style="background:#000">light on dark</font><span style="background:#000">x</span>',
       '<font color="#ffffff" style="background:#000">light on dark</font><vrn-heimu data-id="0">x</vrn-heimu>',
     ],
     // an unreadable background counts as mid grey, which is not dark
     ['<span style="background:url(x.png)">a</span>', null],
+    [
+      '<sup style="background:#000;color:#000">a</sup><strike style="background:#000">b</strike>',
+      '<vrn-heimu data-id="0">a</vrn-heimu><vrn-heimu data-id="1">b</vrn-heimu>',
+    ],
   ])('%s', (html, out) => {
     const r = markHeimuSpans(html);
     expect(r.html).toBe(out ?? html);

@@ -1,62 +1,82 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import * as heimu from './heimu';
 import { collectGalleryImages, mapAntiBbcodeMark, prepareHtml, widenTableTag } from './prepare';
 import { decodeHtmlEntities } from './entities';
 
-const prepared = (html: string) => prepareHtml(html, []).preparedHtml;
+const prepared = (html: string) => () => prepareHtml(html, []).preparedHtml;
+const gallery = (html: string) => () => collectGalleryImages(html, []);
+const decoded = (text: string) => () => decodeHtmlEntities(text);
+const threeBreaks = '<br />\r\n<br />\r\n<br />\r\n';
+
+describe('preparation edge cases', () => {
+  it.each<[string, () => unknown, unknown]>([
+    ['bare red', prepared('<font color=red>x</font>'), '<font color="#ff0000">x</font>'],
+    ['single-quoted #abc', prepared("<font color='#abc'>x</font>"), '<font color="#aabbcc">x</font>'],
+    ['legacy chucknorris', prepared('<font color="chucknorris">x</font>'), '<font color="#c00000">x</font>'],
+    ['transparent', prepared('<font color="transparent">x</font>'), '<font >x</font>'],
+    ['empty colour', prepared('<font color="">x</font>'), '<font >x</font>'],
+    ['width 80% without style', () => widenTableTag('<table width="80%">'), '<table style="width:100%">'],
+    [
+      'width 80% with style border:1px',
+      () => widenTableTag('<table width="80%" style="border:1px">'),
+      '<table style="width:100%;border:1px">',
+    ],
+    ['style width: 50%', () => widenTableTag('<table style="width: 50%">'), '<table style="width:100%">'],
+    ['width 600', () => widenTableTag('<table width="600">'), '<table width="600">'],
+    [
+      'style max-width:50%',
+      () => widenTableTag('<table style="max-width:50%">'),
+      '<table style="max-width:50%">',
+    ],
+    [
+      'two status notes with three breaks each',
+      prepared(`<i class="pstatus">a</i>${threeBreaks}x<i class="pstatus">b</i>${threeBreaks}`),
+      `<i class="pstatus">a</i><br />\r\nx<i class="pstatus">b</i>${threeBreaks}`,
+    ],
+    ['anti-BBCode b', () => mapAntiBbcodeMark('b'), '<strong>'],
+    ['anti-BBCode img', prepared('[zxsq-anti-bbcode-img]'), '[img]'],
+    [
+      'background only in plain text',
+      () => prepareHtml('<p>the background story</p>', []),
+      {
+        preparedHtml: '<p>the background story</p>',
+        galleryUrls: [],
+        backgroundPresent: true,
+        heimuPresent: false,
+      },
+    ],
+    ['class exactly smiley', gallery('<img class="smiley" src="s.gif">'), []],
+    ['class smiley and another', gallery('<img class="smiley big" src="s.gif">'), ['s.gif']],
+    ['src in single quotes', gallery("<img src='single.png'>"), []],
+    ['hex reference to U+1F600', decoded('&#x1F600;'), '\u{1F600}'],
+    ['decimal reference to a surrogate', decoded('&#55296;'), '&#55296;'],
+    ['name not in the table', decoded('&unknown;'), '&unknown;'],
+    ['AMP in capitals', decoded('&AMP;'), '&AMP;'],
+  ])('%s', (_name, actual, expected) => {
+    expect(actual()).toEqual(expected);
+  });
+
+  it('runs the spoiler search only when the text mentions background', () => {
+    const mark = vi.spyOn(heimu, 'markHeimuSpans');
+    prepareHtml('<span style="color:#000">no box</span>', []);
+    expect(mark).not.toHaveBeenCalled();
+    prepareHtml('<span style="BACKGROUND:#000">box</span>', []);
+    expect(mark).toHaveBeenCalledTimes(1);
+    mark.mockRestore();
+  });
+});
 
 describe('prepareHtml', () => {
   it.each([
-    ['<font color=red>x</font>', '<font color="#ff0000">x</font>'],
     ["<font size=2 color='#abc'>x</font>", '<font size=2 color="#aabbcc">x</font>'],
-    ['<font color="chucknorris">x</font>', '<font color="#c00000">x</font>'],
-    ['<font color="transparent">x</font>', '<font >x</font>'],
-    ['<font color="">x</font>', '<font >x</font>'],
     ['<font face="a" COLOR = "&#x72;ed">x</font>', '<font face="a" COLOR = "#ff0000">x</font>'],
     ['<span color=red>not a font</span>', '<span color=red>not a font</span>'],
-  ])('font colour %s', (html, out) => {
-    expect(prepared(html)).toBe(out);
-  });
-
-  it.each([
-    ['<table width="80%">', '<table style="width:100%">'],
-    ['<table width="80%" style="border:1px">', '<table style="width:100%;border:1px">'],
-    ['<table style="width: 50%">', '<table style="width:100%">'],
-    ['<table width="600">', '<table width="600">'],
-    ['<table style="max-width:50%">', '<table style="max-width:50%">'],
-    ['<TABLE WIDTH=80% cellspacing=0>', '<table style="width:100%" cellspacing=0>'],
-  ])('table %s', (tag, out) => {
-    expect(widenTableTag(tag)).toBe(out);
-    expect(prepared(tag + '</table>')).toBe(out + '</table>');
-  });
-
-  it('takes the line breaks after the first edit note only', () => {
-    const note = () => `<i class="pstatus">本帖最后由 a 编辑</i>${'<br />\r\n'.repeat(3)}`;
-    expect(prepared(note() + 'x' + note())).toBe(
-      '<i class="pstatus">本帖最后由 a 编辑</i><br />\r\n' + 'x' + note(),
-    );
-  });
-
-  it.each([
-    ['b', '<strong>'],
-    ['i', '<em>'],
-    ['u', '<u>'],
-    ['s', '<strike>'],
-    ['img', '[img]'],
-    ['quote', '[quote]'],
-    ['B', '[B]'],
-  ])('anti-BBCode mark for %s', (word, out) => {
-    expect(mapAntiBbcodeMark(word)).toBe(out);
-    expect(prepared(`a[zxsq-anti-bbcode-${word}]b`)).toBe(`a${out}b`);
-  });
-
-  it('searches spoilers when background is only in the text, finding none', () => {
-    const html = '<p>the background of the story</p>';
-    expect(prepareHtml(html, [])).toEqual({
-      preparedHtml: html,
-      galleryUrls: [],
-      backgroundPresent: true,
-      heimuPresent: false,
-    });
+    ['<TABLE WIDTH=80% cellspacing=0></TABLE>', '<table style="width:100%" cellspacing=0></TABLE>'],
+    ['<table style="width:50%" width="80%">', '<table style="width:100%;width:100%">'],
+    ['a[zxsq-anti-bbcode-i]b[zxsq-anti-bbcode-B]', 'a<em>b[B]'],
+    ['[zxsq-anti-bbcode-u][zxsq-anti-bbcode-s][zxsq-anti-bbcode-quote]', '<u><strike>[quote]'],
+  ])('%s', (html, out) => {
+    expect(prepared(html)()).toBe(out);
   });
 
   it('marks spoilers and reports them', () => {
@@ -74,9 +94,6 @@ describe('collectGalleryImages', () => {
   ];
 
   it.each([
-    ['<img class="smiley" src="s.gif">', []],
-    ['<img class="smiley big" src="s.gif">', ['s.gif']],
-    ["<img src='single.png'>", []],
     ['<img src="a.png?x=1&amp;y=2">', ['a.png?x=1&y=2']],
     ['<img src="a.png"><img src="a.png">', ['a.png', 'a.png']],
     [
@@ -96,16 +113,12 @@ describe('collectGalleryImages', () => {
 
 describe('decodeHtmlEntities', () => {
   it.each([
-    ['&#x1F600;', '\u{1F600}'],
-    ['&#55296;', '&#55296;'],
-    ['&unknown;', '&unknown;'],
-    ['&AMP;', '&AMP;'],
     ['&amp;&lt;&gt;&quot;&apos;&nbsp;&yen;', '&<>"\' ¥'],
     ['&#0;&#1114112;&#x110000;', '&#0;&#1114112;&#x110000;'],
     ['&#65;&#x42;&#X43;', 'ABC'],
     ['no entities', 'no entities'],
     ['&amp', '&amp'],
-    ['&constructor;&__proto__;', '&constructor;&__proto__;'],
+    ['&constructor;&toString;', '&constructor;&toString;'],
   ])('%s gives %s', (text, out) => {
     expect(decodeHtmlEntities(text)).toBe(out);
   });

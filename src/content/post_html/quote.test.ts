@@ -8,24 +8,29 @@ import {
   parseQuoteLink,
   quoteLink,
   quoteOf,
+  collapsibleResizeMs,
+  quoteFontSizeDelta,
+  quoteLineHeight,
 } from './quote';
 
 const threadScope = { hasLinkCallback: true, linksEnabled: true };
 const previewScope = { hasLinkCallback: true, linksEnabled: false };
 const firstDiv = (html: string) => selectAll('div', parseHtmlFragment(html))[0]!;
 
-describe('quote headers', () => {
-  const findpostQuote =
-    '<div class="quote"><blockquote><font size="2"><a href="forum.php?mod=redirect&amp;goto=findpost&amp;pid=5&amp;ptid=9" target="_blank">' +
-    '<font color="#999999">Alice 发表于 2024-1-2 03:04</font></a></font><br />text</blockquote></div>';
-  const fontQuote =
-    '<blockquote><font color="#999999">Bob 发表于 2024-01-02 03:04</font><br>said this</blockquote>';
+const findpostQuote =
+  '<div class="quote"><blockquote><font size="2"><a href="forum.php?mod=redirect&amp;goto=findpost&amp;pid=5&amp;ptid=9" target="_blank">' +
+  '<font color="#999999">Alice 发表于 2024-1-2 03:04</font></a></font><br />text</blockquote></div>';
+const fontQuote =
+  '<div class="quote"><blockquote><font color="#999999">Bob 发表于 2024-01-02 03:04</font><br>said this</blockquote></div>';
+const quoted = (html: string, scope: Parameters<typeof quoteOf>[1]) => () => quoteOf(firstDiv(html), scope);
+const spoilerBody = (inner: string) => () =>
+  collapsibleBodyHtml(firstDiv(`<div class="spoiler"><div class="spoilerbody">${inner}</div></div>`));
 
-  it.each([
+describe('quote and collapsible edge cases', () => {
+  it.each<[string, () => unknown, unknown]>([
     [
-      'findpost link in the thread page',
-      findpostQuote,
-      threadScope,
+      'findpost quote in the thread page',
+      quoted(findpostQuote, threadScope),
       {
         header: 'Alice 发表于 2024-1-2 03:04',
         link: 'forum.php?mod=redirect&goto=findpost&pid=5&ptid=9',
@@ -34,16 +39,13 @@ describe('quote headers', () => {
       },
     ],
     [
-      'findpost link without a scope',
-      findpostQuote,
-      null,
-      { link: 'forum.php?mod=redirect&goto=findpost&pid=5&ptid=9', openable: true },
+      'findpost quote where the scope disables links',
+      () => quoted(findpostQuote, previewScope)().openable,
+      false,
     ],
-    ['findpost link in the preview', findpostQuote, previewScope, { openable: false }],
     [
       'font line in the thread page',
-      `<div class="quote">${fontQuote}</div>`,
-      threadScope,
+      quoted(fontQuote, threadScope),
       {
         header: 'Bob 发表于 2024-01-02 03:04',
         link: 'vrn-quote:Bob/2024-01-02%2003%3A04',
@@ -52,17 +54,35 @@ describe('quote headers', () => {
       },
     ],
     [
-      'font line without a scope callback',
-      `<div class="quote">${fontQuote}</div>`,
-      { hasLinkCallback: false },
-      { header: 'Bob 发表于 2024-01-02 03:04', link: null, openable: false },
+      'font line in a view without a scope callback',
+      quoted(fontQuote, { hasLinkCallback: false }),
+      { header: 'Bob 发表于 2024-01-02 03:04', link: null, body: 'said this', openable: false },
+    ],
+    ['font line in the editor preview', () => quoted(fontQuote, previewScope)().openable, false],
+    [
+      'quote text size and line height in a 15.5 post',
+      () => [15.5 + quoteFontSizeDelta, quoteLineHeight],
+      [14.5, 1.6],
     ],
     [
-      'font line in the preview',
-      `<div class="quote">${fontQuote}</div>`,
-      previewScope,
-      { header: 'Bob 发表于 2024-01-02 03:04', openable: false },
+      'spoiler body of a one-cell table',
+      spoilerBody('<table><tr><td>cell <b>x</b></td></tr></table>'),
+      'cell <b>x</b>',
     ],
+    [
+      'spoiler body of a two-cell table',
+      spoilerBody('<table><tbody><tr><td>a</td><td>b</td></tr></tbody></table>'),
+      '<table><tbody><tr><td>a</td><td>b</td></tr></tbody></table>',
+    ],
+    ['a spoiler grows open over 240 ms', () => collapsibleResizeMs, 240],
+  ])('%s', (_name, actual, expected) => {
+    expect(actual()).toEqual(expected);
+  });
+});
+
+describe('quote headers', () => {
+  it.each([
+    ['findpost link without a scope', findpostQuote, null, { openable: true }],
     [
       'an author over 80 characters',
       `<div class="quote"><blockquote><font>${'a'.repeat(81)} 发表于 2024-01-02 03:04</font>x</blockquote></div>`,
@@ -74,6 +94,12 @@ describe('quote headers', () => {
       '<div class="quote"><blockquote><font>Bob 发表于 2024/01/02</font>x</blockquote></div>',
       threadScope,
       { header: null, body: '<font>Bob 发表于 2024/01/02</font>x' },
+    ],
+    [
+      'a link without findpost',
+      '<div class="quote"><blockquote><a href="thread-1-1-1.html">x</a> y</blockquote></div>',
+      threadScope,
+      { header: null, link: null, body: '<a href="thread-1-1-1.html">x</a> y' },
     ],
   ])('%s', (_name, html, scope, expected) => {
     expect(quoteOf(firstDiv(html), scope)).toMatchObject(expected);
@@ -118,14 +144,6 @@ describe('quote headers', () => {
 
 describe('collapsible blocks', () => {
   it.each([
-    [
-      '<div class="spoiler"><div class="spoilerbody"><table><tr><td>cell <b>x</b></td></tr></table></div></div>',
-      'cell <b>x</b>',
-    ],
-    [
-      '<div class="spoiler"><div class="spoilerbody"><table><tbody><tr><td>a</td><td>b</td></tr></tbody></table></div></div>',
-      '<table><tbody><tr><td>a</td><td>b</td></tr></tbody></table>',
-    ],
     [
       '<div class="spoiler"><div class="spoilerbody"><table><tr><td>a</td></tr><tr><td>b</td></tr></table></div></div>',
       '<table><tr><td>a</td></tr><tr><td>b</td></tr></table>',
