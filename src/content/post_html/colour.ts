@@ -26,7 +26,8 @@ export const midGrey: Colour = rgb8(0x80, 0x80, 0x80);
 
 /** The 8-bit channels [r, g, b] of a colour. */
 export function channels8(c: Colour): [number, number, number] {
-  return [Math.round(c.r * 255), Math.round(c.g * 255), Math.round(c.b * 255)];
+  const ch = (x: number) => Math.min(255, Math.max(0, Math.round(x * 255)));
+  return [ch(c.r), ch(c.g), ch(c.b)];
 }
 
 /** The app palette's 0xAARRGGBB integers to a colour and back. */
@@ -41,7 +42,8 @@ export function colourFromArgb(argb: number): Colour {
 
 export function colourToArgb(c: Colour): number {
   const [r, g, b] = channels8(c);
-  return ((Math.round(c.a * 255) << 24) | (r << 16) | (g << 8) | b) >>> 0;
+  const a = Math.min(255, Math.max(0, Math.round(c.a * 255)));
+  return ((a << 24) | (r << 16) | (g << 8) | b) >>> 0;
 }
 
 /** Halves away from zero, as the colour rules round. */

@@ -55,7 +55,7 @@ export function parseHeimuLink(href: string): { id: number; target: string } | n
 
 /** "#" + kind + number mod 65536 + "01": as a CSS colour nearly transparent, should it ever be painted. */
 export function heimuMarkerColour(kind: number, id: number): string {
-  const n = ((id % 65536) + 65536) % 65536;
+  const n = Number.isFinite(id) ? ((Math.trunc(id) % 65536) + 65536) % 65536 : 0xffff;
   return '#' + (kind & 0xff).toString(16).padStart(2, '0') + n.toString(16).padStart(4, '0') + '01';
 }
 
