@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { appServices } from '../core/services/services';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferencesBackend } from '../platform/memory/preferences';
@@ -7,7 +8,7 @@ import { ThemeModeSetting, initSettings } from '../settings';
 import { glassKitScales } from '../clear_pane/effects';
 import { appBrightness } from '../ui/palette';
 import { AppRoot, brightnessFor } from './app_root';
-import { setAppRouterForTests } from '../core/router/app_router';
+import { appRouterKey } from '../core/router/app_router';
 
 /** A stand-in for the browser's media queries: the system scheme and the reduced-motion setting. */
 function stubMedia(initial: { dark?: boolean; reducedMotion?: boolean }) {
@@ -43,13 +44,13 @@ function fadingBackground(root: HTMLElement): string {
 
 beforeEach(() => {
   window.history.replaceState(null, '', '/');
-  setAppRouterForTests(null);
+  appServices().provide(appRouterKey, null);
 });
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
   vi.useRealTimers();
-  setAppRouterForTests(null);
+  appServices().provide(appRouterKey, null);
 });
 
 describe('brightnessFor', () => {

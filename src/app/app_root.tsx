@@ -19,6 +19,7 @@ import { appRouter } from '../core/router/app_router';
 import { browserHistoryPort } from '../core/router/history_sync';
 import { RouterView } from './router/router_view';
 import { ShellLayout } from './shell/shell_layout';
+import { appServices, AppServicesScope, type AppServices } from '../core/services/services';
 import { useNotifier, useSelect } from '../core/state/notifier';
 
 export const appTitle = '砚舟论坛';
@@ -65,7 +66,7 @@ function MaintenanceBanner() {
 const shellLayout = (navigator: ReactNode) => <ShellLayout navigator={navigator} />;
 
 /** The app's top element: theme, glass settings, the router's pages, the maintenance banner, the toast. */
-export function AppRoot() {
+export function AppRoot({ services = appServices() }: { services?: AppServices }) {
   const mode = useNotifier(ThemeModeSetting.instance());
   const strength = useNotifier(GlassStrengthSetting.instance());
   const lite = useNotifier(liteModeActiveProvider());
@@ -91,7 +92,7 @@ export function AppRoot() {
   const shown = settled ? null : lightPalette.lerp(darkPalette, t);
 
   return (
-    <>
+    <AppServicesScope services={services}>
       <PaletteScope palette={shown}>
         <div
           data-app-root=""
@@ -115,6 +116,6 @@ export function AppRoot() {
       </PaletteScope>
       <ToastHost />
       <CreditToastHost />
-    </>
+    </AppServicesScope>
   );
 }

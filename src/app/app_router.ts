@@ -1,5 +1,6 @@
 import { createElement, type ReactNode } from 'react';
-import { hasAppRouter, setAppRouter } from '../core/router/app_router';
+import { appRouterKey } from '../core/router/app_router';
+import { appServices } from '../core/services/services';
 import { AppRouter } from '../core/router/router';
 import { consumeBackGuard } from '../glass/back_guard';
 import { ContentWidthLimiter } from '../ui/media';
@@ -26,7 +27,8 @@ export function createAppRouter(initialLocation: string = startLocation()): AppR
   });
 }
 
-/** Installs the app's router unless one is in place already (a test's own, or an earlier start). */
+/** Provides the app's router unless one is in place already (a test's own, or an earlier start). */
 export function installAppRouter(): void {
-  if (!hasAppRouter()) setAppRouter(createAppRouter());
+  const services = appServices();
+  if (!services.has(appRouterKey)) services.provide(appRouterKey, createAppRouter());
 }

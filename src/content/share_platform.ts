@@ -1,5 +1,5 @@
 import { rememberCopiedLink as rememberClipLink } from '../core/clipboard/clip_link';
-import { appPreferences } from '../core/session/app_preferences';
+import { appPreferences } from '../core/preferences';
 import { sessionNotifier } from '../core/session/session_notifier';
 import { hostApp } from '../platform';
 

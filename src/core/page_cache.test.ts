@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appServices } from './services/services';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { pageCache, pageCacheFile, PageCache, resetPageCacheForTests, saveMessagesSnapshot } from './page_cache';
-import { resetSessionNotifierForTests, sessionNotifier } from './session/session_notifier';
+import { pageCache, pageCacheFile, PageCache, pageCacheKey, saveMessagesSnapshot } from './page_cache';
+import { sessionNotifierKey, sessionNotifier } from './session/session_notifier';
 import { SessionUser } from './session/session_user';
 
 let p: MemoryPlatform;
@@ -110,8 +111,8 @@ describe('PageCache', () => {
 
 describe('saveMessagesSnapshot', () => {
   beforeEach(() => {
-    resetSessionNotifierForTests();
-    resetPageCacheForTests();
+    appServices().provide(sessionNotifierKey, null);
+    appServices().provide(pageCacheKey, null);
   });
 
   it('stores the tab for the signed-in user and nothing while signed out', () => {

@@ -3,6 +3,7 @@ import type { AppPath } from '../platform/files';
 import { isJsonObject } from './api/json';
 import type { JsonMap } from './api/api_error';
 import { sessionNotifier } from './session/session_notifier';
+import { appServices, ServiceKey } from './services/services';
 
 /**
  * First pages of often opened lists (board index, a board's first page, private messages, the messages
@@ -108,11 +109,10 @@ export class PageCache {
   }
 }
 
-let processCache: PageCache | null = null;
+export const pageCacheKey = new ServiceKey<PageCache>('page cache', () => new PageCache());
 
 export function pageCache(): PageCache {
-  processCache ??= new PageCache();
-  return processCache;
+  return appServices().get(pageCacheKey);
 }
 
 /** Start-up task: reads the stored pages. */
@@ -126,7 +126,3 @@ export function saveMessagesSnapshot(state: { types: unknown; atang: unknown }):
   if (uid > 0) pageCache().put('msg', uid, { types: state.types, atang: state.atang });
 }
 
-/** Forgets the process's cache; for tests. */
-export function resetPageCacheForTests(): void {
-  processCache = null;
-}

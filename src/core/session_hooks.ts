@@ -9,7 +9,7 @@ import { jsonDouble, jsonList, jsonString } from './api/json';
 import { deviceModelName } from './device/device_info';
 import { appVersion } from './device/version';
 import { rootNavigatorKey } from './router/route_state';
-import { appPreferences } from './session/app_preferences';
+import { appPreferences } from './preferences';
 import { lastSessionRefresh, markSessionRefreshed } from './session/refresh';
 import { clearSession, refreshCurrentUser, saveCurrentUser } from './session/session';
 import { sessionNotifier, type SessionNotifier } from './session/session_notifier';

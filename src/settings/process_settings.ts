@@ -1,6 +1,6 @@
 import { deviceFacts } from '../core/device';
 import { LiteModeInEffect, createSettings, type ListRatioSetting, type Settings } from '../core/settings';
-import { preferences } from '../core/startup/preferences';
+import { preferences } from '../core/preferences';
 import type { Preferences } from '../platform/preferences';
 import { glassRefractionEntry } from './glass_render_mode';
 

@@ -1,6 +1,6 @@
 import { clock } from '../platform/clock';
 import type { Preferences } from '../platform/preferences';
-import { appPreferences } from '../core/session/app_preferences';
+import { appPreferences } from '../core/preferences';
 import { jsonInt, jsonString } from '../core/api/json';
 import { Notifier } from '../core/state/notifier';
 

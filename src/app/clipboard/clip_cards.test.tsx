@@ -1,18 +1,19 @@
 // @vitest-environment happy-dom
+import { appServices } from '../../core/services/services';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../core/api/api_error';
-import { setApiClientForTests, type ApiClient } from '../../core/api/client';
+import { apiClientKey, type ApiClient } from '../../core/api/client';
 import { ClipThreadCard, ClipUserCard, threadMissingText } from './clip_cards';
 import { htmlToPlainText } from './clip_data';
 
 function serve(get: (module: string) => Promise<unknown>): void {
-  setApiClientForTests({ get } as unknown as ApiClient);
+  appServices().provide(apiClientKey, { get } as unknown as ApiClient);
 }
 
 afterEach(() => {
   cleanup();
-  setApiClientForTests(null);
+  appServices().provide(apiClientKey, null);
 });
 
 describe('clipboard preview cards', () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appServices } from '../../core/services/services';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { Preferences } from '../../platform/preferences';
@@ -7,8 +8,8 @@ import { clipTidsKey, isKnownClipKey, parseClipLink, rememberClipKey } from '../
 import { presentClipPrompt } from './clip_prompt';
 import type { AppRouter } from '../../core/router/router';
 import { NavigatorKey } from '../../core/router/route_state';
-import { setAppPreferences } from '../../core/session/app_preferences';
-import { resetSessionNotifierForTests } from '../../core/session/session_notifier';
+import { setPreferences } from '../../core/preferences';
+import { sessionNotifierKey } from '../../core/session/session_notifier';
 
 vi.mock('./clip_prompt', () => ({ presentClipPrompt: vi.fn(async () => false) }));
 
@@ -48,8 +49,8 @@ describe('checkClipboard', () => {
     p = createMemoryPlatform({ prefs: { privacy_agreed: { t: 'int', v: 2 } } });
     setPlatform(p);
     prefs = await Preferences.open(p.prefs);
-    setAppPreferences(prefs);
-    resetSessionNotifierForTests();
+    setPreferences(prefs);
+    appServices().provide(sessionNotifierKey, null);
     resetClipboardWatcherForTests();
     stamp = { text: true, ts: 100 };
     clip = `${site}/thread-12-1-1.html`;

@@ -16,7 +16,7 @@ import { presentClipPrompt } from './clip_prompt';
 import { threadRoute, userRoute } from '../../core/router/links';
 import type { AppRouter } from '../../core/router/router';
 import type { NavigatorKey } from '../../core/router/route_state';
-import { appPreferences } from '../../core/session/app_preferences';
+import { appPreferences } from '../../core/preferences';
 import { sessionNotifier } from '../../core/session/session_notifier';
 
 /**

@@ -1,19 +1,20 @@
 // @vitest-environment happy-dom
+import { appServices } from '../../core/services/services';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform';
 import { cancelMessageChecks, scheduleMessageChecks } from '../../notify/message_checks';
 import { askConfirm } from '../../ui/dialogs/app_dialogs';
-import { setApiClientForTests } from '../../core/api/client';
+import { apiClientKey } from '../../core/api/client';
 import { clientRig, type ClientRig } from '../../core/api/testing';
 import { AppRoot } from '../app_root';
 import { resetSessionHooksForTests } from '../../core/session_hooks';
-import { resetSessionNotifierForTests, sessionNotifier } from '../../core/session/session_notifier';
+import { sessionNotifierKey, sessionNotifier } from '../../core/session/session_notifier';
 import { SessionUser } from '../../core/session/session_user';
 import { confirmWithdrawConsent, pendingWithdrawalCleanup, restartAfterConsent, setReturnToConsentHook, returnToConsentPage } from './consent';
 import { ConsentApp, ConsentPage } from './consent_app';
-import { setPreferences } from '../../core/startup/preferences';
+import { setPreferences } from '../../core/preferences';
 import { setRootRenderer } from '../startup/root_view';
 
 vi.mock('../../ui/dialogs/app_dialogs', () => ({ askConfirm: vi.fn(async () => false) }));
@@ -29,9 +30,9 @@ const types = () => shown.map((n) => (n as { type?: unknown }).type);
 beforeEach(async () => {
   vi.useFakeTimers({ shouldAdvanceTime: false });
   rig = await clientRig({ prefs: { privacy_agreed: { t: 'int', v: 2 } } });
-  setApiClientForTests(rig.client);
+  appServices().provide(apiClientKey, rig.client);
   setPreferences(rig.prefs);
-  resetSessionNotifierForTests();
+  appServices().provide(sessionNotifierKey, null);
   resetSessionHooksForTests();
   shown = [];
   setRootRenderer((node) => shown.push(node));
@@ -46,7 +47,7 @@ afterEach(() => {
   cleanup();
   setRootRenderer(null);
   setReturnToConsentHook(null);
-  setApiClientForTests(null);
+  appServices().provide(apiClientKey, null);
   setPlatform(null);
   vi.useRealTimers();
 });

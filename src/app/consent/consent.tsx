@@ -9,7 +9,7 @@ import { requestDeviceNameHeader } from '../../core/session_hooks';
 import { sessionNotifier } from '../../core/session/session_notifier';
 import { ConsentApp } from './consent_app';
 export { quitApp, savePrivacyConsent } from './consent_actions';
-import { preferences } from '../../core/startup/preferences';
+import { preferences } from '../../core/preferences';
 import { renderRootView } from '../startup/root_view';
 
 /**

@@ -1,6 +1,6 @@
 import { hostApp } from '../../platform/channels/app';
 import { privacyAgreedKey } from '../../notify/privacy_consent';
-import { preferences } from '../../core/startup/preferences';
+import { preferences } from '../../core/preferences';
 import { renderRootView } from '../startup/root_view';
 
 /** Stores the consent: `privacy_agreed` = 2. */

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
+import { appServices } from '../../core/services/services';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setAppRouterForTests } from '../../core/router/app_router';
+import { appRouterKey } from '../../core/router/app_router';
 import { appRoute } from '../../core/router/route_def';
 import { routeErrorContent } from './route_error_page';
 import { AppRouter } from '../../core/router/router';
@@ -29,7 +30,7 @@ function makeRouter(initialLocation = '/') {
 
 afterEach(() => {
   cleanup();
-  setAppRouterForTests(null);
+  appServices().provide(appRouterKey, null);
   vi.useRealTimers();
 });
 
@@ -66,7 +67,7 @@ describe('RouterView', () => {
 
   it('shows "页面不存在或已移除" for a location without a route, and its back control pops', () => {
     const router = makeRouter('/no/such/page');
-    setAppRouterForTests(router);
+    appServices().provide(appRouterKey, router);
     render(<RouterView router={router} />);
     expect(screen.getByRole('alert').textContent).toContain('页面不存在或已移除');
     expect(screen.getByRole('alert').querySelector('[data-icon="e16f"]')).not.toBeNull();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appServices } from '../../core/services/services';
 import { hapticLog } from '../../platform/haptics';
-import { setAppRouterForTests } from '../../core/router/app_router';
+import { appRouterKey } from '../../core/router/app_router';
 import { appRoute } from '../../core/router/route_def';
 import { AppRouter } from '../../core/router/router';
 import { homeShellState, railTabTap, resetHomeShellForTests, selectTab, selectedTabProvider } from './home_shell_state';
@@ -93,9 +94,9 @@ describe('railTabTap', () => {
   beforeEach(() => {
     resetHomeShellForTests();
     router = new AppRouter({ home: appRoute('/', () => null), routes: [appRoute('/thread/:tid', () => null)], errorContent: null });
-    setAppRouterForTests(router);
+    appServices().provide(appRouterKey, router);
   });
-  afterEach(() => setAppRouterForTests(null));
+  afterEach(() => appServices().provide(appRouterKey, null));
 
   it('in the medium tier away from "/" chooses the tab and shows the home shell again', () => {
     void router.push('/thread/5');

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appServices } from '../../core/services/services';
 import { imageCache } from '../../content/image_memory_cache';
 import { GlassQuality, GlassQualityTier } from '../../clear_pane/quality';
 import { setPlatform } from '../../platform';
@@ -17,12 +18,12 @@ import {
   watchLiteMode,
 } from './lifecycle_hooks';
 import { pendingLogText, resetLogForTests } from '../../core/log/log';
-import { setAppRouterForTests } from '../../core/router/app_router';
+import { appRouterKey } from '../../core/router/app_router';
 import { appRoute } from '../../core/router/route_def';
 import { AppRouter } from '../../core/router/router';
-import { resetSessionNotifierForTests, sessionNotifier } from '../../core/session/session_notifier';
+import { sessionNotifierKey, sessionNotifier } from '../../core/session/session_notifier';
 import { SessionUser } from '../../core/session/session_user';
-import { setPreferences } from '../../core/startup/preferences';
+import { setPreferences } from '../../core/preferences';
 
 const MiB = 1048576;
 let p: MemoryPlatform;
@@ -52,7 +53,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ now: new Date(2025, 5, 1, 9, 30, 0) });
   resetLogForTests();
   resetLifecycleHooksForTests();
-  resetSessionNotifierForTests();
+  appServices().provide(sessionNotifierKey, null);
   resetDeviceFactsForTests();
   await setUp();
 });
@@ -60,7 +61,7 @@ beforeEach(async () => {
 afterEach(() => {
   for (const stop of stops.splice(0)) stop();
   vi.restoreAllMocks();
-  setAppRouterForTests(null);
+  appServices().provide(appRouterKey, null);
   setPreferences(null);
   setPlatform(null);
   liteModeActive.value = false;
@@ -144,7 +145,7 @@ describe('logNavigation', () => {
       routes: [appRoute('/thread/:tid', () => null), appRoute('/forums', () => null)],
       errorContent: null,
     });
-    setAppRouterForTests(r);
+    appServices().provide(appRouterKey, r);
     return r;
   }
   const navLines = () => pendingLogText().split('\n').filter((l) => l.includes(' I/nav '));

@@ -16,7 +16,7 @@ import { logInfo } from '../../core/log/log';
 import { appRouter } from '../../core/router/app_router';
 import { sessionNotifier } from '../../core/session/session_notifier';
 import type { SessionUser } from '../../core/session/session_user';
-import { preferences } from '../../core/startup/preferences';
+import { preferences } from '../../core/preferences';
 
 export { liteModeActive };
 

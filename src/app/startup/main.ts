@@ -5,12 +5,11 @@ import { Preferences } from '../../platform/preferences';
 import { hasPrivacyConsent } from '../../notify/privacy_consent';
 import { initSettings } from '../../settings';
 import { loadAppVersion } from '../../core/device/version';
-import { setAppPreferences } from '../../core/session/app_preferences';
 import { logLine } from '../../core/log/log';
 import { returnToConsentPage, setReturnToConsentHook, showConsentApp } from '../consent/consent';
 import { errorMessageText, installErrorHooks, reportFrameworkError } from '../../core/startup/error_hooks';
 import { openLogFile } from '../../core/startup/log_file';
-import { setPreferences } from '../../core/startup/preferences';
+import { setPreferences } from '../../core/preferences';
 import { startApp } from './start_app';
 
 let returnToConsentHook: (() => void) | null = null;
@@ -42,7 +41,6 @@ export async function main(): Promise<void> {
   await openLogFile();
   const prefs = await openPreferences();
   setPreferences(prefs);
-  setAppPreferences(prefs);
   initSettings(prefs);
   returnToConsentHook = returnToConsentPage;
   setReturnToConsentHook(returnToConsentHook);

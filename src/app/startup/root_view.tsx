@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { rootErrorOptions } from '../../core/startup/error_hooks';
 
@@ -13,7 +13,8 @@ function renderIntoDocument(node: ReactNode): void {
     if (!host) throw new Error('the page has no #root element');
     root = createRoot(host, rootErrorOptions);
   }
-  root.render(node);
+  // Development renders twice and re-runs effects, to show what is not pure; a build renders once.
+  root.render(import.meta.env.DEV ? <StrictMode>{node}</StrictMode> : node);
 }
 
 let renderer: RootRenderer = renderIntoDocument;

@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appServices } from '../../core/services/services';
 import { setPlatform } from '../../platform';
 import type { HttpRequest } from '../../platform/http';
 import { jsonResponse, textResponse } from '../../platform/memory';
 import { attachToastHost, dismissToast, toastState } from '../../ui/toast_store';
 import { avatarBustKey, resetAvatarBustForTests } from '../../core/avatar/avatar_bust';
-import { setApiClientForTests } from '../../core/api/client';
+import { apiClientKey } from '../../core/api/client';
 import { clientRig, moduleOf, type ClientRig } from '../../core/api/testing';
 import { resetDeviceModelNameForTests } from '../../core/device/device_info';
 import { rootNavigatorKey } from '../../core/router/route_state';
 import { markSessionRefreshed } from '../../core/session/refresh';
-import { resetSessionNotifierForTests, sessionNotifier } from '../../core/session/session_notifier';
+import { sessionNotifierKey, sessionNotifier } from '../../core/session/session_notifier';
 import { SessionUser } from '../../core/session/session_user';
 import {
   ResumeRefreshRegistry,
@@ -40,8 +41,8 @@ beforeEach(async () => {
   });
   rig.client.setOnSessionRecord(onSessionRecord);
   rig.client.setOnDeviceRevoked(onDeviceRevoked);
-  setApiClientForTests(rig.client);
-  resetSessionNotifierForTests();
+  appServices().provide(apiClientKey, rig.client);
+  appServices().provide(sessionNotifierKey, null);
   resetSessionHooksForTests();
   resetAvatarBustForTests();
   resetDeviceModelNameForTests();
@@ -50,7 +51,7 @@ beforeEach(async () => {
 afterEach(() => {
   resetSessionHooksForTests();
   dismissToast();
-  setApiClientForTests(null);
+  appServices().provide(apiClientKey, null);
   setPlatform(null);
   vi.useRealTimers();
 });

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
+import { appServices } from '../../core/services/services';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reportGlassError } from '../../clear_pane';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { Preferences } from '../../platform/preferences';
 import { initSettings } from '../../settings';
-import { setApiClientForTests, type ApiClient } from '../../core/api/client';
+import { apiClientKey, type ApiClient } from '../../core/api/client';
 import { AppRoot } from '../app_root';
 import { resetDeviceFactsForTests } from '../../core/device/performance';
 import { isLowEndDevice } from '../../core/device';
@@ -14,13 +15,13 @@ import { takePreloadedHomeFeed } from '../../forum/home_feed_cache';
 import { ConsentApp } from '../consent/consent_app';
 import { main, resetMainForTests } from './main';
 import { routeDebugPrints } from '../../core/startup/error_hooks';
-import { preferences } from '../../core/startup/preferences';
+import { preferences } from '../../core/preferences';
 import { setRootRenderer } from './root_view';
 import { appStarted, resetStartAppForTests, startApp } from './start_app';
-import { pageCache, resetPageCacheForTests } from '../../core/page_cache';
-import { resetSessionNotifierForTests, sessionNotifier } from '../../core/session/session_notifier';
+import { pageCache, pageCacheKey } from '../../core/page_cache';
+import { sessionNotifierKey, sessionNotifier } from '../../core/session/session_notifier';
 import { SessionUser } from '../../core/session/session_user';
-import { setAppPreferences } from '../../core/session/app_preferences';
+import { setPreferences } from '../../core/preferences';
 import { refreshOwnAvatarCache, requestDeviceNameHeader } from '../../core/session_hooks';
 import { routeNotificationPayload } from './notification_route';
 import { launchNotificationPayload } from '../../notify/notifications';
@@ -61,9 +62,9 @@ beforeEach(() => {
   resetMainForTests();
   resetDeviceFactsForTests();
   takePreloadedHomeFeed();
-  resetPageCacheForTests();
-  resetSessionNotifierForTests();
-  setAppPreferences(null);
+  appServices().provide(pageCacheKey, null);
+  appServices().provide(sessionNotifierKey, null);
+  setPreferences(null);
   vi.mocked(requestDeviceNameHeader).mockClear();
   vi.mocked(refreshOwnAvatarCache).mockClear();
   vi.mocked(routeNotificationPayload).mockClear();
@@ -71,12 +72,12 @@ beforeEach(() => {
   shown = [];
   setRootRenderer((node) => shown.push(node));
   client = { init: vi.fn(async () => undefined), setOnSessionRecord: vi.fn(), setOnDeviceRevoked: vi.fn() };
-  setApiClientForTests(client as unknown as ApiClient);
+  appServices().provide(apiClientKey, client as unknown as ApiClient);
 });
 
 afterEach(() => {
   routeDebugPrints()();
-  setApiClientForTests(null);
+  appServices().provide(apiClientKey, null);
   setRootRenderer(null);
   resetLogForTests();
   setPlatform(null);
@@ -160,7 +161,7 @@ describe('startApp', () => {
   it('sends the device name each time the user becomes signed in, and checks the own avatar', async () => {
     const avatar = 'https://cdn.forum.test/avatar/5_avatar_middle.jpg';
     p.prefs.stored.vrn_me = { t: 'string', v: JSON.stringify({ uid: 5, username: 'ann', avatar }) };
-    setAppPreferences(await Preferences.open(p.prefs));
+    setPreferences(await Preferences.open(p.prefs));
     await startApp();
     expect(requestDeviceNameHeader).toHaveBeenCalledTimes(1);
     expect(refreshOwnAvatarCache).toHaveBeenCalledWith(avatar);

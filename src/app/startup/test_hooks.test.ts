@@ -1,14 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { appServices } from '../../core/services/services';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
-import { apiClient, setApiClientForTests } from '../../core/api/client';
-import { resetSessionNotifierForTests, sessionNotifier } from '../../core/session/session_notifier';
+import { apiClient, apiClientKey } from '../../core/api/client';
+import { sessionNotifierKey, sessionNotifier } from '../../core/session/session_notifier';
 import { installTestHooks, type VrnTestHook } from './test_hooks';
 
 afterEach(() => {
   setPlatform(null);
-  setApiClientForTests(null);
-  resetSessionNotifierForTests();
+  appServices().provide(apiClientKey, null);
+  appServices().provide(sessionNotifierKey, null);
 });
 
 describe('installTestHooks', () => {

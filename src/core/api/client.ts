@@ -5,7 +5,7 @@ import { headerValue, readAll, type HttpResponse } from '../../platform/http';
 import { Preferences } from '../../platform/preferences';
 import { appVersion } from '../device/version';
 import { logInfo, logWarn } from '../log/log';
-import { appPreferences } from '../session/app_preferences';
+import { appPreferences } from '../preferences';
 import { ApiError, type ApiPostResult, type JsonMap, type StreamEvent } from './api_error';
 import type { CancelToken } from './cancel';
 import { ApiCookieJar, syncCookiesToWebView } from './cookies';
@@ -27,6 +27,7 @@ import { applyMaintenance } from './maintenance';
 import { firstSuccess, raceTimer } from './race';
 import { cleanServerMessage } from './server_message';
 import { readEventStream } from './stream';
+import { appServices, ServiceKey } from '../services/services';
 
 export type ClientMode = 'foreground' | 'background';
 
@@ -477,17 +478,11 @@ function lastPathSegment(path: string): string {
   return i < 0 ? path : path.slice(i + 1);
 }
 
-let processClient: ApiClient | null = null;
-
 /** The process's one client, created on first use. */
-export function apiClient(): ApiClient {
-  processClient ??= new ApiClient();
-  return processClient;
-}
+export const apiClientKey = new ServiceKey<ApiClient>('api client', () => new ApiClient());
 
-/** Replaces the process's client; for tests. */
-export function setApiClientForTests(client: ApiClient | null): void {
-  processClient = client;
+export function apiClient(): ApiClient {
+  return appServices().get(apiClientKey);
 }
 
 /** Copies the login cookies of the process's client into the in-app web view. Never fails. */

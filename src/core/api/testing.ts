@@ -1,11 +1,11 @@
-import { setPlatform } from '../../platform';
 import type { AppConfig } from '../../platform/config';
 import type { HttpRequest, HttpResponse } from '../../platform/http';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import type { HttpHandler } from '../../platform/memory/http';
 import { Preferences, type PrefMap } from '../../platform/preferences';
 import { pendingLogText, resetLogForTests } from '../log/log';
-import { setAppPreferences } from '../session/app_preferences';
+import { setPreferences } from '../preferences';
+import { createTestServices } from '../services/test_services';
 import { ApiClient, type ClientMode } from './client';
 import { setRunAcceleration, setUserAcceleration } from './hosts';
 import { resetMaintenanceForTests } from './maintenance';
@@ -32,10 +32,11 @@ export async function clientRig(
       config: options.config ?? {},
     });
   if (options.platform && options.http) platform.http.handler = options.http;
-  setPlatform(platform);
+  // A fresh services object: no client, session, page cache or router left from an earlier test.
+  createTestServices(platform);
   resetProcessState();
   const prefs = await Preferences.open(platform.prefs);
-  setAppPreferences(prefs);
+  setPreferences(prefs);
   const client = new ApiClient({ prefs: () => prefs });
   await client.init(options.mode ?? 'foreground');
   return {

@@ -1,5 +1,5 @@
 import { clock } from '../../platform/clock';
-import { appPreferences } from '../session/app_preferences';
+import { appPreferences } from '../preferences';
 import { Notifier } from '../state/notifier';
 
 // The least of the avatar services the session hooks need: sizes, the size-free key, and the map of

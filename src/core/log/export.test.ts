@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appServices } from '../services/services';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { setAppVersionForTests } from '../device/version';
-import { resetSessionNotifierForTests, sessionNotifier } from '../session/session_notifier';
+import { sessionNotifierKey, sessionNotifier } from '../session/session_notifier';
 import { SessionUser } from '../session/session_user';
 import {
   buildLogExport,
@@ -33,7 +34,7 @@ beforeEach(() => {
   resetLogForTests();
   setLogFile(appLogFile);
   setAppVersionForTests('1.2.3', 45);
-  resetSessionNotifierForTests();
+  appServices().provide(sessionNotifierKey, null);
   seenUserNames.clear();
 });
 

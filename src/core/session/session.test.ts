@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appServices } from '../services/services';
 import { setPlatform } from '../../platform';
 import { jsonResponse } from '../../platform/memory';
-import { setApiClientForTests } from '../api/client';
+import { apiClientKey } from '../api/client';
 import { clientRig, moduleOf, type ClientRig } from '../api/testing';
-import { pageCache, pageCacheFile, resetPageCacheForTests } from '../page_cache';
+import { pageCache, pageCacheFile, pageCacheKey } from '../page_cache';
 import { lastSessionRefresh } from './refresh';
 import { clearSession, refreshCurrentUser, saveCurrentUser, setCurrentUser } from './session';
-import { loadSavedSessionUser, resetSessionNotifierForTests, sessionNotifier } from './session_notifier';
+import { loadSavedSessionUser, sessionNotifierKey, sessionNotifier } from './session_notifier';
 import { SessionUser } from './session_user';
 
 const me = { uid: 15, username: '砚友', groupid: 10, adminid: 0, group: '新手', avatar: 'a', pendant: '', newpm: 2, newprompt: 1, credit: 30 };
@@ -44,13 +45,13 @@ describe('session state', () => {
   beforeEach(async () => {
     vi.useFakeTimers({ now: new Date(2025, 0, 7, 10, 0, 0) });
     rig = await clientRig({ http: () => jsonResponse({ code: 0, me }), prefs: { privacy_agreed: { t: 'int', v: 2 } } });
-    setApiClientForTests(rig.client);
-    resetSessionNotifierForTests();
-    resetPageCacheForTests();
+    appServices().provide(apiClientKey, rig.client);
+    appServices().provide(sessionNotifierKey, null);
+    appServices().provide(pageCacheKey, null);
   });
 
   afterEach(() => {
-    setApiClientForTests(null);
+    appServices().provide(apiClientKey, null);
     setPlatform(null);
     vi.useRealTimers();
   });

@@ -1,7 +1,7 @@
 import { webViewCookies } from '../../platform';
 import { apiClient } from '../api/client';
 import { pageCache } from '../page_cache';
-import { appPreferences } from './app_preferences';
+import { appPreferences } from '../preferences';
 import { markSessionRefreshed } from './refresh';
 import { savedUserKey, sessionNotifier } from './session_notifier';
 import { SessionUser } from './session_user';

@@ -1,8 +1,9 @@
 import type { Preferences } from '../../platform/preferences';
 import { isJsonObject } from '../api/json';
 import { Notifier } from '../state/notifier';
-import { appPreferences } from './app_preferences';
+import { appPreferences } from '../preferences';
 import { SessionUser } from './session_user';
+import { appServices, ServiceKey } from '../services/services';
 
 export const savedUserKey = 'vrn_me';
 const maxCount = 1073741824;
@@ -48,15 +49,12 @@ export function loadSavedSessionUser(prefs: Preferences | null): SessionUser {
   }
 }
 
-let processNotifier: SessionNotifier | null = null;
-
 /** The process's one notifier, starting from the saved user. */
-export function sessionNotifier(): SessionNotifier {
-  processNotifier ??= new SessionNotifier(loadSavedSessionUser(appPreferences()));
-  return processNotifier;
-}
+export const sessionNotifierKey = new ServiceKey<SessionNotifier>(
+  'session',
+  () => new SessionNotifier(loadSavedSessionUser(appPreferences())),
+);
 
-/** Forgets the process's notifier; for tests. */
-export function resetSessionNotifierForTests(): void {
-  processNotifier = null;
+export function sessionNotifier(): SessionNotifier {
+  return appServices().get(sessionNotifierKey);
 }

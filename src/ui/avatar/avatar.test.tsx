@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
+import { appServices } from '../../core/services/services';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImageRetryRegistry } from './image_retry_registry';
 import { pendingLogText, resetLogForTests } from '../../core/log/log';
-import { setAppRouterForTests } from '../../core/router/app_router';
+import { appRouterKey } from '../../core/router/app_router';
 import { appRoute } from '../../core/router/route_def';
 import { AppRouter } from '../../core/router/router';
 import { bustAvatarCache, resetAvatarBustForTests } from '../../core/avatar/avatar_bust';
@@ -34,7 +35,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  setAppRouterForTests(null);
+  appServices().provide(appRouterKey, null);
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
@@ -103,7 +104,7 @@ describe('UserAvatar', () => {
   it('opens the user page on a tap only for a uid of 1 or more', () => {
     const any = (s: { location: string }) => s.location;
     const router = new AppRouter({ home: appRoute('/', any), routes: [appRoute('/user/:uid', any)], errorContent: 'x', initialLocation: '/' });
-    setAppRouterForTests(router);
+    appServices().provide(appRouterKey, router);
     const { container } = onScreen(
       <>
         <UserAvatar url="" size={40} name="游客" uid={0} />

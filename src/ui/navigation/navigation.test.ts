@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { appServices } from '../../core/services/services';
 import { ApiError } from '../../core/api/api_error';
 import { errorText, popOrGoHome, pushRoute, showApiError } from './navigation';
-import { setAppRouterForTests } from '../../core/router/app_router';
+import { appRouterKey } from '../../core/router/app_router';
 import { appRoute } from '../../core/router/route_def';
 import { AppRouter } from '../../core/router/router';
 import { attachToastHost, dismissToast, toastState } from '../toast_store';
@@ -16,7 +17,7 @@ function useRouter(initialLocation = '/') {
     errorContent: 'error',
     initialLocation,
   });
-  setAppRouterForTests(router);
+  appServices().provide(appRouterKey, router);
 }
 
 /** Settles a promise's state without waiting: 'pending' until it has resolved. */
@@ -27,7 +28,7 @@ async function stateOf<T>(p: Promise<T>): Promise<{ value: T } | 'pending'> {
 }
 
 beforeEach(() => useRouter());
-afterEach(() => setAppRouterForTests(null));
+afterEach(() => appServices().provide(appRouterKey, null));
 
 describe('pushRoute', () => {
   it('pushes and resolves with the value the page is popped with', async () => {

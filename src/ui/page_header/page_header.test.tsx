@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
+import { appServices } from '../../core/services/services';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setAppRouterForTests } from '../../core/router/app_router';
+import { appRouterKey } from '../../core/router/app_router';
 import { appRoute } from '../../core/router/route_def';
 import { AppRouter } from '../../core/router/router';
 import { PageBackdropScope } from '../page_host/page_backdrop_scope';
@@ -15,7 +16,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  setAppRouterForTests(null);
+  appServices().provide(appRouterKey, null);
   vi.unstubAllGlobals();
   vi.useRealTimers();
 });
@@ -29,7 +30,7 @@ const inOverlay = (node: ReactNode) => (
 describe('PageHeader', () => {
   it('without title and actions shows only the back button, which pops or goes home', () => {
     const router = new AppRouter({ home: appRoute('/', () => null), routes: [appRoute('/about', () => null)], errorContent: null, initialLocation: '/about' });
-    setAppRouterForTests(router);
+    appServices().provide(appRouterKey, router);
     const { container } = render(inOverlay(<PageHeader />));
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['返回']);
     expect(container.querySelector('[data-header-title]')).toBeNull();

@@ -6,7 +6,7 @@ import { createMemoryPlatform } from '../../platform/memory';
 import { Preferences } from '../../platform/preferences';
 import { askConfirm } from '../../ui/dialogs/app_dialogs';
 import { resetViewHistoryForTests, viewHistory, viewHistoryKey } from '../view_history';
-import { setAppPreferences } from '../../core/session/app_preferences';
+import { setPreferences } from '../../core/preferences';
 import { historyDayLabel } from './day_label';
 import { HistoryPage, historyTitle } from './history_page';
 
@@ -37,7 +37,7 @@ describe('HistoryPage', () => {
     const p = createMemoryPlatform();
     setPlatform(p);
     prefs = await Preferences.open(p.prefs);
-    setAppPreferences(prefs);
+    setPreferences(prefs);
     await prefs.setString(
       viewHistoryKey,
       JSON.stringify([
@@ -102,7 +102,7 @@ describe('HistoryPage', () => {
 describe('ViewHistory', () => {
   beforeEach(async () => {
     setPlatform(createMemoryPlatform());
-    setAppPreferences(await Preferences.open(createMemoryPlatform().prefs));
+    setPreferences(await Preferences.open(createMemoryPlatform().prefs));
     resetViewHistoryForTests();
   });
 

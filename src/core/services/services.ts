@@ -1,0 +1,63 @@
+import { createContext, createElement, useContext, type ReactNode } from 'react';
+
+/**
+ * One process-wide service: its name and how it is made the first time it is asked for. A module keeps
+ * its key beside the class it makes, so the services object imports no service and knows no feature.
+ */
+export class ServiceKey<T> {
+  constructor(
+    readonly name: string,
+    readonly make: (services: AppServices) => T,
+  ) {}
+}
+
+/**
+ * The process's state in one object: the API client, the session, the preferences handle, the settings,
+ * the router and every other process-wide notifier live here, each made on first use. `main` makes one;
+ * a test makes a fresh one and so starts from nothing.
+ */
+export class AppServices {
+  private readonly values = new Map<ServiceKey<unknown>, unknown>();
+
+  get<T>(key: ServiceKey<T>): T {
+    if (this.values.has(key)) return this.values.get(key) as T;
+    const value = key.make(this);
+    this.values.set(key, value);
+    return value;
+  }
+
+  /** True once `key` was made or provided. */
+  has(key: ServiceKey<unknown>): boolean {
+    return this.values.has(key);
+  }
+
+  /** Puts `value` in place of `key`'s service; null forgets it, so the next use makes a new one. */
+  provide<T>(key: ServiceKey<T>, value: T | null): void {
+    if (value === null) this.values.delete(key);
+    else this.values.set(key, value);
+  }
+}
+
+let current = new AppServices();
+
+/** The services of this process, for code outside React. */
+export function appServices(): AppServices {
+  return current;
+}
+
+/** Makes `services` the process's; start-up calls it once, tests through `createTestServices`. */
+export function setAppServices(services: AppServices): void {
+  current = services;
+}
+
+const ServicesContext = createContext<AppServices | null>(null);
+
+/** Hands `services` down to the screens below. */
+export function AppServicesScope({ services, children }: { services: AppServices; children?: ReactNode }) {
+  return createElement(ServicesContext.Provider, { value: services }, children);
+}
+
+/** The services handed down by the nearest scope, else the process's. */
+export function useAppServices(): AppServices {
+  return useContext(ServicesContext) ?? current;
+}
