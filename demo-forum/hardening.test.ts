@@ -3,6 +3,7 @@ import { connect } from 'node:tls';
 import { describe, expect, it } from 'vitest';
 import { startDemoForum, type DemoForum } from './index';
 import { apiPath } from './request';
+import { ForumState } from './state';
 import { demoPassword } from './seed';
 import { ForumTestClient } from './test_client';
 import { setUpDemoForum } from './test_setup';
@@ -221,6 +222,50 @@ describe('uploads', () => {
       await forum.close();
     }
     await expect(readdir(forum.uploadFolder)).rejects.toThrow();
+  });
+});
+
+describe('sign-in', () => {
+  it('answers an over-long account name without looking it up or counting it', async () => {
+    const formhash = await demo.client.formhash();
+    const reply = await demo.client.api('login', {
+      form: [
+        ['formhash', formhash],
+        ['username', 'x'.repeat(300)],
+        ['password', 'p'],
+      ],
+    });
+    expect(reply).toMatchObject({ code: 1, key: 'login_invalid', msg: '登录失败，用户名或密码错误' });
+  });
+
+  it('checks passwords off the event loop the host shares', async () => {
+    const state = new ForumState();
+    const member = state.users.get(1001);
+    const order: string[] = [];
+    // At the real cost: ten are enough to queue behind the two that run at once.
+    const checks = Array.from({ length: 10 }, (_, i) =>
+      state.checkPassword(i % 2 === 0 ? member : undefined, demoPassword).then((ok) => {
+        order.push('check');
+        return ok;
+      }),
+    );
+    setImmediate(() => order.push('tick'));
+    const results = await Promise.all(checks);
+    expect(order[0]).toBe('tick');
+    expect(results.filter(Boolean)).toHaveLength(5);
+  });
+
+  it('keeps a bounded number of counted failures and sessions, dropping the oldest', () => {
+    const state = new ForumState();
+    state.noteLoginFailure('first');
+    expect(state.loginAttemptsLeft('first')).toBe(4);
+    for (let i = 0; i < 10_000; i++) state.noteLoginFailure(`name ${i}`);
+    expect(state.loginAttemptsLeft('first')).toBe(5);
+    expect(state.loginAttemptsLeft('name 9999')).toBe(4);
+
+    const oldest = state.createSession(1001);
+    for (let i = 0; i < 10_000; i++) state.createSession(1001);
+    expect(state.findSession(oldest.auth, oldest.saltkey)).toBeUndefined();
   });
 });
 

@@ -62,6 +62,17 @@ export interface CreditNotice {
 // One vault per process: the hashes outlive a reseed, and its queue bounds the hashing of every state.
 const vault = new PasswordVault(() => demoPassword);
 
+/** Sessions and counted sign-in failures kept at most: anyone may sign in or fail, again and again. */
+const maxTracked = 10_000;
+
+/** Drops the oldest entries (a Map keeps the order of setting) beyond `max`. */
+function keepNewest<K, V>(map: Map<K, V>, max: number): void {
+  for (const key of map.keys()) {
+    if (map.size <= max) return;
+    map.delete(key);
+  }
+}
+
 function randomText(bytes: number): string {
   return randomBytes(bytes).toString('base64url');
 }
@@ -145,7 +156,9 @@ export class ForumState {
   /** Counts a failed sign-in and returns how many attempts are left. */
   noteLoginFailure(account: string): number {
     const n = (this.loginFailures.get(account) ?? 0) + 1;
+    this.loginFailures.delete(account);
     this.loginFailures.set(account, n);
+    keepNewest(this.loginFailures, maxTracked);
     return Math.max(0, 5 - n);
   }
 
@@ -160,6 +173,7 @@ export class ForumState {
   createSession(uid: number): Session {
     const session: Session = { auth: randomText(24), saltkey: randomSaltkey(), uid, secret: randomText(16) };
     this.sessions.set(session.auth, session);
+    keepNewest(this.sessions, maxTracked);
     return session;
   }
 

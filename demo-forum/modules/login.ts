@@ -2,6 +2,8 @@ import { fail, ok } from '../envelope';
 import { SignInBusy } from '../passwords';
 import type { ForumModule } from './registry';
 
+const maxAccountLength = 255;
+
 /** Password sign-in: account (name, uid or e-mail), password and the optional security question. */
 export const loginModule: ForumModule = {
   name: 'login',
@@ -10,6 +12,8 @@ export const loginModule: ForumModule = {
     const account = (ctx.field('username') ?? '').trim();
     const password = ctx.field('password') ?? '';
     if (!account || !password) return fail(1, 'login_invalid', '请输入用户名和密码');
+    // No name, uid or address is this long; it is neither looked up nor counted.
+    if (account.length > maxAccountLength) return fail(1, 'login_invalid', '登录失败，用户名或密码错误');
     if (ctx.state.loginAttemptsLeft(account) <= 0) {
       return fail(1, 'login_strike', '密码错误次数过多，请 15 分钟后重新登录');
     }
