@@ -33,6 +33,8 @@ describe('quote and collapsible edge cases', () => {
       quoted(findpostQuote, threadScope),
       {
         header: 'Alice 发表于 2024-1-2 03:04',
+        author: 'Alice',
+        date: '2024-1-2 03:04',
         link: 'forum.php?mod=redirect&goto=findpost&pid=5&ptid=9',
         body: 'text',
         openable: true,
@@ -48,6 +50,8 @@ describe('quote and collapsible edge cases', () => {
       quoted(fontQuote, threadScope),
       {
         header: 'Bob 发表于 2024-01-02 03:04',
+        author: 'Bob',
+        date: '2024-01-02 03:04',
         link: 'vrn-quote:Bob/2024-01-02%2003%3A04',
         body: 'said this',
         openable: true,
@@ -56,7 +60,14 @@ describe('quote and collapsible edge cases', () => {
     [
       'font line in a view without a scope callback',
       quoted(fontQuote, { hasLinkCallback: false }),
-      { header: 'Bob 发表于 2024-01-02 03:04', link: null, body: 'said this', openable: false },
+      {
+        header: 'Bob 发表于 2024-01-02 03:04',
+        author: 'Bob',
+        date: '2024-01-02 03:04',
+        link: null,
+        body: 'said this',
+        openable: false,
+      },
     ],
     ['font line in the editor preview', () => quoted(fontQuote, previewScope)().openable, false],
     [
@@ -110,6 +121,8 @@ describe('quote headers', () => {
     expect(parseQuoteHtml(inner, null)).toEqual({
       body: 'a</blockquote><blockquote>b',
       header: null,
+      author: null,
+      date: null,
       link: null,
       openable: false,
     });

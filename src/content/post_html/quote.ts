@@ -45,6 +45,9 @@ export interface QuoteParts {
   /** The quote's HTML without its header line. */
   body: string;
   header: string | null;
+  /** The header read as author and date text (the date as written); null where it says no more. */
+  author: string | null;
+  date: string | null;
   link: string | null;
   /** The quote offers 查看原楼: there is a link and the scope does not disable links. */
   openable: boolean;
@@ -89,28 +92,36 @@ export function parseQuoteLink(link: string): QuoteTarget | null {
 }
 
 const tagPattern = /<[^>]+>/g;
+const headerSplit = /^([\s\S]*?) 发表于 ([\s\S]+)$/;
 
 /** A quote's inner HTML split into header, link and body. */
 export function parseQuoteHtml(inner: string, scope: QuoteLinkScope | null): QuoteParts {
   let body = quoteUnwrapPattern.exec(inner)?.[1] ?? inner;
   let header: string | null = null;
+  let author: string | null = null;
+  let date: string | null = null;
   let link: string | null = null;
   const byLink = matchQuoteLinkHeader(body);
   if (byLink) {
     link = decodeHtmlEntities(byLink.href);
     header = decodeHtmlEntities(byLink.label.replace(tagPattern, '')).trim();
+    const split = headerSplit.exec(header);
+    author = split ? split[1]! : header;
+    date = split ? split[2]! : null;
     body = body.slice(byLink.end);
   } else {
     const byFont = quoteFontHeaderPattern.exec(body);
     if (byFont) {
       const name = decodeHtmlEntities(byFont[1]!).trim();
       header = `${name} 发表于 ${byFont[2]!}`;
+      author = name;
+      date = byFont[2]!;
       body = body.slice(byFont[0].length);
       if (scope?.hasLinkCallback) link = quoteLink(name, byFont[2]!);
     }
   }
   const openable = link !== null && (!scope || scope.linksEnabled !== false);
-  return { body, header, link, openable };
+  return { body, header, author, date, link, openable };
 }
 
 /** The quote of a `div.quote` or of a `blockquote` that stands alone. */
