@@ -29,7 +29,8 @@ const closing = `--${boundary}--\r\n`;
 
 interface RawReply {
   status: number;
-  json: Json;
+  /** The body read as an envelope, when it is one. */
+  json: Json | undefined;
 }
 
 /**
@@ -38,10 +39,17 @@ interface RawReply {
  */
 function rawUpload(
   forum: DemoForum,
-  o: { cookie?: string; body: string; endless?: Buffer; contentLength?: number },
+  o: {
+    cookie?: string;
+    body: string;
+    endless?: Buffer;
+    contentLength?: number;
+    target?: string;
+    contentType?: string;
+  },
 ): Promise<RawReply> {
   const port = Number(forum.forumHost.split(':')[1]);
-  return new Promise((resolve, reject) => {
+  return new Promise((resolve) => {
     const socket = connect({ host: '127.0.0.1', port, servername: 'forum.test', ca: forum.caPem });
     const chunks: Buffer[] = [];
     let stopped = false;
@@ -52,18 +60,21 @@ function rawUpload(
       const text = Buffer.concat(chunks).toString('utf8');
       const [head = '', payload = ''] = text.split('\r\n\r\n');
       const status = Number(/^HTTP\/1\.1 (\d+)/.exec(head)?.[1] ?? 0);
+      let json: Json | undefined;
       try {
-        resolve({ status, json: JSON.parse(payload) as Json });
+        json = JSON.parse(payload) as Json;
       } catch {
-        reject(new Error(`no envelope in: ${text.slice(0, 300)}`));
+        json = undefined;
       }
+      resolve({ status, json });
     });
     socket.on('secureConnect', () => {
       const lengthHeader =
         o.contentLength !== undefined ? `Content-Length: ${o.contentLength}` : 'Transfer-Encoding: chunked';
       const head =
-        `POST ${apiPath}?m=upload HTTP/1.1\r\nHost: ${forum.forumHost}\r\nConnection: close\r\n` +
-        `Content-Type: multipart/form-data; boundary=${boundary}\r\n${lengthHeader}\r\n` +
+        `POST ${o.target ?? `${apiPath}?m=upload`} HTTP/1.1\r\nHost: ${forum.forumHost}\r\n` +
+        `Connection: close\r\n${lengthHeader}\r\n` +
+        `Content-Type: ${o.contentType ?? `multipart/form-data; boundary=${boundary}`}\r\n` +
         (o.cookie ? `Cookie: ${o.cookie}\r\n` : '') +
         '\r\n';
       const frame = (b: Buffer | string): Buffer | string =>
@@ -222,6 +233,20 @@ describe('uploads', () => {
       await forum.close();
     }
     await expect(readdir(forum.uploadFolder)).rejects.toThrow();
+  });
+});
+
+describe('malformed requests', () => {
+  const login = `${apiPath}?m=login`;
+  it.each([
+    ['a target that is no URL', { target: 'http://a:99999/' }],
+    ['multipart without a boundary', { target: login, contentType: 'multipart/form-data' }],
+    ['a multipart body that breaks off', { target: login }],
+  ])('answers %s with 400', async (_label, o) => {
+    const body = `${fieldPart('a', '1')}--${boundary}\r\nContent-Disposition: form-da`;
+    const reply = await rawUpload(demo.forum, { ...o, body, contentLength: Buffer.byteLength(body) });
+    expect(reply.status).toBe(400);
+    expect((await demo.client.api('me')).code).toBe(0);
   });
 });
 

@@ -96,7 +96,8 @@ export function createHandler(
     void (async () => {
       try {
         if (isControl && !rt.control.enabled) {
-          incoming.resume();
+          // The body is never read: the answer ends the connection.
+          res.shouldKeepAlive = false;
           sendText(res, 404, 'text/plain; charset=utf-8', 'Not Found');
           return;
         }
