@@ -1,8 +1,7 @@
 import { removedThreadIds } from './removed_threads';
 
 /** A kind of list item that stands for one thread (a feed or board entry, a search hit). */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type ThreadItemKind = abstract new (...args: any[]) => { readonly tid: number };
+type ThreadItemKind = abstract new (...args: never[]) => { readonly tid: number };
 
 const threadItemKinds: ThreadItemKind[] = [];
 

@@ -39,7 +39,9 @@ const systemDark = () => globalThis.matchMedia?.(darkQuery).matches ?? false;
  */
 function useBackGuard(onBack: () => void): void {
   const latest = useRef(onBack);
-  latest.current = onBack;
+  useLayoutEffect(() => {
+    latest.current = onBack;
+  });
   // A layout effect, so the guard is on the history before the page can be used; pushed once per mount.
   useLayoutEffect(() => {
     if (typeof window === 'undefined') return;

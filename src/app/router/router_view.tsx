@@ -71,7 +71,10 @@ function Navigator({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [model, pages]);
   useEffect(() => () => model.dispose(), [model]);
-  navigatorKey.transitioning = model.transitioning;
+  // Told after each commit, before paint: the key is read by start-up work, never by a render.
+  useLayoutEffect(() => {
+    navigatorKey.setTransitioning(model.transitioning);
+  });
 
   const top = model.top;
   const covering = top !== null;

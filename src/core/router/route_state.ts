@@ -20,8 +20,17 @@ export interface RouteState {
 /** A navigator: the router's own (root) or the shell route's. */
 export class NavigatorKey {
   private mountCount = 0;
-  /** Set by the navigator's view while a page comes in or goes out. */
-  transitioning = false;
+  private moving = false;
+
+  /** True while a page comes in or goes out. */
+  get transitioning(): boolean {
+    return this.moving;
+  }
+
+  /** Told by the navigator's view after each change of its pages. */
+  setTransitioning(on: boolean): void {
+    this.moving = on;
+  }
 
   constructor(readonly debugLabel: string) {}
 

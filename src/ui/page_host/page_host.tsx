@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Backdrop } from '../../clear_pane';
 import { platform } from '../../platform';
 import { liteModeActive } from '../../core/settings';
@@ -53,34 +53,35 @@ export function PageHost({ body, overlays = [], captureBackdrop = false }: PageH
   const tickers = useTickerEnabled();
   const route = useRouteAnimations();
   const routeRef = useRef(route);
-  routeRef.current = route;
   const palette = useAppColors();
   const background = useRef(palette.background);
-  background.current = palette.background;
-
-  const [scheduler] = useState(
-    () =>
-      new SamplingScheduler({
-        liteMode: () => liteModeActive.value,
-        canSample: () => {
-          const r = routeRef.current;
-          return mounted.current && own.sample.hasListeners && !(r && (r.primary.isAnimating || r.secondary.isAnimating));
-        },
-        capture: () => {
-          const el = boundary.current;
-          if (!el || !el.isConnected) return;
-          const box = el.getBoundingClientRect();
-          if (!(box.width > 0 && box.height > 0)) return;
-          const rect = { left: box.left, top: box.top, width: box.width, height: box.height };
-          const shot = captureDomSample(el, rect, own.sample.regions());
-          if (!mounted.current || !el.isConnected) return;
-          const bg = background.current;
-          own.sample.store(shot.pixels, shot.width, shot.height, rect, luminanceOf(redOf(bg) / 255, greenOf(bg) / 255, blueOf(bg) / 255));
-        },
-      }),
-  );
+  const schedulerRef = useRef<SamplingScheduler | null>(null);
+  // The sampler reads the latest of these when it runs, long after the render that gave them.
+  useLayoutEffect(() => {
+    routeRef.current = route;
+    background.current = palette.background;
+  });
 
   useEffect(() => {
+    const el = boundary.current;
+    const scheduler = new SamplingScheduler({
+      liteMode: () => liteModeActive.value,
+      canSample: () => {
+        const r = routeRef.current;
+        return mounted.current && own.sample.hasListeners && !(r && (r.primary.isAnimating || r.secondary.isAnimating));
+      },
+      capture: () => {
+        if (!el || !el.isConnected) return;
+        const box = el.getBoundingClientRect();
+        if (!(box.width > 0 && box.height > 0)) return;
+        const rect = { left: box.left, top: box.top, width: box.width, height: box.height };
+        const shot = captureDomSample(el, rect, own.sample.regions());
+        if (!mounted.current || !el.isConnected) return;
+        const bg = background.current;
+        own.sample.store(shot.pixels, shot.width, shot.height, rect, luminanceOf(redOf(bg) / 255, greenOf(bg) / 255, blueOf(bg) / 255));
+      },
+    });
+    schedulerRef.current = scheduler;
     mounted.current = true;
     scheduler.start();
     const cancelFirstFrame = afterNextFrame(() => scheduler.afterFirstFrame(routeRef.current?.primary ?? null));
@@ -93,37 +94,31 @@ export function PageHost({ body, overlays = [], captureBackdrop = false }: PageH
     } catch {
       // Without a platform (component tests) there is no lifecycle to follow.
     }
-    return () => {
-      mounted.current = false;
-      cancelFirstFrame();
-      stopLifecycle();
-      scheduler.dispose();
-    };
-  }, [scheduler]);
-
-  useEffect(() => () => {
-    own.sample.dispose();
-    own.backdrop.dispose();
-  }, [own]);
-
-  useEffect(() => scheduler.setTickersEnabled(tickers), [scheduler, tickers]);
-
-  useEffect(() => {
-    const el = boundary.current;
-    if (!el) return;
     const onScroll = () => scheduler.onScroll();
     const onTabSwitch = (e: Event) => {
       const ms = tabSwitchDuration(e);
       if (ms !== null) scheduler.onTabSwitch(ms);
     };
     // Scroll events do not bubble: caught on the way down. Neither listener stops the event.
-    el.addEventListener('scroll', onScroll, { capture: true, passive: true });
-    el.addEventListener(tabSwitchEventName, onTabSwitch);
+    el?.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    el?.addEventListener(tabSwitchEventName, onTabSwitch);
     return () => {
-      el.removeEventListener('scroll', onScroll, { capture: true });
-      el.removeEventListener(tabSwitchEventName, onTabSwitch);
+      el?.removeEventListener('scroll', onScroll, { capture: true });
+      el?.removeEventListener(tabSwitchEventName, onTabSwitch);
+      mounted.current = false;
+      cancelFirstFrame();
+      stopLifecycle();
+      scheduler.dispose();
+      schedulerRef.current = null;
     };
-  }, [scheduler]);
+  }, [own]);
+
+  useEffect(() => () => {
+    own.sample.dispose();
+    own.backdrop.dispose();
+  }, [own]);
+
+  useEffect(() => schedulerRef.current?.setTickersEnabled(tickers), [tickers]);
 
   return (
     <div data-page-host="" style={{ position: 'absolute', inset: 0 }}>

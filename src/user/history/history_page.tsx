@@ -96,11 +96,10 @@ export function HistoryPage() {
     if (await askConfirm(dialogs, { title: '清空浏览历史？', confirmLabel: '清空', destructive: true })) await history.clearAll();
   };
 
-  let previous: string | null = null;
+  const labels = entries.map((entry) => historyDayLabel(entry.t));
   const rows = entries.map((entry, index) => {
-    const label = historyDayLabel(entry.t);
-    const heading = label !== previous ? <SectionLabel title={label} /> : null;
-    previous = label;
+    const label = labels[index]!;
+    const heading = index === 0 || label !== labels[index - 1] ? <SectionLabel title={label} /> : null;
     return (
       <div key={`his${entry.tid}`}>
         {heading}
