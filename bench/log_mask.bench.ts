@@ -1,6 +1,6 @@
 /**
  * Masking of log lines: a line holding one 40,000-character run of word characters (and one of 20,000,
- * so the growth shows: a linear cost doubles), runs broken by "-" and ".", and a usual request line.
+ * so the growth shows: a linear cost doubles), runs broken by "-", "." and "=", and a usual request line.
  * Run alone with `npx tsx bench/log_mask.bench.ts`.
  */
 import { pathToFileURL } from 'node:url';
@@ -31,6 +31,7 @@ export function runLogMaskBench(): BenchFigure[] {
   const word20k = `GET /x?q=${'a1b2c3d4e5'.repeat(2000)} done`;
   const dashed = 'a-'.repeat(20_000);
   const dotted = 'a.'.repeat(20_000);
+  const assigned = 'a='.repeat(20_000);
   const usual =
     'POST https://forum.test/api/vrnapp/index.php?m=login 200 128ms formhash=a1b2c3d4 username=ann ' +
     'mail ann@example.com 13812345678 127.0.0.1 0123456789abcdef0123456789abcdef';
@@ -43,6 +44,7 @@ export function runLogMaskBench(): BenchFigure[] {
     { name: 'mask: 40k / 20k (linear: 2)', value: long / half, unit: 'ratio' },
     { name: 'mask: 40,000 chars of "a-"', value: msPerLine(dashed, 50), unit: 'ms/line' },
     { name: 'mask: 40,000 chars of "a."', value: msPerLine(dotted, 50), unit: 'ms/line' },
+    { name: 'mask: 40,000 chars of "a="', value: msPerLine(assigned, 50), unit: 'ms/line' },
     { name: 'mask: usual request line', value: msPerLine(usual, 20_000) * 1000, unit: 'µs/line' },
   ];
 }

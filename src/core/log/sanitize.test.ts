@@ -183,6 +183,7 @@ describe('one-pass masking', () => {
     ['quoted values after an unclosed quote of the other kind', `auth="a ${"sid='c d' ".repeat(300)}`],
     ['escaped line ends in quoted values', `${'sid="a\\\u2028b" '.repeat(300)}`],
     ['an address in a dotted run', `${'a.'.repeat(2000)}@b.c`],
+    ['many "=" in one value', 'a='.repeat(2000)],
   ])('agrees on long lines: %s', (_label, line) => {
     expect(sanitizeLog(line)).toBe(oracle(line));
   });

@@ -162,9 +162,6 @@ function maskCredentials(text: string): string {
     }
     run.endsInToken = text.slice(run.end - 5, run.end).toLowerCase() === 'token';
     i = run.end;
-    // A name ends where its run does: "=", ":", a quote or white space must follow it.
-    const value = valueAfterKey(text, run.end, failed);
-    if (!value) continue;
     // The last "_" before a secret's name: every key start up to it may carry a prefix ending there.
     let lastPrefixEnd = -1;
     for (let u = run.end - 1; u >= run.start; u--) {
@@ -179,6 +176,10 @@ function maskCredentials(text: string): string {
       keyFound = wordBoundary(text, q) && (lastPrefixEnd >= q || isSecretName(text, run, q));
     }
     if (!keyFound) continue;
+    // A name ends where its run does: "=", ":", a quote or white space must follow it. Looked at only
+    // after a name, so runs of "a=a=…" do not each scan the rest of the line as a value.
+    const value = valueAfterKey(text, run.end, failed);
+    if (!value) continue;
     out += `${text.slice(copied, value.start)}***`;
     copied = value.end;
     i = value.end;
