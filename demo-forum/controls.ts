@@ -171,7 +171,7 @@ function matchesFilter(f: RequestFilter, r: RecordedRequest): boolean {
 export class DemoControls {
   constructor(
     private readonly control: ControlState,
-    private readonly stateRef: { state: ForumState; reseed(): void },
+    private readonly stateRef: { state: ForumState; reseed(): Promise<void> },
     private readonly hosts: HostSwitch,
   ) {}
 
@@ -362,7 +362,7 @@ export class DemoControls {
   async reset(): Promise<void> {
     this.check();
     this.control.clear();
-    this.stateRef.reseed();
+    await this.stateRef.reseed();
     await Promise.all([this.hosts.start('forum'), this.hosts.start('cdn')]);
   }
 }

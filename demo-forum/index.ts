@@ -64,9 +64,9 @@ export async function startDemoForum(options: DemoForumOptions = {}): Promise<De
   const uploads = await UploadStore.open(options.uploads);
   const stateRef = {
     state: new ForumState(),
-    reseed() {
+    async reseed() {
       this.state = new ForumState();
-      void uploads.clear();
+      await uploads.clear();
     },
   };
   const listeners: Record<HostKind, HostListener | undefined> = { forum: undefined, cdn: undefined };

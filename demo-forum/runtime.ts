@@ -6,8 +6,8 @@ import type { UploadStore } from './uploads';
 
 /** Everything a request handler of either host works with. */
 export interface ForumRuntime {
-  /** The data; `reseed` replaces it with a fresh copy of the seed. */
-  readonly stateRef: { state: ForumState; reseed(): void };
+  /** The data; `reseed` replaces it with a fresh copy of the seed and drops the uploads. */
+  readonly stateRef: { state: ForumState; reseed(): Promise<void> };
   site: SiteInfo;
   readonly modules: ModuleRegistry;
   readonly control: ControlState;
