@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { setPlatform } from '../../src/platform';
 import { createMemoryPlatform } from '../../src/platform/memory';
 import { hapticLog } from '../../src/platform/haptics';
-import { markThreadRemoved, removedThreadsVersion } from '../../src/thread/removed_threads';
+import { markThreadRemoved, removedThreads } from '../../src/thread/removed_threads';
 import { PagedListController } from '../../src/ui/paged_list/paged_list_controller';
 import { pagedListPage, type PagedListPage } from '../../src/ui/paged_list/paged_list_page';
 import { PagedListView } from '../../src/ui/paged_list/paged_list_view';
@@ -146,7 +146,7 @@ function Harness() {
         keepAliveCount={num('keep', 0)}
         bidirectional={bidirectional}
         hideWhere={isRemovedThread}
-        hideTrigger={removedThreadsVersion}
+        hideTrigger={removedThreads().version}
         estimatedRowHeight={fixedHeight ?? 78}
         itemKey={(item) => item.tid}
       />

@@ -2,4 +2,4 @@
 export { threadPageArgs, threadRoutes } from './routes';
 export { reportRoute, threadRoute } from './links';
 export { isRemovedThread, registerThreadItemKind, threadIdOf } from './removed_thread_filter';
-export { markThreadRemoved, removedThreadIds, removedThreadsVersion } from './removed_threads';
+export { markThreadRemoved, removedThreads, type RemovedThreads } from './removed_threads';

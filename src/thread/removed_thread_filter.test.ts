@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pagedListPage } from '../ui/paged_list/paged_list_page';
 import { setupPagedList, settle, threads, tids, Thread } from '../ui/paged_list/paged_list_testing';
 import { isRemovedThread, registerThreadItemKind } from './removed_thread_filter';
-import { markThreadRemoved, removedThreadsVersion, resetRemovedThreadsForTests } from './removed_threads';
+import { createTestServices } from '../core/services/test_services';
+import { markThreadRemoved, removedThreads } from './removed_threads';
 
 registerThreadItemKind(Thread);
 
@@ -14,7 +15,7 @@ class Floor {
 describe('thread lists hide removed threads', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    resetRemovedThreadsForTests();
+    createTestServices();
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -26,7 +27,7 @@ describe('thread lists hide removed threads', () => {
   it('hides threads removed during the run, now and in later pages, and nothing else', async () => {
     const t = setup({ bidirectional: true });
     t.setExtent({ before: 60, after: 2000 });
-    const unsubscribe = removedThreadsVersion.listen(() => t.state.hideMatching());
+    const unsubscribe = removedThreads().version.listen(() => t.state.hideMatching());
     t.state.start([new Thread(7)]);
     expect(tids(t.state.value.items)).toEqual([7]);
     t.take(1).resolve(pagedListPage(threads(31, 5), true, { hasPrevious: true }));
@@ -53,15 +54,15 @@ describe('thread lists hide removed threads', () => {
 });
 
 describe('markThreadRemoved', () => {
-  beforeEach(() => resetRemovedThreadsForTests());
+  beforeEach(() => createTestServices());
 
   it('counts each new thread once and ignores ids of 0 and below', () => {
     markThreadRemoved(5);
     markThreadRemoved(5);
     markThreadRemoved(0);
     markThreadRemoved(-3);
-    expect(removedThreadsVersion.value).toBe(1);
+    expect(removedThreads().version.value).toBe(1);
     markThreadRemoved(6);
-    expect(removedThreadsVersion.value).toBe(2);
+    expect(removedThreads().version.value).toBe(2);
   });
 });

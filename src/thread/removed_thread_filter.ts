@@ -1,4 +1,4 @@
-import { removedThreadIds } from './removed_threads';
+import { removedThreads } from './removed_threads';
 
 /** A kind of list item that stands for one thread (a feed or board entry, a search hit). */
 type ThreadItemKind = abstract new (...args: never[]) => { readonly tid: number };
@@ -21,6 +21,7 @@ export function threadIdOf(item: unknown): number | null {
 
 /** `hideWhere` of thread lists: the item shows a thread deleted during this run. */
 export function isRemovedThread(item: unknown): boolean {
+  const removedThreadIds = removedThreads().ids;
   if (removedThreadIds.size === 0) return false;
   const tid = threadIdOf(item);
   return tid !== null && tid > 0 && removedThreadIds.has(tid);

@@ -1,26 +1,34 @@
+import { appServices, ServiceKey } from '../core/services/services';
 import { Notifier } from '../core/state/notifier';
 
 /*
  * Threads deleted during this run. Only what the lists need lives here so far: the thread view adds
  * its moderation pages and the rest of its services beside it.
  */
+export class RemovedThreads {
+  private readonly removed = new Set<number>();
 
-const removed = new Set<number>();
+  /** Ids of the threads deleted during this run; only grows. */
+  readonly ids: ReadonlySet<number> = this.removed;
 
-/** Ids of the threads deleted during this run; only grows. */
-export const removedThreadIds: ReadonlySet<number> = removed;
+  /** Raised by one whenever an id joins `ids`; open lists listen to hide the thread. */
+  readonly version = new Notifier<number>(0);
 
-/** Raised by one whenever an id joins `removedThreadIds`; open lists listen to hide the thread. */
-export const removedThreadsVersion = new Notifier<number>(0);
-
-/** Records a thread as deleted. The thread page calls it after a moderator deleted the thread there. */
-export function markThreadRemoved(tid: number): void {
-  if (!(tid > 0) || removed.has(tid)) return;
-  removed.add(tid);
-  removedThreadsVersion.value = removedThreadsVersion.value + 1;
+  /** Records a thread as deleted. The thread page calls it after a moderator deleted the thread there. */
+  mark(tid: number): void {
+    if (!(tid > 0) || this.removed.has(tid)) return;
+    this.removed.add(tid);
+    this.version.value = this.version.value + 1;
+  }
 }
 
-export function resetRemovedThreadsForTests(): void {
-  removed.clear();
-  removedThreadsVersion.value = 0;
+const removedThreadsKey = new ServiceKey<RemovedThreads>('removed threads', () => new RemovedThreads());
+
+/** The threads deleted during this run. */
+export function removedThreads(): RemovedThreads {
+  return appServices().get(removedThreadsKey);
+}
+
+export function markThreadRemoved(tid: number): void {
+  removedThreads().mark(tid);
 }

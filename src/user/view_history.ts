@@ -3,6 +3,7 @@ import type { Preferences } from '../platform/preferences';
 import { appPreferences } from '../core/preferences';
 import { jsonInt, jsonString } from '../core/api/json';
 import { Notifier } from '../core/state/notifier';
+import { appServices, ServiceKey } from '../core/services/services';
 
 /** One thread the user opened on this device. */
 export interface ViewHistoryEntry {
@@ -94,14 +95,9 @@ export class ViewHistory extends Notifier<readonly ViewHistoryEntry[]> {
   }
 }
 
-let processHistory: ViewHistory | null = null;
-
 /** The process's one history. */
-export function viewHistory(): ViewHistory {
-  processHistory ??= new ViewHistory();
-  return processHistory;
-}
+const viewHistoryServiceKey = new ServiceKey<ViewHistory>('view history', () => new ViewHistory());
 
-export function resetViewHistoryForTests(): void {
-  processHistory = null;
+export function viewHistory(): ViewHistory {
+  return appServices().get(viewHistoryServiceKey);
 }

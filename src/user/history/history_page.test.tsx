@@ -5,8 +5,9 @@ import { setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
 import { Preferences } from '../../platform/preferences';
 import { askConfirm } from '../../ui/dialogs/app_dialogs';
-import { resetViewHistoryForTests, viewHistory, viewHistoryKey } from '../view_history';
+import { viewHistory, viewHistoryKey } from '../view_history';
 import { setPreferences } from '../../core/preferences';
+import { createTestServices } from '../../core/services/test_services';
 import { historyDayLabel } from './day_label';
 import { HistoryPage, historyTitle } from './history_page';
 
@@ -35,7 +36,7 @@ describe('HistoryPage', () => {
   beforeEach(async () => {
     vi.useFakeTimers({ now, shouldAdvanceTime: false });
     const p = createMemoryPlatform();
-    setPlatform(p);
+    createTestServices(p);
     prefs = await Preferences.open(p.prefs);
     setPreferences(prefs);
     await prefs.setString(
@@ -47,7 +48,6 @@ describe('HistoryPage', () => {
         { tid: 4, subject: '三月的帖子', forum: '生存', author: 'a', t: at(2025, 3, 5) },
       ]),
     );
-    resetViewHistoryForTests();
     vi.mocked(askConfirm).mockReset().mockResolvedValue(false);
   });
 
@@ -101,9 +101,8 @@ describe('HistoryPage', () => {
 
 describe('ViewHistory', () => {
   beforeEach(async () => {
-    setPlatform(createMemoryPlatform());
+    createTestServices(createMemoryPlatform());
     setPreferences(await Preferences.open(createMemoryPlatform().prefs));
-    resetViewHistoryForTests();
   });
 
   it('keeps the newest 300, one entry per thread, newest first', async () => {
