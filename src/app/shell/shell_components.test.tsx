@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode, type ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlassShaderRegistry, setGlassErrorReporter } from '../../clear_pane';
 import { MemoryPreferencesBackend } from '../../platform/memory';
@@ -8,7 +9,8 @@ import { hapticLog } from '../../platform/haptics';
 import { MasterRatioSetting, initSettings } from '../../settings';
 import { BottomBarArea, BottomTabBar } from './bottom_tab_bar';
 import { ColumnDivider } from './column_divider';
-import { resetHomeShellForTests } from './home_shell_state';
+import { HomeShell } from './home_shell';
+import { homeShellState, resetHomeShellForTests, selectTab } from './home_shell_state';
 
 let backend: MemoryPreferencesBackend;
 const widthSpy = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get');
@@ -117,5 +119,23 @@ describe('ColumnDivider', () => {
     expect(MasterRatioSetting.instance().value).toBeNull();
     expect(backend.stored.vrn_master_ratio).toBeUndefined();
     expect(hapticLog).toEqual(['selection', 'selection']);
+  });
+});
+
+describe('HomeShell', () => {
+  const builtTabs = () => [...document.querySelectorAll('[data-placeholder-page]')].map((e) => e.getAttribute('data-placeholder-page'));
+
+  it.each([
+    ['once', (node: ReactNode) => node],
+    ['twice, as StrictMode does in development', (node: ReactNode) => <StrictMode>{node}</StrictMode>],
+  ])('builds a tab the first time it is chosen and keeps it, rendered %s', (_how, wrap) => {
+    render(wrap(<HomeShell />));
+    expect(builtTabs()).toEqual(['HomeRoutePage']);
+    expect([...homeShellState.visited.value]).toEqual([0]);
+    act(() => selectTab(3));
+    expect(builtTabs()).toEqual(['HomeRoutePage', 'MeTab']);
+    act(() => selectTab(0));
+    expect(builtTabs()).toEqual(['HomeRoutePage', 'MeTab']);
+    expect([...homeShellState.visited.value].sort()).toEqual([0, 3]);
   });
 });
