@@ -12,6 +12,7 @@ import { DrawBackdrop } from '../paint/DrawBackdrop';
 import { useGlassBackdropPainter } from '../painter_scope';
 import { GlassQuality } from '../quality';
 import { Capsule, continuousOutline, outlineToSvgPath } from '../shapes';
+import { arrowStep, focusRing, focusSibling, onActivationKey } from '../keyboard';
 import { indicatorPlan } from './indicator_logic';
 import { LiquidPressDetector } from './LiquidPressDetector';
 import { tabBarHeight, tabPillHeight, tabPillRect, tabWidthFor } from './slide_logic';
@@ -48,6 +49,10 @@ export function LiquidBottomTab(props: { onTap?: () => void; children?: ReactNod
         role="tab"
         aria-selected={props.selected}
         aria-label={props['aria-label']}
+        // Roving focus: Tab reaches the selected tab, the arrows the others.
+        tabIndex={props.selected === false ? -1 : 0}
+        className={focusRing}
+        onKeyDown={props.onTap ? onActivationKey(props.onTap) : undefined}
         opaque
         touchAction="manipulation"
         onTap={props.onTap}
@@ -167,6 +172,12 @@ export function LiquidBottomTabs(props: LiquidBottomTabsProps) {
     <div
       ref={measure}
       role="tablist"
+      onKeyDown={(e) => {
+        const step = arrowStep(e, rtl);
+        if (step === null) return;
+        e.preventDefault();
+        focusSibling(e.currentTarget, '[role="tab"]', step);
+      }}
       data-liquid-tabs=""
       data-at-rest={state.atRest.value ? '' : undefined}
       style={{ position: 'relative', width: props.width ?? '100%', height: tabBarHeight, ...props.style }}

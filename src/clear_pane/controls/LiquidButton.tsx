@@ -9,6 +9,7 @@ import { registryOrNull, useListenable, useMeasuredSize, useOwned } from '../hoo
 import { InteractiveHighlight } from '../interactive_highlight';
 import { DrawBackdrop } from '../paint/DrawBackdrop';
 import { Capsule } from '../shapes';
+import { focusRing, onActivationKey } from '../keyboard';
 import { LiquidPressDetector } from './LiquidPressDetector';
 
 const capsule = new Capsule();
@@ -84,12 +85,8 @@ export function LiquidButton(props: LiquidButtonProps) {
         role={onPressed ? 'button' : undefined}
         tabIndex={onPressed ? 0 : undefined}
         aria-label={props['aria-label']}
-        onKeyDown={(e) => {
-          if (onPressed && (e.key === 'Enter' || e.key === ' ')) {
-            e.preventDefault();
-            onPressed();
-          }
-        }}
+        className={focusRing}
+        onKeyDown={onPressed ? onActivationKey(onPressed) : undefined}
         shape={capsule}
         source={props.backdropSource ?? defaultBackdropSource}
         effects={(fx) => {
@@ -137,6 +134,9 @@ export function LiquidButtonGroupItem(props: { entry: LiquidButtonGroupEntry; co
       onTap={entry.onTap}
       role="button"
       aria-label={entry.label}
+      tabIndex={entry.onTap ? 0 : undefined}
+      className={focusRing}
+      onKeyDown={entry.onTap ? onActivationKey(entry.onTap) : undefined}
       style={{ display: 'inline-flex', flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, padding: '0 16px', height: '100%', color, cursor: entry.onTap ? 'pointer' : undefined }}
     >
       {entry.icon ? <span style={{ fontSize: 20, lineHeight: 1, display: 'inline-flex', width: 20, height: 20, alignItems: 'center', justifyContent: 'center', color }}>{entry.icon}</span> : null}

@@ -4,6 +4,7 @@ import { useGlassColors } from '../colors';
 import { useMeasuredSize } from '../hooks';
 import type { LiquidDialogActionsAxis } from '../kit_enums';
 import { Capsule, GlassShapeClipper, RoundedRectangle } from '../shapes';
+import { focusRing, onActivationKey } from '../keyboard';
 import { LiquidPanel } from './LiquidPanel';
 
 export interface LiquidDialogAction {
@@ -68,13 +69,9 @@ function DialogActionButton({ action }: { action: LiquidDialogAction }) {
       role="button"
       tabIndex={0}
       aria-label={action.label}
+      className={focusRing}
       onClick={action.onPressed}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          action.onPressed?.();
-        }
-      }}
+      onKeyDown={onActivationKey(() => action.onPressed?.())}
       onPointerDown={() => setPressed(true)}
       onPointerUp={() => setPressed(false)}
       onPointerLeave={() => setPressed(false)}

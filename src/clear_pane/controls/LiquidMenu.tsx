@@ -8,6 +8,7 @@ import { frameClock } from '../frame_clock';
 import { useLatest, useListenable, useOwned } from '../hooks';
 import { RoundedRectangle } from '../shapes';
 import { animationsDisabled, SpringValue, type Offset } from '../spring';
+import { focusRing, onActivationKey } from '../keyboard';
 import { LiquidPanel } from './LiquidPanel';
 import { LiquidTapHighlight } from './LiquidTapHighlight';
 import {
@@ -506,10 +507,9 @@ export function LiquidMenuItemRow(props: {
       ref={(el) => props.attachRow?.(el)}
       role="button"
       aria-pressed={entry.selected ?? false}
-      tabIndex={-1}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') props.onSelect();
-      }}
+      tabIndex={0}
+      className={focusRing}
+      onKeyDown={onActivationKey(props.onSelect)}
       data-menu-row=""
       style={{ height: menuRowHeight, padding: '2px 6px', boxSizing: 'border-box' }}
     >

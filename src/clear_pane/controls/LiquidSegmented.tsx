@@ -7,6 +7,7 @@ import { LiquidPressDeformation, velocityStretch } from '../deformation';
 import { useLatest, useListenable, useMeasuredSize, useOwned } from '../hooks';
 import { DrawBackdrop } from '../paint/DrawBackdrop';
 import { Capsule } from '../shapes';
+import { arrowStep, focusRing, focusSibling, onActivationKey } from '../keyboard';
 import { LiquidPanel } from './LiquidPanel';
 import { LiquidPressDetector } from './LiquidPressDetector';
 import { LiquidTapHighlight } from './LiquidTapHighlight';
@@ -80,6 +81,13 @@ export function LiquidSegmented(props: LiquidSegmentedProps) {
       ref={measure}
       role="radiogroup"
       aria-label={props['aria-label']}
+      onKeyDown={(e) => {
+        const step = arrowStep(e, rtl);
+        if (step === null) return;
+        e.preventDefault();
+        const i = focusSibling(e.currentTarget, '[role="radio"]', step);
+        if (i !== null) state.choose(i);
+      }}
       data-liquid-segmented=""
       style={{ position: 'relative', width: props.width ?? '100%', height, ...props.style }}
     >
@@ -136,6 +144,10 @@ export function LiquidSegmented(props: LiquidSegmentedProps) {
                 key={k}
                 role="radio"
                 aria-checked={k === state.selected}
+                // Roving focus: Tab reaches the selected segment, the arrows the others.
+                tabIndex={k === state.selected ? 0 : -1}
+                className={focusRing}
+                onKeyDown={onActivationKey(() => state.choose(k))}
                 style={{
                   flex: '1 1 0',
                   display: 'flex',

@@ -7,6 +7,7 @@ import { LiquidPressDeformation, velocityStretch } from '../deformation';
 import { useLatest, useListenable, useOwned } from '../hooks';
 import { Capsule, continuousOutline, outlineToSvgPath } from '../shapes';
 import { DrawBackdrop } from '../paint/DrawBackdrop';
+import { focusRing, isActivationKey } from '../keyboard';
 import { LiquidPressDetector } from './LiquidPressDetector';
 import { LiquidSwitchState } from './slide_states';
 import { lerp, switchThumbLeft, switchThumbSize, switchTrackSize } from './switch_logic';
@@ -65,8 +66,9 @@ export function LiquidSwitch(props: LiquidSwitchProps) {
       aria-disabled={!enabled}
       aria-label={props['aria-label']}
       tabIndex={enabled ? 0 : -1}
+      className={focusRing}
       onKeyDown={(e) => {
-        if (!enabled || (e.key !== ' ' && e.key !== 'Enter')) return;
+        if (!enabled || !isActivationKey(e)) return;
         e.preventDefault();
         state.valueFromOutside(!props.value);
         props.onChanged?.(!props.value);

@@ -252,6 +252,13 @@ export class LiquidSegmentedState {
     this.controller.animateTo(index);
   }
 
+  /** A key chose a segment: the thumb moves there and onChanged hears of it. */
+  choose(index: number): void {
+    if (index < 0 || index >= this.count) return;
+    this.controller.animateTo(index);
+    this.select(index);
+  }
+
   dispose(): void {
     this.stretchSpring?.dispose();
     this.controller.dispose();

@@ -5,6 +5,7 @@ import { animationsDisabled } from '../motion/reduced_motion';
 import { Switcher, type SwitchAlignment, type SwitchMotion } from '../motion/switcher';
 import { colorVar } from '../palette';
 import { bodyTextStyle } from '../text_styles';
+import { focusRing } from '../../clear_pane/keyboard';
 
 export const slideSwitchMs = 300;
 export const fadingTextMs = 200;
@@ -98,6 +99,7 @@ export function ExpandableText({ text }: { text: string }) {
     <div
       role={overflows ? 'button' : undefined}
       tabIndex={overflows ? 0 : undefined}
+      className={overflows ? focusRing : undefined}
       aria-expanded={overflows ? expanded : undefined}
       onClick={toggle}
       onKeyDown={(e) => {

@@ -4,6 +4,7 @@ import { Icon } from '../icons';
 import { useAppColors } from '../palette';
 import { toneNoticeIcon, toneSoftFill, toneTextColor, type Tone } from '../tone';
 import { SlideSwitcher } from './animated_values';
+import { focusRing } from '../../clear_pane/keyboard';
 
 export interface ToneNoticeProps {
   message: string;
@@ -40,6 +41,7 @@ export function ToneNotice({ message, title, tone = 'neutral', actionLabel, onAc
           <span
             role="button"
             tabIndex={0}
+            className={focusRing}
             onClick={onAction}
             onKeyDown={(e) => {
               if (e.key === 'Enter' || e.key === ' ') {

@@ -1,4 +1,5 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { focusRing, onActivationKey } from '../../clear_pane/keyboard';
 import { haptic as playHaptic } from '../../platform/haptics';
 import { easeOut } from './curves';
 import { MotionValue } from './motion_value';
@@ -17,8 +18,9 @@ export interface PressScaleProps {
   haptic?: boolean;
   style?: CSSProperties;
   className?: string;
-  /** Accessible name and role of the tappable area, when it needs its own. */
+  /** Accessible name of the tappable area, when its content has no text of its own. */
   label?: string;
+  /** Its role (a button unless said otherwise). */
   role?: string;
 }
 
@@ -28,7 +30,7 @@ export function PressScale(props: PressScaleProps) {
   return <PressScaleActive {...props} onTap={props.onTap} />;
 }
 
-function PressScaleActive({ children, onTap, pressedScale = 0.97, haptic = false, style, className, label, role }: PressScaleProps & { onTap: () => void }) {
+function PressScaleActive({ children, onTap, pressedScale = 0.97, haptic = false, style, className, label, role = 'button' }: PressScaleProps & { onTap: () => void }) {
   const el = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
   const holder = useRef<object>({});
@@ -90,9 +92,11 @@ function PressScaleActive({ children, onTap, pressedScale = 0.97, haptic = false
   return (
     <div
       ref={el}
-      className={className}
+      className={className ? `${focusRing} ${className}` : focusRing}
       role={role}
+      tabIndex={0}
       aria-label={label}
+      onKeyDown={onActivationKey(onClick)}
       onPointerDown={onPointerDown}
       onPointerUp={onPointerUp}
       onPointerCancel={() => springTo(1)}

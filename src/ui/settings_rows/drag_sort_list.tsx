@@ -1,5 +1,6 @@
 import { useEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useLatest } from '../../clear_pane/hooks';
+import { focusRing } from '../../clear_pane/keyboard';
 import { haptic } from '../../platform/haptics';
 import { Icon } from '../icons';
 import { easeOut, linear } from '../motion/curves';
@@ -191,6 +192,15 @@ export function DragSortList<T>({ items, itemBuilder, onReorder, keyOf }: DragSo
             role="button"
             aria-label={dragHandleLabel}
             data-drag-handle=""
+            // The keyboard moves an entry one place up or down.
+            tabIndex={0}
+            className={focusRing}
+            onKeyDown={(e) => {
+              const to = e.key === 'ArrowUp' ? index - 1 : e.key === 'ArrowDown' ? index + 1 : null;
+              if (to === null || to < 0 || to >= items.length) return;
+              e.preventDefault();
+              onReorder(index, reportedNewIndex(index, to));
+            }}
             onPointerDown={onHandlePointerDown(index)}
             style={{ padding: 12, display: 'flex', touchAction: 'none', cursor: 'grab' }}
           >

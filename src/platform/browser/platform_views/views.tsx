@@ -1,5 +1,6 @@
 import { Fragment, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
 import { argbCss, cornerRadius, glassSurfaceStyle, iconRecord, iconStyle, viewOpacity } from './look';
+import { focusRing, onActivationKey } from './keys';
 import { popupItems, showNativeMenu } from './menu_popup';
 
 /** What a drawn view is given: its parameters and the way to call the app on its channel. */
@@ -222,6 +223,13 @@ function SwitchView({ params, call, enabled, dark, tint }: ControlProps) {
       role="switch"
       aria-checked={on}
       aria-disabled={!enabled}
+      tabIndex={enabled ? 0 : -1}
+      className={focusRing}
+      onKeyDown={onActivationKey(() => {
+        if (!enabled) return;
+        setOn(!on);
+        call('changed', !on);
+      })}
       style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center', touchAction: 'none', opacity: enabled ? 1 : 0.5 }}
       onPointerDown={(e) => {
         if (!enabled) return;
@@ -254,6 +262,11 @@ function SwitchView({ params, call, enabled, dark, tint }: ControlProps) {
 function SegmentedView({ params, call, enabled, dark, tint }: ControlProps) {
   const labels = Array.isArray(params.labels) ? params.labels.map(String) : [];
   const [index, setIndex] = useShownValue(Math.trunc(num(params.value, 0)));
+  const choose = (i: number) => {
+    if (!enabled || i === index) return;
+    setIndex(i);
+    call('changed', i);
+  };
   const n = Math.max(labels.length, 1);
   return (
     <div
@@ -289,10 +302,19 @@ function SegmentedView({ params, call, enabled, dark, tint }: ControlProps) {
           key={i}
           role="radio"
           aria-checked={i === index}
-          onClick={() => {
-            if (!enabled || i === index) return;
-            setIndex(i);
-            call('changed', i);
+          tabIndex={enabled && i === index ? 0 : -1}
+          className={focusRing}
+          onClick={() => choose(i)}
+          onKeyDown={(e) => {
+            const step = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
+            if (step !== 0) {
+              e.preventDefault();
+              const next = (i + step + labels.length) % labels.length;
+              choose(next);
+              (e.currentTarget.parentElement?.querySelectorAll<HTMLElement>('[role="radio"]')[next])?.focus();
+              return;
+            }
+            onActivationKey(() => choose(i))(e);
           }}
           style={{
             position: 'relative',
@@ -393,7 +415,19 @@ export function TabBarView({ params, callBar }: DrawnViewProps & { callBar: (met
           role="tab"
           aria-selected={i === index}
           aria-label={tab.label}
+          tabIndex={i === index ? 0 : -1}
+          className={focusRing}
           onClick={() => callBar('select', i)}
+          onKeyDown={(e) => {
+            const step = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
+            if (step !== 0) {
+              e.preventDefault();
+              const tabsShown = e.currentTarget.parentElement?.querySelectorAll<HTMLElement>('[role="tab"]');
+              tabsShown?.[(i + step + tabs.length) % tabs.length]?.focus();
+              return;
+            }
+            onActivationKey(() => callBar('select', i))(e);
+          }}
           style={{ position: 'relative', flex: '1 1 0', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, color: i === index ? ink : text, cursor: 'pointer' }}
         >
           <span style={{ position: 'relative' }}>
@@ -416,7 +450,10 @@ export function TabBarView({ params, callBar }: DrawnViewProps & { callBar: (met
       <div
         role="button"
         aria-label="阿唐"
+        tabIndex={0}
+        className={focusRing}
         onClick={() => callBar('atang')}
+        onKeyDown={onActivationKey(() => callBar('atang'))}
         style={{ position: 'relative', width: 64, height: 64, flex: 'none', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center', color: ink }}
       >
         <div style={glassSurfaceStyle({ tint: dark ? 'rgba(30,36,35,0.55)' : 'rgba(255,255,255,0.5)', clear: false, dark, radius: '9999px' })} />
