@@ -8,7 +8,6 @@ import { appRouter } from '../../core/router/app_router';
 import { requestDeviceNameHeader } from '../../core/session_hooks';
 import { sessionNotifier } from '../../core/session/session_notifier';
 import { ConsentApp } from './consent_app';
-export { quitApp, savePrivacyConsent } from './consent_actions';
 import { preferences } from '../../core/preferences';
 import { renderRootView } from '../startup/root_view';
 

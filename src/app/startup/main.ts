@@ -12,15 +12,6 @@ import { openLogFile } from '../../core/startup/log_file';
 import { setPreferences } from '../../core/preferences';
 import { startApp } from './start_app';
 
-let returnToConsentHook: (() => void) | null = null;
-
-/** Shows the consent app again (after a withdrawal); does nothing before `main` set it up. */
-export function returnToConsent(): boolean {
-  if (!returnToConsentHook) return false;
-  returnToConsentHook();
-  return true;
-}
-
 async function openPreferences(): Promise<Preferences> {
   const backend = platform().prefs;
   try {
@@ -42,8 +33,7 @@ export async function main(): Promise<void> {
   const prefs = await openPreferences();
   setPreferences(prefs);
   initSettings(prefs);
-  returnToConsentHook = returnToConsentPage;
-  setReturnToConsentHook(returnToConsentHook);
+  setReturnToConsentHook(returnToConsentPage);
   if (hasPrivacyConsent(prefs)) {
     await startApp();
   } else {
@@ -53,6 +43,5 @@ export async function main(): Promise<void> {
 
 /** Forgets the hook; for tests. */
 export function resetMainForTests(): void {
-  returnToConsentHook = null;
   setReturnToConsentHook(null);
 }

@@ -26,7 +26,7 @@ describe('maintenance', () => {
     await rig.client.get('forums');
     reply = { code: 0, me, maint: { banner: 1, pct: 40, title: '升级中' } };
     await rig.client.get('forums');
-    expect(maintenanceNotifier.value).toMatchObject({
+    expect(maintenanceNotifier().value).toMatchObject({
       title: '升级中',
       text: '',
       pct: 60,
@@ -37,7 +37,7 @@ describe('maintenance', () => {
     });
     reply = { code: 0, me, maint: { banner: 1, pct: 75, remain: 30, closed: 1, bypass: 1 } };
     await rig.client.get('forums');
-    expect(maintenanceNotifier.value).toMatchObject({ pct: 75, remain: 30, closed: true, bypass: true });
+    expect(maintenanceNotifier().value).toMatchObject({ pct: 75, remain: 30, closed: true, bypass: true });
   });
 
   it('a reply with me but no maint after an upgrade shows 升级完成 at 100 and clears 4 s later', async () => {
@@ -45,11 +45,11 @@ describe('maintenance', () => {
     await rig.client.get('forums');
     reply = { code: 0, me };
     await rig.client.get('forums');
-    expect(maintenanceNotifier.value).toMatchObject({ title: '升级完成', pct: 100, finished: true });
+    expect(maintenanceNotifier().value).toMatchObject({ title: '升级完成', pct: 100, finished: true });
     await vi.advanceTimersByTimeAsync(3999);
-    expect(maintenanceNotifier.value).not.toBeNull();
+    expect(maintenanceNotifier().value).not.toBeNull();
     await vi.advanceTimersByTimeAsync(1);
-    expect(maintenanceNotifier.value).toBeNull();
+    expect(maintenanceNotifier().value).toBeNull();
   });
 
   it('maintenance without progress ends as 维护结束; a new banner within 4 s cancels the clearing', async () => {
@@ -57,22 +57,22 @@ describe('maintenance', () => {
     await rig.client.get('forums');
     reply = { code: 0, me, maint: { banner: 0 } };
     await rig.client.get('forums');
-    expect(maintenanceNotifier.value).toMatchObject({ title: '维护结束', pct: null, finished: true });
+    expect(maintenanceNotifier().value).toMatchObject({ title: '维护结束', pct: null, finished: true });
     reply = { code: 0, me, maint: { banner: 1, title: '又维护了' } };
     await rig.client.get('forums');
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(maintenanceNotifier.value).toMatchObject({ title: '又维护了', finished: false });
+    expect(maintenanceNotifier().value).toMatchObject({ title: '又维护了', finished: false });
   });
 
   it('a reply without me changes nothing', async () => {
     reply = { code: 0, maint: { banner: 1, pct: 10 } };
     await rig.client.get('forums');
-    expect(maintenanceNotifier.value).toBeNull();
+    expect(maintenanceNotifier().value).toBeNull();
     reply = { code: 0, me, maint: { banner: 1, pct: 10 } };
     await rig.client.get('forums');
     reply = { code: 0 };
     await rig.client.get('forums');
-    expect(maintenanceNotifier.value).toMatchObject({ pct: 10, finished: false });
+    expect(maintenanceNotifier().value).toMatchObject({ pct: 10, finished: false });
   });
 
   it('polls upgrade every 15 s while the banner is mounted and the app is in front, until it ends', async () => {
@@ -93,7 +93,7 @@ describe('maintenance', () => {
     rig.platform.lifecycle.emit('resume');
     reply = { code: 0, me };
     await vi.advanceTimersByTimeAsync(15_000);
-    expect(maintenanceNotifier.value?.finished).toBe(true);
+    expect(maintenanceNotifier().value?.finished).toBe(true);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(rig.requests.filter((r) => moduleOf(r) === 'upgrade')).toHaveLength(3);
   });

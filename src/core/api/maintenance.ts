@@ -1,5 +1,6 @@
 import { platform } from '../../platform';
 import { clock } from '../../platform/clock';
+import { appServices, ServiceKey } from '../services/services';
 import { Notifier } from '../state/notifier';
 import { isJsonObject, jsonDouble, jsonInt, jsonString } from './json';
 
@@ -18,23 +19,45 @@ export interface MaintenanceStatus {
   finished: boolean;
 }
 
-export const maintenanceNotifier = new Notifier<MaintenanceStatus | null>(null);
-
 const pollEveryMs = 15_000;
 const clearAfterMs = 4_000;
 
-let upgradeSeen = false;
-let pollTimer: ReturnType<typeof setInterval> | null = null;
-let clearTimer: ReturnType<typeof setTimeout> | null = null;
-let bannerMounted = false;
+/** The banner's state and the timers behind it. */
+class Maintenance {
+  readonly notifier = new Notifier<MaintenanceStatus | null>(null);
+  upgradeSeen = false;
+  pollTimer: ReturnType<typeof setInterval> | null = null;
+  clearTimer: ReturnType<typeof setTimeout> | null = null;
+  bannerMounted = false;
+
+  stopPolling(): void {
+    if (this.pollTimer !== null) clearInterval(this.pollTimer);
+    this.pollTimer = null;
+  }
+
+  dispose(): void {
+    this.stopPolling();
+    if (this.clearTimer !== null) clearTimeout(this.clearTimer);
+    this.clearTimer = null;
+  }
+}
+
+const maintenanceKey = new ServiceKey<Maintenance>('maintenance', () => new Maintenance());
+
+const state = (): Maintenance => appServices().get(maintenanceKey);
+
+/** The site's maintenance or upgrade state of the moment; none while the forum runs normally. */
+export function maintenanceNotifier(): Notifier<MaintenanceStatus | null> {
+  return state().notifier;
+}
 
 /** Set by the maintenance banner when it is first created; polling starts only after that. */
 export function markBannerMounted(): void {
-  bannerMounted = true;
+  state().bannerMounted = true;
 }
 
 export function isBannerMounted(): boolean {
-  return bannerMounted;
+  return state().bannerMounted;
 }
 
 /**
@@ -42,16 +65,17 @@ export function isBannerMounted(): boolean {
  * upgrade state; its outcome comes back through the replies, so it is not awaited.
  */
 export function applyMaintenance(maint: unknown, poll: () => Promise<unknown>): void {
-  const current = maintenanceNotifier.value;
+  const m = state();
+  const current = m.notifier.value;
   if (isJsonObject(maint) && jsonInt(maint['banner']) === 1) {
-    if (clearTimer !== null) {
-      clearTimeout(clearTimer);
-      clearTimer = null;
+    if (m.clearTimer !== null) {
+      clearTimeout(m.clearTimer);
+      m.clearTimer = null;
     }
     let pct = optionalPercent(maint['pct']);
-    if (pct !== null) upgradeSeen = true;
+    if (pct !== null) m.upgradeSeen = true;
     if (pct !== null && current && current.pct !== null && !current.finished && current.pct > pct) pct = current.pct;
-    maintenanceNotifier.value = {
+    m.notifier.value = {
       title: jsonString(maint['title']),
       text: jsonString(maint['text']),
       pct,
@@ -61,29 +85,29 @@ export function applyMaintenance(maint: unknown, poll: () => Promise<unknown>): 
       bypass: jsonInt(maint['bypass']) === 1,
       finished: false,
     };
-    if (bannerMounted && pollTimer === null) {
-      pollTimer = setInterval(() => {
+    if (m.bannerMounted && m.pollTimer === null) {
+      m.pollTimer = setInterval(() => {
         if (lifecycleResumed()) poll().catch(() => undefined);
       }, pollEveryMs);
     }
     return;
   }
   if (current === null || current.finished) return;
-  stopPolling();
-  maintenanceNotifier.value = {
-    title: upgradeSeen ? '升级完成' : '维护结束',
+  m.stopPolling();
+  m.notifier.value = {
+    title: m.upgradeSeen ? '升级完成' : '维护结束',
     text: '',
-    pct: upgradeSeen ? 100 : null,
+    pct: m.upgradeSeen ? 100 : null,
     remain: 0,
     receivedAt: clock.now(),
     closed: false,
     bypass: false,
     finished: true,
   };
-  upgradeSeen = false;
-  clearTimer = setTimeout(() => {
-    clearTimer = null;
-    maintenanceNotifier.value = null;
+  m.upgradeSeen = false;
+  m.clearTimer = setTimeout(() => {
+    m.clearTimer = null;
+    m.notifier.value = null;
   }, clearAfterMs);
 }
 
@@ -100,19 +124,4 @@ function lifecycleResumed(): boolean {
   } catch {
     return false;
   }
-}
-
-function stopPolling(): void {
-  if (pollTimer !== null) clearInterval(pollTimer);
-  pollTimer = null;
-}
-
-/** Forgets all maintenance state; for tests. */
-export function resetMaintenanceForTests(): void {
-  stopPolling();
-  if (clearTimer !== null) clearTimeout(clearTimer);
-  clearTimer = null;
-  upgradeSeen = false;
-  bannerMounted = false;
-  maintenanceNotifier.value = null;
 }

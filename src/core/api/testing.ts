@@ -1,5 +1,6 @@
 import type { AppConfig } from '../../platform/config';
 import type { HttpRequest, HttpResponse } from '../../platform/http';
+import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import type { HttpHandler } from '../../platform/memory/http';
 import { Preferences, type PrefMap } from '../../platform/preferences';
@@ -8,7 +9,6 @@ import { setPreferences } from '../preferences';
 import { createTestServices } from '../services/test_services';
 import { ApiClient, type ClientMode } from './client';
 import { setRunAcceleration, setUserAcceleration } from './hosts';
-import { resetMaintenanceForTests } from './maintenance';
 
 /** Shared set-up of the client's tests: a memory platform, fresh process-wide state, one client. */
 export interface ClientRig {
@@ -32,8 +32,7 @@ export async function clientRig(
       config: options.config ?? {},
     });
   if (options.platform && options.http) platform.http.handler = options.http;
-  // A fresh services object: no client, session, page cache or router left from an earlier test.
-  createTestServices(platform);
+  setPlatform(platform);
   resetProcessState();
   const prefs = await Preferences.open(platform.prefs);
   setPreferences(prefs);
@@ -48,11 +47,12 @@ export async function clientRig(
   };
 }
 
+/** Fresh process-wide state: new services (the old ones' timers end), an empty log, no acceleration. */
 export function resetProcessState(): void {
+  createTestServices();
   resetLogForTests();
   setRunAcceleration(false);
   setUserAcceleration(false);
-  resetMaintenanceForTests();
 }
 
 /** A reply that arrives after `ms` (fake timers move it). */

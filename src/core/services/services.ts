@@ -31,6 +31,19 @@ export class AppServices {
     return this.values.has(key);
   }
 
+  /**
+   * Ends every service made so far that holds timers or subscriptions (it has a `dispose`); the object is
+   * empty afterwards. A test's fresh services end the previous ones this way.
+   */
+  dispose(): void {
+    const made = [...this.values.values()];
+    this.values.clear();
+    for (const value of made) {
+      const dispose = (value as { dispose?: unknown } | null)?.dispose;
+      if (typeof dispose === 'function') dispose.call(value);
+    }
+  }
+
   /** Puts `value` in place of `key`'s service; null forgets it, so the next use makes a new one. */
   provide<T>(key: ServiceKey<T>, value: T | null): void {
     if (value === null) this.values.delete(key);
