@@ -21,22 +21,28 @@ function textColour(dark: boolean): string {
 }
 
 /** A press that lifts inside the element counts as a tap. */
-function usePress(onTap: ((e: ReactPointerEvent<HTMLElement>) => void) | null) {
+/**
+ * A tap on a drawn view's part: pointer press and release inside, or Enter or Space while it has focus.
+ * A part whose app element takes the focus itself (a glass button) is left out of the keyboard's way.
+ */
+function usePress(onTap: (() => void) | null, focusable = true) {
   const [down, setDown] = useState(false);
+  const keys = onTap && focusable ? { tabIndex: 0, className: focusRing, onKeyDown: onActivationKey(onTap) } : {};
   return {
     down,
     handlers: onTap
       ? {
+          ...keys,
           onPointerDown: (e: ReactPointerEvent<HTMLElement>) => {
             e.stopPropagation();
             setDown(true);
           },
           onPointerLeave: () => setDown(false),
           onPointerCancel: () => setDown(false),
-          onPointerUp: (e: ReactPointerEvent<HTMLElement>) => {
+          onPointerUp: () => {
             if (!down) return;
             setDown(false);
-            onTap(e);
+            onTap();
           },
         }
       : {},
@@ -83,6 +89,7 @@ export function GlassView({ params, call, interactive }: DrawnViewProps) {
           });
         }
       : null,
+    false,
   );
   const scale = press.down && bool(params.interactive) ? 'scale(0.96)' : undefined;
   const inner: CSSProperties = { position: 'absolute', inset: margin, transform: scale, transition: 'transform 120ms' };
