@@ -3,13 +3,13 @@ import { appServices } from '../../core/services/services';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { Preferences } from '../../platform/preferences';
-import { checkClipboard, ClipboardLinkWatcher, resetClipboardWatcherForTests } from './clipboard_link';
+import { checkClipboard, ClipboardLinkWatcher } from './clipboard_link';
+import { createTestServices } from '../../core/services/test_services';
 import { clipTidsKey, isKnownClipKey, parseClipLink, rememberClipKey } from '../../core/clipboard/clip_link';
 import { presentClipPrompt } from './clip_prompt';
 import type { AppRouter } from '../../core/router/router';
 import { NavigatorKey } from '../../core/router/route_state';
 import { setPreferences } from '../../core/preferences';
-import { sessionNotifierKey } from '../../core/session/session_notifier';
 
 vi.mock('./clip_prompt', () => ({ presentClipPrompt: vi.fn(async () => false) }));
 
@@ -47,11 +47,9 @@ describe('checkClipboard', () => {
   beforeEach(async () => {
     vi.useFakeTimers();
     p = createMemoryPlatform({ prefs: { privacy_agreed: { t: 'int', v: 2 } } });
-    setPlatform(p);
+    createTestServices(p);
     prefs = await Preferences.open(p.prefs);
     setPreferences(prefs);
-    appServices().provide(sessionNotifierKey, null);
-    resetClipboardWatcherForTests();
     stamp = { text: true, ts: 100 };
     clip = `${site}/thread-12-1-1.html`;
     p.channels.handle('varnhold/clip', 'stamp', () => stamp);
@@ -65,7 +63,7 @@ describe('checkClipboard', () => {
   });
 
   afterEach(() => {
-    resetClipboardWatcherForTests();
+    appServices().dispose();
     setPlatform(null);
     vi.useRealTimers();
   });

@@ -14,6 +14,7 @@ import {
 } from '../../core/clipboard/clip_link';
 import { presentClipPrompt } from './clip_prompt';
 import { threadRoute, userRoute } from '../../core/router/links';
+import { appServices, ServiceKey } from '../../core/services/services';
 import type { AppRouter } from '../../core/router/router';
 import type { NavigatorKey } from '../../core/router/route_state';
 import { appPreferences } from '../../core/preferences';
@@ -32,11 +33,22 @@ export const maxTries = 8;
 
 const mainLocation = /^\/(forums|(forum|thread|user)\/\d+)?$/;
 
-let navigatorKeys: readonly NavigatorKey[] = [];
-let router: AppRouter | null = null;
-let clipGeneration = 0;
-let clipPromptShowing = false;
-let stopLifecycle: (() => void) | null = null;
+/** What the watcher follows: the navigators and router it was started with, and its checks. */
+class ClipWatch {
+  navigatorKeys: readonly NavigatorKey[] = [];
+  router: AppRouter | null = null;
+  generation = 0;
+  promptShowing = false;
+  stopLifecycle: (() => void) | null = null;
+
+  dispose(): void {
+    this.stopLifecycle?.();
+    this.stopLifecycle = null;
+  }
+}
+
+const clipWatchKey = new ServiceKey<ClipWatch>('clipboard watch', () => new ClipWatch());
+const watch = (): ClipWatch => appServices().get(clipWatchKey);
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -51,17 +63,18 @@ function modalOpen(): boolean {
 export function isReadyForClipPrompt(): boolean {
   if (platform().lifecycle.state !== 'resumed') return false;
   if (readKeyboardInset() !== 0) return false;
+  const router = watch().router;
   if (!router || !mainLocation.test(router.location)) return false;
   // Each navigator on screen with its top page settled (no page still sliding in or out).
-  for (const key of navigatorKeys) if (!key.settled) return false;
+  for (const key of watch().navigatorKeys) if (!key.settled) return false;
   return !modalOpen();
 }
 
 function promptAllowed(prefs: Preferences | null, gen: number): prefs is Preferences {
   return (
     prefs !== null &&
-    gen === clipGeneration &&
-    !clipPromptShowing &&
+    gen === watch().generation &&
+    !watch().promptShowing &&
     prefs.getBool(clipLinkKey) !== false &&
     hasPrivacyConsent(prefs)
   );
@@ -69,7 +82,7 @@ function promptAllowed(prefs: Preferences | null, gen: number): prefs is Prefere
 
 /** One check: waits for a settled screen, then reads the clipboard if it changed. */
 export async function checkClipboard(delayMs: number): Promise<void> {
-  const gen = ++clipGeneration;
+  const gen = ++watch().generation;
   let stamp: ClipStamp | null = null;
   for (let attempt = 0; attempt < maxTries; attempt++) {
     await sleep(attempt === 0 ? delayMs : retryMs);
@@ -103,43 +116,36 @@ export async function checkClipboard(delayMs: number): Promise<void> {
   if (isKnownClipKey(prefs, key)) return;
   await rememberClipKey(prefs, key);
   const open = link.isUser ? userRoute(link.id) : threadRoute(link.id);
-  if (gen === clipGeneration && isReadyForClipPrompt() && router?.location !== open) await showClipPrompt(link);
+  if (gen === watch().generation && isReadyForClipPrompt() && watch().router?.location !== open) await showClipPrompt(link);
 }
 
 /** The prompt; 前往 opens the copied route (with its query). */
 export async function showClipPrompt(link: ClipLink): Promise<void> {
-  const root = navigatorKeys[0];
+  const root = watch().navigatorKeys[0];
   if (!root?.mounted) return;
-  clipPromptShowing = true;
+  watch().promptShowing = true;
   try {
     const go = await presentClipPrompt(link);
-    if (go === true) void router?.push(link.route);
+    if (go === true) void watch().router?.push(link.route);
   } catch {
     // A failed dialog ends the prompt; the next check may offer another link.
   } finally {
-    clipPromptShowing = false;
+    watch().promptShowing = false;
   }
 }
 
 export const ClipboardLinkWatcher = {
   /** Checks the clipboard soon after start and after every return to the app. */
   start(keys: readonly NavigatorKey[], appRouter: AppRouter): void {
-    navigatorKeys = keys;
-    router = appRouter;
-    stopLifecycle?.();
-    stopLifecycle = platform().lifecycle.subscribe((event) => {
+    const w = watch();
+    w.navigatorKeys = keys;
+    w.router = appRouter;
+    w.stopLifecycle?.();
+    w.stopLifecycle = platform().lifecycle.subscribe((event) => {
       if (event === 'resume') void checkClipboard(resumeCheckMs).catch(() => undefined);
-      else if (event === 'hide') clipGeneration += 1;
+      else if (event === 'hide') w.generation += 1;
     });
     void checkClipboard(firstCheckMs).catch(() => undefined);
   },
 };
 
-export function resetClipboardWatcherForTests(): void {
-  stopLifecycle?.();
-  stopLifecycle = null;
-  navigatorKeys = [];
-  router = null;
-  clipGeneration = 0;
-  clipPromptShowing = false;
-}
