@@ -28,9 +28,6 @@ export const themeAnimationMs = 200;
 /** Whether this build offers the host's native glass views; only then does the system glass setting count. */
 export { nativeGlassOffered };
 
-/** The selected root tab: 0 首页, 1 版块, 2 消息, 3 我的. Not stored. */
-export { selectedTabProvider } from './shell/home_shell_state';
-
 export { listColumnWidthProvider, liteModeActiveProvider } from '../settings';
 
 // ---- The system's colour scheme ----------------------------------------------------------------

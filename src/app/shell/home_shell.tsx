@@ -6,20 +6,21 @@ import { PageHost } from '../../ui/page_host/page_host';
 import { TwoPanePlaceholder } from '../../ui/states/states';
 import { TabSwitchStack } from '../../ui/tab_switch/tab_switch_stack';
 import { BottomBarArea } from './bottom_tab_bar';
-import { homeShellState, homeTabs, selectTab, selectedTabProvider } from './home_shell_state';
+import { homeShellState, homeTabs, selectTab } from './home_shell_state';
 
 /** The four-tab home: each tab page is built the first time its tab is chosen and kept from then on. */
 export function HomeShell() {
-  const selected = useNotifier(selectedTabProvider);
-  const visited = useNotifier(homeShellState.visited);
+  const shell = homeShellState();
+  const selected = useNotifier(shell.selectedTab);
+  const visited = useNotifier(shell.visited);
   const tier = useLayoutTierOf();
   const nativeGlass = useNativeGlassEnabled();
-  useEffect(() => homeShellState.attach(), []);
+  useEffect(() => shell.attach(), [shell]);
   // The chosen tab is built in this render; it is recorded once committed, so a render never writes.
-  useEffect(() => homeShellState.markVisited(selected), [selected]);
+  useEffect(() => shell.markVisited(selected), [shell, selected]);
   const children = homeTabs.map(({ page: Page }, i) =>
     visited.has(i) || i === selected ? (
-      <Page key={i} scrollSignal={homeShellState.scrollSignals[i]!} setScrollList={homeShellState.setHomeFeedList} />
+      <Page key={i} scrollSignal={shell.scrollSignals[i]!} setScrollList={shell.setHomeFeedList} />
     ) : null,
   );
   return (

@@ -4,11 +4,10 @@ import { animationsDisabled } from '../../ui/motion/reduced_motion';
 import { animateScrollTop } from '../../ui/tab_switch/tab_switch_stack';
 import type { VLayoutTier } from '../../ui/enums';
 import { appRouter } from '../../core/router/app_router';
+import { appServices, ServiceKey } from '../../core/services/services';
 import { Notifier } from '../../core/state/notifier';
 import { homeTabs } from './home_tabs';
 
-/** The selected root tab: 0 首页, 1 版块, 2 消息, 3 我的. Not stored. */
-export const selectedTabProvider = new Notifier<number>(0);
 
 export { homeTabs };
 
@@ -22,6 +21,8 @@ export const homeFeedScrollMs = 320;
  * scroll-to-top signals of tabs 1 to 3, and where the home feed scrolls.
  */
 class HomeShellState {
+  /** The selected root tab: 0 首页, 1 版块, 2 消息, 3 我的. Not stored. */
+  readonly selectedTab = new Notifier<number>(0);
   /** Tabs whose pages have been built; a page is built the first time its tab is selected. */
   readonly visited = new Notifier<ReadonlySet<number>>(new Set([0]));
   readonly scrollSignals: readonly Notifier<number>[] = homeTabs.map(() => new Notifier(0));
@@ -53,6 +54,11 @@ class HomeShellState {
     this.homeFeed = find;
   };
 
+  dispose(): void {
+    this.cancelScroll?.();
+    this.cancelScroll = null;
+  }
+
   scrollHomeFeedToTop(): void {
     const list = this.homeFeed?.();
     if (!list) return;
@@ -60,16 +66,18 @@ class HomeShellState {
     this.cancelScroll = animateScrollTop(list, 0, animationsDisabled() ? 0 : homeFeedScrollMs, easeOutCubic);
   }
 
-  reset(): void {
-    this.visited.value = new Set([0]);
-    for (const s of this.scrollSignals) s.value = 0;
-    this.homeFeed = null;
-    this.cancelScroll?.();
-    this.cancelScroll = null;
-  }
 }
 
-export const homeShellState = new HomeShellState();
+const homeShellKey = new ServiceKey<HomeShellState>('home shell', () => new HomeShellState());
+
+export function homeShellState(): HomeShellState {
+  return appServices().get(homeShellKey);
+}
+
+/** The selected root tab. */
+export function selectedTabProvider(): Notifier<number> {
+  return homeShellState().selectedTab;
+}
 
 /**
  * The one way a tab is chosen: a selection click, then a switch; choosing the selected tab again scrolls
@@ -77,16 +85,16 @@ export const homeShellState = new HomeShellState();
  */
 export function selectTab(index: number): void {
   haptic('selection');
-  if (index !== selectedTabProvider.value) {
-    selectedTabProvider.value = index;
+  if (index !== selectedTabProvider().value) {
+    selectedTabProvider().value = index;
     return;
   }
   if (index !== 0) {
-    const signal = homeShellState.scrollSignals[index];
+    const signal = homeShellState().scrollSignals[index];
     if (signal) signal.value += 1;
     return;
   }
-  homeShellState.scrollHomeFeedToTop();
+  homeShellState().scrollHomeFeedToTop();
 }
 
 /** A tap on a rail item: in the medium tier away from "/", the tab is chosen and the shell shown again. */
@@ -94,16 +102,11 @@ export function railTabTap(index: number, tier: VLayoutTier): void {
   const router = appRouter();
   const path = router.location.split('?')[0];
   if (tier === 'medium' && path !== '/') {
-    selectedTabProvider.value = index;
+    selectedTabProvider().value = index;
     router.go('/');
     return;
   }
-  if (homeShellState.exists) selectTab(index);
-  else selectedTabProvider.value = index;
+  if (homeShellState().exists) selectTab(index);
+  else selectedTabProvider().value = index;
 }
 
-/** Back to the start state; for tests. */
-export function resetHomeShellForTests(): void {
-  homeShellState.reset();
-  selectedTabProvider.value = 0;
-}

@@ -10,7 +10,8 @@ import { MasterRatioSetting, initSettings } from '../../settings';
 import { BottomBarArea, BottomTabBar } from './bottom_tab_bar';
 import { ColumnDivider } from './column_divider';
 import { HomeShell } from './home_shell';
-import { homeShellState, resetHomeShellForTests, selectTab } from './home_shell_state';
+import { createTestServices } from '../../core/services/test_services';
+import { homeShellState, selectTab } from './home_shell_state';
 
 let backend: MemoryPreferencesBackend;
 const widthSpy = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get');
@@ -38,7 +39,7 @@ beforeEach(async () => {
   vi.stubGlobal('matchMedia', (q: string) => ({ matches: false, media: q, addEventListener() {}, removeEventListener() {} }));
   // The bar lays its tabs out only once it knows its width.
   widthSpy.mockReturnValue(358);
-  resetHomeShellForTests();
+  createTestServices();
   hapticLog.length = 0;
   await setUp();
 });
@@ -131,11 +132,11 @@ describe('HomeShell', () => {
   ])('builds a tab the first time it is chosen and keeps it, rendered %s', (_how, wrap) => {
     render(wrap(<HomeShell />));
     expect(builtTabs()).toEqual(['HomeRoutePage']);
-    expect([...homeShellState.visited.value]).toEqual([0]);
+    expect([...homeShellState().visited.value]).toEqual([0]);
     act(() => selectTab(3));
     expect(builtTabs()).toEqual(['HomeRoutePage', 'MeTab']);
     act(() => selectTab(0));
     expect(builtTabs()).toEqual(['HomeRoutePage', 'MeTab']);
-    expect([...homeShellState.visited.value].sort()).toEqual([0, 3]);
+    expect([...homeShellState().visited.value].sort()).toEqual([0, 3]);
   });
 });

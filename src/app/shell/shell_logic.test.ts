@@ -4,7 +4,8 @@ import { hapticLog } from '../../platform/haptics';
 import { appRouterKey } from '../../core/router/app_router';
 import { appRoute } from '../../core/router/route_def';
 import { AppRouter } from '../../core/router/router';
-import { homeShellState, railTabTap, resetHomeShellForTests, selectTab, selectedTabProvider } from './home_shell_state';
+import { createTestServices } from '../../core/services/test_services';
+import { homeShellState, railTabTap, selectTab, selectedTabProvider } from './home_shell_state';
 import { dividerDrag, listColumnWidthFor, shellGeometry, slotToTab, tabToSlot } from './shell_geometry';
 
 describe('shell geometry', () => {
@@ -53,29 +54,29 @@ describe('shell geometry', () => {
 
 describe('selectTab', () => {
   beforeEach(() => {
-    resetHomeShellForTests();
+    createTestServices();
     hapticLog.length = 0;
   });
 
   it('switches with a selection click; a first tap only switches', () => {
     selectTab(2);
-    expect(selectedTabProvider.value).toBe(2);
+    expect(selectedTabProvider().value).toBe(2);
     expect(hapticLog).toEqual(['selection']);
-    expect(homeShellState.scrollSignals[2]!.value).toBe(0);
+    expect(homeShellState().scrollSignals[2]!.value).toBe(0);
   });
 
   it('tapping the selected tab again bumps its signal', () => {
     selectTab(2);
     selectTab(2);
     selectTab(2);
-    expect(homeShellState.scrollSignals[2]!.value).toBe(2);
+    expect(homeShellState().scrollSignals[2]!.value).toBe(2);
     expect(hapticLog).toEqual(['selection', 'selection', 'selection']);
   });
 
   it('tapping 首页 again scrolls the home feed to its top over 320 ms', () => {
     vi.useFakeTimers();
     const list = { scrollTop: 900 } as HTMLElement;
-    homeShellState.setHomeFeedList(() => list);
+    homeShellState().setHomeFeedList(() => list);
     vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => setTimeout(() => cb(performance.now()), 16));
     vi.stubGlobal('cancelAnimationFrame', (id: number) => clearTimeout(id));
     selectTab(0);
@@ -92,7 +93,7 @@ describe('selectTab', () => {
 describe('railTabTap', () => {
   let router: AppRouter;
   beforeEach(() => {
-    resetHomeShellForTests();
+    createTestServices();
     router = new AppRouter({ home: appRoute('/', () => null), routes: [appRoute('/thread/:tid', () => null)], errorContent: null });
     appServices().provide(appRouterKey, router);
   });
@@ -101,20 +102,20 @@ describe('railTabTap', () => {
   it('in the medium tier away from "/" chooses the tab and shows the home shell again', () => {
     void router.push('/thread/5');
     railTabTap(3, 'medium');
-    expect(selectedTabProvider.value).toBe(3);
+    expect(selectedTabProvider().value).toBe(3);
     expect(router.location).toBe('/');
   });
 
   it('elsewhere it selects through the shell, or only sets the tab when there is no shell', () => {
     void router.push('/thread/5');
     railTabTap(1, 'expanded');
-    expect(selectedTabProvider.value).toBe(1);
+    expect(selectedTabProvider().value).toBe(1);
     expect(router.location).toBe('/thread/5');
-    const detach = homeShellState.attach();
+    const detach = homeShellState().attach();
     hapticLog.length = 0;
     railTabTap(1, 'expanded');
     expect(hapticLog).toEqual(['selection']);
-    expect(homeShellState.scrollSignals[1]!.value).toBe(1);
+    expect(homeShellState().scrollSignals[1]!.value).toBe(1);
     detach();
   });
 });

@@ -49,7 +49,7 @@ function ScaleDownToFit({ children }: { children: React.ReactNode }) {
 
 /** The glass rail of tabs at the left edge of the medium and wide layouts. */
 export function SideRail() {
-  const selected = useNotifier(selectedTabProvider);
+  const selected = useNotifier(selectedTabProvider());
   const unread = useUnreadCount();
   const position = useNotifier(AtangPositionSetting.instance());
   const tier = useLayoutTierOf();
