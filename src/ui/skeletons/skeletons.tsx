@@ -1,7 +1,8 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AppearIn } from '../motion/appear_in';
 import { ShimmerBlock } from '../motion/shimmer_block';
 import { colorVar } from '../palette';
+import styles from './skeletons.module.css';
 import { entryLineFraction, entryTopGap, fractionFor, seedMod3, threadSummaryLastFraction } from './fractions';
 
 /** Padding or margin as CSS text: a number for all sides, or [horizontal, vertical]. */
@@ -15,8 +16,6 @@ function insetCss(i: Inset | undefined): string | number | undefined {
 }
 
 const Block = ShimmerBlock;
-const row: CSSProperties = { display: 'flex', alignItems: 'center' };
-const column: CSSProperties = { display: 'flex', flexDirection: 'column', alignItems: 'flex-start' };
 const gapH = (w: number) => <div style={{ width: w, flex: 'none' }} />;
 const gapV = (h: number) => <div style={{ height: h, flex: 'none' }} />;
 const spacer = <div style={{ flex: '1 1 auto' }} />;
@@ -51,8 +50,8 @@ export function ShadowCard({ children, margin, inset, cornerRadius }: { children
 export function SkeletonCard() {
   return (
     <div style={{ margin: '5px 12px', padding: 14, background: colorVar('surface'), borderRadius: 22 }}>
-      <div style={{ ...column, alignItems: 'stretch' }}>
-        <div style={row}>
+      <div className={styles.stack}>
+        <div className={styles.row}>
           <Block width={28} height={28} radius={14} />
           {gapH(8)}
           <Block width={90} height={14} radius={6} />
@@ -109,22 +108,22 @@ export function SkeletonListEntry({
   const lines: ReactNode[] = [];
   for (let i = 0; i < lineCount; i++)
     lines.push(
-      <div key={i} style={{ alignSelf: 'stretch' }}>
+      <div key={i} className={styles.stretch}>
         {gapV(7)}
         <SkeletonFractionLine widthFactor={entryLineFraction(seed, i, lineCount)} height={12} />
       </div>,
     );
   const body = (
-    <div style={{ ...row, alignItems: 'flex-start' }}>
+    <div className={styles.rowTop}>
       {avatarSize > 0 && (
         <>
           <Block width={avatarSize} height={avatarSize} radius={avatarRadius ?? avatarSize / 2} />
           {gapH(12)}
         </>
       )}
-      <div style={{ ...column, flex: '1 1 auto', minWidth: 0 }}>
+      <div className={`${styles.column} ${styles.grow}`}>
         {avatarSize > 0 && gapV(entryTopGap(avatarSize, titleHeight, lineCount))}
-        <div style={{ ...row, alignSelf: 'stretch' }}>
+        <div className={`${styles.row} ${styles.stretch}`}>
           <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex' }}>
             <SkeletonFractionLine widthFactor={fractionFor(seed, 0.55)} height={titleHeight} />
           </div>
@@ -163,14 +162,14 @@ export function SkeletonThreadList({ summaryLines = 1, thumbSize = 0, seed = 0, 
   for (let i = 0; i < summaryLines; i++) {
     const last = i === summaryLines - 1;
     summary.push(
-      <div key={i} style={{ alignSelf: 'stretch' }}>
+      <div key={i} className={styles.stretch}>
         {gapV(i === 0 ? 9 : 7)}
         {last ? <SkeletonFractionLine widthFactor={threadSummaryLastFraction(seed)} height={12} /> : <Block height={12} radius={6} />}
       </div>,
     );
   }
   const text = (
-    <div style={{ ...column, alignItems: 'stretch', flex: '1 1 auto', minWidth: 0 }}>
+    <div className={`${styles.stack} ${styles.grow}`}>
       <Block height={16} radius={6} />
       {gapV(7)}
       <SkeletonFractionLine widthFactor={fractionFor(seed, 0.62)} height={16} />
@@ -178,9 +177,9 @@ export function SkeletonThreadList({ summaryLines = 1, thumbSize = 0, seed = 0, 
     </div>
   );
   const content = (
-    <div style={{ ...column, alignItems: 'stretch' }}>
+    <div className={styles.stack}>
       {thumbSize > 0 ? (
-        <div style={{ ...row, alignItems: 'flex-start' }}>
+        <div className={styles.rowTop}>
           {text}
           {gapH(10)}
           <Block width={thumbSize} height={thumbSize} radius={10} />
@@ -189,7 +188,7 @@ export function SkeletonThreadList({ summaryLines = 1, thumbSize = 0, seed = 0, 
         text
       )}
       {gapV(10)}
-      <div style={row}>
+      <div className={styles.row}>
         <Block width={60 + seedMod3(seed) * 18} height={12} radius={6} />
         {spacer}
         <Block width={74} height={12} radius={6} />
@@ -208,7 +207,7 @@ export function SkeletonThreadList({ summaryLines = 1, thumbSize = 0, seed = 0, 
 /** The placeholder of one feed card (no frame of its own). */
 export function SkeletonThreadCard({ withAuthor = true, withImage = false, seed = 0 }: { withAuthor?: boolean; withImage?: boolean; seed?: number }) {
   const text = (
-    <div style={{ ...column, alignItems: 'stretch', flex: '1 1 auto', minWidth: 0 }}>
+    <div className={`${styles.stack} ${styles.grow}`}>
       <Block height={16} radius={6} />
       {gapV(7)}
       <SkeletonFractionLine widthFactor={fractionFor(seed, 0.66)} height={16} />
@@ -217,8 +216,8 @@ export function SkeletonThreadCard({ withAuthor = true, withImage = false, seed 
     </div>
   );
   return (
-    <div style={{ ...column, alignItems: 'stretch' }}>
-      <div style={row}>
+    <div className={styles.stack}>
+      <div className={styles.row}>
         {withAuthor ? (
           <>
             <Block width={22} height={22} radius={11} />
@@ -233,7 +232,7 @@ export function SkeletonThreadCard({ withAuthor = true, withImage = false, seed 
       </div>
       {gapV(10)}
       {withImage ? (
-        <div style={{ ...row, alignItems: 'flex-start' }}>
+        <div className={styles.rowTop}>
           {text}
           {gapH(12)}
           <Block width={104} height={78} radius={10} />
@@ -242,7 +241,7 @@ export function SkeletonThreadCard({ withAuthor = true, withImage = false, seed 
         text
       )}
       {gapV(12)}
-      <div style={row}>
+      <div className={styles.row}>
         <Block width={38} height={12} radius={6} />
         {gapH(16)}
         <Block width={38} height={12} radius={6} />
@@ -254,7 +253,7 @@ export function SkeletonThreadCard({ withAuthor = true, withImage = false, seed 
 /** A settings-style row: icon box and a seeded line. */
 export function SkeletonRow({ index }: { index: number }) {
   return (
-    <div style={{ ...row, minHeight: 52, padding: '9px 16px', boxSizing: 'border-box' }}>
+    <div className={`${styles.row} ${styles.tile}`}>
       <Block width={34} height={34} radius={10} />
       {gapH(12)}
       <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex' }}>
@@ -267,7 +266,7 @@ export function SkeletonRow({ index }: { index: number }) {
 /** A label/value row. */
 export function SkeletonLineRow({ index }: { index: number }) {
   return (
-    <div style={{ ...row, minHeight: 52, padding: '9px 16px', boxSizing: 'border-box' }}>
+    <div className={`${styles.row} ${styles.tile}`}>
       <Block width={index % 2 !== 0 ? 68 : 52} height={15} radius={6} />
       {spacer}
       <Block width={70 + seedMod3(index) * 26} height={14} radius={6} />
@@ -323,7 +322,7 @@ export function SkeletonTileCard() {
         alignItems: 'stretch',
       }}
     >
-      <div style={row}>
+      <div className={styles.row}>
         <Block width={38} height={38} radius={12} />
         {gapH(10)}
         <Block height={15} radius={6} />
@@ -336,7 +335,7 @@ export function SkeletonTileCard() {
 /** The placeholder of a thread page: optional subject header, then the first floor. */
 export function ThreadPageSkeleton({ withHeader = true }: { withHeader?: boolean }) {
   const textLine = (f: number, key: number) => (
-    <div key={key} style={{ alignSelf: 'stretch' }}>
+    <div key={key} className={styles.stretch}>
       <SkeletonFractionLine widthFactor={f} height={14} />
       {gapV(9)}
     </div>
@@ -345,12 +344,12 @@ export function ThreadPageSkeleton({ withHeader = true }: { withHeader?: boolean
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
       {withHeader && (
         <div style={{ background: colorVar('surface'), padding: '14px 16px 12px 16px' }}>
-          <div style={{ ...column, alignItems: 'stretch' }}>
+          <div className={styles.stack}>
             <Block height={22} radius={8} />
             {gapV(8)}
             <SkeletonFractionLine widthFactor={0.6} height={22} radius={8} />
             {gapV(12)}
-            <div style={row}>
+            <div className={styles.row}>
               <Block width={44} height={12} radius={6} />
               {gapH(14)}
               <Block width={44} height={12} radius={6} />
@@ -367,11 +366,11 @@ export function ThreadPageSkeleton({ withHeader = true }: { withHeader?: boolean
           padding: `${withHeader ? 14 : 22}px 16px 12px 16px`,
         }}
       >
-        <div style={{ ...column, alignItems: 'stretch' }}>
-          <div style={row}>
+        <div className={styles.stack}>
+          <div className={styles.row}>
             <Block width={36} height={36} radius={18} />
             {gapH(10)}
-            <div style={{ ...column, flex: '1 1 auto', minWidth: 0 }}>
+            <div className={`${styles.column} ${styles.grow}`}>
               <Block width={96} height={14} radius={6} />
               {gapV(6)}
               <Block width={150} height={11} radius={6} />
@@ -387,7 +386,7 @@ export function ThreadPageSkeleton({ withHeader = true }: { withHeader?: boolean
             </>
           )}
           {gapV(12)}
-          <div style={{ ...row, justifyContent: 'space-between' }}>
+          <div className={`${styles.row} ${styles.spread}`}>
             <Block width={58} height={26} radius={13} />
             <Block width={58} height={26} radius={13} />
           </div>
