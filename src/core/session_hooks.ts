@@ -11,6 +11,7 @@ import { appVersion } from './device/version';
 import { rootNavigatorKey } from './router/route_state';
 import { appPreferences } from './preferences';
 import { lastSessionRefresh, markSessionRefreshed } from './session/refresh';
+import { appServices, ServiceKey } from './services/services';
 import { clearSession, refreshCurrentUser, saveCurrentUser } from './session/session';
 import { sessionNotifier, type SessionNotifier } from './session/session_notifier';
 import { SessionUser } from './session/session_user';
@@ -31,11 +32,35 @@ export interface CreditEntry {
 
 export type CreditChangeCallback = (change: number, user: SessionUser, entries: readonly CreditEntry[]) => void;
 
-let creditChangeCallback: CreditChangeCallback | null = null;
+/** The session hooks' state of this process: callbacks handed in, the refresh timer, avatars checked. */
+class SessionHooks {
+  creditChangeCallback: CreditChangeCallback | null = null;
+  revoking = false;
+  deviceRevokedNotice: SessionNotice | null = null;
+  refreshTimer: ReturnType<typeof setInterval> | null = null;
+  stopLifecycle: (() => void) | null = null;
+  /** Keys of avatars already checked in this run. */
+  readonly checkedAvatarKeys = new Set<string>();
+  // Stand-in until the image cache exists: nothing is cached, so only a recorded bust gives a reference.
+  cachedImageTime: CachedImageTime = async () => null;
+  /** Pages that want fast refresh, in registration order. */
+  readonly resumeRefresh = new Map<object, () => boolean>();
+
+  dispose(): void {
+    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
+    this.refreshTimer = null;
+    this.stopLifecycle?.();
+    this.stopLifecycle = null;
+  }
+}
+
+const sessionHooksKey = new ServiceKey<SessionHooks>('session hooks', () => new SessionHooks());
+const hooks = (): SessionHooks => appServices().get(sessionHooksKey);
+
 
 /** Installed by the credit-change card. */
 export function setCreditChangeCallback(callback: CreditChangeCallback | null): void {
-  creditChangeCallback = callback;
+  hooks().creditChangeCallback = callback;
 }
 
 const integerText = /^[+-]?\d+/;
@@ -134,7 +159,7 @@ export function applySessionRecord(
       if (entries.length < 2 || sum !== change) {
         shown = rule !== '' && entries.length < 2 ? [{ title: rule, amount: change }] : [];
       }
-      creditChangeCallback?.(change, user, shown);
+      hooks().creditChangeCallback?.(change, user, shown);
     }
   } else if (sameUid) {
     // A record without credit, or an older one, never changes the shown credit.
@@ -167,16 +192,14 @@ export function applySessionRecord(
 
 export const deviceRevokedText = '这台设备已在别处被移出登录，请重新登录';
 
-let revoking = false;
 
 /** Shows a warning to the user; the app hands in its toast at start. Until then nothing shows. */
 export type SessionNotice = (text: string) => void;
 
-let deviceRevokedNotice: SessionNotice | null = null;
 
 /** How the device-revoked warning reaches the screen; null: it does not. */
 export function setDeviceRevokedNotice(notice: SessionNotice | null): void {
-  deviceRevokedNotice = notice;
+  hooks().deviceRevokedNotice = notice;
 }
 
 /**
@@ -184,20 +207,20 @@ export function setDeviceRevokedNotice(notice: SessionNotice | null): void {
  * that runs, or after it, find nothing to do, so the warning shows once however many carried the key.
  */
 export async function onDeviceRevoked(): Promise<void> {
-  if (revoking) return;
+  if (hooks().revoking) return;
   if (!sessionNotifier().user.isSignedIn) return;
-  revoking = true;
+  hooks().revoking = true;
   try {
     await clearSession();
   } finally {
-    revoking = false;
+    hooks().revoking = false;
   }
-  if (rootNavigatorKey.mounted) deviceRevokedNotice?.(deviceRevokedText);
+  if (rootNavigatorKey.mounted) hooks().deviceRevokedNotice?.(deviceRevokedText);
 }
 
 /** Clears the single-flight mark of `onDeviceRevoked`. */
 export function clearDeviceRevokedBusy(): void {
-  revoking = false;
+  hooks().revoking = false;
 }
 
 // ---- device name -------------------------------------------------------------------------------
@@ -221,7 +244,9 @@ export function requestDeviceNameHeader(client: ApiClient = apiClient()): void {
 
 /** Pages that want the signed-in user refreshed often while they are on top. */
 export const ResumeRefreshRegistry = {
-  entries: new Map<object, () => boolean>(),
+  get entries(): Map<object, () => boolean> {
+    return hooks().resumeRefresh;
+  },
 
   register(state: object, predicate: () => boolean): void {
     this.entries.set(state, predicate);
@@ -248,8 +273,6 @@ export const refreshTickMs = 10_000;
 const fastRefreshMs = 30_000;
 const slowRefreshMs = 120_000;
 
-let refreshTimer: ReturnType<typeof setInterval> | null = null;
-let stopLifecycle: (() => void) | null = null;
 
 function refreshTick(): void {
   const fast = sessionNotifier().user.isSignedIn && ResumeRefreshRegistry.anyWantsFast();
@@ -258,19 +281,20 @@ function refreshTick(): void {
 }
 
 function cancelRefreshTimer(): void {
-  if (refreshTimer !== null) clearInterval(refreshTimer);
-  refreshTimer = null;
+  const h = hooks();
+  if (h.refreshTimer !== null) clearInterval(h.refreshTimer);
+  h.refreshTimer = null;
 }
 
 function restartRefreshTimer(): void {
   cancelRefreshTimer();
-  refreshTimer = setInterval(refreshTick, refreshTickMs);
+  hooks().refreshTimer = setInterval(refreshTick, refreshTickMs);
 }
 
 /** Asks for a fresh `me` record every 2 minutes, or every 30 s while a page wants it; only in front. */
 export const SessionRefreshTimer = {
   start(): void {
-    stopLifecycle ??= platform().lifecycle.subscribe((event) => {
+    hooks().stopLifecycle ??= platform().lifecycle.subscribe((event) => {
       if (event === 'resume') {
         void refreshCurrentUser();
         restartRefreshTimer();
@@ -282,7 +306,7 @@ export const SessionRefreshTimer = {
   },
 
   get running(): boolean {
-    return refreshTimer !== null;
+    return hooks().refreshTimer !== null;
   },
 };
 
@@ -291,17 +315,13 @@ export const SessionRefreshTimer = {
 const avatarCheckMs = 10_000;
 const bustAfterMs = 60_000;
 
-/** Keys of avatars already checked in this run. */
-const checkedAvatarKeys = new Set<string>();
 
 /** When the image cache holds this picture: its file's last change (ms), else none. */
 export type CachedImageTime = (url: string) => Promise<number | null>;
 
-// Stand-in until the image cache exists: nothing is cached, so only a recorded bust gives a reference.
-let cachedImageTime: CachedImageTime = async () => null;
 
 export function setCachedImageTime(lookup: CachedImageTime | null): void {
-  cachedImageTime = lookup ?? (async () => null);
+  hooks().cachedImageTime = lookup ?? (async () => null);
 }
 
 function withStamp(url: string, ms: number): string {
@@ -316,13 +336,13 @@ export async function refreshOwnAvatarCache(url: string): Promise<void> {
   try {
     if (url === '') return;
     const key = avatarCacheKey(url);
-    if (checkedAvatarKeys.has(key)) return;
-    checkedAvatarKeys.add(key);
+    if (hooks().checkedAvatarKeys.has(key)) return;
+    hooks().checkedAvatarKeys.add(key);
 
     let reference = avatarBustMap().get(key) ?? null;
     if (reference === null) {
       for (const size of avatarSizes) {
-        const at = await cachedImageTime(replaceAvatarSize(url, size));
+        const at = await hooks().cachedImageTime(replaceAvatarSize(url, size));
         if (at !== null && (reference === null || at < reference)) reference = at;
       }
     }
@@ -356,13 +376,3 @@ export async function refreshOwnAvatarCache(url: string): Promise<void> {
 }
 
 /** Forgets the process-wide state of the hooks; for tests. */
-export function resetSessionHooksForTests(): void {
-  revoking = false;
-  creditChangeCallback = null;
-  cancelRefreshTimer();
-  stopLifecycle?.();
-  stopLifecycle = null;
-  checkedAvatarKeys.clear();
-  ResumeRefreshRegistry.entries.clear();
-  cachedImageTime = async () => null;
-}

@@ -9,7 +9,6 @@ import { askConfirm } from '../../ui/dialogs/app_dialogs';
 import { apiClientKey } from '../../core/api/client';
 import { clientRig, type ClientRig } from '../../core/api/testing';
 import { AppRoot } from '../app_root';
-import { resetSessionHooksForTests } from '../../core/session_hooks';
 import { sessionNotifierKey, sessionNotifier } from '../../core/session/session_notifier';
 import { SessionUser } from '../../core/session/session_user';
 import { confirmWithdrawConsent, pendingWithdrawalCleanup, restartAfterConsent, setReturnToConsentHook, returnToConsentPage } from './consent';
@@ -33,7 +32,6 @@ beforeEach(async () => {
   appServices().provide(apiClientKey, rig.client);
   setPreferences(rig.prefs);
   appServices().provide(sessionNotifierKey, null);
-  resetSessionHooksForTests();
   shown = [];
   setRootRenderer((node) => shown.push(node));
   setReturnToConsentHook(returnToConsentPage);

@@ -20,7 +20,6 @@ import {
   onSessionRecord,
   refreshOwnAvatarCache,
   requestDeviceNameHeader,
-  resetSessionHooksForTests,
   setCachedImageTime,
   setCreditChangeCallback,
   type CreditEntry,
@@ -43,13 +42,13 @@ beforeEach(async () => {
   rig.client.setOnDeviceRevoked(onDeviceRevoked);
   appServices().provide(apiClientKey, rig.client);
   appServices().provide(sessionNotifierKey, null);
-  resetSessionHooksForTests();
   resetAvatarBustForTests();
   resetDeviceModelNameForTests();
 });
 
 afterEach(() => {
-  resetSessionHooksForTests();
+  // Ends the refresh timer and its lifecycle subscription.
+  appServices().dispose();
   dismissToast();
   appServices().provide(apiClientKey, null);
   setPlatform(null);

@@ -9,7 +9,8 @@ import {
   startCreditToasts,
 } from '../../core/credit_toast';
 import { rootNavigatorKey } from '../../core/router/route_state';
-import { applySessionRecord, resetSessionHooksForTests } from '../../core/session_hooks';
+import { applySessionRecord } from '../../core/session_hooks';
+import { createTestServices } from '../../core/services/test_services';
 import { SessionNotifier } from '../../core/session/session_notifier';
 import { SessionUser } from '../../core/session/session_user';
 import { CreditToastHost, creditCardLabel, signedAmount } from './credit_toast_view';
@@ -51,7 +52,7 @@ describe('the credit card', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     resetCreditToastsForTests();
-    resetSessionHooksForTests();
+    createTestServices();
     release = rootNavigatorKey.attach();
     startCreditToasts();
     render(<CreditToastHost />);
