@@ -9,6 +9,7 @@ import { siteInfo } from './site';
 import { ForumState } from './state';
 import type { HostKind } from './types';
 import { UploadStore, type UploadStoreOptions } from './uploads';
+import { VideoService } from './video_service';
 
 export type {
   CutOptions,
@@ -28,10 +29,13 @@ export type { DemoControls } from './controls';
 export type { CreditNotice } from './state';
 export type { CreditItem, HostKind, MaintRecord, RecordedRequest, StreamItem, UploadedFile } from './types';
 export { defaultCookiePrefix } from './cookies';
+export type { VideoAnswer, VideoRequest, VideoService } from './video_service';
 
 export interface DemoForumOptions {
   forumName?: string;
   cdnName?: string;
+  /** The name of the stand-in for bilibili's video information service. */
+  videoName?: string;
   forumPort?: number;
   cdnPort?: number;
   /** Test controls (in-process and `/__test/*`) and the request log; off when absent. */
@@ -45,7 +49,10 @@ export interface DemoForum {
   forumHost: string;
   /** "cdn.forum.test:<port>" */
   cdnHost: string;
-  /** The self-signed certificate covering both names; clients trust it. */
+  /** "bilibili.forum.test:<port>": the video information service, configured as the app's bilibili host. */
+  videoHost: string;
+  video: VideoService;
+  /** The self-signed certificate covering every name; clients trust it. */
   caPem: string;
   /** Host names to the address they listen on. */
   addresses: Record<string, string>;
@@ -59,7 +66,8 @@ export interface DemoForum {
 export async function startDemoForum(options: DemoForumOptions = {}): Promise<DemoForum> {
   const forumName = options.forumName ?? 'forum.test';
   const cdnName = options.cdnName ?? 'cdn.forum.test';
-  const cert = await makeCertificate([forumName, cdnName]);
+  const videoName = options.videoName ?? 'bilibili.forum.test';
+  const cert = await makeCertificate([forumName, cdnName, videoName]);
   const control = new ControlState(options.controls ?? false);
   const uploads = await UploadStore.open(options.uploads);
   const stateRef = {
@@ -93,12 +101,14 @@ export async function startDemoForum(options: DemoForumOptions = {}): Promise<De
   const cdn = new HostListener('cdn', tls, createHandler(runtime, 'cdn'));
   listeners.forum = forum;
   listeners.cdn = cdn;
+  const video = new VideoService(tls, videoName);
   try {
     await forum.start(options.forumPort ?? 0);
     try {
       await cdn.start(options.cdnPort ?? 0);
+      await video.start();
     } catch (e) {
-      await forum.stop();
+      await Promise.all([forum.stop(), cdn.stop()]);
       throw e;
     }
   } catch (e) {
@@ -112,12 +122,14 @@ export async function startDemoForum(options: DemoForumOptions = {}): Promise<De
     forumHost,
     cdnHost,
     caPem: cert.certPem,
-    addresses: { [forumName]: '127.0.0.1', [cdnName]: '127.0.0.1' },
+    videoHost: video.host,
+    video,
+    addresses: { [forumName]: '127.0.0.1', [cdnName]: '127.0.0.1', [videoName]: '127.0.0.1' },
     controls,
     uploadFolder: uploads.dir,
     async close() {
       control.clear();
-      await Promise.all([forum.stop(), cdn.stop()]);
+      await Promise.all([forum.stop(), cdn.stop(), video.stop()]);
       await uploads.close();
     },
   };

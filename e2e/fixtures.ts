@@ -72,6 +72,7 @@ export const test = base.extend<AppFixtures, ForumFixtures>({
           ...defaultConfig,
           forumHost: forum.forumHost,
           cdnHost: forum.cdnHost,
+          bilibiliHost: forum.videoHost,
           siteHost: forum.forumHost.replace(/:\d+$/, ''),
           ...hostConfig,
           testControls: true,

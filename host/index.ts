@@ -27,6 +27,7 @@ import { handleRpc, type CallRecord } from './rpc';
 import { appServiceState } from './services';
 import { createControls, handleTestControl, type HostControls } from './test_controls';
 import './device';
+import './channels/bilibili';
 import './channels/clip';
 import './channels/files';
 import './channels/log';

@@ -52,6 +52,7 @@ async function main(): Promise<void> {
       ...defaultConfig,
       forumHost: forum.forumHost,
       cdnHost: forum.cdnHost,
+      bilibiliHost: forum.videoHost,
       siteHost: forum.forumHost.replace(/:\d+$/, ''),
     };
     trust = { caPem: [forum.caPem], addresses: forum.addresses };
@@ -61,6 +62,7 @@ async function main(): Promise<void> {
     reviewHost: envText('VRN_REVIEW_HOST') ?? config.reviewHost,
     statusHost: envText('VRN_STATUS_HOST') ?? config.statusHost,
     versionHost: envText('VRN_VERSION_HOST') ?? config.versionHost,
+    bilibiliHost: envText('VRN_BILIBILI_HOST') ?? config.bilibiliHost,
     testControls: false,
     nativeGlass: envText('VRN_NATIVE_GLASS') === '1',
   };

@@ -8,6 +8,8 @@ export interface AppConfig {
   reviewHost: string;
   statusHost: string;
   versionHost: string;
+  /** bilibili's video information service ("host" or "host:port"). */
+  bilibiliHost: string;
   /** The forum's own site name, shown in texts such as the consent refusal. */
   siteHost: string;
   testControls: boolean;
@@ -21,6 +23,7 @@ export const defaultConfig: AppConfig = {
   reviewHost: 'review.forum.test',
   statusHost: 'status.forum.test',
   versionHost: 'version.forum.test',
+  bilibiliHost: 'api.bilibili.com',
   siteHost: 'forum.test',
   testControls: false,
   nativeGlass: false,

@@ -45,6 +45,7 @@ export type { ChannelBackend } from './channels';
 
 // Typed facades of the host channels: nothing outside the platform spells a channel or method name.
 export { hostApp, type HostShare, type ShareRect } from './channels/app';
+export { bilibiliChannel, type BilibiliVideoQuery } from './channels/bilibili';
 export { clipChannel, type ClipStamp } from './channels/clip';
 export { deviceChannel, type DeviceModelAnswer, type DevicePerf } from './channels/device';
 export { filesChannel, type LinkCard, type ShareApp } from './channels/files';
@@ -55,6 +56,7 @@ export {
   type GlassAlertRequest,
   type GlassAlertStyle,
 } from './channels/glass';
+export { externalLauncher } from './channels/launcher';
 export { nativeLogChannel } from './channels/log';
 export { nativeViewChannel, type NativeViewCallHandler, type NativeViewChannel } from './channels/native_view';
 export { tabBarChannel, type TabBarTap } from './channels/tabbar';

@@ -1,0 +1,157 @@
+import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { imageCacheManager } from '../../ui/avatar/image_cache';
+import { logImageFailure } from '../../ui/avatar/image_failure';
+import { ImageRetryRegistry } from '../../ui/avatar/image_retry_registry';
+import { RetryImageBuilder } from '../../ui/avatar/retry_image_builder';
+import { decodeWidthFor } from '../../ui/format_count/format_count';
+import { Icon } from '../../ui/icons';
+import { useMediaData } from '../../ui/media';
+import { easeOutCubic } from '../../ui/motion/curves';
+import { useFollowContentSize } from '../../ui/motion/follow_content_size';
+import { animationsDisabled } from '../../ui/motion/reduced_motion';
+import { ShimmerBlock } from '../../ui/motion/shimmer_block';
+import { blockGlyphs } from './glyphs';
+import { postImageLayout, type PostImageLayout } from './image_layout';
+import styles from './post_blocks.module.css';
+
+export const imageFailedText = '图片加载失败，点按重试';
+
+export interface PostImageBlockProps {
+  /** The http(s) address shown, or none when the markup gave none the page may load. */
+  shownUrl: string | null;
+  /** The full-size address: what the viewer opens and finds this picture by. */
+  fullUrl: string;
+  /** The element's `width` attribute as a number, or none. */
+  width: number | null;
+  /** The picture sits in a link that leads elsewhere: the "链接" badge shows. */
+  linked: boolean;
+  onTap: () => void;
+}
+
+/** The width the column offers; Infinity until measured or when it gives none. */
+function useColumnWidth() {
+  const box = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(Number.POSITIVE_INFINITY);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const read = () => setWidth(el.clientWidth > 0 ? el.clientWidth : Number.POSITIVE_INFINITY);
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(read);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  return [box, width] as const;
+}
+
+function onKeys(action: () => void) {
+  return (e: KeyboardEvent) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    e.preventDefault();
+    e.stopPropagation();
+    action();
+  };
+}
+
+/** The area a failed picture leaves: a tap loads only this URL again. */
+function FailedImageArea({ url, width }: { url: string; width: number }) {
+  const retry = () => ImageRetryRegistry.retry(url);
+  return (
+    <div
+      className={styles.imageFailed}
+      role="button"
+      tabIndex={0}
+      aria-label={imageFailedText}
+      style={{ width, maxWidth: '100%' }}
+      onClick={(e) => {
+        e.stopPropagation();
+        retry();
+      }}
+      onKeyDown={onKeys(retry)}
+    >
+      <Icon codePoint={blockGlyphs.refresh} size={18} />
+      <span>{imageFailedText}</span>
+    </div>
+  );
+}
+
+/**
+ * The picture at its own size within the bounds (narrower when it is very tall), fading in once loaded;
+ * the placeholder while it loads, the retry area once it failed.
+ */
+function BoundedPicture({ src, url, layout }: { src: string; url: string; layout: PostImageLayout }) {
+  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  if (status === 'failed') return <FailedImageArea url={url} width={layout.placeholderWidth} />;
+  const loaded = status === 'loaded';
+  return (
+    <>
+      {!loaded && <ShimmerBlock width={layout.placeholderWidth} height={layout.placeholderHeight} radius={0} />}
+      <img
+        src={src}
+        alt=""
+        draggable={false}
+        data-image-status={status}
+        onLoad={() => setStatus((s) => (s === 'loading' ? 'loaded' : s))}
+        onError={() => {
+          setStatus('failed');
+          logImageFailure(url);
+        }}
+        style={{
+          display: 'block',
+          ...(loaded ? {} : { position: 'absolute', left: 0, top: 0 }),
+          width: 'auto',
+          height: 'auto',
+          maxWidth: '100%',
+          maxHeight: layout.maxHeight,
+          objectFit: 'contain',
+          opacity: loaded ? 1 : 0,
+          transition: loaded ? `opacity 320ms ${easeOutCubic.css}` : 'none',
+        }}
+      />
+    </>
+  );
+}
+
+/** A picture of a post: bounded by its width attribute and 1200 high, with retry and a link badge. */
+export function PostImageBlock({ shownUrl, fullUrl, width, linked, onTap }: PostImageBlockProps) {
+  const media = useMediaData();
+  const [column, columnWidth] = useColumnWidth();
+  const { outer, inner } = useFollowContentSize<HTMLDivElement, HTMLDivElement>('height', () => (animationsDisabled() ? 0 : 280), easeOutCubic);
+  const layout = postImageLayout(width, columnWidth, media.width);
+  const decodeWidth = decodeWidthFor(media, layout.decodeBasis);
+  return (
+    <div ref={column} className={styles.image} data-block="image" data-full-url={fullUrl} data-linked={linked ? '' : undefined}>
+      <div ref={outer} style={{ overflow: 'hidden' }}>
+        <div ref={inner}>
+          {shownUrl === null ? (
+            <div className={styles.imageFailed} style={{ cursor: 'default' }}>
+              图片无法显示
+            </div>
+          ) : (
+            <div
+              className={styles.imageClip}
+              role="button"
+              tabIndex={0}
+              aria-label="图片"
+              onClick={onTap}
+              onKeyDown={onKeys(onTap)}
+              style={{ display: 'inline-block', verticalAlign: 'top', maxWidth: layout.maxWidth === null ? '100%' : `min(${layout.maxWidth}px, 100%)` }}
+            >
+              <RetryImageBuilder
+                url={shownUrl}
+                builder={(key) => <BoundedPicture key={key} src={imageCacheManager.sourceFor(shownUrl, decodeWidth)} url={shownUrl} layout={layout} />}
+              />
+              {linked && (
+                <span className={styles.linkBadge}>
+                  <Icon codePoint={blockGlyphs.link} size={14} />
+                  链接
+                </span>
+              )}
+            </div>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
