@@ -3,6 +3,7 @@ import { privacyAgreedKey } from '../../notify/privacy_consent';
 import { askConfirm } from '../../ui/dialogs/app_dialogs';
 import type { DialogContext } from '../../ui/dialogs/dialog_context';
 import { apiClient } from '../../core/api/client';
+import { appServices, ServiceKey } from '../../core/services/services';
 import { AppRoot } from '../app_root';
 import { appRouter } from '../../core/router/app_router';
 import { requestDeviceNameHeader } from '../../core/session_hooks';
@@ -18,11 +19,16 @@ import { renderRootView } from '../startup/root_view';
 
 const cancelChecksTimeoutMs = 5000;
 
-let returnHook: (() => void) | null = null;
+/** How a withdrawal brings the consent app back, and the clean-up of the last withdrawal. */
+const consentKey = new ServiceKey<{ returnHook: (() => void) | null; withdrawalCleanup: Promise<void> }>('consent', () => ({
+  returnHook: null,
+  withdrawalCleanup: Promise.resolve(),
+}));
+const consent = () => appServices().get(consentKey);
 
 /** Set by `main`: how a withdrawal brings the consent app back. */
 export function setReturnToConsentHook(hook: (() => void) | null): void {
-  returnHook = hook;
+  consent().returnHook = hook;
 }
 
 /** Runs the consent app in place of the forum app; agreeing calls `onAgree`. */
@@ -31,7 +37,6 @@ export function showConsentApp(onAgree: () => Promise<void>): void {
 }
 
 /** The clean-up of the last withdrawal; a new acceptance waits for it. */
-let withdrawalCleanup: Promise<void> = Promise.resolve();
 
 function withinTimeout(task: Promise<void>, ms: number): Promise<void> {
   return new Promise((resolve) => {
@@ -54,7 +59,7 @@ function withinTimeout(task: Promise<void>, ms: number): Promise<void> {
  * device id is forgotten after them.
  */
 export function returnToConsentPage(): void {
-  withdrawalCleanup = (async () => {
+  consent().withdrawalCleanup = (async () => {
     await withinTimeout(cancelMessageChecks(preferences()), cancelChecksTimeoutMs);
     try {
       await apiClient().forgetDevice();
@@ -70,7 +75,7 @@ export function returnToConsentPage(): void {
  * what follows), the device id comes back with its headers, and the forum app shows again from "/".
  */
 export async function restartAfterConsent(): Promise<void> {
-  await withdrawalCleanup;
+  await consent().withdrawalCleanup;
   try {
     await apiClient().restoreDevice();
   } catch {
@@ -86,7 +91,7 @@ export async function restartAfterConsent(): Promise<void> {
 /** Removes the consent, then brings the consent app back when start-up set that up. */
 export async function withdrawConsent(): Promise<void> {
   await preferences().remove(privacyAgreedKey);
-  returnHook?.();
+  consent().returnHook?.();
 }
 
 /** The withdrawal question of the privacy policy page; only a confirmation withdraws. */
@@ -103,5 +108,5 @@ export async function confirmWithdrawConsent(context: DialogContext | null): Pro
 
 /** The clean-up still running, if any; for tests. */
 export function pendingWithdrawalCleanup(): Promise<void> {
-  return withdrawalCleanup;
+  return consent().withdrawalCleanup;
 }

@@ -11,7 +11,6 @@ import {
   foregroundServices,
   imageCacheLimitFor,
   logNavigation,
-  resetLifecycleHooksForTests,
   seenUserNames,
   setAppForeground,
   watchForeground,
@@ -21,9 +20,10 @@ import { pendingLogText, resetLogForTests } from '../../core/log/log';
 import { appRouterKey } from '../../core/router/app_router';
 import { appRoute } from '../../core/router/route_def';
 import { AppRouter } from '../../core/router/router';
-import { sessionNotifierKey, sessionNotifier } from '../../core/session/session_notifier';
+import { sessionNotifier } from '../../core/session/session_notifier';
 import { SessionUser } from '../../core/session/session_user';
 import { setPreferences } from '../../core/preferences';
+import { createTestServices } from '../../core/services/test_services';
 
 const MiB = 1048576;
 let p: MemoryPlatform;
@@ -51,9 +51,8 @@ function mockServices() {
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: new Date(2025, 5, 1, 9, 30, 0) });
+  createTestServices();
   resetLogForTests();
-  resetLifecycleHooksForTests();
-  appServices().provide(sessionNotifierKey, null);
   resetDeviceFactsForTests();
   await setUp();
 });

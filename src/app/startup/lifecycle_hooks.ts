@@ -17,6 +17,7 @@ import { appRouter } from '../../core/router/app_router';
 import { sessionNotifier } from '../../core/session/session_notifier';
 import type { SessionUser } from '../../core/session/session_user';
 import { preferences } from '../../core/preferences';
+import { appServices, ServiceKey } from '../../core/services/services';
 
 export { liteModeActive };
 
@@ -101,19 +102,21 @@ export function watchForeground(): () => void {
 
 // ---- Navigation and lifecycle in the log --------------------------------------------------------
 
-let lastLoggedLocation = '';
+/** The location the navigation log wrote last. */
+const navLogKey = new ServiceKey<{ last: string }>('navigation log', () => ({ last: '' }));
 
 /** The user's names seen in this run (the log export's set); the export masks each of 2 or more characters. */
 export function seenUserNames(): ReadonlySet<string> {
-  return exportUserNames;
+  return exportUserNames();
 }
 
 /** Writes one "nav" line per location change, the foreground changes, and collects the user's names. */
 export function logNavigation(): () => void {
   const router = appRouter();
+  const logged = appServices().get(navLogKey);
   const logLocation = (location: string): void => {
-    if (location === lastLoggedLocation) return;
-    lastLoggedLocation = location;
+    if (location === logged.last) return;
+    logged.last = location;
     logInfo('nav', location);
   };
   logLocation(router.location);
@@ -173,10 +176,4 @@ export function watchLiteMode(): () => void {
     },
     { fireImmediately: true },
   );
-}
-
-/** Forgets the logged location and names; for tests. */
-export function resetLifecycleHooksForTests(): void {
-  lastLoggedLocation = '';
-  exportUserNames.clear();
 }

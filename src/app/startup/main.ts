@@ -40,8 +40,3 @@ export async function main(): Promise<void> {
     showConsentApp(startApp);
   }
 }
-
-/** Forgets the hook; for tests. */
-export function resetMainForTests(): void {
-  setReturnToConsentHook(null);
-}

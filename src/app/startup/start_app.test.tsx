@@ -13,13 +13,14 @@ import { isLowEndDevice } from '../../core/device';
 import { appLogFile, flushLog, resetLogForTests, setLogFile } from '../../core/log/log';
 import { takePreloadedHomeFeed } from '../../forum/home_feed_cache';
 import { ConsentApp } from '../consent/consent_app';
-import { main, resetMainForTests } from './main';
+import { main } from './main';
+import { createTestServices } from '../../core/services/test_services';
 import { routeDebugPrints } from '../../core/startup/error_hooks';
 import { preferences } from '../../core/preferences';
 import { setRootRenderer } from './root_view';
-import { appStarted, resetStartAppForTests, startApp } from './start_app';
-import { pageCache, pageCacheKey } from '../../core/page_cache';
-import { sessionNotifierKey, sessionNotifier } from '../../core/session/session_notifier';
+import { appStarted, startApp } from './start_app';
+import { pageCache } from '../../core/page_cache';
+import { sessionNotifier } from '../../core/session/session_notifier';
 import { SessionUser } from '../../core/session/session_user';
 import { setPreferences } from '../../core/preferences';
 import { refreshOwnAvatarCache, requestDeviceNameHeader } from '../../core/session_hooks';
@@ -56,15 +57,10 @@ function shownTypes(): unknown[] {
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2025, 5, 1, 8, 0, 0, 0) });
   p = createMemoryPlatform();
-  setPlatform(p);
+  createTestServices(p);
   resetLogForTests();
-  resetStartAppForTests();
-  resetMainForTests();
   resetDeviceFactsForTests();
   takePreloadedHomeFeed();
-  appServices().provide(pageCacheKey, null);
-  appServices().provide(sessionNotifierKey, null);
-  setPreferences(null);
   vi.mocked(requestDeviceNameHeader).mockClear();
   vi.mocked(refreshOwnAvatarCache).mockClear();
   vi.mocked(routeNotificationPayload).mockClear();
@@ -77,7 +73,7 @@ beforeEach(() => {
 
 afterEach(() => {
   routeDebugPrints()();
-  appServices().provide(apiClientKey, null);
+  appServices().dispose();
   setRootRenderer(null);
   resetLogForTests();
   setPlatform(null);

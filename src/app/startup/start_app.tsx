@@ -1,4 +1,5 @@
 import { installAppRouter } from '../app_router';
+import { appServices, ServiceKey } from '../../core/services/services';
 import { preloadGlassShaders, setGlassNativeBlurPath } from '../../clear_pane';
 import { apiClient } from '../../core/api/client';
 import { appRouter } from '../../core/router/app_router';
@@ -29,12 +30,16 @@ import { installTestHooks } from './test_hooks';
 import { renderRootView } from './root_view';
 import { UpdateService } from './update_service';
 
-let started = false;
-let launchPayload: string | null = null;
+/** Whether start-up ran in this process, and the payload of the notification that launched the app. */
+const startKey = new ServiceKey<{ started: boolean; launchPayload: string | null }>('start-up', () => ({
+  started: false,
+  launchPayload: null,
+}));
+const start = () => appServices().get(startKey);
 
 /** True once `startApp` has begun; it runs once per process. */
 export function appStarted(): boolean {
-  return started;
+  return start().started;
 }
 
 function logFailure(tag: string, what: string, error: unknown): void {
@@ -87,14 +92,14 @@ function afterNextFrame(callback: () => void): void {
 
 /** The full start-up: six tasks together, then the wiring in order, the root view, and the launch route. */
 export async function startApp(): Promise<void> {
-  if (started) return;
-  started = true;
+  if (start().started) return;
+  start().started = true;
   installAppRouter();
 
   await Promise.all([
     initApiClient(),
     quietly(async () => {
-      launchPayload = await setUpNotifications(routeNotificationPayload);
+      start().launchPayload = await setUpNotifications(routeNotificationPayload);
     }),
     preloadShaders(),
     quietly(loadHomeFeedCache),
@@ -131,7 +136,7 @@ export async function startApp(): Promise<void> {
     ClipboardLinkWatcher.start([rootNavigatorKey, shellNavigatorKey], appRouter()),
   );
   afterNextFrame(() => {
-    const payload = launchPayload;
+    const payload = start().launchPayload;
     if (payload !== null) routeNotificationPayload(payload);
   });
 }
@@ -158,10 +163,4 @@ function watchOwnAvatar(): void {
     },
     { fireImmediately: true },
   );
-}
-
-/** Forgets that start-up ran; for tests. */
-export function resetStartAppForTests(): void {
-  started = false;
-  launchPayload = null;
 }

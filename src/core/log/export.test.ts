@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appServices } from '../services/services';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { setAppVersionForTests } from '../device/version';
-import { sessionNotifierKey, sessionNotifier } from '../session/session_notifier';
+import { sessionNotifier } from '../session/session_notifier';
 import { SessionUser } from '../session/session_user';
 import {
   buildLogExport,
@@ -20,6 +19,7 @@ import {
 import { saveToDownloads } from './export_files';
 import { appLogFile, logInfo, logWarn, resetLogForTests, setLogFile } from './log';
 import { clearLogs, logFilesSize } from './manage';
+import { createTestServices } from '../services/test_services';
 
 let p: MemoryPlatform;
 
@@ -30,12 +30,10 @@ function put(path: string, text: string): void {
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2025, 0, 7, 10, 5, 9, 42) });
   p = createMemoryPlatform();
-  setPlatform(p);
+  createTestServices(p);
   resetLogForTests();
   setLogFile(appLogFile);
   setAppVersionForTests('1.2.3', 45);
-  appServices().provide(sessionNotifierKey, null);
-  seenUserNames.clear();
 });
 
 afterEach(() => {
@@ -96,8 +94,8 @@ describe('maskOwnNames', () => {
 describe('buildLogExport', () => {
   it('writes the header, the sections in order, and masks names in event texts only', async () => {
     sessionNotifier().user = SessionUser.fromJson({ uid: 5, username: 'api' });
-    seenUserNames.add('系统');
-    seenUserNames.add('青石板');
+    seenUserNames().add('系统');
+    seenUserNames().add('青石板');
     put('support/logs/app.1.log', '01-07 08:00:00.000 I/app 启动 1.2.3 (45) android 14\n');
     logInfo('nav', '/user/2 青石板 的主页');
     logWarn('api', 'GET me by api 系统 3100ms');

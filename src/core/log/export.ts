@@ -5,6 +5,7 @@ import { appVersionText } from '../device/version';
 import { sessionNotifier } from '../session/session_notifier';
 import { flushLog, sanitizeLog } from './log';
 import { logFiles } from './manage';
+import { appServices, ServiceKey } from '../services/services';
 
 /**
  * The log export: one masked text file to save or share with the forum's staff. It holds a header, the
@@ -38,11 +39,15 @@ const continuationLines = 15;
 
 // ---- user names ----------------------------------------------------------------------------------
 
+const seenUserNamesKey = new ServiceKey<Set<string>>('seen user names', () => new Set());
+
 /** User names seen during the run; the navigation log adds each one it meets. */
-export const seenUserNames = new Set<string>();
+export function seenUserNames(): Set<string> {
+  return appServices().get(seenUserNamesKey);
+}
 
 export function noteSeenUserName(name: string): void {
-  if (name !== '') seenUserNames.add(name);
+  if (name !== '') seenUserNames().add(name);
 }
 
 const latinWord = /[\p{Script=Latin}\p{N}_]/u;
@@ -61,7 +66,7 @@ function namePattern(name: string): RegExp {
  * Replaces every seen user name of two or more characters in an event text by "<我>". Only event texts
  * are given to it: time stamps, levels, tags and the export's own headings are never rewritten.
  */
-export function maskOwnNames(text: string, names: Iterable<string> = seenUserNames): string {
+export function maskOwnNames(text: string, names: Iterable<string> = seenUserNames()): string {
   const list = [...new Set(names)].filter((n) => Array.from(n).length >= 2).sort((a, b) => b.length - a.length);
   let out = text;
   for (const name of list) out = out.replace(namePattern(name), ownNameMask);
@@ -222,7 +227,7 @@ export async function buildLogExport(): Promise<AppPath> {
   pieces.push(...summaryPieces(native, parseLogEntries(log)));
   pieces.push(fixed(`${fullLogSectionTitle}\n`), ...linePieces(log, entryStart));
 
-  const names = new Set(seenUserNames);
+  const names = new Set(seenUserNames());
   const own = sessionNotifier().user;
   if (own.isSignedIn) names.add(own.username);
   const text = pieces.map((p) => (p.event ? maskOwnNames(p.text, names) : p.text)).join('');
