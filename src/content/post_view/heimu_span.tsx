@@ -20,7 +20,8 @@ function useRevealValue(reveals: HeimuRevealControllers, id: number): number {
       if (reveals.remainingMs(id) > 0) raf = requestAnimationFrame(step);
     };
     const unsubscribe = reveals.subscribe(() => {
-      if (raf === null) raf = requestAnimationFrame(step);
+      setFrame((f) => f + 1);
+      if (raf === null && reveals.remainingMs(id) > 0) raf = requestAnimationFrame(step);
     });
     return () => {
       unsubscribe();

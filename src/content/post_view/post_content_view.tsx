@@ -5,7 +5,6 @@
  * tree through the post's hooks; no forum text ever reaches the page as markup.
  */
 import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import { forumBaseUrl } from '../../core/api/hosts';
 import { showActionDialog } from '../../ui/dialogs/app_dialogs';
 import { useDialogContext } from '../../ui/dialogs/dialog_context';
 import { colorVar, useAppColors } from '../../ui/palette';
@@ -20,6 +19,7 @@ import { defaultPostBlocks } from './default_blocks';
 import { galleryRequest, ImageViewerContext } from './gallery';
 import type { PostAttachment } from './post_attachment';
 import { usePostLinkPort } from './post_links';
+import { postBaseUrl } from './url_policy';
 import { contrastThemeOf, renderPostHtml, type PostTreeContext } from './post_tree';
 
 export interface PostContentViewProps {
@@ -39,15 +39,6 @@ const noAttachments: readonly PostAttachment[] = Object.freeze([]);
 
 /** The dark pass runs when the palette's background is this dark. */
 export const darkThemeLuminance = 0.2;
-
-function baseUrl(): string {
-  try {
-    return forumBaseUrl();
-  } catch {
-    // Without a configured forum, relative addresses lead nowhere the page may load.
-    return 'https://invalid.invalid/';
-  }
-}
 
 const imageLinkText: CSSProperties = {
   fontSize: 13,
@@ -126,7 +117,7 @@ export function PostContentView({ html, attachments = noAttachments, fontSize, s
       backgroundPresent: prepared.backgroundPresent,
       heimuPresent: prepared.heimuPresent,
       reveals,
-      baseUrl: baseUrl(),
+      baseUrl: postBaseUrl(),
       attachments,
       blocks,
       quoteScope: links.scope,

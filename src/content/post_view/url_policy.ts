@@ -7,8 +7,17 @@ import { forumBaseUrl } from '../../core/api/hosts';
 
 const maxUrlLength = 8192;
 
+/** The forum's base address; without a configured forum, relative addresses lead nowhere the page loads. */
+export function postBaseUrl(): string {
+  try {
+    return forumBaseUrl();
+  } catch {
+    return 'https://invalid.invalid/';
+  }
+}
+
 /** The absolute http(s) address of `raw`, or null. */
-export function webUrlOf(raw: string, base: string = forumBaseUrl()): string | null {
+export function webUrlOf(raw: string, base: string = postBaseUrl()): string | null {
   const t = raw.trim();
   if (t === '' || t.length > maxUrlLength) return null;
   let url: URL;
