@@ -1,2 +1,3 @@
 // Downloads: the public entry.
 export { downloadsRoute, downloadsRoutes } from './routes';
+export { attachmentIdOf, downloadAttachment, downloadAttachmentLink, DownloadManager } from './attachment_download';

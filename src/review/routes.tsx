@@ -5,7 +5,8 @@ import { placeholderRoute } from '../ui/pages/placeholder_page';
 
 const all = (s: RouteState) => routeParams(s);
 
-export const reviewRoute = (): string => '/modcp';
+/** The moderators' review page, at one queue when `type` is given. */
+export const reviewRoute = (type?: 'report' | 'post' | 'thread'): string => (type ? `/modcp?type=${type}` : '/modcp');
 
 /** The moderators' review page. */
 export const reviewRoutes: readonly RouteDef[] = [placeholderRoute('/modcp', 'ReviewPage', all)];

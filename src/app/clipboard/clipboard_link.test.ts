@@ -5,7 +5,8 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory
 import { Preferences } from '../../platform/preferences';
 import { checkClipboard, ClipboardLinkWatcher } from './clipboard_link';
 import { createTestServices } from '../../core/services/test_services';
-import { clipTidsKey, isKnownClipKey, parseClipLink, rememberClipKey } from '../../core/clipboard/clip_link';
+import { clipTidsKey, isKnownClipKey, rememberClipKey } from '../../core/clipboard/clip_link';
+import { parseClipLink } from '../../content';
 import { presentClipPrompt } from './clip_prompt';
 import type { AppRouter } from '../../core/router/router';
 import { NavigatorKey } from '../../core/router/route_state';

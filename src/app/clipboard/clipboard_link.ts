@@ -8,10 +8,10 @@ import {
   clipLinkKey,
   clipTsKey,
   isKnownClipKey,
-  parseClipLink,
   rememberClipKey,
   type ClipLink,
 } from '../../core/clipboard/clip_link';
+import { parseClipLink } from '../../content';
 import { presentClipPrompt } from './clip_prompt';
 import { threadRoute, userRoute } from '../../core/router/links';
 import { appServices, ServiceKey } from '../../core/services/services';

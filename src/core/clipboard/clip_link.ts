@@ -1,5 +1,4 @@
 import type { Preferences } from '../../platform/preferences';
-import { extractForumLinkRoutes } from './forum_links';
 
 /** A forum thread or user link found on the clipboard. */
 export interface ClipLink {
@@ -20,9 +19,12 @@ export function clipKeyOf(link: ClipLink): string {
   return link.isUser ? `u${link.id}` : String(link.id);
 }
 
-/** The first thread or user link of the text; a link to the user's own page does not count. */
-export function parseClipLink(text: string, ownUid: number): ClipLink | null {
-  for (const route of extractForumLinkRoutes(text)) {
+/**
+ * The first thread or user route among the routes of a text's forum links (the link router finds them);
+ * a link to the user's own page does not count.
+ */
+export function firstClipLink(routes: Iterable<string>, ownUid: number): ClipLink | null {
+  for (const route of routes) {
     const m = /^\/(thread|user)\/(\d+)/.exec(route);
     if (!m) continue;
     const id = Number.parseInt(m[2]!, 10) || 0;
@@ -43,10 +45,4 @@ export async function rememberClipKey(prefs: Preferences, key: string): Promise<
 
 export function isKnownClipKey(prefs: Preferences, key: string): boolean {
   return (prefs.getStringList(clipTidsKey) ?? []).includes(key);
-}
-
-/** The app copied this link itself: never offer it back. */
-export async function rememberCopiedLink(prefs: Preferences, text: string, ownUid: number): Promise<void> {
-  const link = parseClipLink(text, ownUid);
-  if (link) await rememberClipKey(prefs, clipKeyOf(link));
 }
