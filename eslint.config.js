@@ -3,6 +3,20 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { layersConfig } from './eslint/layers.js';
 
+const markupMessage = 'Build React elements from the inert tree (src/content/post_html) instead of handing text to the page as markup.';
+/** Every way of handing a text to the page as markup or as a document (emptying an element is fine). */
+const htmlSinkSelectors = [
+  { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: markupMessage },
+  { selector: "Property[key.name='dangerouslySetInnerHTML']", message: markupMessage },
+  { selector: "AssignmentExpression:not([right.value='']) > MemberExpression.left[property.name=/^(innerHTML|outerHTML|srcdoc)$/]", message: markupMessage },
+  { selector: "AssignmentExpression:not([right.value='']) > MemberExpression.left[property.value=/^(innerHTML|outerHTML|srcdoc)$/]", message: markupMessage },
+  { selector: "CallExpression[callee.property.name=/^(insertAdjacentHTML|createContextualFragment|setHTMLUnsafe|parseHTMLUnsafe)$/]", message: markupMessage },
+  { selector: "CallExpression[callee.property.name='setAttribute'][arguments.0.value=/^srcdoc$/i]", message: markupMessage },
+  { selector: "JSXAttribute[name.name=/^srcdoc$/i]", message: markupMessage },
+  { selector: "Property[key.name=/^srcdoc$/i]", message: markupMessage },
+  { selector: "CallExpression[callee.object.name='document'][callee.property.name=/^(write|writeln)$/]", message: markupMessage },
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -17,7 +31,13 @@ export default tseslint.config(
   },
   // platform <- core <- kits <- features <- app, one way only.
   layersConfig,
-  // Host channels are reached through the platform's typed facades only.
+  // No text reaches the page as markup, anywhere in src/ (forum text is untrusted).
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...htmlSinkSelectors] },
+  },
+  // Host channels are reached through the platform's typed facades only. A later block's entry for
+  // the same rule replaces the earlier one, so the markup selectors are repeated here.
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
@@ -28,6 +48,7 @@ export default tseslint.config(
           selector: "NewExpression[callee.name='MethodChannel']",
           message: 'Use the typed channel facade from src/platform (or add one there) instead of a MethodChannel.',
         },
+        ...htmlSinkSelectors,
       ],
     },
   },
