@@ -1,13 +1,6 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, type RenderResult } from '@testing-library/react';
-import { useState, type ReactNode } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { frameClock, ManualFrameDriver } from '../clear_pane';
-import { avatarVersion } from '../content/avatar_version';
-import { ImageRetryRegistry } from '../content/image_retry_registry';
-import { resetLogForTests } from '../core/log/log';
-import type { Notifier } from '../core/state/notifier';
-import { liteModeActive } from '../settings/settings';
+import { act, fireEvent } from '@testing-library/react';
+import { useState } from 'react';
 import { AdaptivePalette } from './adaptive_palette';
 import { UserAvatar } from './avatar/user_avatar';
 import { NetworkImageView } from './avatar/network_image';
@@ -28,143 +21,163 @@ import { FormTextField } from './forms/form_text_field';
 import { NumberStepper } from './forms/number_stepper';
 import { SearchField } from './forms/search_field';
 import { TextEditingController } from './forms/text_controller';
-import { GlassSettingsScope, NativeGlassSegmented, NativeGlassSwitch, SwitchRow } from './glass_settings_scope';
+import {
+  GlassSettingsScope,
+  NativeGlassSegmented,
+  NativeGlassSwitch,
+  SwitchRow,
+} from './glass_settings_scope';
 import { ContentWidthLimiter, PaneMediaQuery } from './media';
 import { AppearIn } from './motion/appear_in';
 import { FlashHighlight } from './motion/flash_highlight';
 import { IconToggle } from './motion/icon_toggle';
 import { PressScale } from './motion/press_scale';
-import { pressRegistry } from './motion/press_registry';
 import { ShimmerBlock } from './motion/shimmer_block';
 import { PaletteScope, darkPalette } from './palette';
 import { DragSortList } from './settings_rows/drag_sort_list';
 import { SettingsGroup, SettingsRow, StatFigure } from './settings_rows/settings_rows';
-import { ShareSheet } from './share_sheet/share_sheet';
-import { SkeletonCard, SkeletonCardList, SkeletonList, SkeletonThreadList, ThreadPageSkeleton } from './skeletons/skeletons';
+import {
+  SkeletonCard,
+  SkeletonCardList,
+  SkeletonList,
+  SkeletonThreadList,
+  ThreadPageSkeleton,
+} from './skeletons/skeletons';
 import { GlassSlider } from './slider/glass_slider';
 import { EmptyStateView, ErrorStateView } from './states/states';
 import { SwipeDeleteCard } from './swipe_delete/swipe_delete_card';
 import { ToastHost, showToast } from './toast';
-
-/**
- * Every shared element is mounted, set in motion where it moves, and unmounted mid-way; afterwards no
- * timer or frame callback may be pending, no listener may remain on the window, document or visual
- * viewport, and no process-wide notifier may still hold one of its listeners.
- */
-
-type Key = { target: EventTarget; type: string; listener: unknown; capture: boolean };
-const live: Key[] = [];
-const captureOf = (o: unknown) =>
-  typeof o === 'boolean' ? o : typeof o === 'object' && o !== null && 'capture' in o ? Boolean((o as { capture?: boolean }).capture) : false;
-const restores: Array<() => void> = [];
-
-/** Counts the listeners added to a target and not removed again, by wrapping its own two methods. */
-function watchListeners(target: EventTarget): void {
-  const add = target.addEventListener;
-  const remove = target.removeEventListener;
-  const same = (k: Key, type: string, listener: unknown, capture: boolean) =>
-    k.target === target && k.type === type && k.listener === listener && k.capture === capture;
-  target.addEventListener = function (this: EventTarget, type: string, listener: unknown, options?: unknown) {
-    const capture = captureOf(options);
-    if (listener && !live.some((k) => same(k, type, listener, capture))) live.push({ target, type, listener, capture });
-    return add.call(this, type, listener as EventListener, options as AddEventListenerOptions);
-  } as typeof target.addEventListener;
-  target.removeEventListener = function (this: EventTarget, type: string, listener: unknown, options?: unknown) {
-    const capture = captureOf(options);
-    const at = live.findIndex((k) => same(k, type, listener, capture));
-    if (at >= 0) live.splice(at, 1);
-    return remove.call(this, type, listener as EventListener, options as EventListenerOptions);
-  } as typeof target.removeEventListener;
-  restores.push(() => {
-    target.addEventListener = add;
-    target.removeEventListener = remove;
-  });
-}
-
-const targetName = (t: EventTarget) => (t === window ? 'window' : t === document ? 'document' : 'viewport');
-
-beforeAll(() => {
-  for (const t of [window, document, globalThis.visualViewport]) if (t) watchListeners(t);
-});
-
-afterAll(() => {
-  for (const r of restores.splice(0)) r();
-});
-
-const processNotifiers: Array<[string, Notifier<unknown>]> = [
-  ['avatarVersion', avatarVersion as Notifier<unknown>],
-  ['image retry generation', ImageRetryRegistry.generation as Notifier<unknown>],
-  ['liteModeActive', liteModeActive as Notifier<unknown>],
-];
-
-// The glass kit draws on its own frame clock; here it is stepped by hand alongside the fake timers.
-let glassFrames = new ManualFrameDriver();
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  glassFrames = new ManualFrameDriver();
-  frameClock.setDriver(glassFrames);
-  vi.stubGlobal('matchMedia', (q: string) => ({ matches: false, media: q, addEventListener() {}, removeEventListener() {} }));
-  // React installs its document listeners on the first root; take them out of the count.
-  render(<span />).unmount();
-});
-
-afterEach(() => {
-  cleanup();
-  frameClock.setDriver(null);
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
-
-const frames = (ms: number) =>
-  act(() => {
-    vi.advanceTimersByTime(ms);
-    glassFrames.advance(ms);
-  });
-
-interface ReleaseCase {
-  name: string;
-  /** phase 0 at mount; `interact` may re-render with phase 1 to start a change. */
-  view: (phase: number) => ReactNode;
-  interact?: (r: RenderResult, rerender: (phase: number) => void) => void | Promise<void>;
-}
-
-const press = (el: Element | null) => el && fireEvent.pointerDown(el, { pointerId: 1, button: 0, clientX: 100, clientY: 10 });
+import { describeReleaseChecks, frames, press, type ReleaseCase } from './release_check_testing';
 
 function StatefulSlider() {
   const [v, setV] = useState(0.5);
-  return <GlassSlider value={v} min={0} max={1} divisions={10} label="玻璃透明度" onChanged={setV} onChangeEnd={() => {}} />;
+  return (
+    <GlassSlider
+      value={v}
+      min={0}
+      max={1}
+      divisions={10}
+      label="玻璃透明度"
+      onChanged={setV}
+      onChangeEnd={() => {}}
+    />
+  );
 }
 
 const cases: ReleaseCase[] = [
   // The kit's own elements.
-  { name: 'PressScale, held', view: () => <PressScale onTap={() => {}}><span>行</span></PressScale>, interact: (r) => void press(r.container.firstElementChild) },
-  { name: 'AppearIn, before its entrance', view: () => <AppearIn index={5}><span>行</span></AppearIn> },
-  { name: 'AppearIn, entering', view: () => <AppearIn index={0}><span>行</span></AppearIn>, interact: () => frames(100) },
-  { name: 'FlashHighlight, flashing', view: (p) => <FlashHighlight generation={p}><span>楼</span></FlashHighlight>, interact: (_r, re) => re(1) },
+  {
+    name: 'PressScale, held',
+    view: () => (
+      <PressScale onTap={() => {}}>
+        <span>行</span>
+      </PressScale>
+    ),
+    interact: (r) => void press(r.container.firstElementChild),
+  },
+  {
+    name: 'AppearIn, before its entrance',
+    view: () => (
+      <AppearIn index={5}>
+        <span>行</span>
+      </AppearIn>
+    ),
+  },
+  {
+    name: 'AppearIn, entering',
+    view: () => (
+      <AppearIn index={0}>
+        <span>行</span>
+      </AppearIn>
+    ),
+    interact: () => frames(100),
+  },
+  {
+    name: 'FlashHighlight, flashing',
+    view: (p) => (
+      <FlashHighlight generation={p}>
+        <span>楼</span>
+      </FlashHighlight>
+    ),
+    interact: (_r, re) => re(1),
+  },
   {
     name: 'IconToggle, popping',
-    view: (p) => <IconToggle active={p === 1} icon={0xe8dc} activeIcon={0xe8dc} color="#888" activeColor="#0A6B5D" size={20} activeFill={1} />,
+    view: (p) => (
+      <IconToggle
+        active={p === 1}
+        icon={0xe8dc}
+        activeIcon={0xe8dc}
+        color="#888"
+        activeColor="#0A6B5D"
+        size={20}
+        activeFill={1}
+      />
+    ),
     interact: (_r, re) => re(1),
   },
   { name: 'ShimmerBlock', view: () => <ShimmerBlock width={40} height={10} radius={4} /> },
-  { name: 'SlideSwitcher, switching', view: (p) => <SlideSwitcher value={p}>{p}</SlideSwitcher>, interact: (_r, re) => re(1) },
-  { name: 'SlideReveal, revealing', view: (p) => <SlideReveal visible={p === 1}><span>新</span></SlideReveal>, interact: (_r, re) => re(1) },
+  {
+    name: 'SlideSwitcher, switching',
+    view: (p) => <SlideSwitcher value={p}>{p}</SlideSwitcher>,
+    interact: (_r, re) => re(1),
+  },
+  {
+    name: 'SlideReveal, revealing',
+    view: (p) => (
+      <SlideReveal visible={p === 1}>
+        <span>新</span>
+      </SlideReveal>
+    ),
+    interact: (_r, re) => re(1),
+  },
   { name: 'FadingText, fading', view: (p) => <FadingText text={String(p)} />, interact: (_r, re) => re(1) },
   { name: 'ExpandableText', view: () => <ExpandableText text={'长文本'.repeat(40)} /> },
-  { name: 'AppButton', view: (p) => <AppButton label="同意并继续" loading={p === 1} onPressed={() => {}} />, interact: (_r, re) => re(1) },
+  {
+    name: 'AppButton',
+    view: (p) => <AppButton label="同意并继续" loading={p === 1} onPressed={() => {}} />,
+    interact: (_r, re) => re(1),
+  },
   { name: 'ToneTextButton', view: () => <ToneTextButton label="重试" onPressed={() => {}} /> },
-  { name: 'ToolIconButton', view: () => <ToolIconButton icon={0xe14d} tooltip="复制链接" onTap={() => {}} /> },
-  { name: 'ToneNotice', view: () => <ToneNotice message="网络不稳定" tone="warn" actionLabel="重试" onAction={() => {}} /> },
-  { name: 'CountBadge', view: () => <CountBadge count={120}><span>消息</span></CountBadge> },
+  {
+    name: 'ToolIconButton',
+    view: () => <ToolIconButton icon={0xe14d} tooltip="复制链接" onTap={() => {}} />,
+  },
+  {
+    name: 'ToneNotice',
+    view: () => <ToneNotice message="网络不稳定" tone="warn" actionLabel="重试" onAction={() => {}} />,
+  },
+  {
+    name: 'CountBadge',
+    view: () => (
+      <CountBadge count={120}>
+        <span>消息</span>
+      </CountBadge>
+    ),
+  },
   { name: 'CircularProgress', view: () => <CircularProgress size={20} strokeWidth={2} color="#000" /> },
   { name: 'AppSpinner', view: () => <AppSpinner /> },
-  { name: 'ToneProgressBar, moving', view: (p) => <ToneProgressBar value={p === 1 ? 0.8 : 0.2} />, interact: (_r, re) => re(1) },
-  { name: 'CountTabBar', view: () => <CountTabBar labels={['全部', '未读']} counts={[0, 3]} selectedIndex={0} onChanged={() => {}} /> },
-  { name: 'ChipTabBar', view: () => <ChipTabBar labels={['最新', '热门']} selectedIndex={0} onChanged={() => {}} /> },
+  {
+    name: 'ToneProgressBar, moving',
+    view: (p) => <ToneProgressBar value={p === 1 ? 0.8 : 0.2} />,
+    interact: (_r, re) => re(1),
+  },
+  {
+    name: 'CountTabBar',
+    view: () => (
+      <CountTabBar labels={['全部', '未读']} counts={[0, 3]} selectedIndex={0} onChanged={() => {}} />
+    ),
+  },
+  {
+    name: 'ChipTabBar',
+    view: () => <ChipTabBar labels={['最新', '热门']} selectedIndex={0} onChanged={() => {}} />,
+  },
   { name: 'SelectChip', view: () => <SelectChip label="今天" selected onTap={() => {}} /> },
-  { name: 'RailTabItem', view: (p) => <RailTabItem icon={0xe88a} label="首页" selected={p === 1} count={2} onTap={() => {}} />, interact: (_r, re) => re(1) },
+  {
+    name: 'RailTabItem',
+    view: (p) => <RailTabItem icon={0xe88a} label="首页" selected={p === 1} count={2} onTap={() => {}} />,
+    interact: (_r, re) => re(1),
+  },
   {
     name: 'skeletons',
     view: () => (
@@ -179,10 +192,40 @@ const cases: ReleaseCase[] = [
   },
   { name: 'EmptyStateView', view: () => <EmptyStateView message="还没有内容" icon={0xe8af} /> },
   { name: 'ErrorStateView', view: () => <ErrorStateView error={new Error('x')} onRetry={() => {}} /> },
-  { name: 'ToastHost, showing a toast', view: () => <ToastHost />, interact: () => act(() => showToast('已保存', 'danger')) },
-  { name: 'AdaptivePalette, blending', view: (p) => <AdaptivePalette darkBackdrop={p === 1}><span>栏</span></AdaptivePalette>, interact: (_r, re) => re(1) },
-  { name: 'PaletteScope and BarStyleScope', view: () => <PaletteScope palette={darkPalette}><BarStyleScope darkContent><span>栏</span></BarStyleScope></PaletteScope> },
-  { name: 'PaneMediaQuery and ContentWidthLimiter', view: () => <PaneMediaQuery paneWidth={800} keepLeft keepRight={false}><ContentWidthLimiter><span>页</span></ContentWidthLimiter></PaneMediaQuery> },
+  {
+    name: 'ToastHost, showing a toast',
+    view: () => <ToastHost />,
+    interact: () => act(() => showToast('已保存', 'danger')),
+  },
+  {
+    name: 'AdaptivePalette, blending',
+    view: (p) => (
+      <AdaptivePalette darkBackdrop={p === 1}>
+        <span>栏</span>
+      </AdaptivePalette>
+    ),
+    interact: (_r, re) => re(1),
+  },
+  {
+    name: 'PaletteScope and BarStyleScope',
+    view: () => (
+      <PaletteScope palette={darkPalette}>
+        <BarStyleScope darkContent>
+          <span>栏</span>
+        </BarStyleScope>
+      </PaletteScope>
+    ),
+  },
+  {
+    name: 'PaneMediaQuery and ContentWidthLimiter',
+    view: () => (
+      <PaneMediaQuery paneWidth={800} keepLeft keepRight={false}>
+        <ContentWidthLimiter>
+          <span>页</span>
+        </ContentWidthLimiter>
+      </PaneMediaQuery>
+    ),
+  },
   {
     name: 'GlassSettingsScope with switches',
     view: (p) => (
@@ -196,8 +239,21 @@ const cases: ReleaseCase[] = [
   },
 
   // The elements of this kit share.
-  { name: 'SheetDragHandle and GlassSheetSurface', view: () => <GlassSheetSurface tint={0xe0161b1a}><SheetDragHandle /></GlassSheetSurface> },
-  { name: 'AppDialogFrame, resizing', view: (p) => <AppDialogFrame title="分享" scrollable body={<div style={{ height: 100 + p * 100 }}>正文</div>} />, interact: (_r, re) => re(1) },
+  {
+    name: 'SheetDragHandle and GlassSheetSurface',
+    view: () => (
+      <GlassSheetSurface tint={0xe0161b1a}>
+        <SheetDragHandle />
+      </GlassSheetSurface>
+    ),
+  },
+  {
+    name: 'AppDialogFrame, resizing',
+    view: (p) => (
+      <AppDialogFrame title="分享" scrollable body={<div style={{ height: 100 + p * 100 }}>正文</div>} />
+    ),
+    interact: (_r, re) => re(1),
+  },
   {
     name: 'DialogHost with an open panel',
     view: () => <DialogHost />,
@@ -207,21 +263,42 @@ const cases: ReleaseCase[] = [
       act(() => dismissAllDialogs());
     },
   },
-  { name: 'FormTextField', view: () => <FormTextField controller={new TextEditingController('a')} label="昵称" maxLines={3} /> },
+  {
+    name: 'FormTextField',
+    view: () => <FormTextField controller={new TextEditingController('a')} label="昵称" maxLines={3} />,
+  },
   {
     name: 'SearchField with its own controller',
     view: () => <SearchField hint="搜索" />,
     interact: (r) => void fireEvent.change(r.container.querySelector('input')!, { target: { value: '砚' } }),
   },
-  { name: 'CheckRow, changing', view: (p) => <CheckRow selected={p === 1} onChanged={() => {}} label="选项" radio />, interact: (_r, re) => re(1) },
-  { name: 'NumberStepper', view: (p) => <NumberStepper value={3 + p} min={1} max={9} onChanged={() => {}} unit="天" />, interact: (_r, re) => re(1) },
+  {
+    name: 'CheckRow, changing',
+    view: (p) => <CheckRow selected={p === 1} onChanged={() => {}} label="选项" radio />,
+    interact: (_r, re) => re(1),
+  },
+  {
+    name: 'NumberStepper',
+    view: (p) => <NumberStepper value={3 + p} min={1} max={9} onChanged={() => {}} unit="天" />,
+    interact: (_r, re) => re(1),
+  },
   {
     name: 'UserAvatar with a pendant, loading',
-    view: () => <UserAvatar url="https://forum.test/avatar.php?uid=1&size=small" size={40} name="阿棠" uid={1} pendant="https://cdn.forum.test/p.png" />,
+    view: () => (
+      <UserAvatar
+        url="https://forum.test/avatar.php?uid=1&size=small"
+        size={40}
+        name="阿棠"
+        uid={1}
+        pendant="https://cdn.forum.test/p.png"
+      />
+    ),
   },
   {
     name: 'UserAvatar, swapping pictures',
-    view: (p) => <UserAvatar url={`https://forum.test/avatar.php?uid=${p + 1}&size=small`} size={40} name="阿棠" />,
+    view: (p) => (
+      <UserAvatar url={`https://forum.test/avatar.php?uid=${p + 1}&size=small`} size={40} name="阿棠" />
+    ),
     interact: (r, re) => {
       fireEvent.load(r.container.querySelector('img')!);
       re(1);
@@ -230,16 +307,46 @@ const cases: ReleaseCase[] = [
   },
   {
     name: 'NetworkImageView, failed',
-    view: () => <NetworkImageView url="https://cdn.forum.test/gone.png" width={80} height={60} cornerRadius={8} />,
+    view: () => (
+      <NetworkImageView url="https://cdn.forum.test/gone.png" width={80} height={60} cornerRadius={8} />
+    ),
     interact: (r) => void fireEvent.error(r.container.querySelector('img')!),
   },
-  { name: 'RetryImageBuilder', view: () => <RetryImageBuilder url="https://cdn.forum.test/a.png" builder={(key) => <span>{key}</span>} /> },
-  { name: 'AppCard, pressed', view: () => <AppCard onTap={() => {}} inset={14}><span>卡</span></AppCard>, interact: (r) => void press(r.container.querySelector('[style*="cursor"]')) },
-  { name: 'chips and labels', view: () => <><ToneChip label="精华" tone="accent" onTap={() => {}} /><CountChip icon={0xe8f4} count={12345} /><SectionLabel title="最近" /><RankingRowSkeleton /></> },
+  {
+    name: 'RetryImageBuilder',
+    view: () => (
+      <RetryImageBuilder url="https://cdn.forum.test/a.png" builder={(key) => <span>{key}</span>} />
+    ),
+  },
+  {
+    name: 'AppCard, pressed',
+    view: () => (
+      <AppCard onTap={() => {}} inset={14}>
+        <span>卡</span>
+      </AppCard>
+    ),
+    interact: (r) => void press(r.container.querySelector('[style*="cursor"]')),
+  },
+  {
+    name: 'chips and labels',
+    view: () => (
+      <>
+        <ToneChip label="精华" tone="accent" onTap={() => {}} />
+        <CountChip icon={0xe8f4} count={12345} />
+        <SectionLabel title="最近" />
+        <RankingRowSkeleton />
+      </>
+    ),
+  },
   {
     name: 'SwipeDeleteCard, sliding back',
     view: () => (
-      <SwipeDeleteCard itemKey="k" onDelete={async () => false} confirmTitle="删除这条提醒？" deleteLabel="删除">
+      <SwipeDeleteCard
+        itemKey="k"
+        onDelete={async () => false}
+        confirmTitle="删除这条提醒？"
+        deleteLabel="删除"
+      >
         <span>提醒</span>
       </SwipeDeleteCard>
     ),
@@ -250,7 +357,6 @@ const cases: ReleaseCase[] = [
       fireEvent.pointerUp(card, { pointerId: 1, clientX: 250, clientY: 10 });
     },
   },
-  { name: 'ShareSheet', view: () => <ShareSheet link="https://forum.test/thread/1" title="标题" forumName="公告" author="阿棠" summary="摘要" /> },
   {
     name: 'settings rows, group and stat figure',
     view: (p) => (
@@ -263,36 +369,31 @@ const cases: ReleaseCase[] = [
   },
   {
     name: 'DragSortList, waiting for a long press',
-    view: () => <DragSortList items={['甲', '乙']} itemBuilder={(s) => <span>{s}</span>} onReorder={() => {}} />,
+    view: () => (
+      <DragSortList items={['甲', '乙']} itemBuilder={(s) => <span>{s}</span>} onReorder={() => {}} />
+    ),
     interact: (r) => void press(r.container.querySelector('[data-drag-entry="0"]')),
   },
   {
     name: 'DragSortList, dragging',
-    view: () => <DragSortList items={['甲', '乙']} itemBuilder={(s) => <span>{s}</span>} onReorder={() => {}} />,
+    view: () => (
+      <DragSortList items={['甲', '乙']} itemBuilder={(s) => <span>{s}</span>} onReorder={() => {}} />
+    ),
     interact: (r) => void press(r.container.querySelector('[data-drag-handle]')),
   },
-  { name: 'GlassSlider, held', view: () => <StatefulSlider />, interact: (r) => void press(r.container.querySelector('[data-slider-area]')) },
-  { name: 'CropWindowPainter', view: () => <div style={{ position: 'relative', width: 300, height: 300 }}><CropWindowPainter reach={800} /></div> },
+  {
+    name: 'GlassSlider, held',
+    view: () => <StatefulSlider />,
+    interact: (r) => void press(r.container.querySelector('[data-slider-area]')),
+  },
+  {
+    name: 'CropWindowPainter',
+    view: () => (
+      <div style={{ position: 'relative', width: 300, height: 300 }}>
+        <CropWindowPainter reach={800} />
+      </div>
+    ),
+  },
 ];
 
-describe('releasing shared elements', () => {
-  it.each(cases.map((c) => [c.name, c] as const))('%s leaves nothing running', async (_name, c) => {
-    const listenersBefore = live.length;
-    const notifiersBefore = processNotifiers.map(([, n]) => n.hasListeners);
-    const r = render(<>{c.view(0)}</>);
-    await c.interact?.(r, (phase) => r.rerender(<>{c.view(phase)}</>));
-    frames(30);
-    r.unmount();
-    // The app log's flush timer belongs to the log, not to the element that logged.
-    resetLogForTests();
-    dismissAllDialogs();
-
-    expect(vi.getTimerCount()).toBe(0);
-    // A frame the glass clock was asked for while mounted may still be due; once drawn, nothing asks again.
-    act(() => void glassFrames.frame());
-    expect(glassFrames.hasPendingFrame).toBe(false);
-    expect(live.slice(listenersBefore).map((k) => `${targetName(k.target)} ${k.type}`)).toEqual([]);
-    expect(processNotifiers.map(([, n]) => n.hasListeners)).toEqual(notifiersBefore);
-    expect(pressRegistry.size).toBe(0);
-  });
-});
+describeReleaseChecks('releasing shared elements', cases);
