@@ -1,4 +1,5 @@
 import { aisumModule } from './aisum';
+import { feedModule } from './feed';
 import { loginModule } from './login';
 import { logoutModule } from './logout';
 import { meModule } from './me';
@@ -18,5 +19,6 @@ export function createModuleRegistry(): ModuleRegistry {
     .add(threadModule)
     .add(spaceModule)
     .add(aisumModule)
-    .add(uploadModule);
+    .add(uploadModule)
+    .add(feedModule);
 }

@@ -13,9 +13,30 @@ describe('ThreadListItem.fromJson', () => {
   it('a row with only tid has empty texts, zero counts, no images, no highlight and no badges', () => {
     const t = ThreadListItem.fromJson({ tid: 4 });
     expect(t).toMatchObject({
-      tid: 4, fid: 0, forum: '', subject: '', author: '', authorid: 0, avatar: '', dateline: 0, lastpost: 0,
-      lastposter: '', replies: 0, views: 0, recommend: 0, digest: 0, special: 0, price: 0, readperm: 0,
-      displayorder: 0, closed: false, typename: '', sortname: '', excerpt: '', images: [], highlight: null,
+      tid: 4,
+      fid: 0,
+      forum: '',
+      subject: '',
+      author: '',
+      authorid: 0,
+      avatar: '',
+      dateline: 0,
+      lastpost: 0,
+      lastposter: '',
+      replies: 0,
+      views: 0,
+      recommend: 0,
+      digest: 0,
+      special: 0,
+      price: 0,
+      readperm: 0,
+      displayorder: 0,
+      closed: false,
+      typename: '',
+      sortname: '',
+      excerpt: '',
+      images: [],
+      highlight: null,
     });
     expect(t.badges()).toEqual([]);
     expect(t.raw).toEqual({ tid: 4 });
@@ -56,7 +77,9 @@ describe('ThreadListItem.fromJson', () => {
   });
 
   it('reads a highlight map with tolerant flags', () => {
-    expect(item({ highlight: { color: '#ff0000', bold: '1', italic: true, underline: 1 } }).highlight).toEqual({
+    expect(
+      item({ highlight: { color: '#ff0000', bold: '1', italic: true, underline: 1 } }).highlight,
+    ).toEqual({
       color: '#ff0000',
       bold: true,
       italic: false,
@@ -80,12 +103,35 @@ describe('ThreadListItem.badges', () => {
     ['poll, activity, debate', { special: 4 }, undefined, ['活动/info']],
     ['read permission', { readperm: 20 }, undefined, ['阅读权限 20/neutral']],
     ['closed', { closed: 1 }, undefined, ['已关闭/neutral']],
-    ['type and sort', { typename: '求助', sortname: '服务器信息' }, undefined, ['求助/accent', '服务器信息/info']],
+    [
+      'type and sort',
+      { typename: '求助', sortname: '服务器信息' },
+      undefined,
+      ['求助/accent', '服务器信息/info'],
+    ],
     [
       'all in order',
-      { displayorder: 3, digest: 1, special: 1, price: 5, readperm: 10, closed: 1, typename: 'T', sortname: 'S' },
+      {
+        displayorder: 3,
+        digest: 1,
+        special: 1,
+        price: 5,
+        readperm: 10,
+        closed: 1,
+        typename: 'T',
+        sortname: 'S',
+      },
       true,
-      ['全局置顶/danger', '精华/warn', '投票/info', '售价 5/warn', '阅读权限 10/neutral', '已关闭/neutral', 'T/accent', 'S/info'],
+      [
+        '全局置顶/danger',
+        '精华/warn',
+        '投票/info',
+        '售价 5/warn',
+        '阅读权限 10/neutral',
+        '已关闭/neutral',
+        'T/accent',
+        'S/info',
+      ],
     ],
   ])('%s', (_name, row, showSticky, expected) => {
     expect(labels(row, showSticky)).toEqual(expected);
@@ -108,7 +154,9 @@ describe('threadTitleStyle', () => {
   });
 
   it('takes an accepted colour, weight and decorations from the highlight', () => {
-    const style = threadTitleStyle(item({ highlight: { color: '#c00', bold: 1, italic: 1, underline: 1 } }), { fontSize: 14.5 });
+    const style = threadTitleStyle(item({ highlight: { color: '#c00', bold: 1, italic: 1, underline: 1 } }), {
+      fontSize: 14.5,
+    });
     expect(style).toEqual({
       color: '#cc0000',
       fontWeight: 800,
@@ -122,10 +170,19 @@ describe('threadTitleStyle', () => {
   it('a refused colour keeps the text colour but not the other decorations', () => {
     const style = threadTitleStyle(item({ highlight: { color: 'red', bold: 1, italic: 0, underline: 1 } }));
     expect(style.color).toBe(colorVar('textPrimary'));
-    expect(style).toMatchObject({ fontWeight: 800, fontStyle: 'normal', textDecoration: 'underline', fontSize: 16 });
+    expect(style).toMatchObject({
+      fontWeight: 800,
+      fontStyle: 'normal',
+      textDecoration: 'underline',
+      fontSize: 16,
+    });
   });
 
   it('a plain title is weight 500 in the text colour', () => {
-    expect(threadTitleStyle(item({}))).toMatchObject({ fontWeight: 500, fontStyle: 'normal', textDecoration: 'none' });
+    expect(threadTitleStyle(item({}))).toMatchObject({
+      fontWeight: 500,
+      fontStyle: 'normal',
+      textDecoration: 'none',
+    });
   });
 });

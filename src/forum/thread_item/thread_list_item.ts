@@ -30,7 +30,13 @@ export interface ThreadBadge {
   readonly tone: Tone;
 }
 
-const specialNames: Readonly<Record<number, string>> = { 1: '投票', 2: '商品', 3: '悬赏', 4: '活动', 5: '辩论' };
+const specialNames: Readonly<Record<number, string>> = {
+  1: '投票',
+  2: '商品',
+  3: '悬赏',
+  4: '活动',
+  5: '辩论',
+};
 
 const bountySpecial = 3;
 
@@ -111,12 +117,15 @@ export class ThreadListItem {
     }
     if (this.digest > 0) out.push({ label: '精华', tone: 'warn' });
     if (this.special === bountySpecial) {
-      out.push(this.price < 0 ? { label: '已解决', tone: 'ok' } : { label: `悬赏 ${this.price}`, tone: 'warn' });
+      out.push(
+        this.price < 0 ? { label: '已解决', tone: 'ok' } : { label: `悬赏 ${this.price}`, tone: 'warn' },
+      );
     } else {
       const name = specialNames[this.special];
       if (name !== undefined) out.push({ label: name, tone: 'info' });
     }
-    if (this.price > 0 && this.special !== bountySpecial) out.push({ label: `售价 ${this.price}`, tone: 'warn' });
+    if (this.price > 0 && this.special !== bountySpecial)
+      out.push({ label: `售价 ${this.price}`, tone: 'warn' });
     if (this.readperm > 0) out.push({ label: `阅读权限 ${this.readperm}`, tone: 'neutral' });
     if (this.closed) out.push({ label: '已关闭', tone: 'neutral' });
     if (this.typename !== '') out.push({ label: this.typename, tone: 'accent' });

@@ -15,7 +15,10 @@ export function highlightColour(text: string): string | null {
 }
 
 /** The text style of a thread's title in a row; the feed rows use 16, board rows 14.5. */
-export function threadTitleStyle(item: ThreadListItem, { fontSize = 16 }: { fontSize?: number } = {}): CSSProperties {
+export function threadTitleStyle(
+  item: ThreadListItem,
+  { fontSize = 16 }: { fontSize?: number } = {},
+): CSSProperties {
   const h = item.highlight;
   const colour = h ? highlightColour(h.color) : null;
   return {

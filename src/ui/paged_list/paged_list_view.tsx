@@ -91,6 +91,8 @@ export interface PagedListViewProps<T> {
   itemKey?: (item: T) => string | number;
   /** First guess of a row's height before it is measured. */
   estimatedRowHeight?: number;
+  /** Data attributes of the scrolling element, so a page can name its list. */
+  scrollerData?: Readonly<Record<`data-${string}`, string>>;
 }
 
 /** Settles once `transition` has; at once when there is none. Never rejects. */
@@ -257,6 +259,7 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
   const list = (
     <div
       ref={attachScroller}
+      {...props.scrollerData}
       {...{ [pullScrollerAttribute]: '' }}
       data-paged-list={mode}
       style={scrollerStyle}

@@ -1,0 +1,287 @@
+import type { JsonMap } from '../../core/api/api_error';
+import { jsonList } from '../../core/api/json';
+import { Notifier } from '../../core/state/notifier';
+import { ThreadListItem } from '../thread_item/thread_list_item';
+import {
+  feedRequestParams,
+  homeFeedKeys,
+  readFeedReply,
+  type FeedReply,
+  type FollowKind,
+  type HomeFeedKey,
+  type RankRange,
+} from './feed_request';
+
+/** One feed's rows and paging. Replaced whole on every change. */
+export interface FeedTab {
+  /** Rows in server order. */
+  readonly rows: readonly ThreadListItem[];
+  /** The last page merged; 0 while nothing is. */
+  readonly page: number;
+  readonly hasMore: boolean;
+  readonly loading: boolean;
+  /** The last load's failure, kept until a retry or a reset. */
+  readonly error: unknown;
+  /** The follow feed's cursor (the last reply's `next`). */
+  readonly before: number;
+  /** The follow feed's new-entry counts per filter. */
+  readonly counts: JsonMap;
+  /** Raised by every reset; a reply of an older generation is dropped. */
+  readonly generation: number;
+}
+
+export const freshFeedTab: FeedTab = {
+  rows: [],
+  page: 0,
+  hasMore: true,
+  loading: false,
+  error: null,
+  before: 0,
+  counts: {},
+  generation: 0,
+};
+
+/** Clears everything but the counts, and retires every load in flight. */
+export function resetFeedTab(tab: FeedTab): FeedTab {
+  return { ...freshFeedTab, counts: tab.counts, generation: tab.generation + 1 };
+}
+
+export interface HomeFeedSnapshot {
+  readonly currentTab: HomeFeedKey;
+  readonly rankRange: RankRange;
+  readonly followKind: FollowKind;
+  /** Banner slides (`img`, `tag`, `title`, `url`). */
+  readonly slides: readonly JsonMap[];
+  readonly tabs: Readonly<Record<HomeFeedKey, FeedTab>>;
+  /** Raised by every pull-to-refresh; the ad slot reloads with it. */
+  readonly adGeneration: number;
+}
+
+/** What the home feed needs of the app. */
+export interface HomeFeedDeps {
+  get(module: string, params: Record<string, string | number>): Promise<JsonMap>;
+  /** The signed-in uid, 0 when signed out. */
+  uid(): number;
+  followSeenMark(): number;
+  isDeleted(item: ThreadListItem): boolean;
+  takeCache(uid: number): JsonMap | null;
+  saveCache(uid: number, rows: readonly JsonMap[], slides: readonly JsonMap[]): void;
+  /** Runs after a page was merged, once the screen has laid it out. */
+  afterPage?(): void;
+}
+
+/** Pages in a row that may come back with every row deleted before a load gives up on filling. */
+const maxEmptyPagesInOneLoad = 8;
+
+function initialSnapshot(): HomeFeedSnapshot {
+  const tabs = {} as Record<HomeFeedKey, FeedTab>;
+  for (const key of homeFeedKeys) tabs[key] = freshFeedTab;
+  return { currentTab: 'reply', rankRange: 'day', followKind: 'all', slides: [], tabs, adGeneration: 0 };
+}
+
+/**
+ * The home tab's six feeds: single-flight loads per feed with a generation that retires superseded
+ * replies, the merge of each page, the first 最新回复 page kept on disk, and the reactions to another user
+ * and to threads deleted elsewhere.
+ */
+export class HomeFeedState extends Notifier<HomeFeedSnapshot> {
+  private disposed = false;
+
+  constructor(private readonly deps: HomeFeedDeps) {
+    super(initialSnapshot());
+  }
+
+  tab(key: HomeFeedKey): FeedTab {
+    return this.value.tabs[key];
+  }
+
+  /** The cached first page, when one was kept for this user: shown until page 1 arrives. */
+  takeCachedRows(): readonly ThreadListItem[] {
+    const cached = this.deps.takeCache(this.deps.uid());
+    if (!cached) return [];
+    const rows = jsonList(cached.list)
+      .map((row) => ThreadListItem.fromJson(row))
+      .filter((item) => !this.deps.isDeleted(item));
+    const tabs = this.value.tabs;
+    this.value = {
+      ...this.value,
+      slides: jsonList(cached.slides),
+      tabs: { ...tabs, reply: { ...tabs.reply, rows: tabs.reply.rows.concat(rows) } },
+    };
+    return rows;
+  }
+
+  /** The cached rows, then the first page of the current feed. */
+  async initFeed(): Promise<void> {
+    this.takeCachedRows();
+    await this.loadFeed();
+  }
+
+  /**
+   * Loads the next page of a feed (the current one unless `key` is given), or after `reset` its first.
+   * Does nothing while that feed loads, at its end, or after a failure until a retry or reset. Never rejects.
+   */
+  async loadFeed({
+    reset = false,
+    key = this.value.currentTab,
+  }: { reset?: boolean; key?: HomeFeedKey } = {}): Promise<void> {
+    if (this.disposed) return;
+    if (reset) this.setTab(key, resetFeedTab(this.tab(key)));
+    const start = this.tab(key);
+    if (start.loading || !start.hasMore || (start.error !== null && !reset)) return;
+    const g = start.generation;
+    this.setTab(key, { ...start, loading: true, error: null });
+    try {
+      for (let emptyPages = 0; ;) {
+        const n = this.tab(key).page + 1;
+        const data = await this.deps.get('feed', this.paramsFor(key, n));
+        const reply = readFeedReply(data, (item) => this.deps.isDeleted(item));
+        if (this.disposed || this.tab(key).generation !== g) return;
+        this.applyFeedPage(key, n, reply);
+        this.deps.afterPage?.();
+        if (key === 'reply' && n === 1) this.saveFirstPage(reply);
+        // A page whose rows were all deleted here says nothing about the pages after it.
+        if (reply.items.length > 0 || !this.tab(key).hasMore) break;
+        if (++emptyPages >= maxEmptyPagesInOneLoad) break;
+      }
+    } catch (e) {
+      if (!this.disposed && this.tab(key).generation === g) {
+        this.setTab(key, { ...this.tab(key), error: e ?? new Error('加载失败') });
+      }
+    } finally {
+      if (this.tab(key).generation === g && this.tab(key).loading)
+        this.setTab(key, { ...this.tab(key), loading: false });
+    }
+  }
+
+  /** Pull-to-refresh: the ad slot, the current feed from its first page, and slides when none are held. */
+  async refresh(): Promise<void> {
+    if (this.disposed) return;
+    this.value = { ...this.value, adGeneration: this.value.adGeneration + 1 };
+    await this.loadFeed({ reset: true });
+    if (this.disposed || this.value.currentTab === 'reply' || this.value.slides.length > 0) return;
+    try {
+      const data = await this.deps.get('feed', { type: 'reply', page: 1 });
+      if (!this.disposed) this.value = { ...this.value, slides: jsonList(data.slides) };
+    } catch {
+      // The banner waits for the next refresh.
+    }
+  }
+
+  /** Another feed on screen; it loads when it has no rows yet. */
+  selectTab(key: HomeFeedKey): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    this.value = { ...this.value, currentTab: key };
+    return this.tab(key).rows.length === 0 ? this.loadFeed() : Promise.resolve();
+  }
+
+  setRankRange(range: RankRange): Promise<void> {
+    this.value = { ...this.value, rankRange: range };
+    return this.loadFeed({ reset: true, key: 'rank' });
+  }
+
+  setFollowKind(kind: FollowKind): Promise<void> {
+    this.value = { ...this.value, followKind: kind };
+    return this.loadFeed({ reset: true, key: 'follow' });
+  }
+
+  /** The footer's retry: the same page again. */
+  retry(key: HomeFeedKey = this.value.currentTab): Promise<void> {
+    this.setTab(key, { ...this.tab(key), error: null });
+    return this.loadFeed({ key });
+  }
+
+  /** Forgets a failure that the screen now shows and retries on its own. */
+  clearError(key: HomeFeedKey): void {
+    if (this.tab(key).error !== null) this.setTab(key, { ...this.tab(key), error: null });
+  }
+
+  /** Another signed-in user: every feed from nothing, the follow feed's counts gone. */
+  resetForUser(uid: number): void {
+    if (this.disposed) return;
+    const tabs = {} as Record<HomeFeedKey, FeedTab>;
+    for (const key of homeFeedKeys) tabs[key] = resetFeedTab(this.tab(key));
+    tabs.follow = { ...tabs.follow, counts: {} };
+    const currentTab = uid < 1 && this.value.currentTab === 'follow' ? 'reply' : this.value.currentTab;
+    this.value = { ...this.value, tabs, currentTab };
+  }
+
+  async onUserChanged(uid: number): Promise<void> {
+    this.resetForUser(uid);
+    await this.loadFeed({ reset: true });
+  }
+
+  /** Threads deleted elsewhere leave every feed that shows them. */
+  onDeletedThreads(): void {
+    if (this.disposed) return;
+    let tabs = this.value.tabs;
+    for (const key of homeFeedKeys) {
+      const rows = tabs[key].rows;
+      if (!rows.some((item) => this.deps.isDeleted(item))) continue;
+      tabs = { ...tabs, [key]: { ...tabs[key], rows: rows.filter((item) => !this.deps.isDeleted(item)) } };
+    }
+    if (tabs !== this.value.tabs) this.value = { ...this.value, tabs };
+  }
+
+  /** The page left: replies still on their way are dropped. */
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  /** The page is shown again (a replayed effect); loads from now on land. */
+  resume(): void {
+    this.disposed = false;
+  }
+
+  private paramsFor(key: HomeFeedKey, n: number) {
+    const s = this.value;
+    return feedRequestParams(key, {
+      page: n,
+      rankRange: s.rankRange,
+      followKind: s.followKind,
+      seen: key === 'follow' ? this.deps.followSeenMark() : 0,
+      before: this.tab(key).before,
+    });
+  }
+
+  /** Merges one page into its feed in one change. */
+  private applyFeedPage(key: HomeFeedKey, n: number, reply: FeedReply): void {
+    const old = this.tab(key);
+    let hasMore: boolean;
+    let before = old.before;
+    let counts = old.counts;
+    if (key === 'follow') {
+      before = reply.next;
+      if (reply.counts) counts = reply.counts;
+      hasMore = before > 0;
+    } else if (key === 'rank') {
+      hasMore = false;
+    } else {
+      // Decided on the rows received: rows of threads deleted here do not end the feed.
+      hasMore = reply.more && reply.received > 0;
+    }
+    const rows = (n === 1 ? [] : old.rows).concat(reply.items);
+    const slides = key === 'reply' && n === 1 && reply.slides ? reply.slides : this.value.slides;
+    this.value = {
+      ...this.value,
+      slides,
+      tabs: { ...this.value.tabs, [key]: { ...old, rows, page: n, hasMore, before, counts } },
+    };
+  }
+
+  private saveFirstPage(reply: FeedReply): void {
+    try {
+      this.deps.saveCache(
+        this.deps.uid(),
+        reply.items.map((item) => item.raw),
+        reply.slides ?? this.value.slides,
+      );
+    } catch {
+      // The cache is a convenience; the feed already shows.
+    }
+  }
+
+  private setTab(key: HomeFeedKey, tab: FeedTab): void {
+    this.value = { ...this.value, tabs: { ...this.value.tabs, [key]: tab } };
+  }
+}
