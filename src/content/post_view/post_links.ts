@@ -3,6 +3,7 @@
  * The post asks this port only; what sits behind it is the page's and the link opener's business.
  */
 import { createContext, useContext } from 'react';
+import { usePostLinks } from '../links/post_link_scope';
 import type { QuoteLinkScope } from '../post_html/quote';
 
 export interface PostLinkPort {
@@ -12,10 +13,10 @@ export interface PostLinkPort {
   dispatch(link: string): Promise<boolean>;
 }
 
-const inert: PostLinkPort = { scope: null, dispatch: async () => false };
-
-export const PostLinkPortContext = createContext<PostLinkPort>(inert);
+/** A port put here replaces the usual one (the page's `PostLinkScope`, then `openLink`). */
+export const PostLinkPortContext = createContext<PostLinkPort | null>(null);
 
 export function usePostLinkPort(): PostLinkPort {
-  return useContext(PostLinkPortContext);
+  const usual = usePostLinks();
+  return useContext(PostLinkPortContext) ?? usual;
 }
