@@ -1,8 +1,13 @@
+import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../src/platform/http';
 import { handleImageRequest, hostImageUrl, imageCookieHeader, imageCookieName, imageKeyFor, imageTokenFor } from './image_route';
+import { ImageFetcher } from './image_store/fetcher';
+import { ImageStore } from './image_store/store';
 
 type Upstream = (req: HttpRequest) => { status: number; headers?: Array<[string, string]>; body?: Uint8Array };
 
@@ -31,11 +36,14 @@ const token = imageTokenFor('start-secret');
 const key = imageKeyFor('start-secret');
 let server: Server;
 let base: string;
+let dir: string;
+let store: ImageStore;
+let fetcher: ImageFetcher;
 
 beforeAll(async () => {
   server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    void handleImageRequest(req, res, url.searchParams, { transport, token, key, maxBytes: 1000 });
+    void handleImageRequest(req, res, url.searchParams, { fetcher: () => fetcher, token, key });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -43,6 +51,17 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await new Promise<void>((r) => server.close(() => r()));
+});
+
+// Each test starts from an empty store, with waits between attempts that pass at once.
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'vrn-img-route-'));
+  store = ImageStore.open({ cacheDir: dir });
+  fetcher = new ImageFetcher({ store, transport, log: () => undefined, maxBytes: 1000, clock: { now: () => Date.now(), sleep: async () => undefined } });
+  return async () => {
+    store.close();
+    await rm(dir, { recursive: true, force: true });
+  };
 });
 
 beforeEach(() => {
@@ -114,6 +133,8 @@ describe('the image route', () => {
     expect((await get('https://cdn.forum.test/old.png')).status).toBe(200);
     expect(sent.map((s) => s.url)).toEqual(['https://cdn.forum.test/old.png', 'https://cdn.forum.test/new.png']);
 
+    // Stored by now: drop it so the next request asks again.
+    store.remove('https://cdn.forum.test/old.png');
     upstream = () => ({ status: 302, headers: [['location', 'file:///etc/passwd']] });
     expect((await get('https://cdn.forum.test/old.png')).status).toBe(502);
   });
@@ -122,6 +143,7 @@ describe('the image route', () => {
     upstream = () => ({ status: 200, headers: [['content-type', 'image/png'], ['content-length', '5000']], body: new Uint8Array(5000) });
     expect((await get('https://cdn.forum.test/big.png')).status).toBe(502);
     upstream = () => ({ status: 200, headers: [['content-type', 'image/png']], body: new Uint8Array(5000) });
-    await expect(get('https://cdn.forum.test/big.png').then((r) => r.arrayBuffer())).rejects.toThrow();
+    // Read whole into the store before a byte is served: refused as cleanly as a declared size.
+    expect((await get('https://cdn.forum.test/big.png')).status).toBe(502);
   });
 });

@@ -1,12 +1,15 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { open, type FileHandle } from 'node:fs/promises';
+import { imageCandidates } from '../src/content/images/fetch_policy';
 import { HOST_IMAGE_PATH, hostImageAddress } from '../src/platform/host_image';
-import { headerValue, type HttpTransport } from '../src/platform/http';
-import { drained } from './drain';
+import { pictureUrl, type ImageFetcher } from './image_store/fetcher';
+import { servableImageType } from './image_store/picture_type';
 
 /**
- * Pictures for the page from the host's own origin: the page shows forum pictures through this route,
- * so it can also read their pixels (the brightness behind glass bars). Only the app's own page may use
+ * Pictures for the page from the host's own origin, out of the device's picture store (downloaded into
+ * it first when missing): the page shows forum pictures through this route, so it can also read their
+ * pixels (the brightness behind glass bars). `u` is the picture, `a` the address its attempts try first. Only the app's own page may use
  * it: its requests carry a cookie set on the page with SameSite=Strict, which no other site's page sends,
  * and a key in the address that only the served page knows. Cookies do not separate ports, so a server on
  * another local port may see the cookie; the key never leaves this origin. Browsers also say where a
@@ -35,9 +38,11 @@ export function imageCookieHeader(token: string): string {
 }
 
 /** The page's address of a picture. */
-export function hostImageUrl(url: string, key: string): string {
-  return hostImageAddress(url, key);
+export function hostImageUrl(url: string, key: string, alternate?: string): string {
+  return hostImageAddress(url, { key, ...(alternate ? { alternate } : {}) });
 }
+
+export { pictureUrl, servableImageType };
 
 function cookieValue(header: string | undefined, name: string): string | null {
   for (const part of (header ?? '').split(';')) {
@@ -55,33 +60,12 @@ function sameToken(given: string | null, token: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-/** A picture address the route fetches: http(s) only, without user or password. */
-export function pictureUrl(text: string | null): URL | null {
-  if (!text) return null;
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return null;
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
-  if (url.username !== '' || url.password !== '') return null;
-  return url;
-}
-
-/** Picture types served; SVG is left out, since opened on its own it would be a document of this origin. */
-export function servableImageType(contentType: string | undefined): string | null {
-  const type = (contentType ?? '').split(';')[0]!.trim().toLowerCase();
-  if (!type.startsWith('image/') || type === 'image/svg+xml') return null;
-  return type;
-}
-
 export interface ImageRouteOptions {
-  transport: HttpTransport;
+  /** Made on first use (throws while the store cannot be opened). */
+  fetcher: () => ImageFetcher;
   token: string;
   /** The key every address of the route carries. */
   key: string;
-  maxBytes?: number;
 }
 
 /** The page's own requests: same origin, or opened by the user (none); a browser always says which. */
@@ -99,77 +83,53 @@ export async function handleImageRequest(req: IncomingMessage, res: ServerRespon
   if (!fromOwnPage(req)) return refuse(res, 403, 'not the app page');
   if (!sameToken(cookieValue(req.headers.cookie, imageCookieName), o.token)) return refuse(res, 403, 'not the app page');
   if (!sameToken(query.get('k'), o.key)) return refuse(res, 403, 'not the app page');
-  let url = pictureUrl(query.get('u'));
+  const url = pictureUrl(query.get('u'));
   if (!url) return refuse(res, 400, 'not a picture address');
+  const alternate = query.get('a');
+  const accelerated = alternate === null ? null : pictureUrl(alternate);
+  if (alternate !== null && !accelerated) return refuse(res, 400, 'not a picture address');
 
-  const abort = new AbortController();
-  res.on('close', () => {
-    if (!res.writableFinished) abort.abort();
-  });
+  let fetcher: ImageFetcher;
   try {
-    for (let hop = 0; ; hop++) {
-      const reply = await o.transport.send({
-        method: 'GET',
-        url: url.href,
-        headers: { Accept: 'image/avif,image/webp,image/png,image/jpeg,image/*;q=0.8' },
-        connectTimeoutMs: 15000,
-        receiveTimeoutMs: 30000,
-        signal: abort.signal,
-      });
-      const location = headerValue(reply.headers, 'location');
-      if (reply.status >= 300 && reply.status < 400 && location && hop < maxRedirects) {
-        void reply.body.cancel();
-        const next = pictureUrl(new URL(location, url).href);
-        if (!next) return refuse(res, 502, 'redirected away from http(s)');
-        url = next;
-        continue;
-      }
-      const type = servableImageType(headerValue(reply.headers, 'content-type'));
-      if (reply.status !== 200 || !type) {
-        void reply.body.cancel();
-        return refuse(res, 502, reply.status !== 200 ? `upstream ${reply.status}` : 'not a picture');
-      }
-      const length = Number(headerValue(reply.headers, 'content-length') ?? NaN);
-      const limit = o.maxBytes ?? defaultMaxBytes;
-      if (Number.isFinite(length) && length > limit) {
-        void reply.body.cancel();
-        return refuse(res, 502, 'picture too large');
-      }
-      res.writeHead(200, {
-        'content-type': type,
-        'cache-control': 'private, max-age=86400',
-        'x-content-type-options': 'nosniff',
-        // Opened on its own, the reply is inert.
-        'content-security-policy': "default-src 'none'; sandbox",
-        'cross-origin-resource-policy': 'same-origin',
-        ...(Number.isFinite(length) ? { 'content-length': String(length) } : {}),
-      });
-      if (req.method === 'HEAD') {
-        void reply.body.cancel();
-        res.end();
-        return;
-      }
-      let sent = 0;
-      const reader = reply.body.getReader();
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        sent += value.byteLength;
-        if (sent > limit) {
-          void reader.cancel();
-          res.destroy();
-          return;
-        }
-        if (!res.write(value) && !(await drained(res))) {
-          void reader.cancel();
-          return;
-        }
-      }
-      res.end();
-      return;
-    }
+    fetcher = o.fetcher();
   } catch {
-    if (res.headersSent) res.destroy();
-    else refuse(res, 502, 'picture not reachable');
+    return refuse(res, 503, 'picture store unavailable');
   }
+  const outcome = await fetcher.get(url.href, imageCandidates(url.href, accelerated?.href ?? null));
+  if (outcome.kind === 'status') return refuse(res, 502, `upstream ${outcome.status}`);
+  if (outcome.kind === 'error') return refuse(res, 502, 'picture not reachable');
+  const image = outcome.image;
+  const type = servableImageType(image.type);
+  if (!type) return refuse(res, 502, 'not a picture');
+  let file: FileHandle;
+  try {
+    file = await open(image.path, 'r');
+  } catch {
+    // Removed since it was looked up.
+    return refuse(res, 404, 'picture gone');
+  }
+  res.writeHead(200, {
+    'content-type': type,
+    'content-length': String(image.length),
+    'cache-control': 'private, max-age=86400',
+    'x-content-type-options': 'nosniff',
+    // Opened on its own, the reply is inert.
+    'content-security-policy': "default-src 'none'; sandbox",
+    'cross-origin-resource-policy': 'same-origin',
+  });
+  if (req.method === 'HEAD') {
+    await file.close();
+    res.end();
+    return;
+  }
+  const stream = file.createReadStream({ end: image.length - 1 });
+  stream.on('error', () => res.destroy());
+  stream.pipe(res);
+  await new Promise<void>((done) => {
+    stream.once('close', done);
+    res.once('close', () => {
+      stream.destroy();
+      done();
+    });
+  });
 }

@@ -22,6 +22,7 @@ import { BodyBudget } from './body';
 import { EventHub } from './events';
 import { allowedHost, originAllowed, requestTarget, secretMatches } from './guard';
 import { handleImageRequest, hostImagePath, imageCookieHeader, imageKeyFor, imageTokenFor } from './image_route';
+import { closeImageService, imageService } from './image_store/service';
 import { handleRelay } from './relay';
 import { handleRpc, type CallRecord } from './rpc';
 import { appServiceState } from './services';
@@ -165,7 +166,15 @@ export async function startHost(o: HostOptions): Promise<RunningHost> {
 
     if (path === hostImagePath) {
       if (!originAllowed(origin, host, false)) return refuse(res, 403, 'foreign origin');
-      return handleImageRequest(req, res, url.searchParams, { transport: platform.http, token: imageToken, key: imageKey });
+      const fetcher = () => {
+        try {
+          return imageService(ctx).fetcher;
+        } catch (e) {
+          logFault('picture store', e);
+          throw e;
+        }
+      };
+      return handleImageRequest(req, res, url.searchParams, { fetcher, token: imageToken, key: imageKey });
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405, 'GET only');
     if (path === '/' || path === '/index.html') return servePage(req, res);
@@ -233,6 +242,7 @@ export async function startHost(o: HostOptions): Promise<RunningHost> {
         server.close(() => done());
         server.closeAllConnections();
       });
+      closeImageService(ctx);
       await platform.close();
     },
   };

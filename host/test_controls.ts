@@ -7,6 +7,7 @@ import { readJson } from './body';
 import { setDeviceAnswers, type DeviceAnswers } from './device';
 import type { CallRecord } from './rpc';
 import { appServiceState } from './services';
+import { imageTestControls, type ImageTestControls } from './image_store/service';
 
 const LIFECYCLE_EVENTS: readonly LifecycleEvent[] = ['show', 'resume', 'inactive', 'hide'];
 
@@ -22,6 +23,7 @@ export interface HostControls {
   quitCalls(): number;
   /** Event sockets open now: events sent before a page's socket is up do not reach it. */
   eventSockets(): number;
+  images: ImageTestControls;
 }
 
 export function createControls(
@@ -40,6 +42,7 @@ export function createControls(
     clearCalls: () => void log.splice(0),
     quitCalls: () => appServiceState(ctx).quitCalls,
     eventSockets: sockets,
+    images: imageTestControls(ctx),
   };
 }
 
