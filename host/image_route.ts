@@ -19,8 +19,6 @@ import { servableImageType } from './image_store/picture_type';
 
 export const hostImagePath = HOST_IMAGE_PATH;
 export const imageCookieName = 'vrn_img';
-const maxRedirects = 3;
-const defaultMaxBytes = 32 * 1024 * 1024;
 
 /** The route's token, derived from the host's start secret (the secret itself never leaves the page HTML). */
 export function imageTokenFor(secret: string): string {
