@@ -26,3 +26,13 @@ test('a javascript: link in a post toasts 无法打开这个链接 and runs noth
   expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
   expect(new URL(page.url()).pathname).toBe('/dev/post');
 });
+
+test("an attachment's card opens its download sheet", async ({ page, appUrl }) => {
+  await page.goto(new URL('/dev/post?fixture=attachments', appUrl).href);
+  await post(page).locator('[data-post-attachment][data-aid="12"]').click();
+  const sheet = page.getByTestId('attachment-download');
+  await expect(sheet).toHaveAttribute('data-aid', '12');
+  await expect(page.getByText('下载附件', { exact: true })).toBeVisible();
+  await sheet.getByRole('button', { name: '知道了' }).click();
+  await expect(sheet).toHaveCount(0);
+});
