@@ -5,7 +5,11 @@ describe('attachmentIdOf', () => {
   it.each<[string, string, number]>([
     ['a plain id', 'forum.php?mod=attachment&aid=12', 12],
     ['the last of a repeated id', 'forum.php?mod=attachment&aid=1&aid=7', 7],
-    ['the signed form, base64 of "<aid>|…"', 'forum.php?mod=attachment&aid=MTV8OGExYnwxNzAwMDAwMDAwfDN8OQ%3D%3D', 15],
+    [
+      'the signed form, base64 of "<aid>|…"',
+      'forum.php?mod=attachment&aid=MTV8OGExYnwxNzAwMDAwMDAwfDN8OQ%3D%3D',
+      15,
+    ],
     ['a signed form whose + the query read as a space', 'forum.php?mod=attachment&aid=MzF8fn5+', 31],
     ['the URL-safe alphabet without padding', 'forum.php?mod=attachment&aid=MzF8Pz8_', 31],
     ['zero', 'forum.php?mod=attachment&aid=0', 0],

@@ -55,7 +55,12 @@ export function attachmentIdOf(link: string): number {
   return decoded === null ? 0 : positiveInteger(decoded.split('|')[0] ?? '');
 }
 
-const bodyStyle: CSSProperties = { fontSize: 14, lineHeight: 1.55, color: colorVar('textSecondary'), marginBottom: 16 };
+const bodyStyle: CSSProperties = {
+  fontSize: 14,
+  lineHeight: 1.55,
+  color: colorVar('textSecondary'),
+  marginBottom: 16,
+};
 
 function AttachmentSheetStandIn({ aid, close }: { aid: number; close: () => void }) {
   return (
@@ -74,7 +79,11 @@ export async function downloadAttachment(context: DialogContext | null, aid: num
   }
   await DownloadManager.ensureLoaded();
   if (context && !context.mounted()) return;
-  void showAppDialog<void>(context, (handle) => <AttachmentSheetStandIn aid={aid} close={() => handle.close()} />, { title: '下载附件' });
+  void showAppDialog<void>(
+    context,
+    (handle) => <AttachmentSheetStandIn aid={aid} close={() => handle.close()} />,
+    { title: '下载附件' },
+  );
 }
 
 /** Starts the download of a forum attachment link (`forum.php?mod=attachment&aid=…`). */

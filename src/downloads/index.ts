@@ -1,3 +1,8 @@
 // Downloads: the public entry.
 export { downloadsRoute, downloadsRoutes } from './routes';
-export { attachmentIdOf, downloadAttachment, downloadAttachmentLink, DownloadManager } from './attachment_download';
+export {
+  attachmentIdOf,
+  downloadAttachment,
+  downloadAttachmentLink,
+  DownloadManager,
+} from './attachment_download';

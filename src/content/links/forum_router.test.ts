@@ -111,7 +111,9 @@ describe('routeForForumUrl', () => {
   });
 
   it('a very long link is answered without trouble', () => {
-    expect(routeForForumUrl(`${site}/${'a/'.repeat(200_000)}thread-1-1-1.html?${'x=1&'.repeat(50_000)}`)).toBe('/thread/1?page=1');
+    expect(
+      routeForForumUrl(`${site}/${'a/'.repeat(200_000)}thread-1-1-1.html?${'x=1&'.repeat(50_000)}`),
+    ).toBe('/thread/1?page=1');
   });
 
   it('follows the configured hosts', () => {
@@ -137,11 +139,23 @@ describe('isForumHost', () => {
 
 describe('extractForumLinkRoutes', () => {
   it.each<[string, string, string[]]>([
-    ['a link ended by an ideographic full stop', `帖子在这里${site}/thread-8-3-1.html。快去`, ['/thread/8?page=3']],
+    [
+      'a link ended by an ideographic full stop',
+      `帖子在这里${site}/thread-8-3-1.html。快去`,
+      ['/thread/8?page=3'],
+    ],
     ['a bare forum-host link gets https', '复制forum.test/home.php?mod=space&uid=77看看', ['/user/77']],
-    ['www. and m. bare links', 'www.forum.test/forum-2-1.html m.forum.test/space-uid-3.html', ['/forum/2', '/user/3']],
+    [
+      'www. and m. bare links',
+      'www.forum.test/forum-2-1.html m.forum.test/space-uid-3.html',
+      ['/forum/2', '/user/3'],
+    ],
     ['trailing punctuation is not the link', `(see ${site}/thread-1-1-1.html).`, ['/thread/1?page=1']],
-    ['in order, skipping links without a route', `https://example.com/x ${site}/forum-9-1.html "${site}/thread-2-1-1.html"`, ['/forum/9', '/thread/2?page=1']],
+    [
+      'in order, skipping links without a route',
+      `https://example.com/x ${site}/forum-9-1.html "${site}/thread-2-1-1.html"`,
+      ['/forum/9', '/thread/2?page=1'],
+    ],
     ['a host inside a word is not a bare link', 'myforum.test/thread-1-1-1.html', []],
     ['full-width forms end a link', `${site}/thread-6-1-1.html，好帖`, ['/thread/6?page=1']],
     ['a character outside the basic plane ends a link', `${site}/thread-6-1-1.html😀`, ['/thread/6?page=1']],

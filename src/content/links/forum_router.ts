@@ -1,6 +1,12 @@
 import { atangWalletRoute } from '../../atang';
 import { threadRoute, forumRoute } from '../../core/router/links';
-import { checkinRoute, creditLogRoute, itemShopRoute, medalCenterRoute, taskCenterRoute } from '../../credits';
+import {
+  checkinRoute,
+  creditLogRoute,
+  itemShopRoute,
+  medalCenterRoute,
+  taskCenterRoute,
+} from '../../credits';
 import { reviewRoute } from '../../review';
 import { qqGroupsRoute } from '../../settings';
 import { minecraftVersionsRoute, serviceStatusRoute, uuidGeneratorRoute } from '../../tools';
@@ -55,7 +61,8 @@ function forumPhpRoute(q: Query): string | null {
   const fid = q.get('fid');
   if (mod === 'forumdisplay' && fid !== undefined) return forumRoute(fid);
   const ptid = q.get('ptid');
-  if (mod === 'redirect' && q.get('goto') === 'findpost' && ptid !== undefined) return threadRoute(ptid, { pid: q.get('pid') ?? '' });
+  if (mod === 'redirect' && q.get('goto') === 'findpost' && ptid !== undefined)
+    return threadRoute(ptid, { pid: q.get('pid') ?? '' });
   if (mod === 'redirect' && tid !== undefined) return threadRoute(tid);
   if (mod === 'modcp') {
     const action = q.get('action');
@@ -78,13 +85,16 @@ function homePhpRoute(q: Query, rawQuery: Query): string | null {
   const uid = q.get('uid');
   const act = q.get('do');
   if (mod === 'space') {
-    if (uid !== undefined && (act === undefined || oneOf(act, ['index', 'profile', 'thread']))) return userRoute(uid);
+    if (uid !== undefined && (act === undefined || oneOf(act, ['index', 'profile', 'thread'])))
+      return userRoute(uid);
     const view = q.get('view');
-    if (act === 'friend' && !rawQuery.has('uid') && (view === undefined || view === 'me')) return friendsRoute();
+    if (act === 'friend' && !rawQuery.has('uid') && (view === undefined || view === 'me'))
+      return friendsRoute();
     return null;
   }
   if (mod === 'follow') {
-    if (oneOf(act, ['follower', 'following']) && !rawQuery.has('uid')) return followRoute(act === 'following' ? 'following' : undefined);
+    if (oneOf(act, ['follower', 'following']) && !rawQuery.has('uid'))
+      return followRoute(act === 'following' ? 'following' : undefined);
     return null;
   }
   if (mod === 'spacecp') {

@@ -42,10 +42,28 @@ afterEach(() => {
 
 describe('openLink', () => {
   it.each<[string, string, boolean, string[], string | null]>([
-    ['a forum thread link opens its screen, never the web page', `${site}/thread-12-1-1.html`, true, ['/thread/12?page=1'], null],
+    [
+      'a forum thread link opens its screen, never the web page',
+      `${site}/thread-12-1-1.html`,
+      true,
+      ['/thread/12?page=1'],
+      null,
+    ],
     ['a relative board link', 'forum.php?mod=forumdisplay&fid=2', true, ['/forum/2'], null],
-    ['a web link opens the in-app web page', 'https://example.org/a b?x=1', true, ['/web?url=https%3A%2F%2Fexample.org%2Fa%20b%3Fx%3D1'], null],
-    ['the URI-component encoding leaves only unreserved characters', "https://example.org/(it's)*~!", true, ['/web?url=https%3A%2F%2Fexample.org%2F%28it%27s%29%2A~%21'], null],
+    [
+      'a web link opens the in-app web page',
+      'https://example.org/a b?x=1',
+      true,
+      ['/web?url=https%3A%2F%2Fexample.org%2Fa%20b%3Fx%3D1'],
+      null,
+    ],
+    [
+      'the URI-component encoding leaves only unreserved characters',
+      "https://example.org/(it's)*~!",
+      true,
+      ['/web?url=https%3A%2F%2Fexample.org%2F%28it%27s%29%2A~%21'],
+      null,
+    ],
     [
       "the forum's redirect page opens its decoded target",
       `${site}/url.php?url=https%3A%2F%2Fexample.org%2F%3Fq%3D%E4%B8%AD`,
@@ -74,7 +92,13 @@ describe('openLink', () => {
       ['/web?url=https%3A%2F%2Fexample.org%2Fthread-1-1-1.html'],
       null,
     ],
-    ["a forum page the app has no screen for opens on the forum's site", 'misc.php?mod=faq', true, ['/web?url=https%3A%2F%2Fforum.test%2Fmisc.php%3Fmod%3Dfaq'], null],
+    [
+      "a forum page the app has no screen for opens on the forum's site",
+      'misc.php?mod=faq',
+      true,
+      ['/web?url=https%3A%2F%2Fforum.test%2Fmisc.php%3Fmod%3Dfaq'],
+      null,
+    ],
     ['mailto: is not handed to another app', 'mailto:x', false, [], '无法打开这个链接'],
     ['tel: is not handed to another app', 'tel:10086', false, [], '无法打开这个链接'],
     ['javascript: never runs', 'javascript:alert(1)', false, [], '无法打开这个链接'],
@@ -118,12 +142,18 @@ describe('dispatchPostLink', () => {
   it.each<[string, ((l: string) => boolean | Promise<boolean>) | undefined, string[]]>([
     ['the page handles the link', () => true, []],
     ['the page passes it on', async () => false, ['/thread/9?pid=40']],
-    ['a page that fails on it passes it on', () => {
-      throw new Error('x');
-    }, ['/thread/9?pid=40']],
+    [
+      'a page that fails on it passes it on',
+      () => {
+        throw new Error('x');
+      },
+      ['/thread/9?pid=40'],
+    ],
     ['a scope without a callback (the editor preview) still opens it', undefined, ['/thread/9?pid=40']],
   ])('%s', async (_name, onLink, routes) => {
-    expect(await dispatchPostLink(fakeContext(), { onLink, linksEnabled: onLink !== undefined }, link)).toBe(true);
+    expect(await dispatchPostLink(fakeContext(), { onLink, linksEnabled: onLink !== undefined }, link)).toBe(
+      true,
+    );
     expect(pushed).toEqual(routes);
   });
 

@@ -21,7 +21,11 @@ function isWeb(uri: LinkUri): boolean {
 }
 
 function isAttachmentLink(uri: LinkUri): boolean {
-  return isForumHost(uri) && uri.path.endsWith('forum.php') && queryParameters(uri.query).get('mod') === 'attachment';
+  return (
+    isForumHost(uri) &&
+    uri.path.endsWith('forum.php') &&
+    queryParameters(uri.query).get('mod') === 'attachment'
+  );
 }
 
 /** Pushes the in-app route of a forum link, or starts a forum attachment's download; false for neither. */
@@ -58,7 +62,8 @@ export async function openLink(context: LinkContext, link: string): Promise<bool
   if (!uri || !context.mounted()) return false;
   let target = onForumSite(text, uri);
   // The forum's redirect page names its target in `url`; it is unwrapped once and not routed again.
-  if (isForumHost(uri) && uri.path.endsWith('url.php')) target = queryParameters(uri.query).get('url') ?? target;
+  if (isForumHost(uri) && uri.path.endsWith('url.php'))
+    target = queryParameters(uri.query).get('url') ?? target;
   return openWebLink(context, target);
 }
 

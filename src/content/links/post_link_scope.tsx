@@ -19,7 +19,11 @@ export function usePostLinkScope(): PostLinkScopeValue | null {
 }
 
 /** The scope's page takes the link first; otherwise it opens as any link does. */
-export async function dispatchPostLink(context: LinkContext, scope: PostLinkScopeValue | null, link: string): Promise<boolean> {
+export async function dispatchPostLink(
+  context: LinkContext,
+  scope: PostLinkScopeValue | null,
+  link: string,
+): Promise<boolean> {
   if (scope?.onLink) {
     try {
       if (await scope.onLink(link)) return true;
