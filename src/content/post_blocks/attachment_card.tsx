@@ -20,6 +20,7 @@ export function AttachmentCard({ attachment }: AttachmentCardProps) {
       type="button"
       className={`${inkStyles.ink} ${styles.attachment}`}
       data-block="attachment"
+      data-post-attachment=""
       data-aid={attachment.aid}
       onClick={() => void downloadAttachment(dialogs, attachment.aid)}
     >

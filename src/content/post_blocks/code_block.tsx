@@ -17,7 +17,7 @@ export function CodeBlock({ code }: CodeBlockProps) {
     showToast('已复制');
   };
   return (
-    <div className={`${styles.block} ${styles.subtleBox} ${styles.code}`} data-block="code">
+    <div className={`${styles.block} ${styles.subtleBox} ${styles.code}`} data-block="code" data-post-code="">
       <div className={styles.codeHeader}>
         <span className={styles.codeLabel}>代码</span>
         <button type="button" className={`${inkStyles.ink} ${styles.textButton} ${styles.copyButton}`} onClick={copy}>

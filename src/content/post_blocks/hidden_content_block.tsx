@@ -10,7 +10,7 @@ export interface HiddenContentBlockProps {
 /** Content the reader may not see yet (reply to view, paid, permission): the forum's notice. */
 export function HiddenContentBlock({ notice }: HiddenContentBlockProps) {
   return (
-    <div className={`${styles.block} ${styles.hidden}`} data-block="hidden">
+    <div className={`${styles.block} ${styles.hidden}`} data-block="hidden" data-post-hidden="">
       <Icon codePoint={blockGlyphs.lock} size={17} />
       <span className={styles.hiddenText}>{notice === '' ? '隐藏内容' : notice}</span>
     </div>

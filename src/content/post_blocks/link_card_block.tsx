@@ -27,7 +27,7 @@ export function LinkCardBlock({ src, onOpen }: LinkCardBlockProps) {
   if (videoId !== null) return <VideoEmbed videoId={videoId} onOpen={onOpen} />;
   const { title, icon, note, link } = describeEmbed(src, videoPlayerHost());
   return (
-    <div className={`${styles.block} ${styles.subtleBox} ${styles.linkCard} ${styles.noSelect}`} data-block="embed">
+    <div className={`${styles.block} ${styles.subtleBox} ${styles.linkCard} ${styles.noSelect}`} data-block="embed" data-post-embed="">
       <Icon codePoint={embedGlyphs[icon]} size={22} color="var(--vrn-text-muted)" />
       <div className={styles.cardText}>
         <span className={styles.cardTitle}>{title}</span>

@@ -114,28 +114,35 @@ function BoundedPicture({ src, url, layout }: { src: string; url: string; layout
 }
 
 /** A picture of a post: bounded by its width attribute and 1200 high, with retry and a link badge. */
-export function PostImageBlock({ shownUrl, fullUrl, width, linked, onTap }: PostImageBlockProps) {
+export function PostImageBlock({ shownUrl, width, linked, onTap }: PostImageBlockProps) {
   const media = useMediaData();
   const [column, columnWidth] = useColumnWidth();
   const { outer, inner } = useFollowContentSize<HTMLDivElement, HTMLDivElement>('height', () => (animationsDisabled() ? 0 : 280), easeOutCubic);
   const layout = postImageLayout(width, columnWidth, media.width);
   const decodeWidth = decodeWidthFor(media, layout.decodeBasis);
+  const tappable = shownUrl !== null;
   return (
-    <div ref={column} className={styles.image} data-block="image" data-full-url={fullUrl} data-linked={linked ? '' : undefined}>
+    <div
+      ref={column}
+      className={styles.image}
+      data-block="image"
+      data-post-image=""
+      data-linked={linked ? '' : undefined}
+      role={tappable ? 'button' : undefined}
+      tabIndex={tappable ? 0 : undefined}
+      aria-label={tappable ? '图片' : undefined}
+      onClick={tappable ? onTap : undefined}
+      onKeyDown={tappable ? onKeys(onTap) : undefined}
+    >
       <div ref={outer} style={{ overflow: 'hidden' }}>
         <div ref={inner}>
           {shownUrl === null ? (
-            <div className={styles.imageFailed} style={{ cursor: 'default' }}>
+            <div className={styles.imageFailed} data-image-blocked="" style={{ cursor: 'default' }}>
               图片无法显示
             </div>
           ) : (
             <div
               className={styles.imageClip}
-              role="button"
-              tabIndex={0}
-              aria-label="图片"
-              onClick={onTap}
-              onKeyDown={onKeys(onTap)}
               style={{ display: 'inline-block', verticalAlign: 'top', maxWidth: layout.maxWidth === null ? '100%' : `min(${layout.maxWidth}px, 100%)` }}
             >
               <RetryImageBuilder

@@ -24,6 +24,7 @@ export function QuoteBlock({ header, onOpen, content }: QuoteBlockProps) {
     <div
       className={`${styles.block} ${styles.quote} ${open ? styles.quoteTappable : ''}`}
       data-block="quote"
+      data-post-quote=""
       role={open ? 'button' : undefined}
       tabIndex={open ? 0 : undefined}
       onClick={open}
@@ -32,7 +33,9 @@ export function QuoteBlock({ header, onOpen, content }: QuoteBlockProps) {
       {header !== null && (
         <div className={styles.quoteHeader}>
           <Icon codePoint={blockGlyphs.quote} size={15} />
-          <span className={styles.quoteHeaderText}>{header}</span>
+          <span className={styles.quoteHeaderText} data-quote-header="">
+            {header}
+          </span>
           {open && (
             <span className={styles.quoteOpen}>
               查看原楼

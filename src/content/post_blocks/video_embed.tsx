@@ -68,6 +68,7 @@ export function VideoEmbed({ videoId, onOpen }: VideoEmbedProps) {
       type="button"
       className={`${inkStyles.ink} ${styles.block} ${styles.subtleBox} ${styles.video} ${styles.noSelect}`}
       data-block="video"
+      data-post-embed=""
       data-video-id={videoId}
       onClick={() => void openBilibiliVideo(videoId, onOpen, launch)}
     >

@@ -15,7 +15,7 @@ import { HeimuRevealControllers, passHeimuGate } from '../post_html/heimu_reveal
 import type { ImageLink } from '../post_html/image_link';
 import { prepareHtml } from '../post_html/prepare';
 import type { PostBlocks } from './block_ports';
-import { defaultPostBlocks } from './default_blocks';
+import { richPostBlocks } from '../post_blocks';
 import { galleryRequest, ImageViewerContext } from './gallery';
 import type { PostAttachment } from './post_attachment';
 import { usePostLinkPort } from './post_links';
@@ -31,7 +31,7 @@ export interface PostContentViewProps {
   fontSize: number;
   /** False only for the replies inside a floor, where a tap on the row means something else. */
   selectable?: boolean;
-  /** The native blocks; the post's own forms by default. */
+  /** The native blocks; the post blocks by default. */
   blocks?: PostBlocks;
 }
 
@@ -54,7 +54,7 @@ const imageLinkText: CSSProperties = {
   overflowWrap: 'anywhere',
 };
 
-export function PostContentView({ html, attachments = noAttachments, fontSize, selectable = true, blocks = defaultPostBlocks }: PostContentViewProps) {
+export function PostContentView({ html, attachments = noAttachments, fontSize, selectable = true, blocks = richPostBlocks }: PostContentViewProps) {
   const palette = useAppColors();
   const dark = relativeLuminance(colourFromArgb(palette.background)) < darkThemeLuminance;
   const links = usePostLinkPort();
