@@ -31,6 +31,7 @@ import './device';
 import './channels/bilibili';
 import './channels/clip';
 import './channels/files';
+import './channels/launcher';
 import './channels/log';
 
 export interface HostOptions {
