@@ -43,16 +43,6 @@ export function parseLinkUri(text: string): LinkUri | null {
 /** The query's parameters, the last of a repeated key winning (as the forum's server reads them). */
 export function queryParameters(query: string | null): Map<string, string> {
   const params = new Map<string, string>();
-  if (query === null) return params;
-  try {
-    for (const [k, v] of new URLSearchParams(query)) params.set(k, v);
-  } catch {
-    // A query the parser refuses has no parameters.
-  }
+  if (query !== null) for (const [k, v] of new URLSearchParams(query)) params.set(k, v);
   return params;
-}
-
-/** Whether the raw query names `key` at all, whatever its value. */
-export function queryHasKey(query: string | null, key: string): boolean {
-  return queryParameters(query).has(key);
 }
