@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImageRetryRegistry } from '../../ui/avatar/image_retry_registry';
 import { attachToastHost, dismissToast, toastState } from '../../ui/toast_store';
 import { AttachmentCard } from './attachment_card';
+import { BannerBackdrop } from './banner_backdrop';
 import { CodeBlock } from './code_block';
-import { EditNoteRow } from './edit_note_row';
 import { attachmentGlyphs } from './glyphs';
 import { HiddenContentBlock } from './hidden_content_block';
 import { LinkCardBlock } from './link_card_block';
@@ -74,12 +74,6 @@ describe('notices', () => {
     const { container } = render(<HiddenContentBlock notice={notice} />);
     expect(container.textContent).toContain(shown);
     expect(container.querySelector('img, script')).toBeNull();
-  });
-
-  it('the edit note shows its text beside the icon', () => {
-    const { container } = render(<EditNoteRow text="本帖最后由 alice 于 2024-5-1 12:00 编辑" />);
-    expect(container.textContent).toContain('本帖最后由 alice 于 2024-5-1 12:00 编辑');
-    expect(container.querySelector('[data-icon]')).not.toBeNull();
   });
 });
 
@@ -174,5 +168,19 @@ describe('PostImageBlock', () => {
     const { container } = render(<PostImageBlock shownUrl={null} fullUrl="javascript:alert(1)" width={null} linked={false} onTap={() => {}} />);
     expect(container.querySelector('img')).toBeNull();
     expect(container.textContent).toContain('图片无法显示');
+  });
+});
+
+describe('BannerBackdrop', () => {
+  it.each([
+    ['a banner: the picture over the gradient, through the host route', 'https://forum.test/data/banner.png', 1],
+    ['no banner: the gradient alone', '', 0],
+    ['an address the page may not load: the gradient alone', 'javascript:alert(1)', 0],
+  ])('%s', (_name, url, pictures) => {
+    const { container } = render(<BannerBackdrop url={url} />);
+    const imgs = container.querySelectorAll('img');
+    expect(imgs).toHaveLength(pictures);
+    for (const img of imgs) expect(img.getAttribute('src')).toMatch(/^\/__img/);
+    expect(container.querySelector('[data-block="banner"]')!.children.length).toBeGreaterThanOrEqual(2);
   });
 });

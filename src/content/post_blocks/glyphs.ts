@@ -5,7 +5,6 @@ import type { EmbedIcon } from './embeds';
 export const blockGlyphs = {
   copy: 0xe14d,
   lock: 0xe897,
-  editNote: 0xe745,
   quote: 0xe244,
   chevronForward: 0xe5cc,
   refresh: 0xe5d5,

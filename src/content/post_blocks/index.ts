@@ -6,7 +6,6 @@
  * - `CodeBlock` {code: the `pre` text content}
  * - `QuoteBlock` {header or none, onOpen or none, content: the rendered quote body}
  * - `HiddenContentBlock` {notice: the trimmed `div.locked` text}
- * - `EditNoteRow` {text: the trimmed `i.pstatus` text}
  * - `LinkCardBlock` {src: the `vrn-embed` src as written, onOpen(url)}: bilibili videos become `VideoEmbed`
  * - `AttachmentCard` {attachment: the floor's attachment of the element's aid}
  * - `BannerBackdrop` {url}: behind a user page's header
@@ -15,7 +14,6 @@ export { AttachmentCard, type AttachmentCardProps } from './attachment_card';
 export { attachmentIconFor, attachmentMetaLine, type AttachmentCardData } from './attachment';
 export { BannerBackdrop, type BannerBackdropProps } from './banner_backdrop';
 export { CodeBlock, type CodeBlockProps } from './code_block';
-export { EditNoteRow, type EditNoteRowProps } from './edit_note_row';
 export { bilibiliVideoId, describeEmbed, formatPlayCount, formatVideoDuration, type EmbedDescription } from './embeds';
 export { HiddenContentBlock, type HiddenContentBlockProps } from './hidden_content_block';
 export { imageWidthAttribute, postImageLayout } from './image_layout';

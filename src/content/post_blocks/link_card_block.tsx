@@ -1,6 +1,7 @@
 import { platform } from '../../platform';
 import inkStyles from '../../ui/controls/ink.module.css';
 import { Icon } from '../../ui/icons';
+import { colorVar } from '../../ui/palette';
 import { bilibiliVideoId, describeEmbed, forumVideoPlayerHost } from './embeds';
 import { embedGlyphs } from './glyphs';
 import styles from './post_blocks.module.css';
@@ -28,7 +29,7 @@ export function LinkCardBlock({ src, onOpen }: LinkCardBlockProps) {
   const { title, icon, note, link } = describeEmbed(src, videoPlayerHost());
   return (
     <div className={`${styles.block} ${styles.subtleBox} ${styles.linkCard} ${styles.noSelect}`} data-block="embed" data-post-embed="">
-      <Icon codePoint={embedGlyphs[icon]} size={22} color="var(--vrn-text-muted)" />
+      <Icon codePoint={embedGlyphs[icon]} size={22} color={colorVar('textMuted')} />
       <div className={styles.cardText}>
         <span className={styles.cardTitle}>{title}</span>
         <span className={styles.cardNote}>{note}</span>
