@@ -74,6 +74,8 @@ test('hostile markup runs no script and asks for no picture that is not http(s)'
     await expect(link).not.toHaveAttribute('href');
     await link.click();
   }
+  // They reach the app's link opener, which opens no other scheme.
+  await expect(page.getByText('无法打开这个链接').first()).toBeVisible();
   await post(page).getByText('details').click();
   await page.waitForLoadState('networkidle');
 

@@ -7,7 +7,7 @@ import { hostilePayloads } from './fixtures/post_fixtures';
 import { ImageViewerContext, type ImageViewerRequest } from './gallery';
 import type { PostAttachment } from './post_attachment';
 import { PostContentView } from './post_content_view';
-import { PostLinkPortContext, type PostLinkPort } from './post_links';
+import { PostLinkScope } from '../links/post_link_scope';
 
 afterEach(() => {
   cleanup();
@@ -18,20 +18,19 @@ afterEach(() => {
 interface Setup {
   palette?: AppPalette;
   attachments?: readonly PostAttachment[];
-  port?: PostLinkPort;
   viewer?: (r: ImageViewerRequest) => void;
 }
 
-function show(html: string, { palette = lightPalette, attachments = [], port, viewer = () => {} }: Setup = {}) {
+function show(html: string, { palette = lightPalette, attachments = [], viewer = () => {} }: Setup = {}) {
   const links: string[] = [];
-  const linkPort = port ?? { scope: null, dispatch: async (l: string) => (links.push(l), true) };
+  const onLink = (l: string) => (links.push(l), true);
   const view = render(
     <PaletteScope palette={palette}>
-      <PostLinkPortContext.Provider value={linkPort}>
+      <PostLinkScope onLink={onLink} linksEnabled>
         <ImageViewerContext.Provider value={viewer}>
           <PostContentView html={html} attachments={attachments} fontSize={15.5} />
         </ImageViewerContext.Provider>
-      </PostLinkPortContext.Provider>
+      </PostLinkScope>
     </PaletteScope>,
   );
   const root = view.container.querySelector('[data-post-content]')!;

@@ -15,10 +15,10 @@ import { HeimuRevealControllers, passHeimuGate } from '../post_html/heimu_reveal
 import type { ImageLink } from '../post_html/image_link';
 import { prepareHtml } from '../post_html/prepare';
 import type { PostBlocks } from './block_ports';
+import { usePostLinks } from '../links/post_link_scope';
 import { richPostBlocks } from '../post_blocks';
 import { galleryRequest, ImageViewerContext } from './gallery';
 import type { PostAttachment } from './post_attachment';
-import { usePostLinkPort } from './post_links';
 import { postBaseUrl } from './url_policy';
 import { contrastThemeOf, renderPostHtml, type PostTreeContext } from './post_tree';
 
@@ -57,7 +57,7 @@ const imageLinkText: CSSProperties = {
 export function PostContentView({ html, attachments = noAttachments, fontSize, selectable = true, blocks = richPostBlocks }: PostContentViewProps) {
   const palette = useAppColors();
   const dark = relativeLuminance(colourFromArgb(palette.background)) < darkThemeLuminance;
-  const links = usePostLinkPort();
+  const links = usePostLinks();
   const openViewer = useContext(ImageViewerContext);
   const dialog = useDialogContext();
   const [reveals] = useState(() => new HeimuRevealControllers());
