@@ -22,6 +22,7 @@ import {
   requestDeviceNameHeader,
 } from '../../core/session_hooks';
 import { GlassRefractionSetting } from '../../settings';
+import { installImagePipeline } from '../../content';
 import { loadHomeFeedCache } from '../../forum/home_feed_cache';
 import { errorMessageText, reportFrameworkError, stackText } from '../../core/startup/error_hooks';
 import { setUpNotifications } from '../../notify/set_up_notifications';
@@ -108,6 +109,9 @@ export async function startApp(): Promise<void> {
   ]);
 
   wire('testHooks', installTestHooks);
+  wire('imagePipeline', () => {
+    installImagePipeline();
+  });
   wire('watchLiteMode', () => {
     watchLiteMode();
   });

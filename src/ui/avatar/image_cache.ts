@@ -1,19 +1,40 @@
 /**
- * The app's image cache as the interface kit sees it: where a picture is loaded from and how a cached
- * file is dropped. Stand-in until the media pipeline (host-side disk cache and index) is built: pictures
- * load through the host's picture route (the page cannot reach the forum's names itself, and same-origin
- * pictures can be sampled for brightness) and there is no file to remove.
+ * The app's picture store as the interface kit sees it: the host keeps the files (downloaded by the app's
+ * fetch rules, in `<cache>/vrnImages/`) and serves them on its picture route, so the page never reaches the
+ * forum's names itself and same-origin pictures can be sampled for brightness. Which address an attempt
+ * tries first is the app's rule, handed in with `setImageSourceRules`.
  */
-import { hostImageAddress } from '../../platform/host_image';
+import { hostImageAddress, imageStoreChannel } from '../../platform/host_image';
+
+export interface ImageSourceRules {
+  /** The address to try before `url` itself, or none. */
+  alternateFor(url: string): string | null;
+}
 
 export interface ImageCacheManager {
   /** The address the page loads `url` from, decoded at about `decodeWidth` physical pixels. */
   sourceFor(url: string, decodeWidth?: number): string;
-  /** Drops the cached file of `url`. */
+  /** Drops the stored file of `url`, so its next load downloads it again. */
   removeFile(url: string): Promise<void>;
 }
 
+const noRules: ImageSourceRules = { alternateFor: () => null };
+let rules: ImageSourceRules = noRules;
+
+/** Installed at start-up; none goes back to trying each picture at its own address only. */
+export function setImageSourceRules(next: ImageSourceRules | null): void {
+  rules = next ?? noRules;
+}
+
+const isWebUrl = (url: string) => /^https?:\/\//i.test(url);
+
 export const imageCacheManager: ImageCacheManager = {
-  sourceFor: (url) => (/^https?:\/\//i.test(url) ? hostImageAddress(url) : url),
-  removeFile: async () => undefined,
+  sourceFor(url) {
+    if (!isWebUrl(url)) return url;
+    const alternate = rules.alternateFor(url);
+    return hostImageAddress(url, alternate ? { alternate } : {});
+  },
+  async removeFile(url) {
+    if (isWebUrl(url)) await imageStoreChannel.remove(url);
+  },
 };

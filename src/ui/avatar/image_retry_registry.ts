@@ -23,14 +23,18 @@ class ImageRetryRegistryImpl {
     return this.retryCounts.get(url) ?? 0;
   }
 
-  /** Loads the pictures of one URL again. */
-  retry(url: string): void {
+  /** Loads the pictures of one URL again (a tap on one failed picture). */
+  retryOne(url: string): void {
     this.failed.delete(url);
     this.retryCounts.set(url, this.retryCountOf(url) + 1);
     this.generation.value = this.generation.value + 1;
   }
 
-  /** Loads every failed picture again; nothing happens when none failed. */
+  retry(url: string): void {
+    this.retryOne(url);
+  }
+
+  /** Loads every failed picture again (a pull to refresh); nothing happens when none failed. */
   retryAll(): void {
     if (this.failed.size === 0) return;
     for (const url of this.failed) this.retryCounts.set(url, this.retryCountOf(url) + 1);

@@ -42,7 +42,7 @@ function useOfferedWidth(measure: boolean) {
 
 /** The tile a failed picture shows: a tap loads every picture of its URL again. */
 export function ImageRetryTile({ url, width, height }: { url: string; width: number | null; height: number | null }) {
-  const retry = () => ImageRetryRegistry.retry(url);
+  const retry = () => ImageRetryRegistry.retryOne(url);
   return (
     <div
       role="button"
