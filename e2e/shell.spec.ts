@@ -90,8 +90,10 @@ test('dragging the divider resizes the list column and stores the share; a doubl
 });
 
 test.describe('the bottom tab bar', () => {
-  test('the 消息 badge follows the unread counts: none, the number, 99+', async ({ page, appUrl, seedPrefs }) => {
+  test('the 消息 badge follows the unread counts: none, the number, 99+', async ({ page, appUrl, seedPrefs, forum }) => {
     await seedPrefs({ vrn_me: { t: 'string', v: signedIn } });
+    // The seeded user has no session on the forum: the home feed's reply would sign it out.
+    forum.controls.hold({ module: 'feed' });
     await open(page, appUrl, 390);
     const badge = page.getByRole('tab', { name: '消息' }).locator('[data-badge]');
     await expect(page.getByRole('tab', { name: '消息' })).toBeVisible();
