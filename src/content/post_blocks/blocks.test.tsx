@@ -164,6 +164,20 @@ describe('PostImageBlock', () => {
     expect(document.querySelectorAll('img')).toHaveLength(2);
   });
 
+  it('a changed address keeps the loaded picture shown; a failed one starts loading again', () => {
+    const other = 'https://forum.test/c.png';
+    const { container, rerender } = render(<PostImageBlock shownUrl={url} fullUrl={url} width={null} linked={false} onTap={() => {}} />);
+    fireEvent.load(container.querySelector('img')!);
+    rerender(<PostImageBlock shownUrl={other} fullUrl={other} width={null} linked={false} onTap={() => {}} />);
+    const img = container.querySelector('img')!;
+    expect(decodeURIComponent(img.getAttribute('src')!)).toContain(other);
+    expect(img.style.opacity).toBe('1');
+    fireEvent.error(img);
+    expect(screen.getByRole('button', { name: '图片加载失败，点按重试' })).toBeTruthy();
+    rerender(<PostImageBlock shownUrl={url} fullUrl={url} width={null} linked={false} onTap={() => {}} />);
+    expect(container.querySelector('img')!.style.opacity).toBe('0');
+  });
+
   it('an address the page may not load shows no picture', () => {
     const { container } = render(<PostImageBlock shownUrl={null} fullUrl="javascript:alert(1)" width={null} linked={false} onTap={() => {}} />);
     expect(container.querySelector('img')).toBeNull();

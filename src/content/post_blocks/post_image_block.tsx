@@ -81,7 +81,11 @@ function FailedImageArea({ url, width }: { url: string; width: number }) {
  * the placeholder while it loads, the retry area once it failed.
  */
 function BoundedPicture({ src, url, layout }: { src: string; url: string; layout: PostImageLayout }) {
-  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const [shown, setShown] = useState<{ src: string; status: 'loading' | 'loaded' | 'failed' }>({ src, status: 'loading' });
+  // A changed address keeps a loaded picture on screen until the new one has loaded in its place.
+  if (shown.src !== src) setShown({ src, status: shown.status === 'loaded' ? 'loaded' : 'loading' });
+  const status = shown.src === src ? shown.status : 'loading';
+  const setStatus = (next: 'loaded' | 'failed') => setShown((s) => (s.src === src ? { src, status: next } : s));
   if (status === 'failed') return <FailedImageArea url={url} width={layout.placeholderWidth} />;
   const loaded = status === 'loaded';
   return (
@@ -92,7 +96,7 @@ function BoundedPicture({ src, url, layout }: { src: string; url: string; layout
         alt=""
         draggable={false}
         data-image-status={status}
-        onLoad={() => setStatus((s) => (s === 'loading' ? 'loaded' : s))}
+        onLoad={() => setStatus('loaded')}
         onError={() => {
           setStatus('failed');
           logImageFailure(url);

@@ -72,9 +72,9 @@ export function VideoEmbed({ videoId, onOpen }: VideoEmbedProps) {
       data-video-id={videoId}
       onClick={() => void openBilibiliVideo(videoId, onOpen, launch)}
     >
-      <div className={styles.videoCover}>
+      <span className={styles.videoCover}>
         {cover !== null && <CoverPicture url={cover} decodeWidth={decodeWidth} />}
-        <div className={styles.videoCenter}>
+        <span className={styles.videoCenter}>
           {progress.settled === null ? (
             <CircularProgress size={22} strokeWidth={2} color={colorVar('textMuted')} label="正在读取视频信息" />
           ) : (
@@ -82,13 +82,13 @@ export function VideoEmbed({ videoId, onOpen }: VideoEmbedProps) {
               <Icon codePoint={blockGlyphs.play} size={30} fill />
             </span>
           )}
-        </div>
+        </span>
         {info && info.durationSeconds > 0 && <span className={styles.duration}>{formatVideoDuration(info.durationSeconds)}</span>}
-      </div>
-      <div className={styles.videoText}>
+      </span>
+      <span className={styles.videoText}>
         <span className={styles.videoTitle}>{title}</span>
         <span className={styles.videoMeta}>{videoMetaLine(info)}</span>
-      </div>
+      </span>
     </button>
   );
 }
