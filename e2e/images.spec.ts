@@ -1,0 +1,67 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { test, expect } from './fixtures';
+
+// Pictures through the host's store in the real app: the development page shows them with the kit's
+// network picture, the host downloads them from the demo forum. Waits between attempts pass at once
+// (the host's test clock), and the log lines still count them.
+
+const picturePath = '/data/attachment/forum/202406/18/trial_chamber_vault.png';
+
+test.beforeEach(async ({ seedPrefs, host }) => {
+  await seedPrefs({ privacy_agreed: { t: 'int', v: 2 } });
+  host.controls!.images.virtualWaits(true);
+});
+
+async function appLog(page: import('@playwright/test').Page, dataDir: string): Promise<string> {
+  await page.evaluate(() => window.__vrnTest!.flushLog());
+  return await readFile(join(dataDir, 'support', 'logs', 'app.log'), 'utf8');
+}
+
+test('a picture answering 503, 503, 200 shows after waits of 1 s and 3 s, with the three log lines', async ({ page, appUrl, forum, host, dataDir }) => {
+  const url = `https://${forum.forumHost}${picturePath}`;
+  forum.controls.respond({ host: 'forum', path: picturePath, status: 503, times: 2 });
+  await page.goto(`${appUrl}dev/images?u=${encodeURIComponent(url)}`);
+
+  await expect(page.locator('img[data-image-status="loaded"]')).toHaveCount(1);
+  expect(host.controls!.images.waits()).toEqual([1000, 3000]);
+  expect(forum.controls.requests({ path: picturePath })).toHaveLength(3);
+  await expect
+    .poll(async () => (await appLog(page, dataDir)).match(/\w\/img 第\d次\S+ \d+ms .*/g) ?? [])
+    .toEqual([
+      expect.stringMatching(new RegExp(`^W/img 第1次失败 \\d+ms HTTP 503 ${escape(url)}$`)),
+      expect.stringMatching(new RegExp(`^W/img 第2次失败 1\\d{3}ms HTTP 503 ${escape(url)}$`)),
+      expect.stringMatching(new RegExp(`^I/img 第3次成功 4\\d{3}ms \\d+B ${escape(url)}$`)),
+    ]);
+});
+
+test('a failed picture shows "图片加载失败，点按重试" and loads on tap', async ({ page, appUrl, forum }) => {
+  const url = `https://${forum.forumHost}${picturePath}`;
+  forum.controls.respond({ host: 'forum', path: picturePath, status: 404, times: 1 });
+  await page.goto(`${appUrl}dev/images?u=${encodeURIComponent(url)}`);
+
+  const retry = page.getByRole('button', { name: '图片加载失败，点按重试' });
+  await expect(retry).toBeVisible();
+  // 404 is not tried again.
+  expect(forum.controls.requests({ path: picturePath })).toHaveLength(1);
+  await retry.click();
+  await expect(page.locator('img[data-image-status="loaded"]')).toHaveCount(1);
+  await expect(retry).toHaveCount(0);
+  expect(forum.controls.requests({ path: picturePath })).toHaveLength(2);
+});
+
+test('while accelerated, a picture comes from the acceleration host, and from the forum host when that fails', async ({ page, appUrl, forum, seedPrefs }) => {
+  await seedPrefs({ vrn_cdn: { t: 'bool', v: true } });
+  const url = `https://${forum.forumHost}${picturePath}`;
+  const other = `https://${forum.forumHost}/static/image/common/logo.png`;
+  forum.controls.respond({ host: 'cdn', path: picturePath, status: 404 });
+  await page.goto(`${appUrl}dev/images?u=${encodeURIComponent(`${url} ${other}`)}`);
+
+  await expect(page.locator('img[data-image-status="loaded"]')).toHaveCount(2);
+  expect(forum.controls.requests({ path: picturePath }).map((r) => r.host)).toEqual(['cdn', 'forum']);
+  expect(forum.controls.requests({ path: '/static/image/common/logo.png' }).map((r) => r.host)).toEqual(['cdn']);
+});
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
