@@ -10,3 +10,4 @@ export { clearHomeFeedCache, saveHomeFeedCache, takeHomeFeedCache } from './home
 export { homeFeedTabs, type FollowKind, type HomeFeedKey, type RankRange } from './home_feed/feed_request';
 export { HomeFeedState, type FeedTab, type HomeFeedSnapshot } from './home_feed/home_feed_state';
 export { followSeenMark } from './home_feed/follow_seen';
+export { followSeenKey } from './home_feed/follow_seen';
