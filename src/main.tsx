@@ -1,14 +1,11 @@
 import { setPlatform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
 import { main } from './app/startup/main';
-import { AppServices, setAppServices } from './core/services/services';
 
 // The browser tab's entry: connect to the host that served the page, then start the app.
 async function boot(): Promise<void> {
   const platform = await createBrowserPlatform();
   setPlatform(platform);
-  // The process's services: everything below reaches them through `appServices()` or the React scope.
-  setAppServices(new AppServices());
   // The page draws the native glass views itself, standing in for the device's.
   if (platform.config.nativeGlass) {
     const { installBrowserPlatformViews } = await import('./platform/browser/platform_views');

@@ -13,8 +13,8 @@ export class ServiceKey<T> {
 
 /**
  * The process's state in one object: the API client, the session, the preferences handle, the settings,
- * the router and every other process-wide notifier live here, each made on first use. `main` makes one;
- * a test makes a fresh one and so starts from nothing.
+ * the router and every other process-wide notifier live here, each made on first use. The app has one,
+ * handed down to its screens by `AppServicesScope`; a test makes a fresh one and so starts from nothing.
  */
 export class AppServices {
   private readonly values = new Map<ServiceKey<unknown>, unknown>();
@@ -51,6 +51,8 @@ export class AppServices {
   }
 }
 
+// The process's services, made once when the app loads: modules may register with them while they load,
+// so start-up never replaces them. Tests install fresh ones.
 let current = new AppServices();
 
 /** The services of this process, for code outside React. */
@@ -58,7 +60,7 @@ export function appServices(): AppServices {
   return current;
 }
 
-/** Makes `services` the process's; start-up calls it once, tests through `createTestServices`. */
+/** Makes `services` the process's; tests do, through `createTestServices`. */
 export function setAppServices(services: AppServices): void {
   current = services;
 }
