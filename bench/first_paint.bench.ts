@@ -22,9 +22,10 @@ type Manifest = Record<string, ManifestChunk>;
 export function staticClosure(manifest: Manifest, entryKey: string): string[] {
   const seen = new Set<string>();
   const walk = (key: string): void => {
-    if (seen.has(key) || !manifest[key]) return;
+    const chunk = manifest[key];
+    if (seen.has(key) || !chunk) return;
     seen.add(key);
-    for (const k of manifest[key].imports ?? []) walk(k);
+    for (const k of chunk.imports ?? []) walk(k);
   };
   walk(entryKey);
   return [...seen];
@@ -35,7 +36,7 @@ async function main(): Promise<void> {
   try {
     await build({ logLevel: 'warn', build: { outDir: out, manifest: true, sourcemap: false, emptyOutDir: true } });
     const manifest = JSON.parse(await readFile(join(out, '.vite', 'manifest.json'), 'utf8')) as Manifest;
-    const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
+    const entryKey = Object.keys(manifest).find((k) => manifest[k]?.isEntry);
     if (!entryKey) throw new Error('the build has no entry chunk');
     const keys = staticClosure(manifest, entryKey);
     let js = 0;
@@ -43,10 +44,11 @@ async function main(): Promise<void> {
     let css = 0;
     const cssFiles = new Set<string>();
     for (const key of keys) {
-      const bytes = await readFile(join(out, manifest[key].file));
+      const chunk = manifest[key]!;
+      const bytes = await readFile(join(out, chunk.file));
       js += bytes.length;
       jsGzip += gzipSync(bytes, { level: 9 }).length;
-      for (const c of manifest[key].css ?? []) cssFiles.add(c);
+      for (const c of chunk.css ?? []) cssFiles.add(c);
     }
     for (const c of cssFiles) css += gzipSync(await readFile(join(out, c)), { level: 9 }).length;
     const lazy = Object.values(manifest).filter((c) => c.file.endsWith('.js')).length - keys.length;
