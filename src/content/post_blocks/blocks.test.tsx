@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pendingLogText } from '../../core/log/log';
 import { ImageRetryRegistry } from '../../ui/avatar/image_retry_registry';
 import { attachToastHost, dismissToast, toastState } from '../../ui/toast_store';
 import { AttachmentCard } from './attachment_card';
@@ -156,6 +157,7 @@ describe('PostImageBlock', () => {
     fireEvent.error(first!);
     const area = screen.getByRole('button', { name: '图片加载失败，点按重试' });
     expect(ImageRetryRegistry.failed.has(url)).toBe(true);
+    expect(pendingLogText()).not.toContain('显示失败');
     act(() => fireEvent.click(area));
     expect(onTap).not.toHaveBeenCalled();
     expect(ImageRetryRegistry.retryCountOf(url)).toBe(1);

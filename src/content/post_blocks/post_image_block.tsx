@@ -56,7 +56,7 @@ function onKeys(action: () => void) {
 
 /** The area a failed picture leaves: a tap loads only this URL again. */
 function FailedImageArea({ url, width }: { url: string; width: number }) {
-  const retry = () => ImageRetryRegistry.retry(url);
+  const retry = () => ImageRetryRegistry.retryOne(url);
   return (
     <div
       className={styles.imageFailed}
