@@ -1,7 +1,7 @@
 import { platform } from '../../platform';
 import { clipChannel, type ClipStamp } from '../../platform/channels/clip';
 import type { Preferences } from '../../platform/preferences';
-import { hasPrivacyConsent } from '../../notify/privacy_consent';
+import { hasPrivacyConsent } from '../../notify';
 import { readKeyboardInset } from '../../ui/dialogs/keyboard_inset';
 import {
   clipKeyOf,

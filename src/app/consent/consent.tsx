@@ -1,5 +1,5 @@
-import { cancelMessageChecks, scheduleMessageChecks } from '../../notify/message_checks';
-import { privacyAgreedKey } from '../../notify/privacy_consent';
+import { cancelMessageChecks, scheduleMessageChecks } from '../../notify';
+import { privacyAgreedKey } from '../../notify';
 import { askConfirm } from '../../ui/dialogs/app_dialogs';
 import type { DialogContext } from '../../ui/dialogs/dialog_context';
 import { apiClient } from '../../core/api/client';

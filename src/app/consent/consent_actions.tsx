@@ -1,5 +1,5 @@
 import { hostApp } from '../../platform/channels/app';
-import { privacyAgreedKey } from '../../notify/privacy_consent';
+import { privacyAgreedKey } from '../../notify';
 import { preferences } from '../../core/preferences';
 import { renderRootView } from '../startup/root_view';
 

@@ -1,5 +1,5 @@
 import { imageCache, mebibyte } from '../../content/image_memory_cache';
-import { cancelMessageChecks, scheduleMessageChecks } from '../../notify/message_checks';
+import { cancelMessageChecks, scheduleMessageChecks } from '../../notify';
 import { platform } from '../../platform';
 import { clock } from '../../platform/clock';
 import type { LifecycleEvent } from '../../platform/lifecycle';

@@ -23,9 +23,9 @@ import {
 } from '../../core/session_hooks';
 import { GlassRefractionSetting } from '../../settings';
 import { installImagePipeline } from '../../content';
-import { loadHomeFeedCache } from '../../forum/home_feed_cache';
+import { loadHomeFeedCache } from '../../forum';
 import { errorMessageText, reportFrameworkError, stackText } from '../../core/startup/error_hooks';
-import { setUpNotifications } from '../../notify/set_up_notifications';
+import { setUpNotifications } from '../../notify';
 import { installSessionNotices } from './session_notices';
 import { installTestHooks } from './test_hooks';
 import { renderRootView } from './root_view';
