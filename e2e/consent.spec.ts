@@ -1,3 +1,5 @@
+import { rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { test, expect } from './fixtures';
 
 // The privacy consent gate in the real page: nothing of the forum app runs before the user agrees.
@@ -51,4 +53,28 @@ test('the back action leaves the consent page where it is', async ({ page, appUr
   await expect(page.getByText('砚舟论坛 App 隐私政策')).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('consent-page')).toBeVisible();
+});
+
+test('同意并继续 on a data root that cannot be written says why and agrees on 重试 once it can', async ({
+  page,
+  appUrl,
+  dataDir,
+  host,
+}) => {
+  await page.goto(appUrl);
+  await expect(page.getByTestId('consent-page')).toBeVisible();
+  // A file where the support folder belongs: every write there fails, as on a broken or full store.
+  const support = join(dataDir, 'support');
+  await rm(support, { recursive: true, force: true });
+  await writeFile(support, 'not a folder');
+
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await expect(page.getByText('无法保存你的选择')).toBeVisible();
+  await expect(page.getByText('没有写入权限，请检查存储空间和权限后重试。')).toBeVisible();
+  await expect(page.getByText(dataDir)).toHaveCount(0);
+
+  await rm(support, { force: true });
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.locator('[data-app-root]')).toBeVisible();
+  expect((await host.controls!.readPrefs()).privacy_agreed).toEqual({ t: 'int', v: 2 });
 });

@@ -8,6 +8,7 @@ import { Icon } from '../../ui/icons';
 import { colorVar, setAppBrightness } from '../../ui/palette';
 import { bodyTextStyle, titleTextStyle } from '../../ui/text_styles';
 import { logLine } from '../../core/log/log';
+import { plainFailureReason } from '../../core/log/export_toast';
 import { PrivacyPolicyBody } from './consent_policy';
 import { quitApp, savePrivacyConsent } from './consent_actions';
 
@@ -65,18 +66,37 @@ const fill: CSSProperties = {
   color: colorVar('textPrimary'),
 };
 
+/** The question shown when the consent could not be stored, with the plain reason. */
+export function consentSaveFailedDialog(e: unknown): { title: string; message: string; confirmLabel: string; cancelLabel: string } {
+  return {
+    title: '无法保存你的选择',
+    message: `${plainFailureReason(e)}，请检查存储空间和权限后重试。`,
+    confirmLabel: '重试',
+    cancelLabel: '取消',
+  };
+}
+
 /** The consent page: what the app processes, then 同意并继续 or 不同意. */
 export function ConsentPage({ onAgree, onOpenPolicy }: { onAgree: () => Promise<void>; onOpenPolicy: () => void }) {
   const [busy, setBusy] = useState(false);
   const dialogs = useDialogContext();
 
-  const agree = async () => {
+  const agree = async (): Promise<void> => {
     setBusy(true);
     try {
       await savePrivacyConsent();
+    } catch (e) {
+      // Nothing is stored, so the choice is asked again: say why and offer the write once more.
+      logLine('E', 'app', `保存隐私政策同意失败：${e instanceof Error ? e.message : String(e)}`, true);
+      setBusy(false);
+      const retry = await askConfirm(dialogs, consentSaveFailedDialog(e));
+      if (retry) await agree();
+      return;
+    }
+    try {
       await onAgree();
     } catch (e) {
-      // The page stays, busy: there is nothing sensible to retry from here.
+      // The page stays, busy: the app's start failed after the consent was stored.
       logLine('E', 'app', `同意隐私政策失败：${e instanceof Error ? e.message : String(e)}`, true);
     }
   };
