@@ -54,8 +54,10 @@ export interface DemoForum {
   video: VideoService;
   /** The self-signed certificate covering every name; clients trust it. */
   caPem: string;
-  /** Host names to the address they listen on. */
+  /** The forum's host names to the address they listen on. */
   addresses: Record<string, string>;
+  /** The video service's name to the address it listens on; clients resolve it with `addresses`. */
+  videoAddresses: Record<string, string>;
   controls: DemoControls;
   /** The folder uploads are written to; made at start, removed by `close`. */
   uploadFolder: string;
@@ -124,7 +126,8 @@ export async function startDemoForum(options: DemoForumOptions = {}): Promise<De
     caPem: cert.certPem,
     videoHost: video.host,
     video,
-    addresses: { [forumName]: '127.0.0.1', [cdnName]: '127.0.0.1', [videoName]: '127.0.0.1' },
+    addresses: { [forumName]: '127.0.0.1', [cdnName]: '127.0.0.1' },
+    videoAddresses: { [videoName]: '127.0.0.1' },
     controls,
     uploadFolder: uploads.dir,
     async close() {

@@ -77,7 +77,7 @@ export const test = base.extend<AppFixtures, ForumFixtures>({
           ...hostConfig,
           testControls: true,
         },
-        trust: { caPem: [forum.caPem], addresses: forum.addresses },
+        trust: { caPem: [forum.caPem], addresses: { ...forum.addresses, ...forum.videoAddresses } },
         testControls: true,
       });
     let current = await start();

@@ -55,7 +55,7 @@ async function main(): Promise<void> {
       bilibiliHost: forum.videoHost,
       siteHost: forum.forumHost.replace(/:\d+$/, ''),
     };
-    trust = { caPem: [forum.caPem], addresses: forum.addresses };
+    trust = { caPem: [forum.caPem], addresses: { ...forum.addresses, ...forum.videoAddresses } };
   }
   config = {
     ...config,
