@@ -33,7 +33,8 @@ export interface VideoRequest {
 }
 
 /** An answer told for one video id ("av<aid>" or the BV id): a JSON value, raw text, or a wait. */
-export type VideoAnswer = { json: unknown } | { raw: string; contentType?: string } | { delayMs: number; then?: VideoAnswer };
+export type VideoAnswer =
+  { json: unknown } | { raw: string; contentType?: string } | { delayMs: number; then?: VideoAnswer };
 
 export const seedVideos: readonly VideoRecord[] = [
   {
@@ -166,7 +167,12 @@ export class VideoService {
     const cover = coverPattern.exec(url.pathname);
     if (req.method === 'GET' && cover) {
       const hue = [...cover[1]!].reduce((h, c) => (h * 31 + c.charCodeAt(0)) % 360, 0);
-      sendBody(res, 200, { 'Content-Type': 'image/png', 'Cache-Control': 'max-age=86400' }, picturePng(320, 180, hue));
+      sendBody(
+        res,
+        200,
+        { 'Content-Type': 'image/png', 'Cache-Control': 'max-age=86400' },
+        picturePng(320, 180, hue),
+      );
       return;
     }
     if (req.method !== 'GET' || url.pathname !== '/x/web-interface/view') {

@@ -12,7 +12,11 @@ test.beforeEach(async ({ seedPrefs, forum }) => {
   await seedPrefs({ privacy_agreed: { t: 'int', v: 2 }, vrn_theme: { t: 'string', v: 'light' } });
 });
 
-test('bilibili cards are filled from the video service, once per video, with its headers', async ({ page, appUrl, forum }) => {
+test('bilibili cards are filled from the video service, once per video, with its headers', async ({
+  page,
+  appUrl,
+  forum,
+}) => {
   await page.goto(new URL('/dev/post?fixture=embeds', appUrl).href);
   const cards = post(page).locator('[data-block="video"]');
   await expect(cards).toHaveCount(4);
@@ -30,13 +34,13 @@ test('bilibili cards are filled from the video service, once per video, with its
   await expect(missing.locator('[role="progressbar"]')).toHaveCount(0);
 
   const asked = forum.video.requests.filter((r) => r.path === '/x/web-interface/view');
-  expect(asked.map((r) => r.query).sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b)))).toEqual([
-    { aid: '170001' },
-    { bvid: 'BV17x411w7KC' },
-    { bvid: 'BV1missing000' },
-  ]);
+  expect(
+    asked.map((r) => r.query).sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b))),
+  ).toEqual([{ aid: '170001' }, { bvid: 'BV17x411w7KC' }, { bvid: 'BV1missing000' }]);
   for (const r of asked) {
-    expect(r.userAgent).toBe('Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36');
+    expect(r.userAgent).toBe(
+      'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36',
+    );
     expect(r.referer).toBe('https://www.bilibili.com/');
   }
   // The cover was asked for over https through the host's picture route, never by the page itself.
@@ -49,10 +53,16 @@ test('a video card opens the web page when no app takes the video', async ({ pag
   const farm = post(page).locator('[data-block="video"]').first();
   await expect(farm.getByText('【红石】全自动甘蔗农场教程')).toBeVisible();
   await farm.click();
-  await expect.poll(() => new URL(page.url()).searchParams.get('url')).toBe('https://www.bilibili.com/video/av170001');
+  await expect
+    .poll(() => new URL(page.url()).searchParams.get('url'))
+    .toBe('https://www.bilibili.com/video/av170001');
 });
 
-test('plain embed cards, the code block, the edit note and attachment cards', async ({ page, appUrl, context }) => {
+test('plain embed cards, the code block, the edit note and attachment cards', async ({
+  page,
+  appUrl,
+  context,
+}) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await page.goto(new URL('/dev/post?fixture=embeds', appUrl).href);
   const embeds = post(page).locator('[data-block="embed"]');
@@ -62,13 +72,17 @@ test('plain embed cards, the code block, the edit note and attachment cards', as
   await expect(embeds.nth(1).getByText('外部内容')).toBeVisible();
   await expect(post(page).locator('iframe')).toHaveCount(0);
 
-  await expect(post(page).getByText('本帖最后由 Alice 于 2024-1-2 03:04 编辑', { exact: true })).toBeVisible();
+  await expect(
+    post(page).getByText('本帖最后由 Alice 于 2024-1-2 03:04 编辑', { exact: true }),
+  ).toBeVisible();
 
   const code = post(page).locator('[data-block="code"]');
   await expect(code.locator('pre')).toHaveCSS('white-space', 'pre');
   await code.getByRole('button', { name: '复制' }).click();
   await expect(page.getByText('已复制')).toBeVisible();
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('/fill ~ ~ ~ ~10 ~ ~10 minecraft:stone\n/tp @s ~ ~100 ~');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    '/fill ~ ~ ~ ~10 ~ ~10 minecraft:stone\n/tp @s ~ ~100 ~',
+  );
 
   const files = post(page).locator('[data-block="attachment"]');
   await expect(files).toHaveCount(2);

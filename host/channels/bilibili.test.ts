@@ -30,7 +30,11 @@ afterAll(async () => {
 
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'vrn-bili-'));
-  platform = createNodePlatform({ dataDir: dir, config: defaultConfig, trust: { caPem: [caPem], addresses: { [name]: '127.0.0.1' } } });
+  platform = createNodePlatform({
+    dataDir: dir,
+    config: defaultConfig,
+    trust: { caPem: [caPem], addresses: { [name]: '127.0.0.1' } },
+  });
   service.clear();
 });
 
@@ -91,7 +95,10 @@ describe('varnhold/bilibili view', () => {
     ['a cut JSON body', { raw: '{"code":0,"data":{' }],
   ])('%s is a clear error', async (_name, told) => {
     service.answer('av5', told);
-    await expect(view({ aid: '5' })).rejects.toMatchObject({ code: 'badReply', message: 'the answer is not JSON' });
+    await expect(view({ aid: '5' })).rejects.toMatchObject({
+      code: 'badReply',
+      message: 'the answer is not JSON',
+    });
   });
 
   it('a refused connection is a network error', async () => {

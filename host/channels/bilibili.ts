@@ -20,7 +20,10 @@ export const bilibiliMaxBodyBytes = 1024 * 1024;
 
 /** The query of one video; anything else is refused before a request is made. */
 function videoQuery(args: unknown): [string, string] {
-  const record = args !== null && typeof args === 'object' && !Array.isArray(args) ? (args as Record<string, unknown>) : {};
+  const record =
+    args !== null && typeof args === 'object' && !Array.isArray(args)
+      ? (args as Record<string, unknown>)
+      : {};
   const { aid, bvid } = record;
   if (typeof aid === 'string' && bvid === undefined && /^\d{1,20}$/.test(aid)) return ['aid', aid];
   if (typeof bvid === 'string' && aid === undefined && /^BV\w{1,40}$/.test(bvid)) return ['bvid', bvid];
@@ -60,7 +63,8 @@ function channelErrorOf(e: unknown, timedOut: boolean): HostChannelError {
   if (e instanceof HostChannelError) return e;
   if (timedOut) return new HostChannelError('timeout', 'the answer took too long');
   if (e instanceof HttpTransportError) {
-    if (e.kind === 'connectTimeout' || e.kind === 'receiveTimeout') return new HostChannelError('timeout', e.message);
+    if (e.kind === 'connectTimeout' || e.kind === 'receiveTimeout')
+      return new HostChannelError('timeout', e.message);
     return new HostChannelError('network', `${e.kind}: ${e.message}`);
   }
   return new HostChannelError('network', e instanceof Error ? e.message : String(e));

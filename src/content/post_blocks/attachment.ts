@@ -17,7 +17,9 @@ export interface AttachmentCardData {
 export type AttachmentIcon = 'archive' | 'addon' | 'android' | 'video' | 'music' | 'document' | 'file';
 
 /** The card's meta line: size, download count, price state and read permission, joined by " · ". */
-export function attachmentMetaLine(a: Pick<AttachmentCardData, 'size' | 'downloads' | 'price' | 'payed' | 'readperm'>): string {
+export function attachmentMetaLine(
+  a: Pick<AttachmentCardData, 'size' | 'downloads' | 'price' | 'payed' | 'readperm'>,
+): string {
   const parts = [a.size, `下载 ${a.downloads} 次`];
   if (a.price > 0) parts.push(a.payed ? '已购买' : `售价 ${a.price}`);
   if (a.readperm > 0) parts.push(`阅读权限 ${a.readperm}`);

@@ -25,7 +25,11 @@ export function AttachmentCard({ attachment }: AttachmentCardProps) {
       onClick={() => void downloadAttachment(dialogs, attachment.aid)}
     >
       <span className={styles.fileTile}>
-        <Icon codePoint={attachmentGlyphs[icon]} size={22} className={icon === 'file' ? styles.mirrorInRtl : undefined} />
+        <Icon
+          codePoint={attachmentGlyphs[icon]}
+          size={22}
+          className={icon === 'file' ? styles.mirrorInRtl : undefined}
+        />
       </span>
       <span className={styles.attachmentText}>
         <span className={styles.fileName}>{attachment.name}</span>

@@ -57,7 +57,9 @@ describe('QuoteBlock', () => {
     ['a header and a callback', 'alice 发表于 2024-5-1 12:00', true, true],
   ])('%s', (_name, header, withOpen, shows) => {
     const onOpen = vi.fn();
-    const { container } = render(<QuoteBlock header={header} onOpen={withOpen ? onOpen : null} content={<p>引用的话</p>} />);
+    const { container } = render(
+      <QuoteBlock header={header} onOpen={withOpen ? onOpen : null} content={<p>引用的话</p>} />,
+    );
     expect(screen.getByText('引用的话')).toBeTruthy();
     if (header !== null) expect(screen.getByText(header)).toBeTruthy();
     expect(container.textContent?.includes('查看原楼')).toBe(shows);
@@ -80,7 +82,12 @@ describe('notices', () => {
 
 describe('LinkCardBlock (plain cards)', () => {
   it.each([
-    ['NetEase', 'https://music.163.com/outchain/player?type=2&id=42', '网易云音乐', 'https://music.163.com/song?id=42'],
+    [
+      'NetEase',
+      'https://music.163.com/outchain/player?type=2&id=42',
+      '网易云音乐',
+      'https://music.163.com/song?id=42',
+    ],
     ['a web page', 'https://example.com/page', '外部内容', 'https://example.com/page'],
     ['a script address', 'javascript:alert(1)', '外部内容', null],
     ['unparsable', '', '外部内容', null],
@@ -101,7 +108,16 @@ describe('LinkCardBlock (plain cards)', () => {
 });
 
 describe('AttachmentCard', () => {
-  const attachment = { aid: 77, name: `${'很长的文件名'.repeat(20)}${hostile}.ZIP`, size: '2 MB', ext: 'ZIP', downloads: 0, price: 3, payed: false, readperm: 0 };
+  const attachment = {
+    aid: 77,
+    name: `${'很长的文件名'.repeat(20)}${hostile}.ZIP`,
+    size: '2 MB',
+    ext: 'ZIP',
+    downloads: 0,
+    price: 3,
+    payed: false,
+    readperm: 0,
+  };
 
   it('shows the name as text, the meta line and the generic icon for a capitalised extension', () => {
     const { container } = render(<AttachmentCard attachment={attachment} />);
@@ -126,13 +142,17 @@ describe('PostImageBlock', () => {
     ['linked elsewhere', true, true],
     ['not linked', false, false],
   ])('%s: the 链接 badge shows only for a link elsewhere', (_name, linked, badge) => {
-    const { container } = render(<PostImageBlock shownUrl={url} fullUrl={url} width={300} linked={linked} onTap={() => {}} />);
+    const { container } = render(
+      <PostImageBlock shownUrl={url} fullUrl={url} width={300} linked={linked} onTap={() => {}} />,
+    );
     expect(container.textContent?.includes('链接')).toBe(badge);
   });
 
   it('loads through the host route, fades in, and a tap runs the callback', () => {
     const onTap = vi.fn();
-    const { container } = render(<PostImageBlock shownUrl={url} fullUrl={url} width={null} linked={false} onTap={onTap} />);
+    const { container } = render(
+      <PostImageBlock shownUrl={url} fullUrl={url} width={null} linked={false} onTap={onTap} />,
+    );
     const img = container.querySelector('img')!;
     expect(img.getAttribute('src')).not.toBe(url);
     expect(img.getAttribute('src')).toMatch(/^\/__img/);
@@ -168,9 +188,13 @@ describe('PostImageBlock', () => {
 
   it('a changed address keeps the loaded picture shown; a failed one starts loading again', () => {
     const other = 'https://forum.test/c.png';
-    const { container, rerender } = render(<PostImageBlock shownUrl={url} fullUrl={url} width={null} linked={false} onTap={() => {}} />);
+    const { container, rerender } = render(
+      <PostImageBlock shownUrl={url} fullUrl={url} width={null} linked={false} onTap={() => {}} />,
+    );
     fireEvent.load(container.querySelector('img')!);
-    rerender(<PostImageBlock shownUrl={other} fullUrl={other} width={null} linked={false} onTap={() => {}} />);
+    rerender(
+      <PostImageBlock shownUrl={other} fullUrl={other} width={null} linked={false} onTap={() => {}} />,
+    );
     const img = container.querySelector('img')!;
     expect(decodeURIComponent(img.getAttribute('src')!)).toContain(other);
     expect(img.style.opacity).toBe('1');
@@ -181,7 +205,15 @@ describe('PostImageBlock', () => {
   });
 
   it('an address the page may not load shows no picture', () => {
-    const { container } = render(<PostImageBlock shownUrl={null} fullUrl="javascript:alert(1)" width={null} linked={false} onTap={() => {}} />);
+    const { container } = render(
+      <PostImageBlock
+        shownUrl={null}
+        fullUrl="javascript:alert(1)"
+        width={null}
+        linked={false}
+        onTap={() => {}}
+      />,
+    );
     expect(container.querySelector('img')).toBeNull();
     expect(container.textContent).toContain('图片无法显示');
   });
@@ -189,7 +221,11 @@ describe('PostImageBlock', () => {
 
 describe('BannerBackdrop', () => {
   it.each([
-    ['a banner: the picture over the gradient, through the host route', 'https://forum.test/data/banner.png', 1],
+    [
+      'a banner: the picture over the gradient, through the host route',
+      'https://forum.test/data/banner.png',
+      1,
+    ],
     ['no banner: the gradient alone', '', 0],
     ['an address the page may not load: the gradient alone', 'javascript:alert(1)', 0],
   ])('%s', (_name, url, pictures) => {

@@ -20,7 +20,11 @@ export function CodeBlock({ code }: CodeBlockProps) {
     <div className={`${styles.block} ${styles.subtleBox} ${styles.code}`} data-block="code" data-post-code="">
       <div className={styles.codeHeader}>
         <span className={styles.codeLabel}>代码</span>
-        <button type="button" className={`${inkStyles.ink} ${styles.textButton} ${styles.copyButton}`} onClick={copy}>
+        <button
+          type="button"
+          className={`${inkStyles.ink} ${styles.textButton} ${styles.copyButton}`}
+          onClick={copy}
+        >
           <Icon codePoint={blockGlyphs.copy} size={15} />
           复制
         </button>

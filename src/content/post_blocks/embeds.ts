@@ -26,7 +26,12 @@ export interface EmbedDescription {
 }
 
 const notPlayable = '暂不支持在 App 内播放';
-const unknownEmbed: EmbedDescription = { title: '外部内容', icon: 'embed', note: '暂不支持显示此内容', link: null };
+const unknownEmbed: EmbedDescription = {
+  title: '外部内容',
+  icon: 'embed',
+  note: '暂不支持显示此内容',
+  link: null,
+};
 
 /** The source as a URL; none for text that is not an absolute URL. */
 function parseSource(source: string): URL | null {
@@ -79,7 +84,12 @@ export function bilibiliAppVideoUrl(id: string): string {
   return `bilibili://video/${encodeURIComponent(id)}`;
 }
 
-const neteaseKinds: Readonly<Record<string, string>> = { '0': 'playlist', '1': 'album', '3': 'program', '4': 'djradio' };
+const neteaseKinds: Readonly<Record<string, string>> = {
+  '0': 'playlist',
+  '1': 'album',
+  '3': 'program',
+  '4': 'djradio',
+};
 
 /**
  * The card of any embed: NetEase music, a bilibili page, the forum's player (on `videoPlayerHost`), or
@@ -91,7 +101,8 @@ export function describeEmbed(source: string, videoPlayerHost: string): EmbedDes
   if (hostEndsWith(url, neteaseMusicDomain)) {
     const kind = neteaseKinds[url.searchParams.get('type') ?? ''] ?? 'song';
     const id = url.searchParams.get('id');
-    const link = id === null ? null : `https://${neteaseMusicDomain}/${kind}?${new URLSearchParams({ id }).toString()}`;
+    const link =
+      id === null ? null : `https://${neteaseMusicDomain}/${kind}?${new URLSearchParams({ id }).toString()}`;
     return { title: '网易云音乐', icon: 'music', note: notPlayable, link };
   }
   const bv = bvIdOf(url);
@@ -107,7 +118,12 @@ export function describeEmbed(source: string, videoPlayerHost: string): EmbedDes
   }
   if (url.hostname.toLowerCase() === videoPlayerHost.toLowerCase()) {
     const inner = url.searchParams.get('url');
-    return { title: '视频', icon: 'video', note: notPlayable, link: inner !== null && isWebLink(inner) ? inner : null };
+    return {
+      title: '视频',
+      icon: 'video',
+      note: notPlayable,
+      link: inner !== null && isWebLink(inner) ? inner : null,
+    };
   }
   return { ...unknownEmbed, link: url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null };
 }
@@ -133,5 +149,7 @@ export function formatVideoDuration(seconds: number): string {
   const hours = Math.trunc(total / 3600);
   const minutes = Math.trunc((total % 3600) / 60);
   const rest = total % 60;
-  return hours > 0 ? `${hours}:${twoDigits(minutes)}:${twoDigits(rest)}` : `${twoDigits(minutes)}:${twoDigits(rest)}`;
+  return hours > 0
+    ? `${hours}:${twoDigits(minutes)}:${twoDigits(rest)}`
+    : `${twoDigits(minutes)}:${twoDigits(rest)}`;
 }

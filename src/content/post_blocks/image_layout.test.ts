@@ -12,7 +12,13 @@ describe('postImageLayout', () => {
     ['an unbounded column: the screen width', null, Number.POSITIVE_INFINITY, 412, null, 412, 240],
     ['an unbounded column with a width', 300, Number.POSITIVE_INFINITY, 412, 300, 300, 240],
   ])('%s', (_name, width, column, screen, maxWidth, decodeBasis, placeholderWidth) => {
-    expect(postImageLayout(width, column, screen)).toEqual({ maxWidth, maxHeight: 1200, decodeBasis, placeholderWidth, placeholderHeight: 180 });
+    expect(postImageLayout(width, column, screen)).toEqual({
+      maxWidth,
+      maxHeight: 1200,
+      decodeBasis,
+      placeholderWidth,
+      placeholderHeight: 180,
+    });
   });
 });
 

@@ -16,11 +16,16 @@ export interface PostImageLayout {
  * Bounds of a post picture from its `width` attribute (none, 0 or not a number: unbounded), the width
  * its column offers (Infinity when the column gives no bound) and the screen's width.
  */
-export function postImageLayout(width: number | null, availableWidth: number, screenWidth: number): PostImageLayout {
+export function postImageLayout(
+  width: number | null,
+  availableWidth: number,
+  screenWidth: number,
+): PostImageLayout {
   const bounded = Number.isFinite(availableWidth) && availableWidth > 0;
   const attr = width !== null && Number.isFinite(width) && width > 0 ? width : null;
   const column = bounded ? availableWidth : Number.POSITIVE_INFINITY;
-  const decodeBasis = attr !== null ? Math.min(Math.max(attr, 1), column) : bounded ? availableWidth : screenWidth;
+  const decodeBasis =
+    attr !== null ? Math.min(Math.max(attr, 1), column) : bounded ? availableWidth : screenWidth;
   return {
     maxWidth: attr,
     maxHeight: postImageMaxHeight,

@@ -14,7 +14,13 @@ export { AttachmentCard, type AttachmentCardProps } from './attachment_card';
 export { attachmentIconFor, attachmentMetaLine, type AttachmentCardData } from './attachment';
 export { BannerBackdrop, type BannerBackdropProps } from './banner_backdrop';
 export { CodeBlock, type CodeBlockProps } from './code_block';
-export { bilibiliVideoId, describeEmbed, formatPlayCount, formatVideoDuration, type EmbedDescription } from './embeds';
+export {
+  bilibiliVideoId,
+  describeEmbed,
+  formatPlayCount,
+  formatVideoDuration,
+  type EmbedDescription,
+} from './embeds';
 export { HiddenContentBlock, type HiddenContentBlockProps } from './hidden_content_block';
 export { imageWidthAttribute, postImageLayout } from './image_layout';
 export { LinkCardBlock, type LinkCardBlockProps } from './link_card_block';
@@ -22,5 +28,10 @@ export { richPostBlocks } from './rich_blocks';
 export { PostImageBlock, type PostImageBlockProps } from './post_image_block';
 export { QuoteBlock, type QuoteBlockProps } from './quote_block';
 export { BilibiliInfoContext, VideoEmbed, type VideoEmbedProps } from './video_embed';
-export { BilibiliInfoCache, bilibiliInfoCache, fetchBilibiliVideoInfo, type BilibiliVideoInfo } from './video_info';
+export {
+  BilibiliInfoCache,
+  bilibiliInfoCache,
+  fetchBilibiliVideoInfo,
+  type BilibiliVideoInfo,
+} from './video_info';
 export { AppLauncherContext, openBilibiliVideo, type AppLauncher } from './video_open';

@@ -28,14 +28,22 @@ export function LinkCardBlock({ src, onOpen }: LinkCardBlockProps) {
   if (videoId !== null) return <VideoEmbed videoId={videoId} onOpen={onOpen} />;
   const { title, icon, note, link } = describeEmbed(src, videoPlayerHost());
   return (
-    <div className={`${styles.block} ${styles.subtleBox} ${styles.linkCard} ${styles.noSelect}`} data-block="embed" data-post-embed="">
+    <div
+      className={`${styles.block} ${styles.subtleBox} ${styles.linkCard} ${styles.noSelect}`}
+      data-block="embed"
+      data-post-embed=""
+    >
       <Icon codePoint={embedGlyphs[icon]} size={22} color={colorVar('textMuted')} />
       <div className={styles.cardText}>
         <span className={styles.cardTitle}>{title}</span>
         <span className={styles.cardNote}>{note}</span>
       </div>
       {link !== null ? (
-        <button type="button" className={`${inkStyles.ink} ${styles.textButton} ${styles.openButton}`} onClick={() => onOpen(link)}>
+        <button
+          type="button"
+          className={`${inkStyles.ink} ${styles.textButton} ${styles.openButton}`}
+          onClick={() => onOpen(link)}
+        >
           打开
         </button>
       ) : (

@@ -81,16 +81,22 @@ function FailedImageArea({ url, width }: { url: string; width: number }) {
  * the placeholder while it loads, the retry area once it failed.
  */
 function BoundedPicture({ src, url, layout }: { src: string; url: string; layout: PostImageLayout }) {
-  const [shown, setShown] = useState<{ src: string; status: 'loading' | 'loaded' | 'failed' }>({ src, status: 'loading' });
+  const [shown, setShown] = useState<{ src: string; status: 'loading' | 'loaded' | 'failed' }>({
+    src,
+    status: 'loading',
+  });
   // A changed address keeps a loaded picture on screen until the new one has loaded in its place.
   if (shown.src !== src) setShown({ src, status: shown.status === 'loaded' ? 'loaded' : 'loading' });
   const status = shown.src === src ? shown.status : 'loading';
-  const setStatus = (next: 'loaded' | 'failed') => setShown((s) => (s.src === src ? { src, status: next } : s));
+  const setStatus = (next: 'loaded' | 'failed') =>
+    setShown((s) => (s.src === src ? { src, status: next } : s));
   if (status === 'failed') return <FailedImageArea url={url} width={layout.placeholderWidth} />;
   const loaded = status === 'loaded';
   return (
     <>
-      {!loaded && <ShimmerBlock width={layout.placeholderWidth} height={layout.placeholderHeight} radius={0} />}
+      {!loaded && (
+        <ShimmerBlock width={layout.placeholderWidth} height={layout.placeholderHeight} radius={0} />
+      )}
       <img
         src={src}
         alt=""
@@ -121,7 +127,11 @@ function BoundedPicture({ src, url, layout }: { src: string; url: string; layout
 export function PostImageBlock({ shownUrl, width, linked, onTap }: PostImageBlockProps) {
   const media = useMediaData();
   const [column, columnWidth] = useColumnWidth();
-  const { outer, inner } = useFollowContentSize<HTMLDivElement, HTMLDivElement>('height', () => (animationsDisabled() ? 0 : 280), easeOutCubic);
+  const { outer, inner } = useFollowContentSize<HTMLDivElement, HTMLDivElement>(
+    'height',
+    () => (animationsDisabled() ? 0 : 280),
+    easeOutCubic,
+  );
   const layout = postImageLayout(width, columnWidth, media.width);
   const decodeWidth = decodeWidthFor(media, layout.decodeBasis);
   const tappable = shownUrl !== null;
@@ -147,11 +157,22 @@ export function PostImageBlock({ shownUrl, width, linked, onTap }: PostImageBloc
           ) : (
             <div
               className={styles.imageClip}
-              style={{ display: 'inline-block', verticalAlign: 'top', maxWidth: layout.maxWidth === null ? '100%' : `min(${layout.maxWidth}px, 100%)` }}
+              style={{
+                display: 'inline-block',
+                verticalAlign: 'top',
+                maxWidth: layout.maxWidth === null ? '100%' : `min(${layout.maxWidth}px, 100%)`,
+              }}
             >
               <RetryImageBuilder
                 url={shownUrl}
-                builder={(key) => <BoundedPicture key={key} src={imageCacheManager.sourceFor(shownUrl, decodeWidth)} url={shownUrl} layout={layout} />}
+                builder={(key) => (
+                  <BoundedPicture
+                    key={key}
+                    src={imageCacheManager.sourceFor(shownUrl, decodeWidth)}
+                    url={shownUrl}
+                    layout={layout}
+                  />
+                )}
               />
               {linked && (
                 <span className={styles.linkBadge}>

@@ -11,7 +11,13 @@ afterEach(cleanup);
 
 const answer = {
   code: 0,
-  data: { pic: 'http://bilibili.forum.test/bfs/archive/farm.png', title: '全自动甘蔗农场', owner: { name: '红石小匠' }, duration: 185, stat: { view: 123456 } },
+  data: {
+    pic: 'http://bilibili.forum.test/bfs/archive/farm.png',
+    title: '全自动甘蔗农场',
+    owner: { name: '红石小匠' },
+    duration: 185,
+    stat: { view: 123456 },
+  },
 };
 
 function deferred<T>() {
@@ -55,7 +61,9 @@ describe('VideoEmbed', () => {
     expect(screen.getAllByText('红石小匠 · 12万播放 · 在哔哩哔哩打开')).toHaveLength(2);
     expect(screen.getAllByText('03:05')).toHaveLength(2);
     const cover = container.querySelector('img')!;
-    expect(decodeURIComponent(cover.getAttribute('src')!)).toContain('https://bilibili.forum.test/bfs/archive/farm.png');
+    expect(decodeURIComponent(cover.getAttribute('src')!)).toContain(
+      'https://bilibili.forum.test/bfs/archive/farm.png',
+    );
 
     // A card built later in the run shows the settled information at once.
     cleanup();
@@ -66,7 +74,13 @@ describe('VideoEmbed', () => {
 
   it('without information the card stays usable: fallback title, no cover, play icon', async () => {
     const cache = new BilibiliInfoCache(() => Promise.resolve({ code: -404, message: '啥都木有' }));
-    const { container } = render(scope(cache, async () => true, <LinkCardBlock src="https://player.bilibili.com/?aid=170009" onOpen={() => {}} />));
+    const { container } = render(
+      scope(
+        cache,
+        async () => true,
+        <LinkCardBlock src="https://player.bilibili.com/?aid=170009" onOpen={() => {}} />,
+      ),
+    );
     await act(async () => {});
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByText('哔哩哔哩视频')).toBeTruthy();
@@ -77,12 +91,22 @@ describe('VideoEmbed', () => {
   it.each([
     ['the app takes it', async () => true, []],
     ['the app refuses', async () => false, ['https://www.bilibili.com/video/av170001']],
-    ['no launcher on the device', () => Promise.reject(new Error('notImplemented')), ['https://www.bilibili.com/video/av170001']],
+    [
+      'no launcher on the device',
+      () => Promise.reject(new Error('notImplemented')),
+      ['https://www.bilibili.com/video/av170001'],
+    ],
   ])('a tap when %s', async (_name, launch: AppLauncher, opened: string[]) => {
     const cache = new BilibiliInfoCache(() => Promise.resolve(answer));
     const launcher = vi.fn(launch);
     const onOpen = vi.fn();
-    render(scope(cache, launcher, <LinkCardBlock src="https://player.bilibili.com/player.html?aid=170001" onOpen={onOpen} />));
+    render(
+      scope(
+        cache,
+        launcher,
+        <LinkCardBlock src="https://player.bilibili.com/player.html?aid=170001" onOpen={onOpen} />,
+      ),
+    );
     await act(async () => {});
     await act(async () => fireEvent.click(screen.getByRole('button')));
     expect(launcher).toHaveBeenCalledWith('bilibili://video/av170001');
@@ -92,9 +116,24 @@ describe('VideoEmbed', () => {
   it('forum text in the information is shown as text, and a cover that is not https is not loaded', async () => {
     const hostile = '<img src=x onerror=alert(1)>';
     const cache = new BilibiliInfoCache(() =>
-      Promise.resolve({ code: 0, data: { pic: 'javascript:alert(1)', title: hostile, owner: { name: hostile }, duration: 'x', stat: null } }),
+      Promise.resolve({
+        code: 0,
+        data: {
+          pic: 'javascript:alert(1)',
+          title: hostile,
+          owner: { name: hostile },
+          duration: 'x',
+          stat: null,
+        },
+      }),
     );
-    const { container } = render(scope(cache, async () => true, <LinkCardBlock src="https://example.com/?bvid=BV1Ab411q7Ys" onOpen={() => {}} />));
+    const { container } = render(
+      scope(
+        cache,
+        async () => true,
+        <LinkCardBlock src="https://example.com/?bvid=BV1Ab411q7Ys" onOpen={() => {}} />,
+      ),
+    );
     await act(async () => {});
     expect(screen.getByText(hostile)).toBeTruthy();
     expect(container.querySelector('img')).toBeNull();

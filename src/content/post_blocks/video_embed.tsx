@@ -46,13 +46,17 @@ export function VideoEmbed({ videoId, onOpen }: VideoEmbedProps) {
   const cache = useContext(BilibiliInfoContext);
   const launch = useContext(AppLauncherContext);
   const media = useMediaData();
-  const [progress, setProgress] = useState<Progress>(() => ({ id: videoId, settled: cache.settledFor(videoId) }));
+  const [progress, setProgress] = useState<Progress>(() => ({
+    id: videoId,
+    settled: cache.settledFor(videoId),
+  }));
   if (progress.id !== videoId) setProgress({ id: videoId, settled: cache.settledFor(videoId) });
 
   useEffect(() => {
     let live = true;
     void cache.infoFor(videoId).then((info) => {
-      if (live) setProgress((p) => (p.id === videoId && p.settled === null ? { id: videoId, settled: { info } } : p));
+      if (live)
+        setProgress((p) => (p.id === videoId && p.settled === null ? { id: videoId, settled: { info } } : p));
     });
     return () => {
       live = false;
@@ -76,14 +80,21 @@ export function VideoEmbed({ videoId, onOpen }: VideoEmbedProps) {
         {cover !== null && <CoverPicture url={cover} decodeWidth={decodeWidth} />}
         <span className={styles.videoCenter}>
           {progress.settled === null ? (
-            <CircularProgress size={22} strokeWidth={2} color={colorVar('textMuted')} label="正在读取视频信息" />
+            <CircularProgress
+              size={22}
+              strokeWidth={2}
+              color={colorVar('textMuted')}
+              label="正在读取视频信息"
+            />
           ) : (
             <span className={styles.playCircle}>
               <Icon codePoint={blockGlyphs.play} size={30} fill />
             </span>
           )}
         </span>
-        {info && info.durationSeconds > 0 && <span className={styles.duration}>{formatVideoDuration(info.durationSeconds)}</span>}
+        {info && info.durationSeconds > 0 && (
+          <span className={styles.duration}>{formatVideoDuration(info.durationSeconds)}</span>
+        )}
       </span>
       <span className={styles.videoText}>
         <span className={styles.videoTitle}>{title}</span>

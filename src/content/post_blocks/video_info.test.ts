@@ -1,16 +1,52 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BilibiliInfoCache, fetchBilibiliVideoInfo, httpsCover, videoInfoFromAnswer, videoQueryFor } from './video_info';
+import {
+  BilibiliInfoCache,
+  fetchBilibiliVideoInfo,
+  httpsCover,
+  videoInfoFromAnswer,
+  videoQueryFor,
+} from './video_info';
 
 const full = {
   code: 0,
-  data: { pic: '//i0.hdslb.test/a.jpg', title: '标题', owner: { name: 'UP主' }, duration: 185, stat: { view: 123456 } },
+  data: {
+    pic: '//i0.hdslb.test/a.jpg',
+    title: '标题',
+    owner: { name: 'UP主' },
+    duration: 185,
+    stat: { view: 123456 },
+  },
 };
 
 describe('videoInfoFromAnswer', () => {
   it.each([
-    ['a full answer', full, { title: '标题', coverUrl: 'https://i0.hdslb.test/a.jpg', uploader: 'UP主', durationSeconds: 185, playCount: 123456 }],
-    ['the same as JSON text', JSON.stringify(full), { title: '标题', coverUrl: 'https://i0.hdslb.test/a.jpg', uploader: 'UP主', durationSeconds: 185, playCount: 123456 }],
-    ['missing fields', { code: 0, data: {} }, { title: '', coverUrl: '', uploader: '', durationSeconds: 0, playCount: 0 }],
+    [
+      'a full answer',
+      full,
+      {
+        title: '标题',
+        coverUrl: 'https://i0.hdslb.test/a.jpg',
+        uploader: 'UP主',
+        durationSeconds: 185,
+        playCount: 123456,
+      },
+    ],
+    [
+      'the same as JSON text',
+      JSON.stringify(full),
+      {
+        title: '标题',
+        coverUrl: 'https://i0.hdslb.test/a.jpg',
+        uploader: 'UP主',
+        durationSeconds: 185,
+        playCount: 123456,
+      },
+    ],
+    [
+      'missing fields',
+      { code: 0, data: {} },
+      { title: '', coverUrl: '', uploader: '', durationSeconds: 0, playCount: 0 },
+    ],
     [
       'fields of other types',
       { code: 0, data: { pic: 5, title: null, owner: 'x', duration: 1.5, stat: { view: '9' } } },
@@ -53,7 +89,9 @@ describe('requests', () => {
   });
 
   it('asks once per id in a run, a failed request included', async () => {
-    const request = vi.fn((q: unknown) => Promise.resolve((q as { aid?: string }).aid === '1' ? full : { code: -404 }));
+    const request = vi.fn((q: unknown) =>
+      Promise.resolve((q as { aid?: string }).aid === '1' ? full : { code: -404 }),
+    );
     const cache = new BilibiliInfoCache(request);
     expect(cache.settledFor('av1')).toBeNull();
     const [a, b] = await Promise.all([cache.infoFor('av1'), cache.infoFor('av1')]);

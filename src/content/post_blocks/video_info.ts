@@ -65,7 +65,10 @@ export function videoQueryFor(id: string): BilibiliVideoQuery {
 }
 
 /** One video's information; none on any failure (never rejects). */
-export async function fetchBilibiliVideoInfo(id: string, request: VideoInfoRequest = (q) => bilibiliChannel.view(q)): Promise<BilibiliVideoInfo | null> {
+export async function fetchBilibiliVideoInfo(
+  id: string,
+  request: VideoInfoRequest = (q) => bilibiliChannel.view(q),
+): Promise<BilibiliVideoInfo | null> {
   if (!isBilibiliVideoId(id)) return null;
   try {
     return videoInfoFromAnswer(await request(videoQueryFor(id)));

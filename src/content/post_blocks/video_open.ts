@@ -12,7 +12,11 @@ export const deviceLauncher: AppLauncher = (url) => externalLauncher.openUrl(url
 export const AppLauncherContext = createContext<AppLauncher>(deviceLauncher);
 
 /** Opens a video in the bilibili app, or, when that is not taken, its web page through `onOpen`. */
-export async function openBilibiliVideo(id: string, onOpen: (url: string) => void, launch: AppLauncher): Promise<void> {
+export async function openBilibiliVideo(
+  id: string,
+  onOpen: (url: string) => void,
+  launch: AppLauncher,
+): Promise<void> {
   let taken = false;
   try {
     taken = await launch(bilibiliAppVideoUrl(id));
