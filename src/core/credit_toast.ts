@@ -1,5 +1,6 @@
 import { rootNavigatorKey, type NavigatorKey } from './router/route_state';
 import { setCreditChangeCallback, type CreditEntry } from './session_hooks';
+import { appServices, ServiceKey } from './services/services';
 import { Notifier } from './state/notifier';
 
 /**
@@ -22,9 +23,6 @@ export const creditHidePerEntryMs = 400;
 export const creditEnterMs = 200;
 export const creditExitMs = 280;
 
-/** The shown card's notice; kept after the card goes (it is only read while a card shows). */
-export const creditNotice = new Notifier<CreditChangeNotice>({ total: 0, title: '', entries: [] });
-
 export interface CreditToastEntry {
   /** A new card gets a new key. */
   key: number;
@@ -32,16 +30,40 @@ export interface CreditToastEntry {
   leaving: boolean;
 }
 
-/** The card on screen, else none. */
-export const creditToastEntry = new Notifier<CreditToastEntry | null>(null);
+/** The card's state of this process: what it shows, its hosts and its timers. */
+class CreditToasts {
+  /** The shown card's notice; kept after the card goes (it is only read while a card shows). */
+  readonly notice = new Notifier<CreditChangeNotice>({ total: 0, title: '', entries: [] });
+  /** The card on screen, else none. */
+  readonly entry = new Notifier<CreditToastEntry | null>(null);
+  overlayKey: NavigatorKey | null = null;
+  hosts = 0;
+  nextKey = 1;
+  hideTimer: ReturnType<typeof setTimeout> | null = null;
+  exitTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Ends the wait of a `hideCreditToast` whose exit was interrupted. */
+  exitDone: (() => void) | null = null;
 
-let overlayKey: NavigatorKey | null = null;
-let hosts = 0;
-let nextKey = 1;
-let hideTimer: ReturnType<typeof setTimeout> | null = null;
-let exitTimer: ReturnType<typeof setTimeout> | null = null;
-/** Ends the wait of a `hideCreditToast` whose exit was interrupted. */
-let exitDone: (() => void) | null = null;
+  dispose(): void {
+    if (this.hideTimer !== null) clearTimeout(this.hideTimer);
+    if (this.exitTimer !== null) clearTimeout(this.exitTimer);
+    this.hideTimer = null;
+    this.exitTimer = null;
+  }
+}
+
+const creditToastsKey = new ServiceKey<CreditToasts>('credit toasts', () => new CreditToasts());
+const toasts = (): CreditToasts => appServices().get(creditToastsKey);
+
+/** The shown card's notice. */
+export function creditNotice(): Notifier<CreditChangeNotice> {
+  return toasts().notice;
+}
+
+/** The card on screen, else none. */
+export function creditToastEntry(): Notifier<CreditToastEntry | null> {
+  return toasts().entry;
+}
 
 /** Merges a change into the shown notice: entries summed by title, the unexplained rest under 其他. */
 export function mergeCreditNotice(
@@ -70,60 +92,65 @@ export function creditShowMs(entryCount: number): number {
 
 /** Called once at start: announces the credit changes that the session hooks find. */
 export function startCreditToasts(): void {
-  overlayKey = rootNavigatorKey;
+  const t = toasts();
+  t.overlayKey = rootNavigatorKey;
   setCreditChangeCallback((change, user, entries) => showCreditChange(change, user.credit_title, entries));
 }
 
 /** Called by the card's host in the root overlay; returns the release. */
 export function attachCreditToastHost(): () => void {
-  hosts += 1;
+  const t = toasts();
+  t.hosts += 1;
   let released = false;
   return () => {
     if (released) return;
     released = true;
-    hosts -= 1;
-    if (hosts === 0) removeCreditToast();
+    t.hosts -= 1;
+    if (t.hosts === 0) removeCreditToast();
   };
 }
 
 function clearTimers(): void {
-  if (hideTimer !== null) clearTimeout(hideTimer);
-  if (exitTimer !== null) clearTimeout(exitTimer);
-  hideTimer = null;
-  exitTimer = null;
-  const done = exitDone;
-  exitDone = null;
+  const t = toasts();
+  if (t.hideTimer !== null) clearTimeout(t.hideTimer);
+  if (t.exitTimer !== null) clearTimeout(t.exitTimer);
+  t.hideTimer = null;
+  t.exitTimer = null;
+  const done = t.exitDone;
+  t.exitDone = null;
   done?.();
 }
 
 /** Shows the change, or merges it into the card on screen; a change of 0 shows nothing. */
 export function showCreditChange(change: number, title: string, entries: readonly CreditEntry[]): void {
+  const t = toasts();
   if (change === 0) return;
-  if (hosts === 0 || overlayKey === null || !overlayKey.mounted) return;
-  const shown = creditToastEntry.value;
-  const notice = mergeCreditNotice(shown ? creditNotice.value : null, change, title, entries);
-  creditNotice.value = notice;
+  if (t.hosts === 0 || t.overlayKey === null || !t.overlayKey.mounted) return;
+  const shown = t.entry.value;
+  const notice = mergeCreditNotice(shown ? t.notice.value : null, change, title, entries);
+  t.notice.value = notice;
   clearTimers();
   // A new card enters; a card on its way out comes back from where it is.
-  creditToastEntry.value = shown ? (shown.leaving ? { ...shown, leaving: false } : shown) : { key: nextKey++, leaving: false };
-  hideTimer = setTimeout(() => {
-    hideTimer = null;
+  t.entry.value = shown ? (shown.leaving ? { ...shown, leaving: false } : shown) : { key: t.nextKey++, leaving: false };
+  t.hideTimer = setTimeout(() => {
+    t.hideTimer = null;
     void hideCreditToast();
   }, creditShowMs(notice.entries.length));
 }
 
 /** Plays the exit; the card goes when the exit ran to its end without a new change. */
 export function hideCreditToast(): Promise<void> {
-  const shown = creditToastEntry.value;
+  const t = toasts();
+  const shown = t.entry.value;
   if (!shown || shown.leaving) return Promise.resolve();
-  creditToastEntry.value = { ...shown, leaving: true };
+  t.entry.value = { ...shown, leaving: true };
   return new Promise((resolve) => {
-    exitDone = resolve;
-    exitTimer = setTimeout(() => {
-      exitTimer = null;
-      const now = creditToastEntry.value;
+    t.exitDone = resolve;
+    t.exitTimer = setTimeout(() => {
+      t.exitTimer = null;
+      const now = t.entry.value;
       if (now && now.key === shown.key && now.leaving) removeCreditToast();
-      exitDone = null;
+      t.exitDone = null;
       resolve();
     }, creditExitMs);
   });
@@ -131,13 +158,7 @@ export function hideCreditToast(): Promise<void> {
 
 /** Removes the card at once. */
 export function removeCreditToast(): void {
+  const t = toasts();
   clearTimers();
-  creditToastEntry.value = null;
-}
-
-export function resetCreditToastsForTests(): void {
-  removeCreditToast();
-  overlayKey = null;
-  hosts = 0;
-  creditNotice.value = { total: 0, title: '', entries: [] };
+  t.entry.value = null;
 }

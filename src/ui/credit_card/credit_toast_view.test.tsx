@@ -4,12 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   creditToastEntry,
   mergeCreditNotice,
-  resetCreditToastsForTests,
   showCreditChange,
   startCreditToasts,
 } from '../../core/credit_toast';
 import { rootNavigatorKey } from '../../core/router/route_state';
 import { applySessionRecord } from '../../core/session_hooks';
+import { appServices } from '../../core/services/services';
 import { createTestServices } from '../../core/services/test_services';
 import { SessionNotifier } from '../../core/session/session_notifier';
 import { SessionUser } from '../../core/session/session_user';
@@ -51,7 +51,6 @@ describe('the credit card', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    resetCreditToastsForTests();
     createTestServices();
     release = rootNavigatorKey.attach();
     startCreditToasts();
@@ -63,7 +62,7 @@ describe('the credit card', () => {
   afterEach(() => {
     cleanup();
     release();
-    resetCreditToastsForTests();
+    appServices().dispose();
     vi.useRealTimers();
   });
 
@@ -78,9 +77,9 @@ describe('the credit card', () => {
     expect(total()).toBe('+8');
     expect(screen.getByText('金粒')).toBeTruthy();
     act(() => vi.advanceTimersByTime(1799));
-    expect(creditToastEntry.value?.leaving).toBe(false);
+    expect(creditToastEntry().value?.leaving).toBe(false);
     act(() => vi.advanceTimersByTime(1));
-    expect(creditToastEntry.value?.leaving).toBe(true);
+    expect(creditToastEntry().value?.leaving).toBe(true);
     act(() => vi.advanceTimersByTime(280));
     expect(total()).toBeNull();
   });
@@ -92,16 +91,16 @@ describe('the credit card', () => {
     expect(entries()).toEqual(['R+5', '其他+3']);
     // Two entries: shown for 1.8 s + 2 × 0.4 s.
     act(() => vi.advanceTimersByTime(2599));
-    expect(creditToastEntry.value?.leaving).toBe(false);
+    expect(creditToastEntry().value?.leaving).toBe(false);
     act(() => vi.advanceTimersByTime(1));
-    expect(creditToastEntry.value?.leaving).toBe(true);
+    expect(creditToastEntry().value?.leaving).toBe(true);
   });
 
   it('a card on its way out comes back with a new change', () => {
     act(() => showCreditChange(-2, '', []));
     expect(total()).toBe('\u22122');
     act(() => vi.advanceTimersByTime(1900));
-    expect(creditToastEntry.value?.leaving).toBe(true);
+    expect(creditToastEntry().value?.leaving).toBe(true);
     act(() => showCreditChange(1, '', []));
     act(() => vi.advanceTimersByTime(300));
     expect(total()).toBe('\u22121');

@@ -153,8 +153,8 @@ export function CreditToastView({ notice, leaving }: { notice: CreditChangeNotic
 
 /** Lays the credit card over everything, centred on the screen. Mounted once by the root app. */
 export function CreditToastHost() {
-  const entry = useNotifier(creditToastEntry);
-  const notice = useNotifier(creditNotice);
+  const entry = useNotifier(creditToastEntry());
+  const notice = useNotifier(creditNotice());
   useEffect(() => attachCreditToastHost(), []);
   if (typeof document === 'undefined' || !entry) return null;
   return createPortal(
