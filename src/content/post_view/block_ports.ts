@@ -1,7 +1,7 @@
 /**
  * The native blocks the post view hands special elements to. Each takes only plain data (texts,
- * checked addresses, callbacks); none receives markup. `defaultPostBlocks` holds the post's own
- * minimal forms; the richer ones replace them entry by entry.
+ * checked addresses, callbacks); none receives markup. The post blocks fill it by default; a page
+ * or a test may hand other forms.
  */
 import type { ReactNode } from 'react';
 import type { PostAttachment } from './post_attachment';

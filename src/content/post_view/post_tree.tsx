@@ -5,7 +5,6 @@
  * other element gives only its children. Text is text: React escapes it. Nothing is spread.
  */
 import { createElement, Fragment, type CSSProperties, type ReactNode } from 'react';
-import { cssColor } from '../../ui/color';
 import { Icon } from '../../ui/icons';
 import { colorVar, type AppPalette, type PaletteColorName } from '../../ui/palette';
 import { colourToHex, parseLegacyColour, type Colour } from '../post_html/colour';
@@ -28,11 +27,12 @@ import { imageLinkOf, type ImageLink } from '../post_html/image_link';
 import { collapsibleBodyHtml, isCollapsibleBlock, isQuoteBlock, quoteOf, type QuoteLinkScope } from '../post_html/quote';
 import type { PostBlocks } from './block_ports';
 import { CollapsibleBlock } from './collapsible_block';
-import { HeimuSpan, heimuLinkColourVar } from './heimu_span';
+import { HeimuSpan } from './heimu_span';
 import type { PostAttachment } from './post_attachment';
 import { InlineSmiley } from './inline_smiley';
 import { filterInlineStyle, legacyFontSizePx, toReactStyle, type PostStyle } from './style_filter';
 import { webUrlOf } from './url_policy';
+import styles from './post_html.module.css';
 
 export interface PostTreeContext {
   readonly palette: AppPalette;
@@ -94,42 +94,21 @@ interface Walk {
   readonly inLink: boolean;
 }
 
-function hex(c: number): string {
-  return cssColor(c);
+/**
+ * The style hook's rules that depend on the element itself; the fixed ones (links, tables, rules,
+ * headings, paragraphs) are the stylesheet's, over the inline styles.
+ */
+function hookStyle(el: HtmlElement, w: Walk): PostStyle | null {
+  if (el.name !== 'font' || attr(el, 'color') === undefined) return null;
+  return fontContrastStyle(el, w.ctx.theme, w.ctx.backgroundPresent);
 }
 
-/** The style hook's own rules for an element, drawn over its filtered inline style. */
-function hookStyle(el: HtmlElement, w: Walk): PostStyle | null {
-  const p = w.ctx.palette;
-  switch (el.name) {
-    case 'a':
-      return { color: w.heimu !== null ? `var(${heimuLinkColourVar})` : hex(p.accentStrong), 'text-decoration': 'none' };
-    case 'blockquote':
-      return { margin: '0', padding: '0' };
-    case 'table':
-      return { 'border-collapse': 'collapse' };
-    case 'td':
-    case 'th':
-      return { border: `0.5px solid ${hex(p.border)}`, padding: '4px 6px' };
-    case 'hr':
-      return { border: '0', 'border-top': `1px solid ${hex(p.border)}` };
-    case 'h1':
-    case 'h2':
-    case 'h3':
-    case 'h4':
-      return { margin: '0.6em 0 0.3em', 'line-height': '1.4' };
-    case 'p':
-      return { margin: '0.3em 0' };
-    case 'center':
-      return { 'text-align': 'center' };
-    case 'big':
-      return { 'font-size': '1.2em' };
-    case 'font':
-      return attr(el, 'color') === undefined ? null : fontContrastStyle(el, w.ctx.theme, w.ctx.backgroundPresent);
-    default:
-      return null;
-  }
-}
+/** Elements drawn with a class of the post's stylesheet. */
+const elementClasses: Readonly<Record<string, string | undefined>> = {
+  p: styles.p,
+  center: styles.center,
+  big: styles.big,
+};
 
 /** The attributes that stand for styles: a font's colour and size, a block's alignment. */
 function attributeStyle(el: HtmlElement): PostStyle {
@@ -300,7 +279,7 @@ function renderLink(el: HtmlElement, w: Walk, key: number): ReactNode {
       rel: 'noopener noreferrer',
       role: href === null ? 'link' : undefined,
       tabIndex: href === null ? 0 : undefined,
-      style: { ...elementStyle(el, w), cursor: 'pointer' },
+      style: elementStyle(el, w),
       onClick: (e: React.MouseEvent) => {
         e.preventDefault();
         e.stopPropagation();
@@ -338,7 +317,7 @@ function renderTable(el: HtmlElement, w: Walk, key: number): ReactNode {
   });
   flush();
   return (
-    <div key={key} style={{ overflowX: 'auto', maxWidth: '100%', margin: '4px 0' }}>
+    <div key={key} className={styles.tableBox}>
       {createElement('table', { style: elementStyle(el, w) }, ...parts)}
     </div>
   );
@@ -363,7 +342,7 @@ function renderElement(el: HtmlElement, w: Walk, key: number): ReactNode {
   const tag = elementTags.get(el.name);
   const children = renderChildren(el, w, tableParts.has(el.name));
   if (tag === undefined) return createElement(Fragment, { key }, ...children);
-  const props: Record<string, unknown> = { key, style: elementStyle(el, w) };
+  const props: Record<string, unknown> = { key, style: elementStyle(el, w), className: elementClasses[el.name] };
   if (el.name === 'td' || el.name === 'th') {
     props.colSpan = spanAttr(el, 'colspan');
     props.rowSpan = spanAttr(el, 'rowspan');
@@ -394,7 +373,8 @@ export function renderPostHtml(html: string, ctx: PostTreeContext, text: PostTex
   return (
     <div
       data-post-html=""
-      style={{ fontSize: text.fontSize, lineHeight: text.lineHeight, color: colorVar(text.color), overflowWrap: 'anywhere' }}
+      className={styles.html}
+      style={{ fontSize: text.fontSize, lineHeight: text.lineHeight, color: colorVar(text.color), overflowWrap: 'break-word' }}
     >
       {renderChildren(root, w, false)}
     </div>
