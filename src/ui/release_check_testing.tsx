@@ -60,8 +60,9 @@ function watchListeners(target: EventTarget): void {
 
 const targetName = (t: EventTarget) => (t === window ? 'window' : t === document ? 'document' : 'viewport');
 
-const processNotifiers: Array<[string, Notifier<unknown>]> = [
-  ['avatarVersion', avatarVersion as Notifier<unknown>],
+// Read each time: a service's notifier is the one of the services in place now.
+const processNotifiers = (): Array<[string, Notifier<unknown>]> => [
+  ['avatarVersion', avatarVersion() as Notifier<unknown>],
   ['image retry generation', ImageRetryRegistry.generation as Notifier<unknown>],
   ['liteModeActive', liteModeActive as Notifier<unknown>],
 ];
@@ -120,7 +121,7 @@ export function describeReleaseChecks(title: string, cases: readonly ReleaseCase
 
     it.each(cases.map((c) => [c.name, c] as const))('%s leaves nothing running', async (_name, c) => {
       const listenersBefore = live.length;
-      const notifiersBefore = processNotifiers.map(([, n]) => n.hasListeners);
+      const notifiersBefore = processNotifiers().map(([, n]) => n.hasListeners);
       const r = render(<>{c.view(0)}</>);
       await c.interact?.(r, (phase) => r.rerender(<>{c.view(phase)}</>));
       frames(30);
@@ -134,7 +135,7 @@ export function describeReleaseChecks(title: string, cases: readonly ReleaseCase
       act(() => void glassFrames.frame());
       expect(glassFrames.hasPendingFrame).toBe(false);
       expect(live.slice(listenersBefore).map((k) => `${targetName(k.target)} ${k.type}`)).toEqual([]);
-      expect(processNotifiers.map(([, n]) => n.hasListeners)).toEqual(notifiersBefore);
+      expect(processNotifiers().map(([, n]) => n.hasListeners)).toEqual(notifiersBefore);
       expect(pressRegistry.size).toBe(0);
     });
   });

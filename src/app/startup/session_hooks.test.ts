@@ -4,7 +4,7 @@ import { setPlatform } from '../../platform';
 import type { HttpRequest } from '../../platform/http';
 import { jsonResponse, textResponse } from '../../platform/memory';
 import { attachToastHost, dismissToast, toastState } from '../../ui/toast_store';
-import { avatarBustKey, resetAvatarBustForTests } from '../../core/avatar/avatar_bust';
+import { avatarBustKey } from '../../core/avatar/avatar_bust';
 import { apiClientKey } from '../../core/api/client';
 import { clientRig, moduleOf, type ClientRig } from '../../core/api/testing';
 import { resetDeviceModelNameForTests } from '../../core/device/device_info';
@@ -42,7 +42,6 @@ beforeEach(async () => {
   rig.client.setOnDeviceRevoked(onDeviceRevoked);
   appServices().provide(apiClientKey, rig.client);
   appServices().provide(sessionNotifierKey, null);
-  resetAvatarBustForTests();
   resetDeviceModelNameForTests();
 });
 

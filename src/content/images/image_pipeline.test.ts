@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setUserAcceleration } from '../../core/api/hosts';
-import { bustAvatarCache, resetAvatarBustForTests } from '../../core/avatar/avatar_bust';
+import { bustAvatarCache } from '../../core/avatar/avatar_bust';
+import { createTestServices } from '../../core/services/test_services';
 import { pendingLogText, resetLogForTests } from '../../core/log/log';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
@@ -23,9 +24,8 @@ function routeOf(address: string) {
 beforeEach(() => {
   p = createMemoryPlatform();
   p.channels.handle(IMAGE_STORE_CHANNEL, 'remove', (args) => void removed.push((args as { url: string }).url));
-  setPlatform(p);
+  createTestServices(p);
   resetLogForTests();
-  resetAvatarBustForTests();
   ImageRetryRegistry.resetForTests();
   removed.length = 0;
   uninstall = installImagePipeline();

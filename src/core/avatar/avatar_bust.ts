@@ -1,5 +1,6 @@
 import { clock } from '../../platform/clock';
 import { appPreferences } from '../preferences';
+import { appServices, ServiceKey } from '../services/services';
 import { Notifier } from '../state/notifier';
 
 // The least of the avatar services the session hooks need: sizes, the size-free key, and the map of
@@ -28,14 +29,26 @@ export function avatarCacheKey(url: string): string {
     .replace(/_avatar_(small|middle|big)\./, '_avatar.');
 }
 
-/** Raised on every bust, so avatars on screen load again. */
-export const avatarVersion = new Notifier<number>(0);
+/** The busts of this process: the version avatars on screen follow, the loaded map, the evictor. */
+class AvatarBusts {
+  readonly version = new Notifier<number>(0);
+  map: Map<string, number> | null = null;
+  /** Removes the cached pictures of an avatar; the image cache installs it. */
+  evict: (urls: readonly string[]) => Promise<void> = async () => undefined;
+}
 
-let bustMap: Map<string, number> | null = null;
+const avatarBustsKey = new ServiceKey<AvatarBusts>('avatar busts', () => new AvatarBusts());
+const busts = (): AvatarBusts => appServices().get(avatarBustsKey);
+
+/** Raised on every bust, so avatars on screen load again. */
+export function avatarVersion(): Notifier<number> {
+  return busts().version;
+}
 
 /** Avatar key → when its pictures were last thrown away (ms); entries older than 30 days are dropped. */
 export function avatarBustMap(): Map<string, number> {
-  if (bustMap) return bustMap;
+  const state = busts();
+  if (state.map) return state.map;
   const map = new Map<string, number>();
   const now = clock.now();
   try {
@@ -49,36 +62,30 @@ export function avatarBustMap(): Map<string, number> {
   } catch {
     // A damaged map starts empty.
   }
-  bustMap = map;
+  state.map = map;
   return map;
 }
 
-/** Removes the cached pictures of an avatar; the image cache installs it. */
-let evictAvatarImages: (urls: readonly string[]) => Promise<void> = async () => undefined;
-
+/** Installed by the image cache: removes the cached pictures of an avatar. */
 export function setAvatarImageEvictor(evict: ((urls: readonly string[]) => Promise<void>) | null): void {
-  evictAvatarImages = evict ?? (async () => undefined);
+  busts().evict = evict ?? (async () => undefined);
 }
 
 /** Records now for the avatar, tells the avatars on screen, saves the map and evicts the three sizes. */
 export async function bustAvatarCache(url: string): Promise<void> {
   const map = avatarBustMap();
   map.set(avatarCacheKey(url), clock.now());
-  avatarVersion.value = avatarVersion.value + 1;
+  const version = avatarVersion();
+  version.value = version.value + 1;
   try {
     await appPreferences()?.setString(avatarBustKey, JSON.stringify(Object.fromEntries(map)));
   } catch {
     // Kept in memory for this run.
   }
   try {
-    await evictAvatarImages(avatarSizes.map((s) => replaceAvatarSize(url, s)));
+    await busts().evict(avatarSizes.map((s) => replaceAvatarSize(url, s)));
   } catch {
     // A picture that stays cached is checked again on the next run.
   }
 }
 
-export function resetAvatarBustForTests(): void {
-  bustMap = null;
-  avatarVersion.value = 0;
-  evictAvatarImages = async () => undefined;
-}

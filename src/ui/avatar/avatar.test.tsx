@@ -7,7 +7,8 @@ import { pendingLogText, resetLogForTests } from '../../core/log/log';
 import { appRouterKey } from '../../core/router/app_router';
 import { appRoute } from '../../core/router/route_def';
 import { AppRouter } from '../../core/router/router';
-import { bustAvatarCache, resetAvatarBustForTests } from '../../core/avatar/avatar_bust';
+import { bustAvatarCache } from '../../core/avatar/avatar_bust';
+import { createTestServices } from '../../core/services/test_services';
 import { setClock } from '../../platform/clock';
 import { MediaDataScope, zeroInsets, type MediaData } from '../media';
 import { avatarInitial } from './initials';
@@ -30,7 +31,7 @@ beforeEach(() => {
   vi.stubGlobal('matchMedia', (q: string) => ({ matches: false, media: q }));
   resetLogForTests();
   ImageRetryRegistry.resetForTests();
-  resetAvatarBustForTests();
+  createTestServices();
 });
 
 afterEach(() => {

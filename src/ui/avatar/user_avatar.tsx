@@ -54,7 +54,7 @@ function Initials({ name, size }: { name: string; size: number }) {
 
 /** A user's round picture at the size it is shown, with the first character of the name as placeholder. */
 export function UserAvatar({ url, size, name, uid = 0, pendant = '' }: UserAvatarProps) {
-  useNotifier(avatarVersion);
+  useNotifier(avatarVersion());
   const media = useMediaData();
   const navigation = useNavigation();
   const decodeWidth = decodeWidthFor(media, size);
