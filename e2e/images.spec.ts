@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { test, expect } from './fixtures';
 
@@ -65,3 +65,62 @@ test('while accelerated, a picture comes from the acceleration host, and from th
 function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
+
+test.describe('the image viewer', () => {
+  const first = '/data/attachment/forum/202406/18/trial_chamber_vault.png';
+  const second = '/static/image/common/logo.png';
+  const viewerOf = (forumHost: string) =>
+    `image-viewer?i=0&u=${encodeURIComponent(`https://${forumHost}${first} https://${forumHost}${second}`)}`;
+
+  test('two pictures show "1 / 2"; a drag of 120 px down closes it', async ({ page, appUrl, forum }) => {
+    await page.clock.install();
+    await page.goto(appUrl + viewerOf(forum.forumHost));
+    const viewer = page.locator('[data-image-viewer]');
+    await expect(viewer.locator('[data-viewer-counter]')).toHaveText('1 / 2');
+    await expect(viewer.locator('img[data-image-status="loaded"]')).toHaveCount(2);
+
+    const box = (await viewer.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 12; i++) {
+      await page.clock.runFor(100);
+      await page.mouse.move(x, y + i * 10);
+    }
+    await page.mouse.up();
+    await expect(viewer).toHaveAttribute('data-viewer-closing', '');
+    await page.clock.runFor(300);
+    await expect(viewer).toHaveCount(0);
+  });
+
+  test('a drag of 100 px released slowly snaps back', async ({ page, appUrl, forum }) => {
+    await page.clock.install();
+    await page.goto(appUrl + viewerOf(forum.forumHost));
+    const viewer = page.locator('[data-image-viewer]');
+    await expect(viewer.locator('img[data-image-status="loaded"]')).toHaveCount(2);
+    const box = (await viewer.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) {
+      await page.clock.runFor(100);
+      await page.mouse.move(x, y + i * 10);
+    }
+    await page.mouse.up();
+    await page.clock.runFor(300);
+    await expect(viewer).toHaveCount(1);
+    await expect(viewer.locator('[data-viewer-gallery]')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
+  });
+
+  test('保存到相册 writes the picture into the album folder and toasts "已保存到相册"', async ({ page, appUrl, forum, dataDir }) => {
+    await page.goto(appUrl + viewerOf(forum.forumHost));
+    const viewer = page.locator('[data-image-viewer]');
+    await expect(viewer.locator('img[data-image-status="loaded"]')).toHaveCount(2);
+    await viewer.getByRole('button', { name: '保存到相册' }).click();
+    await expect(page.getByText('已保存到相册')).toBeVisible();
+    const saved = await readdir(join(dataDir, 'pictures', '砚舟论坛'));
+    expect(saved).toEqual([expect.stringMatching(/^vrn_\d+\.png$/)]);
+  });
+});

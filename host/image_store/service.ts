@@ -1,6 +1,8 @@
+import { copyFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { IMAGE_STORE_CHANNEL } from '../../src/platform/host_image';
 import { HostChannelError, registerChannel, textArg, type HostContext } from '../channels';
+import { imageCandidates } from '../../src/content/images/fetch_policy';
 import { ImageFetcher, pictureUrl, realClock, type FetchClock } from './fetcher';
 import { ImageStore } from './store';
 
@@ -77,7 +79,36 @@ export function imageTestControls(ctx: HostContext): ImageTestControls {
   };
 }
 
+/** The photo album pictures are saved into: a folder of the data root, beside the app's own four. */
+export const albumName = '砚舟论坛';
+export const albumFolder = (root: string) => join(root, 'pictures', albumName);
+
+const albumExtensions: Record<string, string> = { 'image/jpeg': '.jpg', 'image/gif': '.gif', 'image/webp': '.webp', 'image/bmp': '.bmp' };
+
+/** Copies the stored picture of a URL (downloaded first when missing) into the album; answers its file name. */
+async function saveToAlbum(args: unknown, ctx: HostContext): Promise<string> {
+  const url = pictureUrl(textArg(args, 'url'));
+  if (!url) throw new HostChannelError('badArgs', 'not a picture address');
+  const given = (args as { alternate?: unknown }).alternate;
+  const alternate = typeof given === 'string' ? pictureUrl(given) : null;
+  const outcome = await imageService(ctx).fetcher.get(url.href, imageCandidates(url.href, alternate?.href ?? null));
+  if (outcome.kind !== 'stored') throw new HostChannelError('failed', 'the picture could not be loaded');
+  const name = `vrn_${Date.now()}${albumExtensions[outcome.image.type] ?? '.png'}`;
+  const folder = albumFolder(ctx.platform.files.root);
+  try {
+    await mkdir(folder, { recursive: true });
+    await copyFile(outcome.image.path, join(folder, name));
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException | null)?.code;
+    if (code === 'ENOSPC') throw new HostChannelError('noSpace', 'not enough space');
+    if (code === 'EACCES' || code === 'EPERM') throw new HostChannelError('denied', 'no access to the album');
+    throw new HostChannelError('failed', `not saved (${code ?? 'EIO'})`);
+  }
+  return name;
+}
+
 registerChannel(IMAGE_STORE_CHANNEL, {
+  saveToAlbum,
   remove: (args, ctx) => {
     const url = pictureUrl(textArg(args, 'url'));
     if (!url) throw new HostChannelError('badArgs', 'not a picture address');

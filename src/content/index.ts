@@ -12,3 +12,4 @@ export { rootLinkContext, useLinkContext, type LinkContext } from './links/link_
 export { PostLinkScope, dispatchPostLink, usePostLinkScope, usePostLinks, type PostLinks, type PostLinkScopeValue } from './links/post_link_scope';
 export { parseClipLink, rememberCopiedLink } from './links/copied_link';
 export { installImagePipeline, imageBrightnessCache } from './images';
+export { installImageViewer } from './viewer';

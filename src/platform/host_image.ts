@@ -40,6 +40,15 @@ export const imageStoreChannel = {
     await channel.invoke('remove', { url });
   },
 
+  /**
+   * Saves the picture of `url` into the photo album 砚舟论坛; answers the file's name. Fails with a
+   * `ChannelError` whose code is "denied", "noSpace", "unsupported" or another.
+   */
+  async saveToAlbum(url: string, alternate?: string): Promise<string> {
+    const name = await channel.invoke<unknown>('saveToAlbum', alternate ? { url, alternate } : { url });
+    return typeof name === 'string' ? name : '';
+  },
+
   /** The store's download lines, for the app log. */
   onLog(handler: (level: ImageLogLevel, text: string) => void): () => void {
     return channel.onEvent((event, args) => {

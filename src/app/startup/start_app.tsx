@@ -22,7 +22,7 @@ import {
   requestDeviceNameHeader,
 } from '../../core/session_hooks';
 import { GlassRefractionSetting } from '../../settings';
-import { installImagePipeline } from '../../content';
+import { installImagePipeline, installImageViewer } from '../../content';
 import { loadHomeFeedCache } from '../../forum';
 import { errorMessageText, reportFrameworkError, stackText } from '../../core/startup/error_hooks';
 import { setUpNotifications } from '../../notify';
@@ -111,6 +111,9 @@ export async function startApp(): Promise<void> {
   wire('testHooks', installTestHooks);
   wire('imagePipeline', () => {
     installImagePipeline();
+  });
+  wire('imageViewer', () => {
+    installImageViewer();
   });
   wire('watchLiteMode', () => {
     watchLiteMode();

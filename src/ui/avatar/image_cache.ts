@@ -16,6 +16,8 @@ export interface ImageCacheManager {
   sourceFor(url: string, decodeWidth?: number): string;
   /** Drops the stored file of `url`, so its next load downloads it again. */
   removeFile(url: string): Promise<void>;
+  /** The address a download of `url` tries first, or none. */
+  alternateFor(url: string): string | null;
 }
 
 const noRules: ImageSourceRules = { alternateFor: () => null };
@@ -29,6 +31,7 @@ export function setImageSourceRules(next: ImageSourceRules | null): void {
 const isWebUrl = (url: string) => /^https?:\/\//i.test(url);
 
 export const imageCacheManager: ImageCacheManager = {
+  alternateFor: (url) => (isWebUrl(url) ? rules.alternateFor(url) : null),
   sourceFor(url) {
     if (!isWebUrl(url)) return url;
     const alternate = rules.alternateFor(url);
