@@ -11,3 +11,4 @@ export { homeFeedTabs, type FollowKind, type HomeFeedKey, type RankRange } from 
 export { HomeFeedState, type FeedTab, type HomeFeedSnapshot } from './home_feed/home_feed_state';
 export { followSeenMark } from './home_feed/follow_seen';
 export { followSeenKey } from './home_feed/follow_seen';
+export { cardDecoration, goHome, SelectChip, showChoiceDialog, type ChoiceOption, type SelectChipProps } from './shared';
