@@ -116,3 +116,23 @@ test('dark theme: dark colours are lightened, pale backgrounds go, vivid ones st
   // Black text is drawn in the theme's text colour.
   expect(await style(page, 'span:text-is("黑色的字")', 'color')).toBe('rgb(236, 239, 238)');
 });
+
+test('pictures open the viewer on the post\'s gallery; a picture in a link asks first', async ({ page, appUrl }) => {
+  await openFixture(page, appUrl, 'gallery');
+  const pictures = post(page).locator('[data-post-image]');
+  await expect(pictures).toHaveCount(4);
+  await pictures.nth(1).click();
+  await expect(page.locator('[data-viewer-counter]')).toHaveText('2 / 4');
+
+  // A picture linking to itself is not a link: it opens the gallery at that picture's first place.
+  await openFixture(page, appUrl, 'gallery');
+  await pictures.nth(2).click();
+  await expect(page.locator('[data-viewer-counter]')).toHaveText('2 / 4');
+
+  await openFixture(page, appUrl, 'gallery');
+  await pictures.nth(3).click();
+  await expect(page.getByText('图片包含链接')).toBeVisible();
+  await expect(page.getByText('https://forum.test/thread-9-1-1.html')).toBeVisible();
+  await page.getByRole('button', { name: '查看图片' }).click();
+  await expect(page.locator('[data-viewer-counter]')).toHaveText('4 / 4');
+});

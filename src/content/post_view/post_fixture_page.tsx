@@ -2,12 +2,11 @@
  * Development page: one post from a fixture, in the theme asked for, until the thread page shows
  * floors. Only a development build or a host with test controls shows it.
  */
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { platform } from '../../platform';
 import { SimplePage } from '../../ui/pages/simple_page';
 import { darkPalette, lightPalette, PaletteScope, colorVar } from '../../ui/palette';
 import { postFixture } from './fixtures/post_fixtures';
-import { ImageViewerContext, type ImageViewerRequest } from './gallery';
 import { PostContentView } from './post_content_view';
 
 function devPagesAllowed(): boolean {
@@ -21,27 +20,17 @@ function devPagesAllowed(): boolean {
 
 export function PostFixturePage({ name, theme }: { name: string; theme: string | undefined }) {
   const fixture = postFixture(name);
-  const [viewer, setViewer] = useState<ImageViewerRequest | null>(null);
   const palette = theme === 'dark' ? darkPalette : theme === 'light' ? lightPalette : null;
   const body = useMemo(() => {
     if (!devPagesAllowed()) return <p>这个页面只在开发时可用。</p>;
     if (!fixture) return <p role="alert">没有这个示例：{name}</p>;
-    return (
-      <ImageViewerContext.Provider value={setViewer}>
-        <PostContentView html={fixture.html} attachments={fixture.attachments} fontSize={15.5} />
-      </ImageViewerContext.Provider>
-    );
+    return <PostContentView html={fixture.html} attachments={fixture.attachments} fontSize={15.5} />;
   }, [fixture, name]);
   return (
     <SimplePage title="帖子示例">
       <PaletteScope palette={palette}>
         <div data-post-fixture={name} style={{ padding: '8px 16px 24px', background: colorVar('background'), minHeight: '100%' }}>
           {body}
-          {viewer && (
-            <p data-viewer-request="" style={{ color: colorVar('textMuted'), fontSize: 12 }}>
-              {viewer.index + 1} / {viewer.urls.length} {viewer.urls[viewer.index]}
-            </p>
-          )}
         </div>
       </PaletteScope>
     </SimplePage>
