@@ -13,3 +13,7 @@ export { PostLinkScope, dispatchPostLink, usePostLinkScope, usePostLinks, type P
 export { parseClipLink, rememberCopiedLink } from './links/copied_link';
 export { installImagePipeline, imageBrightnessCache, loadThumbnailImage, thumbnailTimeoutText } from './images';
 export { installImageViewer } from './viewer';
+export { PostContentView, type PostContentViewProps } from './post_view/post_content_view';
+export type { PostAttachment } from './post_view/post_attachment';
+export { floorKeepAliveLimit } from './post_view/keep_alive';
+export { ImageViewerContext, openImageViewer, type ImageViewerRequest } from './post_view/gallery';

@@ -24,17 +24,19 @@ interface Setup {
 function show(html: string, { palette = lightPalette, attachments = [], viewer = () => {} }: Setup = {}) {
   const links: string[] = [];
   const onLink = (l: string) => (links.push(l), true);
-  const view = render(
+  const tree = (text: string, list: readonly PostAttachment[]) => (
     <PaletteScope palette={palette}>
       <PostLinkScope onLink={onLink} linksEnabled>
         <ImageViewerContext.Provider value={viewer}>
-          <PostContentView html={html} attachments={attachments} fontSize={15.5} />
+          <PostContentView html={text} attachments={list} fontSize={15.5} />
         </ImageViewerContext.Provider>
       </PostLinkScope>
-    </PaletteScope>,
+    </PaletteScope>
   );
+  const view = render(tree(html, attachments));
   const root = view.container.querySelector('[data-post-content]')!;
-  return { ...view, root, links };
+  const showAgain = (text: string, list: readonly PostAttachment[]) => view.rerender(tree(text, list));
+  return { ...view, root, links, showAgain };
 }
 
 describe('the element allowlist', () => {
@@ -135,6 +137,26 @@ describe('spoilers', () => {
     await vi.waitFor(() => expect(links).toEqual(['https://forum.test/x']));
     fireEvent.click(bar);
     expect(bar.hasAttribute('data-revealed')).toBe(false);
+  });
+});
+
+describe('spoiler states across updates', () => {
+  it('a new attachment list keeps revealed spoilers; a new text hides them', () => {
+    const html = '<span style="background:#000;color:#000">秘密</span>';
+    const { root, showAgain } = show(html);
+    const bar = () => root.querySelector('[data-heimu]')!;
+    fireEvent.click(bar());
+    expect(bar().hasAttribute('data-revealed')).toBe(true);
+    showAgain(html, []);
+    expect(bar().hasAttribute('data-revealed')).toBe(true);
+    showAgain(html + '!', []);
+    expect(bar().hasAttribute('data-revealed')).toBe(false);
+  });
+
+  it('a smiley in a quote is sized from the quote\'s smaller font', () => {
+    const { root } = show('<img class="smiley" src="https://forum.test/s.gif"><div class="quote"><blockquote><img class="smiley" src="https://forum.test/s.gif"></blockquote></div>');
+    const sizes = [...root.querySelectorAll('[data-smiley]')].map((img) => (img as HTMLElement).style.height);
+    expect(sizes).toEqual(['24.8px', '23.2px']);
   });
 });
 
