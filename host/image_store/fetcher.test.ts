@@ -198,4 +198,17 @@ describe('downloads at once', () => {
     await all;
     expect(store.count()).toBe(12);
   });
+
+  it('refuses at once a download beyond those allowed to wait', async () => {
+    const held = heldTransport();
+    const f = fetcher({ transport: held, maxDownloads: 1, maxWaiting: 1 });
+    const first = f.get('https://forum.test/1.png', ['https://forum.test/1.png']);
+    const second = f.get('https://forum.test/2.png', ['https://forum.test/2.png']);
+    await settle();
+    expect(await f.get('https://forum.test/3.png', ['https://forum.test/3.png'])).toMatchObject({ kind: 'error' });
+    held.releaseAll();
+    await vi.waitFor(() => expect(held.seen).toHaveLength(2));
+    held.releaseAll();
+    expect((await Promise.all([first, second])).map((o) => o.kind)).toEqual(['stored', 'stored']);
+  });
 });

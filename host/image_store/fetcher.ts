@@ -40,6 +40,8 @@ export interface ImageFetcherOptions {
   log: (level: ImageLogLevel, text: string) => void;
   clock?: FetchClock;
   maxDownloads?: number;
+  /** Downloads that may wait for a slot; more are refused at once. */
+  maxWaiting?: number;
   maxBytes?: number;
   headTimeoutMs?: number;
   /** Longest pause between two parts of a body. */
@@ -133,6 +135,9 @@ export class ImageFetcher {
   download(url: string, candidates: readonly string[]): Promise<FetchOutcome> {
     const pending = this.running.get(url);
     if (pending) return pending;
+    if (this.limit.pendingCount >= (this.o.maxWaiting ?? 1000)) {
+      return Promise.resolve({ kind: 'error', error: new ImageFetchError('too many pictures waiting') });
+    }
     const run = this.limit(() => this.fetchCachedImage(url, candidates)).finally(() => this.running.delete(url));
     this.running.set(url, run);
     return run;
