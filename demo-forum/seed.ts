@@ -354,6 +354,7 @@ export const seedImages: SeedImage[] = [
   },
   { path: '/data/attachment/forum/202405/02/jiangnan_water_town.png', width: 1280, height: 720, hue: 190 },
   { path: '/data/attachment/forum/202405/02/jiangnan_bridge.png', width: 960, height: 540, hue: 170 },
+  { path: '/data/attachment/common/ad/summer_event_banner.png', width: 1200, height: 200, hue: 140 },
 ];
 
 const vaultImage: SeedAttachment = {

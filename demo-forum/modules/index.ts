@@ -1,5 +1,7 @@
+import { adModule } from './ad';
 import { aisumModule } from './aisum';
 import { feedModule } from './feed';
+import { hornModule } from './horn';
 import { loginModule } from './login';
 import { logoutModule } from './logout';
 import { meModule } from './me';
@@ -20,5 +22,7 @@ export function createModuleRegistry(): ModuleRegistry {
     .add(spaceModule)
     .add(aisumModule)
     .add(uploadModule)
-    .add(feedModule);
+    .add(feedModule)
+    .add(adModule)
+    .add(hornModule);
 }

@@ -9,3 +9,6 @@ export {
   pendantShopRoute,
   taskCenterRoute,
 } from './links';
+export { HornMessage, type HornKind } from './horn/horn_message';
+export { HornBanner } from './horn/horn_banner';
+export { loadHornBanner, readHornReply, type HornBannerContent } from './horn/horn_banner_state';
