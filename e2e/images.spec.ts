@@ -114,6 +114,17 @@ test.describe('the image viewer', () => {
     await expect(viewer.locator('[data-viewer-gallery]')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
   });
 
+  test('the back action plays the closing fade before the page leaves', async ({ page, appUrl, forum }) => {
+    await page.clock.install();
+    await page.goto(appUrl + viewerOf(forum.forumHost));
+    const viewer = page.locator('[data-image-viewer]');
+    await expect(viewer.locator('[data-viewer-counter]')).toHaveText('1 / 2');
+    await page.keyboard.press('Escape');
+    await expect(viewer).toHaveAttribute('data-viewer-closing', '');
+    await page.clock.runFor(300);
+    await expect(viewer).toHaveCount(0);
+  });
+
   test('保存到相册 writes the picture into the album folder and toasts "已保存到相册"', async ({ page, appUrl, forum, dataDir }) => {
     await page.goto(appUrl + viewerOf(forum.forumHost));
     const viewer = page.locator('[data-image-viewer]');

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { useBackGuard } from '../../glass/back_guard';
 import { imageStoreChannel } from '../../platform/host_image';
 import { imageCacheManager } from '../../ui/avatar/image_cache';
 import { AppSpinner } from '../../ui/controls/progress';
@@ -103,20 +104,25 @@ export function ImageViewerPage({ urls, startIndex }: ImageViewerPageProps) {
     };
   }, []);
 
-  // The closing fade runs, then the page goes.
-  useEffect(() => {
-    if (!closing) return;
-    const timer = setTimeout(() => {
-      if (alive.current) popOrGoHome();
-    }, closeMs);
-    return () => clearTimeout(timer);
-  }, [closing]);
-
   const close = () => {
     if (closingRef.current) return;
     closingRef.current = true;
     setClosing(true);
   };
+
+  // The back action plays the closing fade too; only once it ran may the page go.
+  const [popAllowed, setPopAllowed] = useState(false);
+  useBackGuard(!popAllowed, close);
+  useEffect(() => {
+    if (!closing) return;
+    const timer = setTimeout(() => {
+      if (alive.current) setPopAllowed(true);
+    }, closeMs);
+    return () => clearTimeout(timer);
+  }, [closing]);
+  useEffect(() => {
+    if (popAllowed) popOrGoHome();
+  }, [popAllowed]);
 
   const save = async () => {
     if (savingRef.current) return;
