@@ -3,18 +3,37 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { layersConfig } from './eslint/layers.js';
 
-const markupMessage = 'Build React elements from the inert tree (src/content/post_html) instead of handing text to the page as markup.';
+const markupMessage =
+  'Build React elements from the inert tree (src/content/post_html) instead of handing text to the page as markup.';
 /** Every way of handing a text to the page as markup or as a document (emptying an element is fine). */
 const htmlSinkSelectors = [
   { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: markupMessage },
   { selector: "Property[key.name='dangerouslySetInnerHTML']", message: markupMessage },
-  { selector: "AssignmentExpression:not([right.value='']) > MemberExpression.left[property.name=/^(innerHTML|outerHTML|srcdoc)$/]", message: markupMessage },
-  { selector: "AssignmentExpression:not([right.value='']) > MemberExpression.left[property.value=/^(innerHTML|outerHTML|srcdoc)$/]", message: markupMessage },
-  { selector: "CallExpression[callee.property.name=/^(insertAdjacentHTML|createContextualFragment|setHTMLUnsafe|parseHTMLUnsafe)$/]", message: markupMessage },
-  { selector: "CallExpression[callee.property.name='setAttribute'][arguments.0.value=/^srcdoc$/i]", message: markupMessage },
-  { selector: "JSXAttribute[name.name=/^srcdoc$/i]", message: markupMessage },
-  { selector: "Property[key.name=/^srcdoc$/i]", message: markupMessage },
-  { selector: "CallExpression[callee.object.name='document'][callee.property.name=/^(write|writeln)$/]", message: markupMessage },
+  {
+    selector:
+      "AssignmentExpression:not([right.value='']) > MemberExpression.left[property.name=/^(innerHTML|outerHTML|srcdoc)$/]",
+    message: markupMessage,
+  },
+  {
+    selector:
+      "AssignmentExpression:not([right.value='']) > MemberExpression.left[property.value=/^(innerHTML|outerHTML|srcdoc)$/]",
+    message: markupMessage,
+  },
+  {
+    selector:
+      'CallExpression[callee.property.name=/^(insertAdjacentHTML|createContextualFragment|setHTMLUnsafe|parseHTMLUnsafe)$/]',
+    message: markupMessage,
+  },
+  {
+    selector: "CallExpression[callee.property.name='setAttribute'][arguments.0.value=/^srcdoc$/i]",
+    message: markupMessage,
+  },
+  { selector: 'JSXAttribute[name.name=/^srcdoc$/i]', message: markupMessage },
+  { selector: 'Property[key.name=/^srcdoc$/i]', message: markupMessage },
+  {
+    selector: "CallExpression[callee.object.name='document'][callee.property.name=/^(write|writeln)$/]",
+    message: markupMessage,
+  },
 ];
 
 export default tseslint.config(
@@ -46,7 +65,8 @@ export default tseslint.config(
         'error',
         {
           selector: "NewExpression[callee.name='MethodChannel']",
-          message: 'Use the typed channel facade from src/platform (or add one there) instead of a MethodChannel.',
+          message:
+            'Use the typed channel facade from src/platform (or add one there) instead of a MethodChannel.',
         },
         ...htmlSinkSelectors,
       ],

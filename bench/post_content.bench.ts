@@ -18,7 +18,10 @@ const runs = 21;
 const goal = 1.5;
 const deadlineMs = 5 * 60_000;
 // A 1 × 1 transparent PNG answers every picture, so no run waits on a network.
-const pixel = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
+const pixel = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
 
 type Mode = 'view' | 'purify';
 type Theme = 'light' | 'dark';
@@ -34,7 +37,14 @@ async function servedHarness(): Promise<{ url: string; close(): Promise<void> }>
   const root = fileURLToPath(new URL('./post_content/', import.meta.url));
   const outDir = await mkdtemp(join(tmpdir(), 'vrn-post-bench-'));
   const define = { __APP_VERSION__: JSON.stringify('0.0.0-bench'), __APP_BUILD__: JSON.stringify('0') };
-  await build({ configFile: false, root, logLevel: 'warn', plugins: [react()], define, build: { outDir, emptyOutDir: true } });
+  await build({
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    plugins: [react()],
+    define,
+    build: { outDir, emptyOutDir: true },
+  });
   const server = await preview({
     configFile: false,
     root,
@@ -54,7 +64,11 @@ async function servedHarness(): Promise<{ url: string; close(): Promise<void> }>
 }
 
 const runOnce = (page: Page, mode: Mode, theme: Theme) =>
-  page.evaluate(([m, t]) => (window as unknown as { __post: { run(m: string, t: string): Promise<number> } }).__post.run(m, t), [mode, theme] as const);
+  page.evaluate(
+    ([m, t]) =>
+      (window as unknown as { __post: { run(m: string, t: string): Promise<number> } }).__post.run(m, t),
+    [mode, theme] as const,
+  );
 
 async function main(): Promise<void> {
   const executablePath = findChromium();
@@ -68,10 +82,14 @@ async function main(): Promise<void> {
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.addInitScript('window.__name = (f) => f;');
-    await page.route(/\/__img\?|\.(png|jpe?g|gif)(\?|$)/, (route) => route.fulfill({ status: 200, contentType: 'image/png', body: pixel }));
+    await page.route(/\/__img\?|\.(png|jpe?g|gif)(\?|$)/, (route) =>
+      route.fulfill({ status: 200, contentType: 'image/png', body: pixel }),
+    );
     await page.goto(harness.url);
     await page.waitForFunction(() => 'run' in ((window as unknown as { __post?: object }).__post ?? {}));
-    const bytes = await page.evaluate(() => (window as unknown as { __post: { floorBytes: number[] } }).__post.floorBytes);
+    const bytes = await page.evaluate(
+      () => (window as unknown as { __post: { floorBytes: number[] } }).__post.floorBytes,
+    );
 
     const results = [];
     for (const theme of ['light', 'dark'] as const) {
@@ -85,11 +103,19 @@ async function main(): Promise<void> {
       }
       const view = median(times.view);
       const purify = median(times.purify);
-      results.push({ theme, postContentViewMs: round(view), domPurifyInnerHtmlMs: round(purify), ratio: round(view / purify), goal: `≤ ${goal}` });
+      results.push({
+        theme,
+        postContentViewMs: round(view),
+        domPurifyInnerHtmlMs: round(purify),
+        ratio: round(view / purify),
+        goal: `≤ ${goal}`,
+      });
     }
     await page.close();
     const avgKB = bytes.reduce((a, b) => a + b, 0) / bytes.length / 1024;
-    console.log(`20 floors of about ${round(avgKB)} KB (UTF-8) each, viewport 390 × 844, median of ${runs} runs after ${warmups} warm-ups`);
+    console.log(
+      `20 floors of about ${round(avgKB)} KB (UTF-8) each, viewport 390 × 844, median of ${runs} runs after ${warmups} warm-ups`,
+    );
     console.table(results);
   } finally {
     await browser.close();

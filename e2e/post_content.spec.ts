@@ -55,7 +55,10 @@ test('font colours, the literal mark, and a spoiler that reveals over 280 ms', a
   expect(new URL(page.url()).pathname).toBe('/dev/post');
 });
 
-test('hostile markup runs no script and asks for no picture that is not http(s)', async ({ page, appUrl }) => {
+test('hostile markup runs no script and asks for no picture that is not http(s)', async ({
+  page,
+  appUrl,
+}) => {
   const dialogs: string[] = [];
   page.on('dialog', (d) => {
     dialogs.push(d.message());
@@ -88,10 +91,13 @@ test('hostile markup runs no script and asks for no picture that is not http(s)'
   const inert = await post(page).evaluate((root) => {
     const found: string[] = [];
     for (const el of root.querySelectorAll('*')) {
-      if (/^(SCRIPT|STYLE|IFRAME|SVG|MATH|FORM|INPUT|BUTTON|OBJECT|EMBED|BASE|META)$/i.test(el.tagName)) found.push(el.tagName);
-      for (const a of el.attributes) if (/^on|^srcdoc$|^formaction$|^id$|^name$/i.test(a.name)) found.push(`${el.tagName}@${a.name}`);
+      if (/^(SCRIPT|STYLE|IFRAME|SVG|MATH|FORM|INPUT|BUTTON|OBJECT|EMBED|BASE|META)$/i.test(el.tagName))
+        found.push(el.tagName);
+      for (const a of el.attributes)
+        if (/^on|^srcdoc$|^formaction$|^id$|^name$/i.test(a.name)) found.push(`${el.tagName}@${a.name}`);
       const s = getComputedStyle(el);
-      if (s.position === 'fixed' || s.backgroundImage.includes('url(')) found.push(`${el.tagName} ${s.position} ${s.backgroundImage}`);
+      if (s.position === 'fixed' || s.backgroundImage.includes('url('))
+        found.push(`${el.tagName} ${s.position} ${s.backgroundImage}`);
     }
     return found;
   });
@@ -103,7 +109,11 @@ test('hostile markup runs no script and asks for no picture that is not http(s)'
   expect(overlay!.height).toBeLessThan(100);
 });
 
-test('dark theme: dark colours are lightened, pale backgrounds go, vivid ones stay with dark text', async ({ page, appUrl, seedPrefs }) => {
+test('dark theme: dark colours are lightened, pale backgrounds go, vivid ones stay with dark text', async ({
+  page,
+  appUrl,
+  seedPrefs,
+}) => {
   await seedPrefs({ vrn_theme: { t: 'string', v: 'dark' } });
   await openFixture(page, appUrl, 'dark');
   await expect(post(page)).toHaveAttribute('data-theme-dark', '');
@@ -112,12 +122,18 @@ test('dark theme: dark colours are lightened, pale backgrounds go, vivid ones st
   const vivid = post(page).getByText('黄底的字');
   await expect(vivid).toHaveCSS('background-color', 'rgb(255, 255, 0)');
   await expect(vivid).toHaveCSS('color', 'rgb(27, 27, 27)');
-  await expect(post(page).getByText('浅灰底的段落')).toHaveCSS('background-color', 'rgba(245, 245, 245, 0.08)');
+  await expect(post(page).getByText('浅灰底的段落')).toHaveCSS(
+    'background-color',
+    'rgba(245, 245, 245, 0.08)',
+  );
   // Black text is drawn in the theme's text colour.
   expect(await style(page, 'span:text-is("黑色的字")', 'color')).toBe('rgb(236, 239, 238)');
 });
 
-test('pictures open the viewer on the post\'s gallery; a picture in a link asks first', async ({ page, appUrl }) => {
+test("pictures open the viewer on the post's gallery; a picture in a link asks first", async ({
+  page,
+  appUrl,
+}) => {
   await openFixture(page, appUrl, 'gallery');
   const pictures = post(page).locator('[data-post-image]');
   await expect(pictures).toHaveCount(4);

@@ -1,5 +1,6 @@
 /** Twenty real-size floors (about 4 KB of forum HTML each): quotes, pictures, spoilers, tables. */
-const words = '这个整合包在 1.20.1 上运行得很稳定，我试了三个小时没有崩溃，光影也能正常加载。红石电路的部分稍微复杂一点，建议先看一下教程。';
+const words =
+  '这个整合包在 1.20.1 上运行得很稳定，我试了三个小时没有崩溃，光影也能正常加载。红石电路的部分稍微复杂一点，建议先看一下教程。';
 
 function paragraph(i: number, n: number): string {
   return `<font color="#333333">${words.repeat(n)}</font> <font color="#FF0000">第 ${i} 段重点</font><br />\r\n`;
@@ -12,7 +13,11 @@ function floor(i: number): string {
     `<img src="https://cdn.forum.test/forum/202403/${i}_a.jpg" border="0" alt="" width="600" /><br />`,
     `黑幕：<span style="background-color:#000000;color:#000000">${words}</span><br />`,
     `<table cellspacing="0" class="t_table" style="width:98%"><tbody>` +
-      Array.from({ length: 4 }, (_, r) => `<tr><td>物品 ${r}</td><td style="background-color:#f5f5f5">${r * 16}</td><td><font color="#000080">稀有</font></td></tr>`).join('') +
+      Array.from(
+        { length: 4 },
+        (_, r) =>
+          `<tr><td>物品 ${r}</td><td style="background-color:#f5f5f5">${r * 16}</td><td><font color="#000080">稀有</font></td></tr>`,
+      ).join('') +
       `</tbody></table>`,
     paragraph(i, 4),
     `<div class="spoiler"><div class="spoilertitle">剧透</div><div class="spoilerbody" style="display:none"><table><tr><td>${words}</td></tr></table></div></div>`,

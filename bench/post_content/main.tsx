@@ -62,4 +62,7 @@ async function run(mode: 'view' | 'purify', theme: 'light' | 'dark'): Promise<nu
   return ms;
 }
 
-(window as unknown as { __post: unknown }).__post = { run, floorBytes: floors.map((f) => new TextEncoder().encode(f).length) };
+(window as unknown as { __post: unknown }).__post = {
+  run,
+  floorBytes: floors.map((f) => new TextEncoder().encode(f).length),
+};

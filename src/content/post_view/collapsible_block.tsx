@@ -16,7 +16,14 @@ export function CollapsibleBlock({ body }: { body: () => ReactNode }) {
     <div
       data-post-collapsible=""
       data-expanded={expanded ? '' : undefined}
-      style={{ margin: '6px 0', border: `1px solid ${colorVar('border')}`, borderRadius: 8, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
+      style={{
+        margin: '6px 0',
+        border: `1px solid ${colorVar('border')}`,
+        borderRadius: 8,
+        overflow: 'hidden',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
     >
       <div
         role="button"
@@ -39,14 +46,30 @@ export function CollapsibleBlock({ body }: { body: () => ReactNode }) {
       >
         <Icon codePoint={expanded ? eyeOpen : eyeClosed} size={17} color={colorVar('textMuted')} />
         <span style={{ width: 8 }} />
-        <span style={{ flex: 1, fontSize: 14, fontWeight: 600, color: colorVar('textSecondary') }}>折叠内容</span>
+        <span style={{ flex: 1, fontSize: 14, fontWeight: 600, color: colorVar('textSecondary') }}>
+          折叠内容
+        </span>
         <span style={{ fontSize: 13, color: colorVar('accentStrong') }}>{expanded ? '收起' : '展开'}</span>
-        <span style={{ display: 'inline-flex', transform: `rotate(${expanded ? 180 : 0}deg)`, transition: `transform ${collapsibleChevronTurnMs}ms ${curve}` }}>
+        <span
+          style={{
+            display: 'inline-flex',
+            transform: `rotate(${expanded ? 180 : 0}deg)`,
+            transition: `transform ${collapsibleChevronTurnMs}ms ${curve}`,
+          }}
+        >
           <Icon codePoint={chevronDown} size={20} color={colorVar('accentStrong')} />
         </span>
       </div>
-      <div style={{ display: 'grid', gridTemplateRows: expanded ? '1fr' : '0fr', transition: `grid-template-rows ${collapsibleResizeMs}ms ${curve}` }}>
-        <div style={{ overflow: 'hidden', minHeight: 0 }}>{expanded && <div style={{ padding: '6px 12px 8px' }}>{body()}</div>}</div>
+      <div
+        style={{
+          display: 'grid',
+          gridTemplateRows: expanded ? '1fr' : '0fr',
+          transition: `grid-template-rows ${collapsibleResizeMs}ms ${curve}`,
+        }}
+      >
+        <div style={{ overflow: 'hidden', minHeight: 0 }}>
+          {expanded && <div style={{ padding: '6px 12px 8px' }}>{body()}</div>}
+        </div>
       </div>
     </div>
   );

@@ -35,7 +35,17 @@ function useRevealValue(reveals: HeimuRevealControllers, id: number): number {
  * A black-out spoiler: a bar in the text colour with its text in the same colour, until a tap fades
  * the bar to the soft fill over 280 ms; a second tap hides it again.
  */
-export function HeimuSpan({ id, reveals, palette, children }: { id: number; reveals: HeimuRevealControllers; palette: AppPalette; children?: ReactNode }) {
+export function HeimuSpan({
+  id,
+  reveals,
+  palette,
+  children,
+}: {
+  id: number;
+  reveals: HeimuRevealControllers;
+  palette: AppPalette;
+  children?: ReactNode;
+}) {
   const v = useRevealValue(reveals, id);
   const revealed = reveals.isRevealed(id);
   return (

@@ -24,7 +24,12 @@ export function InlineSmiley({ url, size }: { url: string | null; size: number }
         setStatus('failed');
         ImageRetryRegistry.evictIfFailed(url);
       }}
-      style={{ height: size, width: status === 'loaded' ? 'auto' : size, verticalAlign: 'middle', objectFit: 'contain' }}
+      style={{
+        height: size,
+        width: status === 'loaded' ? 'auto' : size,
+        verticalAlign: 'middle',
+        objectFit: 'contain',
+      }}
     />
   );
 }

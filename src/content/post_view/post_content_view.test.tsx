@@ -92,7 +92,9 @@ describe('the element allowlist', () => {
 describe('hostile markup', () => {
   it('comes out inert', () => {
     const { root } = show(hostilePayloads.join('<br>'));
-    expect(root.innerHTML).not.toMatch(/<(script|style|iframe|svg|math|form|input|button|object|embed|base|meta|details)\b/i);
+    expect(root.innerHTML).not.toMatch(
+      /<(script|style|iframe|svg|math|form|input|button|object|embed|base|meta|details)\b/i,
+    );
     for (const el of root.querySelectorAll('*')) {
       for (const { name, value } of el.attributes) {
         expect(name).not.toMatch(/^on|^srcdoc$|^formaction$|^action$|^target$/i);
@@ -101,7 +103,8 @@ describe('hostile markup', () => {
     }
     expect(root.querySelector('[id], [name]')).toBeNull();
     for (const a of root.querySelectorAll('a[href]')) expect(a.getAttribute('href')).toMatch(/^https?:\/\//);
-    for (const img of root.querySelectorAll('img')) expect(img.getAttribute('src') ?? '').not.toMatch(/^(javascript|data):/i);
+    for (const img of root.querySelectorAll('img'))
+      expect(img.getAttribute('src') ?? '').not.toMatch(/^(javascript|data):/i);
   });
 
   it('a tap on a script link hands its text to the opener and goes nowhere itself', () => {
@@ -119,7 +122,9 @@ describe('spoilers', () => {
   it('a tap reveals over 280 ms and a second tap hides; a link inside first only reveals', async () => {
     let now = 1000;
     setClock({ now: () => now });
-    const { root, links } = show('<span style="background:#000;color:#000">秘密<a href="https://forum.test/x">链</a></span>');
+    const { root, links } = show(
+      '<span style="background:#000;color:#000">秘密<a href="https://forum.test/x">链</a></span>',
+    );
     const bar = root.querySelector('[data-heimu]') as HTMLElement;
     expect(bar.dataset.heimu).toBe('0');
     expect(bar.style.backgroundColor).toBe(bar.style.color);
@@ -153,8 +158,10 @@ describe('spoiler states across updates', () => {
     expect(bar().hasAttribute('data-revealed')).toBe(false);
   });
 
-  it('a smiley in a quote is sized from the quote\'s smaller font', () => {
-    const { root } = show('<img class="smiley" src="https://forum.test/s.gif"><div class="quote"><blockquote><img class="smiley" src="https://forum.test/s.gif"></blockquote></div>');
+  it("a smiley in a quote is sized from the quote's smaller font", () => {
+    const { root } = show(
+      '<img class="smiley" src="https://forum.test/s.gif"><div class="quote"><blockquote><img class="smiley" src="https://forum.test/s.gif"></blockquote></div>',
+    );
     const sizes = [...root.querySelectorAll('[data-smiley]')].map((img) => (img as HTMLElement).style.height);
     expect(sizes).toEqual(['24.8px', '23.2px']);
   });
@@ -167,29 +174,52 @@ describe('quotes and pictures', () => {
     );
     expect(root.querySelector('[data-quote-header]')!.textContent).toBe('Alice 发表于 2024-1-2 03:04');
     fireEvent.click(getByText('查看原楼'));
-    await vi.waitFor(() => expect(links).toEqual(['https://forum.test/forum.php?mod=redirect&goto=findpost&pid=5&ptid=9']));
+    await vi.waitFor(() =>
+      expect(links).toEqual(['https://forum.test/forum.php?mod=redirect&goto=findpost&pid=5&ptid=9']),
+    );
   });
 
   it('a picture opens the gallery at its place; a picture the page may not load asks for nothing', () => {
     const opened: ImageViewerRequest[] = [];
-    const { root } = show('<img src="https://cdn.forum.test/a.png"><img src="https://cdn.forum.test/b.png"><img src="data:image/png;base64,AA">', {
-      viewer: (r) => opened.push(r),
-    });
+    const { root } = show(
+      '<img src="https://cdn.forum.test/a.png"><img src="https://cdn.forum.test/b.png"><img src="data:image/png;base64,AA">',
+      {
+        viewer: (r) => opened.push(r),
+      },
+    );
     const pictures = root.querySelectorAll('[data-post-image]');
     fireEvent.click(pictures[1]!);
-    expect(opened).toEqual([{ urls: ['https://cdn.forum.test/a.png', 'https://cdn.forum.test/b.png', 'data:image/png;base64,AA'], index: 1 }]);
+    expect(opened).toEqual([
+      {
+        urls: ['https://cdn.forum.test/a.png', 'https://cdn.forum.test/b.png', 'data:image/png;base64,AA'],
+        index: 1,
+      },
+    ]);
     expect(pictures[2]!.querySelector('img')).toBeNull();
     expect(pictures[2]!.querySelector('[data-image-blocked]')).not.toBeNull();
   });
 
   it('attachments by aid: a picture, a card, nothing for an unknown one', () => {
-    const base = { name: 'f.zip', size: '1 KB', ext: 'zip', downloads: 0, price: 0, payed: false, readperm: 0, thumb: '', download: '' };
-    const { root } = show('<vrn-attach aid="1"></vrn-attach><vrn-attach aid="2"></vrn-attach><vrn-attach aid="3"></vrn-attach>', {
-      attachments: [
-        { ...base, aid: 1, image: true, url: 'https://cdn.forum.test/p.png' },
-        { ...base, aid: 2, image: false, url: 'https://forum.test/a' },
-      ],
-    });
+    const base = {
+      name: 'f.zip',
+      size: '1 KB',
+      ext: 'zip',
+      downloads: 0,
+      price: 0,
+      payed: false,
+      readperm: 0,
+      thumb: '',
+      download: '',
+    };
+    const { root } = show(
+      '<vrn-attach aid="1"></vrn-attach><vrn-attach aid="2"></vrn-attach><vrn-attach aid="3"></vrn-attach>',
+      {
+        attachments: [
+          { ...base, aid: 1, image: true, url: 'https://cdn.forum.test/p.png' },
+          { ...base, aid: 2, image: false, url: 'https://forum.test/a' },
+        ],
+      },
+    );
     expect(root.querySelectorAll('[data-post-image]')).toHaveLength(1);
     expect(root.querySelector('[data-post-attachment]')!.textContent).toContain('f.zip');
   });
@@ -197,10 +227,38 @@ describe('quotes and pictures', () => {
 
 describe('themes', () => {
   it.each([
-    ['dark: a navy span is lightened', darkPalette, '<span style="color:#000080">a</span>', 'span', 'color', '#6666b3'],
-    ['dark: a pale inline background becomes transparent', darkPalette, '<span style="background-color:#ffffff">a</span>', 'span', 'backgroundColor', 'transparent'],
-    ['dark: a vivid background keeps its colour', darkPalette, '<div style="background-color:#ffff00">a</div>', '[data-post-html] > div', 'backgroundColor', '#ffff00'],
-    ['dark: with dark text on it', darkPalette, '<div style="background-color:#ffff00">a</div>', '[data-post-html] > div', 'color', '#1b1b1b'],
+    [
+      'dark: a navy span is lightened',
+      darkPalette,
+      '<span style="color:#000080">a</span>',
+      'span',
+      'color',
+      '#6666b3',
+    ],
+    [
+      'dark: a pale inline background becomes transparent',
+      darkPalette,
+      '<span style="background-color:#ffffff">a</span>',
+      'span',
+      'backgroundColor',
+      'transparent',
+    ],
+    [
+      'dark: a vivid background keeps its colour',
+      darkPalette,
+      '<div style="background-color:#ffff00">a</div>',
+      '[data-post-html] > div',
+      'backgroundColor',
+      '#ffff00',
+    ],
+    [
+      'dark: with dark text on it',
+      darkPalette,
+      '<div style="background-color:#ffff00">a</div>',
+      '[data-post-html] > div',
+      'color',
+      '#1b1b1b',
+    ],
     ['light: colours stay', lightPalette, '<span style="color:#000080">a</span>', 'span', 'color', '#000080'],
   ])('%s', (_what, palette, html, selector, property, value) => {
     const { root } = show(html, { palette });

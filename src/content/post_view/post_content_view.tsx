@@ -4,7 +4,16 @@
  * attachment list, recolours it once per theme darkness, and builds React elements from the inert
  * tree through the post's hooks; no forum text ever reaches the page as markup.
  */
-import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
 import { showActionDialog } from '../../ui/dialogs/app_dialogs';
 import { useDialogContext } from '../../ui/dialogs/dialog_context';
 import { colorVar, useAppColors } from '../../ui/palette';
@@ -54,7 +63,13 @@ const imageLinkText: CSSProperties = {
   overflowWrap: 'anywhere',
 };
 
-export function PostContentView({ html, attachments = noAttachments, fontSize, selectable = true, blocks = richPostBlocks }: PostContentViewProps) {
+export function PostContentView({
+  html,
+  attachments = noAttachments,
+  fontSize,
+  selectable = true,
+  blocks = richPostBlocks,
+}: PostContentViewProps) {
   const palette = useAppColors();
   const dark = relativeLuminance(colourFromArgb(palette.background)) < darkThemeLuminance;
   const links = usePostLinks();
@@ -103,7 +118,8 @@ export function PostContentView({ html, attachments = noAttachments, fontSize, s
       }).then((choice) => {
         if (!dialog.mounted()) return;
         // A link inside a hidden spoiler only reveals it, from the picture as from the text.
-        if (choice === 1) onLinkTap(link.heimuId === null ? link.target : heimuLink(link.heimuId, link.target));
+        if (choice === 1)
+          onLinkTap(link.heimuId === null ? link.target : heimuLink(link.heimuId, link.target));
         else if (choice === 2) openGallery();
       });
     },
@@ -128,7 +144,10 @@ export function PostContentView({ html, attachments = noAttachments, fontSize, s
     [palette, prepared, reveals, attachments, blocks, links, onLinkTap, onImageTap],
   );
 
-  const content = useMemo(() => renderPostHtml(displayHtml, ctx, { fontSize, color: 'textPrimary', lineHeight: 1.7 }), [displayHtml, ctx, fontSize]);
+  const content = useMemo(
+    () => renderPostHtml(displayHtml, ctx, { fontSize, color: 'textPrimary', lineHeight: 1.7 }),
+    [displayHtml, ctx, fontSize],
+  );
 
   return (
     <div

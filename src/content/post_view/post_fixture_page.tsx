@@ -29,7 +29,10 @@ export function PostFixturePage({ name, theme }: { name: string; theme: string |
   return (
     <SimplePage title="帖子示例">
       <PaletteScope palette={palette}>
-        <div data-post-fixture={name} style={{ padding: '8px 16px 24px', background: colorVar('background'), minHeight: '100%' }}>
+        <div
+          data-post-fixture={name}
+          style={{ padding: '8px 16px 24px', background: colorVar('background'), minHeight: '100%' }}
+        >
           {body}
         </div>
       </PaletteScope>

@@ -24,7 +24,13 @@ import {
   type ParentNode,
 } from '../post_html/html_tree';
 import { imageLinkOf, type ImageLink } from '../post_html/image_link';
-import { collapsibleBodyHtml, isCollapsibleBlock, isQuoteBlock, quoteOf, type QuoteLinkScope } from '../post_html/quote';
+import {
+  collapsibleBodyHtml,
+  isCollapsibleBlock,
+  isQuoteBlock,
+  quoteOf,
+  type QuoteLinkScope,
+} from '../post_html/quote';
 import type { PostBlocks } from './block_ports';
 import { CollapsibleBlock } from './collapsible_block';
 import { HeimuSpan } from './heimu_span';
@@ -62,22 +68,92 @@ export interface PostTextStyle {
 
 /** Elements that go with everything inside them: they run, load, frame, submit or restyle. */
 const droppedElements: ReadonlySet<string> = new Set([
-  'script', 'style', 'template', 'noscript', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet',
-  'svg', 'math', 'link', 'meta', 'base', 'title', 'head', 'form', 'input', 'button', 'select', 'option',
-  'textarea', 'video', 'audio', 'source', 'track', 'canvas', 'dialog', 'portal', 'picture', 'map', 'area',
-  'param', 'marquee', 'xmp', 'plaintext', 'noembed', 'noframes', 'slot',
+  'script',
+  'style',
+  'template',
+  'noscript',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'svg',
+  'math',
+  'link',
+  'meta',
+  'base',
+  'title',
+  'head',
+  'form',
+  'input',
+  'button',
+  'select',
+  'option',
+  'textarea',
+  'video',
+  'audio',
+  'source',
+  'track',
+  'canvas',
+  'dialog',
+  'portal',
+  'picture',
+  'map',
+  'area',
+  'param',
+  'marquee',
+  'xmp',
+  'plaintext',
+  'noembed',
+  'noframes',
+  'slot',
 ]);
 
 /** Allowed elements and the fixed tag each is drawn as. */
 const elementTags: ReadonlyMap<string, string> = new Map([
-  ['p', 'div'], ['div', 'div'], ['center', 'div'], ['span', 'span'], ['font', 'span'], ['big', 'span'],
-  ['strong', 'strong'], ['b', 'strong'], ['em', 'em'], ['i', 'em'], ['u', 'u'], ['ins', 'u'],
-  ['s', 's'], ['strike', 's'], ['del', 'del'], ['sup', 'sup'], ['sub', 'sub'], ['small', 'small'],
-  ['ul', 'ul'], ['ol', 'ol'], ['li', 'li'], ['dl', 'dl'], ['dt', 'dt'], ['dd', 'dd'],
-  ['h1', 'h1'], ['h2', 'h2'], ['h3', 'h3'], ['h4', 'h4'], ['h5', 'h5'], ['h6', 'h6'],
-  ['blockquote', 'blockquote'], ['code', 'code'], ['tt', 'code'], ['kbd', 'kbd'],
-  ['table', 'table'], ['thead', 'thead'], ['tbody', 'tbody'], ['tfoot', 'tfoot'], ['caption', 'caption'],
-  ['tr', 'tr'], ['td', 'td'], ['th', 'th'],
+  ['p', 'div'],
+  ['div', 'div'],
+  ['center', 'div'],
+  ['span', 'span'],
+  ['font', 'span'],
+  ['big', 'span'],
+  ['strong', 'strong'],
+  ['b', 'strong'],
+  ['em', 'em'],
+  ['i', 'em'],
+  ['u', 'u'],
+  ['ins', 'u'],
+  ['s', 's'],
+  ['strike', 's'],
+  ['del', 'del'],
+  ['sup', 'sup'],
+  ['sub', 'sub'],
+  ['small', 'small'],
+  ['ul', 'ul'],
+  ['ol', 'ol'],
+  ['li', 'li'],
+  ['dl', 'dl'],
+  ['dt', 'dt'],
+  ['dd', 'dd'],
+  ['h1', 'h1'],
+  ['h2', 'h2'],
+  ['h3', 'h3'],
+  ['h4', 'h4'],
+  ['h5', 'h5'],
+  ['h6', 'h6'],
+  ['blockquote', 'blockquote'],
+  ['code', 'code'],
+  ['tt', 'code'],
+  ['kbd', 'kbd'],
+  ['table', 'table'],
+  ['thead', 'thead'],
+  ['tbody', 'tbody'],
+  ['tfoot', 'tfoot'],
+  ['caption', 'caption'],
+  ['tr', 'tr'],
+  ['td', 'td'],
+  ['th', 'th'],
 ]);
 
 const tableParts: ReadonlySet<string> = new Set(['table', 'thead', 'tbody', 'tfoot', 'tr']);
@@ -127,7 +203,10 @@ function attributeStyle(el: HtmlElement): PostStyle {
 
 function elementStyle(el: HtmlElement, w: Walk): CSSProperties | undefined {
   const style = attr(el, 'style');
-  const merged: PostStyle = { ...attributeStyle(el), ...(style === undefined ? {} : filterInlineStyle(style, w.fontSize)) };
+  const merged: PostStyle = {
+    ...attributeStyle(el),
+    ...(style === undefined ? {} : filterInlineStyle(style, w.fontSize)),
+  };
   // Inside a spoiler the bar decides every colour.
   if (w.heimu !== null) {
     delete merged.color;
@@ -171,7 +250,13 @@ function renderImage(el: HtmlElement, w: Walk, key: number): ReactNode {
   const link = imageLinkOf(el, src);
   return shielded(
     <Fragment key={key}>
-      {w.ctx.blocks.image({ shownUrl: shown, fullUrl: src, width, linked: link !== null, onTap: () => w.ctx.onImageTap(src, link) })}
+      {w.ctx.blocks.image({
+        shownUrl: shown,
+        fullUrl: src,
+        width,
+        linked: link !== null,
+        onTap: () => w.ctx.onImageTap(src, link),
+      })}
     </Fragment>,
     w,
     key,
@@ -211,14 +296,26 @@ function renderAttachment(el: HtmlElement, w: Walk, key: number): ReactNode {
 function renderQuote(el: HtmlElement, w: Walk, key: number): ReactNode {
   const q = quoteOf(el, w.ctx.quoteScope);
   const link = q.link;
-  const content = renderPostHtml(q.body, w.ctx, { fontSize: w.fontSize - 1, color: 'textSecondary', lineHeight: 1.6 });
+  const content = renderPostHtml(q.body, w.ctx, {
+    fontSize: w.fontSize - 1,
+    color: 'textSecondary',
+    lineHeight: 1.6,
+  });
   const onOpen = q.openable && link !== null ? () => w.ctx.dispatchLink(link) : null;
-  return shielded(<Fragment key={key}>{w.ctx.blocks.quote({ header: q.header, onOpen, content })}</Fragment>, w, key);
+  return shielded(
+    <Fragment key={key}>{w.ctx.blocks.quote({ header: q.header, onOpen, content })}</Fragment>,
+    w,
+    key,
+  );
 }
 
 function renderEditNote(el: HtmlElement, key: number): ReactNode {
   return (
-    <div key={key} data-edit-note="" style={{ display: 'flex', alignItems: 'center', marginBottom: 8, userSelect: 'none' }}>
+    <div
+      key={key}
+      data-edit-note=""
+      style={{ display: 'flex', alignItems: 'center', marginBottom: 8, userSelect: 'none' }}
+    >
       <Icon codePoint={editNoteGlyph} size={16} color={colorVar('textMuted')} />
       <span style={{ width: 4 }} />
       <span style={{ flex: 1, fontSize: 12, color: colorVar('textMuted') }}>{textContent(el).trim()}</span>
@@ -249,11 +346,17 @@ function customElement(el: HtmlElement, w: Walk, key: number): ReactNode | undef
       return classList(el).includes('pstatus') ? renderEditNote(el, key) : undefined;
   }
   if (isQuoteBlock(el)) return renderQuote(el, w, key);
-  if (el.name === 'div' && hasClass(el, 'locked')) return <Fragment key={key}>{w.ctx.blocks.hidden(textContent(el).trim())}</Fragment>;
+  if (el.name === 'div' && hasClass(el, 'locked'))
+    return <Fragment key={key}>{w.ctx.blocks.hidden(textContent(el).trim())}</Fragment>;
   if (isCollapsibleBlock(el)) {
     const body = collapsibleBodyHtml(el);
     return shielded(
-      <CollapsibleBlock key={key} body={() => renderPostHtml(body, w.ctx, { fontSize: w.fontSize, color: 'textPrimary', lineHeight: 1.7 })} />,
+      <CollapsibleBlock
+        key={key}
+        body={() =>
+          renderPostHtml(body, w.ctx, { fontSize: w.fontSize, color: 'textPrimary', lineHeight: 1.7 })
+        }
+      />,
       w,
       key,
     );
@@ -342,7 +445,11 @@ function renderElement(el: HtmlElement, w: Walk, key: number): ReactNode {
   const tag = elementTags.get(el.name);
   const children = renderChildren(el, w, tableParts.has(el.name));
   if (tag === undefined) return createElement(Fragment, { key }, ...children);
-  const props: Record<string, unknown> = { key, style: elementStyle(el, w), className: elementClasses[el.name] };
+  const props: Record<string, unknown> = {
+    key,
+    style: elementStyle(el, w),
+    className: elementClasses[el.name],
+  };
   if (el.name === 'td' || el.name === 'th') {
     props.colSpan = spanAttr(el, 'colspan');
     props.rowSpan = spanAttr(el, 'rowspan');
@@ -374,7 +481,12 @@ export function renderPostHtml(html: string, ctx: PostTreeContext, text: PostTex
     <div
       data-post-html=""
       className={styles.html}
-      style={{ fontSize: text.fontSize, lineHeight: text.lineHeight, color: colorVar(text.color), overflowWrap: 'break-word' }}
+      style={{
+        fontSize: text.fontSize,
+        lineHeight: text.lineHeight,
+        color: colorVar(text.color),
+        overflowWrap: 'break-word',
+      }}
     >
       {renderChildren(root, w, false)}
     </div>

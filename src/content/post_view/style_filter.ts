@@ -10,7 +10,8 @@ import { parseCssColour } from '../post_html/colour';
 
 export type PostStyle = Record<string, string>;
 
-const forbiddenValue = /url\s*\(|image-set|expression|javascript:|@import|\\|var\s*\(|attr\s*\(|env\s*\(|[<>{}"'`]|\/\*/i;
+const forbiddenValue =
+  /url\s*\(|image-set|expression|javascript:|@import|\\|var\s*\(|attr\s*\(|env\s*\(|[<>{}"'`]|\/\*/i;
 const colourText = /^[#a-z0-9(),.%\s/+-]+$/i;
 
 export const minFontPx = 10;
@@ -116,7 +117,17 @@ function spacing(allowAuto: boolean) {
   };
 }
 
-const borderStyles = new Set(['none', 'solid', 'dashed', 'dotted', 'double', 'groove', 'ridge', 'inset', 'outset']);
+const borderStyles = new Set([
+  'none',
+  'solid',
+  'dashed',
+  'dotted',
+  'double',
+  'groove',
+  'ridge',
+  'inset',
+  'outset',
+]);
 
 function borderWidth(token: string, basePx: number): string | null {
   const t = token.toLowerCase();
@@ -127,7 +138,10 @@ function borderWidth(token: string, basePx: number): string | null {
 
 /** `border` shorthand: at most a width, a style and a colour, each checked. */
 function border(v: string, basePx: number): string | null {
-  const tokens = v.trim().replace(/\s*,\s*/g, ',').split(/\s+/);
+  const tokens = v
+    .trim()
+    .replace(/\s*,\s*/g, ',')
+    .split(/\s+/);
   if (tokens.length > 3) return null;
   const out: string[] = [];
   for (const t of tokens) {
@@ -182,24 +196,42 @@ function fontWeight(v: string): string | null {
 type Check = (value: string, basePx: number) => string | null;
 
 /** Property (as written in CSS) → its check and the property it is set as. */
-const allowed: ReadonlyMap<string, { as: string; check: Check }> = new Map<string, { as: string; check: Check }>([
+const allowed: ReadonlyMap<string, { as: string; check: Check }> = new Map<
+  string,
+  { as: string; check: Check }
+>([
   ['color', { as: 'color', check: safeColour }],
   ['background-color', { as: 'background-color', check: safeColour }],
   // Only a plain colour: images, positions and repeats are not taken.
   ['background', { as: 'background-color', check: safeColour }],
-  ['font-size', { as: 'font-size', check: (v, b) => (fontSizePx(v, b) === null ? null : `${fontSizePx(v, b)}px`) }],
+  [
+    'font-size',
+    { as: 'font-size', check: (v, b) => (fontSizePx(v, b) === null ? null : `${fontSizePx(v, b)}px`) },
+  ],
   ['font-weight', { as: 'font-weight', check: fontWeight }],
   ['font-style', { as: 'font-style', check: keyword(['normal', 'italic', 'oblique']) }],
   ['font-family', { as: 'font-family', check: fontFamily }],
   ['text-decoration', { as: 'text-decoration', check: textDecoration }],
   ['text-decoration-line', { as: 'text-decoration-line', check: textDecoration }],
-  ['text-align', { as: 'text-align', check: keyword(['left', 'right', 'center', 'justify', 'start', 'end']) }],
+  [
+    'text-align',
+    { as: 'text-align', check: keyword(['left', 'right', 'center', 'justify', 'start', 'end']) },
+  ],
   ['line-height', { as: 'line-height', check: lineHeight }],
   [
     'vertical-align',
-    { as: 'vertical-align', check: keyword(['baseline', 'sub', 'super', 'middle', 'top', 'bottom', 'text-top', 'text-bottom']) },
+    {
+      as: 'vertical-align',
+      check: keyword(['baseline', 'sub', 'super', 'middle', 'top', 'bottom', 'text-top', 'text-bottom']),
+    },
   ],
-  ['white-space', { as: 'white-space', check: keyword(['normal', 'nowrap', 'pre', 'pre-wrap', 'pre-line', 'break-spaces']) }],
+  [
+    'white-space',
+    {
+      as: 'white-space',
+      check: keyword(['normal', 'nowrap', 'pre', 'pre-wrap', 'pre-line', 'break-spaces']),
+    },
+  ],
   ['width', { as: 'width', check: width }],
   ['max-width', { as: 'max-width', check: width }],
   ['border-collapse', { as: 'border-collapse', check: keyword(['collapse', 'separate']) }],
@@ -208,7 +240,13 @@ const allowed: ReadonlyMap<string, { as: string; check: Check }> = new Map<strin
   ['border-right', { as: 'border-right', check: border }],
   ['border-bottom', { as: 'border-bottom', check: border }],
   ['border-left', { as: 'border-left', check: border }],
-  ['border-style', { as: 'border-style', check: (v) => (borderStyles.has(v.trim().toLowerCase()) ? v.trim().toLowerCase() : null) }],
+  [
+    'border-style',
+    {
+      as: 'border-style',
+      check: (v) => (borderStyles.has(v.trim().toLowerCase()) ? v.trim().toLowerCase() : null),
+    },
+  ],
   ['border-color', { as: 'border-color', check: safeColour }],
   ['border-width', { as: 'border-width', check: (v, b) => borderWidth(v.trim(), b) }],
   ['padding', { as: 'padding', check: spacing(false) }],
@@ -249,6 +287,7 @@ export function filterInlineStyle(style: string, basePx: number): PostStyle {
 /** "background-color" → "backgroundColor", as React's style object names it. */
 export function toReactStyle(style: PostStyle): CSSProperties {
   const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(style)) out[k.replace(/-([a-z])/g, (_m, c: string) => c.toUpperCase())] = v;
+  for (const [k, v] of Object.entries(style))
+    out[k.replace(/-([a-z])/g, (_m, c: string) => c.toUpperCase())] = v;
   return out as CSSProperties;
 }
