@@ -1,5 +1,5 @@
-import { setRuntimeShaders, GlassQualityTier } from './quality';
-import { GlassShaderRegistry, programAssetKey, type FragmentProgram, type GlassProgramName, type ProgramLoaderDeps } from './shader_registry';
+import { programAssetKey, type FragmentProgram, type GlassProgramName, type ProgramLoaderDeps } from './program_assets';
+import { setRuntimeShaders } from './runtime_flag';
 
 /** The kit's one WebGL2 context: browsers cap live contexts, so glass never gets one per element. */
 
@@ -16,7 +16,7 @@ let gl: WebGL2RenderingContext | null = null;
 let lost = false;
 let probed = false;
 
-function hasDom(): boolean {
+export function hasDom(): boolean {
   return typeof document !== 'undefined' && typeof document.createElement === 'function';
 }
 
@@ -176,12 +176,4 @@ export function browserProgramLoader(base: string = import.meta.env?.BASE_URL ??
       return { name, source, program: linkProgram(source) };
     },
   };
-}
-
-/** Installs the browser runtime probe and loader (done once by the kit's index). */
-export function installBrowserGlass(): void {
-  if (!hasDom()) return;
-  GlassShaderRegistry.setDefaultLoader(() => browserProgramLoader());
-  probeGlassRuntime();
-  GlassQualityTier.instance.runtimeChanged();
 }

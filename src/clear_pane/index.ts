@@ -1,4 +1,4 @@
-import { installBrowserGlass } from './gl_context';
+import { installBrowserGlass } from './install_browser_glass';
 
 export { ChangeNotifier, mergeListenables, type Listenable } from './change_notifier';
 export { FrameClock, frameClock, ManualFrameDriver, Ticker, type FrameDriver } from './frame_clock';

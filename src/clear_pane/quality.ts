@@ -1,6 +1,9 @@
 import { ChangeNotifier } from './change_notifier';
 import { platform } from '../platform';
 import { probeGlassRuntime } from './gl_context';
+import { runtimeListeners, runtimeShadersAvailable } from './runtime_flag';
+
+export { runtimeShadersAvailable, setRuntimeShaders } from './runtime_flag';
 
 /** Glass quality; the order matters: of two qualities the later (lower) one wins. */
 export enum GlassQuality {
@@ -36,24 +39,9 @@ export function automaticQuality(profile: Pick<GlassDeviceProfile, 'runtimeShade
   return GlassQuality.liquid;
 }
 
-// Whether this browser runs the liquid path: WebGL2 for the programs and url() backdrop filters for the live
-// refraction. Set by the renderer once it has probed; a lost context turns it off.
-let runtimeShaders = false;
-const runtimeListeners = new Set<() => void>();
-
-export function runtimeShadersAvailable(): boolean {
-  return runtimeShaders;
-}
-
-export function setRuntimeShaders(available: boolean): void {
-  if (runtimeShaders === available) return;
-  runtimeShaders = available;
-  for (const l of [...runtimeListeners]) l();
-}
-
 /** Read live on every call, never cached. */
 export function runtimeGlassQuality(): GlassQuality {
-  return runtimeShaders ? GlassQuality.liquid : GlassQuality.plain;
+  return runtimeShadersAvailable() ? GlassQuality.liquid : GlassQuality.plain;
 }
 
 /** The host's device facts; before a platform is set up, what the browser itself tells. */

@@ -1,40 +1,10 @@
 import { ChangeNotifier } from './change_notifier';
 import { glassErrorContexts, reportGlassError } from './error_reporter';
+import { glassProgramNames, programAssetKey, programAssetPrefix, type FragmentProgram, type GlassProgramName, type ProgramLoaderDeps } from './program_assets';
 import { browserProgramLoader } from './gl_context';
 
-/** The seven programs, in slot order. */
-export const glassProgramNames = [
-  'refraction',
-  'refraction_dispersion',
-  'highlight_default',
-  'highlight_ambient',
-  'interactive_highlight',
-  'fusion',
-  'progressive_blur',
-] as const;
-
-export type GlassProgramName = (typeof glassProgramNames)[number];
-
-export const programAssetPrefix = 'packages/clear_pane/';
-
-export function programAssetKey(name: GlassProgramName): string {
-  return `${programAssetPrefix}shaders/${name}.frag`;
-}
-
-/** A compiled and linked fragment program (with the kit's full-screen vertex stage). */
-export interface FragmentProgram {
-  readonly name: GlassProgramName;
-  readonly source: string;
-  /** The linked WebGL program; null only for programs made by test loaders. */
-  readonly program: WebGLProgram | null;
-}
-
-export interface ProgramLoaderDeps {
-  /** Fetches an asset's text; rejects when it is missing. */
-  fetchText(assetKey: string): Promise<string>;
-  /** Compiles and links; throws on failure. */
-  compile(name: GlassProgramName, source: string): FragmentProgram;
-}
+export { glassProgramNames, programAssetKey, programAssetPrefix } from './program_assets';
+export type { FragmentProgram, GlassProgramName, ProgramLoaderDeps } from './program_assets';
 
 /** Tries the asset key, then once more without its "packages/clear_pane/" prefix. */
 export async function loadProgram(deps: ProgramLoaderDeps, name: GlassProgramName): Promise<FragmentProgram> {

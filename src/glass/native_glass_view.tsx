@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useState, type CSSProperties, type ReactNod
 import { useLatest } from '../clear_pane/hooks';
 import { barTint, useBarStyleOf } from '../ui/bar_tint';
 import type { Argb } from '../ui/color';
-import { useGlassStrength } from '../ui/glass_settings_scope';
+import { useGlassStrength } from '../ui/glass_settings_context';
 import type { Glyph } from '../ui/icons';
 import { useAppBrightness } from '../ui/palette';
 import {

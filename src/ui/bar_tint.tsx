@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { alphaOf, argb, blueOf, greenOf, redOf, type Argb } from './color';
-import { useGlassStrength, useNativeGlassEnabled } from './glass_settings_scope';
+import { useGlassStrength, useNativeGlassEnabled } from './glass_settings_context';
 import { useAppBrightness } from './palette';
 
 export interface BarTintInputs {

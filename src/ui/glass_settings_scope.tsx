@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useLayoutEffect, type CSSProperties, type ReactNode } from 'react';
+import { useContext, useEffect, useLayoutEffect, type CSSProperties, type ReactNode } from 'react';
 import { useEntrance } from './motion/entrance';
 import { createRoot } from 'react-dom/client';
 import {
@@ -21,6 +21,17 @@ import { platform } from '../platform';
 import { haptic } from '../platform/haptics';
 import type { Argb } from './color';
 import { useAppBrightness, useAppColors, type AppPalette, type Brightness } from './palette';
+import { SettingsContext, sheetTintFor, useNativeGlassEnabled, useSheetTint, type GlassSettings } from './glass_settings_context';
+
+export {
+  glassStrengthOf,
+  sheetTintFor,
+  useGlassSettings,
+  useGlassStrength,
+  useNativeGlassEnabled,
+  useSheetTint,
+  type GlassSettings,
+} from './glass_settings_context';
 
 let offered: boolean | null = null;
 
@@ -43,13 +54,6 @@ export function resetNativeGlassOfferedForTests(): void {
   offered = null;
 }
 
-/** The glass settings a scope publishes to its subtree. */
-export interface GlassSettings {
-  strength: number;
-  lite: boolean;
-  nativeGlass: boolean;
-}
-
 export interface GlassScopeValues {
   settings: GlassSettings;
   blurScale: number;
@@ -65,12 +69,6 @@ export function glassScopeValues(strength: number, lite: boolean, nativeGlass: b
   return { settings: { strength: s, lite, nativeGlass }, blurScale, vibrancyScale };
 }
 
-/** The one tint of glass sheets and dialogs. */
-export function sheetTintFor(brightness: Brightness, strength: number, nativeGlass: boolean): GlassColor {
-  const base = brightness === 'dark' ? GlassColor.rgb(0x1e2423) : GlassColor.rgb(0xffffff);
-  return base.withAlpha(nativeGlass ? strength * 0.4 + 0.15 : strength * 0.22 + 0.72);
-}
-
 const glass = (c: Argb) => GlassColor.argb(c);
 
 /** The kit's colours for the app: its defaults with the palette's accent, text and danger, and the sheet tint. */
@@ -83,8 +81,6 @@ export function kitColorsFor(palette: AppPalette, brightness: Brightness, sheetT
     destructive: glass(palette.danger),
   });
 }
-
-const SettingsContext = createContext<GlassSettings | null>(null);
 
 /** Under native glass every kit glass element draws flat over a native surface cut to its shape. */
 const nativeSurfacePainter: GlassBackdropPainter = Object.freeze({
@@ -118,28 +114,6 @@ export function GlassSettingsScope(props: { children?: ReactNode; strength: numb
       </GlassBackdropPainterScope>
     </SettingsContext.Provider>
   );
-}
-
-export function useGlassSettings(): GlassSettings | null {
-  return useContext(SettingsContext);
-}
-
-/** The published strength, 0.5 without a scope. */
-export function glassStrengthOf(settings: GlassSettings | null): number {
-  return settings?.strength ?? 0.5;
-}
-
-export function useGlassStrength(): number {
-  return glassStrengthOf(useGlassSettings());
-}
-
-export function useNativeGlassEnabled(): boolean {
-  return useGlassSettings()?.nativeGlass ?? false;
-}
-
-export function useSheetTint(): GlassColor {
-  const settings = useGlassSettings();
-  return sheetTintFor(useAppBrightness(), glassStrengthOf(settings), settings?.nativeGlass ?? false);
 }
 
 // ---- switches ----
