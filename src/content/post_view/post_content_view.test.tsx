@@ -107,6 +107,15 @@ describe('hostile markup', () => {
       expect(img.getAttribute('src') ?? '').not.toMatch(/^(javascript|data):/i);
   });
 
+  it('deeply nested quotes become plain elements past a few levels, keeping all their text', () => {
+    const depth = 300;
+    const { root } = show(
+      '<div class="quote"><blockquote>q'.repeat(depth) + 'end' + '</blockquote></div>'.repeat(depth),
+    );
+    expect(root.querySelectorAll('[data-block="quote"]')).toHaveLength(12);
+    expect(root.textContent).toBe('q'.repeat(depth) + 'end');
+  });
+
   it('a tap on a script link hands its text to the opener and goes nowhere itself', () => {
     const { root, links } = show('<a href="JaVaScRiPt:alert(1)">x</a>');
     const a = root.querySelector('a')!;

@@ -85,11 +85,10 @@ export function PostContentView({
   // A new text hides every spoiler; a new attachment list for the same text keeps them.
   const shownHtml = useRef(html);
   useLayoutEffect(() => {
-    reveals.heimuPresent = prepared.heimuPresent;
     if (shownHtml.current === html) return;
     shownHtml.current = html;
     reveals.disposeAll();
-  }, [html, prepared, reveals]);
+  }, [html, reveals]);
   useEffect(() => () => reveals.disposeAll(), [reveals]);
 
   const onLinkTap = useCallback(

@@ -168,7 +168,15 @@ interface Walk {
   readonly heimu: number | null;
   /** Inside a link: an inner link or block must not let the tap reach the outer one. */
   readonly inLink: boolean;
+  /** Quotes and sections this HTML view sits in; each level serialises its body again. */
+  readonly depth: number;
 }
+
+/**
+ * Deeper quotes and sections are drawn as plain elements: real posts nest a few levels, and each
+ * level of a block re-reads its whole body, which hostile nesting would make quadratic.
+ */
+export const maxBlockDepth = 12;
 
 /**
  * The style hook's rules that depend on the element itself; the fixed ones (links, tables, rules,
@@ -296,11 +304,12 @@ function renderAttachment(el: HtmlElement, w: Walk, key: number): ReactNode {
 function renderQuote(el: HtmlElement, w: Walk, key: number): ReactNode {
   const q = quoteOf(el, w.ctx.quoteScope);
   const link = q.link;
-  const content = renderPostHtml(q.body, w.ctx, {
-    fontSize: w.fontSize - 1,
-    color: 'textSecondary',
-    lineHeight: 1.6,
-  });
+  const content = renderPostHtml(
+    q.body,
+    w.ctx,
+    { fontSize: w.fontSize - 1, color: 'textSecondary', lineHeight: 1.6 },
+    w.depth + 1,
+  );
   const onOpen = q.openable && link !== null ? () => w.ctx.dispatchLink(link) : null;
   return shielded(
     <Fragment key={key}>{w.ctx.blocks.quote({ header: q.header, onOpen, content })}</Fragment>,
@@ -345,21 +354,20 @@ function customElement(el: HtmlElement, w: Walk, key: number): ReactNode | undef
     case 'i':
       return classList(el).includes('pstatus') ? renderEditNote(el, key) : undefined;
   }
+  if (w.depth >= maxBlockDepth) return undefined;
   if (isQuoteBlock(el)) return renderQuote(el, w, key);
   if (el.name === 'div' && hasClass(el, 'locked'))
     return <Fragment key={key}>{w.ctx.blocks.hidden(textContent(el).trim())}</Fragment>;
   if (isCollapsibleBlock(el)) {
-    const body = collapsibleBodyHtml(el);
-    return shielded(
-      <CollapsibleBlock
-        key={key}
-        body={() =>
-          renderPostHtml(body, w.ctx, { fontSize: w.fontSize, color: 'textPrimary', lineHeight: 1.7 })
-        }
-      />,
-      w,
-      key,
-    );
+    // Read only once opened.
+    const body = () =>
+      renderPostHtml(
+        collapsibleBodyHtml(el),
+        w.ctx,
+        { fontSize: w.fontSize, color: 'textPrimary', lineHeight: 1.7 },
+        w.depth + 1,
+      );
+    return shielded(<CollapsibleBlock key={key} body={body} />, w, key);
   }
   return undefined;
 }
@@ -474,9 +482,14 @@ function renderChildren(parent: ParentNode, w: Walk, skipBlankText: boolean): Re
 }
 
 /** The HTML view of one text with this post's hooks: the post itself, a quote's body, a section's body. */
-export function renderPostHtml(html: string, ctx: PostTreeContext, text: PostTextStyle): ReactNode {
+export function renderPostHtml(
+  html: string,
+  ctx: PostTreeContext,
+  text: PostTextStyle,
+  depth = 0,
+): ReactNode {
   const root = parseHtmlFragment(html);
-  const w: Walk = { ctx, fontSize: text.fontSize, heimu: null, inLink: false };
+  const w: Walk = { ctx, fontSize: text.fontSize, heimu: null, inLink: false, depth };
   return (
     <div
       data-post-html=""
