@@ -33,6 +33,8 @@ import './channels/clip';
 import './channels/files';
 import './channels/launcher';
 import './channels/log';
+import './webview/channel';
+import { closeWebViews, configureWebViews } from './webview/service';
 
 export interface HostOptions {
   dataDir: string;
@@ -99,6 +101,7 @@ export async function startHost(o: HostOptions): Promise<RunningHost> {
     },
   };
   appServiceState(ctx).onQuit = o.onQuit ?? null;
+  configureWebViews(ctx, { addresses: o.trust?.addresses ?? {}, caPem: o.trust?.caPem ?? [], ownPort: () => port });
   const callLog: CallRecord[] = [];
   const bodies = new BodyBudget(o.bodyBudgetBytes ?? DEFAULT_BODY_BUDGET);
   const controls = testControls ? createControls(ctx, callLog, send, () => hub.connected) : null;
@@ -238,6 +241,7 @@ export async function startHost(o: HostOptions): Promise<RunningHost> {
     controls,
     close: async () => {
       hub.close();
+      await closeWebViews(ctx);
       await vite?.close();
       await new Promise<void>((done) => {
         server.close(() => done());

@@ -1,0 +1,88 @@
+import { HostChannelError, registerChannel, textArg } from '../channels';
+import { webUrlArg } from './cookies';
+import { WEB_CHANNEL, WEBVIEW_CHANNEL, channelsArg, webViewService } from './service';
+
+/*
+ * `varnhold/webview`: web views on the host's own browser engine, shown in the app as screencast frames.
+ * `varnhold/web`: the web views' shared cookie store and their downloads.
+ */
+
+function record(args: unknown): Record<string, unknown> {
+  return typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
+}
+
+function numberArg(args: unknown, key: string, min: number, max: number, fallback: number): number {
+  const v = record(args)[key];
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new HostChannelError('badArgs', `"${key}" is not a number`);
+  return Math.min(max, Math.max(min, v));
+}
+
+function userAgentArg(args: unknown): string | null {
+  const v = record(args).userAgent;
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string' || v.length > 512 || !/^[\x20-\x7e]+$/.test(v)) throw new HostChannelError('badArgs', 'not a user agent');
+  return v;
+}
+
+function size(args: unknown): { width: number; height: number; scale: number } {
+  return {
+    width: Math.round(numberArg(args, 'width', 100, 2000, 400)),
+    height: Math.round(numberArg(args, 'height', 100, 3000, 800)),
+    scale: numberArg(args, 'scale', 1, 3, 1),
+  };
+}
+
+registerChannel(WEBVIEW_CHANNEL, {
+  create: async (args, ctx) => ({
+    id: await webViewService(ctx).create({ ...size(args), channels: channelsArg(args), userAgent: userAgentArg(args) }),
+  }),
+  close: async (args, ctx) => {
+    await webViewService(ctx).close(textArg(args, 'id'));
+  },
+  load: async (args, ctx) => {
+    const url = webUrlArg(textArg(args, 'url'));
+    await (await webViewService(ctx).view(textArg(args, 'id'))).load(url.href);
+  },
+  reload: async (args, ctx) => {
+    await (await webViewService(ctx).view(textArg(args, 'id'))).reload();
+  },
+  canGoBack: async (args, ctx) => (await webViewService(ctx).view(textArg(args, 'id'))).canGoBack(),
+  goBack: async (args, ctx) => (await webViewService(ctx).view(textArg(args, 'id'))).goBack(),
+  title: async (args, ctx) => (await webViewService(ctx).view(textArg(args, 'id'))).title(),
+  setUserAgent: async (args, ctx) => {
+    await (await webViewService(ctx).view(textArg(args, 'id'))).setUserAgent(userAgentArg(args));
+  },
+  resize: async (args, ctx) => {
+    const s = size(args);
+    await (await webViewService(ctx).view(textArg(args, 'id'))).resize(s.width, s.height, s.scale);
+  },
+  evaluate: async (args, ctx) => {
+    const view = await webViewService(ctx).view(textArg(args, 'id'));
+    return view.evaluate(textArg(args, 'script'), record(args).result === true);
+  },
+  input: async (args, ctx) => {
+    await (await webViewService(ctx).view(textArg(args, 'id'))).input(record(args).event);
+  },
+  decide: (args, ctx) => {
+    const request = record(args).request;
+    if (typeof request !== 'number' || !Number.isSafeInteger(request)) throw new HostChannelError('badArgs', 'no request number');
+    webViewService(ctx).decide(textArg(args, 'id'), request, record(args).allow === true);
+  },
+  frameDrawn: async (args, ctx) => {
+    const seq = record(args).seq;
+    if (typeof seq !== 'number') throw new HostChannelError('badArgs', 'no frame number');
+    (await webViewService(ctx).view(textArg(args, 'id'))).frameDrawn(seq);
+  },
+});
+
+registerChannel(WEB_CHANNEL, {
+  setCookies: async (args, ctx) => {
+    await webViewService(ctx).setCookies(webUrlArg(textArg(args, 'url')), record(args).cookies);
+  },
+  getCookies: (args, ctx) => webViewService(ctx).getCookies(webUrlArg(textArg(args, 'url'))),
+  clearCookies: async (_args, ctx) => {
+    await webViewService(ctx).clearCookies();
+  },
+  watchDownloads: (args, ctx) => webViewService(ctx).watchDownloads(textArg(args, 'id'), record(args).watch !== false),
+});
