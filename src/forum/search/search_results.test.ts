@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { createTestServices } from '../../core/services/test_services';
+import { isRemovedThread, markThreadRemoved } from '../../thread';
 import { highlightPieces } from './highlight';
 import { SearchThreadResult, SearchUserResult } from './search_results';
 import { userMetaLine } from './search_rows';
@@ -56,5 +58,17 @@ describe('SearchUserResult', () => {
     const user = new SearchUserResult(json);
     expect(userMetaLine(user)).toBe(line);
     expect(user.route).toBe(`/user/${user.uid}`);
+  });
+});
+
+describe('deleted threads', () => {
+  it('hide their search hits, and only theirs', () => {
+    createTestServices();
+    const hit = new SearchThreadResult({ tid: 5, pid: 50 });
+    expect(isRemovedThread(hit)).toBe(false);
+    markThreadRemoved(5);
+    expect(isRemovedThread(hit)).toBe(true);
+    expect(isRemovedThread(new SearchThreadResult({ tid: 6 }))).toBe(false);
+    expect(isRemovedThread(new SearchUserResult({ uid: 5 }))).toBe(false);
   });
 });
