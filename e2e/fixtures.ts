@@ -62,7 +62,8 @@ export const test = base.extend<AppFixtures, ForumFixtures>({
   dataDir: async ({}, provide) => {
     const dir = await mkdtemp(join(tmpdir(), 'vrn-e2e-'));
     await provide(dir);
-    await rm(dir, { recursive: true, force: true });
+    // The host may still be finishing a picture write as it stops.
+    await rm(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
   },
   hostRunner: async ({ forum, dataDir, hostConfig }, provide) => {
     const start = (): Promise<RunningHost> =>

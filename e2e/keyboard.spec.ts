@@ -44,8 +44,11 @@ test('the home shell: Tab reaches the tab bar and the assistant button, Enter se
   page,
   appUrl,
   seedPrefs,
+  forum,
 }) => {
   await seedPrefs({ privacy_agreed: { t: 'int', v: 2 } });
+  // Without feed rows the home page holds only its header and feed chips before the tab bar.
+  forum.controls.hold({ module: 'feed' });
   await page.setViewportSize({ width: 390, height: 760 });
   await page.goto(appUrl);
   await expect(page.locator('[data-shell-layout]')).toBeVisible();

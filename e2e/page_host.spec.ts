@@ -23,7 +23,7 @@ async function openSettings(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);
   await expect(page.locator('[data-shell-layout]')).toBeVisible();
   await page.clock.pauseAt(Date.now() + 60_000);
-  await page.getByText('设置').dispatchEvent('click');
+  await page.evaluate(() => (window as unknown as { __vrnTest: { navigation: { pushRoute(l: string, inList?: boolean): void } } }).__vrnTest.navigation.pushRoute('/settings'));
   await page.clock.runFor(400);
   await expect(page.locator(title)).toHaveText('SettingsPage');
 }

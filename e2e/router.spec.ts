@@ -55,8 +55,8 @@ test('the back button pops the top page, and the page below kept its scroll', as
   await expect(home).toBeVisible();
   await home.evaluate((el) => el.scrollTo(0, 120));
 
-  // Dispatched, not clicked: a click would first scroll the link into view.
-  await page.getByText('设置').dispatchEvent('click');
+  // Opened without a tap, so nothing scrolls the list on the way.
+  await page.evaluate(() => (window as unknown as { __vrnTest: { navigation: { pushRoute(l: string, inList?: boolean): void } } }).__vrnTest.navigation.pushRoute('/settings'));
   await expect(topPage(page)).toHaveAttribute('data-placeholder-page', 'SettingsPage');
   expect(new URL(page.url()).pathname).toBe('/settings');
   await expect(home).toBeHidden();
@@ -67,7 +67,7 @@ test('the back button pops the top page, and the page below kept its scroll', as
   expect(await home.evaluate((el) => el.scrollTop)).toBe(120);
 
   // A sign-in page opens above the whole shell; its back control pops it like the browser's button.
-  await page.getByText('登录').click();
+  await page.getByRole('button', { name: '提醒' }).click();
   await expect(page.locator('[data-navigator="root"] > [data-page="/login"]')).toBeVisible();
   await expect(page.locator('[data-page="shell"]')).toHaveAttribute('inert', '');
   await page.getByRole('button', { name: '返回' }).click();

@@ -92,8 +92,9 @@ test('dragging the divider resizes the list column and stores the share; a doubl
 test.describe('the bottom tab bar', () => {
   test('the 消息 badge follows the unread counts: none, the number, 99+', async ({ page, appUrl, seedPrefs, forum }) => {
     await seedPrefs({ vrn_me: { t: 'string', v: signedIn } });
-    // The seeded user has no session on the forum: the home feed's reply would sign it out.
+    // The seeded user has no session on the forum: the home feed's or the ad slot's reply would sign it out.
     forum.controls.hold({ module: 'feed' });
+    forum.controls.hold({ module: 'ad' });
     await open(page, appUrl, 390);
     const badge = page.getByRole('tab', { name: '消息' }).locator('[data-badge]');
     await expect(page.getByRole('tab', { name: '消息' })).toBeVisible();
@@ -156,10 +157,10 @@ test.describe('the bottom tab bar', () => {
 test('a route change writes one "nav" line; the same location again writes none', async ({ page, appUrl, dataDir }) => {
   await open(page, appUrl, 960);
   // From the list column the page replaces the location of the detail area.
-  const link = page.locator('[data-list-column]').getByText('设置');
-  await link.click();
+  const openSettings = () => page.evaluate(() => (window as unknown as { __vrnTest: { navigation: { pushRoute(l: string, inList?: boolean): void } } }).__vrnTest.navigation.pushRoute('/settings', true));
+  await openSettings();
   await expect(page.locator('[data-detail-area] [data-placeholder-page="SettingsPage"]')).toBeVisible();
-  await link.click();
+  await openSettings();
   await page.evaluate(() => (window as unknown as { __vrnTest: { flushLog(): Promise<void> } }).__vrnTest.flushLog());
   const log = await readFile(join(dataDir, 'support', 'logs', 'app.log'), 'utf8');
   const nav = log.split('\n').filter((l) => / I\/nav /.test(l)).map((l) => l.replace(/^.* I\/nav /, ''));
@@ -195,7 +196,7 @@ test.describe('the page transition', () => {
     await page.clock.install();
     await open(page, appUrl, 390);
     await page.clock.pauseAt(Date.now() + 60_000);
-    await page.getByText('设置').dispatchEvent('click');
+    await page.evaluate(() => (window as unknown as { __vrnTest: { navigation: { pushRoute(l: string, inList?: boolean): void } } }).__vrnTest.navigation.pushRoute('/settings'));
     await page.clock.runFor(100);
     const entering = Number((await transform(page, newPage)).match(/translateX\(([\d.]+)%\)/)?.[1]);
     expect(entering).toBeGreaterThan(0);
@@ -216,7 +217,7 @@ test.describe('the page transition', () => {
     await page.clock.install();
     await open(page, appUrl, 390);
     await page.clock.pauseAt(Date.now() + 60_000);
-    await page.getByText('设置').dispatchEvent('click');
+    await page.evaluate(() => (window as unknown as { __vrnTest: { navigation: { pushRoute(l: string, inList?: boolean): void } } }).__vrnTest.navigation.pushRoute('/settings'));
     await page.clock.runFor(150);
     const opacity = Number(await page.locator('[data-page="/settings"] > [data-slide-transition]').evaluate((el) => (el as HTMLElement).style.opacity));
     expect(opacity).toBeGreaterThan(0.2);

@@ -12,3 +12,6 @@ export { HomeFeedState, type FeedTab, type HomeFeedSnapshot } from './home_feed/
 export { followSeenMark } from './home_feed/follow_seen';
 export { followSeenKey } from './home_feed/follow_seen';
 export { cardDecoration, goHome, SelectChip, showChoiceDialog, type ChoiceOption, type SelectChipProps } from './shared';
+export { HomeFeedPage } from './home/home_feed_page';
+export { AdBanner, type AdBannerProps } from './home/ad_banner';
+export { FeedThreadRow, FollowFeedRow, LastReplyLabel, RankThreadRow, ThreadEntryBody, ThreadImageStrip } from './home/feed_rows';

@@ -1,9 +1,9 @@
 import { TabStandInPage } from '../ui/pages/tab_stand_in_page';
 import type { HomeTab, TabPageProps } from '../ui/pages/tab_page';
 import { createElement } from 'react';
-import { HomeFeedTab } from './home_feed_tab';
+import { HomeFeedPage } from './home/home_feed_page';
 
-export const homeFeedTab: HomeTab = { glyph: 0xe9b2, label: '首页', page: HomeFeedTab };
+export const homeFeedTab: HomeTab = { glyph: 0xe9b2, label: '首页', page: HomeFeedPage };
 
 function BoardIndexTab({ scrollSignal }: TabPageProps) {
   return createElement(TabStandInPage, { name: 'BoardIndexPage', title: boardIndexTab.label, scrollSignal });

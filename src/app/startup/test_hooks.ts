@@ -6,6 +6,7 @@ import { buildLogExport, noteSeenUserName } from '../../core/log/export';
 import { showLogExportSheet } from '../log_export_sheet';
 import { flushLog, logInfo, logLine, logWarn } from '../../core/log/log';
 import { sessionNotifier, type SessionNotifier } from '../../core/session/session_notifier';
+import { pushRoute } from '../../ui/navigation/navigation';
 
 /**
  * What end-to-end tests reach in the page before any screen drives these parts: the forum client, the
@@ -31,6 +32,8 @@ export interface VrnTestHook {
     build: () => Promise<string>;
     showSheet: () => Promise<unknown>;
   };
+  /** Opens a location as a tap in the app would; `inListColumn` as from the wide layout's list column. */
+  navigation: { pushRoute: (location: string, inListColumn?: boolean) => void };
 }
 
 declare global {
@@ -53,6 +56,9 @@ export function installTestHooks(target: { __vrnTest?: VrnTestHook } = globalThi
       noteSeenUserName,
       build: () => buildLogExport(),
       showSheet: () => showLogExportSheet(rootDialogContext),
+    },
+    navigation: {
+      pushRoute: (location, inListColumn = false) => void pushRoute(location, { inListColumn }),
     },
   };
 }

@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiClientKey, type ApiClient } from '../core/api/client';
-import { appServices } from '../core/services/services';
-import { createTestServices } from '../core/services/test_services';
-import { sessionNotifier } from '../core/session/session_notifier';
-import { SessionUser } from '../core/session/session_user';
-import { Notifier } from '../core/state/notifier';
-import { markThreadRemoved } from '../thread';
-import { HomeFeedTab } from './home_feed_tab';
+import { apiClientKey, type ApiClient } from '../../core/api/client';
+import { appServices } from '../../core/services/services';
+import { createTestServices } from '../../core/services/test_services';
+import { sessionNotifier } from '../../core/session/session_notifier';
+import { SessionUser } from '../../core/session/session_user';
+import { Notifier } from '../../core/state/notifier';
+import { markThreadRemoved } from '../../thread';
+import { HomeFeedPage } from './home_feed_page';
 
 type Params = Record<string, string | number>;
 
@@ -32,7 +32,9 @@ beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(size(400));
   createTestServices();
   calls = [];
-  const get = async (_module: string, p: Params) => {
+  const get = async (module: string, p: Params) => {
+    // The ad slot asks too; this test follows the feed.
+    if (module !== 'feed') return {};
     calls.push(p);
     const base = sessionNotifier().user.uid > 0 ? 100 : 0;
     return { list: [1, 2, 3].map((i) => ({ tid: base + i, subject: `第${base + i}个` })), more: 0 };
@@ -46,9 +48,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('HomeFeedTab', () => {
+describe('HomeFeedPage', () => {
   it('shows 最新回复, hides a thread deleted elsewhere, and starts over for another user', async () => {
-    render(<HomeFeedTab scrollSignal={new Notifier(0)} setScrollList={() => undefined} />);
+    render(<HomeFeedPage scrollSignal={new Notifier(0)} setScrollList={() => undefined} />);
     await frames();
     expect(calls).toEqual([{ type: 'reply', page: 1 }]);
     expect(shownTids()).toEqual([1, 2, 3]);
