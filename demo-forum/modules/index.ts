@@ -6,6 +6,8 @@ import { loginModule } from './login';
 import { logoutModule } from './logout';
 import { meModule } from './me';
 import { ModuleRegistry } from './registry';
+import { searchModule } from './search';
+import { searchUserModule } from './searchuser';
 import { spaceModule } from './space';
 import { threadModule } from './thread';
 import { upgradeModule } from './upgrade';
@@ -24,5 +26,7 @@ export function createModuleRegistry(): ModuleRegistry {
     .add(uploadModule)
     .add(feedModule)
     .add(adModule)
-    .add(hornModule);
+    .add(hornModule)
+    .add(searchModule)
+    .add(searchUserModule);
 }

@@ -1,14 +1,26 @@
 import { intParam, routeParams } from '../core/router/params';
 import type { RouteDef } from '../core/router/route_def';
 import type { RouteState } from '../core/router/route_state';
+import type { ReactNode } from 'react';
+import { appRoute } from '../core/router/route_def';
 import { placeholderRoute } from '../ui/pages/placeholder_page';
+import { SearchPage } from './search/search_page';
 
 const all = (s: RouteState) => routeParams(s);
+
+/** A built page under the name and with the arguments its route read, as the route table shows them. */
+function NamedPage<P>({ params, build }: { name: string; params: P; build: (params: P) => ReactNode }) {
+  return build(params);
+}
+
+function namedRoute<P>(path: string, name: string, params: (s: RouteState) => P, build: (params: P) => ReactNode): RouteDef {
+  return appRoute(path, (s) => <NamedPage name={name} params={params(s)} build={build} />);
+}
 
 /** The board pages, the board index as a page of its own, search and favourites. */
 export const forumRoutes: readonly RouteDef[] = [
   placeholderRoute('/forum/:fid', 'BoardPage', (s) => ({ fid: intParam(s.pathParams.fid) })),
   placeholderRoute('/forums', 'BoardIndexPage', () => ({ subPage: true })),
-  placeholderRoute('/search', 'SearchPage', all),
+  namedRoute('/search', 'SearchPage', all, (params) => <SearchPage params={params} />),
   placeholderRoute('/myfav', 'FavoritesPage', all),
 ];
