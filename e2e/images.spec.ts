@@ -6,7 +6,8 @@ import { test, expect } from './fixtures';
 // network picture, the host downloads them from the demo forum. Waits between attempts pass at once
 // (the host's test clock), and the log lines still count them.
 
-const picturePath = '/data/attachment/forum/202406/18/trial_chamber_vault.png';
+// Pictures the home page under the development page does not show, so only these tests ask for them.
+const picturePath = '/static/image/smiley/mc/creeper.png';
 
 test.beforeEach(async ({ seedPrefs, host }) => {
   await seedPrefs({ privacy_agreed: { t: 'int', v: 2 } });
@@ -23,7 +24,7 @@ test('a picture answering 503, 503, 200 shows after waits of 1 s and 3 s, with t
   forum.controls.respond({ host: 'forum', path: picturePath, status: 503, times: 2 });
   await page.goto(`${appUrl}dev/images?u=${encodeURIComponent(url)}`);
 
-  await expect(page.locator('img[data-image-status="loaded"]')).toHaveCount(1);
+  await expect(page.locator('[data-dev-image] img[data-image-status="loaded"]')).toHaveCount(1);
   expect(host.controls!.images.waits()).toEqual([1000, 3000]);
   expect(forum.controls.requests({ path: picturePath })).toHaveLength(3);
   await expect
@@ -45,7 +46,7 @@ test('a failed picture shows "图片加载失败，点按重试" and loads on ta
   // 404 is not tried again.
   expect(forum.controls.requests({ path: picturePath })).toHaveLength(1);
   await retry.click();
-  await expect(page.locator('img[data-image-status="loaded"]')).toHaveCount(1);
+  await expect(page.locator('[data-dev-image] img[data-image-status="loaded"]')).toHaveCount(1);
   await expect(retry).toHaveCount(0);
   expect(forum.controls.requests({ path: picturePath })).toHaveLength(2);
 });
@@ -53,13 +54,13 @@ test('a failed picture shows "图片加载失败，点按重试" and loads on ta
 test('while accelerated, a picture comes from the acceleration host, and from the forum host when that fails', async ({ page, appUrl, forum, seedPrefs }) => {
   await seedPrefs({ vrn_cdn: { t: 'bool', v: true } });
   const url = `https://${forum.forumHost}${picturePath}`;
-  const other = `https://${forum.forumHost}/static/image/common/logo.png`;
+  const other = `https://${forum.forumHost}/static/image/common/medal1.png`;
   forum.controls.respond({ host: 'cdn', path: picturePath, status: 404 });
   await page.goto(`${appUrl}dev/images?u=${encodeURIComponent(`${url} ${other}`)}`);
 
-  await expect(page.locator('img[data-image-status="loaded"]')).toHaveCount(2);
+  await expect(page.locator('[data-dev-image] img[data-image-status="loaded"]')).toHaveCount(2);
   expect(forum.controls.requests({ path: picturePath }).map((r) => r.host)).toEqual(['cdn', 'forum']);
-  expect(forum.controls.requests({ path: '/static/image/common/logo.png' }).map((r) => r.host)).toEqual(['cdn']);
+  expect(forum.controls.requests({ path: '/static/image/common/medal1.png' }).map((r) => r.host)).toEqual(['cdn']);
 });
 
 function escape(text: string): string {
@@ -67,8 +68,8 @@ function escape(text: string): string {
 }
 
 test.describe('the image viewer', () => {
-  const first = '/data/attachment/forum/202406/18/trial_chamber_vault.png';
-  const second = '/static/image/common/logo.png';
+  const first = '/static/image/common/medal2.png';
+  const second = '/static/image/common/medal3.png';
   const viewerOf = (forumHost: string) =>
     `image-viewer?i=0&u=${encodeURIComponent(`https://${forumHost}${first} https://${forumHost}${second}`)}`;
 
@@ -119,10 +120,58 @@ test.describe('the image viewer', () => {
     await page.goto(appUrl + viewerOf(forum.forumHost));
     const viewer = page.locator('[data-image-viewer]');
     await expect(viewer.locator('[data-viewer-counter]')).toHaveText('1 / 2');
+    await page.clock.pauseAt(Date.now() + 10_000);
     await page.keyboard.press('Escape');
     await expect(viewer).toHaveAttribute('data-viewer-closing', '');
-    await page.clock.runFor(300);
+    await page.clock.runFor(250);
+    expect(await page.evaluate(() => location.pathname)).toBe('/image-viewer');
+    await page.clock.runFor(100);
+    expect(await page.evaluate(() => location.pathname)).toBe('/');
+    // The page's own exit.
+    await page.clock.runFor(1000);
     await expect(viewer).toHaveCount(0);
+  });
+
+  test('closing flies the picture back onto the thumbnail it came from', async ({ page, appUrl, forum }) => {
+    await page.clock.install();
+    const urls = [first, second].map((p) => `https://${forum.forumHost}${p}`);
+    await page.goto(`${appUrl}dev/images?u=${encodeURIComponent(urls.join(' '))}`);
+    await expect(page.locator('[data-dev-image] img[data-image-status="loaded"]')).toHaveCount(2);
+    await page.locator('[data-dev-image] img').first().click();
+    const viewer = page.locator('[data-image-viewer]');
+    await expect(viewer.locator('[data-viewer-counter]')).toHaveText('1 / 2');
+    await expect(viewer.locator('img[data-image-status="loaded"]')).toHaveCount(2);
+    // The page's entrance has ended; time stands still from here.
+    await page.clock.pauseAt(Date.now() + 10_000);
+
+    await page.keyboard.press('Escape');
+    const flight = viewer.locator('[data-viewer-flight]');
+    // Bound for the thumbnail where the page under the viewer shows it, rounded corners and all.
+    const thumb = (await page.locator('[data-dev-image] > div').first().boundingBox())!;
+    const target = await flight.evaluate((el) => {
+      const s = (el as HTMLElement).style;
+      return [s.left, s.top, s.width, s.height, s.borderRadius].map((v) => Number.parseFloat(v));
+    });
+    const viewerBox = (await viewer.boundingBox())!;
+    expect(target.slice(0, 4).map((v) => Math.round(v))).toEqual(
+      [thumb.x - viewerBox.x, thumb.y - viewerBox.y, thumb.width, thumb.height].map((v) => Math.round(v)),
+    );
+    expect(target[4]).toBe(8);
+    await page.clock.runFor(350);
+    expect(await page.evaluate(() => location.pathname)).toBe('/dev/images');
+    await page.clock.runFor(1000);
+    await expect(viewer).toHaveCount(0);
+  });
+
+  test('closing from a picture with no thumbnail on screen fades instead', async ({ page, appUrl, forum }) => {
+    await page.clock.install();
+    await page.goto(appUrl + viewerOf(forum.forumHost));
+    const viewer = page.locator('[data-image-viewer]');
+    await expect(viewer.locator('img[data-image-status="loaded"]')).toHaveCount(2);
+    await page.clock.pauseAt(Date.now() + 10_000);
+    await page.keyboard.press('Escape');
+    await expect(viewer).toHaveAttribute('data-viewer-closing', '');
+    await expect(viewer.locator('[data-viewer-flight]')).toHaveCount(0);
   });
 
   test('保存到相册 writes the picture into the album folder and toasts "已保存到相册"', async ({ page, appUrl, forum, dataDir }) => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setUserAcceleration } from '../../core/api/hosts';
 import { bustAvatarCache } from '../../core/avatar/avatar_bust';
 import { createTestServices } from '../../core/services/test_services';
-import { pendingLogText, resetLogForTests } from '../../core/log/log';
+import { pendingLogText } from '../../core/log/log';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { IMAGE_STORE_CHANNEL } from '../../platform/host_image';
@@ -25,8 +25,6 @@ beforeEach(() => {
   p = createMemoryPlatform();
   p.channels.handle(IMAGE_STORE_CHANNEL, 'remove', (args) => void removed.push((args as { url: string }).url));
   createTestServices(p);
-  resetLogForTests();
-  ImageRetryRegistry.resetForTests();
   removed.length = 0;
   uninstall = installImagePipeline();
 });

@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { useBackGuard } from '../../glass/back_guard';
 import { imageStoreChannel } from '../../platform/host_image';
 import { imageCacheManager } from '../../ui/avatar/image_cache';
 import { AppSpinner } from '../../ui/controls/progress';
 import { GlassIconButton } from '../../ui/glass_surface/bar_buttons';
+import { findViewerSource, type ViewerSource } from '../../ui/avatar/viewable_image';
 import { useMediaData } from '../../ui/media';
 import { popOrGoHome } from '../../ui/navigation/navigation';
 import { savePicture } from './save_to_album';
@@ -12,13 +13,16 @@ import {
   backdropOpacity,
   closeMs,
   downwardSpeed,
+  draggedRect,
   dragCloses,
+  fitInside,
   dragProgress,
   galleryScale,
   maxZoom,
   pageCounter,
   snapBackMs,
   type Offset,
+  type Rect,
 } from './viewer_motion';
 
 const closeGlyph = 0xe5cd;
@@ -104,9 +108,28 @@ export function ImageViewerPage({ urls, startIndex }: ImageViewerPageProps) {
     };
   }, []);
 
+  const [flight, setFlight] = useState<{ from: Rect; to: ViewerSource; url: string } | null>(null);
+  const flightImage = useRef<HTMLImageElement>(null);
+  // The flight starts where the picture is shown and moves to the thumbnail once that start is laid out.
+  useLayoutEffect(() => {
+    const el = flightImage.current;
+    if (!el || !flight) return;
+    void el.getBoundingClientRect();
+    const { left, top, width, height } = flight.to.rect;
+    Object.assign(el.style, { left: `${left}px`, top: `${top}px`, width: `${width}px`, height: `${height}px`, borderRadius: `${flight.to.radius}px` });
+  }, [flight]);
   const close = () => {
     if (closingRef.current) return;
     closingRef.current = true;
+    setSettling(false);
+    // Back onto the picture it came from when one is on screen; otherwise a fade.
+    const size = sizes.get(index);
+    const url = urls[index];
+    const source = !zoomed && size && url ? findViewerSource(url, media) : null;
+    if (source && size && url) {
+      const from = draggedRect(fitInside(size, media), galleryScale(dragProgress(offset.y, media.height)), offset, media);
+      setFlight({ from, to: source, url });
+    }
     setClosing(true);
   };
 
@@ -210,8 +233,8 @@ export function ImageViewerPage({ urls, startIndex }: ImageViewerPageProps) {
           position: 'absolute',
           inset: 0,
           transform: `translate(${offset.x}px, ${offset.y}px) scale(${galleryScale(progress)})`,
-          opacity: 1 - fade,
-          transition: motion,
+          opacity: flight ? 0 : 1 - fade,
+          transition: flight ? 'none' : motion,
         }}
       >
         <div
@@ -236,6 +259,25 @@ export function ImageViewerPage({ urls, startIndex }: ImageViewerPageProps) {
           ))}
         </div>
       </div>
+      {flight && (
+        <img
+          ref={flightImage}
+          data-viewer-flight=""
+          src={imageCacheManager.sourceFor(flight.url)}
+          alt=""
+          draggable={false}
+          style={{
+            position: 'absolute',
+            objectFit: 'cover',
+            left: flight.from.left,
+            top: flight.from.top,
+            width: flight.from.width,
+            height: flight.from.height,
+            borderRadius: 0,
+            transition: `left ${closeMs}ms ${easeOut}, top ${closeMs}ms ${easeOut}, width ${closeMs}ms ${easeOut}, height ${closeMs}ms ${easeOut}, border-radius ${closeMs}ms ${easeOut}`,
+          }}
+        />
+      )}
       <div
         // The bar's own presses are not drags of the picture.
         onPointerDown={(e) => e.stopPropagation()}

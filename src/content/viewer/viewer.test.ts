@@ -4,7 +4,7 @@ import { attachToastHost, toastState } from '../../ui/toast_store';
 import { openImageViewer } from '../post_view/gallery';
 import { installImageViewer, viewerRequestOf } from './index';
 import { saveFailureText, savePicture, savedText } from './save_to_album';
-import { backdropOpacity, downwardSpeed, dragCloses, dragProgress, galleryScale, maxZoom, pageCounter } from './viewer_motion';
+import { backdropOpacity, downwardSpeed, draggedRect, dragCloses, dragProgress, fitInside, galleryScale, maxZoom, pageCounter } from './viewer_motion';
 import { appRouter } from '../../core/router/app_router';
 
 afterEach(() => vi.restoreAllMocks());
@@ -25,6 +25,13 @@ describe('the viewer’s drag to dismiss', () => {
     expect(galleryScale(dragProgress(180, 800))).toBeCloseTo(0.8);
     expect(backdropOpacity(1, 0)).toBeCloseTo(0.15);
     expect(backdropOpacity(0, 1)).toBe(0);
+  });
+
+  it('starts the closing flight where the dragged picture is shown', () => {
+    const screen = { width: 400, height: 800 };
+    const fit = fitInside({ width: 800, height: 400 }, screen);
+    expect(fit).toEqual({ left: 0, top: 300, width: 400, height: 200 });
+    expect(draggedRect(fit, 0.5, { x: 10, y: 40 }, screen)).toEqual({ left: 110, top: 390, width: 200, height: 100 });
   });
 
   it('reads the release speed from the last samples', () => {

@@ -56,3 +56,30 @@ export function downwardSpeed(samples: ReadonlyArray<{ y: number; t: number }>):
   const dt = last.t - first.t;
   return dt > 0 ? ((last.y - first.y) / dt) * 1000 : 0;
 }
+
+export interface Rect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** Where a picture shows fitted inside the screen, centred. */
+export function fitInside(picture: { width: number; height: number }, screen: { width: number; height: number }): Rect {
+  const scale = Math.min(screen.width / picture.width, screen.height / picture.height);
+  const width = picture.width * scale;
+  const height = picture.height * scale;
+  return { left: (screen.width - width) / 2, top: (screen.height - height) / 2, width, height };
+}
+
+/** The fitted rectangle as the drag shows it: scaled around the screen's centre, then moved by the offset. */
+export function draggedRect(fit: Rect, scale: number, offset: Offset, screen: { width: number; height: number }): Rect {
+  const cx = screen.width / 2;
+  const cy = screen.height / 2;
+  return {
+    left: cx + (fit.left - cx) * scale + offset.x,
+    top: cy + (fit.top - cy) * scale + offset.y,
+    width: fit.width * scale,
+    height: fit.height * scale,
+  };
+}

@@ -11,6 +11,7 @@ import { CachedImage, type ImageFit } from './cached_image';
 import { logImageFailure } from './image_failure';
 import { networkImageDecodeSize, networkImageSkeletonSize, type OfferedSpace } from './network_image_layout';
 import { RetryImageBuilder } from './retry_image_builder';
+import { useViewableImage } from './viewable_image';
 
 export const retryGlyph = 0xe5d5;
 export const retryTileLabel = '图片加载失败，点按重试';
@@ -80,6 +81,7 @@ export function ImageRetryTile({ url, width, height }: { url: string; width: num
 export function NetworkImageView({ url, fit = 'cover', width = null, height = null, cornerRadius = 0 }: NetworkImageViewProps) {
   const media = useMediaData();
   const [box, offeredWidth] = useOfferedWidth(width === null || height === null);
+  useViewableImage(url, box, cornerRadius);
   const space: OfferedSpace = { maxWidth: offeredWidth, maxHeight: Number.POSITIVE_INFINITY };
   const size = networkImageDecodeSize(width, height, space);
   const decodeWidth = decodeWidthFor(media, size === null ? null : 1.8 * size);
