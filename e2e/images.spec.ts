@@ -95,6 +95,20 @@ test.describe('the image viewer', () => {
     await expect(viewer).toHaveCount(0);
   });
 
+  test('a sideways drag turns to the next picture', async ({ page, appUrl, forum }) => {
+    await page.goto(appUrl + viewerOf(forum.forumHost));
+    const viewer = page.locator('[data-image-viewer]');
+    await expect(viewer.locator('img[data-image-status="loaded"]')).toHaveCount(2);
+    const box = (await viewer.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.8, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width * (0.8 - i * 0.05), y);
+    await page.mouse.up();
+    await expect(viewer.locator('[data-viewer-counter]')).toHaveText('2 / 2');
+    await expect(viewer).not.toHaveAttribute('data-viewer-closing', '');
+  });
+
   test('a drag of 100 px released slowly snaps back', async ({ page, appUrl, forum }) => {
     await page.clock.install();
     await page.goto(appUrl + viewerOf(forum.forumHost));
