@@ -2,6 +2,7 @@ import { fail, flag, ok } from '../envelope';
 import { avatarUrl, renderHtml, type SiteInfo } from '../site';
 import type { ForumPost, ForumState, ForumThread, ForumUser } from '../state';
 import type { ForumModule } from './registry';
+import { generatedThread, type NumberedPost } from '../seed_posts';
 
 /** Floors per page, as the forum is configured. */
 export const postsPerPage = 10;
@@ -30,17 +31,18 @@ function attachmentJson(site: SiteInfo, a: ForumPost['attachments'][number]): Re
 export function postJson(
   site: SiteInfo,
   state: ForumState,
-  post: ForumPost,
+  post: ForumPost & { number?: number },
   index: number,
 ): Record<string, unknown> {
   const author: ForumUser | undefined = state.users.get(post.authorid);
+  const anonymous = post.authorid === 0;
   const images = post.attachments.filter((a) => a.image).map((a) => a.aid);
   const others = post.attachments.filter((a) => !a.image).map((a) => a.aid);
   return {
     pid: post.pid,
     first: flag(index === 0),
-    number: index + 1,
-    author: author?.username ?? '',
+    number: post.number ?? index + 1,
+    author: anonymous ? '匿名' : (author?.username ?? ''),
     authorid: post.authorid,
     avatar: avatarUrl(site, post.authorid, 'middle'),
     pendant: author?.pendant ?? '',
@@ -73,7 +75,7 @@ export function threadJson(thread: ForumThread, state: ForumState): Record<strin
     tid: thread.tid,
     fid: thread.fid,
     subject: thread.subject,
-    author: state.users.get(thread.authorid)?.username ?? '',
+    author: thread.authorid === 0 ? '匿名' : (state.users.get(thread.authorid)?.username ?? ''),
     authorid: thread.authorid,
     dateline: thread.dateline,
     views: thread.views,
@@ -97,22 +99,62 @@ export function threadJson(thread: ForumThread, state: ForumState): Record<strin
 export const threadNotFound = () =>
   fail(1, 'thread_nonexistence', '抱歉，指定的主题不存在或已被删除或正在被审核');
 
+/** Floors of a thread with their numbers: seeded threads number them in order. */
+function numbered(thread: ForumThread): NumberedPost[] {
+  return thread.posts.map((p, i) => ({ ...p, number: (p as Partial<NumberedPost>).number ?? i + 1 }));
+}
+
+/** An asked integer; none, empty or not a whole number gives 0. */
+function intQuery(text: string | undefined): number {
+  return text !== undefined && /^-?\d{1,15}$/.test(text.trim()) ? Number(text.trim()) : 0;
+}
+
+/**
+ * Which floors a reading shows: `authorid` keeps one member's floors, `ordertype=1` puts the newest first
+ * after the main floor. Floors keep the numbers they have in the whole thread.
+ */
+function floorsFor(all: NumberedPost[], authorid: number, newestFirst: boolean): NumberedPost[] {
+  let floors = authorid > 0 ? all.filter((p, i) => i === 0 || p.authorid === authorid) : all;
+  if (authorid > 0 && all[0]?.authorid !== authorid) floors = floors.slice(1);
+  if (!newestFirst || floors.length < 2) return floors;
+  const [main, ...rest] = floors;
+  return main && main === all[0] ? [main, ...rest.reverse()] : [...floors].reverse();
+}
+
 /** One page of a thread: the thread, its board, the page's floors and the reader's rights. */
 export const threadModule: ForumModule = {
   name: 'thread',
   methods: ['GET'],
   handle(ctx) {
-    const thread = ctx.state.threads.get(Number(ctx.query('tid') ?? '0'));
+    const tid = intQuery(ctx.query('tid'));
+    const thread = ctx.state.threads.get(tid) ?? generatedThread(ctx.state, tid, Math.floor(ctx.state.startedAt / 1000));
     if (!thread) return threadNotFound();
     // Every read counts, the same reading sent twice included.
     thread.views++;
-    const totalpage = Math.max(1, Math.ceil(thread.posts.length / postsPerPage));
-    const asked = Math.trunc(Number(ctx.query('page') ?? '1')) || 1;
-    const page = Math.min(Math.max(1, asked), totalpage);
+    const authorid = intQuery(ctx.query('authorid'));
+    const newestFirst = intQuery(ctx.query('ordertype')) === 1;
+    const all = 'anonymous' in thread ? (thread.posts as NumberedPost[]) : numbered(thread);
+    const floors = floorsFor(all, authorid, newestFirst);
+    const totalpage = Math.max(1, Math.ceil(floors.length / postsPerPage));
+    let page = Math.min(Math.max(1, intQuery(ctx.query('page')) || 1), totalpage);
+    let targetPid = 0;
+    const postno = intQuery(ctx.query('postno'));
+    const pid = intQuery(ctx.query('pid'));
+    if (postno > 0) {
+      // A deleted floor answers with the next one; past the end (999999 included), with the last.
+      const i = floors.findIndex((p) => (p === all[0] ? 1 : p.number) >= postno);
+      const at = i >= 0 && !newestFirst ? i : floors.length - 1;
+      page = Math.floor(Math.max(0, at) / postsPerPage) + 1;
+      targetPid = floors[at]?.pid ?? 0;
+    } else if (pid > 0) {
+      const at = floors.findIndex((p) => p.pid === pid);
+      if (at >= 0) {
+        page = Math.floor(at / postsPerPage) + 1;
+        targetPid = pid;
+      }
+    }
     const start = (page - 1) * postsPerPage;
-    const posts = thread.posts
-      .slice(start, start + postsPerPage)
-      .map((p, i) => postJson(ctx.site, ctx.state, p, start + i));
+    const posts = floors.slice(start, start + postsPerPage).map((p) => postJson(ctx.site, ctx.state, p, all.indexOf(p)));
     const viewer = ctx.viewer;
     const isMod = viewer !== undefined && viewer.adminid > 0;
     const canReply = viewer !== undefined && viewer.groupid !== 4 && !thread.closed;
@@ -122,7 +164,10 @@ export const threadModule: ForumModule = {
       page,
       totalpage,
       ppp: postsPerPage,
+      ordertype: newestFirst ? 1 : 0,
       posts,
+      pending: [],
+      target_pid: targetPid,
       perm: {
         reply: flag(canReply),
         reply_block: canReply

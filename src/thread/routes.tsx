@@ -1,7 +1,8 @@
 import { intParam, routeParams } from '../core/router/params';
-import type { RouteDef } from '../core/router/route_def';
+import { appRoute, type RouteDef } from '../core/router/route_def';
 import type { RouteState } from '../core/router/route_state';
 import { placeholderRoute } from '../ui/pages/placeholder_page';
+import { ThreadPage } from './page/thread_page';
 
 const all = (s: RouteState) => routeParams(s);
 
@@ -13,6 +14,9 @@ export function threadPageArgs(s: RouteState): { tid: number; page: number; pid:
 
 /** The thread page and the report dialog. */
 export const threadRoutes: readonly RouteDef[] = [
-  placeholderRoute('/thread/:tid', 'ThreadPage', threadPageArgs),
+  appRoute('/thread/:tid', (s) => {
+    const args = threadPageArgs(s);
+    return <ThreadPage key={`${args.tid}-${args.page}-${args.pid}`} {...args} />;
+  }),
   placeholderRoute('/report', 'ReportDialog', all),
 ];

@@ -1,0 +1,113 @@
+import type { Page } from '@playwright/test';
+import { anonymousThreadTid, pagedThreadTid } from '../demo-forum/seed_posts';
+import { test, expect } from './fixtures';
+
+// The thread page against the demo forum: which pages it asks for while the reader scrolls both ways,
+// the sorts, the floor jumps with their toasts, and the not-found view.
+
+const list = (page: Page) => page.locator('[data-thread-list]');
+const floor = (page: Page, n: number) => page.locator(`[data-floor-number="${n}"]`);
+
+type Forum = Parameters<Parameters<typeof test>[1]>[0]['forum'];
+/** The thread reads sent so far, each without tid and module. */
+const reads = (forum: Forum) =>
+  forum.controls
+    .requests({ module: 'thread' })
+    .map((r) => Object.fromEntries(r.queryList.filter(([k]) => k !== 'm' && k !== 'tid')));
+
+test.beforeEach(async ({ seedPrefs, page }) => {
+  await seedPrefs({ privacy_agreed: { t: 'int', v: 2 } });
+  await page.setViewportSize({ width: 390, height: 760 });
+});
+
+test('a page in the middle asks for it, then the pages after and before as the reader scrolls', async ({ page, appUrl, forum }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(new URL(`/thread/${pagedThreadTid}?page=3`, appUrl).href);
+  await expect(floor(page, 21)).toBeVisible();
+  expect(reads(forum)[0]).toEqual({ page: '3' });
+
+  await expect
+    .poll(async () => {
+      await list(page).evaluate((el) => el.scrollBy(0, el.scrollHeight));
+      return reads(forum).some((q) => q.page === '4');
+    })
+    .toBe(true);
+  await expect(floor(page, 31)).toBeAttached();
+
+  await expect
+    .poll(async () => {
+      await list(page).evaluate((el) => el.scrollTo(0, 0));
+      await page.mouse.move(200, 300);
+      await page.mouse.wheel(0, -400);
+      return reads(forum).some((q) => q.page === '2');
+    })
+    .toBe(true);
+  await expect(floor(page, 20)).toBeAttached();
+  // Each floor once, however the pages came.
+  const numbers = await page.locator('[data-floor-number]').evaluateAll((els) => els.map((e) => e.getAttribute('data-floor-number')));
+  expect(new Set(numbers).size).toBe(numbers.length);
+  expect(errors).toEqual([]);
+});
+
+test('a pid asks by pid and no page; 最新 asks page 1 newest first', async ({ page, appUrl, forum }) => {
+  await page.goto(new URL(`/thread/${pagedThreadTid}?page=2`, appUrl).href);
+  await expect(floor(page, 11)).toBeVisible();
+  const pid = await floor(page, 14).getAttribute('data-floor-pid');
+
+  forum.controls.clearRequests();
+  await page.goto(new URL(`/thread/${pagedThreadTid}?pid=${pid}`, appUrl).href);
+  await expect(floor(page, 14)).toBeVisible();
+  expect(reads(forum)[0]).toEqual({ pid });
+
+  await page.goto(new URL(`/thread/${pagedThreadTid}`, appUrl).href);
+  await expect(floor(page, 1)).toBeVisible();
+  forum.controls.clearRequests();
+  await page.getByRole('button', { name: '最新' }).click();
+  await expect.poll(() => reads(forum)[0]).toEqual({ page: '1', ordertype: '1' });
+  await expect(floor(page, 120)).toBeVisible();
+});
+
+test('只看楼主 on an anonymous thread toasts and sends nothing', async ({ page, appUrl, forum }) => {
+  await page.goto(new URL(`/thread/${anonymousThreadTid}`, appUrl).href);
+  await expect(floor(page, 1)).toBeVisible();
+  const before = reads(forum).length;
+  await page.getByRole('button', { name: '只看楼主' }).click();
+  await expect(page.getByTestId('toast')).toHaveText('匿名主题不能只看楼主');
+  expect(reads(forum).length).toBe(before);
+});
+
+test('floor jumps: a deleted floor lands on the next with a toast; 最后一楼 asks 999999; the page field', async ({ page, appUrl, forum }) => {
+  await page.goto(new URL(`/thread/${pagedThreadTid}`, appUrl).href);
+  await expect(floor(page, 1)).toBeVisible();
+  const openJump = () => page.getByRole('button', { name: /跳转页码|跳转$/ }).first().click();
+
+  await openJump();
+  const sheet = page.locator('[data-jump-dialog]');
+  await sheet.locator('[data-segment="1"]').click();
+  await sheet.getByLabel('楼层号').fill('40');
+  await sheet.getByRole('button', { name: '跳到第 40 楼' }).click();
+  await expect(page.getByTestId('toast')).toHaveText('没有第 40 楼，已跳到第 41 楼');
+  await expect.poll(() => reads(forum).at(-1)).toEqual({ postno: '40' });
+  await expect(floor(page, 41)).toBeVisible();
+
+  await page.getByRole('button', { name: /跳转/ }).first().click();
+  await sheet.locator('[data-segment="1"]').click();
+  await sheet.getByRole('button', { name: '最后一楼' }).click();
+  await expect.poll(() => reads(forum).at(-1)).toEqual({ postno: '999999' });
+  await expect(floor(page, 120)).toBeVisible();
+
+  await page.getByRole('button', { name: /跳转/ }).first().click();
+  const field = sheet.getByLabel('页码', { exact: true });
+  await field.fill('1234567');
+  await expect(field).toHaveValue('12345');
+  await field.fill('999');
+  await expect(sheet.getByRole('button', { name: /跳到第 12 页|回到本页开头/ })).toBeVisible();
+  await expect(field).toHaveValue('999');
+});
+
+test('a thread that does not exist shows the not-found view', async ({ page, appUrl }) => {
+  await page.goto(new URL('/thread/9', appUrl).href);
+  await expect(page.getByText('帖子不存在')).toBeVisible();
+  await expect(page.getByText('可能已被删除，或还在审核中')).toBeVisible();
+});

@@ -1,0 +1,394 @@
+/**
+ * The records one GET of `thread` is read into. Every constructor takes decoded JSON of any shape and
+ * never throws: a missing or mistyped value gives 0, the empty text, false, an empty list or none.
+ */
+import type { JsonMap } from '../../core/api/api_error';
+import { isJsonObject, jsonBool, jsonDouble, jsonInt, jsonList, jsonMap, jsonString } from '../../core/api/json';
+import type { PostAttachment } from '../../content';
+
+export type { PostAttachment };
+
+export interface CreditScore {
+  readonly title: string;
+  readonly score: number;
+}
+
+export interface RateLogEntry {
+  readonly uid: number;
+  readonly username: string;
+  readonly avatar: string;
+  readonly reason: string;
+  readonly scores: readonly CreditScore[];
+  readonly dateline: number;
+}
+
+export interface PostRateSummary {
+  readonly users: number;
+  readonly totals: readonly CreditScore[];
+  readonly logs: readonly RateLogEntry[];
+}
+
+export interface PostComment {
+  readonly authorid: number;
+  readonly author: string;
+  readonly avatar: string;
+  /** HTML. */
+  readonly comment: string;
+  readonly dateline: number;
+}
+
+/** One reply inside a floor. */
+export interface FloorReply {
+  readonly id: number;
+  readonly author: string;
+  readonly authorid: number;
+  readonly avatar: string;
+  readonly message: string;
+  readonly images: readonly string[];
+  readonly dateline: number;
+  readonly rauthor: string;
+  readonly pending: boolean;
+  readonly location: string;
+  readonly from: string;
+  readonly device: string;
+  readonly candelete: boolean;
+  readonly canedit: boolean;
+}
+
+export interface PollOption {
+  readonly id: number;
+  readonly text: string;
+  readonly votes: number;
+  readonly percent: number;
+  readonly image: string;
+}
+
+export interface ThreadPoll {
+  readonly multiple: boolean;
+  readonly maxchoices: number;
+  readonly expiration: number;
+  readonly voters: number;
+  readonly showresult: boolean;
+  readonly canvote: boolean;
+  readonly voted: boolean;
+  readonly options: readonly PollOption[];
+}
+
+/** One floor; also an own post awaiting review. */
+export interface ThreadPost {
+  readonly pid: number;
+  /** The main floor. */
+  readonly first: boolean;
+  readonly number: number;
+  readonly author: string;
+  readonly authorid: number;
+  readonly avatar: string;
+  readonly pendant: string;
+  readonly group: string;
+  readonly dateline: number;
+  /** The post's HTML, untrusted. */
+  readonly message: string;
+  /** "password" marks a password-protected floor. */
+  readonly hidden: string;
+  readonly cp: number;
+  readonly cpcount: number;
+  readonly attachments: readonly PostAttachment[];
+  readonly imagelist: readonly number[];
+  readonly attachlist: readonly number[];
+  /** -2 marks a post awaiting review. */
+  readonly invisible: number;
+  readonly banned: boolean;
+  readonly warned: boolean;
+  readonly from: string;
+  readonly device: string;
+  readonly location: string;
+  readonly support: number;
+  readonly rate: PostRateSummary | null;
+  readonly comments: readonly PostComment[];
+  /** Replies inside the floor are enabled. */
+  readonly floor: boolean;
+  readonly replycredit: number;
+  readonly floor_count: number;
+  readonly floor_list: readonly FloorReply[];
+}
+
+export interface ThreadInfo {
+  readonly tid: number;
+  readonly fid: number;
+  readonly subject: string;
+  readonly author: string;
+  /** 0 for an anonymous thread. */
+  readonly authorid: number;
+  readonly dateline: number;
+  readonly views: number;
+  readonly replies: number;
+  /** 0 ordinary, 1 poll, 2 trade, 3 bounty, 4 activity, 5 debate. */
+  readonly special: number;
+  readonly price: number;
+  readonly digest: number;
+  readonly displayorder: number;
+  readonly closed: boolean;
+  readonly recommend_add: number;
+  readonly readperm: number;
+  readonly typename: string;
+  readonly sortname: string;
+  readonly faved: boolean;
+  readonly recommended: boolean;
+  readonly pay: boolean;
+  readonly replycredit_credit: JsonMap;
+}
+
+export interface ThreadPermissions {
+  readonly reply: boolean;
+  readonly replyBlock: string;
+  readonly rate: boolean;
+  readonly ismod: boolean;
+  readonly banpost: boolean;
+  readonly delpost: boolean;
+  readonly warnpost: boolean;
+}
+
+/** One page of a thread as the forum answered it. */
+export interface ThreadPageData {
+  readonly thread: ThreadInfo;
+  readonly boardName: string;
+  readonly page: number;
+  readonly totalPages: number;
+  /** The page's floors with the reader's own pending posts merged in. */
+  readonly posts: readonly ThreadPost[];
+  readonly newestFirst: boolean;
+  readonly perm: ThreadPermissions;
+  readonly poll: ThreadPoll | null;
+  readonly reward: JsonMap | null;
+  readonly activity: JsonMap | null;
+  readonly debate: JsonMap | null;
+  readonly aisum: JsonMap | null;
+  readonly replycredit: JsonMap | null;
+  readonly sort: JsonMap | null;
+}
+
+const maxContentPages = 9999;
+const clampPages = (n: number) => Math.min(maxContentPages, Math.max(1, n));
+
+/** The value when it is a JSON object, else none. */
+const objectOrNull = (value: unknown): JsonMap | null => (isJsonObject(value) ? { ...value } : null);
+
+/** Each element read as an integer, when the value is a list. */
+function intList(value: unknown): number[] {
+  return Array.isArray(value) ? value.map((v) => jsonInt(v)) : [];
+}
+
+function textList(value: unknown): string[] {
+  return Array.isArray(value) ? value.map((v) => jsonString(v)) : [];
+}
+
+export function creditScoreFromJson(m: JsonMap): CreditScore {
+  return { title: jsonString(m['title']), score: jsonInt(m['score']) };
+}
+
+export function rateLogEntryFromJson(m: JsonMap): RateLogEntry {
+  return {
+    uid: jsonInt(m['uid']),
+    username: jsonString(m['username']),
+    avatar: jsonString(m['avatar']),
+    reason: jsonString(m['reason']),
+    scores: jsonList(m['scores']).map(creditScoreFromJson),
+    dateline: jsonInt(m['dateline']),
+  };
+}
+
+function rateSummaryFromJson(m: JsonMap): PostRateSummary {
+  return {
+    users: jsonInt(m['users']),
+    totals: jsonList(m['totals']).map(creditScoreFromJson),
+    logs: jsonList(m['logs']).map(rateLogEntryFromJson),
+  };
+}
+
+function commentFromJson(m: JsonMap): PostComment {
+  return {
+    authorid: jsonInt(m['authorid']),
+    author: jsonString(m['author']),
+    avatar: jsonString(m['avatar']),
+    comment: jsonString(m['comment']),
+    dateline: jsonInt(m['dateline']),
+  };
+}
+
+export function floorReplyFromJson(m: JsonMap): FloorReply {
+  return {
+    id: jsonInt(m['id']),
+    author: jsonString(m['author']),
+    authorid: jsonInt(m['authorid']),
+    avatar: jsonString(m['avatar']),
+    message: jsonString(m['message']),
+    images: textList(m['images']),
+    dateline: jsonInt(m['dateline']),
+    rauthor: jsonString(m['rauthor']),
+    pending: jsonBool(m['pending']),
+    location: jsonString(m['location']),
+    from: jsonString(m['from']),
+    device: jsonString(m['device']),
+    candelete: jsonBool(m['candelete']),
+    canedit: jsonBool(m['canedit']),
+  };
+}
+
+export function attachmentFromJson(m: JsonMap): PostAttachment {
+  const url = jsonString(m['url']);
+  return {
+    aid: jsonInt(m['aid']),
+    name: jsonString(m['name']),
+    size: jsonString(m['size']),
+    ext: jsonString(m['ext']),
+    image: jsonBool(m['image']),
+    downloads: jsonInt(m['downloads']),
+    price: jsonInt(m['price']),
+    payed: jsonBool(m['payed']),
+    readperm: jsonInt(m['readperm']),
+    url,
+    thumb: jsonString(m['thumb']),
+    download: url,
+  };
+}
+
+function pollOptionFromJson(m: JsonMap): PollOption {
+  return {
+    id: jsonInt(m['id']),
+    text: jsonString(m['text']),
+    votes: jsonInt(m['votes']),
+    percent: jsonDouble(m['percent']),
+    image: jsonString(m['image']),
+  };
+}
+
+function pollFromJson(m: JsonMap): ThreadPoll {
+  return {
+    multiple: jsonBool(m['multiple']),
+    maxchoices: jsonInt(m['maxchoices']),
+    expiration: jsonInt(m['expiration']),
+    voters: jsonInt(m['voters']),
+    showresult: jsonBool(m['showresult']),
+    canvote: jsonBool(m['canvote']),
+    voted: jsonBool(m['voted']),
+    options: jsonList(m['options']).map(pollOptionFromJson),
+  };
+}
+
+export function threadPostFromJson(m: JsonMap): ThreadPost {
+  const rate = objectOrNull(m['rate']);
+  return {
+    pid: jsonInt(m['pid']),
+    first: jsonBool(m['first']),
+    number: jsonInt(m['number']),
+    author: jsonString(m['author']),
+    authorid: jsonInt(m['authorid']),
+    avatar: jsonString(m['avatar']),
+    pendant: jsonString(m['pendant']),
+    group: jsonString(m['group']),
+    dateline: jsonInt(m['dateline']),
+    message: jsonString(m['message']),
+    hidden: jsonString(m['hidden']),
+    cp: clampPages(jsonInt(m['cp'])),
+    cpcount: clampPages(jsonInt(m['cpcount'])),
+    attachments: jsonList(m['attachments']).map(attachmentFromJson),
+    imagelist: intList(m['imagelist']),
+    attachlist: intList(m['attachlist']),
+    invisible: jsonInt(m['invisible']),
+    banned: jsonBool(m['banned']),
+    warned: jsonBool(m['warned']),
+    from: jsonString(m['from']),
+    device: jsonString(m['device']),
+    location: jsonString(m['location']),
+    support: jsonInt(m['support']),
+    rate: rate ? rateSummaryFromJson(rate) : null,
+    comments: jsonList(m['comments']).map(commentFromJson),
+    floor: jsonBool(m['floor']),
+    replycredit: jsonInt(m['replycredit']),
+    floor_count: jsonInt(m['floor_count']),
+    floor_list: jsonList(m['floor_list']).map(floorReplyFromJson),
+  };
+}
+
+export function threadInfoFromJson(m: JsonMap): ThreadInfo {
+  return {
+    tid: jsonInt(m['tid']),
+    fid: jsonInt(m['fid']),
+    subject: jsonString(m['subject']),
+    author: jsonString(m['author']),
+    authorid: jsonInt(m['authorid']),
+    dateline: jsonInt(m['dateline']),
+    views: jsonInt(m['views']),
+    replies: jsonInt(m['replies']),
+    special: jsonInt(m['special']),
+    price: jsonInt(m['price']),
+    digest: jsonInt(m['digest']),
+    displayorder: jsonInt(m['displayorder']),
+    closed: jsonBool(m['closed']),
+    recommend_add: jsonInt(m['recommend_add']),
+    readperm: jsonInt(m['readperm']),
+    typename: jsonString(m['typename']),
+    sortname: jsonString(m['sortname']),
+    faved: jsonBool(m['faved']),
+    recommended: jsonBool(m['recommended']),
+    pay: jsonBool(m['pay']),
+    replycredit_credit: jsonMap(m['replycredit_credit']),
+  };
+}
+
+/**
+ * A page's floors with the reader's pending posts: oldest first they follow the page; newest first they
+ * come, newest of them first, right after the main floor (or at the start when the page has none).
+ */
+export function mergePendingPosts(
+  posts: readonly ThreadPost[],
+  pending: readonly ThreadPost[],
+  newestFirst: boolean,
+): readonly ThreadPost[] {
+  if (pending.length === 0) return posts;
+  if (!newestFirst) return [...posts, ...pending];
+  const reversed = [...pending].reverse();
+  const head = posts[0];
+  if (head?.first) return [head, ...reversed, ...posts.slice(1)];
+  return [...reversed, ...posts];
+}
+
+export function threadPageFromJson(data: unknown): ThreadPageData {
+  const m = jsonMap(data);
+  const perm = jsonMap(m['perm']);
+  const newestFirst = jsonInt(m['ordertype']) === 1;
+  const poll = objectOrNull(m['poll']);
+  return {
+    thread: threadInfoFromJson(jsonMap(m['thread'])),
+    boardName: jsonString(jsonMap(m['forum'])['name']),
+    page: jsonInt(m['page']),
+    totalPages: jsonInt(m['totalpage']),
+    posts: mergePendingPosts(
+      jsonList(m['posts']).map(threadPostFromJson),
+      jsonList(m['pending']).map(threadPostFromJson),
+      newestFirst,
+    ),
+    newestFirst,
+    perm: {
+      reply: jsonBool(perm['reply']),
+      replyBlock: jsonString(perm['reply_block']),
+      rate: jsonBool(perm['rate']),
+      ismod: jsonBool(perm['ismod']),
+      banpost: jsonBool(perm['banpost']),
+      delpost: jsonBool(perm['delpost']),
+      warnpost: jsonBool(perm['warnpost']),
+    },
+    poll: poll ? pollFromJson(poll) : null,
+    reward: objectOrNull(m['reward']),
+    activity: objectOrNull(m['activity']),
+    debate: objectOrNull(m['debate']),
+    aisum: objectOrNull(m['aisum']),
+    replycredit: objectOrNull(m['replycredit']),
+    sort: objectOrNull(m['sort']),
+  };
+}
+
+/** The floor number a reader sees: the main floor counts as floor 1. */
+export function floorNumberOf(post: ThreadPost): number {
+  return post.first ? 1 : post.number;
+}

@@ -1,0 +1,268 @@
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { apiClient } from '../../core/api/client';
+import { launchExternalLink, PostLinkScope, routeForForumUrl, ShareSheet, useLinkContext, floorKeepAliveLimit } from '../../content';
+import { GlassMenuButton, type GlassMenuItem } from '../../glass';
+import { useDialogContext } from '../../ui/dialogs/dialog_context';
+import { showAppDialog } from '../../ui/dialogs/app_dialogs';
+import { RoundIconButton } from '../../ui/controls/round_icon_button';
+import { Icon } from '../../ui/icons';
+import { FlashHighlight } from '../../ui/motion/flash_highlight';
+import { useNavigation } from '../../ui/navigation/navigation';
+import { PagedListController } from '../../ui/paged_list/paged_list_controller';
+import { PagedListView } from '../../ui/paged_list/paged_list_view';
+import { HeaderAction } from '../../ui/page_header';
+import { colorVar } from '../../ui/palette';
+import { ThreadPageSkeleton } from '../../ui/skeletons/skeletons';
+import { showToast } from '../../ui/toast';
+import { viewHistory } from '../../user';
+import { forumRoute } from '../../core/router/links';
+import { reportRoute } from '../links';
+import { postPlainSummary, threadUrl } from '../data/post_summary';
+import type { ThreadPageData, ThreadPost } from '../data/thread_records';
+import { FloorItem } from '../floor/floor_item';
+import { showPageJumpDialog } from '../jump/page_jump_dialog';
+import { ThreadPageIndicator } from '../jump/page_indicator';
+import { DomFloorViewport } from './dom_viewport';
+import { SortBar } from './sort_bar';
+import { ThreadHeader } from './thread_header';
+import { ThreadPageState, type ThreadPageDeps } from './thread_page_state';
+
+const backSymbol = 0xe5e0;
+const moreSymbol = 0xe5d4;
+const boardSymbol = 0xe8ef;
+const notFoundSymbol = 0xe811;
+const jumpSymbol = 0xe8d3;
+const topSymbol = 0xe25a;
+const downSymbol = 0xe5db;
+const upSymbol = 0xe5d8;
+const returnSymbol = 0xe31b;
+
+const listInsets = { top: 64, right: 0, bottom: 110, left: 0 };
+
+function appThreadDeps(): ThreadPageDeps {
+  return {
+    get: (module, params) => apiClient().get(module, params),
+    toast: (message) => showToast(message),
+    addHistory: (entry) => void viewHistory().add(entry),
+    routeTransition: () => Promise.resolve(),
+    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    routeForLink: routeForForumUrl,
+    topInset: 0,
+  };
+}
+
+export interface ThreadPageProps {
+  tid: number;
+  page: number;
+  pid: number;
+  /** For tests: the state's outside world. */
+  deps?: ThreadPageDeps;
+}
+
+function NotFoundView() {
+  return (
+    <div
+      data-thread-not-found
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10 }}
+    >
+      <Icon codePoint={notFoundSymbol} size={44} color={colorVar('textMuted')} />
+      <div style={{ fontSize: 17, fontWeight: 600 }}>帖子不存在</div>
+      <div style={{ fontSize: 13.5, color: colorVar('textSecondary'), textAlign: 'center' }}>可能已被删除，或还在审核中</div>
+    </div>
+  );
+}
+
+/** The page `/thread/:tid`: the floors of one thread in a list that grows both ways. */
+export function ThreadPage({ tid, page, pid, deps }: ThreadPageProps) {
+  const nav = useNavigation();
+  const dialog = useDialogContext();
+  const links = useLinkContext();
+  const [controller] = useState(() => new PagedListController<ThreadPost>());
+  const [state] = useState(() => new ThreadPageState(tid, page, pid, controller, deps ?? appThreadDeps()));
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  const root = useRef<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    state.activate();
+    state.viewport = new DomFloorViewport(() => root.current?.querySelector<HTMLElement>('[data-thread-list]') ?? null);
+    return () => state.dispose();
+  }, [state]);
+
+  // The list's own scrolls (not those of nested scrollers) drive the position and the chips.
+  useEffect(() => {
+    const el = root.current;
+    if (!el) return;
+    let last = 0;
+    const onScroll = (e: Event) => {
+      const target = e.target as HTMLElement | null;
+      if (!target?.hasAttribute?.('data-thread-list')) return;
+      const delta = target.scrollTop - last;
+      last = target.scrollTop;
+      state.onScroll(delta);
+    };
+    const onDrag = (e: Event) => {
+      if ((e.target as HTMLElement | null)?.closest?.('[data-thread-list]')) state.onUserDrag();
+    };
+    el.addEventListener('scroll', onScroll, true);
+    el.addEventListener('wheel', onDrag, { passive: true });
+    el.addEventListener('touchstart', onDrag, { passive: true });
+    return () => {
+      el.removeEventListener('scroll', onScroll, true);
+      el.removeEventListener('wheel', onDrag);
+      el.removeEventListener('touchstart', onDrag);
+    };
+  }, [state]);
+
+  const data = state.data;
+  const shown = (state.lastFullData ?? data);
+  const replies = shown?.thread.replies ?? 0;
+
+  const openJump = useCallback(async () => {
+    const choice = await showPageJumpDialog(dialog, state.authorFilter > 0, state.currentPage, state.totalPages);
+    if (!choice || !state.isMounted) return;
+    if (choice.floor) state.goToFloor(choice.value);
+    else state.goToPage(choice.value);
+  }, [dialog, state]);
+
+  const itemBuilder = (post: ThreadPost): ReactNode => {
+    const floor = (
+      <FlashHighlight generation={post.pid === state.flashTarget ? state.flashGeneration : 0}>
+        <PostLinkScope linksEnabled onLink={(link) => state.handleQuoteLink(link, post.pid)}>
+          <FloorItem post={post} page={data} />
+        </PostLinkScope>
+      </FlashHighlight>
+    );
+    if (!post.first) return floor;
+    return (
+      <>
+        {floor}
+        {replies > 0 && (
+          <SortBar
+            replies={replies}
+            selected={state.selectedSort}
+            switching={state.sortSwitching !== 0}
+            onChoose={(c) => state.chooseSort(c)}
+            starterSilent={state.authorFilter > 0 && state.sortSwitching === 0 && (data?.posts.every((p) => p.first) ?? false)}
+          />
+        )}
+      </>
+    );
+  };
+
+  const menu: GlassMenuItem[] = [
+    {
+      label: '分享',
+      onSelected: () => {
+        const main = data?.posts.find((p) => p.first);
+        void showAppDialog(
+          dialog,
+          () => (
+            <ShareSheet
+              link={threadUrl(tid)}
+              title={data?.thread.subject ?? ''}
+              forumName={data?.boardName ?? ''}
+              author={data?.thread.author ?? ''}
+              summary={main ? postPlainSummary(main.message) : ''}
+            />
+          ),
+          { title: '分享', scrollable: true },
+        );
+      },
+    },
+    { label: '在浏览器打开', onSelected: () => void launchExternalLink(links, threadUrl(tid)) },
+    {
+      label: '举报',
+      destructive: true,
+      onSelected: () => {
+        if (data) void nav.pushRoute(reportRoute({ tid, fid: data.thread.fid }));
+      },
+    },
+  ];
+
+  const chip = state.shownChip;
+  const showPageControl = data !== null && state.totalPages > 1;
+  return (
+    <div
+      ref={root}
+      data-placeholder-page="ThreadPage"
+      data-thread-page={tid}
+      style={{ position: 'absolute', inset: 0, background: colorVar('background'), color: colorVar('textPrimary'), overflow: 'hidden' }}
+    >
+      {state.notFound ? (
+        <NotFoundView />
+      ) : (
+        <PagedListView<ThreadPost>
+          key={state.listKey}
+          loader={state.loadPage}
+          controller={controller}
+          bidirectional
+          insets={listInsets}
+          pullToRefresh
+          refreshOffset={60}
+          onRefresh={state.pullRefresh}
+          emptyText="这里还什么都没有"
+          itemBuilder={itemBuilder}
+          itemKey={(p) => p.pid}
+          headerBuilder={(extra) => (isPageData(extra) ? <ThreadHeader data={extra} /> : null)}
+          loadingView={
+            <>
+              <ThreadPageSkeleton withHeader={state.startPage < 2} />
+              <ThreadPageSkeleton withHeader={false} />
+            </>
+          }
+          keepAliveCount={floorKeepAliveLimit}
+          estimatedRowHeight={220}
+          scrollerData={{ 'data-thread-list': String(tid) }}
+        />
+      )}
+      <div
+        aria-hidden
+        style={{
+          position: 'absolute', top: 0, left: 0, right: 0, height: 64, pointerEvents: 'none',
+          background: `linear-gradient(${colorVar('surface')}, transparent)`,
+          opacity: state.scrolled ? 1 : 0, transition: 'opacity 200ms',
+        }}
+      />
+      <div style={{ position: 'absolute', top: 8, left: 16, right: 16, display: 'flex', alignItems: 'center', gap: 10 }}>
+        <RoundIconButton icon={backSymbol} tooltip="返回" onTap={() => nav.popOrGoHome()} extent={44} iconSize={21} background={colorVar('surface')} color={colorVar('textPrimary')} />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          {data && data.thread.fid > 0 && (
+            <HeaderAction label={data.boardName || '版块'} icon={boardSymbol} onTap={() => void nav.pushRoute(forumRoute(data.thread.fid))} />
+          )}
+        </div>
+        {!state.notFound && <GlassMenuButton items={menu} icon={moreSymbol} tooltip="更多" menuWidth={220} />}
+      </div>
+      <div style={{ position: 'absolute', left: 16, right: 180, bottom: 76 }}>
+        {chip?.kind === 'position' && (
+          <HeaderAction label="回到原位置" icon={chip.chip.up ? downSymbol : upSymbol} onTap={() => void state.backToPosition()} />
+        )}
+        {chip?.kind === 'page' && (
+          <HeaderAction label={`回到第 ${chip.chip.page} 页`} icon={returnSymbol} onTap={() => state.backToPage()} />
+        )}
+      </div>
+      <div style={{ position: 'absolute', right: 16, bottom: 76, display: 'flex', gap: 10, alignItems: 'center' }}>
+        {showPageControl &&
+          (state.atMainFloor ? (
+            <RoundIconButton
+              icon={jumpSymbol}
+              tooltip={`跳转页码（共 ${state.totalPages} 页）`}
+              onTap={() => void openJump()}
+              extent={44}
+              iconSize={21}
+              background={colorVar('surface')}
+              color={colorVar('textPrimary')}
+            />
+          ) : (
+            <ThreadPageIndicator page={Math.min(Math.max(1, state.currentPage), state.totalPages)} total={state.totalPages} onTap={() => void openJump()} />
+          ))}
+        {data && !state.atMainFloor && (
+          <RoundIconButton icon={topSymbol} tooltip="回到顶部" onTap={() => void state.scrollToTop()} extent={44} iconSize={21} background={colorVar('surface')} color={colorVar('textPrimary')} />
+        )}
+      </div>
+    </div>
+  );
+}
+
+function isPageData(extra: unknown): extra is ThreadPageData {
+  return typeof extra === 'object' && extra !== null && 'thread' in extra && 'posts' in extra;
+}

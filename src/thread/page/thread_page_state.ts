@@ -1,0 +1,632 @@
+/**
+ * The thread page's state: which server page each list index asks for, how a first load aims at a post
+ * or a floor, which floors are already shown, the sorts and reloads, and the reading position with the
+ * jumps and return chips built on it. It knows no view: the list is reached through its controller and
+ * the screen geometry through a `FloorViewport`.
+ */
+import { ApiError, type JsonMap } from '../../core/api/api_error';
+import { jsonInt } from '../../core/api/json';
+import type { PagedListController } from '../../ui/paged_list/paged_list_controller';
+import { pagedListPage, type PagedListPage } from '../../ui/paged_list/paged_list_page';
+import { floorNumberOf, threadPageFromJson, type ThreadPageData, type ThreadPost } from '../data/thread_records';
+import { findQuotedFloor, quoteLinkPrefix } from './quoted_floor';
+import { noViewport, type FloorViewport } from './floor_viewport';
+
+/** What 最后一楼 asks for; the forum answers with the last floor. */
+export const lastFloorNumber = 999_999;
+/** The reading line lies this far below the top inset, under the floating top row. */
+export const readingLineOffset = 64;
+export const positionDebounceMs = 120;
+export const scrollAnimationMs = 280;
+export const jumpRetryDelaysMs: readonly number[] = [300, 700, 1400, 2600];
+const maxScrollPasses = 40;
+/** Pages passed over in a row because all their floors were shown; a forum that never moves on ends here. */
+const maxSkipsPerLoad = 20;
+
+export interface ThreadPageDeps {
+  get(module: string, params: Readonly<Record<string, unknown>>): Promise<JsonMap>;
+  toast(message: string): void;
+  /** Records the opened thread in the browsing history. */
+  addHistory(entry: { tid: number; subject: string; forum: string; author: string }): void;
+  /** Settles when the page's enter transition has finished. */
+  routeTransition(): Promise<void>;
+  wait(ms: number): Promise<void>;
+  /** Maps a link to an in-app route, or none. */
+  routeForLink(link: string): string | null;
+  topInset: number;
+}
+
+export interface ReturnToPage {
+  readonly page: number;
+  readonly pid: number;
+}
+
+export interface ReturnToPosition {
+  /** The jump went towards the start. */
+  readonly up: boolean;
+  readonly identity: string;
+  readonly offset: number;
+}
+
+export type SortChoice = 'oldest' | 'newest' | 'starter';
+
+export class ThreadPageState {
+  // Loading (what the next first load asks for, and what the loads so far brought).
+  startPage: number;
+  targetPid: number;
+  targetFloor = 0;
+  jumpPidAfterLoad = 0;
+  flashAfterLoad = true;
+  reloadCounter = 0;
+  authorFilter = 0;
+  newestFirst = false;
+  sortSwitching = 0;
+  private sortGeneration = 0;
+  private firstLoadGeneration = 0;
+  skipAfter = 0;
+  skipBefore = 0;
+  readonly pageOfPid = new Map<number, number>();
+  mainFloorPid = 0;
+  totalPages = 1;
+  data: ThreadPageData | null = null;
+  lastFullData: ThreadPageData | null = null;
+  notFound = false;
+
+  // Position.
+  currentPage = 1;
+  topPid = 0;
+  atMainFloor = true;
+  returnToPage: ReturnToPage | null = null;
+  returnToPosition: ReturnToPosition | null = null;
+  programmaticScroll = false;
+  userInControl = false;
+  private userScrollDistance = 0;
+  private chipPair: [ReturnToPosition | null, ReturnToPage | null] = [null, null];
+  scrolled = false;
+  flashTarget = 0;
+  flashGeneration = 0;
+  private positionTimer = false;
+
+  viewport: FloorViewport = noViewport;
+  private mounted = true;
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+
+  constructor(
+    readonly tid: number,
+    page: number,
+    pid: number,
+    readonly controller: PagedListController<ThreadPost>,
+    private readonly deps: ThreadPageDeps,
+  ) {
+    this.startPage = page;
+    this.targetPid = pid;
+  }
+
+  // --- change notification -------------------------------------------------------------------------
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getVersion = (): number => this.version;
+
+  private changed(): void {
+    if (!this.mounted) return;
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** The page is on screen (again, after a remount of the same state). */
+  activate(): void {
+    this.mounted = true;
+  }
+
+  dispose(): void {
+    this.mounted = false;
+  }
+
+  get isMounted(): boolean {
+    return this.mounted;
+  }
+
+  // --- loading -----------------------------------------------------------------------------------------
+
+  get requestIdentity(): string {
+    return `${this.tid}-${this.reloadCounter}-${this.authorFilter}-${this.newestFirst}`;
+  }
+
+  get listKey(): string {
+    return `${this.tid}-${this.reloadCounter}`;
+  }
+
+  /** The server page list index `index` asks for. */
+  threadServerPage(index: number): number {
+    let page = this.startPage + index - 1;
+    if (index >= 2) page += this.skipAfter;
+    if (index <= 0) page -= this.skipBefore;
+    return page;
+  }
+
+  /** The request list index `index` sends. */
+  requestParams(index: number): Record<string, number> {
+    const params: Record<string, number> = { tid: this.tid };
+    const aiming = index === 1 && (this.targetPid >= 1 || this.targetFloor >= 1);
+    if (aiming && this.targetFloor > 0) params['postno'] = this.targetFloor;
+    else if (aiming) params['pid'] = this.targetPid;
+    else params['page'] = this.threadServerPage(index);
+    if (this.authorFilter > 0) params['authorid'] = this.authorFilter;
+    if (this.newestFirst) params['ordertype'] = 1;
+    return params;
+  }
+
+  /** The list's loader. */
+  loadPage = (index: number): Promise<PagedListPage<ThreadPost>> => this.load(index, 0);
+
+  private async load(index: number, skips: number): Promise<PagedListPage<ThreadPost>> {
+    const identity = this.requestIdentity;
+    const generation = index === 1 ? ++this.firstLoadGeneration : this.firstLoadGeneration;
+    const aiming = index === 1 && (this.targetPid >= 1 || this.targetFloor >= 1);
+    const askedFloor = aiming ? this.targetFloor : 0;
+    const askedPid = this.targetPid;
+    let raw: JsonMap;
+    try {
+      raw = await this.deps.get('thread', this.requestParams(index));
+    } catch (e) {
+      if (e instanceof ApiError && e.kind === 'thread_nonexistence' && this.data === null && this.mounted) {
+        this.notFound = true;
+        this.changed();
+      }
+      throw e;
+    }
+    const answer = threadPageFromJson(raw);
+    const floors = distinctFloors(answer.posts);
+    if (identity !== this.requestIdentity || generation !== this.firstLoadGeneration) {
+      return pagedListPage(floors, false);
+    }
+
+    let kept: ThreadPost[];
+    if (index !== 1) {
+      kept = floors.filter((p) => !this.pageOfPid.has(p.pid));
+      const atEdge = index <= 0 ? answer.page <= 1 : answer.page >= answer.totalPages;
+      if (kept.length === 0 && !atEdge && skips < maxSkipsPerLoad) {
+        if (index <= 0) this.skipBefore++;
+        else this.skipAfter++;
+        return this.load(index, skips + 1);
+      }
+    } else {
+      this.pageOfPid.clear();
+      this.mainFloorPid = 0;
+      this.skipAfter = 0;
+      this.skipBefore = 0;
+      kept = floors;
+    }
+    for (const p of kept) {
+      this.pageOfPid.set(p.pid, answer.page);
+      if (p.first) this.mainFloorPid = p.pid;
+    }
+    this.totalPages = Math.max(1, answer.totalPages);
+
+    if (index === 1) {
+      await this.deps.routeTransition();
+      if (this.mounted && identity === this.requestIdentity) {
+        const jumpTarget = aiming ? (askedFloor > 0 ? jsonInt(raw['target_pid']) : askedPid) : this.jumpPidAfterLoad;
+        const flash = aiming ? true : this.flashAfterLoad;
+        this.flashAfterLoad = true;
+        this.data = answer;
+        if (this.authorFilter === 0) this.lastFullData = answer;
+        this.startPage = Math.max(1, answer.page);
+        this.currentPage = this.startPage;
+        this.targetFloor = 0;
+        this.jumpPidAfterLoad = 0;
+        this.changed();
+        if (answer.thread.tid > 0 && answer.thread.subject !== '') {
+          this.deps.addHistory({
+            tid: answer.thread.tid,
+            subject: answer.thread.subject,
+            forum: answer.boardName,
+            author: answer.thread.author,
+          });
+        }
+        if (jumpTarget > 0) void this.jumpToFloor(jumpTarget, false, flash);
+        this.schedulePositionUpdate();
+        if (askedFloor > 0 && askedFloor < lastFloorNumber) {
+          const landed = floors.find((p) => p.pid === jumpTarget);
+          if (landed && floorNumberOf(landed) !== askedFloor) {
+            this.deps.toast(`没有第 ${askedFloor} 楼，已跳到${landed.first ? '主楼' : `第 ${landed.number} 楼`}`);
+          }
+        }
+      } else if (this.mounted) {
+        this.changed();
+        this.schedulePositionUpdate();
+      }
+    } else {
+      this.changed();
+      this.schedulePositionUpdate();
+    }
+    const extra = this.authorFilter > 0 && this.lastFullData ? this.lastFullData : answer;
+    return pagedListPage(kept, answer.page < answer.totalPages, { hasPrevious: answer.page >= 2, extra });
+  }
+
+  /** A fresh list at the same start page. */
+  reload = (): void => {
+    this.reloadCounter++;
+    this.changed();
+  };
+
+  reloadAtPid = (pid: number): void => {
+    this.authorFilter = 0;
+    this.targetPid = pid;
+    this.targetFloor = 0;
+    this.jumpPidAfterLoad = 0;
+    this.returnToPage = null;
+    this.returnToPosition = null;
+    this.reload();
+  };
+
+  reloadAtPost = (pid: number, flash = true): void => {
+    if (pid <= 0) return this.reload();
+    this.flashAfterLoad = flash;
+    this.startPage = this.pageOfPid.get(pid) ?? this.startPage;
+    this.targetPid = 0;
+    this.targetFloor = 0;
+    this.jumpPidAfterLoad = pid;
+    this.returnToPosition = null;
+    this.flashTarget = 0;
+    this.reload();
+  };
+
+  refreshInPlace = (): void => {
+    if (this.atMainFloor && this.startPage === 1) return this.reload();
+    this.updatePosition();
+    this.reloadAtPost(this.topPid, false);
+  };
+
+  pullRefresh = async (): Promise<void> => {
+    if (this.startPage > 1 && [...this.pageOfPid.values()].includes(1)) {
+      this.startPage = 1;
+      this.clearTargets();
+      this.returnToPage = null;
+      this.returnToPosition = null;
+      this.flashTarget = 0;
+      this.reload();
+      return;
+    }
+    await this.controller.refresh();
+  };
+
+  private clearTargets(): void {
+    this.targetPid = 0;
+    this.targetFloor = 0;
+    this.jumpPidAfterLoad = 0;
+  }
+
+  async setSort(authorFilter: number, newestFirst: boolean): Promise<void> {
+    if (authorFilter === this.authorFilter && newestFirst === this.newestFirst) return;
+    const g = ++this.sortGeneration;
+    this.authorFilter = authorFilter;
+    this.newestFirst = newestFirst;
+    this.startPage = 1;
+    this.clearTargets();
+    this.returnToPage = null;
+    this.sortSwitching = g;
+    this.changed();
+    await this.controller.refresh();
+    if (this.mounted && this.sortGeneration === g) {
+      this.sortSwitching = 0;
+      this.changed();
+    }
+  }
+
+  /** A tap on one of the sort bar's chips. */
+  chooseSort(choice: SortChoice): void {
+    if (choice === 'oldest') void this.setSort(0, false);
+    else if (choice === 'newest') void this.setSort(0, true);
+    else {
+      const starter = (this.lastFullData ?? this.data)?.thread.authorid ?? 0;
+      if (starter !== 0) void this.setSort(starter, false);
+      else this.deps.toast('匿名主题不能只看楼主');
+    }
+  }
+
+  get selectedSort(): SortChoice {
+    return this.authorFilter > 0 ? 'starter' : this.newestFirst ? 'newest' : 'oldest';
+  }
+
+  reloadAtPage(page: number): void {
+    this.startPage = page;
+    this.clearTargets();
+    this.returnToPosition = null;
+    this.flashTarget = 0;
+    this.reload();
+  }
+
+  reloadAtFloor(floor: number): void {
+    const filtered = this.authorFilter !== 0;
+    if (filtered) {
+      this.authorFilter = 0;
+      this.returnToPage = null;
+    }
+    this.startPage = 1;
+    this.targetPid = 0;
+    this.targetFloor = floor;
+    this.jumpPidAfterLoad = 0;
+    this.returnToPosition = null;
+    this.flashTarget = 0;
+    this.reload();
+    if (filtered) this.deps.toast('已退出只看楼主');
+  }
+
+  // --- position ----------------------------------------------------------------------------------------
+
+  private get readingLine(): number {
+    return this.deps.topInset + readingLineOffset;
+  }
+
+  /** Every floor of the list in display order. */
+  get allFloors(): ThreadPost[] {
+    return this.controller.items;
+  }
+
+  updatePosition(): void {
+    const pos = this.viewport.position();
+    if (!pos) return;
+    const limit = pos.pixels + this.readingLine + 1;
+    let found: { pid: number; offset: number } | null = null;
+    for (const f of this.viewport.builtFloors()) {
+      if (!this.pageOfPid.has(f.pid) || f.offset > limit) continue;
+      if (!found || f.offset > found.offset) found = f;
+    }
+    let dirty = false;
+    const atMain = this.mainFloorPid !== 0 && (found === null || found.pid === this.mainFloorPid);
+    if (atMain !== this.atMainFloor) {
+      this.atMainFloor = atMain;
+      dirty = true;
+    }
+    if (found) {
+      this.topPid = found.pid;
+      const p = this.pageOfPid.get(found.pid) ?? this.currentPage;
+      const back =
+        this.returnToPage !== null && this.returnToPage.page === p && this.pageOfPid.has(this.returnToPage.pid);
+      if (this.currentPage !== p || back) {
+        this.currentPage = p;
+        if (back) this.returnToPage = null;
+        dirty = true;
+      }
+    }
+    if (dirty) this.changed();
+  }
+
+  schedulePositionUpdate(): void {
+    if (this.positionTimer) return;
+    this.positionTimer = true;
+    void this.deps.wait(positionDebounceMs).then(() => {
+      this.positionTimer = false;
+      if (this.mounted) this.updatePosition();
+    });
+  }
+
+  /** A drag by the reader started. */
+  onUserDrag(): void {
+    this.userInControl = true;
+  }
+
+  /** The list scrolled by `delta`. */
+  onScroll(delta: number): void {
+    const pos = this.viewport.position();
+    if (!pos) return;
+    const scrolled = Math.max(0, pos.pixels - pos.min) > 4;
+    if (scrolled !== this.scrolled) {
+      this.scrolled = scrolled;
+      this.changed();
+    }
+    this.schedulePositionUpdate();
+    if (this.returnToPosition && !this.programmaticScroll && Math.abs(pos.pixels - this.returnToPosition.offset) <= 80) {
+      this.returnToPosition = null;
+      this.changed();
+    }
+    if (this.chipPair[0] !== this.returnToPosition || this.chipPair[1] !== this.returnToPage) {
+      this.chipPair = [this.returnToPosition, this.returnToPage];
+      this.userScrollDistance = 0;
+    }
+    if ((this.returnToPosition || this.returnToPage) && this.userInControl && !this.programmaticScroll) {
+      this.userScrollDistance += Math.abs(delta);
+      if (this.userScrollDistance > 2 * pos.viewport) {
+        this.returnToPosition = null;
+        this.returnToPage = null;
+        this.changed();
+      }
+    }
+  }
+
+  /** Brings a floor to the reading line; false when it could not be reached. */
+  async scrollToPost(pid: number, up: boolean, lineOffset: number, animateFirst: boolean): Promise<boolean> {
+    let animate = animateFirst;
+    for (let pass = 0; pass < maxScrollPasses && this.mounted; pass++) {
+      await this.viewport.nextFrame();
+      const pos = this.viewport.position();
+      if (!pos) continue;
+      const offset = this.viewport.revealOffset(pid);
+      if (offset === null) {
+        if (up ? pos.pixels <= pos.min : pos.pixels >= pos.max) return false;
+        const step = 0.8 * pos.viewport * (up ? -1 : 1);
+        this.viewport.jumpTo(clamp(pos.pixels + step, pos.min, pos.max));
+        continue;
+      }
+      const target = clamp(offset - lineOffset, pos.min, pos.max);
+      if (Math.abs(target - pos.pixels) <= 4) return true;
+      if (animate) {
+        await this.viewport.animateTo(target, scrollAnimationMs);
+        animate = false;
+        continue;
+      }
+      this.viewport.jumpTo(target);
+      return true;
+    }
+    return false;
+  }
+
+  async jumpToFloor(pid: number, up = false, flash = true): Promise<void> {
+    this.targetPid = 0;
+    this.userInControl = false;
+    this.programmaticScroll = true;
+    const reached = await this.scrollToPost(pid, up, this.readingLine, true);
+    this.programmaticScroll = false;
+    if (!reached || !this.mounted) return;
+    if (flash) {
+      this.flashTarget = pid;
+      this.flashGeneration++;
+      this.changed();
+    }
+    for (const ms of jumpRetryDelaysMs) {
+      await this.deps.wait(ms);
+      if (!this.mounted || this.userInControl) return;
+      this.programmaticScroll = true;
+      await this.scrollToPost(pid, up, this.readingLine, false);
+      this.programmaticScroll = false;
+    }
+  }
+
+  scrollToLoadedPost(pid: number): boolean {
+    const floors = this.allFloors;
+    const d = floors.findIndex((p) => p.pid === pid);
+    const pos = this.viewport.position();
+    if (d < 0 || !pos) return false;
+    this.updatePosition();
+    const e = floors.findIndex((p) => p.pid === this.topPid);
+    const up = e < 0 || d < e;
+    this.programmaticScroll = true;
+    this.returnToPosition = { up, identity: this.requestIdentity, offset: pos.pixels };
+    this.changed();
+    void this.jumpToFloor(pid, up, true);
+    return true;
+  }
+
+  goToPage(page: number): void {
+    const p = clamp(page, 1, this.totalPages);
+    const floor = this.allFloors.find((f) => this.pageOfPid.get(f.pid) === p);
+    if (floor && this.scrollToLoadedPost(floor.pid)) return;
+    this.rememberPage();
+    this.reloadAtPage(p);
+  }
+
+  goToFloor(n: number): void {
+    if (this.authorFilter === 0) {
+      const floor = this.allFloors.find((f) => floorNumberOf(f) === n);
+      if (floor && this.scrollToLoadedPost(floor.pid)) return;
+    }
+    this.rememberPage();
+    this.reloadAtFloor(n);
+  }
+
+  rememberPage(): void {
+    this.updatePosition();
+    if (this.topPid > 0) this.returnToPage = { page: this.currentPage, pid: this.topPid };
+  }
+
+  backToPage(): void {
+    const chip = this.returnToPage;
+    if (!chip) return;
+    if (this.pageOfPid.has(chip.pid) && this.scrollToLoadedPost(chip.pid)) {
+      this.returnToPage = null;
+      this.changed();
+      return;
+    }
+    this.returnToPage = null;
+    this.startPage = chip.page;
+    this.targetPid = 0;
+    this.targetFloor = 0;
+    this.jumpPidAfterLoad = chip.pid;
+    this.returnToPosition = null;
+    this.flashTarget = 0;
+    this.reload();
+  }
+
+  async backToPosition(): Promise<void> {
+    const chip = this.returnToPosition;
+    this.returnToPosition = null;
+    this.changed();
+    const pos = this.viewport.position();
+    if (!chip || !pos) return;
+    this.userInControl = true;
+    this.programmaticScroll = true;
+    await this.viewport.animateTo(clamp(chip.offset, pos.min, pos.max), scrollAnimationMs);
+    this.programmaticScroll = false;
+  }
+
+  async scrollToTop(): Promise<void> {
+    const pos = this.viewport.position();
+    if (!pos) return;
+    if (this.mainFloorPid === 0) return this.goToPage(1);
+    this.userInControl = true;
+    this.programmaticScroll = true;
+    this.returnToPosition = { up: true, identity: this.requestIdentity, offset: pos.pixels };
+    this.changed();
+    if (pos.pixels - pos.min > 2 * pos.viewport) this.viewport.jumpTo(pos.min + pos.viewport);
+    await this.viewport.animateTo(pos.min, scrollAnimationMs);
+    const after = this.viewport.position();
+    if (this.mounted && after && after.pixels > after.min) this.viewport.jumpTo(after.min);
+    this.programmaticScroll = false;
+  }
+
+  /** The return chip to show: back to the position (same identity only), else back to the page. */
+  get shownChip(): { kind: 'position'; chip: ReturnToPosition } | { kind: 'page'; chip: ReturnToPage } | null {
+    if (this.returnToPosition && this.returnToPosition.identity === this.requestIdentity) {
+      return { kind: 'position', chip: this.returnToPosition };
+    }
+    return this.returnToPage ? { kind: 'page', chip: this.returnToPage } : null;
+  }
+
+  /** The swipe on the return chip clears the one it shows. */
+  dismissChip(): void {
+    const shown = this.shownChip;
+    if (shown?.kind === 'position') this.returnToPosition = null;
+    else if (shown?.kind === 'page') this.returnToPage = null;
+    this.changed();
+  }
+
+  /** A link tapped in the floor `holderPid`; true when it was a jump inside this thread. */
+  handleQuoteLink = (link: string, holderPid: number): boolean => {
+    const floors = this.allFloors;
+    let target: number;
+    if (link.startsWith(quoteLinkPrefix)) {
+      target = findQuotedFloor(floors, link.slice(quoteLinkPrefix.length));
+      if (target === 0) {
+        this.deps.toast('原楼不在已加载的楼层里，往上翻翻看');
+        return true;
+      }
+    } else {
+      const m = /^\/thread\/(\d+)\?pid=(\d+)$/.exec(this.deps.routeForLink(link) ?? '');
+      if (!m || Number(m[1]) !== this.tid) return false;
+      target = Number(m[2]);
+    }
+    const d = floors.findIndex((p) => p.pid === target);
+    const e = floors.findIndex((p) => p.pid === holderPid);
+    const pos = this.viewport.position();
+    if (d < 0 || !pos) return false;
+    if (d === e) return true;
+    const up = e < 0 || d < e;
+    this.programmaticScroll = true;
+    this.returnToPosition = { up, identity: this.requestIdentity, offset: pos.pixels };
+    this.changed();
+    void this.jumpToFloor(target, up, true);
+    return true;
+  };
+}
+
+function clamp(v: number, lo: number, hi: number): number {
+  return Math.min(hi, Math.max(lo, v));
+}
+
+/** Each floor once, and only floors that have an id: a page that repeats a floor shows it once. */
+function distinctFloors(posts: readonly ThreadPost[]): ThreadPost[] {
+  const seen = new Set<number>();
+  const out: ThreadPost[] = [];
+  for (const p of posts) {
+    if (p.pid < 1 || seen.has(p.pid)) continue;
+    seen.add(p.pid);
+    out.push(p);
+  }
+  return out;
+}
