@@ -1,10 +1,14 @@
 import { adModule } from './ad';
 import { aisumModule } from './aisum';
+import { favModule } from './fav';
 import { feedModule } from './feed';
 import { hornModule } from './horn';
+import { forumModule } from './forum';
+import { forumsModule } from './forums';
 import { loginModule } from './login';
 import { logoutModule } from './logout';
 import { meModule } from './me';
+import { myfavModule } from './myfav';
 import { ModuleRegistry } from './registry';
 import { searchModule } from './search';
 import { searchUserModule } from './searchuser';
@@ -27,6 +31,10 @@ export function createModuleRegistry(): ModuleRegistry {
     .add(feedModule)
     .add(adModule)
     .add(hornModule)
+    .add(forumsModule)
+    .add(forumModule)
+    .add(myfavModule)
+    .add(favModule)
     .add(searchModule)
     .add(searchUserModule);
 }

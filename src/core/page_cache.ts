@@ -50,6 +50,11 @@ export class PageCache {
     return { ...entry['data'] };
   }
 
+  /** Drops the entry under `key` (a board that moved away). */
+  remove(key: string): void {
+    if (this.content.delete(key)) this.scheduleSave();
+  }
+
   /** Keys in age order, oldest first. */
   keys(): string[] {
     return [...this.content.keys()];

@@ -15,3 +15,11 @@ export { cardDecoration, goHome, SelectChip, showChoiceDialog, type ChoiceOption
 export { HomeFeedPage } from './home/home_feed_page';
 export { AdBanner, type AdBannerProps } from './home/ad_banner';
 export { FeedThreadRow, FollowFeedRow, LastReplyLabel, RankThreadRow, ThreadEntryBody, ThreadImageStrip } from './home/feed_rows';
+export { BoardIndexPage } from './board_index/board_index_page';
+export { BoardIcon } from './board_index/board_icon';
+export { BoardIndexSkeleton, BoardThreadSkeleton } from './board_index/board_skeletons';
+export { RowInkTap } from './board_index/row_ink_tap';
+export { parseBoardGroups, type Board, type BoardGroup, type SubBoard } from './board_index/board_groups';
+export { rememberVisitedBoard, visitedBoards, visitedBoardsKey } from './board_index/visited_boards';
+export { BoardPage } from './board/board_page';
+export { FavoriteButton, type FavoriteButtonProps } from './favorite/favorite_button';

@@ -4,6 +4,8 @@ import type { RouteState } from '../core/router/route_state';
 import type { ReactNode } from 'react';
 import { appRoute } from '../core/router/route_def';
 import { placeholderRoute } from '../ui/pages/placeholder_page';
+import { BoardPage } from './board/board_page';
+import { BoardIndexPage } from './board_index/board_index_page';
 import { SearchPage } from './search/search_page';
 
 const all = (s: RouteState) => routeParams(s);
@@ -19,8 +21,8 @@ function namedRoute<P>(path: string, name: string, params: (s: RouteState) => P,
 
 /** The board pages, the board index as a page of its own, search and favourites. */
 export const forumRoutes: readonly RouteDef[] = [
-  placeholderRoute('/forum/:fid', 'BoardPage', (s) => ({ fid: intParam(s.pathParams.fid) })),
-  placeholderRoute('/forums', 'BoardIndexPage', () => ({ subPage: true })),
+  namedRoute('/forum/:fid', 'BoardPage', (s) => ({ fid: intParam(s.pathParams.fid) }), ({ fid }) => <BoardPage key={fid} fid={fid} />),
+  namedRoute('/forums', 'BoardIndexPage', () => ({ subPage: true }), () => <BoardIndexPage pushed />),
   namedRoute('/search', 'SearchPage', all, (params) => <SearchPage params={params} />),
   placeholderRoute('/myfav', 'FavoritesPage', all),
 ];

@@ -1,12 +1,7 @@
-import { TabStandInPage } from '../ui/pages/tab_stand_in_page';
-import type { HomeTab, TabPageProps } from '../ui/pages/tab_page';
-import { createElement } from 'react';
+import type { HomeTab } from '../ui/pages/tab_page';
+import { BoardIndexTab } from './board_index/board_index_page';
 import { HomeFeedPage } from './home/home_feed_page';
 
 export const homeFeedTab: HomeTab = { glyph: 0xe9b2, label: '首页', page: HomeFeedPage };
-
-function BoardIndexTab({ scrollSignal }: TabPageProps) {
-  return createElement(TabStandInPage, { name: 'BoardIndexPage', title: boardIndexTab.label, scrollSignal });
-}
 
 export const boardIndexTab: HomeTab = { glyph: 0xe9b0, label: '版块', page: BoardIndexTab };
