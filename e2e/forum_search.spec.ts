@@ -134,3 +134,41 @@ test('user search lists members and opens one', async ({ page, appUrl, forum }) 
   await member.click();
   await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/user\/\d+$/);
 });
+
+test('the home header opens search, and back returns home', async ({ page, appUrl }) => {
+  await page.goto(appUrl);
+  await page.locator('[data-home-header-button="搜索"]').click();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/search');
+  await expect(page.locator(field)).toBeFocused();
+  await expect(page.getByText('输入关键词搜索帖子或用户')).toBeVisible();
+  await page.locator('[data-search-page]').getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+});
+
+const badReplies: Array<[string, Record<string, unknown>, string]> = [
+  ['no fields at all', {}, '搜索暂时不可用，请稍后再试'],
+  ['an empty list', { ok: 1, list: [], more: 0, total: 0 }, '没有找到相关内容，换个关键词试试'],
+  ['wrong types', { ok: 1, list: { a: 1 }, more: 'x', total: 'lots', corrected: [] }, '没有找到相关内容，换个关键词试试'],
+];
+
+for (const [name, data, shown] of badReplies) {
+  test(`a reply with ${name} shows: ${shown}`, async ({ page, appUrl, forum }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    forum.controls.reply({ module: 'search', times: 1, envelope: { data } });
+    await page.goto(new URL('/search?q=红石', appUrl).href);
+    await expect(page.getByText(shown)).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+}
+
+test('a huge count and broken rows still draw', async ({ page, appUrl, forum }) => {
+  forum.controls.reply({
+    module: 'search',
+    times: 1,
+    envelope: { data: { ok: 1, total: 9_999_999_999_999, more: 0, list: [{ tid: 'x', subject: ['a'], views: -1, replies: 1e40 }, { tid: 30003 }] } },
+  });
+  await page.goto(new URL('/search?q=红石', appUrl).href);
+  await expect(page.locator('[data-search-total]')).toHaveText('约 100000.0亿 条结果');
+  await expect(page.locator('[data-search-thread]')).toHaveCount(2);
+});
