@@ -9,7 +9,7 @@ import { readAll } from '../src/platform/http';
 import { createMemoryPlatform, jsonResponse } from '../src/platform/memory';
 import { ApiClient } from '../src/core/api/client';
 import { readEventStream } from '../src/core/api/stream';
-import { resetLogForTests } from '../src/core/log/log';
+import { createTestServices } from '../src/core/services/test_services';
 
 export interface BenchFigure {
   name: string;
@@ -29,7 +29,7 @@ async function timeIt(runs: number, once: () => Promise<unknown>): Promise<numbe
 export async function benchGet(runs = 5000): Promise<BenchFigure[]> {
   const platform = createMemoryPlatform({ http: () => jsonResponse(reply) });
   setPlatform(platform);
-  resetLogForTests();
+  createTestServices();
   const client = new ApiClient({ prefs: () => null });
   await client.init('foreground');
   const url = 'https://forum.test/api/vrnapp/index.php?m=forums';

@@ -4,7 +4,9 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferencesBackend } from '../platform/memory/preferences';
 import { Preferences, type PrefMap } from '../platform/preferences';
-import { ThemeModeSetting, initSettings } from '../settings';
+import { ThemeModeSetting } from '../settings';
+import { setPreferences } from '../core/preferences';
+import { createTestServices } from '../core/services/test_services';
 import { glassKitScales } from '../clear_pane/effects';
 import { appBrightness } from '../ui/palette';
 import { AppRoot, brightnessFor } from './app_root';
@@ -31,7 +33,7 @@ function stubMedia(initial: { dark?: boolean; reducedMotion?: boolean }) {
 }
 
 async function renderApp(stored: PrefMap = {}) {
-  initSettings(await Preferences.open(new MemoryPreferencesBackend(stored)));
+  setPreferences(await Preferences.open(new MemoryPreferencesBackend(stored)));
   const view = render(<AppRoot />);
   const root = view.container.querySelector('[data-app-root]') as HTMLElement;
   return { ...view, root };
@@ -44,6 +46,7 @@ function fadingBackground(root: HTMLElement): string {
 
 beforeEach(() => {
   window.history.replaceState(null, '', '/');
+  createTestServices();
   appServices().provide(appRouterKey, null);
 });
 afterEach(() => {

@@ -3,9 +3,11 @@ import { setPlatform } from '../platform';
 import { ChannelError } from '../platform/channels';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { attachToastHost, dismissToast, toastState } from '../ui/toast_store';
-import { setAppVersionForTests } from '../core/device/version';
+import { appVersionKey } from '../core/device/version';
+import { appServices } from '../core/services/services';
+import { createTestServices } from '../core/services/test_services';
 import { showLogExportSheet } from './log_export_sheet';
-import { appLogFile, resetLogForTests, setLogFile } from '../core/log/log';
+import { appLogFile, setLogFile } from '../core/log/log';
 
 let p: MemoryPlatform;
 let detach: () => void;
@@ -16,9 +18,9 @@ beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2025, 0, 7, 10, 5) });
   p = createMemoryPlatform();
   setPlatform(p);
-  resetLogForTests();
+  createTestServices();
   setLogFile(appLogFile);
-  setAppVersionForTests('1.2.3', 45);
+  appServices().provide(appVersionKey, { version: '1.2.3', build: 45 });
   p.channels.handle('varnhold/glass', 'alert', () => ({ index: 1 }));
   detach = attachToastHost();
 });

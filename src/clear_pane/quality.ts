@@ -1,5 +1,6 @@
 import { ChangeNotifier } from './change_notifier';
 import { platform } from '../platform';
+import { appServices, ServiceKey } from '../core/services/services';
 import { probeGlassRuntime } from './gl_context';
 import { runtimeListeners, runtimeShadersAvailable } from './runtime_flag';
 
@@ -73,16 +74,11 @@ export function readDeviceProfile(): GlassDeviceProfile {
 
 /** The process-wide glass quality: automatic rule, the app's override and the runtime flag. */
 export class GlassQualityTier extends ChangeNotifier {
-  private static shared: GlassQualityTier | null = null;
+  /** The process's tier; a test provides its own through this key. */
+  static readonly key = new ServiceKey<GlassQualityTier>('glass quality tier', () => new GlassQualityTier());
 
   static get instance(): GlassQualityTier {
-    GlassQualityTier.shared ??= new GlassQualityTier();
-    return GlassQualityTier.shared;
-  }
-
-  /** Tests start from a fresh tier. */
-  static resetForTests(tier: GlassQualityTier | null = null): void {
-    GlassQualityTier.shared = tier;
+    return appServices().get(GlassQualityTier.key);
   }
 
   private overrideValue: GlassQuality | null = null;

@@ -4,6 +4,7 @@ import { GlassEffects } from './effects';
 import { GlassQuality } from './quality';
 import { GlassShaderRegistry, glassProgramNames, type ProgramLoaderDeps } from './shader_registry';
 import { Capsule } from './shapes';
+import { appServices } from '../core/services/services';
 
 function loader(files: Record<string, string>): ProgramLoaderDeps & { fetched: string[] } {
   const fetched: string[] = [];
@@ -134,7 +135,7 @@ describe('highlight shaders', () => {
   it('loads each of the seven assets exactly once for two start-up calls', async () => {
     const deps = loader(allUnderPrefix);
     const registry = new GlassShaderRegistry(deps);
-    GlassShaderRegistry.resetForTests(registry);
+    appServices().provide(GlassShaderRegistry.key, registry);
     try {
       const { preloadGlassShaders } = await import('./shader_registry');
       const a = preloadGlassShaders();
@@ -143,7 +144,7 @@ describe('highlight shaders', () => {
       await a;
       expect([...deps.fetched].sort()).toEqual(Object.keys(allUnderPrefix).sort());
     } finally {
-      GlassShaderRegistry.resetForTests(null);
+      appServices().provide(GlassShaderRegistry.key, null);
     }
   });
 });

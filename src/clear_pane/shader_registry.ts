@@ -1,4 +1,5 @@
 import { ChangeNotifier } from './change_notifier';
+import { appServices, ServiceKey } from '../core/services/services';
 import { glassErrorContexts, reportGlassError } from './error_reporter';
 import { glassProgramNames, programAssetKey, programAssetPrefix, type FragmentProgram, type GlassProgramName, type ProgramLoaderDeps } from './program_assets';
 import { browserProgramLoader } from './gl_context';
@@ -59,25 +60,22 @@ export function sharedShaderOf(program: FragmentProgram): FragmentShader {
 
 /** The process-wide registry of the seven programs: loaded all together, all or nothing, never retried. */
 export class GlassShaderRegistry extends ChangeNotifier {
-  private static shared: GlassShaderRegistry | null = null;
   private static defaultDeps: (() => ProgramLoaderDeps) | null = null;
 
+  /** The process's registry; a test provides its own through this key. */
+  static readonly key = new ServiceKey<GlassShaderRegistry>('glass shader registry', () => {
+    const deps = GlassShaderRegistry.defaultDeps?.() ?? (typeof document !== 'undefined' ? browserProgramLoader() : undefined);
+    if (!deps) throw new Error('no fragment-program loader installed');
+    return new GlassShaderRegistry(deps);
+  });
+
   static get instance(): GlassShaderRegistry {
-    if (!GlassShaderRegistry.shared) {
-      const deps = GlassShaderRegistry.defaultDeps?.() ?? (typeof document !== 'undefined' ? browserProgramLoader() : undefined);
-      if (!deps) throw new Error('no fragment-program loader installed');
-      GlassShaderRegistry.shared = new GlassShaderRegistry(deps);
-    }
-    return GlassShaderRegistry.shared;
+    return appServices().get(GlassShaderRegistry.key);
   }
 
   /** The renderer installs the browser loader; tests install their own registry. */
   static setDefaultLoader(deps: (() => ProgramLoaderDeps) | null): void {
     GlassShaderRegistry.defaultDeps = deps;
-  }
-
-  static resetForTests(registry: GlassShaderRegistry | null = null): void {
-    GlassShaderRegistry.shared = registry;
   }
 
   private readonly slots: Array<FragmentProgram | null> = glassProgramNames.map(() => null);

@@ -355,7 +355,7 @@ export async function refreshOwnAvatarCache(url: string): Promise<void> {
       const response = await platform().http.send({
         method: 'HEAD',
         url: withStamp(replaceAvatarSize(url, 'middle'), clock.now()),
-        headers: { 'User-Agent': `VarnholdApp/${appVersion}` },
+        headers: { 'User-Agent': `VarnholdApp/${appVersion()}` },
         connectTimeoutMs: avatarCheckMs,
         receiveTimeoutMs: avatarCheckMs,
         signal: abort.signal,

@@ -7,7 +7,8 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { GlassSettingsScope } from '../ui/glass_settings_scope';
 import { MemoryPlatformViews } from './memory_platform_views';
 import { NativeGlassButton, NativeGlassButtonGroup, NativeGlassSurface, NativeGlassView } from './native_glass_view';
-import { NativeGlassControl, NativeMenuAnchorView, NativeTabBarView, PageUnderlay, pushTabBarLook, resetTabBarLookForTests } from './native_views';
+import { NativeGlassControl, NativeMenuAnchorView, NativeTabBarView, PageUnderlay, pushTabBarLook } from './native_views';
+import { createTestServices } from '../core/services/test_services';
 import { setPlatformViewHost } from './platform_view';
 
 let p: MemoryPlatform;
@@ -22,7 +23,7 @@ beforeEach(() => {
     for (let id = 1; id < 40; id++) p.channels.handle(`${type}/${id}`, 'update', () => null);
   }
   p.channels.handle('varnhold/tabbar', 'look', () => null);
-  resetTabBarLookForTests();
+  createTestServices();
 });
 
 afterEach(() => {

@@ -1,6 +1,7 @@
 import { useLayoutEffect, type CSSProperties, type ReactNode } from 'react';
 import { useLatest } from '../clear_pane/hooks';
 import { tabBarChannel } from '../platform';
+import { appServices, ServiceKey } from '../core/services/services';
 import { useAppBrightness, useAppColors } from '../ui/palette';
 import { controlParams, menuParams, tabBarParams, type GlassMenuEntry, type NativeControlConfig, type TabBarLook } from './glass_params';
 import { controlHostEvent, menuHostEvent } from './host_events';
@@ -66,17 +67,14 @@ export function NativeGlassControl(props: NativeGlassControlProps) {
 
 // ---- the native tab bar ----
 
-let lastLook: JsonMap | null = null;
+const lastLookKey = new ServiceKey<{ look: JsonMap | null }>('tab bar look', () => ({ look: null }));
 
 /** Restyles the native tab bar, once per different look for the whole run. Errors are ignored. */
 export function pushTabBarLook(look: JsonMap): void {
-  if (lastLook !== null && jsonDeepEquals(lastLook, look)) return;
-  lastLook = look;
+  const last = appServices().get(lastLookKey);
+  if (last.look !== null && jsonDeepEquals(last.look, look)) return;
+  last.look = look;
   tabBarChannel.look(look).catch(() => {});
-}
-
-export function resetTabBarLookForTests(): void {
-  lastLook = null;
 }
 
 /** The tab bar's callbacks, published while it is shown, for the host's taps on it. */

@@ -7,10 +7,8 @@ export {
   MasterRatioSetting,
   SystemGlassSetting,
   ThemeModeSetting,
-  initSettings,
   listColumnWidthProvider,
   liteModeActiveProvider,
-  processSettings,
 } from './process_settings';
 export {
   effectiveLiteMode,

@@ -1,6 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { deviceFacts } from '../core/device';
-import { resetDeviceFactsForTests } from '../core/device/performance';
 import { GlassQuality, GlassQualityTier } from '../clear_pane/quality';
 import { MemoryPreferencesBackend } from '../platform/memory/preferences';
 import { Preferences, type PrefMap } from '../platform/preferences';
@@ -13,10 +12,12 @@ import {
   SystemGlassSetting,
   ThemeModeSetting,
   applyGlassRenderMode,
-  initSettings,
   liteModeActive,
   liteModeActiveProvider,
 } from '.';
+import { setPreferences } from '../core/preferences';
+import { appServices } from '../core/services/services';
+import { createTestServices } from '../core/services/test_services';
 
 const setLowEnd = (lowEnd: boolean) => {
   deviceFacts.value = { totalMemory: 0, lowEnd };
@@ -26,11 +27,11 @@ async function setUp(stored: PrefMap = {}, lowEnd = false) {
   const backend = new MemoryPreferencesBackend(stored);
   const prefs = await Preferences.open(backend);
   setLowEnd(lowEnd);
-  initSettings(prefs);
+  setPreferences(prefs);
   return { backend, prefs };
 }
 
-afterEach(() => resetDeviceFactsForTests());
+beforeEach(() => createTestServices());
 
 const settled = () => new Promise((r) => setTimeout(r, 0));
 
@@ -200,7 +201,6 @@ describe('lite mode in effect', () => {
 describe('glass render mode', () => {
   afterEach(() => {
     liteModeActive.value = false;
-    GlassQualityTier.resetForTests();
   });
 
   it('is plain with refraction off, or on while lite mode is active; else automatic', async () => {
@@ -214,7 +214,7 @@ describe('glass render mode', () => {
       refreshRate: 60,
     };
     const tier = new GlassQualityTier(() => profile, () => GlassQuality.liquid);
-    GlassQualityTier.resetForTests(tier);
+    appServices().provide(GlassQualityTier.key, tier);
     await setUp({ vrn_glass_refraction: { t: 'bool', v: false } });
     // Loading the setting applies the mode.
     GlassRefractionSetting.instance();

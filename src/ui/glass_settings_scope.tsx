@@ -18,6 +18,7 @@ import {
 import { NativeGlassSurface } from '../glass/native_glass_view';
 import { NativeGlassControl } from '../glass/native_views';
 import { platform } from '../platform';
+import { appServices, ServiceKey } from '../core/services/services';
 import { haptic } from '../platform/haptics';
 import type { Argb } from './color';
 import { useAppBrightness, useAppColors, type AppPalette, type Brightness } from './palette';
@@ -33,25 +34,22 @@ export {
   type GlassSettings,
 } from './glass_settings_context';
 
-let offered: boolean | null = null;
+const offeredKey = new ServiceKey<{ offered: boolean | null }>('native glass offered', () => ({ offered: null }));
 
 /**
  * Whether this installation offers the host's native glass views: read once from the platform's config,
  * false when there is no platform (component tests). Without it the kit-drawn forms are used everywhere.
  */
 export function nativeGlassOffered(): boolean {
-  if (offered === null) {
+  const slot = appServices().get(offeredKey);
+  if (slot.offered === null) {
     try {
-      offered = platform().config.nativeGlass === true;
+      slot.offered = platform().config.nativeGlass === true;
     } catch {
       return false;
     }
   }
-  return offered;
-}
-
-export function resetNativeGlassOfferedForTests(): void {
-  offered = null;
+  return slot.offered;
 }
 
 export interface GlassScopeValues {

@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { frameClock, ManualFrameDriver } from '../clear_pane';
 import { avatarVersion } from '../core/avatar/avatar_bust';
-import { resetLogForTests } from '../core/log/log';
+import { flushLog } from '../core/log/log';
 import { liteModeActive } from '../core/settings';
 import type { Notifier } from '../core/state/notifier';
 import { ImageRetryRegistry } from './avatar/image_retry_registry';
@@ -127,7 +127,7 @@ export function describeReleaseChecks(title: string, cases: readonly ReleaseCase
       frames(30);
       r.unmount();
       // The app log's flush timer belongs to the log, not to the element that logged.
-      resetLogForTests();
+      void flushLog();
       dismissAllDialogs();
 
       expect(vi.getTimerCount()).toBe(0);

@@ -6,7 +6,9 @@ import { GlassShaderRegistry, setGlassErrorReporter } from '../../clear_pane';
 import { MemoryPreferencesBackend } from '../../platform/memory';
 import { Preferences, type PrefMap } from '../../platform/preferences';
 import { hapticLog } from '../../platform/haptics';
-import { MasterRatioSetting, initSettings } from '../../settings';
+import { MasterRatioSetting } from '../../settings';
+import { setPreferences } from '../../core/preferences';
+import { appServices } from '../../core/services/services';
 import { BottomBarArea, BottomTabBar } from './bottom_tab_bar';
 import { ColumnDivider } from './column_divider';
 import { HomeShell } from './home_shell';
@@ -18,20 +20,12 @@ const widthSpy = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get');
 
 async function setUp(stored: PrefMap = {}): Promise<void> {
   backend = new MemoryPreferencesBackend(stored);
-  initSettings(await Preferences.open(backend));
+  setPreferences(await Preferences.open(backend));
 }
 
 beforeAll(() => {
   // No programs to load here: the glass draws its plain look, and says so quietly.
   setGlassErrorReporter(() => undefined);
-  GlassShaderRegistry.resetForTests(
-    new GlassShaderRegistry({
-      fetchText: () => Promise.reject(new Error('no assets in tests')),
-      compile: () => {
-        throw new Error('no programs in tests');
-      },
-    }),
-  );
 });
 
 beforeEach(async () => {
@@ -40,6 +34,15 @@ beforeEach(async () => {
   // The bar lays its tabs out only once it knows its width.
   widthSpy.mockReturnValue(358);
   createTestServices();
+  appServices().provide(
+    GlassShaderRegistry.key,
+    new GlassShaderRegistry({
+      fetchText: () => Promise.reject(new Error('no assets in tests')),
+      compile: () => {
+        throw new Error('no programs in tests');
+      },
+    }),
+  );
   hapticLog.length = 0;
   await setUp();
 });

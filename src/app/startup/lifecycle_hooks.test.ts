@@ -5,8 +5,8 @@ import { GlassQuality, GlassQualityTier } from '../../clear_pane/quality';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { Preferences, type PrefMap } from '../../platform/preferences';
-import { LiteModeSetting, initSettings, liteModeActive } from '../../settings';
-import { deviceFacts, resetDeviceFactsForTests } from '../../core/device/performance';
+import { LiteModeSetting, liteModeActive } from '../../settings';
+import { deviceFacts } from '../../core/device/performance';
 import {
   foregroundServices,
   imageCacheLimitFor,
@@ -16,7 +16,7 @@ import {
   watchForeground,
   watchLiteMode,
 } from './lifecycle_hooks';
-import { pendingLogText, resetLogForTests } from '../../core/log/log';
+import { pendingLogText } from '../../core/log/log';
 import { appRouterKey } from '../../core/router/app_router';
 import { appRoute } from '../../core/router/route_def';
 import { AppRouter } from '../../core/router/router';
@@ -35,7 +35,6 @@ async function setUp(stored: PrefMap = {}): Promise<void> {
   setPlatform(p);
   prefs = await Preferences.open(p.prefs);
   setPreferences(prefs);
-  initSettings(prefs);
 }
 
 const user = (uid: number, username = `user${uid}`) =>
@@ -52,8 +51,6 @@ function mockServices() {
 beforeEach(async () => {
   vi.useFakeTimers({ now: new Date(2025, 5, 1, 9, 30, 0) });
   createTestServices();
-  resetLogForTests();
-  resetDeviceFactsForTests();
   await setUp();
 });
 

@@ -3,7 +3,6 @@ import { setGlassErrorReporter } from '../../clear_pane';
 import { platform } from '../../platform';
 import { Preferences } from '../../platform/preferences';
 import { hasPrivacyConsent } from '../../notify';
-import { initSettings } from '../../settings';
 import { loadAppVersion } from '../../core/device/version';
 import { logLine } from '../../core/log/log';
 import { returnToConsentPage, setReturnToConsentHook, showConsentApp } from '../consent/consent';
@@ -32,7 +31,6 @@ export async function main(): Promise<void> {
   await openLogFile();
   const prefs = await openPreferences();
   setPreferences(prefs);
-  initSettings(prefs);
   setReturnToConsentHook(returnToConsentPage);
   if (hasPrivacyConsent(prefs)) {
     await startApp();

@@ -7,7 +7,6 @@ import { attachToastHost, dismissToast, toastState } from '../../ui/toast_store'
 import { avatarBustKey } from '../../core/avatar/avatar_bust';
 import { apiClientKey } from '../../core/api/client';
 import { clientRig, moduleOf, type ClientRig } from '../../core/api/testing';
-import { resetDeviceModelNameForTests } from '../../core/device/device_info';
 import { rootNavigatorKey } from '../../core/router/route_state';
 import { markSessionRefreshed } from '../../core/session/refresh';
 import { sessionNotifierKey, sessionNotifier } from '../../core/session/session_notifier';
@@ -42,7 +41,6 @@ beforeEach(async () => {
   rig.client.setOnDeviceRevoked(onDeviceRevoked);
   appServices().provide(apiClientKey, rig.client);
   appServices().provide(sessionNotifierKey, null);
-  resetDeviceModelNameForTests();
 });
 
 afterEach(() => {

@@ -5,12 +5,10 @@ import { reportGlassError } from '../../clear_pane';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { Preferences } from '../../platform/preferences';
-import { initSettings } from '../../settings';
 import { apiClientKey, type ApiClient } from '../../core/api/client';
 import { AppRoot } from '../app_root';
-import { resetDeviceFactsForTests } from '../../core/device/performance';
 import { isLowEndDevice } from '../../core/device';
-import { appLogFile, flushLog, resetLogForTests, setLogFile } from '../../core/log/log';
+import { appLogFile, flushLog, setLogFile } from '../../core/log/log';
 import { takePreloadedHomeFeed } from '../../forum/home_feed_cache';
 import { ConsentApp } from '../consent/consent_app';
 import { main } from './main';
@@ -58,8 +56,6 @@ beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2025, 5, 1, 8, 0, 0, 0) });
   p = createMemoryPlatform();
   createTestServices(p);
-  resetLogForTests();
-  resetDeviceFactsForTests();
   takePreloadedHomeFeed();
   vi.mocked(requestDeviceNameHeader).mockClear();
   vi.mocked(refreshOwnAvatarCache).mockClear();
@@ -75,7 +71,6 @@ afterEach(() => {
   routeDebugPrints()();
   appServices().dispose();
   setRootRenderer(null);
-  resetLogForTests();
   setPlatform(null);
   vi.useRealTimers();
 });
@@ -128,7 +123,7 @@ describe('main', () => {
 
 describe('startApp', () => {
   beforeEach(async () => {
-    initSettings(await Preferences.open(p.prefs));
+    setPreferences(await Preferences.open(p.prefs));
     setLogFile(appLogFile);
   });
 
@@ -143,7 +138,7 @@ describe('startApp', () => {
     expect(client.init).toHaveBeenCalledTimes(1);
     expect(client.setOnSessionRecord).toHaveBeenCalledTimes(1);
     expect(client.setOnDeviceRevoked).toHaveBeenCalledTimes(1);
-    expect(isLowEndDevice).toBe(true);
+    expect(isLowEndDevice()).toBe(true);
     expect(takePreloadedHomeFeed()).toEqual({ uid: 5, list: [1, 2] });
     expect(shownTypes()).toEqual([AppRoot]);
   });

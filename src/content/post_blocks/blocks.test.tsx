@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pendingLogText } from '../../core/log/log';
+import { createTestServices } from '../../core/services/test_services';
 import { ImageRetryRegistry } from '../../ui/avatar/image_retry_registry';
 import { attachToastHost, dismissToast, toastState } from '../../ui/toast_store';
 import { AttachmentCard } from './attachment_card';
@@ -21,6 +22,7 @@ let detachToasts = () => {};
 
 beforeEach(() => {
   vi.useFakeTimers();
+  createTestServices();
   ops.copyText.mockReset();
   ops.downloadAttachment.mockReset();
   detachToasts = attachToastHost();
@@ -30,7 +32,6 @@ afterEach(() => {
   cleanup();
   detachToasts();
   dismissToast();
-  ImageRetryRegistry.resetForTests();
   vi.useRealTimers();
 });
 

@@ -2,16 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform';
 import { HttpTransportError, type HttpRequest } from '../../platform/http';
 import { createMemoryPlatform, jsonResponse, textResponse } from '../../platform/memory';
-import { setAppVersionForTests } from '../device/version';
 import { ApiError } from './api_error';
 import { CancelToken } from './cancel';
 import { ApiClient, requestLabel } from './client';
 import { isAccelerated, runAcceleration, setRunAcceleration, setUserAcceleration } from './hosts';
 import { after, clientRig, formFields, moduleOf, urlOf } from './testing';
+import { appServices } from '../services/services';
+import { appVersionKey } from '../device/version';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2025, 0, 7, 10, 0, 0) });
-  setAppVersionForTests('1.2.3', 45);
+  appServices().provide(appVersionKey, { version: '1.2.3', build: 45 });
 });
 
 afterEach(() => {

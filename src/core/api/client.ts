@@ -138,7 +138,7 @@ export class ApiClient {
     this.httpClient = new ApiHttpClient({
       transport: http,
       cookies: jar,
-      userAgent: () => `VarnholdApp/${appVersion}`,
+      userAgent: () => `VarnholdApp/${appVersion()}`,
       apiHeaders: () => this.defaultHeaders,
     });
   }

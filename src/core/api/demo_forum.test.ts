@@ -9,11 +9,12 @@ import { defaultConfig } from '../../platform/config';
 import { readAll } from '../../platform/http';
 import { createNodePlatform, type NodePlatform } from '../../platform/node';
 import { Preferences } from '../../platform/preferences';
-import { setAppVersionForTests } from '../device/version';
 import { ApiError, type StreamEvent } from './api_error';
 import { ApiClient, type ClientMode } from './client';
 import { setUserAcceleration } from './hosts';
 import { resetProcessState } from './testing';
+import { appServices } from '../services/services';
+import { appVersionKey } from '../device/version';
 
 // The client over the real transport against the local forum: headers as the forum sees them, one login
 // on both hosts, a login that survives a restart, and the failure texts of real broken connections.
@@ -32,7 +33,7 @@ beforeEach(async () => {
   await forum.controls.reset();
   dataDir = await mkdtemp(join(tmpdir(), 'vrn-api-'));
   resetProcessState();
-  setAppVersionForTests('1.2.3', 45);
+  appServices().provide(appVersionKey, { version: '1.2.3', build: 45 });
 });
 
 afterEach(async () => {

@@ -4,9 +4,11 @@ import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import type { HttpHandler } from '../../platform/memory/http';
 import { Preferences, type PrefMap } from '../../platform/preferences';
-import { pendingLogText, resetLogForTests } from '../log/log';
+import { pendingLogText } from '../log/log';
 import { setPreferences } from '../preferences';
 import { createTestServices } from '../services/test_services';
+import { appServices } from '../services/services';
+import { appVersionKey } from '../device/version';
 import { ApiClient, type ClientMode } from './client';
 import { setRunAcceleration, setUserAcceleration } from './hosts';
 
@@ -47,10 +49,14 @@ export async function clientRig(
   };
 }
 
-/** Fresh process-wide state: new services (the old ones' timers end), an empty log, no acceleration. */
+/**
+ * Fresh process-wide state: new services (the old ones' timers end), an empty log, no acceleration. The
+ * app version a test file gave is a fact of the build, so it carries over.
+ */
 export function resetProcessState(): void {
+  const version = appServices().has(appVersionKey) ? appServices().get(appVersionKey) : null;
   createTestServices();
-  resetLogForTests();
+  if (version) appServices().provide(appVersionKey, version);
   setRunAcceleration(false);
   setUserAcceleration(false);
 }

@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { pendingLogText, resetLogForTests } from '../log/log';
-import { deviceModelName, readDeviceInfo, resetDeviceModelNameForTests } from './device_info';
+import { pendingLogText } from '../log/log';
+import { deviceModelName, readDeviceInfo } from './device_info';
 import { cleanDeviceModel, pickDeviceModelName, sanitizeDeviceModel } from './model_names';
 import {
   deviceFacts,
   deviceTotalMemory,
   isLowEndDevice,
   probeDevicePerformance,
-  resetDeviceFactsForTests,
 } from './performance';
 import {
   appBuild,
@@ -17,8 +16,10 @@ import {
   appVersionText,
   loadAppVersion,
   parseBuildNumber,
-  setAppVersionForTests,
 } from './version';
+import { appServices } from '../services/services';
+import { createTestServices } from '../services/test_services';
+import { appVersionKey } from './version';
 
 const GiB = 1024 ** 3;
 let p: MemoryPlatform;
@@ -26,9 +27,7 @@ let p: MemoryPlatform;
 beforeEach(() => {
   p = createMemoryPlatform();
   setPlatform(p);
-  resetLogForTests();
-  resetDeviceFactsForTests();
-  resetDeviceModelNameForTests();
+  createTestServices();
 });
 
 afterEach(() => setPlatform(null));
@@ -36,8 +35,8 @@ afterEach(() => setPlatform(null));
 describe('app version', () => {
   it('reads the build constants', async () => {
     await loadAppVersion();
-    expect(appVersion).toBe('0.0.0-test');
-    expect(appBuild).toBe(7);
+    expect(appVersion()).toBe('0.0.0-test');
+    expect(appBuild()).toBe(7);
     expect(appVersionText()).toBe('0.0.0-test (7)');
   });
 
@@ -52,7 +51,7 @@ describe('app version', () => {
   });
 
   it('leaves the build out of the version text below 1', () => {
-    setAppVersionForTests('1.2.3', 0);
+    appServices().provide(appVersionKey, { version: '1.2.3', build: 0 });
     expect(appVersionText()).toBe('1.2.3');
   });
 });
@@ -70,21 +69,21 @@ describe('performance probe', () => {
   ])('%s', async (_name, answer: { totalMem?: number; cores?: number; lowRam?: boolean }, lowEnd) => {
     p.channels.handle('varnhold/device', 'perf', () => answer);
     await probeDevicePerformance();
-    expect(isLowEndDevice).toBe(lowEnd);
+    expect(isLowEndDevice()).toBe(lowEnd);
     expect(deviceFacts.value.lowEnd).toBe(lowEnd);
-    expect(deviceTotalMemory).toBe(Math.trunc(answer.totalMem ?? 0));
+    expect(deviceTotalMemory()).toBe(Math.trunc(answer.totalMem ?? 0));
   });
 
   it('no answer: not low-end, memory 0', async () => {
     p.channels.handle('varnhold/device', 'perf', () => null);
     await probeDevicePerformance();
-    expect(isLowEndDevice).toBe(false);
-    expect(deviceTotalMemory).toBe(0);
+    expect(isLowEndDevice()).toBe(false);
+    expect(deviceTotalMemory()).toBe(0);
   });
 
   it('a host without the channel changes nothing and does not throw', async () => {
     await expect(probeDevicePerformance()).resolves.toBeUndefined();
-    expect(isLowEndDevice).toBe(false);
+    expect(isLowEndDevice()).toBe(false);
   });
 });
 

@@ -1,5 +1,6 @@
 import { deviceChannel } from '../../platform';
 import { logInfo } from '../log/log';
+import { appServices, ServiceKey } from '../services/services';
 import { cleanDeviceModel, iPhoneModelName, pickDeviceModelName, sanitizeDeviceModel } from './model_names';
 
 export interface DeviceInfo {
@@ -63,14 +64,11 @@ export async function readDeviceInfo(): Promise<DeviceInfo> {
   }
 }
 
-let modelName: Promise<DeviceInfo> | null = null;
+const modelNameKey = new ServiceKey<{ read: Promise<DeviceInfo> | null }>('device model name', () => ({ read: null }));
 
 /** The same read of the device facts on every call, started by the first. */
 export function deviceModelName(): Promise<DeviceInfo> {
-  modelName ??= readDeviceInfo();
-  return modelName;
-}
-
-export function resetDeviceModelNameForTests(): void {
-  modelName = null;
+  const slot = appServices().get(modelNameKey);
+  slot.read ??= readDeviceInfo();
+  return slot.read;
 }

@@ -1,4 +1,4 @@
-export { appVersion, appBuild, appVersionText, loadAppVersion } from './version';
+export { appVersion, appBuild, appVersionKey, appVersionText, loadAppVersion, type AppVersion } from './version';
 export {
   deviceFacts,
   deviceTotalMemory,

@@ -1,9 +1,23 @@
-/** The app's own version name and build number, from the build constants. */
+import { appServices, ServiceKey } from '../services/services';
 
-/** Used until (and when) the build constants cannot be read. */
-export let appVersion = '0.0.0';
-/** 0 when the build number is not an integer. */
-export let appBuild = 0;
+/** The app's own version name and build number, from the build constants. */
+export interface AppVersion {
+  /** '0.0.0' until (and when) the build constants cannot be read. */
+  version: string;
+  /** 0 when the build number is not an integer. */
+  build: number;
+}
+
+/** Tests provide their own version through this key. */
+export const appVersionKey = new ServiceKey<AppVersion>('app version', () => ({ version: '0.0.0', build: 0 }));
+
+export function appVersion(): string {
+  return appServices().get(appVersionKey).version;
+}
+
+export function appBuild(): number {
+  return appServices().get(appVersionKey).build;
+}
 
 const integerText = /^[+-]?\d+$/;
 
@@ -20,8 +34,7 @@ export async function loadAppVersion(): Promise<void> {
     const version = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : null;
     const build = typeof __APP_BUILD__ === 'string' ? __APP_BUILD__ : null;
     if (version === null || build === null) return;
-    appVersion = version;
-    appBuild = parseBuildNumber(build);
+    appServices().provide(appVersionKey, { version, build: parseBuildNumber(build) });
   } catch {
     // Keeps the defaults.
   }
@@ -29,11 +42,6 @@ export async function loadAppVersion(): Promise<void> {
 
 /** The version, plus " (build)" when the build number is 1 or more. */
 export function appVersionText(): string {
-  return appBuild >= 1 ? `${appVersion} (${appBuild})` : appVersion;
-}
-
-/** Sets the version directly; for tests. */
-export function setAppVersionForTests(version: string, build: number): void {
-  appVersion = version;
-  appBuild = build;
+  const { version, build } = appServices().get(appVersionKey);
+  return build >= 1 ? `${version} (${build})` : version;
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { setAppVersionForTests } from '../device/version';
+import { appVersionKey } from '../device/version';
+import { appServices } from '../services/services';
 import { sessionNotifier } from '../session/session_notifier';
 import { SessionUser } from '../session/session_user';
 import {
@@ -17,7 +18,7 @@ import {
   warningSectionTitle,
 } from './export';
 import { saveToDownloads } from './export_files';
-import { appLogFile, logInfo, logWarn, resetLogForTests, setLogFile } from './log';
+import { appLogFile, logInfo, logWarn, setLogFile } from './log';
 import { clearLogs, logFilesSize } from './manage';
 import { createTestServices } from '../services/test_services';
 
@@ -31,13 +32,12 @@ beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2025, 0, 7, 10, 5, 9, 42) });
   p = createMemoryPlatform();
   createTestServices(p);
-  resetLogForTests();
   setLogFile(appLogFile);
-  setAppVersionForTests('1.2.3', 45);
+  appServices().provide(appVersionKey, { version: '1.2.3', build: 45 });
 });
 
 afterEach(() => {
-  resetLogForTests();
+  appServices().dispose();
   setPlatform(null);
   vi.useRealTimers();
 });

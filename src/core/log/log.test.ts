@@ -8,11 +8,12 @@ import {
   logLine,
   logWarn,
   pendingLogText,
-  resetLogForTests,
   rotatedLogFile,
   sanitizeLog,
   setLogFile,
 } from './log';
+import { appServices } from '../services/services';
+import { createTestServices } from '../services/test_services';
 
 let p: MemoryPlatform;
 
@@ -20,11 +21,11 @@ beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2025, 0, 7, 3, 4, 5, 6) });
   p = createMemoryPlatform();
   setPlatform(p);
-  resetLogForTests();
+  createTestServices();
 });
 
 afterEach(() => {
-  resetLogForTests();
+  appServices().dispose();
   setPlatform(null);
   vi.useRealTimers();
 });

@@ -1,6 +1,7 @@
 import { platform } from '../../platform';
 import { clock } from '../../platform/clock';
 import { appPath, parentOf, type AppPath } from '../../platform/files';
+import { appServices, ServiceKey } from '../services/services';
 import { sanitizeLog } from './sanitize';
 
 /**
@@ -22,28 +23,45 @@ export const rotateAboveBytes = 524288;
 const flushDelayMs = 2000;
 const rotatedCount = 6;
 
-let logFile: AppPath | null = null;
-let logBuffer = '';
-let flushTimer: ReturnType<typeof setTimeout> | null = null;
-/** File work runs one step at a time: each flush or rotation starts after the previous one ended. */
-let fileWork: Promise<void> = Promise.resolve();
+/** The log's state in this process: its file, the unwritten lines, the flush timer and the file work. */
+class LogState {
+  file: AppPath | null = null;
+  buffer = '';
+  flushTimer: ReturnType<typeof setTimeout> | null = null;
+  /** File work runs one step at a time: each flush or rotation starts after the previous one ended. */
+  fileWork: Promise<void> = Promise.resolve();
+
+  stopTimer(): void {
+    if (this.flushTimer !== null) clearTimeout(this.flushTimer);
+    this.flushTimer = null;
+  }
+
+  /** The unwritten lines go with the state. */
+  dispose(): void {
+    this.stopTimer();
+  }
+}
+
+const logStateKey = new ServiceKey<LogState>('app log', () => new LogState());
+
+const log = (): LogState => appServices().get(logStateKey);
 
 export function setLogFile(path: AppPath | null): void {
-  logFile = path;
+  log().file = path;
 }
 
 export function currentLogFile(): AppPath | null {
-  return logFile;
+  return log().file;
 }
 
 /** Lines not yet written out. */
 export function pendingLogText(): string {
-  return logBuffer;
+  return log().buffer;
 }
 
 /** "app.<n>.log" beside the current log file. */
 export function rotatedLogFile(n: number): AppPath {
-  return `${parentOf(logFile ?? appLogFile)}/app.${n}.log`;
+  return `${parentOf(log().file ?? appLogFile)}/app.${n}.log`;
 }
 
 function pad(n: number, width = 2): string {
@@ -62,14 +80,15 @@ export function logStamp(ms: number): string {
 export function logLine(level: LogLevel, tag: string, text: string, flushNow = false): void {
   try {
     const stamp = logStamp(clock.now());
-    if (logFile === null && logBuffer.length > maxBufferedUnits) logBuffer = '';
-    logBuffer += `${stamp} ${level}/${tag} ${sanitizeLog(String(text))}\n`;
+    const state = log();
+    if (state.file === null && state.buffer.length > maxBufferedUnits) state.buffer = '';
+    state.buffer += `${stamp} ${level}/${tag} ${sanitizeLog(String(text))}\n`;
     if (flushNow) {
       void flushLog(true);
-    } else if (flushTimer === null) {
+    } else if (state.flushTimer === null) {
       // Not restarted by later lines: a line is written at most about 2 s after the first unwritten one.
-      flushTimer = setTimeout(() => {
-        flushTimer = null;
+      state.flushTimer = setTimeout(() => {
+        state.flushTimer = null;
         void flushLog(false);
       }, flushDelayMs);
     }
@@ -95,14 +114,12 @@ export function logError(tag: string, text: string, flushNow = false): void {
  * write queued before it) has reached the file or failed.
  */
 export function flushLog(flush = false): Promise<void> {
-  if (flushTimer !== null) {
-    clearTimeout(flushTimer);
-    flushTimer = null;
-  }
-  const file = logFile;
-  if (file === null || logBuffer === '') return fileWork;
-  const text = logBuffer;
-  logBuffer = '';
+  const state = log();
+  state.stopTimer();
+  const file = state.file;
+  if (file === null || state.buffer === '') return state.fileWork;
+  const text = state.buffer;
+  state.buffer = '';
   return enqueue(() => writeOut(file, text, flush));
 }
 
@@ -114,8 +131,9 @@ export function rotateLogs(): Promise<void> {
 }
 
 function enqueue(work: () => Promise<void>): Promise<void> {
-  const next = fileWork.then(work).catch(() => undefined);
-  fileWork = next;
+  const state = log();
+  const next = state.fileWork.then(work).catch(() => undefined);
+  state.fileWork = next;
   return next;
 }
 
@@ -159,19 +177,10 @@ async function rotate(): Promise<boolean> {
       const from = rotatedLogFile(n);
       if (await files.stat(from)) await files.rename(from, rotatedLogFile(n + 1));
     }
-    const current = logFile ?? appLogFile;
+    const current = log().file ?? appLogFile;
     if (await files.stat(current)) await files.rename(current, rotatedLogFile(1));
     return true;
   } catch {
     return false;
   }
-}
-
-/** Forgets all state; for tests. */
-export function resetLogForTests(): void {
-  if (flushTimer !== null) clearTimeout(flushTimer);
-  flushTimer = null;
-  logFile = null;
-  logBuffer = '';
-  fileWork = Promise.resolve();
 }

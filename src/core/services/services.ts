@@ -65,6 +65,29 @@ export function setAppServices(services: AppServices): void {
   current = services;
 }
 
+/**
+ * Stands for `key`'s service of the services in place at each use. It lets a module keep the name its
+ * callers know (`deviceFacts.value`, `ImageRetryRegistry.retryAll()`) while the state lives in the
+ * services, so a test's fresh services start it anew. Its methods run on the service.
+ */
+export function serviceView<T extends object>(key: ServiceKey<T>): T {
+  const target = () => current.get(key);
+  return new Proxy({} as T, {
+    get(_, property) {
+      const service = target();
+      const value: unknown = Reflect.get(service, property, service);
+      // An own function (an arrow field such as a notifier's `subscribe`) keeps its identity.
+      if (typeof value !== 'function' || Object.hasOwn(service, property)) return value;
+      return (value as (...args: unknown[]) => unknown).bind(service);
+    },
+    set(_, property, value) {
+      const service = target();
+      return Reflect.set(service, property, value, service);
+    },
+    has: (_, property) => Reflect.has(target(), property),
+  });
+}
+
 const ServicesContext = createContext<AppServices | null>(null);
 
 /** Hands `services` down to the screens below. */

@@ -25,4 +25,5 @@ export {
   type LiteMode,
   type ThemeMode,
 } from './appearance';
-export { LiteModeInEffect, effectiveLiteMode, liteModeActive } from './lite_mode';
+export { LiteModeInEffect, effectiveLiteMode } from './lite_mode';
+export { appSettings, liteModeActive, liteModeInEffect } from './settings_service';

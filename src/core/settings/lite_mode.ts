@@ -30,9 +30,3 @@ export class LiteModeInEffect extends Notifier<boolean> {
     for (const u of this.unlisten) u();
   }
 }
-
-/**
- * Process-wide mirror of lite mode in effect for code outside the component tree (image cache limit,
- * render mode, effects that tone down). Start-up keeps it in step; false until then.
- */
-export const liteModeActive = new Notifier<boolean>(false);

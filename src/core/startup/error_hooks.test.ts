@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { appLogFile, flushLog, resetLogForTests, setLogFile } from '../log/log';
+import { appLogFile, flushLog, setLogFile } from '../log/log';
 import { installErrorHooks, reportFrameworkError, stackText } from './error_hooks';
+import { appServices } from '../services/services';
+import { createTestServices } from '../services/test_services';
 
 let p: MemoryPlatform;
 
@@ -10,12 +12,12 @@ beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2025, 0, 2, 10, 0, 0, 0) });
   p = createMemoryPlatform();
   setPlatform(p);
-  resetLogForTests();
+  createTestServices();
   setLogFile(appLogFile);
 });
 
 afterEach(() => {
-  resetLogForTests();
+  appServices().dispose();
   setPlatform(null);
   vi.useRealTimers();
 });

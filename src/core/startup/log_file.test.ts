@@ -1,17 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { setAppVersionForTests } from '../device/version';
 import {
   appLogFile,
   currentLogFile,
   flushLog,
   pendingLogText,
-  resetLogForTests,
   rotatedLogFile,
 } from '../log/log';
 import { routeDebugPrints } from './error_hooks';
 import { openLogFile } from './log_file';
+import { appServices } from '../services/services';
+import { createTestServices } from '../services/test_services';
+import { appVersionKey } from '../device/version';
 
 const day = 86_400_000;
 const now = new Date(2025, 4, 20, 9, 30, 0, 0).getTime();
@@ -25,13 +26,13 @@ beforeEach(() => {
   vi.useFakeTimers({ now });
   p = createMemoryPlatform({ info: { osVersion: '14' } });
   setPlatform(p);
-  resetLogForTests();
-  setAppVersionForTests('1.2.3', 45);
+  createTestServices();
+  appServices().provide(appVersionKey, { version: '1.2.3', build: 45 });
 });
 
 afterEach(() => {
   routeDebugPrints()();
-  resetLogForTests();
+  appServices().dispose();
   setPlatform(null);
   vi.useRealTimers();
 });
@@ -79,7 +80,7 @@ describe('openLogFile', () => {
   });
 
   it('leaves the build out of the start line when it is 0', async () => {
-    setAppVersionForTests('1.2.3', 0);
+    appServices().provide(appVersionKey, { version: '1.2.3', build: 0 });
     await openLogFile();
     expect(pendingLogText()).toContain('I/app 启动 1.2.3 android 14\n');
   });

@@ -3,7 +3,7 @@ import { appServices } from '../../core/services/services';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImageRetryRegistry } from './image_retry_registry';
-import { pendingLogText, resetLogForTests } from '../../core/log/log';
+import { pendingLogText } from '../../core/log/log';
 import { appRouterKey } from '../../core/router/app_router';
 import { appRoute } from '../../core/router/route_def';
 import { AppRouter } from '../../core/router/router';
@@ -29,8 +29,6 @@ const onScreen = (node: React.ReactNode) => render(<MediaDataScope value={media}
 beforeEach(() => {
   vi.useFakeTimers();
   vi.stubGlobal('matchMedia', (q: string) => ({ matches: false, media: q }));
-  resetLogForTests();
-  ImageRetryRegistry.resetForTests();
   createTestServices();
 });
 

@@ -1,3 +1,4 @@
+import { serviceView, ServiceKey } from '../../core/services/services';
 import { Notifier } from '../../core/state/notifier';
 import { imageCacheManager } from './image_cache';
 
@@ -48,14 +49,9 @@ class ImageRetryRegistryImpl {
     this.evicted.add(url);
     void imageCacheManager.removeFile(url).catch(() => undefined);
   }
-
-  /** Forgets everything; for tests. */
-  resetForTests(): void {
-    this.failed.clear();
-    this.evicted.clear();
-    this.retryCounts.clear();
-    this.generation.value = 0;
-  }
 }
 
-export const ImageRetryRegistry = new ImageRetryRegistryImpl();
+const imageRetriesKey = new ServiceKey<ImageRetryRegistryImpl>('image retries', () => new ImageRetryRegistryImpl());
+
+/** The registry of the services in place. */
+export const ImageRetryRegistry: ImageRetryRegistryImpl = serviceView(imageRetriesKey);

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { liteModeActive } from '../../core/settings';
+import { createTestServices } from '../../core/services/test_services';
 import { GlassSettingsScope } from '../glass_settings_scope';
 import { MediaDataScope, zeroInsets, type MediaData } from '../media';
 import { AppDialogFrame } from './app_dialog_frame';
@@ -10,6 +11,7 @@ import { DialogHost, dismissAllDialogs, showAppDialog, useDialogHandle } from '.
 
 beforeEach(() => {
   vi.useFakeTimers();
+  createTestServices();
   vi.stubGlobal('matchMedia', (q: string) => ({ matches: false, media: q }));
 });
 

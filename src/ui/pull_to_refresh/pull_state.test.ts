@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pendingLogText, resetLogForTests } from '../../core/log/log';
+import { pendingLogText } from '../../core/log/log';
 import {
   maxPull,
   pullAfterOverscroll,
@@ -8,6 +8,7 @@ import {
   settleMs,
   type PullAnimator,
 } from './pull_state';
+import { createTestServices } from '../../core/services/test_services';
 
 /** Records settle motions and finishes each at once at its target. */
 function recordingAnimator() {
@@ -40,7 +41,7 @@ function setup(onRefresh: () => Promise<unknown> = () => Promise.resolve()) {
 describe('PullToRefreshState', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    resetLogForTests();
+    createTestServices();
   });
   afterEach(() => {
     vi.useRealTimers();

@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NativeGlassButton, NativeGlassButtonGroup } from '../../../glass/native_glass_view';
-import { NativeGlassControl, NativeMenuAnchorView, NativeTabBarView, resetTabBarLookForTests } from '../../../glass/native_views';
+import { NativeGlassControl, NativeMenuAnchorView, NativeTabBarView } from '../../../glass/native_views';
+import { createTestServices } from '../../../core/services/test_services';
 import { setPlatformViewHost } from '../../../glass/platform_view';
 import { MethodChannel } from '../../channels';
 import { setPlatform } from '../../index';
@@ -17,7 +18,7 @@ beforeEach(() => {
   p = createMemoryPlatform();
   setPlatform(p);
   host = installBrowserPlatformViews();
-  resetTabBarLookForTests();
+  createTestServices();
 });
 
 afterEach(async () => {
