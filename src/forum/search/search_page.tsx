@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { apiClient } from '../../core/api/client';
 import { appPreferences } from '../../core/preferences';
 import { useNotifier } from '../../core/state/notifier';
@@ -13,6 +13,7 @@ import { SearchField } from '../../ui/forms/search_field';
 import { VrnIcons } from '../../ui/icons';
 import { rowEntrance } from '../../ui/motion/appear_in';
 import { PressScale } from '../../ui/motion/press_scale';
+import { animationsDisabled } from '../../ui/motion/reduced_motion';
 import { useNavigation } from '../../ui/navigation/navigation';
 import { backGlyph } from '../../ui/page_header/page_header';
 import { PagedListView } from '../../ui/paged_list/paged_list_view';
@@ -37,6 +38,9 @@ import { mutedSmallStyle, SearchThreadRow, SearchUserRow } from './search_rows';
 export const threadsEmptyText = '没有找到相关内容，换个关键词试试';
 export const usersEmptyText = '没有找到这个用户，试试完整昵称或 UID';
 export const historyEmptyText = '输入关键词搜索帖子或用户';
+
+/** The cross-fade from the history to the first results. */
+export const historyFadeMs = 200;
 
 const listInsets = { top: 0, left: 0, right: 0, bottom: 24 };
 
@@ -166,10 +170,41 @@ function HistoryView({ state }: { state: SearchPageState }) {
   );
 }
 
+/**
+ * The history until the first search, then the results; the history fades out over the incoming results.
+ * The query never becomes empty again, so the fade only runs one way.
+ */
+function HistoryOrResults({ searched, history, results }: { searched: boolean; history: ReactNode; results: ReactNode }) {
+  const [leaving, setLeaving] = useState(false);
+  const [wasSearched, setWasSearched] = useState(searched);
+  if (searched !== wasSearched) {
+    setWasSearched(searched);
+    setLeaving(searched && !animationsDisabled());
+  }
+  useEffect(() => {
+    if (!leaving) return;
+    const timer = setTimeout(() => setLeaving(false), historyFadeMs);
+    return () => clearTimeout(timer);
+  }, [leaving]);
+  if (!searched) return history;
+  return (
+    <>
+      <div className={styles.fadeIn} style={{ position: 'absolute', inset: 0 }}>
+        {results}
+      </div>
+      {leaving && (
+        <div className={styles.fadeOut} aria-hidden style={{ position: 'absolute', inset: 0 }}>
+          {history}
+        </div>
+      )}
+    </>
+  );
+}
+
 /** `/search`: threads or users of the forum, with sort, scope, titles only, history and suggestion. */
-export function SearchPage({ params }: { params: SearchParams }) {
+export function SearchPage({ params, deps }: { params: SearchParams; deps?: SearchPageDeps }) {
   const nav = useNavigation();
-  const [state] = useState(() => new SearchPageState(params, appSearchDeps((route) => void nav.pushRoute(route))));
+  const [state] = useState(() => new SearchPageState(params, deps ?? appSearchDeps((route) => void nav.pushRoute(route))));
   useEffect(() => () => state.dispose(), [state]);
   const s = useNotifier(state.snapshot);
   const open = (route: string) => void nav.pushRoute(route);
@@ -195,13 +230,11 @@ export function SearchPage({ params }: { params: SearchParams }) {
         </div>
       )}
       <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
-        {s.query === '' ? (
-          <HistoryView state={state} />
-        ) : (
-          <div className={styles.fadeIn} style={{ position: 'absolute', inset: 0 }}>
-            {s.searchMode === userMode ? <UserResults state={state} open={open} /> : <ThreadResults state={state} open={open} />}
-          </div>
-        )}
+        <HistoryOrResults
+          searched={s.query !== ''}
+          history={<HistoryView state={state} />}
+          results={s.searchMode === userMode ? <UserResults state={state} open={open} /> : <ThreadResults state={state} open={open} />}
+        />
       </div>
     </div>
   );
