@@ -4,9 +4,9 @@ import { AppCard, ToneChip } from '../../ui/cards/cards';
 import { UserAvatar } from '../../ui/avatar/user_avatar';
 import { animationsDisabled } from '../../ui/motion/reduced_motion';
 import { Icon } from '../../ui/icons';
-import { AnimatedSize } from '../../ui/motion/animated_size';
-import { AppearIn } from '../../ui/motion/appear_in';
 import { easeOutCubic } from '../../ui/motion/curves';
+import { useFollowContentSize } from '../../ui/motion/follow_content_size';
+import { AppearIn } from '../../ui/motion/appear_in';
 import { useNavigation } from '../../ui/navigation/navigation';
 import { colorVar } from '../../ui/palette';
 import { hornRoute } from '../links';
@@ -15,12 +15,17 @@ import { loadHornBanner, type HornBannerContent } from './horn_banner_state';
 const megaphoneGlyph = 0xef49;
 const bossGlyph = 0xe7af;
 const chevronGlyph = 0xe5cc;
+const revealMs = () => (animationsDisabled() ? 0 : 320);
 
 function HornCard({ content, onOpen }: { content: HornBannerContent; onOpen: () => void }) {
   const h = content.message;
   const accent = h.boss ? colorVar('warn') : colorVar('accentStrong');
   return (
-    <div role="button" aria-label={h.boss ? `${content.title} 土豪霸屏` : content.title} data-horn-banner={h.id}>
+    <div
+      role="button"
+      aria-label={h.boss ? `${content.title} 土豪霸屏` : content.title}
+      data-horn-banner={h.id}
+    >
       <AppCard inset={[14, 10]} onTap={onOpen}>
         <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
           <Icon codePoint={h.boss ? bossGlyph : megaphoneGlyph} size={20} fill={1} color={accent} />
@@ -76,6 +81,11 @@ function HornCard({ content, onOpen }: { content: HornBannerContent; onOpen: () 
 export function HornBanner() {
   const nav = useNavigation();
   const [content, setContent] = useState<HornBannerContent | null>(null);
+  const { outer, inner } = useFollowContentSize<HTMLDivElement, HTMLDivElement>(
+    'height',
+    revealMs,
+    easeOutCubic,
+  );
   useEffect(() => {
     let alive = true;
     void loadHornBanner((m, p) => apiClient().get(m, p)).then((c) => {
@@ -86,16 +96,18 @@ export function HornBanner() {
     };
   }, []);
   return (
-    <AnimatedSize durationMs={() => (animationsDisabled() ? 0 : 320)} curve={easeOutCubic}>
-      {content === null ? (
-        <div style={{ height: 0 }} />
-      ) : (
-        <div style={{ padding: '14px 12px 0' }}>
-          <AppearIn index={0} offset={12}>
-            <HornCard content={content} onOpen={() => void nav.pushRoute(hornRoute())} />
-          </AppearIn>
-        </div>
-      )}
-    </AnimatedSize>
+    <div ref={outer} style={{ overflow: 'hidden', width: '100%' }}>
+      <div ref={inner}>
+        {content === null ? (
+          <div style={{ height: 0 }} />
+        ) : (
+          <div style={{ padding: '14px 12px 0' }}>
+            <AppearIn index={0} offset={12}>
+              <HornCard content={content} onOpen={() => void nav.pushRoute(hornRoute())} />
+            </AppearIn>
+          </div>
+        )}
+      </div>
+    </div>
   );
 }

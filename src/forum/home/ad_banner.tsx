@@ -8,11 +8,9 @@ import { insetsCss } from '../../ui/cards/insets';
 import { decodeWidthFor } from '../../ui/format_count/format_count';
 import { GlassSurface } from '../../ui/glass_surface/glass_surface';
 import { useMediaData } from '../../ui/media';
-import { AnimatedSize } from '../../ui/motion/animated_size';
 import { AppearIn } from '../../ui/motion/appear_in';
-import { easeOutCubic } from '../../ui/motion/curves';
-import { animationsDisabled } from '../../ui/motion/reduced_motion';
 import { useBoxWidth } from './box_width';
+import { HeightReveal } from './height_reveal';
 import { loadAd, type AdContent, type AdSlotName } from './ad_slot';
 
 /** Loads a picture from the app's picture store at a decode width and waits until it is decoded. */
@@ -40,7 +38,13 @@ function AdCard({ ad, onOpen }: { ad: AdContent; onOpen: () => void }) {
       onKeyDown={(e) => {
         if (e.key === 'Enter') onOpen();
       }}
-      style={{ position: 'relative', aspectRatio: '6 / 1', cursor: 'pointer', borderRadius: 14, overflow: 'hidden' }}
+      style={{
+        position: 'relative',
+        aspectRatio: '6 / 1',
+        cursor: 'pointer',
+        borderRadius: 14,
+        overflow: 'hidden',
+      }}
     >
       <div style={{ position: 'absolute', inset: 0 }}>
         {width > 0 && <NetworkImageView url={ad.image} width={width} height={width / 6} cornerRadius={14} />}
@@ -86,7 +90,7 @@ export function AdBanner({ slot, fid = 0, padding }: AdBannerProps) {
   }, [slot, fid]);
 
   return (
-    <AnimatedSize durationMs={() => (animationsDisabled() ? 0 : 320)} curve={easeOutCubic}>
+    <HeightReveal>
       {ad === null ? (
         <div data-ad-slot={slot} style={{ height: 0, width: '100%' }} />
       ) : (
@@ -96,6 +100,6 @@ export function AdBanner({ slot, fid = 0, padding }: AdBannerProps) {
           </div>
         </AppearIn>
       )}
-    </AnimatedSize>
+    </HeightReveal>
   );
 }

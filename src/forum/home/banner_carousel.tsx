@@ -27,7 +27,12 @@ export interface BannerSlide {
 }
 
 export function readSlide(map: JsonMap): BannerSlide {
-  return { img: jsonString(map.img), tag: jsonString(map.tag), title: jsonString(map.title), url: jsonString(map.url) };
+  return {
+    img: jsonString(map.img),
+    tag: jsonString(map.tag),
+    title: jsonString(map.title),
+    url: jsonString(map.url),
+  };
 }
 
 function appResumed(): boolean {
@@ -54,7 +59,9 @@ export function BannerCarousel({ slides, listBusy }: BannerCarouselProps) {
   const tickers = useTickerEnabled();
   const lite = useNotifier(liteModeActive);
   // Filled by the elements' callback refs; read only in events, effects and timers.
-  const [els] = useState(() => new Slots<{ pager: HTMLDivElement | null; root: HTMLDivElement | null; animating: boolean }>());
+  const [els] = useState(
+    () => new Slots<{ pager: HTMLDivElement | null; root: HTMLDivElement | null; animating: boolean }>(),
+  );
   const [index, setIndex] = useState(0);
   const items = slides.map(readSlide);
   const f = carouselViewportFraction(media.width, media.height);
@@ -168,7 +175,12 @@ export function BannerCarousel({ slides, listBusy }: BannerCarouselProps) {
                 boxShadow: '0 12px 12px -12px rgba(16, 24, 22, 0.2)',
               }}
             >
-              <NetworkImageView url={s.img} width={pageWidth - (j === 0 ? 22 : 12)} height={h} cornerRadius={20} />
+              <NetworkImageView
+                url={s.img}
+                width={pageWidth - (j === 0 ? 22 : 12)}
+                height={h}
+                cornerRadius={20}
+              />
               {s.tag !== '' && (
                 <div data-banner-tag="" style={{ position: 'absolute', left: 10, top: 10 }}>
                   <GlassSurface cornerRadius={999} inset={{ left: 9, right: 9, top: 2, bottom: 2 }}>

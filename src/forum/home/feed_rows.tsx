@@ -39,13 +39,23 @@ export function clampLines(lines: number): CSSProperties {
   };
 }
 
-const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
+const oneLine: CSSProperties = {
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  minWidth: 0,
+};
 
 function BoardChip({ item }: { item: ThreadListItem }) {
   const nav = useNavigation();
   return (
     <span onClick={(e) => e.stopPropagation()} style={{ flex: 'none', display: 'inline-flex' }}>
-      <ToneChip label={item.forum} tone="accent" dense onTap={() => void nav.pushRoute(forumRoute(item.fid))} />
+      <ToneChip
+        label={item.forum}
+        tone="accent"
+        dense
+        onTap={() => void nav.pushRoute(forumRoute(item.fid))}
+      />
     </span>
   );
 }
@@ -54,9 +64,14 @@ function BoardChip({ item }: { item: ThreadListItem }) {
 export function LastReplyLabel({ item, size }: { item: ThreadListItem; size: number }) {
   const style: CSSProperties = { fontSize: size, color: colorVar('textMuted') };
   return (
-    <span data-last-reply="" style={{ display: 'flex', justifyContent: 'flex-end', minWidth: 0, flex: '1 1 auto' }}>
+    <span
+      data-last-reply=""
+      style={{ display: 'flex', justifyContent: 'flex-end', minWidth: 0, flex: '1 1 auto' }}
+    >
       <span style={{ ...style, ...oneLine, flexShrink: 1 }}>{item.lastposter}</span>
-      <span style={{ ...style, whiteSpace: 'nowrap', flex: 'none' }}>{` ${relativeTime(item.lastpost)}回复`}</span>
+      <span
+        style={{ ...style, whiteSpace: 'nowrap', flex: 'none' }}
+      >{` ${relativeTime(item.lastpost)}回复`}</span>
     </span>
   );
 }
@@ -66,7 +81,10 @@ export function ThreadImageStrip({ images }: { images: readonly string[] }) {
   const [box, width] = useBoxWidth();
   const layout = imageStripCells(images);
   if ('wide' in layout) {
-    const height = Math.min((width * 9) / 16, 0.45 * (typeof window === 'undefined' ? 800 : window.innerHeight));
+    const height = Math.min(
+      (width * 9) / 16,
+      0.45 * (typeof window === 'undefined' ? 800 : window.innerHeight),
+    );
     return (
       <div ref={box} data-image-strip="1">
         {width > 0 && <NetworkImageView url={layout.wide} width={width} height={height} cornerRadius={10} />}
@@ -77,8 +95,14 @@ export function ThreadImageStrip({ images }: { images: readonly string[] }) {
   return (
     <div ref={box} data-image-strip={images.length} style={{ display: 'flex', gap: 6 }}>
       {layout.cells.map((url, j) => (
-        <div key={j} data-image-cell={url === null ? 'empty' : 'image'} style={{ width: cell, height: cell, flex: 'none' }}>
-          {url !== null && cell > 0 && <NetworkImageView url={url} width={cell} height={cell} cornerRadius={10} />}
+        <div
+          key={j}
+          data-image-cell={url === null ? 'empty' : 'image'}
+          style={{ width: cell, height: cell, flex: 'none' }}
+        >
+          {url !== null && cell > 0 && (
+            <NetworkImageView url={url} width={cell} height={cell} cornerRadius={10} />
+          )}
         </div>
       ))}
     </div>
@@ -105,9 +129,13 @@ export function FeedThreadRow({ item, extra, margin }: FeedThreadRowProps) {
             <UserAvatar url={item.avatar} size={26} name={item.author} uid={item.authorid} />
             <span style={{ width: 8, flex: 'none' }} />
             <span style={{ display: 'flex', alignItems: 'baseline', flex: '1 1 auto', minWidth: 0 }}>
-              <span style={{ fontSize: 13.5, fontWeight: 600, color: colorVar('textPrimary'), ...oneLine }}>{item.author}</span>
+              <span style={{ fontSize: 13.5, fontWeight: 600, color: colorVar('textPrimary'), ...oneLine }}>
+                {item.author}
+              </span>
               <span style={{ width: 6, flex: 'none' }} />
-              <span style={{ fontSize: 12.5, color: colorVar('textMuted'), whiteSpace: 'nowrap' }}>{relativeTime(item.dateline)}</span>
+              <span style={{ fontSize: 12.5, color: colorVar('textMuted'), whiteSpace: 'nowrap' }}>
+                {relativeTime(item.dateline)}
+              </span>
             </span>
             {item.forum !== '' && (
               <>
@@ -129,7 +157,13 @@ export function FeedThreadRow({ item, extra, margin }: FeedThreadRowProps) {
           {!hasImages && item.excerpt !== '' && (
             <div
               data-row-excerpt=""
-              style={{ marginTop: 4, fontSize: 14, color: colorVar('textSecondary'), lineHeight: 1.55, ...clampLines(3) }}
+              style={{
+                marginTop: 4,
+                fontSize: 14,
+                color: colorVar('textSecondary'),
+                lineHeight: 1.55,
+                ...clampLines(3),
+              }}
             >
               {item.excerpt}
             </div>
@@ -153,7 +187,11 @@ export function FeedThreadRow({ item, extra, margin }: FeedThreadRowProps) {
               <CountChip icon={viewsGlyph} count={item.views} />
             </span>
             <span style={{ width: 12, flex: 'none' }} />
-            {showsLastReply(item) ? <LastReplyLabel item={item} size={12} /> : <span style={{ flex: '1 1 auto' }} />}
+            {showsLastReply(item) ? (
+              <LastReplyLabel item={item} size={12} />
+            ) : (
+              <span style={{ flex: '1 1 auto' }} />
+            )}
           </div>
         </div>
       </AppCard>
@@ -184,18 +222,31 @@ export function FollowFeedRow({ item, showDayLabel }: { item: ThreadListItem; sh
   return (
     <div data-follow-row={item.tid}>
       {showDayLabel && (
-        <div data-day-label="" style={{ padding: '14px 20px 2px', fontSize: 12.5, fontWeight: 600, color: colorVar('textMuted') }}>
+        <div
+          data-day-label=""
+          style={{ padding: '14px 20px 2px', fontSize: 12.5, fontWeight: 600, color: colorVar('textMuted') }}
+        >
           {extras.dayLabel}
         </div>
       )}
       <div style={{ display: 'flex', alignItems: 'center', padding: '8px 20px 2px', minWidth: 0 }}>
-        <Icon codePoint={reason.glyph} size={15} color={reason.warn ? colorVar('warn') : colorVar('accentStrong')} />
+        <Icon
+          codePoint={reason.glyph}
+          size={15}
+          color={reason.warn ? colorVar('warn') : colorVar('accentStrong')}
+        />
         <span style={{ width: 5, flex: 'none' }} />
-        <span data-follow-reason="" style={{ fontSize: 12.5, color: colorVar('textSecondary'), flex: '1 1 auto', ...oneLine }}>
+        <span
+          data-follow-reason=""
+          style={{ fontSize: 12.5, color: colorVar('textSecondary'), flex: '1 1 auto', ...oneLine }}
+        >
           {reason.text}
         </span>
         {extras.isNew && (
-          <span data-new-dot="" style={{ width: 7, height: 7, borderRadius: 4, background: colorVar('danger'), flex: 'none' }} />
+          <span
+            data-new-dot=""
+            style={{ width: 7, height: 7, borderRadius: 4, background: colorVar('danger'), flex: 'none' }}
+          />
         )}
       </div>
       <FeedThreadRow
@@ -213,7 +264,11 @@ export function RankThreadRow({ item, rank }: { item: ThreadListItem; rank: numb
   const accent = rankTone(rank) === 'accent';
   return (
     <div data-thread-row={item.tid} data-rank-row={rank}>
-      <AppCard inset={14} margin={{ left: 12, right: 12, top: 4, bottom: 4 }} onTap={() => void nav.pushRoute(threadRoute(item.tid))}>
+      <AppCard
+        inset={14}
+        margin={{ left: 12, right: 12, top: 4, bottom: 4 }}
+        onTap={() => void nav.pushRoute(threadRoute(item.tid))}
+      >
         <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
           <span
             data-rank-tone={accent ? 'accent' : 'muted'}
@@ -236,7 +291,16 @@ export function RankThreadRow({ item, rank }: { item: ThreadListItem; rank: numb
           </span>
           <span style={{ width: 12, flex: 'none' }} />
           <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-            <div data-row-title="" style={{ fontSize: 15, fontWeight: 600, lineHeight: 1.4, color: colorVar('textPrimary'), ...clampLines(2) }}>
+            <div
+              data-row-title=""
+              style={{
+                fontSize: 15,
+                fontWeight: 600,
+                lineHeight: 1.4,
+                color: colorVar('textPrimary'),
+                ...clampLines(2),
+              }}
+            >
               {item.subject}
             </div>
             <div style={{ display: 'flex', alignItems: 'center', marginTop: 6, minWidth: 0 }}>
@@ -246,7 +310,9 @@ export function RankThreadRow({ item, rank }: { item: ThreadListItem; rank: numb
               <span style={{ width: 10, flex: 'none' }} />
               <CountChip icon={viewsGlyph} count={item.views} />
               <span style={{ flex: '1 1 auto' }} />
-              <span style={{ fontSize: 12, color: colorVar('textMuted'), whiteSpace: 'nowrap' }}>{relativeTime(item.dateline)}</span>
+              <span style={{ fontSize: 12, color: colorVar('textMuted'), whiteSpace: 'nowrap' }}>
+                {relativeTime(item.dateline)}
+              </span>
             </div>
           </div>
         </div>
@@ -257,7 +323,10 @@ export function RankThreadRow({ item, rank }: { item: ThreadListItem; rank: numb
 
 function EntryCount({ glyph, count, name }: { glyph: number; count: number; name: string }) {
   return (
-    <span data-count={name} style={{ display: 'inline-flex', alignItems: 'center', flex: 'none', color: colorVar('textMuted') }}>
+    <span
+      data-count={name}
+      style={{ display: 'inline-flex', alignItems: 'center', flex: 'none', color: colorVar('textMuted') }}
+    >
       <Icon codePoint={glyph} size={15} />
       <span style={{ width: 3 }} />
       <span style={{ fontSize: 12, fontVariantNumeric: 'tabular-nums' }}>{formatCount(count)}</span>
@@ -281,7 +350,12 @@ export function ThreadEntryBody({ item, showAuthor }: { item: ThreadListItem; sh
       {item.excerpt !== '' && (
         <div
           data-row-excerpt=""
-          style={{ fontSize: 13.5, color: colorVar('textSecondary'), lineHeight: 1.5, ...clampLines(layout === 'row' ? 1 : 2) }}
+          style={{
+            fontSize: 13.5,
+            color: colorVar('textSecondary'),
+            lineHeight: 1.5,
+            ...clampLines(layout === 'row' ? 1 : 2),
+          }}
         >
           {item.excerpt}
         </div>
@@ -295,7 +369,17 @@ export function ThreadEntryBody({ item, showAuthor }: { item: ThreadListItem; sh
           <>
             <UserAvatar url={item.avatar} size={22} name={item.author} uid={item.authorid} />
             <span style={{ width: 7, flex: 'none' }} />
-            <span style={{ fontSize: 13, fontWeight: 600, color: colorVar('textPrimary'), flexShrink: 1, ...oneLine }}>{item.author}</span>
+            <span
+              style={{
+                fontSize: 13,
+                fontWeight: 600,
+                color: colorVar('textPrimary'),
+                flexShrink: 1,
+                ...oneLine,
+              }}
+            >
+              {item.author}
+            </span>
             <span style={{ width: 6, flex: 'none' }} />
           </>
         ) : (
@@ -306,7 +390,9 @@ export function ThreadEntryBody({ item, showAuthor }: { item: ThreadListItem; sh
             </>
           )
         )}
-        <span style={{ fontSize: 12, color: colorVar('textMuted'), whiteSpace: 'nowrap' }}>{relativeTime(item.dateline)}</span>
+        <span style={{ fontSize: 12, color: colorVar('textMuted'), whiteSpace: 'nowrap' }}>
+          {relativeTime(item.dateline)}
+        </span>
       </div>
       <div style={{ height: 8 }} />
       {layout === 'thumb' ? (
@@ -332,7 +418,11 @@ export function ThreadEntryBody({ item, showAuthor }: { item: ThreadListItem; sh
           </>
         )}
         <span style={{ width: 12, flex: 'none' }} />
-        {showsLastReply(item) ? <LastReplyLabel item={item} size={11.5} /> : <span style={{ flex: '1 1 auto' }} />}
+        {showsLastReply(item) ? (
+          <LastReplyLabel item={item} size={11.5} />
+        ) : (
+          <span style={{ flex: '1 1 auto' }} />
+        )}
       </div>
     </div>
   );

@@ -113,7 +113,14 @@ function FeedTabBar({
   return (
     <div
       data-feed-tabs=""
-      style={{ height: 36, display: 'flex', gap: 4, padding: '0 16px', overflowX: 'auto', scrollbarWidth: 'none' }}
+      style={{
+        height: 36,
+        display: 'flex',
+        gap: 4,
+        padding: '0 16px',
+        overflowX: 'auto',
+        scrollbarWidth: 'none',
+      }}
     >
       {visibleFeedTabs(uid).map((t) => {
         const selected = t.key === snapshot.currentTab;
@@ -151,7 +158,10 @@ function BannerPlaceholder({ width, height }: { width: number; height: number })
   const w = width * carouselViewportFraction(width, height) - 12;
   const h = (w * 9) / 16;
   return (
-    <div data-banner-placeholder="" style={{ display: 'flex', paddingLeft: 16, height: h + 56, overflow: 'hidden' }}>
+    <div
+      data-banner-placeholder=""
+      style={{ display: 'flex', paddingLeft: 16, height: h + 56, overflow: 'hidden' }}
+    >
       <div style={{ display: 'flex', flexDirection: 'column', flex: 'none' }}>
         <ShimmerBlock width={w} height={h} radius={18} />
         <div style={{ height: 12 }} />
@@ -212,9 +222,16 @@ function FeedBody({ state, snapshot }: { state: HomeFeedState; snapshot: HomeFee
       {tab.rows.map((item, i) => (
         <div
           key={rowKey(key, snapshot.followKind, item.tid)}
-          style={i < animatedRows ? undefined : { contentVisibility: 'auto', containIntrinsicSize: 'auto 220px' }}
+          style={
+            i < animatedRows ? undefined : { contentVisibility: 'auto', containIntrinsicSize: 'auto 220px' }
+          }
         >
-          <FeedRow feed={key} item={item} index={i} dayLabel={key === 'follow' && showsDayLabel(tab.rows, i)} />
+          <FeedRow
+            feed={key}
+            item={item}
+            index={i}
+            dayLabel={key === 'follow' && showsDayLabel(tab.rows, i)}
+          />
         </div>
       ))}
       <div data-feed-footer={footer} style={{ padding: '18px 0', display: 'flex', justifyContent: 'center' }}>
@@ -252,7 +269,10 @@ export function HomeFeedPage({ setScrollList }: TabPageProps) {
     const box = root.current;
     if (!list || !box) return;
     const bar = tabBar.current;
-    const top = bar && bar.offsetParent !== null ? bar.getBoundingClientRect().top - box.getBoundingClientRect().top : null;
+    const top =
+      bar && bar.offsetParent !== null
+        ? bar.getBoundingClientRect().top - box.getBoundingClientRect().top
+        : null;
     const next = scrollFlags(list.scrollTop, top, topInset);
     const old = flagsRef.current;
     if (next.scrolled !== old.scrolled || next.tabsPinned !== old.tabsPinned) {
@@ -306,7 +326,8 @@ export function HomeFeedPage({ setScrollList }: TabPageProps) {
     lastScrollAt.current = performance.now();
     updateScrollFlags();
     const list = scroller.current;
-    if (list && Math.max(0, list.scrollHeight - list.clientHeight - list.scrollTop) < loadAheadPx) void state.loadFeed();
+    if (list && Math.max(0, list.scrollHeight - list.clientHeight - list.scrollTop) < loadAheadPx)
+      void state.loadFeed();
   };
 
   const listBusy = () => pointerDown.current || performance.now() - lastScrollAt.current < restAfterMs;
@@ -352,7 +373,13 @@ export function HomeFeedPage({ setScrollList }: TabPageProps) {
     <div
       ref={root}
       data-home-page=""
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: colorVar('background'), color: colorVar('textPrimary') }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        background: colorVar('background'),
+        color: colorVar('textPrimary'),
+      }}
     >
       <PullToRefresh onRefresh={() => state.refresh()} refreshOffset={headerHeight}>
         <div
@@ -368,7 +395,11 @@ export function HomeFeedPage({ setScrollList }: TabPageProps) {
         >
           <div style={{ height: topInset + 64 }} />
           {banner}
-          <AdBanner key={`ad${snapshot.adGeneration}`} slot="home" padding={{ left: 16, right: 16, top: 12, bottom: 0 }} />
+          <AdBanner
+            key={`ad${snapshot.adGeneration}`}
+            slot="home"
+            padding={{ left: 16, right: 16, top: 12, bottom: 0 }}
+          />
           <div ref={tabBar} style={{ padding: '12px 0 4px', opacity: flags.tabsPinned ? 0 : 1 }}>
             {tabs}
           </div>
@@ -402,7 +433,14 @@ export function HomeFeedPage({ setScrollList }: TabPageProps) {
       </PullToRefresh>
       <div data-home-header="" style={{ position: 'absolute', left: 0, right: 0, top: -26, zIndex: 2 }}>
         <div style={{ position: 'relative' }}>
-          <div style={{ position: 'absolute', inset: 0, transition: 'opacity 180ms', opacity: flags.scrolled ? 1 : 0 }}>
+          <div
+            style={{
+              position: 'absolute',
+              inset: 0,
+              transition: 'opacity 180ms',
+              opacity: flags.scrolled ? 1 : 0,
+            }}
+          >
             <GlassSurface cornerRadius={26} style={{ position: 'absolute', inset: 0 }} />
           </div>
           <div
@@ -415,12 +453,25 @@ export function HomeFeedPage({ setScrollList }: TabPageProps) {
             }}
           />
           <div style={{ position: 'relative', paddingTop: 26 }}>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: `${topInset + 8}px 16px 8px` }}>
-              <HomeHeaderButton tinted={!flags.scrolled} label="搜索" grow onTap={() => void nav.pushRoute(searchRoute())}>
+            <div
+              style={{ display: 'flex', alignItems: 'center', gap: 8, padding: `${topInset + 8}px 16px 8px` }}
+            >
+              <HomeHeaderButton
+                tinted={!flags.scrolled}
+                label="搜索"
+                grow
+                onTap={() => void nav.pushRoute(searchRoute())}
+              >
                 <Icon codePoint={VrnIcons.search} size={20} color={colorVar('textMuted')} />
                 <span style={{ width: 8, flex: 'none' }} />
                 <span
-                  style={{ fontSize: 15, color: colorVar('textMuted'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+                  style={{
+                    fontSize: 15,
+                    color: colorVar('textMuted'),
+                    whiteSpace: 'nowrap',
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                  }}
                 >
                   搜索帖子、资源、用户
                 </span>
@@ -434,11 +485,23 @@ export function HomeFeedPage({ setScrollList }: TabPageProps) {
                 {user.newprompt >= 1 && (
                   <span
                     data-reminders-dot=""
-                    style={{ position: 'absolute', top: 10, right: 11, width: 8, height: 8, borderRadius: 4, background: colorVar('danger') }}
+                    style={{
+                      position: 'absolute',
+                      top: 10,
+                      right: 11,
+                      width: 8,
+                      height: 8,
+                      borderRadius: 4,
+                      background: colorVar('danger'),
+                    }}
                   />
                 )}
               </HomeHeaderButton>
-              <HomeHeaderButton tinted={!flags.scrolled} label="扫一扫" onTap={() => void nav.pushRoute(scanRoute())}>
+              <HomeHeaderButton
+                tinted={!flags.scrolled}
+                label="扫一扫"
+                onTap={() => void nav.pushRoute(scanRoute())}
+              >
                 <Icon codePoint={scanGlyph} size={22} color={colorVar('textPrimary')} />
               </HomeHeaderButton>
             </div>

@@ -66,7 +66,12 @@ export function showsBannerPlaceholder(reply: FeedTab): boolean {
 }
 
 /** The list offset that puts the tab bar right under the header. */
-export function pinnedTabOffset(offset: number, tabBarTop: number, topInset: number, maxOffset: number): number {
+export function pinnedTabOffset(
+  offset: number,
+  tabBarTop: number,
+  topInset: number,
+  maxOffset: number,
+): number {
   const target = offset + tabBarTop - (topInset + headerBarHeight);
   return Math.max(0, Math.min(maxOffset, target));
 }
