@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { DemoForum } from '../demo-forum/index';
 import { anonymousThreadTid, pagedThreadTid } from '../demo-forum/seed_posts';
 import { test, expect } from './fixtures';
 
@@ -8,9 +9,8 @@ import { test, expect } from './fixtures';
 const list = (page: Page) => page.locator('[data-thread-list]');
 const floor = (page: Page, n: number) => page.locator(`[data-floor-number="${n}"]`);
 
-type Forum = Parameters<Parameters<typeof test>[1]>[0]['forum'];
 /** The thread reads sent so far, each without tid and module. */
-const reads = (forum: Forum) =>
+const reads = (forum: DemoForum): Array<Record<string, string>> =>
   forum.controls
     .requests({ module: 'thread' })
     .map((r) => Object.fromEntries(r.queryList.filter(([k]) => k !== 'm' && k !== 'tid')));
@@ -82,8 +82,20 @@ test('floor jumps: a deleted floor lands on the next with a toast; 最后一楼 
   await expect(floor(page, 1)).toBeVisible();
   const openJump = () => page.getByRole('button', { name: /跳转页码|跳转$/ }).first().click();
 
-  await openJump();
   const sheet = page.locator('[data-jump-dialog]');
+  // The page field keeps five digits; 999 of 12 pages selects page 12 and the field keeps what was typed.
+  await openJump();
+  const field = sheet.getByRole('textbox', { name: '页码' });
+  await field.fill('1234567');
+  await expect(field).toHaveValue('12345');
+  await field.fill('999');
+  await expect(sheet.getByRole('button', { name: '跳到第 12 页' })).toBeVisible();
+  await expect(field).toHaveValue('999');
+  await expect(sheet.locator('[data-jump-pages]')).toHaveText('共 12 页');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+
+  await openJump();
   await sheet.locator('[data-segment="1"]').click();
   await sheet.getByLabel('楼层号').fill('40');
   await sheet.getByRole('button', { name: '跳到第 40 楼' }).click();
@@ -97,13 +109,6 @@ test('floor jumps: a deleted floor lands on the next with a toast; 最后一楼 
   await expect.poll(() => reads(forum).at(-1)).toEqual({ postno: '999999' });
   await expect(floor(page, 120)).toBeVisible();
 
-  await page.getByRole('button', { name: /跳转/ }).first().click();
-  const field = sheet.getByLabel('页码', { exact: true });
-  await field.fill('1234567');
-  await expect(field).toHaveValue('12345');
-  await field.fill('999');
-  await expect(sheet.getByRole('button', { name: /跳到第 12 页|回到本页开头/ })).toBeVisible();
-  await expect(field).toHaveValue('999');
 });
 
 test('a thread that does not exist shows the not-found view', async ({ page, appUrl }) => {

@@ -7,7 +7,7 @@ const demo = setUpDemoForum();
 type Json = Record<string, unknown>;
 const read = async (query: Record<string, string>) => {
   const reply = await demo.client.api('thread', { query });
-  return reply as { code: number; key: string; data: Json };
+  return reply as unknown as { code: number; key: string; data: Json };
 };
 const numbers = (data: Json) => (data.posts as Json[]).map((p) => p.number);
 

@@ -83,8 +83,7 @@ export function ThreadPage({ tid, page, pid, deps }: ThreadPageProps) {
   const root = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
-    state.activate();
-    state.viewport = new DomFloorViewport(() => root.current?.querySelector<HTMLElement>('[data-thread-list]') ?? null);
+    state.activate(new DomFloorViewport(() => root.current?.querySelector<HTMLElement>('[data-thread-list]') ?? null));
     return () => state.dispose();
   }, [state]);
 

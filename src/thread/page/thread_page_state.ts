@@ -118,9 +118,10 @@ export class ThreadPageState {
     for (const l of [...this.listeners]) l();
   }
 
-  /** The page is on screen (again, after a remount of the same state). */
-  activate(): void {
+  /** The page is on screen (again, after a remount of the same state), its floors seen through `viewport`. */
+  activate(viewport: FloorViewport): void {
     this.mounted = true;
+    this.viewport = viewport;
   }
 
   dispose(): void {
