@@ -1,0 +1,192 @@
+import { describe, expect, it } from 'vitest';
+import { ApiError, type JsonMap } from '../../core/api/api_error';
+import { PagedListController } from '../../ui/paged_list/paged_list_controller';
+import type { ThreadPost } from '../data/thread_records';
+import { threadPostFromJson } from '../data/thread_records';
+import { findQuotedFloor } from './quoted_floor';
+import { ThreadPageState, type ThreadPageDeps } from './thread_page_state';
+
+type Answer = JsonMap | Error | ((params: JsonMap) => JsonMap | Error);
+
+/** A page state over a scripted forum; every request and toast is recorded. */
+function setUp(opts: { page?: number; pid?: number; answers?: Answer[]; fallback?: (params: JsonMap) => JsonMap } = {}) {
+  const sent: JsonMap[] = [];
+  const toasts: string[] = [];
+  const history: unknown[] = [];
+  const answers = [...(opts.answers ?? [])];
+  const deps: ThreadPageDeps = {
+    get: (module, params) => {
+      sent.push({ ...params });
+      const next = answers.shift() ?? opts.fallback ?? (() => pageOf(Number(params['page'] ?? 1), 12));
+      const reply = typeof next === 'function' ? next(params) : next;
+      return reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply);
+    },
+    toast: (m) => toasts.push(m),
+    addHistory: (e) => history.push(e),
+    routeTransition: () => Promise.resolve(),
+    wait: () => new Promise(() => undefined),
+    routeForLink: () => null,
+    topInset: 0,
+  };
+  const state = new ThreadPageState(123, opts.page ?? 1, opts.pid ?? 0, new PagedListController<ThreadPost>(), deps);
+  return { state, sent, toasts, history };
+}
+
+/** Server page `page` of a thread with 10 floors a page, numbered in order. */
+function pageOf(page: number, total: number, extra: JsonMap = {}): JsonMap {
+  const posts = Array.from({ length: 10 }, (_, i) => {
+    const n = (page - 1) * 10 + i + 1;
+    return { pid: 1000 + n, number: n, first: n === 1 ? 1 : 0, author: 'a', dateline: 0 };
+  });
+  return { thread: { tid: 123, subject: '标题', authorid: 9 }, forum: { name: '版' }, page, totalpage: total, posts, ...extra };
+}
+
+describe('ThreadPageState.loadPage requests', () => {
+  it.each([
+    ['route page 3, first load', { page: 3 }, 1, { tid: 123, page: 3 }],
+    ['route page 3, the page after', { page: 3 }, 2, { tid: 123, page: 4 }],
+    ['route page 3, the page before', { page: 3 }, 0, { tid: 123, page: 2 }],
+    ['route page 3, two before', { page: 3 }, -1, { tid: 123, page: 1 }],
+    ['route pid, first load asks the pid and no page', { page: 1, pid: 5001 }, 1, { tid: 123, pid: 5001 }],
+    ['route pid, later pages ask pages', { page: 7, pid: 5001 }, 2, { tid: 123, page: 8 }],
+  ])('%s', async (_, route, index, expected) => {
+    const { state, sent } = setUp(route);
+    await state.loadPage(index);
+    expect(sent[0]).toEqual(expected);
+  });
+
+  it('a floor target asks postno; filters and order travel with every page', async () => {
+    const { state, sent } = setUp();
+    state.reloadAtFloor(40);
+    await state.loadPage(1);
+    await state.setSort(9, false);
+    await state.loadPage(2);
+    state.newestFirst = true;
+    state.authorFilter = 0;
+    await state.loadPage(1);
+    expect(sent).toEqual([
+      { tid: 123, postno: 40 },
+      { tid: 123, page: 2, authorid: 9 },
+      { tid: 123, page: 1, ordertype: 1 },
+    ]);
+  });
+});
+
+describe('ThreadPageState.loadPage answers', () => {
+  it('takes the start page from a pid answer and asks the next page after it', async () => {
+    const { state, sent } = setUp({ pid: 1065, answers: [pageOf(7, 12, { target_pid: 1065 })] });
+    await state.loadPage(1);
+    expect(state.startPage).toBe(7);
+    await state.loadPage(2);
+    expect(sent[1]).toEqual({ tid: 123, page: 8 });
+  });
+
+  it('skips a later page whose floors are all shown, and ends at an earlier edge of known floors', async () => {
+    const { state, sent } = setUp({
+      page: 2,
+      answers: [pageOf(2, 5), pageOf(2, 5), pageOf(3, 5), pageOf(2, 5)],
+    });
+    await state.loadPage(1);
+    const later = await state.loadPage(2);
+    expect(sent.slice(1).map((p) => p['page'])).toEqual([3, 4]);
+    expect(state.skipAfter).toBe(1);
+    expect(later.items.map((p) => p.number)).toEqual([21, 22, 23, 24, 25, 26, 27, 28, 29, 30]);
+    // An answer of known floors only: once more with page 1 before it (the page 2 answer), not at the edge.
+    const { state: s2 } = setUp({ page: 2, answers: [pageOf(1, 5), pageOf(1, 5)] });
+    await s2.loadPage(1);
+    const earlier = await s2.loadPage(0);
+    expect(earlier.items).toEqual([]);
+    expect(earlier.hasPrevious).toBe(false);
+  });
+
+  it('shows each floor once when a page repeats floors or carries floors without an id', async () => {
+    const repeat = pageOf(1, 1);
+    const posts = repeat['posts'] as JsonMap[];
+    const { state } = setUp({ answers: [{ ...repeat, posts: [...posts, posts[0]!, posts[3]!, { number: 99 }] }] });
+    const page = await state.loadPage(1);
+    expect(page.items.map((p) => p.pid)).toEqual(posts.map((p) => p['pid']));
+  });
+
+  it('drops the answer of a load that a sort change superseded', async () => {
+    let release: (v: JsonMap) => void = () => undefined;
+    const slow = new Promise<JsonMap>((r) => (release = r));
+    const { state } = setUp({ page: 3 });
+    await state.loadPage(1);
+    const deps = state as unknown as { deps: ThreadPageDeps };
+    const get = deps.deps.get;
+    deps.deps.get = () => slow;
+    const pending = state.loadPage(2);
+    deps.deps.get = get;
+    await state.setSort(0, true);
+    release(pageOf(4, 12));
+    const page = await pending;
+    expect(page.hasMore).toBe(false);
+    expect(state.pageOfPid.has(1031)).toBe(false);
+  });
+
+  it.each([
+    ['a deleted floor names the floor it landed on', 40, 1041, 41, '没有第 40 楼，已跳到第 41 楼'],
+    ['floor 1 on the main floor says nothing', 1, 1001, 1, null],
+    ['the last floor says nothing', 999_999, 1120, 120, null],
+  ])('%s', async (_, asked, targetPid, landed, toast) => {
+    const page = Math.ceil(landed / 10);
+    const { state, toasts } = setUp({ answers: [pageOf(page, 12, { target_pid: targetPid })] });
+    state.reloadAtFloor(asked);
+    await state.loadPage(1);
+    expect(toasts).toEqual(toast ? [toast] : []);
+    expect(state.targetFloor).toBe(0);
+  });
+
+  it('thread_nonexistence on the first load is the not-found view; on a later page the floors stay', async () => {
+    const gone = new ApiError(1, 'thread_nonexistence', '主题不存在');
+    const first = setUp({ answers: [gone] });
+    await expect(first.state.loadPage(1)).rejects.toBe(gone);
+    expect(first.state.notFound).toBe(true);
+
+    const later = setUp({ answers: [pageOf(1, 3), gone] });
+    await later.state.loadPage(1);
+    await expect(later.state.loadPage(2)).rejects.toBe(gone);
+    expect(later.state.notFound).toBe(false);
+    expect(later.history).toEqual([{ tid: 123, subject: '标题', forum: '版', author: '' }]);
+  });
+});
+
+describe('sorts', () => {
+  it('the same sort sends nothing; 只看楼主 of an anonymous thread toasts and sends nothing', async () => {
+    const { state, sent, toasts } = setUp({ answers: [{ ...pageOf(1, 2), thread: { tid: 123, authorid: 0 } }] });
+    await state.loadPage(1);
+    await state.setSort(0, false);
+    state.chooseSort('starter');
+    expect(sent).toHaveLength(1);
+    expect(toasts).toEqual(['匿名主题不能只看楼主']);
+    expect(state.selectedSort).toBe('oldest');
+  });
+
+  it('a floor jump leaves 只看楼主 and says so', () => {
+    const { state, toasts } = setUp();
+    state.authorFilter = 9;
+    state.reloadAtFloor(12);
+    expect(state.authorFilter).toBe(0);
+    expect(state.reloadCounter).toBe(1);
+    expect(toasts).toEqual(['已退出只看楼主']);
+  });
+});
+
+describe('findQuotedFloor', () => {
+  // 2024-01-05 01:07 UTC is 9:07 in the forum's zone.
+  const dateline = Date.UTC(2024, 0, 5, 1, 7, 30) / 1000;
+  const floors = [
+    threadPostFromJson({ pid: 1, author: '乙', dateline }),
+    threadPostFromJson({ pid: 2, author: '甲', dateline }),
+  ];
+  it.each([
+    ['the author and minute', `${encodeURIComponent('甲')}/${encodeURIComponent('2024-1-5 9:07')}`, 2],
+    ['leading zeros', `${encodeURIComponent('甲')}/${encodeURIComponent('2024-01-05 09:07')}`, 2],
+    ['another minute', `${encodeURIComponent('甲')}/${encodeURIComponent('2024-1-5 9:08')}`, 0],
+    ['three parts', '甲/2024-1-5 9:07/x', 0],
+    ['a broken escape', '%E0%A4%A/2024-1-5 9:07', 0],
+    ['a text that is no time', '甲/昨天', 0],
+  ])('%s', (_, text, pid) => {
+    expect(findQuotedFloor(floors, text)).toBe(pid);
+  });
+});
