@@ -38,12 +38,16 @@ function ChoiceRow<T>({ option, handle }: { option: ChoiceOption<T>; handle: Dia
         </>
       )}
       <span style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-        <span style={{ fontSize: 15.5, fontWeight: 500, color: tone ?? colorVar('textPrimary') }}>{option.label}</span>
+        <span style={{ fontSize: 15.5, fontWeight: 500, color: tone ?? colorVar('textPrimary') }}>
+          {option.label}
+        </span>
         {subtitle !== null && subtitle !== '' && (
           <span style={{ fontSize: 12.5, color: colorVar('textMuted') }}>{subtitle}</span>
         )}
       </span>
-      {option.selected && <Icon codePoint={checkGlyph} size={21} color={colorVar('accentStrong')} label="已选" />}
+      {option.selected && (
+        <Icon codePoint={checkGlyph} size={21} color={colorVar('accentStrong')} label="已选" />
+      )}
     </button>
   );
 }
