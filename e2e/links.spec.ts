@@ -15,7 +15,7 @@ test('a forum thread link in a post opens the thread screen, not the web page', 
   await page.goto(new URL('/dev/post?fixture=basics', appUrl).href);
   await post(page).getByText('普通链接', { exact: true }).click();
   await expect(topPage(page)).toHaveAttribute('data-placeholder-page', 'ThreadPage');
-  await expect(topPage(page).locator('[data-param="tid"] dd')).toHaveText('5');
+  await expect(topPage(page)).toHaveAttribute('data-thread-page', '5');
   expect(new URL(page.url()).pathname).toBe('/thread/5');
 });
 

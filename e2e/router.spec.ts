@@ -24,13 +24,13 @@ test('route parameters and locations without a route', async ({ page, appUrl }) 
 
   await page.goto(new URL('/thread/abc', appUrl).href);
   await expect(topPage(page)).toHaveAttribute('data-placeholder-page', 'ThreadPage');
-  await expect(param(page, 'tid')).toHaveText('0');
-  await expect(param(page, 'page')).toHaveText('1');
+  await expect(topPage(page)).toHaveAttribute('data-thread-page', '0');
+  await expect(topPage(page)).toHaveAttribute('data-route-page', '1');
 
   await page.goto(new URL('/thread/5?page=0&pid=77', appUrl).href);
-  await expect(param(page, 'tid')).toHaveText('5');
-  await expect(param(page, 'page')).toHaveText('1');
-  await expect(param(page, 'pid')).toHaveText('77');
+  await expect(topPage(page)).toHaveAttribute('data-thread-page', '5');
+  await expect(topPage(page)).toHaveAttribute('data-route-page', '1');
+  await expect(topPage(page)).toHaveAttribute('data-route-pid', '77');
 
   await page.goto(new URL('/compose?fid=', appUrl).href);
   await expect(topPage(page)).toHaveAttribute('data-placeholder-page', 'ComposePage');

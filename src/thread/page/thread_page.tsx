@@ -185,6 +185,8 @@ export function ThreadPage({ tid, page, pid, deps }: ThreadPageProps) {
       ref={root}
       data-placeholder-page="ThreadPage"
       data-thread-page={tid}
+      data-route-page={page}
+      data-route-pid={pid}
       style={{ position: 'absolute', inset: 0, background: colorVar('background'), color: colorVar('textPrimary'), overflow: 'hidden' }}
     >
       {state.notFound ? (
