@@ -77,6 +77,7 @@ export class WebViewPage {
   private frameInFlight: { seq: number; at: number } | null = null;
   private pendingFrame: ScreencastFrame | null = null;
   private frameSeq = 0;
+  private flushTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
 
   private constructor(
@@ -260,8 +261,15 @@ export class WebViewPage {
     if (this.closed) return;
     const now = Date.now();
     if (this.frameInFlight && now - this.frameInFlight.at < FRAME_ACK_TIMEOUT_MS) {
-      // The app has not drawn the last frame yet: only the newest waiting one is kept.
+      // The app has not drawn the last frame yet: only the newest waiting one is kept, and it goes out
+      // when the app is done or gives no sign in time (a frame it never got is not waited for forever).
       this.pendingFrame = e;
+      this.flushTimer ??= setTimeout(() => {
+        this.flushTimer = null;
+        const next = this.pendingFrame;
+        this.pendingFrame = null;
+        if (next && !this.closed) this.sendFrame(next, Date.now());
+      }, FRAME_ACK_TIMEOUT_MS - (now - this.frameInFlight.at));
       return;
     }
     this.sendFrame(e, now);
@@ -285,6 +293,8 @@ export class WebViewPage {
     this.frameInFlight = null;
     const next = this.pendingFrame;
     this.pendingFrame = null;
+    if (this.flushTimer) clearTimeout(this.flushTimer);
+    this.flushTimer = null;
     if (next) this.sendFrame(next, Date.now());
   }
 
@@ -401,6 +411,7 @@ export class WebViewPage {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    if (this.flushTimer) clearTimeout(this.flushTimer);
     await this.cdp.detach().catch(() => undefined);
     await this.page.close().catch(() => undefined);
   }

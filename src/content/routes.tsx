@@ -1,12 +1,12 @@
 import { appRoute, type RouteDef } from '../core/router/route_def';
-import { placeholderRoute } from '../ui/pages/placeholder_page';
 import { PostFixturePage } from './post_view/post_fixture_page';
 import { DevImagesPage, devImageUrls } from './images';
 import { ImageViewerPage, imageViewerPath, viewerRequestOf } from './viewer';
+import { WebPage } from './web/web_page';
 
 /** The in-app web page, and the development page of a post from a fixture. */
 export const contentRoutes: readonly RouteDef[] = [
-  placeholderRoute('/web', 'WebPage', (s) => ({ url: s.query.url ?? '' })),
+  appRoute('/web', (s) => <WebPage url={s.query.url ?? ''} />),
   appRoute('/dev/post', (s) => <PostFixturePage name={s.query.fixture ?? ''} theme={s.query.theme} />),
   appRoute('/dev/images', (s) => <DevImagesPage urls={devImageUrls(s.query.u)} />),
   appRoute(imageViewerPath, (s) => {

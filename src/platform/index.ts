@@ -60,4 +60,11 @@ export { externalLauncher } from './channels/launcher';
 export { nativeLogChannel } from './channels/log';
 export { nativeViewChannel, type NativeViewCallHandler, type NativeViewChannel } from './channels/native_view';
 export { tabBarChannel, type TabBarTap } from './channels/tabbar';
-export { webViewCookies } from './channels/web';
+export { webViewCookies, type WebDownloadEvent } from './channels/web';
+export {
+  webViewChannel,
+  type ScriptResult,
+  type WebViewCreateOptions,
+  type WebViewEvent,
+  type WebViewInput,
+} from './channels/web_view';

@@ -115,6 +115,28 @@ export class AppRouter {
     this.history?.reset(this.leafUrl(), this.location);
   }
 
+  /**
+   * Shows `location` in place of the top page (a replacing push). Its pop value settles this and the
+   * replaced page's own push; on the base page it is `go`.
+   */
+  replace<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
+    const old = this.pushed.pop();
+    if (!old) {
+      this.go(location, extra);
+      return Promise.resolve(undefined);
+    }
+    return new Promise<T | undefined>((resolve) => {
+      const e = this.entry(location, extra, true);
+      e.settle = (value: unknown) => {
+        old.settle?.(value);
+        resolve(value as T | undefined);
+      };
+      this.pushed.push(e);
+      this.changed();
+      this.history?.replaced(e.loc.text);
+    });
+  }
+
   private consumeBackGuard(): boolean {
     return this.config.backGuard?.() ?? false;
   }
