@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { jsonBool, jsonString } from '../../core/api/json';
 import { ListColumnContext } from '../../core/router/list_column_scope';
 import { useNotifier } from '../../core/state/notifier';
@@ -148,8 +148,13 @@ export function BoardPage({ fid }: { fid: number }) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const [flags, setFlags] = useState({ collapsed: false, scrim: false });
 
-  useEffect(() => {
+  // Before the first paint, so the request is under way while the page builds.
+  useLayoutEffect(() => {
+    state.resume();
     void state.loadThreads();
+  }, [state]);
+
+  useEffect(() => {
     const stop = removedThreads().version.listen(() => state.removeDeleted());
     return () => {
       stop();

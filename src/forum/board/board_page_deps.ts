@@ -9,19 +9,10 @@ import { waitForRouteTransition } from '../../ui/paged_list/paged_list_view';
 import { rememberVisitedBoard } from '../board_index/visited_boards';
 import type { BoardPageDeps } from './board_page_state';
 
-/** Opens `route` in place of the page on top: pops it, then pushes; a page alone on the stack is replaced. */
+/** Opens `route` in place of the board page; from the wide layout's list column it opens in the detail area. */
 function replaceTop(route: string, inListColumn: boolean): void {
-  if (inListColumn) {
-    void pushRoute(route, { inListColumn });
-    return;
-  }
-  const router = appRouter();
-  if (router.canPop()) {
-    router.pop();
-    void router.push(route);
-  } else {
-    router.go(route);
-  }
+  if (inListColumn) void pushRoute(route, { inListColumn });
+  else void appRouter().replace(route);
 }
 
 /** The board page over the app's API client, session, page cache, deleted threads and router. */

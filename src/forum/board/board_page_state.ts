@@ -206,6 +206,12 @@ export class BoardPageState extends Notifier<BoardPageSnapshot> {
     this.update({ threads: threads.filter((t) => !this.deps.isDeleted(t)) });
   }
 
+  /** The page is shown (again: a development remount runs its effects twice). */
+  resume(): void {
+    this.disposed = false;
+  }
+
+  /** The page has gone: replies that arrive later change nothing. */
   dispose(): void {
     this.disposed = true;
   }

@@ -49,6 +49,7 @@ export function BoardIndexPage({ pushed, tab }: BoardIndexPageProps) {
 
   useEffect(() => {
     mounted.current = true;
+    state.resume();
     void state.load();
     let uid = sessionNotifier().user.uid;
     const stop = sessionNotifier().listen((user) => {

@@ -118,6 +118,12 @@ export class BoardIndexState extends Notifier<BoardIndexSnapshot> {
     return groups?.find((g) => g.fid === this.value.currentGroup)?.name ?? '版块';
   }
 
+  /** The page is shown (again: a development remount runs its effects twice). */
+  resume(): void {
+    this.disposed = false;
+  }
+
+  /** The page has gone: replies that arrive later change nothing. */
   dispose(): void {
     this.disposed = true;
   }

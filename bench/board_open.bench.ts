@@ -1,0 +1,139 @@
+/**
+ * Tapping a board on the board index until its first thread rows are painted, in Chromium on a production
+ * build against the demo forum: uncached (the first visit: the page waits for the forum) and cached (a
+ * later visit while the forum's reply is held back, so only the page cache can paint). The forum's own
+ * reply time for the same request, asked directly over loopback, is the yardstick. Goals: the client adds
+ * at most 50 ms to an uncached first page; a cached page paints within one frame of the route transition.
+ * Run alone with `npx tsx bench/board_open.bench.ts`.
+ */
+import { chromium, type Page } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { startDemoForum } from '../demo-forum/index';
+import { ForumTestClient } from '../demo-forum/test_client';
+import { startHost } from '../host/index';
+import { findChromium } from '../scripts/chromium';
+import { defaultConfig } from '../src/platform/config';
+import { routeTransitionMs } from '../src/ui/page_transition/route_animation';
+
+/** Boards opened, each once uncached and then once cached. */
+const boards = [36, 37, 38, 39, 41, 42];
+const frameMs = 1000 / 60;
+
+const median = (v: number[]) => {
+  const s = [...v].sort((a, b) => a - b);
+  return s.length === 0 ? NaN : (s[Math.floor((s.length - 1) / 2)] as number);
+};
+
+/**
+ * In the page: taps the board's card and resolves with the ms until its first row was painted (the frame that
+ * shows them has run). Kept as text so the bench's own compiler adds no helpers the page does not have.
+ */
+const tapScript = `(fid) => new Promise((done) => {
+  const card = document.querySelector('[data-board-card="' + fid + '"]');
+  if (!card) throw new Error('no card of board ' + fid);
+  const selector = '[data-board-page="' + fid + '"] [data-thread-row]';
+  const t0 = performance.now();
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector(selector)) return;
+    observer.disconnect();
+    // The frame that shows them: its callbacks run, it paints, then the next task.
+    requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0), 0));
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+  card.click();
+})`;
+
+async function tapToRows(page: Page, fid: number): Promise<number> {
+  return (await page.evaluate(`(${tapScript})(${fid})`)) as number;
+}
+
+async function backToIndex(page: Page): Promise<void> {
+  await page.goBack();
+  await page.waitForSelector('[data-board-index="pushed"] [data-board-card]');
+  // Let the route transition settle before the next tap.
+  await page.waitForTimeout(600);
+}
+
+async function main(): Promise<void> {
+  const browserPath = findChromium();
+  if (!browserPath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
+  const work = await mkdtemp(join(tmpdir(), 'vrn-bench-board-'));
+  const appDir = join(work, 'app');
+  await build({ logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+  const forum = await startDemoForum({ controls: true });
+  const host = await startHost({
+    dataDir: join(work, 'data'),
+    appDir,
+    config: {
+      ...defaultConfig,
+      forumHost: forum.forumHost,
+      cdnHost: forum.cdnHost,
+      bilibiliHost: forum.videoHost,
+      siteHost: forum.forumHost.replace(/:\d+$/, ''),
+      testControls: true,
+    },
+    trust: { caPem: [forum.caPem], addresses: { ...forum.addresses, ...forum.videoAddresses } },
+    testControls: true,
+  });
+  const browser = await chromium.launch({ executablePath: browserPath });
+  const direct = new ForumTestClient(forum);
+  try {
+    await host.controls!.seedPrefs({ privacy_agreed: { t: 'int', v: 2 } });
+    const page = await browser.newPage({ viewport: { width: 390, height: 800 } });
+    await page.goto(new URL('/forums', host.url).href);
+    await page.waitForSelector('[data-board-index="pushed"] [data-board-card]');
+    await page.waitForTimeout(600);
+
+    const uncached: number[] = [];
+    for (const fid of boards) {
+      uncached.push(await tapToRows(page, fid));
+      await backToIndex(page);
+    }
+    const cached: number[] = [];
+    for (const fid of boards) {
+      const held = forum.controls.hold({ module: 'forum' });
+      cached.push(await tapToRows(page, fid));
+      held.release();
+      await backToIndex(page);
+    }
+    const reply: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      for (const fid of boards) {
+        const t = performance.now();
+        await direct.api('forum', { query: { fid: String(fid), page: '1' } });
+        reply.push(performance.now() - t);
+      }
+    }
+    // The same request through the app's client and the host's relay, without any page around it.
+    const relayed: number[] = [];
+    for (const fid of boards) {
+      relayed.push(
+        (await page.evaluate(
+          `(async () => { const t = performance.now(); await window.__vrnTest.api.get('forum', { fid: ${fid}, page: 1 }); return performance.now() - t; })()`,
+        )) as number,
+      );
+    }
+    // The route transition the cached paint waits for; a cached page should paint within a frame after it.
+    const transitionMs = routeTransitionMs;
+    const figures: Array<[string, number, string]> = [
+      ['board open: uncached, tap to rows (median)', median(uncached), 'ms'],
+      ['board open: forum reply (median)', median(reply), 'ms'],
+      ['board open: the request through the app client and relay (median)', median(relayed), 'ms'],
+      ['board open: client adds, uncached (goal ≤ 50)', median(uncached) - median(reply), 'ms'],
+      ['board open: cached, tap to rows (median)', median(cached), 'ms'],
+      ['board open: cached, frames beyond the transition (goal ≤ 1)', (median(cached) - transitionMs) / frameMs, 'frames'],
+    ];
+    for (const [name, value, unit] of figures) console.log(`${name.padEnd(62)} ${value.toFixed(1).padStart(8)} ${unit}`);
+  } finally {
+    direct.close();
+    await browser.close();
+    await host.close();
+    await forum.close();
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+await main();
