@@ -7,7 +7,6 @@ import { test, expect } from './fixtures';
 const homePage = '[data-placeholder-page="HomeRoutePage"]';
 /** The page on top: the one layer that is neither covered nor hidden. */
 const topPage = (page: Page) => page.locator('[data-page]:not([inert]) [data-placeholder-page]').last();
-const param = (page: Page, name: string) => topPage(page).locator(`[data-param="${name}"] dd`);
 const appBackground = (page: Page) =>
   page.evaluate(() => getComputedStyle(document.querySelector('[data-app-root]')!).backgroundColor);
 
@@ -38,7 +37,7 @@ test('route parameters and locations without a route', async ({ page, appUrl }) 
   await expect(topPage(page)).toHaveAttribute('data-placeholder-page', 'BoardChooserPage');
 
   await page.goto(new URL('/web', appUrl).href);
-  await expect(param(page, 'url')).toHaveText('""');
+  await expect(page.locator('[data-web-error]')).toContainText('页面打不开：无法打开这个链接');
 
   await page.goto(new URL('/no/such/page', appUrl).href);
   await expect(page.getByRole('alert')).toContainText('页面不存在或已移除');

@@ -20,9 +20,11 @@ function top(router: AppRouter): RoutePage {
 /** Name and parameters the placeholder on top was given. */
 function shown(router: AppRouter): { route: string; name: string; params: PlaceholderParams } {
   const page = top(router);
-  const el = page.content as ReactElement<{ name: string; params: PlaceholderParams }>;
+  const el = page.content as ReactElement<{ name?: string; params?: PlaceholderParams }>;
   expect(isValidElement(el)).toBe(true);
-  return { route: page.name, name: el.props.name, params: el.props.params };
+  // A built page is named by its component and shows what it was given as its props.
+  if (el.props.name === undefined) return { route: page.name, name: (el.type as { name: string }).name, params: el.props as PlaceholderParams };
+  return { route: page.name, name: el.props.name, params: el.props.params ?? {} };
 }
 
 describe('route table', () => {

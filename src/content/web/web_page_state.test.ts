@@ -1,0 +1,158 @@
+import { describe, expect, it, vi } from 'vitest';
+import { displayUrlText, isSecureUrl } from './display_url';
+import { WebPageState, type WebPageDeps } from './web_page_state';
+import type { WebViewController } from './web_view_controller';
+
+const forum = 'https://forum.test/';
+const cdn = 'https://cdn.forum.test/';
+
+function fakeController(canGoBack = false) {
+  return {
+    hooks: {},
+    ready: Promise.resolve('v1'),
+    load: vi.fn(() => Promise.resolve()),
+    reload: vi.fn(() => Promise.resolve()),
+    canGoBack: vi.fn(() => Promise.resolve(canGoBack)),
+    goBack: vi.fn(() => Promise.resolve(true)),
+    dispose: vi.fn(),
+  };
+}
+
+function rig(pageUrl: string, o: { detail?: boolean; watched?: boolean; canGoBack?: boolean } = {}) {
+  let now = 10_000;
+  const calls: string[] = [];
+  const controller = fakeController(o.canGoBack);
+  const deps: WebPageDeps = {
+    mounted: () => true,
+    now: () => now,
+    onForumHost: (url) => url.replace(cdn, forum),
+    isAccelerationHost: (url) => url.startsWith(cdn),
+    syncCookies: async () => void calls.push('sync'),
+    watchDownloads: async () => o.watched ?? true,
+    unwatchDownloads: (id) => void calls.push(`unwatch ${id}`),
+    isDownloadUrl: (url) => url.endsWith('.apk'),
+    launchExternal: (url) => void calls.push(`external ${url}`),
+    openAttachmentOrRoute: async (url) => {
+      const route = url.includes('thread-5') ? '/thread/5' : null;
+      if (route) calls.push(`push ${route}`);
+      return route !== null;
+    },
+    routeForForumUrl: (url) => (url.includes('tid=5') || url.includes('thread-5') ? '/thread/5' : null),
+    inDetailPane: () => o.detail ?? false,
+    pushRoute: (route) => void calls.push(`push ${route}`),
+    replaceRoute: (route) => void calls.push(`replace ${route}`),
+    appScheme: (url) => void calls.push(`app ${url}`),
+  };
+  const state = new WebPageState(pageUrl, controller as unknown as WebViewController, deps);
+  return { state, controller, calls, advance: (ms: number) => (now += ms), hooks: () => (controller as unknown as WebViewController).hooks };
+}
+
+describe('web page navigation', () => {
+  const redirect = `${forum}forum.php?mod=viewthread&tid=5`;
+
+  it.each([
+    ['a redirect during the first load replaces the page by the thread', false, ['replace /thread/5']],
+    ['in the detail pane it pushes instead', true, ['push /thread/5']],
+  ] as const)('%s', async (_name, detail, calls) => {
+    const r = rig(`${forum}web/redirect-thread.html?tid=5`, { detail });
+    expect(await r.state.onNavigationRequest(redirect)).toBe('prevent');
+    expect(r.calls).toEqual(calls);
+  });
+
+  it('a link followed after the first page finished, or right after a touch, pushes its screen above the page', async () => {
+    const r = rig(`${forum}web/links.html`);
+    const link = `${forum}thread-5-1-1.html`;
+    r.state.touched();
+    r.advance(1999);
+    expect(await r.state.onNavigationRequest(link)).toBe('prevent');
+    r.advance(1);
+    // Two seconds after the touch, during the first load, it is a redirect again.
+    expect(await r.state.onNavigationRequest(link)).toBe('prevent');
+    expect(r.calls).toEqual(['push /thread/5', 'replace /thread/5']);
+    r.hooks().onPageFinished?.(`${forum}web/links.html`, '链接');
+    expect(await r.state.onNavigationRequest(link)).toBe('prevent');
+    expect(await r.state.onNavigationRequest(`${forum}web/cookies.html`)).toBe('navigate');
+    expect(r.calls.at(-1)).toBe('push /thread/5');
+    expect(r.state.view.value.title).toBe('链接');
+  });
+
+  it.each([
+    ['another app', 'weixin://dl', 'prevent', ['app weixin://dl']],
+    ['text that is no address', 'not a url', 'prevent', []],
+    ['the page itself', `${forum}x.html`, 'navigate', []],
+    ['a page without a screen', `${forum}y.html`, 'navigate', []],
+  ] as const)('%s during the first load: %s', async (_name, url, decision, calls) => {
+    const r = rig(`${forum}x.html`);
+    expect(await r.state.onNavigationRequest(url)).toBe(decision);
+    expect(r.calls).toEqual(calls);
+  });
+
+  it('loads the acceleration host on the forum host instead', async () => {
+    const r = rig(`${forum}x.html`);
+    expect(await r.state.onNavigationRequest(`${cdn}a.html`)).toBe('prevent');
+    expect(r.controller.load).toHaveBeenCalledWith(`${forum}a.html`);
+  });
+
+  it('opens download links in the browser only when the device does not report downloads', async () => {
+    for (const watched of [true, false]) {
+      const r = rig(`${forum}x.html`, { watched });
+      await r.state.setUp();
+      const decision = await r.state.onNavigationRequest(`${forum}app.apk`);
+      expect([watched, decision]).toEqual([watched, watched ? 'navigate' : 'prevent']);
+      expect(r.calls.includes(`external ${forum}app.apk`)).toBe(!watched);
+    }
+  });
+});
+
+describe('web page start-up and back', () => {
+  it('syncs the cookies before loading the page, on the forum host', async () => {
+    const r = rig(`${cdn}thread-1-1-1.html`);
+    r.controller.load.mockImplementation(async () => void r.calls.push('load'));
+    await r.state.setUp();
+    expect(r.calls).toEqual(['sync', 'load']);
+    expect(r.controller.load).toHaveBeenCalledWith(`${forum}thread-1-1-1.html`);
+    r.state.dispose();
+    expect(r.calls.at(-1)).toBe('unwatch v1');
+  });
+
+  it.each(['', 'ftp://forum.test/x', 'nope'])('%j shows "无法打开这个链接" and loads nothing', async (url) => {
+    const r = rig(url);
+    await r.state.setUp();
+    expect(r.state.view.value.error).toBe('无法打开这个链接');
+    expect(r.controller.load).not.toHaveBeenCalled();
+  });
+
+  it('reports page events, and a main-frame error clears when a page starts', () => {
+    const r = rig(`${forum}x.html`);
+    r.hooks().onResourceError?.('net::ERR_CONNECTION_REFUSED');
+    expect(r.state.view.value.error).toBe('net::ERR_CONNECTION_REFUSED');
+    r.hooks().onPageStarted?.(`${forum}y.html`);
+    r.hooks().onProgress?.(70);
+    expect(r.state.view.value).toEqual({ currentUrl: `${forum}y.html`, title: '', progress: 70, error: null });
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('back with history %s walks it: %s', async (history, wentBack) => {
+    const r = rig(`${forum}x.html`, { canGoBack: history });
+    expect(await r.state.goBack()).toBe(wentBack);
+    expect(r.controller.goBack).toHaveBeenCalledTimes(history ? 1 : 0);
+  });
+});
+
+describe('displayUrlText', () => {
+  it.each([
+    ['https://forum.test/', 'forum.test'],
+    ['https://forum.test', 'forum.test'],
+    ['https://forum.test:8443/a/b.html?x=1#f', 'forum.test:8443/a/b.html'],
+    ['mailto:a@b.c', 'mailto:'],
+    ['not a url', 'not a url'],
+  ])('%s shows as %s', (url, shown) => expect(displayUrlText(url)).toBe(shown));
+
+  it.each([
+    ['https://forum.test/', true],
+    ['http://forum.test/', false],
+    ['nope', false],
+  ])('%s is secure: %s', (url, secure) => expect(isSecureUrl(url)).toBe(secure));
+});
