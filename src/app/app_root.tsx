@@ -21,6 +21,7 @@ import { RouterView } from './router/router_view';
 import { ShellLayout } from './shell/shell_layout';
 import { appServices, AppServicesScope, type AppServices } from '../core/services/services';
 import { useNotifier, useSelect } from '../core/state/notifier';
+import layout from '../ui/layout.module.css';
 
 export const appTitle = '砚舟论坛';
 export const themeAnimationMs = 200;
@@ -103,7 +104,7 @@ export function AppRoot({ services = appServices() }: { services?: AppServices }
           }}
         >
           <GlassSettingsScope strength={strength} lite={lite} nativeGlass={nativeGlass}>
-            <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+            <div className={layout.fillClip}>
               <RouterView router={appRouter()} shellLayout={shellLayout} />
               <MaintenanceBanner />
               <DialogHost />

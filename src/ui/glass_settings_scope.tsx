@@ -33,6 +33,7 @@ export {
   useSheetTint,
   type GlassSettings,
 } from './glass_settings_context';
+import layout from './layout.module.css';
 
 const offeredKey = new ServiceKey<{ offered: boolean | null }>('native glass offered', () => ({ offered: null }));
 
@@ -223,7 +224,7 @@ export function SwitchRow(props: {
   const subtitle: CSSProperties = { fontSize: 12.5, color: glass(palette.textMuted).css };
   return (
     <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', padding: '10px 0', gap: 12 }}>
-      <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+      <div className={layout.textColumn}>
         <div style={title}>{props.title}</div>
         {props.subtitle ? <div style={subtitle}>{props.subtitle}</div> : null}
       </div>

@@ -14,6 +14,7 @@ import { errorText } from '../../ui/navigation/navigation';
 import { ToneChip } from '../../ui/cards/cards';
 import { UserAvatar } from '../../ui/avatar/user_avatar';
 import { clipThreadPreviewOf, clipUserPreviewOf, type ClipThreadPreview, type ClipUserPreview } from './clip_data';
+import layout from '../../ui/layout.module.css';
 
 /** The two bodies of the clipboard prompt; each closes it with false (关闭) or true (前往). */
 
@@ -69,11 +70,11 @@ function ErrorLine({ text }: { text: string }) {
 function Buttons({ onClose, canGo }: { onClose: (go: boolean) => void; canGo: boolean }) {
   return (
     <div style={{ display: 'flex', gap: 12, marginTop: 16 }}>
-      <div style={{ flex: 1 }}>
+      <div className={layout.flex1}>
         <AppButton label="关闭" variant="secondary" size="md" expand onPressed={() => onClose(false)} />
       </div>
       {canGo && (
-        <div style={{ flex: 1 }}>
+        <div className={layout.flex1}>
           <AppButton label="前往" variant="primary" size="md" expand icon={0xe5c8} onPressed={() => onClose(true)} />
         </div>
       )}
@@ -83,7 +84,7 @@ function Buttons({ onClose, canGo }: { onClose: (go: boolean) => void; canGo: bo
 
 function Card({ body, onClose, canGo }: { body: ReactNode; onClose: (go: boolean) => void; canGo: boolean }) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+    <div className={layout.stack}>
       {body}
       <Buttons onClose={onClose} canGo={canGo} />
     </div>
@@ -101,7 +102,7 @@ function ThreadBody({ t }: { t: ClipThreadPreview }) {
           {t.author}
         </span>
         <span style={{ ...mutedSmall, flex: 'none' }}>{relativeTime(t.dateline)}</span>
-        <span style={{ flex: 1 }} />
+        <span className={layout.flex1} />
         <span style={{ ...mutedSmall, flex: 'none' }}>
           {formatCount(t.replies)} 回复 · {formatCount(t.views)} 浏览
         </span>
@@ -139,7 +140,7 @@ function Stat({ value, label }: { value: number; label: string }) {
 function UserBody({ u }: { u: ClipUserPreview }) {
   return (
     <div data-testid="clip-user" style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+      <div className={layout.rowGap12}>
         <UserAvatar url={u.avatar} size={52} name={u.username} uid={u.uid} />
         <div style={{ display: 'flex', flexDirection: 'column', gap: 6, minWidth: 0 }}>
           <span style={{ ...titleTextStyle(), fontSize: 17, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
@@ -165,7 +166,7 @@ function UserBody({ u }: { u: ClipUserPreview }) {
 
 function UserSkeleton() {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+    <div className={layout.rowGap12}>
       <ShimmerBlock width={52} height={52} radius={26} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
         <ShimmerBlock width={120} height={18} radius={6} />

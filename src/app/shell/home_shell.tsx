@@ -7,6 +7,7 @@ import { TwoPanePlaceholder } from '../../ui/states/states';
 import { TabSwitchStack } from '../../ui/tab_switch/tab_switch_stack';
 import { BottomBarArea } from './bottom_tab_bar';
 import { homeShellState, homeTabs, selectTab } from './home_shell_state';
+import layout from '../../ui/layout.module.css';
 
 /** The four-tab home: each tab page is built the first time its tab is chosen and kept from then on. */
 export function HomeShell() {
@@ -24,7 +25,7 @@ export function HomeShell() {
     ) : null,
   );
   return (
-    <div data-home-shell="" style={{ position: 'absolute', inset: 0 }}>
+    <div data-home-shell="" className={layout.fill}>
       <PageHost
         body={<TabSwitchStack index={selected}>{children}</TabSwitchStack>}
         overlays={tier === 'compact' ? [<BottomBarArea key="bar" selected={selected} onSelect={selectTab} />] : []}

@@ -9,6 +9,7 @@ import { HomeShell } from './home_shell';
 import { LayoutTierScope } from '../../ui/layout_tier/layout_tier';
 import { dividerWidth, shellGeometry } from './shell_geometry';
 import { SideRail } from './side_rail';
+import layout from '../../ui/layout.module.css';
 
 const full = { position: 'absolute', top: 0, bottom: 0 } as const;
 
@@ -33,7 +34,7 @@ export function ShellLayout({ navigator }: { navigator: ReactNode }) {
           <div data-list-column="" style={{ ...full, left: rail, width: list }}>
             <PaneMediaQuery paneWidth={list} keepLeft={false} keepRight={false}>
               <ListColumnScope>
-                <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+                <div className={layout.fillClip}>
                   <HomeShell />
                 </div>
               </ListColumnScope>

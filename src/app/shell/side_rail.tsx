@@ -13,6 +13,7 @@ import { openAssistantPanel } from './assistant_panel';
 import { useUnreadCount } from './bottom_tab_bar';
 import { assistantGlyph, assistantLabel, homeTabs, railTabTap, selectedTabProvider } from './home_shell_state';
 import { useLayoutTierOf } from '../../ui/layout_tier/layout_tier';
+import layout from '../../ui/layout.module.css';
 
 export const railPillMs = 200;
 
@@ -69,7 +70,7 @@ export function SideRail() {
       }}
     >
       <ScaleDownToFit>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <div className={layout.columnCenter}>
           <GlassSurface cornerRadius={36} inset={6} shadow>
             <div style={{ position: 'relative', width: 60, height: 240 }}>
               <div
@@ -103,7 +104,7 @@ export function SideRail() {
           </GlassSurface>
           {position !== 'off' ? (
             <>
-              <div style={{ height: 16 }} />
+              <div className={layout.vspace16} />
               <GlassIconButton
                 icon={assistantGlyph}
                 emphasized

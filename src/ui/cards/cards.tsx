@@ -7,6 +7,7 @@ import { ShimmerBlock } from '../motion/shimmer_block';
 import { colorVar } from '../palette';
 import { toneSoftFillName, toneTextName, type Tone } from '../tone';
 import { insetsCss, type Insets } from './insets';
+import layout from '../layout.module.css';
 
 export interface AppCardProps {
   children?: ReactNode;
@@ -59,7 +60,7 @@ export function ToneChip({ label, tone = 'neutral', dense = false, icon = null, 
       {icon !== null && (
         <>
           <Icon codePoint={icon} size={dense ? 12 : 14} color={text} />
-          <span style={{ width: 3, flex: 'none' }} />
+          <span className={layout.hspace3} />
         </>
       )}
       <span style={{ fontSize: dense ? 11.5 : 13, fontWeight: 600, lineHeight: 1.3 }}>{label}</span>
@@ -78,7 +79,7 @@ export function CountChip({ icon, count }: { icon: Glyph; count: number }) {
   return (
     <span style={{ display: 'inline-flex', alignItems: 'center', color: colorVar('textMuted') }}>
       <Icon codePoint={icon} size={15} />
-      <span style={{ width: 3, flex: 'none' }} />
+      <span className={layout.hspace3} />
       <span style={{ fontSize: 12.5, fontVariantNumeric: 'tabular-nums' }}>{formatCount(count)}</span>
     </span>
   );
@@ -102,8 +103,8 @@ export function RankingRowSkeleton() {
         <ShimmerBlock width={26} height={22} radius={7} />
       </div>
       <ShimmerBlock width={35} height={35} radius={17.5} />
-      <div style={{ width: 10, flex: 'none' }} />
-      <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+      <div className={layout.hspace10} />
+      <div className={layout.textColumn}>
         <ShimmerBlock width={90} height={13} radius={6} />
         <div style={{ height: 5 }} />
         <ShimmerBlock width={130} height={10} radius={6} />

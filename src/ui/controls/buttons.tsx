@@ -8,6 +8,7 @@ import { toneTextColor, type Tone } from '../tone';
 import { CircularProgress } from './progress';
 import styles from './ink.module.css';
 import { RoundIconButton } from './round_icon_button';
+import layout from '../layout.module.css';
 
 export interface ButtonMetrics {
   height: number;
@@ -112,7 +113,7 @@ export function AppButton({ label, onPressed, variant = 'primary', size = 'md', 
         ) : (
           icon !== undefined && <Icon codePoint={icon} size={m.fontSize + 3} color={content} />
         )}
-        {(loading || icon !== undefined) && <span style={{ width: 6, flex: 'none' }} />}
+        {(loading || icon !== undefined) && <span className={layout.hspace6} />}
         <span
           style={{
             fontSize: m.fontSize,

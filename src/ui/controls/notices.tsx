@@ -5,6 +5,7 @@ import { useAppColors } from '../palette';
 import { toneNoticeIcon, toneSoftFill, toneTextColor, type Tone } from '../tone';
 import { SlideSwitcher } from './animated_values';
 import { focusRing } from '../../clear_pane/keyboard';
+import layout from '../layout.module.css';
 
 export interface ToneNoticeProps {
   message: string;
@@ -33,8 +34,8 @@ export function ToneNotice({ message, title, tone = 'neutral', actionLabel, onAc
       }}
     >
       <Icon codePoint={toneNoticeIcon(tone)} size={19} color={textCss} style={{ marginTop: 1 }} />
-      <div style={{ width: 10, flex: 'none' }} />
-      <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+      <div className={layout.hspace10} />
+      <div className={layout.textColumn}>
         {title !== undefined && <div style={{ fontSize: 14.5, fontWeight: 700, color: textCss }}>{title}</div>}
         <div style={{ fontSize: 14, lineHeight: 1.55, color: textCss, overflowWrap: 'anywhere' }}>{message}</div>
         {actionLabel !== undefined && (
@@ -63,7 +64,7 @@ export function ToneNotice({ message, title, tone = 'neutral', actionLabel, onAc
           </span>
         )}
       </div>
-      <div style={{ width: 6, flex: 'none' }} />
+      <div className={layout.hspace6} />
     </div>
   );
 }

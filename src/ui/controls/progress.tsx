@@ -6,6 +6,7 @@ import { numberTextStyle } from '../text_styles';
 import { toneIndicatorColor, type Tone } from '../tone';
 import { useAppColors } from '../palette';
 import styles from './ink.module.css';
+import layout from '../layout.module.css';
 
 const clamp01 = (v: number) => Math.max(0, Math.min(1, v));
 
@@ -125,7 +126,7 @@ export function ToneProgressBar({ value, tone = 'accent', thickness = 5, label }
   );
   if (label === undefined) return bar;
   return (
-    <div style={{ display: 'flex', alignItems: 'center' }}>
+    <div className={layout.row}>
       {bar}
       <span style={{ ...numberTextStyle(), marginLeft: 10, flex: 'none' }}>{label}</span>
     </div>

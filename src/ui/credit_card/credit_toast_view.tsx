@@ -17,6 +17,7 @@ import { animationsDisabled } from '../motion/reduced_motion';
 import { colorVar, useAppBrightness } from '../palette';
 import { tabularFigures } from '../text_styles';
 import { toastFill } from '../toast';
+import layout from '../layout.module.css';
 
 export const defaultCreditTitle = '积分';
 const creditGlyph = 59616;
@@ -91,7 +92,7 @@ export function CreditToastView({ notice, leaving }: { notice: CreditChangeNotic
           <Icon codePoint={creditGlyph} size={26} color={colorVar('warn')} />
         </div>
       </div>
-      <div aria-hidden style={{ height: 12 }} />
+      <div aria-hidden className={layout.vspace12} />
       <div aria-hidden style={{ display: 'flex', justifyContent: 'center', alignItems: 'baseline' }}>
         <span
           data-testid="credit-total"
@@ -129,7 +130,7 @@ export function CreditToastView({ notice, leaving }: { notice: CreditChangeNotic
       )}
       {entries.length > 1 && (
         <div aria-hidden>
-          <div style={{ height: 12 }} />
+          <div className={layout.vspace12} />
           <div style={{ height: 1, background: colorVar('border') }} />
           <div style={{ height: 8 }} />
           {entries.map((e) => (

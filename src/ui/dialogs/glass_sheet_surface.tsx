@@ -5,6 +5,7 @@ import { cssColor, type Argb } from '../color';
 import { useGlassSettings, useSheetTint } from '../glass_settings_scope';
 import { useAppBrightness } from '../palette';
 import { sheetTopBorder } from './dialog_tints';
+import layout from '../layout.module.css';
 
 export const sheetCornerRadius = 30;
 export const sheetBlurSigma = 17;
@@ -34,7 +35,7 @@ export function GlassSheetSurface({ tint, children }: GlassSheetSurfaceProps) {
           style={{ position: 'absolute', inset: 0, ...topCorners, backdropFilter: `blur(${sheetBlurSigma}px)`, WebkitBackdropFilter: `blur(${sheetBlurSigma}px)` }}
         />
         <div aria-hidden style={{ position: 'absolute', inset: 0, ...topCorners, background: sheetTint.css }} />
-        <div style={{ position: 'relative' }}>{children}</div>
+        <div className={layout.relative}>{children}</div>
       </div>
     );
   }

@@ -1,6 +1,7 @@
 import { Icon } from '../icons';
 import { colorVar } from '../palette';
 import inkStyles from '../controls/ink.module.css';
+import layout from '../layout.module.css';
 
 /** Glyphs of a check row: radio on/off, check box on/off. */
 export const checkRowGlyphs = { radioOn: 0xe837, radioOff: 0xe836, checkOn: 0xe9de, checkOff: 0xe835 } as const;
@@ -52,7 +53,7 @@ export function CheckRow({ selected, onChanged, label, radio = false }: CheckRow
         {layer(selected, on, true, colorVar('accentStrong'))}
         {layer(!selected, off, false, colorVar('textMuted'))}
       </span>
-      <span style={{ width: 8, flex: 'none' }} />
+      <span className={layout.hspace8} />
       <span style={{ ...editorBodyTextStyle, minWidth: 0, overflowWrap: 'anywhere' }}>{label}</span>
     </button>
   );

@@ -4,6 +4,7 @@ import { colorVar } from '../palette';
 import { ControllerInput, type InputAction, type KeyboardType } from './controller_input';
 import styles from './form_field.module.css';
 import type { TextEditingController } from './text_controller';
+import layout from '../layout.module.css';
 
 export interface FormTextFieldProps {
   label?: string | null;
@@ -40,7 +41,7 @@ export function FormTextField(props: FormTextFieldProps) {
   const keyboardType = props.keyboardType ?? (lines === 1 ? 'text' : 'multiline');
   const under = props.error ?? props.note ?? null;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+    <div className={layout.stack}>
       {props.label && (
         <label htmlFor={id} style={{ ...captionStyle, marginTop: 2, marginBottom: 6 }}>
           {props.label}

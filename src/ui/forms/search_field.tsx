@@ -4,6 +4,7 @@ import { ControllerInput } from './controller_input';
 import { useEffectiveController } from './effective_controller';
 import styles from './form_field.module.css';
 import { useTextValue, type TextEditingController } from './text_controller';
+import layout from '../layout.module.css';
 
 export const clearGlyph = 0xe888;
 
@@ -35,7 +36,7 @@ export function SearchField({ controller, hint, onSubmitted, onChanged, autofocu
     >
       <div style={{ width: 14, flex: 'none' }} />
       <Icon codePoint={VrnIcons.search} size={20} color={colorVar('textMuted')} />
-      <div style={{ width: 8, flex: 'none' }} />
+      <div className={layout.hspace8} />
       <ControllerInput
         className={styles.plain}
         controller={active}
@@ -76,7 +77,7 @@ export function SearchField({ controller, hint, onSubmitted, onChanged, autofocu
           <Icon codePoint={clearGlyph} size={18} color={colorVar('textMuted')} />
         </button>
       ) : (
-        <div style={{ width: 12, flex: 'none' }} />
+        <div className={layout.hspace12} />
       )}
     </div>
   );

@@ -9,6 +9,7 @@ import { useInOverlayLayer } from '../page_host/page_backdrop_scope';
 import { useScopedBarTint } from '../page_host/scoped_bar_tint';
 import { useNativeGlassEnabled } from '../glass_settings_scope';
 import { useAppBrightness, type Brightness } from '../palette';
+import layout from '../layout.module.css';
 
 /** Inner insets: one number for all sides, or some of the four. */
 export type Insets = number | { left?: number; top?: number; right?: number; bottom?: number };
@@ -67,10 +68,10 @@ export function FrostedPane({ cornerRadius, tint, rimColor, shadow, sheen, child
     // The host draws the glass; a capsule goes without corners.
     return (
       <div data-frosted-pane="" data-native="" style={{ position: 'relative', borderRadius: radius, overflow: 'hidden', ...style }}>
-        <div style={{ position: 'absolute', inset: 0 }}>
+        <div className={layout.fill}>
           <NativeGlassSurface corners={cornerRadius >= 999 ? null : [radius, radius, radius, radius]} dark={sheen ? null : true} tint={tint} />
         </div>
-        <div style={{ position: 'relative' }}>{children}</div>
+        <div className={layout.relative}>{children}</div>
       </div>
     );
   }
@@ -105,7 +106,7 @@ export function FrostedPane({ cornerRadius, tint, rimColor, shadow, sheen, child
             }}
           />
         ) : null}
-        <div style={{ position: 'relative' }}>{children}</div>
+        <div className={layout.relative}>{children}</div>
       </div>
     </div>
   );

@@ -5,6 +5,7 @@ import { emphasized } from './curves';
 import { MotionValue } from './motion_value';
 import { animationsDisabled } from './reduced_motion';
 import { isInsideScrollingView } from './scroll_activity';
+import layout from '../layout.module.css';
 
 export const appearInMs = 360;
 export const appearStaggerMs = 40;
@@ -67,7 +68,7 @@ export function AppearIn({ children, index, offset = 12, veilColor }: AppearInPr
 
   if (veilColor === undefined) return <div ref={box}>{children}</div>;
   return (
-    <div ref={box} style={{ position: 'relative' }}>
+    <div ref={box} className={layout.relative}>
       <div ref={content}>{children}</div>
       <div
         ref={veil}

@@ -2,6 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { colorVar } from '../palette';
 import { easeInCubic, linear } from './curves';
 import { MotionValue } from './motion_value';
+import layout from '../layout.module.css';
 
 export const flashMs = 1600;
 
@@ -42,7 +43,7 @@ export function FlashHighlight({ generation, children }: { generation: number; c
   }, [generation]);
 
   return (
-    <div style={{ position: 'relative' }}>
+    <div className={layout.relative}>
       {children}
       <div
         ref={wash}

@@ -8,6 +8,7 @@ import { AdaptiveContrast } from '../page_host/adaptive_contrast';
 import { useInOverlayLayer } from '../page_host/page_backdrop_scope';
 import { useScopedBarTint } from '../page_host/scoped_bar_tint';
 import { useAppColors } from '../palette';
+import layout from '../layout.module.css';
 
 export interface BarAction {
   icon?: Glyph;
@@ -30,7 +31,7 @@ function ItemContent({ item }: { item: BarAction }) {
       ) : item.icon !== undefined ? (
         <Icon codePoint={item.icon} size={20} color={text} />
       ) : null}
-      {hasIcon ? <span style={{ width: 6, flex: 'none' }} /> : null}
+      {hasIcon ? <span className={layout.hspace6} /> : null}
       <span style={{ fontSize: 14, fontWeight: 600, fontVariantNumeric: 'tabular-nums', color: text, whiteSpace: 'nowrap' }}>{item.label}</span>
     </>
   );
@@ -78,7 +79,7 @@ export function GlassActionBar({ items, height = actionBarHeight }: { items: rea
   const inOverlay = useInOverlayLayer();
   if (inOverlay) {
     return (
-      <div data-glass-action-bar="" style={{ display: 'inline-flex', pointerEvents: 'auto' }}>
+      <div data-glass-action-bar="" className={layout.inlineTouch}>
         <AdaptiveContrast>
           <OverlayGroup items={items} height={height} />
         </AdaptiveContrast>
@@ -86,7 +87,7 @@ export function GlassActionBar({ items, height = actionBarHeight }: { items: rea
     );
   }
   return (
-    <div data-glass-action-bar="" style={{ display: 'inline-flex', pointerEvents: 'auto' }}>
+    <div data-glass-action-bar="" className={layout.inlineTouch}>
       <GlassSurface cornerRadius={999}>
         <ActionRow items={items} height={height} />
       </GlassSurface>

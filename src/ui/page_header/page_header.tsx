@@ -8,6 +8,7 @@ import { useNativeGlassEnabled } from '../glass_settings_scope';
 import { Icon, type Glyph } from '../icons';
 import { useMediaData } from '../media';
 import { colorVar, useAppColors } from '../palette';
+import layout from '../layout.module.css';
 
 export const backGlyph = 0xe5c4;
 export const closeGlyph = 0xe5cd;
@@ -46,7 +47,7 @@ export interface PageHeaderProps {
 export function PageHeader({ title, actions = [], onBack, closeStyle = false }: PageHeaderProps) {
   const top = useMediaData().padding.top;
   const [titleSlot, titleWidth] = useMeasuredWidth<HTMLDivElement>();
-  const gap = <span style={{ width: 10, flex: 'none' }} />;
+  const gap = <span className={layout.hspace10} />;
   return (
     <div
       data-page-header=""

@@ -12,6 +12,7 @@ import { regionLuminance, type GlobalRect } from './backdrop_sample';
 import { effectiveLuminance, nextDarkBackdrop } from './contrast_logic';
 import { usePageBackdropScope } from './page_backdrop_scope';
 import { useScopedBarTint } from './scoped_bar_tint';
+import layout from '../layout.module.css';
 
 /** The union of the boxes an element lays out, looking through `display: contents` wrappers. */
 export function contentsRect(el: Element): GlobalRect | null {
@@ -115,7 +116,7 @@ export function AdaptiveContrast({ children, adaptGlass = true }: AdaptiveContra
       data-adaptive-contrast=""
       data-dark-backdrop={darkBackdrop === null ? '' : String(darkBackdrop)}
       data-adaptive-t={t.toFixed(3)}
-      style={{ display: 'contents' }}
+      className={layout.contents}
     >
       <BarStyleScope darkContent={blended ? t >= 0.5 : null}>
         <PaletteScope palette={blended}>

@@ -11,6 +11,7 @@ import { captureDomSample } from './dom_sampler';
 import { PageBackdropScope } from './page_backdrop_scope';
 import { SamplingScheduler } from './sampling_scheduler';
 import { useTickerEnabled } from './ticker_mode';
+import layout from '../layout.module.css';
 
 let backdropKeys = 0;
 
@@ -121,9 +122,9 @@ export function PageHost({ body, overlays = [], captureBackdrop = false }: PageH
   useEffect(() => schedulerRef.current?.setTickersEnabled(tickers), [tickers]);
 
   return (
-    <div data-page-host="" style={{ position: 'absolute', inset: 0 }}>
+    <div data-page-host="" className={layout.fill}>
       <PageBackdropScope overlay={false} backdrop={null} sample={null}>
-        <div ref={boundary} data-page-body="" style={{ position: 'absolute', inset: 0 }}>
+        <div ref={boundary} data-page-body="" className={layout.fill}>
           {body}
         </div>
       </PageBackdropScope>

@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { nextBackdropGroupKey } from './page_host';
+import layout from '../layout.module.css';
 
 /**
  * One backdrop group over a subtree. The browser's live backdrop filters already read what lies behind
@@ -8,7 +9,7 @@ import { nextBackdropGroupKey } from './page_host';
 export function SharedBackdropHost({ children }: { children?: ReactNode }) {
   const [key] = useState(nextBackdropGroupKey);
   return (
-    <div data-backdrop-group={key} style={{ display: 'contents' }}>
+    <div data-backdrop-group={key} className={layout.contents}>
       {children}
     </div>
   );

@@ -8,6 +8,7 @@ import { PressScale } from '../motion/press_scale';
 import { colorVar } from '../palette';
 import { toneSoftFillName, toneTextName, type Tone } from '../tone';
 import { insetsCss, type Insets } from '../cards/insets';
+import layout from '../layout.module.css';
 
 export const chevronGlyph = 0xe5cc;
 
@@ -55,10 +56,10 @@ export function SettingsRow({ title, subtitle, tabularSubtitle = false, leading,
       {lead !== null && (
         <>
           {lead}
-          <div style={{ width: 12, flex: 'none' }} />
+          <div className={layout.hspace12} />
         </>
       )}
-      <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+      <div className={layout.textColumn}>
         <div style={{ fontSize: 15.5, fontWeight: 500, color: colorVar(destructive ? 'danger' : 'textPrimary'), overflowWrap: 'anywhere' }}>{title}</div>
         {subtitle != null && subtitle !== '' && (
           <div style={{ fontSize: 12.5, color: colorVar('textMuted'), fontVariantNumeric: tabularSubtitle ? 'tabular-nums' : undefined }}>{subtitle}</div>
@@ -66,7 +67,7 @@ export function SettingsRow({ title, subtitle, tabularSubtitle = false, leading,
       </div>
       {trailing != null && (
         <>
-          <div style={{ width: 8, flex: 'none' }} />
+          <div className={layout.hspace8} />
           {trailing}
         </>
       )}
@@ -115,7 +116,7 @@ export function SettingsGroup({ header, children, margin }: SettingsGroupProps) 
       <div data-settings-card="" style={{ ...cardDecoration(), overflow: nativeGlass ? 'visible' : 'hidden' }}>
         {rows.map((row, i) => (
           <div key={isValidElement(row) && row.key !== null ? row.key : i}>
-            {i > 0 && <div data-divider="" style={{ height: 0.6, margin: '0 16px', background: colorVar('border') }} />}
+            {i > 0 && <div data-divider="" className={layout.divider} />}
             {row}
           </div>
         ))}

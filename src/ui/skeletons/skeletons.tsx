@@ -4,6 +4,7 @@ import { ShimmerBlock } from '../motion/shimmer_block';
 import { colorVar } from '../palette';
 import styles from './skeletons.module.css';
 import { entryLineFraction, entryTopGap, fractionFor, seedMod3, threadSummaryLastFraction } from './fractions';
+import layout from '../layout.module.css';
 
 /** Padding or margin as CSS text: a number for all sides, or [horizontal, vertical]. */
 export type Inset = number | readonly [number, number] | { left: number; top: number; right: number; bottom: number };
@@ -78,7 +79,7 @@ export function SkeletonList({ count, itemBuilder }: { count: number; itemBuilde
       </AppearIn>,
     );
   }
-  return <div style={{ display: 'flex', flexDirection: 'column' }}>{items}</div>;
+  return <div className={layout.column}>{items}</div>;
 }
 
 export interface SkeletonListEntryProps {
@@ -291,7 +292,7 @@ export function SkeletonCardList({
   const rows: ReactNode[] = [];
   for (let i = 0; i < count; i++) {
     if (i > 0)
-      rows.push(<div key={`d${i}`} data-divider style={{ height: 0.6, margin: '0 16px', background: colorVar('border') }} />);
+      rows.push(<div key={`d${i}`} data-divider className={layout.divider} />);
     rows.push(<div key={i}>{rowBuilder?.(i) ?? <SkeletonRow index={i} />}</div>);
   }
   return (
@@ -341,7 +342,7 @@ export function ThreadPageSkeleton({ withHeader = true }: { withHeader?: boolean
     </div>
   );
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+    <div className={layout.stack}>
       {withHeader && (
         <div style={{ background: colorVar('surface'), padding: '14px 16px 12px 16px' }}>
           <div className={styles.stack}>

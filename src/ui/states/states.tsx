@@ -5,6 +5,7 @@ import { AppSpinner } from '../controls/progress';
 import { Icon, type Glyph } from '../icons';
 import { colorVar } from '../palette';
 import { errorText } from './error_text';
+import layout from '../layout.module.css';
 
 export const errorSymbol = 0xf8b6;
 export const refreshSymbol = 0xe5d5;
@@ -13,15 +14,15 @@ export const refreshSymbol = 0xe5d5;
 export function EmptyStateView({ message, icon, action }: { message: string; icon: Glyph; action?: ReactNode }) {
   return (
     <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', padding: '48px 32px' }}>
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div className={layout.columnCenter}>
         <Icon codePoint={icon} size={40} color={colorVar('textMuted')} />
-        <div style={{ height: 12 }} />
+        <div className={layout.vspace12} />
         <div style={{ fontSize: 14, lineHeight: 1.5, color: colorVar('textSecondary'), textAlign: 'center', overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}>
           {message}
         </div>
         {action && (
           <>
-            <div style={{ height: 16 }} />
+            <div className={layout.vspace16} />
             {action}
           </>
         )}
@@ -92,7 +93,7 @@ export function TwoPanePlaceholder() {
         alignItems: 'center',
       }}
     >
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div className={layout.columnCenter}>
         <Icon codePoint={0xe8af} size={52} color={colorVar('textMuted')} style={{ opacity: 0.6 }} />
         <div style={{ height: 14 }} />
         <div style={{ fontSize: 14.5, color: colorVar('textMuted') }}>在左侧选择要查看的内容</div>

@@ -7,6 +7,7 @@ import { RouteAnimation } from '../page_transition/route_animation';
 import { colorVar } from '../palette';
 import { dispatchTabSwitch } from './tab_switch_notification';
 import { scrollToTopStart, tabPageLook } from './tab_switch_logic';
+import layout from '../layout.module.css';
 
 export const tabSwitchMs = 340;
 /** What the page host is told: the switch's duration and a little more, so it samples a settled page. */
@@ -148,7 +149,7 @@ export function TabRefreshHost({ signal, children }: { signal: Notifier<number>;
     };
   }, [signal]);
   return (
-    <div ref={root} data-tab-refresh-host="" style={{ display: 'contents' }}>
+    <div ref={root} data-tab-refresh-host="" className={layout.contents}>
       {children}
     </div>
   );

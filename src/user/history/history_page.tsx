@@ -14,6 +14,7 @@ import { useNotifier } from '../../core/state/notifier';
 import { historyClockText, historyDayLabel } from './day_label';
 import { SwipeDeleteCard } from '../../ui/swipe_delete/swipe_delete_card';
 import { threadRoute } from '../../core/router/links';
+import layout from '../../ui/layout.module.css';
 
 export const historyTitle = '浏览历史';
 export const historyEmptyText = '还没有浏览记录\n看过的帖子会出现在这里';
@@ -27,7 +28,7 @@ const mutedSmall = { fontSize: 12.5, color: colorVar('textMuted') } as const;
 
 export function HistoryRow({ entry }: { entry: ViewHistoryEntry }) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column' }}>
+    <div className={layout.column}>
       <div
         style={{
           fontSize: 15.5,
@@ -44,7 +45,7 @@ export function HistoryRow({ entry }: { entry: ViewHistoryEntry }) {
         {entry.subject}
       </div>
       <div style={{ height: 6 }} />
-      <div style={{ display: 'flex', alignItems: 'center' }}>
+      <div className={layout.row}>
         <div style={{ display: 'flex', flex: 1, minWidth: 0, alignItems: 'baseline', whiteSpace: 'nowrap' }}>
           {entry.forum !== '' && (
             <span style={{ fontSize: 12.5, fontWeight: 500, color: colorVar('accentStrong'), overflow: 'hidden', textOverflow: 'ellipsis', flex: '0 1 auto', minWidth: 0 }}>
@@ -56,7 +57,7 @@ export function HistoryRow({ entry }: { entry: ViewHistoryEntry }) {
             <span style={{ ...mutedSmall, overflow: 'hidden', textOverflow: 'ellipsis', flex: '0 1 auto', minWidth: 0 }}>{entry.author}</span>
           )}
         </div>
-        <span style={{ width: 8, flex: 'none' }} />
+        <span className={layout.hspace8} />
         <span style={{ ...mutedSmall, ...tabularFigures, flex: 'none' }}>{historyClockText(entry.t)}</span>
       </div>
     </div>
