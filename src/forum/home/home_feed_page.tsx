@@ -49,6 +49,9 @@ import {
   type ScrollFlags,
 } from './home_page_logic';
 
+/** Rows off screen skip layout and paint; their last size holds their place. */
+const rowBoxStyle = { contentVisibility: 'auto', containIntrinsicSize: 'auto 220px' } as const;
+
 /** Room at the end for the floating tab bar, so the last row can scroll clear of it. */
 const bottomBarInset = 104;
 const emptyGlyph = 57686;
@@ -220,12 +223,7 @@ function FeedBody({ state, snapshot }: { state: HomeFeedState; snapshot: HomeFee
   return (
     <div data-feed-rows={key}>
       {tab.rows.map((item, i) => (
-        <div
-          key={rowKey(key, snapshot.followKind, item.tid)}
-          style={
-            i < animatedRows ? undefined : { contentVisibility: 'auto', containIntrinsicSize: 'auto 220px' }
-          }
-        >
+        <div key={rowKey(key, snapshot.followKind, item.tid)} style={rowBoxStyle}>
           <FeedRow
             feed={key}
             item={item}
