@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useState, type KeyboardEvent, type ReactNode } from 'react';
 import { imageCacheManager } from '../../ui/avatar/image_cache';
 import { logImageFailure } from '../../ui/avatar/image_failure';
 import { ImageRetryRegistry } from '../../ui/avatar/image_retry_registry';
@@ -7,9 +7,9 @@ import { decodeWidthFor } from '../../ui/format_count/format_count';
 import { Icon } from '../../ui/icons';
 import { useMediaData } from '../../ui/media';
 import { easeOutCubic } from '../../ui/motion/curves';
-import { useFollowContentSize } from '../../ui/motion/follow_content_size';
 import { animationsDisabled } from '../../ui/motion/reduced_motion';
 import { ShimmerBlock } from '../../ui/motion/shimmer_block';
+import { useFollowHeight } from './follow_height';
 import { blockGlyphs } from './glyphs';
 import { postImageLayout, type PostImageLayout } from './image_layout';
 import styles from './post_blocks.module.css';
@@ -28,23 +28,6 @@ export interface PostImageBlockProps {
   onTap: () => void;
 }
 
-/** The width the column offers; Infinity until measured or when it gives none. */
-function useColumnWidth() {
-  const box = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(Number.POSITIVE_INFINITY);
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const read = () => setWidth(el.clientWidth > 0 ? el.clientWidth : Number.POSITIVE_INFINITY);
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(read);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
-  return [box, width] as const;
-}
-
 function onKeys(action: () => void) {
   return (e: KeyboardEvent) => {
     if (e.key !== 'Enter' && e.key !== ' ') return;
@@ -55,7 +38,7 @@ function onKeys(action: () => void) {
 }
 
 /** The area a failed picture leaves: a tap loads only this URL again. */
-function FailedImageArea({ url, width }: { url: string; width: number }) {
+function FailedImageArea({ url }: { url: string }) {
   const retry = () => ImageRetryRegistry.retryOne(url);
   return (
     <div
@@ -63,7 +46,6 @@ function FailedImageArea({ url, width }: { url: string; width: number }) {
       role="button"
       tabIndex={0}
       aria-label={imageFailedText}
-      style={{ width, maxWidth: '100%' }}
       onClick={(e) => {
         e.stopPropagation();
         retry();
@@ -78,9 +60,20 @@ function FailedImageArea({ url, width }: { url: string; width: number }) {
 
 /**
  * The picture at its own size within the bounds (narrower when it is very tall), fading in once loaded;
- * the placeholder while it loads, the retry area once it failed.
+ * the placeholder while it loads, the retry area once it failed. Until a picture shows, the clip takes
+ * the full width the bounds allow, so the placeholder is sized by the stylesheet, not by a measurement.
  */
-function BoundedPicture({ src, url, layout }: { src: string; url: string; layout: PostImageLayout }) {
+function BoundedPicture({
+  src,
+  url,
+  layout,
+  badge,
+}: {
+  src: string;
+  url: string;
+  layout: PostImageLayout;
+  badge: ReactNode;
+}) {
   const [shown, setShown] = useState<{ src: string; status: 'loading' | 'loaded' | 'failed' }>({
     src,
     status: 'loading',
@@ -90,54 +83,70 @@ function BoundedPicture({ src, url, layout }: { src: string; url: string; layout
   const status = shown.src === src ? shown.status : 'loading';
   const setStatus = (next: 'loaded' | 'failed') =>
     setShown((s) => (s.src === src ? { src, status: next } : s));
-  if (status === 'failed') return <FailedImageArea url={url} width={layout.placeholderWidth} />;
   const loaded = status === 'loaded';
+  const bound = layout.maxWidth === null ? '100%' : `min(${layout.maxWidth}px, 100%)`;
   return (
-    <>
-      {!loaded && (
-        <ShimmerBlock width={layout.placeholderWidth} height={layout.placeholderHeight} radius={0} />
+    <div
+      className={styles.imageClip}
+      style={
+        loaded
+          ? { display: 'inline-block', verticalAlign: 'top', maxWidth: bound }
+          : { display: 'block', width: bound }
+      }
+    >
+      {status === 'failed' ? (
+        <FailedImageArea url={url} />
+      ) : (
+        <>
+          {!loaded && <ShimmerBlock height={layout.placeholderHeight} radius={0} />}
+          <img
+            src={src}
+            alt=""
+            draggable={false}
+            data-image-status={status}
+            onLoad={() => setStatus('loaded')}
+            onError={() => {
+              setStatus('failed');
+              logImageFailure(url);
+            }}
+            style={{
+              display: 'block',
+              ...(loaded ? {} : { position: 'absolute', left: 0, top: 0 }),
+              width: 'auto',
+              height: 'auto',
+              maxWidth: '100%',
+              maxHeight: layout.maxHeight,
+              objectFit: 'contain',
+              opacity: loaded ? 1 : 0,
+              transition: loaded ? `opacity 320ms ${easeOutCubic.css}` : 'none',
+            }}
+          />
+        </>
       )}
-      <img
-        src={src}
-        alt=""
-        draggable={false}
-        data-image-status={status}
-        onLoad={() => setStatus('loaded')}
-        onError={() => {
-          setStatus('failed');
-          logImageFailure(url);
-        }}
-        style={{
-          display: 'block',
-          ...(loaded ? {} : { position: 'absolute', left: 0, top: 0 }),
-          width: 'auto',
-          height: 'auto',
-          maxWidth: '100%',
-          maxHeight: layout.maxHeight,
-          objectFit: 'contain',
-          opacity: loaded ? 1 : 0,
-          transition: loaded ? `opacity 320ms ${easeOutCubic.css}` : 'none',
-        }}
-      />
-    </>
+      {badge}
+    </div>
   );
 }
 
 /** A picture of a post: bounded by its width attribute and 1200 high, with retry and a link badge. */
 export function PostImageBlock({ shownUrl, width, linked, onTap }: PostImageBlockProps) {
   const media = useMediaData();
-  const [column, columnWidth] = useColumnWidth();
-  const { outer, inner } = useFollowContentSize<HTMLDivElement, HTMLDivElement>(
-    'height',
+  const { outer, inner } = useFollowHeight<HTMLDivElement, HTMLDivElement>(
     () => (animationsDisabled() ? 0 : 280),
     easeOutCubic,
   );
-  const layout = postImageLayout(width, columnWidth, media.width);
+  // Decoded for the screen's width (or the narrower width attribute): no layout is read for it.
+  const layout = postImageLayout(width, media.width, media.width);
   const decodeWidth = decodeWidthFor(media, layout.decodeBasis);
   const tappable = shownUrl !== null;
+  const badge = linked ? (
+    <span className={styles.linkBadge}>
+      <Icon codePoint={blockGlyphs.link} size={14} />
+      链接
+    </span>
+  ) : null;
   return (
     <div
-      ref={column}
       className={styles.image}
       data-block="image"
       data-post-image=""
@@ -155,32 +164,18 @@ export function PostImageBlock({ shownUrl, width, linked, onTap }: PostImageBloc
               图片无法显示
             </div>
           ) : (
-            <div
-              className={styles.imageClip}
-              style={{
-                display: 'inline-block',
-                verticalAlign: 'top',
-                maxWidth: layout.maxWidth === null ? '100%' : `min(${layout.maxWidth}px, 100%)`,
-              }}
-            >
-              <RetryImageBuilder
-                url={shownUrl}
-                builder={(key) => (
-                  <BoundedPicture
-                    key={key}
-                    src={imageCacheManager.sourceFor(shownUrl, decodeWidth)}
-                    url={shownUrl}
-                    layout={layout}
-                  />
-                )}
-              />
-              {linked && (
-                <span className={styles.linkBadge}>
-                  <Icon codePoint={blockGlyphs.link} size={14} />
-                  链接
-                </span>
+            <RetryImageBuilder
+              url={shownUrl}
+              builder={(key) => (
+                <BoundedPicture
+                  key={key}
+                  src={imageCacheManager.sourceFor(shownUrl, decodeWidth)}
+                  url={shownUrl}
+                  layout={layout}
+                  badge={badge}
+                />
               )}
-            </div>
+            />
           )}
         </div>
       </div>
