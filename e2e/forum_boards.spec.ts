@@ -243,3 +243,20 @@ test('a failed directory with none cached shows the error view; 重试 loads it'
   await expect(index.locator('[data-group-section]')).toHaveCount(3);
   expect(errors).toEqual([]);
 });
+
+test('版块信息 shows the figures, moderators and rules; 搜索本版 opens search in this board', async ({ page, appUrl }) => {
+  const errors = await open(page, new URL('/forum/2', appUrl).href);
+  const board = page.locator('[data-board-page="2"]');
+  await expect(board.locator('[data-board-name]')).toHaveText('站务公告');
+  await page.getByRole('button', { name: '版块信息' }).click();
+  const info = page.locator('[data-board-info]');
+  await expect(info.locator('[data-board-figure]')).toHaveCount(4);
+  await expect(info).toContainText('版主');
+  await expect(info).toContainText('砚舟');
+  await expect(info.locator('[data-board-rules]')).toContainText('本版只发布官方公告');
+  await page.keyboard.press('Escape');
+  await expect(info).toHaveCount(0);
+  await page.getByRole('button', { name: '搜索本版' }).click();
+  await expect.poll(() => new URL(page.url()).search).toBe(`?fid=2&fname=${encodeURIComponent('站务公告')}`);
+  expect(errors).toEqual([]);
+});

@@ -188,4 +188,27 @@ describe('BoardPageState', () => {
     h.state.removeDeleted();
     expect(h.state.value.threads.map((t) => t.tid)).toEqual([1, 3]);
   });
+
+  it('a remount (dispose, then resume) keeps the load under way and does not start a second', async () => {
+    const h = harness();
+    void h.state.loadThreads();
+    h.state.dispose();
+    h.state.resume();
+    void h.state.loadThreads();
+    expect(h.calls).toHaveLength(1);
+    await h.answer(reply(1, 1, [4]));
+    expect(h.state.value.threads.map((t) => t.tid)).toEqual([4]);
+  });
+
+  it('pull-to-refresh drops the board information until page 1 answers, and renews the ad slot', async () => {
+    const h = harness();
+    void h.state.loadThreads();
+    await h.answer(reply(1, 3, [1]));
+    const refresh = h.state.refresh();
+    expect(h.state.value).toMatchObject({ forum: null, threads: [], adGeneration: 1, page: 0 });
+    await h.answer(reply(1, 3, [2]));
+    await refresh;
+    expect(h.state.value.forum).toEqual({ name: '原版生存' });
+    expect(h.state.value.threads.map((t) => t.tid)).toEqual([2]);
+  });
 });
