@@ -225,3 +225,17 @@ test.describe('replies of the wrong shape', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test.describe('with native glass views', () => {
+  test.use({ hostConfig: { nativeGlass: true } });
+
+  test('the header controls are host glass buttons; 提醒 still opens sign-in while signed out', async ({ page, appUrl }) => {
+    const errors = await open(page, appUrl);
+    const header = page.locator('[data-home-header]');
+    await expect(header.locator('[data-native-glass-button]')).toHaveCount(3);
+    await expect(header.locator('[data-home-header-button]')).toHaveCount(0);
+    await header.getByRole('button', { name: '提醒' }).click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/login');
+    expect(errors).toEqual([]);
+  });
+});

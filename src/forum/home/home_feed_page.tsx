@@ -4,7 +4,9 @@ import { sessionNotifier } from '../../core/session/session_notifier';
 import { useNotifier } from '../../core/state/notifier';
 import { remindersRoute } from '../../messages';
 import { removedThreads } from '../../thread';
+import { NativeGlassButton } from '../../glass/native_glass_view';
 import { ChipTabBar } from '../../ui/controls/tab_bars';
+import { useNativeGlassEnabled } from '../../ui/glass_settings_context';
 import { ToneTextButton } from '../../ui/controls/buttons';
 import { AppSpinner } from '../../ui/controls/progress';
 import { GlassSurface } from '../../ui/glass_surface/glass_surface';
@@ -14,7 +16,7 @@ import { AppearIn } from '../../ui/motion/appear_in';
 import { ShimmerBlock } from '../../ui/motion/shimmer_block';
 import { useNavigation } from '../../ui/navigation/navigation';
 import type { TabPageProps } from '../../ui/pages/tab_page';
-import { colorVar } from '../../ui/palette';
+import { colorVar, useAppColors } from '../../ui/palette';
 import { PullToRefresh } from '../../ui/pull_to_refresh/pull_to_refresh';
 import { SkeletonList } from '../../ui/skeletons/skeletons';
 import { EmptyStateView, ErrorStateView } from '../../ui/states/states';
@@ -25,6 +27,7 @@ import { searchRoute } from '../links';
 import { SelectChip } from '../shared';
 import type { ThreadListItem } from '../thread_item/thread_list_item';
 import { AdBanner } from './ad_banner';
+import { useBoxWidth } from './box_width';
 import { BannerCarousel } from './banner_carousel';
 import { carouselViewportFraction } from './banner_advance';
 import { FeedThreadRow, FollowFeedRow, RankThreadRow } from './feed_rows';
@@ -101,6 +104,66 @@ function HomeHeaderButton({
     >
       {children}
     </button>
+  );
+}
+
+/** The header's three controls drawn by the host's glass views. */
+function NativeHeaderControls({
+  dot,
+  onSearch,
+  onReminders,
+  onScan,
+}: {
+  dot: boolean;
+  onSearch: () => void;
+  onReminders: () => void;
+  onScan: () => void;
+}) {
+  const palette = useAppColors();
+  const [box, width] = useBoxWidth();
+  return (
+    <>
+      <div ref={box} style={{ flex: '1 1 auto', minWidth: 0, height: 44 }}>
+        {width > 0 && (
+          <NativeGlassButton
+            onTap={onSearch}
+            width={width}
+            height={44}
+            icon={VrnIcons.search}
+            iconSize={20}
+            iconColor={palette.textMuted}
+            label="搜索帖子、资源、用户"
+            labelSize={15}
+            labelWeight={400}
+            secondary
+            leading
+            padding={14}
+            spacing={8}
+          />
+        )}
+      </div>
+      <NativeGlassButton
+        onTap={onReminders}
+        width={44}
+        height={44}
+        icon={remindersGlyph}
+        iconSize={22}
+        iconColor={palette.textPrimary}
+        dot={dot ? palette.danger : null}
+        padding={0}
+        semanticLabel="提醒"
+      />
+      <NativeGlassButton
+        onTap={onScan}
+        width={44}
+        height={44}
+        icon={scanGlyph}
+        iconSize={22}
+        iconColor={palette.textPrimary}
+        padding={0}
+        semanticLabel="扫一扫"
+      />
+    </>
   );
 }
 
@@ -352,6 +415,11 @@ export function HomeFeedPage({ setScrollList }: TabPageProps) {
     });
   };
 
+  const nativeGlass = useNativeGlassEnabled();
+  const fadeMs = nativeGlass ? 0 : 180;
+  const openSearch = () => void nav.pushRoute(searchRoute());
+  const openReminders = () => void nav.pushRoute(uid < 1 ? loginRoute() : remindersRoute());
+  const openScan = () => void nav.pushRoute(scanRoute());
   const counts = snapshot.tabs.follow.counts;
   const tabs = <FeedTabBar snapshot={snapshot} uid={uid} onSelect={selectTab} />;
   const headerHeight = topInset + headerBarHeight;
@@ -435,7 +503,7 @@ export function HomeFeedPage({ setScrollList }: TabPageProps) {
             style={{
               position: 'absolute',
               inset: 0,
-              transition: 'opacity 180ms',
+              transition: `opacity ${fadeMs}ms`,
               opacity: flags.scrolled ? 1 : 0,
             }}
           >
@@ -446,7 +514,7 @@ export function HomeFeedPage({ setScrollList }: TabPageProps) {
               position: 'absolute',
               inset: 0,
               background: colorVar('background'),
-              transition: 'opacity 180ms',
+              transition: `opacity ${fadeMs}ms`,
               opacity: flags.scrolled ? 0 : 1,
             }}
           />
@@ -454,54 +522,52 @@ export function HomeFeedPage({ setScrollList }: TabPageProps) {
             <div
               style={{ display: 'flex', alignItems: 'center', gap: 8, padding: `${topInset + 8}px 16px 8px` }}
             >
-              <HomeHeaderButton
-                tinted={!flags.scrolled}
-                label="搜索"
-                grow
-                onTap={() => void nav.pushRoute(searchRoute())}
-              >
-                <Icon codePoint={VrnIcons.search} size={20} color={colorVar('textMuted')} />
-                <span style={{ width: 8, flex: 'none' }} />
-                <span
-                  style={{
-                    fontSize: 15,
-                    color: colorVar('textMuted'),
-                    whiteSpace: 'nowrap',
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
-                  }}
-                >
-                  搜索帖子、资源、用户
-                </span>
-              </HomeHeaderButton>
-              <HomeHeaderButton
-                tinted={!flags.scrolled}
-                label="提醒"
-                onTap={() => void nav.pushRoute(uid < 1 ? loginRoute() : remindersRoute())}
-              >
-                <Icon codePoint={remindersGlyph} size={22} color={colorVar('textPrimary')} />
-                {user.newprompt >= 1 && (
-                  <span
-                    data-reminders-dot=""
-                    style={{
-                      position: 'absolute',
-                      top: 10,
-                      right: 11,
-                      width: 8,
-                      height: 8,
-                      borderRadius: 4,
-                      background: colorVar('danger'),
-                    }}
-                  />
-                )}
-              </HomeHeaderButton>
-              <HomeHeaderButton
-                tinted={!flags.scrolled}
-                label="扫一扫"
-                onTap={() => void nav.pushRoute(scanRoute())}
-              >
-                <Icon codePoint={scanGlyph} size={22} color={colorVar('textPrimary')} />
-              </HomeHeaderButton>
+              {nativeGlass ? (
+                <NativeHeaderControls
+                  dot={user.newprompt >= 1}
+                  onSearch={openSearch}
+                  onReminders={openReminders}
+                  onScan={openScan}
+                />
+              ) : (
+                <>
+                  <HomeHeaderButton tinted={!flags.scrolled} label="搜索" grow onTap={openSearch}>
+                    <Icon codePoint={VrnIcons.search} size={20} color={colorVar('textMuted')} />
+                    <span style={{ width: 8, flex: 'none' }} />
+                    <span
+                      style={{
+                        fontSize: 15,
+                        color: colorVar('textMuted'),
+                        whiteSpace: 'nowrap',
+                        overflow: 'hidden',
+                        textOverflow: 'ellipsis',
+                      }}
+                    >
+                      搜索帖子、资源、用户
+                    </span>
+                  </HomeHeaderButton>
+                  <HomeHeaderButton tinted={!flags.scrolled} label="提醒" onTap={openReminders}>
+                    <Icon codePoint={remindersGlyph} size={22} color={colorVar('textPrimary')} />
+                    {user.newprompt >= 1 && (
+                      <span
+                        data-reminders-dot=""
+                        style={{
+                          position: 'absolute',
+                          top: 10,
+                          right: 11,
+                          width: 8,
+                          height: 8,
+                          borderRadius: 4,
+                          background: colorVar('danger'),
+                        }}
+                      />
+                    )}
+                  </HomeHeaderButton>
+                  <HomeHeaderButton tinted={!flags.scrolled} label="扫一扫" onTap={openScan}>
+                    <Icon codePoint={scanGlyph} size={22} color={colorVar('textPrimary')} />
+                  </HomeHeaderButton>
+                </>
+              )}
             </div>
             {flags.tabsPinned && <div style={{ paddingBottom: 10 }}>{tabs}</div>}
           </div>
