@@ -223,7 +223,7 @@ export function SwitchRow(props: {
   const title: CSSProperties = { fontSize: 15, lineHeight: 1.6, fontWeight: 500, color: glass(palette.textPrimary).css };
   const subtitle: CSSProperties = { fontSize: 12.5, color: glass(palette.textMuted).css };
   return (
-    <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', padding: '10px 0', gap: 12 }}>
+    <div className={layout.row} style={{ flexDirection: 'row', padding: '10px 0', gap: 12 }}>
       <div className={layout.textColumn}>
         <div style={title}>{props.title}</div>
         {props.subtitle ? <div style={subtitle}>{props.subtitle}</div> : null}
@@ -290,13 +290,11 @@ function GlassAlert<T>({ options, close }: { options: GlassAlertOptions<T>; clos
   return (
     <div
       ref={attach}
+      className={layout.center}
       style={{
         position: 'fixed',
         inset: 0,
         zIndex: 2000,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
         background: glassAlertBarrier.css,
         transition: 'background 200ms',
       }}

@@ -16,6 +16,7 @@ import {
   toastState,
   type ToastEntry,
 } from './toast_store';
+import layout from './layout.module.css';
 
 export { showToast, dismissToast, hideToast } from './toast_store';
 
@@ -80,6 +81,7 @@ export function ToastCard({ message, tone, leaving, onSwipeUp, nativeGlass = fal
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
+      className={layout.row}
       style={{
         pointerEvents: 'auto',
         touchAction: 'none',
@@ -87,8 +89,6 @@ export function ToastCard({ message, tone, leaving, onSwipeUp, nativeGlass = fal
         margin: '0 auto',
         width: 'fit-content',
         boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
         padding: '11px 16px',
         borderRadius: 999,
         background: toastFill(brightness, nativeGlass),

@@ -60,7 +60,7 @@ const clampLines = (lines: number): CSSProperties => ({
 
 function ErrorLine({ text }: { text: string }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+    <div className={layout.row} style={{ gap: 8 }}>
       <Icon codePoint={errorSymbol} size={20} color={colorVar('textMuted')} />
       <span style={bodyTextStyle()}>{text}</span>
     </div>
@@ -93,10 +93,10 @@ function Card({ body, onClose, canGo }: { body: ReactNode; onClose: (go: boolean
 
 function ThreadBody({ t }: { t: ClipThreadPreview }) {
   return (
-    <div data-testid="clip-thread" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 8 }}>
+    <div data-testid="clip-thread" className={layout.column} style={{ alignItems: 'flex-start', gap: 8 }}>
       {t.boardName !== '' && <ToneChip label={t.boardName} tone="neutral" dense />}
       <div style={{ ...titleTextStyle(), fontSize: 17, ...clampLines(3) }}>{t.subject}</div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 6, alignSelf: 'stretch', minWidth: 0 }}>
+      <div className={layout.row} style={{ gap: 6, alignSelf: 'stretch', minWidth: 0 }}>
         <UserAvatar url={t.avatar} size={22} name={t.author} />
         <span style={{ fontSize: 13, color: colorVar('textSecondary'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
           {t.author}
@@ -128,7 +128,7 @@ function dangerGroup(groupid: number): boolean {
 
 function Stat({ value, label }: { value: number; label: string }) {
   return (
-    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+    <div className={layout.columnCenter} style={{ flex: 1, gap: 2 }}>
       <span style={{ fontSize: 17, fontWeight: 700, color: colorVar('textPrimary'), fontVariantNumeric: 'tabular-nums' }}>
         {formatCount(value)}
       </span>
@@ -139,14 +139,14 @@ function Stat({ value, label }: { value: number; label: string }) {
 
 function UserBody({ u }: { u: ClipUserPreview }) {
   return (
-    <div data-testid="clip-user" style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
+    <div data-testid="clip-user" className={layout.column} style={{ gap: 14 }}>
       <div className={layout.rowGap12}>
         <UserAvatar url={u.avatar} size={52} name={u.username} uid={u.uid} />
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 6, minWidth: 0 }}>
+        <div className={layout.column} style={{ gap: 6, minWidth: 0 }}>
           <span style={{ ...titleTextStyle(), fontSize: 17, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {u.username}
           </span>
-          <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6 }}>
+          <div className={layout.row} style={{ flexWrap: 'wrap', gap: 6 }}>
             {u.group !== '' && <ToneChip label={u.group} tone={dangerGroup(u.groupid) ? 'danger' : 'accent'} dense />}
             {u.banned && <ToneChip label="已封禁" tone="danger" dense />}
             {u.online && <ToneChip label="在线" tone="ok" dense />}
@@ -168,7 +168,7 @@ function UserSkeleton() {
   return (
     <div className={layout.rowGap12}>
       <ShimmerBlock width={52} height={52} radius={26} />
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <div className={layout.column} style={{ gap: 8 }}>
         <ShimmerBlock width={120} height={18} radius={6} />
         <ShimmerBlock width={80} height={12} radius={6} />
       </div>

@@ -11,6 +11,7 @@ import { logLine } from '../../core/log/log';
 import { plainFailureReason } from '../../core/log/export_toast';
 import { PrivacyPolicyBody } from './consent_policy';
 import { quitApp, savePrivacyConsent } from './consent_actions';
+import layout from '../../ui/layout.module.css';
 
 export const consentTitle = '隐私政策';
 export const logoAsset = 'assets/brand/logo.png';
@@ -138,9 +139,8 @@ export function ConsentPage({ onAgree, onOpenPolicy }: { onAgree: () => Promise<
         <ToneTextButton label="阅读完整的《隐私政策》" tone="accent" onPressed={onOpenPolicy} />
       </div>
       <div
+        className={layout.column}
         style={{
-          display: 'flex',
-          flexDirection: 'column',
           gap: 8,
           padding: '8px 24px calc(env(safe-area-inset-bottom, 0px) + 16px)',
         }}

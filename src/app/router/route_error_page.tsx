@@ -1,6 +1,7 @@
 import { ContentWidthLimiter } from '../../ui/media';
 import { EmptyStateView } from '../../ui/states/states';
 import { SimplePage } from '../../ui/pages/simple_page';
+import layout from '../../ui/layout.module.css';
 
 export const routeErrorMessage = '页面不存在或已移除';
 const routeErrorGlyph = 0xe16f;
@@ -9,7 +10,7 @@ const routeErrorGlyph = 0xe16f;
 export function RouteErrorContent() {
   return (
     <SimplePage>
-      <div role="alert" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div role="alert" className={layout.center} style={{ flex: 1 }}>
         <EmptyStateView message={routeErrorMessage} icon={routeErrorGlyph} />
       </div>
     </SimplePage>

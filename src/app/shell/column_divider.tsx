@@ -4,6 +4,7 @@ import { listColumnWidthProvider } from '../../settings';
 import { cssColor, withOpacity } from '../../ui/color';
 import { useAppColors } from '../../ui/palette';
 import { dividerDrag, dividerWidth } from './shell_geometry';
+import layout from '../../ui/layout.module.css';
 
 export const dividerLabel = '调整列表栏宽度';
 /** A horizontal move past this many pixels makes a press a drag. */
@@ -83,14 +84,12 @@ export function ColumnDivider({ totalWidth, listWidth }: { totalWidth: number; l
       onPointerMove={onPointerMove}
       onPointerUp={(e) => end(e, false)}
       onPointerCancel={(e) => end(e, true)}
+      className={layout.center}
       style={{
         width: dividerWidth,
         height: '100%',
         cursor: 'col-resize',
         touchAction: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
       }}
     >
       <div

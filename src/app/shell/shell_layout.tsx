@@ -28,7 +28,7 @@ export function ShellLayout({ navigator }: { navigator: ReactNode }) {
     <LayoutTierScope tier={tier}>
       <div
         data-shell-layout={tier}
-        style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: compact ? 'transparent' : colorVar('background') }}
+        className={layout.fill} style={{ overflow: 'hidden', background: compact ? 'transparent' : colorVar('background') }}
       >
         {expanded ? (
           <div data-list-column="" style={{ ...full, left: rail, width: list }}>

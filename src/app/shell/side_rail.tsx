@@ -40,7 +40,7 @@ function ScaleDownToFit({ children }: { children: React.ReactNode }) {
     return () => ro.disconnect();
   }, []);
   return (
-    <div ref={box} style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div ref={box} className={layout.center} style={{ width: '100%', height: '100%' }}>
       <div ref={content} style={{ flex: 'none', transform: scale < 1 ? `scale(${scale})` : undefined }}>
         {children}
       </div>
@@ -87,7 +87,7 @@ export function SideRail() {
                   transition: ms > 0 ? `top ${ms}ms ${emphasized.css}` : undefined,
                 }}
               />
-              <div style={{ position: 'relative', display: 'flex', flexDirection: 'column' }}>
+              <div className={layout.column} style={{ position: 'relative' }}>
                 {homeTabs.map((t, i) => (
                   <RailTabItem
                     key={i}

@@ -12,6 +12,7 @@ import { logImageFailure } from './image_failure';
 import { networkImageDecodeSize, networkImageSkeletonSize, type OfferedSpace } from './network_image_layout';
 import { RetryImageBuilder } from './retry_image_builder';
 import { useViewableImage } from './viewable_image';
+import layout from '../layout.module.css';
 
 export const retryGlyph = 0xe5d5;
 export const retryTileLabel = '图片加载失败，点按重试';
@@ -55,20 +56,18 @@ export function ImageRetryTile({ url, width, height }: { url: string; width: num
         e.preventDefault();
         retry();
       }}
+      className={layout.center}
       style={{
         boxSizing: 'border-box',
         width: width ?? '100%',
         height: height ?? 120,
         padding: 4,
         background: colorVar('surfaceSubtle'),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
         overflow: 'hidden',
         cursor: 'pointer',
       }}
     >
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color: colorVar('textMuted') }}>
+      <div className={layout.columnCenter} style={{ color: colorVar('textMuted') }}>
         <Icon codePoint={retryGlyph} size={22} />
         <div style={{ height: 2 }} />
         <span style={{ fontSize: 11, lineHeight: 1.2 }}>重试</span>

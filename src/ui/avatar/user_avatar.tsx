@@ -11,6 +11,7 @@ import { colorVar } from '../palette';
 import { CachedImage } from './cached_image';
 import { avatarInitial } from './initials';
 import { userRoute } from '../../core/router/links';
+import layout from '../layout.module.css';
 
 export const avatarFadeMs = 120;
 /** The pendant frame is this much larger than the avatar and centred on it. */
@@ -33,12 +34,10 @@ function Initials({ name, size }: { name: string; size: number }) {
   return (
     <div
       data-avatar-initial=""
+      className={layout.center}
       style={{
         width: size,
         height: size,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
         background: colorVar('accentSoft'),
         color: colorVar('onAccentSoft'),
         fontSize: size * 0.42,

@@ -88,7 +88,7 @@ export function CountChip({ icon, count }: { icon: Glyph; count: number }) {
 /** The heading above a group of rows. */
 export function SectionLabel({ title, trailing }: { title: string; trailing?: ReactNode }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', padding: '18px 16px 8px 16px' }}>
+    <div className={layout.row} style={{ padding: '18px 16px 8px 16px' }}>
       <div style={{ flex: '1 1 auto', minWidth: 0, fontSize: 13, fontWeight: 600, color: colorVar('textMuted') }}>{title}</div>
       {trailing}
     </div>
@@ -98,7 +98,7 @@ export function SectionLabel({ title, trailing }: { title: string; trailing?: Re
 /** The loading placeholder of a ranking row: rank, avatar, two lines and a figure. */
 export function RankingRowSkeleton() {
   return (
-    <div data-ranking-skeleton="" style={{ display: 'flex', alignItems: 'center', padding: '9px 0' }}>
+    <div data-ranking-skeleton="" className={layout.row} style={{ padding: '9px 0' }}>
       <div style={{ width: 40, flex: 'none', display: 'flex' }}>
         <ShimmerBlock width={26} height={22} radius={7} />
       </div>

@@ -100,10 +100,8 @@ export function AppButton({ label, onPressed, variant = 'primary', size = 'md', 
       style={style}
     >
       <span
+        className={layout.center}
         style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
           width: expand ? '100%' : undefined,
           minWidth: 0,
         }}

@@ -58,11 +58,9 @@ export function CreditToastView({ notice, leaving }: { notice: CreditChangeNotic
       role="status"
       aria-live="polite"
       aria-label={creditCardLabel(notice)}
+      className={layout.stack}
       style={{
         pointerEvents: 'none',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
         boxSizing: 'border-box',
         width: 'max-content',
         minWidth: 144,
@@ -79,14 +77,12 @@ export function CreditToastView({ notice, leaving }: { notice: CreditChangeNotic
     >
       <div aria-hidden style={{ display: 'flex', justifyContent: 'center' }}>
         <div
+          className={layout.center}
           style={{
             width: 44,
             height: 44,
             borderRadius: '50%',
             background: colorVar('warnSoft'),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
           }}
         >
           <Icon codePoint={creditGlyph} size={26} color={colorVar('warn')} />
@@ -160,14 +156,12 @@ export function CreditToastHost() {
   if (typeof document === 'undefined' || !entry) return null;
   return createPortal(
     <div
+      className={layout.center}
       style={{
         position: 'fixed',
         inset: 0,
         zIndex: 2146000000,
         pointerEvents: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
       }}
     >
       <CreditToastView key={entry.key} notice={notice} leaving={entry.leaving} />

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import { paintCropWindow } from './crop_window_paint';
+import layout from '../layout.module.css';
 
 /**
  * The mask of the avatar crop page, laid over its square frame: outside the round window everything is
@@ -33,7 +34,7 @@ export function CropWindowPainter({ reach }: { reach: number }) {
   }, [reach]);
 
   return (
-    <div ref={frame} aria-hidden style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+    <div ref={frame} aria-hidden className={layout.fillPassive}>
       <canvas
         ref={canvas}
         data-crop-window=""

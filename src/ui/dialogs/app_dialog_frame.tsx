@@ -9,6 +9,7 @@ import { AnimatedHeight } from './animated_height';
 import { dialogFrameTint } from './dialog_tints';
 import { GlassSheetSurface } from './glass_sheet_surface';
 import { useKeyboardInset } from './keyboard_inset';
+import layout from '../layout.module.css';
 
 export const frameSizeMs = 280;
 export const frameMaxHeightFactor = 0.88;
@@ -48,10 +49,8 @@ export function AppDialogFrame({ title = null, body, scrollable = false }: AppDi
     <div data-dialog-frame="" style={{ paddingBottom: keyboard, boxSizing: 'border-box' }}>
       <GlassSheetSurface tint={dialogFrameTint(brightness)}>
         <div
+          className={layout.stack}
           style={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'stretch',
             boxSizing: 'border-box',
             maxHeight: media.height * frameMaxHeightFactor,
             paddingTop: 10,

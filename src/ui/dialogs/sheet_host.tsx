@@ -17,6 +17,7 @@ import { animationsDisabled } from '../motion/reduced_motion';
 import { AppDialogFrame } from './app_dialog_frame';
 import type { DialogContext } from './dialog_context';
 import { pushSample, releaseVelocity, sheetDragCloses, sheetDragSlop } from './sheet_drag';
+import layout from '../layout.module.css';
 
 export const sheetEnterMs = 250;
 export const sheetExitMs = 200;
@@ -256,14 +257,13 @@ function AppSheet({ entry }: { entry: SheetEntry }) {
   };
 
   return (
-    <div style={{ position: 'absolute', inset: 0, pointerEvents: entry.leaving ? 'none' : 'auto' }}>
+    <div className={layout.fill} style={{ pointerEvents: entry.leaving ? 'none' : 'auto' }}>
       <div
         data-dialog-barrier=""
         aria-hidden
         onClick={() => entry.handle.close(null)}
+        className={layout.fill}
         style={{
-          position: 'absolute',
-          inset: 0,
           background: sheetBarrier,
           opacity: shown ? 1 : 0,
           transition: `opacity ${ms}ms linear`,

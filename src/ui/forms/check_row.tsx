@@ -22,7 +22,7 @@ export function CheckRow({ selected, onChanged, label, radio = false }: CheckRow
   const on = radio ? checkRowGlyphs.radioOn : checkRowGlyphs.checkOn;
   const off = radio ? checkRowGlyphs.radioOff : checkRowGlyphs.checkOff;
   const layer = (shows: boolean, glyph: number, filled: boolean, color: string) => (
-    <span aria-hidden style={{ position: 'absolute', inset: 0, opacity: shows ? 1 : 0, transition: 'opacity 120ms linear' }}>
+    <span aria-hidden className={layout.fill} style={{ opacity: shows ? 1 : 0, transition: 'opacity 120ms linear' }}>
       <Icon codePoint={glyph} size={21} fill={filled} color={color} />
     </span>
   );

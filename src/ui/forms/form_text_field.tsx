@@ -72,7 +72,7 @@ export function FormTextField(props: FormTextFieldProps) {
           aria-describedby={under ? `${id}-under` : undefined}
           style={{ padding: '13px 14px', fontSize: 15.5, lineHeight: 1.4 }}
         />
-        {props.suffix != null && <div style={{ flex: 'none', display: 'flex', alignItems: 'center', marginRight: 4 }}>{props.suffix}</div>}
+        {props.suffix != null && <div className={layout.row} style={{ flex: 'none', marginRight: 4 }}>{props.suffix}</div>}
       </div>
       {under && (
         <div

@@ -24,9 +24,8 @@ export function SearchField({ controller, hint, onSubmitted, onChanged, autofocu
   return (
     <div
       role="search"
+      className={layout.row}
       style={{
-        display: 'flex',
-        alignItems: 'center',
         boxSizing: 'border-box',
         height: 44,
         borderRadius: 22,

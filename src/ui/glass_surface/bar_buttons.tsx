@@ -12,6 +12,7 @@ import { useScopedBarTint } from '../page_host/scoped_bar_tint';
 import { useAppColors, type AppPalette } from '../palette';
 import { GlassSurface } from './glass_surface';
 import { StadiumButton } from './stadium_button';
+import layout from '../layout.module.css';
 
 /** Horizontal insets of a tap bar's content. */
 export type SideInsets = number | { left?: number; right?: number };
@@ -107,7 +108,7 @@ function BarIcon({ icon, fill, size, extent, emphasized, color }: { icon: Glyph;
   const palette = useAppColors();
   const style = useBarStyleOf();
   return (
-    <span style={{ width: extent, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+    <span className={layout.center} style={{ width: extent }}>
       <Icon codePoint={icon} size={size} fill={fill} color={cssColor(glassIconColor(palette, style, emphasized, color))} />
     </span>
   );
@@ -164,7 +165,7 @@ function PillContent({ icon, label }: { icon: Glyph; label: string }) {
   const palette = useAppColors();
   const text = cssColor(palette.textPrimary);
   return (
-    <span style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-start' }}>
+    <span className={layout.row} style={{ flexDirection: 'row', justifyContent: 'flex-start' }}>
       <Icon codePoint={icon} size={21} color={text} />
       <span style={{ width: 8 }} />
       <span style={{ fontSize: 15, fontWeight: 600, color: text, whiteSpace: 'nowrap' }}>{label}</span>

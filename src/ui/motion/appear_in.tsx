@@ -73,7 +73,8 @@ export function AppearIn({ children, index, offset = 12, veilColor }: AppearInPr
       <div
         ref={veil}
         aria-hidden
-        style={{ position: 'absolute', inset: 0, background: colorText(veilColor), pointerEvents: 'none' }}
+        className={layout.fillPassive}
+        style={{ background: colorText(veilColor) }}
       />
     </div>
   );

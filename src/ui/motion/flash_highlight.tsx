@@ -49,7 +49,7 @@ export function FlashHighlight({ generation, children }: { generation: number; c
         ref={wash}
         aria-hidden
         data-flash
-        style={{ position: 'absolute', inset: 0, background: colorVar('accent'), opacity: 0, display: 'none', pointerEvents: 'none' }}
+        className={layout.fillPassive} style={{ background: colorVar('accent'), opacity: 0, display: 'none' }}
       />
     </div>
   );

@@ -5,6 +5,7 @@ import { Icon, type Glyph } from '../icons';
 import { easeOut, elasticOut, linear } from './curves';
 import { MotionValue } from './motion_value';
 import { animationsDisabled } from './reduced_motion';
+import layout from '../layout.module.css';
 
 export const iconPopMs = 420;
 const popPeak = 1.32;
@@ -60,7 +61,7 @@ export function IconToggle({ active, icon, activeIcon, color, activeColor, size,
 
   const layer = (on: boolean) => (
     <span
-      style={{ position: 'absolute', inset: 0, opacity: on === active ? 1 : 0, transition: 'opacity 120ms linear' }}
+      className={layout.fill} style={{ opacity: on === active ? 1 : 0, transition: 'opacity 120ms linear' }}
       aria-hidden={on !== active}
     >
       <Icon

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { Argb } from '../color';
 import { colorText } from '../icons';
+import layout from '../layout.module.css';
 
 interface VeilProps {
   color: Argb | string;
@@ -16,7 +17,7 @@ function veilLayer(color: Argb | string, amount: number) {
     <div
       aria-hidden
       data-veil={a}
-      style={{ position: 'absolute', inset: 0, background: colorText(color), opacity: a, pointerEvents: 'none' }}
+      className={layout.fillPassive} style={{ background: colorText(color), opacity: a }}
     />
   );
 }

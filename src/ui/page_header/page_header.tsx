@@ -51,10 +51,9 @@ export function PageHeader({ title, actions = [], onBack, closeStyle = false }: 
   return (
     <div
       data-page-header=""
+      className={layout.row}
       style={{
-        display: 'flex',
         flexDirection: 'row',
-        alignItems: 'center',
         width: '100%',
         boxSizing: 'border-box',
         padding: `${top + 8}px 16px 0 16px`,
@@ -70,7 +69,7 @@ export function PageHeader({ title, actions = [], onBack, closeStyle = false }: 
       {title ? (
         <>
           {gap}
-          <div ref={titleSlot} data-header-title="" style={{ flex: '1 1 0', minWidth: 0, display: 'flex', justifyContent: 'flex-start', alignItems: 'center' }}>
+          <div ref={titleSlot} data-header-title="" className={layout.row} style={{ flex: '1 1 0', minWidth: 0, justifyContent: 'flex-start' }}>
             <AvailableWidthContext.Provider value={titleWidth}>{title}</AvailableWidthContext.Provider>
           </div>
           {actions.length > 0 ? gap : null}
@@ -98,10 +97,9 @@ function HeaderActionContent({ label, icon, maxWidth }: { label: string; icon?: 
   const palette = useAppColors();
   return (
     <span
+      className={layout.row}
       style={{
-        display: 'flex',
         flexDirection: 'row',
-        alignItems: 'center',
         minWidth: 0,
         maxWidth: maxWidth === null ? undefined : Math.max(0, maxWidth - 32),
       }}
@@ -151,7 +149,7 @@ export function HeaderAction({ label, icon, onTap }: HeaderActionProps) {
         padding={16}
         spacing={7}
         height={44}
-        sizer={<div style={{ height: 44, padding: '0 16px', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{content}</div>}
+        sizer={<div className={layout.center} style={{ height: 44, padding: '0 16px' }}>{content}</div>}
       />
     );
   }
@@ -165,7 +163,7 @@ export function HeaderAction({ label, icon, onTap }: HeaderActionProps) {
   return (
     <div data-header-action="" style={{ display: 'flex', minWidth: 0 }}>
       <GlassSurface cornerRadius={999} inset={{ left: 16, right: 16 }}>
-        <div style={{ height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{content}</div>
+        <div className={layout.center} style={{ height: 44 }}>{content}</div>
       </GlassSurface>
     </div>
   );

@@ -3,6 +3,7 @@ import { useMediaData } from '../media';
 import { PageHost } from '../page_host/page_host';
 import { HeaderAction, PageHeader } from '../page_header/page_header';
 import { colorVar } from '../palette';
+import layout from '../layout.module.css';
 
 /** Height of the page header's row under the top inset. */
 const headerRowHeight = 8 + 44;
@@ -15,12 +16,11 @@ export function SimplePage({ title, children }: { title?: string; children?: Rea
       body={
         <div
           data-simple-page=""
+          className={layout.column}
           style={{
             position: 'absolute',
             inset: 0,
             overflow: 'auto',
-            display: 'flex',
-            flexDirection: 'column',
             background: colorVar('background'),
             color: colorVar('textPrimary'),
           }}

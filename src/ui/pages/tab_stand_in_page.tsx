@@ -2,6 +2,7 @@ import { TabTitleHeader } from '../page_header/page_header';
 import { colorVar } from '../palette';
 import { TabRefreshHost } from '../tab_switch/tab_switch_stack';
 import type { TabPageProps } from './tab_page';
+import layout from '../layout.module.css';
 
 /** Stands in for a root tab's page until that page is built: its title and a note. */
 export function TabStandInPage({ name, title, scrollSignal }: { name: string; title: string } & Pick<TabPageProps, 'scrollSignal'>) {
@@ -9,7 +10,7 @@ export function TabStandInPage({ name, title, scrollSignal }: { name: string; ti
     <TabRefreshHost signal={scrollSignal}>
       <div
         data-placeholder-page={name}
-        style={{ position: 'absolute', inset: 0, overflow: 'auto', background: colorVar('background'), color: colorVar('textPrimary') }}
+        className={layout.fill} style={{ overflow: 'auto', background: colorVar('background'), color: colorVar('textPrimary') }}
       >
         <TabTitleHeader title={title} />
         <p style={{ margin: 0, padding: '8px 20px 104px', fontSize: 14, lineHeight: 1.55, color: colorVar('textSecondary') }}>

@@ -11,6 +11,7 @@ import { useAppColors } from '../palette';
 import { retryFailedImages } from './image_retry';
 import { bindPullGestures } from './pull_gestures';
 import { PullToRefreshState, pullThreshold, type PullAnimator } from './pull_state';
+import layout from '../layout.module.css';
 
 export interface PullToRefreshProps {
   onRefresh: () => Promise<unknown>;
@@ -108,13 +109,11 @@ function PullIndicator({ state, refreshOffset }: { state: PullToRefreshState; re
     >
       {/* A capsule of frosted surface standing in for the kit's glass surface. */}
       <div
+        className={layout.center}
         style={{
           width: 40,
           height: 40,
           borderRadius: 999,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
           background: cssColor(withOpacity(palette.surface, 0.72)),
           backdropFilter: 'blur(12px) saturate(1.6)',
           WebkitBackdropFilter: 'blur(12px) saturate(1.6)',

@@ -7,6 +7,7 @@ import { easeOut, linear } from '../motion/curves';
 import { MotionValue } from '../motion/motion_value';
 import { colorVar } from '../palette';
 import { dropPosition, liftScale, makeRoomOffset, reportedNewIndex } from './drag_sort_logic';
+import layout from '../layout.module.css';
 
 export const dragHandleGlyph = 0xe945;
 export const dragHandleLabel = '拖动排序';
@@ -163,7 +164,7 @@ export function DragSortList<T>({ items, itemBuilder, onReorder, keyOf }: DragSo
   };
 
   return (
-    <div data-drag-sort-list="" style={{ display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+    <div data-drag-sort-list="" className={layout.column} style={{ overflow: 'hidden' }}>
       {items.map((item, index) => (
         <div
           key={keyOf ? keyOf(item) : String(item)}
@@ -176,11 +177,10 @@ export function DragSortList<T>({ items, itemBuilder, onReorder, keyOf }: DragSo
           onPointerUp={onPointerEnd}
           onPointerCancel={onPointerEnd}
           onContextMenu={(e) => e.preventDefault()}
+          className={layout.row}
           style={{
             position: 'relative',
             margin: '3px 0',
-            display: 'flex',
-            alignItems: 'center',
             background: colorVar('surface'),
             border: `1px solid ${colorVar('border')}`,
             borderRadius: 10,

@@ -37,22 +37,20 @@ export function SettingsRow({ title, subtitle, tabularSubtitle = false, leading,
     ) : icon != null ? (
       <div
         data-icon-box=""
+        className={layout.center}
         style={{
           width: 34,
           height: 34,
           flex: 'none',
           borderRadius: 10,
           background: colorVar(toneSoftFillName(tone)),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
         }}
       >
         <Icon codePoint={icon} size={19} color={colorVar(destructive ? 'danger' : toneTextName(tone))} />
       </div>
     ) : null;
   const row = (
-    <div style={{ display: 'flex', alignItems: 'center', minHeight: 52, padding: '8px 16px', boxSizing: 'border-box' }}>
+    <div className={layout.row} style={{ minHeight: 52, padding: '8px 16px', boxSizing: 'border-box' }}>
       {lead !== null && (
         <>
           {lead}
@@ -109,7 +107,7 @@ export function SettingsGroup({ header, children, margin }: SettingsGroupProps) 
   const nativeGlass = useNativeGlassEnabled();
   const rows = Children.toArray(children);
   return (
-    <div style={{ margin: insetsCss(margin), display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+    <div className={layout.stack} style={{ margin: insetsCss(margin) }}>
       {header != null && header !== '' && (
         <div style={{ padding: '4px 4px 8px 4px', fontSize: 13, fontWeight: 600, color: colorVar('textSecondary') }}>{header}</div>
       )}

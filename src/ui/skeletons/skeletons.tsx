@@ -296,7 +296,7 @@ export function SkeletonCardList({
     rows.push(<div key={i}>{rowBuilder?.(i) ?? <SkeletonRow index={i} />}</div>);
   }
   return (
-    <div style={{ padding: insetCss(outerInset), display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+    <div className={layout.stack} style={{ padding: insetCss(outerInset) }}>
       {withCaption && (
         <div style={{ padding: insetCss(captionInset), display: 'flex' }}>
           <Block width={56} height={13} radius={6} />
@@ -311,16 +311,14 @@ export function SkeletonCardList({
 export function SkeletonTileCard() {
   return (
     <div
+      className={layout.stack}
       style={{
         padding: 12,
         background: colorVar('surface'),
         borderRadius: 20,
         height: '100%',
         boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
         justifyContent: 'space-between',
-        alignItems: 'stretch',
       }}
     >
       <div className={styles.row}>

@@ -13,7 +13,7 @@ export const refreshSymbol = 0xe5d5;
 /** The common block shown when there is nothing to show. */
 export function EmptyStateView({ message, icon, action }: { message: string; icon: Glyph; action?: ReactNode }) {
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', padding: '48px 32px' }}>
+    <div className={layout.center} style={{ padding: '48px 32px' }}>
       <div className={layout.columnCenter}>
         <Icon codePoint={icon} size={40} color={colorVar('textMuted')} />
         <div className={layout.vspace12} />
@@ -74,7 +74,7 @@ export function ErrorStateView({ error, onRetry, onLogin, onBindPhone }: ErrorSt
 /** The centred spinner of pages that load. */
 export function LoadingCenter() {
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', padding: 32 }}>
+    <div className={layout.center} style={{ padding: 32 }}>
       <AppSpinner diameter={26} strokeWidth={2.4} tone="accent" />
     </div>
   );
@@ -84,13 +84,11 @@ export function LoadingCenter() {
 export function TwoPanePlaceholder() {
   return (
     <div
+      className={layout.center}
       style={{
         width: '100%',
         height: '100%',
         background: colorVar('background'),
-        display: 'flex',
-        justifyContent: 'center',
-        alignItems: 'center',
       }}
     >
       <div className={layout.columnCenter}>

@@ -12,6 +12,7 @@ import { easeOut, fastOutSlowIn } from '../motion/curves';
 import { MotionValue } from '../motion/motion_value';
 import { colorVar } from '../palette';
 import { swipeCollapseMs, swipeDeletes, swipeMoveMs, swipeOffset, swipeSlop } from './swipe_logic';
+import layout from '../layout.module.css';
 
 export const deleteGlyph = 0xe92e;
 const radius = 22;
@@ -180,12 +181,11 @@ export function SwipeDeleteCard({
           <div
             aria-hidden
             data-delete-strip=""
+            className={layout.row}
             style={{
               position: 'absolute',
               inset: 0,
               background: colorVar('danger'),
-              display: 'flex',
-              alignItems: 'center',
               justifyContent: 'flex-end',
               paddingRight: 24,
               color: '#FFFFFF',

@@ -122,8 +122,8 @@ export function HistoryPage() {
   });
 
   return (
-    <div data-testid="history-page" style={{ position: 'absolute', inset: 0, background: colorVar('background'), color: colorVar('textPrimary') }}>
-      <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+    <div data-testid="history-page" className={layout.fill} style={{ background: colorVar('background'), color: colorVar('textPrimary') }}>
+      <div className={layout.fill} style={{ overflowY: 'auto' }}>
         <div style={{ height: top }} />
         {entries.length === 0 ? (
           <EmptyStateView message={historyEmptyText} icon={historyGlyph} />
