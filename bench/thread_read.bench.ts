@@ -1,0 +1,169 @@
+/**
+ * Reading the demo forum's 5,000-floor thread in Chromium on a production build: flinging from page 1 to
+ * the last floor (frame time median and p95 while the list loads its pages on the way, JS heap and DOM
+ * node count at the end against after page 1), and opening the thread at a floor in its middle (time from
+ * the tap to that floor painted, against the forum's own reply time for the same request). Goals: p95
+ * frame at most 16.7 ms; heap and nodes at the end at most 2× those after page 1; the client adds at most
+ * 50 ms to the reply time. Run alone with `npx tsx bench/thread_read.bench.ts`.
+ */
+import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { startDemoForum } from '../demo-forum/index';
+import { longThreadFloors, longThreadTid } from '../demo-forum/seed_posts';
+import { ForumTestClient } from '../demo-forum/test_client';
+import { startHost } from '../host/index';
+import { findChromium } from '../scripts/chromium';
+import { defaultConfig } from '../src/platform/config';
+
+/** The fling stops here even when the end was not reached, and says so. */
+const flingBudgetMs = 180_000;
+const opens = 5;
+
+const quantile = (v: number[], q: number) => {
+  const s = [...v].sort((a, b) => a - b);
+  return s.length === 0 ? NaN : (s[Math.min(s.length - 1, Math.max(0, Math.ceil(q * s.length) - 1))] as number);
+};
+const median = (v: number[]) => quantile(v, 0.5);
+
+/** Floor n's pid in the generated thread. */
+const pidOf = (n: number) => longThreadTid * 10_000 + n;
+
+/**
+ * In the page: flings the floor list again and again (each fling starts at 400 px a frame and slows by
+ * 2 % a frame, as a released finger would) until the last floor is in the document; resolves with the
+ * frame intervals. Kept as text so the bench's compiler adds no helpers the page does not have.
+ */
+const flingScript = `([last, budget]) => new Promise((done) => {
+  const scroller = document.querySelector('[data-thread-list]');
+  if (!scroller) throw new Error('no floor list');
+  const deltas = [];
+  const t0 = performance.now();
+  let prev = null;
+  let velocity = 0;
+  const tick = (t) => {
+    if (prev !== null) deltas.push(t - prev);
+    prev = t;
+    if (document.querySelector('[data-floor-number="' + last + '"]') || t - t0 > budget) {
+      return done({ deltas, reached: !!document.querySelector('[data-floor-number="' + last + '"]') });
+    }
+    if (velocity < 40) velocity = 400;
+    scroller.scrollTop += velocity;
+    velocity *= 0.98;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})`;
+
+/** In the page: pushes the location and resolves with the ms until floor n was painted. */
+const openScript = `([location, n]) => new Promise((done) => {
+  const selector = '[data-floor-number="' + n + '"]';
+  const t0 = performance.now();
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector(selector)) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0), 0));
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+  window.__vrnTest.navigation.pushRoute(location);
+})`;
+
+async function footprint(page: Page, cdp: CDPSession): Promise<{ heapMB: number; nodes: number }> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+  return { heapMB: usedSize / (1024 * 1024), nodes };
+}
+
+async function main(): Promise<void> {
+  const browserPath = findChromium();
+  if (!browserPath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
+  const work = await mkdtemp(join(tmpdir(), 'vrn-bench-thread-'));
+  const appDir = join(work, 'app');
+  await build({ logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+  const forum = await startDemoForum({ controls: true });
+  const host = await startHost({
+    dataDir: join(work, 'data'),
+    appDir,
+    config: {
+      ...defaultConfig,
+      forumHost: forum.forumHost,
+      cdnHost: forum.cdnHost,
+      bilibiliHost: forum.videoHost,
+      siteHost: forum.forumHost.replace(/:\d+$/, ''),
+      testControls: true,
+    },
+    trust: { caPem: [forum.caPem], addresses: { ...forum.addresses, ...forum.videoAddresses } },
+    testControls: true,
+  });
+  const browser = await chromium.launch({ executablePath: browserPath });
+  const direct = new ForumTestClient(forum);
+  try {
+    await host.controls!.seedPrefs({ privacy_agreed: { t: 'int', v: 2 } });
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const cdp = await page.context().newCDPSession(page);
+
+    await page.goto(new URL(`/thread/${longThreadTid}`, host.url).href);
+    await page.waitForSelector('[data-floor-number="1"]', { state: 'attached' });
+    await page.waitForTimeout(500);
+    const start = await footprint(page, cdp);
+    const fling = (await page.evaluate(`(${flingScript})([${longThreadFloors}, ${flingBudgetMs}])`)) as {
+      deltas: number[];
+      reached: boolean;
+    };
+    await page.waitForTimeout(500);
+    const end = await footprint(page, cdp);
+
+    // Opening in the middle: from home, as a tap on a link to that floor would.
+    const middle = Math.floor(longThreadFloors / 2);
+    const opened: number[] = [];
+    for (let i = 0; i < opens; i++) {
+      await page.goto(host.url);
+      await page.waitForTimeout(600);
+      const n = middle + i * 37;
+      opened.push((await page.evaluate(`(${openScript})(['/thread/${longThreadTid}?pid=${pidOf(n)}', ${n}])`)) as number);
+    }
+    const reply: number[] = [];
+    for (let i = 0; i < opens * 2; i++) {
+      const t = performance.now();
+      await direct.api('thread', { query: { tid: String(longThreadTid), pid: String(pidOf(middle + i * 37)) } });
+      reply.push(performance.now() - t);
+    }
+    // The same request through the app's client and the host's relay, without any page around it.
+    const relayed: number[] = [];
+    for (let i = 0; i < opens; i++) {
+      relayed.push(
+        (await page.evaluate(
+          `(async () => { const t = performance.now(); await window.__vrnTest.api.get('thread', { tid: ${longThreadTid}, pid: ${pidOf(middle + i * 37)} }); return performance.now() - t; })()`,
+        )) as number,
+      );
+    }
+    const figures: Array<[string, number, string]> = [
+      [`thread read: fling to the end${fling.reached ? '' : ' (budget ran out first)'}, frames`, fling.deltas.length, ''],
+      ['thread read: frame median', median(fling.deltas), 'ms'],
+      ['thread read: frame p95 (goal ≤ 16.7)', quantile(fling.deltas, 0.95), 'ms'],
+      ['thread read: JS heap after page 1', start.heapMB, 'MB'],
+      ['thread read: JS heap at the end', end.heapMB, 'MB'],
+      ['thread read: heap end / page 1 (goal ≤ 2)', end.heapMB / start.heapMB, '×'],
+      ['thread read: DOM nodes after page 1', start.nodes, ''],
+      ['thread read: DOM nodes at the end', end.nodes, ''],
+      ['thread read: nodes end / page 1 (goal ≤ 2)', end.nodes / start.nodes, '×'],
+      ['thread open at a middle floor: tap to floor painted (median)', median(opened), 'ms'],
+      ['thread open: forum reply (median)', median(reply), 'ms'],
+      ['thread open: the request through the app client and relay (median)', median(relayed), 'ms'],
+      ['thread open: client adds (goal ≤ 50)', median(opened) - median(reply), 'ms'],
+    ];
+    for (const [name, value, unit] of figures) console.log(`${name.padEnd(66)} ${value.toFixed(1).padStart(9)} ${unit}`);
+    await cdp.detach();
+  } finally {
+    direct.close();
+    await browser.close();
+    await host.close();
+    await forum.close();
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+await main();
