@@ -35,9 +35,6 @@ interface PausedRequest {
   request: { url: string; method: string; headers: Record<string, string> };
   frameId: string;
   resourceType: string;
-  responseStatusCode?: number;
-  responseErrorReason?: string;
-  responseHeaders?: Array<{ name: string; value: string }>;
   redirectedRequestId?: string;
 }
 
@@ -121,6 +118,10 @@ export class WebViewPage {
     await page.addInitScript({ content: pageInitScript(this.o.channels) });
 
     cdp.on('Fetch.requestPaused', (e: PausedRequest) => void this.onPaused(e));
+    page.on('response', (r) => {
+      // The answer's headers, for a download this document may turn into.
+      if (r.request().resourceType() === 'document') this.keepHeaders(r.url(), r.headers());
+    });
     cdp.on('Page.frameNavigated', (e: { frame: { id: string; parentId?: string; url: string; urlFragment?: string } }) => {
       if (e.frame.parentId || e.frame.id !== this.mainFrameId) return;
       this.appLoad = null;
@@ -156,12 +157,8 @@ export class WebViewPage {
     this.defaultAgent = mobileUserAgent(version.product);
     await this.applyMetrics();
     await this.setUserAgent(this.o.userAgent);
-    await cdp.send('Fetch.enable', {
-      patterns: [
-        { resourceType: 'Document', requestStage: 'Request' },
-        { resourceType: 'Document', requestStage: 'Response' },
-      ],
-    });
+    // Only documents pause, and only before they are sent.
+    await cdp.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Request' }] });
     await this.startScreencast();
   }
 
@@ -188,12 +185,6 @@ export class WebViewPage {
     const send = (method: string, params: Record<string, unknown>): Promise<unknown> =>
       this.cdp.send(method as 'Fetch.continueRequest', params as never).catch(() => undefined);
     const abort = (): Promise<unknown> => send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Aborted' });
-    if (e.responseStatusCode !== undefined || e.responseErrorReason !== undefined) {
-      // The answer's headers, for a download this document may turn into.
-      if (e.responseHeaders) this.keepHeaders(e.request.url, e.responseHeaders);
-      await send('Fetch.continueResponse', { requestId: e.requestId });
-      return;
-    }
     let origin = '';
     try {
       origin = new URL(e.request.url).origin;
@@ -230,9 +221,9 @@ export class WebViewPage {
     } else await abort();
   }
 
-  private keepHeaders(url: string, list: ReadonlyArray<{ name: string; value: string }>): void {
+  private keepHeaders(url: string, given: Readonly<Record<string, string>>): void {
     const headers: Record<string, string> = {};
-    for (const h of list) headers[h.name.toLowerCase()] = h.value;
+    for (const [name, value] of Object.entries(given)) headers[name.toLowerCase()] = value;
     this.headers.delete(url);
     this.headers.set(url, headers);
     while (this.headers.size > HEADERS_KEPT) this.headers.delete(this.headers.keys().next().value!);
