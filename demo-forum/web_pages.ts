@@ -41,7 +41,8 @@ function linksPage(site: SiteInfo): string {
     '链接 - 砚舟论坛',
     `<a id="thread-link" href="${site.forumBase}thread-5-1-1.html">看看 5 号帖</a>` +
       `<a id="board-link" href="${site.forumBase}forum.php?mod=forumdisplay&amp;fid=2">去版块</a>` +
-      `<a id="web-link" href="${site.forumBase}web/cookies.html">看 Cookie</a>${rows}`,
+      `<a id="web-link" href="${site.forumBase}web/cookies.html">看 Cookie</a>` +
+      `<a id="file-link" href="${site.forumBase}web/files/world.mcworld">下载存档</a>${rows}`,
   );
 }
 
@@ -69,6 +70,13 @@ export function serveWebViewPage(state: ForumState, site: SiteInfo, req: ForumRe
       const tid = Number(paramText(req.query, 'tid') ?? '0');
       if (!Number.isSafeInteger(tid) || tid < 1) return false;
       sendText(res, 302, HTML, '<html><body>Moved</body></html>', { Location: `${site.forumBase}forum.php?mod=viewthread&tid=${tid}` });
+      return true;
+    }
+    case '/web/files/world.mcworld': {
+      // A file the browser downloads: named in UTF-8 by the header, never shown as a page.
+      sendText(res, 200, 'application/octet-stream', 'demo world', {
+        'Content-Disposition': "attachment; filename*=UTF-8''%E4%B8%96%E7%95%8C.mcworld",
+      });
       return true;
     }
     case '/web/links.html':

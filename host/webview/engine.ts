@@ -14,6 +14,8 @@ export interface EngineOptions {
   caPem: readonly string[];
   /** The browser closes this long after its last web view and cookie call. */
   idleMs: number;
+  /** Starts the browser (Playwright's persistent launch unless a test gives its own). */
+  launch?: (profileDir: string, options: Parameters<typeof chromium.launchPersistentContext>[1]) => Promise<BrowserContext>;
 }
 
 export const ENGINE_FLAGS = [
@@ -134,11 +136,12 @@ export class WebEngine {
   }
 
   private async start(): Promise<BrowserContext> {
-    const executablePath = findChromium();
+    const executablePath = this.o.launch ? 'chromium' : findChromium();
     if (!executablePath) throw new HostChannelError('unavailable', 'no Chromium found (set CHROMIUM_PATH)');
+    const launch = this.o.launch ?? ((dir, options) => chromium.launchPersistentContext(dir, options));
     // Chromium refuses to sandbox itself as root; anyone else gets the sandbox.
     const asRoot = process.getuid?.() === 0;
-    const context = await chromium.launchPersistentContext(this.o.profileDir, {
+    const context = await launch(this.o.profileDir, {
       executablePath,
       headless: true,
       chromiumSandbox: !asRoot,

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import type { BrowserContext } from 'playwright-core';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeCertificate } from '../../demo-forum/cert';
-import { ENGINE_FLAGS, engineArgs, spkiHash } from './engine';
+import { ENGINE_FLAGS, WebEngine, engineArgs, spkiHash } from './engine';
 import { inputCommand } from './input';
 
 describe('engine flags', () => {
@@ -36,4 +37,50 @@ describe('input', () => {
     'refuses %j',
     (event) => expect(() => inputCommand(event, 400, 800)).toThrow(/input/),
   );
+});
+
+describe('engine lifetime', () => {
+  function fakeEngine() {
+    const launched: Array<{ close: () => Promise<void> }> = [];
+    const engine = new WebEngine({
+      profileDir: '/nonexistent',
+      addresses: {},
+      caPem: [],
+      idleMs: 60_000,
+      launch: async () => {
+        const context = { closed: 0, on: () => undefined, close: async () => void context.closed++ };
+        launched.push(context);
+        return context as unknown as BrowserContext;
+      },
+    });
+    return { engine, launched };
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  it('launches on first use, once for callers at the same time, and closes when idle', async () => {
+    vi.useFakeTimers();
+    const { engine, launched } = fakeEngine();
+    const [a, b] = await Promise.all([engine.acquire(), engine.acquire()]);
+    expect(a).toBe(b);
+    expect(launched).toHaveLength(1);
+    engine.release();
+    await vi.advanceTimersByTimeAsync(120_000);
+    // One user still holds it.
+    expect(engine.running).toBe(true);
+    engine.release();
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(engine.running).toBe(true);
+    // A use within the idle time keeps it, and starts the wait again.
+    await engine.use(async () => undefined);
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(engine.running).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(engine.running).toBe(false);
+    expect(launched[0]).toMatchObject({ closed: 1 });
+    await engine.use(async () => undefined);
+    expect(launched).toHaveLength(2);
+    await engine.close();
+    await expect(engine.acquire()).rejects.toThrow(/closing/);
+  });
 });

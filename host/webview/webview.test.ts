@@ -202,6 +202,46 @@ describe('web view', () => {
     await call('close', { id });
   });
 
+  it('reports the downloads of a watched view with what the download queue needs, and only those', async () => {
+    await call('setCookies', { url: forumUrl(''), cookies: ['vrn_auth=a2; Path=/; Secure; HttpOnly'] }, 'varnhold/web');
+    const id = await openView({ userAgent: 'VarnholdTest/1.0' });
+    expect(await call('watchDownloads', { id }, 'varnhold/web')).toBe(true);
+    await loadAndWait(id, forumUrl('web/links.html'));
+    const from = events.length;
+    await call('evaluate', { id, script: "document.getElementById('file-link').click()", result: false });
+    const d = await waitFor((e) => e.event === 'download' && e.args.id === id, from);
+    expect(d.args).toEqual({
+      id,
+      url: forumUrl('web/files/world.mcworld'),
+      disposition: "attachment; filename*=UTF-8''%E4%B8%96%E7%95%8C.mcworld",
+      name: '世界.mcworld',
+      mime: 'application/octet-stream',
+      size: 10,
+      ua: 'VarnholdTest/1.0',
+      cookies: 'vrn_auth=a2',
+      referer: forumUrl('web/links.html'),
+    });
+    // The page stays; an unwatched view's downloads are only cancelled.
+    expect(await evaluate(id, 'location.pathname')).toBe('/web/links.html');
+    await call('watchDownloads', { id, watch: false }, 'varnhold/web');
+    const later = events.length;
+    await call('evaluate', { id, script: "document.getElementById('file-link').click()", result: false });
+    await waitFor((e) => e.event === 'navigation' && e.args.id === id, later);
+    expect(await evaluate(id, 'navigator.userAgent')).toBe('VarnholdTest/1.0');
+    await call('setUserAgent', { id, userAgent: null });
+    expect(await evaluate(id, 'navigator.userAgent')).toMatch(/Android .* Mobile Safari/);
+    expect(events.slice(later).some((e) => e.event === 'download')).toBe(false);
+    await call('close', { id });
+    await call('clearCookies', null, 'varnhold/web');
+  });
+
+  it('keeps at most a few web views at once', async () => {
+    const ids = await Promise.all([1, 2, 3, 4].map(() => openView()));
+    expect(await t.rpc('varnhold/webview', 'create', { width: 400, height: 700 })).toMatchObject({ ok: false, error: { code: 'busy' } });
+    await Promise.all(ids.map((id) => call('close', { id })));
+    await call('close', { id: await openView() });
+  });
+
   it('answers malformed calls with clear errors', async () => {
     const cases: Array<[string, unknown, string]> = [
       ['load', { id: 'nope', url: forumUrl('') }, 'noView'],
