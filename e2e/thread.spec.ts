@@ -35,15 +35,20 @@ test('a page in the middle asks for it, then the pages after and before as the r
     .toBe(true);
   await expect(floor(page, 31)).toBeAttached();
 
-  await expect
-    .poll(async () => {
-      await list(page).evaluate((el) => el.scrollTo(0, 0));
-      await page.mouse.move(200, 300);
-      await page.mouse.wheel(0, -400);
-      return reads(forum).some((q) => q.page === '2');
-    })
-    .toBe(true);
+  // Pushing past the top asks for the page before; while it is on its way the reader settles.
+  await list(page).evaluate((el) => el.scrollTo(0, 0));
+  await expect(floor(page, 21)).toBeVisible();
+  const held = forum.controls.hold({ module: 'thread' });
+  await page.mouse.move(200, 300);
+  await page.mouse.wheel(0, -400);
+  await held.arrived;
+  expect(reads(forum).at(-1)).toEqual({ page: '2' });
+  await page.waitForTimeout(300);
+  const before = (await floor(page, 21).boundingBox())!.y;
+  held.release();
   await expect(floor(page, 20)).toBeAttached();
+  // The earlier page went in above: what the reader looked at stays where it was.
+  await expect.poll(async () => Math.abs((await floor(page, 21).boundingBox())!.y - before)).toBeLessThan(2);
   // Each floor once, however the pages came.
   const numbers = await page.locator('[data-floor-number]').evaluateAll((els) => els.map((e) => e.getAttribute('data-floor-number')));
   expect(new Set(numbers).size).toBe(numbers.length);
