@@ -176,6 +176,53 @@ test('an ad whose picture does not load never shows', async ({ page, appUrl, for
   await expect(page.getByRole('link', { name: /^广告：/ })).toHaveCount(0);
 });
 
+test('排行 asks page 1 of the day, a period chip asks again with its range, and the end asks no page 2', async ({
+  page,
+  appUrl,
+  forum,
+}) => {
+  const errors = await open(page, appUrl);
+  await expect(page.locator(`${home} [data-feed-rows="reply"] [data-thread-row]`).first()).toBeVisible();
+  await page.locator(`${home} [data-feed-tab="rank"]`).first().click();
+  await expect(page.locator(`${home} [data-rank-row="1"]`)).toBeVisible();
+  await page.getByRole('button', { name: '本周' }).click();
+  await expect.poll(() => feedQueries(forum).filter((q) => q.type === 'rank')).toEqual([
+    { type: 'rank', page: '1', range: 'day' },
+    { type: 'rank', page: '1', range: 'week' },
+  ]);
+  await page.locator(list).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(page.locator(`${home} [data-feed-footer]`)).toHaveText('没有更多了');
+  expect(feedQueries(forum).filter((q) => q.type === 'rank')).toHaveLength(2);
+  expect(errors).toEqual([]);
+});
+
+test("a row's board chip opens the board", async ({ page, appUrl }) => {
+  await open(page, appUrl);
+  const row = page.locator(`${home} [data-feed-rows="reply"] [data-thread-row]`).first();
+  await row.locator('[data-tone="accent"]').first().click();
+  await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/forum\/\d+$/);
+});
+
+test("switching feeds while the chips are pinned leaves the new feed's chips right under the header", async ({
+  page,
+  appUrl,
+}) => {
+  await open(page, appUrl);
+  await expect(page.locator(`${home} [data-feed-rows="reply"] [data-thread-row]`).first()).toBeVisible();
+  await page.locator(list).evaluate((el) => el.scrollTo(0, 2400));
+  const pinned = page.locator('[data-home-header] [data-feed-tabs]');
+  await expect(pinned).toBeVisible();
+  await pinned.locator('[data-feed-tab="new"]').click();
+  await expect(page.locator(list)).toHaveAttribute('data-home-feed', 'new');
+  await expect(page.locator(`${home} [data-feed-rows="new"] [data-thread-row]`).first()).toBeVisible();
+  await expect(pinned).toBeVisible();
+  // The list's own chips sit where the header ends (its top inset is 0 here).
+  const inList = page.locator(`${list} [data-feed-tabs]`);
+  const gap = async () => (await inList.boundingBox())!.y - (await page.locator(home).boundingBox())!.y;
+  await expect.poll(gap).toBeLessThanOrEqual(60);
+  expect(await gap()).toBeGreaterThan(58);
+});
+
 test.describe('replies of the wrong shape', () => {
   const cases: Array<[string, Record<string, unknown>, string | RegExp]> = [
     ['no fields at all', {}, '这里还什么都没有'],

@@ -466,8 +466,8 @@ export function HomeFeedPage({ setScrollList }: TabPageProps) {
             slot="home"
             padding={{ left: 16, right: 16, top: 12, bottom: 0 }}
           />
-          <div ref={tabBar} style={{ padding: '12px 0 4px', opacity: flags.tabsPinned ? 0 : 1 }}>
-            {tabs}
+          <div style={{ padding: '12px 0 4px', opacity: flags.tabsPinned ? 0 : 1 }}>
+            <div ref={tabBar}>{tabs}</div>
           </div>
           {snapshot.currentTab === 'rank' && (
             <div data-rank-periods="" style={{ display: 'flex', gap: 6, padding: '6px 16px' }}>
@@ -493,7 +493,10 @@ export function HomeFeedPage({ setScrollList }: TabPageProps) {
               />
             </div>
           )}
-          <FeedBody state={state} snapshot={snapshot} />
+          {/* At least a screen below the chips, so a feed switch can keep them under the header. */}
+          <div style={{ minHeight: `calc(100% - ${headerHeight}px)` }}>
+            <FeedBody state={state} snapshot={snapshot} />
+          </div>
           <div style={{ height: bottomBarInset }} />
         </div>
       </PullToRefresh>

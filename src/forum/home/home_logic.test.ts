@@ -146,6 +146,7 @@ describe('home page', () => {
     expect(pinnedTabOffset(900, 40, 24, 5000)).toBe(856);
     expect(pinnedTabOffset(10, 40, 24, 5000)).toBe(0);
     expect(pinnedTabOffset(900, 40, 24, 500)).toBe(500);
+    expect(pinnedTabOffset(900, 40.4, 24, 5000)).toBe(857);
     expect(rowKey('follow', 'user', 7)).toBe('follow-user-7');
   });
 });

@@ -72,7 +72,8 @@ export function pinnedTabOffset(
   topInset: number,
   maxOffset: number,
 ): number {
-  const target = offset + tabBarTop - (topInset + headerBarHeight);
+  // Rounded up: list offsets are whole pixels, and the chips must not stop a fraction below the header.
+  const target = Math.ceil(offset + tabBarTop - (topInset + headerBarHeight));
   return Math.max(0, Math.min(maxOffset, target));
 }
 
