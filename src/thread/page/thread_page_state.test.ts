@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiError, type JsonMap } from '../../core/api/api_error';
 import { PagedListController } from '../../ui/paged_list/paged_list_controller';
 import type { ThreadPost } from '../data/thread_records';
@@ -188,5 +188,124 @@ describe('findQuotedFloor', () => {
     ['a text that is no time', '甲/昨天', 0],
   ])('%s', (_, text, pid) => {
     expect(findQuotedFloor(floors, text)).toBe(pid);
+  });
+});
+
+/** A list of floors 500 px tall each, built only within a window around the scroll offset. */
+class FakeViewport {
+  pixels = 0;
+  readonly viewport = 800;
+  jumps: number[] = [];
+  constructor(
+    private readonly pids: number[],
+    readonly height = 500,
+  ) {}
+  get max(): number {
+    return this.pids.length * this.height - this.viewport;
+  }
+  position() {
+    return { pixels: this.pixels, min: 0, max: this.max, viewport: this.viewport };
+  }
+  private built(i: number) {
+    const top = i * this.height;
+    return top + this.height >= this.pixels - this.viewport && top <= this.pixels + 2 * this.viewport;
+  }
+  revealOffset(pid: number) {
+    const i = this.pids.indexOf(pid);
+    return i >= 0 && this.built(i) ? i * this.height : null;
+  }
+  builtFloors() {
+    return this.pids.flatMap((pid, i) => (this.built(i) ? [{ pid, offset: i * this.height }] : []));
+  }
+  jumpTo(p: number) {
+    this.pixels = p;
+    this.jumps.push(p);
+  }
+  animateTo(p: number) {
+    this.pixels = p;
+    return Promise.resolve();
+  }
+  nextFrame() {
+    return Promise.resolve();
+  }
+}
+
+describe('scrollToPost and jumpToFloor', () => {
+  it('steps 0.8 of a screen until the floor is built, then sets it under the reading line', async () => {
+    const pids = Array.from({ length: 400 }, (_, i) => i + 1);
+    const view = new FakeViewport(pids, 60);
+    const { state } = setUp();
+    state.activate(view);
+    expect(await state.scrollToPost(300, false, 64, true)).toBe(true);
+    expect(view.pixels).toBe(299 * 60 - 64);
+    const steps = view.jumps.slice(0, -1);
+    expect(steps.every((p, i) => p - (steps[i - 1] ?? 0) === 640)).toBe(true);
+  });
+
+  it('answers false at the end of the list when the floor is not there', async () => {
+    const view = new FakeViewport([1, 2, 3]);
+    const { state } = setUp();
+    state.activate(view);
+    expect(await state.scrollToPost(99, false, 64, false)).toBe(false);
+  });
+
+  it('re-tries after 300, 700, 1400 and 2600 ms, and stops once the reader drags', async () => {
+    vi.useFakeTimers();
+    try {
+      const view = new FakeViewport(Array.from({ length: 20 }, (_, i) => i + 1));
+      const sent: number[] = [];
+      const { state } = setUp();
+      (state as unknown as { deps: ThreadPageDeps }).deps.wait = (ms) => {
+        sent.push(ms);
+        return new Promise((r) => setTimeout(r, ms));
+      };
+      state.activate(view);
+      const jump = state.jumpToFloor(10);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(state.flashTarget).toBe(10);
+      // An image above loads and moves the floor: the next re-try puts it back.
+      view.pixels = 100;
+      await vi.advanceTimersByTimeAsync(300);
+      expect(view.pixels).toBe(9 * 500 - 64);
+      state.onUserDrag();
+      view.pixels = 50;
+      await vi.advanceTimersByTimeAsync(5000);
+      await jump;
+      expect(view.pixels).toBe(50);
+      expect(sent).toEqual([300, 700]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('page jumps and return chips', () => {
+  it('a page that is not loaded reloads there and offers the way back to the page the reader was on', async () => {
+    const { state } = setUp({ page: 3 });
+    await state.loadPage(1);
+    const pids = Array.from({ length: 10 }, (_, i) => 1021 + i);
+    const view = new FakeViewport(pids, 300);
+    state.activate(view);
+    view.pixels = 900;
+    state.goToPage(9);
+    expect(state.returnToPage).toEqual({ page: 3, pid: 1024 });
+    expect(state.startPage).toBe(9);
+    expect(state.reloadCounter).toBe(1);
+    expect(state.shownChip?.kind).toBe('page');
+
+    // Not loaded any more: back to the page reloads at page 3 and scrolls to the floor after the load.
+    state.backToPage();
+    expect(state.returnToPage).toBeNull();
+    expect(state.startPage).toBe(3);
+    expect(state.jumpPidAfterLoad).toBe(1024);
+  });
+
+  it('a chip made under another request identity is kept but not shown', () => {
+    const { state } = setUp();
+    state.returnToPosition = { up: true, identity: state.requestIdentity, offset: 10 };
+    expect(state.shownChip?.kind).toBe('position');
+    state.reload();
+    expect(state.returnToPosition).not.toBeNull();
+    expect(state.shownChip).toBeNull();
   });
 });
