@@ -9,6 +9,7 @@ import { loginModule } from './login';
 import { logoutModule } from './logout';
 import { meModule } from './me';
 import { myfavModule } from './myfav';
+import { postforumsModule } from './postforums';
 import { ModuleRegistry } from './registry';
 import { searchModule } from './search';
 import { searchUserModule } from './searchuser';
@@ -35,6 +36,7 @@ export function createModuleRegistry(): ModuleRegistry {
     .add(forumModule)
     .add(myfavModule)
     .add(favModule)
+    .add(postforumsModule)
     .add(searchModule)
     .add(searchUserModule);
 }
