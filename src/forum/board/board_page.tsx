@@ -69,6 +69,9 @@ function PagePlaceholder() {
   );
 }
 
+/** Rows below the first screen skip layout and paint until they come near the viewport. */
+const offscreenRow = { contentVisibility: 'auto', containIntrinsicSize: 'auto 132px' } as const;
+
 interface RowCacheEntry {
   tid: number;
   row: ReactNode;
@@ -108,7 +111,7 @@ function ThreadCard({ state, snap, open }: { state: BoardPageState; snap: BoardP
         )}
         <AdBanner key={`fad${snap.adGeneration}`} slot="forum" fid={state.fid} padding={{ left: 12, top: 10, right: 12, bottom: 4 }} />
         {ordinary.map((t, i) => (
-          <div key={`${snap.generation}-${t.tid}`}>
+          <div key={`${snap.generation}-${t.tid}`} style={i < 8 ? undefined : offscreenRow}>
             {cache.row(snap.generation, i, t, () => {
               const row = <BoardThreadRow thread={t} divider={i > 0} open={open} />;
               return i < 8 ? (
