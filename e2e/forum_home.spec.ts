@@ -223,6 +223,26 @@ test("switching feeds while the chips are pinned leaves the new feed's chips rig
   expect(await gap()).toBeGreaterThan(58);
 });
 
+test('a pull-to-refresh builds a new ad slot that asks again, so an ad no longer served goes; the feed starts over', async ({
+  page,
+  appUrl,
+  forum,
+}) => {
+  const errors = await open(page, appUrl);
+  await expect(page.getByRole('link', { name: /^广告：/ })).toBeVisible();
+  await expect(page.locator(`${home} [data-feed-rows="reply"] [data-thread-row]`).first()).toBeVisible();
+  forum.controls.reply({ module: 'ad', envelope: { data: {} } });
+  const feedBefore = feedQueries(forum).length;
+  await page.mouse.move(200, 420);
+  await page.mouse.down();
+  for (let y = 10; y <= 300; y += 10) await page.mouse.move(200, 420 + y);
+  await page.mouse.up();
+  await expect.poll(() => forum.controls.requests({ module: 'ad' }).length).toBe(2);
+  await expect(page.getByRole('link', { name: /^广告：/ })).toHaveCount(0);
+  await expect.poll(() => feedQueries(forum).slice(feedBefore)).toContainEqual({ type: 'reply', page: '1' });
+  expect(errors).toEqual([]);
+});
+
 test.describe('replies of the wrong shape', () => {
   const cases: Array<[string, Record<string, unknown>, string | RegExp]> = [
     ['no fields at all', {}, '这里还什么都没有'],
