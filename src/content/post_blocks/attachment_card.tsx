@@ -1,7 +1,7 @@
 import { downloadAttachment } from '../../downloads';
 import inkStyles from '../../ui/controls/ink.module.css';
 import { useDialogContext } from '../../ui/dialogs/dialog_context';
-import { Icon } from '../../ui/icons';
+import { BlockGlyph } from './block_glyph';
 import { attachmentIconFor, attachmentMetaLine, type AttachmentCardData } from './attachment';
 import { attachmentGlyphs, blockGlyphs } from './glyphs';
 import styles from './post_blocks.module.css';
@@ -25,7 +25,7 @@ export function AttachmentCard({ attachment }: AttachmentCardProps) {
       onClick={() => void downloadAttachment(dialogs, attachment.aid)}
     >
       <span className={styles.fileTile}>
-        <Icon
+        <BlockGlyph
           codePoint={attachmentGlyphs[icon]}
           size={22}
           className={icon === 'file' ? styles.mirrorInRtl : undefined}
@@ -35,7 +35,7 @@ export function AttachmentCard({ attachment }: AttachmentCardProps) {
         <span className={styles.fileName}>{attachment.name}</span>
         <span className={styles.fileMeta}>{attachmentMetaLine(attachment)}</span>
       </span>
-      <Icon codePoint={blockGlyphs.download} size={22} className={styles.downloadIcon} />
+      <BlockGlyph codePoint={blockGlyphs.download} size={22} className={styles.downloadIcon} />
     </button>
   );
 }

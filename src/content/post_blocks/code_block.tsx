@@ -1,6 +1,6 @@
 import { copyText } from '../share_platform';
 import inkStyles from '../../ui/controls/ink.module.css';
-import { Icon } from '../../ui/icons';
+import { BlockGlyph } from './block_glyph';
 import { showToast } from '../../ui/toast';
 import { blockGlyphs } from './glyphs';
 import styles from './post_blocks.module.css';
@@ -25,7 +25,7 @@ export function CodeBlock({ code }: CodeBlockProps) {
           className={`${inkStyles.ink} ${styles.textButton} ${styles.copyButton}`}
           onClick={copy}
         >
-          <Icon codePoint={blockGlyphs.copy} size={15} />
+          <BlockGlyph codePoint={blockGlyphs.copy} size={15} />
           复制
         </button>
       </div>

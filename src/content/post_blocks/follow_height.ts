@@ -32,7 +32,10 @@ function onResize(entries: ResizeObserverEntry[]): void {
     if (from === null || from === height) continue;
     const ms = f.durationMs();
     if (ms <= 0 || typeof f.outer.animate !== 'function') continue;
-    f.outer.animate([{ height: `${from}px` }, { height: `${height}px` }], { duration: ms, easing: f.curve.css });
+    f.outer.animate([{ height: `${from}px` }, { height: `${height}px` }], {
+      duration: ms,
+      easing: f.curve.css,
+    });
   }
 }
 

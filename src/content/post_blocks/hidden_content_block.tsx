@@ -1,4 +1,4 @@
-import { Icon } from '../../ui/icons';
+import { BlockGlyph } from './block_glyph';
 import { blockGlyphs } from './glyphs';
 import styles from './post_blocks.module.css';
 
@@ -11,7 +11,7 @@ export interface HiddenContentBlockProps {
 export function HiddenContentBlock({ notice }: HiddenContentBlockProps) {
   return (
     <div className={`${styles.block} ${styles.hidden}`} data-block="hidden" data-post-hidden="">
-      <Icon codePoint={blockGlyphs.lock} size={17} />
+      <BlockGlyph codePoint={blockGlyphs.lock} size={17} />
       <span className={styles.hiddenText}>{notice === '' ? '隐藏内容' : notice}</span>
     </div>
   );

@@ -12,6 +12,7 @@
  */
 export { AttachmentCard, type AttachmentCardProps } from './attachment_card';
 export { attachmentIconFor, attachmentMetaLine, type AttachmentCardData } from './attachment';
+export { BlockGlyph, type BlockGlyphProps } from './block_glyph';
 export { BannerBackdrop, type BannerBackdropProps } from './banner_backdrop';
 export { CodeBlock, type CodeBlockProps } from './code_block';
 export {

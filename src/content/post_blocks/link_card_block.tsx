@@ -1,6 +1,6 @@
 import { platform } from '../../platform';
 import inkStyles from '../../ui/controls/ink.module.css';
-import { Icon } from '../../ui/icons';
+import { BlockGlyph } from './block_glyph';
 import { colorVar } from '../../ui/palette';
 import { bilibiliVideoId, describeEmbed, forumVideoPlayerHost } from './embeds';
 import { embedGlyphs } from './glyphs';
@@ -33,7 +33,7 @@ export function LinkCardBlock({ src, onOpen }: LinkCardBlockProps) {
       data-block="embed"
       data-post-embed=""
     >
-      <Icon codePoint={embedGlyphs[icon]} size={22} color={colorVar('textMuted')} />
+      <BlockGlyph codePoint={embedGlyphs[icon]} size={22} color={colorVar('textMuted')} />
       <div className={styles.cardText}>
         <span className={styles.cardTitle}>{title}</span>
         <span className={styles.cardNote}>{note}</span>

@@ -4,7 +4,7 @@ import { logImageFailure } from '../../ui/avatar/image_failure';
 import { ImageRetryRegistry } from '../../ui/avatar/image_retry_registry';
 import { RetryImageBuilder } from '../../ui/avatar/retry_image_builder';
 import { decodeWidthFor } from '../../ui/format_count/format_count';
-import { Icon } from '../../ui/icons';
+import { BlockGlyph } from './block_glyph';
 import { useMediaData } from '../../ui/media';
 import { easeOutCubic } from '../../ui/motion/curves';
 import { animationsDisabled } from '../../ui/motion/reduced_motion';
@@ -52,7 +52,7 @@ function FailedImageArea({ url }: { url: string }) {
       }}
       onKeyDown={onKeys(retry)}
     >
-      <Icon codePoint={blockGlyphs.refresh} size={18} />
+      <BlockGlyph codePoint={blockGlyphs.refresh} size={18} />
       <span>{imageFailedText}</span>
     </div>
   );
@@ -141,7 +141,7 @@ export function PostImageBlock({ shownUrl, width, linked, onTap }: PostImageBloc
   const tappable = shownUrl !== null;
   const badge = linked ? (
     <span className={styles.linkBadge}>
-      <Icon codePoint={blockGlyphs.link} size={14} />
+      <BlockGlyph codePoint={blockGlyphs.link} size={14} />
       链接
     </span>
   ) : null;

@@ -1,5 +1,5 @@
 import type { KeyboardEvent, ReactNode } from 'react';
-import { Icon } from '../../ui/icons';
+import { BlockGlyph } from './block_glyph';
 import { blockGlyphs } from './glyphs';
 import styles from './post_blocks.module.css';
 
@@ -32,14 +32,14 @@ export function QuoteBlock({ header, onOpen, content }: QuoteBlockProps) {
     >
       {header !== null && (
         <div className={styles.quoteHeader}>
-          <Icon codePoint={blockGlyphs.quote} size={15} />
+          <BlockGlyph codePoint={blockGlyphs.quote} size={15} />
           <span className={styles.quoteHeaderText} data-quote-header="">
             {header}
           </span>
           {open && (
             <span className={styles.quoteOpen}>
               查看原楼
-              <Icon codePoint={blockGlyphs.chevronForward} size={16} />
+              <BlockGlyph codePoint={blockGlyphs.chevronForward} size={16} />
             </span>
           )}
         </div>

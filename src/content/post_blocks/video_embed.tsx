@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useState } from 'react';
 import { CircularProgress } from '../../ui/controls/progress';
 import inkStyles from '../../ui/controls/ink.module.css';
-import { Icon } from '../../ui/icons';
+import { BlockGlyph } from './block_glyph';
 import { useMediaData } from '../../ui/media';
 import { colorVar } from '../../ui/palette';
 import { CoverPicture } from './cover_picture';
@@ -88,7 +88,7 @@ export function VideoEmbed({ videoId, onOpen }: VideoEmbedProps) {
             />
           ) : (
             <span className={styles.playCircle}>
-              <Icon codePoint={blockGlyphs.play} size={30} fill />
+              <BlockGlyph codePoint={blockGlyphs.play} size={30} filled />
             </span>
           )}
         </span>

@@ -21,7 +21,6 @@ import {
   parseHtmlFragment,
   removeAttr,
   retagElement,
-  selectAll,
   setAttr,
   type HtmlElement,
 } from './html_tree';
@@ -31,7 +30,21 @@ export const heimuElementName = 'vrn-heimu';
 export const heimuLinkPattern = /^vrn-heimu:(\d+):(.*)$/s;
 export const colourDeclarationPattern = /(?:^|;)\s*(?:background(?:-color)?|color)\s*:[^;]*/gi;
 
-const candidateSelector = 'font, span, strong, b, em, i, u, s, strike, del, sup, sub';
+// The inline elements a spoiler is written with; matched by name, which keeps a selector compile off every post.
+const candidateNames: ReadonlySet<string> = new Set([
+  'font',
+  'span',
+  'strong',
+  'b',
+  'em',
+  'i',
+  'u',
+  's',
+  'strike',
+  'del',
+  'sup',
+  'sub',
+]);
 
 /** Marker kinds carried in CSS colours: a spoiler's background and a link's text inside one. */
 export const heimuBackgroundKind = 0xa1;
@@ -93,7 +106,8 @@ function clearInside(spoiler: HtmlElement, id: number): void {
 export function markHeimuSpans(text: string): HeimuMarking {
   const root = parseHtmlFragment(text);
   let count = 0;
-  for (const el of selectAll(candidateSelector, root)) {
+  const candidates = [...descendantElements(root)].filter((el) => candidateNames.has(el.name));
+  for (const el of candidates) {
     if (!isSpoilerSpan(el)) continue;
     const spoiler = retagElement(el, heimuElementName, { 'data-id': String(count) });
     clearInside(spoiler, count);

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Icon } from '../../ui/icons';
+import { BlockGlyph } from '../post_blocks';
 import { colorVar } from '../../ui/palette';
 import { collapsibleChevronTurnMs, collapsibleCurve, collapsibleResizeMs } from '../post_html/quote';
 
@@ -44,7 +44,7 @@ export function CollapsibleBlock({ body }: { body: () => ReactNode }) {
           userSelect: 'none',
         }}
       >
-        <Icon codePoint={expanded ? eyeOpen : eyeClosed} size={17} color={colorVar('textMuted')} />
+        <BlockGlyph codePoint={expanded ? eyeOpen : eyeClosed} size={17} color={colorVar('textMuted')} />
         <span style={{ width: 8 }} />
         <span style={{ flex: 1, fontSize: 14, fontWeight: 600, color: colorVar('textSecondary') }}>
           折叠内容
@@ -57,7 +57,7 @@ export function CollapsibleBlock({ body }: { body: () => ReactNode }) {
             transition: `transform ${collapsibleChevronTurnMs}ms ${curve}`,
           }}
         >
-          <Icon codePoint={chevronDown} size={20} color={colorVar('accentStrong')} />
+          <BlockGlyph codePoint={chevronDown} size={20} color={colorVar('accentStrong')} />
         </span>
       </div>
       <div

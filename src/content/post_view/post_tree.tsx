@@ -5,7 +5,7 @@
  * other element gives only its children. Text is text: React escapes it. Nothing is spread.
  */
 import { createElement, Fragment, type CSSProperties, type ReactNode } from 'react';
-import { Icon } from '../../ui/icons';
+import { BlockGlyph } from '../post_blocks';
 import { colorVar, type AppPalette, type PaletteColorName } from '../../ui/palette';
 import { colourToHex, parseLegacyColour, type Colour } from '../post_html/colour';
 import { fontContrastStyle, type ContrastTheme } from '../post_html/dark_pass';
@@ -325,7 +325,7 @@ function renderEditNote(el: HtmlElement, key: number): ReactNode {
       data-edit-note=""
       style={{ display: 'flex', alignItems: 'center', marginBottom: 8, userSelect: 'none' }}
     >
-      <Icon codePoint={editNoteGlyph} size={16} color={colorVar('textMuted')} />
+      <BlockGlyph codePoint={editNoteGlyph} size={16} color={colorVar('textMuted')} />
       <span style={{ width: 4 }} />
       <span style={{ flex: 1, fontSize: 12, color: colorVar('textMuted') }}>{textContent(el).trim()}</span>
     </div>
