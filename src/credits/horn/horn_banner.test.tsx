@@ -1,0 +1,56 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiClientKey, type ApiClient } from '../../core/api/client';
+import { appRouter } from '../../core/router/app_router';
+import { appServices } from '../../core/services/services';
+import { createTestServices } from '../../core/services/test_services';
+import { HornBanner } from './horn_banner';
+
+function serve(data: Record<string, unknown>) {
+  const get = vi.fn(async () => data);
+  appServices().provide(apiClientKey, { get } as unknown as ApiClient);
+  return get;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  createTestServices();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('HornBanner', () => {
+  it('loads once and shows the first horn as a card that opens the horn page', async () => {
+    const get = serve({ on: 1, list: [{ id: 3, name: '苦力怕不怕', message: '求种子\r\n谢谢' }], title: '' });
+    render(<HornBanner />);
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect(get).toHaveBeenCalledTimes(1);
+    expect(get).toHaveBeenCalledWith('horn', {});
+    const card = screen.getByRole('button', { name: '小喇叭' });
+    expect(card.textContent).toContain('求种子 谢谢');
+    const push = vi.spyOn(appRouter(), 'push').mockResolvedValue(undefined);
+    fireEvent.click(card.querySelector('[role="button"]') ?? card);
+    expect(push).toHaveBeenCalledWith('/horn');
+  });
+
+  it.each([
+    ['horns off', { on: 0, list: [{ id: 1 }] }],
+    ['only horns under review', { on: 1, list: [{ id: 1, pending: 1 }], boss: [] }],
+  ])('%s: shows nothing', async (_name, data) => {
+    serve(data);
+    render(<HornBanner />);
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect(document.querySelector('[data-horn-banner]')).toBeNull();
+  });
+
+  it('a takeover horn alone shows in the warn look with 土豪', async () => {
+    serve({ on: 1, list: [], boss: [{ id: 9, name: '土豪甲', message: '霸屏', boss: 1 }], title: '喇叭' });
+    render(<HornBanner />);
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect(screen.getByRole('button', { name: '喇叭 土豪霸屏' }).textContent).toContain('土豪');
+  });
+});
