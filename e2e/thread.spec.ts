@@ -121,3 +121,22 @@ test('a thread that does not exist shows the not-found view', async ({ page, app
   await expect(page.getByText('帖子不存在')).toBeVisible();
   await expect(page.getByText('可能已被删除，或还在审核中')).toBeVisible();
 });
+
+test('a page jump beyond the loaded pages reloads there and 回到第 1 页 returns', async ({ page, appUrl, forum }) => {
+  await page.goto(new URL(`/thread/${pagedThreadTid}`, appUrl).href);
+  await expect(floor(page, 1)).toBeVisible();
+  // Read on a little, so that a floor of page 1 is at the top.
+  await list(page).evaluate((el) => el.scrollBy(0, 700));
+  await page.getByRole('button', { name: '第 1 页，共 12 页，跳转' }).click();
+  const sheet = page.locator('[data-jump-dialog]');
+  await sheet.getByRole('textbox', { name: '页码' }).fill('9');
+  await sheet.getByRole('button', { name: '跳到第 9 页' }).click();
+  await expect.poll(() => reads(forum).at(-1)).toEqual({ page: '9' });
+  await expect(floor(page, 82)).toBeVisible();
+  await expect(page.getByRole('button', { name: '第 9 页，共 12 页，跳转' })).toBeVisible();
+
+  await page.getByText('回到第 1 页').click();
+  await expect.poll(() => reads(forum).at(-1)).toEqual({ page: '1' });
+  await expect(floor(page, 1)).toBeVisible();
+  await expect(page.getByText('回到第 1 页')).toHaveCount(0);
+});

@@ -23,6 +23,7 @@ import { FloorItem } from '../floor/floor_item';
 import { showPageJumpDialog } from '../jump/page_jump_dialog';
 import { ThreadPageIndicator } from '../jump/page_indicator';
 import { DomFloorViewport } from './dom_viewport';
+import { ReturnChip } from './return_chip';
 import { SortBar } from './sort_bar';
 import { ThreadHeader } from './thread_header';
 import { ThreadPageState, type ThreadPageDeps } from './thread_page_state';
@@ -235,10 +236,20 @@ export function ThreadPage({ tid, page, pid, deps }: ThreadPageProps) {
       </div>
       <div style={{ position: 'absolute', left: 16, right: 180, bottom: 76 }}>
         {chip?.kind === 'position' && (
-          <HeaderAction label="回到原位置" icon={chip.chip.up ? downSymbol : upSymbol} onTap={() => void state.backToPosition()} />
+          <ReturnChip
+            label="回到原位置"
+            icon={chip.chip.up ? downSymbol : upSymbol}
+            onTap={() => void state.backToPosition()}
+            onSwipeAway={() => state.dismissChip()}
+          />
         )}
         {chip?.kind === 'page' && (
-          <HeaderAction label={`回到第 ${chip.chip.page} 页`} icon={returnSymbol} onTap={() => state.backToPage()} />
+          <ReturnChip
+            label={`回到第 ${chip.chip.page} 页`}
+            icon={returnSymbol}
+            onTap={() => state.backToPage()}
+            onSwipeAway={() => state.dismissChip()}
+          />
         )}
       </div>
       <div style={{ position: 'absolute', right: 16, bottom: 76, display: 'flex', gap: 10, alignItems: 'center' }}>
