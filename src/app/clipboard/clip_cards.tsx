@@ -15,6 +15,7 @@ import { ToneChip } from '../../ui/cards/cards';
 import { UserAvatar } from '../../ui/avatar/user_avatar';
 import { clipThreadPreviewOf, clipUserPreviewOf, type ClipThreadPreview, type ClipUserPreview } from './clip_data';
 import layout from '../../ui/layout.module.css';
+import text from '../../ui/text.module.css';
 
 /** The two bodies of the clipboard prompt; each closes it with false (关闭) or true (前往). */
 
@@ -98,7 +99,7 @@ function ThreadBody({ t }: { t: ClipThreadPreview }) {
       <div style={{ ...titleTextStyle(), fontSize: 17, ...clampLines(3) }}>{t.subject}</div>
       <div className={layout.row} style={{ gap: 6, alignSelf: 'stretch', minWidth: 0 }}>
         <UserAvatar url={t.avatar} size={22} name={t.author} />
-        <span style={{ fontSize: 13, color: colorVar('textSecondary'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
+        <span className={text.ellipsis} style={{ fontSize: 13, color: colorVar('textSecondary'), minWidth: 0 }}>
           {t.author}
         </span>
         <span style={{ ...mutedSmall, flex: 'none' }}>{relativeTime(t.dateline)}</span>
@@ -143,7 +144,7 @@ function UserBody({ u }: { u: ClipUserPreview }) {
       <div className={layout.rowGap12}>
         <UserAvatar url={u.avatar} size={52} name={u.username} uid={u.uid} />
         <div className={layout.column} style={{ gap: 6, minWidth: 0 }}>
-          <span style={{ ...titleTextStyle(), fontSize: 17, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <span className={text.ellipsis} style={{ ...titleTextStyle(), fontSize: 17 }}>
             {u.username}
           </span>
           <div className={layout.row} style={{ flexWrap: 'wrap', gap: 6 }}>

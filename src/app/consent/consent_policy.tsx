@@ -1,5 +1,6 @@
 import { colorVar } from '../../ui/palette';
 import { titleTextStyle } from '../../ui/text_styles';
+import text from '../../ui/text.module.css';
 
 // The privacy policy as the consent page shows it. The settings work owns the policy page (/policy)
 // and will share its body with this page; until then the text lives here.
@@ -102,7 +103,7 @@ export function PrivacyPolicyBody({ insets }: { insets: PolicyInsets }) {
             <h2 style={{ margin: '20px 0 0', fontSize: 16, fontWeight: 600, color: colorVar('textPrimary') }}>{s.heading}</h2>
           )}
           {s.paragraphs.map((p, j) => (
-            <p key={j} style={{ margin: '8px 0 0', fontSize: 14, lineHeight: 1.55, color: colorVar('textSecondary'), userSelect: 'text' }}>
+            <p key={j} className={text.body} style={{ margin: '8px 0 0', userSelect: 'text' }}>
               {p}
             </p>
           ))}

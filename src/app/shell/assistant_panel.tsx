@@ -1,5 +1,6 @@
 import { showAppDialog } from '../../ui/dialogs/sheet_host';
 import { colorVar } from '../../ui/palette';
+import text from '../../ui/text.module.css';
 
 /**
  * Stands in for the assistant's prompt panel until the assistant is built: it names itself and keeps
@@ -9,7 +10,7 @@ function AtangPanelStandIn({ fromRoot }: { fromRoot: boolean }) {
   return (
     <div data-atang-panel="" data-from-root={String(fromRoot)} style={{ padding: '4px 20px 24px' }}>
       <div style={{ fontSize: 17, fontWeight: 600, color: colorVar('textPrimary') }}>阿棠</div>
-      <p style={{ margin: '8px 0 0', fontSize: 14, lineHeight: 1.55, color: colorVar('textSecondary') }}>这个功能还没有做好。</p>
+      <p className={text.body} style={{ margin: '8px 0 0' }}>这个功能还没有做好。</p>
     </div>
   );
 }

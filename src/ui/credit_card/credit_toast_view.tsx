@@ -18,6 +18,7 @@ import { colorVar, useAppBrightness } from '../palette';
 import { tabularFigures } from '../text_styles';
 import { toastFill } from '../toast';
 import layout from '../layout.module.css';
+import text from '../text.module.css';
 
 export const defaultCreditTitle = '积分';
 const creditGlyph = 59616;
@@ -131,7 +132,7 @@ export function CreditToastView({ notice, leaving }: { notice: CreditChangeNotic
           <div style={{ height: 8 }} />
           {entries.map((e) => (
             <div key={e.title} data-testid="credit-entry" style={{ display: 'flex', alignItems: 'baseline', padding: '2px 0' }}>
-              <span style={{ ...line, flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              <span className={text.ellipsis} style={{ ...line, flex: 1, minWidth: 0 }}>
                 {e.title}
               </span>
               <span style={{ width: 16, flex: 'none' }} />

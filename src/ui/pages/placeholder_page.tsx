@@ -2,6 +2,7 @@ import { colorVar } from '../palette';
 import { appRoute, type RouteDef } from '../../core/router/route_def';
 import type { RouteState } from '../../core/router/route_state';
 import { SimplePage } from './simple_page';
+import text from '../text.module.css';
 
 export type PlaceholderParams = Readonly<Record<string, string | number | boolean>>;
 
@@ -11,7 +12,7 @@ export function PlaceholderPage({ name, params = {} }: { name: string; params?: 
   return (
     <SimplePage title={name}>
       <div data-placeholder-page={name} style={{ padding: '8px 20px 24px' }}>
-        <p style={{ margin: '0 0 16px', fontSize: 14, lineHeight: 1.55, color: colorVar('textSecondary') }}>
+        <p className={text.body} style={{ margin: '0 0 16px' }}>
           这个页面还没有做好。
         </p>
         {entries.length > 0 && (

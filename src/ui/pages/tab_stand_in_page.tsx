@@ -3,6 +3,7 @@ import { colorVar } from '../palette';
 import { TabRefreshHost } from '../tab_switch/tab_switch_stack';
 import type { TabPageProps } from './tab_page';
 import layout from '../layout.module.css';
+import text from '../text.module.css';
 
 /** Stands in for a root tab's page until that page is built: its title and a note. */
 export function TabStandInPage({ name, title, scrollSignal }: { name: string; title: string } & Pick<TabPageProps, 'scrollSignal'>) {
@@ -13,7 +14,7 @@ export function TabStandInPage({ name, title, scrollSignal }: { name: string; ti
         className={layout.fill} style={{ overflow: 'auto', background: colorVar('background'), color: colorVar('textPrimary') }}
       >
         <TabTitleHeader title={title} />
-        <p style={{ margin: 0, padding: '8px 20px 104px', fontSize: 14, lineHeight: 1.55, color: colorVar('textSecondary') }}>
+        <p className={text.body} style={{ margin: 0, padding: '8px 20px 104px' }}>
           这个页面还没有做好。
         </p>
       </div>
