@@ -73,10 +73,12 @@ registerChannel('host/files', {
 export interface AppServiceState {
   quitCalls: number;
   onQuit: (() => void) | null;
+  /** System share sheets asked for (a desktop has none), the latest last. */
+  shares: Array<{ text: string | null; paths: string[] }>;
 }
 
 export function appServiceState(ctx: HostContext): AppServiceState {
-  return ctx.state<AppServiceState>('app', () => ({ quitCalls: 0, onQuit: null }));
+  return ctx.state<AppServiceState>('app', () => ({ quitCalls: 0, onQuit: null, shares: [] }));
 }
 
 registerChannel('host/app', {
@@ -85,6 +87,20 @@ registerChannel('host/app', {
     s.quitCalls++;
     // Answer first; whoever started the host decides what quitting ends.
     if (s.onQuit) setTimeout(s.onQuit, 50);
+    return null;
+  },
+  share: async (args, ctx) => {
+    const a = (args ?? {}) as { text?: unknown; files?: unknown };
+    const files = Array.isArray(a.files) ? a.files.slice(0, 20) : [];
+    const paths: string[] = [];
+    for (const f of files) {
+      const path = textArg(f, 'path');
+      await ctx.platform.files.confine(path);
+      paths.push(path);
+    }
+    const shares = appServiceState(ctx).shares;
+    shares.push({ text: typeof a.text === 'string' ? a.text.slice(0, 4000) : null, paths });
+    if (shares.length > 50) shares.shift();
     return null;
   },
 });

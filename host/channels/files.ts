@@ -2,6 +2,7 @@ import { constants } from 'node:fs';
 import { copyFile, lstat, mkdir, realpath } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { HostChannelError, registerChannel, textArg, type HostContext } from '../channels';
+import { albumFolder } from '../image_store/service';
 
 /**
  * `varnhold/files`: hands app files to the rest of the machine. "saveToDownloads" copies an app file
@@ -13,10 +14,32 @@ export const downloadsDirName = 'Downloads';
 
 export interface FilesState {
   shared: Array<{ path: string; text: string | null }>;
+  /** Pictures and link cards offered to other apps, which this machine does not have. */
+  offered: Array<{ method: 'shareTo' | 'shareQq'; target: string; path: string }>;
 }
 
 export function filesState(ctx: HostContext): FilesState {
-  return ctx.state<FilesState>('files', () => ({ shared: [] }));
+  return ctx.state<FilesState>('files', () => ({ shared: [], offered: [] }));
+}
+
+/** What `shareTo` and `shareQq` answer for an app this device does not have. */
+export const appMissingAnswer = 'notInstalled';
+const shareTargets = new Set(['wechat', 'qq']);
+const offeredLimit = 50;
+
+function offer(ctx: HostContext, entry: FilesState['offered'][number]): void {
+  const offered = filesState(ctx).offered;
+  offered.push(entry);
+  if (offered.length > offeredLimit) offered.splice(0, offered.length - offeredLimit);
+}
+
+/** The album's own kinds of failure, without the host's paths. */
+function albumError(e: unknown): HostChannelError {
+  const code = (e as NodeJS.ErrnoException | null)?.code ?? 'EIO';
+  if (code === 'ENOENT') return new HostChannelError('notFound', 'the picture to save is gone');
+  if (code === 'ENOSPC' || code === 'EDQUOT') return new HostChannelError('noSpace', 'not enough space');
+  if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS') return new HostChannelError('denied', 'no access to the album');
+  return new HostChannelError('failed', `not saved (${code})`);
 }
 
 /** A plain file name: no folders, no control characters, never "." or ".."; none when nothing is left. */
@@ -86,5 +109,37 @@ registerChannel('varnhold/files', {
     const text = (args as { text?: unknown } | null)?.text;
     filesState(ctx).shared.push({ path, text: typeof text === 'string' ? text : null });
     return null;
+  },
+  // Neither WeChat nor QQ is installed on this machine: the asks are checked, kept for whoever drives
+  // the host, and answered as a device without the app answers, so the app falls back to the system share.
+  shareTo: async (args, ctx) => {
+    const path = textArg(args, 'path');
+    const target = textArg(args, 'target');
+    if (textArg(args, 'mime') !== 'image/png') throw new HostChannelError('badArgs', 'only PNG pictures are shared');
+    if (!shareTargets.has(target)) throw new HostChannelError('badArgs', 'unknown share target');
+    await ctx.platform.files.confine(path);
+    offer(ctx, { method: 'shareTo', target, path });
+    return appMissingAnswer;
+  },
+  shareQq: async (args, ctx) => {
+    for (const key of ['title', 'summary', 'url']) textArg(args, key);
+    const thumb = textArg(args, 'thumb');
+    await ctx.platform.files.confine(thumb);
+    offer(ctx, { method: 'shareQq', target: 'qq', path: thumb });
+    return appMissingAnswer;
+  },
+  /** Copies a PNG app file into the photo album 砚舟论坛; answers the album file's name. */
+  saveToAlbum: async (args, ctx) => {
+    const source = await ctx.platform.files.confine(textArg(args, 'path'));
+    if (extname(source).toLowerCase() !== '.png') throw new HostChannelError('unsupported', 'only PNG pictures are saved');
+    const folder = albumFolder(ctx.platform.files.root);
+    try {
+      await mkdir(folder, { recursive: true });
+      const target = await freePath(folder, `vrn_${Date.now()}.png`);
+      await copyFile(source, target, constants.COPYFILE_EXCL);
+      return target.slice(folder.length + 1);
+    } catch (e) {
+      throw albumError(e);
+    }
   },
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setChannelBackend } from '../platform/channels';
-import { MemoryChannels } from '../platform/memory/channels';
+import { setPlatform } from '../platform';
+import { createMemoryPlatform, type MemoryChannels } from '../platform/memory';
 import { attachToastHost, dismissToast, toastState } from '../ui/toast_store';
 import { saveCard, shareToQq, shareToTelegram, type ShareSheetHandle } from './share_card';
 
@@ -9,15 +9,17 @@ let detach = () => {};
 
 beforeEach(() => {
   vi.useFakeTimers();
-  channels = new MemoryChannels();
-  setChannelBackend(channels);
+  const memory = createMemoryPlatform();
+  channels = memory.channels;
+  setPlatform(memory);
+  vi.stubGlobal('fetch', async () => new Response(new Uint8Array([0x89, 0x50, 0x4e, 0x47])));
   detach = attachToastHost();
 });
 
 afterEach(() => {
   detach();
   dismissToast();
-  setChannelBackend(null);
+  setPlatform(null);
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
@@ -70,9 +72,9 @@ describe('share operations', () => {
     expect(toastState.value).toBeNull();
   });
 
-  it('says so when Telegram cannot be opened', () => {
+  it('says so when Telegram cannot be opened', async () => {
     vi.stubGlobal('window', { open: () => null });
-    shareToTelegram('https://t.me/share/url?url=x&text=y');
+    await shareToTelegram('https://t.me/share/url?url=x&text=y');
     expect(toastState.value).toMatchObject({ message: '打不开 Telegram', tone: 'neutral' });
   });
 });

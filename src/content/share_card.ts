@@ -1,7 +1,10 @@
-import { appPath } from '../platform/files';
+import { externalLauncher, filesChannel, platform } from '../platform';
 import { showToast } from '../ui/toast';
+import { posterLogoUrl, renderPosterPng } from './share_sheet/poster_canvas';
+import { qqThumbPath, writeQqThumb, writeSharePoster } from './share_sheet/poster_files';
 import { filesShareQq, filesShareTo, type ShareTarget } from './share_files';
-import { openExternalUrl, rememberCopiedLink, shareWithSystem, type ShareOrigin } from './share_platform';
+import { rememberCopiedLink, shareWithSystem, type ShareOrigin } from './share_platform';
+import { saveFailureText, savedText } from './viewer/save_to_album';
 
 /** What the poster operations need of the open share sheet. */
 export interface ShareSheetHandle {
@@ -9,6 +12,8 @@ export interface ShareSheetHandle {
   readonly title: string;
   /** The summary as the poster shows it. */
   readonly posterSummary: string;
+  /** The poster's meta line (board and author); none or empty shows no line. */
+  readonly posterMeta?: string;
   isBusy(): boolean;
   setBusy(busy: boolean): void;
   /** False once the sheet has closed. */
@@ -19,15 +24,25 @@ export interface ShareSheetHandle {
   originRect(): ShareOrigin | null;
 }
 
-export const qqThumbPath = appPath('temp', 'vrn_share', 'qq_thumb.png');
+export { qqThumbPath };
+
+/** The font the poster is drawn in: the page's own. */
+function posterFontFamily(poster: HTMLElement): string {
+  const family = globalThis.getComputedStyle?.(poster).fontFamily;
+  return family && family.trim() !== '' ? family : 'sans-serif';
+}
 
 /**
- * Renders the poster to a PNG under `<temp>/vrn_share/` and returns its path. Stand-in until the media
- * subsystem brings its renderer: there is none yet, so nothing comes back.
+ * Renders the poster to a PNG under `<temp>/vrn_share/` (the folder keeps only it) and returns its
+ * path; none when the poster is not laid out or the canvas gives no picture.
  */
-export async function renderCardPng(poster: HTMLElement | null): Promise<string | null> {
-  void poster;
-  return null;
+export async function renderCardPng(h: ShareSheetHandle): Promise<string | null> {
+  const poster = h.posterElement();
+  if (!poster || poster.clientWidth <= 0) return null;
+  const content = { link: h.link, title: h.title, summary: h.posterSummary, meta: h.posterMeta ?? '' };
+  const png = await renderPosterPng(content, poster.clientWidth, posterFontFamily(poster));
+  if (!png || png.length === 0) return null;
+  return await writeSharePoster(platform().files, png, Date.now());
 }
 
 async function whileBusy(h: ShareSheetHandle, work: () => Promise<void>): Promise<void> {
@@ -40,18 +55,20 @@ async function whileBusy(h: ShareSheetHandle, work: () => Promise<void>): Promis
   }
 }
 
-/**
- * Saves the poster to the photo album. Stand-in: the album service comes with the media subsystem;
- * until the poster can be rendered, this ends in the rendering failure.
- */
+/** Saves the poster into the photo album 砚舟论坛. */
 export function saveCard(h: ShareSheetHandle): Promise<void> {
   return whileBusy(h, async () => {
     try {
-      const path = await renderCardPng(h.posterElement());
-      if (!path) showToast('卡片生成失败', 'danger');
-      else showToast('保存失败', 'danger');
-    } catch {
-      showToast('保存失败', 'danger');
+      const path = await renderCardPng(h);
+      if (!h.mounted()) return;
+      if (!path) {
+        showToast('卡片生成失败', 'danger');
+        return;
+      }
+      await filesChannel.saveToAlbum(path);
+      showToast(savedText, 'ok');
+    } catch (error) {
+      showToast(saveFailureText(error), 'danger');
     }
   });
 }
@@ -60,7 +77,8 @@ export function saveCard(h: ShareSheetHandle): Promise<void> {
 export function shareCardTo(h: ShareSheetHandle, target: ShareTarget): Promise<void> {
   return whileBusy(h, async () => {
     try {
-      const path = await renderCardPng(h.posterElement());
+      const path = await renderCardPng(h);
+      if (!h.mounted()) return;
       if (!path) {
         showToast('卡片生成失败', 'danger');
         return;
@@ -81,8 +99,9 @@ export async function shareToQq(h: ShareSheetHandle): Promise<void> {
   h.setBusy(true);
   let ok = false;
   try {
+    const thumb = await writeQqThumb(platform().files, await loadLogoPng());
     rememberCopiedLink(h.link);
-    ok = await filesShareQq(h.title, h.posterSummary, h.link, qqThumbPath);
+    ok = await filesShareQq(h.title, h.posterSummary, h.link, thumb);
   } catch {
     ok = false;
   } finally {
@@ -91,7 +110,20 @@ export async function shareToQq(h: ShareSheetHandle): Promise<void> {
   if (!ok && h.mounted()) await shareCardTo(h, 'qq');
 }
 
-/** Opens Telegram's share page in an external app. */
-export function shareToTelegram(url: string): void {
-  if (!openExternalUrl(url)) showToast('打不开 Telegram');
+/** The logo's PNG bytes, for QQ's link card. */
+async function loadLogoPng(): Promise<Uint8Array> {
+  const response = await fetch(posterLogoUrl);
+  if (!response.ok) throw new Error(`logo: HTTP ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+/** Opens Telegram's share page in another app of the device; says so when none took it. */
+export async function shareToTelegram(url: string, mounted: () => boolean = () => true): Promise<void> {
+  let opened = false;
+  try {
+    opened = await externalLauncher.openUrl(url);
+  } catch {
+    opened = false;
+  }
+  if (!opened && mounted()) showToast('打不开 Telegram');
 }

@@ -10,6 +10,7 @@ import { PressScale } from '../../ui/motion/press_scale';
 import { colorVar } from '../../ui/palette';
 import { showToast } from '../../ui/toast';
 import { ChatBubblesMark, PaperPlaneMark, PenguinMark } from './brand_marks';
+import { posterMeta } from './poster_layout';
 import { posterSummary, shareSheetSideBySide, systemShareText, telegramShareUrl } from './share_texts';
 
 export const linkGlyph = 0xe250;
@@ -51,6 +52,7 @@ export function ShareSheet({ link, title, forumName, author, summary }: ShareShe
     link,
     title,
     posterSummary: summaryShown,
+    posterMeta: posterMeta(forumName, author),
     isBusy: () => busyNow.current,
     setBusy: (b) => {
       busyNow.current = b;
@@ -77,7 +79,7 @@ export function ShareSheet({ link, title, forumName, author, summary }: ShareShe
       <div style={{ display: 'flex' }}>
         <ShareTargetButton label="微信" icon={(s, c) => <ChatBubblesMark size={s} color={c} />} color="#07C160" busy={busy} onTap={() => void shareCardTo(handle, 'wechat')} />
         <ShareTargetButton label="QQ" icon={(s, c) => <PenguinMark size={s} color={c} />} color="#12B7F5" busy={busy} onTap={() => void shareToQq(handle)} />
-        <ShareTargetButton label="Telegram" bare icon={(s, c) => <PaperPlaneMark size={s} color={c} />} color="#26A5E4" onTap={() => shareToTelegram(telegramShareUrl({ url: link, text: title }))} />
+        <ShareTargetButton label="Telegram" bare icon={(s, c) => <PaperPlaneMark size={s} color={c} />} color="#26A5E4" onTap={() => void shareToTelegram(telegramShareUrl({ url: link, text: title }))} />
         <ShareTargetButton label="保存图片" icon={glyph(downloadGlyph)} color={colorVar('accentStrong')} busy={busy} onTap={() => void saveCard(handle)} />
         <ShareTargetButton label="更多" icon={glyph(moreGlyph)} color={colorVar('textSecondary')} onTap={shareViaSystem} />
       </div>

@@ -32,6 +32,15 @@ export const filesChannel = {
     return (await channel.invoke<unknown>('shareTo', { path: file.path, mime: file.mime, target: app })) === 'ok';
   },
 
+  /**
+   * Puts a PNG app file into the photo album 砚舟论坛; answers the album file's name. Fails with a
+   * `ChannelError` whose code is "denied", "noSpace", "unsupported" or another.
+   */
+  async saveToAlbum(path: AppPath): Promise<string> {
+    const name = await channel.invoke<unknown>('saveToAlbum', { path });
+    return typeof name === 'string' ? name : '';
+  },
+
   /** Shares a link card to QQ; true only when the host says it was taken. */
   async shareQq(card: LinkCard): Promise<boolean> {
     return (await channel.invoke<unknown>('shareQq', { title: card.title, summary: card.summary, url: card.url, thumb: card.thumb })) === 'ok';
