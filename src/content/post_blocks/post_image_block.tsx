@@ -14,6 +14,8 @@ import { blockGlyphs } from './glyphs';
 import { postImageLayout, type PostImageLayout } from './image_layout';
 import styles from './post_blocks.module.css';
 
+const fadeIn = `opacity 320ms ${easeOutCubic.css}`;
+
 export const imageFailedText = '图片加载失败，点按重试';
 
 export interface PostImageBlockProps {
@@ -109,16 +111,12 @@ function BoundedPicture({
               setStatus('failed');
               logImageFailure(url);
             }}
+            className={styles.picture}
             style={{
-              display: 'block',
               ...(loaded ? {} : { position: 'absolute', left: 0, top: 0 }),
-              width: 'auto',
-              height: 'auto',
-              maxWidth: '100%',
               maxHeight: layout.maxHeight,
-              objectFit: 'contain',
               opacity: loaded ? 1 : 0,
-              transition: loaded ? `opacity 320ms ${easeOutCubic.css}` : 'none',
+              transition: loaded ? fadeIn : 'none',
             }}
           />
         </>

@@ -320,14 +320,9 @@ function renderQuote(el: HtmlElement, w: Walk, key: number): ReactNode {
 
 function renderEditNote(el: HtmlElement, key: number): ReactNode {
   return (
-    <div
-      key={key}
-      data-edit-note=""
-      style={{ display: 'flex', alignItems: 'center', marginBottom: 8, userSelect: 'none' }}
-    >
+    <div key={key} data-edit-note="" className={styles.editNote}>
       <BlockGlyph codePoint={editNoteGlyph} size={16} color={colorVar('textMuted')} />
-      <span style={{ width: 4 }} />
-      <span style={{ flex: 1, fontSize: 12, color: colorVar('textMuted') }}>{textContent(el).trim()}</span>
+      <span className={styles.editNoteText}>{textContent(el).trim()}</span>
     </div>
   );
 }
@@ -498,7 +493,6 @@ export function renderPostHtml(
         fontSize: text.fontSize,
         lineHeight: text.lineHeight,
         color: colorVar(text.color),
-        overflowWrap: 'break-word',
       }}
     >
       {renderChildren(root, w, false)}
