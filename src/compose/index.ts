@@ -1,3 +1,3 @@
 // The editor's public entry.
-export { composeOpensEditor, composeRoutes } from './routes';
+export { composeEditorPage, composeOpensEditor, composeRoutes } from './routes';
 export { composeRoute } from './links';

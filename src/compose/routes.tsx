@@ -1,7 +1,7 @@
 import { routeParams } from '../core/router/params';
 import type { RouteDef } from '../core/router/route_def';
 import type { RouteState } from '../core/router/route_state';
-import { appRoute } from '../core/router/route_def';
+import type { ReactNode } from 'react';
 import { PlaceholderPage, placeholderRoute } from '../ui/pages/placeholder_page';
 
 const all = (s: RouteState) => routeParams(s);
@@ -11,14 +11,10 @@ export function composeOpensEditor(s: RouteState): boolean {
   return Object.hasOwn(s.query, 'fid') || Object.hasOwn(s.query, 'tid');
 }
 
-/** The editor, the board chooser and replies inside a floor. */
-export const composeRoutes: readonly RouteDef[] = [
-  placeholderRoute('/floorreply', 'FloorReplyComposer', all),
-  appRoute('/compose', (s) =>
-    composeOpensEditor(s) ? (
-      <PlaceholderPage name="ComposePage" params={routeParams(s)} />
-    ) : (
-      <PlaceholderPage name="BoardChooserPage" params={routeParams(s)} />
-    ),
-  ),
-];
+/** The editor's page for a route that opens it (see `composeOpensEditor`). */
+export function composeEditorPage(s: RouteState): ReactNode {
+  return <PlaceholderPage name="ComposePage" params={routeParams(s)} />;
+}
+
+/** Replies inside a floor. `/compose` itself is routed by the forum, whose board chooser answers it without ids. */
+export const composeRoutes: readonly RouteDef[] = [placeholderRoute('/floorreply', 'FloorReplyComposer', all)];

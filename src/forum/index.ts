@@ -23,3 +23,6 @@ export { parseBoardGroups, type Board, type BoardGroup, type SubBoard } from './
 export { rememberVisitedBoard, visitedBoards, visitedBoardsKey } from './board_index/visited_boards';
 export { BoardPage } from './board/board_page';
 export { FavoriteButton, type FavoriteButtonProps } from './favorite/favorite_button';
+export { BoardChooserPage } from './board_chooser/board_chooser_page';
+export { recentPostBoards, recentPostBoardsKey, rememberPostBoard } from './board_chooser/recent_post_boards';
+export { FavoritesPage } from './favorites_page/favorites_page';

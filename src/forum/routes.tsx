@@ -3,8 +3,10 @@ import type { RouteDef } from '../core/router/route_def';
 import type { RouteState } from '../core/router/route_state';
 import type { ReactNode } from 'react';
 import { appRoute } from '../core/router/route_def';
-import { placeholderRoute } from '../ui/pages/placeholder_page';
+import { composeEditorPage, composeOpensEditor } from '../compose';
 import { BoardPage } from './board/board_page';
+import { BoardChooserPage } from './board_chooser/board_chooser_page';
+import { FavoritesPage } from './favorites_page/favorites_page';
 import { BoardIndexPage } from './board_index/board_index_page';
 import { SearchPage } from './search/search_page';
 
@@ -19,10 +21,14 @@ function namedRoute<P>(path: string, name: string, params: (s: RouteState) => P,
   return appRoute(path, (s) => <NamedPage name={name} params={params(s)} build={build} />);
 }
 
-/** The board pages, the board index as a page of its own, search and favourites. */
+/** The board pages, the board index as a page of its own, search, favourites and the board chooser. */
 export const forumRoutes: readonly RouteDef[] = [
   namedRoute('/forum/:fid', 'BoardPage', (s) => ({ fid: intParam(s.pathParams.fid) }), ({ fid }) => <BoardPage key={fid} fid={fid} />),
   namedRoute('/forums', 'BoardIndexPage', () => ({ subPage: true }), () => <BoardIndexPage pushed />),
   namedRoute('/search', 'SearchPage', all, (params) => <SearchPage params={params} />),
-  placeholderRoute('/myfav', 'FavoritesPage', all),
+  namedRoute('/myfav', 'FavoritesPage', all, (params) => <FavoritesPage query={params} />),
+  // The editor's own page when the query names a board or thread; choosing a board comes first otherwise.
+  appRoute('/compose', (s) =>
+    composeOpensEditor(s) ? composeEditorPage(s) : <NamedPage name="BoardChooserPage" params={all(s)} build={(query) => <BoardChooserPage query={query} />} />,
+  ),
 ];

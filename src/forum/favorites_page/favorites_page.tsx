@@ -1,0 +1,127 @@
+import { useEffect, useState } from 'react';
+import type { ApiPostResult, JsonMap } from '../../core/api/api_error';
+import type { Params } from '../../core/api/form';
+import { apiClient } from '../../core/api/client';
+import { CountTabBar } from '../../ui/controls/tab_bars';
+import { useMediaData } from '../../ui/media';
+import { rowEntrance } from '../../ui/motion/appear_in';
+import { ShimmerBlock } from '../../ui/motion/shimmer_block';
+import { useNavigation } from '../../ui/navigation/navigation';
+import { HeaderAction, PageHeader } from '../../ui/page_header/page_header';
+import { PagedListView } from '../../ui/paged_list/paged_list_view';
+import { colorVar } from '../../ui/palette';
+import { SkeletonThreadList } from '../../ui/skeletons/skeletons';
+import { SwipeDeleteCard } from '../../ui/swipe_delete/swipe_delete_card';
+import { showToast } from '../../ui/toast';
+import {
+  boardsTab,
+  favoriteOpening,
+  initialTab,
+  isThread,
+  loadFavorites,
+  removeFavorite,
+  removeQuestion,
+  threadsTab,
+  type FavoriteItem,
+  type FavoritesTab,
+} from './favorite_item';
+import { FavoriteForumRow, FavoriteThreadRow } from './favorite_rows';
+import { RemovalTracker } from './removal_tracker';
+import layout from '../../ui/layout.module.css';
+
+export const favoritesTitle = '我的收藏';
+const favGlyph = 0xf09a;
+const tabLabels = ['主题', '版块'] as const;
+export const emptyTexts: Record<FavoritesTab, string> = { 0: '还没有收藏主题', 1: '还没有收藏版块' };
+
+/** What the page needs of the forum. */
+export interface FavoritesDeps {
+  get: (module: string, params?: Params) => Promise<JsonMap>;
+  post: (module: string, query?: Params, fields?: Params) => Promise<ApiPostResult>;
+}
+
+export function appFavoritesDeps(): FavoritesDeps {
+  return {
+    get: (module, params) => apiClient().get(module, params),
+    post: (module, query, fields) => apiClient().post(module, query, fields),
+  };
+}
+
+function BoardRowSkeleton() {
+  return (
+    <div className={layout.row} style={{ margin: '4px 12px', padding: '12px 14px' }}>
+      <ShimmerBlock width={40} height={40} radius={10} />
+      <div className={layout.hspace12} />
+      <ShimmerBlock width={140} height={14} radius={6} />
+    </div>
+  );
+}
+
+/** The signed-in user's favourite threads and boards, a tab each; a leftward swipe removes one. */
+export function FavoritesPage({ query, deps }: { query: Readonly<Record<string, string>>; deps?: FavoritesDeps }) {
+  const [app] = useState(() => deps ?? appFavoritesDeps());
+  const [tab, setTab] = useState<FavoritesTab>(() => initialTab(query));
+  const [tracker] = useState(() => new RemovalTracker<number>());
+  const [, setRevision] = useState(0);
+  const nav = useNavigation();
+  const media = useMediaData();
+  useEffect(() => () => tracker.dispose(), [tracker]);
+
+  const open = (f: FavoriteItem) => {
+    const opening = favoriteOpening(f);
+    if ('toast' in opening) showToast(opening.toast);
+    else void nav.pushRoute(opening.route);
+  };
+
+  const remove = (f: FavoriteItem) =>
+    tracker.run(
+      f.favid,
+      () => removeFavorite(app.post, f),
+      () => setRevision((r) => r + 1),
+      (error) => nav.showApiError(error),
+    );
+
+  const row = (f: FavoriteItem, index: number) => {
+    if (tracker.has(f.favid)) return <div data-fav-removed={f.favid} style={{ width: 0, height: 0 }} />;
+    return rowEntrance(
+      index,
+      <SwipeDeleteCard
+        itemKey={`fav${f.favid}`}
+        confirmTitle={removeQuestion(f)}
+        deleteLabel="取消收藏"
+        confirm
+        onTap={() => open(f)}
+        onDelete={() => remove(f)}
+      >
+        <div data-fav-row={f.favid}>{isThread(f) ? <FavoriteThreadRow f={f} /> : <FavoriteForumRow f={f} />}</div>
+      </SwipeDeleteCard>,
+    );
+  };
+
+  return (
+    <div data-testid="favorites-page" data-fav-tab={tab} className={layout.fill} style={{ background: colorVar('background'), color: colorVar('textPrimary') }}>
+      <PagedListView<FavoriteItem>
+        key={`fav${tab}`}
+        loader={(page) => loadFavorites(app.get, tab, page)}
+        header={
+          <div style={{ padding: '0 12px 6px' }}>
+            <CountTabBar labels={tabLabels} selectedIndex={tab} onChanged={(i) => setTab(i === boardsTab ? boardsTab : threadsTab)} />
+          </div>
+        }
+        itemBuilder={row}
+        itemKey={(f) => f.favid}
+        insets={{ top: media.padding.top + 60, left: 0, right: 0, bottom: media.padding.bottom + 24 }}
+        emptyText={emptyTexts[tab]}
+        skeletonCount={6}
+        skeletonBuilder={(i) =>
+          tab === threadsTab ? <SkeletonThreadList summaryLines={2} seed={i} inCard margin={[12, 4]} inset={[14, 12]} /> : <BoardRowSkeleton />
+        }
+        estimatedRowHeight={tab === threadsTab ? 110 : 72}
+        scrollerData={{ 'data-fav-list': String(tab) }}
+      />
+      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }}>
+        <PageHeader title={<HeaderAction label={favoritesTitle} icon={favGlyph} />} />
+      </div>
+    </div>
+  );
+}
