@@ -55,6 +55,9 @@ import {
 /** Rows off screen skip layout and paint; their last size holds their place. */
 const rowBoxStyle = { contentVisibility: 'auto', containIntrinsicSize: 'auto 220px' } as const;
 
+/** The chips in the header: 36 high and 10 below. */
+const pinnedTabsHeight = 46;
+
 /** Room at the end for the floating tab bar, so the last row can scroll clear of it. */
 const bottomBarInset = 104;
 const emptyGlyph = 57686;
@@ -84,7 +87,8 @@ function HomeHeaderButton({
       data-home-header-button={label}
       style={{
         height: 44,
-        minWidth: 44,
+        width: grow ? undefined : 44,
+        minWidth: grow ? 0 : 44,
         flex: grow ? '1 1 auto' : 'none',
         boxSizing: 'border-box',
         padding: grow ? '0 14px' : 0,
@@ -99,7 +103,6 @@ function HomeHeaderButton({
         fontFamily: 'inherit',
         cursor: 'pointer',
         transition: 'background-color 200ms, border-color 200ms',
-        minInlineSize: 0,
       }}
     >
       {children}
@@ -510,7 +513,9 @@ export function HomeFeedPage({ setScrollList }: TabPageProps) {
               opacity: flags.scrolled ? 1 : 0,
             }}
           >
-            <GlassSurface cornerRadius={26} style={{ position: 'absolute', inset: 0 }} />
+            <GlassSurface cornerRadius={26}>
+              <div style={{ height: 26 + headerHeight + (flags.tabsPinned ? pinnedTabsHeight : 0) }} />
+            </GlassSurface>
           </div>
           <div
             style={{
@@ -572,7 +577,7 @@ export function HomeFeedPage({ setScrollList }: TabPageProps) {
                 </>
               )}
             </div>
-            {flags.tabsPinned && <div style={{ paddingBottom: 10 }}>{tabs}</div>}
+            {flags.tabsPinned && <div style={{ paddingBottom: pinnedTabsHeight - 36 }}>{tabs}</div>}
           </div>
         </div>
       </div>
