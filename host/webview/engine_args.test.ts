@@ -19,8 +19,9 @@ describe('engine flags', () => {
 
 describe('input', () => {
   it.each([
-    [{ kind: 'pointer', type: 'down', x: 10, y: 20 }, 'Input.dispatchMouseEvent', { type: 'mousePressed', x: 10, y: 20, button: 'left', buttons: 1 }],
-    [{ kind: 'pointer', type: 'move', x: 999, y: -5 }, 'Input.dispatchMouseEvent', { type: 'mouseMoved', x: 400, y: 0, button: 'none' }],
+    [{ kind: 'pointer', type: 'down', x: 10, y: 20 }, 'Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 10, y: 20, id: 0 }] }],
+    [{ kind: 'pointer', type: 'move', x: 999, y: -5 }, 'Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 400, y: 0, id: 0 }] }],
+    [{ kind: 'pointer', type: 'up', x: 1, y: 1 }, 'Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }],
     [{ kind: 'wheel', x: 1, y: 1, dy: 120 }, 'Input.dispatchMouseEvent', { type: 'mouseWheel', deltaX: 0, deltaY: 120 }],
     [{ kind: 'key', type: 'down', key: 'a', code: 'KeyA' }, 'Input.dispatchKeyEvent', { type: 'keyDown', text: 'a' }],
     [{ kind: 'key', type: 'down', key: 'Enter' }, 'Input.dispatchKeyEvent', { type: 'keyDown', text: '\r', windowsVirtualKeyCode: 13 }],

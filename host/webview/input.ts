@@ -3,6 +3,7 @@ import { HostChannelError } from '../channels';
 /** One CDP input command: its method and parameters. */
 export interface InputCommand {
   method:
+    | 'Input.dispatchTouchEvent'
     | 'Input.dispatchMouseEvent'
     | 'Input.dispatchKeyEvent'
     | 'Input.insertText'
@@ -29,7 +30,7 @@ const KEY_CODES: Readonly<Record<string, number>> = {
   Delete: 46,
 };
 
-const MOUSE_TYPES = { down: 'mousePressed', move: 'mouseMoved', up: 'mouseReleased' } as const;
+const TOUCH_TYPES = { down: 'touchStart', move: 'touchMove', up: 'touchEnd' } as const;
 
 function bad(what: string): never {
   throw new HostChannelError('badArgs', `input: ${what}`);
@@ -64,23 +65,14 @@ export function inputCommand(event: unknown, width: number, height: number): Inp
   const e = event as Record<string, unknown>;
   switch (e.kind) {
     case 'pointer': {
-      const type = MOUSE_TYPES[e.type as keyof typeof MOUSE_TYPES];
+      // The app's pointer is the phone's finger: a press, its moves and its lift are one touch.
+      const type = TOUCH_TYPES[e.type as keyof typeof TOUCH_TYPES];
       if (!type) bad('unknown pointer type');
       const x = num(e, 'x', 0, width);
       const y = num(e, 'y', 0, height);
-      const pressed = type === 'mousePressed' || (type === 'mouseMoved' && e.pressed === true);
       return {
-        method: 'Input.dispatchMouseEvent',
-        params: {
-          type,
-          x,
-          y,
-          button: type === 'mouseMoved' && !pressed ? 'none' : 'left',
-          buttons: pressed ? 1 : 0,
-          clickCount: type === 'mouseMoved' ? 0 : 1,
-          modifiers: modifiers(e),
-          pointerType: 'mouse',
-        },
+        method: 'Input.dispatchTouchEvent',
+        params: { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 0 }], modifiers: modifiers(e) },
       };
     }
     case 'wheel':

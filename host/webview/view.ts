@@ -169,6 +169,8 @@ export class WebViewPage {
       deviceScaleFactor: this.o.scale,
       mobile: true,
     });
+    // A phone's web view: the page's pointer is a finger (a press and drag scrolls, a tap clicks).
+    await this.cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
   }
 
   private async startScreencast(): Promise<void> {

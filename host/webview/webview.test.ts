@@ -235,6 +235,26 @@ describe('web view', () => {
     await call('clearCookies', null, 'varnhold/web');
   });
 
+  it('a tap clicks, and dragging or the wheel scrolls, as on a phone', async () => {
+    const id = await openView();
+    await loadAndWait(id, forumUrl('web/links.html'));
+    const pointer = (type: string, y: number) => call('input', { id, event: { kind: 'pointer', type, x: 200, y } });
+    const from = events.length;
+    allowNavigation = () => false;
+    await pointer('down', 38);
+    await pointer('up', 38);
+    expect((await waitFor((e) => e.event === 'navigation' && e.args.id === id, from)).args.url).toBe(forumUrl('thread-5-1-1.html'));
+    allowNavigation = () => true;
+    await pointer('down', 600);
+    for (let y = 560; y >= 200; y -= 40) await pointer('move', y);
+    await pointer('up', 200);
+    await expect.poll(() => evaluate(id, 'scrollY')).toBeGreaterThan(100);
+    const dragged = Number(await evaluate(id, 'scrollY'));
+    await call('input', { id, event: { kind: 'wheel', x: 200, y: 300, dx: 0, dy: 300 } });
+    await expect.poll(() => evaluate(id, 'scrollY')).toBeGreaterThan(dragged);
+    await call('close', { id });
+  });
+
   it('keeps at most a few web views at once', async () => {
     const ids = await Promise.all([1, 2, 3, 4].map(() => openView()));
     expect(await t.rpc('varnhold/webview', 'create', { width: 400, height: 700 })).toMatchObject({ ok: false, error: { code: 'busy' } });

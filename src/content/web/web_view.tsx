@@ -120,7 +120,10 @@ export function WebView({ controller, onTouch, style }: WebViewProps) {
           e.preventDefault();
           send({ kind: 'pointer', type: 'down', ...point(e), modifiers: modifiersOf(e) });
         }}
-        onPointerMove={(e) => send({ kind: 'pointer', type: 'move', ...point(e), pressed: e.buttons !== 0, modifiers: modifiersOf(e) })}
+        onPointerMove={(e) => {
+          // The page's pointer is a finger: only a pressed pointer moves it.
+          if (e.buttons !== 0) send({ kind: 'pointer', type: 'move', ...point(e), modifiers: modifiersOf(e) });
+        }}
         onPointerUp={(e) => {
           touchRef.current?.();
           send({ kind: 'pointer', type: 'up', ...point(e), modifiers: modifiersOf(e) });

@@ -2,9 +2,9 @@ import { MethodChannel } from '../channels';
 
 const channel = new MethodChannel('varnhold/webview');
 
-/** Input replayed in a web view, in CSS pixels of the view. */
+/** Input replayed in a web view, in CSS pixels of the view; the pointer is a finger (a touch). */
 export type WebViewInput =
-  | { kind: 'pointer'; type: 'down' | 'move' | 'up'; x: number; y: number; pressed?: boolean; modifiers?: number }
+  | { kind: 'pointer'; type: 'down' | 'move' | 'up'; x: number; y: number; modifiers?: number }
   | { kind: 'wheel'; x: number; y: number; dx: number; dy: number; modifiers?: number }
   | { kind: 'key'; type: 'down' | 'up'; key: string; code?: string; modifiers?: number }
   | { kind: 'text'; text: string }
