@@ -2,6 +2,7 @@
 export { contentRoutes } from './routes';
 export { webRoute } from './links';
 export { ShareSheet } from './share_sheet/share_sheet';
+export { openImageCropper } from './crop';
 export { decodeHtmlEntities } from './post_html/entities';
 export { colourToHex, parseCssColour, parseLegacyColour, type Colour } from './post_html/colour';
 export { isForumHost } from './links/forum_hosts';

@@ -3,6 +3,9 @@ import { PostFixturePage } from './post_view/post_fixture_page';
 import { DevImagesPage, devImageUrls } from './images';
 import { ImageViewerPage, imageViewerPath, viewerRequestOf } from './viewer';
 import { WebPage } from './web/web_page';
+import { rootNavigatorKey } from '../core/router/route_state';
+import { popOrGoHome } from '../ui/navigation/navigation';
+import { cropBytesOf, DevCropPage, devCropSize, ImageCropPage, imageCropPath, openImageCropper } from './crop';
 
 /** The in-app web page, and the development page of a post from a fixture. */
 export const contentRoutes: readonly RouteDef[] = [
@@ -13,4 +16,11 @@ export const contentRoutes: readonly RouteDef[] = [
     const request = viewerRequestOf(s);
     return <ImageViewerPage urls={request.urls} startIndex={request.index} />;
   }),
+  // Full screen above the shell; closes with the PNG bytes of the square, or nothing.
+  {
+    path: imageCropPath,
+    navigator: rootNavigatorKey,
+    build: (s) => <ImageCropPage bytes={cropBytesOf(s.extra)} onDone={(png) => popOrGoHome(png ?? undefined)} />,
+  },
+  appRoute('/dev/crop', (s) => <DevCropPage size={devCropSize(s.query.w, s.query.h)} open={openImageCropper} />),
 ];
