@@ -108,7 +108,8 @@ async function main(): Promise<void> {
         else if (scrolled <= 700) direction = 1;
       }
       sent.push(performance.now());
-      await call('input', { id, event: { kind: 'wheel', x: 100, y: height / 2, dx: 0, dy: 40 * direction } });
+      // Sent as the app sends input: without waiting for the host's answer.
+      void call('input', { id, event: { kind: 'wheel', x: 100, y: height / 2, dx: 0, dy: 40 * direction } });
       await sleep(inputEveryMs);
     }
     await sleep(200);

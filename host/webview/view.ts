@@ -28,6 +28,8 @@ const MAX_MESSAGE = 256 * 1024;
 /** A page may report this many channel messages and app links a second; more are dropped. */
 const MESSAGES_PER_SECOND = 50;
 const FRAME_ACK_TIMEOUT_MS = 1000;
+/** Frames on their way to the app at once: one drawn while the next travels. */
+const FRAMES_IN_FLIGHT = 2;
 const HEADERS_KEPT = 16;
 
 interface PausedRequest {
@@ -71,7 +73,7 @@ export class WebViewPage {
   private readonly headers = new Map<string, Record<string, string>>();
   private readonly limit = new RateLimit();
   private lastScheme = { url: '', at: 0 };
-  private frameInFlight: { seq: number; at: number } | null = null;
+  private inFlight: Array<{ seq: number; at: number }> = [];
   private pendingFrame: ScreencastFrame | null = null;
   private frameSeq = 0;
   private flushTimer: ReturnType<typeof setTimeout> | null = null;
@@ -253,24 +255,31 @@ export class WebViewPage {
     void this.cdp.send('Page.screencastFrameAck', { sessionId: e.sessionId }).catch(() => undefined);
     if (this.closed) return;
     const now = Date.now();
-    if (this.frameInFlight && now - this.frameInFlight.at < FRAME_ACK_TIMEOUT_MS) {
-      // The app has not drawn the last frame yet: only the newest waiting one is kept, and it goes out
-      // when the app is done or gives no sign in time (a frame it never got is not waited for forever).
+    // Frames the app never acknowledged in time are not waited for.
+    this.inFlight = this.inFlight.filter((f) => now - f.at < FRAME_ACK_TIMEOUT_MS);
+    if (this.inFlight.length >= FRAMES_IN_FLIGHT) {
+      // The app is behind: only the newest waiting frame is kept, and it goes out when the app catches
+      // up or gives no sign in time.
       this.pendingFrame = e;
       this.flushTimer ??= setTimeout(() => {
         this.flushTimer = null;
-        const next = this.pendingFrame;
-        this.pendingFrame = null;
-        if (next && !this.closed) this.sendFrame(next, Date.now());
-      }, FRAME_ACK_TIMEOUT_MS - (now - this.frameInFlight.at));
+        this.inFlight = [];
+        this.flush();
+      }, FRAME_ACK_TIMEOUT_MS - (now - this.inFlight[0]!.at));
       return;
     }
     this.sendFrame(e, now);
   }
 
+  private flush(): void {
+    const next = this.pendingFrame;
+    this.pendingFrame = null;
+    if (next && !this.closed) this.sendFrame(next, Date.now());
+  }
+
   private sendFrame(e: ScreencastFrame, now: number): void {
     const seq = ++this.frameSeq;
-    this.frameInFlight = { seq, at: now };
+    this.inFlight.push({ seq, at: now });
     this.o.emit('frame', {
       seq,
       data: e.data,
@@ -280,15 +289,14 @@ export class WebViewPage {
     });
   }
 
-  /** The app drew frame `seq`; the newest frame that waited goes out now. */
+  /** The app drew frame `seq` (and so is done with every earlier one); a frame that waited goes out now. */
   frameDrawn(seq: number): void {
-    if (!this.frameInFlight || this.frameInFlight.seq !== seq) return;
-    this.frameInFlight = null;
-    const next = this.pendingFrame;
-    this.pendingFrame = null;
+    const before = this.inFlight.length;
+    this.inFlight = this.inFlight.filter((f) => f.seq > seq);
+    if (this.inFlight.length === before) return;
     if (this.flushTimer) clearTimeout(this.flushTimer);
     this.flushTimer = null;
-    if (next) this.sendFrame(next, Date.now());
+    this.flush();
   }
 
   private async onDownload(d: Download): Promise<void> {
