@@ -18,8 +18,8 @@ import { startHost } from '../host/index';
 import { findChromium } from '../scripts/chromium';
 import { defaultConfig } from '../src/platform/config';
 
-/** The fling stops here even when the end was not reached, and says so. */
-const flingBudgetMs = 180_000;
+/** The fling stops here even when the end was not reached, and says so; THREAD_BENCH_FLING_MS shortens it. */
+const flingBudgetMs = Number(process.env.THREAD_BENCH_FLING_MS ?? 180_000);
 const opens = 5;
 
 const quantile = (v: number[], q: number) => {
@@ -57,14 +57,16 @@ const flingScript = `([last, budget]) => new Promise((done) => {
   requestAnimationFrame(tick);
 })`;
 
-/** In the page: pushes the location and resolves with the ms until floor n was painted. */
+/** In the page: pushes the location and resolves with the ms until floor n was painted and until the list was there. */
 const openScript = `([location, n]) => new Promise((done) => {
   const selector = '[data-floor-number="' + n + '"]';
   const t0 = performance.now();
+  let mounted = null;
   const observer = new MutationObserver(() => {
+    if (mounted === null && document.querySelector('[data-thread-list]')) mounted = performance.now() - t0;
     if (!document.querySelector(selector)) return;
     observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0), 0));
+    requestAnimationFrame(() => setTimeout(() => done([performance.now() - t0, mounted]), 0));
   });
   observer.observe(document.body, { childList: true, subtree: true });
   window.__vrnTest.navigation.pushRoute(location);
@@ -119,11 +121,14 @@ async function main(): Promise<void> {
     // Opening in the middle: from home, as a tap on a link to that floor would.
     const middle = Math.floor(longThreadFloors / 2);
     const opened: number[] = [];
+    const listed: number[] = [];
     for (let i = 0; i < opens; i++) {
       await page.goto(host.url);
       await page.waitForTimeout(600);
       const n = middle + i * 37;
-      opened.push((await page.evaluate(`(${openScript})(['/thread/${longThreadTid}?pid=${pidOf(n)}', ${n}])`)) as number);
+      const [painted, list] = (await page.evaluate(`(${openScript})(['/thread/${longThreadTid}?pid=${pidOf(n)}', ${n}])`)) as [number, number];
+      opened.push(painted);
+      listed.push(list);
     }
     const reply: number[] = [];
     for (let i = 0; i < opens * 2; i++) {
@@ -151,6 +156,7 @@ async function main(): Promise<void> {
       ['thread read: DOM nodes at the end', end.nodes, ''],
       ['thread read: nodes end / page 1 (goal ≤ 2)', end.nodes / start.nodes, '×'],
       ['thread open at a middle floor: tap to floor painted (median)', median(opened), 'ms'],
+      ['thread open: tap to the floor list in the document (median)', median(listed), 'ms'],
       ['thread open: forum reply (median)', median(reply), 'ms'],
       ['thread open: the request through the app client and relay (median)', median(relayed), 'ms'],
       ['thread open: client adds (goal ≤ 50)', median(opened) - median(reply), 'ms'],
