@@ -243,6 +243,30 @@ test('a pull-to-refresh builds a new ad slot that asks again, so an ad no longer
   expect(errors).toEqual([]);
 });
 
+test('提醒 carries a dot while there are new reminders, and opens the reminders page when signed in', async ({
+  page,
+  appUrl,
+  forum,
+  seedPrefs,
+}) => {
+  await seedPrefs({ vrn_me: { t: 'string', v: JSON.stringify({ uid: 5, username: '青柳', groupid: 10 }) } });
+  // The seeded user has no session on the forum: a reply of the feed or the ad slot would sign it out.
+  forum.controls.hold({ module: 'feed' });
+  forum.controls.hold({ module: 'ad' });
+  await open(page, appUrl);
+  const dot = page.locator('[data-home-header] [data-reminders-dot]');
+  await expect(page.locator(`${home} [data-feed-tab="follow"]`).first()).toBeVisible();
+  await expect(dot).toHaveCount(0);
+  const setCounts = (pm: number, prompt: number) =>
+    page.evaluate(([a, b]) => window.__vrnTest!.session.setCounts(a!, b!), [pm, prompt]);
+  await setCounts(0, 2);
+  await expect(dot).toHaveCount(1);
+  await setCounts(3, 0);
+  await expect(dot).toHaveCount(0);
+  await page.getByRole('button', { name: '提醒' }).click();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/notice');
+});
+
 test.describe('replies of the wrong shape', () => {
   const cases: Array<[string, Record<string, unknown>, string | RegExp]> = [
     ['no fields at all', {}, '这里还什么都没有'],
