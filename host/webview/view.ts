@@ -1,6 +1,7 @@
 import type { BrowserContext, CDPSession, Download, Page } from 'playwright-core';
 import { HostChannelError } from '../channels';
 import { cookieHeaderText } from './cookies';
+import { FramePacer } from './frame_pacer';
 import { inputCommand } from './input';
 import { CHANNEL_BINDING, SCHEME_BINDING, appSchemeUrl, pageInitScript } from './page_script';
 
@@ -27,9 +28,6 @@ const MAX_RESULT = 1024 * 1024;
 const MAX_MESSAGE = 256 * 1024;
 /** A page may report this many channel messages and app links a second; more are dropped. */
 const MESSAGES_PER_SECOND = 50;
-const FRAME_ACK_TIMEOUT_MS = 1000;
-/** Frames on their way to the app at once: one drawn while the next travels. */
-const FRAMES_IN_FLIGHT = 2;
 const HEADERS_KEPT = 16;
 
 interface PausedRequest {
@@ -73,10 +71,9 @@ export class WebViewPage {
   private readonly headers = new Map<string, Record<string, string>>();
   private readonly limit = new RateLimit();
   private lastScheme = { url: '', at: 0 };
-  private inFlight: Array<{ seq: number; at: number }> = [];
-  private pendingFrame: ScreencastFrame | null = null;
-  private frameSeq = 0;
-  private flushTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly frames = new FramePacer<ScreencastFrame>((e, seq, at) =>
+    this.o.emit('frame', { seq, data: e.data, width: e.metadata.deviceWidth, height: e.metadata.deviceHeight, at }),
+  );
   private closed = false;
 
   private constructor(
@@ -253,50 +250,12 @@ export class WebViewPage {
 
   private onFrame(e: ScreencastFrame): void {
     void this.cdp.send('Page.screencastFrameAck', { sessionId: e.sessionId }).catch(() => undefined);
-    if (this.closed) return;
-    const now = Date.now();
-    // Frames the app never acknowledged in time are not waited for.
-    this.inFlight = this.inFlight.filter((f) => now - f.at < FRAME_ACK_TIMEOUT_MS);
-    if (this.inFlight.length >= FRAMES_IN_FLIGHT) {
-      // The app is behind: only the newest waiting frame is kept, and it goes out when the app catches
-      // up or gives no sign in time.
-      this.pendingFrame = e;
-      this.flushTimer ??= setTimeout(() => {
-        this.flushTimer = null;
-        this.inFlight = [];
-        this.flush();
-      }, FRAME_ACK_TIMEOUT_MS - (now - this.inFlight[0]!.at));
-      return;
-    }
-    this.sendFrame(e, now);
+    if (!this.closed) this.frames.push(e);
   }
 
-  private flush(): void {
-    const next = this.pendingFrame;
-    this.pendingFrame = null;
-    if (next && !this.closed) this.sendFrame(next, Date.now());
-  }
-
-  private sendFrame(e: ScreencastFrame, now: number): void {
-    const seq = ++this.frameSeq;
-    this.inFlight.push({ seq, at: now });
-    this.o.emit('frame', {
-      seq,
-      data: e.data,
-      width: e.metadata.deviceWidth,
-      height: e.metadata.deviceHeight,
-      at: now,
-    });
-  }
-
-  /** The app drew frame `seq` (and so is done with every earlier one); a frame that waited goes out now. */
+  /** The app drew frame `seq`. */
   frameDrawn(seq: number): void {
-    const before = this.inFlight.length;
-    this.inFlight = this.inFlight.filter((f) => f.seq > seq);
-    if (this.inFlight.length === before) return;
-    if (this.flushTimer) clearTimeout(this.flushTimer);
-    this.flushTimer = null;
-    this.flush();
+    this.frames.drawn(seq);
   }
 
   private async onDownload(d: Download): Promise<void> {
@@ -412,7 +371,7 @@ export class WebViewPage {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    if (this.flushTimer) clearTimeout(this.flushTimer);
+    this.frames.stop();
     await this.cdp.detach().catch(() => undefined);
     await this.page.close().catch(() => undefined);
   }
