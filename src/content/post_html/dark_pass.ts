@@ -24,10 +24,14 @@ import {
   attr,
   descendantElements,
   hasAttr,
+  cloneFragment,
   innerHtml,
-  parseHtmlFragment,
+  rememberTree,
   setAttr,
+  parseHtmlFragment,
+  rememberedTree,
   type HtmlElement,
+  type ParentNode,
 } from './html_tree';
 
 /** Put on an element whose own vivid bright background stays in the dark theme. */
@@ -141,10 +145,8 @@ function adaptTextColour(el: HtmlElement): boolean {
 
 const colourWords = /color|background/i;
 
-/** The prepared HTML as the dark theme shows it; the text itself when nothing needs a change. */
-export function darkenHtml(text: string): string {
-  if (!colourWords.test(text)) return text;
-  const root = parseHtmlFragment(text);
+/** The dark pass over a tree, in place; whether anything changed. */
+export function darkenTree(root: ParentNode): boolean {
   let changed = false;
   for (const el of [...descendantElements(root)]) {
     if (el.name === heimuElementName || heimuIdOf(el) !== null) continue;
@@ -152,7 +154,19 @@ export function darkenHtml(text: string): string {
     if (isOnBrightArea(el) || isOnDarkBackground(el)) continue;
     if (adaptTextColour(el)) changed = true;
   }
-  return changed ? innerHtml(root) : text;
+  return changed;
+}
+
+/** The prepared HTML as the dark theme shows it; the text itself when nothing needs a change. */
+export function darkenHtml(text: string): string {
+  if (!colourWords.test(text)) return text;
+  // The prepared tree is shared: the pass changes a copy, and hands its tree on with its text.
+  const known = rememberedTree(text);
+  const root = known ? cloneFragment(known) : parseHtmlFragment(text);
+  if (!darkenTree(root)) return text;
+  const out = innerHtml(root);
+  rememberTree(out, root);
+  return out;
 }
 
 /** What the view renders: the dark pass only in a dark theme. */

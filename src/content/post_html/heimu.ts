@@ -19,10 +19,12 @@ import {
   innerHtml,
   intAttr,
   parseHtmlFragment,
+  rememberTree,
   removeAttr,
   retagElement,
   setAttr,
   type HtmlElement,
+  type ParentNode,
 } from './html_tree';
 
 export const heimuElementName = 'vrn-heimu';
@@ -102,18 +104,29 @@ function clearInside(spoiler: HtmlElement, id: number): void {
   }
 }
 
-/** Marks every dark-on-dark inline span of the text as a numbered spoiler. */
-export function markHeimuSpans(text: string): HeimuMarking {
-  const root = parseHtmlFragment(text);
-  let count = 0;
+/** Marks every dark-on-dark inline span of the tree as a numbered spoiler, in place; the number marked. */
+export function markHeimuTree(root: ParentNode): number {
   const candidates = [...descendantElements(root)].filter((el) => candidateNames.has(el.name));
+  let count = 0;
   for (const el of candidates) {
     if (!isSpoilerSpan(el)) continue;
     const spoiler = retagElement(el, heimuElementName, { 'data-id': String(count) });
     clearInside(spoiler, count);
     count++;
   }
-  return count === 0 ? { html: text, count } : { html: innerHtml(root), count };
+  return count;
+}
+
+/**
+ * Marks every dark-on-dark inline span of the text as a numbered spoiler. The marked tree is
+ * remembered for the text it gives, so the next pass and the view start from it.
+ */
+export function markHeimuSpans(text: string): HeimuMarking {
+  const root = parseHtmlFragment(text);
+  const count = markHeimuTree(root);
+  const html = count === 0 ? text : innerHtml(root);
+  rememberTree(html, root);
+  return { html, count };
 }
 
 /**

@@ -7,6 +7,7 @@ import { Parser } from 'htmlparser2';
 import {
   DomHandler,
   Document,
+  cloneNode,
   Element,
   Text,
   isTag,
@@ -59,6 +60,38 @@ export function parseHtmlFragment(html: string): Document {
   const parser = new BoundedParser(dom);
   parser.end(html);
   return dom.root;
+}
+
+/** A deep copy, for a pass that changes a tree others may still read. */
+export function cloneFragment(root: Document): Document {
+  return cloneNode(root, true);
+}
+
+/**
+ * Trees of the texts the passes just wrote (prepared, darkened) or the view just read, so the next
+ * step of a post's way to the screen starts from the tree instead of parsing the text again. A tree
+ * from here is shared and read-only: a pass that changes one works on `cloneFragment` of it.
+ */
+const recentTrees = new Map<string, Document>();
+export const recentTreeLimit = 64;
+
+export function rememberTree(text: string, root: Document): void {
+  recentTrees.delete(text);
+  recentTrees.set(text, root);
+  if (recentTrees.size > recentTreeLimit) recentTrees.delete(recentTrees.keys().next().value as string);
+}
+
+export function rememberedTree(text: string): Document | undefined {
+  return recentTrees.get(text);
+}
+
+/** The tree of `text`: a remembered one, else a fresh parse that is remembered. Never throws. */
+export function sharedTreeOf(text: string): Document {
+  const known = recentTrees.get(text);
+  if (known) return known;
+  const root = parseHtmlFragment(text);
+  rememberTree(text, root);
+  return root;
 }
 
 /** The node's children as HTML (its inner HTML). */

@@ -19,6 +19,7 @@ import {
   isElement,
   isTextNode,
   parseHtmlFragment,
+  sharedTreeOf,
   textContent,
   type HtmlElement,
   type ParentNode,
@@ -483,7 +484,9 @@ export function renderPostHtml(
   text: PostTextStyle,
   depth = 0,
 ): ReactNode {
-  const root = parseHtmlFragment(html);
+  // Read only. A post's own text usually has the tree its preparation or dark pass left; a quote's or
+  // a section's body is parsed here and not kept.
+  const root = depth === 0 ? sharedTreeOf(html) : parseHtmlFragment(html);
   const w: Walk = { ctx, fontSize: text.fontSize, heimu: null, inLink: false, depth };
   return (
     <div
