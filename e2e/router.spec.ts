@@ -34,7 +34,7 @@ test('route parameters and locations without a route', async ({ page, appUrl }) 
   await page.goto(new URL('/compose?fid=', appUrl).href);
   await expect(topPage(page)).toHaveAttribute('data-placeholder-page', 'ComposePage');
   await page.goto(new URL('/compose?special=1', appUrl).href);
-  await expect(topPage(page)).toHaveAttribute('data-placeholder-page', 'BoardChooserPage');
+  await expect(page.getByTestId('board-chooser')).toBeVisible();
 
   await page.goto(new URL('/web', appUrl).href);
   await expect(page.locator('[data-web-error]')).toContainText('页面打不开：无法打开这个链接');

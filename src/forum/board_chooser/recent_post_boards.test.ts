@@ -1,0 +1,40 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setPreferences } from '../../core/preferences';
+import { createTestServices } from '../../core/services/test_services';
+import { MemoryPreferencesBackend } from '../../platform/memory/preferences';
+import { Preferences, type PrefMap } from '../../platform/preferences';
+import { recentPostBoards, recentPostBoardsKey, rememberPostBoard } from './recent_post_boards';
+
+async function withStored(stored: PrefMap): Promise<MemoryPreferencesBackend> {
+  createTestServices();
+  const backend = new MemoryPreferencesBackend(stored);
+  setPreferences(await Preferences.open(backend));
+  return backend;
+}
+
+const list = (...v: string[]): PrefMap => ({ [recentPostBoardsKey]: { t: 'stringList', v } });
+
+describe('recent post boards', () => {
+  beforeEach(async () => {
+    await withStored({});
+  });
+
+  it('puts a choice first, moves a board already listed and keeps six', async () => {
+    for (let fid = 1; fid <= 7; fid++) rememberPostBoard(fid);
+    expect(recentPostBoards()).toEqual([7, 6, 5, 4, 3, 2]);
+    rememberPostBoard(4);
+    expect(recentPostBoards()).toEqual([4, 7, 6, 5, 3, 2]);
+  });
+
+  it.each<[string, PrefMap]>([
+    ['absent', {}],
+    ['one element that is no number', list('36', '3.5')],
+    ['a value that is no string list', { [recentPostBoardsKey]: { t: 'string', v: '36' } }],
+  ])('%s reads as none, and the next choice leaves only itself', async (_name, stored) => {
+    const backend = await withStored(stored);
+    expect(recentPostBoards()).toEqual([]);
+    rememberPostBoard(40);
+    await Promise.resolve();
+    expect(backend.stored[recentPostBoardsKey]).toEqual({ t: 'stringList', v: ['40'] });
+  });
+});
