@@ -514,7 +514,12 @@ export function HomeFeedPage({ setScrollList }: TabPageProps) {
             }}
           >
             <GlassSurface cornerRadius={26}>
-              <div style={{ height: 26 + headerHeight + (flags.tabsPinned ? pinnedTabsHeight : 0) }} />
+              <div
+                style={{
+                  height: 26 + headerHeight + (flags.tabsPinned ? pinnedTabsHeight : 0),
+                  transition: 'height 180ms',
+                }}
+              />
             </GlassSurface>
           </div>
           <div
