@@ -14,6 +14,7 @@ export const MAX_VIEWS = 4;
 export const IDLE_CLOSE_MS = 60_000;
 /** A navigation the app leaves unanswered this long is refused. */
 export const DECISION_TIMEOUT_MS = 15_000;
+const MAX_PENDING_DECISIONS = 32;
 
 export interface WebViewSetup {
   addresses: Record<string, string>;
@@ -77,6 +78,11 @@ export class WebViewService {
     const entry: ViewEntry = { view: null, opening: null as never, decisions: new Map(), nextRequest: 1, watched: false };
     const decide = (url: string, redirect: boolean): Promise<boolean> =>
       new Promise<boolean>((resolve) => {
+        // A page that starts navigations faster than the app answers gets the rest refused.
+        if (entry.decisions.size >= MAX_PENDING_DECISIONS) {
+          resolve(false);
+          return;
+        }
         const request = entry.nextRequest++;
         const timer = setTimeout(() => {
           entry.decisions.delete(request);
