@@ -63,11 +63,15 @@ test('the chooser asks postforums with special, and a chosen board replaces it w
   expect(errors).toEqual([]);
 });
 
-test('the chooser signed out offers 去登录', async ({ page, appUrl, forum }) => {
+test('signed out, the chooser and the favourites offer 去登录', async ({ page, appUrl, forum }) => {
   await page.goto(new URL('/compose', appUrl).href);
   const chooser = page.getByTestId('board-chooser');
   await expect(chooser.getByRole('button', { name: '去登录' })).toBeVisible();
   expect(forum.controls.requests({ module: 'postforums' }).map((r) => r.queryList.filter(([k]) => k !== 'm'))).toEqual([[]]);
+
+  await page.goto(new URL('/myfav?type=forum', appUrl).href);
+  await expect(page.getByTestId('favorites-page').getByRole('button', { name: '去登录' })).toBeVisible();
+  await expect(page.getByTestId('favorites-page').getByRole('tab', { name: '版块' })).toHaveAttribute('aria-selected', 'true');
 });
 
 async function swipeLeft(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
@@ -105,6 +109,15 @@ test('a favourite is removed after 取消收藏「<title>」？ with op=delete a
   const posted = forum.controls.requests({ module: 'myfav', method: 'POST' })[0]!;
   expect(posted.fields).toMatchObject({ op: 'delete', favid });
   await expect(fav.locator(`[data-fav-row="${favid}"]`)).toHaveCount(0);
+
+  // A favourite already gone on the server: the forum's message, and the row stays.
+  const second = rows.first();
+  const secondId = (await second.getAttribute('data-fav-row'))!;
+  await page.evaluate((id) => window.__vrnTest!.api.post('myfav', {}, { op: 'delete', favid: id }), secondId);
+  await swipeLeft(page, second);
+  await dialog.getByRole('button', { name: '取消收藏' }).click();
+  await expect(page.getByText('该收藏不存在')).toBeVisible();
+  await expect(fav.locator(`[data-fav-row="${secondId}"]`)).toBeVisible();
 
   // The boards tab lists the two seeded boards and opens one.
   await fav.getByRole('tab', { name: '版块' }).click();
