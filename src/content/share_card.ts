@@ -2,6 +2,7 @@ import { externalLauncher, filesChannel, platform } from '../platform';
 import { showToast } from '../ui/toast';
 import { posterLogoUrl, renderPosterPng } from './share_sheet/poster_canvas';
 import { qqThumbPath, writeQqThumb, writeSharePoster } from './share_sheet/poster_files';
+import { posterFontFamily } from './share_sheet/poster_layout';
 import { filesShareQq, filesShareTo, type ShareTarget } from './share_files';
 import { rememberCopiedLink, shareWithSystem, type ShareOrigin } from './share_platform';
 import { saveFailureText, savedText } from './viewer/save_to_album';
@@ -26,12 +27,6 @@ export interface ShareSheetHandle {
 
 export { qqThumbPath };
 
-/** The font the poster is drawn in: the page's own. */
-function posterFontFamily(poster: HTMLElement): string {
-  const family = globalThis.getComputedStyle?.(poster).fontFamily;
-  return family && family.trim() !== '' ? family : 'sans-serif';
-}
-
 /**
  * Renders the poster to a PNG under `<temp>/vrn_share/` (the folder keeps only it) and returns its
  * path; none when the poster is not laid out or the canvas gives no picture.
@@ -40,7 +35,7 @@ export async function renderCardPng(h: ShareSheetHandle): Promise<string | null>
   const poster = h.posterElement();
   if (!poster || poster.clientWidth <= 0) return null;
   const content = { link: h.link, title: h.title, summary: h.posterSummary, meta: h.posterMeta ?? '' };
-  const png = await renderPosterPng(content, poster.clientWidth, posterFontFamily(poster));
+  const png = await renderPosterPng(content, poster.clientWidth, posterFontFamily);
   if (!png || png.length === 0) return null;
   return await writeSharePoster(platform().files, png, Date.now());
 }

@@ -3,6 +3,7 @@ import { posterLogoUrl } from './share_sheet/poster_canvas';
 import {
   posterAppName,
   posterBorderColour,
+  posterFontFamily,
   posterInk,
   posterMeta,
   posterMuted,
@@ -61,6 +62,7 @@ export function SharePosterCard({ link, title, forumName, author, summary, ref }
       style={{
         background: '#FFFFFF',
         color: posterInk,
+        fontFamily: posterFontFamily,
         borderRadius: posterRadius,
         border: `1px solid ${posterBorderColour}`,
         padding: '16px 18px',

@@ -58,6 +58,8 @@ export const posterMuted = '#5E6B67';
 export const posterScanColour = '#1FA88E';
 export const posterScanText = '扫码查看帖子';
 export const posterAppName = '砚舟论坛';
+/** One sans-serif stack for the card and its PNG, Latin and Chinese alike, whatever the page's default is. */
+export const posterFontFamily = "'Noto Sans CJK SC', 'Noto Sans SC', 'PingFang SC', 'Microsoft YaHei', system-ui, sans-serif";
 
 const padX = 18;
 const padY = 16;
