@@ -75,6 +75,29 @@ test('a thread link tapped after the page loaded pushes the thread above the web
   expect(errors).toEqual([]);
 });
 
+test('back walks the web history first, then leaves the page; the close button leaves at once', async ({ page, appUrl, forum }) => {
+  const errors = await open(page, appUrl);
+  await pushWeb(page, `https://${forum.forumHost}/web/links.html`);
+  const web = await loadedWebPage(page, '链接 - 砚舟论坛');
+  // The third link, to a page without a screen of its own, stays in the web view.
+  await tapWebView(page, web, 40, 146);
+  await expect(page.locator('[data-web-title]')).toHaveText('Cookie - 砚舟论坛', { timeout: 20_000 });
+  await page.goBack();
+  await expect(page.locator('[data-web-title]')).toHaveText('链接 - 砚舟论坛', { timeout: 20_000 });
+  expect(pathname(page)).toBe('/web');
+  await page.goBack();
+  await expect.poll(() => pathname(page)).toBe('/');
+  await expect(page.locator('[data-web-page]')).toHaveCount(0);
+
+  await pushWeb(page, `https://${forum.forumHost}/web/links.html`);
+  const again = await loadedWebPage(page, '链接 - 砚舟论坛');
+  await tapWebView(page, again, 40, 146);
+  await expect(page.locator('[data-web-title]').last()).toHaveText('Cookie - 砚舟论坛', { timeout: 20_000 });
+  await page.getByRole('button', { name: '关闭' }).last().click();
+  await expect.poll(() => pathname(page)).toBe('/');
+  expect(errors).toEqual([]);
+});
+
 test("the web view's first request carries the forum's sign-in cookies", async ({ page, appUrl, forum }) => {
   const errors = await open(page, appUrl);
   await signIn(page);

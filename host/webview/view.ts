@@ -302,14 +302,21 @@ export class WebViewPage {
     };
   }
 
+  /** The entry one page back, if there is one: the blank page a new tab starts on is not history. */
+  private async previousEntry(): Promise<{ id: number; url: string } | null> {
+    const h = await this.history();
+    const first = h.entries.findIndex((e) => e.url !== 'about:blank');
+    if (first < 0 || h.currentIndex - 1 < first) return null;
+    return h.entries[h.currentIndex - 1] ?? null;
+  }
+
   async canGoBack(): Promise<boolean> {
-    return (await this.history()).currentIndex > 0;
+    return (await this.previousEntry()) !== null;
   }
 
   /** One page back in the history; false when there is none. */
   async goBack(): Promise<boolean> {
-    const h = await this.history();
-    const entry = h.entries[h.currentIndex - 1];
+    const entry = await this.previousEntry();
     if (!entry) return false;
     this.appLoad = entry.url;
     await this.cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id });
