@@ -36,9 +36,10 @@ test('a page in the middle asks for it, then the pages after and before as the r
   await expect(floor(page, 31)).toBeAttached();
 
   // Pushing past the top asks for the page before; while it is on its way the reader settles.
+  // (Scrolling back up may ask for it already; either way the reply waits.)
+  const held = forum.controls.hold({ module: 'thread' });
   await list(page).evaluate((el) => el.scrollTo(0, 0));
   await expect(floor(page, 21)).toBeVisible();
-  const held = forum.controls.hold({ module: 'thread' });
   await page.mouse.move(200, 300);
   await page.mouse.wheel(0, -400);
   await held.arrived;
@@ -126,7 +127,7 @@ test('a page jump beyond the loaded pages reloads there and 回到第 1 页 retu
   await page.goto(new URL(`/thread/${pagedThreadTid}`, appUrl).href);
   await expect(floor(page, 1)).toBeVisible();
   // Read on a little, so that a floor of page 1 is at the top.
-  await list(page).evaluate((el) => el.scrollBy(0, 700));
+  await list(page).evaluate((el) => el.scrollBy(0, 1500));
   await page.getByRole('button', { name: '第 1 页，共 12 页，跳转' }).click();
   const sheet = page.locator('[data-jump-dialog]');
   await sheet.getByRole('textbox', { name: '页码' }).fill('9');
