@@ -104,3 +104,29 @@ test('取消 closes the crop page with nothing', async ({ page, appUrl }) => {
   await page.getByRole('button', { name: '取消' }).click();
   await expect(page.locator('[data-crop-result]')).toHaveAttribute('data-crop-result', 'none');
 });
+
+test('使用 tapped twice crops once, and a new frame size recentres the picture at zoom 1', async ({ page, appUrl }) => {
+  await page.goto(new URL('/dev/crop?w=1000&h=800', appUrl).href);
+  await page.getByRole('button', { name: '选择图片' }).click();
+  const frame = page.locator('[data-crop-frame]');
+  await expect(frame).toBeVisible();
+  const box = await frame.boundingBox();
+  await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+  await page.mouse.wheel(0, -300);
+  await expect(frame).not.toHaveAttribute('data-crop-zoom', '1.000');
+  await page.setViewportSize({ width: 700, height: 500 });
+  await expect(frame).toHaveAttribute('data-crop-zoom', '1.000');
+
+  await page.getByRole('button', { name: '使用' }).dblclick();
+  // A second crop would have closed the page under the cropper too.
+  await expect(page.locator('[data-crop-result]')).toHaveAttribute('data-crop-result', '400x400');
+  await expect(page.getByRole('button', { name: '选择图片' })).toBeVisible();
+});
+
+test('bytes that are no picture show 图片读取失败 and leave 使用 disabled', async ({ page, appUrl, dataDir }) => {
+  await page.goto(new URL('/dev/crop?broken=1', appUrl).href);
+  await page.getByRole('button', { name: '选择图片' }).click();
+  await expect(page.getByText('图片读取失败')).toBeVisible();
+  await expect(page.getByRole('button', { name: '使用' })).toBeDisabled();
+  expect(await appLog(page, dataDir)).toMatch(/W\/avatar 解码失败 /);
+});

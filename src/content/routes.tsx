@@ -22,5 +22,5 @@ export const contentRoutes: readonly RouteDef[] = [
     navigator: rootNavigatorKey,
     build: (s) => <ImageCropPage bytes={cropBytesOf(s.extra)} onDone={(png) => popOrGoHome(png ?? undefined)} />,
   },
-  appRoute('/dev/crop', (s) => <DevCropPage size={devCropSize(s.query.w, s.query.h)} open={openImageCropper} />),
+  appRoute('/dev/crop', (s) => <DevCropPage size={devCropSize(s.query.w, s.query.h)} broken={s.query.broken === '1'} open={openImageCropper} />),
 ];

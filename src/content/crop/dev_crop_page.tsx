@@ -36,11 +36,16 @@ async function testPicture(size: PixelSize): Promise<Uint8Array> {
  * A development page that opens the crop page on a generated picture and shows the size of what comes
  * back, for the browser tests until the avatar change exists. Only a host started for tests offers it.
  */
-export function DevCropPage({ size, open }: { size: PixelSize; open: (bytes: Uint8Array) => Promise<Uint8Array | null> }) {
+export function DevCropPage({ size, broken = false, open }: {
+  size: PixelSize;
+  /** Bytes that are no picture at all. */
+  broken?: boolean;
+  open: (bytes: Uint8Array) => Promise<Uint8Array | null>;
+}) {
   const [result, setResult] = useState('');
   if (platform().config.testControls !== true) return <SimplePage title="裁剪">{null}</SimplePage>;
   const run = async () => {
-    const png = await open(await testPicture(size));
+    const png = await open(broken ? new TextEncoder().encode('no picture') : await testPicture(size));
     if (!png) return setResult('none');
     const bitmap = await createImageBitmap(new Blob([png.slice()], { type: 'image/png' }));
     setResult(`${bitmap.width}x${bitmap.height}`);
