@@ -145,6 +145,7 @@ export function PostImageBlock({ shownUrl, width, linked, onTap }: PostImageBloc
   ) : null;
   return (
     <div
+      ref={outer}
       className={styles.image}
       data-block="image"
       data-post-image=""
@@ -155,27 +156,25 @@ export function PostImageBlock({ shownUrl, width, linked, onTap }: PostImageBloc
       onClick={tappable ? onTap : undefined}
       onKeyDown={tappable ? onKeys(onTap) : undefined}
     >
-      <div ref={outer} style={{ overflow: 'hidden' }}>
-        <div ref={inner}>
-          {shownUrl === null ? (
-            <div className={styles.imageFailed} data-image-blocked="" style={{ cursor: 'default' }}>
-              图片无法显示
-            </div>
-          ) : (
-            <RetryImageBuilder
-              url={shownUrl}
-              builder={(key) => (
-                <BoundedPicture
-                  key={key}
-                  src={imageCacheManager.sourceFor(shownUrl, decodeWidth)}
-                  url={shownUrl}
-                  layout={layout}
-                  badge={badge}
-                />
-              )}
-            />
-          )}
-        </div>
+      <div ref={inner}>
+        {shownUrl === null ? (
+          <div className={styles.imageFailed} data-image-blocked="" style={{ cursor: 'default' }}>
+            图片无法显示
+          </div>
+        ) : (
+          <RetryImageBuilder
+            url={shownUrl}
+            builder={(key) => (
+              <BoundedPicture
+                key={key}
+                src={imageCacheManager.sourceFor(shownUrl, decodeWidth)}
+                url={shownUrl}
+                layout={layout}
+                badge={badge}
+              />
+            )}
+          />
+        )}
       </div>
     </div>
   );
