@@ -18,6 +18,9 @@ describe('poster text', () => {
     ['an ellipsis when more paragraphs follow the last line', '一\n二\n三', 50, 2, ['一', '二…']],
     ['drops the space at a break', '一二 三四', 20, 3, ['一二', '三四']],
     ['an empty text is one empty line', '', 50, 3, ['']],
+    ['keeps Latin words whole', '一 ab cd', 40, 3, ['一 ab', 'cd']],
+    ['breaks a word wider than a line', 'abcdefg', 30, 3, ['abc', 'def', 'g']],
+    ['a word after Chinese moves to the next line', '一二ab', 30, 3, ['一二', 'ab']],
   ])('%s', (_name, text, width, lines, expected) => {
     expect(wrapText(text, width, lines, font, measure)).toEqual(expected);
   });

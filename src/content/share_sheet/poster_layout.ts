@@ -70,30 +70,60 @@ const smallLine = 1.2;
 
 const ellipsis = '…';
 
+/** Runs of Latin letters and digits stay whole; every other character may end a line after it. */
+function breakUnits(paragraph: string): string[] {
+  return paragraph.match(/[A-Za-z0-9\u00C0-\u024F'_\-.:/~]+|\s+|[^]/gu) ?? [];
+}
+
 /**
- * Breaks a text into at most `maxLines` lines no wider than `maxWidth`, character by character (the
- * titles are mostly Chinese) and at line breaks; an overflowing last line ends in an ellipsis.
+ * Breaks a text into at most `maxLines` lines no wider than `maxWidth`: between Chinese characters,
+ * at spaces and line breaks, and inside a Latin word only when it is wider than a line. An overflowing
+ * last line ends in an ellipsis.
  */
 export function wrapText(text: string, maxWidth: number, maxLines: number, font: PosterFont, measure: MeasureText): string[] {
   const lines: string[] = [];
-  const paragraphs = text.split(/\r?\n/);
+  let line = '';
   let overflow = false;
+  const push = (): boolean => {
+    lines.push(line.trimEnd());
+    line = '';
+    return lines.length === maxLines;
+  };
+  const paragraphs = text.split(/\r?\n/);
   outer: for (let p = 0; p < paragraphs.length; p++) {
-    let line = '';
-    for (const ch of paragraphs[p] ?? '') {
-      if (line !== '' && measure(line + ch, font) > maxWidth) {
-        lines.push(line);
-        if (lines.length === maxLines) {
+    for (const unit of breakUnits(paragraphs[p] ?? '')) {
+      if (line === '' && unit.trim() === '') continue;
+      if (measure(line + unit, font) <= maxWidth) {
+        line += unit;
+        continue;
+      }
+      if (unit.trim() === '') {
+        if (push()) {
           overflow = true;
           break outer;
         }
-        line = ch.trim() === '' ? '' : ch;
-      } else {
+        continue;
+      }
+      if (line !== '' && measure(unit, font) <= maxWidth) {
+        if (push()) {
+          overflow = true;
+          break outer;
+        }
+        line = unit;
+        continue;
+      }
+      // A word wider than the space left: it goes on character by character.
+      for (const ch of unit) {
+        if (line !== '' && measure(line + ch, font) > maxWidth) {
+          if (push()) {
+            overflow = true;
+            break outer;
+          }
+        }
         line += ch;
       }
     }
-    lines.push(line);
-    if (lines.length === maxLines) {
+    if (push()) {
       overflow = paragraphs.slice(p + 1).some((rest) => rest.trim() !== '');
       break;
     }
