@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appRouter } from '../../core/router/app_router';
 import { createTestServices } from '../../core/services/test_services';
@@ -10,7 +11,11 @@ import { PostLinkScope, usePostLinks, type PostLinks } from './post_link_scope';
 let links: PostLinks | null = null;
 
 function Probe() {
-  links = usePostLinks();
+  const current = usePostLinks();
+  // Handed out after commit: a render must not write outside itself.
+  useEffect(() => {
+    links = current;
+  });
   return null;
 }
 
