@@ -8,6 +8,8 @@ import type { ForumPost, ForumThread } from './state';
 /** A floor of a generated thread: its number survives deleted floors before it. */
 export interface NumberedPost extends ForumPost {
   number: number;
+  /** The floor this one quotes, for tests; never sent. */
+  quotedPid?: number;
 }
 
 export interface GeneratedThread extends Omit<ForumThread, 'posts'> {
@@ -77,8 +79,10 @@ function imgTag(a: SeedAttachment): string {
   );
 }
 
-const quoteOf = (author: string, when: string, text: string) =>
-  `<div class="quote"><blockquote><font size="2"><font color="#999999">${author} 发表于 ${when}</font></font><br />${text}</blockquote></div><br />`;
+/** A quote as the forum writes it: the header links to the quoted floor. */
+const quoteOf = (tid: number, pid: number, author: string, when: string, text: string) =>
+  `<div class="quote"><blockquote><font size="2"><a href="{site}forum.php?mod=redirect&amp;goto=findpost&amp;pid=${pid}&amp;ptid=${tid}" target="_blank">` +
+  `<font color="#999999">${author} 发表于 ${when}</font></a></font><br />${text}</blockquote></div><br />`;
 
 /** The forum's own time text for a quote header, UTC+8. */
 function forumTime(seconds: number): string {
@@ -116,6 +120,7 @@ function build(plan: Plan, now: number): GeneratedThread {
     const authorid = first ? plan.authorid : (users[int(0, users.length - 1)]?.uid ?? 1001);
     const dateline = start + number * 600 + int(0, 500);
     let message: string;
+    let quotedPid: number | undefined;
     const attachments: SeedAttachment[] = [];
     if (first) {
       const pic = pictures[plan.tid % pictures.length]!;
@@ -126,7 +131,10 @@ function build(plan: Plan, now: number): GeneratedThread {
       const line = lines[int(0, lines.length - 1)]!;
       const earlier = posts[int(0, posts.length - 1)]!;
       const earlierName = seedUsers.find((u) => u.uid === earlier.authorid)?.username ?? '';
-      if (roll < 0.12 && earlierName !== '') message = quoteOf(earlierName, forumTime(earlier.dateline), '原来如此') + line;
+      if (roll < 0.12 && earlierName !== '') {
+        message = quoteOf(plan.tid, earlier.pid, earlierName, forumTime(earlier.dateline), '原来如此') + line;
+        quotedPid = earlier.pid;
+      }
       else if (roll < 0.16) {
         const pic = pictures[int(0, pictures.length - 1)]!;
         attachments.push(pic);
@@ -142,6 +150,7 @@ function build(plan: Plan, now: number): GeneratedThread {
       message,
       attachments,
       support: first ? 0 : int(0, 3) === 0 ? int(1, 40) : 0,
+      ...(quotedPid !== undefined ? { quotedPid } : {}),
       ...(rnd() < 0.2 ? { from: 'app', device: 'Xiaomi 14' } : {}),
     });
   }

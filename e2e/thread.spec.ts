@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { DemoForum } from '../demo-forum/index';
-import { anonymousThreadTid, pagedThreadTid } from '../demo-forum/seed_posts';
+import { anonymousThreadTid, generatedThread, pagedThreadTid } from '../demo-forum/seed_posts';
 import { test, expect } from './fixtures';
 
 // The thread page against the demo forum: which pages it asks for while the reader scrolls both ways,
@@ -140,4 +140,27 @@ test('a page jump beyond the loaded pages reloads there and 回到第 1 页 retu
   await expect.poll(() => reads(forum).at(-1)).toEqual({ page: '1' });
   await expect(floor(page, 1)).toBeVisible();
   await expect(page.getByText('回到第 1 页')).toHaveCount(0);
+});
+
+test('查看原楼 on a quote jumps to the quoted floor on the page and offers 回到原位置', async ({ page, appUrl, forum }) => {
+  // The generated floors are the same on every run: take a floor quoting one on its own page.
+  const floors = generatedThread({}, pagedThreadTid, 0)!.posts;
+  const pageOf = (pid: number) => Math.floor(floors.findIndex((f) => f.pid === pid) / 10) + 1;
+  const quoting = floors.find((p) => p.quotedPid !== undefined && p.quotedPid !== floors[0]!.pid && pageOf(p.quotedPid) === pageOf(p.pid))!;
+  await page.goto(new URL(`/thread/${pagedThreadTid}?page=${pageOf(quoting.pid)}`, appUrl).href);
+  await expect(list(page).locator('[data-floor-pid]').first()).toBeVisible();
+  const holder = page.locator(`[data-floor-pid="${quoting.pid}"]`);
+  await expect
+    .poll(async () => {
+      if (await holder.isVisible()) return true;
+      await list(page).evaluate((el) => el.scrollBy(0, 300));
+      return false;
+    })
+    .toBe(true);
+  await holder.scrollIntoViewIfNeeded();
+  const before = reads(forum).length;
+  await holder.getByText('查看原楼').click();
+  await expect(page.locator(`[data-floor-pid="${quoting.quotedPid}"]`)).toBeInViewport();
+  await expect(page.getByText('回到原位置')).toBeVisible();
+  expect(reads(forum).length).toBe(before);
 });
