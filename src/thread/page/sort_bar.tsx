@@ -1,3 +1,4 @@
+import { AppSpinner } from '../../ui/controls/progress';
 import { formatCount } from '../../ui/format_count/format_count';
 import { colorVar } from '../../ui/palette';
 import type { SortChoice } from './thread_page_state';
@@ -24,7 +25,11 @@ export function SortBar({ replies, selected, switching, onChoose, starterSilent 
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
         <strong>回复</strong>
         <span style={{ fontVariantNumeric: 'tabular-nums', color: colorVar('textSecondary') }}>{formatCount(replies)}</span>
-        {switching && <span data-sort-spinner aria-label="加载中" style={{ width: 14, height: 14 }} />}
+        {switching && (
+          <span data-sort-spinner style={{ display: 'inline-flex' }}>
+            <AppSpinner diameter={14} />
+          </span>
+        )}
         <div role="group" style={{ marginLeft: 'auto', display: 'flex', gap: 2, padding: 2, borderRadius: 999, background: colorVar('surfaceSubtle') }}>
           {choices.map(([choice, label]) => {
             const on = choice === selected;
