@@ -3,7 +3,6 @@ import { PostFixturePage } from './post_view/post_fixture_page';
 import { DevImagesPage, devImageUrls } from './images';
 import { ImageViewerPage, imageViewerPath, viewerRequestOf } from './viewer';
 import { WebPage } from './web/web_page';
-import { rootNavigatorKey } from '../core/router/route_state';
 import { popOrGoHome } from '../ui/navigation/navigation';
 import { cropBytesOf, DevCropPage, devCropSize, ImageCropPage, imageCropPath, openImageCropper } from './crop';
 
@@ -16,11 +15,7 @@ export const contentRoutes: readonly RouteDef[] = [
     const request = viewerRequestOf(s);
     return <ImageViewerPage urls={request.urls} startIndex={request.index} />;
   }),
-  // Full screen above the shell; closes with the PNG bytes of the square, or nothing.
-  {
-    path: imageCropPath,
-    navigator: rootNavigatorKey,
-    build: (s) => <ImageCropPage bytes={cropBytesOf(s.extra)} onDone={(png) => popOrGoHome(png ?? undefined)} />,
-  },
+  // Closes with the PNG bytes of the square, or nothing.
+  appRoute(imageCropPath, (s) => <ImageCropPage bytes={cropBytesOf(s.extra)} onDone={(png) => popOrGoHome(png ?? undefined)} />),
   appRoute('/dev/crop', (s) => <DevCropPage size={devCropSize(s.query.w, s.query.h)} broken={s.query.broken === '1'} open={openImageCropper} />),
 ];
