@@ -25,8 +25,7 @@ export function useFollowContentSize<O extends HTMLElement, I extends HTMLElemen
     // Following the width takes the content out of flow, so the box can be narrower than it.
     if (axes === 'both') i.style.position = 'absolute';
     let last: string | null = null;
-    const apply = () => {
-      const size = axes === 'height' ? { height: i.offsetHeight } : sizeOf(i);
+    const apply = (size: { width?: number; height: number }) => {
       const key = `${size.width}x${size.height}`;
       if (key === last) return;
       const ms = last === null ? 0 : duration.current();
@@ -36,15 +35,24 @@ export function useFollowContentSize<O extends HTMLElement, I extends HTMLElemen
       if (size.width !== undefined) o.style.width = `${size.width}px`;
       o.style.height = `${size.height}px`;
     };
-    apply();
-    const ro = new ResizeObserver(apply);
+    // The first size comes with the observer's first report, after layout and before that frame paints: reading it
+    // here would force a layout per box while a list mounts. Until then the box wraps its content (or is empty).
+    const ro = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry) apply(sizeOf(entry, axes));
+    });
     ro.observe(i);
     return () => ro.disconnect();
   }, [axes, curve, duration]);
   return { outer, inner };
 }
 
-function sizeOf(el: HTMLElement): { width?: number; height: number } {
-  const r = el.getBoundingClientRect();
-  return { width: r.width, height: r.height };
+function sizeOf(entry: ResizeObserverEntry, axes: FollowedAxes): { width?: number; height: number } {
+  const box = entry.borderBoxSize?.[0];
+  if (box === undefined) {
+    const el = entry.target as HTMLElement;
+    return axes === 'height' ? { height: el.offsetHeight } : { width: el.offsetWidth, height: el.offsetHeight };
+  }
+  // The border box in the horizontal writing mode the app uses.
+  return axes === 'height' ? { height: box.blockSize } : { width: box.inlineSize, height: box.blockSize };
 }

@@ -30,9 +30,22 @@ function nearestScroller(el: Element): Element | null {
   return document.scrollingElement;
 }
 
+/** Whether the element or an ancestor scrolled lately: a map lookup per ancestor, no style read. */
+function anyAncestorScrolledLately(el: Element, now: number): boolean {
+  for (let p: Element | null = el.parentElement; p; p = p.parentElement) {
+    const t = lastScroll.get(p);
+    if (t !== undefined && now - t < activeWindowMs) return true;
+  }
+  const doc = document.scrollingElement;
+  const t = doc ? lastScroll.get(doc) : undefined;
+  return t !== undefined && now - t < activeWindowMs;
+}
+
 export function isInsideScrollingView(el: Element | null): boolean {
   watch();
   if (!el) return false;
+  // Most rows mount with nothing scrolling: skip the computed-style walk, which forces a style pass per row.
+  if (!anyAncestorScrolledLately(el, performance.now())) return false;
   const scroller = nearestScroller(el);
   if (!scroller) return false;
   const t = lastScroll.get(scroller);
