@@ -1,10 +1,14 @@
 import { appRoute, type RouteDef } from '../core/router/route_def';
-import { PostFixturePage } from './post_view/post_fixture_page';
 import { DevImagesPage, devImageUrls } from './images';
-import { ImageViewerPage, imageViewerPath, viewerRequestOf } from './viewer';
-import { WebPage } from './web/web_page';
+import { imageViewerPath, viewerRequestOf } from './viewer';
 import { popOrGoHome } from '../ui/navigation/navigation';
 import { cropBytesOf, DevCropPage, devCropSize, ImageCropPage, imageCropPath, openImageCropper } from './crop';
+import { lazyPage } from '../ui/pages/lazy_page';
+
+// The web page and the post fixtures load when first opened; the home shell's first paint needs neither.
+const WebPage = lazyPage(() => import('./web/web_page').then((m) => m.WebPage));
+const ImageViewerPage = lazyPage(() => import('./viewer/image_viewer_page').then((m) => m.ImageViewerPage));
+const PostFixturePage = lazyPage(() => import('./post_view/post_fixture_page').then((m) => m.PostFixturePage));
 
 /** The in-app web page, and the development page of a post from a fixture. */
 export const contentRoutes: readonly RouteDef[] = [

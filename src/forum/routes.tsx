@@ -4,11 +4,14 @@ import type { RouteState } from '../core/router/route_state';
 import type { ReactNode } from 'react';
 import { appRoute } from '../core/router/route_def';
 import { composeEditorPage, composeOpensEditor } from '../compose';
-import { BoardPage } from './board/board_page';
-import { BoardChooserPage } from './board_chooser/board_chooser_page';
-import { FavoritesPage } from './favorites_page/favorites_page';
-import { BoardIndexPage } from './board_index/board_index_page';
-import { SearchPage } from './search/search_page';
+import { lazyPage } from '../ui/pages/lazy_page';
+
+// Pages load with their first visit; the home shell's first paint needs none of them.
+const BoardPage = lazyPage(() => import('./board/board_page').then((m) => m.BoardPage));
+const BoardChooserPage = lazyPage(() => import('./board_chooser/board_chooser_page').then((m) => m.BoardChooserPage));
+const FavoritesPage = lazyPage(() => import('./favorites_page/favorites_page').then((m) => m.FavoritesPage));
+const BoardIndexPage = lazyPage(() => import('./board_index/board_index_page').then((m) => m.BoardIndexPage));
+const SearchPage = lazyPage(() => import('./search/search_page').then((m) => m.SearchPage));
 
 const all = (s: RouteState) => routeParams(s);
 

@@ -2,7 +2,10 @@ import { intParam, routeParams } from '../core/router/params';
 import { appRoute, type RouteDef } from '../core/router/route_def';
 import type { RouteState } from '../core/router/route_state';
 import { placeholderRoute } from '../ui/pages/placeholder_page';
-import { ThreadPage } from './page/thread_page';
+import { lazyPage } from '../ui/pages/lazy_page';
+
+// The thread page loads with the first thread opened.
+const ThreadPage = lazyPage(() => import('./page/thread_page').then((m) => m.ThreadPage));
 
 const all = (s: RouteState) => routeParams(s);
 

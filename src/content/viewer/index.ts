@@ -2,7 +2,7 @@ import { appRouter } from '../../core/router/app_router';
 import type { RouteState } from '../../core/router/route_state';
 import { setImageViewerOpener, type ImageViewerRequest } from '../post_view/gallery';
 
-export { ImageViewerPage } from './image_viewer_page';
+// The page itself is loaded by its route when first opened.
 
 export const imageViewerPath = '/image-viewer';
 
