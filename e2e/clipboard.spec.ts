@@ -57,7 +57,7 @@ test('a copied thread link and a return to the home tab offer the thread 0.5 s l
   await expect(page.getByText('剪贴板里的帖子')).toBeVisible();
   await expect(page.getByTestId('clip-thread')).toBeVisible();
   await expect(page.getByRole('button', { name: '前往' })).toBeVisible();
-  await page.getByRole('button', { name: '关闭' }).click();
+  await page.getByRole('button', { name: '关闭', exact: true }).click();
   await page.clock.runFor(500);
   await expect(page.getByText('剪贴板里的帖子')).toHaveCount(0);
 
