@@ -46,6 +46,42 @@ function linksPage(site: SiteInfo): string {
   );
 }
 
+/** Links to other apps, a frame pointed at one by script, and files named every way servers name them. */
+function appsPage(site: SiteInfo): string {
+  const fallback = encodeURIComponent(`${site.forumBase}web/cookies.html`);
+  const links: Array<[string, string, string]> = [
+    ['weixin', 'intent://x#Intent;scheme=weixin;end', '打开微信'],
+    ['weixin-fallback', `intent://x#Intent;scheme=weixin;S.browser_fallback_url=${fallback};end`, '微信或网页'],
+    ['mailto', 'mailto:someone@example.com', '写邮件'],
+    ['foo', 'foo://bar', '未知应用'],
+    ['file', 'file:///etc/passwd', '本地文件'],
+    ['iframe', '#', '悄悄打开'],
+    ['web', `${site.forumBase}web/cookies.html`, '看 Cookie'],
+    ['utf8-file', `${site.forumBase}web/files/world.mcworld`, 'UTF-8 文件名'],
+    ['plain-file', `${site.forumBase}web/files/plain.zip`, '普通文件名'],
+    ['mojibake-file', `${site.forumBase}web/files/mojibake.zip`, '乱码文件名'],
+    ['dotdot-file', `${site.forumBase}web/files/dotdot.zip`, '带路径的文件名'],
+    ['blob-file', '#', '网页生成的文件'],
+  ];
+  const rows = links.map(([id, href, text]) => `<a id="${id}" href="${escapeHtml(href)}">${escapeHtml(text)}</a>`).join('');
+  // The frame trick: an app link loaded into a hidden frame rather than followed.
+  const script =
+    `<script>document.getElementById('iframe').onclick=function(e){e.preventDefault();` +
+    `var f=document.createElement('iframe');f.style.display='none';document.body.appendChild(f);f.src='weixin://dl/scan';};` +
+    `document.getElementById('blob-file').onclick=function(e){e.preventDefault();` +
+    `var a=document.createElement('a');a.href=URL.createObjectURL(new Blob(['made here'],{type:'text/plain'}));` +
+    `a.download='made.txt';document.body.appendChild(a);a.click();};</script>`;
+  return page('应用链接 - 砚舟论坛', rows + script);
+}
+
+/** Content-Disposition of the demo files: UTF-8 extended form, plain, UTF-8 sent as Latin-1, a path. */
+const demoFiles: Record<string, string> = {
+  '/web/files/world.mcworld': "attachment; filename*=UTF-8''%E4%B8%96%E7%95%8C.mcworld",
+  '/web/files/plain.zip': 'attachment; filename="mod pack.zip"; size=3',
+  '/web/files/mojibake.zip': `attachment; filename="${Buffer.from('存档.zip', 'utf8').toString('latin1')}"`,
+  '/web/files/dotdot.zip': 'attachment; filename="../../.evil/..\\sneaky.zip"',
+};
+
 function cookiesPage(req: ForumRequest): string {
   return page('Cookie - 砚舟论坛', `<pre id="cookies">${escapeHtml(req.headers.cookie ?? '')}</pre>`);
 }
@@ -72,13 +108,17 @@ export function serveWebViewPage(state: ForumState, site: SiteInfo, req: ForumRe
       sendText(res, 302, HTML, '<html><body>Moved</body></html>', { Location: `${site.forumBase}forum.php?mod=viewthread&tid=${tid}` });
       return true;
     }
-    case '/web/files/world.mcworld': {
-      // A file the browser downloads: named in UTF-8 by the header, never shown as a page.
-      sendText(res, 200, 'application/octet-stream', 'demo world', {
-        'Content-Disposition': "attachment; filename*=UTF-8''%E4%B8%96%E7%95%8C.mcworld",
-      });
+    case '/web/files/world.mcworld':
+    case '/web/files/plain.zip':
+    case '/web/files/mojibake.zip':
+    case '/web/files/dotdot.zip': {
+      // Files the browser downloads, never shown as a page.
+      sendText(res, 200, 'application/octet-stream', 'demo file', { 'Content-Disposition': demoFiles[req.path]! });
       return true;
     }
+    case '/web/apps.html':
+      html = appsPage(site);
+      break;
     case '/web/links.html':
       html = linksPage(site);
       break;

@@ -11,6 +11,7 @@ import { meModule } from './me';
 import { myfavModule } from './myfav';
 import { postforumsModule } from './postforums';
 import { ModuleRegistry } from './registry';
+import { schemesModule } from './schemes';
 import { searchModule } from './search';
 import { searchUserModule } from './searchuser';
 import { spaceModule } from './space';
@@ -38,5 +39,6 @@ export function createModuleRegistry(): ModuleRegistry {
     .add(favModule)
     .add(postforumsModule)
     .add(searchModule)
-    .add(searchUserModule);
+    .add(searchUserModule)
+    .add(schemesModule);
 }

@@ -76,7 +76,37 @@ registerChannel(WEBVIEW_CHANNEL, {
   },
 });
 
+const blockedOpenSchemes = new Set(['intent', 'android-app', 'file', 'content', 'vbscript', 'javascript', 'varnholdqq']);
+
+/**
+ * Opening a link in another app. No other app is installed beside this host, so the answer is the
+ * link's web alternative when an intent names one, `blocked` for what is never handed on, else `no_app`.
+ */
+function openScheme(args: unknown): string {
+  const url = textArg(args, 'url');
+  if (url.length > 8192) throw new HostChannelError('badArgs', 'url too long');
+  const expect = record(args).expect;
+  if (expect !== undefined && typeof expect !== 'string') throw new HostChannelError('badArgs', '"expect" is not text');
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
+  if (scheme === undefined) return 'blocked';
+  if (scheme === 'intent') {
+    for (const piece of (url.split('#')[1] ?? '').split(';')) {
+      if (!piece.startsWith('S.browser_fallback_url=')) continue;
+      try {
+        const fallback = new URL(decodeURIComponent(piece.slice('S.browser_fallback_url='.length)));
+        if (fallback.protocol === 'https:' || fallback.protocol === 'http:') return fallback.href;
+      } catch {
+        // No usable web alternative.
+      }
+    }
+    return 'no_app';
+  }
+  if (blockedOpenSchemes.has(scheme) || (typeof expect === 'string' && expect !== scheme)) return 'blocked';
+  return 'no_app';
+}
+
 registerChannel(WEB_CHANNEL, {
+  openScheme: (args) => openScheme(args),
   setCookies: async (args, ctx) => {
     await webViewService(ctx).setCookies(webUrlArg(textArg(args, 'url')), record(args).cookies);
   },

@@ -6,3 +6,4 @@ export {
   downloadAttachmentLink,
   DownloadManager,
 } from './attachment_download';
+export { FileDownloadDialog, startWebDownload, webDownloadRequests, type DownloadRequest } from './web_download';

@@ -22,7 +22,7 @@ import { launchExternalLink, openAttachmentOrRoute } from '../links/open_link';
 import { copyText, rememberCopiedLink, shareWithSystem } from '../share_platform';
 import { WebAddressBar } from './web_address_bar';
 import { WebPageState } from './web_page_state';
-import { confirmOpenApp, downloadRequestOf, startWebDownload } from './web_side_services';
+import { appPromptFor, downloadRequestOf, isDownloadUrl, webDownloadsFor } from './web_side_services';
 import { WebView } from './web_view';
 import { WebViewController } from './web_view_controller';
 
@@ -39,7 +39,14 @@ function isOnAccelerationHost(url: string): boolean {
 }
 
 function createWebPageState(url: string, links: { readonly current: LinkContext }, mounted: () => boolean): WebPageState {
-  return new WebPageState(url, new WebViewController(), {
+  const controller = new WebViewController();
+  const appScheme = appPromptFor({
+    mounted,
+    currentUrl: () => state.view.value.currentUrl,
+    loadUrl: (link) => void controller.load(link).catch(() => undefined),
+    context: () => links.current,
+  });
+  const state: WebPageState = new WebPageState(url, controller, {
     mounted,
     now: () => Date.now(),
     onForumHost: cookieUriFor,
@@ -47,16 +54,16 @@ function createWebPageState(url: string, links: { readonly current: LinkContext 
     syncCookies: () => apiClient().syncWebViewCookies(),
     watchDownloads: (id) => webViewCookies.watchDownloads(id),
     unwatchDownloads: (id) => void webViewCookies.watchDownloads(id, false).catch(() => undefined),
-    // This device's web view always reports its downloads, so no address needs guessing here.
-    isDownloadUrl: () => false,
+    isDownloadUrl,
     launchExternal: (link) => void launchExternalLink(links.current, link),
     openAttachmentOrRoute: (link) => openAttachmentOrRoute(links.current, link),
     routeForForumUrl,
     inDetailPane: () => false,
     pushRoute: (route) => void links.current.pushRoute(route),
     replaceRoute: (route) => void appRouter().replace(route),
-    appScheme: confirmOpenApp,
+    appScheme,
   });
+  return state;
 }
 
 /**
@@ -85,8 +92,9 @@ class WebPageSlot {
     this.current = s;
     for (const l of [...this.listeners]) l();
     void s.setUp();
+    const download = webDownloadsFor({ mounted: () => alive, context: () => this.links.current });
     const stopDownloads = webViewCookies.onDownload((d) => {
-      if (d.id === s.watchedViewId && alive) void startWebDownload(downloadRequestOf(d));
+      if (d.id === s.watchedViewId && alive) void download(downloadRequestOf(d)).catch(() => undefined);
     });
     return () => {
       alive = false;

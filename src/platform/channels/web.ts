@@ -53,6 +53,20 @@ export const webViewCookies = {
     await channel.invoke('clearCookies');
   },
 
+  /**
+   * Asks the device to open `url` in another app (`expect`: the scheme the app should answer to). The
+   * answer: `no_app` (also when the call fails or says nothing), `blocked`, an http(s) web alternative,
+   * or anything else when an app took it.
+   */
+  async openScheme(url: string, expect?: string): Promise<string> {
+    try {
+      const r = await channel.invoke<unknown>('openScheme', expect === undefined ? { url } : { url, expect });
+      return typeof r === 'string' && r !== '' ? r : 'no_app';
+    } catch {
+      return 'no_app';
+    }
+  },
+
   /** Starts (or stops) reporting the downloads of web view `id`; true when the host does. */
   async watchDownloads(id: string, watch = true): Promise<boolean> {
     return (await channel.invoke<unknown>('watchDownloads', { id, watch })) === true;
