@@ -1,4 +1,4 @@
-import { useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { jsonBool, jsonString } from '../../core/api/json';
 import { ListColumnContext } from '../../core/router/list_column_scope';
 import { useNotifier } from '../../core/state/notifier';
@@ -71,6 +71,8 @@ function PagePlaceholder() {
 
 /** Rows below the first screen skip layout and paint until they come near the viewport. */
 const offscreenRow = { contentVisibility: 'auto', containIntrinsicSize: 'auto 132px' } as const;
+/** Rows of the first screen: the list's first commit mounts these, the rest follow in a background render. */
+const firstScreenRows = 8;
 
 interface RowCacheEntry {
   tid: number;
@@ -95,10 +97,27 @@ class RowCache {
   }
 }
 
-function ThreadCard({ state, snap, open }: { state: BoardPageState; snap: BoardPageSnapshot; open: (tid: number) => void }) {
+function ThreadCard({
+  state,
+  snap,
+  open,
+  onRowsMounted,
+}: {
+  state: BoardPageState;
+  snap: BoardPageSnapshot;
+  open: (tid: number) => void;
+  /** After each commit in which every row is mounted. */
+  onRowsMounted: () => void;
+}) {
   const palette = useAppColors();
   const [cache] = useState(() => new RowCache());
   const { stickies, ordinary } = splitStickies(snap.threads);
+  // The first screen paints without waiting for the rows below it.
+  const mounted = useDeferredValue(ordinary.length, Math.min(ordinary.length, firstScreenRows));
+  const allMounted = mounted >= ordinary.length;
+  useEffect(() => {
+    if (allMounted) onRowsMounted();
+  });
   const shown = snap.stickiesExpanded ? stickies : stickies.slice(0, stickiesShownCollapsed);
   return (
     <>
@@ -110,11 +129,11 @@ function ThreadCard({ state, snap, open }: { state: BoardPageState; snap: BoardP
           <StickyToggleRow expanded={snap.stickiesExpanded} hidden={stickies.length - stickiesShownCollapsed} onTap={() => state.toggleStickies()} />
         )}
         <AdBanner key={`fad${snap.adGeneration}`} slot="forum" fid={state.fid} padding={{ left: 12, top: 10, right: 12, bottom: 4 }} />
-        {ordinary.map((t, i) => (
-          <div key={`${snap.generation}-${t.tid}`} style={i < 8 ? undefined : offscreenRow}>
+        {ordinary.slice(0, mounted).map((t, i) => (
+          <div key={`${snap.generation}-${t.tid}`} style={i < firstScreenRows ? undefined : offscreenRow}>
             {cache.row(snap.generation, i, t, () => {
               const row = <BoardThreadRow thread={t} divider={i > 0} open={open} />;
-              return i < 8 ? (
+              return i < firstScreenRows ? (
                 <AppearIn index={i} offset={12} veilColor={palette.surface}>
                   {row}
                 </AppearIn>
@@ -175,9 +194,14 @@ export function BoardPage({ fid }: { fid: number }) {
     if (Math.max(0, el.scrollHeight - el.clientHeight - offset) < loadAheadPx) void state.loadThreads();
   };
 
-  // A short first page may leave no room to scroll: the next one is asked for once it is laid out.
-  useEffect(() => {
+  // A short first page may leave no room to scroll: the next one is asked for once it is laid out, with all
+  // its rows mounted when the thread card shows them.
+  const checkShortPage = () => {
     if (snap.page > 0 && snap.hasMore && !snap.loading) checkScroll();
+  };
+  const cardShown = snap.forum !== null && snap.threads.length > 0;
+  useEffect(() => {
+    if (!cardShown) checkShortPage();
   });
 
   const openThread = (tid: number) => void nav.pushRoute(threadRoute(tid));
@@ -191,7 +215,7 @@ export function BoardPage({ fid }: { fid: number }) {
     content = snap.firstLoadError !== null ? <ErrorStateView error={snap.firstLoadError} onRetry={() => state.retryFirstLoad()} /> : <PagePlaceholder />;
   } else {
     let threads: ReactNode;
-    if (snap.threads.length > 0) threads = <ThreadCard state={state} snap={snap} open={openThread} />;
+    if (snap.threads.length > 0) threads = <ThreadCard state={state} snap={snap} open={openThread} onRowsMounted={checkShortPage} />;
     else if (snap.loadMoreError !== null) threads = <ErrorStateView error={snap.loadMoreError} onRetry={() => state.retryMore()} />;
     else if (snap.hasMore)
       threads = (
