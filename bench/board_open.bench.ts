@@ -27,9 +27,18 @@ const median = (v: number[]) => {
   return s.length === 0 ? NaN : (s[Math.floor((s.length - 1) / 2)] as number);
 };
 
+/** Ms after the tap: the rows painted, the rows in the document, and the relayed request sent and answered (uncached). */
+interface TapTimes {
+  painted: number;
+  inserted: number;
+  sent: number | null;
+  answered: number | null;
+}
+
 /**
  * In the page: taps the board's card and resolves with the ms until its first row was painted (the frame that
- * shows them has run). Kept as text so the bench's own compiler adds no helpers the page does not have.
+ * shows them has run), with the request's own times from the page's resource timing. Kept as text so the
+ * bench's own compiler adds no helpers the page does not have.
  */
 const tapScript = `(fid) => new Promise((done) => {
   const card = document.querySelector('[data-board-card="' + fid + '"]');
@@ -39,15 +48,20 @@ const tapScript = `(fid) => new Promise((done) => {
   const observer = new MutationObserver(() => {
     if (!document.querySelector(selector)) return;
     observer.disconnect();
+    const inserted = performance.now() - t0;
     // The frame that shows them: its callbacks run, it paints, then the next task.
-    requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0), 0));
+    requestAnimationFrame(() => setTimeout(() => {
+      const painted = performance.now() - t0;
+      const relay = performance.getEntriesByType('resource').find((e) => e.startTime >= t0 && e.name.includes('/__vrn/http'));
+      done({ painted, inserted, sent: relay ? relay.startTime - t0 : null, answered: relay ? relay.responseEnd - t0 : null });
+    }, 0));
   });
   observer.observe(document.body, { childList: true, subtree: true });
   card.click();
 })`;
 
-async function tapToRows(page: Page, fid: number): Promise<number> {
-  return (await page.evaluate(`(${tapScript})(${fid})`)) as number;
+async function tapToRows(page: Page, fid: number): Promise<TapTimes> {
+  return (await page.evaluate(`(${tapScript})(${fid})`)) as TapTimes;
 }
 
 async function backToIndex(page: Page): Promise<void> {
@@ -87,15 +101,15 @@ async function main(): Promise<void> {
     await page.waitForSelector('[data-board-index="pushed"] [data-board-card]');
     await page.waitForTimeout(600);
 
-    const uncached: number[] = [];
+    const uncachedTimes: TapTimes[] = [];
     for (const fid of boards) {
-      uncached.push(await tapToRows(page, fid));
+      uncachedTimes.push(await tapToRows(page, fid));
       await backToIndex(page);
     }
     const cached: number[] = [];
     for (const fid of boards) {
       const held = forum.controls.hold({ module: 'forum' });
-      cached.push(await tapToRows(page, fid));
+      cached.push((await tapToRows(page, fid)).painted);
       held.release();
       await backToIndex(page);
     }
@@ -116,6 +130,8 @@ async function main(): Promise<void> {
         )) as number,
       );
     }
+    const uncached = uncachedTimes.map((t) => t.painted);
+    const known = (v: Array<number | null>) => v.filter((x): x is number => x !== null);
     // The route transition the cached paint waits for; a cached page should paint within a frame after it.
     const transitionMs = routeTransitionMs;
     const figures: Array<[string, number, string]> = [
@@ -123,6 +139,10 @@ async function main(): Promise<void> {
       ['board open: forum reply (median)', median(reply), 'ms'],
       ['board open: the request through the app client and relay (median)', median(relayed), 'ms'],
       ['board open: client adds, uncached (goal ≤ 50)', median(uncached) - median(reply), 'ms'],
+      // Where the uncached time goes: the page mounts before its request leaves, the reply is turned into rows, they paint.
+      ['board open: uncached, tap to request sent (median)', median(known(uncachedTimes.map((t) => t.sent))), 'ms'],
+      ['board open: uncached, tap to reply in (median)', median(known(uncachedTimes.map((t) => t.answered))), 'ms'],
+      ['board open: uncached, tap to rows in the document (median)', median(uncachedTimes.map((t) => t.inserted)), 'ms'],
       ['board open: cached, tap to rows (median)', median(cached), 'ms'],
       ['board open: cached, frames beyond the transition (goal ≤ 1)', (median(cached) - transitionMs) / frameMs, 'frames'],
     ];
