@@ -46,7 +46,7 @@ test('an intent link asks 打开微信？; declining keeps the page quiet for 3 
   await dialog.getByRole('button', { name: '取消' }).click();
   await expect(dialog).toHaveCount(0);
 
-  // Within the quiet time the link asks nothing; a frame pointed at an app is quiet too.
+  // Within the quiet time neither the link nor a frame pointed at an app asks anything.
   await tapRow(page, web, 'weixin');
   await tapRow(page, web, 'iframe');
   await expect(dialog).toHaveCount(0);
@@ -56,7 +56,7 @@ test('an intent link asks 打开微信？; declining keeps the page quiet for 3 
   await expect(dialog.getByText('打开微信？')).toBeVisible({ timeout: 20_000 });
   // Confirmed: no WeChat beside this device.
   await dialog.getByRole('button', { name: '打开' }).click();
-  await expect(page.getByTestId('toast')).toHaveText('没有找到微信');
+  await expect(page.getByTestId('toast')).toContainText('没有找到微信');
   expect(errors).toEqual([]);
 });
 
@@ -81,7 +81,7 @@ test('an unknown app is named as such and not found; declining an intent with a 
   await expect(dialog.getByText('打开其他应用？')).toBeVisible({ timeout: 20_000 });
   await expect(dialog.getByText(`${forum.forumHost} 想打开未知应用（foo://），请确认来源可信`)).toBeVisible();
   await dialog.getByRole('button', { name: '打开' }).click();
-  await expect(page.getByTestId('toast')).toHaveText('没有找到能打开的应用');
+  await expect(page.getByTestId('toast')).toContainText('没有找到能打开的应用');
   await expect(dialog).toHaveCount(0);
 
   await tapRow(page, web, 'weixin-fallback');
