@@ -82,7 +82,7 @@ const blockedOpenSchemes = new Set(['intent', 'android-app', 'file', 'content', 
  * Opening a link in another app. No other app is installed beside this host, so the answer is the
  * link's web alternative when an intent names one, `blocked` for what is never handed on, else `no_app`.
  */
-function openScheme(args: unknown): string {
+export function openSchemeAnswer(args: unknown): string {
   const url = textArg(args, 'url');
   if (url.length > 8192) throw new HostChannelError('badArgs', 'url too long');
   const expect = record(args).expect;
@@ -106,7 +106,7 @@ function openScheme(args: unknown): string {
 }
 
 registerChannel(WEB_CHANNEL, {
-  openScheme: (args) => openScheme(args),
+  openScheme: (args) => openSchemeAnswer(args),
   setCookies: async (args, ctx) => {
     await webViewService(ctx).setCookies(webUrlArg(textArg(args, 'url')), record(args).cookies);
   },
