@@ -113,7 +113,9 @@ export function serveWebViewPage(state: ForumState, site: SiteInfo, req: ForumRe
     case '/web/files/mojibake.zip':
     case '/web/files/dotdot.zip': {
       // Files the browser downloads, never shown as a page.
-      sendText(res, 200, 'application/octet-stream', 'demo file', { 'Content-Disposition': demoFiles[req.path]! });
+      sendText(res, 200, 'application/octet-stream', req.path.endsWith('.mcworld') ? 'demo world' : 'demo file', {
+        'Content-Disposition': demoFiles[req.path]!,
+      });
       return true;
     }
     case '/web/apps.html':
