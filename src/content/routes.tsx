@@ -2,13 +2,24 @@ import { appRoute, type RouteDef } from '../core/router/route_def';
 import { DevImagesPage, devImageUrls } from './images';
 import { imageViewerPath, viewerRequestOf } from './viewer';
 import { popOrGoHome } from '../ui/navigation/navigation';
-import { cropBytesOf, DevCropPage, devCropSize, ImageCropPage, imageCropPath, openImageCropper } from './crop';
+import {
+  cropBytesOf,
+  DevCropPage,
+  devCropSize,
+  ImageCropPage,
+  imageCropPath,
+  openImageCropper,
+} from './crop';
 import { lazyPage } from '../ui/pages/lazy_page';
 
 // The web page and the post fixtures load when first opened; the home shell's first paint needs neither.
-const WebPage = lazyPage(() => import('./web/web_page').then((m) => m.WebPage));
-const ImageViewerPage = lazyPage(() => import('./viewer/image_viewer_page').then((m) => m.ImageViewerPage));
-const PostFixturePage = lazyPage(() => import('./post_view/post_fixture_page').then((m) => m.PostFixturePage));
+const WebPage = lazyPage('WebPage', () => import('./web/web_page').then((m) => m.WebPage));
+const ImageViewerPage = lazyPage('ImageViewerPage', () =>
+  import('./viewer/image_viewer_page').then((m) => m.ImageViewerPage),
+);
+const PostFixturePage = lazyPage('PostFixturePage', () =>
+  import('./post_view/post_fixture_page').then((m) => m.PostFixturePage),
+);
 
 /** The in-app web page, and the development page of a post from a fixture. */
 export const contentRoutes: readonly RouteDef[] = [
@@ -20,6 +31,14 @@ export const contentRoutes: readonly RouteDef[] = [
     return <ImageViewerPage urls={request.urls} startIndex={request.index} />;
   }),
   // Closes with the PNG bytes of the square, or nothing.
-  appRoute(imageCropPath, (s) => <ImageCropPage bytes={cropBytesOf(s.extra)} onDone={(png) => popOrGoHome(png ?? undefined)} />),
-  appRoute('/dev/crop', (s) => <DevCropPage size={devCropSize(s.query.w, s.query.h)} broken={s.query.broken === '1'} open={openImageCropper} />),
+  appRoute(imageCropPath, (s) => (
+    <ImageCropPage bytes={cropBytesOf(s.extra)} onDone={(png) => popOrGoHome(png ?? undefined)} />
+  )),
+  appRoute('/dev/crop', (s) => (
+    <DevCropPage
+      size={devCropSize(s.query.w, s.query.h)}
+      broken={s.query.broken === '1'}
+      open={openImageCropper}
+    />
+  )),
 ];

@@ -5,7 +5,7 @@ import { placeholderRoute } from '../ui/pages/placeholder_page';
 import { lazyPage } from '../ui/pages/lazy_page';
 
 // The thread page loads with the first thread opened.
-const ThreadPage = lazyPage(() => import('./page/thread_page').then((m) => m.ThreadPage));
+const ThreadPage = lazyPage('ThreadPage', () => import('./page/thread_page').then((m) => m.ThreadPage));
 
 const all = (s: RouteState) => routeParams(s);
 

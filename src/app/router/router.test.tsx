@@ -23,7 +23,13 @@ function shown(router: AppRouter): { route: string; name: string; params: Placeh
   const el = page.content as ReactElement<{ name?: string; params?: PlaceholderParams }>;
   expect(isValidElement(el)).toBe(true);
   // A built page is named by its component and shows what it was given as its props.
-  if (el.props.name === undefined) return { route: page.name, name: (el.type as { name: string }).name, params: el.props as PlaceholderParams };
+  if (el.props.name === undefined)
+    return {
+      route: page.name,
+      name:
+        (el.type as { displayName?: string; name: string }).displayName ?? (el.type as { name: string }).name,
+      params: el.props as PlaceholderParams,
+    };
   return { route: page.name, name: el.props.name, params: el.props.params ?? {} };
 }
 
