@@ -27,19 +27,10 @@ const zone = (target, from, message, except) => ({
   ...(except ? { except } : {}),
 });
 
-// The page-drawn native views stand in for the device's own and are drawn with the glass kit; main loads
-// them only for an installation that offers native glass. The rest of the platform is below everything.
-const platformFiles = [
-  './src/platform/*',
-  './src/platform/!(browser)/**',
-  './src/platform/browser/*',
-  './src/platform/browser/!(platform_views)/**',
-];
-
 function zones() {
   const out = [];
   for (const from of ['core', ...kits, ...features, 'app']) {
-    out.push(zone(platformFiles, from, 'The platform imports no other layer of the app.'));
+    out.push(zone('platform', from, 'The platform imports no other layer of the app.'));
   }
   for (const from of [...kits, ...features, 'app']) {
     out.push(zone('core', from, 'core is the foundation: it imports no kit, feature or app.'));

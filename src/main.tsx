@@ -8,7 +8,7 @@ async function boot(): Promise<void> {
   setPlatform(platform);
   // The page draws the native glass views itself, standing in for the device's.
   if (platform.config.nativeGlass) {
-    const { installBrowserPlatformViews } = await import('./platform/browser/platform_views');
+    const { installBrowserPlatformViews } = await import('./glass/platform_views');
     installBrowserPlatformViews();
   }
   await main();

@@ -1,7 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setPlatform } from '../../src/platform';
-import { installBrowserPlatformViews } from '../../src/platform/browser/platform_views';
+import { installBrowserPlatformViews } from '../../src/glass/platform_views';
 import { createMemoryPlatform } from '../../src/platform/memory';
 import { GlassMenuButton } from '../../src/glass/glass_menu_button';
 import { NativeGlassButtonGroup } from '../../src/glass/native_glass_view';

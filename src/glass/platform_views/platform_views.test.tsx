@@ -2,13 +2,13 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NativeGlassButton, NativeGlassButtonGroup } from '../../../glass/native_glass_view';
-import { NativeGlassControl, NativeMenuAnchorView, NativeTabBarView } from '../../../glass/native_views';
-import { createTestServices } from '../../../core/services/test_services';
-import { setPlatformViewHost } from '../../../glass/platform_view';
-import { MethodChannel } from '../../channels';
-import { setPlatform } from '../../index';
-import { createMemoryPlatform, type MemoryPlatform } from '../../memory';
+import { NativeGlassButton, NativeGlassButtonGroup } from '../native_glass_view';
+import { NativeGlassControl, NativeMenuAnchorView, NativeTabBarView } from '../native_views';
+import { createTestServices } from '../../core/services/test_services';
+import { setPlatformViewHost } from '../platform_view';
+import { channelBackend } from '../../platform/channels';
+import { setPlatform } from '../../platform/index';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { installBrowserPlatformViews, type BrowserPlatformViews } from './host';
 
 let p: MemoryPlatform;
@@ -107,13 +107,13 @@ describe('the page’s native views', () => {
   });
 
   it('answers the glass alert with none, so the app draws its dialog', async () => {
-    expect(await new MethodChannel('varnhold/glass').invoke('alert', { title: 't' })).toBeNull();
+    expect((await channelBackend().invoke('varnhold/glass', 'alert', { title: 't' })) ?? null).toBeNull();
     expect(p.channels.calls).toEqual([]);
   });
 
   it('passes other channels on to the host', async () => {
     p.channels.handle('varnhold/device', 'info', () => ({ ok: 1 }));
-    expect(await new MethodChannel('varnhold/device').invoke('info')).toEqual({ ok: 1 });
+    expect(await channelBackend().invoke('varnhold/device', 'info', null)).toEqual({ ok: 1 });
   });
 });
 

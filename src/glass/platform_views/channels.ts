@@ -1,4 +1,4 @@
-import type { ChannelBackend } from '../../channels';
+import type { ChannelBackend } from '../../platform/channels';
 
 /** One embedded view's side of its channel: the host-side handler of app-to-host calls. */
 export type ViewCallHandler = (method: string, args: unknown) => unknown;
