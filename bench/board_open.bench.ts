@@ -6,17 +6,10 @@
  * at most 50 ms to an uncached first page; a cached page paints within one frame of the route transition.
  * Run alone with `npx tsx bench/board_open.bench.ts`.
  */
-import { chromium, type Page } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
-import { startDemoForum } from '../demo-forum/index';
+import type { Page } from '@playwright/test';
 import { ForumTestClient } from '../demo-forum/test_client';
-import { startHost } from '../host/index';
-import { findChromium } from '../scripts/chromium';
-import { defaultConfig } from '../src/platform/config';
 import { routeTransitionMs } from '../src/ui/page_transition/route_animation';
+import { startAppStack } from './app_stack';
 
 /** Boards opened, each once uncached and then once cached. */
 const boards = [36, 37, 38, 39, 41, 42];
@@ -72,27 +65,8 @@ async function backToIndex(page: Page): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const browserPath = findChromium();
-  if (!browserPath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
-  const work = await mkdtemp(join(tmpdir(), 'vrn-bench-board-'));
-  const appDir = join(work, 'app');
-  await build({ logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
-  const forum = await startDemoForum({ controls: true });
-  const host = await startHost({
-    dataDir: join(work, 'data'),
-    appDir,
-    config: {
-      ...defaultConfig,
-      forumHost: forum.forumHost,
-      cdnHost: forum.cdnHost,
-      bilibiliHost: forum.videoHost,
-      siteHost: forum.forumHost.replace(/:\d+$/, ''),
-      testControls: true,
-    },
-    trust: { caPem: [forum.caPem], addresses: { ...forum.addresses, ...forum.videoAddresses } },
-    testControls: true,
-  });
-  const browser = await chromium.launch({ executablePath: browserPath });
+  const stack = await startAppStack('board');
+  const { forum, host, browser } = stack;
   const direct = new ForumTestClient(forum);
   try {
     await host.controls!.seedPrefs({ privacy_agreed: { t: 'int', v: 2 } });
@@ -149,10 +123,7 @@ async function main(): Promise<void> {
     for (const [name, value, unit] of figures) console.log(`${name.padEnd(62)} ${value.toFixed(1).padStart(8)} ${unit}`);
   } finally {
     direct.close();
-    await browser.close();
-    await host.close();
-    await forum.close();
-    await rm(work, { recursive: true, force: true });
+    await stack.close();
   }
 }
 

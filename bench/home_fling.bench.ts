@@ -4,16 +4,8 @@
  * feed ends), and the frame times come from requestAnimationFrame time stamps. Goal: p95 at most 16.7 ms,
  * as for the paged list. Run alone with `npx tsx bench/home_fling.bench.ts`.
  */
-import { chromium } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
-import { startDemoForum } from '../demo-forum/index';
 import { feedPageSize } from '../demo-forum/modules/feed';
-import { startHost } from '../host/index';
-import { findChromium } from '../scripts/chromium';
-import { defaultConfig } from '../src/platform/config';
+import { startAppStack } from './app_stack';
 
 const pages = 20;
 /** Pixels per frame: a quick fling of about 3,000 px/s at 60 Hz. */
@@ -56,27 +48,8 @@ function quantile(sorted: number[], q: number): number {
 }
 
 async function main(): Promise<void> {
-  const browserPath = findChromium();
-  if (!browserPath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
-  const work = await mkdtemp(join(tmpdir(), 'vrn-bench-home-'));
-  const appDir = join(work, 'app');
-  await build({ logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
-  const forum = await startDemoForum({ controls: true });
-  const host = await startHost({
-    dataDir: join(work, 'data'),
-    appDir,
-    config: {
-      ...defaultConfig,
-      forumHost: forum.forumHost,
-      cdnHost: forum.cdnHost,
-      bilibiliHost: forum.videoHost,
-      siteHost: forum.forumHost.replace(/:\d+$/, ''),
-      testControls: true,
-    },
-    trust: { caPem: [forum.caPem], addresses: { ...forum.addresses, ...forum.videoAddresses } },
-    testControls: true,
-  });
-  const browser = await chromium.launch({ executablePath: browserPath });
+  const stack = await startAppStack('home');
+  const { host, browser } = stack;
   try {
     await host.controls!.seedPrefs({ privacy_agreed: { t: 'int', v: 2 } });
     const page = await browser.newPage({ viewport: { width: 390, height: 800 } });
@@ -112,10 +85,7 @@ async function main(): Promise<void> {
     ];
     for (const [name, value] of lines) console.log(`${name.padEnd(50)} ${value}`);
   } finally {
-    await browser.close();
-    await host.close();
-    await forum.close();
-    await rm(work, { recursive: true, force: true });
+    await stack.close();
   }
 }
 

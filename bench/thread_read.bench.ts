@@ -6,17 +6,10 @@
  * frame at most 16.7 ms; heap and nodes at the end at most 2× those after page 1; the client adds at most
  * 50 ms to the reply time. Run alone with `npx tsx bench/thread_read.bench.ts`.
  */
-import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
-import { startDemoForum } from '../demo-forum/index';
+import type { CDPSession, Page } from '@playwright/test';
 import { longThreadFloors, longThreadTid } from '../demo-forum/seed_posts';
 import { ForumTestClient } from '../demo-forum/test_client';
-import { startHost } from '../host/index';
-import { findChromium } from '../scripts/chromium';
-import { defaultConfig } from '../src/platform/config';
+import { startAppStack } from './app_stack';
 
 /** The fling stops here even when the end was not reached, and says so; THREAD_BENCH_FLING_MS shortens it. */
 const flingBudgetMs = Number(process.env.THREAD_BENCH_FLING_MS ?? 180_000);
@@ -80,27 +73,8 @@ async function footprint(page: Page, cdp: CDPSession): Promise<{ heapMB: number;
 }
 
 async function main(): Promise<void> {
-  const browserPath = findChromium();
-  if (!browserPath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
-  const work = await mkdtemp(join(tmpdir(), 'vrn-bench-thread-'));
-  const appDir = join(work, 'app');
-  await build({ logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
-  const forum = await startDemoForum({ controls: true });
-  const host = await startHost({
-    dataDir: join(work, 'data'),
-    appDir,
-    config: {
-      ...defaultConfig,
-      forumHost: forum.forumHost,
-      cdnHost: forum.cdnHost,
-      bilibiliHost: forum.videoHost,
-      siteHost: forum.forumHost.replace(/:\d+$/, ''),
-      testControls: true,
-    },
-    trust: { caPem: [forum.caPem], addresses: { ...forum.addresses, ...forum.videoAddresses } },
-    testControls: true,
-  });
-  const browser = await chromium.launch({ executablePath: browserPath });
+  const stack = await startAppStack('thread');
+  const { forum, host, browser } = stack;
   const direct = new ForumTestClient(forum);
   try {
     await host.controls!.seedPrefs({ privacy_agreed: { t: 'int', v: 2 } });
@@ -165,10 +139,7 @@ async function main(): Promise<void> {
     await cdp.detach();
   } finally {
     direct.close();
-    await browser.close();
-    await host.close();
-    await forum.close();
-    await rm(work, { recursive: true, force: true });
+    await stack.close();
   }
 }
 

@@ -1,0 +1,55 @@
+/**
+ * The whole stack a browser bench runs against: a production build in a temporary folder, the demo
+ * forum with its controls, a host serving that build with test controls, and Debian's Chromium.
+ */
+import { chromium, type Browser } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { startDemoForum, type DemoForum } from '../demo-forum/index';
+import { startHost, type RunningHost } from '../host/index';
+import { findChromium } from '../scripts/chromium';
+import { defaultConfig } from '../src/platform/config';
+
+export interface AppStack {
+  forum: DemoForum;
+  host: RunningHost;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export async function startAppStack(name: string): Promise<AppStack> {
+  const browserPath = findChromium();
+  if (!browserPath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
+  const work = await mkdtemp(join(tmpdir(), `vrn-bench-${name}-`));
+  const appDir = join(work, 'app');
+  await build({ logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+  const forum = await startDemoForum({ controls: true });
+  const host = await startHost({
+    dataDir: join(work, 'data'),
+    appDir,
+    config: {
+      ...defaultConfig,
+      forumHost: forum.forumHost,
+      cdnHost: forum.cdnHost,
+      bilibiliHost: forum.videoHost,
+      siteHost: forum.forumHost.replace(/:\d+$/, ''),
+      testControls: true,
+    },
+    trust: { caPem: [forum.caPem], addresses: { ...forum.addresses, ...forum.videoAddresses } },
+    testControls: true,
+  });
+  const browser = await chromium.launch({ executablePath: browserPath });
+  return {
+    forum,
+    host,
+    browser,
+    async close() {
+      await browser.close();
+      await host.close();
+      await forum.close();
+      await rm(work, { recursive: true, force: true });
+    },
+  };
+}
