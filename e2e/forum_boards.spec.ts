@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
-import { demoPassword } from '../demo-forum/seed';
 import { directoryBoards } from '../demo-forum/seed_boards';
 import { test, expect } from './fixtures';
+import { signIn } from './sign_in';
 
 // The board index (the 版块 tab and /forums), the board page and the favourite pill against the demo forum.
 
-const member = { uid: 1001, username: '苦力怕不怕' };
 const topPage = (page: Page) => page.locator('[data-page]:not([inert])').last();
 const pathname = (page: Page) => new URL(page.url()).pathname;
 
@@ -22,17 +21,6 @@ async function open(page: Page, url: string): Promise<string[]> {
   return errors;
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.evaluate(
-    async ({ username, password }) => {
-      const { api } = window.__vrnTest!;
-      await api.get('me');
-      await api.post('login', {}, { username, password, questionid: 0 });
-    },
-    { username: member.username, password: demoPassword },
-  );
-  await expect.poll(() => page.evaluate(() => window.__vrnTest!.session.value.uid)).toBe(member.uid);
-}
 
 test('the 版块 tab lists the directory with today line, sub-board chips and no myfav while signed out', async ({ page, appUrl, forum }) => {
   const errors = await open(page, appUrl);

@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
-import { demoPassword } from '../demo-forum/seed';
 import { test, expect } from './fixtures';
+import { signIn } from './sign_in';
 
 // The 首页 tab against the demo forum: the feed chips signed out and in, the follow filters' counts,
 // the banner's automatic advance, the ad slot, and replies of the wrong shape.
 
-const member = { uid: 1001, username: '苦力怕不怕' };
 const home = '[data-home-page]';
 const list = '[data-pull-scroller][data-home-feed]';
 
@@ -24,17 +23,6 @@ async function open(page: Page, appUrl: string): Promise<string[]> {
 
 const chipLabels = (page: Page) => page.locator(`${home} [data-feed-tabs]`).first().locator('button').allInnerTexts();
 
-async function signIn(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.__vrnTest !== undefined);
-  await page.evaluate(
-    async ({ username, password }) => {
-      const { api } = window.__vrnTest!;
-      await api.get('me');
-      await api.post('login', {}, { username, password, questionid: 0 });
-    },
-    { username: member.username, password: demoPassword },
-  );
-}
 
 const feedQueries = (forum: { controls: { requests(f: { module: string }): { queryList: [string, string][] }[] } }) =>
   forum.controls.requests({ module: 'feed' }).map((r) => Object.fromEntries(r.queryList.filter(([k]) => k !== 'm')));

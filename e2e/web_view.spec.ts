@@ -1,10 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-import { demoPassword } from '../demo-forum/seed';
 import { test, expect } from './fixtures';
+import { signIn } from './sign_in';
 
 // The in-app web page on the host's own browser engine, against the demo forum's web pages.
 
-const member = { uid: 1001, username: '苦力怕不怕' };
 const pathname = (page: Page) => new URL(page.url()).pathname;
 
 test.beforeEach(async ({ seedPrefs }) => {
@@ -20,17 +19,6 @@ async function open(page: Page, url: string): Promise<string[]> {
   return errors;
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.evaluate(
-    async ({ username, password }) => {
-      const { api } = window.__vrnTest!;
-      await api.get('me');
-      await api.post('login', {}, { username, password, questionid: 0 });
-    },
-    { username: member.username, password: demoPassword },
-  );
-  await expect.poll(() => page.evaluate(() => window.__vrnTest!.session.value.uid)).toBe(member.uid);
-}
 
 async function pushWeb(page: Page, url: string): Promise<void> {
   await page.evaluate((u) => window.__vrnTest!.navigation.pushRoute(`/web?url=${encodeURIComponent(u)}`), url);
