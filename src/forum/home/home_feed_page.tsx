@@ -401,21 +401,21 @@ export function HomeFeedPage({ setScrollList }: TabPageProps) {
     const list = scroller.current;
     const box = root.current;
     const bar = tabBar.current;
-    let offset: number | null = null;
-    if (flagsRef.current.tabsPinned && list && box && bar) {
-      const top = bar.getBoundingClientRect().top - box.getBoundingClientRect().top;
-      offset = pinnedTabOffset(list.scrollTop, top, topInset, Number.POSITIVE_INFINITY);
-    }
-    void state.selectTab(key);
-    requestAnimationFrame(() => {
+    const wasPinned = flagsRef.current.tabsPinned && list !== null && box !== null && bar !== null;
+    // Measured when applied, not at the tap: what lies above the chips may change with the feed.
+    const pin = (): void => {
       const l = scroller.current;
-      if (offset !== null && l) {
-        l.scrollTop = Math.max(0, Math.min(l.scrollHeight - l.clientHeight, offset));
-        flagsLater();
-      } else {
-        updateScrollFlags();
-      }
-    });
+      const b = root.current;
+      const t = tabBar.current;
+      if (!l || !b || !t) return;
+      const top = t.getBoundingClientRect().top - b.getBoundingClientRect().top;
+      l.scrollTop = pinnedTabOffset(l.scrollTop, top, topInset, Math.max(0, l.scrollHeight - l.clientHeight));
+      flagsLater();
+    };
+    const loaded = state.selectTab(key);
+    requestAnimationFrame(() => (wasPinned ? pin() : updateScrollFlags()));
+    // Once the new feed's first page is in, the chips go back under the header unless the reader holds the list.
+    if (wasPinned) void loaded.then(() => requestAnimationFrame(() => pointerDown.current || pin()));
   };
 
   const nativeGlass = useNativeGlassEnabled();
