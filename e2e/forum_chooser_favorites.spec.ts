@@ -75,6 +75,8 @@ test('signed out, the chooser and the favourites offer 去登录', async ({ page
 });
 
 async function swipeLeft(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
+  // A card still sliding back from the last swipe would be measured off its rest place.
+  await expect(page.locator('[data-delete-strip]')).toHaveCount(0);
   const box = (await target.boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width - 10, y);

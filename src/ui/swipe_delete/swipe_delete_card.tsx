@@ -211,6 +211,10 @@ export function SwipeDeleteCard({
           style={{
             position: 'relative',
             touchAction: 'pan-y',
+            // A mouse drag would otherwise select the row's text, and the next drag over that
+            // selection starts the browser's own drag and cancels the swipe.
+            userSelect: 'none',
+            WebkitUserSelect: 'none',
             background: fill,
             borderRadius: `${radius}px ${trailing}px ${trailing}px ${radius}px`,
             boxShadow: `inset 0 0 0 0.6px ${colorVar('border')}`,
