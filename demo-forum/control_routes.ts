@@ -172,6 +172,17 @@ const routes: Record<string, Route> = {
     const at = optNumber(b, 'at');
     c.touchAvatar({ uid: reqNumber(b, 'uid'), ...(at !== undefined ? { at } : {}) });
   },
+  addMessage: (c, b) =>
+    c.addMessage({ touid: reqNumber(b, 'touid'), fromuid: reqNumber(b, 'fromuid'), text: optString(b, 'text') ?? '' }),
+  addNotice: (c, b) => {
+    const fromuid = optNumber(b, 'fromuid');
+    return c.addNotice({
+      uid: reqNumber(b, 'uid'),
+      type: optString(b, 'type') ?? '',
+      text: optString(b, 'text') ?? '',
+      ...(fromuid !== undefined ? { fromuid } : {}),
+    });
+  },
   stopHost: (c, b) => c.stopHost(host(b.host)),
   startHost: (c, b) => c.startHost(host(b.host)),
   requests: (c, b) => ({ requests: c.requests(filter(b)) }),

@@ -1,3 +1,5 @@
+import { addNotice as addStoredNotice } from './modules/notice';
+import { addPrivateMessage } from './modules/pm';
 import type { CreditNotice, ForumState } from './state';
 import { Gate, RuleBook, StepGate, ruleMatches, type RuleTarget } from './rules';
 import type { HostKind, MaintRecord, RecordedRequest, StreamItem } from './types';
@@ -328,6 +330,18 @@ export class DemoControls {
     const user = this.stateRef.state.users.get(o.uid);
     if (!user) throw new Error(`no user ${o.uid}`);
     user.avatarAt = o.at ?? Date.now();
+  }
+
+  /** A private message from one member to another, unread for the receiver (a new conversation when none). */
+  addMessage(o: { touid: number; fromuid: number; text: string }): { plid: number; pmid: number } {
+    this.check();
+    return addPrivateMessage(this.stateRef.state, o);
+  }
+
+  /** An unread reminder for a member; `type` is a view (mypost, interactive, system, manage, app) or a sub-type. */
+  addNotice(o: { uid: number; type: string; text: string; fromuid?: number }): { id: number } {
+    this.check();
+    return addStoredNotice(this.stateRef.state, o);
   }
 
   /** Closes a host's port: connections are refused until `startHost`. */

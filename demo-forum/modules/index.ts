@@ -5,10 +5,14 @@ import { feedModule } from './feed';
 import { hornModule } from './horn';
 import { forumModule } from './forum';
 import { forumsModule } from './forums';
+import { friendModule } from './friend';
 import { loginModule } from './login';
 import { logoutModule } from './logout';
 import { meModule } from './me';
 import { myfavModule } from './myfav';
+import { noticeModule } from './notice';
+import { pmModule } from './pm';
+import { pokeModule } from './poke';
 import { postforumsModule } from './postforums';
 import { ModuleRegistry } from './registry';
 import { schemesModule } from './schemes';
@@ -40,5 +44,9 @@ export function createModuleRegistry(): ModuleRegistry {
     .add(postforumsModule)
     .add(searchModule)
     .add(searchUserModule)
-    .add(schemesModule);
+    .add(schemesModule)
+    .add(pmModule)
+    .add(noticeModule)
+    .add(pokeModule)
+    .add(friendModule);
 }
