@@ -33,6 +33,7 @@ import './channels/clip';
 import './channels/files';
 import './channels/launcher';
 import './channels/log';
+import './secure_store/channel';
 import './webview/channel';
 import { closeWebViews, configureWebViews } from './webview/service';
 

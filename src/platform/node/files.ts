@@ -14,6 +14,9 @@ const STALE_TEMP_MS = 60_000;
 /** Errors that mean the data root cannot take writes (or the folders cannot be made at all). */
 const UNWRITABLE_CODES = new Set(['EACCES', 'EPERM', 'EROFS', 'ENOSPC', 'EDQUOT']);
 
+/** A folder of `support` that only the host itself uses (its credential storage): no app path reaches it. */
+export const hostPrivateFolder = '.host';
+
 /** The app's four folders as real folders under one data root. */
 export class NodeFiles implements AppFiles {
   readonly root: string;
@@ -37,6 +40,7 @@ export class NodeFiles implements AppFiles {
    */
   async confine(path: AppPath, use: Use = 'read'): Promise<string> {
     const { kind, segments } = parseAppPath(path);
+    if (kind === 'support' && segments[0] === hostPrivateFolder) throw outside(path);
     if (use === 'change' && segments.length === 0) {
       throw new FileError('badPath', `a folder of the app itself cannot be changed: ${kind}`);
     }
