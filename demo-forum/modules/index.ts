@@ -19,6 +19,7 @@ import { schemesModule } from './schemes';
 import { searchModule } from './search';
 import { searchUserModule } from './searchuser';
 import { spaceModule } from './space';
+import { taskModule } from './task';
 import { threadModule } from './thread';
 import { upgradeModule } from './upgrade';
 import { uploadModule } from './upload';
@@ -27,6 +28,7 @@ import { uploadModule } from './upload';
 export function createModuleRegistry(): ModuleRegistry {
   return new ModuleRegistry()
     .add(meModule)
+    .add(taskModule)
     .add(upgradeModule)
     .add(loginModule)
     .add(logoutModule)

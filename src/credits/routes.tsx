@@ -1,7 +1,10 @@
 import { routeParams } from '../core/router/params';
-import type { RouteDef } from '../core/router/route_def';
+import { appRoute, type RouteDef } from '../core/router/route_def';
 import type { RouteState } from '../core/router/route_state';
+import { lazyPage } from '../ui/pages/lazy_page';
 import { placeholderRoute } from '../ui/pages/placeholder_page';
+
+const TaskCenterPage = lazyPage('TaskCenterPage', () => import('./task/task_center_page').then((m) => m.TaskCenterPage));
 
 const all = (s: RouteState) => routeParams(s);
 
@@ -9,7 +12,7 @@ const all = (s: RouteState) => routeParams(s);
 export const creditsRoutes: readonly RouteDef[] = [
   placeholderRoute('/credit', 'CreditLogPage'),
   placeholderRoute('/sign', 'CheckinPage'),
-  placeholderRoute('/task', 'TaskCenterPage', all),
+  appRoute('/task', (s) => <TaskCenterPage item={s.query.item ?? ''} />),
   placeholderRoute('/medal', 'MedalCenterPage', all),
   placeholderRoute('/magic', 'ItemShopPage', all),
   placeholderRoute('/pendant', 'PendantShopPage'),
