@@ -1,6 +1,7 @@
 import { adModule } from './ad';
 import { aisumModule } from './aisum';
 import { favModule } from './fav';
+import { floorModule } from './floor';
 import { feedModule } from './feed';
 import { hornModule } from './horn';
 import { forumModule } from './forum';
@@ -14,6 +15,7 @@ import { noticeModule } from './notice';
 import { pmModule } from './pm';
 import { pokeModule } from './poke';
 import { postforumsModule } from './postforums';
+import { recommendModule } from './recommend';
 import { ModuleRegistry } from './registry';
 import { schemesModule } from './schemes';
 import { searchModule } from './search';
@@ -50,5 +52,7 @@ export function createModuleRegistry(): ModuleRegistry {
     .add(pmModule)
     .add(noticeModule)
     .add(pokeModule)
-    .add(friendModule);
+    .add(friendModule)
+    .add(floorModule)
+    .add(recommendModule);
 }

@@ -3,6 +3,8 @@ import { avatarUrl, renderHtml, type SiteInfo } from '../site';
 import type { ForumPost, ForumState, ForumThread, ForumUser } from '../state';
 import type { ForumModule } from './registry';
 import { generatedThread, type NumberedPost } from '../seed_posts';
+import { floorFields } from './floor';
+import { recommendFields } from './recommend';
 
 /** Floors per page, as the forum is configured. */
 export const postsPerPage = 10;
@@ -154,12 +156,15 @@ export const threadModule: ForumModule = {
       }
     }
     const start = (page - 1) * postsPerPage;
-    const posts = floors.slice(start, start + postsPerPage).map((p) => postJson(ctx.site, ctx.state, p, all.indexOf(p)));
+    const posts = floors.slice(start, start + postsPerPage).map((p) => ({
+      ...postJson(ctx.site, ctx.state, p, all.indexOf(p)),
+      ...floorFields(ctx.site, ctx.state, thread, p, ctx.viewer),
+    }));
     const viewer = ctx.viewer;
     const isMod = viewer !== undefined && viewer.adminid > 0;
     const canReply = viewer !== undefined && viewer.groupid !== 4 && !thread.closed;
     const data: Record<string, unknown> = {
-      thread: threadJson(thread, ctx.state),
+      thread: { ...threadJson(thread, ctx.state), ...recommendFields(ctx.state, thread, ctx.viewer?.uid ?? 0) },
       forum: { fid: thread.fid, name: ctx.state.board(thread.fid)?.name ?? '' },
       page,
       totalpage,
