@@ -1,12 +1,88 @@
-import type { PostRateSummary } from '../data/thread_records';
+import { useEffect, useState } from 'react';
+import { apiClient } from '../../core/api/client';
+import { UserAvatar } from '../../ui/avatar/user_avatar';
+import { ToneTextButton } from '../../ui/controls/buttons';
+import { AppSpinner } from '../../ui/controls/progress';
+import { useNotifier } from '../../core/state/notifier';
+import { colorVar } from '../../ui/palette';
+import { relativeTime } from '../../ui/time_text';
+import type { PostRateSummary, RateLogEntry } from '../data/thread_records';
+import { creditScoreText } from './credit_score_text';
+import { rateLogFooter, RateLogState, type RateLogDeps } from './rate_log_state';
+import text from '../../ui/text.module.css';
 
 export interface RateLogListProps {
   rate: PostRateSummary;
   tid: number;
   pid: number;
+  /** The forum calls; the app's client when absent. */
+  deps?: RateLogDeps;
+}
+
+const appDeps: RateLogDeps = { get: (module, params) => apiClient().get(module, params) };
+
+/** The line under a rater's name: the reason and how long ago, whichever there are. */
+export function rateLogMeta(entry: RateLogEntry): string {
+  return [entry.reason, entry.dateline > 0 ? relativeTime(entry.dateline) : ''].filter((t) => t !== '').join(' · ');
 }
 
 /** Who rated a floor, with their scores and reasons: the body of the "评分记录" sheet. */
-export function RateLogList(_props: RateLogListProps) {
-  return null;
+export function RateLogList({ rate, tid, pid, deps }: RateLogListProps) {
+  const [state] = useState(() => new RateLogState(rate, tid, pid, deps ?? appDeps));
+  const snap = useNotifier(state);
+  useEffect(() => {
+    state.attach();
+    return () => state.detach();
+  }, [state]);
+  const footer = rateLogFooter(snap);
+  const more = () => void state.loadMore();
+  return (
+    <div data-rate-log-list="" style={{ display: 'flex', flexDirection: 'column' }}>
+      {snap.logs.map((entry, i) => (
+        <RateLogRow key={i} entry={entry} />
+      ))}
+      {footer !== null && (
+        <div data-rate-log-footer={footer} style={{ display: 'flex', justifyContent: 'center', padding: '8px 0' }}>
+          {footer === 'loading' ? (
+            <AppSpinner diameter={20} tone="accent" />
+          ) : (
+            <ToneTextButton label={footer === 'retry' ? '加载失败，点击重试' : '加载更多'} tone="accent" onPressed={more} />
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function RateLogRow({ entry }: { entry: RateLogEntry }) {
+  return (
+    <div data-rate-log-row={entry.uid} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 0' }}>
+      <UserAvatar url={entry.avatar} size={34} name={entry.username} uid={entry.uid} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div className={text.ellipsis} style={{ fontWeight: 600, fontSize: 14.5, color: colorVar('textPrimary') }}>
+          {entry.username}
+        </div>
+        <div data-rate-log-meta="" style={{ fontSize: 12.5, lineHeight: 1.5, minHeight: '1.5em', color: colorVar('textMuted') }}>
+          {rateLogMeta(entry)}
+        </div>
+      </div>
+      <div
+        data-rate-log-scores=""
+        style={{
+          flex: 'none',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-end',
+          fontVariantNumeric: 'tabular-nums',
+          fontWeight: 600,
+          fontSize: 13.5,
+          color: colorVar('accentStrong'),
+        }}
+      >
+        {entry.scores.map((s, i) => (
+          <span key={i}>{creditScoreText(s)}</span>
+        ))}
+      </div>
+    </div>
+  );
 }
