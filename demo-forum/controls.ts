@@ -1,5 +1,6 @@
 import { addNotice as addStoredNotice } from './modules/notice';
 import { addPrivateMessage } from './modules/pm';
+import { seccodeBook } from './seccode';
 import type { CreditNotice, ForumState } from './state';
 import { Gate, RuleBook, StepGate, ruleMatches, type RuleTarget } from './rules';
 import type { HostKind, MaintRecord, RecordedRequest, StreamItem } from './types';
@@ -322,6 +323,18 @@ export class DemoControls {
   rotateFormhash(): void {
     this.check();
     this.stateRef.state.rotateFormhash();
+  }
+
+  /** Makes every sign-in pass the image captcha (or no longer). */
+  demandSeccode(on = true): void {
+    this.check();
+    seccodeBook(this.stateRef.state).signInNeedsSeccode = on;
+  }
+
+  /** The answer of the captcha picture last handed out for this idhash, so a test can type it. */
+  seccodeAnswer(idhash: string): string | undefined {
+    this.check();
+    return seccodeBook(this.stateRef.state).answerFor(idhash);
   }
 
   /** Marks a user's avatar as changed (Last-Modified of its pictures). */

@@ -4,6 +4,7 @@ import { handleAsset, isAssetPath } from './assets';
 import { runControlRoute } from './control_routes';
 import { webPage } from './pages';
 import { serveWebViewPage } from './web_pages';
+import { serveSeccode } from './seccode';
 import { BadRequest, type BodyAdmission } from './body';
 import { parseCookieHeader } from './cookies';
 import { apiPath, paramText, parseRequest, recordOf, type ForumRequest, type RequestHead } from './request';
@@ -79,6 +80,7 @@ async function route(rt: ForumRuntime, req: ForumRequest, res: ServerResponse): 
     sendText(res, 413, 'text/html; charset=utf-8', '<h1>413 Request Entity Too Large</h1>');
     return;
   }
+  if (serveSeccode(rt.stateRef.state, rt.cookiePrefix, req, res)) return;
   if (serveWebViewPage(rt.stateRef.state, rt.site, req, res)) return;
   const { status, html } = webPage(rt.stateRef.state, rt.site, req);
   sendBody(res, status, { 'Content-Type': 'text/html; charset=utf-8' }, Buffer.from(html, 'utf8'), {

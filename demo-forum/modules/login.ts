@@ -1,10 +1,16 @@
+import { defaultCookiePrefix } from '../cookies';
 import { fail, ok } from '../envelope';
 import { SignInBusy } from '../passwords';
+import { saltkeyOf, seccodeBook } from '../seccode';
 import type { ForumModule } from './registry';
 
 const maxAccountLength = 255;
 
-/** Password sign-in: account (name, uid or e-mail), password and the optional security question. */
+/**
+ * Password sign-in: account (name, uid or e-mail), password and the optional security question. While
+ * the forum demands its image captcha at sign-in, an attempt without a valid `auth` is answered
+ * `login_seccheck2` with one, and the next attempts send it with the captcha's idhash and answer.
+ */
 export const loginModule: ForumModule = {
   name: 'login',
   methods: ['POST'],
@@ -17,6 +23,18 @@ export const loginModule: ForumModule = {
     if (ctx.state.loginAttemptsLeft(account) <= 0) {
       return fail(1, 'login_strike', '密码错误次数过多，请 15 分钟后重新登录');
     }
+    const book = seccodeBook(ctx.state);
+    const saltkey = saltkeyOf(ctx.request.headers.cookie, defaultCookiePrefix);
+    const idhash = ctx.field('seccodehash') ?? '';
+    if (book.signInNeedsSeccode) {
+      const auth = ctx.field('auth') ?? '';
+      if (!book.demanded(auth, account)) {
+        return fail(1, 'login_seccheck2', '请输入验证码后继续登录', { auth: book.demand(account) });
+      }
+      if (!book.check(saltkey, idhash, ctx.field('seccodeverify') ?? '')) {
+        return fail(1, 'submit_invalid', '抱歉，验证码填写错误');
+      }
+    }
     const user = ctx.state.findAccount(account);
     let matches: boolean;
     try {
@@ -27,6 +45,7 @@ export const loginModule: ForumModule = {
     }
     if (!user || !matches) {
       const left = ctx.state.noteLoginFailure(account);
+      book.spend(saltkey, idhash);
       return left > 0
         ? fail(1, 'login_invalid', `登录失败，您还可以尝试 ${left} 次`)
         : fail(1, 'login_strike', '密码错误次数过多，请 15 分钟后重新登录');
@@ -41,6 +60,8 @@ export const loginModule: ForumModule = {
       }
     }
     ctx.state.clearLoginFailures(account);
+    book.spend(saltkey, idhash);
+    book.endDemands(account);
     ctx.signIn(user);
     return ok(
       { uid: user.uid, username: user.username },
