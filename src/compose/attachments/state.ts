@@ -1,7 +1,12 @@
+import { ApiError } from '../../core/api/api_error';
+import { CancelToken } from '../../core/api/cancel';
 import type { ApiClient } from '../../core/api/client';
+import { jsonInt, jsonString } from '../../core/api/json';
+import { logWarn } from '../../core/log/log';
 import { Notifier } from '../../core/state/notifier';
 import type { PickedFile, PickOptions } from '../../platform/channels/picker';
-import type { AttachRules } from './rules';
+import { parentOf } from '../../platform/files';
+import { attachmentTag, checkPickedFiles, extensionOf, withoutAttachmentTags, type AttachRules } from './rules';
 
 export type UploadPhase = 'uploading' | 'failed' | 'done';
 
@@ -29,7 +34,7 @@ export interface UploadView {
 export interface AttachmentsHost {
   api: Pick<ApiClient, 'upload' | 'post'>;
   pickFiles(options: PickOptions): Promise<PickedFile[]>;
-  /** Deletes an app folder with its content (a picked file's private folder); failures are ignored. */
+  /** Deletes an app folder with its content (a picked file's private folder). */
   deleteFolder(path: string): Promise<void>;
   /** The board uploads go to. */
   fid(): number;
@@ -45,51 +50,243 @@ export interface AttachmentsHost {
   pushRoute(path: string): void;
   /** A local URL for a picked picture, when the platform has one. */
   previewUrl?(path: string): string | null;
+  /** The page no longer shows the picture of this copy. */
+  releasePreview?(path: string): void;
+}
+
+/** Pictures taken from the album in one go. */
+export const albumPickLimit = 9;
+
+interface Item {
+  id: number;
+  path: string;
+  name: string;
+  size: number;
+  isImage: boolean;
+  aid: number;
+  url: string;
+  progress: number;
+  error: string;
+  removed: boolean;
+  cancel: CancelToken;
+  /** The private copy is still on the device. */
+  copyKept: boolean;
+}
+
+function phaseOf(i: Item): UploadPhase {
+  if (i.aid > 0) return 'done';
+  return i.error !== '' ? 'failed' : 'uploading';
 }
 
 /**
  * The editor's uploads: picking, checks against the board's rules and quota, each upload with progress,
- * retry, cancel and removal, and the `attachnew` fields of a submit.
+ * retry, cancel and removal, and the `attachnew` fields of a submit. Uploads run side by side; each
+ * picked copy is let go once its upload is through, or with its item.
  */
 export class AttachmentsState {
   readonly items = new Notifier<readonly UploadView[]>([]);
   /** Bytes of file uploads finished on this page since the rules were last loaded. */
   readonly usedToday = new Notifier<number>(0);
+  private list: Item[] = [];
+  private nextId = 1;
+  private alive = true;
 
   constructor(private readonly host: AttachmentsHost) {}
 
-  /** 插入图片: pictures from the album, at most 9, each uploaded at once. */
+  /** 插入图片: pictures from the album, at most 9, each uploaded at once without checks. */
   async insertImages(): Promise<void> {
-    void this.host;
+    let picked: PickedFile[];
+    try {
+      picked = await this.host.pickFiles({ accept: 'image', multiple: true });
+    } catch (e) {
+      this.pickFailed(e);
+      return;
+    }
+    if (!this.alive) return;
+    const usable = picked.filter((p): p is PickedFile & { path: string } => p.path !== null);
+    for (const p of picked) if (p.path === null) logWarn('upload', `pick ${p.error ?? 'no copy'}`);
+    for (const p of usable.slice(albumPickLimit)) void this.dropCopy(p.path);
+    for (const p of usable.slice(0, albumPickLimit)) {
+      const item = this.add({ path: p.path, name: lastSegment(p.path), size: 0, isImage: true });
+      void this.upload(item, true);
+    }
   }
 
-  /** 上传附件: files through the device's chooser, checked, then uploaded. */
-  async pickAttachments(): Promise<void> {}
+  /** 上传附件: files through the device's chooser, checked against the rules, then uploaded. */
+  async pickAttachments(): Promise<void> {
+    const rules = this.host.rules() ?? { exts: [], maxSize: 0, daySize: 0, todaySize: 0, sizeCardAddMb: null };
+    let picked: PickedFile[];
+    try {
+      picked = await this.host.pickFiles({ accept: 'any', multiple: true, maxSize: rules.maxSize });
+    } catch (e) {
+      this.pickFailed(e);
+      return;
+    }
+    if (picked.length === 0 || !this.alive) {
+      for (const p of picked) if (p.path !== null) void this.dropCopy(p.path);
+      return;
+    }
+    const check = checkPickedFiles(picked, rules, this.usedToday.value);
+    for (const { file } of check.refused) if (file.path !== null) void this.dropCopy(file.path);
+    for (const f of check.accepted) {
+      const item = this.add({ path: f.path, name: f.name, size: f.size, isImage: false });
+      void this.upload(item, true);
+    }
+    if (check.messages.length > 0) this.host.toast(check.messages.join('\n'), 'warn');
+  }
 
+  /** A failed item goes back to uploading with a fresh cancel token. */
   async retry(id: number, insert = true): Promise<void> {
-    void id;
-    void insert;
+    const item = this.list.find((i) => i.id === id);
+    if (!item || item.removed) return;
+    item.error = '';
+    item.progress = 0;
+    item.cancel = new CancelToken();
+    this.publish();
+    await this.upload(item, insert);
   }
 
+  /** Takes an item out in any state: a finished one leaves the body and the server, a running one stops. */
   remove(id: number): void {
-    void id;
+    const item = this.list.find((i) => i.id === id);
+    if (!item) return;
+    item.removed = true;
+    this.list = this.list.filter((i) => i !== item);
+    this.publish();
+    this.host.releasePreview?.(item.path);
+    if (item.aid > 0) {
+      this.host.setBodyText(withoutAttachmentTags(this.host.bodyText(), item.aid));
+      void this.deleteAttachments([item.aid]);
+    } else if (item.error === '') {
+      item.cancel.cancel();
+    }
+    void this.dropCopyOf(item);
+  }
+
+  /** Deletes attachments on the server; none on success, else the failure's user text. */
+  async deleteAttachments(aids: readonly number[]): Promise<string | null> {
+    try {
+      await this.host.api.post('upload', { do: 'delete' }, { aids: [...aids] });
+      return null;
+    } catch (e) {
+      return e instanceof Error && e.message ? e.message : '删除失败';
+    }
   }
 
   /** True while any item is still uploading (submit refuses then). */
   get busy(): boolean {
-    return this.items.value.some((i) => i.phase === 'uploading');
+    return this.list.some((i) => phaseOf(i) === 'uploading');
   }
 
   /** `attachnew[<aid>][description]` pairs of every finished upload, for the submit form. */
   attachnewFields(): Array<[string, string]> {
-    return this.items.value.filter((i) => i.phase === 'done').map((i) => [`attachnew[${i.aid}][description]`, '']);
+    return this.list.filter((i) => i.aid > 0).map((i) => [`attachnew[${i.aid}][description]`, '']);
   }
 
-  /** The compose info was refreshed: today's counting starts again. */
+  /** The compose info's `attach` was refreshed: today's counting starts again. */
   rulesRefreshed(): void {
     this.usedToday.value = 0;
   }
 
   /** The page went away: running uploads are cancelled and every private copy is let go. */
-  dispose(): void {}
+  dispose(): void {
+    if (!this.alive) return;
+    this.alive = false;
+    for (const item of this.list) {
+      if (phaseOf(item) === 'uploading') item.cancel.cancel();
+      this.host.releasePreview?.(item.path);
+      void this.dropCopyOf(item);
+    }
+  }
+
+  private add(o: Pick<Item, 'path' | 'name' | 'size' | 'isImage'>): Item {
+    const item: Item = { ...o, id: this.nextId++, aid: 0, url: '', progress: 0, error: '', removed: false, cancel: new CancelToken(), copyKept: true };
+    this.list = [...this.list, item];
+    this.publish();
+    return item;
+  }
+
+  private async upload(item: Item, insert: boolean): Promise<void> {
+    const token = item.cancel;
+    let data: Record<string, unknown>;
+    try {
+      data = await this.host.api.upload('upload', { fid: this.host.fid(), type: item.isImage ? 'image' : 'attach' }, item.path, {
+        cancelToken: token,
+        fileName: item.name,
+        onProgress: (fraction) => {
+          if (!this.alive || item.removed || item.cancel !== token) return;
+          item.progress = fraction;
+          this.publish();
+        },
+      });
+    } catch (e) {
+      if (item.removed || !this.alive || item.cancel !== token) return;
+      if (e instanceof ApiError) {
+        item.error = e.message || '上传失败';
+        this.publish();
+        if (e.code === 403) this.host.pushRoute('/phonebind');
+      } else {
+        logWarn('upload', `${extensionOf(item.name) || item.name} ${e instanceof Error ? e.message : String(e)}`);
+        item.error = '上传失败';
+        this.publish();
+      }
+      return;
+    }
+    const aid = jsonInt(data['aid']);
+    // Sent: the private copy has done its work whatever happens next.
+    void this.dropCopyOf(item);
+    if (item.removed) {
+      if (aid > 0) void this.deleteAttachments([aid]);
+      return;
+    }
+    if (!this.alive) return;
+    item.aid = aid;
+    item.url = jsonString(data['url']);
+    item.progress = 1;
+    if (!item.isImage) this.usedToday.value += item.size;
+    this.publish();
+    if (insert) this.host.insertAtCursor(`${attachmentTag(aid, item.isImage)}\n`);
+  }
+
+  private pickFailed(e: unknown): void {
+    logWarn('upload', `pick ${e instanceof Error ? e.message : String(e)}`);
+    if (this.alive) this.host.toast('读取文件失败', 'warn');
+  }
+
+  private async dropCopyOf(item: Item): Promise<void> {
+    if (!item.copyKept) return;
+    item.copyKept = false;
+    await this.dropCopy(item.path);
+  }
+
+  /** Deletes the private folder a picked copy lives in; failures are ignored. */
+  private async dropCopy(path: string): Promise<void> {
+    try {
+      await this.host.deleteFolder(parentOf(path));
+    } catch {
+      // A copy left behind is swept with the host's stale temporary files.
+    }
+  }
+
+  private publish(): void {
+    if (!this.alive) return;
+    this.items.value = this.list.map((i) => ({
+      id: i.id,
+      path: i.path,
+      name: i.name,
+      size: i.size,
+      isImage: i.isImage,
+      aid: i.aid,
+      url: i.url,
+      progress: i.progress,
+      error: i.error,
+      phase: phaseOf(i),
+      previewUrl: i.isImage ? (this.host.previewUrl?.(i.path) ?? null) : null,
+    }));
+  }
+}
+
+function lastSegment(path: string): string {
+  const i = path.lastIndexOf('/');
+  return i < 0 ? path : path.slice(i + 1);
 }

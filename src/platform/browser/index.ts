@@ -5,6 +5,8 @@ import { applyHostLifecycle, domSignals, pageLifecycle, type PageSignals } from 
 import { setHostImageKey } from '../host_image';
 import { BOOT_ELEMENT_ID, type BootData } from './protocol';
 import { BridgeChannels, BridgeFiles, BridgePreferences } from './services';
+import { setFilePickerBackend } from '../channels/picker';
+import { BrowserFilePicker } from './picker';
 
 export interface BrowserPlatform extends Platform {
   bridge: Bridge;
@@ -21,6 +23,7 @@ export function readBootData(doc: Document = document): BootData {
 export function connectPlatform(boot: BootData, env: BridgeEnv, signals: PageSignals): BrowserPlatform {
   const bridge = new Bridge(env);
   setHostImageKey(boot.imageKey);
+  setFilePickerBackend(new BrowserFilePicker(bridge));
   const lifecycle = pageLifecycle(signals);
   bridge.onEvent((e) => {
     if (e.type === 'lifecycle') applyHostLifecycle(lifecycle, e.event);

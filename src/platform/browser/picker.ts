@@ -20,7 +20,7 @@ export class BrowserFilePicker implements FilePickerBackend {
 
   constructor(
     private readonly bridge: Bridge,
-    private readonly doc: Document = document,
+    private readonly doc: () => Document = () => document,
   ) {}
 
   async pickFiles(options: PickOptions): Promise<PickedFile[]> {
@@ -44,7 +44,8 @@ export class BrowserFilePicker implements FilePickerBackend {
 
   private choose(options: PickOptions): Promise<File[]> {
     return new Promise((done) => {
-      const input = this.doc.createElement('input');
+      const doc = this.doc();
+      const input = doc.createElement('input');
       input.type = 'file';
       input.multiple = options.multiple;
       if (options.accept === 'image') input.accept = 'image/*';
@@ -58,7 +59,7 @@ export class BrowserFilePicker implements FilePickerBackend {
       };
       input.addEventListener('change', () => finish(input.files ? [...input.files] : []));
       input.addEventListener('cancel', () => finish([]));
-      this.doc.body.append(input);
+      doc.body.append(input);
       input.click();
     });
   }

@@ -29,6 +29,10 @@ export interface PickedFile {
 /** Shows the device's chooser; an empty list when the user cancels. */
 export interface FilePickerBackend {
   pickFiles(options: PickOptions): Promise<PickedFile[]>;
+  /** A URL the page can show a picked picture from; none when it has none. */
+  previewUrl?(path: AppPath): string | null;
+  /** The app let the copy go. */
+  release?(path: AppPath): void;
 }
 
 const channel = new MethodChannel('varnhold/files');
@@ -56,6 +60,12 @@ export function setFilePickerBackend(next: FilePickerBackend | null): void {
 export const filePicker = {
   pickFiles(options: PickOptions): Promise<PickedFile[]> {
     return backend.pickFiles(options);
+  },
+  previewUrl(path: AppPath): string | null {
+    return backend.previewUrl?.(path) ?? null;
+  },
+  release(path: AppPath): void {
+    backend.release?.(path);
   },
 };
 
