@@ -12,6 +12,8 @@ export class EventHub {
     handleProtocols: (protocols) => (protocols.has(EVENTS_PROTOCOL) ? EVENTS_PROTOCOL : false),
   });
   private readonly clients = new Set<WebSocket>();
+  /** Called when the last open page's socket goes. */
+  onLastClosed: (() => void) | null = null;
 
   constructor(
     private readonly port: () => number,
@@ -32,7 +34,9 @@ export class EventHub {
     }
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       this.clients.add(ws);
-      ws.on('close', () => this.clients.delete(ws));
+      ws.on('close', () => {
+        if (this.clients.delete(ws) && this.clients.size === 0) this.onLastClosed?.();
+      });
       ws.on('error', () => ws.terminate());
       // The page only listens.
       ws.on('message', () => undefined);

@@ -14,6 +14,7 @@ import {
   type BootData,
   type HostEvent,
 } from '../src/platform/browser/protocol';
+import { BRIDGE_PICK_PATH } from '../src/platform/browser/picker';
 import type { AppConfig } from '../src/platform/config';
 import { createNodePlatform, type TrustOptions } from '../src/platform/node/index';
 import { injectBootData } from './boot';
@@ -23,6 +24,7 @@ import { EventHub } from './events';
 import { allowedHost, originAllowed, requestTarget, secretMatches } from './guard';
 import { handleImageRequest, hostImagePath, imageCookieHeader, imageKeyFor, imageTokenFor } from './image_route';
 import { closeImageService, imageService } from './image_store/service';
+import { handlePickUpload } from './picker';
 import { handleRelay } from './relay';
 import { handleRpc, type CallRecord } from './rpc';
 import { appServiceState } from './services';
@@ -35,6 +37,9 @@ import './channels/launcher';
 import './channels/log';
 import './secure_store/channel';
 import './webview/channel';
+import { notificationCenter } from './notifications/center';
+import { pageGone } from './notifications/page_presence';
+import { closeScheduler, configureScheduler, scheduler } from './scheduler/service';
 import { closeWebViews, configureWebViews } from './webview/service';
 
 export interface HostOptions {
@@ -102,6 +107,9 @@ export async function startHost(o: HostOptions): Promise<RunningHost> {
     },
   };
   appServiceState(ctx).onQuit = o.onQuit ?? null;
+  configureScheduler(ctx, o.trust ? { trust: o.trust } : {});
+  notificationCenter(ctx).pagesOpen = () => hub.connected;
+  hub.onLastClosed = () => void pageGone(ctx);
   configureWebViews(ctx, { addresses: o.trust?.addresses ?? {}, caPem: o.trust?.caPem ?? [], ownPort: () => port });
   const callLog: CallRecord[] = [];
   const bodies = new BodyBudget(o.bodyBudgetBytes ?? DEFAULT_BODY_BUDGET);
@@ -160,6 +168,7 @@ export async function startHost(o: HostOptions): Promise<RunningHost> {
       if (path === BRIDGE_HTTP_PATH) {
         return handleRelay(req, res, platform.http, (id, sent, total) => send({ type: 'progress', id, sent, total }), bodies);
       }
+      if (path === BRIDGE_PICK_PATH) return handlePickUpload(req, res, ctx, url.searchParams);
       return refuse(res, 404, 'no such bridge call');
     }
 
@@ -224,6 +233,8 @@ export async function startHost(o: HostOptions): Promise<RunningHost> {
     });
   });
   port = (server.address() as AddressInfo).port;
+  // Tasks left pending by the last start run on their own schedule.
+  void scheduler(ctx).catch((e: unknown) => logFault('scheduler', e));
 
   if (o.dev) {
     const { createServer: createVite } = await import('vite');
@@ -241,7 +252,9 @@ export async function startHost(o: HostOptions): Promise<RunningHost> {
     dataDir: platform.files.root,
     controls,
     close: async () => {
+      hub.onLastClosed = null;
       hub.close();
+      await closeScheduler(ctx);
       await closeWebViews(ctx);
       await vite?.close();
       await new Promise<void>((done) => {

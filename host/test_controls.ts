@@ -8,6 +8,8 @@ import { setDeviceAnswers, type DeviceAnswers } from './device';
 import type { CallRecord } from './rpc';
 import { appServiceState } from './services';
 import { imageTestControls, type ImageTestControls } from './image_store/service';
+import { notificationControls, type NotificationControls } from './notifications/controls';
+import { schedulerControls, type SchedulerControls } from './scheduler/controls';
 
 const LIFECYCLE_EVENTS: readonly LifecycleEvent[] = ['show', 'resume', 'inactive', 'hide'];
 
@@ -24,6 +26,8 @@ export interface HostControls {
   /** Event sockets open now: events sent before a page's socket is up do not reach it. */
   eventSockets(): number;
   images: ImageTestControls;
+  scheduler: SchedulerControls;
+  notifications: NotificationControls;
 }
 
 export function createControls(
@@ -43,6 +47,8 @@ export function createControls(
     quitCalls: () => appServiceState(ctx).quitCalls,
     eventSockets: sockets,
     images: imageTestControls(ctx),
+    scheduler: schedulerControls(ctx),
+    notifications: notificationControls(ctx),
   };
 }
 
@@ -54,6 +60,10 @@ export function createControls(
  *   GET  /__test/calls?channel=...  -> channel call log;  DELETE clears it
  *   GET  /__test/quit       -> {calls}
  *   GET  /__test/sockets    -> {open}
+ *   GET  /__test/scheduler  -> {tasks, runs};  POST /__test/scheduler/run {name} -> {outcome} (after the run)
+ *   POST /__test/scheduler/online {online};  POST /__test/scheduler/kill -> {killed}
+ *   GET  /__test/notifications -> {active, posted, openSettingsCalls}
+ *   POST /__test/notifications/tap {id} -> {tapped};  POST /__test/notifications/permission {granted}
  */
 export async function handleTestControl(
   req: IncomingMessage,
@@ -107,6 +117,32 @@ export async function handleTestControl(
     }
     if (path === '/__test/quit' && method === 'GET') return json(res, { calls: controls.quitCalls() });
     if (path === '/__test/sockets' && method === 'GET') return json(res, { open: controls.eventSockets() });
+    if (path === '/__test/scheduler' && method === 'GET') {
+      return json(res, { tasks: await controls.scheduler.list(), runs: controls.scheduler.runs() });
+    }
+    if (path === '/__test/scheduler/run' && method === 'POST') {
+      const name = (await body()).name;
+      if (typeof name !== 'string') throw new Error('name');
+      return json(res, { outcome: await controls.scheduler.runNow(name) });
+    }
+    if (path === '/__test/scheduler/online' && method === 'POST') {
+      await controls.scheduler.setOnline((await body()).online === true);
+      return json(res, { ok: true });
+    }
+    if (path === '/__test/scheduler/kill' && method === 'POST') return json(res, { killed: await controls.scheduler.killRun() });
+    if (path === '/__test/notifications' && method === 'GET') {
+      const n = controls.notifications;
+      return json(res, { active: n.active(), posted: n.posted(), openSettingsCalls: n.openSettingsCalls() });
+    }
+    if (path === '/__test/notifications/tap' && method === 'POST') {
+      const id = (await body()).id;
+      if (typeof id !== 'number') throw new Error('id');
+      return json(res, { tapped: controls.notifications.tap(id) });
+    }
+    if (path === '/__test/notifications/permission' && method === 'POST') {
+      controls.notifications.setPermission((await body()).granted === true);
+      return json(res, { ok: true });
+    }
     res.writeHead(404, { 'content-type': 'text/plain' }).end('no such control');
   } catch (e) {
     res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' }).end(e instanceof Error ? e.message : 'bad');

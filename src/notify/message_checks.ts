@@ -1,33 +1,147 @@
+import { workScheduler } from '../platform';
+import { clock } from '../platform/clock';
 import type { Preferences } from '../platform/preferences';
+import { cancelAllNotifications, requestNotificationPermission } from './notifications';
 
-// Stand-ins for the background message checks, to be replaced by the messages and notifications work:
-// there is no work scheduler to register with yet, so scheduling records nothing; cancelling already
-// forgets what the checks keep between runs.
+// The background message checks: one periodic task that restarts the chain, and two one-off ticks that
+// hand over to each other with a delay that grows with the quiet period. The app and the background
+// context share only the preference keys below.
 
 export const messageCheckTask = 'vrn_message_check';
-export const messageTickTasks = ['vrn_message_tick_a', 'vrn_message_tick_b'] as const;
-const seenPmKey = 'vrn_notify_seen_pm';
-const promptTypesKey = 'vrn_notify_prompt_types';
+export const tickA = 'vrn_message_tick_a';
+export const tickB = 'vrn_message_tick_b';
+export const messageTickTasks = [tickA, tickB] as const;
+
+export const notifyKey = 'vrn_notify';
+export const notifyOffKey = 'vrn_notify_off';
+export const notifyAskedKey = 'vrn_notify_asked';
+export const notifyDelayKey = 'vrn_notify_delay';
+export const notifyIdleSinceKey = 'vrn_notify_idle_since';
+export const appForegroundKey = 'vrn_app_fg';
+export const notifyUidKey = 'vrn_notify_uid';
+export const seenPmKey = 'vrn_notify_seen_pm';
+export const promptTypesKey = 'vrn_notify_prompt_types';
+
+const minute = 60_000;
+export const checkPeriodMs = 15 * minute;
+export const restartDelayMs = 2 * minute;
 
 export interface ScheduleOptions {
-  /** Ask for the notification permission once. */
+  /** Ask for the notification permission once per installation. */
   prompt?: boolean;
-  /** Run the check ticks even when one ran recently. */
+  /** Restart the tick chain at 2 minutes when the last delay was longer. */
   force?: boolean;
 }
 
-/** Registers the periodic check while notifications are on. Errors are ignored. */
-export async function scheduleMessageChecks(prefs: Preferences, options: ScheduleOptions = {}): Promise<void> {
-  void prefs;
-  void options;
+/** A notification category the user can switch off. */
+export interface NotifyCategory {
+  key: string;
+  label: string;
+  /** Shown only to moderators and administrators. */
+  adminOnly: boolean;
 }
 
-/** Cancels the checks and every notification, and forgets what the checks remembered. Errors are ignored. */
+export const notifyCategories: readonly NotifyCategory[] = [
+  { key: 'pm', label: '私信', adminOnly: false },
+  { key: 'mypost', label: '我的帖子', adminOnly: false },
+  { key: 'interactive', label: '坛友互动', adminOnly: false },
+  { key: 'system', label: '系统提醒', adminOnly: false },
+  { key: 'manage', label: '管理工作', adminOnly: true },
+  { key: 'app', label: '应用提醒', adminOnly: false },
+];
+
+/** The categories a user with this adminid sees. */
+export function shownNotifyCategories(adminid: number): NotifyCategory[] {
+  return notifyCategories.filter((c) => !c.adminOnly || adminid >= 1);
+}
+
+/** The master switch; absent counts as on. */
+export function notifyEnabled(prefs: Preferences): boolean {
+  return prefs.getBool(notifyKey) ?? true;
+}
+
+export function categoryNotifyEnabled(prefs: Preferences, key: string): boolean {
+  return !(prefs.getStringList(notifyOffKey) ?? []).includes(key);
+}
+
+export async function setCategoryNotify(prefs: Preferences, key: string, on: boolean): Promise<void> {
+  const off = new Set(prefs.getStringList(notifyOffKey) ?? []);
+  if (on) off.delete(key);
+  else off.add(key);
+  await prefs.setStringList(notifyOffKey, [...off]);
+}
+
+/** Starts the quiet period now. */
+export async function markNotifyIdle(prefs: Preferences): Promise<void> {
+  await prefs.setInt(notifyIdleSinceKey, Math.floor(clock.now()));
+}
+
+/** 2 minutes in front and early in the quiet period, 5 minutes from 30 minutes of quiet, 15 from two hours. */
+export function nextCheckDelay(prefs: Preferences): number {
+  if (prefs.getBool(appForegroundKey) === true) return 2 * minute;
+  const since = prefs.getInt(notifyIdleSinceKey);
+  if (since === undefined) return 2 * minute;
+  const quiet = clock.now() - since;
+  if (quiet < 30 * minute) return 2 * minute;
+  if (quiet < 120 * minute) return 5 * minute;
+  return 15 * minute;
+}
+
+/** Records the delay (whole minutes) and registers the tick, replacing a pending one of the same name. */
+export async function scheduleCheckTick(prefs: Preferences, name: string, delayMs: number): Promise<void> {
+  await prefs.setInt(notifyDelayKey, Math.trunc(delayMs / minute));
+  await workScheduler.registerOneOff(name, {
+    delaySeconds: Math.trunc(delayMs / 1000),
+    network: true,
+    batteryNotLow: true,
+    policy: 'replace',
+  });
+}
+
+/** Makes sure one tick is pending; forced, a pending tick with a delay above 2 minutes is replaced by tick a in 2. */
+export async function ensureCheckTicks(prefs: Preferences, force = false): Promise<void> {
+  const aPending = await workScheduler.isScheduled(tickA);
+  const bPending = await workScheduler.isScheduled(tickB);
+  if (aPending || bPending) {
+    if (!force) return;
+    if ((prefs.getInt(notifyDelayKey) ?? 2) <= 2) return;
+  }
+  if (bPending) await workScheduler.cancel(tickB);
+  await scheduleCheckTick(prefs, tickA, restartDelayMs);
+}
+
+/** Starts (or leaves running) the periodic check and the tick chain. Never fails. */
+export async function scheduleMessageChecks(prefs: Preferences, options: ScheduleOptions = {}): Promise<void> {
+  try {
+    if (!notifyEnabled(prefs)) return;
+    await workScheduler.registerPeriodic(messageCheckTask, { periodSeconds: checkPeriodMs / 1000, network: true, policy: 'keep' });
+    await ensureCheckTicks(prefs, options.force === true);
+    if (options.prompt && prefs.getBool(notifyAskedKey) !== true) {
+      await prefs.setBool(notifyAskedKey, true);
+      await requestNotificationPermission();
+    }
+  } catch {
+    // The periodic task, the next start or the next move to the background tries again.
+  }
+}
+
+/** Cancels the three tasks and every notification, and forgets the baselines. Never fails. */
 export async function cancelMessageChecks(prefs: Preferences): Promise<void> {
   try {
+    await workScheduler.cancel(messageCheckTask);
+    await workScheduler.cancel(tickA);
+    await workScheduler.cancel(tickB);
+    await cancelAllNotifications();
     await prefs.remove(seenPmKey);
     await prefs.remove(promptTypesKey);
   } catch {
-    // The next withdrawal or sign-out tries again.
+    // The next sign-out or switch-off tries again.
   }
+}
+
+/** The tick that follows a run of `task`; none after the periodic task. */
+export function nextTickAfter(task: string): string | null {
+  if (task === tickA) return tickB;
+  if (task === tickB) return tickA;
+  return null;
 }

@@ -68,3 +68,15 @@ export {
   type WebViewEvent,
   type WebViewInput,
 } from './channels/web_view';
+export {
+  backgroundTaskHandler,
+  setBackgroundTaskHandler,
+  workScheduler,
+  type BackgroundTaskHandler,
+  type ExistingWorkPolicy,
+  type OneOffWork,
+  type PeriodicWork,
+  type WorkConstraints,
+  type WorkScheduler,
+} from './channels/scheduler';
+export { notifyChannel, parseNotificationTap, type LocalNotification, type NotificationTap } from './channels/notify';

@@ -1,5 +1,5 @@
 import { imageCache, mebibyte } from '../../content/image_memory_cache';
-import { cancelMessageChecks, scheduleMessageChecks } from '../../notify';
+import { cancelAllNotifications, cancelMessageChecks, scheduleMessageChecks } from '../../notify';
 import { platform } from '../../platform';
 import { clock } from '../../platform/clock';
 import type { LifecycleEvent } from '../../platform/lifecycle';
@@ -24,12 +24,9 @@ export { liteModeActive };
 export const appForegroundKey = 'vrn_app_fg';
 export const notifyIdleSinceKey = 'vrn_notify_idle_since';
 
-/**
- * What the foreground hooks use of the notifications side. Replaceable in tests. The notification
- * service is not built yet: cancelling the shown notifications has nothing to remove.
- */
+/** What the foreground hooks use of the notifications side. Replaceable in tests. */
 export const foregroundServices = {
-  cancelAllNotifications: async (): Promise<void> => undefined,
+  cancelAllNotifications,
   markNotifyIdle: async (prefs: Preferences): Promise<void> => prefs.setInt(notifyIdleSinceKey, clock.now()),
   scheduleMessageChecks,
   cancelMessageChecks,

@@ -2,8 +2,6 @@ import { selectedTabProvider } from '../shell/home_shell_state';
 import { appRouter } from '../../core/router/app_router';
 import { pushRoute } from '../../ui/navigation/navigation';
 
-// Stand-in for routing a notification's payload, to be replaced by the messages and notifications work.
-
 /** "/messages" selects the messages tab and goes to "/"; any other payload is pushed as a route. */
 export function routeNotificationPayload(payload: string): void {
   if (payload === '/messages') {

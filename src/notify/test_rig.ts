@@ -1,0 +1,86 @@
+import { setPreferences } from '../core/preferences';
+import { createTestServices } from '../core/services/test_services';
+import type { LocalNotification } from '../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import type { HttpHandler } from '../platform/memory/http';
+import { Preferences, type PrefMap } from '../platform/preferences';
+
+/** A task as the fake scheduler holds it. */
+export interface FakeTask {
+  kind: 'periodic' | 'oneoff';
+  seconds: number;
+  network: boolean;
+  batteryNotLow: boolean;
+}
+
+/** The memory platform with a scheduler and a notification service that record what the app asks of them. */
+export interface NotifyRig {
+  platform: MemoryPlatform;
+  prefs: Preferences;
+  tasks: Map<string, FakeTask>;
+  /** Scheduler and notification calls in order, as "method name" texts. */
+  log: string[];
+  shown: Map<number, LocalNotification>;
+  permission: { granted: boolean };
+}
+
+export async function notifyRig(o: { prefs?: PrefMap; http?: HttpHandler } = {}): Promise<NotifyRig> {
+  const platform = createMemoryPlatform({ ...(o.prefs ? { prefs: o.prefs } : {}), ...(o.http ? { http: o.http } : {}) });
+  const tasks = new Map<string, FakeTask>();
+  const log: string[] = [];
+  const shown = new Map<number, LocalNotification>();
+  const permission = { granted: true };
+  const register = (kind: FakeTask['kind']) => (raw: unknown) => {
+    const a = raw as { name: string; policy: string; periodSeconds?: number; delaySeconds?: number; network?: boolean; batteryNotLow?: boolean };
+    log.push(`${kind === 'periodic' ? 'registerPeriodic' : 'registerOneOff'} ${a.name}`);
+    if (a.policy === 'keep' && tasks.has(a.name)) return null;
+    tasks.set(a.name, {
+      kind,
+      seconds: (kind === 'periodic' ? a.periodSeconds : a.delaySeconds) ?? -1,
+      network: a.network === true,
+      batteryNotLow: a.batteryNotLow === true,
+    });
+    return null;
+  };
+  platform.channels
+    .handle('varnhold/scheduler', 'registerPeriodic', register('periodic'))
+    .handle('varnhold/scheduler', 'registerOneOff', register('oneoff'))
+    .handle('varnhold/scheduler', 'isScheduled', (a) => tasks.has((a as { name: string }).name))
+    .handle('varnhold/scheduler', 'cancel', (a) => {
+      const name = (a as { name: string }).name;
+      log.push(`cancel ${name}`);
+      tasks.delete(name);
+      return null;
+    })
+    .handle('varnhold/notify', 'initialize', () => true)
+    .handle('varnhold/notify', 'show', (a) => {
+      const n = a as LocalNotification;
+      log.push(`show ${n.id}`);
+      shown.set(n.id, n);
+      return null;
+    })
+    .handle('varnhold/notify', 'cancel', (a) => {
+      const id = (a as { id: number }).id;
+      log.push(`cancelNotification ${id}`);
+      shown.delete(id);
+      return null;
+    })
+    .handle('varnhold/notify', 'cancelAll', () => {
+      log.push('cancelAllNotifications');
+      shown.clear();
+      return null;
+    })
+    .handle('varnhold/notify', 'permission', () => permission.granted)
+    .handle('varnhold/notify', 'requestPermission', () => {
+      log.push('requestPermission');
+      return permission.granted;
+    })
+    .handle('varnhold/notify', 'openSettings', () => {
+      log.push('openSettings');
+      return null;
+    });
+  createTestServices(platform);
+  const prefs = await Preferences.open(platform.prefs);
+  setPreferences(prefs);
+  return { platform, prefs, tasks, log, shown, permission };
+}
