@@ -9,3 +9,26 @@ export {
   qqLoginRoute,
   scanRoute,
 } from './links';
+export { installAccountHooks } from './account_hooks';
+export { CaptchaController, newIdhash, type CaptchaFetcher } from './captcha/captcha_controller';
+export { CaptchaField } from './captcha/captcha_field';
+export { securityQuestions, securityQuestionText } from './security_questions';
+export { SecurityQuestionPicker } from './login/security_question_picker';
+export {
+  accountDataKey,
+  isPerAccountKey,
+  onAccountDataChanged,
+  perAccountKeys,
+  removeAccountData,
+  swapAccountData,
+} from './saved/account_data';
+export {
+  loadAccountCookies,
+  loadSavedAccounts,
+  removeSavedAccount,
+  saveSavedAccounts,
+  syncCurrentAccount,
+  type CookieMap,
+  type SavedAccount,
+} from './saved/saved_accounts';
+export { saveCurrentUser, setCurrentUser } from '../core/session/session';

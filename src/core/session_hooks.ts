@@ -10,6 +10,7 @@ import { deviceModelName } from './device/device_info';
 import { appVersion } from './device/version';
 import { rootNavigatorKey } from './router/route_state';
 import { appPreferences } from './preferences';
+import { accountHooks } from './session/account_hooks';
 import { lastSessionRefresh, markSessionRefreshed } from './session/refresh';
 import { appServices, ServiceKey } from './services/services';
 import { clearSession, refreshCurrentUser, saveCurrentUser } from './session/session';
@@ -79,19 +80,7 @@ export function creditEntriesOf(me: JsonMap): CreditEntry[] {
   }));
 }
 
-// ---- account stand-ins -------------------------------------------------------------------------
-
-// Stand-ins for the account services of the sign-in work: until it keeps per-account data and saved
-// accounts with their login, switching users moves nothing and a new user is not added to the list.
-
-/** Moves the per-account local data of the old user away and brings the new user's back. */
-function swapAccountData(oldUid: number, newUid: number): void {
-  void oldUid;
-  void newUid;
-}
-
-/** Puts the signed-in account first in the saved accounts. */
-function syncCurrentAccount(): void {}
+// ---- saved accounts ----------------------------------------------------------------------------
 
 export const savedAccountsKey = 'vrn_accounts';
 
@@ -179,13 +168,13 @@ export function applySessionRecord(
   if (same && user.newpm === current.newpm && user.newprompt === current.newprompt && user.credit === current.credit) {
     return;
   }
-  if (!sameUid) swapAccountData(current.uid, user.uid);
+  if (!sameUid) accountHooks().swapAccountData(current.uid, user.uid);
   notifier.user = user;
   if (same) return;
   void saveCurrentUser(user);
   if (user.uid <= 0) return;
   if (sameUid) void updateSavedAccountEntry(user);
-  else syncCurrentAccount();
+  else void accountHooks().syncCurrentAccount();
 }
 
 // ---- device revoked ----------------------------------------------------------------------------

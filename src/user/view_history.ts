@@ -83,6 +83,14 @@ export class ViewHistory extends Notifier<readonly ViewHistoryEntry[]> {
     await this.save();
   }
 
+  /** Another account's history now stands in the preferences: read it again and tell the listeners. */
+  invalidate(): void {
+    this.loaded = false;
+    this.current = [];
+    this.load();
+    this.notify();
+  }
+
   /** Empties the history and deletes its key. */
   async clearAll(): Promise<void> {
     this.load();

@@ -24,6 +24,8 @@ import {
 import { GlassRefractionSetting } from '../../settings';
 import { installImagePipeline, installImageViewer } from '../../content';
 import { loadHomeFeedCache } from '../../forum';
+import { installAccountHooks, onAccountDataChanged } from '../../account';
+import { viewHistory } from '../../user';
 import { errorMessageText, reportFrameworkError, stackText } from '../../core/startup/error_hooks';
 import { setUpNotifications } from '../../notify';
 import { installSessionNotices } from './session_notices';
@@ -109,6 +111,10 @@ export async function startApp(): Promise<void> {
   ]);
 
   wire('testHooks', installTestHooks);
+  wire('accountHooks', () => {
+    installAccountHooks();
+    onAccountDataChanged(() => viewHistory().invalidate());
+  });
   wire('imagePipeline', () => {
     installImagePipeline();
   });

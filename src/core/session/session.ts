@@ -2,6 +2,7 @@ import { webViewCookies } from '../../platform';
 import { apiClient } from '../api/client';
 import { pageCache } from '../page_cache';
 import { appPreferences } from '../preferences';
+import { accountHooks } from './account_hooks';
 import { markSessionRefreshed } from './refresh';
 import { savedUserKey, sessionNotifier } from './session_notifier';
 import { SessionUser } from './session_user';
@@ -28,16 +29,26 @@ export async function saveCurrentUser(user: SessionUser): Promise<void> {
   }
 }
 
-/** Replaces the signed-in user; another user starts with no credit change announced. */
+/**
+ * Replaces the signed-in user; another user brings back their own local data and starts with no credit
+ * change announced.
+ */
 export async function setCurrentUser(user: SessionUser): Promise<void> {
   const notifier = sessionNotifier();
-  if (user.uid !== notifier.user.uid) notifier.creditShownAt = 0;
+  if (user.uid !== notifier.user.uid) {
+    accountHooks().swapAccountData(notifier.user.uid, user.uid);
+    notifier.creditShownAt = 0;
+  }
   notifier.user = user;
   await saveCurrentUser(user);
 }
 
-/** Local sign-out: the cookies of the client and of the web view, the user, then the cached pages. */
+/**
+ * Local sign-out that forgets the account: its saved login, the cookies of the client and of the web
+ * view, the user, then the cached pages.
+ */
 export async function clearSession(): Promise<void> {
+  await accountHooks().forgetAccount(sessionNotifier().user.uid);
   const client = apiClient();
   try {
     await client.clearCookies();
