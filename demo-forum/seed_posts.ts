@@ -22,6 +22,9 @@ export const pagedThreadTid = 123;
 export const deletedFloorNumber = 40;
 /** The same, posted anonymously. */
 export const anonymousThreadTid = 124;
+/** A bounty whose starter is the demo member: they may choose a best answer. */
+export const bountyThreadTid = 125;
+export const bountyPrice = 50;
 /** More than 5,000 floors. */
 export const longThreadTid = 20_001;
 export const longThreadFloors = 5_200;
@@ -171,6 +174,95 @@ function build(plan: Plan, now: number): GeneratedThread {
   };
 }
 
+/**
+ * What some floors carry beyond their words: a password, content pages of the main floor, ratings with
+ * their logs (fewer logs than raters where the thread reply sends only the newest), comments, a reply
+ * reward. Only the 12-page thread has them; the long threads stay plain.
+ */
+export interface FloorExtras {
+  /** The main floor's text split into pages; the first stays the floor's own message. */
+  contentPages?: readonly string[];
+  /** The floor is shown only after this password was given. */
+  password?: string;
+  rate?: { users: number; logs: readonly SeedRateLog[] };
+  comments?: ReadonlyArray<{ authorid: number; comment: string; ago: number }>;
+  replycredit?: number;
+}
+
+export interface SeedRateLog {
+  uid: number;
+  reason: string;
+  scores: ReadonlyArray<{ title: string; score: number }>;
+  ago: number;
+}
+
+/** The password of the demo's protected floor (a setting, so no password is built in). */
+export const floorPassword = process.env.VRN_DEMO_FLOOR_PASSWORD ?? 'redstone';
+export const passwordFloorNumber = 3;
+export const contentPagesFloor = 1;
+/** Floors with ratings: one whose logs the thread reply carries whole, one with more raters than logs. */
+export const ratedFloorNumber = 2;
+export const manyRatersFloorNumber = 6;
+export const rewardFloorNumber = 4;
+
+const rater = (uid: number, score: number, reason: string, ago: number): SeedRateLog => ({
+  uid,
+  reason,
+  scores: [{ title: '金粒', score }],
+  ago,
+});
+
+const pagedThreadExtras = new Map<number, FloorExtras>([
+  [
+    contentPagesFloor,
+    {
+      contentPages: [
+        '',
+        '<font size="3"><strong>第二种：水流收集</strong></font><br />在甘蔗两侧铺上水流，侦测器看到甘蔗长到第三格就推动活塞，掉落物顺着水流进漏斗。',
+        '<font size="3"><strong>第三种：飞行器</strong></font><br />把整台机器装在粘液块上，来回移动时收割两排甘蔗。存档在二楼的附件里。',
+      ],
+    },
+  ],
+  [
+    ratedFloorNumber,
+    {
+      rate: { users: 2, logs: [rater(1003, 5, '很有帮助', 7200), rater(1004, 2, '', 3600)] },
+      comments: [
+        { authorid: 1005, comment: '水流那一段讲得清楚', ago: 5000 },
+        { authorid: 1006, comment: '<strong>已实测</strong>，效率不错', ago: 4000 },
+      ],
+    },
+  ],
+  [passwordFloorNumber, { password: floorPassword }],
+  [rewardFloorNumber, { replycredit: 2 }],
+  [
+    manyRatersFloorNumber,
+    {
+      rate: {
+        users: 12,
+        logs: [rater(1002, 3, '思路新颖', 900), rater(1005, -1, '重复内容', 1800), rater(1006, 1, '', 2700)],
+      },
+    },
+  ],
+]);
+
+/** The extras of floor `number` of thread `tid`, or none. */
+export function floorExtrasFor(tid: number, number: number): FloorExtras | undefined {
+  return tid === pagedThreadTid ? pagedThreadExtras.get(number) : undefined;
+}
+
+/** Every rating log of a seeded floor, newest first, for the pages of the rating log. */
+export function seededRateLogs(tid: number, number: number): readonly SeedRateLog[] {
+  const rate = floorExtrasFor(tid, number)?.rate;
+  if (!rate) return [];
+  const more: SeedRateLog[] = [];
+  const uids = users.map((u) => u.uid);
+  for (let i = rate.logs.length; i < rate.users; i++) {
+    more.push(rater(uids[i % uids.length] ?? 1001, (i % 3) + 1, i % 2 === 0 ? '支持一下' : '', 3000 + i * 900));
+  }
+  return [...rate.logs, ...more];
+}
+
 function planFor(tid: number): Plan | undefined {
   const base = { deleted: new Set<number>(), anonymous: false, typename: '' };
   if (tid === pagedThreadTid) {
@@ -178,6 +270,9 @@ function planFor(tid: number): Plan | undefined {
   }
   if (tid === anonymousThreadTid) {
     return { ...base, tid, fid: 46, subject: '匿名问一下，服务器被熊孩子炸了怎么办', authorid: 1003, floors: 35, anonymous: true };
+  }
+  if (tid === bountyThreadTid) {
+    return { ...base, tid, fid: 46, subject: '【悬赏】红石中继器延迟总是不对，求解', authorid: 1001, floors: 24 };
   }
   if (tid === longThreadTid) {
     return { ...base, tid, fid: 38, subject: '【长期连载】一格一格复刻整座紫禁城，欢迎围观', authorid: 1001, floors: longThreadFloors, typename: '原创' };

@@ -1,4 +1,5 @@
 import { adModule } from './ad';
+import { bestanswerModule } from './bestanswer';
 import { aisumModule } from './aisum';
 import { favModule } from './fav';
 import { floorModule } from './floor';
@@ -15,6 +16,8 @@ import { noticeModule } from './notice';
 import { pmModule } from './pm';
 import { pokeModule } from './poke';
 import { postforumsModule } from './postforums';
+import { postpwModule } from './postpw';
+import { postreviewModule } from './postreview';
 import { recommendModule } from './recommend';
 import { ModuleRegistry } from './registry';
 import { schemesModule } from './schemes';
@@ -35,6 +38,9 @@ export function createModuleRegistry(): ModuleRegistry {
     .add(loginModule)
     .add(logoutModule)
     .add(threadModule)
+    .add(postreviewModule)
+    .add(bestanswerModule)
+    .add(postpwModule)
     .add(spaceModule)
     .add(aisumModule)
     .add(uploadModule)

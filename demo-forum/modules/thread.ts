@@ -2,7 +2,8 @@ import { fail, flag, ok } from '../envelope';
 import { avatarUrl, renderHtml, type SiteInfo } from '../site';
 import type { ForumPost, ForumState, ForumThread, ForumUser } from '../state';
 import type { ForumModule } from './registry';
-import { generatedThread, type NumberedPost } from '../seed_posts';
+import { bountyPrice, bountyThreadTid, floorExtrasFor, generatedThread, pagedThreadTid, type NumberedPost } from '../seed_posts';
+import { bestAnswerOf, commentsJson, isUnlocked, rateSummaryJson, supportsAdded } from '../floor_extras';
 import { floorFields } from './floor';
 import { recommendFields } from './recommend';
 
@@ -123,6 +124,43 @@ function floorsFor(all: NumberedPost[], authorid: number, newestFirst: boolean):
   return main && main === all[0] ? [main, ...rest.reverse()] : [...floors].reverse();
 }
 
+/**
+ * What a floor says beyond its words: the password it hides behind (unless this reader gave it or wrote
+ * the floor), the main floor's content page `cp`, ratings, comments, the reply reward and the supports.
+ */
+function floorExtraFields(
+  site: SiteInfo,
+  state: ForumState,
+  tid: number,
+  post: NumberedPost,
+  first: boolean,
+  cp: number,
+  viewer: ForumUser | undefined,
+): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  const extras = floorExtrasFor(tid, first ? 1 : post.number);
+  const supports = supportsAdded(state, post.pid);
+  if (supports > 0) out.support = (post.support ?? 0) + supports;
+  const rate = rateSummaryJson(site, state, tid, post.pid, first ? 1 : post.number);
+  if (rate) out.rate = rate;
+  if (!extras) return out;
+  const pages = extras.contentPages;
+  if (first && pages && pages.length > 1) {
+    const shown = Math.min(Math.max(1, cp), pages.length);
+    out.cp = shown;
+    out.cpcount = pages.length;
+    if (shown >= 2) out.message = renderHtml(site, pages[shown - 1] ?? '');
+  }
+  if (extras.password !== undefined) {
+    const open = viewer !== undefined && (viewer.uid === post.authorid || isUnlocked(state, viewer.uid, post.pid));
+    if (!open) Object.assign(out, { hidden: 'password', message: '', attachments: [], imagelist: [], attachlist: [] });
+  }
+  const comments = commentsJson(site, state, tid, first ? 1 : post.number);
+  if (comments.length > 0) out.comments = comments;
+  if (extras.replycredit !== undefined) out.replycredit = extras.replycredit;
+  return out;
+}
+
 /** One page of a thread: the thread, its board, the page's floors and the reader's rights. */
 export const threadModule: ForumModule = {
   name: 'thread',
@@ -156,9 +194,11 @@ export const threadModule: ForumModule = {
       }
     }
     const start = (page - 1) * postsPerPage;
+    const cp = intQuery(ctx.query('cp'));
     const posts = floors.slice(start, start + postsPerPage).map((p) => ({
       ...postJson(ctx.site, ctx.state, p, all.indexOf(p)),
       ...floorFields(ctx.site, ctx.state, thread, p, ctx.viewer),
+      ...floorExtraFields(ctx.site, ctx.state, thread.tid, p, p === all[0], cp, ctx.viewer),
     }));
     const viewer = ctx.viewer;
     const isMod = viewer !== undefined && viewer.adminid > 0;
@@ -190,6 +230,17 @@ export const threadModule: ForumModule = {
       },
     };
     if (thread.aisum) data.aisum = { tid: thread.tid, ...thread.aisum };
+    if (thread.tid === pagedThreadTid) (data.thread as Record<string, unknown>).replycredit_credit = { unit: '粒', title: '金粒' };
+    if (thread.tid === bountyThreadTid) {
+      const bestpid = bestAnswerOf(ctx.state, thread.tid);
+      (data.thread as Record<string, unknown>).special = 3;
+      data.reward = {
+        price: bountyPrice,
+        credit: { title: '金粒', unit: '粒' },
+        bestpid,
+        canbest: flag(bestpid === 0 && viewer !== undefined && viewer.uid === thread.authorid),
+      };
+    }
     return ok(data);
   },
 };

@@ -1,3 +1,3 @@
 // The assistant 阿棠: the public entry.
 export { atangChatArgs, atangRoutes } from './routes';
-export { atangRoute, atangWalletRoute } from './links';
+export { atangRoute, atangThreadRoute, atangWalletRoute } from './links';

@@ -13,6 +13,7 @@ export { cannotOpenText, launchExternalLink, openAttachmentOrRoute, openLink, op
 export { rootLinkContext, useLinkContext, type LinkContext } from './links/link_context';
 export { PostLinkScope, dispatchPostLink, usePostLinkScope, usePostLinks, type PostLinks, type PostLinkScopeValue } from './links/post_link_scope';
 export { parseClipLink, rememberCopiedLink } from './links/copied_link';
+export { copyText } from './share_platform';
 export { installImagePipeline, imageBrightnessCache, loadThumbnailImage, thumbnailTimeoutText } from './images';
 export { installImageViewer } from './viewer';
 export { PostContentView, type PostContentViewProps } from './post_view/post_content_view';

@@ -20,6 +20,9 @@ import { reportRoute } from '../links';
 import { postPlainSummary, threadUrl } from '../data/post_summary';
 import type { ThreadPageData, ThreadPost } from '../data/thread_records';
 import { FloorItem } from '../floor/floor_item';
+import { SheetPlaceholder } from '../floor/sheet_placeholder';
+import { markThreadRemoved } from '../removed_threads';
+import { atangThreadRoute } from '../../atang';
 import { showPageJumpDialog } from '../jump/page_jump_dialog';
 import { ThreadPageIndicator } from '../jump/page_indicator';
 import { DomFloorViewport } from './dom_viewport';
@@ -128,7 +131,13 @@ export function ThreadPage({ tid, page, pid, deps }: ThreadPageProps) {
     const floor = (
       <FlashHighlight generation={post.pid === state.flashTarget ? state.flashGeneration : 0}>
         <PostLinkScope linksEnabled onLink={(link) => state.handleQuoteLink(link, post.pid)}>
-          <FloorItem post={post} page={data} />
+          <FloorItem
+            post={post}
+            page={data}
+            onRefresh={state.reload}
+            onReloadAt={state.reloadAtPid}
+            onJumpToPost={state.reloadAtPost}
+          />
         </PostLinkScope>
       </FlashHighlight>
     );
@@ -149,7 +158,22 @@ export function ThreadPage({ tid, page, pid, deps }: ThreadPageProps) {
     );
   };
 
+  const openModeration = async () => {
+    const result = await showAppDialog<string>(dialog, () => <SheetPlaceholder name="ThreadModerationSheet" params={{ tid }} />, {
+      title: '管理主题',
+      scrollable: true,
+    });
+    if (result === null || !state.isMounted) return;
+    if (result === 'delete') {
+      markThreadRemoved(tid);
+      nav.popOrGoHome();
+    } else state.reload();
+  };
+
   const menu: GlassMenuItem[] = [
+    ...(data
+      ? [{ label: '问阿棠', onSelected: () => void nav.pushRoute(atangThreadRoute(tid, data.thread.subject)) }]
+      : []),
     {
       label: '分享',
       onSelected: () => {
@@ -170,6 +194,7 @@ export function ThreadPage({ tid, page, pid, deps }: ThreadPageProps) {
       },
     },
     { label: '在浏览器打开', onSelected: () => void launchExternalLink(links, threadUrl(tid)) },
+    ...(data?.perm.ismod ? [{ label: '管理主题', onSelected: () => void openModeration() }] : []),
     {
       label: '举报',
       destructive: true,
