@@ -1,4 +1,16 @@
 // The editor's uploads: state, checks and the panel below the body.
-export { AttachmentsState, type AttachmentsHost, type UploadPhase, type UploadView } from './state';
-export { AttachmentPanel } from './panel';
-export { attachRulesFrom, formatByteSize, type AttachRules } from './rules';
+export { AttachmentsState, albumPickLimit, type AttachmentsHost, type UploadPhase, type UploadView } from './state';
+export { AttachmentFileRow, AttachmentPanel, RemoveBadge, showUploadFailure, UploadFailedOverlay } from './panel';
+export { deviceAttachmentsHost } from './device';
+export { FileTypeIcon } from './file_icon';
+export {
+  attachmentTag,
+  attachRulesFrom,
+  checkPickedFiles,
+  extensionOf,
+  fileKindOf,
+  formatByteSize,
+  withoutAttachmentTags,
+  type AttachRules,
+  type FileKind,
+} from './rules';

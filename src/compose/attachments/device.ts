@@ -1,0 +1,16 @@
+import { platform } from '../../platform';
+import { filePicker } from '../../platform/channels/picker';
+import type { AttachmentsHost } from './state';
+
+/** The device's side of the attachments: its chooser, its picture previews and its temporary folders. */
+export function deviceAttachmentsHost(
+  page: Omit<AttachmentsHost, 'pickFiles' | 'deleteFolder' | 'previewUrl' | 'releasePreview'>,
+): AttachmentsHost {
+  return {
+    ...page,
+    pickFiles: (options) => filePicker.pickFiles(options),
+    deleteFolder: (path) => platform().files.delete(path, { recursive: true }),
+    previewUrl: (path) => filePicker.previewUrl(path),
+    releasePreview: (path) => filePicker.release(path),
+  };
+}
