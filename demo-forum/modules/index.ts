@@ -9,13 +9,17 @@ import { forumModule } from './forum';
 import { forumsModule } from './forums';
 import { friendModule } from './friend';
 import { loginModule } from './login';
+import { magicModule } from './magic';
 import { logoutModule } from './logout';
 import { meModule } from './me';
 import { myfavModule } from './myfav';
 import { noticeModule } from './notice';
 import { pmModule } from './pm';
 import { pokeModule } from './poke';
+import { postModule } from './post';
 import { postforumsModule } from './postforums';
+import { rateModule } from './rate';
+import { ratelogsModule } from './ratelogs';
 import { postpwModule } from './postpw';
 import { postreviewModule } from './postreview';
 import { recommendModule } from './recommend';
@@ -34,6 +38,7 @@ export function createModuleRegistry(): ModuleRegistry {
   return new ModuleRegistry()
     .add(meModule)
     .add(taskModule)
+    .add(magicModule)
     .add(upgradeModule)
     .add(loginModule)
     .add(logoutModule)
@@ -60,5 +65,8 @@ export function createModuleRegistry(): ModuleRegistry {
     .add(pokeModule)
     .add(friendModule)
     .add(floorModule)
-    .add(recommendModule);
+    .add(recommendModule)
+    .add(postModule)
+    .add(rateModule)
+    .add(ratelogsModule);
 }

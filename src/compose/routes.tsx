@@ -2,7 +2,10 @@ import { routeParams } from '../core/router/params';
 import type { RouteDef } from '../core/router/route_def';
 import type { RouteState } from '../core/router/route_state';
 import type { ReactNode } from 'react';
-import { PlaceholderPage, placeholderRoute } from '../ui/pages/placeholder_page';
+import { lazyPage } from '../ui/pages/lazy_page';
+import { placeholderRoute } from '../ui/pages/placeholder_page';
+
+const ComposePage = lazyPage('ComposePage', () => import('./page/compose_page').then((m) => m.ComposePage));
 
 const all = (s: RouteState) => routeParams(s);
 
@@ -11,9 +14,14 @@ export function composeOpensEditor(s: RouteState): boolean {
   return Object.hasOwn(s.query, 'fid') || Object.hasOwn(s.query, 'tid');
 }
 
+/** The editor under its name, with the query it was opened with, as the route table shows it. */
+function NamedComposePage({ params }: { name: string; params: Record<string, string> }) {
+  return <ComposePage query={params} />;
+}
+
 /** The editor's page for a route that opens it (see `composeOpensEditor`). */
 export function composeEditorPage(s: RouteState): ReactNode {
-  return <PlaceholderPage name="ComposePage" params={routeParams(s)} />;
+  return <NamedComposePage name="ComposePage" params={{ ...s.query }} />;
 }
 
 /** Replies inside a floor. `/compose` itself is routed by the forum, whose board chooser answers it without ids. */

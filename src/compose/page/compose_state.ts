@@ -1,0 +1,389 @@
+import { ApiError, type ApiPostResult, type JsonMap } from '../../core/api/api_error';
+import { jsonBool, jsonInt, jsonMap } from '../../core/api/json';
+import { loginRoute, phoneBindRoute } from '../../core/router/links';
+import { Notifier } from '../../core/state/notifier';
+import { TextEditingController } from '../../ui/forms/text_controller';
+import type { Tone } from '../../ui/tone';
+import type { EditorValue } from '../editor/insertion';
+import {
+  composeMode,
+  isAllowed,
+  loadQuery,
+  postQuery,
+  replyCreditFromEdit,
+  type ComposeInfo,
+  type ComposeMode,
+  type ComposeQuery,
+} from './compose_model';
+import { bodyFromText, draftKey, draftRestoredText, DraftTimer, draftValue, readStoredDraft } from './drafts';
+import {
+  deviceFields,
+  messageBody,
+  submitAnswer,
+  submitFields,
+  submitRefusal,
+  unusedAttachments,
+  type ComposeSnapshot,
+  type DeviceFacts,
+  type SubmitUpload,
+} from './submit_model';
+
+/** The preference that holds the last chosen dialect (new posts and replies only). */
+export const markdownPreference = 'compose_md';
+/** The member's switch for the device fields. */
+export const deviceModelPreference = 'post_device_model';
+
+/** What the page needs of the app; tests give their own. */
+export interface ComposeDeps {
+  get(module: string, params: Record<string, unknown>): Promise<JsonMap>;
+  post(module: string, query: Record<string, unknown>, fields: Record<string, unknown>): Promise<ApiPostResult>;
+  prefs: {
+    getBool(key: string): boolean | undefined;
+    setBool(key: string, v: boolean): Promise<void>;
+    getStringList(key: string): string[] | undefined;
+    setStringList(key: string, v: readonly string[]): Promise<void>;
+    remove(key: string): Promise<void>;
+  };
+  device(): Promise<DeviceFacts>;
+  toast(message: string, tone: Tone): void;
+  /** Leaves the page with a result (home when nothing is left to pop). */
+  pop(result: unknown): void;
+  /** Puts another location in the page's place. */
+  replace(location: string): void;
+  /** Opens a location without waiting (sign-in, phone binding). */
+  open(location: string): void;
+  /** The "没有发出去" dialog with the forum's message. */
+  showFailure(message: string): Promise<void>;
+  /** Runs after the next frame is drawn. */
+  afterFrame(run: () => void): void;
+}
+
+/** The page's state apart from the two text fields. */
+export interface ComposeView {
+  info: ComposeInfo | null;
+  loadError: unknown;
+  submitting: boolean;
+  typeid: number;
+  special: number;
+  sortid: number;
+  markdown: boolean;
+  previewShown: boolean;
+  smileyShown: boolean;
+  moreFormats: boolean;
+  anonymous: boolean;
+  hiddenReplies: boolean;
+  price: number;
+  readPerm: number;
+  reverseOrder: boolean;
+  noticeAuthor: boolean;
+  useSignature: boolean;
+  rewardPrice: number;
+  multiplePoll: boolean;
+  maxChoices: number;
+  pollDays: number;
+  resultsForAll: boolean;
+  replyCreditOn: boolean;
+  replyCreditMemberTimes: number;
+  replyCreditRandom: number;
+  unused: JsonMap[];
+  expirySeconds: number;
+}
+
+/** The one state of an editor page: loading, the form, drafts and the submit. */
+export class ComposePageState extends Notifier<ComposeView> {
+  readonly mode: ComposeMode;
+  readonly title = new TextEditingController();
+  readonly body = new TextEditingController();
+  readonly pollOptions = [new TextEditingController(), new TextEditingController()];
+  readonly replyCreditEach = new TextEditingController();
+  readonly replyCreditTimes = new TextEditingController('1');
+  private readonly draftTimer = new DraftTimer(() => this.saveDraft());
+  private uploadSource: () => readonly SubmitUpload[] = () => [];
+  private alive = true;
+  private loads = 0;
+  private started = false;
+  private readonly stopListening: Array<() => void> = [];
+
+  constructor(
+    readonly query: ComposeQuery,
+    private readonly deps: ComposeDeps,
+  ) {
+    super({
+      info: null,
+      loadError: null,
+      submitting: false,
+      typeid: 0,
+      special: jsonInt(query.special),
+      sortid: 0,
+      markdown: safely(() => deps.prefs.getBool(markdownPreference), undefined) === true,
+      previewShown: false,
+      smileyShown: false,
+      moreFormats: false,
+      anonymous: false,
+      hiddenReplies: false,
+      price: 0,
+      readPerm: 0,
+      reverseOrder: false,
+      noticeAuthor: true,
+      useSignature: true,
+      rewardPrice: 0,
+      multiplePoll: false,
+      maxChoices: 2,
+      pollDays: 0,
+      resultsForAll: true,
+      replyCreditOn: false,
+      replyCreditMemberTimes: 1,
+      replyCreditRandom: 100,
+      unused: [],
+      expirySeconds: 0,
+    });
+    this.mode = composeMode(query);
+    this.listenToFields();
+  }
+
+  private listenToFields(): void {
+    this.stopListening.push(
+      this.title.listen(() => this.scheduleDraftSave()),
+      this.body.listen(() => this.scheduleDraftSave()),
+    );
+  }
+
+  /** The page is shown: the first call starts the load; after a dispose (a remount) the state lives again. */
+  activate(): void {
+    if (!this.alive) {
+      this.alive = true;
+      this.listenToFields();
+    }
+    if (this.started) return;
+    this.started = true;
+    void this.loadComposeInfo();
+  }
+
+  update(patch: Partial<ComposeView>): void {
+    if (!this.alive) return;
+    this.value = { ...this.value, ...patch };
+  }
+
+  get draftKey(): string {
+    return draftKey(this.query);
+  }
+
+  isAllowed(key: string): boolean {
+    return isAllowed(this.value.info, key);
+  }
+
+  /** Where the attachment panel's items come from, for the submit's checks and fields. */
+  setUploadSource(source: () => readonly SubmitUpload[]): void {
+    this.uploadSource = source;
+  }
+
+  async loadComposeInfo(): Promise<void> {
+    const mine = ++this.loads;
+    this.update({ loadError: null });
+    try {
+      const data = await this.deps.get('post', loadQuery(this.query, this.value.special));
+      if (!this.alive || mine !== this.loads) return;
+      this.applyComposeInfo(data);
+      this.restoreDraft();
+    } catch (error) {
+      if (this.alive && mine === this.loads) this.update({ loadError: error });
+    }
+  }
+
+  applyComposeInfo(data: JsonMap): void {
+    const patch: Partial<ComposeView> = { info: data, unused: unusedAttachments(data) };
+    const edit = jsonMap(data.edit);
+    if (this.mode === 'edit' && Object.keys(edit).length > 0) {
+      this.title.text = String(edit.subject ?? '');
+      const { body, markdown } = bodyFromText(typeof edit.message === 'string' ? edit.message : '', false);
+      this.body.text = body;
+      if (markdown !== null) patch.markdown = markdown;
+      Object.assign(patch, {
+        typeid: jsonInt(edit.typeid),
+        hiddenReplies: jsonBool(edit.hiddenreplies),
+        anonymous: jsonBool(edit.anonymous),
+        price: jsonInt(edit.price),
+        readPerm: jsonInt(edit.readperm),
+        reverseOrder: jsonBool(edit.ordertype),
+        noticeAuthor: jsonBool(edit.allownoticeauthor),
+        useSignature: jsonBool(edit.usesig),
+        rewardPrice: jsonInt(edit.rewardprice),
+      });
+      const rc = replyCreditFromEdit(edit);
+      if (rc) {
+        this.replyCreditEach.text = rc.each;
+        this.replyCreditTimes.text = rc.times;
+        Object.assign(patch, { replyCreditOn: true, replyCreditMemberTimes: rc.memberTimes, replyCreditRandom: rc.random });
+      }
+    }
+    const reward = jsonMap(jsonMap(data.credits).reward);
+    if (this.value.special === 3 && this.mode === 'newthread' && Object.keys(reward).length > 0) {
+      patch.rewardPrice = jsonInt(reward.min);
+    }
+    patch.sortid = jsonInt(data.sortid);
+    patch.expirySeconds = this.mode === 'edit' ? 0 : 259_200;
+    this.update(patch);
+  }
+
+  // ---- Dialect and body
+
+  setMarkdownMode(on: boolean): void {
+    if (on === this.value.markdown) return;
+    this.update({ markdown: on, previewShown: false, moreFormats: false });
+    if (this.mode !== 'edit') void this.deps.prefs.setBool(markdownPreference, on).catch(() => undefined);
+    this.scheduleDraftSave();
+  }
+
+  /** Fills the body from a stored text: a whole [md] body switches Markdown on, anything else off. */
+  setBodyText(text: string, keepModeWhenEmpty: boolean): void {
+    const { body, markdown } = bodyFromText(text, keepModeWhenEmpty);
+    this.body.text = body;
+    if (markdown !== null) this.update({ markdown });
+  }
+
+  get bodyValue(): EditorValue {
+    const { text, selection } = this.body.value;
+    return { text, start: selection.start, end: selection.end };
+  }
+
+  /** Puts an edit of the body in as one change. */
+  setBodyValue(v: EditorValue): void {
+    this.body.setValue(v.text, { start: v.start, end: v.end });
+  }
+
+  messageBody(): string {
+    return messageBody({ body: this.body.text, markdown: this.value.markdown, info: this.value.info ?? {} });
+  }
+
+  // ---- Drafts
+
+  scheduleDraftSave(): void {
+    if (this.mode === 'edit' || !this.alive) return;
+    this.draftTimer.schedule();
+  }
+
+  saveDraft(): void {
+    if (this.mode === 'edit') return;
+    try {
+      const body = this.value.markdown && this.body.text !== '' ? this.messageBody() : this.body.text;
+      const value = draftValue(this.title.text, body, null);
+      const done = value === null ? this.deps.prefs.remove(this.draftKey) : this.deps.prefs.setStringList(this.draftKey, value);
+      void done.catch(() => undefined);
+    } catch {
+      // A draft that cannot be written never stops the editor.
+    }
+  }
+
+  restoreDraft(): void {
+    if (this.mode === 'edit') return;
+    try {
+      const draft = readStoredDraft(this.deps.prefs.getStringList(this.draftKey));
+      if (!draft || (draft.title === '' && draft.body === '')) return;
+      this.title.text = draft.title;
+      this.setBodyText(draft.body, true);
+      this.deps.afterFrame(() => {
+        if (this.alive) this.deps.toast(draftRestoredText, 'neutral');
+      });
+    } catch {
+      // A broken draft is left where it is.
+    }
+  }
+
+  // ---- Submit
+
+  snapshot(): ComposeSnapshot {
+    const v = this.value;
+    return {
+      mode: this.mode,
+      info: v.info ?? {},
+      title: this.title.text,
+      body: this.body.text,
+      markdown: v.markdown,
+      typeid: v.typeid,
+      special: v.special,
+      sortid: v.sortid,
+      anonymous: v.anonymous,
+      hiddenReplies: v.hiddenReplies,
+      price: v.price,
+      readPerm: v.readPerm,
+      reverseOrder: v.reverseOrder,
+      noticeAuthor: v.noticeAuthor,
+      useSignature: v.useSignature,
+      rewardPrice: v.rewardPrice,
+      multiplePoll: v.multiplePoll,
+      maxChoices: v.maxChoices,
+      pollDays: v.pollDays,
+      resultsForAll: v.resultsForAll,
+      pollOptions: this.pollOptions.map((c) => c.text),
+      replyCreditOn: v.replyCreditOn,
+      replyCreditEach: this.replyCreditEach.text,
+      replyCreditTimes: this.replyCreditTimes.text,
+      replyCreditMemberTimes: v.replyCreditMemberTimes,
+      replyCreditRandom: v.replyCreditRandom,
+      uploads: this.uploadSource(),
+      unused: v.unused,
+    };
+  }
+
+  async submit(): Promise<void> {
+    if (this.value.submitting || this.value.info === null) return;
+    const snapshot = this.snapshot();
+    const refusal = submitRefusal(snapshot);
+    if (refusal) {
+      this.deps.toast(refusal.message, refusal.tone);
+      return;
+    }
+    const fields = submitFields(snapshot);
+    this.update({ submitting: true });
+    try {
+      if (this.mode !== 'edit') {
+        const enabled = safely(() => this.deps.prefs.getBool(deviceModelPreference), undefined) === true;
+        const extra = enabled ? deviceFields(true, await this.deps.device()) : null;
+        if (extra) Object.assign(fields, extra);
+      }
+      const answer = await this.deps.post('post', postQuery(this.query), fields);
+      if (!this.alive) return;
+      this.draftTimer.cancel();
+      await this.deps.prefs.remove(this.draftKey).catch(() => undefined);
+      const { toast, outcome } = submitAnswer(this.mode, answer.data, answer.message);
+      this.deps.toast(toast, 'ok');
+      if (outcome.kind === 'replace') this.deps.replace(outcome.location);
+      else this.deps.pop(outcome.result);
+    } catch (error) {
+      if (!this.alive) return;
+      if (!(error instanceof ApiError)) {
+        this.update({ submitting: false });
+        throw error;
+      }
+      if (error.code === 401) this.deps.open(loginRoute());
+      else if (error.code === 403) this.deps.open(phoneBindRoute());
+      else void this.deps.showFailure(error.message);
+    }
+    this.update({ submitting: false });
+  }
+
+  /** The header's close: leaves with false, but not while a submit runs. */
+  close(): void {
+    if (this.value.submitting) return;
+    this.deps.pop(false);
+  }
+
+  /** Leaving the page: no last save, no more updates. */
+  dispose(): void {
+    this.draftTimer.cancel();
+    this.alive = false;
+    for (const stop of this.stopListening.splice(0)) stop();
+  }
+
+  get disposed(): boolean {
+    return !this.alive;
+  }
+}
+
+function safely<T>(read: () => T, fallback: T): T {
+  try {
+    return read();
+  } catch {
+    return fallback;
+  }
+}
