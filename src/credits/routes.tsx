@@ -4,6 +4,7 @@ import type { RouteState } from '../core/router/route_state';
 import { lazyPage } from '../ui/pages/lazy_page';
 import { placeholderRoute } from '../ui/pages/placeholder_page';
 
+const ItemShopPage = lazyPage('ItemShopPage', () => import('./shop/item_shop_page').then((m) => m.ItemShopPage));
 const TaskCenterPage = lazyPage('TaskCenterPage', () => import('./task/task_center_page').then((m) => m.TaskCenterPage));
 
 const all = (s: RouteState) => routeParams(s);
@@ -14,7 +15,7 @@ export const creditsRoutes: readonly RouteDef[] = [
   placeholderRoute('/sign', 'CheckinPage'),
   appRoute('/task', (s) => <TaskCenterPage item={s.query.item ?? ''} />),
   placeholderRoute('/medal', 'MedalCenterPage', all),
-  placeholderRoute('/magic', 'ItemShopPage', all),
+  appRoute('/magic', (s) => <ItemShopPage tab={s.query.tab ?? ''} />),
   placeholderRoute('/pendant', 'PendantShopPage'),
   placeholderRoute('/horn', 'HornPage'),
 ];
