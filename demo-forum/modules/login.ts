@@ -63,9 +63,7 @@ export const loginModule: ForumModule = {
     book.spend(saltkey, idhash);
     book.endDemands(account);
     ctx.signIn(user);
-    return ok(
-      { uid: user.uid, username: user.username },
-      `欢迎您回来，${user.group} ${user.username}，现在将转入登录前页面，请稍候……`,
-    );
+    // The app's API answers a sign-in with its record only; the client has its own words for success.
+    return ok({ uid: user.uid, username: user.username });
   },
 };
