@@ -31,6 +31,8 @@ export interface ChatPollDeps {
   /** At least one history page has arrived. */
   historyLoaded(): boolean;
   timers?: PollTimers;
+  /** Told after each check has been answered and the next one armed. */
+  onChecked?: () => void;
 }
 
 /**
@@ -101,6 +103,7 @@ export class ChatPoller {
     }
     if (this.disposed) return;
     this.schedule(nextPollDelayMs(this.idleCount, this.errorCount));
+    this.deps.onChecked?.();
   }
 
   get pending(): boolean {

@@ -1,0 +1,161 @@
+import type { Locator, Page } from '@playwright/test';
+import type { DemoForum } from '../demo-forum/index';
+import { test, expect } from './fixtures';
+import { member, signIn } from './sign_in';
+
+// Messages against the demo forum: the chat page's sending and polling, the conversation list's swipe,
+// the reminders page and the 消息 tab.
+
+
+test.beforeEach(async ({ seedPrefs, page }) => {
+  await seedPrefs({ privacy_agreed: { t: 'int', v: 2 } });
+  await page.setViewportSize({ width: 390, height: 800 });
+});
+
+async function openSignedIn(page: Page, appUrl: string): Promise<string[]> {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(appUrl);
+  await signIn(page);
+  return errors;
+}
+
+const push = (page: Page, location: string) =>
+  page.evaluate((l) => window.__vrnTest!.navigation.pushRoute(l), location);
+
+const lifecycle = (page: Page, events: string[]) =>
+  page.evaluate((es) => {
+    const drive = (globalThis as { __vrnLifecycle?: (e: string) => void }).__vrnLifecycle!;
+    for (const e of es) drive(e);
+  }, events);
+
+const checks = (forum: DemoForum) =>
+  forum.controls.requests({ module: 'pm' }).filter((r) => r.queryList.some(([k, v]) => k === 'op' && v === 'check'));
+
+async function swipeLeft(page: Page, target: Locator): Promise<void> {
+  await expect(page.locator('[data-delete-strip]')).toHaveCount(0);
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 10, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 10 - (i * box.width * 0.7) / 10, y);
+  await page.mouse.up();
+}
+
+test('a sent text is posted as typed and shown literally; checks slow down 3, 3, 5, 5, 10, 10, 20 s and stop while hidden', async ({
+  page,
+  appUrl,
+  forum,
+}) => {
+  const errors = await openSignedIn(page, appUrl);
+  await page.clock.install();
+  await push(page, '/pm/chat?touid=1002');
+  const chat = page.getByTestId('chat-page');
+  await expect(chat.locator('[data-chat-bubble]').first()).toBeVisible();
+  await expect(chat.getByText('末影珍珠', { exact: true }).first()).toBeVisible();
+  // Frozen before the first check (3 s after the page opened) is due.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  expect(checks(forum)).toEqual([]);
+  forum.controls.clearRequests();
+
+  // The forum's own markup renders as post content.
+  await expect(chat.locator('[data-chat-bubble]').first()).toContainText('明天一起去末地？');
+
+  const input = chat.getByRole('textbox', { name: '发私信' });
+  await input.fill('<b>&\nx');
+  await chat.getByRole('button', { name: '发送' }).click();
+  await expect.poll(() => forum.controls.requests({ module: 'pm', method: 'POST' }).length).toBe(1);
+  const sent = forum.controls.requests({ module: 'pm', method: 'POST' })[0]!;
+  expect(sent.fields).toMatchObject({ op: 'send', touid: '1002', message: '<b>&\nx' });
+  const mine = chat.locator('[data-chat-bubble][data-mine="1"]').first();
+  await expect.poll(() => mine.evaluate((el) => el.innerText)).toBe('<b>&\nx');
+  expect(await mine.locator('b').count()).toBe(0);
+  await expect(input).toHaveValue('');
+
+  // The send re-armed the check for 3 s.
+  let answered = 0;
+  const waitsFor = async (ms: number) => {
+    const before = checks(forum).length;
+    await page.clock.runFor(ms - 1);
+    expect(checks(forum).length).toBe(before);
+    await page.clock.runFor(1);
+    answered++;
+    await expect(chat).toHaveAttribute('data-chat-checks', String(answered));
+    expect(checks(forum).length).toBe(before + 1);
+  };
+  // The first check sees the send's new count and fetches page 1; the next is the first quiet one.
+  await waitsFor(3000);
+  await expect.poll(() => forum.controls.requests({ module: 'pm', method: 'GET' }).filter((r) => r.query.op === 'view').length).toBe(1);
+  await waitsFor(3000);
+  for (const ms of [3000, 3000, 5000, 5000, 10000, 10000, 20000]) await waitsFor(ms);
+  expect(checks(forum).at(-1)!.queryList).toEqual([
+    ['m', 'pm'],
+    ['op', 'check'],
+    ['touid', '1002'],
+  ]);
+
+  // Hidden: the timer only re-arms; back in front it checks at once.
+  await lifecycle(page, ['inactive', 'hide']);
+  const hiddenAt = checks(forum).length;
+  await page.clock.runFor(120_000);
+  expect(checks(forum).length).toBe(hiddenAt);
+  await lifecycle(page, ['show', 'resume']);
+  await page.clock.runFor(1);
+  await expect.poll(() => checks(forum).length).toBe(hiddenAt + 1);
+
+  // A new message from the partner changes the count: page 1 comes and its bubble shows.
+  forum.controls.addMessage({ fromuid: 1002, touid: member.uid, text: '收到 <i>了</i>' });
+  await page.clock.runFor(20_000);
+  await expect(chat.locator('[data-chat-bubble][data-mine="0"]').first()).toContainText('收到 <i>了</i>');
+  expect(errors).toEqual([]);
+});
+
+test('a group chat shows the web-only notice instead of the input', async ({ page, appUrl }) => {
+  await openSignedIn(page, appUrl);
+  await push(page, '/pm/chat?plid=5002');
+  const chat = page.getByTestId('chat-page');
+  await expect(chat.getByText('群聊暂时只能在网页版回复')).toBeVisible();
+  await expect(chat.getByRole('textbox', { name: '发私信' })).toHaveCount(0);
+  await expect(chat.getByText('红石研究小组')).toBeVisible();
+});
+
+test('swiping a group chat asks 退出这个群聊？, posts op=delete with plid, and the row stays gone when a reply still lists it', async ({
+  page,
+  appUrl,
+  forum,
+}) => {
+  const errors = await openSignedIn(page, appUrl);
+  const stale = await page.evaluate(() => window.__vrnTest!.api.get('pm', { page: 1 }));
+  await push(page, '/pm');
+  const list = page.getByTestId('pm-page');
+  const group = list.locator('[data-pm-row="5002"]');
+  await expect(group).toBeVisible();
+  await expect(list.getByText('站点公告 · 未读')).toBeVisible();
+  await expect(group).toContainText('红石研究小组');
+  await expect(group).toContainText('(3)');
+  await expect(group).toContainText('下界合金锄：收到，晚上试试');
+
+  await swipeLeft(page, group);
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('退出这个群聊？')).toBeVisible();
+  await dialog.getByRole('button', { name: '退出' }).click();
+  await expect.poll(() => forum.controls.requests({ module: 'pm', method: 'POST' }).length).toBe(1);
+  expect(forum.controls.requests({ module: 'pm', method: 'POST' })[0]!.fields).toMatchObject({ op: 'delete', plid: '5002' });
+  await expect(group).toHaveCount(0);
+
+  // The next list still has it (a lagging server): the row stays collapsed.
+  forum.controls.reply({ module: 'pm', method: 'GET', times: 1, envelope: { code: 0, data: stale } });
+  const lists = forum.controls.requests({ module: 'pm', method: 'GET' }).length;
+  forum.controls.addMessage({ fromuid: 1003, touid: member.uid, text: '新消息' });
+  await page.evaluate(() => window.__vrnTest!.api.get('me'));
+  await expect.poll(() => forum.controls.requests({ module: 'pm', method: 'GET' }).length).toBeGreaterThan(lists);
+  await expect(list.locator('[data-pm-removed="5002"]')).toBeAttached();
+  await expect(group).toHaveCount(0);
+  await expect(list.locator('[data-pm-row="5001"]')).toBeVisible();
+
+  // A private conversation asks with the partner's name.
+  await swipeLeft(page, list.locator('[data-pm-row="5003"]'));
+  await expect(dialog.getByText('删除和 青石板 的全部私信？')).toBeVisible();
+  await dialog.getByRole('button', { name: '取消', exact: true }).click();
+  expect(errors).toEqual([]);
+});
