@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { RpcCall, RpcReply } from '../src/platform/browser/protocol';
 import { FileError } from '../src/platform/files';
 import { HostChannelError, invokeChannel, type HostContext } from './channels';
+import { SECURE_STORE_CHANNEL } from '../src/platform/channels/secure';
 import { bodyFailureStatus, holdBody, type BodyBudget, type HeldBody } from './body';
 
 const MAX_CALL = 96 * 1024 * 1024;
@@ -13,8 +14,8 @@ export interface CallRecord {
   at: number;
 }
 
-/** Internal channels whose traffic (file contents, preference values) stays out of the call log. */
-const UNLOGGED = new Set(['host/files', 'host/prefs']);
+/** Channels whose traffic (file contents, preference values, stored logins) stays out of the call log. */
+const UNLOGGED = new Set(['host/files', 'host/prefs', SECURE_STORE_CHANNEL]);
 const LOG_CAP = 1000;
 
 /** One channel call from the page: {channel, method, args} in, an `RpcReply` out. */
