@@ -68,7 +68,7 @@ test('a sent text is posted as typed and shown literally; checks slow down 3, 3,
   const sent = forum.controls.requests({ module: 'pm', method: 'POST' })[0]!;
   expect(sent.fields).toMatchObject({ op: 'send', touid: '1002', message: '<b>&\nx' });
   const mine = chat.locator('[data-chat-bubble][data-mine="1"]').first();
-  await expect.poll(() => mine.evaluate((el) => el.innerText)).toBe('<b>&\nx');
+  await expect.poll(() => mine.evaluate((el) => (el as HTMLElement).innerText)).toBe('<b>&\nx');
   expect(await mine.locator('b').count()).toBe(0);
   await expect(input).toHaveValue('');
 
