@@ -33,7 +33,11 @@ export interface VrnTestHook {
     showSheet: () => Promise<unknown>;
   };
   /** Opens a location as a tap in the app would; `inListColumn` as from the wide layout's list column. */
-  navigation: { pushRoute: (location: string, inListColumn?: boolean) => void };
+  navigation: {
+    pushRoute: (location: string, inListColumn?: boolean) => void;
+    /** Opens a location and resolves with the value its page closes with, as an awaiting opener sees it. */
+    pushRouteForResult: (location: string) => Promise<unknown>;
+  };
 }
 
 declare global {
@@ -59,6 +63,7 @@ export function installTestHooks(target: { __vrnTest?: VrnTestHook } = globalThi
     },
     navigation: {
       pushRoute: (location, inListColumn = false) => void pushRoute(location, { inListColumn }),
+      pushRouteForResult: (location) => pushRoute(location),
     },
   };
 }
