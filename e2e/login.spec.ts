@@ -185,3 +185,20 @@ test('signing in as A then B parks A’s own data, and no login lands in the cle
     for (const secret of secrets) expect(bytes.includes(secret), `${relative(dataDir, file)} holds a login`).toBe(false);
   }
 });
+
+test('an account with a security question opens the question section and signs in with the answer', async ({ page, appUrl, forum }) => {
+  await openLogin(page, appUrl);
+  await accountField(page).fill('末影珍珠');
+  await passwordField(page).fill(demoPassword);
+  await signInButton(page).click();
+  await expect(page.getByText('请选择安全提问并填写答案')).toBeVisible();
+  await expect(page.getByPlaceholder('答案')).toBeVisible();
+
+  await page.getByRole('button', { name: '选择安全提问' }).click();
+  await page.getByText('母亲的名字').click();
+  await page.getByPlaceholder('答案').fill('小兰');
+  await page.getByPlaceholder('答案').press('Enter');
+  await expect(page.getByText('登录成功')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => window.__vrnTest!.session.value.uid)).toBe(1002);
+  expect(logins(forum).at(-1)!.fields).toMatchObject({ questionid: '1', answer: '小兰', loginfield: 'auto' });
+});
