@@ -4,14 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, type JsonMap } from '../../core/api/api_error';
 import type { Params } from '../../core/api/form';
 import { createTestServices } from '../../core/services/test_services';
-import type { PostRateSummary } from '../data/thread_records';
+import { rateLogEntryFromJson, type PostRateSummary } from '../data/thread_records';
 import { RateLogList } from './rate_log_list';
 import type { RateLogDeps } from './rate_log_state';
 
 const now = Date.UTC(2025, 5, 10, 4, 0);
 const ago = (s: number) => Math.floor(now / 1000) - s;
 
-const entry = (uid: number, extra: JsonMap = {}) => ({
+const entry = (uid: number, extra: JsonMap = {}): JsonMap => ({
   uid,
   username: `评分者${uid}`,
   avatar: '',
@@ -21,11 +21,7 @@ const entry = (uid: number, extra: JsonMap = {}) => ({
   ...extra,
 });
 
-const summary = (users: number, logs: ReturnType<typeof entry>[]): PostRateSummary => ({
-  users,
-  totals: [],
-  logs: logs.map((l) => ({ ...l, scores: l.scores as PostRateSummary['logs'][number]['scores'] })),
-});
+const summary = (users: number, logs: JsonMap[]): PostRateSummary => ({ users, totals: [], logs: logs.map(rateLogEntryFromJson) });
 
 let calls: Params[];
 let pending: Array<{ resolve: (v: JsonMap) => void; reject: (e: unknown) => void }>;
