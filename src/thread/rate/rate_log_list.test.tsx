@@ -82,10 +82,14 @@ describe('RateLogList', () => {
     expect([rows(), footer()]).toEqual([['1', '2', '3', '4'], null]);
   });
 
-  it('leaves the carried entries without a footer when the first fetch fails', async () => {
+  it('keeps the carried entries when the first fetch fails, and offers to fetch page 1 again', async () => {
     render(<RateLogList rate={summary(4, [entry(1)])} tid={5} pid={50} deps={deps} />);
     await refuse(0);
-    expect([rows(), footer(), calls.length]).toEqual([['1'], null, 1]);
+    expect([rows(), footer(), calls.length]).toEqual([['1'], 'retry', 1]);
+    fireEvent.click(screen.getByText('加载失败，点击重试'));
+    expect(calls.map((c) => c['page'])).toEqual([1, 1]);
+    await answer(1, { logs: [entry(1), entry(2)], more: 0 });
+    expect([rows(), footer()]).toEqual([['1', '2'], null]);
   });
 
   it('ignores a reply that comes after the list was closed', async () => {

@@ -75,8 +75,9 @@ export class RateLogState extends Notifier<RateLogSnapshot> {
       };
     } catch (e) {
       if (!this.shown) return;
-      // A failed first fetch leaves the carried entries as they are, without a footer.
-      this.value = { ...this.value, loading: false, error: this.value.loadedPages > 0 ? e : null };
+      // A failed first fetch keeps the carried entries but offers the retry too: without it the
+      // partial list would look complete.
+      this.value = { ...this.value, loading: false, error: e };
     }
   }
 }
