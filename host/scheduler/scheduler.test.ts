@@ -184,13 +184,13 @@ describe('WorkScheduler table', () => {
     await s.close();
   });
 
-  it.each([
+  it.each<[string, () => [string, number]]>([
     ['an empty name', () => ['', 1000]],
     ['a name with a slash', () => ['a/b', 1000]],
     ['a very long name', () => ['x'.repeat(65), 1000]],
     ['a negative delay', () => ['t', -1]],
     ['a delay that is no number', () => ['t', Number.NaN]],
-  ] as const)('refuses %s', async (_what, args) => {
+  ])('refuses %s', async (_what, args) => {
     const { s } = await open();
     const [name, delay] = args();
     expect(() => s.registerOneOff(name, delay, {}, 'replace')).toThrow(SchedulerError);

@@ -78,7 +78,7 @@ describe('ensureCheckTicks', () => {
 });
 
 describe('nextCheckDelay', () => {
-  it.each([
+  it.each<{ what: string; prefs: PrefMap; delay: number }>([
     { what: 'in front, long quiet', prefs: { vrn_app_fg: bool(true), vrn_notify_idle_since: int(now - 5 * 3600_000) }, delay: 2 },
     { what: 'no quiet period stamped', prefs: {}, delay: 2 },
     { what: 'quiet for 29 minutes', prefs: { vrn_notify_idle_since: int(now - 29 * minute) }, delay: 2 },

@@ -53,7 +53,7 @@ describe('notification ids and payloads', () => {
 });
 
 describe('reminder rules', () => {
-  it.each([
+  it.each<{ what: string; c: ReminderCategorySummary; baseline: Record<string, number>; newer: boolean }>([
     { what: 'a higher count', c: category('system', 4), baseline: { system: 3 }, newer: true },
     { what: 'the same count with a later new entry', c: category('system', 3, { isNew: true, dateline: 200 }), baseline: { system: 3, 'system@t': 150 }, newer: true },
     { what: 'the same count with a later entry not new', c: category('system', 3, { dateline: 200 }), baseline: { system: 3, 'system@t': 150 }, newer: false },
@@ -144,11 +144,11 @@ describe('checkMessages', () => {
     expect(rig.shown.size).toBe(0);
   });
 
-  it.each([
+  it.each<{ what: string; prefs: PrefMap; shown: number; seen: string[] | null }>([
     { what: 'the app is in front', prefs: { vrn_app_fg: { t: 'bool', v: true } }, shown: 0, seen: ['5001:1700'] },
     { what: 'the account changed', prefs: { vrn_notify_uid: { t: 'int', v: 7 } }, shown: 0, seen: ['5001:1700'] },
     { what: 'private messages are switched off', prefs: { vrn_notify_off: { t: 'stringList', v: ['pm'] } }, shown: 0, seen: null },
-  ] as const)('posts nothing when $what', async ({ prefs, shown, seen }) => {
+  ])('posts nothing when $what', async ({ prefs, shown, seen }) => {
     const f = forum({ list: [unreadRow] });
     const rig = await notifyRig({ prefs: { ...consent, ...prefs }, http: f.handler });
     await checkMessages();

@@ -146,7 +146,9 @@ async function downloadAvatar(url: string): Promise<Uint8Array | null> {
   if (!/^https?:\/\//i.test(url)) return null;
   const http = apiClient().httpClient;
   if (!http) return null;
-  const response = await http.send({ method: 'GET', url, connectTimeoutMs: requestTimeoutMs, receiveTimeoutMs: requestTimeoutMs });
+  // The forum tells the background check's requests apart, pictures included.
+  const headers: Record<string, string> = apiClient().mode === 'background' ? { 'X-Vrn-Bg': '1' } : {};
+  const response = await http.send({ method: 'GET', url, headers, connectTimeoutMs: requestTimeoutMs, receiveTimeoutMs: requestTimeoutMs });
   if (response.status < 200 || response.status >= 300) {
     void response.body.cancel().catch(() => undefined);
     return null;
