@@ -33,6 +33,15 @@ const sectionMs = () => (animationsDisabled() ? 0 : 280);
 const registerPage = 'member.php?mod=register';
 const lostPasswordPage = 'member.php?mod=logging&action=login&lostpasswd=yes&viewlostpw=1';
 
+/** The keyboard's "next": the form's following text field takes the focus. */
+function focusNextField(): void {
+  const current = document.activeElement;
+  const form = current instanceof HTMLElement ? current.closest('form') : null;
+  if (!form) return;
+  const fields = [...form.querySelectorAll<HTMLInputElement>('input:not([disabled])')];
+  fields[fields.indexOf(current as HTMLInputElement) + 1]?.focus();
+}
+
 /**
  * Controllers made once for the page's life and disposed when it goes; an effect replayed at once (as
  * StrictMode does) finds them still in use.
@@ -182,6 +191,7 @@ export function LoginPage({ username = '' }: { username?: string }) {
             hint="用户名 / UID / 邮箱"
             prefixIcon={personGlyph}
             inputAction="next"
+            onSubmitted={focusNextField}
             autofillHints={['username']}
           />
           <FormTextField
@@ -190,7 +200,7 @@ export function LoginPage({ username = '' }: { username?: string }) {
             prefixIcon={lockGlyph}
             obscure={obscured}
             inputAction={passwordMovesOn ? 'next' : 'done'}
-            onSubmitted={passwordMovesOn ? null : send}
+            onSubmitted={passwordMovesOn ? focusNextField : send}
             autofillHints={['password']}
             suffix={
               <button
