@@ -1,13 +1,10 @@
-import { routeParams } from '../core/router/params';
-import type { RouteDef } from '../core/router/route_def';
+import { appRoute, type RouteDef } from '../core/router/route_def';
 import type { RouteState } from '../core/router/route_state';
 import type { ReactNode } from 'react';
 import { lazyPage } from '../ui/pages/lazy_page';
-import { placeholderRoute } from '../ui/pages/placeholder_page';
 
+const FloorReplyComposer = lazyPage('FloorReplyComposer', () => import('./floor_reply/floor_reply_page').then((m) => m.FloorReplyComposer));
 const ComposePage = lazyPage('ComposePage', () => import('./page/compose_page').then((m) => m.ComposePage));
-
-const all = (s: RouteState) => routeParams(s);
 
 /** The editor when the query names a board or a thread (any value, empty included), else the board chooser. */
 export function composeOpensEditor(s: RouteState): boolean {
@@ -25,4 +22,4 @@ export function composeEditorPage(s: RouteState): ReactNode {
 }
 
 /** Replies inside a floor. `/compose` itself is routed by the forum, whose board chooser answers it without ids. */
-export const composeRoutes: readonly RouteDef[] = [placeholderRoute('/floorreply', 'FloorReplyComposer', all)];
+export const composeRoutes: readonly RouteDef[] = [appRoute('/floorreply', (s) => <FloorReplyComposer {...s.query} />)];

@@ -20,6 +20,9 @@ import { reportRoute } from '../links';
 import { postPlainSummary, threadUrl } from '../data/post_summary';
 import type { ThreadPageData, ThreadPost } from '../data/thread_records';
 import { FloorItem } from '../floor/floor_item';
+import { ThreadBottomBar } from '../bottom_bar/thread_bottom_bar';
+import { FloorRepliesPreview } from '../floor_replies/floor_replies_preview';
+import { showFloorReplyList } from '../floor_replies/floor_reply_list';
 import { SheetPlaceholder } from '../floor/sheet_placeholder';
 import { markThreadRemoved } from '../removed_threads';
 import { atangThreadRoute } from '../../atang';
@@ -137,6 +140,10 @@ export function ThreadPage({ tid, page, pid, deps }: ThreadPageProps) {
             onRefresh={state.reload}
             onReloadAt={state.reloadAtPid}
             onJumpToPost={state.reloadAtPost}
+            showFloorReplies={({ tid: t, post: p, canReply, count, replies: known }) =>
+              showFloorReplyList(dialog, { tid: t, pid: p.pid, author: p.author, canReply, count, initialReplies: known })
+            }
+            footer={post.floor ? (slot) => <FloorRepliesPreview count={slot.count} replies={slot.replies} onTap={slot.open} /> : undefined}
           />
         </PostLinkScope>
       </FlashHighlight>
@@ -296,6 +303,11 @@ export function ThreadPage({ tid, page, pid, deps }: ThreadPageProps) {
           <RoundIconButton icon={topSymbol} tooltip="回到顶部" onTap={() => void state.scrollToTop()} extent={44} iconSize={21} background={colorVar('surface')} color={colorVar('textPrimary')} />
         )}
       </div>
+      {data && (
+        <div style={{ position: 'absolute', left: 12, right: 12, bottom: 12 }}>
+          <ThreadBottomBar page={data} onRefresh={state.reload} onReloadAt={state.reloadAtPid} onRated={state.refreshInPlace} />
+        </div>
+      )}
     </div>
   );
 }
