@@ -1,6 +1,7 @@
 import { adModule } from './ad';
 import { bestanswerModule } from './bestanswer';
 import { aisumModule } from './aisum';
+import { facemallModule } from './facemall';
 import { favModule } from './fav';
 import { floorModule } from './floor';
 import { feedModule } from './feed';
@@ -39,6 +40,7 @@ export function createModuleRegistry(): ModuleRegistry {
     .add(meModule)
     .add(taskModule)
     .add(magicModule)
+    .add(facemallModule)
     .add(upgradeModule)
     .add(loginModule)
     .add(logoutModule)
