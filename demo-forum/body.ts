@@ -11,7 +11,7 @@ import type { ReceivedPart, UploadStore } from './uploads';
 /** Bytes of a urlencoded or plain body, and of all field values of a multipart one together. */
 export const maxFormBytes = 1024 * 1024;
 /** Bytes of one file part. */
-export const maxUploadBytes = 32 * 1024 * 1024;
+export const maxUploadBytes = 64 * 1024 * 1024;
 /** Bytes of a whole multipart body: one full file and full fields, with room for the part heads. */
 export const maxMultipartBytes = maxUploadBytes + maxFormBytes + 256 * 1024;
 export const multipartLimits = { files: 4, fields: 64, parts: 68 } as const;

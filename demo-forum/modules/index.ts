@@ -28,6 +28,7 @@ import { ModuleRegistry } from './registry';
 import { schemesModule } from './schemes';
 import { searchModule } from './search';
 import { searchUserModule } from './searchuser';
+import { smiliesModule } from './smilies';
 import { spaceModule } from './space';
 import { taskModule } from './task';
 import { threadModule } from './thread';
@@ -51,6 +52,7 @@ export function createModuleRegistry(): ModuleRegistry {
     .add(spaceModule)
     .add(aisumModule)
     .add(uploadModule)
+    .add(smiliesModule)
     .add(feedModule)
     .add(adModule)
     .add(hornModule)
