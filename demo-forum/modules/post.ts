@@ -2,6 +2,7 @@ import { fail, flag, needLogin, ok } from '../envelope';
 import { generatedThread, type NumberedPost } from '../seed_posts';
 import type { ForumPost, ForumState, ForumThread, ForumUser } from '../state';
 import type { ForumModule, ModuleContext } from './registry';
+import { attachInfoFor, unusedAttachmentsOf } from './upload';
 
 // The editor's module: what a board allows and, for an edit, the post (GET); new threads, replies and
 // edits (POST). Posts made here join the thread the `thread` module reads, so a reply shows on its page.
@@ -148,8 +149,8 @@ function composeInfo(ctx: ModuleContext, viewer: ForumUser, action: Action) {
     sorts: [],
     sortrequired: 0,
     sortid: 0,
-    attach: { exts: 'jpg,jpeg,png,gif,webp,zip,txt,mcworld', maxsize: 10 * 1024 * 1024, daysize: 0, todaysize: 0 },
-    unused: [],
+    attach: attachInfoFor(state, viewer.uid),
+    unused: unusedAttachmentsOf(state, viewer.uid),
   };
   if (action === 'edit') {
     const at = thread!.posts.findIndex((p) => p.pid === pid);
