@@ -68,6 +68,7 @@ export function middleAvatarUrl(url: string): string {
   return url.replace('_avatar_small', '_avatar_middle').replace('size=small', 'size=middle');
 }
 
+/** The work's result, or none when it fails or the limit passes first. */
 function withinLimit<T>(work: Promise<T>, ms: number): Promise<T | null> {
   return new Promise((resolve) => {
     const timer = setTimeout(() => resolve(null), ms);
@@ -123,23 +124,23 @@ async function loadUncached(url: string, now: number): Promise<Loaded | null> {
   if (stat && !stat.isDirectory && now - stat.mtimeMs < day) return { at: now, bytes: await files.readBytes(file), path: file };
   const downloaded = await downloadAvatar(url);
   if (downloaded === null || downloaded.length === 0) return null;
-  const png = await withinLimit(
-    new Promise<Uint8Array | null>((resolve, reject) => {
-      // Rendering is synchronous; a turn of the loop lets the limit's timer start first.
-      setTimeout(() => {
-        try {
-          resolve(renderAvatarPng(downloaded, t));
-        } catch (e) {
-          reject(e instanceof Error ? e : new Error(String(e)));
-        }
-      }, 0);
-    }),
-    renderLimitMs,
-  );
-  if (png === null) return { at: now, bytes: downloaded, path: null };
+  const png = await renderWithinLimit(downloaded, t);
+  if (png === 'late') return { at: now, bytes: downloaded, path: null };
+  if (png === null) return null;
   await files.mkdirs(avatarFolder);
   await files.writeBytes(file, png);
   return { at: now, bytes: png, path: file };
+}
+
+/**
+ * The rendered PNG, "late" when it took longer than its limit (the download is then used as it came),
+ * none when encoding gave nothing. Decoding errors propagate. Rendering runs to its end in one go, so
+ * the limit is its measured time.
+ */
+async function renderWithinLimit(bytes: Uint8Array, t: AvatarTools): Promise<Uint8Array | null | 'late'> {
+  const started = clock.now();
+  const png = renderAvatarPng(bytes, t);
+  return clock.now() - started > renderLimitMs ? 'late' : png;
 }
 
 async function downloadAvatar(url: string): Promise<Uint8Array | null> {
