@@ -5,6 +5,7 @@ import { lazyPage } from '../ui/pages/lazy_page';
 import { placeholderRoute } from '../ui/pages/placeholder_page';
 
 const ItemShopPage = lazyPage('ItemShopPage', () => import('./shop/item_shop_page').then((m) => m.ItemShopPage));
+const PendantShopPage = lazyPage('PendantShopPage', () => import('./pendant/pendant_shop_page').then((m) => m.PendantShopPage));
 const TaskCenterPage = lazyPage('TaskCenterPage', () => import('./task/task_center_page').then((m) => m.TaskCenterPage));
 
 const all = (s: RouteState) => routeParams(s);
@@ -16,6 +17,6 @@ export const creditsRoutes: readonly RouteDef[] = [
   appRoute('/task', (s) => <TaskCenterPage item={s.query.item ?? ''} />),
   placeholderRoute('/medal', 'MedalCenterPage', all),
   appRoute('/magic', (s) => <ItemShopPage tab={s.query.tab ?? ''} />),
-  placeholderRoute('/pendant', 'PendantShopPage'),
+  appRoute('/pendant', () => <PendantShopPage />),
   placeholderRoute('/horn', 'HornPage'),
 ];
