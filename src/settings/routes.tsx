@@ -1,5 +1,8 @@
-import type { RouteDef } from '../core/router/route_def';
-import { placeholderRoute } from '../ui/pages/placeholder_page';
+import { appRoute, type RouteDef } from '../core/router/route_def';
+import { sessionNotifier } from '../core/session/session_notifier';
+import { useNotifier } from '../core/state/notifier';
+import { NotificationSection } from '../notify';
+import { PlaceholderPage, placeholderRoute } from '../ui/pages/placeholder_page';
 
 export const appearanceRoute = (): string => '/appearance';
 export const settingsRoute = (): string => '/settings';
@@ -9,10 +12,20 @@ export const licensesRoute = (): string => '/licenses';
 export const licenseRoute = (name: string): string => `/licenses/${encodeURIComponent(name)}`;
 export const qqGroupsRoute = (): string => '/tools/groups';
 
+/** The 通知 section for the signed-in user; until the settings page is built, its placeholder holds it. */
+function SettingsNotifications() {
+  const user = useNotifier(sessionNotifier());
+  return <NotificationSection user={user} />;
+}
+
 /** Settings, appearance, About, the licences, the privacy policy and the QQ groups page. */
 export const settingsRoutes: readonly RouteDef[] = [
   placeholderRoute('/appearance', 'AppearancePage'),
-  placeholderRoute('/settings', 'SettingsPage'),
+  appRoute('/settings', () => (
+    <PlaceholderPage name="SettingsPage">
+      <SettingsNotifications />
+    </PlaceholderPage>
+  )),
   placeholderRoute('/about', 'AboutPage'),
   placeholderRoute('/policy', 'PrivacyPolicyPage'),
   placeholderRoute('/licenses', 'LicensesPage'),

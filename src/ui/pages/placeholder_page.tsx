@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { colorVar } from '../palette';
 import { appRoute, type RouteDef } from '../../core/router/route_def';
 import type { RouteState } from '../../core/router/route_state';
@@ -7,7 +8,7 @@ import text from '../text.module.css';
 export type PlaceholderParams = Readonly<Record<string, string | number | boolean>>;
 
 /** Stands in for a page a later part of the app builds: names it and shows what the router handed it. */
-export function PlaceholderPage({ name, params = {} }: { name: string; params?: PlaceholderParams }) {
+export function PlaceholderPage({ name, params = {}, children }: { name: string; params?: PlaceholderParams; children?: ReactNode }) {
   const entries = Object.entries(params);
   return (
     <SimplePage title={name}>
@@ -25,6 +26,7 @@ export function PlaceholderPage({ name, params = {} }: { name: string; params?: 
             ))}
           </dl>
         )}
+        {children}
       </div>
     </SimplePage>
   );
