@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -33,13 +33,13 @@ type Reply = { status: number; body: string };
  * Declares a length and sends `sent` bytes; the whole body ends the request, less leaves it open (`cut`
  * then breaks the connection).
  */
-function send(path: string, declared: number, sent = declared, secret = t.boot.secret): { reply: Promise<Reply | 'cut'>; cut(): void } {
+function send(path: string, declared: number, sent = declared, secret?: string, to: TestHost = t): { reply: Promise<Reply | 'cut'>; cut(): void } {
   const req = httpRequest({
     host: '127.0.0.1',
-    port: t.host.port,
+    port: to.host.port,
     path,
     method: 'POST',
-    headers: { Host: t.own, 'x-vrn-secret': secret, 'content-length': String(declared) },
+    headers: { Host: to.own, 'x-vrn-secret': secret ?? to.boot.secret, 'content-length': String(declared) },
   });
   const reply = new Promise<Reply | 'cut'>((resolve) => {
     req.on('response', (res) => {
@@ -58,8 +58,8 @@ function send(path: string, declared: number, sent = declared, secret = t.boot.s
   return { reply, cut: () => req.destroy() };
 }
 
-async function answered(path: string, declared: number, sent = declared, secret?: string): Promise<Reply> {
-  const { reply, cut } = send(path, declared, sent, secret);
+async function answered(path: string, declared: number, sent = declared, secret?: string, to: TestHost = t): Promise<Reply> {
+  const { reply, cut } = send(path, declared, sent, secret, to);
   const r = await reply;
   cut();
   if (r === 'cut') throw new Error('the host broke the connection without an answer');
@@ -124,5 +124,24 @@ describe('handing a chosen file to the host', () => {
   it('answers nobody without the secret', async () => {
     expect((await answered(target('a.txt'), 10, 10, 'f'.repeat(64))).status).toBe(403);
     expect(await leftInTemp()).toBe(0);
+  });
+});
+
+describe('copies of an earlier run', () => {
+  it('are removed before the first copy of this run', async () => {
+    const other = await mkdtemp(join(tmpdir(), 'vrn-pick-sweep-'));
+    const stale = join(other, 'data', 'temp', 'picked', 'f'.repeat(24));
+    await mkdir(stale, { recursive: true });
+    await writeFile(join(stale, 'old.zip'), 'x');
+    const fresh = await startTestHost(other);
+    try {
+      const reply = await answered(target('new.zip'), 4, 4, undefined, fresh);
+      expect(reply.status).toBe(200);
+      const folder = (JSON.parse(reply.body) as { path: string }).path.split('/')[2];
+      expect(await readdir(join(fresh.host.dataDir, 'temp', 'picked'))).toEqual([folder]);
+    } finally {
+      await fresh.host.close();
+      await rm(other, { recursive: true, force: true });
+    }
   });
 });

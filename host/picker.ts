@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { rm } from 'node:fs/promises';
+import { readdir, rm } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -62,6 +63,7 @@ export function pickedFileSize(contentLength: string | undefined, maxSize: strin
 export async function handlePickUpload(req: IncomingMessage, res: ServerResponse, ctx: HostContext, query: URLSearchParams): Promise<void> {
   let folder: string | null = null;
   try {
+    await ctx.state('picker', () => ({ swept: sweepEarlierCopies(ctx) })).swept;
     const name = pickedFileName(query.get('name'));
     const size = pickedFileSize(req.headers['content-length'], query.get('maxSize'));
     const files = ctx.platform.files;
@@ -81,6 +83,20 @@ export async function handlePickUpload(req: IncomingMessage, res: ServerResponse
       return;
     }
     answer(res, 400, { error: `the file could not be copied: ${e instanceof Error ? e.message : String(e)}` }, true);
+  }
+}
+
+/**
+ * Copies an earlier run left behind (its page went without letting them go) are removed before this
+ * run's first copy: nothing of this run can be among them yet.
+ */
+async function sweepEarlierCopies(ctx: HostContext): Promise<void> {
+  try {
+    const root = await ctx.platform.files.confine(PICK_FOLDER, 'change');
+    const names = await readdir(root).catch(() => [] as string[]);
+    await Promise.all(names.map((n) => rm(join(root, n), { recursive: true, force: true }).catch(() => undefined)));
+  } catch {
+    // Not swept now: the next start tries again.
   }
 }
 
