@@ -113,3 +113,19 @@ test.describe('bad input', () => {
     expect(forum.controls.requests({ module: 'upload', method: 'POST' }).filter((r) => r.queryList.some(([k]) => k === 'do'))).toEqual([]);
   });
 });
+
+test('the smiley panel loads the site\'s sets, inserts a code at the cursor and remembers it', async ({ page, forum, host }) => {
+  await body(page).fill('好耶');
+  await page.getByRole('button', { name: '表情', exact: true }).click();
+  const panel = page.getByTestId('smiley-picker');
+  await expect(panel.getByRole('tab')).toHaveText(['默认', '苦力怕', '末影人']);
+  await panel.getByRole('tab', { name: '苦力怕' }).click();
+  const creeper = panel.getByRole('button', { name: '表情 {:creeper:}', exact: true });
+  await expect.poll(() => creeper.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  await creeper.click();
+  await expect(body(page)).toHaveValue('好耶{:creeper:}');
+  await expect(panel.getByRole('tab')).toHaveText(['最近', '默认', '苦力怕', '末影人']);
+  await expect(panel.getByRole('tab', { selected: true })).toHaveText('苦力怕');
+  await expect.poll(async () => (await host.controls!.readPrefs())['vrn_smilies_recent']).toEqual({ t: 'stringList', v: ['{:creeper:}'] });
+  expect(forum.controls.requests({ module: 'smilies' })).toHaveLength(1);
+});
