@@ -159,3 +159,45 @@ test('swiping a group chat asks 退出这个群聊？, posts op=delete with plid
   await dialog.getByRole('button', { name: '取消', exact: true }).click();
   expect(errors).toEqual([]);
 });
+
+const noticeReads = (forum: DemoForum) =>
+  forum.controls
+    .requests({ module: 'notice', method: 'GET' })
+    .map((r) => Object.fromEntries(r.queryList.filter(([k]) => k !== 'm')));
+
+test('/notice without a view opens the first view with unread reminders; 全部标为已读 toasts 已标为已读', async ({ page, appUrl, forum }) => {
+  const errors = await openSignedIn(page, appUrl);
+  await push(page, '/notice');
+  const notices = page.getByTestId('reminders-page');
+  await expect(notices).toHaveAttribute('data-notice-view', 'interactive');
+  await expect(notices.locator('[data-notice]').first()).toBeVisible();
+  expect(noticeReads(forum)).toEqual([{ view: 'userapp' }, { view: 'interactive', page: '1' }]);
+  await expect(page.getByText('坛友互动', { exact: true })).toBeVisible();
+  // Sub-type chips with counts where there are unread ones.
+  await expect(notices.getByRole('button', { name: '打招呼 1' })).toBeVisible();
+
+  // The friend request's own link accepts it in place.
+  const request = notices.locator('[data-notice-request="friend"]').locator('xpath=ancestor::*[@data-notice][1]');
+  await expect(request.getByRole('button', { name: '同意' })).toBeVisible();
+  await request.getByRole('button', { name: '同意' }).click();
+  await expect(page.getByText('已和 铁傀儡守夜人 成为好友')).toBeVisible();
+  await expect(request.getByText('已同意')).toBeVisible();
+  expect(forum.controls.requests({ module: 'friend', method: 'POST' })[0]!.fields).toMatchObject({ do: 'add', uid: '1005' });
+
+  await page.getByRole('button', { name: '全部标为已读' }).click();
+  await expect(page.getByText('已标为已读', { exact: true })).toBeVisible();
+  expect(forum.controls.requests({ module: 'notice', method: 'POST' }).at(-1)!.fields).toMatchObject({ op: 'ignore_view', view: 'interactive' });
+  await expect(page.getByRole('button', { name: '全部标为已读' })).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => window.__vrnTest!.session.value.newprompt)).toBe(1);
+  expect(errors).toEqual([]);
+});
+
+test('/notice with a view opens it without asking which has unread ones', async ({ page, appUrl, forum }) => {
+  await openSignedIn(page, appUrl);
+  await push(page, '/notice?view=system');
+  const notices = page.getByTestId('reminders-page');
+  await expect(notices).toHaveAttribute('data-notice-view', 'system');
+  await expect(notices.getByText('欢迎加入砚舟论坛！')).toBeVisible();
+  expect(noticeReads(forum)).toEqual([{ view: 'system', page: '1' }]);
+  await expect(notices.getByRole('button', { name: '系统', exact: true })).toHaveCount(0);
+});

@@ -96,7 +96,8 @@ function seedStore(state: ForumState): NoticeStore {
       dateline: now - ago,
     });
   };
-  // The demo member: nothing unread in its own posts, so a page without a view opens 坛友互动.
+  // The demo member: three unread (its seeded `newprompt`), none in its own posts, so a page without a
+  // view opens 坛友互动.
   const uid = 1001;
   add({
     uid,
@@ -133,9 +134,9 @@ function seedStore(state: ForumState): NoticeStore {
     ago: 3600,
     act: { kind: 'friend', icon: '', action: '', say: '一起玩生存服吧', pending: true },
   });
-  add({ uid, type: 'follow', authorid: 1006, note: '凋零玫瑰 关注了您', isNew: true, ago: 5400 });
+  add({ uid, type: 'follow', authorid: 1006, note: '凋零玫瑰 关注了您', isNew: false, ago: 5400 });
   add({ uid, type: 'system', authorid: 0, note: '欢迎加入砚舟论坛！请先阅读<a href="{site}thread-10240-1-1.html">新手指南</a>', isNew: true, ago: 86400 * 5 });
-  add({ uid, type: 'app', authorid: 0, note: '您的签到奖励已发放', isNew: true, ago: 86400 * 2 });
+  add({ uid, type: 'app', authorid: 0, note: '您的签到奖励已发放', isNew: false, ago: 86400 * 2 });
   return store;
 }
 

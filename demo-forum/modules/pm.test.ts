@@ -29,7 +29,9 @@ describe('pm', () => {
       [2, '红石研究小组'],
       [1, '青石板'],
     ]);
-    expect(rows(list)[1]).toMatchObject({ touid: 0, members: 3, isnew: 0 });
+    expect(rows(list).map((r) => r.isnew)).toEqual([1, 1, 0]);
+    expect(list.me.newpm).toBe(2);
+    expect(rows(list)[1]).toMatchObject({ touid: 0, members: 3 });
     expect((list.data.announce as Json[])[0]).toMatchObject({ isnew: 1 });
 
     const first = await get('pm', { op: 'view', touid: '1002' });
@@ -72,9 +74,9 @@ describe('pm', () => {
     const back = await get('pm');
     expect(rows(back).map((r) => [r.tousername, r.isnew, r.pmnum])).toEqual([
       ['青石板', 1, 1],
-      ['末影珍珠', 0, 46],
+      ['末影珍珠', 1, 46],
     ]);
-    expect(back.me.newpm).toBe(1);
+    expect(back.me.newpm).toBe(2);
     const read = await post('pm', [['op', 'readall']]);
     expect(read.me.newpm).toBe(0);
     expect(((await get('pm')).data.announce as Json[])[0]).toMatchObject({ isnew: 0 });
@@ -87,12 +89,12 @@ describe('notice, poke and friend', () => {
     const cats = await get('notice', { view: 'userapp' });
     expect((cats.data.types as Json[]).map((t) => [t.key, t.num])).toEqual([
       ['mypost', 0],
-      ['interactive', 3],
+      ['interactive', 2],
       ['system', 1],
       ['manage', 0],
-      ['app', 1],
+      ['app', 0],
     ]);
-    expect(cats.me.newprompt).toBe(5);
+    expect(cats.me.newprompt).toBe(3);
     const inter = await get('notice', { view: 'interactive' });
     expect((inter.data.subtypes as Json[]).map((t) => t.key)).toEqual(['', 'poke', 'friend', 'follow']);
     expect(inter.data.type).toBe('');
@@ -102,10 +104,12 @@ describe('notice, poke and friend', () => {
     expect(pokes.data.type).toBe('poke');
 
     const marked = await post('notice', [['op', 'ignore_view'], ['view', 'interactive']]);
-    expect(marked.me.newprompt).toBe(2);
+    expect(marked.me.newprompt).toBe(1);
     const id = String(rows(await get('notice', { view: 'system' }))[0]!.id);
     expect((await post('notice', [['op', 'delete'], ['nid', id]])).code).toBe(0);
     expect((await post('notice', [['op', 'delete'], ['nid', id]])).code).toBe(1);
+    demo.forum.controls.addNotice({ uid: 1001, type: 'app', text: '新的' });
+    expect((await get('me')).me.newprompt).toBe(1);
     expect((await post('notice', [['op', 'ignore_all']])).me.newprompt).toBe(0);
     for (const q of [{ view: 'pm' }, { view: '../x' }]) expect((await get('notice', q)).code).toBe(1);
   });

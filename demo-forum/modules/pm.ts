@@ -96,7 +96,8 @@ function seedStore(state: ForumState): PmStore {
     long.push([i % 3 === 0 ? 1001 : 1002, `第 ${i + 1} 条：末地城的鞘翅找到了吗？`, 86400 * 3 - i * 1500]);
   }
   long.push([1002, '明天一起去<b>末地</b>？<br />带上床&amp;钻石镐', 600]);
-  talk(1, '', [1001, 1002], long);
+  // The demo member starts with two unread conversations, as its seeded `newpm` says.
+  talk(1, '', [1001, 1002], long, [1001]);
   talk(
     2,
     '红石研究小组',
@@ -105,9 +106,10 @@ function seedStore(state: ForumState): PmStore {
       [1003, '今天的活塞门图纸发群里了', 7200],
       [1004, '收到，晚上试试', 3600],
     ],
+    [1001],
   );
   talk(1, '', [1001, 2], [[2, '版规已更新，请查看置顶帖。', 86400 * 6]]);
-  talk(1, '', [1002, 1003], [[1003, '交易所今天开张', 5000]], [1002]);
+  talk(1, '', [1002, 1003], [[1003, '交易所今天开张', 5000]]);
   store.announcements.push({
     id: 1,
     message: '服务器将于本周六凌晨 2 点维护，<a href="https://forum.test/thread-10240-1-1.html">详情</a>',
