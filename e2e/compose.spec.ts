@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { RunningHost } from '../host/index';
+import { demoPassword } from '../demo-forum/seed';
 import { anonymousThreadTid, pagedThreadTid } from '../demo-forum/seed_posts';
 import { test, expect } from './fixtures';
 import { signIn } from './sign_in';
@@ -10,6 +11,7 @@ import { signIn } from './sign_in';
 const replyDraftKey = `vrn_draft_reply_${pagedThreadTid}_0`;
 const body = (page: Page) => page.getByRole('textbox', { name: '正文' });
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
+const pageTitle = (page: Page) => page.locator('[data-compose-page] [data-header-title]');
 
 /** Opens the editor as a floor or the bottom bar would, keeping what it closes with in `window.__composed`. */
 async function openEditor(page: Page, location: string): Promise<void> {
@@ -37,7 +39,7 @@ test('a reply goes back to its thread as the new pid, and the thread shows it th
   await page.goto(new URL(`/thread/${pagedThreadTid}`, appUrl).href);
   await signIn(page);
   await openEditor(page, `/compose?tid=${pagedThreadTid}`);
-  await expect(page.getByText('回复', { exact: true }).first()).toBeVisible();
+  await expect(pageTitle(page)).toContainText('回复');
   await body(page).fill('三种做法都试过了，第二种最省材料');
   await page.getByRole('button', { name: '加粗' }).click();
   await page.getByRole('button', { name: '发送' }).click();
@@ -82,6 +84,9 @@ test('a draft is written 800 ms after the last key, offered again, and removed w
 
   await page.getByRole('button', { name: '关闭' }).click();
   expect(await closedWith(page)).toBe(false);
+  // The page's exit runs on the fake clock too.
+  await page.clock.runFor(1_000);
+  await expect(page.locator('[data-compose-form]')).toHaveCount(0);
   await openEditor(page, `/compose?tid=${pagedThreadTid}`);
   await expect(body(page)).toHaveValue('没写完的话');
   await page.clock.runFor(50);
@@ -101,7 +106,7 @@ test('an edit starts from the post and writes no draft', async ({ page, appUrl, 
     pagedThreadTid,
   );
   await openEditor(page, `/compose?tid=${pagedThreadTid}&pid=${String(pid)}&edit=1`);
-  await expect(page.getByText('编辑', { exact: true }).first()).toBeVisible();
+  await expect(pageTitle(page)).toContainText('编辑');
   await expect(body(page)).toHaveValue('原来的话');
   await expect(page.getByRole('textbox', { name: '标题' })).toHaveCount(0);
   await body(page).fill('改过的话');
@@ -140,4 +145,35 @@ test('replies the forum gets wrong never break the editor and keep the text', as
   await page.getByRole('button', { name: '发送' }).click();
   expect(await closedWith(page)).toBe(true);
   expect(errors).toEqual([]);
+});
+
+test('a newcomer answers the captcha the forum asks for, and the next submit carries it', async ({ page, appUrl, forum }) => {
+  await page.goto(appUrl);
+  await page.waitForFunction(() => window.__vrnTest !== undefined);
+  await page.evaluate(async (password) => {
+    const { api } = window.__vrnTest!;
+    await api.get('me');
+    await api.post('login', {}, { username: '下界合金锄', password, questionid: 0 });
+  }, demoPassword);
+  await expect.poll(() => page.evaluate(() => window.__vrnTest!.session.value.uid)).toBe(1004);
+  await openEditor(page, `/compose?tid=${pagedThreadTid}`);
+  await body(page).fill('新人报到');
+  const captchaField = page.getByPlaceholder('验证码', { exact: true });
+  const captchaIds = () => forum.controls.requests({ path: '/misc.php' }).map((r) => String(r.query['idhash'] ?? ''));
+
+  await page.getByRole('button', { name: '发送' }).click();
+  await expect(toast(page, '需要验证码确认是你本人')).toBeVisible();
+  await expect(captchaField).toBeVisible();
+  await expect.poll(() => captchaIds().length).toBe(1);
+  await page.getByRole('button', { name: '发送' }).click();
+  await expect(toast(page, '请填写验证码')).toBeVisible();
+
+  const idhash = captchaIds()[0]!;
+  await captchaField.fill(forum.controls.seccodeAnswer(idhash)!);
+  await page.getByRole('button', { name: '发送' }).click();
+  expect(typeof (await closedWith(page))).toBe('number');
+  const posts = forum.controls.requests({ module: 'post', method: 'POST' });
+  expect(posts).toHaveLength(2);
+  expect(posts[1]!.fields).toMatchObject({ message: '新人报到', seccodehash: idhash });
+  expect(idhash).toMatch(/^cS[a-z]{3}$/);
 });

@@ -70,6 +70,20 @@ describe('post', () => {
     expect((page.data.posts as Json[])[0]?.message).toBe('# 改');
   });
 
+  it('asks a newcomer for the captcha, refuses a wrong answer and spends a right one', async () => {
+    await demo.client.login('下界合金锄', demoPassword);
+    const reply = (fields: Array<[string, string]>) => submit({ action: 'reply', tid: String(pagedThreadTid) }, [['message', '新人报到'], ...fields]);
+    const picture = (idhash: string) => demo.client.open({ path: '/misc.php', query: { mod: 'seccode', update: '1', idhash } });
+    expect((await reply([])).key).toBe('post_seccheck');
+    await picture('cSabc');
+    const answer = demo.forum.controls.seccodeAnswer('cSabc')!;
+    expect((await reply([['seccodehash', 'cSabc'], ['seccodeverify', answer === '0000' ? '1111' : '0000']])).key).toBe('submit_invalid');
+    await picture('cSdef');
+    const right = demo.forum.controls.seccodeAnswer('cSdef')!;
+    expect((await reply([['seccodehash', 'cSdef'], ['seccodeverify', right]])).code).toBe(0);
+    expect((await reply([['seccodehash', 'cSdef'], ['seccodeverify', right]])).key).toBe('submit_invalid');
+  });
+
   it.each([
     ['an unknown action', { action: 'delete', tid: String(pagedThreadTid) }, [['message', 'x']]],
     ['no such thread', { action: 'reply', tid: '999999' }, [['message', 'x']]],

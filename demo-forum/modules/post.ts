@@ -1,4 +1,6 @@
+import { defaultCookiePrefix } from '../cookies';
 import { fail, flag, needLogin, ok } from '../envelope';
+import { saltkeyOf, seccodeBook } from '../seccode';
 import { generatedThread, type NumberedPost } from '../seed_posts';
 import type { ForumPost, ForumState, ForumThread, ForumUser } from '../state';
 import type { ForumModule, ModuleContext } from './registry';
@@ -11,6 +13,8 @@ import { attachInfoFor, unusedAttachmentsOf } from './upload';
 export const moderatedBoards: ReadonlySet<number> = new Set([40, 46]);
 /** Members whose every post waits for review (a group on probation). */
 export const moderatedMembers: ReadonlySet<number> = new Set([1005]);
+/** The newcomers' group answers the image captcha before each post. */
+export const seccodeGroups: ReadonlySet<number> = new Set([10]);
 
 const maxSubject = 80;
 /** The forum's own limit of a message, in characters. */
@@ -201,6 +205,15 @@ function newPost(c: Counters, viewer: ForumUser, message: string, ctx: ModuleCon
 function submit(ctx: ModuleContext, viewer: ForumUser, action: Action) {
   const { state } = ctx;
   if (!canPost(viewer)) return fail(1, 'postperm_none_nopermission', '抱歉，您所在的用户组没有发帖权限');
+  if (seccodeGroups.has(viewer.groupid)) {
+    const idhash = ctx.field('seccodehash') ?? '';
+    if (idhash === '') return fail(1, 'post_seccheck', '请输入验证码后继续发帖');
+    const saltkey = saltkeyOf(ctx.request.headers.cookie, defaultCookiePrefix);
+    if (!seccodeBook(state).check(saltkey, idhash, ctx.field('seccodeverify') ?? '')) {
+      return fail(1, 'submit_invalid', '抱歉，验证码填写错误');
+    }
+    seccodeBook(state).spend(saltkey, idhash);
+  }
   const subject = textField(ctx, 'subject').trim();
   const message = textField(ctx, 'message');
   if (message.length > maxMessage) return fail(1, 'post_message_toolong', '抱歉，您的帖子超过 20000 个字符的限制');

@@ -1,3 +1,4 @@
+import { CaptchaController } from '../../account';
 import { apiClient } from '../../core/api/client';
 import { deviceModelName } from '../../core/device';
 import { preferences } from '../../core/preferences';
@@ -9,7 +10,7 @@ import { showToast } from '../../ui/toast';
 import type { ComposeDeps } from './compose_state';
 
 /** The editor's needs met by the running app. */
-export function appComposeDeps(dialogs: DialogContext, inListColumn: boolean): ComposeDeps {
+export function appComposeDeps(dialogs: DialogContext, inListColumn: boolean): ComposeDeps<CaptchaController> {
   return {
     get: (module, params) => apiClient().get(module, params),
     post: (module, query, fields) => apiClient().post(module, query, fields),
@@ -29,5 +30,6 @@ export function appComposeDeps(dialogs: DialogContext, inListColumn: boolean): C
       if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
       else setTimeout(run, 0);
     },
+    newCaptcha: () => new CaptchaController(),
   };
 }

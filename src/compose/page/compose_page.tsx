@@ -3,6 +3,7 @@ import { apiClient } from '../../core/api/client';
 import { jsonInt, jsonMap, jsonString } from '../../core/api/json';
 import { ListColumnContext } from '../../core/router/list_column_scope';
 import { useNotifier } from '../../core/state/notifier';
+import { CaptchaField, type CaptchaController } from '../../account';
 import { PostContentView, PostLinkScope } from '../../content';
 import { useBackGuard } from '../../glass';
 import { platform } from '../../platform';
@@ -125,10 +126,12 @@ function uploadSource(attachments: AttachmentsState) {
     }));
 }
 
-function useComposeState(query: ComposeQuery, deps: ComposeDeps | undefined) {
+function useComposeState(query: ComposeQuery, deps: ComposeDeps<CaptchaController> | undefined) {
   const dialogs = useDialogContext();
   const inListColumn = useContext(ListColumnContext);
-  const [state] = useState(() => new ComposePageState(query, deps ?? appComposeDeps(dialogs, inListColumn)));
+  const [state] = useState(
+    () => new ComposePageState<CaptchaController>(query, deps ?? appComposeDeps(dialogs, inListColumn)),
+  );
   const [attachments] = useState(() => {
     const a = new AttachmentsState({
       api: apiClient(),
@@ -160,7 +163,7 @@ function useComposeState(query: ComposeQuery, deps: ComposeDeps | undefined) {
 export interface ComposePageProps {
   query: ComposeQuery;
   /** Tests give their own forum, preferences and navigation. */
-  deps?: ComposeDeps;
+  deps?: ComposeDeps<CaptchaController>;
 }
 
 /** `/compose` with a board or a thread: new threads, replies and edits. */
@@ -209,7 +212,7 @@ export function ComposePage({ query, deps }: ComposePageProps) {
 }
 
 function ComposeForm({ state, view, attachments, dialogs }: {
-  state: ComposePageState;
+  state: ComposePageState<CaptchaController>;
   view: ComposeView;
   attachments: AttachmentsState;
   dialogs: ReturnType<typeof useDialogContext>;
@@ -382,6 +385,11 @@ function ComposeForm({ state, view, attachments, dialogs }: {
           )}
         </AppCard>
       </div>
+      {view.captchaShown && state.captcha && (
+        <div data-compose-captcha="" style={{ padding: '14px 16px 0' }}>
+          <CaptchaField controller={state.captcha} onSubmitted={() => void state.submit()} />
+        </div>
+      )}
     </div>
   );
 }

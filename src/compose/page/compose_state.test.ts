@@ -24,10 +24,31 @@ interface Fake {
   opened: string[];
   failures: string[];
   posts: Array<{ query: Record<string, unknown>; fields: Record<string, unknown> }>;
+  captchas: FakeCaptcha[];
+}
+
+class FakeCaptcha {
+  answer = '';
+  idhash = 'cSaaa';
+  refreshed = 0;
+  disposed = false;
+  get isEmpty() {
+    return this.answer.trim() === '';
+  }
+  get formFields() {
+    return { seccodehash: this.idhash, seccodeverify: this.answer };
+  }
+  refresh = async () => {
+    this.refreshed++;
+    this.idhash = `cS${'abc'[this.refreshed % 3]!.repeat(3)}`;
+  };
+  dispose = () => {
+    this.disposed = true;
+  };
 }
 
 function fake(info: JsonMap | Error = {}, answer: ApiPostResult | Error = { data: {}, message: '', key: '' }): Fake {
-  const f: Fake = { prefs: new Prefs(), toasts: [], pops: [], replaced: [], opened: [], failures: [], posts: [] } as unknown as Fake;
+  const f: Fake = { prefs: new Prefs(), toasts: [], pops: [], replaced: [], opened: [], failures: [], posts: [], captchas: [] } as unknown as Fake;
   f.deps = {
     get: async () => {
       if (info instanceof Error) throw info;
@@ -46,6 +67,11 @@ function fake(info: JsonMap | Error = {}, answer: ApiPostResult | Error = { data
     open: (l) => void f.opened.push(l),
     showFailure: async (m) => void f.failures.push(m),
     afterFrame: (run) => run(),
+    newCaptcha: () => {
+      const c = new FakeCaptcha();
+      f.captchas.push(c);
+      return c;
+    },
   };
   return f;
 }
@@ -296,5 +322,52 @@ describe('submit', () => {
     await sent;
     expect([f.pops, f.toasts]).toEqual([[], []]);
     expect(f.prefs.values.has('vrn_draft_reply_1_0')).toBe(true);
+  });
+
+  it('shows a captcha when the forum asks, then sends its answer with every submit', async () => {
+    const answers: Array<ApiPostResult | Error> = [
+      new ApiError(1, 'post_seccheck', '请输入验证码后继续'),
+      new ApiError(1, 'submit_invalid', '抱歉，验证码填写错误'),
+      { data: { pid: 9 }, message: '', key: '' },
+    ];
+    const f = fake();
+    f.deps.post = async (_m, query, fields) => {
+      f.posts.push({ query, fields });
+      const a = answers.shift()!;
+      if (a instanceof Error) throw a;
+      return a;
+    };
+    const s = await opened({ tid: '1' }, f);
+    s.body.text = 'x';
+    await s.submit();
+    expect(s.value.captchaShown).toBe(true);
+    expect(f.toasts.at(-1)).toBe('需要验证码确认是你本人');
+    expect(f.posts[0]?.fields).not.toHaveProperty('seccodehash');
+
+    await s.submit();
+    expect([f.posts.length, f.toasts.at(-1)]).toEqual([1, '请填写验证码']);
+
+    const captcha = f.captchas[0]!;
+    captcha.answer = '1234';
+    await s.submit();
+    expect(f.posts[1]?.fields).toMatchObject({ seccodehash: 'cSbbb', seccodeverify: '1234' });
+    expect(f.toasts.at(-1)).toBe('验证码不对，请重新输入');
+    expect(captcha.refreshed).toBe(2);
+
+    captcha.answer = '5678';
+    await s.submit();
+    expect(f.posts[2]?.fields).toMatchObject({ seccodehash: 'cSccc', seccodeverify: '5678' });
+    expect(f.pops).toEqual([9]);
+    expect(f.failures).toEqual([]);
+    s.dispose();
+    expect(captcha.disposed).toBe(true);
+  });
+
+  it('takes a wrong-answer key without a captcha shown as any other refusal', async () => {
+    const f = fake({}, new ApiError(1, 'submit_invalid', '提交无效'));
+    const s = await opened({ tid: '1' }, f);
+    s.body.text = 'x';
+    await s.submit();
+    expect([s.value.captchaShown, f.failures]).toEqual([false, ['提交无效']]);
   });
 });

@@ -33,8 +33,26 @@ export const markdownPreference = 'compose_md';
 /** The member's switch for the device fields. */
 export const deviceModelPreference = 'post_device_model';
 
+/** The captcha the forum may ask of a post; the sign-in's controller in the app. */
+export interface PostCaptcha {
+  readonly isEmpty: boolean;
+  readonly formFields: Readonly<Record<string, string>>;
+  refresh(): Promise<void>;
+  dispose(): void;
+}
+
+/** The forum asks for a captcha before it takes this post. */
+export const captchaDemandKey = 'post_seccheck';
+/** The captcha's answer was wrong. */
+export const captchaWrongKey = 'submit_invalid';
+export const captchaTexts = {
+  missing: '请填写验证码',
+  demanded: '需要验证码确认是你本人',
+  wrong: '验证码不对，请重新输入',
+} as const;
+
 /** What the page needs of the app; tests give their own. */
-export interface ComposeDeps {
+export interface ComposeDeps<C extends PostCaptcha = PostCaptcha> {
   get(module: string, params: Record<string, unknown>): Promise<JsonMap>;
   post(module: string, query: Record<string, unknown>, fields: Record<string, unknown>): Promise<ApiPostResult>;
   prefs: {
@@ -56,6 +74,8 @@ export interface ComposeDeps {
   showFailure(message: string): Promise<void>;
   /** Runs after the next frame is drawn. */
   afterFrame(run: () => void): void;
+  /** A new captcha, made when the forum first asks for one. */
+  newCaptcha(): C;
 }
 
 /** The page's state apart from the two text fields. */
@@ -87,10 +107,12 @@ export interface ComposeView {
   replyCreditRandom: number;
   unused: JsonMap[];
   expirySeconds: number;
+  /** The forum asked for a captcha: the field shows and every later submit carries its answer. */
+  captchaShown: boolean;
 }
 
 /** The one state of an editor page: loading, the form, drafts and the submit. */
-export class ComposePageState extends Notifier<ComposeView> {
+export class ComposePageState<C extends PostCaptcha = PostCaptcha> extends Notifier<ComposeView> {
   readonly mode: ComposeMode;
   readonly title = new TextEditingController();
   readonly body = new TextEditingController();
@@ -103,10 +125,11 @@ export class ComposePageState extends Notifier<ComposeView> {
   private loads = 0;
   private started = false;
   private readonly stopListening: Array<() => void> = [];
+  private captchaState: C | null = null;
 
   constructor(
     readonly query: ComposeQuery,
-    private readonly deps: ComposeDeps,
+    private readonly deps: ComposeDeps<C>,
   ) {
     super({
       info: null,
@@ -136,6 +159,7 @@ export class ComposePageState extends Notifier<ComposeView> {
       replyCreditRandom: 100,
       unused: [],
       expirySeconds: 0,
+      captchaShown: false,
     });
     this.mode = composeMode(query);
     this.listenToFields();
@@ -153,6 +177,10 @@ export class ComposePageState extends Notifier<ComposeView> {
     if (!this.alive) {
       this.alive = true;
       this.listenToFields();
+      if (this.value.captchaShown) {
+        this.captchaState = this.deps.newCaptcha();
+        void this.captchaState.refresh();
+      }
     }
     if (this.started) return;
     this.started = true;
@@ -162,6 +190,11 @@ export class ComposePageState extends Notifier<ComposeView> {
   update(patch: Partial<ComposeView>): void {
     if (!this.alive) return;
     this.value = { ...this.value, ...patch };
+  }
+
+  /** The captcha, once the forum asked for one. */
+  get captcha(): C | null {
+    return this.captchaState;
   }
 
   get draftKey(): string {
@@ -333,6 +366,11 @@ export class ComposePageState extends Notifier<ComposeView> {
       this.deps.toast(refusal.message, refusal.tone);
       return;
     }
+    const captcha = this.value.captchaShown ? this.captchaState : null;
+    if (captcha?.isEmpty) {
+      this.deps.toast(captchaTexts.missing, 'warn');
+      return;
+    }
     const fields = submitFields(snapshot);
     this.update({ submitting: true });
     try {
@@ -341,6 +379,7 @@ export class ComposePageState extends Notifier<ComposeView> {
         const extra = enabled ? deviceFields(true, await this.deps.device()) : null;
         if (extra) Object.assign(fields, extra);
       }
+      if (captcha) Object.assign(fields, captcha.formFields);
       const answer = await this.deps.post('post', postQuery(this.query), fields);
       if (!this.alive) return;
       this.draftTimer.cancel();
@@ -355,11 +394,20 @@ export class ComposePageState extends Notifier<ComposeView> {
         this.update({ submitting: false });
         throw error;
       }
-      if (error.code === 401) this.deps.open(loginRoute());
+      if (error.kind === captchaDemandKey || (error.kind === captchaWrongKey && captcha)) {
+        this.showCaptcha(error.kind === captchaDemandKey ? captchaTexts.demanded : captchaTexts.wrong);
+      } else if (error.code === 401) this.deps.open(loginRoute());
       else if (error.code === 403) this.deps.open(phoneBindRoute());
       else void this.deps.showFailure(error.message);
     }
     this.update({ submitting: false });
+  }
+
+  private showCaptcha(text: string): void {
+    this.captchaState ??= this.deps.newCaptcha();
+    this.update({ captchaShown: true });
+    void this.captchaState.refresh();
+    this.deps.toast(text, 'warn');
   }
 
   /** The header's close: leaves with false, but not while a submit runs. */
@@ -372,6 +420,8 @@ export class ComposePageState extends Notifier<ComposeView> {
   dispose(): void {
     this.draftTimer.cancel();
     this.alive = false;
+    this.captchaState?.dispose();
+    this.captchaState = null;
     for (const stop of this.stopListening.splice(0)) stop();
   }
 
