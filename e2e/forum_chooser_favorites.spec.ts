@@ -8,7 +8,11 @@ const member = { uid: 1001, username: '苦力怕不怕' };
 const topPage = (page: Page) => page.locator('[data-page]:not([inert])').last();
 
 test.beforeEach(async ({ seedPrefs }) => {
-  await seedPrefs({ privacy_agreed: { t: 'int', v: 2 }, vrn_recent_post_fids: { t: 'stringList', v: ['37', '999', '60'] } });
+  // The member's own recent boards: kept aside while signed out, back once the member signs in.
+  await seedPrefs({
+    privacy_agreed: { t: 'int', v: 2 },
+    [`vrn_acct_data_${member.uid}`]: { t: 'string', v: JSON.stringify({ vrn_recent_post_fids: ['37', '999', '60'] }) },
+  });
 });
 
 async function openSignedIn(page: Page, appUrl: string): Promise<string[]> {
