@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setPreferences } from '../../core/preferences';
 import { createTestServices } from '../../core/services/test_services';
 import { MemoryPreferencesBackend } from '../../platform/memory/preferences';
-import { Preferences } from '../../platform/preferences';
+import { Preferences, type PrefMap } from '../../platform/preferences';
 import { smileyCatalogueKey } from './catalogue';
 import { SmileyPicker } from './picker';
 
@@ -17,7 +17,7 @@ const sets = {
 
 async function setUp(stored: unknown = null) {
   const services = createTestServices();
-  const prefs = stored === null ? {} : { vrn_smilies: { t: 'string' as const, v: JSON.stringify(stored) } };
+  const prefs: PrefMap = stored === null ? {} : { vrn_smilies: { t: 'string', v: JSON.stringify(stored) } };
   setPreferences(await Preferences.open(new MemoryPreferencesBackend(prefs)));
   const get = vi.fn<(module: string) => Promise<Record<string, unknown>>>();
   services.get(smileyCatalogueKey).api = () => ({ get });
