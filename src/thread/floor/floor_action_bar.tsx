@@ -3,9 +3,10 @@ import { AppButton } from '../../ui/controls/buttons';
 import { useDialogContext } from '../../ui/dialogs/dialog_context';
 import { Icon, type Glyph } from '../../ui/icons';
 import { colorVar, type PaletteColorName } from '../../ui/palette';
-import { useNavigation } from '../../ui/navigation/navigation';
+import type { Navigation } from '../../ui/navigation/navigation';
+import type { DialogContext } from '../../ui/dialogs/dialog_context';
 import type { ThreadPageData, ThreadPost } from '../data/thread_records';
-import { markBestAnswer, supportPost, unlockFloor } from './floor_operations';
+import { markBestAnswer, supportPost, unlockFloor, type FloorServices } from './floor_operations';
 import { editRoute, floorActions } from './floor_rules';
 import { useFloorServices } from './floor_services';
 import { openRateDialog } from './open_rate_dialog';
@@ -63,14 +64,20 @@ export interface FloorActionBarProps {
   /** Writes a reply inside the floor; none when the floor takes no such replies. */
   onFloorReply?: (() => void) | undefined;
   onReply: () => void;
+  /** What the floor already holds: its services, navigation and dialog context (one set per floor). */
+  env: FloorEnv;
+}
+
+export interface FloorEnv {
+  readonly services: FloorServices;
+  readonly nav: Navigation;
+  readonly dialog: DialogContext;
 }
 
 /** The row of actions at the foot of a floor: 支持, 评分, 最佳答案, 编辑 and 回复. */
-export function FloorActionBar({ post, page, uid, onRefresh, onJumpToPost, floorCount, onFloorReply, onReply }: FloorActionBarProps) {
-  const services = useFloorServices();
-  const nav = useNavigation();
-  const dialog = useDialogContext();
-  const alive = useAlive();
+export function FloorActionBar({ post, page, uid, onRefresh, onJumpToPost, floorCount, onFloorReply, onReply, env }: FloorActionBarProps) {
+  const { services, nav, dialog } = env;
+  const alive = dialog.mounted;
   const [supportCount, setSupportCount] = useState(post.support);
   // One request of each kind at a time: a second tap while one travels would write twice.
   const inFlight = useRef(new Set<string>());

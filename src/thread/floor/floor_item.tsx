@@ -4,10 +4,9 @@ import { userRoute } from '../../core/router/links';
 import { sessionNotifier } from '../../core/session/session_notifier';
 import { useSelect } from '../../core/state/notifier';
 import { PostContentView } from '../../content';
-import { GlassMenuButton, type GlassMenuItem } from '../../glass';
+import type { GlassMenuItem } from '../../glass';
 import { UserAvatar } from '../../ui/avatar/user_avatar';
 import { ToneChip } from '../../ui/cards/cards';
-import { ToolIconButton } from '../../ui/controls/buttons';
 import { showAppDialog } from '../../ui/dialogs/app_dialogs';
 import { useDialogContext } from '../../ui/dialogs/dialog_context';
 import { useNavigation } from '../../ui/navigation/navigation';
@@ -29,10 +28,9 @@ import {
   type FloorMenuKey,
   type FloorModerationAction,
 } from './floor_rules';
+import { FloorMenu } from './floor_menu';
 import { useFloorServices } from './floor_services';
 import { SheetPlaceholder } from './sheet_placeholder';
-
-const moreSymbol = 0xe5d4;
 
 /** Where the post was sent from, as the meta line shows it. */
 export function floorSourceText(from: string, device: string): string {
@@ -96,6 +94,7 @@ export const FloorItem = memo(function FloorItem({
   const nav = useNavigation();
   const dialog = useDialogContext();
   const alive = dialog.mounted;
+  const env = useMemo(() => ({ services, nav, dialog }), [services, nav, dialog]);
   const contentRef = useRef<HTMLDivElement | null>(null);
   const [contentPost, setContentPost] = useState<ThreadPost | null>(null);
   const [contentLoading, setContentLoading] = useState(false);
@@ -178,11 +177,12 @@ export const FloorItem = memo(function FloorItem({
     }
   };
 
-  const menu: GlassMenuItem[] = floorMenuEntries(post, page).map((e) => ({
-    label: e.label,
-    destructive: e.destructive,
-    onSelected: () => runMenu(e.key),
-  }));
+  const menuItems = (): GlassMenuItem[] =>
+    floorMenuEntries(post, page).map((e) => ({
+      label: e.label,
+      destructive: e.destructive,
+      onSelected: () => runMenu(e.key),
+    }));
 
   return (
     <article
@@ -227,12 +227,7 @@ export const FloorItem = memo(function FloorItem({
               {floorLabel(post)}
             </span>
             <div data-floor-menu style={{ marginRight: -8 }}>
-              <GlassMenuButton
-                items={menu}
-                menuWidth={180}
-                tooltip="更多"
-                anchorBuilder={(toggle) => <ToolIconButton icon={moreSymbol} tooltip="更多" onTap={toggle} extent={32} />}
-              />
+              <FloorMenu items={menuItems} />
             </div>
           </>
         )}
@@ -265,6 +260,7 @@ export const FloorItem = memo(function FloorItem({
         floorCount={floorCount}
         onFloorReply={post.floor ? () => void openFloorReply() : undefined}
         onReply={() => openReply(false)}
+        env={env}
       />
     </article>
   );
