@@ -381,7 +381,8 @@ function MenuOverlay({ state, props }: { state: LiquidMenuState; props: LiquidMe
     <div
       ref={(el) => state.attachOverlay(el)}
       data-glass-menu-overlay=""
-      style={{ position: 'fixed', inset: 0, overflow: 'hidden', pointerEvents: 'none', zIndex: 1000 }}
+      // Above the bottom panels (1500), so a menu opened inside one is reachable; below the alerts (2000).
+      style={{ position: 'fixed', inset: 0, overflow: 'hidden', pointerEvents: 'none', zIndex: 1600 }}
     >
       <div
         data-menu-barrier=""
