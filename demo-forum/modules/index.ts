@@ -12,6 +12,7 @@ import { friendModule } from './friend';
 import { loginModule } from './login';
 import { magicModule } from './magic';
 import { logoutModule } from './logout';
+import { medalModule } from './medal';
 import { meModule } from './me';
 import { myfavModule } from './myfav';
 import { noticeModule } from './notice';
@@ -42,6 +43,7 @@ export function createModuleRegistry(): ModuleRegistry {
     .add(taskModule)
     .add(magicModule)
     .add(facemallModule)
+    .add(medalModule)
     .add(upgradeModule)
     .add(loginModule)
     .add(logoutModule)
