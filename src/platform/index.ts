@@ -50,6 +50,14 @@ export { clipChannel, type ClipStamp } from './channels/clip';
 export { deviceChannel, type DeviceModelAnswer, type DevicePerf } from './channels/device';
 export { filesChannel, type LinkCard, type ShareApp } from './channels/files';
 export {
+  filePicker,
+  setFilePickerBackend,
+  type FilePickerBackend,
+  type PickAccept,
+  type PickedFile,
+  type PickOptions,
+} from './channels/picker';
+export {
   glassAlertChannel,
   parseGlassAlertAnswer,
   type GlassAlertAnswer,
