@@ -150,11 +150,16 @@ function useComposeState(query: ComposeQuery, deps: ComposeDeps<CaptchaControlle
     state.setUploadSource(uploadSource(a));
     return a;
   });
+  // A development remount runs the clean-up and the effect again at once: the uploads are let go only
+  // when no effect follows in the same task, since their state cannot come back.
+  const pendingRelease = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => {
+    if (pendingRelease.current !== null) clearTimeout(pendingRelease.current);
+    pendingRelease.current = null;
     state.activate();
     return () => {
       state.dispose();
-      attachments.dispose();
+      pendingRelease.current = setTimeout(() => attachments.dispose(), 0);
     };
   }, [state, attachments]);
   return { state, attachments, dialogs };
