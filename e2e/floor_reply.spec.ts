@@ -1,3 +1,5 @@
+import { readdir } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { DemoForum } from '../demo-forum/index';
 import { test, expect } from './fixtures';
@@ -88,7 +90,7 @@ test('a reply written from the list shows there, is edited and then deleted', as
   expect(errors).toEqual([]);
 });
 
-test('closing the composer after two uploads deletes both pictures with one request', async ({ page, appUrl, forum }) => {
+test('closing the composer after two uploads deletes both pictures with one request', async ({ page, appUrl, forum, dataDir }) => {
   const errors = await openThread(page, appUrl);
   await page.evaluate(
     (l) => {
@@ -115,5 +117,7 @@ test('closing the composer after two uploads deletes both pictures with one requ
   expect(aids).toHaveLength(2);
   expect(new Set(aids).size).toBe(2);
   expect(aids.every((aid) => Number.isInteger(aid) && aid > 0)).toBe(true);
+  // The device copies of the pictures go with the page.
+  await expect.poll(() => readdir(join(dataDir, 'temp', 'picked')).catch(() => [])).toEqual([]);
   expect(errors).toEqual([]);
 });
