@@ -1,5 +1,4 @@
-import { platform } from '../../platform';
-import { filePicker } from '../../platform/channels/picker';
+import { filePicker, platform } from '../../platform';
 import type { AttachmentsHost } from './state';
 
 /** The device's side of the attachments: its chooser, its picture previews and its temporary folders. */
