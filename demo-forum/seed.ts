@@ -355,6 +355,7 @@ export const seedImages: SeedImage[] = [
   { path: '/static/image/medal/6.png', width: 64, height: 64, hue: 300 },
   { path: '/static/image/medal/7.png', width: 64, height: 64, hue: 20 },
   { path: '/static/image/medal/8.png', width: 64, height: 64, hue: 260 },
+  { path: '/static/image/medal/9.png', width: 64, height: 64, hue: 120 },
   { path: '/static/image/pendant/1.png', width: 96, height: 96, hue: 0 },
   { path: '/static/image/pendant/2.png', width: 96, height: 96, hue: 120 },
   { path: '/static/image/pendant/3.png', width: 96, height: 96, hue: 210 },

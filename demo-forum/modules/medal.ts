@@ -26,6 +26,7 @@ const seedMedals: readonly SeedMedal[] = [
   { id: 6, name: '黄金矿工', desc: '', type: 1, price: 99999, expiration: 0, condition: '' },
   { id: 7, name: '老玩家', desc: '注册满三年。', type: 0, price: 0, expiration: 0, condition: '' },
   { id: 8, name: '末地旅人', desc: '', type: 1, price: 0, expiration: 0, condition: '' },
+  { id: 9, name: '苦力怕猎手', desc: '击败一千只苦力怕。', type: 0, price: 0, expiration: 0, condition: '' },
 ];
 
 /** Saving a new display order costs this much each time. */
@@ -51,16 +52,19 @@ function medalsOf(state: ForumState, uid: number): MemberMedals {
     const now = Math.floor(state.startedAt / 1000);
     m = {
       states: new Map<number, MedalState>([
+        [3, 'owned'],
         [7, 'owned'],
-        [1, 'owned'],
-        [8, 'owned'],
+        [9, 'owned'],
       ]),
       order: [
+        { id: 3, expireAt: now + 20 * 86400 },
         { id: 7, expireAt: 0 },
-        { id: 1, expireAt: 0 },
-        { id: 8, expireAt: now + 20 * 86400 },
+        { id: 9, expireAt: 0 },
       ],
-      log: [{ id: nextLogId++, medalid: 7, type: 1, typeText: '获得', dateline: now - 30 * 86400, expiration: 0 }],
+      log: [
+        { id: nextLogId++, medalid: 7, type: 1, typeText: '获得', dateline: now - 30 * 86400, expiration: 0 },
+        { id: nextLogId++, medalid: 3, type: 1, typeText: '领取', dateline: now - 10 * 86400, expiration: now + 20 * 86400 },
+      ],
     };
     byUser.set(uid, m);
   }

@@ -1,0 +1,192 @@
+import type { JsonMap } from '../../core/api/api_error';
+import { jsonBool, jsonInt, jsonList, jsonString } from '../../core/api/json';
+import { creditAmountText, readOptionalCredit, type ShopCredit } from '../shop/shop_records';
+
+export interface Medal {
+  readonly id: number;
+  readonly name: string;
+  readonly image: string;
+  readonly desc: string;
+  /** 0 granted by administrators, 1 taken by the member (bought when priced), 2 by application. */
+  readonly type: number;
+  readonly price: number;
+  readonly credit: ShopCredit | null;
+  /** Days of validity after obtaining; below 1 permanent. */
+  readonly expiration: number;
+  readonly condition: string;
+  /** Whether the member meets the condition; none when the forum did not say. */
+  readonly eligible: boolean | null;
+  /** `owned`, `pending`, `taken`, or anything else for not obtained. */
+  readonly state: string;
+  readonly expireAt: number;
+  /** False when the forum wants the member to sign in first. */
+  readonly canApply: boolean;
+  /** `buy`, `draw` or `apply`. */
+  readonly action: string;
+}
+
+export interface OwnedMedal {
+  readonly id: number;
+  readonly name: string;
+  readonly image: string;
+  readonly expireAt: number;
+}
+
+export interface MedalObtainer {
+  readonly uid: number;
+  readonly username: string;
+  readonly avatar: string;
+  readonly name: string;
+}
+
+export interface MedalLogEntry {
+  readonly medalid: number;
+  readonly name: string;
+  readonly image: string;
+  readonly type: number;
+  readonly typeText: string;
+  readonly dateline: number;
+  readonly expiration: number;
+}
+
+export interface MedalOrderCost {
+  readonly price: number;
+  readonly credit: ShopCredit | null;
+}
+
+export type MedalSection =
+  | { readonly kind: 'medals'; readonly title: string; readonly medals: readonly Medal[] }
+  | { readonly kind: 'obtainers'; readonly title: string; readonly obtainers: readonly MedalObtainer[] };
+
+export function readMedal(m: JsonMap): Medal {
+  const eligible = m['eligible'];
+  return {
+    id: jsonInt(m['id']),
+    name: jsonString(m['name']),
+    image: jsonString(m['image']),
+    desc: jsonString(m['desc']),
+    type: jsonInt(m['type']),
+    price: jsonInt(m['price']),
+    credit: readOptionalCredit(m['credit']),
+    expiration: jsonInt(m['expiration']),
+    condition: jsonString(m['condition']),
+    eligible: eligible === undefined || eligible === null ? null : jsonBool(eligible),
+    state: jsonString(m['state']),
+    expireAt: jsonInt(m['expire_at']),
+    canApply: jsonBool(m['can_apply']),
+    action: jsonString(m['action']),
+  };
+}
+
+export const readOwnedMedal = (m: JsonMap): OwnedMedal => ({
+  id: jsonInt(m['id']),
+  name: jsonString(m['name']),
+  image: jsonString(m['image']),
+  expireAt: jsonInt(m['expire_at']),
+});
+
+export const readMedalObtainer = (m: JsonMap): MedalObtainer => ({
+  uid: jsonInt(m['uid']),
+  username: jsonString(m['username']),
+  avatar: jsonString(m['avatar']),
+  name: jsonString(m['name']),
+});
+
+export const readMedalLogEntry = (m: JsonMap): MedalLogEntry => ({
+  medalid: jsonInt(m['medalid']),
+  name: jsonString(m['name']),
+  image: jsonString(m['image']),
+  type: jsonInt(m['type']),
+  typeText: jsonString(m['type_text']),
+  dateline: jsonInt(m['dateline']),
+  expiration: jsonInt(m['expiration']),
+});
+
+/** The price of saving an order, only when the forum gave one as a map. */
+export function readOrderCost(v: unknown): MedalOrderCost | null {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
+  const m = v as JsonMap;
+  return { price: jsonInt(m['price']), credit: readOptionalCredit(m['credit']) };
+}
+
+/** The all-medals tab's sections, each only when it holds something. */
+export function medalSections(data: JsonMap): MedalSection[] {
+  const medals = jsonList(data['list']).map(readMedal);
+  const sections: MedalSection[] = [];
+  const open = medals.filter((m) => m.type !== 0);
+  const granted = medals.filter((m) => m.type === 0);
+  const recent = jsonList(data['recent']).map(readMedalObtainer);
+  if (open.length > 0) sections.push({ kind: 'medals', title: '可以获取', medals: open });
+  if (granted.length > 0) sections.push({ kind: 'medals', title: '人工授予', medals: granted });
+  if (recent.length > 0) sections.push({ kind: 'obtainers', title: '最近获得', obtainers: recent });
+  return sections;
+}
+
+export function readMedalReply(data: JsonMap): { medals: Medal[]; mine: OwnedMedal[]; orderCost: MedalOrderCost | null } {
+  return {
+    medals: jsonList(data['list']).map(readMedal),
+    mine: jsonList(data['mine']).map(readOwnedMedal),
+    orderCost: readOrderCost(data['order']),
+  };
+}
+
+/** The tab a route's `tab` names: 1 mine, 2 the log, else all. */
+export const initialMedalTab = (tab: string): number => (tab === 'mine' ? 1 : tab === 'log' ? 2 : 0);
+
+export function medalActionLabel(action: string): string {
+  if (action === 'buy') return '购买';
+  if (action === 'draw') return '领取';
+  if (action === 'apply') return '申请';
+  return '';
+}
+
+export function medalTypeText(m: Medal): string {
+  if (m.type === 1) return m.price < 1 ? '自主领取' : '积分购买';
+  if (m.type === 2) return '申请审核';
+  return '人工授予';
+}
+
+export type MedalColor = 'ok' | 'warn' | 'textMuted' | 'accentStrong';
+
+/** A grid cell's status line, first rule first. */
+export function medalCellStatus(m: Medal): { text: string; color: MedalColor } {
+  if (m.state === 'owned') return { text: '已拥有', color: 'ok' };
+  if (m.state === 'pending') return { text: '审核中', color: 'warn' };
+  if (m.state === 'taken') return { text: '已领取', color: 'textMuted' };
+  if (m.type === 0) return { text: '人工授予', color: 'textMuted' };
+  if (m.price >= 1 && m.credit) return { text: `${m.price} ${m.credit.title}`, color: 'accentStrong' };
+  const label = medalActionLabel(m.action);
+  if (label !== '') return { text: `可${label}`, color: 'accentStrong' };
+  return { text: medalTypeText(m), color: 'accentStrong' };
+}
+
+/** A priced medal whose known balance does not cover it; an unknown balance (-1) is never short. */
+export const isShortOfCredit = (price: number, credit: ShopCredit | null): boolean =>
+  price > 0 && credit !== null && credit.balance >= 0 && credit.balance < price;
+
+/** The confirmation of a medal's action. */
+export function medalActionQuestion(m: Medal): { title: string; message: string; confirmLabel: string } {
+  const priceText = m.price >= 1 && m.credit ? creditAmountText(m.credit, m.price) : '';
+  const balanceText = m.credit && m.credit.balance >= 0 ? `（当前 ${creditAmountText(m.credit, m.credit.balance)}）` : '';
+  const validity = m.expiration < 1 ? '永久有效。' : `有效期 ${m.expiration} 天。`;
+  if (m.action === 'buy') return { title: `购买「${m.name}」？`, message: `将扣除 ${priceText}${balanceText}，${validity}`, confirmLabel: '购买' };
+  if (m.action === 'apply') return { title: `申请「${m.name}」？`, message: '提交后等待管理员审核。', confirmLabel: '申请' };
+  return { title: `领取「${m.name}」？`, message: validity, confirmLabel: m.action === 'draw' ? '领取' : '' };
+}
+
+/** Columns of the medal grid for the width inside its card. */
+export const medalGridColumns = (width: number): number => (width >= 480 ? 5 : width >= 340 ? 4 : 3);
+
+/** Moves the entry at `from` to final position `to`. */
+export function moveEntry<T>(list: readonly T[], from: number, to: number): T[] {
+  const next = [...list];
+  const [moved] = next.splice(from, 1);
+  if (moved === undefined) return [...list];
+  next.splice(Math.max(0, Math.min(next.length, to)), 0, moved);
+  return next;
+}
+
+export const orderChanged = (order: readonly OwnedMedal[], medals: readonly OwnedMedal[]): boolean => order.some((m, j) => m.id !== medals[j]?.id);
+
+export const orderedField = (order: readonly OwnedMedal[]): string => order.map((m) => String(m.id)).join(',');
+
