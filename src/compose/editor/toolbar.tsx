@@ -188,7 +188,8 @@ export function EditorToolbar({ host }: { host: ToolbarHost }) {
   const more = host.moreShown ? moreFormats(host.flags) : [];
   const run = (b: FormatButton) => {
     if (b.action.kind === 'dialog') void runInsertDialog(host, b.action.dialog);
-    else host.apply(applyFormat(host.value(), b.action), true);
+    // A plain insertion leaves the focus where it is; wrapping and prefixing bring up the keyboard.
+    else host.apply(applyFormat(host.value(), b.action), b.action.kind !== 'insert');
   };
   return (
     <div data-editor-toolbar="" className={layout.stack}>

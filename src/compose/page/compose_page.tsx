@@ -307,7 +307,7 @@ function ComposeForm({ state, view, attachments, dialogs }: {
           </div>
         </Section>
       )}
-      {Object.keys(quote).length > 0 && quoteHtml !== '' && (
+      {Object.keys(quote).length > 0 && (
         <Section>
           <div data-compose-quote="" style={{ padding: '10px 14px', borderRadius: 14, background: colorVar('surfaceSubtle') }}>
             <PostLinkScope linksEnabled={false}>
