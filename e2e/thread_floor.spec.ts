@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { floorPassword, generatedThread, pagedThreadTid, passwordFloorNumber, ratedFloorNumber } from '../demo-forum/seed_posts';
+import { bountyThreadTid, floorPassword, generatedThread, pagedThreadTid, passwordFloorNumber, ratedFloorNumber } from '../demo-forum/seed_posts';
 import { seedUsers } from '../demo-forum/seed';
 import { test, expect } from './fixtures';
 import { member, signIn } from './sign_in';
@@ -164,4 +164,33 @@ test('the own floor offers 编辑 and no 评分; another member’s floor offers
   await expect(floor(page, own.number).locator('[data-floor-action="edit"]')).toBeVisible();
   await expect(floor(page, own.number).locator('[data-floor-action="rate"]')).toHaveCount(0);
   await expect(floor(page, other.number).locator('[data-floor-action="rate"]')).toBeAttached();
+});
+
+test('支持 counts the support once; the bounty starter chooses a best answer after confirming', async ({ page, appUrl, forum }) => {
+  const errors = await openSignedIn(page, appUrl);
+  const target = floor(page, other.number);
+  await target.scrollIntoViewIfNeeded();
+  const support = target.locator('[data-floor-action="support"] [data-action-label]');
+  const before = other.support ?? 0;
+  await expect(support).toHaveText(before < 1 ? '支持' : String(before));
+  await support.click();
+  await expect(support).toHaveText(String(before + 1));
+  await expect(toast(page)).toContainText('投票成功');
+  expect(forum.controls.requests({ module: 'postreview' }).map((r) => r.fields)).toEqual([
+    expect.objectContaining({ tid: String(pagedThreadTid), pid: String(other.pid), do: 'support' }),
+  ]);
+
+  await page.goto(new URL(`/thread/${bountyThreadTid}`, appUrl).href);
+  const answer = floor(page, 3);
+  await answer.scrollIntoViewIfNeeded();
+  await answer.locator('[data-floor-action="best"]').click();
+  await page.getByRole('button', { name: '取消' }).click();
+  expect(forum.controls.requests({ module: 'bestanswer' })).toEqual([]);
+  await answer.locator('[data-floor-action="best"]').click();
+  await page.getByRole('button', { name: '采纳', exact: true }).click();
+  await expect(toast(page)).toContainText('已设为最佳答案');
+  await expect(floor(page, 3).getByText('最佳答案', { exact: true })).toBeVisible();
+  await expect(page.locator('[data-floor-action="best"]')).toHaveCount(0);
+  expect(forum.controls.requests({ module: 'bestanswer' })).toHaveLength(1);
+  expect(errors).toEqual([]);
 });

@@ -48,7 +48,7 @@ function ActionButton(props: { icon: Glyph; label: string; onTap: () => void; to
       }}
     >
       <Icon codePoint={props.icon} size={17} color={color} />
-      {props.label}
+      <span data-action-label>{props.label}</span>
     </button>
   );
 }
