@@ -20,3 +20,5 @@ export { PostContentView, type PostContentViewProps } from './post_view/post_con
 export type { PostAttachment } from './post_view/post_attachment';
 export { floorKeepAliveLimit } from './post_view/keep_alive';
 export { ImageViewerContext, openImageViewer, type ImageViewerRequest } from './post_view/gallery';
+export { parseHtmlFragment, type HtmlFragment, type ChildNode as HtmlChildNode } from './post_html/html_tree';
+export { BannerBackdrop } from './post_blocks/banner_backdrop';
