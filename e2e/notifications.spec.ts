@@ -44,12 +44,15 @@ test('after sign-in the worker run posts the new message with the page closed, a
   expect(sent.every((r) => r.headers['x-vrn-bg'] === '1')).toBe(true);
 
   const id = (plid % 1_000_000) + 1000;
-  const shown = host.controls!.notifications.active().filter((n) => n.id !== 1);
-  expect(shown.map((n) => ({ id: n.id, title: n.title, body: n.body, payload: n.payload }))).toEqual([
-    { id, title: sender.username, body: '明天<b>一起</b>去末地？', payload: `/pm/chat?touid=${sender.uid}` },
-  ]);
+  // The seeded member may have other unread conversations; this one is announced with its own id.
+  const mine = host.controls!.notifications.active().find((n) => n.id === id);
+  expect(mine && { title: mine.title, body: mine.body, payload: mine.payload }).toEqual({
+    title: sender.username,
+    body: '明天<b>一起</b>去末地？',
+    payload: `/pm/chat?touid=${sender.uid}`,
+  });
   // The large icon: the sender's avatar as a 192 x 192 circle in the temporary avatar folder.
-  const icon = shown[0]!.largeIcon!;
+  const icon = mine!.largeIcon!;
   expect(icon).toMatch(/^temp\/vrnNotifyAvatars\/[0-9a-f]{32}\.png$/);
   const png = PNG.sync.read(await readFile(join(dataDir, icon)));
   expect([png.width, png.height]).toEqual([192, 192]);

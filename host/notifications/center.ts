@@ -147,6 +147,8 @@ registerChannel('varnhold/notify', {
   permission: (_args, ctx) => notificationCenter(ctx).permission,
   // A desktop asks no one: the answer is the setting as it stands.
   requestPermission: (_args, ctx) => notificationCenter(ctx).permission,
+  // The open page's copy of a notification was tapped.
+  tap: (args, ctx) => tapNotification(ctx, idArg(args)),
   launchDetails: (_args, ctx) => {
     const c = notificationCenter(ctx);
     const payload = c.launchPayload;

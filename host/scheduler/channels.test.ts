@@ -74,6 +74,14 @@ describe('varnhold/notify', () => {
     expect(await t.rpc('varnhold/notify', 'launchDetails')).toEqual({ ok: true, result: null });
   });
 
+  it("takes the page's report of a tap like the device's own", async () => {
+    await show();
+    expect(await t.rpc('varnhold/notify', 'tap', { id: 1001 })).toEqual({ ok: true, result: true });
+    expect(await t.rpc('varnhold/notify', 'tap', { id: 1001 })).toEqual({ ok: true, result: false });
+    expect(errorCode(await t.rpc('varnhold/notify', 'tap', { id: 'x' }))).toBe('badArgs');
+    expect(await t.rpc('varnhold/notify', 'launchDetails')).toEqual({ ok: true, result: '/pm/chat?touid=1002' });
+  });
+
   it('cancels one or all', async () => {
     await show();
     await show({ id: 1 });

@@ -1,4 +1,5 @@
 import { notifyChannel, type LocalNotification } from '../platform';
+import { mirrorNotifications } from './page_mirror';
 
 // The app's one kind of local notification, on the channel `vrn_messages`. Every call goes to the
 // device's notification service; where it is missing, showing and cancelling do nothing and the
@@ -47,6 +48,7 @@ export function notificationDetails(
 }
 
 let stopTaps: (() => void) | null = null;
+let stopMirror: (() => void) | null = null;
 let tapHandler: TapHandler | null = null;
 
 /**
@@ -56,9 +58,14 @@ let tapHandler: TapHandler | null = null;
 export async function initNotifications(onTap?: TapHandler): Promise<boolean | null> {
   tapHandler = onTap ?? null;
   stopTaps?.();
+  stopMirror?.();
   stopTaps = null;
+  stopMirror = null;
   try {
-    if (onTap) stopTaps = notifyChannel.onTap((tap) => onTap({ payload: tap.payload }));
+    if (onTap) {
+      stopTaps = notifyChannel.onTap((tap) => onTap({ payload: tap.payload }));
+      stopMirror = mirrorNotifications();
+    }
     return await notifyChannel.initialize();
   } catch {
     return null;

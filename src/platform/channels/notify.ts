@@ -70,6 +70,22 @@ export const notifyChannel = {
     await channel.invoke('openSettings');
   },
 
+  /** The user tapped the page's own copy of a notification; the host answers with a `tap` event. */
+  async tap(id: number): Promise<void> {
+    await channel.invoke('tap', { id });
+  },
+
+  /** Notifications the host posts and takes down while the app is open; returns the unsubscribe. */
+  onChange(handler: (change: { posted: LocalNotification } | { cancelled: number } | { cancelledAll: true }) => void): () => void {
+    return channel.onEvent((event, args) => {
+      if (event === 'posted') {
+        const a = (args ?? {}) as Record<string, unknown>;
+        handler({ posted: { id: idOf(a.id), title: textOf(a.title), body: textOf(a.body), payload: textOf(a.payload) } });
+      } else if (event === 'cancelled') handler({ cancelled: idOf((args as { id?: unknown } | null)?.id) });
+      else if (event === 'cancelledAll') handler({ cancelledAll: true });
+    });
+  },
+
   /** Taps the host reports while the app is open; returns the unsubscribe. */
   onTap(handler: (tap: NotificationTap) => void): () => void {
     return channel.onEvent((event, args) => {
