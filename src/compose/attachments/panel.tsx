@@ -75,12 +75,7 @@ function PictureTile({ item, dialogs, onRetry, onRemove }: UploadProps) {
 
 function FileUploadRow({ item, dialogs, onRetry, onRemove }: UploadProps) {
   const failed = item.phase === 'failed';
-  const subtitle =
-    item.phase === 'failed'
-      ? `${item.error} · 点按重试`
-      : item.phase === 'uploading'
-        ? `上传中 ${Math.round(item.progress * 100)}% · ${formatByteSize(item.size)}`
-        : formatByteSize(item.size);
+  const subtitle = fileRowSubtitle(item);
   const leading =
     item.phase === 'uploading' ? (
       <AppSpinner value={item.progress} diameter={22} strokeWidth={2.4} />
@@ -98,6 +93,13 @@ function FileUploadRow({ item, dialogs, onRetry, onRemove }: UploadProps) {
       {...(failed ? { onTap: () => void showUploadFailure(dialogs, item.error, onRemove, onRetry) } : {})}
     />
   );
+}
+
+/** What a file row says under its name in each phase. */
+export function fileRowSubtitle(item: Pick<UploadView, 'phase' | 'error' | 'progress' | 'size'>): string {
+  if (item.phase === 'failed') return `${item.error} · 点按重试`;
+  if (item.phase === 'uploading') return `上传中 ${Math.round(item.progress * 100)}% · ${formatByteSize(item.size)}`;
+  return formatByteSize(item.size);
 }
 
 export interface AttachmentFileRowProps {
