@@ -4,7 +4,7 @@ import type { ApiClient } from '../../core/api/client';
 import { jsonInt, jsonString } from '../../core/api/json';
 import { logWarn } from '../../core/log/log';
 import { Notifier } from '../../core/state/notifier';
-import type { PickedFile, PickOptions } from '../../platform/channels/picker';
+import { filePicker, type PickedFile, type PickOptions } from '../../platform/channels/picker';
 import { parentOf } from '../../platform/files';
 import { attachmentTag, checkPickedFiles, extensionOf, withoutAttachmentTags, type AttachRules } from './rules';
 
@@ -48,9 +48,9 @@ export interface AttachmentsHost {
   toast(text: string, tone: 'warn' | 'neutral'): void;
   /** Opens a page (phone binding on a 403). */
   pushRoute(path: string): void;
-  /** A local URL for a picked picture, when the platform has one. */
+  /** A local URL for a picked picture; the device's chooser answers when this is absent. */
   previewUrl?(path: string): string | null;
-  /** The page no longer shows the picture of this copy. */
+  /** The page no longer shows the picture of this copy; the device's chooser is told when this is absent. */
   releasePreview?(path: string): void;
 }
 
@@ -153,7 +153,7 @@ export class AttachmentsState {
     item.removed = true;
     this.list = this.list.filter((i) => i !== item);
     this.publish();
-    this.host.releasePreview?.(item.path);
+    this.releasePreview(item.path);
     if (item.aid > 0) {
       this.host.setBodyText(withoutAttachmentTags(this.host.bodyText(), item.aid));
       void this.deleteAttachments([item.aid]);
@@ -194,7 +194,7 @@ export class AttachmentsState {
     this.alive = false;
     for (const item of this.list) {
       if (phaseOf(item) === 'uploading') item.cancel.cancel();
-      this.host.releasePreview?.(item.path);
+      this.releasePreview(item.path);
       void this.dropCopyOf(item);
     }
   }
@@ -268,6 +268,15 @@ export class AttachmentsState {
     }
   }
 
+  private previewUrl(path: string): string | null {
+    return this.host.previewUrl ? this.host.previewUrl(path) : filePicker.previewUrl(path);
+  }
+
+  private releasePreview(path: string): void {
+    if (this.host.releasePreview) this.host.releasePreview(path);
+    else filePicker.release(path);
+  }
+
   private publish(): void {
     if (!this.alive) return;
     this.items.value = this.list.map((i) => ({
@@ -281,7 +290,7 @@ export class AttachmentsState {
       progress: i.progress,
       error: i.error,
       phase: phaseOf(i),
-      previewUrl: i.isImage ? (this.host.previewUrl?.(i.path) ?? null) : null,
+      previewUrl: i.isImage ? this.previewUrl(i.path) : null,
     }));
   }
 }
