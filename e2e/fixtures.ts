@@ -69,6 +69,8 @@ export const test = base.extend<AppFixtures, ForumFixtures>({
     const start = (): Promise<RunningHost> =>
       startHost({
         dataDir,
+        // A private build, so a run is not disturbed by another build of dist/ on the same checkout.
+        ...(process.env.VRN_E2E_APP_DIR ? { appDir: process.env.VRN_E2E_APP_DIR } : {}),
         config: {
           ...defaultConfig,
           forumHost: forum.forumHost,
