@@ -96,7 +96,7 @@ export async function showNotification(ctx: HostContext, args: unknown): Promise
   if (c.active.size > maxActive) c.active.delete(c.active.keys().next().value!);
   c.posted.push(n);
   if (c.posted.length > maxPosted) c.posted.shift();
-  c.desktop?.show({ id, title: n.title, body: n.body, iconFile: icon.file });
+  void c.desktop?.show({ id, title: n.title, body: n.body, iconFile: icon.file });
   ctx.emit('varnhold/notify', 'posted', n);
   return n;
 }
@@ -104,13 +104,13 @@ export async function showNotification(ctx: HostContext, args: unknown): Promise
 export function cancelNotification(ctx: HostContext, id: number): void {
   const c = notificationCenter(ctx);
   if (!c.active.delete(id)) return;
-  c.desktop?.close(id);
+  void c.desktop?.close(id);
   ctx.emit('varnhold/notify', 'cancelled', { id });
 }
 
 export function cancelAllNotifications(ctx: HostContext): void {
   const c = notificationCenter(ctx);
-  for (const id of [...c.active.keys()]) c.desktop?.close(id);
+  for (const id of [...c.active.keys()]) void c.desktop?.close(id);
   c.active.clear();
   ctx.emit('varnhold/notify', 'cancelledAll', null);
 }
@@ -124,7 +124,7 @@ export function tapNotification(ctx: HostContext, id: number): boolean {
   const n = c.active.get(id);
   if (!n) return false;
   c.active.delete(id);
-  c.desktop?.close(id);
+  void c.desktop?.close(id);
   if (c.pagesOpen() > 0) ctx.emit('varnhold/notify', 'tap', { id, payload: n.payload });
   else c.launchPayload = n.payload;
   return true;

@@ -4,8 +4,9 @@ import { delimiter, join } from 'node:path';
 
 /** The desktop's notification service, reached through its command-line clients when the machine has them. */
 export interface DesktopNotifier {
-  show(n: { id: number; title: string; body: string; iconFile: string | null }): void;
-  close(id: number): void;
+  /** Settles once the client has finished; never rejects. */
+  show(n: { id: number; title: string; body: string; iconFile: string | null }): Promise<void>;
+  close(id: number): Promise<void>;
 }
 
 const runLimitMs = 5_000;
@@ -66,22 +67,22 @@ export function desktopNotifier(): DesktopNotifier | null {
       if (previous) args.push(`--replace-id=${previous}`);
       if (n.iconFile) args.push(`--icon=${n.iconFile}`);
       args.push('--', n.title.slice(0, 200), desktopBodyText(n.body));
-      void run(notifySend, args).then((id) => {
+      return run(notifySend, args).then((id) => {
         if (id && /^\d{1,10}$/.test(id)) shown.set(n.id, id);
       });
     },
     close: (id) => {
       const desktopId = shown.get(id);
       shown.delete(id);
-      if (!desktopId || !gdbus) return;
-      void run(gdbus, [
+      if (!desktopId || !gdbus) return Promise.resolve();
+      return run(gdbus, [
         'call',
         '--session',
         '--dest=org.freedesktop.Notifications',
         '--object-path=/org/freedesktop/Notifications',
         '--method=org.freedesktop.Notifications.CloseNotification',
         desktopId,
-      ]);
+      ]).then(() => undefined);
     },
   };
 }
