@@ -53,7 +53,10 @@ test('a picture goes up through the host, its tag goes into the body and the sub
   expect(upload!.files[0]).toMatchObject({ field: 'Filedata', filename: '电路.png', size: png.byteLength });
   // Sent: the host's private copy is gone.
   await expect.poll(() => leftInTemp(dataDir)).toEqual([]);
-  await expect(page.getByTestId('upload-tile')).toHaveAttribute('data-phase', 'done');
+  const tile = page.getByTestId('upload-tile');
+  await expect(tile).toHaveAttribute('data-phase', 'done');
+  // The tile shows the page's own copy of the picture.
+  await expect.poll(() => tile.locator('img').evaluate((img: HTMLImageElement) => img.src.startsWith('blob:') && img.naturalWidth)).toBe(1);
 
   await page.getByRole('button', { name: '发送' }).click();
   await expect.poll(() => forum.controls.requests({ module: 'post', method: 'POST' }).length).toBe(1);
