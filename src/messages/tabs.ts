@@ -1,9 +1,6 @@
-import { createElement } from 'react';
-import type { HomeTab, TabPageProps } from '../ui/pages/tab_page';
-import { TabStandInPage } from '../ui/pages/tab_stand_in_page';
+import { lazyPage } from '../ui/pages/lazy_page';
+import type { HomeTab } from '../ui/pages/tab_page';
 
-function MessagesTab({ scrollSignal }: TabPageProps) {
-  return createElement(TabStandInPage, { name: 'MessagesTab', title: messagesTab.label, scrollSignal });
-}
+const MessagesTab = lazyPage('MessagesTab', () => import('./tab/messages_tab').then((m) => m.MessagesTab));
 
 export const messagesTab: HomeTab = { glyph: 0xe0cb, label: '消息', page: MessagesTab };

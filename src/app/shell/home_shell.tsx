@@ -21,7 +21,7 @@ export function HomeShell() {
   useEffect(() => shell.markVisited(selected), [shell, selected]);
   const children = homeTabs.map(({ page: Page }, i) =>
     visited.has(i) || i === selected ? (
-      <Page key={i} scrollSignal={shell.scrollSignals[i]!} setScrollList={shell.setHomeFeedList} />
+      <Page key={i} scrollSignal={shell.scrollSignals[i]!} setScrollList={shell.setHomeFeedList} selectedTab={shell.selectedTab} />
     ) : null,
   );
   return (

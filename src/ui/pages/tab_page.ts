@@ -7,6 +7,8 @@ export interface TabPageProps {
   scrollSignal: Notifier<number>;
   /** The page names its main list (a getter, or null once gone) for the shell's own scroll to the top. */
   setScrollList: (list: (() => HTMLElement | null) | null) => void;
+  /** The selected root tab (0 … 3), for a page that works only while its tab is shown. */
+  selectedTab?: Notifier<number>;
 }
 
 /** A root tab: its label and glyph in the tab bar and rail, and its page, built the first time it is chosen. */
