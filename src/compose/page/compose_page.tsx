@@ -197,7 +197,15 @@ export function ComposePage({ query, deps }: ComposePageProps) {
 
   return (
     <div data-compose-page={mode} className={layout.fill} style={{ background: colorVar('background'), color: colorVar('textPrimary') }}>
-      <div className={layout.fill} style={{ overflowY: 'auto' }}>
+      <div
+        className={layout.fill}
+        style={{ overflowY: 'auto' }}
+        // Dragging the form puts the keyboard away.
+        onTouchMove={() => {
+          const active = document.activeElement;
+          if (active instanceof HTMLElement && active.closest('[data-compose-form]')) active.blur();
+        }}
+      >
         <div style={{ height: top + 64 }} />
         {body}
         <div style={{ height: 48 }} />
