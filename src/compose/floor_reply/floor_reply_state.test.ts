@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../core/api/api_error';
+import type { UploadOptions } from '../../core/api/client';
 import type { PickedFile } from '../../platform/channels/picker';
 import { composerHint, composerTitle, floorReplyQuery, insertAtSelection } from './floor_reply_rules';
 import { FloorReplyState, type FloorReplyDeps } from './floor_reply_state';
@@ -15,8 +16,8 @@ function setUp(query: Record<string, string>, over: Partial<FloorReplyDeps> = {}
     get: vi.fn(async () => ({ images: 3 })),
     post: vi.fn(async () => ({ data: {}, message: '', key: '' })),
     upload: vi.fn(
-      (_m, _f, _p, options) =>
-        new Promise((resolve, reject) => {
+      (_m: string, _f: unknown, _p: string, options: UploadOptions) =>
+        new Promise<Record<string, unknown>>((resolve, reject) => {
           uploads.push({ resolve, reject, cancelled: () => options.cancelToken?.isCancelled ?? false });
         }),
     ),
