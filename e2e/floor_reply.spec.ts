@@ -90,6 +90,20 @@ test('a reply written from the list shows there, is edited and then deleted', as
   expect(errors).toEqual([]);
 });
 
+test("the floor's 回复 writes inside the floor and its preview counts the new reply", async ({ page, appUrl, forum }) => {
+  const errors = await openThread(page, appUrl);
+  await floor(page, busyFloor).locator('[data-floor-action="reply"]').click();
+  await expect(page.getByRole('textbox', { name: '回复内容' })).toHaveAttribute('placeholder', '回复 苦力怕不怕');
+  await expect(page.getByText('回复 苦力怕不怕', { exact: true }).first()).toBeVisible();
+  await page.getByRole('button', { name: '发送' }).click();
+  await expect(toast(page)).toContainText('请填写内容');
+  expect(floorWrites(forum)).toEqual([]);
+  await page.getByRole('textbox', { name: '回复内容' }).fill('在楼里说一句');
+  await page.getByRole('button', { name: '发送' }).click();
+  await expect(floor(page, busyFloor).locator('[data-floor-replies-preview]')).toContainText('查看全部 13 条');
+  expect(errors).toEqual([]);
+});
+
 test('closing the composer after two uploads deletes both pictures with one request', async ({ page, appUrl, forum, dataDir }) => {
   const errors = await openThread(page, appUrl);
   await page.evaluate(
