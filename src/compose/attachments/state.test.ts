@@ -82,6 +82,13 @@ describe('pictures from the album', () => {
     expect(r.deleted).toEqual(['temp/picked/p9png', 'temp/picked/p10png']);
   });
 
+  it('names the pictures the device could not hand over and uploads the rest', async () => {
+    const r = rig({ picked: [picked('a.png', 0), picked('b\u0007.png', 3, { path: null, error: 'control characters' })] });
+    await r.state.insertImages();
+    expect(r.uploads).toHaveLength(1);
+    expect(r.toasts).toEqual(['b\u0007.png：读取失败']);
+  });
+
   it('toasts a chooser failure and queues nothing', async () => {
     const r = rig();
     vi.mocked(r.host.pickFiles).mockRejectedValueOnce(new Error('gone'));

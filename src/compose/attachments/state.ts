@@ -104,7 +104,10 @@ export class AttachmentsState {
     }
     if (!this.alive) return;
     const usable = picked.filter((p): p is PickedFile & { path: string } => p.path !== null);
-    for (const p of picked) if (p.path === null) logWarn('upload', `pick ${p.error ?? 'no copy'}`);
+    const unreadable = picked.filter((p) => p.path === null);
+    for (const p of unreadable) logWarn('upload', `pick ${p.error ?? 'no copy'}`);
+    // The device could not hand these over; saying so beats dropping them without a word.
+    if (unreadable.length > 0) this.host.toast(unreadable.map((p) => `${p.name}：读取失败`).join('\n'), 'warn');
     for (const p of usable.slice(albumPickLimit)) void this.dropCopy(p.path);
     for (const p of usable.slice(0, albumPickLimit)) {
       const item = this.add({ path: p.path, name: lastSegment(p.path), size: 0, isImage: true });
