@@ -71,6 +71,17 @@ test('after sign-in the worker run posts the new message with the page closed, a
   await expect.poll(() => new URL(next.url()).pathname + new URL(next.url()).search).toBe(`/pm/chat?touid=${sender.uid}`);
 });
 
+test('the tasks survive a restart of the host, and wait while the network is away', async ({ page, appUrl, host, restartHost }) => {
+  await page.goto(appUrl);
+  await signIn(page);
+  await expect.poll(async () => Object.keys(await tasks(host)).length).toBe(2);
+  await page.close();
+  const next = await restartHost();
+  expect(Object.keys(await tasks(next)).sort()).toEqual(['vrn_message_check', 'vrn_message_tick_a']);
+  await next.controls!.scheduler.setOnline(false);
+  expect((await tasks(next)).vrn_message_tick_a).toMatchObject({ network: true, running: false });
+});
+
 test('a tap on /messages selects the 消息 tab; another payload is pushed above the page', async ({ page, appUrl, host }) => {
   await page.goto(appUrl);
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');

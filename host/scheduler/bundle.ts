@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readFile, stat } from 'node:fs/promises';
+import { readdir, readFile, rm, stat } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { writeAtomic } from '../../src/platform/node/files';
@@ -44,6 +44,20 @@ async function build(): Promise<string> {
   const digest = createHash('sha256').update(code).digest('hex').slice(0, 16);
   const file = join(outDir, `bg_entry-${digest}.mjs`);
   const there = await stat(file).catch(() => null);
-  if (there?.size !== code.length) await writeAtomic(file, code);
+  if (there?.size !== code.length) {
+    await writeAtomic(file, code);
+    await removeStale(file);
+  }
   return file;
+}
+
+/** Bundles of earlier sources, a day old or more (a host started just before may still load its own). */
+async function removeStale(keep: string): Promise<void> {
+  const names = await readdir(outDir).catch(() => [] as string[]);
+  for (const name of names) {
+    const path = join(outDir, name);
+    if (path === keep || !/^bg_entry-[0-9a-f]{16}\.mjs$/.test(name)) continue;
+    const s = await stat(path).catch(() => null);
+    if (s && Date.now() - s.mtimeMs > 24 * 3600_000) await rm(path, { force: true }).catch(() => undefined);
+  }
 }

@@ -54,6 +54,18 @@ describe('varnhold/scheduler', () => {
     expect(await t.host.controls!.scheduler.list()).toEqual([]);
   });
 
+  it('is listed, run and held offline through the test endpoints', async () => {
+    await t.rpc('varnhold/scheduler', 'registerOneOff', { name: 'later', delaySeconds: 600, network: true, policy: 'replace' });
+    const post = (path: string, body: unknown) =>
+      t.raw(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    expect((await post('/__test/scheduler/online', { online: false })).status).toBe(200);
+    const listed = JSON.parse((await t.raw('/__test/scheduler')).body) as { tasks: Array<{ name: string; delayMs: number; network: boolean }> };
+    expect(listed.tasks.map((x) => [x.name, x.network, x.delayMs > 590_000])).toEqual([['later', true, true]]);
+    expect((await post('/__test/scheduler/run', { name: '../x' })).status).toBe(400);
+    expect((await post('/__test/scheduler/run', {})).status).toBe(400);
+    expect(JSON.parse((await post('/__test/scheduler/run', { name: 'none' })).body)).toEqual({ outcome: null });
+  });
+
   it('refuses a run of an unknown task quietly', async () => {
     await expect(t.host.controls!.scheduler.runNow('nothing_here')).resolves.toBeNull();
   });

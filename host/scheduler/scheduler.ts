@@ -241,6 +241,8 @@ export class WorkScheduler {
   }
 
   private save(): void {
+    // A run that ends after the host closed changes nothing on disk: the next start runs it again.
+    if (this.closed) return;
     const text = JSON.stringify({ version: 1, tasks: [...this.rows.values()] });
     const write = async (): Promise<void> => {
       try {
