@@ -201,3 +201,40 @@ test('/notice with a view opens it without asking which has unread ones', async 
   expect(noticeReads(forum)).toEqual([{ view: 'system', page: '1' }]);
   await expect(notices.getByRole('button', { name: '系统', exact: true })).toHaveCount(0);
 });
+
+test('the 消息 tab: tiles with counts, the conversations, 全部标为已读, and a category that opens its view', async ({ page, appUrl, forum }) => {
+  const errors = await openSignedIn(page, appUrl);
+  await page.getByRole('tab', { name: '消息' }).click();
+  const tab = page.getByTestId('messages-tab');
+  await expect(tab.locator('[data-pm-row="5001"]')).toBeVisible();
+  await expect(tab.getByRole('button', { name: '坛友互动，2 条未读' })).toBeVisible();
+  await expect(tab.getByRole('button', { name: '我的帖子', exact: true })).toBeVisible();
+  await expect(tab.getByRole('button', { name: '隐私设置' })).toBeVisible();
+  await expect(tab.locator('[data-pm-row="5001"] [data-pm-unread]')).toBeVisible();
+  await expect(tab.getByText('会搜帖子、查版块、看热门，点这里问问')).toBeVisible();
+  // The tab's badge: two unread conversations and three reminders.
+  await expect(page.getByRole('tab', { name: '消息' }).locator('[data-badge]')).toHaveText('5');
+
+  await tab.getByRole('button', { name: '坛友互动，2 条未读' }).click();
+  await expect(page.getByTestId('reminders-page')).toHaveAttribute('data-notice-view', 'interactive');
+  await expect(page.getByTestId('reminders-page').locator('[data-notice]').first()).toBeVisible();
+  await page.goBack();
+  // Still unread on the page it opened: the tile takes that page's count back.
+  await expect(tab.getByRole('button', { name: '坛友互动，2 条未读' })).toBeVisible();
+
+  await tab.getByRole('button', { name: '全部标为已读' }).click();
+  await expect(page.getByText('已全部标为已读')).toBeVisible();
+  expect(forum.controls.requests({ module: 'notice', method: 'POST' }).at(-1)!.fields).toMatchObject({ op: 'ignore_all' });
+  await expect(tab.getByRole('button', { name: '全部标为已读' })).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: '消息' }).locator('[data-badge]')).toHaveText('2');
+  expect(errors).toEqual([]);
+});
+
+test('signed out, the 消息 tab offers 去登录', async ({ page, appUrl }) => {
+  await page.goto(appUrl);
+  await page.getByRole('tab', { name: '消息' }).click();
+  const tab = page.getByTestId('messages-tab');
+  await expect(tab.getByText('登录后查看提醒和私信')).toBeVisible();
+  await tab.getByRole('button', { name: '去登录' }).click();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/login');
+});
