@@ -93,12 +93,17 @@ describe('reminder rules', () => {
     expect({ title: s.title, body: s.body, subtext: s.subtext, payload: s.payload }).toEqual(want);
   });
 
-  it('keeps the newest 100 seen tokens', () => {
-    const tokens = Array.from({ length: 120 }, (_, i) => `${i}:1`);
-    const kept = trimSeenTokens(tokens);
+  it.each([
+    { what: '120 new tokens', tokens: 120, listed: [] as number[], first: '20:1', keeps: [] as number[] },
+    { what: '120 tokens, all listed now', tokens: 120, listed: Array.from({ length: 120 }, (_, i) => i), first: '20:1', keeps: [] as number[] },
+    { what: 'old tokens still listed unread', tokens: 110, listed: [0, 5], first: '0:1', keeps: [0, 5] },
+  ])('keeps 100 seen tokens of $what', ({ tokens, listed, first, keeps }) => {
+    const all = Array.from({ length: tokens }, (_, i) => `${i}:1`);
+    const kept = trimSeenTokens(all, 100, new Set(listed.map((i) => `${i}:1`)));
     expect(kept).toHaveLength(100);
-    expect(kept[0]).toBe('20:1');
-    expect(kept.at(-1)).toBe('119:1');
+    expect(kept[0]).toBe(first);
+    expect(kept.at(-1)).toBe(`${tokens - 1}:1`);
+    for (const i of keeps) expect(kept).toContain(`${i}:1`);
   });
 
   it('reads reminder categories tolerantly', () => {

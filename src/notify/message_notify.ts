@@ -150,9 +150,21 @@ export function conversationNotice(c: ConversationRow): { id: number; title: str
   };
 }
 
-/** Keeps the newest `max` tokens. */
-export function trimSeenTokens(tokens: string[], max = maxSeenTokens): string[] {
-  return tokens.length > max ? tokens.slice(tokens.length - max) : tokens;
+/**
+ * Keeps at most `max` tokens, the newest. Tokens of conversations the current reply still lists unread go
+ * last: dropping one of those would announce its conversation again on the next run.
+ */
+export function trimSeenTokens(tokens: string[], max = maxSeenTokens, listed: ReadonlySet<string> = new Set()): string[] {
+  if (tokens.length <= max) return tokens;
+  let surplus = tokens.length - max;
+  const kept = tokens.filter((t) => {
+    if (surplus > 0 && !listed.has(t)) {
+      surplus--;
+      return false;
+    }
+    return true;
+  });
+  return kept.length > max ? kept.slice(kept.length - max) : kept;
 }
 
 export async function checkReminders(prefs: Preferences, user: SessionUser, silent: boolean): Promise<void> {
@@ -209,7 +221,8 @@ export async function checkPrivateMessages(prefs: Preferences, user: SessionUser
     await showMessageNotification(notice.id, notice.title, notice.body, notificationDetails(notice.body, icon, null), notice.payload);
     await prefs.setInt(notifyIdleSinceKey, Math.floor(clock.now()));
   }
-  await prefs.setStringList(seenPmKey, trimSeenTokens(next));
+  const listed = new Set(unread.map((c) => `${c.plid}:${c.lastdateline}`));
+  await prefs.setStringList(seenPmKey, trimSeenTokens(next, maxSeenTokens, listed));
 }
 
 /** The process's preferences, opened here when this context has none yet. */
