@@ -68,6 +68,26 @@ test('a reply the forum holds for review toasts so and goes back with true', asy
   expect(await closedWith(page)).toBe(true);
 });
 
+test('a new thread needs its title, then replaces the editor with its own page', async ({ page, appUrl, forum }) => {
+  await page.goto(appUrl);
+  await signIn(page);
+  await openEditor(page, '/compose?fid=36');
+  await expect(pageTitle(page)).toContainText('原版生存');
+  await expect(page.locator('[data-special-choice]')).toContainText('投票');
+  await body(page).fill('第一次用潮涌核心，效果不错');
+  await page.getByRole('button', { name: '发布' }).click();
+  await expect(toast(page, '请填写标题')).toBeVisible();
+  expect(forum.controls.requests({ module: 'post', method: 'POST' })).toEqual([]);
+
+  await page.getByRole('textbox', { name: '标题' }).fill('  海底基地落成  ');
+  await page.getByRole('button', { name: '发布' }).click();
+  await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/thread\/\d+$/);
+  await expect(page.locator('[data-floor-number="1"]')).toContainText('第一次用潮涌核心，效果不错');
+  const [sent] = forum.controls.requests({ module: 'post', method: 'POST' });
+  expect(sent!.fields).toMatchObject({ subject: '海底基地落成' });
+  expect(Object.fromEntries(sent!.queryList)).toMatchObject({ action: 'newthread', fid: '36' });
+});
+
 test('a draft is written 800 ms after the last key, offered again, and removed when cleared', async ({ page, appUrl, host }) => {
   await page.clock.install();
   await page.goto(appUrl);

@@ -17,6 +17,7 @@ import { useMediaData } from '../../ui/media';
 import { pushRoute } from '../../ui/navigation/navigation';
 import { HeaderAction, PageHeader } from '../../ui/page_header/page_header';
 import { colorVar } from '../../ui/palette';
+import { NativeGlassSegmented } from '../../ui/glass_settings_scope';
 import { ErrorStateView, LoadingCenter } from '../../ui/states/states';
 import { showToast } from '../../ui/toast';
 import { AttachmentPanel, AttachmentsState, attachRulesFrom } from '../attachments';
@@ -277,12 +278,13 @@ function ComposeForm({ state, view, attachments, dialogs }: {
     <div data-compose-form="">
       {mode === 'newthread' && specials.length > 0 && (
         <Section>
-          <Segments
-            name="特殊主题"
-            labels={['普通', ...specials.map(specialName)]}
-            selected={view.special === 0 ? 0 : specials.indexOf(view.special) + 1}
-            onSelect={(i) => state.update({ special: i === 0 ? 0 : specials[i - 1]! })}
-          />
+          <div data-special-choice="">
+            <NativeGlassSegmented
+              labels={['普通', ...specials.map(specialName)]}
+              selectedIndex={view.special === 0 ? 0 : specials.indexOf(view.special) + 1}
+              onChanged={(i) => state.update({ special: i === 0 ? 0 : (specials[i - 1] ?? 0) })}
+            />
+          </div>
         </Section>
       )}
       {threadLevel && types.length > 0 && (
