@@ -55,9 +55,12 @@ describe('RouterView', () => {
     const shell = container.querySelector('[data-page="shell"]') as HTMLElement;
     expect(shell.hasAttribute('inert')).toBe(true);
     // Still seen while the sign-in page comes in; hidden once it has.
-    expect(shell.style.visibility).toBe('visible');
+    expect(shell.style.visibility).toBe('');
     act(() => void vi.advanceTimersByTime(400));
     expect(shell.style.visibility).toBe('hidden');
+    // The shell's own top page inherits that, rather than showing through the sign-in page.
+    expect(layer(/thread 1/).style.visibility).toBe('');
+    expect(getComputedStyle(layer(/thread 1/)).visibility).toBe('hidden');
     expect(layer(/home/).hasAttribute('inert')).toBe(true);
     expect(layer(/login/).hasAttribute('inert')).toBe(false);
     act(() => router.pop());

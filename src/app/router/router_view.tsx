@@ -37,7 +37,10 @@ function PageLayer({
       data-location={page?.state.location}
       aria-hidden={covered || undefined}
       inert={covered}
-      style={{ ...fill, visibility: hidden ? 'hidden' : 'visible' }}
+      // Each page is its own stacking context, so a raised element of a covered page (a header over
+      // its list) never paints over the page above; and a page of a nested navigator inherits its
+      // hidden outer page's visibility instead of showing through it.
+      style={{ ...fill, isolation: 'isolate', visibility: hidden ? 'hidden' : undefined }}
     >
       <TickerMode enabled={!covered}>
         {page ? <RoutePageContext.Provider value={page}>{children}</RoutePageContext.Provider> : children}
