@@ -103,6 +103,14 @@ describe('drafts', () => {
     expect(f.prefs.values.has(replyKey)).toBe(false);
   });
 
+  it('keeps a body of blanks, which is not empty to a draft', async () => {
+    const f = fake();
+    const s = await opened({ tid: '123' }, f);
+    s.body.text = '  ';
+    vi.advanceTimersByTime(draftSaveDelayMs);
+    expect(f.prefs.getStringList(replyKey)).toEqual(['', '  ']);
+  });
+
   it.each([
     [{ fid: '5' }, 'vrn_draft_newthread_5_0'],
     [{ fid: '' }, 'vrn_draft_newthread_0_0'],

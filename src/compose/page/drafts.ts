@@ -36,7 +36,8 @@ export function bodyFromText(text: string, keepModeWhenEmpty: boolean): { body: 
  * `body` is already in the form it is kept in; a changed classification record rides as a third item.
  */
 export function draftValue(title: string, body: string, classification: string | null): string[] | null {
-  if (title.trim() === '' && body.trim() === '' && classification === null) return null;
+  // Blanks are kept: only fields with nothing at all count as empty.
+  if (title === '' && body === '' && classification === null) return null;
   return classification === null ? [title, body] : [title, body, classification];
 }
 
