@@ -17,6 +17,8 @@ export const moderatedMembers: ReadonlySet<number> = new Set([1005]);
 export const seccodeGroups: ReadonlySet<number> = new Set([10]);
 
 const maxSubject = 80;
+/** Posts one forum run takes in all: anyone signed in may post again and again, and the demo keeps them in memory. */
+export const maxPostsPerRun = 5_000;
 /** The forum's own limit of a message, in characters. */
 const maxMessage = 20_000;
 
@@ -29,6 +31,7 @@ const threadTypes = [
 const typeRequiredBoards: ReadonlySet<number> = new Set([37]);
 
 interface Counters {
+  made: number;
   nextPid: number;
   nextTid: number;
   /** Posts waiting for review, by pid; never shown in a thread. */
@@ -40,7 +43,7 @@ const counters = new WeakMap<ForumState, Counters>();
 function countersOf(state: ForumState): Counters {
   let c = counters.get(state);
   if (!c) {
-    c = { nextPid: 9_000_001, nextTid: 90_001, pending: new Map() };
+    c = { made: 0, nextPid: 9_000_001, nextTid: 90_001, pending: new Map() };
     counters.set(state, c);
   }
   return c;
@@ -190,6 +193,7 @@ function textField(ctx: ModuleContext, name: string): string {
 
 function newPost(c: Counters, viewer: ForumUser, message: string, ctx: ModuleContext): ForumPost & { source: string } {
   const device = ctx.field('vrn_model');
+  c.made++;
   return {
     pid: c.nextPid++,
     authorid: ctx.field('isanonymous') === '1' && viewer.adminid > 0 ? 0 : viewer.uid,
@@ -219,6 +223,9 @@ function submit(ctx: ModuleContext, viewer: ForumUser, action: Action) {
   if (message.length > maxMessage) return fail(1, 'post_message_toolong', '抱歉，您的帖子超过 20000 个字符的限制');
   if (subject.length > maxSubject) return fail(1, 'post_subject_toolong', '抱歉，您的标题超过 80 个字符的限制');
   const c = countersOf(state);
+  if (action !== 'edit') {
+    if (c.made >= maxPostsPerRun) return fail(1, 'post_flood_ctrl', '论坛今天收到的帖子太多了，请稍后再试');
+  }
 
   if (action === 'newthread') {
     const fid = positiveId(ctx.query('fid'));
