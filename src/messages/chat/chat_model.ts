@@ -82,6 +82,21 @@ export function freshOf(messages: readonly PrivateMessage[], page1: readonly Pri
   return page1.filter((m) => m.pmid >= 1 && !seen.has(m.pmid));
 }
 
+/**
+ * Puts fresh messages in: the server's copy of an own message sent without an id in its reply takes the
+ * local copy's place (same text), so it never shows twice; the rest go to the newest end.
+ */
+export function mergeFresh(messages: readonly PrivateMessage[], fresh: readonly PrivateMessage[]): PrivateMessage[] {
+  const out = [...messages];
+  const added: PrivateMessage[] = [];
+  for (const f of fresh) {
+    const local = f.mine ? out.findIndex((m) => m.pmid < 1 && m.mine && m.message === f.message) : -1;
+    if (local >= 0) out[local] = f;
+    else added.push(f);
+  }
+  return [...added, ...out];
+}
+
 /** Gap after which a message gets its own time label. */
 export const timeLabelGapSeconds = 300;
 

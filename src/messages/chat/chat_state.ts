@@ -7,6 +7,7 @@ import {
   chatHeadOf,
   freshOf,
   localCopyHtml,
+  mergeFresh,
   parsePrivateMessages,
   targetParams,
   type ChatTarget,
@@ -142,7 +143,7 @@ export class ChatState {
       const fresh = freshOf(this.value.messages, parsePrivateMessages(data.list));
       if (fresh.length === 0) return;
       this.poller.noteFresh();
-      this.set({ messages: [...fresh, ...this.value.messages] });
+      this.set({ messages: mergeFresh(this.value.messages, fresh) });
     } catch {
       // The next check tries again.
     } finally {
