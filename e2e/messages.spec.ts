@@ -238,3 +238,43 @@ test('signed out, the 消息 tab offers 去登录', async ({ page, appUrl }) => 
   await tab.getByRole('button', { name: '去登录' }).click();
   await expect.poll(() => new URL(page.url()).pathname).toBe('/login');
 });
+
+test('a poke answered with 回打招呼 sends the chosen kind and note, then shows 已回招呼', async ({ page, appUrl, forum }) => {
+  const errors = await openSignedIn(page, appUrl);
+  await push(page, '/notice?view=interactive&type=poke');
+  const notices = page.getByTestId('reminders-page');
+  const poke = notices.locator('[data-notice-request="poke"]').locator('xpath=ancestor::*[@data-notice][1]');
+  await expect(poke).toContainText('末影珍珠');
+  await expect(poke).toContainText('在吗？');
+  await poke.getByRole('button', { name: '回打招呼' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('回打招呼')).toBeVisible();
+  await dialog.locator('[data-poke-kind="2"]').click();
+  await dialog.getByRole('textbox', { name: '附言（选填）' }).fill('  好久不见  ');
+  await dialog.getByRole('button', { name: '发送' }).click();
+  await expect(page.getByText('已发送')).toBeVisible();
+  expect(forum.controls.requests({ module: 'poke', method: 'POST' })[0]!.fields).toMatchObject({ do: 'send', uid: '1002', iconid: '2', note: '好久不见' });
+  await expect(poke.getByText('已回招呼')).toBeVisible();
+  await expect(poke.getByRole('button', { name: '忽略' })).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('the chat pages back through its history to 没有更早的消息了', async ({ page, appUrl, forum }) => {
+  await openSignedIn(page, appUrl);
+  await push(page, '/pm/chat?touid=1002');
+  const list = page.locator('[data-chat-list]');
+  await expect(list.locator('[data-chat-bubble]').first()).toBeVisible();
+  const pages = () =>
+    forum.controls
+      .requests({ module: 'pm' })
+      .filter((r) => r.query.op === 'view')
+      .map((r) => r.query.page);
+  await expect
+    .poll(async () => {
+      await list.evaluate((el) => el.scrollTo(0, -el.scrollHeight));
+      return pages();
+    })
+    .toEqual(['1', '2', '3']);
+  await expect(list.getByText('没有更早的消息了')).toBeVisible();
+  await expect(list.locator('[data-chat-bubble]')).toHaveCount(46);
+});

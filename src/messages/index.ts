@@ -2,3 +2,7 @@
 export { messagesRoutes } from './routes';
 export { chatRoute, privateMessagesRoute, remindersRoute } from './links';
 export { messagesTab } from './tabs';
+export { parseConversation, parseConversations, displayName, type ConversationSummary } from './conversations/conversation';
+export { parseCategories, parseCategory, reminderTotal, reminderViews, type ReminderCategory } from './reminders/reminder';
+export { pendingReminderCounts } from './reminders/pending_counts';
+export { chatTimeLabel } from './chat/chat_model';
