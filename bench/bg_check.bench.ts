@@ -22,7 +22,8 @@ import { runMessageCheckTask } from '../src/notify/message_notify';
 import { setPlatform } from '../src/platform';
 import { defaultConfig, type AppConfig } from '../src/platform/config';
 import { createNodePlatform } from '../src/platform/node/index';
-import { Preferences } from '../src/platform/preferences';
+import { FilePreferencesBackend } from '../src/platform/node/prefs';
+import { Preferences, type PrefValue } from '../src/platform/preferences';
 
 export interface BenchFigure {
   name: string;
@@ -34,9 +35,14 @@ const runs = 10;
 const mib = 1024 * 1024;
 
 let shown = 0;
+let prefsFile: FilePreferencesBackend | null = null;
 
-/** What the host thread answers a check: the scheduler and notification calls, taken and counted. */
-async function hostAnswer(channel: string, method: string): Promise<unknown> {
+/** What the host thread answers a check: preference writes, and the scheduler and notification calls, taken and counted. */
+async function hostAnswer(channel: string, method: string, args?: unknown): Promise<unknown> {
+  if (channel === 'host/prefs' && method === 'write') {
+    const a = args as { key: string; value: PrefValue | null };
+    return prefsFile!.write(a.key, a.value ?? null);
+  }
   if (channel === 'varnhold/notify' && method === 'show') shown++;
   if (channel === 'varnhold/scheduler') return method === 'isScheduled' ? false : null;
   if (channel === 'varnhold/notify') return method === 'initialize' || method === 'permission' ? true : null;
@@ -61,10 +67,11 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 async function signedInDataDir(forum: DemoForum, config: AppConfig, trust: { caPem: string[]; addresses: Record<string, string> }) {
   const dataDir = await mkdtemp(join(tmpdir(), 'vrn-bg-bench-'));
   const platform = createNodePlatform({ dataDir, config, trust });
+  prefsFile = platform.prefs;
   await platform.files.ensureFolders();
   await platform.prefs.write('privacy_agreed', { t: 'int', v: 2 });
   await platform.prefs.write('vrn_app_fg', { t: 'bool', v: false });
-  setPlatform({ ...platform, channels: { invoke: (c, m) => hostAnswer(c, m), subscribe: () => () => undefined } });
+  setPlatform({ ...platform, channels: { invoke: (c, m, a) => hostAnswer(c, m, a), subscribe: () => () => undefined } });
   createTestServices();
   const prefs = await Preferences.open(platform.prefs);
   setPreferences(prefs);

@@ -27,7 +27,7 @@ export interface SchedulerService {
 
 const defaultTimeLimitMs = 120_000;
 /** The channels a background context may call on the host. */
-const workerChannels = new Set(['varnhold/scheduler', 'varnhold/notify']);
+const workerChannels = new Set(['varnhold/scheduler', 'varnhold/notify', 'host/prefs']);
 
 function state(ctx: HostContext): SchedulerService {
   return ctx.state<SchedulerService>('scheduler', () => ({ setup: {}, ready: null, worker: null, runs: [] }));

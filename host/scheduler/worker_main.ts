@@ -8,6 +8,7 @@ import { PNG } from 'pngjs';
 import { backgroundTaskHandler, setPlatform, type ChannelBackend, type Platform } from '../../src/platform';
 import { ChannelError } from '../../src/platform/channels';
 import type { AppConfig } from '../../src/platform/config';
+import type { PreferencesBackend } from '../../src/platform/preferences';
 import { createNodePlatform, type TrustOptions } from '../../src/platform/node/index';
 import { _bgEntry } from '../../src/notify/message_notify';
 import { installAvatarTools } from '../../src/notify/notify_avatar';
@@ -57,7 +58,16 @@ class HostThreadChannels implements ChannelBackend {
 async function main(): Promise<void> {
   const data = workerData as BackgroundWorkerData;
   const node = createNodePlatform({ dataDir: data.dataDir, config: data.config, ...(data.trust ? { trust: data.trust } : {}) });
-  const platform: Platform = { ...node, channels: new HostThreadChannels() };
+  const channels = new HostThreadChannels();
+  // Reads go to the file; writes go through the host thread, which writes the app's keys too, one at a
+  // time, so neither side's key is lost to the other's write.
+  const prefs: PreferencesBackend = {
+    loadAll: () => node.prefs.loadAll(),
+    write: async (key, value) => {
+      await channels.invoke('host/prefs', 'write', { key, value });
+    },
+  };
+  const platform: Platform = { ...node, prefs, channels };
   setPlatform(platform);
   installAvatarTools({
     md5Hex: (bytes) => createHash('md5').update(bytes).digest('hex'),
