@@ -1,0 +1,324 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ApiPostResult, JsonMap } from '../../core/api/api_error';
+import type { Params } from '../../core/api/form';
+import { apiClient } from '../../core/api/client';
+import { jsonBool, jsonList } from '../../core/api/json';
+import { userRoute } from '../../core/router/links';
+import { ThreadListItem } from '../../forum';
+import { UserAvatar } from '../../ui/avatar/user_avatar';
+import { AppCard, ToneChip } from '../../ui/cards/cards';
+import { AppButton } from '../../ui/controls/buttons';
+import { CountTabBar } from '../../ui/controls/tab_bars';
+import { Icon } from '../../ui/icons';
+import { useMediaData } from '../../ui/media';
+import { rowEntrance } from '../../ui/motion/appear_in';
+import { ShimmerBlock } from '../../ui/motion/shimmer_block';
+import { useNavigation } from '../../ui/navigation/navigation';
+import { HeaderAction, PageHeader } from '../../ui/page_header/page_header';
+import { pagedListPage } from '../../ui/paged_list/paged_list_page';
+import { PagedListView } from '../../ui/paged_list/paged_list_view';
+import { colorVar } from '../../ui/palette';
+import { SkeletonThreadList } from '../../ui/skeletons/skeletons';
+import { SwipeDeleteCard } from '../../ui/swipe_delete/swipe_delete_card';
+import { relativeTime } from '../../ui/time_text';
+import { showToast } from '../../ui/toast';
+import { MyThreadRow, postsGlyph, ReplyRowSkeleton, UserReplyRow } from '../lists/user_rows';
+import { userThreadItemFromJson, type UserThreadItem } from '../lists/user_thread_item';
+import {
+  followTabOf,
+  friendSubtitle,
+  friendTabOf,
+  loadFollowPage,
+  loadFriendPage,
+  myThreadTabOf,
+  type FollowEntry,
+  type FriendEntry,
+} from './relation_entries';
+import { RemovalTracker } from './removal_tracker';
+
+/** What the lists need of the forum. */
+export interface RelationDeps {
+  get: (module: string, params?: Params) => Promise<JsonMap>;
+  post: (module: string, query?: Params, fields?: Params) => Promise<ApiPostResult>;
+}
+
+export function appRelationDeps(): RelationDeps {
+  return {
+    get: (module, params) => apiClient().get(module, params),
+    post: (module, query, fields) => apiClient().post(module, query, fields),
+  };
+}
+
+const chevronGlyph = 0xe5cc;
+const peopleGlyph = 0xe7ef;
+const friendGlyph = 0xe7fe;
+const nameStyle = { fontSize: 15.5, fontWeight: 600, color: colorVar('textPrimary'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+const mutedStyle = { fontSize: 12.5, color: colorVar('textMuted'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
+function AvatarRowSkeleton() {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 12, margin: '4px 12px', padding: '12px 14px' }}>
+      <ShimmerBlock width={42} height={42} radius={21} />
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+        <ShimmerBlock width={120} height={14} radius={6} />
+        <ShimmerBlock width={80} height={12} radius={6} />
+      </div>
+    </div>
+  );
+}
+
+function ListFrame({ name, title, children }: { name: string; title: ReactNode; children: ReactNode }) {
+  return (
+    <div data-testid={name} style={{ position: 'absolute', inset: 0, background: colorVar('background'), color: colorVar('textPrimary') }}>
+      {children}
+      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }}>
+        <PageHeader title={title} />
+      </div>
+    </div>
+  );
+}
+
+function useListInsets() {
+  const media = useMediaData();
+  return { top: media.padding.top + 60, left: 0, right: 0, bottom: media.padding.bottom + 24 };
+}
+
+function PersonRow({ avatar, username, chip, subtitle, trailing }: { avatar: string; username: string; chip?: ReactNode; subtitle: string; trailing: ReactNode }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+      <UserAvatar url={avatar} size={42} name={username} />
+      <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
+          <span style={nameStyle}>{username}</span>
+          {chip}
+        </div>
+        {subtitle !== '' && <span style={mutedStyle}>{subtitle}</span>}
+      </div>
+      {trailing}
+    </div>
+  );
+}
+
+const chevron = <Icon codePoint={chevronGlyph} size={20} color={colorVar('textMuted')} />;
+
+/** The signed-in member's followers and the members they follow. */
+export function FollowListPage({ query, deps }: { query: Readonly<Record<string, string>>; deps?: RelationDeps }) {
+  const [app] = useState(() => deps ?? appRelationDeps());
+  const [tab, setTab] = useState<0 | 1>(() => followTabOf(query));
+  const nav = useNavigation();
+  const insets = useListInsets();
+  const row = (f: FollowEntry, index: number) =>
+    rowEntrance(
+      index,
+      <AppCard margin={[12, 4]} onTap={() => void nav.pushRoute(userRoute(f.uid))}>
+        <div data-follow-row={f.uid}>
+          <PersonRow
+            avatar={f.avatar}
+            username={f.username}
+            chip={f.mutual ? <ToneChip label="互相关注" tone="accent" dense /> : undefined}
+            subtitle={f.dateline > 0 ? `关注于 ${relativeTime(f.dateline)}` : ''}
+            trailing={chevron}
+          />
+        </div>
+      </AppCard>,
+    );
+  return (
+    <ListFrame name="follow-page" title={<HeaderAction label={tab === 1 ? '关注' : '粉丝'} icon={peopleGlyph} />}>
+      <PagedListView<FollowEntry>
+        key={`follow${tab}`}
+        loader={(page) => loadFollowPage(app.get, tab, page)}
+        header={
+          <div style={{ padding: '0 12px 6px' }}>
+            <CountTabBar labels={['粉丝', '关注']} selectedIndex={tab} onChanged={(i) => setTab(i === 1 ? 1 : 0)} />
+          </div>
+        }
+        itemBuilder={row}
+        itemKey={(f) => f.uid}
+        insets={insets}
+        emptyText={tab === 1 ? '还没有关注任何人' : '还没有粉丝'}
+        skeletonCount={6}
+        skeletonBuilder={() => <AvatarRowSkeleton />}
+        estimatedRowHeight={72}
+        scrollerData={{ 'data-follow-list': String(tab) }}
+      />
+    </ListFrame>
+  );
+}
+
+/** The signed-in member's friends and the friend requests waiting for an answer. */
+export function FriendsPage({ query, deps }: { query: Readonly<Record<string, string>>; deps?: RelationDeps }) {
+  const [app] = useState(() => deps ?? appRelationDeps());
+  const [tab, setTab] = useState<0 | 1>(() => friendTabOf(query));
+  const [requestCount, setRequestCount] = useState(0);
+  const [answered, setAnswered] = useState<ReadonlyMap<number, boolean>>(new Map());
+  const [inFlight, setInFlight] = useState<ReadonlySet<number>>(new Set());
+  const flying = useRef(new Set<number>());
+  const [tracker] = useState(() => new RemovalTracker<number>());
+  const [, setRevision] = useState(0);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      tracker.dispose();
+    };
+  }, [tracker]);
+  const nav = useNavigation();
+  const insets = useListInsets();
+
+  const load = async (page: number) => {
+    const forTab = tab;
+    const r = await loadFriendPage(app.get, forTab, page);
+    if (r.requestCount !== null && alive.current) {
+      setRequestCount(r.requestCount);
+      if (forTab === 1) setAnswered(new Map());
+    }
+    return r.page;
+  };
+
+  const answer = async (f: FriendEntry, accept: boolean) => {
+    if (flying.current.has(f.uid)) return;
+    flying.current.add(f.uid);
+    setInFlight(new Set(flying.current));
+    try {
+      await app.post('friend', undefined, { do: accept ? 'add' : 'ignore', uid: f.uid });
+      if (!alive.current) return;
+      setAnswered((m) => new Map(m).set(f.uid, accept));
+      setRequestCount((c) => Math.max(0, c - 1));
+      showToast(accept ? `已和 ${f.username} 成为好友` : '已拒绝', 'ok');
+    } catch (e) {
+      nav.showApiError(e);
+    } finally {
+      flying.current.delete(f.uid);
+      if (alive.current) setInFlight(new Set(flying.current));
+    }
+  };
+
+  const friendRow = (f: FriendEntry, index: number) => {
+    if (tracker.has(f.uid)) return <div data-friend-removed={f.uid} style={{ width: 0, height: 0 }} />;
+    return rowEntrance(
+      index,
+      <SwipeDeleteCard
+        itemKey={`friend${f.uid}`}
+        confirmTitle={`删除好友 ${f.username}？`}
+        deleteLabel="删除"
+        confirm
+        onTap={() => void nav.pushRoute(userRoute(f.uid))}
+        onDelete={() =>
+          tracker.run(
+            f.uid,
+            () => app.post('friend', undefined, { do: 'ignore', uid: f.uid }),
+            () => {
+              if (alive.current) setRevision((r) => r + 1);
+            },
+            (e) => nav.showApiError(e),
+          )
+        }
+      >
+        <div data-friend-row={f.uid}>
+          <PersonRow
+            avatar={f.avatar}
+            username={f.username}
+            chip={f.online ? <ToneChip label="在线" tone="ok" dense /> : undefined}
+            subtitle={friendSubtitle(f)}
+            trailing={chevron}
+          />
+        </div>
+      </SwipeDeleteCard>,
+    );
+  };
+
+  const requestRow = (f: FriendEntry, index: number) => {
+    const result = answered.get(f.uid);
+    const busy = inFlight.has(f.uid);
+    const trailing =
+      result === undefined ? (
+        <div style={{ display: 'flex', gap: 8 }} onClick={(e) => e.stopPropagation()}>
+          <AppButton label="拒绝" variant="secondary" size="sm" onPressed={busy ? undefined : () => void answer(f, false)} />
+          <AppButton label="同意" variant="primary" size="sm" loading={busy} onPressed={busy ? undefined : () => void answer(f, true)} />
+        </div>
+      ) : (
+        <ToneChip label={result ? '已同意' : '已拒绝'} tone={result ? 'ok' : 'neutral'} dense />
+      );
+    return rowEntrance(
+      index,
+      <AppCard margin={[12, 4]} onTap={() => void nav.pushRoute(userRoute(f.uid))}>
+        <div data-request-row={f.uid} data-answered={result === undefined ? '' : result ? 'add' : 'ignore'}>
+          <PersonRow
+            avatar={f.avatar}
+            username={f.username}
+            chip={f.online ? <ToneChip label="在线" tone="ok" dense /> : undefined}
+            subtitle={relativeTime(f.dateline)}
+            trailing={trailing}
+          />
+          {f.note !== '' && (
+            <div style={{ marginLeft: 54, marginTop: 6, fontSize: 12.5, lineHeight: 1.4, color: colorVar('textSecondary'), overflowWrap: 'anywhere' }}>
+              附言：{f.note}
+            </div>
+          )}
+        </div>
+      </AppCard>,
+    );
+  };
+
+  return (
+    <ListFrame name="friends-page" title={<HeaderAction label="好友" icon={friendGlyph} />}>
+      <PagedListView<FriendEntry>
+        key={`friend${tab}`}
+        loader={load}
+        header={
+          <div style={{ padding: '0 12px 6px' }}>
+            <CountTabBar labels={['好友', '请求']} counts={[0, requestCount]} selectedIndex={tab} onChanged={(i) => setTab(i === 1 ? 1 : 0)} />
+          </div>
+        }
+        itemBuilder={tab === 1 ? requestRow : friendRow}
+        itemKey={(f) => f.uid}
+        insets={insets}
+        emptyText={tab === 1 ? '没有待处理的好友请求' : '还没有好友'}
+        skeletonCount={6}
+        skeletonBuilder={() => <AvatarRowSkeleton />}
+        estimatedRowHeight={72}
+        scrollerData={{ 'data-friend-list': String(tab) }}
+      />
+    </ListFrame>
+  );
+}
+
+type MyItem = ThreadListItem | UserThreadItem;
+
+/** What the signed-in member has posted, threads and replies, with their review states. */
+export function MyThreadsPage({ query, deps }: { query: Readonly<Record<string, string>>; deps?: RelationDeps }) {
+  const [app] = useState(() => deps ?? appRelationDeps());
+  const [tab, setTab] = useState<0 | 1>(() => myThreadTabOf(query));
+  const insets = useListInsets();
+  const load = async (page: number) => {
+    const data = await app.get('mythread', { type: tab === 1 ? 'reply' : 'thread', page });
+    const items: MyItem[] = jsonList(data.list).map((m) => (tab === 1 ? userThreadItemFromJson(m) : ThreadListItem.fromJson(m)));
+    return pagedListPage(items, jsonBool(data.more));
+  };
+  return (
+    <ListFrame name="mythread-page" title={<HeaderAction label="我的帖子" icon={postsGlyph} />}>
+      <PagedListView<MyItem>
+        key={`my${tab}`}
+        loader={load}
+        header={
+          <div style={{ padding: '0 12px 6px' }}>
+            <CountTabBar labels={['我的主题', '我的回复']} selectedIndex={tab} onChanged={(i) => setTab(i === 1 ? 1 : 0)} />
+          </div>
+        }
+        itemBuilder={(item, index) =>
+          rowEntrance(index, item instanceof ThreadListItem ? <MyThreadRow item={item} /> : <UserReplyRow item={item} />)
+        }
+        itemKey={(item) => (item instanceof ThreadListItem ? `t${item.tid}` : `p${item.pid}`)}
+        insets={insets}
+        emptyText={tab === 1 ? '还没有回复过' : '还没有发过主题'}
+        skeletonCount={6}
+        skeletonBuilder={(i) =>
+          tab === 1 ? <ReplyRowSkeleton index={i} /> : <SkeletonThreadList summaryLines={1} seed={i} inCard margin={[12, 4]} inset={[14, 12]} />
+        }
+        estimatedRowHeight={tab === 1 ? 150 : 110}
+        scrollerData={{ 'data-my-list': String(tab) }}
+      />
+    </ListFrame>
+  );
+}
