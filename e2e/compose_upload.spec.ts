@@ -55,8 +55,8 @@ test('a picture goes up through the host, its tag goes into the body and the sub
   await expect.poll(() => leftInTemp(dataDir)).toEqual([]);
   const tile = page.getByTestId('upload-tile');
   await expect(tile).toHaveAttribute('data-phase', 'done');
-  // The tile shows the page's own copy of the picture.
-  await expect.poll(() => tile.locator('img').evaluate((img: HTMLImageElement) => img.src.startsWith('blob:') && img.naturalWidth)).toBe(1);
+  // The tile shows the page's own small copy of the picture.
+  await expect.poll(() => tile.locator('img').evaluate((img: HTMLImageElement) => img.src.startsWith('blob:') && img.naturalWidth)).toBe(200);
 
   await page.getByRole('button', { name: '发送' }).click();
   await expect.poll(() => forum.controls.requests({ module: 'post', method: 'POST' }).length).toBe(1);

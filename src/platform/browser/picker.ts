@@ -83,7 +83,26 @@ export class BrowserFilePicker implements FilePickerBackend {
     if (typeof reply.path !== 'string' || reply.path === '') {
       return { ...base, path: null, error: typeof reply.error === 'string' ? reply.error : 'copy failed' };
     }
-    if (file.type.startsWith('image/')) this.previews.set(reply.path, URL.createObjectURL(file));
+    if (file.type.startsWith('image/')) this.previews.set(reply.path, await previewOf(file));
     return { ...base, path: reply.path, error: null };
+  }
+}
+
+/** Width in pixels previews are decoded at: tiles are small, the picture may not be. */
+export const PREVIEW_WIDTH = 200;
+
+/** A small copy of a picture to show; the picture itself where the browser cannot make one. */
+async function previewOf(file: File): Promise<string> {
+  try {
+    const bitmap = await createImageBitmap(file, { resizeWidth: PREVIEW_WIDTH, resizeQuality: 'medium' });
+    try {
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
+      return URL.createObjectURL(await canvas.convertToBlob({ type: 'image/png' }));
+    } finally {
+      bitmap.close();
+    }
+  } catch {
+    return URL.createObjectURL(file);
   }
 }
