@@ -6,18 +6,20 @@ import { NotificationSection } from './notify_section';
 import { notifyRig } from './test_rig';
 
 beforeEach(() => {
+  vi.useFakeTimers();
   vi.stubGlobal('matchMedia', (q: string) => ({ matches: false, media: q, addEventListener: () => undefined, removeEventListener: () => undefined }));
 });
 
 afterEach(() => {
   cleanup();
+  vi.useRealTimers();
   vi.unstubAllGlobals();
 });
 
 const user = (adminid: number) => SessionUser.fromJson({ uid: 1001, username: '苦力怕不怕', adminid });
 
 /** Lets the permission query and the writes it waits on finish. */
-const settle = () => act(async () => new Promise<void>((done) => setTimeout(done, 0)));
+const settle = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 async function show(adminid = 0) {
   render(<NotificationSection user={user(adminid)} />);
@@ -72,6 +74,10 @@ describe('NotificationSection', () => {
     await settle();
     expect(r.prefs.getBool('vrn_notify')).toBe(false);
     expect(r.log).toEqual(['cancel vrn_message_check', 'cancel vrn_message_tick_a', 'cancel vrn_message_tick_b', 'cancelAllNotifications']);
+    // The area closes first; the chips go with it.
+    expect(document.querySelector('[data-notify-area]')!.getAttribute('data-notify-area')).toBe('closed');
+    expect(chips()).toHaveLength(5);
+    await settle(280);
     expect(chips()).toEqual([]);
 
     r.log.length = 0;

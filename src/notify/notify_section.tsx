@@ -40,6 +40,8 @@ export function NotificationSection({ user }: { user: SessionUser }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [permissionGranted, setPermissionGranted] = useState<boolean | null>(null);
   const mounted = useRef(true);
+  // The chips stay while the area closes, so they leave with it.
+  const [closing, setClosing] = useState(false);
 
   const refreshNotificationPermission = useCallback(async () => {
     const granted = await notificationsEnabled();
@@ -62,7 +64,11 @@ export function NotificationSection({ user }: { user: SessionUser }) {
     } catch {
       // The switch shows what is stored.
     }
-    if (mounted.current) rebuild();
+    if (mounted.current) {
+      rebuild();
+      setClosing(!value);
+      if (!value) setTimeout(() => mounted.current && setClosing(false), notifyAreaMs);
+    }
     if (value) {
       await scheduleMessageChecks(prefs);
       if (!(await requestNotificationPermission())) await openSystemNotificationSettings();
@@ -95,7 +101,7 @@ export function NotificationSection({ user }: { user: SessionUser }) {
           }}
         >
           <div style={{ overflow: 'hidden', minHeight: 0 }}>
-            {on && (
+            {(on || closing) && (
               <div style={{ paddingBottom: 14 }}>
                 {permissionGranted === false && (
                   <div style={{ marginBottom: 12 }}>
