@@ -47,10 +47,18 @@ describe('HornBanner', () => {
     expect(document.querySelector('[data-horn-banner]')).toBeNull();
   });
 
-  it('a takeover horn alone shows in the warn look with 土豪', async () => {
+  it('a takeover alone shows the gold card; after 关闭霸屏 the same horn shows in the gold frame with 土豪, in every strip', async () => {
     serve({ on: 1, list: [], boss: [{ id: 9, name: '土豪甲', message: '霸屏', boss: 1 }], title: '喇叭' });
+    const first = render(<HornBanner />);
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect(screen.getByRole('button', { name: '土豪霸屏：土豪甲' }).textContent).toContain('💰 土豪 土豪甲 驾到');
+    fireEvent.click(screen.getByRole('button', { name: '关闭霸屏' }));
+    expect(screen.queryByRole('button', { name: '土豪霸屏：土豪甲' })).toBeNull();
+    expect(screen.getByRole('button', { name: '喇叭 土豪霸屏' }).textContent).toContain('土豪');
+    expect(document.querySelector('[data-horn-gold]')).not.toBeNull();
+    first.unmount();
     render(<HornBanner />);
     await act(() => vi.advanceTimersByTimeAsync(10));
-    expect(screen.getByRole('button', { name: '喇叭 土豪霸屏' }).textContent).toContain('土豪');
+    expect(screen.getByRole('button', { name: '喇叭 土豪霸屏' })).toBeTruthy();
   });
 });

@@ -1,75 +1,84 @@
 import { useEffect, useState } from 'react';
 import { apiClient } from '../../core/api/client';
 import { AppCard, ToneChip } from '../../ui/cards/cards';
-import { UserAvatar } from '../../ui/avatar/user_avatar';
 import { animationsDisabled } from '../../ui/motion/reduced_motion';
 import { Icon } from '../../ui/icons';
 import { easeOutCubic } from '../../ui/motion/curves';
 import { useFollowContentSize } from '../../ui/motion/follow_content_size';
 import { AppearIn } from '../../ui/motion/appear_in';
+import { PressScale } from '../../ui/motion/press_scale';
 import { useNavigation } from '../../ui/navigation/navigation';
 import { colorVar } from '../../ui/palette';
 import { hornRoute } from '../links';
+import { HornAuthorBadge, megaphoneGlyph } from './horn_badges';
 import { loadHornBanner, type HornBannerContent } from './horn_banner_state';
+import { HornBossOverlay } from './horn_boss_overlay';
+import { HornText } from './horn_text';
+import { dismissedTakeovers } from './dismissed_takeovers';
 
-const megaphoneGlyph = 0xef49;
 const bossGlyph = 0xe7af;
 const chevronGlyph = 0xe5cc;
 const revealMs = () => (animationsDisabled() ? 0 : 320);
 
 function HornCard({ content, onOpen }: { content: HornBannerContent; onOpen: () => void }) {
   const h = content.message;
-  const accent = h.boss ? colorVar('warn') : colorVar('accentStrong');
+  const row = (
+    <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+      <Icon codePoint={h.boss ? bossGlyph : megaphoneGlyph} size={20} fill={1} color={h.boss ? colorVar('warn') : colorVar('accentStrong')} />
+      <span style={{ width: 8, flex: 'none' }} />
+      <HornAuthorBadge horn={h} size={22} />
+      <span style={{ width: 6, flex: 'none' }} />
+      <span
+        style={{
+          maxWidth: 96,
+          fontSize: 13.5,
+          fontWeight: 600,
+          color: h.boss ? colorVar('warn') : colorVar('textPrimary'),
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          flex: 'none',
+        }}
+      >
+        {h.name}
+      </span>
+      <span style={{ width: 6, flex: 'none' }} />
+      <span style={{ flex: '1 1 auto', minWidth: 0 }}>
+        <HornText message={h.message} smiliesBase={content.smiles} maxLines={1} style={{ fontSize: 14, color: colorVar('textSecondary') }} />
+      </span>
+      {h.boss && (
+        <>
+          <span style={{ width: 6, flex: 'none' }} />
+          <ToneChip label="土豪" tone="warn" dense />
+        </>
+      )}
+      <span style={{ width: 2, flex: 'none' }} />
+      <Icon codePoint={chevronGlyph} size={18} color={colorVar('textMuted')} />
+    </div>
+  );
   return (
-    <div
-      role="button"
-      aria-label={h.boss ? `${content.title} 土豪霸屏` : content.title}
-      data-horn-banner={h.id}
-    >
-      <AppCard inset={[14, 10]} onTap={onOpen}>
-        <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-          <Icon codePoint={h.boss ? bossGlyph : megaphoneGlyph} size={20} fill={1} color={accent} />
-          <span style={{ width: 8, flex: 'none' }} />
-          <UserAvatar url={h.avatar} size={22} name={h.name} uid={h.uid} />
-          <span style={{ width: 6, flex: 'none' }} />
-          <span
+    <div role="button" aria-label={h.boss ? `${content.title} 土豪霸屏` : content.title} data-horn-banner={h.id}>
+      {h.boss ? (
+        // The gold frame of a takeover horn whose card was closed: a gradient ring round a warm fill.
+        <PressScale pressedScale={0.985} onTap={onOpen}>
+          <div
+            data-horn-gold
             style={{
-              maxWidth: 96,
-              fontSize: 13.5,
-              fontWeight: 600,
-              color: h.boss ? colorVar('warn') : colorVar('textPrimary'),
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              flex: 'none',
+              borderRadius: 22,
+              padding: 1.2,
+              background: `linear-gradient(135deg, color-mix(in srgb, ${colorVar('warn')} 75%, transparent), color-mix(in srgb, ${colorVar('warn')} 18%, transparent), color-mix(in srgb, ${colorVar('warn')} 55%, transparent))`,
             }}
           >
-            {h.name}
-          </span>
-          <span style={{ width: 6, flex: 'none' }} />
-          <span
-            style={{
-              flex: '1 1 auto',
-              minWidth: 0,
-              fontSize: 14,
-              color: colorVar('textSecondary'),
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {h.message.replace(/\n/g, ' ')}
-          </span>
-          {h.boss && (
-            <>
-              <span style={{ width: 6, flex: 'none' }} />
-              <ToneChip label="土豪" tone="warn" dense />
-            </>
-          )}
-          <span style={{ width: 2, flex: 'none' }} />
-          <Icon codePoint={chevronGlyph} size={18} color={colorVar('textMuted')} />
-        </div>
-      </AppCard>
+            <div style={{ borderRadius: 20.8, padding: '10px 9px 10px 13px', background: `linear-gradient(${colorVar('warnSoft')}, ${colorVar('warnSoft')}), ${colorVar('surface')}` }}>
+              {row}
+            </div>
+          </div>
+        </PressScale>
+      ) : (
+        <AppCard inset={[14, 10]} onTap={onOpen}>
+          {row}
+        </AppCard>
+      )}
     </div>
   );
 }
@@ -81,6 +90,7 @@ function HornCard({ content, onOpen }: { content: HornBannerContent; onOpen: () 
 export function HornBanner() {
   const nav = useNavigation();
   const [content, setContent] = useState<HornBannerContent | null>(null);
+  const [, setDismissals] = useState(0);
   const { outer, inner } = useFollowContentSize<HTMLDivElement, HTMLDivElement>(
     'height',
     revealMs,
@@ -95,15 +105,30 @@ export function HornBanner() {
       alive = false;
     };
   }, []);
+  const dismissed = dismissedTakeovers();
+  const takeovers = content ? content.boss.filter((h) => !dismissed.has(h.id)) : [];
+  const open = () => void nav.pushRoute(hornRoute());
   return (
     <div ref={outer} style={{ overflow: 'hidden', width: '100%' }}>
       <div ref={inner}>
         {content === null ? (
           <div style={{ height: 0 }} />
+        ) : takeovers.length > 0 ? (
+          <div key="boss" style={{ padding: '14px 12px 0' }}>
+            <HornBossOverlay
+              horns={takeovers}
+              smiliesBase={content.smiles}
+              onOpen={open}
+              onClose={() => {
+                for (const h of takeovers) dismissed.add(h.id);
+                setDismissals((d) => d + 1);
+              }}
+            />
+          </div>
         ) : (
-          <div style={{ padding: '14px 12px 0' }}>
+          <div key="card" style={{ padding: '14px 12px 0' }}>
             <AppearIn index={0} offset={12}>
-              <HornCard content={content} onOpen={() => void nav.pushRoute(hornRoute())} />
+              <HornCard content={content} onOpen={open} />
             </AppearIn>
           </div>
         )}
