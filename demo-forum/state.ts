@@ -98,6 +98,7 @@ export class ForumState {
   private creditNotices: CreditNotice[] = [];
   private readonly loginFailures = new Map<string, number>();
   private nextAid = 90_001;
+  private readonly changedPasswords = new Map<number, PasswordVault>();
 
   constructor(now = Date.now()) {
     this.startedAt = now;
@@ -150,7 +151,31 @@ export class ForumState {
 
   /** An absent account is checked too (and fails), at the cost of a real one. */
   checkPassword(user: ForumUser | undefined, password: string): Promise<boolean> {
-    return vault.check(user?.uid, password);
+    const changed = user ? this.changedPasswords.get(user.uid) : undefined;
+    return changed ? changed.check(user?.uid, password) : vault.check(user?.uid, password);
+  }
+
+  /** A member's new password, for this state only: a reseed brings the seed's back. */
+  setPassword(uid: number, password: string): void {
+    // Hashed at once; the text is not kept after that.
+    let secret: string | null = password;
+    const own = new PasswordVault(() => {
+      const s = secret ?? '';
+      secret = null;
+      return s;
+    });
+    own.warm([uid]);
+    this.changedPasswords.set(uid, own);
+  }
+
+  /** The live sessions of a member. */
+  sessionsOf(uid: number): Session[] {
+    return [...this.sessions.values()].filter((s) => s.uid === uid);
+  }
+
+  /** Ends every session of a member but `keep`. */
+  endSessionsOf(uid: number, keep?: Session): void {
+    for (const s of this.sessionsOf(uid)) if (s !== keep) this.sessions.delete(s.auth);
   }
 
   /** Counts a failed sign-in and returns how many attempts are left. */

@@ -34,6 +34,10 @@ import { spaceModule } from './space';
 import { taskModule } from './task';
 import { threadModule } from './thread';
 import { upgradeModule } from './upgrade';
+import { pnbindModule } from './pnbind';
+import { securityModule } from './security';
+import { devicesModule } from './devices';
+import { logoffModule } from './logoff';
 import { uploadModule } from './upload';
 
 /** The API modules the demo forum answers. */
@@ -74,5 +78,9 @@ export function createModuleRegistry(): ModuleRegistry {
     .add(recommendModule)
     .add(postModule)
     .add(rateModule)
-    .add(ratelogsModule);
+    .add(ratelogsModule)
+    .add(pnbindModule)
+    .add(securityModule)
+    .add(devicesModule)
+    .add(logoffModule);
 }
