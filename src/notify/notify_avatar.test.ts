@@ -177,6 +177,17 @@ describe('fetchNotificationAvatar', () => {
     expect(await r.platform.files.list('temp/vrnNotifyAvatars')).toEqual([]);
   });
 
+  it('a small file that claims a huge picture is not decoded', async () => {
+    const huge = picture();
+    new DataView(huge.buffer, huge.byteOffset).setUint32(16, 60_000);
+    new DataView(huge.buffer, huge.byteOffset).setUint32(20, 60_000);
+    const decode = vi.fn(tools.decode);
+    installAvatarTools({ ...tools, decode });
+    await rig(() => bytesResponse(huge));
+    await expect(fetchNotificationAvatar('https://forum.test/a.png')).resolves.toBeNull();
+    expect(decode).not.toHaveBeenCalled();
+  });
+
   it.each(['', 'file:///etc/passwd', 'javascript:alert(1)'])('%j gives no icon and no request', async (url) => {
     const r = await rig(() => bytesResponse(picture()));
     await expect(fetchNotificationAvatar(url)).resolves.toBeNull();

@@ -183,11 +183,23 @@ export async function readBounded(body: ReadableStream<Uint8Array>, max: number)
 
 /** The picture's centred square, scaled to 192 x 192 inside an anti-aliased circle, as PNG. */
 export function renderAvatarPng(bytes: Uint8Array, t: AvatarTools): Uint8Array | null {
+  // A small file may claim a huge picture: its header is read before anything is decoded.
+  const claimed = pngHeaderSize(bytes);
+  if (claimed && claimed.width * claimed.height > maxPixels) throw new Error('picture too large');
   const source = t.decode(bytes);
   if (source.width < 1 || source.height < 1 || source.width * source.height > maxPixels) throw new Error('bad picture size');
   const out = circleCrop(source, avatarSide);
   const png = t.encodePng(out);
   return png.length > 0 ? png : null;
+}
+
+const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+/** The size a PNG's header states, or none for other bytes. */
+export function pngHeaderSize(bytes: Uint8Array): { width: number; height: number } | null {
+  if (bytes.length < 24 || pngSignature.some((b, i) => bytes[i] !== b)) return null;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return { width: view.getUint32(16), height: view.getUint32(20) };
 }
 
 /**
