@@ -1,10 +1,5 @@
-export { userRoute } from '../core/router/links';
+export { followRoute, friendsRoute, userRoute } from '../core/router/links';
 
 export const historyRoute = (): string => '/history';
 export const editProfileRoute = (): string => '/editprofile';
 export const privacySettingsRoute = (): string => '/privacy';
-
-/** The friends page; `request` opens the friend requests. */
-export const friendsRoute = (tab?: 'request'): string => (tab ? `/friend?tab=${tab}` : '/friend');
-/** The followers page; `following` opens whom the user follows. */
-export const followRoute = (tab?: 'following'): string => (tab ? `/follow?tab=${tab}` : '/follow');

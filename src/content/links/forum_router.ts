@@ -1,5 +1,5 @@
 import { atangWalletRoute } from '../../atang';
-import { threadRoute, forumRoute } from '../../core/router/links';
+import { followRoute, forumRoute, friendsRoute, threadRoute, userRoute } from '../../core/router/links';
 import {
   checkinRoute,
   creditLogRoute,
@@ -10,7 +10,6 @@ import {
 import { reviewRoute } from '../../review';
 import { qqGroupsRoute } from '../../settings';
 import { minecraftVersionsRoute, serviceStatusRoute, uuidGeneratorRoute } from '../../tools';
-import { followRoute, friendsRoute, userRoute } from '../../user';
 import { isForumHost, isStatusHost, isVersionServiceHost } from './forum_hosts';
 import { parseLinkUri, queryParameters, type LinkUri } from './link_uri';
 

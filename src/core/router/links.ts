@@ -26,3 +26,8 @@ export function userRoute(uid: number | string): string {
 
 export const loginRoute = (): string => '/login';
 export const phoneBindRoute = (): string => '/phonebind';
+
+/** The friends page; `request` opens the friend requests. */
+export const friendsRoute = (tab?: 'request'): string => (tab ? `/friend?tab=${tab}` : '/friend');
+/** The followers page; `following` opens whom the user follows. */
+export const followRoute = (tab?: 'following'): string => (tab ? `/follow?tab=${tab}` : '/follow');

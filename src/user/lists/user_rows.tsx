@@ -1,6 +1,5 @@
 import type { CSSProperties } from 'react';
 import { threadRoute } from '../../core/router/links';
-import { threadTitleStyle, type ThreadListItem } from '../../forum';
 import { AppCard, CountChip, ToneChip } from '../../ui/cards/cards';
 import { Icon } from '../../ui/icons';
 import { ShimmerBlock } from '../../ui/motion/shimmer_block';
@@ -8,6 +7,7 @@ import { useNavigation } from '../../ui/navigation/navigation';
 import { colorVar } from '../../ui/palette';
 import { ShadowCard } from '../../ui/skeletons/skeletons';
 import { relativeTime } from '../../ui/time_text';
+import type { PostedThread } from './posted_thread';
 import { ownThreadState, type UserThreadItem } from './user_thread_item';
 
 export const postsGlyph = 0xe873;
@@ -77,10 +77,13 @@ export function UserReplyRow({ item }: { item: UserThreadItem }) {
   );
 }
 
-/** One of the member's own threads with its review state; deleted ones do not open. */
-export function MyThreadRow({ item }: { item: ThreadListItem }) {
+/**
+ * One thread of a member. On one's own list (`own`) it carries its review state and deleted ones do not
+ * open; on a member's public list every row opens.
+ */
+export function MyThreadRow({ item, own = true }: { item: PostedThread; own?: boolean }) {
   const nav = useNavigation();
-  const state = ownThreadState(item.displayorder);
+  const state = own ? ownThreadState(item.displayorder) : { badge: null, opens: true };
   const badges = [...(state.badge ? [state.badge] : []), ...item.badges()];
   return (
     <AppCard margin={cardMargin} onTap={state.opens ? () => void nav.pushRoute(threadRoute(item.tid)) : undefined}>
@@ -92,7 +95,10 @@ export function MyThreadRow({ item }: { item: ThreadListItem }) {
             ))}
           </div>
         )}
-        <div style={{ ...threadTitleStyle(item, { fontSize: 15.5 }), ...clamp(2) }}>{item.subject}</div>
+        <div style={{ ...item.titleStyle(15.5), ...clamp(2) }}>{item.subject}</div>
+        {!own && item.excerpt !== '' && (
+          <div style={{ fontSize: 13.5, lineHeight: 1.5, color: colorVar('textSecondary'), ...clamp(2) }}>{item.excerpt}</div>
+        )}
         <MetaLine forum={item.forum} dateline={item.dateline} replies={item.replies} views={item.views} />
       </div>
     </AppCard>

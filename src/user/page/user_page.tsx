@@ -8,7 +8,6 @@ import { loginRoute } from '../../core/router/links';
 import { sessionNotifier } from '../../core/session/session_notifier';
 import { useSelect } from '../../core/state/notifier';
 import { copyText, launchExternalLink, rememberCopiedLink, useLinkContext } from '../../content';
-import { ThreadEntryBody, ThreadListItem } from '../../forum';
 import { GlassMenuButton } from '../../glass';
 import { chatRoute } from '../../messages';
 import { BarStyleScope } from '../../ui/bar_tint';
@@ -35,7 +34,8 @@ import { SettingsGroup, SettingsRow } from '../../ui/settings_rows/settings_rows
 import { ShadowCard, SkeletonCardList, SkeletonThreadCard } from '../../ui/skeletons/skeletons';
 import { EmptyStateView, ErrorStateView } from '../../ui/states/states';
 import { showToast } from '../../ui/toast';
-import { UserReplyRow, ReplyRowSkeleton } from '../lists/user_rows';
+import { PostedThread } from '../lists/posted_thread';
+import { MyThreadRow, ReplyRowSkeleton, UserReplyRow } from '../lists/user_rows';
 import { userThreadItemFromJson, type UserThreadItem } from '../lists/user_thread_item';
 import { ProfileHeader, useBannerBoxSize } from '../profile/profile_header';
 import { ProfileHtmlView } from '../profile/profile_html_view';
@@ -80,7 +80,7 @@ const openGlyph = 0xe89e;
 const chatGlyph = 0xe0c9;
 const profileGlyph = 0xe7fd;
 
-type ListItem = ThreadListItem | UserThreadItem;
+type ListItem = PostedThread | UserThreadItem;
 
 interface ListFlags {
   readonly privacyHidden: boolean;
@@ -258,7 +258,7 @@ export function UserPage({ params, deps }: { params: Readonly<Record<string, str
     const replies = forTab === 1;
     const data = await app.get('space', { uid, tab: replies ? 'reply' : 'thread', page });
     if (page === 1 && alive.current && tabRef.current === forTab) applyReply(data);
-    const items: ListItem[] = jsonList(data.list).map((m) => (replies ? userThreadItemFromJson(m) : ThreadListItem.fromJson(m)));
+    const items: ListItem[] = jsonList(data.list).map((m) => (replies ? userThreadItemFromJson(m) : PostedThread.fromJson(m)));
     return pagedListPage(items, jsonBool(data.more));
   };
 
@@ -550,16 +550,10 @@ export function UserPage({ params, deps }: { params: Readonly<Record<string, str
         itemBuilder={(item, index) =>
           rowEntrance(
             index,
-            item instanceof ThreadListItem ? (
-              <AppCard margin={[12, 4]} onTap={() => void nav.pushRoute(`/thread/${item.tid}`)}>
-                <ThreadEntryBody item={item} showAuthor={false} />
-              </AppCard>
-            ) : (
-              <UserReplyRow item={item} />
-            ),
+            item instanceof PostedThread ? <MyThreadRow item={item} own={false} /> : <UserReplyRow item={item} />,
           )
         }
-        itemKey={(item) => (item instanceof ThreadListItem ? `t${item.tid}` : `p${item.pid}`)}
+        itemKey={(item) => (item instanceof PostedThread ? `t${item.tid}` : `p${item.pid}`)}
         insets={{ top: 0, left: 0, right: 0, bottom }}
         emptyText={listEmptyText(listTab, flags, subject)}
         pullToRefresh={false}

@@ -4,7 +4,6 @@ import type { Params } from '../../core/api/form';
 import { apiClient } from '../../core/api/client';
 import { jsonBool, jsonList } from '../../core/api/json';
 import { userRoute } from '../../core/router/links';
-import { ThreadListItem } from '../../forum';
 import { UserAvatar } from '../../ui/avatar/user_avatar';
 import { AppCard, ToneChip } from '../../ui/cards/cards';
 import { AppButton } from '../../ui/controls/buttons';
@@ -23,6 +22,7 @@ import { SwipeDeleteCard } from '../../ui/swipe_delete/swipe_delete_card';
 import { relativeTime } from '../../ui/time_text';
 import { showToast } from '../../ui/toast';
 import { MyThreadRow, postsGlyph, ReplyRowSkeleton, UserReplyRow } from '../lists/user_rows';
+import { PostedThread } from '../lists/posted_thread';
 import { userThreadItemFromJson, type UserThreadItem } from '../lists/user_thread_item';
 import {
   followTabOf,
@@ -284,7 +284,7 @@ export function FriendsPage({ query, deps }: { query: Readonly<Record<string, st
   );
 }
 
-type MyItem = ThreadListItem | UserThreadItem;
+type MyItem = PostedThread | UserThreadItem;
 
 /** What the signed-in member has posted, threads and replies, with their review states. */
 export function MyThreadsPage({ query, deps }: { query: Readonly<Record<string, string>>; deps?: RelationDeps }) {
@@ -293,7 +293,7 @@ export function MyThreadsPage({ query, deps }: { query: Readonly<Record<string, 
   const insets = useListInsets();
   const load = async (page: number) => {
     const data = await app.get('mythread', { type: tab === 1 ? 'reply' : 'thread', page });
-    const items: MyItem[] = jsonList(data.list).map((m) => (tab === 1 ? userThreadItemFromJson(m) : ThreadListItem.fromJson(m)));
+    const items: MyItem[] = jsonList(data.list).map((m) => (tab === 1 ? userThreadItemFromJson(m) : PostedThread.fromJson(m)));
     return pagedListPage(items, jsonBool(data.more));
   };
   return (
@@ -307,9 +307,9 @@ export function MyThreadsPage({ query, deps }: { query: Readonly<Record<string, 
           </div>
         }
         itemBuilder={(item, index) =>
-          rowEntrance(index, item instanceof ThreadListItem ? <MyThreadRow item={item} /> : <UserReplyRow item={item} />)
+          rowEntrance(index, item instanceof PostedThread ? <MyThreadRow item={item} /> : <UserReplyRow item={item} />)
         }
-        itemKey={(item) => (item instanceof ThreadListItem ? `t${item.tid}` : `p${item.pid}`)}
+        itemKey={(item) => (item instanceof PostedThread ? `t${item.tid}` : `p${item.pid}`)}
         insets={insets}
         emptyText={tab === 1 ? '还没有回复过' : '还没有发过主题'}
         skeletonCount={6}
