@@ -14,6 +14,7 @@ import { colorVar } from '../../ui/palette';
 import { showToast } from '../../ui/toast';
 import type { ThreadPageData } from '../data/thread_records';
 import { openRateDialog } from '../floor/open_rate_dialog';
+import styles from './bottom_bar.module.css';
 import { LikeToggle, likeLabel, noReplyText, rateTarget, replyFieldText, type LikeState } from './bottom_bar_rules';
 
 const penSymbol = 0xe3c9;
@@ -88,8 +89,8 @@ export function ThreadBottomBar({ page, onRefresh, onReloadAt, onRated }: Thread
 
   return (
     <div data-thread-bottom-bar data-liked={like.liked ? '1' : '0'} style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <GlassTapBar height={actionBarHeight} inset={16} label={replyFieldText(page)} onTap={() => void replyFromBar()} style={{ display: 'flex' }}>
+      <div className={styles.field}>
+        <GlassTapBar height={actionBarHeight} inset={16} label={replyFieldText(page)} onTap={() => void replyFromBar()}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0, width: '100%' }}>
             <Icon codePoint={penSymbol} size={18} color={colorVar('textSecondary')} />
             <span data-reply-field-text style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color: colorVar('textSecondary'), fontSize: 14.5 }}>
