@@ -144,6 +144,28 @@ describe('WorkScheduler after a failed run', () => {
     await s.close();
   });
 
+  it.each(['crashed', 'timeout'] as const)('a one-off run that %s is tried again after 30, 60 and 120 s, then dropped', async (ends) => {
+    const { s, ran } = await open(() => ends);
+    s.registerOneOff('tick', 0, {}, 'replace');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.list()).toMatchObject([{ name: 'tick', delayMs: 30_000, attempts: 1 }]);
+    await vi.advanceTimersByTimeAsync(30_000 + 60_000);
+    expect(s.list()).toMatchObject([{ name: 'tick', delayMs: 120_000, attempts: 3 }]);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(ran).toEqual(['tick', 'tick', 'tick', 'tick']);
+    expect(s.list()).toEqual([]);
+    await s.close();
+  });
+
+  it('a one-off run that ends in failure is not tried again', async () => {
+    const { s, ran } = await open(() => 'failure');
+    s.registerOneOff('tick', 0, {}, 'replace');
+    await vi.advanceTimersByTimeAsync(10 * minute);
+    expect(ran).toEqual(['tick']);
+    expect(s.list()).toEqual([]);
+    await s.close();
+  });
+
   it('runNow runs a pending task at once and answers its outcome; none for an unknown task', async () => {
     const { s, ran } = await open(() => 'failure');
     s.registerOneOff('later', 60 * minute, {}, 'replace');
@@ -164,8 +186,8 @@ describe('WorkScheduler table', () => {
 
     const second = await open();
     expect(second.s.list()).toEqual([
-      { name: 'vrn_message_check', kind: 'periodic', delayMs: 14 * minute, periodMs: 15 * minute, network: true, batteryNotLow: false, running: false },
-      { name: 'vrn_message_tick_a', kind: 'oneoff', delayMs: 60_000, periodMs: 0, network: true, batteryNotLow: true, running: false },
+      { name: 'vrn_message_check', kind: 'periodic', delayMs: 14 * minute, periodMs: 15 * minute, network: true, batteryNotLow: false, running: false, attempts: 0 },
+      { name: 'vrn_message_tick_a', kind: 'oneoff', delayMs: 60_000, periodMs: 0, network: true, batteryNotLow: true, running: false, attempts: 0 },
     ]);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(second.ran).toEqual(['vrn_message_tick_a']);

@@ -11,6 +11,8 @@ export interface TaskRow {
   dueAt: number;
   network: boolean;
   batteryNotLow: boolean;
+  /** One-off tasks: runs that crashed or ran out of time so far. */
+  attempts: number;
 }
 
 /** How one run ended. */
@@ -25,6 +27,8 @@ export interface TaskView {
   network: boolean;
   batteryNotLow: boolean;
   running: boolean;
+  /** Runs of a one-off task that crashed or timed out so far. */
+  attempts: number;
 }
 
 /** Time as the scheduler sees it; tests drive a fake one. */
@@ -60,6 +64,9 @@ const namePattern = /^[A-Za-z0-9_.-]{1,64}$/;
 export const minPeriodMs = 15 * 60_000;
 const maxSpanMs = 30 * 24 * 3600_000;
 const maxTasks = 64;
+/** A one-off run that crashed or timed out is tried again after 30 s, doubling, this many times in all. */
+export const maxAttempts = 4;
+export const retryBaseMs = 30_000;
 /** Longest wait of one timer: later due times are reached in steps. */
 const maxTimerMs = 2 ** 31 - 1;
 
@@ -84,7 +91,8 @@ function rowFrom(raw: unknown): TaskRow | null {
   const dueAt = num(r.dueAt);
   if (periodMs === null || dueAt === null) return null;
   if (r.kind === 'periodic' && periodMs < minPeriodMs) return null;
-  return { name: r.name, kind: r.kind, periodMs, dueAt, network: r.network === true, batteryNotLow: r.batteryNotLow === true };
+  const attempts = typeof r.attempts === 'number' && Number.isInteger(r.attempts) && r.attempts >= 0 ? Math.min(r.attempts, maxAttempts) : 0;
+  return { name: r.name, kind: r.kind, periodMs, dueAt, network: r.network === true, batteryNotLow: r.batteryNotLow === true, attempts };
 }
 
 export interface SchedulerOptions {
@@ -144,7 +152,15 @@ export class WorkScheduler {
     checkTaskName(name);
     const period = Math.max(minPeriodMs, checkSpan(periodMs, 'period'));
     if (policy === 'keep' && this.rows.has(name)) return;
-    this.add({ name, kind: 'periodic', periodMs: period, dueAt: this.clock.now() + period, network: c.network === true, batteryNotLow: false });
+    this.add({
+      name,
+      kind: 'periodic',
+      periodMs: period,
+      dueAt: this.clock.now() + period,
+      network: c.network === true,
+      batteryNotLow: false,
+      attempts: 0,
+    });
   }
 
   registerOneOff(
@@ -163,6 +179,7 @@ export class WorkScheduler {
       dueAt: this.clock.now() + delay,
       network: c.network === true,
       batteryNotLow: c.batteryNotLow === true,
+      attempts: 0,
     });
   }
 
@@ -187,6 +204,7 @@ export class WorkScheduler {
       network: r.network,
       batteryNotLow: r.batteryNotLow,
       running: this.running === r.name,
+      attempts: r.attempts,
     }));
   }
 
@@ -301,7 +319,12 @@ export class WorkScheduler {
     const row = this.rows.get(name);
     // A row registered anew (or cancelled) during the run is left as it now is.
     if (row && this.generations.get(name) === generation) {
-      if (row.kind === 'oneoff') {
+      const broke = outcome === 'crashed' || outcome === 'timeout';
+      if (row.kind === 'oneoff' && broke && row.attempts + 1 < maxAttempts) {
+        // The system took the run away, not the task: it is tried again, later each time.
+        row.attempts++;
+        row.dueAt = this.clock.now() + retryBaseMs * 2 ** (row.attempts - 1);
+      } else if (row.kind === 'oneoff') {
         this.rows.delete(name);
         this.generations.delete(name);
       } else {
