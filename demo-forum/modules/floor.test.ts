@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { demoPassword } from '../seed';
 import { setUpDemoForum } from '../test_setup';
+import { ForumTestClient } from '../test_client';
 import { floorPageSize } from './floor';
 
 const demo = setUpDemoForum();
@@ -63,6 +64,20 @@ describe('floor', () => {
     expect(gone.data).toMatchObject({ deleted: 1 });
     const sent = await post([...Object.entries(floorOf), ['message', 'x'], ['attach[]', String(a.data.aid)]]);
     expect(sent).toMatchObject({ code: 1, key: 'floor_attach_invalid' });
+  });
+
+  it('holds the reply of a member under review, shown only to its author until a moderator passes it', async () => {
+    await demo.client.login('铁傀儡守夜人', demoPassword);
+    const sent = await post([...Object.entries(floorOf), ['message', '等审核']]);
+    expect(sent.data).toMatchObject({ moderated: 1 });
+    const own = ((await get({ ...floorOf, page: '2' })).data.list as Json[]).at(-1)!;
+    expect(own).toMatchObject({ message: '等审核', pending: 1 });
+    const guest = new ForumTestClient(demo.forum);
+    try {
+      expect(((await guest.api('floor', { query: floorOf })) as unknown as Reply).data.count).toBe(12);
+    } finally {
+      guest.close();
+    }
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { fail, flag, needLogin, ok } from '../envelope';
 import { avatarUrl, renderHtml, type SiteInfo } from '../site';
 import type { ForumPost, ForumState, ForumThread, ForumUser } from '../state';
 import type { ParamValue } from '../types';
+import { moderatedBoards, moderatedMembers } from './post';
 import type { ForumModule, ModuleContext } from './registry';
 
 // Replies inside a floor (楼中楼): seeded on a few floors, kept with the forum's state so a reset starts
@@ -34,6 +35,8 @@ interface FloorReplyRecord {
   readonly from: string;
   readonly device: string;
   readonly location: string;
+  /** Waits for a moderator: only its author and moderators see it. */
+  pending: boolean;
 }
 
 interface FloorStore {
@@ -92,6 +95,7 @@ function storeOf(state: ForumState): FloorStore {
         from: i % 3 === 0 ? 'app' : '',
         device: i % 3 === 0 ? 'Xiaomi 14' : '',
         location: '',
+        pending: false,
       })),
     );
   }
@@ -112,13 +116,23 @@ function replyJson(site: SiteInfo, state: ForumState, r: FloorReplyRecord, viewe
     images: r.images.map((i) => i.url),
     dateline: r.dateline,
     rauthor: r.rauthor,
-    pending: 0,
+    pending: flag(r.pending),
     location: r.location,
     from: r.from,
     device: r.device,
     candelete: flag(own || isModerator(viewer)),
     canedit: flag(own),
   };
+}
+
+/** The replies of a floor one reader sees: pending ones only to their author and to moderators. */
+function visibleTo(replies: readonly FloorReplyRecord[], viewer: ForumUser | undefined): FloorReplyRecord[] {
+  return replies.filter((r) => !r.pending || isModerator(viewer) || viewer?.uid === r.authorid);
+}
+
+/** Whether the forum holds what this member writes in this thread's board for a moderator. */
+function heldForReview(viewer: ForumUser, thread: ForumThread): boolean {
+  return viewer.adminid === 0 && (moderatedBoards.has(thread.fid) || moderatedMembers.has(viewer.uid));
 }
 
 /** What a floor of the `thread` reply says of its replies: the flag, the count and the first three. */
@@ -131,7 +145,7 @@ export function floorFields(
 ): { floor: 0 | 1; floor_count: number; floor_list: Array<Record<string, unknown>> } {
   // Floors of the generated long threads keep no replies.
   if (state.threads.get(thread.tid) !== thread) return { floor: 0, floor_count: 0, floor_list: [] };
-  const replies = storeOf(state).byPid.get(post.pid) ?? [];
+  const replies = visibleTo(storeOf(state).byPid.get(post.pid) ?? [], viewer);
   return { floor: 1, floor_count: replies.length, floor_list: replies.slice(0, 3).map((r) => replyJson(site, state, r, viewer)) };
 }
 
@@ -180,7 +194,7 @@ const floorMissing = () => fail(1, 'post_nonexistence', '指定的楼层不存�
 const replyMissing = () => fail(1, 'floor_reply_nonexistence', '这条回复不存在或已被删除');
 
 function list(ctx: ModuleContext, pid: number) {
-  const replies = storeOf(ctx.state).byPid.get(pid) ?? [];
+  const replies = visibleTo(storeOf(ctx.state).byPid.get(pid) ?? [], ctx.viewer);
   const page = Math.max(1, positiveId(ctx.query('page')) || 1);
   const start = (page - 1) * floorPageSize;
   return ok({
@@ -226,11 +240,12 @@ function upload(ctx: ModuleContext, viewer: ForumUser) {
   return ok({ aid, url });
 }
 
-function send(ctx: ModuleContext, viewer: ForumUser, replies: FloorReplyRecord[], edit: boolean) {
+function send(ctx: ModuleContext, viewer: ForumUser, thread: ForumThread, replies: FloorReplyRecord[], edit: boolean) {
   const store = storeOf(ctx.state);
   const text = (ctx.field('message') ?? '').trim();
   if ([...text].length > maxMessageChars) return fail(1, 'floor_message_too_long', `回复不能超过 ${maxMessageChars} 个字`);
   const aids = fieldList(ctx, 'attach');
+  const held = heldForReview(viewer, thread);
   if (edit) {
     const reply = replies.find((r) => r.id === positiveId(ctx.field('msgid')));
     if (!reply) return replyMissing();
@@ -240,7 +255,8 @@ function send(ctx: ModuleContext, viewer: ForumUser, replies: FloorReplyRecord[]
     if (text === '' && images.length === 0) return fail(1, 'floor_message_empty', '请填写内容');
     reply.message = htmlOf(text);
     reply.images = images;
-    return ok({ id: reply.id, moderated: 0 }, '编辑成功');
+    reply.pending = reply.pending || held;
+    return ok({ id: reply.id, moderated: flag(held) }, '编辑成功');
   }
   if (replies.length >= maxRepliesPerFloor) return fail(1, 'floor_full', '这一楼的回复已满');
   const images = takeImages(store, viewer.uid, aids, []);
@@ -259,9 +275,10 @@ function send(ctx: ModuleContext, viewer: ForumUser, replies: FloorReplyRecord[]
     from: ctx.field('vrn_dev') !== undefined ? 'app' : '',
     device: (ctx.field('vrn_model') ?? '').slice(0, 40),
     location: '',
+    pending: held,
   };
   replies.push(reply);
-  return ok({ id: reply.id, moderated: 0 }, '回复成功');
+  return ok({ id: reply.id, moderated: flag(held) }, held ? '回复已提交，需要审核' : '回复成功');
 }
 
 /** Replies inside a floor: the list, the new-reply and edit forms, picture upload and delete, send, edit, delete. */
@@ -310,7 +327,7 @@ export const floorModule: ForumModule = {
       return ok({}, '删除成功');
     }
     if (found.thread.closed && !isModerator(viewer)) return fail(1, 'thread_closed', '本主题已关闭，不能回复');
-    if (action === '' || action === 'edit') return send(ctx, viewer, replies, action === 'edit');
+    if (action === '' || action === 'edit') return send(ctx, viewer, found.thread, replies, action === 'edit');
     return fail(1, 'floor_action_invalid', '未知的操作');
   },
 };
