@@ -1,7 +1,8 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
 import { startTestHost, type TestHost } from '../test_host';
 
 // The scheduler and notification channels as any local program holding the page's secret reaches them:
@@ -132,5 +133,39 @@ describe('varnhold/notify', () => {
     expect(await t.rpc('varnhold/notify', 'requestPermission')).toEqual({ ok: true, result: false });
     await t.rpc('varnhold/notify', 'openSettings');
     expect(t.host.controls!.notifications.openSettingsCalls()).toBe(1);
+  });
+});
+
+/** An open page's event socket, with the events it received. */
+async function openPage(): Promise<{ ws: WebSocket; events: unknown[] }> {
+  const ws = new WebSocket(`ws://${t.own}/__vrn/events`, ['vrn-events', `vrn-secret.${t.boot.secret}`], { origin: `http://${t.own}` });
+  const events: unknown[] = [];
+  ws.on('message', (d) => events.push(JSON.parse(String(d))));
+  await new Promise<void>((done, fail) => {
+    ws.once('open', () => done());
+    ws.once('error', fail);
+  });
+  await vi.waitFor(() => expect(t.host.controls!.eventSockets()).toBe(1));
+  return { ws, events };
+}
+
+describe('the open page', () => {
+  it('gets the tap of a notification instead of the next start', async () => {
+    const { ws, events } = await openPage();
+    await t.rpc('varnhold/notify', 'show', { id: 1001, title: 't', body: 'b', payload: '/pm/chat?touid=1002' });
+    expect(t.host.controls!.notifications.tap(1001)).toBe(true);
+    await vi.waitFor(() =>
+      expect(events).toContainEqual({ type: 'channel', channel: 'varnhold/notify', event: 'tap', args: { id: 1001, payload: '/pm/chat?touid=1002' } }),
+    );
+    expect(await t.rpc('varnhold/notify', 'launchDetails')).toEqual({ ok: true, result: null });
+    ws.close();
+  });
+
+  it('going away without a word leaves the app counted as in the background, its quiet period begun', async () => {
+    await t.host.controls!.seedPrefs({ vrn_app_fg: { t: 'bool', v: true } });
+    const { ws } = await openPage();
+    ws.terminate();
+    await vi.waitFor(async () => expect((await t.host.controls!.readPrefs()).vrn_app_fg).toEqual({ t: 'bool', v: false }));
+    expect((await t.host.controls!.readPrefs()).vrn_notify_idle_since).toMatchObject({ t: 'int' });
   });
 });
