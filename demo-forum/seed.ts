@@ -373,6 +373,9 @@ export const seedImages: SeedImage[] = [
   { path: '/data/attachment/forum/202405/02/jiangnan_water_town.png', width: 1280, height: 720, hue: 190 },
   { path: '/data/attachment/forum/202405/02/jiangnan_bridge.png', width: 960, height: 540, hue: 170 },
   { path: '/data/attachment/common/ad/summer_event_banner.png', width: 1200, height: 200, hue: 140 },
+  { path: '/data/attachment/common/cover/villager.png', width: 960, height: 400, hue: 110 },
+  { path: '/data/attachment/common/cover/end.png', width: 960, height: 400, hue: 270 },
+  { path: '/data/attachment/common/cover/admin.png', width: 960, height: 400, hue: 200 },
 ];
 
 const vaultImage: SeedAttachment = {

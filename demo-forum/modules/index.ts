@@ -4,6 +4,7 @@ import { aisumModule } from './aisum';
 import { facemallModule } from './facemall';
 import { favModule } from './fav';
 import { floorModule } from './floor';
+import { followModule } from './follow';
 import { feedModule } from './feed';
 import { hornModule } from './horn';
 import { forumModule } from './forum';
@@ -15,6 +16,7 @@ import { logoutModule } from './logout';
 import { medalModule } from './medal';
 import { meModule } from './me';
 import { myfavModule } from './myfav';
+import { mythreadModule } from './mythread';
 import { noticeModule } from './notice';
 import { pmModule } from './pm';
 import { pokeModule } from './poke';
@@ -74,6 +76,8 @@ export function createModuleRegistry(): ModuleRegistry {
     .add(noticeModule)
     .add(pokeModule)
     .add(friendModule)
+    .add(followModule)
+    .add(mythreadModule)
     .add(floorModule)
     .add(recommendModule)
     .add(postModule)
