@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { DemoForum } from '../demo-forum/index';
 import { test, expect } from './fixtures';
+import { demoPassword } from '../demo-forum/seed';
 import { signIn } from './sign_in';
 
 // Replies inside a floor against the demo forum: the preview and the paged list, a reply written from the
@@ -102,6 +103,29 @@ test("the floor's 回复 writes inside the floor and its preview counts the new 
   await page.getByRole('button', { name: '发送' }).click();
   await expect(floor(page, busyFloor).locator('[data-floor-replies-preview]')).toContainText('查看全部 13 条');
   expect(errors).toEqual([]);
+});
+
+test('a reply the forum holds for review toasts so, whatever the forum says, and closes with true', async ({ page, appUrl }) => {
+  await page.goto(appUrl);
+  await page.waitForFunction(() => window.__vrnTest !== undefined);
+  // A member whose posts a moderator checks first.
+  await page.evaluate(async (password) => {
+    const { api } = window.__vrnTest!;
+    await api.get('me');
+    await api.post('login', {}, { username: '铁傀儡守夜人', password, questionid: 0 });
+  }, demoPassword);
+  await expect.poll(() => page.evaluate(() => window.__vrnTest!.session.value.uid)).toBe(1005);
+  await page.evaluate(
+    (l) => {
+      const w = window as unknown as { __composed?: Promise<unknown> };
+      w.__composed = window.__vrnTest!.navigation.pushRouteForResult(l);
+    },
+    `/floorreply?tid=${announcement}&pid=${busyFloor}&to=x`,
+  );
+  await page.getByRole('textbox', { name: '回复内容' }).fill('请审核');
+  await page.getByRole('button', { name: '发送' }).click();
+  await expect(toast(page)).toContainText('已提交，审核通过后显示');
+  expect(await page.evaluate(() => (window as unknown as { __composed: Promise<unknown> }).__composed)).toBe(true);
 });
 
 test('closing the composer after two uploads deletes both pictures with one request', async ({ page, appUrl, forum, dataDir }) => {
