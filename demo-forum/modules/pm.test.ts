@@ -120,7 +120,9 @@ describe('notice, poke and friend', () => {
     expect((await post('poke', [['do', 'ignore'], ['uid', '1002']])).code).toBe(0);
     expect((await post('poke', [['do', 'ignore'], ['uid', '1002']])).code).toBe(1);
     expect((await post('friend', [['do', 'add'], ['uid', '1005']])).data).toEqual({ state: 'friend' });
-    expect((await post('friend', [['do', 'ignore'], ['uid', '1005']])).code).toBe(1);
+    expect((await post('friend', [['do', 'add'], ['uid', '1005']])).data).toEqual({ state: 'friend' });
+    // No request from this member and no friendship to end.
+    expect((await post('friend', [['do', 'ignore'], ['uid', '1006']])).code).toBe(1);
     expect((await post('poke', [['do', 'send'], ['uid', '1003'], ['iconid', '2'], ['note', '你好']])).code).toBe(0);
     expect((await post('poke', [['do', 'send'], ['uid', '1003'], ['iconid', '99']])).code).toBe(1);
     expect((await post('poke', [['do', 'send'], ['uid', '1003'], ['note', 'x'.repeat(31)]])).code).toBe(1);
