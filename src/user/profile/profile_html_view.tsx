@@ -143,7 +143,7 @@ export function ProfileHtmlView({ html }: { html: string }) {
             fontSize: 12.5,
           }}
         >
-          {expanded ? '收起' : '展开全部'}
+          <span data-bio-toggle-label="">{expanded ? '收起' : '展开全部'}</span>
           <span style={{ display: 'inline-flex', transition: 'transform 200ms', transform: expanded ? 'rotate(180deg)' : undefined }}>
             <Icon codePoint={chevronGlyph} size={18} color={colorVar('textMuted')} />
           </span>
