@@ -278,3 +278,19 @@ test('the chat pages back through its history to 没有更早的消息了', asyn
   await expect(list.getByText('没有更早的消息了')).toBeVisible();
   await expect(list.locator('[data-chat-bubble]')).toHaveCount(46);
 });
+
+test('a reminder swiped away asks 删除这条提醒？ and posts op=delete with its nid', async ({ page, appUrl, forum }) => {
+  await openSignedIn(page, appUrl);
+  await push(page, '/notice?view=system');
+  const notices = page.getByTestId('reminders-page');
+  const row = notices.locator('[data-notice]').first();
+  await expect(row).toBeVisible();
+  const nid = (await row.getAttribute('data-notice'))!;
+  await swipeLeft(page, row);
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('删除这条提醒？')).toBeVisible();
+  await dialog.getByRole('button', { name: '删除', exact: true }).click();
+  await expect.poll(() => forum.controls.requests({ module: 'notice', method: 'POST' }).length).toBe(1);
+  expect(forum.controls.requests({ module: 'notice', method: 'POST' })[0]!.fields).toMatchObject({ op: 'delete', nid });
+  await expect(notices.locator(`[data-notice="${nid}"]`)).toHaveCount(0);
+});
