@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { avatarPng, picturePng } from './images';
 import { paramText, type ForumRequest } from './request';
 import { sendBody, sendFile, type Headers } from './respond';
+import { hornSmileyImages } from './modules/horn';
 import { smileyImages } from './modules/smilies';
 import { seedImages } from './seed';
 import type { ForumState } from './state';
@@ -37,7 +38,7 @@ function avatarAsset(state: ForumState, req: ForumRequest): Asset {
 }
 
 function seededAsset(state: ForumState, path: string): Asset | undefined {
-  const seeded = seedImages.find((i) => i.path === path) ?? smileyImages.find((i) => i.path === path);
+  const seeded = seedImages.find((i) => i.path === path) ?? smileyImages.find((i) => i.path === path) ?? hornSmileyImages.find((i) => i.path === path);
   if (!seeded) return undefined;
   return {
     contentType: 'image/png',

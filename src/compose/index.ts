@@ -1,4 +1,3 @@
 // The editor's public entry.
 export { composeEditorPage, composeOpensEditor, composeRoutes } from './routes';
 export { composeRoute, type ComposeTarget } from './links';
-export { parseHexColor } from './editor/hex_color';

@@ -5,6 +5,7 @@ import { placeholderRoute } from '../ui/pages/placeholder_page';
 const ItemShopPage = lazyPage('ItemShopPage', () => import('./shop/item_shop_page').then((m) => m.ItemShopPage));
 const PendantShopPage = lazyPage('PendantShopPage', () => import('./pendant/pendant_shop_page').then((m) => m.PendantShopPage));
 const MedalCenterPage = lazyPage('MedalCenterPage', () => import('./medal/medal_center_page').then((m) => m.MedalCenterPage));
+const HornPage = lazyPage('HornPage', () => import('./horn/horn_page').then((m) => m.HornPage));
 const TaskCenterPage = lazyPage('TaskCenterPage', () => import('./task/task_center_page').then((m) => m.TaskCenterPage));
 
 /** Check-in, the credit log, tasks, medals, the shops and the horn messages. */
@@ -15,5 +16,5 @@ export const creditsRoutes: readonly RouteDef[] = [
   appRoute('/medal', (s) => <MedalCenterPage tab={s.query.tab ?? ''} mid={s.query.mid ?? ''} />),
   appRoute('/magic', (s) => <ItemShopPage tab={s.query.tab ?? ''} />),
   appRoute('/pendant', () => <PendantShopPage />),
-  placeholderRoute('/horn', 'HornPage'),
+  appRoute('/horn', () => <HornPage />),
 ];

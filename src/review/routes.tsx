@@ -6,7 +6,7 @@ import { placeholderRoute } from '../ui/pages/placeholder_page';
 const all = (s: RouteState) => routeParams(s);
 
 /** The moderators' review page, at one queue when `type` is given. */
-export const reviewRoute = (type?: 'report' | 'post' | 'thread'): string => (type ? `/modcp?type=${type}` : '/modcp');
+export { reviewRoute } from '../core/router/links';
 
 /** The moderators' review page. */
 export const reviewRoutes: readonly RouteDef[] = [placeholderRoute('/modcp', 'ReviewPage', all)];

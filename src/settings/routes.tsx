@@ -10,7 +10,7 @@ export const aboutRoute = (): string => '/about';
 export const privacyPolicyRoute = (): string => '/policy';
 export const licensesRoute = (): string => '/licenses';
 export const licenseRoute = (name: string): string => `/licenses/${encodeURIComponent(name)}`;
-export const qqGroupsRoute = (): string => '/tools/groups';
+export { qqGroupsRoute } from '../core/router/links';
 
 /** The 通知 section for the signed-in user; until the settings page is built, its placeholder holds it. */
 function SettingsNotifications() {

@@ -1,5 +1,3 @@
 export const toolboxRoute = (): string => '/tools';
-export const minecraftVersionsRoute = (): string => '/tools/version';
-export const uuidGeneratorRoute = (): string => '/tools/uuid';
-export const serviceStatusRoute = (): string => '/tools/status';
+export { minecraftVersionsRoute, serviceStatusRoute, uuidGeneratorRoute } from '../core/router/links';
 export const appStatsRoute = (): string => '/stat';

@@ -1,15 +1,21 @@
-import { atangWalletRoute } from '../../atang';
-import { followRoute, forumRoute, friendsRoute, threadRoute, userRoute } from '../../core/router/links';
 import {
+  atangWalletRoute,
   checkinRoute,
   creditLogRoute,
+  followRoute,
+  forumRoute,
+  friendsRoute,
   itemShopRoute,
   medalCenterRoute,
+  minecraftVersionsRoute,
+  qqGroupsRoute,
+  reviewRoute,
+  serviceStatusRoute,
   taskCenterRoute,
-} from '../../credits';
-import { reviewRoute } from '../../review';
-import { qqGroupsRoute } from '../../settings';
-import { minecraftVersionsRoute, serviceStatusRoute, uuidGeneratorRoute } from '../../tools';
+  threadRoute,
+  userRoute,
+  uuidGeneratorRoute,
+} from '../../core/router/links';
 import { isForumHost, isStatusHost, isVersionServiceHost } from './forum_hosts';
 import { parseLinkUri, queryParameters, type LinkUri } from './link_uri';
 

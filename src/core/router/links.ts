@@ -31,3 +31,21 @@ export const phoneBindRoute = (): string => '/phonebind';
 export const friendsRoute = (tab?: 'request'): string => (tab ? `/friend?tab=${tab}` : '/friend');
 /** The followers page; `following` opens whom the user follows. */
 export const followRoute = (tab?: 'following'): string => (tab ? `/follow?tab=${tab}` : '/follow');
+
+// Addresses the forum link router opens; their features re-export them. Kept here so the content
+// feature needs no feature entry of its own to route a forum link.
+
+export const creditLogRoute = (): string => '/credit';
+export const checkinRoute = (): string => '/sign';
+/** The task centre, at one list of tasks when `item` is given. */
+export const taskCenterRoute = (item?: 'doing' | 'done' | 'failed'): string => (item ? `/task?item=${item}` : '/task');
+export const medalCenterRoute = (tab?: 'log'): string => (tab ? `/medal?tab=${tab}` : '/medal');
+/** The item shop, at the user's box or the purchase log when `tab` is given. */
+export const itemShopRoute = (tab?: 'mybox' | 'log'): string => (tab ? `/magic?tab=${tab}` : '/magic');
+export const atangWalletRoute = (): string => '/atang/wallet';
+/** The review page, at one queue when `type` is given. */
+export const reviewRoute = (type?: 'report' | 'post' | 'thread'): string => (type ? `/modcp?type=${type}` : '/modcp');
+export const qqGroupsRoute = (): string => '/tools/groups';
+export const minecraftVersionsRoute = (): string => '/tools/version';
+export const uuidGeneratorRoute = (): string => '/tools/uuid';
+export const serviceStatusRoute = (): string => '/tools/status';

@@ -3,6 +3,14 @@ import { isJsonObject, jsonBool, jsonInt, jsonString } from '../../core/api/json
 
 export type HornKind = 'system' | 'anon' | 'user' | string;
 
+const hexColour = /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i;
+
+/** "#rgb" or "#rrggbb" (blanks around ignored) as a CSS colour; anything else gives none. */
+export function hornColour(text: string): string | null {
+  const t = text.trim();
+  return hexColour.test(t) ? t : null;
+}
+
 /** One horn message (小喇叭) as the `horn` module sends it; any row gives a record. */
 export class HornMessage {
   constructor(
@@ -28,7 +36,7 @@ export class HornMessage {
 
   static fromJson(row: JsonMap): HornMessage {
     const r = isJsonObject(row) ? row : {};
-    const color = jsonString(r.color).trim();
+    const color = hornColour(jsonString(r.color)) ?? '';
     return new HornMessage(
       jsonInt(r.id),
       jsonInt(r.uid),
@@ -39,7 +47,7 @@ export class HornMessage {
       jsonString(r.avatar),
       jsonString(r.pendant),
       jsonString(r.message).replace(/\r\n/g, '\n').replace(/\r/g, '\n'),
-      /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i.test(color) ? color : '',
+      color,
       jsonString(r.url),
       jsonBool(r.pending),
       jsonBool(r.boss),
