@@ -10,6 +10,20 @@ export {
   scanRoute,
 } from './links';
 export { installAccountHooks } from './account_hooks';
+export {
+  accountTexts,
+  addAnotherAccount,
+  clearApiCookies,
+  clearSessionState,
+  clearWebViewCookies,
+  confirmLogout,
+  logOut,
+  signOutLocally,
+  switchToAccount,
+  type AccountPage,
+} from './switching/account_flows';
+export { pickAndSwitchAccount } from './switching/account_sheet';
+export { useAccountPage } from './shared/account_page';
 export { CaptchaController, newIdhash, type CaptchaFetcher } from './captcha/captcha_controller';
 export { CaptchaField } from './captcha/captcha_field';
 export { securityQuestions, securityQuestionText } from './security_questions';

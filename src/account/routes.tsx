@@ -5,6 +5,14 @@ import { lazyPage } from '../ui/pages/lazy_page';
 import { placeholderRoute } from '../ui/pages/placeholder_page';
 
 const LoginPage = lazyPage('LoginPage', () => import('./login/login_page').then((m) => m.LoginPage));
+const PhoneBindPage = lazyPage('PhoneBindPage', () => import('./phone/phone_bind_page').then((m) => m.PhoneBindPage));
+const PasswordSecurityPage = lazyPage('PasswordSecurityPage', () =>
+  import('./security/security_page').then((m) => m.PasswordSecurityPage),
+);
+const LoggedInDevicesPage = lazyPage('LoggedInDevicesPage', () =>
+  import('./devices/devices_page').then((m) => m.LoggedInDevicesPage),
+);
+const AccountDeletionPage = lazyPage('AccountDeletionPage', () => import('./logoff/logoff_page').then((m) => m.AccountDeletionPage));
 
 const all = (s: RouteState) => routeParams(s);
 
@@ -12,11 +20,11 @@ const all = (s: RouteState) => routeParams(s);
 export const accountRoutes: readonly RouteDef[] = [
   appRoute('/login', (s) => <LoginPage username={s.query.username ?? ''} />),
   placeholderRoute('/qqlogin', 'QqLoginPage'),
-  placeholderRoute('/phonebind', 'PhoneBindPage'),
+  appRoute('/phonebind', () => <PhoneBindPage />),
   placeholderRoute('/scan', 'ScanPage'),
   placeholderRoute('/qrlogin', 'QrLoginConfirmPage', all),
   placeholderRoute('/qrupload', 'QrUploadPage', all),
-  placeholderRoute('/security', 'PasswordSecurityPage'),
-  placeholderRoute('/devices', 'LoggedInDevicesPage'),
-  placeholderRoute('/logoff', 'AccountDeletionPage'),
+  appRoute('/security', () => <PasswordSecurityPage />),
+  appRoute('/devices', () => <LoggedInDevicesPage />),
+  appRoute('/logoff', () => <AccountDeletionPage />),
 ];

@@ -6,10 +6,21 @@ const chooserGlyph = 0xe5cf;
 export const noQuestionLabel = '未设置';
 export const chooseQuestionLabel = '选择安全提问';
 
-/** The security question chooser of the sign-in and security forms: none, or one of the seven. */
-export function SecurityQuestionPicker({ questionId, onChanged }: { questionId: number; onChanged: (id: number) => void }) {
+/**
+ * The security question chooser of the sign-in and security forms: none, or one of the seven. With
+ * `noneLabel` the none item carries it, and so does the anchor while none is chosen.
+ */
+export function SecurityQuestionPicker({
+  questionId,
+  onChanged,
+  noneLabel,
+}: {
+  questionId: number;
+  onChanged: (id: number) => void;
+  noneLabel?: string;
+}) {
   const items = [
-    { label: noQuestionLabel, selected: questionId === 0, onSelected: () => onChanged(0) },
+    { label: noneLabel ?? noQuestionLabel, selected: questionId === 0, onSelected: () => onChanged(0) },
     ...securityQuestions.map((q, i) => ({ label: q, selected: questionId === i + 1, onSelected: () => onChanged(i + 1) })),
   ];
   return (
@@ -18,7 +29,7 @@ export function SecurityQuestionPicker({ questionId, onChanged }: { questionId: 
       menuWidth={260}
       anchorBuilder={(toggle) => (
         <AppButton
-          label={securityQuestionText(questionId) ?? chooseQuestionLabel}
+          label={securityQuestionText(questionId) ?? noneLabel ?? chooseQuestionLabel}
           variant="secondary"
           size="md"
           icon={chooserGlyph}

@@ -44,24 +44,34 @@ export async function setCurrentUser(user: SessionUser): Promise<void> {
 }
 
 /**
- * Local sign-out that forgets the account: its saved login, the cookies of the client and of the web
- * view, the user, then the cached pages.
+ * Local sign-out that forgets the account (the current one unless the caller names it): its saved login,
+ * the cookies of the client and of the web view, the user, then the cached pages.
  */
-export async function clearSession(): Promise<void> {
-  await accountHooks().forgetAccount(sessionNotifier().user.uid);
+export async function clearSession(uid: number = sessionNotifier().user.uid): Promise<void> {
+  await accountHooks().forgetAccount(uid);
   const client = apiClient();
   try {
     await client.clearCookies();
   } catch {
     // Continue: the user must be signed out locally whatever the cookie store says.
   }
+  client.formhash = '';
   try {
     await webViewCookies.clear();
   } catch {
     // A host without a web view has nothing to clear.
   }
   await setCurrentUser(SessionUser.signedOut);
-  await pageCache().clear();
+  await clearSignedInCaches();
+}
+
+/** Drops the cached pages and whatever the subsystems keep of the signed-in user. Never fails. */
+export async function clearSignedInCaches(): Promise<void> {
+  try {
+    await pageCache().clear();
+  } catch {
+    // Written over by the next user's pages.
+  }
   for (const step of signOutSteps) {
     try {
       await step();
