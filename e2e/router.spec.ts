@@ -31,8 +31,9 @@ test('route parameters and locations without a route', async ({ page, appUrl }) 
   await expect(topPage(page)).toHaveAttribute('data-route-page', '1');
   await expect(topPage(page)).toHaveAttribute('data-route-pid', '77');
 
+  // A board named, even an empty one, opens the editor rather than the chooser.
   await page.goto(new URL('/compose?fid=', appUrl).href);
-  await expect(topPage(page)).toHaveAttribute('data-placeholder-page', 'ComposePage');
+  await expect(page.locator('[data-page]:not([inert]) [data-compose-page]')).toBeVisible();
   await page.goto(new URL('/compose?special=1', appUrl).href);
   await expect(page.getByTestId('board-chooser')).toBeVisible();
 
@@ -69,7 +70,7 @@ test('the back button pops the top page, and the page below kept its scroll', as
   await page.getByRole('button', { name: '提醒' }).click();
   await expect(page.locator('[data-navigator="root"] > [data-page="/login"]')).toBeVisible();
   await expect(page.locator('[data-page="shell"]')).toHaveAttribute('inert', '');
-  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '关闭' }).click();
   await expect(home).toBeVisible();
   await expect.poll(() => new URL(page.url()).pathname).toBe('/');
 
