@@ -55,7 +55,7 @@ test('the chooser asks postforums with special, and a chosen board replaces it w
   await chooser.locator('[data-chooser-board="46"]').click();
 
   await expect.poll(() => new URL(page.url()).pathname + new URL(page.url()).search).toBe('/compose?fid=46&special=1');
-  await expect(topPage(page).locator('[data-placeholder-page]')).toHaveAttribute('data-placeholder-page', 'ComposePage');
+  await expect(topPage(page).locator('[data-compose-page]')).toBeVisible();
   await expect
     .poll(async () => (await host.controls!.readPrefs()).vrn_recent_post_fids)
     .toEqual({ t: 'stringList', v: ['46', '37', '999', '60'] });
