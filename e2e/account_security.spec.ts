@@ -1,0 +1,176 @@
+import type { Page } from '@playwright/test';
+import { readdir, readFile } from 'node:fs/promises';
+import { join, relative } from 'node:path';
+import { demoPassword } from '../demo-forum/seed';
+import { test, expect } from './fixtures';
+import { member, signIn } from './sign_in';
+
+// Accounts on the device and their security: phone binding's countdown, switching between saved
+// accounts (one whose login the forum no longer takes), signing out, and a password change, with no
+// login, password or code left in the clear.
+
+const other = { uid: 1003, username: '村民交易所' };
+
+const uid = (page: Page) => page.evaluate(() => window.__vrnTest!.session.value.uid);
+const open = (page: Page, location: string) => page.evaluate((l) => window.__vrnTest!.navigation.pushRoute(l), location);
+const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
+
+async function savedUids(readPrefs: () => Promise<Record<string, { t: string; v: unknown }>>): Promise<number[]> {
+  const list = (await readPrefs())['vrn_accounts'];
+  return list?.t === 'string' ? (JSON.parse(String(list.v)) as Array<{ uid: number }>).map((a) => a.uid) : [];
+}
+
+async function loginCookieValues(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const jar = window.__vrnTest!.api.cookieJar!;
+    const cookies = await jar.cookiesFor(new URL('/', window.__vrnTest!.hosts.apiEndpointUrl()).href);
+    return cookies.filter((c) => /_(auth|saltkey)$/.test(c.key)).map((c) => c.value);
+  });
+}
+
+/** Every preference and log file, and all else the device keeps but the cookie jar's own file. */
+async function expectNothingInTheClear(page: Page, dataDir: string, secrets: readonly string[]): Promise<void> {
+  await page.evaluate(() => window.__vrnTest!.flushLog());
+  const entries = await readdir(dataDir, { withFileTypes: true, recursive: true });
+  const files = entries
+    .filter((e) => e.isFile())
+    .map((e) => join(e.parentPath, e.name))
+    .filter((f) => relative(dataDir, f) !== join('support', 'cookies', 'jar.json'));
+  expect(files.some((f) => f.endsWith('.log'))).toBe(true);
+  for (const file of files) {
+    const bytes = await readFile(file);
+    for (const secret of secrets) expect(bytes.includes(secret), `${relative(dataDir, file)} holds a secret`).toBe(false);
+  }
+}
+
+test.beforeEach(async ({ seedPrefs, page }) => {
+  await seedPrefs({ privacy_agreed: { t: 'int', v: 2 } });
+  await page.setViewportSize({ width: 390, height: 800 });
+});
+
+test('the code button waits for eleven digits, then counts from 60, or from what the forum names', async ({ page, appUrl, forum }) => {
+  await page.clock.install();
+  await page.goto(appUrl);
+  await signIn(page);
+  await open(page, '/phonebind');
+  const number = page.getByLabel('手机号');
+  const codeButton = page.locator('[data-code-button] button');
+  await expect(page.getByText('绑定手机号', { exact: true })).toBeVisible();
+
+  await number.fill('1380000123');
+  await expect(codeButton).toHaveText('获取验证码');
+  await expect(codeButton).toBeDisabled();
+  await page.getByRole('button', { name: '绑定', exact: true }).click();
+  await expect(toast(page, '请输入 11 位手机号')).toBeVisible();
+  expect(forum.controls.requests({ module: 'pnbind', method: 'POST' })).toEqual([]);
+
+  await number.fill('13800001234');
+  await expect(codeButton).toBeEnabled();
+  await codeButton.click();
+  await expect(codeButton).toHaveText('60s');
+  await expect(codeButton).toBeDisabled();
+  await page.clock.runFor(1000);
+  await expect(codeButton).toHaveText('59s');
+  expect(forum.controls.requests({ module: 'pnbind', method: 'POST' }).map((r) => r.fields['phone'])).toEqual(['13800001234']);
+
+  await page.clock.runFor(59_000);
+  await expect(codeButton).toHaveText('获取验证码');
+  forum.controls.reply({
+    module: 'pnbind',
+    op: 'send',
+    times: 1,
+    envelope: { code: 1, key: 'sms_too_fast', msg: '发送太频繁，请 42 秒后再试', data: { retry: 42 } },
+  });
+  await codeButton.click();
+  await expect(toast(page, '发送太频繁，请 42 秒后再试')).toBeVisible();
+  await expect(codeButton).toHaveText('42s');
+  await page.clock.runFor(1000);
+  await expect(codeButton).toHaveText('41s');
+});
+
+test('switching accounts: an added one, back again, a refused login forgotten, then signing out', async ({ page, appUrl, forum, host, dataDir, seedPrefs }) => {
+  await seedPrefs({ vrn_acct_data_1001: { t: 'string', v: JSON.stringify({ vrn_search_history: ['A 的搜索'] }) } });
+  await page.goto(appUrl);
+  await signIn(page);
+  const secrets = [demoPassword, ...(await loginCookieValues(page))];
+  await open(page, '/security');
+  const sheetRow = (name: string) => page.locator('[data-account-sheet] button', { hasText: name });
+
+  // 添加账号 keeps A saved and signed in on the forum, and signs B in on the sign-in page.
+  await page.getByText('切换账号', { exact: true }).click();
+  await sheetRow('添加账号').click();
+  await page.getByPlaceholder('用户名 / UID / 邮箱').fill(other.username);
+  await page.getByPlaceholder('密码', { exact: true }).fill(demoPassword);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect.poll(() => uid(page)).toBe(other.uid);
+  await expect.poll(() => savedUids(host.controls!.readPrefs)).toEqual([other.uid, member.uid]);
+  secrets.push(...(await loginCookieValues(page)));
+
+  await page.getByText('切换账号', { exact: true }).click();
+  await sheetRow(member.username).click();
+  await expect(toast(page, `已切换到 ${member.username}`)).toBeVisible();
+  expect(await uid(page)).toBe(member.uid);
+
+  // The forum forgets every login; switching to B now finds its login refused.
+  await forum.controls.reset();
+  await page.getByText('切换账号', { exact: true }).click();
+  await sheetRow(other.username).click();
+  await expect(toast(page, '这个账号的登录已失效，请重新登录')).toBeVisible();
+  await expect(page.getByPlaceholder('用户名 / UID / 邮箱')).toBeVisible();
+  expect(await uid(page)).toBe(0);
+  await expect.poll(() => savedUids(host.controls!.readPrefs)).toEqual([member.uid]);
+
+  // Signed in as A again: 退出登录 asks, posts logout, and deletes A's parked data.
+  await page.getByRole('button', { name: '关闭' }).click();
+  await signIn(page);
+  secrets.push(...(await loginCookieValues(page)));
+  await expect.poll(async () => (await host.controls!.readPrefs())['vrn_search_history']).toEqual({ t: 'stringList', v: ['A 的搜索'] });
+  await page.getByText('退出登录', { exact: true }).click();
+  await expect(page.getByText('退出登录？')).toBeVisible();
+  await page.getByRole('button', { name: '退出', exact: true }).click();
+  await expect(toast(page, '已退出登录')).toBeVisible();
+  expect(await uid(page)).toBe(0);
+  expect(forum.controls.requests({ module: 'logout' })).toHaveLength(1);
+  await expect.poll(async () => Object.keys(await host.controls!.readPrefs()).filter((k) => k === 'vrn_acct_data_1001' || k === 'vrn_search_history')).toEqual([]);
+  expect(await savedUids(host.controls!.readPrefs)).toEqual([]);
+
+  await expectNothingInTheClear(page, dataDir, secrets);
+});
+
+test('the security form refuses a quote, and a changed password signs in again with the name filled in', async ({ page, appUrl, forum, host, dataDir }) => {
+  await page.goto(appUrl);
+  await signIn(page);
+  const secrets = [demoPassword, ...(await loginCookieValues(page))];
+  await open(page, '/security');
+  await page.getByText('修改密码', { exact: true }).click();
+  const form = page.locator('[data-security-form="password"]');
+  await form.getByLabel('当前密码').fill(demoPassword);
+  await form.getByLabel('新密码', { exact: true }).fill('abc"123');
+  await form.getByLabel('确认新密码').fill('abc"123');
+  await form.getByRole('button', { name: '保存' }).click();
+  await expect(form.getByText('密码不能包含引号和反斜杠')).toBeVisible();
+  expect(forum.controls.requests({ module: 'security', method: 'POST' })).toEqual([]);
+
+  const changed = 'mc654321x';
+  secrets.push(changed);
+  await form.getByLabel('新密码', { exact: true }).fill(changed);
+  await form.getByLabel('确认新密码').fill(changed);
+  await form.getByRole('button', { name: '保存' }).click();
+  await expect(toast(page, '密码已修改，请重新登录')).toBeVisible();
+  await expect(page.getByPlaceholder('用户名 / UID / 邮箱')).toHaveValue(member.username);
+  expect(await uid(page)).toBe(0);
+  await expect.poll(() => savedUids(host.controls!.readPrefs)).toEqual([]);
+  const [post] = forum.controls.requests({ module: 'security', method: 'POST' });
+  expect(post!.query['do']).toBe('password');
+  expect(post!.fields).toMatchObject({ oldpassword: demoPassword, newpassword: changed, newpassword2: changed });
+
+  // Signed in again with the new password, the page is back and loads again.
+  await page.getByPlaceholder('密码', { exact: true }).fill(changed);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect.poll(() => uid(page)).toBe(member.uid);
+  await expect(page.getByText('已登录设备', { exact: true })).toBeVisible();
+  await expect.poll(() => forum.controls.requests({ module: 'security', method: 'GET' }).length).toBe(2);
+  secrets.push(...(await loginCookieValues(page)));
+
+  await expectNothingInTheClear(page, dataDir, secrets);
+});
