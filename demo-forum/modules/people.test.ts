@@ -5,10 +5,10 @@ import { setUpDemoForum } from '../test_setup';
 const demo = setUpDemoForum();
 
 type Json = Record<string, unknown>;
-const get = async (module: string, query: Record<string, string>) => (await demo.client.api(module, { query })) as Json & { data: Json };
+const get = async (module: string, query: Record<string, string>) => (await demo.client.api(module, { query })) as unknown as Json & { data: Json };
 const post = async (module: string, fields: Array<[string, string]>) => {
   const formhash = await demo.client.formhash();
-  return (await demo.client.api(module, { multipart: { fields: [['formhash', formhash], ...fields] } })) as Json & { data: Json };
+  return (await demo.client.api(module, { multipart: { fields: [['formhash', formhash], ...fields] } })) as unknown as Json & { data: Json };
 };
 const profile = async (uid: number) => (await get('space', { uid: String(uid), tab: 'profile' })).data.user as Json;
 const signIn = () => demo.client.login('苦力怕不怕', demoPassword);

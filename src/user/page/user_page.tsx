@@ -39,7 +39,7 @@ import { MyThreadRow, ReplyRowSkeleton, UserReplyRow } from '../lists/user_rows'
 import { userThreadItemFromJson, type UserThreadItem } from '../lists/user_thread_item';
 import { ProfileHeader, useBannerBoxSize } from '../profile/profile_header';
 import { ProfileHtmlView } from '../profile/profile_html_view';
-import { cleanProfileHtml, userPageLink } from '../profile/profile_html';
+import { cleanProfileHtml, safeHttpUrl, userPageLink } from '../profile/profile_html';
 import { topBarBrightness } from '../profile/top_bar_brightness';
 import { creditLabel, friendStateOf, shownCredit, userProfileFromJson, type UserProfile } from '../profile/user_profile';
 import {
@@ -231,7 +231,8 @@ export function UserPage({ params, deps }: { params: Readonly<Record<string, str
   }, [loadProfile]);
 
   // The top bar over the banner takes the banner's brightness, sampled from the cover.
-  const cover = profile?.cover ?? '';
+  // Only absolute http(s) pictures are fetched; anything else counts as no cover.
+  const cover = safeHttpUrl(profile?.cover) ?? '';
   const [coverDark, setCoverDark] = useState<{ cover: string; dark: boolean | null }>({ cover: '', dark: null });
   useEffect(() => {
     if (cover === '') return;
@@ -406,7 +407,7 @@ export function UserPage({ params, deps }: { params: Readonly<Record<string, str
     return (
       <div>
         <ProfileHeader
-          cover={p.cover}
+          cover={cover}
           avatar={p.avatar}
           pendant={p.pendant}
           name={p.username}
@@ -591,5 +592,6 @@ export function UserPage({ params, deps }: { params: Readonly<Record<string, str
 }
 
 function MedalImage({ url }: { url: string }) {
+  if (url === '') return <div style={{ width: 34, height: 34, borderRadius: 6, background: colorVar('surfaceSubtle') }} />;
   return <NetworkImageView url={url} fit="contain" width={34} height={34} cornerRadius={6} />;
 }
