@@ -87,3 +87,33 @@ test('the member lists: threads and replies tabs, and my threads with their revi
   await expect(deleted).toHaveAttribute('data-opens', '0');
   await expect(page.locator('[data-my-thread="990001"]')).toContainText('审核中');
 });
+
+test('the top bar takes the cover\'s brightness; without a cover it keeps its own look', async ({ page, appUrl }) => {
+  await page.goto(new URL('/user/1003', appUrl).href);
+  await expect(page.locator('[data-profile-banner]')).toHaveAttribute('data-profile-banner', /cover\/villager\.png$/);
+  await expect(page.getByTestId('user-page')).toHaveAttribute('data-top-bar-dark', /^[01]$/);
+  await page.goto(new URL('/user/1006', appUrl).href);
+  await expect(header(page)).toContainText('凋零玫瑰');
+  await expect(header(page)).toContainText('已封禁');
+  await expect(page.getByTestId('user-page')).toHaveAttribute('data-top-bar-dark', '');
+});
+
+test('followers show who follows back; a friend request is accepted in place, once', async ({ page, appUrl, forum }) => {
+  await page.goto(appUrl);
+  await signIn(page);
+  await page.goto(new URL('/follow', appUrl).href);
+  await expect(page.locator('[data-follow-row="1002"]')).toContainText('互相关注');
+  await expect(page.locator('[data-follow-row="1003"]')).not.toContainText('互相关注');
+  await expect(page.locator('[data-follow-row="1003"]')).toContainText('关注于');
+
+  await page.goto(new URL('/friend?tab=request', appUrl).href);
+  const row = page.locator('[data-request-row="1005"]');
+  await expect(row).toContainText('附言：');
+  const accept = row.getByRole('button', { name: '同意' });
+  await accept.dblclick();
+  await expect(page.getByText('已和 铁傀儡守夜人 成为好友')).toBeVisible();
+  await expect(row).toContainText('已同意');
+  const answers = forum.controls.requests({ module: 'friend', method: 'POST' });
+  expect(answers).toHaveLength(1);
+  expect(answers[0]!.fields).toMatchObject({ do: 'add', uid: '1005' });
+});
