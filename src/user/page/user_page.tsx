@@ -467,14 +467,14 @@ export function UserPage({ params, deps }: { params: Readonly<Record<string, str
     return (
       <div data-user-profile-tab="">
         {hasBio && (
-          <AppCard margin={[12, 6]}>
+          <AppCard margin={[12, 6]} inset={[16, 14]}>
             <ProfileHtmlView html={d.sightml} />
           </AppCard>
         )}
-        {d.summary.length > 0 && <SettingsGroup header="概况">{entryRows(d.summary)}</SettingsGroup>}
-        {d.profile.length > 0 && <SettingsGroup header="资料">{entryRows(d.profile)}</SettingsGroup>}
+        {d.summary.length > 0 && <SettingsGroup header="概况" margin={[12, 8]}>{entryRows(d.summary)}</SettingsGroup>}
+        {d.profile.length > 0 && <SettingsGroup header="资料" margin={[12, 8]}>{entryRows(d.profile)}</SettingsGroup>}
         {d.medals.length > 0 && (
-          <SettingsGroup header="勋章">
+          <SettingsGroup header="勋章" margin={[12, 8]}>
             {d.medals.map((m, i) => (
               <div key={i} data-user-medal={m.id}>
                 <SettingsRow

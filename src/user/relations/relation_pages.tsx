@@ -110,7 +110,7 @@ export function FollowListPage({ query, deps }: { query: Readonly<Record<string,
   const row = (f: FollowEntry, index: number) =>
     rowEntrance(
       index,
-      <AppCard margin={[12, 4]} onTap={() => void nav.pushRoute(userRoute(f.uid))}>
+      <AppCard margin={[12, 4]} inset={[14, 12]} onTap={() => void nav.pushRoute(userRoute(f.uid))}>
         <div data-follow-row={f.uid}>
           <PersonRow
             avatar={f.avatar}
@@ -242,7 +242,7 @@ export function FriendsPage({ query, deps }: { query: Readonly<Record<string, st
       );
     return rowEntrance(
       index,
-      <AppCard margin={[12, 4]} onTap={() => void nav.pushRoute(userRoute(f.uid))}>
+      <AppCard margin={[12, 4]} inset={[14, 12]} onTap={() => void nav.pushRoute(userRoute(f.uid))}>
         <div data-request-row={f.uid} data-answered={result === undefined ? '' : result ? 'add' : 'ignore'}>
           <PersonRow
             avatar={f.avatar}
