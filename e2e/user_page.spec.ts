@@ -117,3 +117,20 @@ test('followers show who follows back; a friend request is accepted in place, on
   expect(answers).toHaveLength(1);
   expect(answers[0]!.fields).toMatchObject({ do: 'add', uid: '1005' });
 });
+
+test('a friend request goes with its note; the button then waits for the answer', async ({ page, appUrl, forum }) => {
+  await page.goto(appUrl);
+  await signIn(page);
+  await page.goto(new URL('/user/1004', appUrl).href);
+  const friend = page.locator('[data-user-friend]');
+  await expect(friend).toHaveAttribute('data-user-friend', 'none');
+  await friend.getByRole('button', { name: '加好友' }).click();
+  await expect(page.getByText('加 下界合金锄 为好友')).toBeVisible();
+  await page.getByPlaceholder('附言（选填）').fill('  一起挖矿  ');
+  await page.getByRole('button', { name: '发送请求' }).click();
+  await expect(page.getByText('好友请求已发送')).toBeVisible();
+  await expect(friend).toHaveAttribute('data-user-friend', 'sent');
+  await expect(friend.getByRole('button', { name: '已申请' })).toBeVisible();
+  const sent = forum.controls.requests({ module: 'friend', method: 'POST' });
+  expect(sent.map((r) => r.fields)).toEqual([expect.objectContaining({ do: 'add', uid: '1004', note: '一起挖矿' })]);
+});
