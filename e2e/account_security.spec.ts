@@ -174,3 +174,34 @@ test('the security form refuses a quote, and a changed password signs in again w
 
   await expectNothingInTheClear(page, dataDir, secrets);
 });
+
+test('the devices page removes another device, and account deletion applies and withdraws', async ({ page, appUrl, forum }) => {
+  await page.goto(appUrl);
+  await signIn(page);
+  await open(page, '/security');
+  await page.getByText('已登录设备', { exact: true }).click();
+  await expect(page.getByText('本机', { exact: true })).toBeVisible();
+  await expect(page.getByText('iPhone', { exact: true })).toBeVisible();
+  await page.locator('[data-device-button]').first().getByRole('button', { name: '移出' }).click();
+  await expect(page.getByText('移出这台设备？')).toBeVisible();
+  await page.getByRole('button', { name: '移出', exact: true }).last().click();
+  await expect(toast(page, '已移出该设备')).toBeVisible();
+  await expect(page.getByText('iPhone', { exact: true })).toBeHidden();
+  expect(forum.controls.requests({ module: 'device', method: 'GET' })).toHaveLength(1);
+
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByText('注销账号', { exact: true }).click();
+  await expect(page.getByText('提交后有 7 天冷静期，期满自动注销；在此之前可以随时撤销。')).toBeVisible();
+  await page.getByRole('button', { name: '申请注销' }).click();
+  await page.getByRole('button', { name: '确认注销' }).click();
+  await expect(page.getByText('请输入登录密码')).toBeVisible();
+  await page.getByLabel('登录密码').fill(demoPassword);
+  await page.getByRole('button', { name: '确认注销' }).click();
+  await expect(toast(page, '注销申请已提交')).toBeVisible();
+  await expect(page.getByText('冷静期', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: '撤销申请' }).click();
+  await page.getByRole('button', { name: '撤销申请' }).last().click();
+  await expect(toast(page, '注销申请已撤销')).toBeVisible();
+  await expect(page.getByRole('button', { name: '申请注销' })).toBeVisible();
+  expect(forum.controls.requests({ module: 'logoff', method: 'GET' })).toHaveLength(1);
+});

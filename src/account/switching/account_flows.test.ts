@@ -5,7 +5,7 @@ import { appServices } from '../../core/services/services';
 import { onSessionRecord } from '../../core/session_hooks';
 import { sessionNotifier } from '../../core/session/session_notifier';
 import { setPlatform } from '../../platform';
-import type { HttpRequest } from '../../platform/http';
+import type { HttpRequest, HttpResponse } from '../../platform/http';
 import { jsonResponse } from '../../platform/memory';
 import { installMemorySecureStore } from '../../platform/memory/secure';
 import { installAccountHooks } from '../account_hooks';
@@ -25,7 +25,7 @@ function cookieUid(r: HttpRequest): number {
   return auth && !refused.has(`A${auth[1]}`) ? Number(auth[1]) : 0;
 }
 
-function forum(r: HttpRequest) {
+function forum(r: HttpRequest): HttpResponse {
   if (offline) throw new TypeError('fetch failed');
   const module = moduleOf(r);
   let uid = cookieUid(r);
@@ -33,7 +33,7 @@ function forum(r: HttpRequest) {
   if (module === 'logout') uid = 0;
   const cookies =
     module === 'login' ? [`vrn_2132_saltkey=S${uid}; Path=/; Secure`, `vrn_2132_auth=A${uid}; Path=/; Secure; HttpOnly`] : [];
-  return { ...jsonResponse({ code: 0, me: me(uid) }), headers: [['content-type', 'application/json'], ...cookies.map((c) => ['set-cookie', c] as [string, string])] };
+  return { ...jsonResponse({ code: 0, me: me(uid) }), headers: [['content-type', 'application/json'] as [string, string], ...cookies.map((c) => ['set-cookie', c] as [string, string])] };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
