@@ -1,7 +1,7 @@
 import { clock } from '../platform/clock';
 import type { Preferences } from '../platform/preferences';
 import { appPreferences } from '../core/preferences';
-import { jsonInt, jsonString } from '../core/api/json';
+import { isJsonObject, jsonInt, jsonString } from '../core/api/json';
 import { Notifier } from '../core/state/notifier';
 import { appServices, ServiceKey } from '../core/services/services';
 
@@ -9,6 +9,8 @@ import { appServices, ServiceKey } from '../core/services/services';
 export interface ViewHistoryEntry {
   tid: number;
   subject: string;
+  /** The board's id. */
+  fid: number;
   /** The board's name. */
   forum: string;
   author: string;
@@ -16,20 +18,57 @@ export interface ViewHistoryEntry {
   t: number;
 }
 
+/** What the thread page hands over of a thread it has loaded. */
+export interface ViewedThread {
+  tid: number;
+  subject: string;
+  fid?: number;
+  forum: string;
+  author: string;
+}
+
 export const viewHistoryKey = 'vrn_view_history';
 export const maxViewHistory = 300;
 
-function entryOf(raw: unknown): ViewHistoryEntry | null {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;
-  const r = raw as Record<string, unknown>;
-  const tid = jsonInt(r['tid']);
-  if (tid < 1) return null;
-  return { tid, subject: jsonString(r['subject']), forum: jsonString(r['forum']), author: jsonString(r['author']), t: jsonInt(r['t']) };
+/** Tolerant read of one stored object; null for anything that is no object. */
+export function viewHistoryEntryFromJson(raw: unknown): ViewHistoryEntry | null {
+  if (!isJsonObject(raw)) return null;
+  return {
+    tid: jsonInt(raw['tid']),
+    subject: jsonString(raw['subject']),
+    fid: jsonInt(raw['fid']),
+    forum: jsonString(raw['forum']),
+    author: jsonString(raw['author']),
+    t: jsonInt(raw['t']),
+  };
+}
+
+/** The stored object, keys in their fixed order. */
+export function viewHistoryEntryToJson(e: ViewHistoryEntry): Record<string, string | number> {
+  return { tid: e.tid, subject: e.subject, fid: e.fid, forum: e.forum, author: e.author, t: e.t };
+}
+
+/** The stored text as entries: damaged text or no array gives none; entries without a thread are dropped. */
+export function decodeViewHistory(text: string | undefined): ViewHistoryEntry[] {
+  if (text === undefined) return [];
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(raw)) return [];
+  const out: ViewHistoryEntry[] = [];
+  for (const item of raw as unknown[]) {
+    const e = viewHistoryEntryFromJson(item);
+    if (e !== null && e.tid >= 1) out.push(e);
+  }
+  return out;
 }
 
 /**
- * The threads opened on this device, newest first, at most 300; loaded on first use from
- * `vrn_view_history`. Listeners hear of every change.
+ * The threads opened on this device, newest first, one entry per thread and at most 300 once `add` has
+ * run; loaded on first read from `vrn_view_history`. Listeners hear of every change.
  */
 export class ViewHistory extends Notifier<readonly ViewHistoryEntry[]> {
   private loaded = false;
@@ -38,67 +77,75 @@ export class ViewHistory extends Notifier<readonly ViewHistoryEntry[]> {
     super([]);
   }
 
+  /** The list, read from the preferences the first time. */
   get entries(): readonly ViewHistoryEntry[] {
-    this.load();
-    return this.value;
+    if (!this.loaded) this.load();
+    return this.current;
   }
 
-  private load(): void {
-    if (this.loaded) return;
+  /** Reads the stored list again and keeps it. Never fails: a problem gives an empty history. */
+  load(): readonly ViewHistoryEntry[] {
+    let list: ViewHistoryEntry[] = [];
+    try {
+      list = decodeViewHistory(this.prefs()?.getString(viewHistoryKey));
+    } catch {
+      // An unreadable store starts empty; the next save overwrites it.
+    }
     this.loaded = true;
-    try {
-      const text = this.prefs()?.getString(viewHistoryKey);
-      const raw: unknown = text === undefined ? [] : JSON.parse(text);
-      if (Array.isArray(raw)) {
-        this.current = raw.map(entryOf).filter((e): e is ViewHistoryEntry => e !== null).slice(0, maxViewHistory);
-      }
-    } catch {
-      // A damaged history starts empty.
-    }
+    this.current = list;
+    return list;
   }
 
-  private async save(): Promise<void> {
-    try {
-      await this.prefs()?.setString(viewHistoryKey, JSON.stringify(this.value));
-    } catch {
-      // Kept in memory; the next change writes it again.
-    }
-  }
-
-  /** The thread page records an opened thread: it moves to the top. */
-  async add(entry: Omit<ViewHistoryEntry, 't'> & { t?: number }): Promise<void> {
-    if (entry.tid < 1) return;
-    this.load();
-    const next: ViewHistoryEntry = { ...entry, t: entry.t ?? Math.floor(clock.now() / 1000) };
-    this.value = [next, ...this.value.filter((e) => e.tid !== entry.tid)].slice(0, maxViewHistory);
-    await this.save();
+  /** Records a loaded thread at the front; a thread without id or title is not recorded. */
+  add(thread: ViewedThread): void {
+    if (!(thread.tid >= 1) || thread.subject === '') return;
+    const entry: ViewHistoryEntry = {
+      tid: thread.tid,
+      subject: thread.subject,
+      fid: thread.fid ?? 0,
+      forum: thread.forum,
+      author: thread.author,
+      t: Math.floor(clock.now() / 1000),
+    };
+    const rest = this.entries.filter((e) => e.tid !== thread.tid);
+    this.current = [entry, ...rest].slice(0, maxViewHistory);
+    this.save();
   }
 
   /** Removes every entry of the thread. */
-  async remove(tid: number): Promise<void> {
-    this.load();
-    const next = this.value.filter((e) => e.tid !== tid);
-    if (next.length === this.value.length) return;
-    this.value = next;
-    await this.save();
+  remove(tid: number): void {
+    this.current = this.entries.filter((e) => e.tid !== tid);
+    this.save();
   }
 
-  /** Another account's history now stands in the preferences: read it again and tell the listeners. */
-  invalidate(): void {
-    this.loaded = false;
-    this.current = [];
-    this.load();
+  /** Tells the listeners and writes the whole list; the write is not awaited and its failure is ignored. */
+  save(): void {
     this.notify();
+    const text = JSON.stringify(this.entries.map(viewHistoryEntryToJson));
+    void this.write((p) => p.setString(viewHistoryKey, text));
   }
 
   /** Empties the history and deletes its key. */
-  async clearAll(): Promise<void> {
-    this.load();
-    this.value = [];
+  clearAll(): void {
+    this.loaded = true;
+    this.current = [];
+    this.notify();
+    void this.write((p) => p.remove(viewHistoryKey));
+  }
+
+  /** Another account's history now stands in the preferences: the next read loads it. */
+  invalidate(): void {
+    this.loaded = false;
+    this.current = [];
+    this.notify();
+  }
+
+  private async write(op: (p: Preferences) => Promise<unknown>): Promise<void> {
     try {
-      await this.prefs()?.remove(viewHistoryKey);
+      const p = this.prefs();
+      if (p) await op(p);
     } catch {
-      // Written empty by the next change.
+      // The list in memory stays as changed; the next change writes it again.
     }
   }
 }

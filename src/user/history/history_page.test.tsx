@@ -107,8 +107,8 @@ describe('ViewHistory', () => {
 
   it('keeps the newest 300, one entry per thread, newest first', async () => {
     const h = viewHistory();
-    for (let tid = 1; tid <= 302; tid++) await h.add({ tid, subject: `s${tid}`, forum: '', author: '', t: tid });
-    await h.add({ tid: 200, subject: 'again', forum: '', author: '', t: 999 });
+    for (let tid = 1; tid <= 302; tid++) h.add({ tid, subject: `s${tid}`, forum: '', author: '' });
+    h.add({ tid: 200, subject: 'again', forum: '', author: '' });
     expect(h.entries).toHaveLength(300);
     expect(h.entries[0]).toMatchObject({ tid: 200, subject: 'again' });
     expect(h.entries.filter((e) => e.tid === 200)).toHaveLength(1);

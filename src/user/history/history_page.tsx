@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { askConfirm } from '../../ui/dialogs/app_dialogs';
 import { useDialogContext } from '../../ui/dialogs/dialog_context';
 import { GlassIconButton } from '../../ui/glass_surface/bar_buttons';
@@ -9,8 +8,8 @@ import { EmptyStateView } from '../../ui/states/states';
 import { SectionLabel } from '../../ui/cards/cards';
 import { tabularFigures } from '../../ui/text_styles';
 import { viewHistory, type ViewHistoryEntry } from '../view_history';
+import { useViewHistoryEntries } from './use_view_history';
 import { useNavigation } from '../../ui/navigation/navigation';
-import { useNotifier } from '../../core/state/notifier';
 import { historyClockText, historyDayLabel } from './day_label';
 import { SwipeDeleteCard } from '../../ui/swipe_delete/swipe_delete_card';
 import { threadRoute } from '../../core/router/links';
@@ -36,7 +35,7 @@ export function HistoryRow({ entry }: { entry: ViewHistoryEntry }) {
           lineHeight: 1.45,
           color: colorVar('textPrimary'),
           display: '-webkit-box',
-          WebkitLineClamp: 4,
+          WebkitLineClamp: 2,
           WebkitBoxOrient: 'vertical',
           overflow: 'hidden',
           overflowWrap: 'anywhere',
@@ -76,25 +75,18 @@ function Header({ canClear, onClear }: { canClear: boolean; onClear: () => void 
 /** The threads the user opened on this device, newest first under day headings. */
 export function HistoryPage() {
   const history = viewHistory();
-  // The store loads on first use.
-  useState(() => history.entries);
-  const entries = useNotifier(history);
+  const entries = useViewHistoryEntries();
   const nav = useNavigation();
   const dialogs = useDialogContext();
-  const [timers] = useState(() => new Set<ReturnType<typeof setTimeout>>());
-  useEffect(() => () => timers.forEach(clearTimeout), [timers]);
 
   const removeLater = async (entry: ViewHistoryEntry): Promise<boolean> => {
-    const timer = setTimeout(() => {
-      timers.delete(timer);
-      void history.remove(entry.tid);
-    }, removeDelayMs);
-    timers.add(timer);
+    // Runs even when the page is left meanwhile: the card has already gone.
+    setTimeout(() => history.remove(entry.tid), removeDelayMs);
     return true;
   };
 
   const confirmClearAll = async (): Promise<void> => {
-    if (await askConfirm(dialogs, { title: '清空浏览历史？', confirmLabel: '清空', destructive: true })) await history.clearAll();
+    if (await askConfirm(dialogs, { title: '清空浏览历史？', confirmLabel: '清空', destructive: true })) history.clearAll();
   };
 
   const labels = entries.map((entry) => historyDayLabel(entry.t));
