@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { avatarSizeUrl } from '../../core/avatar/avatar_url';
 import { BannerBackdrop, copyText, openImageViewer } from '../../content';
 import { UserAvatar } from '../../ui/avatar/user_avatar';
+import { BarStyleScope } from '../../ui/bar_tint';
 import { useViewableImage } from '../../ui/avatar/viewable_image';
 import { ToneChip } from '../../ui/cards/cards';
 import { cardDecoration } from '../../ui/cards/card_decoration';
@@ -11,6 +12,7 @@ import { colorVar } from '../../ui/palette';
 import { StatFigure } from '../../ui/settings_rows/settings_rows';
 import { showToast } from '../../ui/toast';
 import type { Tone } from '../../ui/tone';
+import { floatingArea, topBarBrightness } from './top_bar_brightness';
 
 export interface ProfileBadge {
   readonly label: string;
@@ -38,6 +40,8 @@ export interface ProfileHeaderProps {
   trailing?: ReactNode;
   actions?: ReactNode;
   onAvatarTap?: () => void;
+  /** Buttons of 44 px over the banner's top right; their tint follows the cover under them. */
+  floatingActions?: readonly ReactNode[];
   showBanner?: boolean;
 }
 
@@ -108,6 +112,8 @@ export function ProfileHeader(props: ProfileHeaderProps) {
   const media = useMediaData();
   const box = useBannerBoxSize();
   const top = media.padding.top + (showBanner ? 110 : 64);
+  const floating = props.floatingActions ?? [];
+  const floatingDark = useFloatingDark(showBanner ? cover : '', box.width, box.height, media.padding.top, floating.length);
   return (
     <div data-profile-header="" style={{ position: 'relative', overflow: 'hidden', paddingTop: top, paddingBottom: 4 }}>
       {showBanner && (
@@ -152,22 +158,28 @@ export function ProfileHeader(props: ProfileHeaderProps) {
         </div>
         {trailing !== undefined && <div style={{ position: 'absolute', top: 12, right: 12 }}>{trailing}</div>}
       </div>
+      {floating.length > 0 && (
+        <div data-profile-floating={floatingDark === null ? '' : floatingDark ? '1' : '0'} style={{ position: 'absolute', top: media.padding.top + 8, right: 16, display: 'flex', gap: 10 }}>
+          <BarStyleScope darkContent={floatingDark}>{floating}</BarStyleScope>
+        </div>
+      )}
     </div>
   );
 }
 
-/** Dark or light of the area of the cover under the given rows, for the header's and page's top bars. */
-export function useCoverBrightness(cover: string, sample: (cover: string) => Promise<boolean | null>): boolean | null {
-  const [state, setState] = useState<{ cover: string; dark: boolean | null }>({ cover: '', dark: null });
+/** Light-on-dark (true), dark-on-light (false) or unknown for the cover under the floating buttons. */
+function useFloatingDark(cover: string, boxW: number, boxH: number, topInset: number, count: number): boolean | null {
+  const [answer, setAnswer] = useState<{ key: string; dark: boolean | null }>({ key: '', dark: null });
+  const key = count === 0 || cover === '' ? '' : `${cover}|${boxW}x${boxH}|${topInset}|${count}`;
   useEffect(() => {
+    if (count === 0 || cover === '') return;
     let live = true;
-    if (cover === '') return;
-    void sample(cover).then((dark) => {
-      if (live) setState({ cover, dark });
+    void topBarBrightness(cover, boxW, boxH, floatingArea(count, boxW, topInset)).then((dark) => {
+      if (live) setAnswer({ key: `${cover}|${boxW}x${boxH}|${topInset}|${count}`, dark });
     });
     return () => {
       live = false;
     };
-  }, [cover, sample]);
-  return state.cover === cover ? state.dark : null;
+  }, [cover, boxW, boxH, topInset, count]);
+  return answer.key === key && key !== '' ? answer.dark : null;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { isAreaDark, samplingKey, topBarBrightness, type RgbaPixels } from './top_bar_brightness';
+import { floatingArea, isAreaDark, samplingKey, topBarBrightness, type RgbaPixels } from './top_bar_brightness';
 
 function solid(w: number, h: number, grey: (y: number) => number): RgbaPixels {
   const data = new Uint8ClampedArray(4 * w * h);
@@ -60,5 +60,15 @@ describe('topBarBrightness', () => {
     expect(await topBarBrightness('https://c/dark.png', 393, 197, statusStrip, { pixels: dark })).toBe(true);
     expect(await topBarBrightness('https://c/dark.png', 393, 197, statusStrip, { pixels: dark })).toBe(true);
     expect(dark).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('floatingArea', () => {
+  it.each([
+    [1, { left: 333, top: 55, right: 377, bottom: 99 }],
+    // Three buttons: 3·44 + 2·10 = 152 wide, ending 16 from the right edge.
+    [3, { left: 225, top: 55, right: 377, bottom: 99 }],
+  ])('%d buttons cover %j', (n, area) => {
+    expect(floatingArea(n, 393, 47)).toEqual(area);
   });
 });

@@ -14,6 +14,12 @@ export interface RgbaPixels {
   readonly height: number;
 }
 
+/** The area the floating buttons cover: n buttons of 44 with gaps of 10, ending 16 from the right edge. */
+export function floatingArea(count: number, width: number, topInset: number): SampleArea {
+  const t = 44 * count + 10 * (count - 1);
+  return { left: width - 16 - t, top: topInset + 8, right: width - 16, bottom: topInset + 52 };
+}
+
 /** Below this mean luminance the picture counts as dark: light icons belong on it. */
 export const darkThreshold = 0.55;
 const grid = 12;
