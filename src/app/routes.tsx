@@ -5,14 +5,16 @@ import { contentRoutes } from '../content';
 import { appRoute, type RouteDef } from '../core/router/route_def';
 import { creditsRoutes } from '../credits';
 import { downloadsRoutes } from '../downloads';
-import { forumRoutes } from '../forum';
+import { FavoriteButton, forumRoutes } from '../forum';
 import { messagesRoutes } from '../messages';
 import { reviewRoutes } from '../review';
 import { settingsRoutes } from '../settings';
-import { threadRoutes } from '../thread';
+import { provideThreadFavoriteButton, threadRoutes } from '../thread';
 import { toolsRoutes } from '../tools';
 import { userRoutes } from '../user';
 import { HomeRoutePage } from './shell/home_shell';
+
+provideThreadFavoriteButton(FavoriteButton);
 
 export const homeRoute: RouteDef = appRoute('/', () => <HomeRoutePage />);
 

@@ -21,3 +21,4 @@ export {
 } from './data/thread_records';
 export { postPlainSummary, postUrl, threadUrl } from './data/post_summary';
 export { ThreadPage } from './page/thread_page';
+export { provideThreadFavoriteButton } from './page/favorite_slot';

@@ -1,13 +1,11 @@
-import { intParam, routeParams } from '../core/router/params';
+import { intParam } from '../core/router/params';
 import { appRoute, type RouteDef } from '../core/router/route_def';
 import type { RouteState } from '../core/router/route_state';
-import { placeholderRoute } from '../ui/pages/placeholder_page';
 import { lazyPage } from '../ui/pages/lazy_page';
 
+const ReportPage = lazyPage('ReportPage', () => import('./report/report_page').then((m) => m.ReportPage));
 // The thread page loads with the first thread opened.
 const ThreadPage = lazyPage('ThreadPage', () => import('./page/thread_page').then((m) => m.ThreadPage));
-
-const all = (s: RouteState) => routeParams(s);
 
 /** The thread page's three numbers: a page below 1 is page 1, pid 0 means no jump target. */
 export function threadPageArgs(s: RouteState): { tid: number; page: number; pid: number } {
@@ -21,5 +19,5 @@ export const threadRoutes: readonly RouteDef[] = [
     const args = threadPageArgs(s);
     return <ThreadPage key={`${args.tid}-${args.page}-${args.pid}`} {...args} />;
   }),
-  placeholderRoute('/report', 'ReportDialog', all),
+  appRoute('/report', (s) => <ReportPage query={{ ...s.query }} />),
 ];

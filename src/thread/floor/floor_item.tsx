@@ -30,7 +30,7 @@ import {
 } from './floor_rules';
 import { FloorMenu } from './floor_menu';
 import { useFloorServices } from './floor_services';
-import { SheetPlaceholder } from './sheet_placeholder';
+import { FloorModerationSheet } from '../moderation/floor_moderation_sheet';
 
 /** Where the post was sent from, as the meta line shows it. */
 export function floorSourceText(from: string, device: string): string {
@@ -70,6 +70,8 @@ export interface FloorItemProps {
   onJumpToPost?: (pid: number, flash: boolean) => void;
   /** The dialog with every reply inside the floor; none keeps the floor's own preview as it is. */
   showFloorReplies?: (args: { tid: number; post: ThreadPost; canReply: boolean } & FloorRepliesResult) => Promise<FloorRepliesResult | null>;
+  /** The thread's special contents, shown on the main floor below its content. */
+  special?: ReactNode;
   /** Below the content, before the action bar: the slots later parts of the floor fill. */
   footer?: ReactNode | ((replies: FloorRepliesSlot) => ReactNode);
 }
@@ -87,6 +89,7 @@ export const FloorItem = memo(function FloorItem({
   onReloadAt = nothing,
   onJumpToPost = nothing,
   showFloorReplies,
+  special,
   footer,
 }: FloorItemProps) {
   const uid = useSelect(sessionNotifier(), (u) => u.uid);
@@ -158,7 +161,7 @@ export const FloorItem = memo(function FloorItem({
   const openModeration = async (action: FloorModerationAction) => {
     const done = await showAppDialog<boolean>(
       dialog,
-      () => <SheetPlaceholder name="FloorModerationSheet" params={{ tid, pid: post.pid, action }} />,
+      (handle) => <FloorModerationSheet tid={tid} post={post} action={action} handle={handle} />,
       { title: moderationTitle(action), scrollable: true },
     );
     if (done === true && alive()) onRefresh();
@@ -247,6 +250,7 @@ export const FloorItem = memo(function FloorItem({
       {post.first && effective.cpcount > 1 && (
         <PostContentPager cp={effective.cp} cpcount={effective.cpcount} loading={contentLoading} onPage={(cp) => void showContentPage(cp)} />
       )}
+      {post.first && special}
       {!post.first && post.replycredit > 0 && <ReplyRewardNote amount={post.replycredit} credit={page?.thread.replycredit_credit ?? {}} />}
       {post.rate && <PostRatingsSummary rate={post.rate} tid={tid} pid={post.pid} />}
       {post.comments.length > 0 && <PostCommentList comments={post.comments} />}

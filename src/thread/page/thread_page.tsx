@@ -23,7 +23,9 @@ import { FloorItem } from '../floor/floor_item';
 import { ThreadBottomBar } from '../bottom_bar/thread_bottom_bar';
 import { FloorRepliesPreview } from '../floor_replies/floor_replies_preview';
 import { showFloorReplyList } from '../floor_replies/floor_reply_list';
-import { SheetPlaceholder } from '../floor/sheet_placeholder';
+import { ThreadModerationSheet } from '../moderation/thread_moderation_sheet';
+import { SpecialThreadBody } from '../special/special_thread_body';
+import { specialCards } from '../special/special_rules';
 import { markThreadRemoved } from '../removed_threads';
 import { atangThreadRoute } from '../../atang';
 import { showPageJumpDialog } from '../jump/page_jump_dialog';
@@ -31,6 +33,7 @@ import { ThreadPageIndicator } from '../jump/page_indicator';
 import { DomFloorViewport } from './dom_viewport';
 import { ReturnChip } from './return_chip';
 import { SortBar } from './sort_bar';
+import { ThreadFavoriteToggle } from './favorite_slot';
 import { ThreadHeader } from './thread_header';
 import { ThreadPageState, type ThreadPageDeps } from './thread_page_state';
 
@@ -143,6 +146,7 @@ export function ThreadPage({ tid, page, pid, deps }: ThreadPageProps) {
             showFloorReplies={({ tid: t, post: p, canReply, count, replies: known }) =>
               showFloorReplyList(dialog, { tid: t, pid: p.pid, author: p.author, canReply, count, initialReplies: known })
             }
+            special={post.first && data ? <SpecialThreadBody data={data} onRefresh={state.reload} trailingGap /> : undefined}
             footer={post.floor ? (slot) => <FloorRepliesPreview count={slot.count} replies={slot.replies} onTap={slot.open} /> : undefined}
           />
         </PostLinkScope>
@@ -166,7 +170,7 @@ export function ThreadPage({ tid, page, pid, deps }: ThreadPageProps) {
   };
 
   const openModeration = async () => {
-    const result = await showAppDialog<string>(dialog, () => <SheetPlaceholder name="ThreadModerationSheet" params={{ tid }} />, {
+    const result = await showAppDialog<string>(dialog, (handle) => <ThreadModerationSheet tid={tid} handle={handle} />, {
       title: '管理主题',
       scrollable: true,
     });
@@ -237,7 +241,18 @@ export function ThreadPage({ tid, page, pid, deps }: ThreadPageProps) {
           emptyText="这里还什么都没有"
           itemBuilder={itemBuilder}
           itemKey={(p) => p.pid}
-          headerBuilder={(extra) => (isPageData(extra) ? <ThreadHeader data={extra} /> : null)}
+          headerBuilder={(extra) =>
+            isPageData(extra) ? (
+              <>
+                <ThreadHeader data={extra} />
+                {!extra.posts.some((p) => p.first) && specialCards(extra).length > 0 && (
+                  <div style={{ padding: '12px 16px 0' }}>
+                    <SpecialThreadBody data={extra} onRefresh={state.reload} />
+                  </div>
+                )}
+              </>
+            ) : null
+          }
           loadingView={
             <>
               <ThreadPageSkeleton withHeader={state.startPage < 2} />
@@ -264,6 +279,7 @@ export function ThreadPage({ tid, page, pid, deps }: ThreadPageProps) {
             <HeaderAction label={data.boardName || '版块'} icon={boardSymbol} onTap={() => void nav.pushRoute(forumRoute(data.thread.fid))} />
           )}
         </div>
+        {data && <ThreadFavoriteToggle tid={tid} faved={data.thread.faved} />}
         {!state.notFound && <GlassMenuButton items={menu} icon={moreSymbol} tooltip="更多" menuWidth={220} />}
       </div>
       <div style={{ position: 'absolute', left: 16, right: 180, bottom: 76 }}>
