@@ -1,5 +1,6 @@
 import { adModule } from './ad';
 import { bestanswerModule } from './bestanswer';
+import { creditModule } from './credit';
 import { aisumModule } from './aisum';
 import { facemallModule } from './facemall';
 import { favModule } from './fav';
@@ -31,6 +32,7 @@ import { ModuleRegistry } from './registry';
 import { schemesModule } from './schemes';
 import { searchModule } from './search';
 import { searchUserModule } from './searchuser';
+import { signModule } from './sign';
 import { smiliesModule } from './smilies';
 import { spaceModule } from './space';
 import { taskModule } from './task';
@@ -86,5 +88,7 @@ export function createModuleRegistry(): ModuleRegistry {
     .add(pnbindModule)
     .add(securityModule)
     .add(devicesModule)
-    .add(logoffModule);
+    .add(logoffModule)
+    .add(signModule)
+    .add(creditModule);
 }

@@ -3,6 +3,7 @@ import { fail, flag, needLogin, ok } from '../envelope';
 import type { ForumState, ForumUser } from '../state';
 import { seedFeedThreads } from '../seed_threads';
 import type { ForumModule } from './registry';
+import { fillMissedDay } from './sign_days';
 
 interface SeedItem {
   id: number;
@@ -23,11 +24,15 @@ interface SeedItem {
   tips: string;
 }
 
+/** The make-up card of the check-in page; it weighs nothing in the bag. */
+export const makeupCardId = 5;
+
 const seedItems: readonly SeedItem[] = [
   { id: 1, identifier: 'highlight', name: '变色卡', desc: '让主题标题变色，醒目 24 小时。\r\n对自己的主题使用。', image: '/static/image/magic/highlight.png', weight: 2, period: '每周 3 次', use: 'tid', useNote: '', price: 25, stock: 40, perWeek: 3, tips: '只能对自己发表的主题使用。' },
   { id: 2, identifier: 'stick', name: '置顶卡', desc: '把自己的主题在版块里置顶 12 小时。', image: '/static/image/magic/stick.png', weight: 3, period: '', groups: [1, 2, 3], use: 'tid', useNote: '', price: 200, stock: 5, tips: '' },
   { id: 3, identifier: 'namepost', name: '改名卡', desc: '修改一次用户名，所有帖子上的名字都会换成新的。', image: '/static/image/magic/namepost.png', weight: 1, period: '', use: 'name', useNote: '', price: 500, stock: 12, tips: '改名后 30 天内不能再改。' },
   { id: 4, identifier: 'money', name: '金钱卡', desc: '随机获得 1 到 50 金粒。', image: '/static/image/magic/money.png', weight: 1, period: '', use: '', useNote: '金钱卡只能在网页版使用', price: 30, stock: 0, tips: '' },
+  { id: makeupCardId, identifier: 'bq', name: '补签卡', desc: '补上本周漏签的一天，从最近漏签的那天往前补。', image: '/static/image/magic/bq.png', weight: 0, period: '', use: 'self', useNote: '', price: 50, stock: 30, tips: '只能补本周漏签的日子。' },
 ];
 
 const capacityMax = 20;
@@ -63,6 +68,7 @@ function boxOf(state: ForumState, uid: number): MemberBox {
       owned: new Map([
         [1, 2],
         [4, 1],
+        [makeupCardId, 1],
       ]),
       usedThisWeek: new Map([[1, 2]]),
       log: [
@@ -73,6 +79,11 @@ function boxOf(state: ForumState, uid: number): MemberBox {
     byUser.set(uid, box);
   }
   return box;
+}
+
+/** How many of an item the member holds. */
+export function ownedItemCount(state: ForumState, uid: number, magicid: number): number {
+  return boxOf(state, uid).owned.get(magicid) ?? 0;
 }
 
 const used = (box: MemberBox): number => [...box.owned].reduce((sum, [id, n]) => sum + n * (seedItems.find((i) => i.id === id)?.weight ?? 0), 0);
@@ -159,12 +170,14 @@ export const magicModule: ForumModule = {
           if (bytes < 3 || bytes > 15 || /[\s<>"'&\\]/.test(name)) return fail(1, 'profile_username_illegal', '用户名不合法');
           if ([...ctx.state.users.values()].some((u) => u.username === name)) return fail(1, 'profile_username_duplicate', '该用户名已被注册');
           user.username = name;
+        } else if (id === makeupCardId && !fillMissedDay(ctx.state, user.uid)) {
+          return fail(1, 'magics_bq_nothing', '本周没有可以补签的日子');
         }
         box.owned.set(id, (box.owned.get(id) ?? 0) - 1);
         if ((box.owned.get(id) ?? 0) <= 0) box.owned.delete(id);
         box.usedThisWeek.set(id, (box.usedThisWeek.get(id) ?? 0) + 1);
         box.log.unshift({ kind: 'use', magicid: id, amount: 1, price: 0, dateline: now, idtype: targetid > 0 ? 'tid' : '', targetid });
-        return ok({}, `${item.name}使用成功`);
+        return ok({}, id === makeupCardId ? '补签成功' : `${item.name}使用成功`);
       }
       return fail(1, 'undefined_action', '操作无效');
     }

@@ -1,0 +1,75 @@
+import type { ForumState } from '../state';
+
+// Members' check-in days, shared by the check-in module and the make-up card of the item module.
+
+export interface MemberSign {
+  /** Checked-in days as local "YYYY-MM-DD" keys, with the time of day (epoch seconds). */
+  readonly days: Map<string, number>;
+  /** Days counted before the ones kept here. */
+  readonly olderDays: number;
+  reward: number;
+}
+
+const stores = new WeakMap<ForumState, Map<number, MemberSign>>();
+
+export const dayKey = (d: Date): string =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+export const addDays = (d: Date, n: number): Date => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n, 12);
+/** Monday = 0 … Sunday = 6. */
+export const weekPos = (d: Date): number => (d.getDay() + 6) % 7;
+
+/** Seeds a member: the streak up to yesterday, with the day before yesterday missed for 1001. */
+function seedMember(uid: number, now: Date): MemberSign {
+  const days = new Map<string, number>();
+  const at = Math.floor(now.getTime() / 1000);
+  const streak = uid === 1001 ? 1 : 3 + (uid % 7);
+  for (let i = 1; i <= streak; i++) days.set(dayKey(addDays(now, -i)), at - i * 86400);
+  if (uid === 1001) for (let i = 3; i <= 12; i++) days.set(dayKey(addDays(now, -i)), at - i * 86400);
+  // Everyone but the demo member has checked in today already, a few minutes apart.
+  if (uid !== 1001) days.set(dayKey(now), Math.floor(new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, 5 + (uid % 50)).getTime() / 1000));
+  return { days, olderDays: 60 + (uid % 40), reward: 300 + (uid % 13) * 17 };
+}
+
+export function storeOf(state: ForumState): Map<number, MemberSign> {
+  let s = stores.get(state);
+  if (!s) stores.set(state, (s = new Map()));
+  return s;
+}
+
+export function memberOf(state: ForumState, uid: number): MemberSign {
+  const store = storeOf(state);
+  let m = store.get(uid);
+  if (!m) store.set(uid, (m = seedMember(uid, new Date())));
+  return m;
+}
+
+export function streak(m: MemberSign, now: Date): number {
+  let n = 0;
+  let d = m.days.has(dayKey(now)) ? now : addDays(now, -1);
+  while (m.days.has(dayKey(d))) {
+    n++;
+    d = addDays(d, -1);
+  }
+  return n;
+}
+
+/** Missed days of this week before today, most recent first. */
+export function missedThisWeek(m: MemberSign, now: Date): Date[] {
+  const out: Date[] = [];
+  for (let i = 1; i <= weekPos(now); i++) {
+    const d = addDays(now, -i);
+    if (!m.days.has(dayKey(d))) out.push(d);
+  }
+  return out;
+}
+
+/** Fills the most recent missed day of this week; false when there is none. */
+export function fillMissedDay(state: ForumState, uid: number): boolean {
+  const now = new Date();
+  const m = memberOf(state, uid);
+  const day = missedThisWeek(m, now)[0];
+  if (!day) return false;
+  m.days.set(dayKey(day), Math.floor(day.getTime() / 1000));
+  return true;
+}
+
