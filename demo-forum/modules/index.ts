@@ -37,6 +37,7 @@ import { smiliesModule } from './smilies';
 import { spaceModule } from './space';
 import { taskModule } from './task';
 import { threadModule } from './thread';
+import { toolsModule } from './tools';
 import { upgradeModule } from './upgrade';
 import { pnbindModule } from './pnbind';
 import { securityModule } from './security';
@@ -52,6 +53,7 @@ export function createModuleRegistry(): ModuleRegistry {
     .add(magicModule)
     .add(facemallModule)
     .add(medalModule)
+    .add(toolsModule)
     .add(upgradeModule)
     .add(loginModule)
     .add(logoutModule)

@@ -2,12 +2,13 @@ import { appRoute, type RouteDef } from '../core/router/route_def';
 import { lazyPage } from '../ui/pages/lazy_page';
 import { placeholderRoute } from '../ui/pages/placeholder_page';
 
+const ToolboxPage = lazyPage('ToolboxPage', () => import('./toolbox/toolbox_page').then((m) => m.ToolboxPage));
 const UuidGeneratorPage = lazyPage('UuidGeneratorPage', () => import('./uuid/uuid_generator_page').then((m) => m.UuidGeneratorPage));
 
 /** The toolbox, the Minecraft tools, the service status and the app's usage statistics. */
 export const toolsRoutes: readonly RouteDef[] = [
   placeholderRoute('/stat', 'AppStatsPage'),
-  placeholderRoute('/tools', 'ToolboxPage'),
+  appRoute('/tools', () => <ToolboxPage />),
   placeholderRoute('/tools/version', 'MinecraftVersionsPage'),
   appRoute('/tools/uuid', () => <UuidGeneratorPage />),
   placeholderRoute('/tools/status', 'ServiceStatusPage'),
