@@ -91,7 +91,14 @@ test('the member lists: threads and replies tabs, and my threads with their revi
 test('the top bar takes the cover\'s brightness; without a cover it keeps its own look', async ({ page, appUrl }) => {
   await page.goto(new URL('/user/1003', appUrl).href);
   await expect(page.locator('[data-profile-banner]')).toHaveAttribute('data-profile-banner', /cover\/villager\.png$/);
-  await expect(page.getByTestId('user-page')).toHaveAttribute('data-top-bar-dark', /^[01]$/);
+  const userPage = page.getByTestId('user-page');
+  await expect(userPage).toHaveAttribute('data-top-bar-dark', /^[01]$/);
+  // Past the banner less 60 px the bar returns to its own look, and takes the banner's again on the way back.
+  const column = page.locator('[data-user-scroll]');
+  await column.evaluate((el) => el.scrollTo(0, 400));
+  await expect(userPage).toHaveAttribute('data-scrolled-past', '1');
+  await column.evaluate((el) => el.scrollTo(0, 0));
+  await expect(userPage).toHaveAttribute('data-scrolled-past', '0');
   await page.goto(new URL('/user/1006', appUrl).href);
   await expect(header(page)).toContainText('凋零玫瑰');
   await expect(header(page)).toContainText('已封禁');

@@ -1,9 +1,6 @@
-import { createElement } from 'react';
-import type { HomeTab, TabPageProps } from '../ui/pages/tab_page';
-import { TabStandInPage } from '../ui/pages/tab_stand_in_page';
+import { lazyPage } from '../ui/pages/lazy_page';
+import type { HomeTab } from '../ui/pages/tab_page';
 
-function MeTab({ scrollSignal }: TabPageProps) {
-  return createElement(TabStandInPage, { name: 'MeTab', title: meTab.label, scrollSignal });
-}
+const MeTab = lazyPage('MeTab', () => import('./me/me_tab').then((m) => m.MeTab));
 
 export const meTab: HomeTab = { glyph: 0xf0d3, label: '我的', page: MeTab };

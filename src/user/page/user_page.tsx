@@ -511,8 +511,11 @@ export function UserPage({ params, deps }: { params: Readonly<Record<string, str
       : [];
 
   const bottom = media.padding.bottom + 24;
-  const onScroll = (top: number) => {
-    const past = top > box.height - 60;
+  // The page's own scroller (the profile column or a list) decides; a nested scroller counts as not past.
+  const onScroll = (target: EventTarget) => {
+    if (!(target instanceof HTMLElement)) return;
+    const own = target.hasAttribute('data-user-scroll') || target.hasAttribute('data-user-list');
+    const past = own && target.scrollTop > box.height - 60;
     if (past !== scrolledPast) setScrolledPast(past);
   };
 
@@ -535,7 +538,7 @@ export function UserPage({ params, deps }: { params: Readonly<Record<string, str
       );
   } else if (tab === 2) {
     body = (
-      <div data-user-scroll="" onScroll={(e) => onScroll(e.currentTarget.scrollTop)} style={{ height: '100%', overflowY: 'auto' }}>
+      <div data-user-scroll="" style={{ height: '100%', overflowY: 'auto' }}>
         {header(profile)}
         {profileTab()}
         <div style={{ height: bottom }} />
@@ -577,6 +580,8 @@ export function UserPage({ params, deps }: { params: Readonly<Record<string, str
   return (
     <div
       data-testid="user-page"
+      data-scrolled-past={scrolledPast ? '1' : '0'}
+      onScrollCapture={(e) => onScroll(e.target)}
       data-user-uid={uid}
       data-top-bar-dark={topBarDark === null ? '' : topBarDark ? '1' : '0'}
       style={{ position: 'absolute', inset: 0, background: colorVar('background'), color: colorVar('textPrimary') }}
