@@ -1,6 +1,7 @@
 import { adModule } from './ad';
 import { bestanswerModule } from './bestanswer';
 import { creditModule } from './credit';
+import { aiModule } from './ai';
 import { aisumModule } from './aisum';
 import { facemallModule } from './facemall';
 import { favModule } from './fav';
@@ -44,6 +45,11 @@ import { securityModule } from './security';
 import { devicesModule } from './devices';
 import { logoffModule } from './logoff';
 import { uploadModule } from './upload';
+import { voteModule } from './poll';
+import { debateModule } from './debate';
+import { buythreadModule } from './buy';
+import { reportModule } from './report';
+import { modcpModule } from './modcp';
 
 /** The API modules the demo forum answers. */
 export function createModuleRegistry(): ModuleRegistry {
@@ -63,6 +69,7 @@ export function createModuleRegistry(): ModuleRegistry {
     .add(postpwModule)
     .add(spaceModule)
     .add(aisumModule)
+    .add(aiModule)
     .add(uploadModule)
     .add(smiliesModule)
     .add(feedModule)
@@ -92,5 +99,10 @@ export function createModuleRegistry(): ModuleRegistry {
     .add(devicesModule)
     .add(logoffModule)
     .add(signModule)
-    .add(creditModule);
+    .add(creditModule)
+    .add(voteModule)
+    .add(debateModule)
+    .add(buythreadModule)
+    .add(reportModule)
+    .add(modcpModule);
 }
