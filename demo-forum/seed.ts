@@ -1,3 +1,5 @@
+import { specialSeedThreads } from './seed_special';
+
 // Seed content of the demo forum: a small Minecraft community. Times are seconds before the forum
 // starts, so the content always looks recent. Post HTML may use `{site}`, the forum's base address
 // ("https://forum.test:8443/"), filled in when the post is served.
@@ -884,4 +886,5 @@ export const seedThreads: SeedThread[] = [
       { pid: 200_681, authorid: 1001, ago: 3 * day, message: '刚进去看了，樱花林真的好看！' },
     ],
   },
+  ...specialSeedThreads,
 ];

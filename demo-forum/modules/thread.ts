@@ -6,6 +6,8 @@ import { bountyPrice, bountyThreadTid, floorExtrasFor, generatedThread, pagedThr
 import { bestAnswerOf, commentsJson, isUnlocked, rateSummaryJson, supportsAdded } from '../floor_extras';
 import { floorFields } from './floor';
 import { recommendFields } from './recommend';
+import { isFloorWarned, isThreadDeleted, threadMarks } from './modcp';
+import { paidTeaser, specialThreadData } from '../special_threads';
 
 /** Floors per page, as the forum is configured. */
 export const postsPerPage = 10;
@@ -161,12 +163,31 @@ function floorExtraFields(
   return out;
 }
 
+/** Special objects, moderation marks and the paid thread's teaser on a thread reply. */
+function applySpecialContents(state: ForumState, thread: ForumThread, viewer: ForumUser | undefined, data: Record<string, unknown>): void {
+  const special = specialThreadData(state, thread.tid, thread.authorid, viewer);
+  const record = data.thread as Record<string, unknown>;
+  Object.assign(record, special.thread);
+  const marks = threadMarks(state, thread.tid);
+  if (marks) {
+    const h = marks.highlight;
+    record.highlight = { color: h.color, bold: flag(h.bold), italic: flag(h.italic), underline: flag(h.underline) };
+  }
+  Object.assign(data, special.objects);
+  for (const p of data.posts as Array<Record<string, unknown>>) {
+    if (isFloorWarned(state, Number(p.pid))) p.warned = 1;
+    if (special.locked && p.first === 1) Object.assign(p, { message: paidTeaser, attachments: [], imagelist: [], attachlist: [] });
+  }
+  if (special.locked) data.posts = (data.posts as Array<Record<string, unknown>>).filter((p) => p.first === 1);
+}
+
 /** One page of a thread: the thread, its board, the page's floors and the reader's rights. */
 export const threadModule: ForumModule = {
   name: 'thread',
   methods: ['GET'],
   handle(ctx) {
     const tid = intQuery(ctx.query('tid'));
+    if (isThreadDeleted(ctx.state, tid)) return threadNotFound();
     const thread = ctx.state.threads.get(tid) ?? generatedThread(ctx.state, tid, Math.floor(ctx.state.startedAt / 1000));
     if (!thread) return threadNotFound();
     // Every read counts, the same reading sent twice included.
@@ -229,6 +250,7 @@ export const threadModule: ForumModule = {
         warnpost: flag(isMod),
       },
     };
+    applySpecialContents(ctx.state, thread, ctx.viewer, data);
     if (thread.aisum) data.aisum = { tid: thread.tid, ...thread.aisum };
     if (thread.tid === pagedThreadTid) (data.thread as Record<string, unknown>).replycredit_credit = { unit: '粒', title: '金粒' };
     if (thread.tid === bountyThreadTid) {
