@@ -3,6 +3,8 @@ import { copyFile, lstat, mkdir, realpath } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { HostChannelError, registerChannel, textArg, type HostContext } from '../channels';
 import { albumFolder } from '../image_store/service';
+import { cancelTransfer, startTransfer } from '../transfer/channel';
+import { answerInstalled, answerOpen } from '../transfer/apps';
 
 /**
  * `varnhold/files`: hands app files to the rest of the machine. "saveToDownloads" copies an app file
@@ -84,6 +86,10 @@ function downloadsError(e: unknown): HostChannelError {
 }
 
 registerChannel('varnhold/files', {
+  transfer: startTransfer,
+  cancelTransfer,
+  open: answerOpen,
+  installed: answerInstalled,
   saveToDownloads: async (args, ctx) => {
     const source = await ctx.platform.files.confine(textArg(args, 'path'));
     const name = safeFileName(textArg(args, 'name'));
