@@ -285,7 +285,7 @@ export function MeTab({ scrollSignal, setScrollList }: TabPageProps) {
 
   return (
     <TabRefreshHost signal={scrollSignal}>
-      <div data-testid="me-tab" className={layout.fill} style={{ background: colorVar('background'), color: colorVar('textPrimary') }}>
+      <div data-testid="me-tab" data-placeholder-page="MeTab" className={layout.fill} style={{ background: colorVar('background'), color: colorVar('textPrimary') }}>
         <PullToRefresh onRefresh={() => state.load()} refreshOffset={media.padding.top}>
           <div
             ref={list}

@@ -69,6 +69,10 @@ describe('UserPage', () => {
     expect(screen.getByText('编辑资料')).toBeTruthy();
     expect(document.querySelector('[data-profile-counter="金粒"]')?.textContent).toContain('77');
     expect(text()).toContain('你没有公开资料');
+    act(() => {
+      sessionNotifier().user = sessionNotifier().user.copyWith({ credit: 90 });
+    });
+    expect(document.querySelector('[data-profile-counter="金粒"]')?.textContent).toContain('90');
   });
 
   it.each([

@@ -157,9 +157,9 @@ export function UserPage({ params, deps }: { params: Readonly<Record<string, str
     const fromRoute = uidParam(params.uid);
     return fromRoute >= 1 ? fromRoute : Math.max(0, signedInUid);
   });
-  const session = useSelect(sessionNotifier(), (u) => `${u.uid}:${u.credit ?? ''}`);
-  const sessionUid = Number(session.split(':')[0]);
-  const sessionCredit = session.split(':')[1] === '' ? null : Number(session.split(':')[1]);
+  // The credit counter of one's own page follows the live session credit.
+  const sessionUid = useSelect(sessionNotifier(), (u) => u.uid);
+  const sessionCredit = useSelect(sessionNotifier(), (u) => u.credit);
 
   const [tab, setTab] = useState<UserTab>(2);
   const tabRef = useRef<UserTab>(2);
