@@ -141,3 +141,13 @@ test('a friend request goes with its note; the button then waits for the answer'
   const sent = forum.controls.requests({ module: 'friend', method: 'POST' });
   expect(sent.map((r) => r.fields)).toEqual([expect.objectContaining({ do: 'add', uid: '1004', note: '一起挖矿' })]);
 });
+
+test('the menu copies the page link with a toast, and the medals are listed', async ({ page, appUrl }) => {
+  await page.goto(new URL('/user/1003', appUrl).href);
+  await expect(header(page)).toContainText('村民交易所');
+  await page.getByRole('button', { name: '更多' }).click();
+  await expect(page.getByText('在浏览器打开')).toBeVisible();
+  await page.getByText('复制主页链接').click();
+  await expect(page.getByText('链接已复制')).toBeVisible();
+  await expect(page.locator('[data-user-medal="4"]')).toContainText('建筑达人');
+});
