@@ -151,3 +151,19 @@ test('the menu copies the page link with a toast, and the medals are listed', as
   await expect(page.getByText('链接已复制')).toBeVisible();
   await expect(page.locator('[data-user-medal="4"]')).toContainText('建筑达人');
 });
+
+test('a member who asked to be friends gets the three-way question; refusing clears the relation', async ({ page, appUrl, forum }) => {
+  await page.goto(appUrl);
+  await signIn(page);
+  await page.goto(new URL('/user/1005', appUrl).href);
+  const friend = page.locator('[data-user-friend]');
+  await expect(friend).toHaveAttribute('data-user-friend', 'received');
+  await friend.getByRole('button', { name: '同意' }).click();
+  await expect(page.getByText('铁傀儡守夜人 请求加你为好友')).toBeVisible();
+  await page.getByRole('button', { name: '拒绝' }).click();
+  await expect(page.getByText('已拒绝')).toBeVisible();
+  await expect(friend).toHaveAttribute('data-user-friend', 'none');
+  expect(forum.controls.requests({ module: 'friend', method: 'POST' }).map((r) => r.fields)).toEqual([
+    expect.objectContaining({ do: 'ignore', uid: '1005' }),
+  ]);
+});
