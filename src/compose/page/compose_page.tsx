@@ -28,6 +28,7 @@ import {
   allowFlag,
   allowedSpecials,
   bodyHint,
+  chosenSort,
   classificationSorts,
   isThreadLevel,
   pageTitle,
@@ -38,6 +39,12 @@ import {
 } from './compose_model';
 import { ComposePageState, type ComposeDeps, type ComposeView } from './compose_state';
 import { appComposeDeps } from './app_deps';
+import { BountySection, PollSection, ReplyRewardSection } from './extras_sections';
+import { bountyShown } from './extras_model';
+import { replyRewardShown } from './submit_model';
+import { ClassificationSection, type ClassificationHost } from '../classification/classification_section';
+import { readSort } from '../classification/classification_model';
+import { MarkdownPreview } from '../preview/markdown_preview';
 import layout from '../../ui/layout.module.css';
 
 const replyGlyph = 0xe15e;
@@ -225,6 +232,50 @@ export function ComposePage({ query, deps }: ComposePageProps) {
   );
 }
 
+/** The date picker of a calendar field: the browser's own, from a short-lived date input. */
+function pickDate(start: Date): Promise<Date | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'date';
+    input.min = '2000-01-01';
+    input.max = `${new Date().getFullYear() + 20}-01-01`;
+    input.valueAsDate = new Date(Date.UTC(start.getFullYear(), start.getMonth(), start.getDate()));
+    input.style.cssText = 'position:fixed;opacity:0;pointer-events:none;bottom:0;left:0';
+    const done = (d: Date | null) => {
+      input.remove();
+      resolve(d);
+    };
+    input.addEventListener('change', () => {
+      const d = input.valueAsDate;
+      done(d ? new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()) : null);
+    });
+    input.addEventListener('cancel', () => done(null));
+    document.body.append(input);
+    try {
+      input.showPicker();
+    } catch {
+      done(null);
+    }
+  });
+}
+
+function classificationHost(state: ComposePageState<CaptchaController>): ClassificationHost {
+  return {
+    editing: state.mode === 'edit',
+    expirySeconds: state.value.expirySeconds,
+    setExpiry: (seconds) => {
+      state.update({ expirySeconds: seconds });
+      state.scheduleDraftSave();
+    },
+    text: (identity) => state.classText(identity),
+    pick: (identity) => state.classPick(identity),
+    setPick: (identity, pick) => state.setClassPick(identity, pick),
+    image: (identity) => state.classImage(identity),
+    removeImage: (identity) => state.removeClassImage(identity),
+    pickDate,
+  };
+}
+
 function ComposeForm({ state, view, attachments, dialogs }: {
   state: ComposePageState<CaptchaController>;
   view: ComposeView;
@@ -273,6 +324,8 @@ function ComposeForm({ state, view, attachments, dialogs }: {
     dialogs,
   };
   const preview = view.markdown && view.previewShown && bbcode;
+  const chosen = threadLevel ? chosenSort(info, view.special, view.sortid) : null;
+  const sort = chosen ? readSort(chosen) : null;
 
   return (
     <div data-compose-form="">
@@ -365,7 +418,7 @@ function ComposeForm({ state, view, attachments, dialogs }: {
             </div>
           )}
           {preview ? (
-            <div data-compose-preview="" style={{ ...bodyFieldStyle, minHeight: 8 * 25, whiteSpace: 'pre-wrap' }}>{state.body.text}</div>
+            <MarkdownPreview source={state.body.text} style={{ ...bodyFieldStyle, minHeight: 8 * 25, overflowWrap: 'anywhere' }} />
           ) : (
             <div
               ref={bodyBox}
@@ -400,6 +453,10 @@ function ComposeForm({ state, view, attachments, dialogs }: {
           )}
         </AppCard>
       </div>
+      {sort && <ClassificationSection sort={sort} host={classificationHost(state)} />}
+      {mode === 'newthread' && view.special === 1 && <PollSection state={state} view={view} />}
+      {bountyShown({ mode, special: view.special, info }) && <BountySection state={state} view={view} />}
+      {replyRewardShown({ mode, info, special: view.special }) && <ReplyRewardSection state={state} view={view} />}
       {view.captchaShown && state.captcha && (
         <div data-compose-captcha="" style={{ padding: '14px 16px 0' }}>
           <CaptchaField controller={state.captcha} onSubmitted={() => void state.submit()} />

@@ -1,5 +1,5 @@
 import { ApiError, type ApiPostResult, type JsonMap } from '../../core/api/api_error';
-import { jsonBool, jsonInt, jsonMap } from '../../core/api/json';
+import { jsonBool, jsonInt, jsonList, jsonMap } from '../../core/api/json';
 import { loginRoute, phoneBindRoute } from '../../core/router/links';
 import { Notifier } from '../../core/state/notifier';
 import { TextEditingController } from '../../ui/forms/text_controller';
@@ -15,6 +15,12 @@ import {
   type ComposeMode,
   type ComposeQuery,
 } from './compose_model';
+import {
+  fieldIdentity,
+  initialInput,
+  readSort,
+  type ClassificationInputs,
+} from '../classification/classification_model';
 import { bodyFromText, draftKey, draftRestoredText, DraftTimer, draftValue, readStoredDraft } from './drafts';
 import {
   deviceFields,
@@ -107,6 +113,8 @@ export interface ComposeView {
   replyCreditRandom: number;
   unused: JsonMap[];
   expirySeconds: number;
+  /** Bumped when a classification pick, a picture or the poll options change, so the form redraws. */
+  formVersion: number;
   /** The forum asked for a captcha: the field shows and every later submit carries its answer. */
   captchaShown: boolean;
 }
@@ -116,9 +124,16 @@ export class ComposePageState<C extends PostCaptcha = PostCaptcha> extends Notif
   readonly mode: ComposeMode;
   readonly title = new TextEditingController();
   readonly body = new TextEditingController();
-  readonly pollOptions = [new TextEditingController(), new TextEditingController()];
+  readonly pollOptions: TextEditingController[] = [new TextEditingController(), new TextEditingController()];
+  private readonly pollKeys = new WeakMap<TextEditingController, number>();
+  private nextPollKey = 0;
   readonly replyCreditEach = new TextEditingController();
   readonly replyCreditTimes = new TextEditingController('1');
+  /** Classification inputs by field identity ("<sortid>/<key>"), kept for every sort so a switch loses nothing. */
+  private readonly classTexts = new Map<string, TextEditingController>();
+  private readonly classPicks = new Map<string, string | string[]>();
+  private readonly classImages = new Map<string, { aid: number; url: string }>();
+  private readonly classLoadedAids = new Map<string, number>();
   private readonly draftTimer = new DraftTimer(() => this.saveDraft());
   private uploadSource: () => readonly SubmitUpload[] = () => [];
   private alive = true;
@@ -159,6 +174,7 @@ export class ComposePageState<C extends PostCaptcha = PostCaptcha> extends Notif
       replyCreditRandom: 100,
       unused: [],
       expirySeconds: 0,
+      formVersion: 0,
       captchaShown: false,
     });
     this.mode = composeMode(query);
@@ -255,7 +271,86 @@ export class ComposePageState<C extends PostCaptcha = PostCaptcha> extends Notif
     }
     patch.sortid = jsonInt(data.sortid);
     patch.expirySeconds = this.mode === 'edit' ? 0 : 259_200;
+    for (const raw of jsonList(data.sorts)) {
+      const sort = readSort(raw);
+      for (const field of sort.fields) this.initClassificationField(sort.id, field);
+    }
     this.update(patch);
+  }
+
+  // ---- Poll
+
+  /** A steady key for an option's row, so removing one keeps the others' inputs. */
+  pollOptionKey(c: TextEditingController): number {
+    let k = this.pollKeys.get(c);
+    if (k === undefined) {
+      k = this.nextPollKey++;
+      this.pollKeys.set(c, k);
+    }
+    return k;
+  }
+
+  addPollOption(): void {
+    this.pollOptions.push(new TextEditingController());
+    this.update({ formVersion: this.value.formVersion + 1 });
+  }
+
+  removePollOption(index: number): void {
+    if (this.pollOptions.length <= 2) return;
+    this.pollOptions.splice(index, 1);
+    this.update({ formVersion: this.value.formVersion + 1 });
+  }
+
+  // ---- Classification
+
+  private initClassificationField(sortid: number, field: ReturnType<typeof readSort>['fields'][number]): void {
+    const identity = fieldIdentity(sortid, field.key);
+    const start = initialInput(field);
+    if (start === null) return;
+    if (start.kind === 'pick') this.classPicks.set(identity, start.pick);
+    else if (start.kind === 'image') {
+      this.classImages.set(identity, { aid: start.aid, url: start.url });
+      this.classLoadedAids.set(identity, start.aid);
+    } else this.classText(identity).text = start.text;
+  }
+
+  /** The text input of a field, made the first time it is asked for. */
+  classText(identity: string): TextEditingController {
+    let c = this.classTexts.get(identity);
+    if (!c) {
+      c = new TextEditingController();
+      this.classTexts.set(identity, c);
+      this.stopListening.push(c.listen(() => this.scheduleDraftSave()));
+    }
+    return c;
+  }
+
+  classPick(identity: string): string | readonly string[] | undefined {
+    return this.classPicks.get(identity);
+  }
+
+  setClassPick(identity: string, pick: string | string[]): void {
+    this.classPicks.set(identity, pick);
+    this.update({ formVersion: this.value.formVersion + 1 });
+    this.scheduleDraftSave();
+  }
+
+  classImage(identity: string): { aid: number; url: string } | undefined {
+    return this.classImages.get(identity);
+  }
+
+  /** A picture that came with the loaded post is only dropped from the form; the forum keeps it until the edit is sent. */
+  removeClassImage(identity: string): void {
+    this.classImages.delete(identity);
+    this.update({ formVersion: this.value.formVersion + 1 });
+  }
+
+  classificationInputs(): ClassificationInputs {
+    const texts = new Map<string, string>();
+    for (const [k, c] of this.classTexts) texts.set(k, c.text);
+    const imageAids = new Map<string, number>();
+    for (const [k, i] of this.classImages) imageAids.set(k, i.aid);
+    return { texts, picks: new Map(this.classPicks), imageAids, loadedAids: new Map(this.classLoadedAids), expirySeconds: this.value.expirySeconds };
   }
 
   // ---- Dialect and body
@@ -355,6 +450,7 @@ export class ComposePageState<C extends PostCaptcha = PostCaptcha> extends Notif
       replyCreditRandom: v.replyCreditRandom,
       uploads: this.uploadSource(),
       unused: v.unused,
+      classification: this.classificationInputs(),
     };
   }
 

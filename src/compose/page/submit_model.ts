@@ -1,6 +1,7 @@
 import type { JsonMap } from '../../core/api/api_error';
 import { jsonBool, jsonDouble, jsonInt, jsonList, jsonMap, jsonString } from '../../core/api/json';
 import type { Tone } from '../../ui/tone';
+import { classificationValues, readSort, validateClassification, type ClassificationInputs } from '../classification/classification_model';
 import {
   allowFlag,
   chosenSort,
@@ -48,7 +49,17 @@ export interface ComposeSnapshot {
   replyCreditRandom: number;
   uploads: readonly SubmitUpload[];
   unused: readonly JsonMap[];
+  /** The classification inputs; none reads as nothing entered. */
+  classification?: ClassificationInputs;
 }
+
+const noClassification: ClassificationInputs = {
+  texts: new Map(),
+  picks: new Map(),
+  imageAids: new Map(),
+  loadedAids: new Map(),
+  expirySeconds: 0,
+};
 
 /** The body as sent: Markdown travels wrapped in [md] where the board reads Discuz code. */
 export function messageBody(s: Pick<ComposeSnapshot, 'body' | 'markdown' | 'info'>): string {
@@ -102,6 +113,10 @@ export function submitRefusal(s: ComposeSnapshot): Refusal | null {
     return warn('这个版块需要选择分类信息');
   }
   if (s.body.trim() === '' && s.special !== 1 && sort === null) return warn('请填写内容');
+  if (sort !== null) {
+    const failure = validateClassification(readSort(sort), s.classification ?? noClassification);
+    if (failure !== null) return warn(failure);
+  }
   if (s.uploads.some((u) => u.aid < 1 && u.error === '')) return { message: '还有文件在上传，稍等一下', tone: 'neutral' };
   if (s.mode === 'newthread' && s.special === 1 && s.pollOptions.filter((o) => o.trim() !== '').length < 2) {
     return warn('投票至少要两个选项');
@@ -142,6 +157,8 @@ export function submitFields(s: ComposeSnapshot): Record<string, unknown> {
     message: messageBody(s),
   };
   if (s.typeid > 0) f.typeid = s.typeid;
+  const sort = sortFor(s);
+  if (sort !== null) Object.assign(f, classificationValues(readSort(sort), s.classification ?? noClassification));
   if (s.anonymous) f.isanonymous = 1;
   if (s.hiddenReplies) f.hiddenreplies = 1;
   if (s.price > 0) f.price = s.price;
