@@ -24,3 +24,5 @@ export {
   type MakeupCard,
 } from './checkin/checkin_status';
 export { creditChangeFromJson, type CreditChange } from './credit_log/credit_change';
+export { checkinButton, gotChipText, rewardChipText, type CheckinButton } from './checkin/checkin_week';
+export { bigNumberTextStyle } from './credit_log/credit_styles';
