@@ -30,6 +30,72 @@ const threadTypes = [
 /** Boards that ask for a thread type on a new thread. */
 const typeRequiredBoards: ReadonlySet<number> = new Set([37]);
 
+/** The classification every board offers: one field of each kind the editor knows. */
+export const serverSort = {
+  id: 1,
+  name: '服务器信息',
+  description: '填好后会显示在帖子顶部',
+  expiration: 1,
+  fields: [
+    { key: 'sname', type: 'text', title: '服务器名', required: 1, maxlength: 10, description: '', unit: '' },
+    { key: 'players', type: 'number', title: '最大人数', required: 0, minnum: 1, maxnum: 500, unit: '人' },
+    { key: 'version', type: 'radio', title: '版本', required: 1, choices: [{ id: '1', name: 'Java' }, { id: '2', name: '基岩' }] },
+    { key: 'tags', type: 'checkbox', title: '玩法', required: 0, choices: [{ id: '1', name: '生存' }, { id: '2', name: '小游戏' }, { id: '3', name: '空岛' }] },
+    {
+      key: 'region',
+      type: 'select',
+      title: '地区',
+      required: 1,
+      choices: [
+        { id: '1', name: '华东', parent: '', leaf: 0 },
+        { id: '1.1', name: '上海', parent: '1', leaf: 1 },
+        { id: '1.2', name: '浙江', parent: '1', leaf: 0 },
+        { id: '1.2.1', name: '杭州', parent: '1.2', leaf: 1 },
+        { id: '2', name: '海外', parent: '', leaf: 1 },
+      ],
+    },
+    { key: 'opened', type: 'calendar', title: '开服日期', required: 0 },
+    { key: 'intro', type: 'textarea', title: '简介', required: 0, maxlength: 600 },
+    { key: 'contact', type: 'email', title: '联系邮箱', required: 0 },
+    { key: 'site', type: 'url', title: '官网', required: 0 },
+    { key: 'logo', type: 'image', title: '标志', required: 0 },
+  ],
+};
+
+/** The bounty limits and the reply reward's credit (金粒), with the forum's tax. */
+const rewardCredit = { title: '金粒', unit: '粒', tax: 0.1 };
+const bountyLimits = { min: 5, max: 500, ...rewardCredit };
+const maxPollOptions = 20;
+
+const listField = (ctx: ModuleContext, name: string): string[] => {
+  const v = ctx.request.fields[`${name}[]`] ?? ctx.request.fields[name];
+  return v === undefined ? [] : Array.isArray(v) ? v : [v];
+};
+
+/** The extras of a new thread the forum checks: poll options, bounty price and reply reward; null when they pass. */
+function extrasRefusal(ctx: ModuleContext, balance: number) {
+  const special = ctx.field('special');
+  if (special === '1') {
+    const options = listField(ctx, 'polloptions').map((o) => o.trim()).filter((o) => o !== '');
+    if (options.length < 2) return fail(1, 'forum_poll_invalid', '投票选项至少需要两个');
+    if (options.length > maxPollOptions) return fail(1, 'forum_poll_option_toomany', `投票选项最多 ${maxPollOptions} 个`);
+    if (options.some((o) => o.length > 80)) return fail(1, 'forum_poll_option_toolong', '投票选项太长了');
+    const max = positiveId(ctx.field('maxchoices'));
+    if (max < 1 || max > options.length) return fail(1, 'forum_poll_maxchoices_invalid', '最多可选项数不对');
+  }
+  if (special === '3') {
+    const price = positiveId(ctx.field('rewardprice'));
+    if (price < bountyLimits.min || price > bountyLimits.max) return fail(1, 'reward_credits_between', `悬赏需在 ${bountyLimits.min} 到 ${bountyLimits.max} 粒之间`);
+    if (price > balance) return fail(1, 'reward_credits_shortage', '金粒不足，无法发布悬赏');
+  }
+  const each = positiveId(ctx.field('replycredit_extcredits'));
+  const times = positiveId(ctx.field('replycredit_times'));
+  if (each > 0 && times > 0 && Math.ceil(each * times * (1 + rewardCredit.tax)) > balance) {
+    return fail(1, 'replycredit_not_enough', '金粒不足，无法设置回帖奖励');
+  }
+  return null;
+}
+
 interface Counters {
   made: number;
   nextPid: number;
@@ -54,6 +120,12 @@ const positiveId = (text: string | undefined): number => (text !== undefined && 
 function findThread(state: ForumState, tid: number): ForumThread | undefined {
   if (tid <= 0) return undefined;
   return state.threads.get(tid) ?? generatedThread(state, tid, Math.floor(state.startedAt / 1000));
+}
+
+/** The member's 金粒, which pay for bounties and reply rewards. */
+function creditsOf(viewer: ForumUser): number {
+  const v = (viewer as { credits?: unknown }).credits;
+  return typeof v === 'number' && Number.isFinite(v) ? Math.max(0, Math.trunc(v)) : 1_000;
 }
 
 function canPost(viewer: ForumUser): boolean {
@@ -153,8 +225,10 @@ function composeInfo(ctx: ModuleContext, viewer: ForumUser, action: Action) {
     types: action === 'reply' ? [] : threadTypes,
     typerequired: flag(typeRequiredBoards.has(boardFid)),
     special_allowed: action === 'newthread' ? [1, 3] : [],
-    sorts: [],
+    sorts: action === 'reply' ? [] : [serverSort],
     sortrequired: 0,
+    poll: { maxoptions: maxPollOptions },
+    credits: { reward: action === 'newthread' ? bountyLimits : {} },
     sortid: 0,
     attach: attachInfoFor(state, viewer.uid),
     unused: unusedAttachmentsOf(state, viewer.uid),
@@ -178,7 +252,9 @@ function composeInfo(ctx: ModuleContext, viewer: ForumUser, action: Action) {
       usesig: 1,
     };
   }
-  data.allow = allowMap(viewer, action === 'newthread' || (action === 'edit' && thread!.posts[0]?.pid === pid));
+  const first = action === 'newthread' || (action === 'edit' && thread!.posts[0]?.pid === pid);
+  if (first) data.replycredit = { credit: { title: rewardCredit.title, unit: rewardCredit.unit }, have: 0, balance: creditsOf(viewer), tax: rewardCredit.tax };
+  data.allow = allowMap(viewer, first);
   const repquote = positiveId(ctx.query('repquote'));
   if (action === 'reply' && repquote > 0 && thread) {
     const quote = quoteFor(thread, repquote, state);
@@ -234,6 +310,8 @@ function submit(ctx: ModuleContext, viewer: ForumUser, action: Action) {
     if (subject === '') return fail(1, 'post_sm_isnull', '抱歉，您尚未输入标题或内容');
     if (message.trim() === '' && ctx.field('special') !== '1') return fail(1, 'post_sm_isnull', '抱歉，您尚未输入标题或内容');
     if (typeRequiredBoards.has(fid) && positiveId(ctx.field('typeid')) === 0) return fail(1, 'post_type_isnull', '抱歉，您尚未选择主题分类');
+    const refused = extrasRefusal(ctx, creditsOf(viewer));
+    if (refused) return refused;
     const post = newPost(c, viewer, message, ctx);
     const tid = c.nextTid++;
     const moderated = isModerated(viewer, fid);
