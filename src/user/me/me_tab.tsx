@@ -4,7 +4,7 @@ import { atangRoute } from '../../atang';
 import { apiClient } from '../../core/api/client';
 import { friendsRoute, loginRoute, userRoute } from '../../core/router/links';
 import { sessionNotifier } from '../../core/session/session_notifier';
-import { useNotifier } from '../../core/state/notifier';
+import { useNotifier, useSelect } from '../../core/state/notifier';
 import { checkinRoute, creditLogRoute, itemShopRoute, medalCenterRoute, pendantShopRoute, taskCenterRoute } from '../../credits';
 import { downloadsRoute, DownloadManager } from '../../downloads';
 import { reviewRoute } from '../../review';
@@ -31,7 +31,7 @@ import { historyRoute } from '../links';
 import { ProfileHeader, type ProfileBadge } from '../profile/profile_header';
 import { CheckinCard } from './checkin_card';
 import { MeTabState, type MeTabDeps } from './me_tab_state';
-import { claimableChip, creditRowText, meCounters, myFavoritesRoute, myThreadsRoute, pendingReviewChip, runningDownloadsChip } from './me_tab_view';
+import { claimableChip, creditRowText, meCounters, myFavoritesRoute, myThreadsRoute, pendingReviewChip, runningDownloads, runningDownloadsChip } from './me_tab_view';
 import layout from '../../ui/layout.module.css';
 
 const glyph = {
@@ -222,8 +222,7 @@ function PersonalGroup({ state, open }: { state: MeTabState; open: Openers }) {
 function ToolsGroup() {
   const nav = useNavigation();
   const history = useViewHistoryEntries();
-  // The download queue keeps no task list yet, so nothing is ever under way.
-  const running = 0;
+  const running = useSelect(DownloadManager.instance, runningDownloads);
   const push = (route: string) => () => void nav.pushRoute(route);
   const rows: Row[] = [
     { key: 'atang', title: '阿棠 · AI 助手', icon: glyph.atang, tone: 'accent', onTap: push(atangRoute()) },
@@ -248,8 +247,8 @@ interface Openers {
 }
 
 /** The 我的 tab: who is signed in, today's check-in, and the way to every personal page, tool and setting. */
-export function MeTab({ scrollSignal, setScrollList }: TabPageProps) {
-  const [state] = useState(() => new MeTabState(appDeps()));
+export function MeTab({ scrollSignal, setScrollList, deps = appDeps }: TabPageProps & { deps?: () => MeTabDeps }) {
+  const [state] = useState(() => new MeTabState(deps()));
   const uid = useNotifier(sessionNotifier()).uid;
   const data = useNotifier(state);
   const nav = useNavigation();

@@ -52,6 +52,11 @@ export function checkinWeek(status: CheckinStatus): WeekCell[] {
 /** Chip texts; none while the count is 0. */
 export const claimableChip = (n: number): string | null => (n >= 1 ? `${n} 个可领奖` : null);
 export const pendingReviewChip = (n: number): string | null => (n >= 1 ? `${n} 条待审` : null);
+/** Tasks of the download queue still waiting or under way. */
+export function runningDownloads(tasks: readonly { status: string }[]): number {
+  return tasks.filter((t) => t.status === 'queued' || t.status === 'running').length;
+}
+
 export const runningDownloadsChip = (n: number): string | null => (n >= 1 ? `${n} 个进行中` : null);
 
 /** The favourites page; spelled here so the tab needs no import of the forum feature, which leads back here. */
