@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../core/api/api_error';
 import { setPreferences } from '../../core/preferences';
@@ -46,8 +47,9 @@ const counter = (label: string) => document.querySelector(`[data-profile-counter
 const row = (name: string) => screen.queryByRole('button', { name: new RegExp(`^${name}`) });
 const settle = () => act(async () => vi.advanceTimersByTimeAsync(0));
 
-function renderTab() {
-  return render(<MeTab scrollSignal={new Notifier(0)} setScrollList={() => undefined} deps={deps} />);
+function renderTab(strict = false) {
+  const tab = <MeTab scrollSignal={new Notifier(0)} setScrollList={() => undefined} deps={deps} />;
+  return render(strict ? <StrictMode>{tab}</StrictMode> : tab);
 }
 
 beforeEach(async () => {
@@ -117,6 +119,13 @@ describe('MeTab', () => {
     await settle();
     expect(counter('主题')).toContain('9');
     expect(counter('回复')).toContain('57');
+  });
+
+  it.each([false, true])('loads the profile once mounted (StrictMode: %s)', async (strict) => {
+    signIn({ uid: 1001, username: 'a' });
+    renderTab(strict);
+    await settle();
+    expect(counter('主题')).toContain('4');
   });
 
   it('the credit follows the session without a reload', async () => {

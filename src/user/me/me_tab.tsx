@@ -257,7 +257,10 @@ export function MeTab({ scrollSignal, setScrollList, deps = appDeps }: TabPagePr
   const list = useRef<HTMLDivElement>(null);
   const [scrolled, setScrolled] = useState(false);
 
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    state.attach();
+    return () => state.dispose();
+  }, [state]);
   useEffect(() => {
     void DownloadManager.ensureLoaded();
   }, []);

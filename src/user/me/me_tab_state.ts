@@ -125,6 +125,11 @@ export class MeTabState extends Notifier<MeTabData> {
     }
   }
 
+  /** The tab is (again) on screen; a development double mount disposes and mounts once more. */
+  attach(): void {
+    this.disposed = false;
+  }
+
   dispose(): void {
     this.disposed = true;
   }
