@@ -93,3 +93,24 @@ test('credit log: 支出 sends income=-1, 全部 sends none; a level 100..500 at
   for (const r of forum.controls.requests({ module: 'credit' })) expect(r.query).not.toHaveProperty('income');
   expect(errors).toEqual([]);
 });
+
+test('a missed day opens 补签; using the card posts magic do=use and reloads the week', async ({ page, appUrl, forum }) => {
+  await page.setViewportSize({ width: 390, height: 800 });
+  await page.goto(appUrl);
+  await signIn(page);
+  const bq = { magicid: 5, name: '', num: 1, days: 1, lasted: 4, next: '本周一', from: '本周一', fill: [0] };
+  forum.controls.reply({ module: 'sign', method: 'GET', times: 1, envelope: { code: 0, data: { ...statusData, signed: 0, week: [0, 1, 0, 0, 0, 0, 0], bq } } });
+  forum.controls.reply({ module: 'magic', method: 'POST', times: 1, envelope: { code: 0, msg: '', data: {} } });
+  await page.evaluate(() => window.__vrnTest!.navigation.pushRoute('/sign'));
+  const week = page.getByTestId('checkin-week');
+  await expect(week.locator('[data-makeup-line]')).toHaveText('漏签了 1 天，点划掉的日子可以用补签卡补上');
+  await week.locator('[data-week-cell="0"]').click();
+  const sheet = page.getByTestId('makeup-sheet');
+  await expect(sheet).toContainText('每张补签卡补一天');
+  forum.controls.clearRequests();
+  await sheet.getByRole('button', { name: '使用补签卡' }).click();
+  await expect(page.getByText('补签成功')).toBeVisible();
+  expect(forum.controls.requests({ module: 'magic', method: 'POST' })[0]!.fields).toMatchObject({ do: 'use', magicid: '5' });
+  await expect.poll(() => forum.controls.requests({ module: 'sign', method: 'GET' }).length).toBeGreaterThan(0);
+  await expect(sheet).toHaveCount(0);
+});
