@@ -4,18 +4,12 @@ import { showAppDialog } from '../ui/dialogs/app_dialogs';
 import type { DialogContext } from '../ui/dialogs/dialog_context';
 import { colorVar } from '../ui/palette';
 import { showToast } from '../ui/toast';
+import { DownloadManager } from './queue/instance';
 
 /*
- * Stand-in for the download queue's entry for forum attachments, until the queue exists: the attachment id
- * is read as the queue will read it, and the sheet titled 下载附件 says the download cannot start yet.
+ * Stand-in for the attachment dialog's entry, until the dialog exists: the attachment id is read as the
+ * dialog will read it, and the sheet titled 下载附件 says the download cannot start here yet.
  */
-
-/** The shared load of the download task list; nothing to load while there is no queue. */
-export const DownloadManager = {
-  ensureLoaded(): Promise<void> {
-    return Promise.resolve();
-  },
-};
 
 const decimal = /^[+-]?\d+$/;
 

@@ -4,6 +4,19 @@ export {
   attachmentIdOf,
   downloadAttachment,
   downloadAttachmentLink,
-  DownloadManager,
 } from './attachment_download';
+export { DownloadManager } from './queue/instance';
+export type { DownloadQueue, WebDownload } from './queue/manager';
+export { sanitizeFileName } from './queue/file_names';
+export { downloadErrorText, DownloadFailure } from './queue/errors';
+export { progressText, taskId, taskProgress, type DownloadStatus, type DownloadTask, type DownloadMirror, type DownloadTicket } from './queue/task';
+export {
+  attachmentCharges,
+  buyAttachment,
+  loadAttachmentInfo,
+  requestCreditTicket,
+  requestMirrors,
+  type AttachmentInfo,
+} from './queue/attachment_api';
+export { isMinecraftPackage, isMinecraftResource, mimeTypeForExtension, openWithApp } from './file_ops';
 export { FileDownloadDialog, startWebDownload, webDownloadRequests, type DownloadRequest } from './web_download';

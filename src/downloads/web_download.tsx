@@ -3,9 +3,11 @@ import { AppButton } from '../ui/controls/buttons';
 import { colorVar } from '../ui/palette';
 import { showToast } from '../ui/toast';
 
+import { DownloadManager } from './queue/instance';
+
 /*
- * The download queue's entry for files a web page offers, until the queue exists: the request is kept
- * as the queue will take it (the newest few), and its dialog shows what would be downloaded.
+ * The download queue's entry for files a web page offers: the request is kept (the newest few) for the
+ * dialog and handed to the queue, which fetches it with the page's user agent, referer and cookies.
  */
 
 /** A download a web page started, as the download queue takes it. */
@@ -31,7 +33,20 @@ export function startWebDownload(request: DownloadRequest): Promise<DownloadRequ
   if (queued) return Promise.resolve(queued);
   requested.push(request);
   if (requested.length > MAX_KEPT) requested.shift();
+  queueWebDownload(request);
   return Promise.resolve(request);
+}
+
+function queueWebDownload(request: DownloadRequest): void {
+  let queue;
+  try {
+    queue = DownloadManager.instance;
+  } catch {
+    return; // no device underneath (a unit test of the dialog)
+  }
+  void queue
+    .enqueueWeb({ url: request.url, name: request.name, mime: request.mime, size: request.size, userAgent: request.userAgent, referer: request.referer })
+    .catch(() => undefined);
 }
 
 /** The web downloads asked for so far, oldest first. */

@@ -1,0 +1,39 @@
+import { appVersion } from '../../core/device/version';
+import { logLine } from '../../core/log/log';
+import { platform } from '../../platform';
+import { filesChannel } from '../../platform/channels/files';
+import { webViewCookies } from '../../platform/channels/web';
+import { requestMirrors } from './attachment_api';
+import { DownloadQueue } from './manager';
+
+let queue: DownloadQueue | null = null;
+
+function createQueue(): DownloadQueue {
+  return new DownloadQueue({
+    files: platform().files,
+    transfer: (job, onProgress) => filesChannel.transfer(job, (p) => onProgress(p.received, p.total)),
+    cancelTransfer: (id) => void filesChannel.cancelTransfer(id).catch(() => undefined),
+    requestMirrors: (aid, ticket) => requestMirrors(aid, ticket),
+    webCookies: async (url) => {
+      try {
+        return await webViewCookies.get(url);
+      } catch {
+        return '';
+      }
+    },
+    userAgent: () => `VarnholdApp/${appVersion()}`,
+    print: (text) => logLine('I', 'print', text),
+    nowMs: () => Date.now(),
+  });
+}
+
+/** The process-wide queue, made on first use. */
+export const DownloadManager = {
+  get instance(): DownloadQueue {
+    queue ??= createQueue();
+    return queue;
+  },
+  ensureLoaded(): Promise<void> {
+    return DownloadManager.instance.ensureLoaded();
+  },
+};

@@ -1,0 +1,413 @@
+import { ApiError } from '../../core/api/api_error';
+import { jsonList, jsonMap } from '../../core/api/json';
+import { Notifier } from '../../core/state/notifier';
+import type { AppFiles } from '../../platform/files';
+import type { AttachmentInfo } from './attachment_api';
+import { DownloadFailure, downloadErrorText, fromTransferError, isCancellation, isClientFailure, isFileSystemError } from './errors';
+import { sanitizeFileName } from './file_names';
+import { newTask, taskFromJson, taskId, taskToJson, type DownloadTask, type DownloadTicket } from './task';
+
+/**
+ * The process-wide download queue: tasks kept in `tasks.json`, at most two transfers at a time, each into
+ * a `.part` file the host resumes with Range, an attachment's mirrors tried in turn and renewed when stale
+ * or when all of them failed.
+ */
+
+export const downloadsDir = 'support/vrn_downloads';
+const tasksFile = `${downloadsDir}/tasks.json`;
+const maxRunning = 2;
+const saveDelayMs = 600;
+const saveEveryMs = 3000;
+const progressEveryMs = 150;
+const mirrorsMarginSeconds = 30;
+
+export interface TransferRequest {
+  id: string;
+  url: string;
+  path: string;
+  headers: Record<string, string>;
+  size: number;
+  ext: string;
+  mime: string;
+  slowCheck: boolean;
+}
+
+/** What the queue needs of the device and the forum; tests hand in fakes. */
+export interface QueueDeps {
+  files: Pick<AppFiles, 'readText' | 'writeText' | 'rename' | 'stat' | 'delete' | 'mkdirs'>;
+  /** Resolves with the final length; fails with the host's `ChannelError`. */
+  transfer(request: TransferRequest, onProgress: (received: number, total: number) => void): Promise<{ received: number; total: number }>;
+  cancelTransfer(id: string): void;
+  requestMirrors(aid: number, ticket: DownloadTicket | null): Promise<AttachmentInfo>;
+  webCookies(url: string): Promise<string>;
+  userAgent(): string;
+  print(text: string): void;
+  nowMs(): number;
+}
+
+/** A web page's download, as the queue takes it. */
+export interface WebDownload {
+  url: string;
+  name: string;
+  mime: string;
+  size: number;
+  userAgent: string;
+  referer: string;
+}
+
+class CancelToken {
+  cancelled = false;
+  private onCancel: (() => void) | null = null;
+
+  cancel(): void {
+    if (this.cancelled) return;
+    this.cancelled = true;
+    this.onCancel?.();
+  }
+
+  whileRunning(onCancel: (() => void) | null): void {
+    this.onCancel = onCancel;
+  }
+}
+
+class Cancelled extends Error {}
+
+export class DownloadQueue extends Notifier<readonly DownloadTask[]> {
+  readonly tasks: DownloadTask[] = [];
+  private readonly cancelTokens = new Map<string, CancelToken>();
+  private loadFuture: Promise<void> | null = null;
+  private saveTimer: ReturnType<typeof setTimeout> | null = null;
+  private saving: Promise<void> = Promise.resolve();
+  private lastWebStamp = 0;
+
+  constructor(private readonly deps: QueueDeps) {
+    super([]);
+  }
+
+  private changed(): void {
+    this.current = [...this.tasks];
+    this.notify();
+  }
+
+  private nowSeconds(): number {
+    return Math.floor(this.deps.nowMs() / 1000);
+  }
+
+  ensureLoaded(): Promise<void> {
+    this.loadFuture ??= this.loadTasks();
+    return this.loadFuture;
+  }
+
+  findByAid(aid: number): DownloadTask | null {
+    if (aid <= 0) return null;
+    return this.tasks.find((t) => t.aid === aid) ?? null;
+  }
+
+  private async loadTasks(): Promise<void> {
+    try {
+      const text = await this.deps.files.stat(tasksFile).then((s) => (s ? this.deps.files.readText(tasksFile) : null));
+      if (text !== null) {
+        let decoded: unknown;
+        try {
+          decoded = JSON.parse(text);
+        } catch {
+          decoded = null;
+        }
+        for (const m of jsonList(jsonMap(decoded)['tasks'])) {
+          const task = taskFromJson(m);
+          if (task.status === 'queued' || task.status === 'running') {
+            task.status = 'failed';
+            task.error = '下载被中断';
+          }
+          if ((task.aid <= 0 && (task.wid === '' || task.url === '')) || task.path === '' || !task.path.startsWith(`${downloadsDir}/`)) continue;
+          if (task.status === 'done') {
+            if (!(await this.deps.files.stat(task.path))) continue;
+          } else {
+            task.received = (await this.deps.files.stat(`${task.path}.part`))?.size ?? 0;
+          }
+          this.tasks.push(task);
+        }
+      }
+    } catch (e) {
+      this.deps.print(`downloads load: ${String(e)}`);
+    }
+    this.changed();
+  }
+
+  /** Writes the whole list through `tasks.json.tmp`; saves never overlap. */
+  saveTasks(): Promise<void> {
+    const text = JSON.stringify({ v: 1, tasks: this.tasks.map(taskToJson) });
+    this.saving = this.saving.then(async () => {
+      try {
+        await this.deps.files.mkdirs(downloadsDir);
+        await this.deps.files.writeText(`${tasksFile}.tmp`, text);
+        await this.deps.files.rename(`${tasksFile}.tmp`, tasksFile);
+      } catch (e) {
+        this.deps.print(`downloads save: ${String(e)}`);
+      }
+    });
+    return this.saving;
+  }
+
+  scheduleSave({ now = false }: { now?: boolean } = {}): void {
+    if (this.saveTimer !== null) clearTimeout(this.saveTimer);
+    this.saveTimer = null;
+    if (now) {
+      void this.saveTasks();
+      return;
+    }
+    this.saveTimer = setTimeout(() => {
+      this.saveTimer = null;
+      void this.saveTasks();
+    }, saveDelayMs);
+  }
+
+  pumpQueue(): void {
+    let running = this.tasks.filter((t) => t.status === 'running').length;
+    for (let i = this.tasks.length - 1; i >= 0 && running < maxRunning; i--) {
+      const task = this.tasks[i]!;
+      if (task.status !== 'queued') continue;
+      void this.runTask(task);
+      running++;
+    }
+  }
+
+  private insert(task: DownloadTask): DownloadTask {
+    this.tasks.unshift(task);
+    this.scheduleSave({ now: true });
+    this.changed();
+    this.pumpQueue();
+    return task;
+  }
+
+  async enqueueAttachment(info: AttachmentInfo, ticket: DownloadTicket | null): Promise<DownloadTask> {
+    await this.ensureLoaded();
+    const existing = this.findByAid(info.aid);
+    if (existing && (existing.status === 'queued' || existing.status === 'running')) return existing;
+    if (existing) {
+      await this.discardFiles(existing);
+      this.tasks.splice(this.tasks.indexOf(existing), 1);
+    }
+    const folder = `${downloadsDir}/${info.aid}`;
+    await this.deps.files.mkdirs(folder);
+    return this.insert(
+      newTask(
+        {
+          aid: info.aid,
+          tid: info.tid,
+          name: info.name,
+          ext: info.ext,
+          size: info.size,
+          path: `${folder}/${sanitizeFileName(info.name, { fallback: `attachment_${info.aid}` })}`,
+          mirrors: info.mirrors,
+          mirrorsExpire: info.expires,
+          ticket,
+        },
+        this.nowSeconds(),
+      ),
+    );
+  }
+
+  async enqueueWeb(request: WebDownload): Promise<DownloadTask> {
+    await this.ensureLoaded();
+    const queued = this.tasks.find((t) => t.wid !== '' && t.url === request.url && (t.status === 'queued' || t.status === 'running'));
+    if (queued) return queued;
+    const stamp = Math.max(this.deps.nowMs(), this.lastWebStamp + 1);
+    this.lastWebStamp = stamp;
+    const wid = `w${stamp}`;
+    const folder = `${downloadsDir}/web/${wid}`;
+    await this.deps.files.mkdirs(folder);
+    const name = sanitizeFileName(request.name, { fallback: 'download' });
+    const dot = name.lastIndexOf('.');
+    return this.insert(
+      newTask(
+        {
+          wid,
+          url: request.url,
+          referer: request.referer,
+          ua: request.userAgent,
+          mime: request.mime,
+          name: request.name === '' ? name : request.name,
+          ext: dot > 0 ? name.slice(dot + 1).toLowerCase() : '',
+          size: Math.max(0, Math.trunc(request.size)),
+          path: `${folder}/${name}`,
+        },
+        this.nowSeconds(),
+      ),
+    );
+  }
+
+  cancel(task: DownloadTask): void {
+    if (task.status !== 'queued' && task.status !== 'running') return;
+    const id = taskId(task);
+    const token = this.cancelTokens.get(id);
+    this.cancelTokens.delete(id);
+    token?.cancel();
+    if (task.status === 'queued') {
+      task.status = 'canceled';
+      this.scheduleSave();
+      this.changed();
+    }
+  }
+
+  retry(task: DownloadTask, { mirror }: { mirror?: number } = {}): void {
+    if (task.status === 'queued' || task.status === 'running') return;
+    if (mirror !== undefined) task.mirrorIndex = mirror;
+    task.status = 'queued';
+    task.error = '';
+    task.needConfirm = false;
+    this.scheduleSave();
+    this.changed();
+    this.pumpQueue();
+  }
+
+  async removeDownloadTask(task: DownloadTask): Promise<void> {
+    const id = taskId(task);
+    const token = this.cancelTokens.get(id);
+    this.cancelTokens.delete(id);
+    token?.cancel();
+    const i = this.tasks.indexOf(task);
+    if (i >= 0) this.tasks.splice(i, 1);
+    await this.discardFiles(task);
+    this.scheduleSave({ now: true });
+    this.changed();
+  }
+
+  async renewMirrors(task: DownloadTask): Promise<void> {
+    const info = await this.deps.requestMirrors(task.aid, task.ticket);
+    task.mirrors = info.mirrors;
+    if (task.mirrorIndex >= task.mirrors.length) task.mirrorIndex = 0;
+    task.mirrorsExpire = info.expires;
+    if (info.size > 0) task.size = info.size;
+  }
+
+  private async discardFiles(task: DownloadTask): Promise<void> {
+    for (const p of [task.path, `${task.path}.part`]) await this.deps.files.delete(p).catch(() => undefined);
+    if (task.wid !== '') {
+      const folder = task.path.slice(0, task.path.lastIndexOf('/'));
+      const left = await this.deps.files.stat(folder).catch(() => null);
+      // Only an empty folder goes: the listing is not asked for, a failed non-recursive delete is fine.
+      if (left?.isDirectory) await this.deps.files.delete(folder).catch(() => undefined);
+    }
+  }
+
+  private async runTask(task: DownloadTask): Promise<void> {
+    const token = new CancelToken();
+    const id = taskId(task);
+    this.cancelTokens.set(id, token);
+    task.status = 'running';
+    task.error = '';
+    this.changed();
+    try {
+      if (task.wid !== '') {
+        const cookies = await this.deps.webCookies(task.url);
+        const headers: Record<string, string> = { 'User-Agent': task.ua !== '' ? task.ua : this.deps.userAgent() };
+        if (task.referer !== '') headers['Referer'] = task.referer;
+        if (cookies !== '') headers['Cookie'] = cookies;
+        const got = await this.transfer(task, task.url, token, { headers });
+        this.finish(task, got);
+      } else {
+        await this.runMirrors(task, token);
+      }
+    } catch (e) {
+      this.fail(task, e);
+    }
+    if (this.cancelTokens.get(id) === token) this.cancelTokens.delete(id);
+    this.scheduleSave({ now: true });
+    this.changed();
+    this.pumpQueue();
+  }
+
+  private finish(task: DownloadTask, got: { received: number }): void {
+    task.status = 'done';
+    task.finished = this.nowSeconds();
+    task.received = got.received;
+    task.total = got.received;
+  }
+
+  private fail(task: DownloadTask, e: unknown): void {
+    task.status = 'failed';
+    if (e instanceof Cancelled || isCancellation(e)) {
+      task.status = 'canceled';
+      task.error = '';
+    } else if (e instanceof ApiError) {
+      task.needConfirm = e.kind === 'need_credit' || e.kind === 'attachement_payto_attach';
+      task.error = task.needConfirm ? '下载链接已过期，需要重新确认' : e.message;
+    } else if (isFileSystemError(e)) {
+      task.error = `写入文件失败：${(e as Error).message}`;
+    } else if (e instanceof DownloadFailure) {
+      task.error = e.message;
+    } else if (isClientFailure(e)) {
+      task.error = downloadErrorText(e);
+    } else {
+      task.error = `下载失败：${e instanceof Error ? e.message : String(e)}`;
+    }
+  }
+
+  private async runMirrors(task: DownloadTask, token: CancelToken): Promise<void> {
+    const saved = task.mirrorIndex;
+    let lastError: unknown = null;
+    for (let pass = 1; pass <= 2; pass++) {
+      const stored = pass === 1 && task.mirrors.length > 0 && task.mirrorsExpire > this.nowSeconds() + mirrorsMarginSeconds;
+      if (!stored) await this.renewMirrors(task);
+      const n = task.mirrors.length;
+      for (let l = 0; l < n; l++) {
+        if (token.cancelled) throw new Cancelled();
+        const index = (saved + l) % n;
+        task.mirrorIndex = index;
+        this.changed();
+        try {
+          this.finish(task, await this.transfer(task, task.mirrors[index]!.url, token, { slowCheck: l < n - 1 }));
+          return;
+        } catch (e) {
+          if (token.cancelled || isCancellation(e)) throw new Cancelled();
+          if (!(e instanceof DownloadFailure) && !isClientFailure(e)) throw e;
+          lastError = e;
+        }
+      }
+      if (!stored) break;
+    }
+    const n = task.mirrors.length;
+    task.mirrorIndex = saved;
+    task.status = 'failed';
+    task.error = n > 1 ? `${n} 条线路都没下成：${downloadErrorText(lastError)}` : downloadErrorText(lastError);
+  }
+
+  /** One attempt through the host; progress notifies at most every 150 ms, saves at most every 3 s. */
+  private async transfer(
+    task: DownloadTask,
+    url: string,
+    token: CancelToken,
+    { headers = {}, slowCheck = false }: { headers?: Record<string, string>; slowCheck?: boolean },
+  ): Promise<{ received: number; total: number }> {
+    if (token.cancelled) throw new Cancelled();
+    const id = taskId(task);
+    let lastNote = 0;
+    let lastSave = this.deps.nowMs();
+    let first = true;
+    token.whileRunning(() => this.deps.cancelTransfer(id));
+    try {
+      return await this.deps.transfer(
+        { id, url, path: task.path, headers, size: task.size, ext: task.ext, mime: task.mime, slowCheck },
+        (received, total) => {
+          task.received = received;
+          task.total = total;
+          const t = this.deps.nowMs();
+          if (first || t - lastNote >= progressEveryMs) {
+            first = false;
+            lastNote = t;
+            this.changed();
+          }
+          if (t - lastSave >= saveEveryMs) {
+            lastSave = t;
+            this.scheduleSave();
+          }
+        },
+      );
+    } catch (e) {
+      throw fromTransferError(e);
+    } finally {
+      token.whileRunning(null);
+    }
+  }
+}
