@@ -24,8 +24,10 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('sign', () => {
-  it('asks a guest to sign in', async () => {
-    expect((await get('sign')).code).toBe(401);
+  it('shows a guest a blank week and asks them to sign in for the rest', async () => {
+    expect((await get('sign')).data).toMatchObject({ on: 1, signed: 0, today: 2, week: [0, 0, 0, 0, 0, 0, 0] });
+    expect((await get('sign', { op: 'rank', type: 'today' })).code).toBe(401);
+    expect((await post('sign')).code).toBe(401);
     expect((await get('credit')).code).toBe(401);
   });
 

@@ -88,13 +88,23 @@ function rank(ctx: ModuleContext, user: ForumUser, board: Board, page: number) {
   });
 }
 
+function guestStatus() {
+  const now = new Date();
+  const credit = { id: mainCredit.id, title: mainCredit.title, unit: mainCredit.unit, value: 0 };
+  return { on: 1, allowed: 0, signed: 0, days: 0, lasted: 0, todayq: 0, today: weekPos(now), reward: { min: rewardMin, max: rewardMax, credit }, week: [0, 0, 0, 0, 0, 0, 0], got: [] };
+}
+
 /** The daily check-in: state, checking in and the rankings. */
 export const signModule: ForumModule = {
   name: 'sign',
   methods: ['GET', 'POST'],
   handle(ctx) {
     const user = ctx.viewer;
-    if (!user) return needLogin();
+    if (!user) {
+      // Guests see the week and the boards' rules, never anyone's record.
+      if (ctx.request.method === 'POST' || ctx.query('op') !== undefined) return needLogin();
+      return ok(guestStatus());
+    }
     if (ctx.request.method === 'POST') {
       const now = new Date();
       const m = memberOf(ctx.state, user.uid);
