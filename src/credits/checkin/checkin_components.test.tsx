@@ -160,6 +160,17 @@ describe('CheckinPage', () => {
     expect(toastText()).toBe('先签到今天，之前漏签的日子才能补签');
   });
 
+  it('signed out offers 登录后签到, sends no check-in and leaves missed days untappable', async () => {
+    await setCurrentUser(SessionUser.signedOut);
+    const post = vi.fn(() => Promise.resolve(ok()));
+    render(<CheckinPage deps={{ get: () => Promise.resolve({ ...unsigned, bq: { fill: [0] } }), post, now: () => new Date(2026, 11, 23) }} />);
+    await frames();
+    fireEvent.click(screen.getByRole('button', { name: '登录后签到' }));
+    await frames();
+    expect(post).not.toHaveBeenCalled();
+    expect(screen.queryByRole('button', { name: '星期一，21号，未签到' })).toBeNull();
+  });
+
   it('shows only the closed notice when check-in is off', async () => {
     render(<CheckinPage deps={{ get: () => Promise.resolve({ on: 0 }), post: () => Promise.resolve(ok()) }} />);
     await frames();
