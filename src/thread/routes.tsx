@@ -3,7 +3,7 @@ import { appRoute, type RouteDef } from '../core/router/route_def';
 import type { RouteState } from '../core/router/route_state';
 import { lazyPage } from '../ui/pages/lazy_page';
 
-const ReportPage = lazyPage('ReportPage', () => import('./report/report_page').then((m) => m.ReportPage));
+const ReportDialog = lazyPage('ReportDialog', () => import('./report/report_page').then((m) => m.ReportDialog));
 // The thread page loads with the first thread opened.
 const ThreadPage = lazyPage('ThreadPage', () => import('./page/thread_page').then((m) => m.ThreadPage));
 
@@ -19,5 +19,5 @@ export const threadRoutes: readonly RouteDef[] = [
     const args = threadPageArgs(s);
     return <ThreadPage key={`${args.tid}-${args.page}-${args.pid}`} {...args} />;
   }),
-  appRoute('/report', (s) => <ReportPage query={{ ...s.query }} />),
+  appRoute('/report', (s) => <ReportDialog {...s.query} />),
 ];

@@ -11,8 +11,16 @@ import { colorVar } from '../../ui/palette';
 import { showToast } from '../../ui/toast';
 import { ownReasonIndex, ownReasonMaxLength, reportFields, reportMessage, reportReasons, reportTarget, reportTargetNoun } from './report_rules';
 
+/** The route's query: any of the four numbers, as texts. */
+export interface ReportDialogProps {
+  tid?: string;
+  pid?: string;
+  fid?: string;
+  uid?: string;
+}
+
 /** The page `/report`: a floor, a thread or a user reported with one reason. */
-export function ReportPage({ query }: { query: Readonly<Record<string, string | undefined>> }) {
+export function ReportDialog(query: ReportDialogProps) {
   const nav = useNavigation();
   const [target] = useState(() => reportTarget(query));
   const [details] = useState(() => new TextEditingController());

@@ -27,7 +27,7 @@ function decimalParam(text: string | undefined): number {
 }
 
 /** What the query names: a floor before a thread before a user; null when it names nothing to report. */
-export function reportTarget(query: Readonly<Record<string, string | undefined>>): ReportTarget | null {
+export function reportTarget(query: { readonly tid?: string; readonly pid?: string; readonly fid?: string; readonly uid?: string }): ReportTarget | null {
   const pid = decimalParam(query.pid);
   const tid = decimalParam(query.tid);
   const fid = decimalParam(query.fid);
