@@ -112,7 +112,7 @@ function seedStore(state: ForumState): PmStore {
   talk(1, '', [1002, 1003], [[1003, '交易所今天开张', 5000]]);
   store.announcements.push({
     id: 1,
-    message: '服务器将于本周六凌晨 2 点维护，<a href="https://forum.test/thread-10240-1-1.html">详情</a>',
+    message: '服务器将于本周六凌晨 2 点维护，期间论坛和 App 都无法访问，大约一小时。',
     dateline: now - 86400,
     readBy: new Set(),
   });
