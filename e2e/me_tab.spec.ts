@@ -138,3 +138,17 @@ test('history count on the tab: none without entries, then one; the row opens th
   await tab(page).getByRole('button', { name: '浏览历史' }).click();
   await expect(page.getByTestId('history-page').getByText('看过的帖子 50000')).toBeVisible();
 });
+
+test('coming back from the task centre reloads the claimable count', async ({ page, appUrl }) => {
+  await page.goto(appUrl);
+  await signIn(page);
+  await page.getByRole('tab', { name: '我的' }).click();
+  const tasks = tab(page).getByRole('button', { name: /^任务/ });
+  await expect(tasks).toContainText('1 个可领奖');
+  // The reward is claimed elsewhere; the tab learns of it on its way back from /task.
+  await page.evaluate(() => window.__vrnTest!.api.post('task', {}, { do: 'draw', taskid: 3 }));
+  await tasks.click();
+  await expect(page).toHaveURL(/\/task$/);
+  await page.goBack();
+  await expect(tasks).not.toContainText('可领奖');
+});
