@@ -41,6 +41,7 @@ import { ComposePageState, type ComposeDeps, type ComposeView } from './compose_
 import { appComposeDeps } from './app_deps';
 import { BountySection, PollSection, ReplyRewardSection } from './extras_sections';
 import { bountyShown } from './extras_model';
+import { OptionsSection } from './options_section';
 import { replyRewardShown } from './submit_model';
 import { ClassificationSection, type ClassificationHost } from '../classification/classification_section';
 import { readSort } from '../classification/classification_model';
@@ -457,6 +458,7 @@ function ComposeForm({ state, view, attachments, dialogs }: {
       {mode === 'newthread' && view.special === 1 && <PollSection state={state} view={view} />}
       {bountyShown({ mode, special: view.special, info }) && <BountySection state={state} view={view} />}
       {replyRewardShown({ mode, info, special: view.special }) && <ReplyRewardSection state={state} view={view} />}
+      <OptionsSection state={state} view={view} threadLevel={threadLevel} dialogs={dialogs} />
       {view.captchaShown && state.captcha && (
         <div data-compose-captcha="" style={{ padding: '14px 16px 0' }}>
           <CaptchaField controller={state.captcha} onSubmitted={() => void state.submit()} />
