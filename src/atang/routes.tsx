@@ -1,7 +1,10 @@
-import { routeParams } from '../core/router/params';
-import type { RouteDef } from '../core/router/route_def';
+import { intParam, routeParams } from '../core/router/params';
+import { appRoute, type RouteDef } from '../core/router/route_def';
 import type { RouteState } from '../core/router/route_state';
+import { lazyPage } from '../ui/pages/lazy_page';
 import { placeholderRoute } from '../ui/pages/placeholder_page';
+
+const AtangChatPage = lazyPage('AtangChatPage', () => import('./page/chat_page').then((m) => m.AtangChatPage));
 
 /** The assistant chat: its parameters without "ask"; the first question only travels as the extra text. */
 export function atangChatArgs(s: RouteState): { params: Record<string, string>; question: string | null } {
@@ -10,11 +13,16 @@ export function atangChatArgs(s: RouteState): { params: Record<string, string>; 
   return { params, question: typeof s.extra === 'string' ? s.extra : null };
 }
 
+/** The chat page's props: a thread context only when opened from a thread. */
+export function atangChatProps(s: RouteState) {
+  const { params, question } = atangChatArgs(s);
+  const { from, tid, title, ...rest } = params;
+  const fromThread = from === 'thread' && intParam(tid) >= 1;
+  return { ...rest, question: question ?? '', fromThread, tid: fromThread ? intParam(tid) : 0, title: fromThread ? (title ?? '') : '' };
+}
+
 /** The assistant's chat and its points page. */
 export const atangRoutes: readonly RouteDef[] = [
-  placeholderRoute('/atang', 'AtangChatPage', (s) => {
-    const { params, question } = atangChatArgs(s);
-    return { ...params, question: question ?? '', fromThread: false, tid: 0, title: '' };
-  }),
+  appRoute('/atang', (s) => <AtangChatPage {...atangChatProps(s)} />),
   placeholderRoute('/atang/wallet', 'AtangWalletPage'),
 ];
