@@ -56,7 +56,7 @@ export function avatarBustMap(): Map<string, number> {
     const raw: unknown = text === undefined ? {} : JSON.parse(text);
     if (raw && typeof raw === 'object' && !Array.isArray(raw)) {
       for (const [key, at] of Object.entries(raw as Record<string, unknown>)) {
-        if (typeof at === 'number' && Number.isFinite(at) && now - at <= keepBustsMs) map.set(key, at);
+        if (typeof at === 'number' && Number.isInteger(at) && at > now - keepBustsMs) map.set(key, at);
       }
     }
   } catch {
@@ -71,21 +71,31 @@ export function setAvatarImageEvictor(evict: ((urls: readonly string[]) => Promi
   busts().evict = evict ?? (async () => undefined);
 }
 
-/** Records now for the avatar, tells the avatars on screen, saves the map and evicts the three sizes. */
-export async function bustAvatarCache(url: string): Promise<void> {
-  const map = avatarBustMap();
-  map.set(avatarCacheKey(url), clock.now());
-  const version = avatarVersion();
-  version.value = version.value + 1;
+async function saveBusts(map: ReadonlyMap<string, number>): Promise<void> {
   try {
     await appPreferences()?.setString(avatarBustKey, JSON.stringify(Object.fromEntries(map)));
   } catch {
     // Kept in memory for this run.
   }
-  try {
-    await busts().evict(avatarSizes.map((s) => replaceAvatarSize(url, s)));
-  } catch {
-    // A picture that stays cached is checked again on the next run.
+}
+
+/** Records now for the avatar, tells the avatars on screen, saves the map and evicts the three sizes. */
+export async function bustAvatarCache(url: string): Promise<void> {
+  if (url === '') return;
+  const map = avatarBustMap();
+  map.set(avatarCacheKey(url), clock.now());
+  const version = avatarVersion();
+  version.value = version.value + 1;
+  // Not awaited: two busts in a row each write the whole map, the later one holding both.
+  void saveBusts(map);
+  // One size at a time, so a removal that fails leaves the others to go.
+  const evict = busts().evict;
+  for (const size of avatarSizes) {
+    try {
+      await evict([replaceAvatarSize(url, size)]);
+    } catch {
+      // A picture that stays cached is checked again on the next run.
+    }
   }
 }
 
