@@ -21,6 +21,7 @@ import { NativeGlassSegmented } from '../../ui/glass_settings_scope';
 import { ErrorStateView, LoadingCenter } from '../../ui/states/states';
 import { showToast } from '../../ui/toast';
 import { AttachmentPanel, AttachmentsState, attachRulesFrom } from '../attachments';
+import { AttachmentQuota, UnusedAttachments, type UnusedHost } from '../attachments/unused_panel';
 import { SmileyPicker } from '../smilies';
 import { insertAtCursor, type EditorValue } from '../editor/insertion';
 import { EditorToolbar, type ToolbarHost } from '../editor/toolbar';
@@ -325,6 +326,16 @@ function ComposeForm({ state, view, attachments, dialogs }: {
     dialogs,
   };
   const preview = view.markdown && view.previewShown && bbcode;
+  const inListColumn = useContext(ListColumnContext);
+  const unusedHost: UnusedHost = {
+    body: state.body,
+    unused: view.unused,
+    setUnused: (list) => state.update({ unused: list }),
+    insertAtCursor: (text) => state.setBodyValue(insertAtCursor(state.bodyValue, text)),
+    mounted: () => !state.disposed,
+    toast: (text) => showToast(text, 'danger'),
+    dialogs,
+  };
   const chosen = threadLevel ? chosenSort(info, view.special, view.sortid) : null;
   const sort = chosen ? readSort(chosen) : null;
 
@@ -440,6 +451,16 @@ function ComposeForm({ state, view, attachments, dialogs }: {
             </div>
           )}
           <AttachmentPanel state={attachments} />
+          <UnusedAttachments host={unusedHost} attachments={attachments} />
+          <AttachmentQuota
+            info={info}
+            attachments={attachments}
+            onBuyCard={() =>
+              void pushRoute('/magic', { inListColumn }).then(async () => {
+                if (await state.refreshAttach()) attachments.rulesRefreshed();
+              })
+            }
+          />
           {!preview && (
             <>
               <div style={{ height: 1, background: colorVar('border') }} />

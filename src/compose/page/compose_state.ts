@@ -278,6 +278,19 @@ export class ComposePageState<C extends PostCaptcha = PostCaptcha> extends Notif
     this.update(patch);
   }
 
+  /** After the item shop: the forum's new attachment figures; a failure keeps the old ones. */
+  async refreshAttach(): Promise<boolean> {
+    const q = loadQuery(this.query, this.value.special);
+    try {
+      const data = await this.deps.get('post', q);
+      if (!this.alive || this.value.info === null) return false;
+      this.update({ info: { ...this.value.info, attach: data.attach } });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   // ---- Poll
 
   /** A steady key for an option's row, so removing one keeps the others' inputs. */
