@@ -1,0 +1,299 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError, type JsonMap, type StreamEvent } from '../../core/api/api_error';
+import { AtangChat, cutStreamText, stopReceivingText, type AtangChatServices } from './chat_state';
+import type { AtangMessage } from './message';
+
+/** A reply stream the test feeds event by event, then ends or breaks. */
+class FakeStream {
+  private queue: Array<StreamEvent | { end: true } | { error: unknown }> = [];
+  private wake: (() => void) | null = null;
+
+  push(event: string, data: JsonMap = {}): void {
+    this.queue.push({ event, data });
+    this.wake?.();
+  }
+  end(): void {
+    this.queue.push({ end: true });
+    this.wake?.();
+  }
+  fail(error: unknown): void {
+    this.queue.push({ error });
+    this.wake?.();
+  }
+
+  async *events(): AsyncGenerator<StreamEvent> {
+    for (;;) {
+      const next = this.queue.shift();
+      if (!next) {
+        await new Promise<void>((r) => (this.wake = r));
+        continue;
+      }
+      if ('end' in next) return;
+      if ('error' in next) throw next.error;
+      yield next;
+    }
+  }
+}
+
+const home = { available: 1, inputmax: 0, quota: { freeleft: 5, credit: '金币' }, convs: [] };
+
+function setUp(o: { animations?: boolean; conv?: (n: number) => JsonMap; stopping?: boolean | 'throw' } = {}) {
+  const stream = new FakeStream();
+  const sent: Array<Record<string, string>> = [];
+  const gets: Array<Record<string, string | number>> = [];
+  const posts: Array<Record<string, string | number>> = [];
+  const toasts: string[] = [];
+  let convReads = 0;
+  const services: AtangChatServices = {
+    get: (_m, params) => {
+      gets.push(params);
+      if (params.op === 'conv') return Promise.resolve(o.conv?.(++convReads) ?? { messages: [] });
+      return Promise.resolve(home);
+    },
+    post: (_m, query, fields) => {
+      posts.push({ ...query, ...fields });
+      if (o.stopping === 'throw') return Promise.reject(new Error('down'));
+      return Promise.resolve({ data: { stopping: o.stopping ? 1 : 0 } });
+    },
+    stream: (_q, fields) => {
+      sent.push(fields);
+      return stream.events();
+    },
+    now: () => Date.now(),
+    animationsDisabled: () => o.animations === false,
+    toast: (t) => toasts.push(t),
+    errorText: (e) => (e instanceof ApiError ? e.message : String(e)),
+  };
+  const chat = new AtangChat(services);
+  return { chat, stream, sent, gets, posts, toasts, convReadsCount: () => gets.filter((g) => g.op === 'conv').length };
+}
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+const answerOf = (chat: AtangChat): AtangMessage => chat.messages.at(-1)!;
+
+async function started(o: Parameters<typeof setUp>[0] = {}) {
+  const t = setUp(o);
+  await t.chat.loadHome();
+  expect(t.chat.send('问题')).toBe(true);
+  await flush();
+  return t;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('a reply', () => {
+  it('thinks, streams whole-so-far deltas revealed every 40 ms, and settles after completion', async () => {
+    const { chat, stream } = await started();
+    const a = answerOf(chat);
+    stream.push('meta', { convid: 3, msgid: 11 });
+    stream.push('think', { text: '想' });
+    stream.push('think', { add: '一想' });
+    stream.push('ping', { anything: 1 });
+    await flush();
+    expect(chat.convid).toBe(3);
+    expect(a.thinking).toBe('想一想');
+    await vi.advanceTimersByTimeAsync(2500);
+    stream.push('delta', { text: 'a'.repeat(28) });
+    await flush();
+    expect(a.thinkingDone).toBe(true);
+    expect(a.thinkingSeconds).toBe(2);
+    expect(a.thinkingExpanded).toBe(false);
+    expect(a.revealed).toBe(0);
+    await vi.advanceTimersByTimeAsync(40);
+    expect(a.revealed).toBe(2); // ⌈28 / 14⌉
+    stream.push('delta', { text: 'a' });
+    await flush();
+    expect(a.revealed).toBe(1);
+    stream.push('complete', { text: 'abcdefghijklmnopqrst', cost: 2, intokens: 100, outtokens: 20, short: 1, freeleft: 4, refs: [{ tid: 1 }] });
+    await flush();
+    expect(a.pending).toBe(true);
+    expect(chat.quota.freeleft).toBe(4);
+    await vi.advanceTimersByTimeAsync(40);
+    expect(a.revealed).toBe(1 + 5); // max(3, ⌈19 / 4⌉)
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(a.pending).toBe(false);
+    expect(a.text).toBe('abcdefghijklmnopqrst');
+    expect(a.billing).toBe('消耗 2 金币 · 输入 100 + 输出 20 token（其中 1 因余额不足未扣）');
+    expect(a.refs).toEqual([{ tid: 1 }]);
+    expect(chat.reply).toBeNull();
+  });
+
+  it('finalises at the 1.5 s settle even while text is still being revealed', async () => {
+    const { chat, stream } = await started();
+    const a = answerOf(chat);
+    stream.push('meta', { convid: 3, msgid: 11 });
+    stream.push('complete', { text: 'x'.repeat(1_000_000) });
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(a.pending).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(a.pending).toBe(false);
+    expect(a.text.length).toBe(1_000_000);
+  });
+
+  it('never splits a surrogate pair at the reveal edge', async () => {
+    const { chat, stream } = await started();
+    const a = answerOf(chat);
+    stream.push('delta', { text: '😀'.repeat(14) });
+    await vi.advanceTimersByTimeAsync(40);
+    // A step of 2 units ends on a whole emoji; a step ending inside one grows by a unit.
+    expect(a.revealed % 2).toBe(0);
+    a.revealed = 0;
+    a.streamedText = 'ab😀' + 'c'.repeat(25);
+    await vi.advanceTimersByTimeAsync(40);
+    expect(a.revealed).toBe(4);
+  });
+
+  it('with animations off shows each delta whole and finalises a completion at once', async () => {
+    const { chat, stream } = await started({ animations: false });
+    const a = answerOf(chat);
+    stream.push('delta', { text: 'hello' });
+    await flush();
+    expect(a.revealed).toBe(5);
+    stream.push('complete', { text: 'hello!' });
+    await flush();
+    expect(a.pending).toBe(false);
+    expect(a.billing).toBe('本轮没有扣费');
+  });
+
+  it('a completion marked stopped finalises at once with the stopped billing', async () => {
+    const { chat, stream } = await started();
+    const a = answerOf(chat);
+    stream.push('delta', { text: 'partial' });
+    stream.push('complete', { text: '', stopped: 1 });
+    await flush();
+    expect(a.pending).toBe(false);
+    expect(a.text).toBe('partial');
+    expect(a.billing).toBe('已停止 · 本轮没有扣费');
+  });
+
+  it.each([
+    ['stopped', {}, '已停止。', 'neutral', { retryable: false }],
+    ['failed', {}, '回复暂时没有生成成功，请重试。', 'danger', { retryable: true }],
+    ['failed', { retryable: false, message: '不行' }, '不行', 'danger', { retryable: false }],
+    ['failed', { retryable: 0 }, '回复暂时没有生成成功，请重试。', 'danger', { retryable: true }],
+    ['unavailable', {}, '现在不能对话。', 'danger', { retryable: false, noCredit: false }],
+    ['unavailable', { nocredit: 1, message: '没积分' }, '没积分', 'warn', { noCredit: true }],
+    ['unavailable', { retryable: true }, '现在不能对话。', 'danger', { retryable: true }],
+    ['unavailable', { message: '太长了，开个新对话吧' }, '太长了，开个新对话吧', 'danger', { offerNewChat: true }],
+  ] as const)('%s %j ends with %s', async (event, data, text, tone, flags) => {
+    const { chat, stream } = await started();
+    const a = answerOf(chat);
+    stream.push('delta', { text: 'streamed' });
+    stream.push(event, data);
+    await flush();
+    expect(a).toMatchObject({ pending: false, statusText: text, statusTone: tone, text: '', ...flags });
+  });
+
+  it('a stream broken before meta offers a retry and keeps the text; after meta it polls', async () => {
+    const before = await started();
+    before.stream.push('delta', { text: 'part' });
+    before.stream.end();
+    await flush();
+    expect(answerOf(before.chat)).toMatchObject({ statusText: '连接失败：连接断开了', retryable: true, text: 'part', polling: false });
+
+    const after = await started();
+    after.stream.push('meta', { convid: 3, msgid: 11 });
+    after.stream.fail(new ApiError(-1, 'network', '连接断开了'));
+    await flush();
+    expect(answerOf(after.chat)).toMatchObject({ statusText: cutStreamText, statusTone: 'neutral', polling: true });
+  });
+
+  it('a refused stream asks to sign in or bind a phone', async () => {
+    const { chat, stream } = await started();
+    stream.fail(new ApiError(403, 'need_phone', '请先绑定手机号'));
+    await flush();
+    expect(answerOf(chat)).toMatchObject({ needsPhone: true, needsLogin: false, statusTone: 'warn', statusText: '请先绑定手机号' });
+  });
+});
+
+describe('polling', () => {
+  const stored = (n: number): JsonMap =>
+    n < 3
+      ? { messages: [{ id: 11, role: 'user', text: '问题' }] }
+      : { messages: [{ id: 11, role: 'user' }, { id: 12, role: 'assistant', text: '完整', tools: [{ name: 'search_wiki', count: 3 }], cost: 0 }] };
+
+  it('waits 2, 3 and 4.5 s and takes the answer that follows the question', async () => {
+    const { chat, stream, convReadsCount } = await started({ conv: stored });
+    stream.push('meta', { convid: 3, msgid: 11 });
+    stream.end();
+    await flush();
+    for (const [wait, reads] of [[2000, 1], [3000, 2], [4500, 3]] as const) {
+      await vi.advanceTimersByTimeAsync(wait - 1);
+      expect(convReadsCount()).toBe(reads - 1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(convReadsCount()).toBe(reads);
+    }
+    expect(answerOf(chat)).toMatchObject({ polling: false, text: '完整', tools: ['查百科 · 3 条'], billing: '本轮没有扣费', statusText: '' });
+  });
+
+  it('gives up after six minutes with 刷新, and says so when the question was never stored', async () => {
+    const waiting = await started({ conv: () => ({ messages: [{ id: 11, role: 'user' }] }) });
+    waiting.stream.push('meta', { convid: 3, msgid: 11 });
+    waiting.stream.end();
+    await vi.advanceTimersByTimeAsync(6 * 60_000 + 8000);
+    expect(answerOf(waiting.chat)).toMatchObject({ polling: false, pollGaveUp: true, statusTone: 'warn', statusText: '还没取回完整回复，稍后点「刷新」再看。' });
+
+    const lost = await started({ conv: () => ({ messages: [] }) });
+    lost.stream.push('meta', { convid: 3, msgid: 11 });
+    lost.stream.end();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(answerOf(lost.chat)).toMatchObject({ polling: false, retryable: true, statusText: '这一轮没有生成成功，可以重试。' });
+  });
+});
+
+describe('stop', () => {
+  it('before meta stops locally without a request', async () => {
+    const { chat, posts } = await started();
+    await chat.stopReply();
+    expect(posts).toEqual([]);
+    expect(answerOf(chat)).toMatchObject({ pending: false, statusText: '已停止。' });
+  });
+
+  it('an accepted stop waits for the stream to end it; a failed one stops receiving and polls', async () => {
+    const accepted = await started({ stopping: true });
+    accepted.stream.push('meta', { convid: 3, msgid: 11 });
+    await flush();
+    await accepted.chat.stopReply();
+    expect(accepted.posts).toEqual([{ op: 'stop', msgid: 11 }]);
+    expect(answerOf(accepted.chat)).toMatchObject({ pending: true, stopping: true });
+
+    const refused = await started({ stopping: 'throw' });
+    refused.stream.push('meta', { convid: 3, msgid: 11 });
+    await flush();
+    await refused.chat.stopReply();
+    expect(answerOf(refused.chat)).toMatchObject({ pending: false, statusText: stopReceivingText, polling: true });
+  });
+});
+
+describe('send', () => {
+  it('sends the thread prefix once while the bubble shows the question, and retries without a second bubble', async () => {
+    const t = setUp();
+    const chat = new AtangChat((t.chat as unknown as { s: AtangChatServices }).s, 7, 'T');
+    await chat.loadHome();
+    chat.send('讲了什么');
+    await flush();
+    expect(t.sent[0]).toEqual({ message: '关于帖子「T」（tid 7）：讲了什么', convid: '0', edition: 'be', edition_mode: 'auto' });
+    expect(chat.messages[0]).toMatchObject({ isUser: true, text: '讲了什么', threadTitle: 'T' });
+    t.stream.push('failed', {});
+    await flush();
+    const failed = answerOf(chat);
+    chat.send(failed.prompt, failed);
+    await flush();
+    expect(t.sent[1]!.message).toBe('关于帖子「T」（tid 7）：讲了什么');
+    expect(chat.messages.filter((m) => m.isUser)).toHaveLength(1);
+  });
+
+  it('refuses while another answer is being fetched', async () => {
+    const { chat, stream, toasts } = await started({ conv: () => ({ messages: [{ id: 11, role: 'user' }] }) });
+    stream.push('meta', { convid: 3, msgid: 11 });
+    stream.end();
+    await flush();
+    expect(chat.send('再问')).toBe(false);
+    expect(toasts).toEqual(['上一条回复还在后台生成，取回后再发']);
+  });
+});
