@@ -20,7 +20,7 @@ import type { MeTabDeps } from './me_tab_state';
 const downloads = vi.hoisted(() => ({ tasks: null as null | { value: { status: string }[] } }));
 vi.mock('../../downloads', async () => {
   const { Notifier: N } = await import('../../core/state/notifier');
-  const instance = new N<{ status: string }[]>([]);
+  const instance = Object.assign(new N<{ status: string }[]>([]), { ensureLoaded: () => Promise.resolve() });
   downloads.tasks = instance;
   return { downloadsRoute: () => '/downloads', DownloadManager: { instance, ensureLoaded: () => Promise.resolve() } };
 });

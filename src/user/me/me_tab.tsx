@@ -4,7 +4,7 @@ import { atangRoute } from '../../atang';
 import { apiClient } from '../../core/api/client';
 import { friendsRoute, loginRoute, userRoute } from '../../core/router/links';
 import { sessionNotifier } from '../../core/session/session_notifier';
-import { useNotifier, useSelect } from '../../core/state/notifier';
+import { useNotifier } from '../../core/state/notifier';
 import { checkinRoute, creditLogRoute, itemShopRoute, medalCenterRoute, pendantShopRoute, taskCenterRoute } from '../../credits';
 import { downloadsRoute, DownloadManager } from '../../downloads';
 import { reviewRoute } from '../../review';
@@ -167,6 +167,21 @@ function SignedInHeader({ state }: { state: MeTabState }) {
   );
 }
 
+/** Waiting and running downloads; the queue is reached after the first paint, and a missing one counts none. */
+function useRunningDownloads(): number {
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    try {
+      const queue = DownloadManager.instance;
+      void queue.ensureLoaded().catch(() => undefined);
+      return queue.listen((tasks) => setCount(runningDownloads(tasks)), { fireImmediately: true });
+    } catch {
+      return undefined;
+    }
+  }, []);
+  return count;
+}
+
 interface Row {
   key: string;
   title: string;
@@ -222,7 +237,7 @@ function PersonalGroup({ state, open }: { state: MeTabState; open: Openers }) {
 function ToolsGroup() {
   const nav = useNavigation();
   const history = useViewHistoryEntries();
-  const running = useSelect(DownloadManager.instance, runningDownloads);
+  const running = useRunningDownloads();
   const push = (route: string) => () => void nav.pushRoute(route);
   const rows: Row[] = [
     { key: 'atang', title: '阿棠 · AI 助手', icon: glyph.atang, tone: 'accent', onTap: push(atangRoute()) },
@@ -261,9 +276,6 @@ export function MeTab({ scrollSignal, setScrollList, deps = appDeps }: TabPagePr
     state.attach();
     return () => state.dispose();
   }, [state]);
-  useEffect(() => {
-    void DownloadManager.ensureLoaded();
-  }, []);
   useEffect(() => {
     setScrollList(() => list.current);
     return () => setScrollList(null);
