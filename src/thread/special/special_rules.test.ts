@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { countsAfterStand, debateSplit, paidConfirmText } from './debate_rules';
 import { choosePollOption, pollMetaText, pollResultText } from './poll_rules';
-import { activityRows, replyRewardText, sortFieldValue } from './special_rules';
-import type { ThreadPoll } from '../data/thread_records';
+import { activityRows, replyRewardText, sortFieldValue, specialCards } from './special_rules';
+import { threadPageFromJson, type ThreadPoll } from '../data/thread_records';
 
 describe('poll', () => {
   it.each([
@@ -68,6 +68,17 @@ describe('debate', () => {
 
   it('asks before buying', () => {
     expect(paidConfirmText(20)).toBe('确定花费 20 积分购买这个主题吗？');
+  });
+});
+
+describe('special body', () => {
+  it.each<[Record<string, unknown>, string[]]>([
+    [{ poll: { options: [] }, replycredit: { each: 1 } }, ['replycredit', 'poll']],
+    [{ thread: { pay: 1 } }, ['pay']],
+    [{ debate: {}, sort: {}, reward: {}, activity: {}, thread: { special: 1 } }, ['sort', 'reward', 'activity', 'debate']],
+    [{ poll: 'not an object', thread: { special: 1 } }, []],
+  ])('cards of %o', (reply, kinds) => {
+    expect(specialCards(threadPageFromJson({ thread: { tid: 5 }, posts: [], ...reply }))).toEqual(kinds);
   });
 });
 
