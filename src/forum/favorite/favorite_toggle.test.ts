@@ -35,6 +35,14 @@ describe('FavoriteToggle', () => {
     expect(h.events).toEqual([]);
   });
 
+  it.each([false, true])('a reply without faved flips the state from %s', async (faved) => {
+    const h = harness(faved);
+    const run = h.toggle.toggle();
+    h.posts[0]!.resolve({ data: {}, message: '', key: '' });
+    await run;
+    expect(h.toggle.value).toEqual({ faved: !faved, busy: false });
+  });
+
   it.each([
     ['a 401 opens the sign-in page', new ApiError(401, 'to_login', '请先登录'), ['login']],
     ['another error is a toast', new ApiError(1, 'x', '操作太快了'), ['danger: 操作太快了']],

@@ -34,7 +34,9 @@ export class FavoriteToggle extends Notifier<FavoriteSnapshot> {
     this.value = { ...this.value, busy: true };
     try {
       const result = await this.deps.post('fav', { type: this.kind, oid: this.id });
-      this.value = { ...this.value, faved: jsonBool(result.data['faved']) };
+      // A reply that does not say the new state still toggled it.
+      const faved = 'faved' in result.data ? jsonBool(result.data['faved']) : !this.value.faved;
+      this.value = { ...this.value, faved };
       if (result.message !== '') this.deps.toast(result.message, 'neutral');
     } catch (e) {
       if (e instanceof ApiError && e.code === 401) this.deps.openLogin();
