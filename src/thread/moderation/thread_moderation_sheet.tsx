@@ -289,8 +289,8 @@ function OperationBody({
       return (
         <div role="radiogroup" style={{ display: 'flex', flexDirection: 'column' }}>
           {!options.typeRequired && <CheckRow radio label="不分类" selected={form.typeId === 0} onChanged={() => setForm((f) => ({ ...f, typeId: 0 }))} />}
-          {options.types.map((t) => (
-            <CheckRow key={t.id} radio label={t.name} selected={form.typeId === t.id} onChanged={() => setForm((f) => ({ ...f, typeId: t.id }))} />
+          {options.types.map((t, i) => (
+            <CheckRow key={i} radio label={t.name} selected={form.typeId === t.id} onChanged={() => setForm((f) => ({ ...f, typeId: t.id }))} />
           ))}
         </div>
       );
