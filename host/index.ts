@@ -41,6 +41,7 @@ import { notificationCenter } from './notifications/center';
 import { pageGone } from './notifications/page_presence';
 import { closeScheduler, configureScheduler, scheduler } from './scheduler/service';
 import { closeWebViews, configureWebViews } from './webview/service';
+import { closeTransfers } from './transfer/channel';
 
 export interface HostOptions {
   dataDir: string;
@@ -254,6 +255,7 @@ export async function startHost(o: HostOptions): Promise<RunningHost> {
     close: async () => {
       hub.onLastClosed = null;
       hub.close();
+      closeTransfers(ctx);
       await closeScheduler(ctx);
       await closeWebViews(ctx);
       await vite?.close();

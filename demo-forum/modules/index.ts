@@ -1,4 +1,5 @@
 import { adModule } from './ad';
+import { attachmentModule } from './attachment';
 import { bestanswerModule } from './bestanswer';
 import { creditModule } from './credit';
 import { aiModule } from './ai';
@@ -36,6 +37,8 @@ import { searchUserModule } from './searchuser';
 import { signModule } from './sign';
 import { smiliesModule } from './smilies';
 import { spaceModule } from './space';
+import { profileModule } from './profile';
+import { privacyModule } from './privacy';
 import { taskModule } from './task';
 import { threadModule } from './thread';
 import { toolsModule } from './tools';
@@ -55,6 +58,7 @@ import { modcpModule } from './modcp';
 export function createModuleRegistry(): ModuleRegistry {
   return new ModuleRegistry()
     .add(meModule)
+    .add(attachmentModule)
     .add(taskModule)
     .add(magicModule)
     .add(facemallModule)
@@ -68,6 +72,8 @@ export function createModuleRegistry(): ModuleRegistry {
     .add(bestanswerModule)
     .add(postpwModule)
     .add(spaceModule)
+    .add(profileModule)
+    .add(privacyModule)
     .add(aisumModule)
     .add(aiModule)
     .add(uploadModule)

@@ -88,6 +88,11 @@ export async function startTransfer(args: unknown, ctx: HostContext): Promise<{ 
   }
 }
 
+/** Stops every running transfer, as the end of the process would; their part files stay for a resume. */
+export function closeTransfers(ctx: HostContext): void {
+  for (const abort of transferState(ctx).running.values()) abort.abort();
+}
+
 export function cancelTransfer(args: unknown, ctx: HostContext): null {
   const id = idArg(args);
   transferState(ctx).running.get(id)?.abort();

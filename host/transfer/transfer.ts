@@ -216,7 +216,7 @@ export async function transferFile(job: TransferJob, options: TransferOptions): 
   try {
     for await (const chunk of reply.body as AsyncIterable<Buffer>) {
       if (outError) throw fsFailure(outError);
-      if (!out.write(chunk)) await Promise.race([once(out, 'drain'), once(out, 'error')]);
+      if (!out.write(chunk)) await drained(out);
       received += chunk.length;
       const t = now();
       if (job.slowCheck && t - windowStart >= slowWindowMs) {
@@ -252,6 +252,21 @@ export async function transferFile(job: TransferJob, options: TransferOptions): 
   }
   await finishPart(part, job.file);
   return { received, total: received };
+}
+
+/** Waits for the file to take more; listeners go again either way, however many chunks wait. */
+function drained(out: ReturnType<typeof createWriteStream>): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      out.off('drain', done);
+      out.off('error', done);
+      out.off('close', done);
+      resolve();
+    };
+    out.on('drain', done);
+    out.on('error', done);
+    out.on('close', done);
+  });
 }
 
 function close(out: ReturnType<typeof createWriteStream>): Promise<void> {

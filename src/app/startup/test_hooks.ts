@@ -7,6 +7,7 @@ import { showLogExportSheet } from '../log_export_sheet';
 import { flushLog, logInfo, logLine, logWarn } from '../../core/log/log';
 import { sessionNotifier, type SessionNotifier } from '../../core/session/session_notifier';
 import { pushRoute } from '../../ui/navigation/navigation';
+import { DownloadManager, requestMirrors, type DownloadTask } from '../../downloads';
 
 /**
  * What end-to-end tests reach in the page before any screen drives these parts: the forum client, the
@@ -33,6 +34,12 @@ export interface VrnTestHook {
     showSheet: () => Promise<unknown>;
   };
   /** Opens a location as a tap in the app would; `inListColumn` as from the wide layout's list column. */
+  /** The download queue, until its page shows it: tasks as plain records, and an attachment enqueued by id. */
+  downloads: {
+    tasks: () => Promise<DownloadTask[]>;
+    enqueueAttachment: (aid: number) => Promise<void>;
+    retry: (aid: number) => void;
+  };
   navigation: {
     pushRoute: (location: string, inListColumn?: boolean) => void;
     /** Opens a location and resolves with the value its page closes with, as an awaiting opener sees it. */
@@ -60,6 +67,19 @@ export function installTestHooks(target: { __vrnTest?: VrnTestHook } = globalThi
       noteSeenUserName,
       build: () => buildLogExport(),
       showSheet: () => showLogExportSheet(rootDialogContext),
+    },
+    downloads: {
+      tasks: async () => {
+        await DownloadManager.ensureLoaded();
+        return DownloadManager.instance.tasks.map((t) => ({ ...t, mirrors: [...t.mirrors] }));
+      },
+      enqueueAttachment: async (aid) => {
+        await DownloadManager.instance.enqueueAttachment(await requestMirrors(aid, null), null);
+      },
+      retry: (aid) => {
+        const task = DownloadManager.instance.findByAid(aid);
+        if (task) DownloadManager.instance.retry(task);
+      },
     },
     navigation: {
       pushRoute: (location, inListColumn = false) => void pushRoute(location, { inListColumn }),
