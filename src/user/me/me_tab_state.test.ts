@@ -68,6 +68,21 @@ describe('MeTabState.load', () => {
     expect(state.value.profile?.threads).toBe(9);
   });
 
+  it.each<[string, JsonMap]>([
+    ['a user that is text', { user: '<script>' }],
+    ['a user that is a list', { user: [1, 2] }],
+    ['figures of every wrong type', { user: { threads: 'many', replies: null, posts: { n: 1 }, follower: -3, credit: 1e30, cover: 7 } }],
+  ])('a space answer with %s gives a readable profile, never a crash', async (_name, answer) => {
+    const { state } = harness({ space: answer, sign: { week: 'x', today: 'y', on: true }, task: { counts: 'none' } });
+    await state.load();
+    const counters = meCounters(state.value.profile, { uid: 1001, credit: null }, '/credit');
+    for (const c of counters) expect(typeof c.value).toBe('string');
+    // A JSON boolean is no flag: the card stays hidden.
+    expect(state.value.status?.on).toBe(false);
+    expect(checkinWeek(state.value.status!).some((c) => c.signed)).toBe(false);
+    expect(state.value.claimable).toBe(0);
+  });
+
   it.each<[string, (h: ReturnType<typeof harness>) => void]>([
     ['the signed-in user changed', (h) => (h.session.uid = 2002)],
     ['the tab has gone', (h) => h.state.dispose()],
