@@ -1,6 +1,4 @@
-import { routeParams } from '../core/router/params';
 import { appRoute, type RouteDef } from '../core/router/route_def';
-import type { RouteState } from '../core/router/route_state';
 import { lazyPage } from '../ui/pages/lazy_page';
 import { placeholderRoute } from '../ui/pages/placeholder_page';
 
@@ -13,17 +11,18 @@ const LoggedInDevicesPage = lazyPage('LoggedInDevicesPage', () =>
   import('./devices/devices_page').then((m) => m.LoggedInDevicesPage),
 );
 const AccountDeletionPage = lazyPage('AccountDeletionPage', () => import('./logoff/logoff_page').then((m) => m.AccountDeletionPage));
-
-const all = (s: RouteState) => routeParams(s);
+const ScanPage = lazyPage('ScanPage', () => import('./scan/scan_page').then((m) => m.ScanPage));
+const QrLoginConfirmPage = lazyPage('QrLoginConfirmPage', () => import('./qrlogin/qrlogin_page').then((m) => m.QrLoginConfirmPage));
+const QrUploadPage = lazyPage('QrUploadPage', () => import('./qrupload/qrupload_page').then((m) => m.QrUploadPage));
 
 /** Sign-in (opened above the shell), QR codes, security, devices and account deletion. */
 export const accountRoutes: readonly RouteDef[] = [
   appRoute('/login', (s) => <LoginPage username={s.query.username ?? ''} />),
   placeholderRoute('/qqlogin', 'QqLoginPage'),
   appRoute('/phonebind', () => <PhoneBindPage />),
-  placeholderRoute('/scan', 'ScanPage'),
-  placeholderRoute('/qrlogin', 'QrLoginConfirmPage', all),
-  placeholderRoute('/qrupload', 'QrUploadPage', all),
+  appRoute('/scan', () => <ScanPage />),
+  appRoute('/qrlogin', (s) => <QrLoginConfirmPage ticket={s.query.t ?? ''} fromPicture={s.query.src === 'image'} />),
+  appRoute('/qrupload', (s) => <QrUploadPage op={s.query.op} hash={s.query.hash ?? ''} />),
   appRoute('/security', () => <PasswordSecurityPage />),
   appRoute('/devices', () => <LoggedInDevicesPage />),
   appRoute('/logoff', () => <AccountDeletionPage />),
