@@ -3,6 +3,7 @@ import { avatarPng, picturePng } from './images';
 import { paramText, type ForumRequest } from './request';
 import { sendBody, sendFile, type Headers } from './respond';
 import { hornSmileyImages } from './modules/horn';
+import { avatarUploadPath } from './modules/profile';
 import { smileyImages } from './modules/smilies';
 import { seedImages } from './seed';
 import type { ForumState } from './state';
@@ -80,7 +81,9 @@ export async function handleAsset(
   cutAt: number | undefined,
 ): Promise<boolean> {
   const cut = cutAt !== undefined ? { cutAt } : {};
-  const upload: StoredUpload | undefined = req.path === avatarScript ? undefined : uploads.get(req.path);
+  // A member's uploaded avatar stands in for the drawn one, in every size.
+  const upload: StoredUpload | undefined =
+    req.path === avatarScript ? uploads.get(avatarUploadPath(Number(paramText(req.query, 'uid') ?? '0'))) : uploads.get(req.path);
   if (upload) {
     const { headers, modified } = headersOf(upload.contentType, upload.lastModified);
     if (notModified(req, res, headers, modified)) return true;

@@ -1,0 +1,69 @@
+import type { JsonMap } from '../../core/api/api_error';
+import { jsonBool, jsonInt, jsonList, jsonString } from '../../core/api/json';
+
+// Who may message the member, their message blacklist and who sees their friend list, as the forum's
+// privacy module keeps them, and the pure rules of a write.
+
+export interface BlacklistEntry {
+  readonly avatar: string;
+  /** 0 when the forum does not know the name. */
+  readonly uid: number;
+  readonly username: string;
+}
+
+export interface PmSettings {
+  /** 2 everyone, 1 friends only. */
+  readonly acceptance: 1 | 2;
+  /** Nobody may message, friends and staff included. */
+  readonly nobody: boolean;
+  readonly blacklist: readonly BlacklistEntry[];
+}
+
+const maxEntries = 2000;
+const maxName = 200;
+
+export function pmSettingsFromJson(data: JsonMap): PmSettings {
+  return {
+    acceptance: jsonInt(data['pm']) === 2 ? 2 : 1,
+    nobody: jsonBool(data['ignore_all']),
+    blacklist: jsonList(data['ignore'])
+      .slice(0, maxEntries)
+      .map((e) => ({
+        uid: Math.max(0, jsonInt(e['uid'])),
+        username: jsonString(e['username']).slice(0, maxName),
+        avatar: jsonString(e['avatar']).slice(0, 2000),
+      })),
+  };
+}
+
+/** The marker the forum reads as "nobody may message". */
+export const nobodyMarker = '{ALL}';
+
+/** The one write of message settings and blacklist: `op`, `accept`, `ignore` in that order. */
+export function pmWriteFields(current: PmSettings, change: { acceptance?: 1 | 2; names?: readonly string[]; nobody?: boolean }): Record<string, string> {
+  const names = [...(change.names ?? current.blacklist.map((e) => e.username))];
+  if (change.nobody ?? current.nobody) names.push(nobodyMarker);
+  return { op: 'pm', accept: String(change.acceptance ?? current.acceptance), ignore: names.join(',') };
+}
+
+/** Why a name cannot be added, or none: already listed (any letter case), or it would split the list. */
+export function blacklistRefusal(current: PmSettings, name: string): string | null {
+  const lower = name.toLowerCase();
+  if (current.blacklist.some((e) => e.username.toLowerCase() === lower)) return `${name} 已经在黑名单里`;
+  if (name.includes(',') || name === nobodyMarker) return '用户名不能含有逗号';
+  return null;
+}
+
+/** The busy key of removing an entry: apart from the fixed keys whatever the name is. */
+export const removalKey = (name: string): string => `rm:${name}`;
+
+export const pmAcceptanceText = (s: PmSettings): string => (s.nobody ? '不接收任何人' : s.acceptance === 2 ? '所有人' : '仅好友');
+
+export const friendVisibilityOptions: ReadonlyArray<{ value: number; label: string }> = [
+  { value: 0, label: '所有人' },
+  { value: 3, label: '仅注册用户' },
+  { value: 1, label: '仅好友' },
+  { value: 2, label: '仅自己' },
+];
+
+export const friendVisibilityLabel = (v: number): string => friendVisibilityOptions.find((o) => o.value === v)?.label ?? '所有人';
