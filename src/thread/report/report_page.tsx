@@ -2,9 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import { apiClient } from '../../core/api/client';
 import { AppButton } from '../../ui/controls/buttons';
 import { ToneNotice } from '../../ui/controls/notices';
+import { AnimatedHeight } from '../../ui/dialogs/animated_height';
 import { CheckRow } from '../../ui/forms/check_row';
 import { FormTextField } from '../../ui/forms/form_text_field';
 import { TextEditingController } from '../../ui/forms/text_controller';
+import { emphasized } from '../../ui/motion/curves';
+import { animationsDisabled } from '../../ui/motion/reduced_motion';
 import { useNavigation } from '../../ui/navigation/navigation';
 import { SimplePage } from '../../ui/pages/simple_page';
 import { colorVar } from '../../ui/palette';
@@ -68,9 +71,11 @@ export function ReportDialog(query: ReportDialogProps) {
                 <CheckRow key={reason} radio label={reason} selected={selected === i} onChanged={() => setSelected(i)} />
               ))}
             </div>
-            <div style={{ display: selected === ownReasonIndex ? 'block' : 'none' }}>
-              <FormTextField controller={details} hint="说说具体情况" minLines={3} maxLines={5} maxLength={ownReasonMaxLength} keyboardType="multiline" />
-            </div>
+            <AnimatedHeight durationMs={() => (animationsDisabled() ? 0 : 200)} curve={emphasized}>
+              {selected === ownReasonIndex && (
+                <FormTextField controller={details} hint="说说具体情况" minLines={3} maxLines={5} maxLength={ownReasonMaxLength} keyboardType="multiline" />
+              )}
+            </AnimatedHeight>
             <AppButton label="提交举报" variant="danger" size="md" expand loading={submitting} onPressed={() => void submit()} />
             <p style={{ margin: 0, fontSize: 12.5, color: colorVar('textMuted'), textAlign: 'center' }}>恶意举报会被处理。</p>
           </>
