@@ -19,13 +19,21 @@ function boundLine(line: string): string {
   return out;
 }
 
+/** The answer cut to the size rendered at most. */
+export function cappedMarkdown(text: string): string {
+  const t = text.length > maxAnswerChars ? `${text.slice(0, maxAnswerChars)}…` : text;
+  const lines = t.split('\n');
+  return lines.length > maxAnswerLines ? [...lines.slice(0, maxAnswerLines), '…'].join('\n') : t;
+}
+
+/** Markdown with the nesting of each line bounded; ordinary text passes unchanged. */
+export function boundedNesting(text: string): string {
+  return text.split('\n').map(boundLine).join('\n');
+}
+
 /** The answer's Markdown with its size and depth bounded; ordinary answers pass unchanged. */
 export function boundedMarkdown(text: string): string {
-  let t = text.length > maxAnswerChars ? `${text.slice(0, maxAnswerChars)}…` : text;
-  let lines = t.split('\n');
-  if (lines.length > maxAnswerLines) lines = [...lines.slice(0, maxAnswerLines), '…'];
-  t = lines.map(boundLine).join('\n');
-  return t;
+  return boundedNesting(cappedMarkdown(text));
 }
 
 /**

@@ -5,7 +5,7 @@ import remarkGfm from 'remark-gfm';
 import type { JsonMap } from '../../core/api/api_error';
 import { Icon } from '../../ui/icons';
 import { colorVar } from '../../ui/palette';
-import { boundedMarkdown, markdownBlocks } from './bounded';
+import { boundedNesting, cappedMarkdown, markdownBlocks } from './bounded';
 import { appLinkTarget, displayText, type AppLinkTarget } from './refs';
 import css from './markdown.module.css';
 
@@ -67,20 +67,54 @@ const Block = memo(function Block({ source, components }: { source: string; comp
   );
 });
 
+/** Blocks per group: a group whose blocks are unchanged is skipped as a whole. */
+const groupSize = 32;
+
+const BlockGroup = memo(function BlockGroup({ blocks, components }: { blocks: readonly string[]; components: Components; signature: string }): ReactNode {
+  return blocks.map((b, i) => <Block key={i} source={b} components={components} />);
+}, (a, b) => a.signature === b.signature && a.components === b.components);
+
 const bodyStyle: CSSProperties = { whiteSpace: 'normal', overflowWrap: 'anywhere' };
 
 /**
- * One answer as GitHub-flavoured Markdown without raw HTML. The text is cut into blocks that render
- * on their own, so while it streams only the growing last block renders again.
+ * One answer as GitHub-flavoured Markdown without raw HTML. The text is cut into blocks that are
+ * prepared and rendered on their own, so while it streams only the growing last block is worked on.
  */
 export function AtangMarkdownAnswer({ text, refs, pending, onOpen }: AtangMarkdownAnswerProps) {
   const components = useMemo(() => blockComponents(refs, onOpen), [refs, onOpen]);
-  const blocks = useMemo(() => markdownBlocks(boundedMarkdown(displayText(text, refs, pending))), [text, refs, pending]);
+  const blocks = displayBlocks(text, refs, pending);
   return (
     <div className={css.answer} style={bodyStyle} data-atang-answer="">
-      {blocks.map((b, i) => (
-        <Block key={i} source={b} components={components} />
+      {groupsOf(blocks).map((g, i) => (
+        <BlockGroup key={i} blocks={g} signature={g.join('\u0000')} components={components} />
       ))}
     </div>
   );
+}
+
+// Display forms of the blocks seen so far, per answer (its reference list) and stage; a streaming
+// answer only adds to its last block, so the others are prepared once.
+const displayCache = new WeakMap<readonly JsonMap[], { pending: Map<string, string>; done: Map<string, string> }>();
+
+function displayBlocks(text: string, refs: readonly JsonMap[], pending: boolean): string[] {
+  let entry = displayCache.get(refs);
+  if (!entry) {
+    entry = { pending: new Map(), done: new Map() };
+    displayCache.set(refs, entry);
+  }
+  const cache = pending ? entry.pending : entry.done;
+  const raw = markdownBlocks(cappedMarkdown(text));
+  return raw.map((b, i) => {
+    const known = cache.get(b);
+    if (known !== undefined) return known;
+    const shown = boundedNesting(displayText(b, refs, pending));
+    if (i < raw.length - 1) cache.set(b, shown);
+    return shown;
+  });
+}
+
+function groupsOf(blocks: readonly string[]): string[][] {
+  const groups: string[][] = [];
+  for (let i = 0; i < blocks.length; i += groupSize) groups.push(blocks.slice(i, i + groupSize));
+  return groups;
 }
