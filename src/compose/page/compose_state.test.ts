@@ -379,3 +379,61 @@ describe('submit', () => {
     expect([s.value.captchaShown, f.failures]).toEqual([false, ['提交无效']]);
   });
 });
+
+describe('classification in drafts', () => {
+  const sortInfo = {
+    sorts: [
+      {
+        id: 4,
+        name: '交易',
+        fields: [
+          { key: 'price', type: 'number', title: '价格' },
+          { key: 'kind', type: 'radio', title: '类别', choices: [{ id: 1, name: '出' }] },
+          { key: 'tags', type: 'checkbox', title: '标签', choices: [{ id: 1, name: '急' }] },
+        ],
+      },
+    ],
+  };
+  const newKey = 'vrn_draft_newthread_3_0';
+
+  it('keeps a changed record as the third item and brings it back into a new page', async () => {
+    const f = fake(sortInfo);
+    const s = await opened({ fid: '3' }, f);
+    s.classText('4/price').text = '12';
+    vi.advanceTimersByTime(draftSaveDelayMs);
+    expect(f.prefs.getStringList(newKey)).toEqual(['', '', '{"sortid":0,"expire":259200,"text":{"4/price":"12"},"pick":{"4/kind":"","4/tags":[]}}']);
+
+    s.update({ sortid: 4, expirySeconds: 604_800 });
+    s.setClassPick('4/kind', '1');
+    s.setClassPick('4/tags', ['1']);
+    vi.advanceTimersByTime(draftSaveDelayMs);
+    s.dispose();
+
+    const again = await opened({ fid: '3' }, f);
+    expect(again.value.sortid).toBe(4);
+    expect(again.value.expirySeconds).toBe(604_800);
+    expect(again.classText('4/price').text).toBe('12');
+    expect([again.classPick('4/kind'), again.classPick('4/tags')]).toEqual(['1', ['1']]);
+    expect(f.toasts).toEqual([draftRestoredText]);
+  });
+
+  it.each([
+    ['a sort no longer offered and an expiry that is no choice', '{"sortid":9,"expire":5,"text":{},"pick":{}}', 0, 259_200],
+    ['picks of the wrong kind', '{"sortid":4,"pick":{"4/kind":["1"],"4/tags":"1"}}', 4, 259_200],
+  ])('skips %s', async (_, record, sortid, expiry) => {
+    const f = fake(sortInfo);
+    f.prefs.values.set(newKey, ['', '', record]);
+    const s = await opened({ fid: '3' }, f);
+    expect([s.value.sortid, s.value.expirySeconds]).toEqual([sortid, expiry]);
+    expect([s.classPick('4/kind'), s.classPick('4/tags')]).toEqual(['', []]);
+  });
+
+  it('stores nothing while the classification is as loaded and both fields are empty', async () => {
+    const f = fake(sortInfo);
+    const s = await opened({ fid: '3' }, f);
+    s.title.text = 'a';
+    s.title.text = '';
+    vi.advanceTimersByTime(draftSaveDelayMs);
+    expect(f.prefs.values.has(newKey)).toBe(false);
+  });
+});

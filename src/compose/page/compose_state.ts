@@ -1,5 +1,5 @@
 import { ApiError, type ApiPostResult, type JsonMap } from '../../core/api/api_error';
-import { jsonBool, jsonInt, jsonList, jsonMap } from '../../core/api/json';
+import { jsonBool, jsonInt, jsonList, jsonMap, jsonString } from '../../core/api/json';
 import { loginRoute, phoneBindRoute } from '../../core/router/links';
 import { Notifier } from '../../core/state/notifier';
 import { TextEditingController } from '../../ui/forms/text_controller';
@@ -16,6 +16,7 @@ import {
   type ComposeQuery,
 } from './compose_model';
 import {
+  expiryChoices,
   fieldIdentity,
   initialInput,
   readSort,
@@ -134,6 +135,8 @@ export class ComposePageState<C extends PostCaptcha = PostCaptcha> extends Notif
   private readonly classPicks = new Map<string, string | string[]>();
   private readonly classImages = new Map<string, { aid: number; url: string }>();
   private readonly classLoadedAids = new Map<string, number>();
+  /** The classification record right after the last load; a draft keeps the record only when it differs. */
+  private classBaseline: string | null = null;
   private readonly draftTimer = new DraftTimer(() => this.saveDraft());
   private uploadSource: () => readonly SubmitUpload[] = () => [];
   private alive = true;
@@ -233,6 +236,7 @@ export class ComposePageState<C extends PostCaptcha = PostCaptcha> extends Notif
       const data = await this.deps.get('post', loadQuery(this.query, this.value.special));
       if (!this.alive || mine !== this.loads) return;
       this.applyComposeInfo(data);
+      this.classBaseline = this.classificationSnapshot();
       this.restoreDraft();
     } catch (error) {
       if (this.alive && mine === this.loads) this.update({ loadError: error });
@@ -358,6 +362,49 @@ export class ComposePageState<C extends PostCaptcha = PostCaptcha> extends Notif
     this.update({ formVersion: this.value.formVersion + 1 });
   }
 
+  /** The draft's record of the classification: sort, expiry, texts and picks. */
+  classificationSnapshot(): string {
+    const text: Record<string, string> = {};
+    for (const [k, c] of this.classTexts) text[k] = c.text;
+    const pick: Record<string, string | string[]> = {};
+    for (const [k, p] of this.classPicks) pick[k] = Array.isArray(p) ? [...p] : p;
+    return JSON.stringify({ sortid: this.value.sortid, expire: this.value.expirySeconds, text, pick });
+  }
+
+  /** Puts a draft's record back where it still fits the loaded sorts; whether anything was restored. */
+  restoreClassification(record: string): boolean {
+    const parsed: unknown = JSON.parse(record);
+    const m = jsonMap(parsed);
+    let restored = false;
+    const patch: Partial<ComposeView> = {};
+    const sortid = jsonInt(m.sortid);
+    if (sortid === 0 || jsonList(this.value.info?.sorts).some((s) => jsonInt(s.id) === sortid)) {
+      patch.sortid = sortid;
+      restored = true;
+    }
+    const expire = jsonInt(m.expire);
+    if (expiryChoices.some((c) => c.seconds === expire)) patch.expirySeconds = expire;
+    for (const [k, v] of Object.entries(jsonMap(m.text))) {
+      const c = this.classTexts.get(k);
+      if (c) {
+        c.text = jsonString(v);
+        restored = true;
+      }
+    }
+    for (const [k, v] of Object.entries(jsonMap(m.pick))) {
+      const current = this.classPicks.get(k);
+      if (Array.isArray(current) && Array.isArray(v)) {
+        this.classPicks.set(k, v.map((x) => jsonString(x)));
+        restored = true;
+      } else if (typeof current === 'string' && typeof v === 'string') {
+        this.classPicks.set(k, v);
+        restored = true;
+      }
+    }
+    this.update({ ...patch, formVersion: this.value.formVersion + 1 });
+    return restored;
+  }
+
   classificationInputs(): ClassificationInputs {
     const texts = new Map<string, string>();
     for (const [k, c] of this.classTexts) texts.set(k, c.text);
@@ -407,7 +454,8 @@ export class ComposePageState<C extends PostCaptcha = PostCaptcha> extends Notif
     if (this.mode === 'edit') return;
     try {
       const body = this.value.markdown && this.body.text !== '' ? this.messageBody() : this.body.text;
-      const value = draftValue(this.title.text, body, null);
+      const record = this.classBaseline === null ? null : this.classificationSnapshot();
+      const value = draftValue(this.title.text, body, record !== null && record !== this.classBaseline ? record : null);
       const done = value === null ? this.deps.prefs.remove(this.draftKey) : this.deps.prefs.setStringList(this.draftKey, value);
       void done.catch(() => undefined);
     } catch {
@@ -419,7 +467,9 @@ export class ComposePageState<C extends PostCaptcha = PostCaptcha> extends Notif
     if (this.mode === 'edit') return;
     try {
       const draft = readStoredDraft(this.deps.prefs.getStringList(this.draftKey));
-      if (!draft || (draft.title === '' && draft.body === '')) return;
+      if (!draft) return;
+      const restored = draft.classification !== null && draft.classification !== '' && this.restoreClassification(draft.classification);
+      if (draft.title === '' && draft.body === '' && !restored) return;
       this.title.text = draft.title;
       this.setBodyText(draft.body, true);
       this.deps.afterFrame(() => {
