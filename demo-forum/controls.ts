@@ -1,5 +1,7 @@
 import { addNotice as addStoredNotice } from './modules/notice';
 import { addPrivateMessage } from './modules/pm';
+import { issueQrLoginTicket, qrLoginTicketStatus, type DesktopPlace, type TicketStatus } from './modules/qrlogin';
+import { issueQrUploadCode, type UploadCodeOptions } from './modules/qrupload';
 import { seccodeBook } from './seccode';
 import type { CreditNotice, ForumState } from './state';
 import { Gate, RuleBook, StepGate, ruleMatches, type RuleTarget } from './rules';
@@ -355,6 +357,26 @@ export class DemoControls {
   addNotice(o: { uid: number; type: string; text: string; fromuid?: number }): { id: number } {
     this.check();
     return addStoredNotice(this.stateRef.state, o);
+  }
+
+  /** A desktop sign-in code on the forum site `host` ("name:port"), from a computer placed as given. */
+  qrLoginCode(o: { host: string } & Partial<DesktopPlace>): { ticket: string; text: string } {
+    this.check();
+    const { host, ...place } = o;
+    return issueQrLoginTicket(this.stateRef.state, host, place);
+  }
+
+  /** Where a sign-in code stands: shown, scanned, confirmed or cancelled; none when unknown. */
+  qrLoginStatus(ticket: string): TicketStatus | undefined {
+    this.check();
+    return qrLoginTicketStatus(this.stateRef.state, ticket);
+  }
+
+  /** A picture-upload code of the web editor, shown to member `uid` on the forum site `host`. */
+  qrUploadCode(o: { host: string } & UploadCodeOptions): { hash: string; text: string } {
+    this.check();
+    const { host, ...code } = o;
+    return issueQrUploadCode(this.stateRef.state, host, code);
   }
 
   /** Closes a host's port: connections are refused until `startHost`. */

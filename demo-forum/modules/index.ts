@@ -47,6 +47,8 @@ import { pnbindModule } from './pnbind';
 import { securityModule } from './security';
 import { devicesModule } from './devices';
 import { logoffModule } from './logoff';
+import { qrloginModule } from './qrlogin';
+import { qruploadModule } from './qrupload';
 import { uploadModule } from './upload';
 import { voteModule } from './poll';
 import { debateModule } from './debate';
@@ -104,6 +106,8 @@ export function createModuleRegistry(): ModuleRegistry {
     .add(securityModule)
     .add(devicesModule)
     .add(logoffModule)
+    .add(qrloginModule)
+    .add(qruploadModule)
     .add(signModule)
     .add(creditModule)
     .add(voteModule)
