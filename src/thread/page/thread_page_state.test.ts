@@ -147,7 +147,7 @@ describe('ThreadPageState.loadPage answers', () => {
     await later.state.loadPage(1);
     await expect(later.state.loadPage(2)).rejects.toBe(gone);
     expect(later.state.notFound).toBe(false);
-    expect(later.history).toEqual([{ tid: 123, subject: '标题', forum: '版', author: '' }]);
+    expect(later.history).toEqual([{ tid: 123, subject: '标题', fid: 0, forum: '版', author: '' }]);
   });
 });
 

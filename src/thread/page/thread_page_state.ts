@@ -27,7 +27,7 @@ export interface ThreadPageDeps {
   get(module: string, params: Readonly<Record<string, unknown>>): Promise<JsonMap>;
   toast(message: string): void;
   /** Records the opened thread in the browsing history. */
-  addHistory(entry: { tid: number; subject: string; forum: string; author: string }): void;
+  addHistory(entry: { tid: number; subject: string; fid: number; forum: string; author: string }): void;
   /** Settles when the page's enter transition has finished. */
   routeTransition(): Promise<void>;
   wait(ms: number): Promise<void>;
@@ -226,6 +226,7 @@ export class ThreadPageState {
           this.deps.addHistory({
             tid: answer.thread.tid,
             subject: answer.thread.subject,
+            fid: answer.thread.fid,
             forum: answer.boardName,
             author: answer.thread.author,
           });
