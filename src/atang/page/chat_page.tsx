@@ -22,6 +22,7 @@ import { quotaLine } from '../protocol/texts';
 import { AtangAnswerCard, AtangEmptyChat, AtangMessageBubble, type AtangActions } from './message_views';
 
 export const editionKey = 'vrn_atang_edition';
+const autoRefreshMs = 20_000;
 
 const glyph = { sparkle: 0xe65f, newChat: 0xe266, send: 0xe5d8, stop: 0xe047, lock: 0xe897, close: 0xe5cd, fullScreen: 0xf1ce, java: 0xe30a, phone: 0xe32c, thread: 0xef42 };
 
@@ -176,7 +177,16 @@ export function AtangChatPage({ convid, question, fromThread, tid, title }: Atan
   useSyncExternalStore(chat.subscribe, chat.snapshot);
   useEffect(() => {
     chat.attach();
-    return () => chat.dispose();
+    const refresh = () => {
+      if (document.visibilityState === 'visible') void chat.autoRefresh();
+    };
+    const timer = setInterval(refresh, autoRefreshMs);
+    document.addEventListener('visibilitychange', refresh);
+    return () => {
+      clearInterval(timer);
+      document.removeEventListener('visibilitychange', refresh);
+      chat.dispose();
+    };
   }, [chat]);
 
   const openWallet = useCallback(() => void navigation.pushRoute(atangWalletRoute()), [navigation]);

@@ -297,3 +297,25 @@ describe('send', () => {
     expect(toasts).toEqual(['上一条回复还在后台生成，取回后再发']);
   });
 });
+
+describe('auto refresh', () => {
+  it('reloads the open conversation when its signature changed, and resets when it is gone', async () => {
+    let convs: JsonMap[] = [{ id: 3, msgcount: 2, lastpost: 100 }];
+    const t = setUp({ conv: () => ({ messages: [{ id: 1, role: 'user', text: 'q' }, { id: 2, role: 'assistant', text: 'a' }] }) });
+    const services = (t.chat as unknown as { s: AtangChatServices }).s;
+    const get = services.get;
+    services.get = (m, p) => (p.op === 'home' ? Promise.resolve({ ...home, convs }) : get(m, p));
+    await t.chat.loadHome();
+    await t.chat.openConversation(3);
+    const reads = t.convReadsCount();
+    await t.chat.autoRefresh();
+    expect(t.convReadsCount()).toBe(reads);
+    convs = [{ id: 3, msgcount: 4, lastpost: 200 }];
+    await t.chat.autoRefresh();
+    expect(t.convReadsCount()).toBe(reads + 1);
+    convs = [];
+    await t.chat.autoRefresh();
+    expect(t.chat.convid).toBe(0);
+    expect(t.chat.messages).toEqual([]);
+  });
+});

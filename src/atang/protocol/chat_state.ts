@@ -58,6 +58,9 @@ export class AtangChat {
   /** The route's conversation or first question, taken once the home says the assistant is available. */
   initial: { convid: number; question: string } | null = null;
 
+  private refreshing = false;
+  /** `conversationSignature` of the open conversation when it was last loaded. */
+  private signature = '';
   private cancelToken: CancelToken | null = null;
   private revealTimer: ReturnType<typeof setInterval> | null = null;
   private settleTimer: ReturnType<typeof setTimeout> | null = null;
@@ -137,6 +140,7 @@ export class AtangChat {
         this.convs = jsonList(data.convs);
         this.loadingHome = false;
       });
+      this.signature = this.conversationSignature(this.convid);
       if (!silent) this.handleInitialRequest();
     } catch (e) {
       if (this.mounted && !silent) this.rebuild(() => ((this.homeError = e), (this.loadingHome = false)));
@@ -174,6 +178,7 @@ export class AtangChat {
         this.messages = messagesFromConversation(data, this.quota);
         this.loadingConversation = false;
       });
+      this.signature = this.conversationSignature(id);
     } catch (e) {
       if (this.mounted && this.convid === id && !silent) {
         this.rebuild(() => ((this.conversationError = e), (this.loadingConversation = false)));
@@ -181,7 +186,48 @@ export class AtangChat {
     }
   }
 
+  /** "msgcount:lastpost" of a listed conversation; a change means it gained messages elsewhere. */
+  conversationSignature(id: number): string {
+    const c = this.convs.find((x) => jsonInt(x.id) === id);
+    return c ? `${jsonInt(c.msgcount)}:${jsonInt(c.lastpost)}` : '';
+  }
+
+  private canAutoRefresh(): boolean {
+    return this.mounted && !this.refreshing && !this.reply && !this.loadingHome && !this.loadingConversation && !this.anyPolling;
+  }
+
+  /**
+   * Every 20 s and on resume while the page is in front: catches up with the home, drops a conversation
+   * deleted elsewhere, and reloads the open one when it changed (an answer finished in the background).
+   */
+  async autoRefresh(): Promise<void> {
+    if (!this.canAutoRefresh()) return;
+    this.refreshing = true;
+    try {
+      const data = await this.s.get('ai', { op: 'home' });
+      if (!this.mounted || this.reply || this.loadingHome || this.loadingConversation) return;
+      const list = jsonList(data.convs);
+      const a = this.convid;
+      // A list of 50 or more may be cut short, so there a missing conversation is not taken as gone.
+      const gone = a >= 1 && list.length < 50 && !list.some((c) => jsonInt(c.id) === a);
+      this.rebuild(() => {
+        this.home = data;
+        this.quota = jsonMap(data.quota);
+        this.convs = list;
+        if (gone && !this.anyPolling) this.resetChat();
+      });
+      if (a > 0 && !gone && this.convid === a && this.conversationSignature(a) !== this.signature) {
+        await this.openConversation(a, true);
+      }
+    } catch {
+      // The next round tries again.
+    } finally {
+      this.refreshing = false;
+    }
+  }
+
   resetChat(): void {
+    this.signature = '';
     this.convid = 0;
     this.prefixSent = false;
     this.messages = [];
