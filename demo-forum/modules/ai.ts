@@ -108,8 +108,11 @@ interface Script {
   refs: Array<Record<string, unknown>>;
 }
 
-function scriptFor(state: ForumState, question: string): Script {
-  const threads = threadsFor(state, question);
+function scriptFor(state: ForumState, prompt: string): Script {
+  // A question asked from a thread arrives with the thread named in front of it.
+  const question = prompt.replace(/^关于帖子「.*?」（tid \d+）：/u, '');
+  const about = state.threads.get(Number(/^关于帖子「.*?」（tid (\d+)）：/u.exec(prompt)?.[1] ?? 0));
+  const threads = about ? [about, ...threadsFor(state, question).filter((t) => t !== about)].slice(0, 2) : threadsFor(state, question);
   const cites = threads.map((t) => `【帖子 #${t.tid}】`);
   const lines = [
     '## 阿棠的回答',
