@@ -360,10 +360,10 @@ export class DemoControls {
   }
 
   /** A desktop sign-in code on the forum site `host` ("name:port"), from a computer placed as given. */
-  qrLoginCode(o: { host: string } & Partial<DesktopPlace>): { ticket: string; text: string } {
+  qrLoginCode(o: { host: string; ticket?: string } & Partial<DesktopPlace>): { ticket: string; text: string } {
     this.check();
-    const { host, ...place } = o;
-    return issueQrLoginTicket(this.stateRef.state, host, place);
+    const { host, ticket, ...place } = o;
+    return issueQrLoginTicket(this.stateRef.state, host, place, ticket);
   }
 
   /** Where a sign-in code stands: shown, scanned, confirmed or cancelled; none when unknown. */

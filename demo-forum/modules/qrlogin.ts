@@ -42,11 +42,20 @@ function ticketsOf(state: ForumState): Map<string, Ticket> {
 
 const defaultPlace: DesktopPlace = { where: '浙江 杭州', isp: '电信', cloud: false, sameArea: true, known: true, browser: 'Chrome 131 · Windows', sameIp: false };
 
-/** A sign-in code as the computer's login page would show it; the ticket and the code's link. */
-export function issueQrLoginTicket(state: ForumState, forumHost: string, place: Partial<DesktopPlace> = {}): { ticket: string; text: string } {
+/**
+ * A sign-in code as the computer's login page would show it; the ticket and the code's link. A test may
+ * name the ticket (for a code made before the forum runs, such as a camera's video).
+ */
+export function issueQrLoginTicket(
+  state: ForumState,
+  forumHost: string,
+  place: Partial<DesktopPlace> = {},
+  named?: string,
+): { ticket: string; text: string } {
+  if (named !== undefined && !ticketPattern.test(named)) throw new Error('a ticket is 32 lowercase hex digits');
   const book = ticketsOf(state);
   if (book.size >= maxTickets) book.delete(book.keys().next().value!);
-  const ticket = randomBytes(16).toString('hex');
+  const ticket = named ?? randomBytes(16).toString('hex');
   book.set(ticket, { place: { ...defaultPlace, ...place }, createdAt: Date.now(), status: 'shown', uid: 0 });
   return { ticket, text: `https://${forumHost}/plugin.php?id=varnhold_app:qr#t=${ticket}` };
 }

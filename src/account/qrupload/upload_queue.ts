@@ -47,7 +47,7 @@ export class QrUploadQueue extends Notifier<readonly QrUploadItem[]> {
     if (!item || item.error === '' || this.stopped) return;
     item.error = '';
     item.waiting = true;
-    this.notify();
+    this.changed();
     void this.run();
   }
 
@@ -70,12 +70,12 @@ export class QrUploadQueue extends Notifier<readonly QrUploadItem[]> {
     item.error = '';
     item.progress = 0;
     item.cancel = new CancelToken();
-    this.notify();
+    this.changed();
     try {
       await this.send(item, (fraction) => {
         if (this.stopped) return;
         item.progress = Math.max(0, Math.min(1, fraction));
-        this.notify();
+        this.changed();
       });
       if (this.stopped) return;
       item.done = true;
@@ -83,7 +83,12 @@ export class QrUploadQueue extends Notifier<readonly QrUploadItem[]> {
       if (this.stopped) return;
       item.error = typeof e === 'string' ? e : e instanceof Error ? e.message : String(e);
     }
-    this.notify();
+    this.changed();
+  }
+
+  /** Items change in place; a new list tells watchers (and React) that something did. */
+  private changed(): void {
+    this.value = [...this.current];
   }
 
   stop(): void {
