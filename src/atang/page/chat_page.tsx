@@ -19,12 +19,13 @@ import { atangWalletRoute } from '../../core/router/links';
 import type { AppLinkTarget } from '../answer/refs';
 import { AtangChat, type AtangChatServices, type AtangEdition } from '../protocol/chat_state';
 import { quotaLine } from '../protocol/texts';
+import { showConversations } from './conversation_list';
 import { AtangAnswerCard, AtangEmptyChat, AtangMessageBubble, type AtangActions } from './message_views';
 
 export const editionKey = 'vrn_atang_edition';
 const autoRefreshMs = 20_000;
 
-const glyph = { sparkle: 0xe65f, newChat: 0xe266, send: 0xe5d8, stop: 0xe047, lock: 0xe897, close: 0xe5cd, fullScreen: 0xf1ce, java: 0xe30a, phone: 0xe32c, thread: 0xef42 };
+const glyph = { history: 0xe889, sparkle: 0xe65f, newChat: 0xe266, send: 0xe5d8, stop: 0xe047, lock: 0xe897, close: 0xe5cd, fullScreen: 0xf1ce, java: 0xe30a, phone: 0xe32c, thread: 0xef42 };
 
 export interface AtangChatPageProps {
   convid?: string;
@@ -42,7 +43,7 @@ function chatServices(): AtangChatServices {
     stream: (query, fields, token) => client.stream(query, fields, token),
     now: () => Date.now(),
     animationsDisabled,
-    toast: (text) => showToast(text),
+    toast: (text, tone) => showToast(text, tone),
     errorText,
   };
 }
@@ -205,7 +206,10 @@ export function AtangChatPage({ convid, question, fromThread, tid, title }: Atan
   const quota = chat.quota;
   const quotaTap = Object.keys(quota).length > 0 ? openWallet : undefined;
   const headerActions = chat.available
-    ? [<GlassIconButton key="new" icon={glyph.newChat} tooltip="新对话" onTap={() => chat.startNewChat()} />]
+    ? [
+        <GlassIconButton key="new" icon={glyph.newChat} tooltip="新对话" onTap={() => chat.startNewChat()} />,
+        <GlassIconButton key="list" icon={glyph.history} tooltip="会话记录" onTap={() => void showConversations(links, chat)} />,
+      ]
     : [];
   if (sheet) {
     headerActions.push(

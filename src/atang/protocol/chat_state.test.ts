@@ -319,3 +319,28 @@ describe('auto refresh', () => {
     expect(t.chat.messages).toEqual([]);
   });
 });
+
+describe('conversations', () => {
+  it('renames and deletes through the module, resetting the chat when the open one goes', async () => {
+    const t = setUp();
+    await t.chat.loadHome();
+    t.chat.convs = [{ id: 3, title: 'a' }, { id: 4, title: 'b' }];
+    t.chat.convid = 3;
+    expect(await t.chat.renameConversation(4, '新')).toBe('');
+    expect(t.posts.at(-1)).toEqual({ op: 'rename', convid: 4, title: '新' });
+    expect(t.chat.convs.map((c) => c.title)).toEqual(['a', '']);
+    expect(await t.chat.deleteConversation(3)).toBe(true);
+    expect(t.chat.convid).toBe(0);
+    expect(t.chat.convs.map((c) => c.id)).toEqual([4]);
+    expect(t.toasts).toEqual(['已删除']);
+  });
+
+  it('refuses to delete the conversation whose answer is streaming', async () => {
+    const { chat, stream, posts, toasts } = await started();
+    stream.push('meta', { convid: 3, msgid: 11 });
+    await flush();
+    expect(await chat.deleteConversation(3)).toBe(false);
+    expect(posts).toEqual([]);
+    expect(toasts).toEqual(['这个会话正在生成回复，等它写完再删']);
+  });
+});

@@ -12,7 +12,7 @@ export interface AtangChatServices {
   stream(query: Record<string, string>, fields: Record<string, string>, token: CancelToken): AsyncIterable<StreamEvent>;
   now(): number;
   animationsDisabled(): boolean;
-  toast(text: string): void;
+  toast(text: string, tone?: Tone): void;
   errorText(e: unknown): string;
 }
 
@@ -238,6 +238,47 @@ export class AtangChat {
   startNewChat(): void {
     if (this.reply) this.s.toast('等这条回复写完再开新对话');
     else this.rebuild(() => this.resetChat());
+  }
+
+  /** A row of the conversation list: 0 starts a new chat; the open one reloads only when it shows nothing. */
+  selectConversation(id: number): void {
+    if (id === 0) this.startNewChat();
+    else if (id !== this.convid || this.messages.length === 0) void this.openConversation(id);
+  }
+
+  /** The new title, or none when the rename failed (its error shown). */
+  async renameConversation(id: number, title: string): Promise<string | null> {
+    try {
+      const reply = await this.s.post('ai', { op: 'rename' }, { convid: id, title });
+      const newTitle = jsonString(reply.data.title);
+      this.rebuild(() => {
+        this.convs = this.convs.map((c) => (jsonInt(c.id) === id ? { ...c, title: newTitle } : c));
+      });
+      return newTitle;
+    } catch (e) {
+      if (this.mounted) this.s.toast(this.s.errorText(e), 'danger');
+      return null;
+    }
+  }
+
+  async deleteConversation(id: number): Promise<boolean> {
+    if (this.reply && this.convid === id) {
+      this.s.toast('这个会话正在生成回复，等它写完再删');
+      return false;
+    }
+    try {
+      await this.s.post('ai', { op: 'delete' }, { convid: id });
+      if (!this.mounted) return true;
+      this.rebuild(() => {
+        this.convs = this.convs.filter((c) => jsonInt(c.id) !== id);
+        if (this.convid === id) this.resetChat();
+      });
+      this.s.toast('已删除');
+      return true;
+    } catch (e) {
+      if (this.mounted) this.s.toast(this.s.errorText(e), 'danger');
+      return false;
+    }
   }
 
   dropThread(): void {
