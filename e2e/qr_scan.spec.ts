@@ -124,7 +124,7 @@ test('a risky scan counts down before confirming; after 完成 nothing is withdr
   await expectNoneHolds(dataDir, [code.ticket, cameraTicket]);
 });
 
-test('an album picture of an upload code opens the upload page, which sends pictures one by one', async ({ page, appUrl, forum }) => {
+test('an album picture of an upload code opens the upload page, which sends pictures one by one', async ({ page, appUrl, forum, dataDir }) => {
   const code = forum.controls.qrUploadCode({ host: forum.forumHost, uid: 1001, forum: '原版生存', fid: 2 });
   await denyCamera(page);
   await page.goto(appUrl);
@@ -140,15 +140,42 @@ test('an album picture of an upload code opens the upload page, which sends pict
   await expect(page.getByText('版块：原版生存')).toBeVisible();
 
   const picture = await QRCode.toBuffer('picture', { scale: 4 });
+  forum.controls.reply({ module: 'upload', times: 1, envelope: { code: 1, key: 'upload_too_big', msg: '图片太大了' } });
   const pick = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '从相册选', exact: true }).click();
   await (await pick).setFiles([1, 2].map((n) => ({ name: `p${n}.png`, mimeType: 'image/png', buffer: picture })));
+  await expect(page.locator('[data-upload-tile="failed"]')).toContainText('图片太大了');
+  await expect(page.locator('[data-upload-tile="done"]')).toHaveCount(1);
+  await page.locator('[data-upload-tile="failed"]').click();
   await expect(page.locator('[data-upload-tile="done"]')).toHaveCount(2);
   const uploads = forum.controls.requests({ module: 'upload', method: 'POST' });
-  expect(uploads.map((r) => [r.fields['fid'], r.fields['type']])).toEqual([
-    ['2', 'image'],
-    ['2', 'image'],
+  expect(uploads.map((r) => [r.fields['fid'], r.fields['type'], r.files[0]?.filename])).toEqual([
+    ['2', 'image', 'p1.png'],
+    ['2', 'image', 'p2.png'],
+    ['2', 'image', 'p1.png'],
   ]);
+
+  // Leaving lets the picked copies go, the album picture of the code included.
+  await page.getByRole('button', { name: '返回', exact: true }).click();
+  await expect.poll(() => readdir(join(dataDir, 'temp', 'picked')).catch(() => [])).toEqual([]);
+});
+
+test('another account’s code and a portal code offer no upload buttons', async ({ page, appUrl, forum }) => {
+  await page.goto(appUrl);
+  await signIn(page);
+  const cases: Array<[{ uid: number; operation: 'forum' | 'portal' }, string, string | null]> = [
+    [{ uid: 1003, operation: 'forum' }, '这个传图码属于另一个账号。请在电脑上登录和 App 相同的账号后再扫', null],
+    [{ uid: 1001, operation: 'portal' }, '门户文章的图片暂时只能在手机浏览器里传', '用浏览器打开'],
+  ];
+  for (const [who, message, action] of cases) {
+    const code = forum.controls.qrUploadCode({ host: forum.forumHost, ...who });
+    await open(page, `/qrupload?op=${who.operation}&hash=${encodeURIComponent(code.hash)}`);
+    await expect(page.getByText(message)).toBeVisible();
+    await expect(page.getByRole('button', { name: '拍照' })).toHaveCount(0);
+    if (action !== null) await expect(page.getByRole('button', { name: action })).toBeVisible();
+    await page.getByRole('button', { name: '返回', exact: true }).click();
+  }
+  expect(forum.controls.requests({ module: 'qrupload', method: 'POST' }).map((r) => r.fields['operation'])).toEqual(['forum', 'portal']);
 });
 
 test('codes that are almost the forum’s own show 扫到一个链接', async ({ page, appUrl }) => {

@@ -4,7 +4,7 @@ import { ApiError } from '../../core/api/api_error';
 import { apiClient } from '../../core/api/client';
 import { appRouter } from '../../core/router/app_router';
 import { useNotifier } from '../../core/state/notifier';
-import { filePicker } from '../../platform';
+import { filePicker, platform } from '../../platform';
 import { AppButton } from '../../ui/controls/buttons';
 import { AppSpinner } from '../../ui/controls/progress';
 import { Icon } from '../../ui/icons';
@@ -66,6 +66,11 @@ function Tile({ item, onRetry }: { item: QrUploadItem; onRetry: () => void }) {
   );
 }
 
+function parentOf(path: string): string {
+  const i = path.lastIndexOf('/');
+  return i > 0 ? path.slice(0, i) : path;
+}
+
 /** Sends pictures from the phone into the post being edited on the computer whose code was scanned. */
 export function QrUploadPage({ op, hash }: { op: string | undefined; hash: string }) {
   const alive = useAlive();
@@ -86,6 +91,21 @@ export function QrUploadPage({ op, hash }: { op: string | undefined; hash: strin
       }),
   );
   const items = useNotifier(queue);
+  useEffect(
+    () => () => {
+      // The picked copies go once the last attempt has let go of its file.
+      queueMicrotask(() => {
+        if (alive()) return;
+        void queue.idle().then(() => {
+          for (const item of queue.value) {
+            filePicker.release(item.path);
+            void platform().files.delete(parentOf(item.path), { recursive: true }).catch(() => undefined);
+          }
+        });
+      });
+    },
+    [alive, queue],
+  );
 
   const load = useCallback(
     (): Promise<void> =>

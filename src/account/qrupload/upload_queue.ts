@@ -22,7 +22,7 @@ export type SendPicture = (item: QrUploadItem, onProgress: (fraction: number) =>
  * the queue runs are reached in list order. `stop` lets the attempt in progress finish unseen.
  */
 export class QrUploadQueue extends Notifier<readonly QrUploadItem[]> {
-  private running = false;
+  private running: Promise<void> | null = null;
   private stopped = false;
   private nextId = 1;
 
@@ -31,7 +31,12 @@ export class QrUploadQueue extends Notifier<readonly QrUploadItem[]> {
   }
 
   get isRunning(): boolean {
-    return this.running;
+    return this.running !== null;
+  }
+
+  /** Resolves once no attempt is in progress. */
+  idle(): Promise<void> {
+    return this.running ?? Promise.resolve();
   }
 
   add(paths: readonly string[]): void {
@@ -51,18 +56,20 @@ export class QrUploadQueue extends Notifier<readonly QrUploadItem[]> {
     void this.run();
   }
 
-  async run(): Promise<void> {
-    if (this.running) return;
-    this.running = true;
-    try {
-      while (!this.stopped) {
-        const item = this.value.find((i) => i.waiting);
-        if (!item) break;
-        await this.attempt(item);
+  run(): Promise<void> {
+    if (this.running) return this.running;
+    this.running = (async () => {
+      try {
+        while (!this.stopped) {
+          const item = this.value.find((i) => i.waiting);
+          if (!item) break;
+          await this.attempt(item);
+        }
+      } finally {
+        this.running = null;
       }
-    } finally {
-      this.running = false;
-    }
+    })();
+    return this.running;
   }
 
   private async attempt(item: QrUploadItem): Promise<void> {
