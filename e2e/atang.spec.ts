@@ -186,6 +186,31 @@ test.describe('chat', () => {
     expect(await page.evaluate(() => 1 + 1)).toBe(2);
     expect(errors).toEqual([]);
   });
+  test('the conversation list renames, deletes and states the limit', async ({ page, forum }) => {
+    await open(page, '/atang');
+    await ask(page, '你好');
+    await expect(answer(page).locator('[data-atang-billing]')).toContainText('消耗');
+    await page.getByRole('button', { name: '会话记录' }).click();
+    const list = page.locator('[data-atang-conversations]');
+    await expect(list).toContainText('2 条消息');
+    await expect(list).toContainText('最多保留 20 个会话，满了新建时自动删掉最久没用的');
+    await list.locator('button[aria-label="更多"]').click();
+    await page.getByText('重命名', { exact: true }).click();
+    await page.getByRole('textbox').last().fill('  改过的标题  ');
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect(list).toContainText('改过的标题');
+    expect(
+      forum.controls
+        .requests({ module: 'ai' })
+        .filter((r) => r.query['op'] === 'rename')
+        .map((r) => r.fields['title']),
+    ).toEqual(['改过的标题']);
+    await list.locator('button[aria-label="更多"]').click();
+    await page.getByText('删除', { exact: true }).click();
+    await page.getByRole('button', { name: '删除', exact: true }).last().click();
+    await expect(page.getByText('已删除', { exact: true })).toBeVisible();
+    await expect(list).toContainText('还没有会话');
+  });
 });
 
 test.describe('settings from the preferences', () => {
