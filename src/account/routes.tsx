@@ -21,7 +21,7 @@ export const accountRoutes: readonly RouteDef[] = [
   placeholderRoute('/qqlogin', 'QqLoginPage'),
   appRoute('/phonebind', () => <PhoneBindPage />),
   appRoute('/scan', () => <ScanPage />),
-  appRoute('/qrlogin', (s) => <QrLoginConfirmPage ticket={s.query.t ?? ''} fromPicture={s.query.src === 'image'} />),
+  appRoute('/qrlogin', (s) => <QrLoginConfirmPage t={s.query.t ?? ''} src={s.query.src} />),
   appRoute('/qrupload', (s) => <QrUploadPage op={s.query.op} hash={s.query.hash ?? ''} />),
   appRoute('/security', () => <PasswordSecurityPage />),
   appRoute('/devices', () => <LoggedInDevicesPage />),

@@ -87,7 +87,8 @@ const column: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 1
  * Confirms a sign-in on the computer whose code was scanned. A risky computer holds the confirm button
  * for a few seconds; leaving without confirming withdraws the code.
  */
-export function QrLoginConfirmPage({ ticket, fromPicture }: { ticket: string; fromPicture: boolean }) {
+export function QrLoginConfirmPage({ t: ticket, src }: { t: string; src: string | undefined }) {
+  const fromPicture = src === 'image';
   const alive = useAlive();
   const countdown = useOwned(() => new Countdown());
   const secondsLeft = useNotifier(countdown);
