@@ -5,7 +5,6 @@ import { routeParams } from '../core/router/params';
 import type { RouteState } from '../core/router/route_state';
 import { lazy, Suspense } from 'react';
 import { lazyPage } from '../ui/pages/lazy_page';
-import { placeholderRoute } from '../ui/pages/placeholder_page';
 
 const all = (s: RouteState) => routeParams(s);
 
@@ -14,6 +13,8 @@ const HistoryPage = lazy(() => import('./history/history_page').then((m) => ({ d
 const UserPage = lazyPage('UserPage', () => import('./page/user_page').then((m) => m.UserPage));
 const FriendsPage = lazyPage('FriendsPage', () => import('./relations/relation_pages').then((m) => m.FriendsPage));
 const FollowListPage = lazyPage('FollowListPage', () => import('./relations/relation_pages').then((m) => m.FollowListPage));
+const EditProfilePage = lazyPage('EditProfilePage', () => import('./edit/edit_profile_page').then((m) => m.EditProfilePage));
+const PrivacySettingsPage = lazyPage('PrivacySettingsPage', () => import('./privacy/privacy_page').then((m) => m.PrivacySettingsPage));
 const MyThreadsPage = lazyPage('MyThreadsPage', () => import('./relations/relation_pages').then((m) => m.MyThreadsPage));
 
 /** A built page under the name and with the arguments its route read, as the route table shows them. */
@@ -37,6 +38,6 @@ export const userRoutes: readonly RouteDef[] = [
       <HistoryPage />
     </Suspense>
   )),
-  placeholderRoute('/editprofile', 'EditProfilePage'),
-  placeholderRoute('/privacy', 'PrivacySettingsPage'),
+  namedRoute('/editprofile', 'EditProfilePage', () => <EditProfilePage />),
+  namedRoute('/privacy', 'PrivacySettingsPage', () => <PrivacySettingsPage />),
 ];
