@@ -51,4 +51,18 @@ describe('AtangMarkdownAnswer', () => {
     expect(root.textContent).toContain('最深处');
     expect(root.querySelectorAll('li').length).toBeLessThanOrEqual(8);
   });
+
+  it('renders a text grown piece by piece the same as the whole text at once', () => {
+    const text = '# 一\n\n段落\n\n```\ncode\n\nmore\n```\n\n- a\n\n  b\n\n| x |\n|---|\n| 1 |\n\n结尾【帖子 #42】';
+    const streamRefs: never[] = [];
+    const view = render(<AtangMarkdownAnswer text="" refs={streamRefs} pending onOpen={vi.fn()} />);
+    for (let n = 1; n <= text.length; n += 3) {
+      view.rerender(<AtangMarkdownAnswer text={text.slice(0, n)} refs={streamRefs} pending onOpen={vi.fn()} />);
+    }
+    view.rerender(<AtangMarkdownAnswer text={text} refs={streamRefs} pending onOpen={vi.fn()} />);
+    const grown = view.container.innerHTML;
+    cleanup();
+    const once = render(<AtangMarkdownAnswer text={text} refs={[]} pending onOpen={vi.fn()} />);
+    expect(grown).toBe(once.container.innerHTML);
+  });
 });

@@ -94,16 +94,40 @@ export function AtangMarkdownAnswer({ text, refs, pending, onOpen }: AtangMarkdo
 
 // Display forms of the blocks seen so far, per answer (its reference list) and stage; a streaming
 // answer only adds to its last block, so the others are prepared once.
-const displayCache = new WeakMap<readonly JsonMap[], { pending: Map<string, string>; done: Map<string, string> }>();
+interface DisplayCache {
+  pending: Map<string, string>;
+  done: Map<string, string>;
+  /** The last text split and its blocks: a text that extends it is split again only from its last block. */
+  text: string;
+  raw: string[];
+}
+
+const displayCache = new WeakMap<readonly JsonMap[], DisplayCache>();
+
+function splitBlocks(entry: DisplayCache, text: string): string[] {
+  const { text: before, raw: blocks } = entry;
+  let raw: string[];
+  if (blocks.length > 1 && text.startsWith(before)) {
+    const stable = blocks.slice(0, -1);
+    // Blocks join back with the line break between them, and none starts inside a code fence.
+    const offset = stable.reduce((n, b) => n + b.length + 1, 0);
+    raw = stable.concat(markdownBlocks(text.slice(offset)));
+  } else {
+    raw = markdownBlocks(text);
+  }
+  entry.text = text;
+  entry.raw = raw;
+  return raw;
+}
 
 function displayBlocks(text: string, refs: readonly JsonMap[], pending: boolean): string[] {
   let entry = displayCache.get(refs);
   if (!entry) {
-    entry = { pending: new Map(), done: new Map() };
+    entry = { pending: new Map(), done: new Map(), text: '', raw: [] };
     displayCache.set(refs, entry);
   }
   const cache = pending ? entry.pending : entry.done;
-  const raw = markdownBlocks(cappedMarkdown(text));
+  const raw = splitBlocks(entry, cappedMarkdown(text));
   return raw.map((b, i) => {
     const known = cache.get(b);
     if (known !== undefined) return known;
