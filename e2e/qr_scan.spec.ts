@@ -197,4 +197,33 @@ test('codes that are almost the forum’s own show 扫到一个链接', async ({
     await expect(page.getByText('已复制')).toBeVisible();
     await page.goBack();
   }
+
+  // Plain text is shown for copying; a forum thread link opens the thread in place of the scanner.
+  await open(page, '/scan');
+  await page.getByRole('button', { name: '打开手电筒' }).click();
+  await expect(page.getByText('这台设备的相机没有可用的手电筒')).toBeVisible();
+  for (const [text, seen] of [
+    ['钻石镐 x1', async () => {
+      await expect(page.getByText('扫码结果')).toBeVisible();
+      await page.getByRole('button', { name: '继续扫码', exact: true }).click();
+      await expect(page.getByText('扫码结果')).toHaveCount(0);
+    }],
+    ['https://forum.test/thread-5-1-1.html', () => expect(page).toHaveURL(/\/thread\/5(\?|$)/)],
+  ] as const) {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '从相册选', exact: true }).click();
+    await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: await QRCode.toBuffer(text, { margin: 4, scale: 6 }) });
+    await seen();
+  }
+  await expect(page.locator('[data-scan-page]')).toHaveCount(0);
+});
+
+test('an expired code shows the forum’s answer and 重新扫码 goes back to the scanner', async ({ page, appUrl }) => {
+  await denyCamera(page);
+  await page.goto(appUrl);
+  await signIn(page);
+  await open(page, `/qrlogin?t=${'0'.repeat(32)}`);
+  await expect(page.getByText('二维码已过期，请刷新电脑上的二维码')).toBeVisible();
+  await page.getByRole('button', { name: '重新扫码', exact: true }).click();
+  await expect(page).toHaveURL(/\/scan$/);
 });
