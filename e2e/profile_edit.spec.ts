@@ -72,20 +72,20 @@ test('a file that is not a picture, or one of 50 MB, ends with the error and sen
 
 test('a field is saved with its visibility and shown after the reload', async ({ page, forum }) => {
   await open(page, '/editprofile');
-  await page.getByText('真实姓名', { exact: true }).click();
+  await page.getByRole('button', { name: '真实姓名 未填写' }).click();
   const editor = page.getByTestId('profile-field-editor');
   await editor.getByRole('textbox').fill('  史蒂夫  ');
-  await editor.getByText('好友可见', { exact: true }).click();
+  await editor.locator('[data-segment="1"]').click();
   await editor.getByRole('button', { name: '保存' }).click();
   await expect(toast(page, '资料已更新')).toBeVisible();
   const saved = forum.controls.requests({ module: 'profile' }).find((r) => r.method === 'POST');
   expect(saved?.query).toMatchObject({ do: 'profile' });
   expect(saved?.fields).toMatchObject({ op: 'base', realname: '史蒂夫', 'privacy[realname]': '1' });
-  await expect(page.getByText('史蒂夫', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: '真实姓名 史蒂夫' })).toBeVisible();
 
   // A required gender of 保密 is refused inside the editor.
-  await page.getByText('性别', { exact: true }).click();
-  await page.getByTestId('profile-field-editor').getByRole('button', { name: '保存' }).click();
+  await page.getByRole('button', { name: '性别 未填写' }).click();
+  await page.getByRole('dialog', { name: '性别' }).getByRole('button', { name: '保存' }).click();
   await expect(page.getByText('性别不能为空')).toBeVisible();
 });
 
