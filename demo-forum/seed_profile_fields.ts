@@ -22,11 +22,8 @@ export interface SeedProfileGroup {
   fields: SeedProfileField[] | unknown;
 }
 
-const editions = [
-  { label: 'Java 版', value: 'java' },
-  { label: '基岩版', value: 'bedrock' },
-  { label: '都玩', value: 'both' },
-];
+// As the forum keeps them, a select's value is the option's text.
+const editions = ['Java 版', '基岩版', '都玩'].map((t) => ({ label: t, value: t }));
 const interests = [
   { label: '建筑', value: 'build' },
   { label: '红石', value: 'redstone' },
@@ -58,8 +55,8 @@ export function seedProfileGroups(): SeedProfileGroup[] {
       key: 'game',
       title: '我的世界',
       fields: [
-        { id: 'edition', title: '常玩版本', type: 'select', value: 'java', choices: editions },
-        { id: 'device', title: '设备', type: 'radio', value: '', required: 1, choices: [{ label: '电脑', value: 'pc' }, { label: '手机', value: 'phone' }] },
+        { id: 'edition', title: '常玩版本', type: 'select', value: 'Java 版', choices: editions },
+        { id: 'device', title: '设备', type: 'radio', value: '', required: 1, choices: [{ label: '电脑', value: '电脑' }, { label: '手机', value: '手机' }] },
         { id: 'interest', title: '兴趣', type: 'checkbox', values: ['建筑'], size: 2, choices: interests },
         { id: 'servers', title: '常去的服务器', type: 'list', values: [], choices: [{ label: '空岛', value: 'sky' }, { label: '起床战争', value: 'bw' }] },
         { id: 'sightml', title: '签名', type: 'textarea', value: '', size: 200 },
