@@ -20,3 +20,4 @@ export {
 } from './queue/attachment_api';
 export { isMinecraftPackage, isMinecraftResource, mimeTypeForExtension, openWithApp } from './file_ops';
 export { FileDownloadDialog, startWebDownload, webDownloadRequests, type DownloadRequest } from './web_download';
+export { DownloadedFileActions, importIntoMinecraft, installedMinecraftPackages, minecraftPackageLabels, showFileHowTo } from './minecraft_import';
