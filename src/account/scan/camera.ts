@@ -22,7 +22,15 @@ export class QrCamera {
 
   constructor(private readonly onCode: (text: string) => void) {}
 
-  async start(video: HTMLVideoElement): Promise<CameraFailure | null> {
+  private started: Promise<CameraFailure | null> | null = null;
+
+  /** Opens the camera into the element; a second call (an effect replayed) answers the first one's result. */
+  start(video: HTMLVideoElement): Promise<CameraFailure | null> {
+    this.started ??= this.open(video);
+    return this.started;
+  }
+
+  private async open(video: HTMLVideoElement): Promise<CameraFailure | null> {
     let stream: MediaStream;
     try {
       if (!navigator.mediaDevices?.getUserMedia) return 'failed';
