@@ -8,6 +8,7 @@ import { defaultConfig } from '../../src/platform/config';
 import { createNodePlatform, type NodePlatform } from '../../src/platform/node/index';
 import { invokeChannel, type HostContext } from '../channels';
 import '../channels/files';
+import { transferFile } from './transfer';
 
 // The host's file transfer against a loopback mirror that behaves and misbehaves.
 
@@ -149,5 +150,21 @@ describe('transfer', () => {
     await invokeChannel(ctx, 'varnhold/files', 'cancelTransfer', { id: 'a7' });
     await expect(run).rejects.toMatchObject({ code: 'canceled' });
     expect(await exists(real())).toBe(false);
+  });
+
+  it.each<[string, boolean, boolean]>([
+    ['gives up on a slow mirror when another follows', true, true],
+    ['keeps the last mirror however slow', false, false],
+  ])('%s', async (_name, slowCheck, abandoned) => {
+    mirror.put('big.bin', randomBytes(3 * 1024 * 1024));
+    mirror.slowChunk = 512 * 1024;
+    // Each look at the clock is 16 s later: every chunk closes a speed window far below 48 KiB/s.
+    let clock = 0;
+    const run = transferFile(
+      { url: mirror.url('big.bin', 'slow'), file: real(), headers: {}, size: 0, ext: 'bin', mime: '', slowCheck },
+      { signal: new AbortController().signal, onProgress: () => undefined, now: () => (clock += 16_000) },
+    );
+    if (abandoned) await expect(run).rejects.toMatchObject({ code: 'failure', message: expect.stringMatching(/^线路太慢（\d+ KB\/s）$/) });
+    else expect((await run).received).toBe(3 * 1024 * 1024);
   });
 });
