@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { mkdtemp, rm, truncate, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, truncate, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { picturePng } from '../demo-forum/images';
@@ -30,7 +30,7 @@ test.beforeEach(async ({ seedPrefs, page, appUrl }) => {
   await signIn(page);
 });
 
-test('a new avatar is cropped, sent as avatar.png, and every avatar of the member loads again with t=', async ({ page, forum }) => {
+test('a new avatar is cropped, sent as avatar.png, and every avatar of the member loads again with t=', async ({ page, forum, dataDir }) => {
   await open(page, '/editprofile');
   await expect(page.getByText('基本资料')).toBeVisible();
   expect((await ownAvatarSources(page)).some((s) => /[?&]t=\d+/.test(s))).toBe(false);
@@ -43,6 +43,8 @@ test('a new avatar is cropped, sent as avatar.png, and every avatar of the membe
   expect(upload?.fields).toMatchObject({ do: 'avatar' });
   expect(upload?.files[0]).toMatchObject({ field: 'Filedata', filename: 'avatar.png' });
   await expect.poll(async () => (await ownAvatarSources(page)).every((s) => /[?&]t=\d+/.test(s))).toBe(true);
+  // The square written for the upload is gone again.
+  await expect.poll(async () => (await readdir(join(dataDir, 'temp')).catch(() => [])).filter((n) => n.startsWith('avatar_'))).toEqual([]);
 
   // Elsewhere too: the member's own page asks for the changed avatar.
   await open(page, '/user/1001');
