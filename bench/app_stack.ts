@@ -34,10 +34,15 @@ export async function startAppStack(name: string): Promise<AppStack> {
       forumHost: forum.forumHost,
       cdnHost: forum.cdnHost,
       bilibiliHost: forum.videoHost,
+      versionHost: forum.versionHost,
+      statusHost: forum.statusHost,
       siteHost: forum.forumHost.replace(/:\d+$/, ''),
       testControls: true,
     },
-    trust: { caPem: [forum.caPem], addresses: { ...forum.addresses, ...forum.videoAddresses } },
+    trust: {
+      caPem: [forum.caPem],
+      addresses: { ...forum.addresses, ...forum.videoAddresses, ...forum.toolAddresses },
+    },
     testControls: true,
   });
   const browser = await chromium.launch({ executablePath: browserPath });

@@ -10,6 +10,8 @@ import { ForumState } from './state';
 import type { HostKind } from './types';
 import { UploadStore, type UploadStoreOptions } from './uploads';
 import { VideoService } from './video_service';
+import { StatusService } from './status_service';
+import { VersionService } from './version_service';
 
 export type {
   CutOptions,
@@ -30,12 +32,17 @@ export type { CreditNotice } from './state';
 export type { CreditItem, HostKind, MaintRecord, RecordedRequest, StreamItem, UploadedFile } from './types';
 export { defaultCookiePrefix } from './cookies';
 export type { VideoAnswer, VideoRequest, VideoService } from './video_service';
+export type { StatusReply, StatusRequest, StatusService } from './status_service';
+export type { VersionReply, VersionRequest, VersionService } from './version_service';
 
 export interface DemoForumOptions {
   forumName?: string;
   cdnName?: string;
   /** The name of the stand-in for bilibili's video information service. */
   videoName?: string;
+  /** The names of the stand-ins for the Minecraft version service and the site's status service. */
+  versionName?: string;
+  statusName?: string;
   forumPort?: number;
   cdnPort?: number;
   /** Test controls (in-process and `/__test/*`) and the request log; off when absent. */
@@ -52,6 +59,13 @@ export interface DemoForum {
   /** "bilibili.forum.test:<port>": the video information service, configured as the app's bilibili host. */
   videoHost: string;
   video: VideoService;
+  /** "version.forum.test:<port>" and "status.forum.test:<port>": the app's version and status hosts. */
+  versionHost: string;
+  statusHost: string;
+  version: VersionService;
+  status: StatusService;
+  /** The version and status services' names to the address they listen on. */
+  toolAddresses: Record<string, string>;
   /** The self-signed certificate covering every name; clients trust it. */
   caPem: string;
   /** The forum's host names to the address they listen on. */
@@ -69,7 +83,9 @@ export async function startDemoForum(options: DemoForumOptions = {}): Promise<De
   const forumName = options.forumName ?? 'forum.test';
   const cdnName = options.cdnName ?? 'cdn.forum.test';
   const videoName = options.videoName ?? 'bilibili.forum.test';
-  const cert = await makeCertificate([forumName, cdnName, videoName]);
+  const versionName = options.versionName ?? 'version.forum.test';
+  const statusName = options.statusName ?? 'status.forum.test';
+  const cert = await makeCertificate([forumName, cdnName, videoName, versionName, statusName]);
   const control = new ControlState(options.controls ?? false);
   const uploads = await UploadStore.open(options.uploads);
   const stateRef = {
@@ -104,13 +120,17 @@ export async function startDemoForum(options: DemoForumOptions = {}): Promise<De
   listeners.forum = forum;
   listeners.cdn = cdn;
   const video = new VideoService(tls, videoName);
+  const version = new VersionService(tls, versionName);
+  const status = new StatusService(tls, statusName);
   try {
     await forum.start(options.forumPort ?? 0);
     try {
       await cdn.start(options.cdnPort ?? 0);
       await video.start();
+      await version.start();
+      await status.start();
     } catch (e) {
-      await Promise.all([forum.stop(), cdn.stop()]);
+      await Promise.all([forum.stop(), cdn.stop(), video.stop(), version.stop(), status.stop()]);
       throw e;
     }
   } catch (e) {
@@ -128,11 +148,16 @@ export async function startDemoForum(options: DemoForumOptions = {}): Promise<De
     video,
     addresses: { [forumName]: '127.0.0.1', [cdnName]: '127.0.0.1' },
     videoAddresses: { [videoName]: '127.0.0.1' },
+    versionHost: version.host,
+    statusHost: status.host,
+    version,
+    status,
+    toolAddresses: { [versionName]: '127.0.0.1', [statusName]: '127.0.0.1' },
     controls,
     uploadFolder: uploads.dir,
     async close() {
       control.clear();
-      await Promise.all([forum.stop(), cdn.stop(), video.stop()]);
+      await Promise.all([forum.stop(), cdn.stop(), video.stop(), version.stop(), status.stop()]);
       await uploads.close();
     },
   };

@@ -76,11 +76,16 @@ export const test = base.extend<AppFixtures, ForumFixtures>({
           forumHost: forum.forumHost,
           cdnHost: forum.cdnHost,
           bilibiliHost: forum.videoHost,
+          versionHost: forum.versionHost,
+          statusHost: forum.statusHost,
           siteHost: forum.forumHost.replace(/:\d+$/, ''),
           ...hostConfig,
           testControls: true,
         },
-        trust: { caPem: [forum.caPem], addresses: { ...forum.addresses, ...forum.videoAddresses } },
+        trust: {
+          caPem: [forum.caPem],
+          addresses: { ...forum.addresses, ...forum.videoAddresses, ...forum.toolAddresses },
+        },
         testControls: true,
       });
     let current = await start();

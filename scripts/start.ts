@@ -53,9 +53,14 @@ async function main(): Promise<void> {
       forumHost: forum.forumHost,
       cdnHost: forum.cdnHost,
       bilibiliHost: forum.videoHost,
+      versionHost: forum.versionHost,
+      statusHost: forum.statusHost,
       siteHost: forum.forumHost.replace(/:\d+$/, ''),
     };
-    trust = { caPem: [forum.caPem], addresses: { ...forum.addresses, ...forum.videoAddresses } };
+    trust = {
+      caPem: [forum.caPem],
+      addresses: { ...forum.addresses, ...forum.videoAddresses, ...forum.toolAddresses },
+    };
   }
   config = {
     ...config,

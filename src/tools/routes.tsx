@@ -3,13 +3,15 @@ import { lazyPage } from '../ui/pages/lazy_page';
 import { placeholderRoute } from '../ui/pages/placeholder_page';
 
 const ToolboxPage = lazyPage('ToolboxPage', () => import('./toolbox/toolbox_page').then((m) => m.ToolboxPage));
+const MinecraftVersionsPage = lazyPage('MinecraftVersionsPage', () => import('./version/minecraft_versions_page').then((m) => m.MinecraftVersionsPage));
+const ServiceStatusPage = lazyPage('ServiceStatusPage', () => import('./status/service_status_page').then((m) => m.ServiceStatusPage));
 const UuidGeneratorPage = lazyPage('UuidGeneratorPage', () => import('./uuid/uuid_generator_page').then((m) => m.UuidGeneratorPage));
 
 /** The toolbox, the Minecraft tools, the service status and the app's usage statistics. */
 export const toolsRoutes: readonly RouteDef[] = [
   placeholderRoute('/stat', 'AppStatsPage'),
   appRoute('/tools', () => <ToolboxPage />),
-  placeholderRoute('/tools/version', 'MinecraftVersionsPage'),
+  appRoute('/tools/version', () => <MinecraftVersionsPage />),
   appRoute('/tools/uuid', () => <UuidGeneratorPage />),
-  placeholderRoute('/tools/status', 'ServiceStatusPage'),
+  appRoute('/tools/status', () => <ServiceStatusPage />),
 ];

@@ -1,0 +1,297 @@
+import { useEffect, useRef, useState, type UIEvent } from 'react';
+import { ApiError, type JsonMap } from '../../core/api/api_error';
+import { apiClient } from '../../core/api/client';
+import { jsonMap } from '../../core/api/json';
+import { copyText, openLink, useLinkContext } from '../../content';
+import { platform } from '../../platform';
+import { NetworkImageView } from '../../ui/avatar/network_image';
+import { cardDecoration } from '../../ui/cards/card_decoration';
+import { ToolIconButton } from '../../ui/controls/buttons';
+import { Icon } from '../../ui/icons';
+import { useMediaData } from '../../ui/media';
+import { AppearIn } from '../../ui/motion/appear_in';
+import { PressScale } from '../../ui/motion/press_scale';
+import { ShimmerBlock } from '../../ui/motion/shimmer_block';
+import { HeaderAction, PageHeader, TopFadeScrim } from '../../ui/page_header/page_header';
+import { colorVar } from '../../ui/palette';
+import { PullToRefresh } from '../../ui/pull_to_refresh/pull_to_refresh';
+import { SettingsGroup, SettingsRow } from '../../ui/settings_rows/settings_rows';
+import { ErrorStateView } from '../../ui/states/states';
+import { showToast } from '../../ui/toast';
+import { decodeJsonOrText, readBoundedText } from '../status/bounded_body';
+import {
+  loadFailedText,
+  readVersionsReply,
+  versionChannels,
+  versionFooter,
+  versionPictureUrl,
+  versionText,
+  wikiLink,
+  type VersionsReply,
+} from './version_records';
+import layout from '../../ui/layout.module.css';
+
+const updateGlyph = 0xe923;
+const chevronGlyph = 0xe5cc;
+const copyGlyph = 0xe14d;
+
+/** Reads the package-version service through the forum client's HTTP profile. */
+export async function fetchMinecraftVersions(): Promise<VersionsReply> {
+  let body: JsonMap;
+  try {
+    const response = await apiClient().request({
+      method: 'GET',
+      url: `https://${platform().config.versionHost}/api/vs-check.php`,
+    });
+    body = jsonMap(decodeJsonOrText(await readBoundedText(response)));
+  } catch (e) {
+    throw e instanceof ApiError ? e : new ApiError(-1, 'network', loadFailedText);
+  }
+  return readVersionsReply(body);
+}
+
+export interface MinecraftVersionsDeps {
+  fetch: () => Promise<VersionsReply>;
+}
+
+function LatestVersionCard({
+  edition,
+  version,
+  onTap,
+}: {
+  edition: string;
+  version: string;
+  onTap: () => void;
+}) {
+  const shown = version !== '' ? version : '—';
+  return (
+    <PressScale pressedScale={0.97} onTap={onTap} label={`${edition}最新正式版 ${shown}`}>
+      <div
+        data-latest-card={edition}
+        style={{
+          ...cardDecoration(),
+          borderRadius: 18,
+          padding: 14,
+          height: '100%',
+          boxSizing: 'border-box',
+        }}
+      >
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            fontSize: 13.5,
+            fontWeight: 600,
+            color: colorVar('textSecondary'),
+          }}
+        >
+          <span style={{ flex: 1 }}>{edition}</span>
+          <Icon codePoint={chevronGlyph} size={16} color={colorVar('textMuted')} />
+        </div>
+        <div
+          data-latest-version
+          style={{
+            fontSize: 30,
+            fontWeight: 700,
+            letterSpacing: -0.5,
+            lineHeight: 1.1,
+            fontVariantNumeric: 'tabular-nums',
+            color: colorVar('textPrimary'),
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'clip',
+            margin: '6px 0 4px',
+          }}
+        >
+          {shown}
+        </div>
+        <div style={{ fontSize: 12.5, color: colorVar('textMuted') }}>最新正式版</div>
+      </div>
+    </PressScale>
+  );
+}
+
+function LoadingBlocks({ top }: { top: number }) {
+  return (
+    <div
+      data-versions-loading
+      style={{ padding: `${top}px 16px 0`, display: 'flex', flexDirection: 'column', gap: 12 }}
+    >
+      <div style={{ display: 'flex', gap: 12 }}>
+        <div style={{ flex: 1 }}>
+          <ShimmerBlock height={104} radius={18} />
+        </div>
+        <div style={{ flex: 1 }}>
+          <ShimmerBlock height={104} radius={18} />
+        </div>
+      </div>
+      <div style={{ aspectRatio: '16 / 9', borderRadius: 18, background: colorVar('surfaceSubtle') }} />
+    </div>
+  );
+}
+
+/** The newest Minecraft version of each channel, with wiki links and copy. */
+export function MinecraftVersionsPage({ deps }: { deps?: MinecraftVersionsDeps }) {
+  const [app] = useState(() => deps ?? { fetch: fetchMinecraftVersions });
+  const [data, setData] = useState<JsonMap | null>(null);
+  const [date, setDate] = useState(0);
+  const [stale, setStale] = useState(false);
+  const [error, setError] = useState<ApiError | null>(null);
+  const [scrolled, setScrolled] = useState(false);
+  const mounted = useRef(true);
+  const media = useMediaData();
+  const links = useLinkContext();
+
+  const load = async () => {
+    try {
+      const reply = await app.fetch();
+      if (!mounted.current) return;
+      setData(reply.data);
+      setDate(reply.date);
+      setStale(reply.stale);
+      setError(null);
+    } catch (e) {
+      if (mounted.current) setError(e instanceof ApiError ? e : new ApiError(-1, 'network', loadFailedText));
+    }
+  };
+  const first = useRef(load);
+  useEffect(() => {
+    mounted.current = true;
+    void first.current();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    if (e.target !== e.currentTarget) return;
+    const next = e.currentTarget.scrollTop > 4;
+    if (next !== scrolled) setScrolled(next);
+  };
+  const open = (prefix: string, version: string) => void openLink(links, wikiLink(prefix, version));
+
+  const top = media.padding.top + 64;
+  let body;
+  if (data === null && error === null) body = <LoadingBlocks top={top} />;
+  else if (data === null)
+    body = (
+      <div style={{ paddingTop: top }}>
+        <ErrorStateView error={error} onRetry={() => void load()} />
+      </div>
+    );
+  else {
+    const java = versionText(data, 'java');
+    const be = versionText(data, 'be');
+    body = (
+      <PullToRefresh onRefresh={() => load()} refreshOffset={media.padding.top + 60}>
+        <div data-pull-scroller className={layout.fill} onScroll={onScroll} style={{ overflowY: 'auto' }}>
+          <div
+            style={{
+              minHeight: 'calc(100% + 1px)',
+              padding: `${top}px 16px ${media.padding.bottom + 24}px`,
+              boxSizing: 'border-box',
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 14,
+            }}
+          >
+            <div style={{ display: 'flex', gap: 12, alignItems: 'stretch' }}>
+              <div style={{ flex: '1 1 0', minWidth: 0 }}>
+                <AppearIn index={0}>
+                  <LatestVersionCard edition="Java 版" version={java} onTap={() => open('Java版', java)} />
+                </AppearIn>
+              </div>
+              <div style={{ flex: '1 1 0', minWidth: 0 }}>
+                <AppearIn index={1}>
+                  <LatestVersionCard edition="基岩版" version={be} onTap={() => open('基岩版', be)} />
+                </AppearIn>
+              </div>
+            </div>
+            {be !== '' && (
+              <AppearIn index={2}>
+                <div
+                  data-version-picture
+                  style={{ aspectRatio: '16 / 9', borderRadius: 18, overflow: 'hidden' }}
+                >
+                  <NetworkImageView
+                    url={versionPictureUrl(platform().config.versionHost, be)}
+                    fit="cover"
+                    cornerRadius={18}
+                  />
+                </div>
+              </AppearIn>
+            )}
+            {versionChannels.map((group, gi) => (
+              <AppearIn key={group.name} index={3 + gi}>
+                <div data-version-group={group.name}>
+                  <SettingsGroup header={group.name}>
+                    {group.rows
+                      .map((row) => ({ row, version: versionText(data, row.key) }))
+                      .filter((r) => r.version !== '')
+                      .map(({ row, version }) => (
+                        <SettingsRow
+                          key={row.key}
+                          title={row.label}
+                          tone="neutral"
+                          onTap={() => open(row.wikiPrefix, version)}
+                          trailing={
+                            <div
+                              data-version-row={row.key}
+                              style={{ display: 'flex', alignItems: 'center', gap: 4 }}
+                              onClick={(e) => e.stopPropagation()}
+                            >
+                              <span
+                                style={{
+                                  fontSize: 15,
+                                  fontWeight: 600,
+                                  color: colorVar('textPrimary'),
+                                  fontVariantNumeric: 'tabular-nums',
+                                }}
+                              >
+                                {version}
+                              </span>
+                              <ToolIconButton
+                                icon={copyGlyph}
+                                tooltip="复制版本号"
+                                extent={36}
+                                onTap={() => {
+                                  void copyText(version);
+                                  showToast(`已复制 ${version}`);
+                                }}
+                              />
+                            </div>
+                          }
+                        />
+                      ))}
+                  </SettingsGroup>
+                </div>
+              </AppearIn>
+            ))}
+            <div
+              data-versions-footer
+              style={{ textAlign: 'center', fontSize: 12.5, color: colorVar('textMuted') }}
+            >
+              {versionFooter(stale, date)}
+            </div>
+          </div>
+        </div>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <div
+      data-testid="versions-page"
+      className={layout.fill}
+      style={{ background: colorVar('background'), color: colorVar('textPrimary') }}
+    >
+      {body}
+      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1, pointerEvents: 'none' }}>
+        <TopFadeScrim visible={scrolled} extraHeight={64} />
+      </div>
+      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }}>
+        <PageHeader title={<HeaderAction label="版本查询" icon={updateGlyph} />} />
+      </div>
+    </div>
+  );
+}
