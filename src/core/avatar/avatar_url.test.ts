@@ -21,11 +21,27 @@ describe('avatar URLs', () => {
 
   it.each([
     [48, 'small'],
+    [49, 'middle'],
     [96, 'middle'],
     [120, 'middle'],
+    [121, 'big'],
     [144, 'big'],
   ])('decode width %d asks for the %s variant', (w, size) => {
     expect(avatarSizeUrl(query, w, new Map())).toContain(`size=${size}`);
+  });
+
+  it.each([
+    ['https://forum.test/face.png'],
+    ['https://forum.test/a.php?resize=middle'],
+    ['https://forum.test/a.php?size=middling'],
+  ])('leaves %s without a size marker as it is, its own key', (url) => {
+    expect(replaceAvatarSize(url, 'big')).toBe(url);
+    expect(avatarCacheKey(url)).toBe(url);
+    expect(avatarSizeUrl(url, 200, new Map())).toBe(url);
+  });
+
+  it('keys a size that comes first in the query', () => {
+    expect(avatarCacheKey('https://forum.test/avatar.php?size=big&uid=7')).toBe('https://forum.test/avatar.php?uid=7');
   });
 
   it('appends the change time after ? or &', () => {
