@@ -46,6 +46,8 @@ export interface StatusDeps {
   fetchStatus: () => Promise<JsonMap>;
   fetchDailyStatus: (id: number) => Promise<JsonMap[]>;
   now: () => Date;
+  /** The status host ("host" or "host:port"), opened in the browser. */
+  host: string;
 }
 
 const mutedSmall = { fontSize: 12.5, color: colorVar('textMuted') } as const;
@@ -220,6 +222,7 @@ const defaultDeps = (): StatusDeps => ({
   fetchStatus: () => StatusClient.instance.fetchStatus(),
   fetchDailyStatus: (id) => StatusClient.instance.fetchDailyStatus(id),
   now: () => new Date(),
+  host: platform().config.statusHost,
 });
 
 /** The public status service: overall verdict, announcements, services by group with daily bars, incidents. */
@@ -275,7 +278,7 @@ export function ServiceStatusPage({ deps }: { deps?: StatusDeps }) {
   };
 
   const top = media.padding.top + 64;
-  const statusHost = platform().config.statusHost;
+  const statusHost = app.host;
   let body;
   if (data === null && error === null)
     body = (
