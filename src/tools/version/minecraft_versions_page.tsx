@@ -29,6 +29,7 @@ import {
   wikiLink,
   type VersionsReply,
 } from './version_records';
+import { FitWidthText } from './fit_width_text';
 import layout from '../../ui/layout.module.css';
 
 const updateGlyph = 0xe923;
@@ -88,22 +89,8 @@ function LatestVersionCard({
           <span style={{ flex: 1 }}>{edition}</span>
           <Icon codePoint={chevronGlyph} size={16} color={colorVar('textMuted')} />
         </div>
-        <div
-          data-latest-version
-          style={{
-            fontSize: 30,
-            fontWeight: 700,
-            letterSpacing: -0.5,
-            lineHeight: 1.1,
-            fontVariantNumeric: 'tabular-nums',
-            color: colorVar('textPrimary'),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'clip',
-            margin: '6px 0 4px',
-          }}
-        >
-          {shown}
+        <div data-latest-version style={{ margin: '6px 0 4px' }}>
+          <FitWidthText text={shown} style={{ fontSize: 30, fontWeight: 700, letterSpacing: -0.5, lineHeight: 1.1, fontVariantNumeric: 'tabular-nums', color: colorVar('textPrimary') }} />
         </div>
         <div style={{ fontSize: 12.5, color: colorVar('textMuted') }}>最新正式版</div>
       </div>
