@@ -21,6 +21,7 @@ test('the version page shows both latest cards, the grouped channels, and copies
   await expect(versions.locator('[data-version-group="基岩版"] [data-version-row]')).toHaveCount(3);
   await expect(versions.locator('[data-versions-footer]')).toContainText('更新于 ');
   expect(forum.version.requests.filter((r) => r.path === '/api/vs-check.php')).toHaveLength(1);
+  await expect.poll(() => forum.version.requests.some((r) => r.path === '/api/vs-check-image.php' && r.query['version'] === '1.21.50')).toBe(true);
 
   await versions.locator('[data-version-row="be_server"]').getByRole('button', { name: '复制版本号' }).click();
   await expect(page.getByText('已复制 1.21.51.02')).toBeVisible();
