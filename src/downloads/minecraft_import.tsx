@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { showChoiceDialog, type ChoiceOption } from '../forum';
+import { showChoiceDialog, type ChoiceOption } from '../ui/dialogs/choice_dialog';
 import { filesChannel } from '../platform/channels/files';
 import { AppButton } from '../ui/controls/buttons';
 import { showAppDialog } from '../ui/dialogs/app_dialogs';

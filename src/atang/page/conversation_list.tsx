@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { JsonMap } from '../../core/api/api_error';
 import { jsonInt, jsonString } from '../../core/api/json';
-import { showChoiceDialog } from '../../forum';
+import { showChoiceDialog } from '../../ui/dialogs/choice_dialog';
 import { AppButton } from '../../ui/controls/buttons';
 import { askConfirm, askText } from '../../ui/dialogs/app_dialogs';
 import type { DialogContext } from '../../ui/dialogs/dialog_context';

@@ -43,7 +43,7 @@ describe('FloorItem', () => {
     ['an unnumbered pending floor', { invisible: -2, number: 0 }, false],
     ['a numbered pending floor', { invisible: -2 }, true],
     ['a plain floor', {}, true],
-  ])('%s: label and menu shown %s', async (_, fields, shown) => {
+  ] as ReadonlyArray<[string, { invisible?: number; number?: number }, boolean]>)('%s: label and menu shown %s', async (_, fields, shown) => {
     const root = await show(fields);
     expect(root.querySelector('[data-floor-label]') !== null).toBe(shown);
     expect(root.querySelector('[data-floor-menu]') !== null).toBe(shown);

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type CSSProperties, type Reac
 import type { ApiPostResult, JsonMap } from '../../core/api/api_error';
 import { apiClient } from '../../core/api/client';
 import { jsonInt } from '../../core/api/json';
-import { showChoiceDialog } from '../../forum';
+import { showChoiceDialog } from '../../ui/dialogs/choice_dialog';
 import { UserAvatar } from '../../ui/avatar/user_avatar';
 import { ToolIconButton } from '../../ui/controls/buttons';
 import { AppSpinner } from '../../ui/controls/progress';
