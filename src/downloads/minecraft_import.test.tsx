@@ -7,7 +7,7 @@ const choice = vi.fn<(context: unknown, title: string, options: ReadonlyArray<{ 
 
 vi.mock('../platform/channels/files', () => ({ filesChannel: { installed, open, shareFile: vi.fn(), saveToDownloads: vi.fn() } }));
 vi.mock('../platform', () => ({ platform: () => ({ files: { stat: async () => ({ size: 1, mtimeMs: 0, isDirectory: false }) } }) }));
-vi.mock('../forum', () => ({ showChoiceDialog: (...args: Parameters<typeof choice>) => choice(...args) }));
+vi.mock('../ui/dialogs/choice_dialog', () => ({ showChoiceDialog: (...args: Parameters<typeof choice>) => choice(...args) }));
 
 const { importIntoMinecraft, installedMinecraftPackages } = await import('./minecraft_import');
 
