@@ -23,6 +23,8 @@ vi.mock('../../ui/dialogs/sheet_host', () => ({
       ui.closeDialog = () => resolve(null);
     }),
 }));
+// The queue reads its saved tasks from the device; this test has none underneath.
+vi.mock('../../downloads/queue/instance', () => ({ DownloadManager: { ensureLoaded: async () => undefined } }));
 vi.mock('../links/open_link', () => ({
   launchExternalLink: async (_c: unknown, url: string) => {
     ui.launched.push(url);
