@@ -17,7 +17,8 @@ test.beforeEach(async ({ seedPrefs, page }) => {
 async function openShareSheet(page: Page, appUrl: string): Promise<void> {
   await page.goto(new URL(`/thread/${pagedThreadTid}`, appUrl).href);
   await expect(page.locator('[data-floor-number="1"]')).toBeVisible();
-  await page.getByRole('button', { name: '更多' }).first().click();
+  // The page's own menu, not a floor's.
+  await page.locator('[data-thread-page] > div:not([data-thread-list])').getByRole('button', { name: '更多' }).last().click();
   await page.getByText('分享', { exact: true }).last().click();
   await expect(page.locator('[data-share-poster]')).toBeVisible();
 }
