@@ -51,7 +51,8 @@ test('an intent link asks 打开微信？; declining keeps the page quiet for 3 
   await tapRow(page, web, 'iframe');
   await expect(dialog).toHaveCount(0);
 
-  await page.clock.fastForward(3_100);
+  // Time runs on, every timer due in between firing, as it would on a device.
+  await page.clock.runFor(3_100);
   await tapRow(page, web, 'weixin');
   await expect(dialog.getByText('打开微信？')).toBeVisible({ timeout: 20_000 });
   // Confirmed: no WeChat beside this device.
