@@ -154,6 +154,12 @@ test('signing in as A then B parks A’s own data, and no login lands in the cle
   });
   await page.reload();
   await expect.poll(() => page.evaluate(() => window.__vrnTest?.session.value.uid)).toBe(accountA.uid);
+  // A's login is recorded once the app has read it from the jar; a sign-in before that is B's alone.
+  const savedUids = async () => {
+    const list = (await host.controls!.readPrefs())['vrn_accounts'];
+    return list?.t === 'string' ? (JSON.parse(list.v) as Array<{ uid: number }>).map((a) => a.uid) : [];
+  };
+  await expect.poll(savedUids).toEqual([accountA.uid]);
 
   await signInAs(page, appUrl, accountB);
   const cookiesOfB = await loginCookieValues(page);
@@ -167,12 +173,7 @@ test('signing in as A then B parks A’s own data, and no login lands in the cle
   const prefs = await host.controls!.readPrefs();
   expect(prefs['vrn_search_history']).toBeUndefined();
   expect(prefs['vrn_draft_reply_5_0']).toBeUndefined();
-  await expect
-    .poll(async () => {
-      const list = (await host.controls!.readPrefs())['vrn_accounts'];
-      return list?.t === 'string' ? (JSON.parse(list.v) as Array<{ uid: number }>).map((a) => a.uid) : [];
-    })
-    .toEqual([accountB.uid, accountA.uid]);
+  await expect.poll(savedUids).toEqual([accountB.uid, accountA.uid]);
 
   // Every preference and log file, and everything else the device keeps but the cookie jar's own file.
   await page.evaluate(() => window.__vrnTest!.flushLog());
