@@ -108,7 +108,8 @@ test('sign-out cancels the three tasks in order and removes the notifications', 
   await expect.poll(async () => (await host.controls!.scheduler.list()).length).toBe(0);
   const cancels = host.controls!.calls('varnhold/scheduler').filter((c) => c.method === 'cancel');
   expect(cancels.map((c) => (c.args as { name: string }).name)).toEqual(['vrn_message_check', 'vrn_message_tick_a', 'vrn_message_tick_b']);
-  expect(host.controls!.notifications.active()).toEqual([]);
+  // The notifications go after the tasks, in the same sign-out.
+  await expect.poll(() => host.controls!.notifications.active()).toEqual([]);
 });
 
 test('a run killed while the forum has not answered leaves the host, the app and the next run going', async ({ page, appUrl, host, forum }) => {
