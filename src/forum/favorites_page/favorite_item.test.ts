@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../core/api/api_error';
-import { RemovalTracker, removalSettleMs } from './removal_tracker';
+import { RemovalTracker, removalSettleMs } from '../../ui/lists/removal_tracker';
 import {
   favoriteOpening,
   favoritesPageOf,

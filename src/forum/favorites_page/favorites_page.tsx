@@ -26,7 +26,7 @@ import {
   type FavoritesTab,
 } from './favorite_item';
 import { FavoriteForumRow, FavoriteThreadRow } from './favorite_rows';
-import { RemovalTracker } from './removal_tracker';
+import { RemovalTracker } from '../../ui/lists/removal_tracker';
 import layout from '../../ui/layout.module.css';
 
 export const favoritesTitle = '我的收藏';

@@ -34,7 +34,7 @@ import {
   type FollowEntry,
   type FriendEntry,
 } from './relation_entries';
-import { RemovalTracker } from './removal_tracker';
+import { RemovalTracker } from '../../ui/lists/removal_tracker';
 
 /** What the lists need of the forum. */
 export interface RelationDeps {
