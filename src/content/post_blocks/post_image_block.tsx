@@ -40,7 +40,7 @@ function onKeys(action: () => void) {
 }
 
 /** The area a failed picture leaves: a tap loads only this URL again. */
-function FailedImageArea({ url }: { url: string }) {
+export function FailedImageArea({ url }: { url: string }) {
   const retry = () => ImageRetryRegistry.retryOne(url);
   return (
     <div
@@ -49,6 +49,8 @@ function FailedImageArea({ url }: { url: string }) {
       tabIndex={0}
       aria-label={imageFailedText}
       onClick={(e) => {
+        // Inside a link the anchor never sees this tap, so its default (leaving the app) is stopped here.
+        e.preventDefault();
         e.stopPropagation();
         retry();
       }}
