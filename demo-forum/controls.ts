@@ -1,5 +1,6 @@
 import { addNotice as addStoredNotice } from './modules/notice';
 import { addPrivateMessage } from './modules/pm';
+import { phoneBook } from './modules/pnbind';
 import { issueQrLoginTicket, qrLoginTicketStatus, type DesktopPlace, type TicketStatus } from './modules/qrlogin';
 import { issueQrUploadCode, type UploadCodeOptions } from './modules/qrupload';
 import { seccodeBook } from './seccode';
@@ -337,6 +338,12 @@ export class DemoControls {
   seccodeAnswer(idhash: string): string | undefined {
     this.check();
     return seccodeBook(this.stateRef.state).answerFor(idhash);
+  }
+
+  /** The SMS code last "sent" to member `uid` (the stand-in keeps it instead), so a test can type it. */
+  smsCode(uid: number): string | undefined {
+    this.check();
+    return phoneBook(this.stateRef.state).codes.get(uid)?.code;
   }
 
   /** Marks a user's avatar as changed (Last-Modified of its pictures). */

@@ -88,6 +88,32 @@ test('the code button waits for eleven digits, then counts from 60, or from what
   await expect(codeButton).toHaveText('41s');
 });
 
+test('a phone binds with the code the forum sent, and the page then shows the masked number', async ({ page, appUrl, forum }) => {
+  await page.goto(appUrl);
+  await signIn(page);
+  const bound = page.evaluate(() => window.__vrnTest!.navigation.pushRouteForResult('/phonebind'));
+  await page.getByLabel('手机号').fill('13912345678');
+  await page.locator('[data-code-button] button').click();
+  await expect(toast(page, '验证码已发送，请注意查收短信')).toBeVisible();
+  await expect.poll(() => forum.controls.smsCode(member.uid)).toMatch(/^\d{6}$/);
+  const code = forum.controls.smsCode(member.uid)!;
+
+  await page.getByLabel('验证码', { exact: true }).fill(code === '000000' ? '111111' : '000000');
+  await page.getByRole('button', { name: '绑定', exact: true }).click();
+  await expect(toast(page, '验证码错误')).toBeVisible();
+
+  await page.getByLabel('验证码', { exact: true }).fill(code);
+  await page.getByRole('button', { name: '绑定', exact: true }).click();
+  await expect(toast(page, '手机号绑定成功')).toBeVisible();
+  expect(await bound).toBe(true);
+  const checks = forum.controls.requests({ module: 'pnbind', method: 'POST' }).filter((r) => r.query['op'] === 'check');
+  expect(checks.map((r) => r.fields['code'])).toEqual([code === '000000' ? '111111' : '000000', code]);
+
+  void open(page, '/phonebind');
+  await expect(page.getByText('已绑定手机号', { exact: true })).toBeVisible();
+  await expect(page.getByText('139****5678', { exact: true })).toBeVisible();
+});
+
 test('switching accounts: an added one, back again, a refused login forgotten, then signing out', async ({ page, appUrl, forum, host, dataDir, seedPrefs }) => {
   await seedPrefs({ vrn_acct_data_1001: { t: 'string', v: JSON.stringify({ vrn_search_history: ['A 的搜索'] }) } });
   await page.goto(appUrl);
