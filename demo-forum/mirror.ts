@@ -15,13 +15,15 @@ export type MirrorMode =
   | 'slow' // trickles (for the slow-mirror and interrupted-download paths)
   | 'nolength' // no Content-Length and no Content-Range
   | 'html' // an HTML page instead of the file
+  | 'hop' // redirects to the same file in mode ok on this origin
+  | 'away' // redirects to the same file in mode ok on another origin (localhost for 127.0.0.1)
   | '403'
   | '404'
   | '410'
   | '416'
   | '500';
 
-export const mirrorModes: readonly MirrorMode[] = ['ok', 'full', 'short', 'cut', 'slow', 'nolength', 'html', '403', '404', '410', '416', '500'];
+export const mirrorModes: readonly MirrorMode[] = ['ok', 'full', 'short', 'cut', 'slow', 'nolength', 'html', 'hop', 'away', '403', '404', '410', '416', '500'];
 
 export interface MirrorHit {
   mode: string;
@@ -89,6 +91,12 @@ export async function startMirror(port = 0): Promise<Mirror> {
     }
     if (/^\d+$/.test(mode)) {
       res.writeHead(Number(mode), { 'content-type': 'text/plain' }).end(mode);
+      return;
+    }
+    if (mode === 'hop' || mode === 'away') {
+      const port = (server.address() as AddressInfo).port;
+      const origin = mode === 'hop' ? `http://127.0.0.1:${port}` : `http://localhost:${port}`;
+      res.writeHead(302, { location: `${origin}/ok/${encodeURIComponent(name)}` }).end();
       return;
     }
     if (mode === 'html') {

@@ -126,8 +126,13 @@ describe('file calls stay inside the app folders, links or not', () => {
     await rm(join(t.host.dataDir, 'Downloads'));
 
     await mkdir(join(t.host.dataDir, 'Downloads'));
-    await symlink(join(outside, 'planted.txt'), join(t.host.dataDir, 'Downloads', 'log.txt'));
-    expect(await save()).toMatchObject({ ok: true, result: join(t.host.dataDir, 'Downloads', 'log (1).txt') });
+    await symlink(outside, join(t.host.dataDir, 'Downloads', '砚舟论坛'));
+    expect(await save()).toMatchObject({ ok: false, error: { code: 'badPath' } });
+    await rm(join(t.host.dataDir, 'Downloads', '砚舟论坛'));
+
+    await mkdir(join(t.host.dataDir, 'Downloads', '砚舟论坛'));
+    await symlink(join(outside, 'planted.txt'), join(t.host.dataDir, 'Downloads', '砚舟论坛', 'log.txt'));
+    expect(await save()).toMatchObject({ ok: true, result: '下载/砚舟论坛/log (1).txt' });
     expect((await readdir(outside)).sort()).toEqual(['secret.txt']);
   });
 

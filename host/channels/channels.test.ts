@@ -63,16 +63,17 @@ describe('varnhold/files', () => {
     const args = { path: 'temp/varnhold_log_20250107_1000.txt', name: 'varnhold_log_20250107_1000.txt', mime: 'text/plain' };
     const first = (await call('varnhold/files', 'saveToDownloads', args)) as string;
     const second = (await call('varnhold/files', 'saveToDownloads', args)) as string;
-    expect(first).toBe(join(platform.files.root, 'Downloads', 'varnhold_log_20250107_1000.txt'));
-    expect(second).toBe(join(platform.files.root, 'Downloads', 'varnhold_log_20250107_1000 (1).txt'));
-    expect(await readFile(second, 'utf8')).toBe('log');
+    expect(first).toBe('下载/砚舟论坛/varnhold_log_20250107_1000.txt');
+    expect(second).toBe('下载/砚舟论坛/varnhold_log_20250107_1000 (1).txt');
+    expect(await readFile(join(platform.files.root, 'Downloads', '砚舟论坛', 'varnhold_log_20250107_1000 (1).txt'), 'utf8')).toBe('log');
   });
 
   it('refuses a path outside the app folders, and keeps a climbing name inside Downloads', async () => {
     await platform.files.writeText('temp/a.txt', 'a');
     await expect(call('varnhold/files', 'saveToDownloads', { path: '../prefs.json', name: 'x.txt', mime: '*/*' })).rejects.toThrow();
     const saved = await call('varnhold/files', 'saveToDownloads', { path: 'temp/a.txt', name: '../../evil.txt', mime: 'text/plain' });
-    expect(saved).toBe(join(platform.files.root, 'Downloads', '_.._evil.txt'));
+    expect(saved).toBe('下载/砚舟论坛/_.._evil.txt');
+    expect(await readFile(join(platform.files.root, 'Downloads', '砚舟论坛', '_.._evil.txt'), 'utf8')).toBe('a');
   });
 
   it('records a shared file', async () => {

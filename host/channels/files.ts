@@ -1,6 +1,6 @@
 import { constants } from 'node:fs';
 import { copyFile, lstat, mkdir, realpath } from 'node:fs/promises';
-import { extname, join } from 'node:path';
+import { basename, extname, join } from 'node:path';
 import { HostChannelError, registerChannel, textArg, type HostContext } from '../channels';
 import { albumFolder } from '../image_store/service';
 import { cancelTransfer, startTransfer } from '../transfer/channel';
@@ -8,11 +8,15 @@ import { answerInstalled, answerOpen } from '../transfer/apps';
 
 /**
  * `varnhold/files`: hands app files to the rest of the machine. "saveToDownloads" copies an app file
- * into the Downloads folder under the data root and answers where it went; "shareFile" records the
+ * into Downloads/砚舟论坛 under the data root and answers where it went as the user sees it
+ * ("下载/砚舟论坛/<name>"); "shareFile" records the
  * share (a desktop has no share sheet) for whoever drives the host.
  */
 
 export const downloadsDirName = 'Downloads';
+/** The app's own folder inside Downloads, and how the answer names Downloads to the user. */
+export const downloadsAppFolder = '砚舟论坛';
+const downloadsPlaceName = '下载';
 
 export interface FilesState {
   shared: Array<{ path: string; text: string | null }>;
@@ -94,16 +98,19 @@ registerChannel('varnhold/files', {
     const source = await ctx.platform.files.confine(textArg(args, 'path'));
     const name = safeFileName(textArg(args, 'name'));
     if (name === null) throw new HostChannelError('badArgs', 'no usable file name');
-    const dir = join(ctx.platform.files.root, downloadsDirName);
+    const root = ctx.platform.files.root;
     try {
-      await mkdir(dir, { recursive: true });
-      // The folder itself, not a link placed where it goes.
-      if ((await realpath(dir)) !== join(await realpath(ctx.platform.files.root), downloadsDirName)) {
-        throw new HostChannelError('badPath', 'the downloads folder is not the app’s own');
+      // Each level made and checked in turn: a link planted where a folder goes is never followed.
+      const realRoot = await realpath(root);
+      for (const parts of [[downloadsDirName], [downloadsDirName, downloadsAppFolder]]) {
+        await mkdir(join(root, ...parts), { recursive: true });
+        if ((await realpath(join(root, ...parts))) !== join(realRoot, ...parts)) {
+          throw new HostChannelError('badPath', 'the downloads folder is not the app’s own');
+        }
       }
-      const target = await freePath(dir, name);
+      const target = await freePath(join(root, downloadsDirName, downloadsAppFolder), name);
       await copyFile(source, target, constants.COPYFILE_EXCL);
-      return target;
+      return `${downloadsPlaceName}/${downloadsAppFolder}/${basename(target)}`;
     } catch (e) {
       if (e instanceof HostChannelError) throw e;
       throw downloadsError(e);

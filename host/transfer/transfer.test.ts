@@ -131,6 +131,17 @@ describe('transfer', () => {
     expect(mirror.hits()[0]).toMatchObject({ userAgent: 'UA/1', referer: 'https://p.test/', cookie: 'a=1' });
   });
 
+  it.each<[string, MirrorMode, string | null]>([
+    ['keeps the cookies on a redirect within the origin', 'hop', 'a=1'],
+    ['drops the cookies on a redirect to another origin', 'away', null],
+  ])('%s', async (_name, mode, cookie) => {
+    expect(await transfer(mode, { headers: { Cookie: 'a=1', Referer: 'https://p.test/' } })).toEqual({ received: source.length, total: source.length });
+    expect(mirror.hits().map((h) => [h.mode, h.cookie, h.referer])).toEqual([
+      [mode, 'a=1', 'https://p.test/'],
+      ['ok', cookie, 'https://p.test/'],
+    ]);
+  });
+
   it.each<[string, Record<string, unknown>, string]>([
     ['a path outside the downloads folder', { path: 'support/prefs.json' }, 'badPath'],
     ['a path that climbs out', { path: 'support/vrn_downloads/../x' }, 'badPath'],

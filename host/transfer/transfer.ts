@@ -128,8 +128,9 @@ function downloadAgent(): Agent {
   return agent;
 }
 
-async function open(url: URL, headers: Record<string, string>, options: TransferOptions): Promise<Dispatcher.ResponseData> {
+async function open(url: URL, asked: Record<string, string>, options: TransferOptions): Promise<Dispatcher.ResponseData> {
   let current = url;
+  const headers = { ...asked };
   for (let hop = 0; ; hop++) {
     const reply = await request(current, {
       method: 'GET',
@@ -145,6 +146,8 @@ async function open(url: URL, headers: Record<string, string>, options: Transfer
     if (hop >= maxRedirects) throw new TransferFailure('failure', `下载服务器出错（${reply.statusCode}）`);
     const next = httpUrl(location, current.href);
     if (current.protocol === 'https:' && next.protocol === 'http:') throw new TransferFailure('insecure', 'Insecure HTTP is not allowed');
+    // The caller's cookies belong to the address it asked for: a hop to another origin goes without them.
+    if (next.origin !== current.origin) delete headers['cookie'];
     current = next;
   }
 }

@@ -1,9 +1,12 @@
+import { apiClient } from '../../core/api/client';
+import { accelerationHost, forumHost } from '../../core/api/hosts';
 import { appVersion } from '../../core/device/version';
 import { logLine } from '../../core/log/log';
 import { platform } from '../../platform';
 import { filesChannel } from '../../platform/channels/files';
 import { webViewCookies } from '../../platform/channels/web';
 import { requestMirrors } from './attachment_api';
+import { isForumMirror } from './forum_cookies';
 import { DownloadQueue } from './manager';
 
 let queue: DownloadQueue | null = null;
@@ -20,6 +23,10 @@ function createQueue(): DownloadQueue {
       } catch {
         return '';
       }
+    },
+    forumCookies: async (url) => {
+      if (!isForumMirror(url, [forumHost(), accelerationHost()])) return '';
+      return (await apiClient().cookieJar?.cookieHeaderFor(url)) ?? '';
     },
     userAgent: () => `VarnholdApp/${appVersion()}`,
     print: (text) => logLine('I', 'print', text),

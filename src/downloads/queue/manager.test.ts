@@ -228,4 +228,29 @@ describe('DownloadQueue', () => {
       headers: { 'User-Agent': 'VarnholdApp/1.0', Referer: 'https://p.test/', Cookie: 'sid=1' },
     });
   });
+
+  it('hands the forum’s cookies to each mirror as the cookie source answers for its address', async () => {
+    deps.forumCookies = async (url) => (url.startsWith('https://forum.test/') ? 'auth=1' : '');
+    queue = new DownloadQueue(deps);
+    await queue.enqueueAttachment(info(1, ['https://forum.test/a.zip', 'https://pan.test/a.zip']), null);
+    await settle();
+    expect(pending[0]?.request.headers).toEqual({ Cookie: 'auth=1' });
+    pending[0]!.reject(failure('下载链接失效（404）'));
+    await settle();
+    expect(pending[1]?.request.headers).toEqual({});
+  });
+
+  it('finds only a queued or running web download of an address, and starts a new one beside a finished one', async () => {
+    const request = { url: 'https://p.test/a.zip', name: 'a.zip', mime: '', size: 0, userAgent: '', referer: '' };
+    const first = await queue.startWebDownload(request);
+    expect(queue.findActiveByUrl(request.url)).toBe(first);
+    expect(await queue.startWebDownload(request)).toBe(first);
+    await settle();
+    pending[0]!.resolve({ received: 5, total: 5 });
+    await settle();
+    expect(queue.findActiveByUrl(request.url)).toBeNull();
+    const second = await queue.startWebDownload(request);
+    expect(second.wid).not.toBe(first.wid);
+    expect(queue.tasks).toEqual([second, first]);
+  });
 });

@@ -40,6 +40,8 @@ export interface QueueDeps {
   cancelTransfer(id: string): void;
   requestMirrors(aid: number, ticket: DownloadTicket | null): Promise<AttachmentInfo>;
   webCookies(url: string): Promise<string>;
+  /** The forum's Cookie header for a mirror on the forum's own hosts; empty for any other address. */
+  forumCookies?(url: string): Promise<string>;
   userAgent(): string;
   print(text: string): void;
   nowMs(): number;
@@ -101,6 +103,16 @@ export class DownloadQueue extends Notifier<readonly DownloadTask[]> {
   findByAid(aid: number): DownloadTask | null {
     if (aid <= 0) return null;
     return this.tasks.find((t) => t.aid === aid) ?? null;
+  }
+
+  /** The first web download of this address that is queued or running. */
+  findActiveByUrl(url: string): DownloadTask | null {
+    return this.tasks.find((t) => t.wid !== '' && t.url === url && (t.status === 'queued' || t.status === 'running')) ?? null;
+  }
+
+  /** A web page's download; the same address is never downloaded twice at once. */
+  startWebDownload(request: WebDownload): Promise<DownloadTask> {
+    return this.enqueueWeb(request);
   }
 
   private async loadTasks(): Promise<void> {
@@ -210,7 +222,7 @@ export class DownloadQueue extends Notifier<readonly DownloadTask[]> {
 
   async enqueueWeb(request: WebDownload): Promise<DownloadTask> {
     await this.ensureLoaded();
-    const queued = this.tasks.find((t) => t.wid !== '' && t.url === request.url && (t.status === 'queued' || t.status === 'running'));
+    const queued = this.findActiveByUrl(request.url);
     if (queued) return queued;
     const stamp = Math.max(this.deps.nowMs(), this.lastWebStamp + 1);
     this.lastWebStamp = stamp;
@@ -356,8 +368,11 @@ export class DownloadQueue extends Notifier<readonly DownloadTask[]> {
         const index = (saved + l) % n;
         task.mirrorIndex = index;
         this.changed();
+        const url = task.mirrors[index]!.url;
+        const cookies = this.deps.forumCookies ? await this.deps.forumCookies(url).catch(() => '') : '';
+        if (token.cancelled) throw new Cancelled();
         try {
-          this.finish(task, await this.transfer(task, task.mirrors[index]!.url, token, { slowCheck: l < n - 1 }));
+          this.finish(task, await this.transfer(task, url, token, { slowCheck: l < n - 1, headers: cookies !== '' ? { Cookie: cookies } : {} }));
           return;
         } catch (e) {
           if (token.cancelled || isCancellation(e)) throw new Cancelled();
