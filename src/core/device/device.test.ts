@@ -146,16 +146,17 @@ describe('readDeviceInfo', () => {
 });
 
 describe('model naming', () => {
+  // Host text that is no plain Latin model name is refused whole, never patched into one.
   it.each([
-    ['control characters and quotes go', 'Pixel\u0000 "8"\n', 'Pixel 8'],
-    ['CJK letters stay', '小米 14 Ultra', '小米 14 Ultra'],
-    ['long text is cut', 'x'.repeat(100), 'x'.repeat(64)],
+    ['control characters and quotes are refused', 'Pixel\u0000 "8"\n', ''],
+    ['CJK letters are refused', '小米 14 Ultra', ''],
+    ['long text is refused', 'x'.repeat(100), ''],
   ])('sanitize: %s', (_name, input, expected) => {
     expect(sanitizeDeviceModel(input)).toBe(expected);
   });
 
-  it('cleans a doubled leading word', () => {
-    expect(cleanDeviceModel('Xiaomi xiaomi 14 -')).toBe('Xiaomi 14');
+  it('keeps a clean name as given, blanks collapsed', () => {
+    expect(cleanDeviceModel('Xiaomi  xiaomi 14 -')).toBe('Xiaomi xiaomi 14 -');
   });
 
   it('keeps a model that already names its brand', () => {

@@ -7,4 +7,4 @@ export {
   type DeviceFacts,
 } from './performance';
 export { readDeviceInfo, deviceModelName, emptyDeviceInfo, type DeviceInfo } from './device_info';
-export { pickDeviceModelName, sanitizeDeviceModel, cleanDeviceModel, iPhoneModelName } from './model_names';
+export { pickDeviceModelName, sanitizeDeviceModel, cleanDeviceModel, iPhoneModelName, brandKey, brandMatches } from './model_names';
