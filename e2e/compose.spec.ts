@@ -4,6 +4,7 @@ import { demoPassword } from '../demo-forum/seed';
 import { anonymousThreadTid, pagedThreadTid } from '../demo-forum/seed_posts';
 import { test, expect } from './fixtures';
 import { signIn } from './sign_in';
+import { pauseClock } from './clock';
 
 // The editor against the demo forum: a reply that goes back to its thread with the new pid, a reply the
 // forum holds for review, the drafts on a fake clock, edits that keep none, and replies the forum gets wrong.
@@ -93,6 +94,8 @@ test('a draft is written 800 ms after the last key, offered again, and removed w
   await page.goto(appUrl);
   await signIn(page);
   await openEditor(page, `/compose?tid=${pagedThreadTid}`);
+  // From here on time moves only when the test says, however slowly the keys arrive.
+  await pauseClock(page);
   await body(page).pressSequentially('没写完');
   await page.clock.runFor(700);
   await body(page).press('End');

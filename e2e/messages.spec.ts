@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { DemoForum } from '../demo-forum/index';
 import { test, expect } from './fixtures';
 import { member, signIn } from './sign_in';
+import { pauseClock } from './clock';
 
 // Messages against the demo forum: the chat page's sending and polling, the conversation list's swipe,
 // the reminders page and the 消息 tab.
@@ -54,7 +55,7 @@ test('a sent text is posted as typed and shown literally; checks slow down 3, 3,
   await expect(chat.locator('[data-chat-bubble]').first()).toBeVisible();
   await expect(chat.getByText('末影珍珠', { exact: true }).first()).toBeVisible();
   // Frozen before the first check (3 s after the page opened) is due.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  await pauseClock(page, 300);
   expect(checks(forum)).toEqual([]);
   forum.controls.clearRequests();
 

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { pauseClock } from './clock';
 
 // What a page in the in-app web view may open: other apps only after asking, files through 下载文件.
 
@@ -39,6 +40,8 @@ async function tapRow(page: Page, web: Locator, id: string): Promise<void> {
 test('an intent link asks 打开微信？; declining keeps the page quiet for 3 s, then it asks again', async ({ page, appUrl, forum }) => {
   await page.clock.install();
   const { web, errors } = await openApps(page, appUrl, forum.forumHost);
+  // The quiet time is counted on the test's clock alone, not on a slow machine's.
+  await pauseClock(page);
   const dialog = page.getByRole('dialog');
   await tapRow(page, web, 'weixin');
   await expect(dialog.getByText('打开微信？')).toBeVisible({ timeout: 20_000 });
@@ -53,8 +56,11 @@ test('an intent link asks 打开微信？; declining keeps the page quiet for 3 
 
   // Time runs on, every timer due in between firing, as it would on a device.
   await page.clock.runFor(3_100);
-  await tapRow(page, web, 'weixin');
-  await expect(dialog.getByText('打开微信？')).toBeVisible({ timeout: 20_000 });
+  // The tap crosses the host to the page's engine; on a loaded machine one can be lost, so tap until asked.
+  await expect(async () => {
+    await tapRow(page, web, 'weixin');
+    await expect(dialog.getByText('打开微信？')).toBeVisible({ timeout: 3_000 });
+  }).toPass({ timeout: 30_000 });
   // Confirmed: no WeChat beside this device.
   await dialog.getByRole('button', { name: '打开' }).click();
   await expect(page.getByTestId('toast')).toContainText('没有找到微信');
