@@ -1,5 +1,5 @@
 import { accountRoutes } from '../account';
-import { atangRoutes } from '../atang';
+import { ThreadOverviewCard, atangRoutes } from '../atang';
 import { composeRoutes } from '../compose';
 import { contentRoutes } from '../content';
 import { appRoute, type RouteDef } from '../core/router/route_def';
@@ -9,12 +9,13 @@ import { FavoriteButton, forumRoutes } from '../forum';
 import { messagesRoutes } from '../messages';
 import { reviewRoutes } from '../review';
 import { settingsRoutes } from '../settings';
-import { provideThreadFavoriteButton, threadRoutes } from '../thread';
+import { provideThreadFavoriteButton, provideThreadOverviewCard, threadRoutes } from '../thread';
 import { toolsRoutes } from '../tools';
 import { userRoutes } from '../user';
 import { HomeRoutePage } from './shell/home_shell';
 
 provideThreadFavoriteButton(FavoriteButton);
+provideThreadOverviewCard(ThreadOverviewCard);
 
 export const homeRoute: RouteDef = appRoute('/', () => <HomeRoutePage />);
 

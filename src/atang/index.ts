@@ -1,3 +1,4 @@
 // The assistant 阿棠: the public entry.
 export { atangChatArgs, atangRoutes } from './routes';
 export { atangRoute, atangThreadRoute, atangWalletRoute } from './links';
+export { ThreadOverviewCard } from './overview/thread_overview_card';

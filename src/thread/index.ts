@@ -22,3 +22,4 @@ export {
 export { postPlainSummary, postUrl, threadUrl } from './data/post_summary';
 export { ThreadPage } from './page/thread_page';
 export { provideThreadFavoriteButton } from './page/favorite_slot';
+export { provideThreadOverviewCard, type ThreadOverviewCardProps } from './page/overview_slot';

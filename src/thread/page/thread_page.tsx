@@ -34,6 +34,7 @@ import { DomFloorViewport } from './dom_viewport';
 import { ReturnChip } from './return_chip';
 import { SortBar } from './sort_bar';
 import { ThreadFavoriteToggle } from './favorite_slot';
+import { ThreadOverviewSlot } from './overview_slot';
 import { ThreadHeader } from './thread_header';
 import { ThreadPageState, type ThreadPageDeps } from './thread_page_state';
 
@@ -146,7 +147,14 @@ export function ThreadPage({ tid, page, pid, deps }: ThreadPageProps) {
             showFloorReplies={({ tid: t, post: p, canReply, count, replies: known }) =>
               showFloorReplyList(dialog, { tid: t, pid: p.pid, author: p.author, canReply, count, initialReplies: known })
             }
-            special={post.first && data ? <SpecialThreadBody data={data} onRefresh={state.reload} trailingGap /> : undefined}
+            special={
+              post.first && data ? (
+                <>
+                  <ThreadOverviewSlot tid={tid} aisum={data.aisum} />
+                  <SpecialThreadBody data={data} onRefresh={state.reload} trailingGap />
+                </>
+              ) : undefined
+            }
             footer={post.floor ? (slot) => <FloorRepliesPreview count={slot.count} replies={slot.replies} onTap={slot.open} /> : undefined}
           />
         </PostLinkScope>
