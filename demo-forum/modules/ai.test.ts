@@ -3,6 +3,7 @@ import { apiPath } from '../request';
 import { demoPassword } from '../seed';
 import { setUpDemoForum } from '../test_setup';
 import { aiBackgroundReads } from './ai';
+import { creditRate, exchangeDaily, walletPageSize } from './ai_wallet';
 
 const demo = setUpDemoForum();
 
@@ -99,5 +100,42 @@ describe('ai', () => {
     expect(await post('rename', [['convid', '../1'], ['title', 'x']])).toMatchObject({ key: 'ai_no_conv' });
     expect(await post('delete', [['convid', String(convid)]])).toMatchObject({ code: 0 });
     expect(await demo.client.api('ai', { query: { op: 'conv', convid: String(convid) } })).toMatchObject({ key: 'ai_no_conv' });
+  });
+
+  describe('wallet', () => {
+    const wallet = async (page = 1) => (await demo.client.api('ai', { query: { op: 'wallet', page: String(page) } })).data as Json;
+    const exchange = async (fields: Array<[string, string]>) => {
+      const formhash = await demo.client.formhash();
+      return demo.client.api('ai', { query: { op: 'exchange' }, multipart: { fields: [['formhash', formhash], ...fields] } });
+    };
+
+    it('pages the ledger and exchanges 金粒 into points within the day', async () => {
+      await demo.client.login('苦力怕不怕', demoPassword);
+      const first = await wallet();
+      expect(first).toMatchObject({ exchangeon: 1, exchangedaily: exchangeDaily, more: 1, quota: { balance: 120 } });
+      expect(first.logs).toHaveLength(walletPageSize);
+      expect((await wallet(2)).more).toBe(0);
+      const credit = (first.rates as Json[]).find((r) => r.src === 2)!;
+
+      expect(await exchange([['srccredit', '2'], ['amount', '5']])).toMatchObject({ code: 0, msg: `兑换成功，得到 ${5 * creditRate} 积分` });
+      const after = await wallet();
+      expect(after.quota).toMatchObject({ balance: 120 + 5 * creditRate });
+      expect(after.exchangeleft).toBe(exchangeDaily - 5 * creditRate);
+      expect((after.rates as Json[]).find((r) => r.src === 2)!.have).toBe(Number(credit.have) - 5);
+      expect((after.logs as Json[])[0]).toMatchObject({ name: '积分兑换', amount: '+50', income: 1 });
+    });
+
+    it.each([
+      ['an unknown source', [['srccredit', '../2'], ['amount', '5']], 'ai_exchange_source'],
+      ['a junk amount', [['srccredit', '2'], ['amount', '5e3']], 'ai_exchange_amount'],
+      ['a negative amount', [['srccredit', '2'], ['amount', '-5']], 'ai_exchange_amount'],
+      ['less than the minimum', [['srccredit', '2'], ['amount', '1']], 'ai_exchange_min'],
+      ['more than owned', [['srccredit', '3'], ['amount', '2']], 'ai_exchange_short'],
+      ['more than today allows', [['srccredit', '2'], ['amount', '51']], 'ai_exchange_daily'],
+    ] as Array<[string, Array<[string, string]>, string]>)('refuses %s', async (_name, fields, key) => {
+      await demo.client.login('苦力怕不怕', demoPassword);
+      expect(await exchange(fields)).toMatchObject({ key });
+      expect(((await wallet()).quota as Json).balance).toBe(120);
+    });
   });
 });

@@ -2,6 +2,7 @@ import { fail, needLogin, ok } from '../envelope';
 import type { ForumState, ForumThread } from '../state';
 import type { StreamItem } from '../types';
 import type { ForumModule, ModuleContext } from './registry';
+import { exchangeReply, recordTurnCost, walletReply, type PointsAccount } from './ai_wallet';
 
 /** One stored message of a conversation. */
 interface AiMessage {
@@ -204,6 +205,7 @@ function* replyStream(state: ForumState, turn: Turn): Generator<StreamItem> {
     answer.hiddenReads = 0;
     conv.lastpost = nowSeconds();
     finished = true;
+    recordTurnCost(state, uid, question, cost);
     yield {
       event: 'complete',
       data: { text: script.answer, convid: conv.id, stopped: 0, refs: script.refs, cost, intokens, outtokens, short: 0, ...settle(store, uid, cost) },
@@ -213,6 +215,7 @@ function* replyStream(state: ForumState, turn: Turn): Generator<StreamItem> {
     if (!finished) {
       // The connection went away: the turn still completes and is billed, just later.
       settle(store, uid, cost);
+      recordTurnCost(state, uid, question, cost);
       conv.lastpost = nowSeconds();
     }
   }
@@ -257,13 +260,20 @@ function handleSend(ctx: ModuleContext, store: AiStore, uid: number) {
   return { kind: 'stream' as const, items: replyStream(ctx.state, { store, uid, conv, msgid, question }) };
 }
 
+function pointsOf(store: AiStore): PointsAccount {
+  return {
+    balance: (uid) => store.balance.get(uid) ?? 120,
+    setBalance: (uid, value) => store.balance.set(uid, value),
+  };
+}
+
 function ownConversation(ctx: ModuleContext, store: AiStore, uid: number): AiConversation | undefined {
   const id = Number.parseInt(ctx.query('convid') ?? ctx.field('convid') ?? '', 10);
   const conv = Number.isSafeInteger(id) ? store.convs.get(id) : undefined;
   return conv && conv.uid === uid ? conv : undefined;
 }
 
-/** The assistant: home, conversations, the streamed reply, stop, rename and delete. */
+/** The assistant: home, conversations, the streamed reply, stop, rename and delete, the wallet and its exchange. */
 export const aiModule: ForumModule = {
   name: 'ai',
   methods: ['GET', 'POST'],
@@ -289,11 +299,14 @@ export const aiModule: ForumModule = {
         if (!conv) return fail(-1, 'ai_no_conv', '对话不存在');
         return ok({ convid: conv.id, title: conv.title, messages: visibleMessages(conv) });
       }
+      if (op === 'wallet') return walletReply(ctx, ctx.viewer, quotaOf(store, uid));
       return fail(-1, 'ai_bad_op', '未知操作');
     }
     switch (op) {
       case 'send':
         return handleSend(ctx, store, uid);
+      case 'exchange':
+        return exchangeReply(ctx, ctx.viewer, pointsOf(store));
       case 'stop': {
         const run = store.runs.get(Number.parseInt(ctx.field('msgid') ?? '', 10));
         if (run) run.stopped = true;
