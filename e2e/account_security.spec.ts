@@ -4,6 +4,7 @@ import { join, relative } from 'node:path';
 import { demoPassword } from '../demo-forum/seed';
 import { test, expect } from './fixtures';
 import { member, signIn } from './sign_in';
+import { pauseClock } from './clock';
 
 // Accounts on the device and their security: phone binding's countdown, switching between saved
 // accounts (one whose login the forum no longer takes), signing out, and a password change, with no
@@ -56,6 +57,7 @@ test('the code button waits for eleven digits, then counts from 60, or from what
   const number = page.getByLabel('手机号');
   const codeButton = page.locator('[data-code-button] button');
   await expect(page.getByText('绑定手机号', { exact: true })).toBeVisible();
+  await pauseClock(page);
 
   await number.fill('1380000123');
   await expect(codeButton).toHaveText('获取验证码');

@@ -55,7 +55,7 @@ test('a sent text is posted as typed and shown literally; checks slow down 3, 3,
   await expect(chat.locator('[data-chat-bubble]').first()).toBeVisible();
   await expect(chat.getByText('末影珍珠', { exact: true }).first()).toBeVisible();
   // Frozen before the first check (3 s after the page opened) is due.
-  await pauseClock(page, 300);
+  await pauseClock(page);
   expect(checks(forum)).toEqual([]);
   forum.controls.clearRequests();
 
