@@ -21,6 +21,7 @@ import { RouterView } from './router/router_view';
 import { ShellLayout } from './shell/shell_layout';
 import { appServices, AppServicesScope, type AppServices } from '../core/services/services';
 import { useNotifier, useSelect } from '../core/state/notifier';
+import { MaintenanceBanner } from '../tools';
 import layout from '../ui/layout.module.css';
 
 export const appTitle = '砚舟论坛';
@@ -50,13 +51,6 @@ function systemPrefersDark(): boolean {
 export function brightnessFor(mode: ThemeMode, systemDark: boolean): Brightness {
   if (mode === 'system') return systemDark ? 'dark' : 'light';
   return mode;
-}
-
-// ---- Stand-in for an element another part of the app provides ------------------------------------
-
-// The site maintenance banner lies here, above every page; it shows nothing until it is built.
-function MaintenanceBanner() {
-  return null;
 }
 
 // ---- The root app ------------------------------------------------------------------------------
