@@ -5,6 +5,7 @@ import { HostChannelError, registerChannel, textArg, type HostContext } from '..
 import { albumFolder } from '../image_store/service';
 import { cancelTransfer, startTransfer } from '../transfer/channel';
 import { answerInstalled, answerOpen } from '../transfer/apps';
+import { updateMethods } from '../update/channel';
 
 /**
  * `varnhold/files`: hands app files to the rest of the machine. "saveToDownloads" copies an app file
@@ -90,6 +91,7 @@ function downloadsError(e: unknown): HostChannelError {
 }
 
 registerChannel('varnhold/files', {
+  ...updateMethods,
   transfer: startTransfer,
   cancelTransfer,
   open: answerOpen,

@@ -1,11 +1,9 @@
 import type { NavigatorKey } from '../../core/router/route_state';
+import { promptUpdateAtStart } from '../../settings/update/start_prompt';
 
-// Stand-in for the update check at start, to be replaced by the settings and app information work
-// (which owns the update service).
-
+/** The update check at start: cleans up old packages, waits 3 s, then offers a newer build. */
 export const UpdateService = {
-  /** Deletes stale update packages, waits 3 s, then offers an update; nothing to offer yet. */
-  async promptAtStart(rootNavigatorKey: NavigatorKey): Promise<void> {
-    void rootNavigatorKey;
+  promptAtStart(rootNavigatorKey: NavigatorKey): Promise<void> {
+    return promptUpdateAtStart(rootNavigatorKey);
   },
 };

@@ -1,22 +1,195 @@
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { launchExternalLink, rootLinkContext, type LinkContext } from '../../content';
 import { appVersion } from '../../core/device/version';
-import { showAppDialog } from '../../ui/dialogs/app_dialogs';
-import type { DialogContext } from '../../ui/dialogs/dialog_context';
-import { AppButton } from '../../ui/controls/buttons';
-import type { UpdateInfo } from './update_info';
-import { noteItems } from './update_info';
+import { useNotifier } from '../../core/state/notifier';
+import { haptic } from '../../platform/haptics';
+import { AppButton, ToneTextButton } from '../../ui/controls/buttons';
+import { ToneNotice } from '../../ui/controls/notices';
+import { ToneProgressBar } from '../../ui/controls/progress';
+import { showAppDialog, type DialogHandle } from '../../ui/dialogs/app_dialogs';
+import { useDialogContext, type DialogContext } from '../../ui/dialogs/dialog_context';
+import { colorVar } from '../../ui/palette';
+import { appPreferences } from '../../core/preferences';
+import { dateTimeText } from '../../ui/time_text';
+import { showToast } from '../../ui/toast';
+import type { Tone } from '../../ui/tone';
+import { formatByteSize } from '../byte_size';
+import { updateService } from './instance';
+import { downloadableInApp, noteItems, type UpdateInfo } from './update_info';
+import type { UpdateState } from './update_service';
 
-/** Opens 发现新版本 for the offer; resolves when it closes. */
-export async function showUpdateDialog(context: DialogContext | null, info: UpdateInfo, options: { offerSkip?: boolean } = {}): Promise<void> {
-  void options;
-  await showAppDialog<void>(context, (handle) => (
-    <div data-update-dialog="">
-      <div style={{ fontSize: 13, fontVariantNumeric: 'tabular-nums' }}>{`${appVersion()} → ${info.version}`}</div>
-      <ul>
-        {noteItems(info.notes).map((line, i) => (
-          <li key={i}>{line}</li>
-        ))}
-      </ul>
-      <AppButton label="以后再说" variant="secondary" onPressed={() => handle.close()} />
+export const forcedNotice = '当前版本已停止支持，更新后才能继续使用';
+
+/** What a toast says for an install result; none for ok and any text the host adds. */
+export function installResultToast(result: string): { message: string; tone: Tone } | null {
+  switch (result) {
+    case 'need_permission':
+      return { message: '请允许「安装未知应用」，回来后再点一次安装', tone: 'neutral' };
+    case 'missing':
+      return { message: '安装包不见了，请重新下载', tone: 'warn' };
+    case 'no_app':
+      return { message: '没有找到系统安装器', tone: 'danger' };
+    case 'bad_package':
+      return { message: '安装包校验失败，已删除，请重新下载', tone: 'danger' };
+    default:
+      return null;
+  }
+}
+
+/** "<running> → <offered>", then the size (the patch's when one fits) and the date. */
+export function summaryText(info: UpdateInfo, running: string): string {
+  const parts = [`${running} → ${info.version}`];
+  if (info.patch && info.patch.size >= 1) parts.push(`增量 ${formatByteSize(info.patch.size)}`);
+  else if (info.size > 0) parts.push(formatByteSize(info.size));
+  if (info.date > 0) {
+    const date = dateTimeText(info.date).split(' ')[0] ?? '';
+    if (date !== '') parts.push(date);
+  }
+  return parts.join(' · ');
+}
+
+/** The progress bar's label. */
+export function progressLabel(state: Pick<UpdateState, 'patching' | 'received' | 'total'>): string {
+  if (state.patching) return '正在合成安装包…';
+  if (state.total < 1) return `已下载 ${formatByteSize(state.received)}`;
+  return `${formatByteSize(state.received)} / ${formatByteSize(state.total)}`;
+}
+
+const rowStyle: CSSProperties = { display: 'flex', gap: 10, marginTop: 14 };
+const cellStyle: CSSProperties = { flex: '1 1 0', minWidth: 0, display: 'flex' };
+
+function ButtonRow({ children }: { children: ReactNode[] }) {
+  const cells = children.filter((c) => c !== null && c !== false);
+  return (
+    <div style={rowStyle}>
+      {cells.map((c, i) => (
+        <div key={i} style={cellStyle}>
+          {c}
+        </div>
+      ))}
     </div>
-  ), { title: '发现新版本' });
+  );
+}
+
+function NoteList({ notes }: { notes: string }) {
+  const items = noteItems(notes);
+  if (items.length === 0) return null;
+  return (
+    <ul data-update-notes="" style={{ listStyle: 'none', margin: '12px 0 0', padding: 0, maxHeight: '34vh', overflowY: 'auto' }}>
+      {items.map((line, i) => (
+        <li key={i} style={{ display: 'flex', gap: 8, alignItems: 'baseline', fontSize: 15, lineHeight: 1.5, color: colorVar('textPrimary') }}>
+          <span aria-hidden style={{ flex: 'none', width: 5, height: 5, borderRadius: 3, background: colorVar('textSecondary'), transform: 'translateY(-3px)' }} />
+          <span>{line}</span>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+interface UpdateDialogProps {
+  info: UpdateInfo;
+  offerSkip: boolean;
+  handle: DialogHandle<void>;
+}
+
+/** The body of 发现新版本: what is offered and what can be done with it. */
+export function UpdateDialog({ info, offerSkip, handle }: UpdateDialogProps) {
+  const service = updateService();
+  const state = useNotifier(service.state);
+  const context = useDialogContext();
+  const [installing, setInstalling] = useState(false);
+  const links: LinkContext = { ...rootLinkContext, mounted: () => context.mounted() };
+  const openPage = () => void launchExternalLink(links, info.page);
+  const skip = () => {
+    void appPreferences()?.setInt('vrn_update_skip', info.build).catch(() => undefined);
+    handle.close();
+  };
+  const later = info.force ? null : <AppButton key="later" label="以后再说" variant="secondary" size="md" expand onPressed={() => handle.close()} />;
+  const skipButton = offerSkip && !info.force ? <ToneTextButton label="跳过这个版本" tone="neutral" onPressed={skip} /> : null;
+
+  const installPackage = async () => {
+    setInstalling(true);
+    try {
+      const result = await service.install();
+      if (!context.mounted()) return;
+      const toast = installResultToast(result);
+      if (toast) showToast(toast.message, toast.tone);
+    } catch (e) {
+      if (context.mounted()) showToast(`无法安装：${e instanceof Error ? e.message : String(e)}`, 'danger');
+    } finally {
+      if (context.mounted()) setInstalling(false);
+    }
+  };
+  const startUpdate = async () => {
+    try {
+      await service.download(info);
+      if (context.mounted() && service.value.packagePath !== null) await installPackage();
+    } catch (e) {
+      if (context.mounted()) showToast(e instanceof Error ? e.message : String(e), 'danger');
+    }
+  };
+  const primary = () => {
+    haptic('selection');
+    void (service.value.packagePath !== null ? installPackage() : startUpdate());
+  };
+
+  let actions: ReactNode;
+  if (!downloadableInApp(info)) {
+    actions = (
+      <>
+        <ButtonRow>{[later, <AppButton key="go" label="前往下载" size="md" expand {...(info.page.trim() !== '' ? { onPressed: openPage } : {})} />]}</ButtonRow>
+        {skipButton}
+      </>
+    );
+  } else if (state.downloading) {
+    actions = (
+      <>
+        <div style={{ marginTop: 14 }} data-update-progress="">
+          <ToneProgressBar tone="accent" thickness={6} value={state.patching ? null : state.progress} label={progressLabel(state)} />
+        </div>
+        <ButtonRow>
+          {[
+            <AppButton key="cancel" label="取消下载" variant="secondary" size="md" expand {...(state.patching ? {} : { onPressed: () => service.cancel() })} />,
+            info.force ? null : <AppButton key="bg" label="后台下载" variant="ghost" size="md" expand onPressed={() => handle.close()} />,
+          ]}
+        </ButtonRow>
+      </>
+    );
+  } else {
+    actions = (
+      <>
+        {state.error !== null ? (
+          <div style={{ marginTop: 12 }}>
+            <ToneNotice tone="danger" message={state.error} />
+          </div>
+        ) : null}
+        <ButtonRow>
+          {[later, <AppButton key="go" label={state.packagePath !== null ? '安装' : '立即更新'} size="md" expand loading={installing} onPressed={primary} />]}
+        </ButtonRow>
+        {info.page.trim() !== '' ? <ToneTextButton label="用浏览器下载" tone="neutral" onPressed={openPage} /> : null}
+        {skipButton}
+      </>
+    );
+  }
+
+  return (
+    <div data-update-dialog="">
+      <div style={{ fontSize: 13, fontVariantNumeric: 'tabular-nums', color: colorVar('textSecondary') }}>{summaryText(info, appVersion())}</div>
+      {info.force ? (
+        <div style={{ marginTop: 12 }}>
+          <ToneNotice tone="warn" message={forcedNotice} />
+        </div>
+      ) : null}
+      {info.notes.trim() !== '' ? <NoteList notes={info.notes} /> : null}
+      {actions}
+    </div>
+  );
+}
+
+/** Opens 发现新版本 for the offer; resolves when it closes. A forced offer only closes from inside. */
+export async function showUpdateDialog(context: DialogContext | null, info: UpdateInfo, options: { offerSkip?: boolean } = {}): Promise<void> {
+  await showAppDialog<void>(context, (handle) => <UpdateDialog info={info} offerSkip={options.offerSkip ?? false} handle={handle} />, {
+    title: '发现新版本',
+    dismissible: !info.force,
+  });
 }

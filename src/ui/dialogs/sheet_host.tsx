@@ -33,12 +33,15 @@ export interface AppDialogOptions {
   title?: string | null;
   /** The body scrolls inside the frame. */
   scrollable?: boolean;
+  /** False: neither a barrier tap, a drag down nor Escape closes it, only its body (default true). */
+  dismissible?: boolean;
 }
 
 interface SheetEntry {
   id: number;
   title: string | null;
   scrollable: boolean;
+  dismissible: boolean;
   body: (handle: DialogHandle<unknown>) => ReactNode;
   handle: DialogHandle<unknown>;
   /** True while the exit plays. */
@@ -117,6 +120,7 @@ export function showAppDialog<T>(
       id,
       title: options.title ?? null,
       scrollable: options.scrollable ?? false,
+      dismissible: options.dismissible ?? true,
       body: builder as (handle: DialogHandle<unknown>) => ReactNode,
       handle: handle as DialogHandle<unknown>,
       leaving: false,
@@ -166,7 +170,7 @@ function DialogLayer({ standBy }: { standBy: boolean }) {
   useEffect(() => {
     if (!top) return;
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') top.handle.close(null);
+      if (e.key === 'Escape' && top.dismissible) top.handle.close(null);
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
@@ -220,7 +224,7 @@ function AppSheet({ entry }: { entry: SheetEntry }) {
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     suppressClick.current = false;
-    if (entry.leaving || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    if (entry.leaving || !entry.dismissible || (e.pointerType === 'mouse' && e.button !== 0)) return;
     if (insideScrolledBody(e.target, e.currentTarget)) return;
     drag.current = { pointerId: e.pointerId, startX: e.clientX, startY: e.clientY, dragging: false, samples: [], offset: 0 };
   };
@@ -261,7 +265,9 @@ function AppSheet({ entry }: { entry: SheetEntry }) {
       <div
         data-dialog-barrier=""
         aria-hidden
-        onClick={() => entry.handle.close(null)}
+        onClick={() => {
+          if (entry.dismissible) entry.handle.close(null);
+        }}
         className={layout.fill}
         style={{
           background: sheetBarrier,

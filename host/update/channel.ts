@@ -1,0 +1,175 @@
+import { createHash } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { hostPrivateFolder } from '../../src/platform/node/files';
+import { HostChannelError, textArg, type ChannelHandler, type HostContext } from '../channels';
+import { transferFile, TransferFailure } from '../transfer/transfer';
+import { applyBsdiff, PatchError } from './bspatch';
+
+/**
+ * The self-update methods of `varnhold/files`. This machine has no installed package and no system
+ * installer: "the installed package" is a file in the host's own folder (which no app path reaches), a
+ * patch is applied to it here, and `installApk` answers as a device without an installer app does.
+ * Every path must name a package file in the app's update folder; any local program can call these.
+ */
+
+export const updateFolder = 'support/vrn_update/';
+/** Where the stand-in keeps the package "installed" on this machine, under the data root. */
+export const installedPackagePath = join('support', hostPrivateFolder, 'installed', 'varnhold.apk');
+
+/** Patches and packages are held in memory while a patch is applied. */
+const maxPackageBytes = 256 * 1024 * 1024;
+const maxRunning = 2;
+const packageStem = /^varnhold-[A-Za-z0-9._-]{1,64}-\d{1,12}$/;
+const sha256Text = /^[0-9a-f]{64}$/;
+
+/** What `installApk` answers; none is a device without an installer app. */
+export type InstallAnswer = 'ok' | 'need_permission' | 'bad_package' | null;
+
+interface UpdateState {
+  running: Map<string, AbortController>;
+  installAnswer: InstallAnswer;
+  /** Packages handed to the installer, for whoever drives the host. */
+  installAsks: string[];
+}
+
+export function updateHostState(ctx: HostContext): UpdateState {
+  return ctx.state<UpdateState>('update', () => ({ running: new Map(), installAnswer: null, installAsks: [] }));
+}
+
+/** The real path of an update file "varnhold-<version>-<build>" plus one of the suffixes. */
+async function updateFile(ctx: HostContext, args: unknown, key: string, suffixes: readonly string[]): Promise<string> {
+  const path = textArg(args, key);
+  if (!path.startsWith(updateFolder)) throw new HostChannelError('badPath', 'not an update file');
+  const name = path.slice(updateFolder.length);
+  const suffix = suffixes.find((s) => name.endsWith(s)) ?? null;
+  if (suffix === null || !packageStem.test(name.slice(0, name.length - suffix.length))) {
+    throw new HostChannelError('badPath', 'not an update file');
+  }
+  return ctx.platform.files.confine(path, 'change');
+}
+
+/** SHA-256 of a file read as a stream, lower-case hex; none when it cannot be read. */
+export async function fileSha256(file: string): Promise<string | null> {
+  try {
+    const s = await stat(file);
+    if (!s.isFile()) return null;
+    const hash = createHash('sha256');
+    for await (const chunk of createReadStream(file)) hash.update(chunk as Buffer);
+    return hash.digest('hex');
+  } catch {
+    return null;
+  }
+}
+
+async function readBounded(file: string): Promise<Buffer | null> {
+  try {
+    const s = await stat(file);
+    if (!s.isFile() || s.size > maxPackageBytes) return null;
+    return await readFile(file);
+  } catch {
+    return null;
+  }
+}
+
+/** The transfer's failures as the update's retry rule tells them apart: 4xx (and pages, bad links) are "gone". */
+function fetchFailure(e: unknown): HostChannelError {
+  const f = e instanceof TransferFailure ? e : new TransferFailure('failed', e instanceof Error ? e.message : String(e));
+  if (f.code === 'failure') {
+    const status = /（(\d{3})）$/.exec(f.message);
+    const code = status ? Number(status[1]) : 0;
+    if ((code >= 400 && code < 500) || f.message === '下载链接已失效') return new HostChannelError('gone', f.message);
+    if (code >= 500) return new HostChannelError('server', f.message);
+    if (code === 0) return new HostChannelError('connection', f.message);
+  }
+  return new HostChannelError(f.code, f.message);
+}
+
+const userAgentText = /^[\x20-\x7e]{1,200}$/;
+
+export const updateMethods: Record<string, ChannelHandler> = {
+  selfApkSha256: async (_args, ctx) => fileSha256(join(ctx.platform.files.root, installedPackagePath)),
+
+  /** SHA-256 of a file of the update folder; none when it is not there. */
+  updateSha256: async (args, ctx) => fileSha256(await updateFile(ctx, args, 'path', ['.apk', '.patch'])),
+
+  /**
+   * One attempt at `<path>` through `<path>.part` (resumed when the part has bytes). Fails with
+   * "gone" (the address answered 400 to 499; the part is then deleted), "server", "timeout",
+   * "connection", "canceled" or another transfer code.
+   */
+  fetchUpdate: async (args, ctx) => {
+    const id = textArg(args, 'id');
+    if (!/^[A-Za-z0-9_-]{1,64}$/.test(id)) throw new HostChannelError('badArgs', 'bad transfer id');
+    const url = textArg(args, 'url');
+    if (url.length > 8192) throw new HostChannelError('badArgs', 'address too long');
+    const userAgent = textArg(args, 'userAgent');
+    if (!userAgentText.test(userAgent)) throw new HostChannelError('badArgs', 'bad user agent');
+    const file = await updateFile(ctx, args, 'path', ['.apk', '.patch']);
+    await updateFile(ctx, { path: `${textArg(args, 'path')}.part` }, 'path', ['.apk.part', '.patch.part']);
+    const state = updateHostState(ctx);
+    if (state.running.has(id)) throw new HostChannelError('busy', 'that transfer is already running');
+    if (state.running.size >= maxRunning) throw new HostChannelError('busy', 'too many transfers at once');
+    const abort = new AbortController();
+    state.running.set(id, abort);
+    try {
+      return await transferFile(
+        { url, file, headers: { 'user-agent': userAgent }, size: 0, ext: 'apk', mime: 'application/vnd.android.package-archive', slowCheck: false },
+        { signal: abort.signal, onProgress: (p) => ctx.emit('varnhold/files', 'updateProgress', { id, received: p.received, total: p.total }) },
+      );
+    } catch (e) {
+      const failure = fetchFailure(e);
+      if (failure.code === 'gone') await rm(`${file}.part`, { force: true }).catch(() => undefined);
+      throw failure;
+    } finally {
+      if (state.running.get(id) === abort) state.running.delete(id);
+    }
+  },
+
+  cancelUpdate: (args, ctx) => {
+    updateHostState(ctx).running.get(textArg(args, 'id'))?.abort();
+    return null;
+  },
+
+  /** Builds the new package from the installed one; "ok" only when `out` holds exactly the expected bytes. */
+  patchApk: async (args, ctx) => {
+    const patchFile = await updateFile(ctx, args, 'patch', ['.patch']);
+    const out = await updateFile(ctx, args, 'out', ['.apk.new']);
+    const expected = textArg(args, 'sha256');
+    if (!sha256Text.test(expected)) throw new HostChannelError('badArgs', 'bad sha256');
+    const base = await readBounded(join(ctx.platform.files.root, installedPackagePath));
+    if (base === null) return 'no_base';
+    const patch = await readBounded(patchFile);
+    if (patch === null) return 'bad_patch';
+    let built: Buffer;
+    try {
+      built = applyBsdiff(base, patch, { maxNewBytes: maxPackageBytes });
+    } catch (e) {
+      if (e instanceof PatchError) return 'bad_patch';
+      throw e;
+    }
+    if (createHash('sha256').update(built).digest('hex') !== expected) return 'bad_hash';
+    try {
+      await writeFile(out, built);
+    } catch {
+      await rm(out, { force: true }).catch(() => undefined);
+      return 'io';
+    }
+    if ((await fileSha256(out)) !== expected) {
+      await rm(out, { force: true }).catch(() => undefined);
+      return 'bad_hash';
+    }
+    return 'ok';
+  },
+
+  /** No installer app here: the package stays in the update folder and the ask is kept. */
+  installApk: async (args, ctx) => {
+    const file = await updateFile(ctx, args, 'path', ['.apk']);
+    const state = updateHostState(ctx);
+    state.installAsks.push(textArg(args, 'path'));
+    if (state.installAsks.length > 20) state.installAsks.splice(0, state.installAsks.length - 20);
+    if (state.installAnswer === 'bad_package') await rm(file, { force: true }).catch(() => undefined);
+    return state.installAnswer;
+  },
+};

@@ -1,0 +1,51 @@
+import { apiClient } from '../../core/api/client';
+import { appBuild, appVersion } from '../../core/device/version';
+import { appPreferences } from '../../core/preferences';
+import { platform } from '../../platform';
+import { updateChannel } from '../../platform/channels/update';
+import { clock } from '../../platform/clock';
+import { parseUpdateReply } from './update_info';
+import { UpdateService } from './update_service';
+
+/** The local date of the app's clock as year-month-day. */
+export function localDay(ms: number): string {
+  const d = new Date(ms);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${String(d.getFullYear()).padStart(4, '0')}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** Resolves after ms, or at once when the signal aborts. */
+export function sleep(ms: number, signal?: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    if (signal?.aborted) return resolve();
+    const timer = setTimeout(done, ms);
+    function done() {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', done);
+      resolve();
+    }
+    signal?.addEventListener('abort', done);
+  });
+}
+
+let instance: UpdateService | null = null;
+
+/** The process-wide service, made on first use. */
+export function updateService(): UpdateService {
+  instance ??= new UpdateService({
+    fetchOffer: async (build) => parseUpdateReply(await apiClient().get('update', { platform: 'android', build: String(build) })),
+    host: updateChannel,
+    files: platform().files,
+    prefs: appPreferences,
+    runningBuild: appBuild,
+    userAgent: () => `VarnholdApp/${appVersion()}`,
+    today: () => localDay(clock.now()),
+    sleep,
+  });
+  return instance;
+}
+
+/** For tests: the next use makes a new service. */
+export function resetUpdateService(): void {
+  instance = null;
+}
