@@ -2,9 +2,9 @@ import { intParam, routeParams } from '../core/router/params';
 import { appRoute, type RouteDef } from '../core/router/route_def';
 import type { RouteState } from '../core/router/route_state';
 import { lazyPage } from '../ui/pages/lazy_page';
-import { placeholderRoute } from '../ui/pages/placeholder_page';
 
 const AtangChatPage = lazyPage('AtangChatPage', () => import('./page/chat_page').then((m) => m.AtangChatPage));
+const AtangWalletPage = lazyPage('AtangWalletPage', () => import('./wallet/wallet_page').then((m) => m.AtangWalletPage));
 
 /** The assistant chat: its parameters without "ask"; the first question only travels as the extra text. */
 export function atangChatArgs(s: RouteState): { params: Record<string, string>; question: string | null } {
@@ -24,5 +24,5 @@ export function atangChatProps(s: RouteState) {
 /** The assistant's chat and its points page. */
 export const atangRoutes: readonly RouteDef[] = [
   appRoute('/atang', (s) => <AtangChatPage {...atangChatProps(s)} />),
-  placeholderRoute('/atang/wallet', 'AtangWalletPage'),
+  appRoute('/atang/wallet', () => <AtangWalletPage />),
 ];
