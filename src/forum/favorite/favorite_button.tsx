@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { apiClient } from '../../core/api/client';
 import { loginRoute } from '../../core/router/links';
 import { useNotifier } from '../../core/state/notifier';
@@ -39,6 +39,10 @@ export function FavoriteButton({ type, id, faved, pill = false, glass = false }:
         openLogin: () => void nav.pushRoute(loginRoute()),
       }),
   );
+  useEffect(() => {
+    toggle.attach();
+    return () => toggle.detach();
+  }, [toggle]);
   const snap = useNotifier(toggle);
   const tap = () => void toggle.toggle();
   const label = snap.faved ? '取消收藏' : '收藏';

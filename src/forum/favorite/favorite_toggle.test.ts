@@ -45,7 +45,7 @@ describe('FavoriteToggle', () => {
 
   it.each([
     ['a 401 opens the sign-in page', new ApiError(401, 'to_login', '请先登录'), ['login']],
-    ['another error is a toast', new ApiError(1, 'x', '操作太快了'), ['danger: 操作太快了']],
+    ['another error is a toast', new ApiError(1, 'x', '操作太快了'), ['neutral: 操作太快了']],
   ])('%s and leaves the state', async (_name, error, events) => {
     const h = harness();
     const run = h.toggle.toggle();
@@ -53,5 +53,27 @@ describe('FavoriteToggle', () => {
     await run;
     expect(h.toggle.value).toEqual({ faved: false, busy: false });
     expect(h.events).toEqual(events);
+  });
+
+  it('passes on an error that is not the forum\'s, and can be tapped again', async () => {
+    const h = harness();
+    const run = h.toggle.toggle();
+    h.posts[0]!.reject(new TypeError('broken'));
+    await expect(run).rejects.toThrow('broken');
+    expect(h.toggle.value).toEqual({ faved: false, busy: false });
+    expect(h.events).toEqual([]);
+  });
+
+  it.each([
+    ['a reply', (p: { resolve: (r: ApiPostResult) => void }) => p.resolve({ data: { faved: 1 }, message: '收藏成功', key: '' })],
+    ['a refusal', (p: { reject: (e: unknown) => void }) => p.reject(new ApiError(401, 'to_login', '请先登录'))],
+  ])('%s after the button left changes nothing and says nothing', async (_name, settle) => {
+    const h = harness();
+    const run = h.toggle.toggle();
+    h.toggle.detach();
+    settle(h.posts[0]! as never);
+    await run;
+    expect(h.toggle.value.faved).toBe(false);
+    expect(h.events).toEqual([]);
   });
 });

@@ -12,13 +12,16 @@ export interface FavoriteSnapshot {
 
 export interface FavoriteDeps {
   post(module: string, fields: Record<string, string | number>): Promise<ApiPostResult>;
-  toast(message: string, tone: 'neutral' | 'danger'): void;
+  toast(message: string, tone: 'neutral'): void;
   /** The sign-in page, for a user who is not signed in. */
   openLogin(): void;
 }
 
 /** One favourite toggle: the state the server last answered, and one request at a time. */
 export class FavoriteToggle extends Notifier<FavoriteSnapshot> {
+  /** The button is on screen; a reply that comes after it left changes nothing and says nothing. */
+  private shown = true;
+
   constructor(
     readonly kind: FavoriteKind,
     readonly id: number,
@@ -28,21 +31,33 @@ export class FavoriteToggle extends Notifier<FavoriteSnapshot> {
     super({ faved, busy: false });
   }
 
-  /** Posts `fav`; the new state is the reply's `faved`. Never rejects. */
+  /** The button is (again) on screen. */
+  attach(): void {
+    this.shown = true;
+  }
+
+  detach(): void {
+    this.shown = false;
+  }
+
+  /** Posts `fav`; the new state is the reply's `faved`. Errors other than the forum's are passed on. */
   async toggle(): Promise<void> {
     if (this.value.busy) return;
     this.value = { ...this.value, busy: true };
     try {
       const result = await this.deps.post('fav', { type: this.kind, oid: this.id });
+      if (!this.shown) return;
       // A reply that does not say the new state still toggled it.
       const faved = 'faved' in result.data ? jsonBool(result.data['faved']) : !this.value.faved;
       this.value = { ...this.value, faved };
       if (result.message !== '') this.deps.toast(result.message, 'neutral');
     } catch (e) {
-      if (e instanceof ApiError && e.code === 401) this.deps.openLogin();
-      else this.deps.toast(e instanceof Error && e.message !== '' ? e.message : '操作失败', 'danger');
+      if (!(e instanceof ApiError)) throw e;
+      if (!this.shown) return;
+      if (e.code === 401) this.deps.openLogin();
+      else this.deps.toast(e.message !== '' ? e.message : '操作失败', 'neutral');
     } finally {
-      this.value = { ...this.value, busy: false };
+      if (this.shown) this.value = { ...this.value, busy: false };
     }
   }
 }
