@@ -55,6 +55,7 @@ import { debateModule } from './debate';
 import { buythreadModule } from './buy';
 import { reportModule } from './report';
 import { modcpModule } from './modcp';
+import { statModule } from './stat';
 
 /** The API modules the demo forum answers. */
 export function createModuleRegistry(): ModuleRegistry {
@@ -114,5 +115,6 @@ export function createModuleRegistry(): ModuleRegistry {
     .add(debateModule)
     .add(buythreadModule)
     .add(reportModule)
-    .add(modcpModule);
+    .add(modcpModule)
+    .add(statModule);
 }
