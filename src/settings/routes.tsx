@@ -3,6 +3,7 @@ import { sessionNotifier } from '../core/session/session_notifier';
 import { useNotifier } from '../core/state/notifier';
 import { NotificationSection } from '../notify';
 import { PlaceholderPage, placeholderRoute } from '../ui/pages/placeholder_page';
+import { qqGroupsPageRoute } from './qq_groups/qq_groups_route';
 
 export const appearanceRoute = (): string => '/appearance';
 export const settingsRoute = (): string => '/settings';
@@ -30,5 +31,5 @@ export const settingsRoutes: readonly RouteDef[] = [
   placeholderRoute('/policy', 'PrivacyPolicyPage'),
   placeholderRoute('/licenses', 'LicensesPage'),
   placeholderRoute('/licenses/:name', 'LicenseDetailPage', (s) => ({ name: s.pathParams.name ?? '' })),
-  placeholderRoute('/tools/groups', 'QqGroupsPage'),
+  qqGroupsPageRoute,
 ];
