@@ -8,13 +8,22 @@ import { downloadsRoutes } from '../downloads';
 import { FavoriteButton, forumRoutes } from '../forum';
 import { messagesRoutes } from '../messages';
 import { reviewRoutes } from '../review';
-import { settingsRoutes } from '../settings';
+import { provideSettingsAppActions, settingsRoutes } from '../settings';
 import { provideThreadFavoriteButton, provideThreadOverviewCard, threadRoutes } from '../thread';
 import { toolsRoutes } from '../tools';
-import { userRoutes } from '../user';
+import { editProfileRoute, privacySettingsRoute, userRoutes, viewHistory } from '../user';
 import { HomeRoutePage } from './shell/home_shell';
+import { confirmWithdrawConsent } from './consent/consent';
+import { showLogExportSheet } from './log_export_sheet';
 
 provideThreadFavoriteButton(FavoriteButton);
+provideSettingsAppActions({
+  showLogExportSheet,
+  confirmWithdrawConsent,
+  editProfileRoute,
+  privacySettingsRoute,
+  clearViewHistory: () => viewHistory().clearAll(),
+});
 provideThreadOverviewCard(ThreadOverviewCard);
 
 export const homeRoute: RouteDef = appRoute('/', () => <HomeRoutePage />);

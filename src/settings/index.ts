@@ -28,3 +28,5 @@ export {
   settingsRoute,
   settingsRoutes,
 } from './routes';
+export { PrivacyPolicyBody, policyDate, policyTitle, type PolicyInsets } from './policy/privacy_policy_body';
+export { provideSettingsAppActions, type SettingsAppActions } from './app_actions';

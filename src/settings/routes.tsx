@@ -1,35 +1,36 @@
 import { appRoute, type RouteDef } from '../core/router/route_def';
-import { sessionNotifier } from '../core/session/session_notifier';
-import { useNotifier } from '../core/state/notifier';
-import { NotificationSection } from '../notify';
-import { PlaceholderPage, placeholderRoute } from '../ui/pages/placeholder_page';
+import { lazyPage } from '../ui/pages/lazy_page';
 import { qqGroupsPageRoute } from './qq_groups/qq_groups_route';
 
-export const appearanceRoute = (): string => '/appearance';
-export const settingsRoute = (): string => '/settings';
-export const aboutRoute = (): string => '/about';
-export const privacyPolicyRoute = (): string => '/policy';
-export const licensesRoute = (): string => '/licenses';
-export const licenseRoute = (name: string): string => `/licenses/${encodeURIComponent(name)}`;
-export { qqGroupsRoute } from '../core/router/links';
+export {
+  aboutRoute,
+  appearanceRoute,
+  licenseRoute,
+  licensesRoute,
+  privacyPolicyRoute,
+  qqGroupsRoute,
+  settingsRoute,
+} from './links';
 
-/** The 通知 section for the signed-in user; until the settings page is built, its placeholder holds it. */
-function SettingsNotifications() {
-  const user = useNotifier(sessionNotifier());
-  return <NotificationSection user={user} />;
+const SettingsPage = lazyPage('SettingsPage', () => import('./page/settings_page').then((m) => m.SettingsPage));
+const AppearancePage = lazyPage('AppearancePage', () => import('./appearance/appearance_page').then((m) => m.AppearancePage));
+const AboutPage = lazyPage('AboutPage', () => import('./about/about_page').then((m) => m.AboutPage));
+const PrivacyPolicyPage = lazyPage('PrivacyPolicyPage', () => import('./policy/privacy_policy_page').then((m) => m.PrivacyPolicyPage));
+const LicensesPage = lazyPage('LicensesPage', () => import('./licenses/licenses_pages').then((m) => m.LicensesPage));
+const LicenseDetailPage = lazyPage('LicenseDetailPage', () => import('./licenses/licenses_pages').then((m) => m.LicenseDetailPage));
+
+/** The licence page of one component, named as the route table shows it. */
+function LicenseDetailRoute({ params }: { name: string; params: { name: string } }) {
+  return <LicenseDetailPage name={params.name} />;
 }
 
 /** Settings, appearance, About, the licences, the privacy policy and the QQ groups page. */
 export const settingsRoutes: readonly RouteDef[] = [
-  placeholderRoute('/appearance', 'AppearancePage'),
-  appRoute('/settings', () => (
-    <PlaceholderPage name="SettingsPage">
-      <SettingsNotifications />
-    </PlaceholderPage>
-  )),
-  placeholderRoute('/about', 'AboutPage'),
-  placeholderRoute('/policy', 'PrivacyPolicyPage'),
-  placeholderRoute('/licenses', 'LicensesPage'),
-  placeholderRoute('/licenses/:name', 'LicenseDetailPage', (s) => ({ name: s.pathParams.name ?? '' })),
+  appRoute('/appearance', () => <AppearancePage />),
+  appRoute('/settings', () => <SettingsPage />),
+  appRoute('/about', () => <AboutPage />),
+  appRoute('/policy', () => <PrivacyPolicyPage />),
+  appRoute('/licenses', () => <LicensesPage />),
+  appRoute('/licenses/:name', (s) => <LicenseDetailRoute name="LicenseDetailPage" params={{ name: s.pathParams.name ?? '' }} />),
   qqGroupsPageRoute,
 ];

@@ -9,7 +9,7 @@ import { colorVar, setAppBrightness } from '../../ui/palette';
 import { bodyTextStyle, titleTextStyle } from '../../ui/text_styles';
 import { logLine } from '../../core/log/log';
 import { plainFailureReason } from '../../core/log/export_toast';
-import { PrivacyPolicyBody } from './consent_policy';
+import { PrivacyPolicyBody } from '../../settings';
 import { quitApp, savePrivacyConsent } from './consent_actions';
 import layout from '../../ui/layout.module.css';
 

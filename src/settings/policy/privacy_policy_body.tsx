@@ -1,9 +1,10 @@
+import type { ReactNode } from 'react';
 import { colorVar } from '../../ui/palette';
 import { titleTextStyle } from '../../ui/text_styles';
 import text from '../../ui/text.module.css';
 
-// The privacy policy as the consent page shows it. The settings work owns the policy page (/policy)
-// and will share its body with this page; until then the text lives here.
+// The app's privacy policy, fixed in the app: the policy page shows it with the withdrawal button, the
+// consent gate's full-text page without.
 
 interface PolicySection {
   heading: string;
@@ -91,8 +92,8 @@ export interface PolicyInsets {
   bottom: number;
 }
 
-/** The whole policy as one scrolling list inside the given outer space. */
-export function PrivacyPolicyBody({ insets }: { insets: PolicyInsets }) {
+/** The whole policy as one scrolling list inside the given outer space, with `trailing` after the last section. */
+export function PrivacyPolicyBody({ insets, trailing }: { insets: PolicyInsets; trailing?: ReactNode }) {
   return (
     <div style={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', padding: `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px` }}>
       <div style={titleTextStyle()}>{policyTitle}</div>
@@ -109,6 +110,7 @@ export function PrivacyPolicyBody({ insets }: { insets: PolicyInsets }) {
           ))}
         </section>
       ))}
+      {trailing}
     </div>
   );
 }

@@ -1,0 +1,48 @@
+import { jsonInt, jsonList, jsonString } from '../../core/api/json';
+import type { JsonMap } from '../../core/api/api_error';
+
+export interface BackgroundImage {
+  id: number;
+  url: string;
+}
+
+export interface BackgroundCategory {
+  name: string;
+  images: readonly BackgroundImage[];
+}
+
+/** The personal page backgrounds the forum offers, with the user's current one. */
+export interface BackgroundCatalogue {
+  categories: readonly BackgroundCategory[];
+  current: number;
+  defaultUrl: string;
+}
+
+/** Reads the catalogue reply tolerantly: missing lists are empty, numeric texts count as ids. */
+export function parseCatalogue(data: JsonMap): BackgroundCatalogue {
+  return {
+    categories: jsonList(data['cats']).map((c) => ({
+      name: jsonString(c['name']),
+      images: jsonList(c['images']).map((i) => ({ id: jsonInt(i['id']), url: jsonString(i['url']) })),
+    })),
+    current: jsonInt(data['current']),
+    defaultUrl: jsonString(data['default']),
+  };
+}
+
+/** The current background's address: the first image with the current id, else the default. */
+export function currentBackgroundUrl(c: BackgroundCatalogue): string {
+  for (const cat of c.categories) for (const image of cat.images) if (image.id === c.current) return image.url;
+  return c.defaultUrl;
+}
+
+/** The tab holding the current background, or `fallback` when none does. */
+export function tabOfCurrent(c: BackgroundCatalogue, fallback: number): number {
+  const i = c.categories.findIndex((cat) => cat.images.some((image) => image.id === c.current));
+  return i >= 0 ? i : fallback;
+}
+
+/** The tab index kept inside the category list (0 when there are none). */
+export function clampTab(c: BackgroundCatalogue, tab: number): number {
+  return Math.max(0, Math.min(tab, c.categories.length - 1));
+}

@@ -1,0 +1,7 @@
+export const appearanceRoute = (): string => '/appearance';
+export const settingsRoute = (): string => '/settings';
+export const aboutRoute = (): string => '/about';
+export const privacyPolicyRoute = (): string => '/policy';
+export const licensesRoute = (): string => '/licenses';
+export const licenseRoute = (name: string): string => `/licenses/${encodeURIComponent(name)}`;
+export { qqGroupsRoute } from '../core/router/links';
