@@ -43,6 +43,7 @@ import { taskModule } from './task';
 import { threadModule } from './thread';
 import { toolsModule } from './tools';
 import { upgradeModule } from './upgrade';
+import { updateModule } from './update';
 import { pnbindModule } from './pnbind';
 import { securityModule } from './security';
 import { devicesModule } from './devices';
@@ -68,6 +69,7 @@ export function createModuleRegistry(): ModuleRegistry {
     .add(medalModule)
     .add(toolsModule)
     .add(upgradeModule)
+    .add(updateModule)
     .add(loginModule)
     .add(logoutModule)
     .add(threadModule)

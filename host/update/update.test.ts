@@ -1,0 +1,230 @@
+import { execFileSync } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startMirror, type Mirror, type MirrorMode } from '../../demo-forum/mirror';
+import { demoPackages } from '../../demo-forum/modules/update';
+import { defaultConfig } from '../../src/platform/config';
+import { createNodePlatform, type NodePlatform } from '../../src/platform/node/index';
+import { HostChannelError, invokeChannel, type HostContext } from '../channels';
+import '../channels/files';
+import { applyBsdiff, PatchError } from './bspatch';
+import { installedPackagePath, updateHostState } from './channel';
+
+// The host's self-update methods: the bsdiff applier, hashes, patching, the fetch and the installer.
+
+const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
+const limits = { maxNewBytes: 1 << 24 };
+const packages = demoPackages();
+const dirName = 'support/vrn_update';
+const stem = `${dirName}/varnhold-2.0.0-200`;
+
+let dir: string;
+let platform: NodePlatform;
+let ctx: HostContext;
+let mirror: Mirror;
+
+const call = (method: string, args: unknown = null) => invokeChannel(ctx, 'varnhold/files', method, args);
+const real = (appPath: string) => join(dir, appPath);
+const exists = async (appPath: string) => (await stat(real(appPath)).catch(() => null)) !== null;
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'vrn-update-'));
+  platform = createNodePlatform({ dataDir: dir, config: defaultConfig });
+  await platform.files.ensureFolders();
+  mirror = await startMirror();
+  const states = new Map<string, unknown>();
+  ctx = {
+    platform,
+    config: defaultConfig,
+    testControls: true,
+    emit: () => undefined,
+    state<T>(key: string, create: () => T): T {
+      if (!states.has(key)) states.set(key, create());
+      return states.get(key) as T;
+    },
+  };
+});
+
+afterAll(async () => {
+  await mirror.close();
+  await platform.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  mirror.clearHits();
+  await rm(real(dirName), { recursive: true, force: true });
+  await mkdir(real(dirName), { recursive: true });
+  await mkdir(join(dir, installedPackagePath, '..'), { recursive: true });
+  await writeFile(join(dir, installedPackagePath), packages.base);
+  updateHostState(ctx).installAnswer = null;
+});
+
+describe('the bsdiff 4 applier', () => {
+  it('rebuilds the committed package pair from its patch', () => {
+    expect(applyBsdiff(packages.base, packages.patch, limits).equals(packages.next)).toBe(true);
+  });
+
+  it.skipIf(!existsSync('/usr/bin/bsdiff'))('matches patches Debian’s bsdiff makes now, including unrelated and tiny files', async () => {
+    const work = await mkdtemp(join(tmpdir(), 'vrn-bsdiff-'));
+    try {
+      const old = randomBytes(120_000);
+      const cases: Array<[string, Buffer, Buffer]> = [
+        ['edited', old, Buffer.concat([old.subarray(0, 50_000), Buffer.from('inserted'), old.subarray(60_000), randomBytes(999)])],
+        ['unrelated', old, randomBytes(30_000)],
+        ['to one byte', old, Buffer.from([7])],
+        ['from one byte', Buffer.from([7]), randomBytes(4000)],
+      ];
+      for (const [name, from, to] of cases) {
+        await writeFile(join(work, 'old'), from);
+        await writeFile(join(work, 'new'), to);
+        execFileSync('bsdiff', [join(work, 'old'), join(work, 'new'), join(work, 'patch')]);
+        const built = applyBsdiff(from, await readFile(join(work, 'patch')), limits);
+        expect(built.equals(to), name).toBe(true);
+      }
+    } finally {
+      await rm(work, { recursive: true, force: true });
+    }
+  });
+
+  const header = (ctrl: number, diff: number, size: number, sign = 0) => {
+    const h = Buffer.alloc(32);
+    h.write('BSDIFF40', 0, 'latin1');
+    h.writeUInt32LE(ctrl, 8);
+    h.writeUInt32LE(diff, 16);
+    h.writeUInt32LE(size, 24);
+    h[31] = sign;
+    return h;
+  };
+  const corrupt = (() => {
+    const b = Buffer.from(packages.patch);
+    for (let i = 40; i < b.length; i += 7) b[i] = b[i]! ^ 0xff;
+    return b;
+  })();
+  it.each<[string, Buffer, number?]>([
+    ['an empty file', Buffer.alloc(0)],
+    ['another magic', Buffer.concat([Buffer.from('BSDIFF41'), packages.patch.subarray(8)])],
+    ['a header alone', header(0, 0, 10)],
+    ['blocks longer than the file', header(1000, 1000, 10)],
+    ['a negative length', header(10, 0, 10, 0x80)],
+    ['broken bzip2 blocks', corrupt],
+    ['a new size past the limit', packages.patch, 1000],
+    ['a truncated patch', packages.patch.subarray(0, packages.patch.length - 20)],
+  ])('refuses %s', (_name, patch, max) => {
+    expect(() => applyBsdiff(packages.base, patch, { maxNewBytes: max ?? limits.maxNewBytes })).toThrow(PatchError);
+  });
+});
+
+describe('hashes', () => {
+  it('answers the installed package’s SHA-256, none without one', async () => {
+    expect(await call('selfApkSha256')).toBe(sha(packages.base));
+    await rm(join(dir, installedPackagePath));
+    expect(await call('selfApkSha256')).toBeNull();
+  });
+
+  it('hashes update files, none for a missing one', async () => {
+    await writeFile(real(`${stem}.apk`), packages.next);
+    expect(await call('updateSha256', { path: `${stem}.apk` })).toBe(sha(packages.next));
+    expect(await call('updateSha256', { path: `${stem}.patch` })).toBeNull();
+  });
+});
+
+describe('paths', () => {
+  it.each([
+    ['outside the update folder', 'support/vrn_downloads/varnhold-1-2.apk'],
+    ['a climb out', 'support/vrn_update/../.host/installed/varnhold.apk'],
+    ['another name', 'support/vrn_update/evil.apk'],
+    ['a folder in the name', 'support/vrn_update/a/varnhold-1-2.apk'],
+    ['a part file', 'support/vrn_update/varnhold-1-2.apk.part'],
+  ])('refuses %s', async (_name, path) => {
+    await expect(call('updateSha256', { path })).rejects.toBeInstanceOf(HostChannelError);
+    await expect(call('installApk', { path })).rejects.toBeInstanceOf(HostChannelError);
+  });
+
+  it('refuses a patch output that is not a .new file', async () => {
+    await writeFile(real(`${stem}.patch`), packages.patch);
+    await expect(call('patchApk', { patch: `${stem}.patch`, out: `${stem}.apk`, sha256: sha(packages.next) })).rejects.toMatchObject({ code: 'badPath' });
+  });
+});
+
+describe('patchApk', () => {
+  const run = (patch: Buffer, expected = sha(packages.next)) =>
+    writeFile(real(`${stem}.patch`), patch).then(() => call('patchApk', { patch: `${stem}.patch`, out: `${stem}.apk.new`, sha256: expected }));
+
+  it('writes the new package when its SHA-256 is the expected one', async () => {
+    expect(await run(packages.patch)).toBe('ok');
+    expect(sha(await readFile(real(`${stem}.apk.new`)))).toBe(sha(packages.next));
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['a corrupt patch', () => run(Buffer.concat([packages.patch.subarray(0, 40), randomBytes(200)])), 'bad_patch'],
+    ['another expected SHA-256', () => run(packages.patch, sha(Buffer.from('x'))), 'bad_hash'],
+    ['another installed package', () => writeFile(join(dir, installedPackagePath), randomBytes(1000)).then(() => run(packages.patch)), 'bad_hash'],
+    ['no installed package', () => rm(join(dir, installedPackagePath)).then(() => run(packages.patch)), 'no_base'],
+  ])('answers for %s without leaving an output', async (_name, act, answer) => {
+    expect(await act()).toBe(answer);
+    expect(await exists(`${stem}.apk.new`)).toBe(false);
+  });
+});
+
+describe('fetchUpdate', () => {
+  const fetchOnce = (mode: MirrorMode, name = 'varnhold-2.0.0-200.apk') =>
+    call('fetchUpdate', { id: 'u1', url: mirror.url('pkg', mode), path: `${dirName}/${name}`, userAgent: 'VarnholdApp/1.0.0' });
+
+  beforeEach(() => mirror.put('pkg', packages.next));
+
+  it('resumes a part with Range and identity encoding, and sends the app’s user agent', async () => {
+    await writeFile(real(`${stem}.apk.part`), packages.next.subarray(0, 1000));
+    await fetchOnce('ok');
+    expect(mirror.hits()).toMatchObject([{ range: 'bytes=1000-', acceptEncoding: 'identity', userAgent: 'VarnholdApp/1.0.0' }]);
+    expect(sha(await readFile(real(`${stem}.apk`)))).toBe(sha(packages.next));
+    expect(await exists(`${stem}.apk.part`)).toBe(false);
+  });
+
+  it.each<[MirrorMode, string]>([
+    ['404', 'gone'],
+    ['410', 'gone'],
+    ['html', 'gone'],
+    ['500', 'server'],
+    ['cut', 'connection'],
+  ])('tells mode %s apart as %s', async (mode, code) => {
+    await writeFile(real(`${stem}.apk.part`), packages.next.subarray(0, 1000));
+    await expect(fetchOnce(mode)).rejects.toMatchObject({ code });
+    // A gone address leaves no part; a transport failure keeps it for the resume.
+    expect(await exists(`${stem}.apk.part`)).toBe(code !== 'gone');
+  });
+
+  it('refuses a user agent with a line break and an address that is not http', async () => {
+    await expect(call('fetchUpdate', { id: 'u2', url: mirror.url('pkg'), path: `${stem}.apk`, userAgent: 'a\r\nX-Evil: 1' })).rejects.toMatchObject({ code: 'badArgs' });
+    await expect(call('fetchUpdate', { id: 'u3', url: 'file:///etc/passwd', path: `${stem}.apk`, userAgent: 'VarnholdApp/1' })).rejects.toMatchObject({ code: 'gone' });
+    expect(await exists(`${stem}.apk`)).toBe(false);
+  });
+
+  it('stops at a cancel', async () => {
+    mirror.slowChunk = 512;
+    const running = fetchOnce('slow');
+    await expect.poll(() => exists(`${stem}.apk.part`)).toBe(true);
+    await call('cancelUpdate', { id: 'u1' });
+    await expect(running).rejects.toMatchObject({ code: 'canceled' });
+    mirror.slowChunk = 4096;
+  });
+});
+
+describe('installApk', () => {
+  it.each<[string, 'ok' | 'need_permission' | 'bad_package' | null, boolean]>([
+    ['no installer', null, true],
+    ['a started installer', 'ok', true],
+    ['a missing permission', 'need_permission', true],
+    ['a package that fails verification', 'bad_package', false],
+  ])('answers for %s and keeps the package unless it failed', async (_name, answer, kept) => {
+    await writeFile(real(`${stem}.apk`), packages.next);
+    updateHostState(ctx).installAnswer = answer;
+    expect(await call('installApk', { path: `${stem}.apk` })).toBe(answer);
+    expect(await exists(`${stem}.apk`)).toBe(kept);
+    expect(updateHostState(ctx).installAsks.at(-1)).toBe(`${stem}.apk`);
+  });
+});
