@@ -1,14 +1,12 @@
-import type { CSSProperties } from 'react';
-import { AppButton } from '../ui/controls/buttons';
 import { showAppDialog } from '../ui/dialogs/app_dialogs';
-import type { DialogContext } from '../ui/dialogs/dialog_context';
-import { colorVar } from '../ui/palette';
 import { showToast } from '../ui/toast';
+import { AttachmentDownloadSheet } from './attachment/attachment_sheet';
 import { DownloadManager } from './queue/instance';
+import type { OuterContext } from './views/outer_context';
 
 /*
- * Stand-in for the attachment dialog's entry, until the dialog exists: the attachment id is read as the
- * dialog will read it, and the sheet titled 下载附件 says the download cannot start here yet.
+ * The one entry into an attachment download: the id is read from the link (plain or the forum's signed
+ * form) and the 下载附件 dialog takes it from there.
  */
 
 const decimal = /^[+-]?\d+$/;
@@ -49,24 +47,11 @@ export function attachmentIdOf(link: string): number {
   return decoded === null ? 0 : positiveInteger(decoded.split('|')[0] ?? '');
 }
 
-const bodyStyle: CSSProperties = {
-  fontSize: 14,
-  lineHeight: 1.55,
-  color: colorVar('textSecondary'),
-  marginBottom: 16,
-};
-
-function AttachmentSheetStandIn({ aid, close }: { aid: number; close: () => void }) {
-  return (
-    <div data-testid="attachment-download" data-aid={aid}>
-      <div style={bodyStyle}>附件 {aid}：下载队列还没有接入，暂时不能下载。</div>
-      <AppButton label="知道了" onPressed={close} expand />
-    </div>
-  );
-}
-
-/** Shows the download sheet of attachment `aid`; an id of 0 or less only says the link is wrong. */
-export async function downloadAttachment(context: DialogContext | null, aid: number): Promise<void> {
+/**
+ * Shows the download dialog of attachment `aid`; an id of 0 or less only says the link is wrong. It does
+ * not wait for the dialog to close: the link opening and the web page's navigation check go on at once.
+ */
+export async function downloadAttachment(context: OuterContext | null, aid: number): Promise<void> {
   if (aid <= 0) {
     showToast('附件地址不对');
     return;
@@ -75,13 +60,13 @@ export async function downloadAttachment(context: DialogContext | null, aid: num
   if (context && !context.mounted()) return;
   void showAppDialog<void>(
     context,
-    (handle) => <AttachmentSheetStandIn aid={aid} close={() => handle.close()} />,
+    (handle) => <AttachmentDownloadSheet aid={aid} outerContext={context} queue={DownloadManager.instance} close={() => handle.close()} />,
     { title: '下载附件' },
   );
 }
 
 /** Starts the download of a forum attachment link (`forum.php?mod=attachment&aid=…`). */
-export async function downloadAttachmentLink(context: DialogContext | null, link: string): Promise<void> {
+export async function downloadAttachmentLink(context: OuterContext | null, link: string): Promise<void> {
   const aid = attachmentIdOf(link);
   if (aid <= 0) {
     showToast('附件地址不对');

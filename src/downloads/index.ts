@@ -19,5 +19,9 @@ export {
   type AttachmentInfo,
 } from './queue/attachment_api';
 export { isMinecraftPackage, isMinecraftResource, mimeTypeForExtension, openWithApp } from './file_ops';
-export { FileDownloadDialog, startWebDownload, webDownloadRequests, type DownloadRequest } from './web_download';
+export { FileDownloadDialog, startWebDownload, type DownloadRequest } from './web_download';
 export { DownloadedFileActions, importIntoMinecraft, installedMinecraftPackages, minecraftPackageLabels, showFileHowTo } from './minecraft_import';
+export { DownloadFileHeader } from './views/file_header';
+export { DownloadManagerPanel } from './views/manager_panel';
+export { provideDownloadLinks, type DownloadLinkOpeners } from './views/outer_context';
+export { isDownloadRunning } from './queue/activity';

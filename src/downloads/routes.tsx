@@ -1,7 +1,10 @@
-import type { RouteDef } from '../core/router/route_def';
-import { placeholderRoute } from '../ui/pages/placeholder_page';
+import { appRoute, type RouteDef } from '../core/router/route_def';
+import { lazyPage } from '../ui/pages/lazy_page';
+import { downloadsPath } from './views/paths';
 
-export const downloadsRoute = (): string => '/downloads';
+const DownloadsPage = lazyPage('DownloadsPage', () => import('./page/downloads_page').then((m) => m.DownloadsPage));
+
+export const downloadsRoute = (): string => downloadsPath;
 
 /** The downloads page. */
-export const downloadsRoutes: readonly RouteDef[] = [placeholderRoute('/downloads', 'DownloadsPage')];
+export const downloadsRoutes: readonly RouteDef[] = [appRoute('/downloads', () => <DownloadsPage />)];

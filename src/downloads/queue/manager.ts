@@ -240,7 +240,8 @@ export class DownloadQueue extends Notifier<readonly DownloadTask[]> {
           ua: request.userAgent,
           mime: request.mime,
           name: request.name === '' ? name : request.name,
-          ext: dot > 0 ? name.slice(dot + 1).toLowerCase() : '',
+          // A "dot" further back than 11 letters starts no extension.
+          ext: dot > 0 && name.length - dot - 1 <= 11 ? name.slice(dot + 1).toLowerCase() : '',
           size: Math.max(0, Math.trunc(request.size)),
           path: `${folder}/${name}`,
         },

@@ -1,0 +1,242 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useNotifier } from '../../core/state/notifier';
+import { AppButton } from '../../ui/controls/buttons';
+import { ToneNotice } from '../../ui/controls/notices';
+import { AppSpinner, ToneProgressBar } from '../../ui/controls/progress';
+import { Icon } from '../../ui/icons';
+import { showApiError } from '../../ui/navigation/navigation';
+import { colorVar } from '../../ui/palette';
+import { errorText } from '../../ui/states/error_text';
+import { showToast } from '../../ui/toast';
+import { isMinecraftPackage } from '../file_ops';
+import {
+  buyAttachment,
+  loadAttachmentInfo,
+  requestCreditTicket,
+  requestMirrors,
+  type AttachmentInfo,
+} from '../queue/attachment_api';
+import type { DownloadQueue } from '../queue/manager';
+import type { DownloadTicket } from '../queue/task';
+import { downloadsPath } from '../views/paths';
+import { DownloadFileHeader, detailLine } from '../views/file_header';
+import { downloadGlyphs } from '../views/glyphs';
+import { DownloadManagerPanel } from '../views/manager_panel';
+import { pushOn, type OuterContext } from '../views/outer_context';
+import { closesDialog, confirmLabel, startDownload, termRows, type AttachmentSheetPhase } from './sheet_logic';
+
+/** The forum calls of the dialog; tests hand in fakes. */
+export interface AttachmentApi {
+  loadInfo(aid: number): Promise<AttachmentInfo>;
+  buy(aid: number, tid: number): Promise<void>;
+  credit(aid: number, tid: number): Promise<{ ticket: DownloadTicket | null }>;
+  mirrors(aid: number, ticket: DownloadTicket | null): Promise<AttachmentInfo>;
+}
+
+export const forumAttachmentApi: AttachmentApi = {
+  loadInfo: loadAttachmentInfo,
+  buy: buyAttachment,
+  credit: requestCreditTicket,
+  mirrors: (aid, ticket) => requestMirrors(aid, ticket),
+};
+
+export interface AttachmentDownloadSheetProps {
+  aid: number;
+  outerContext: OuterContext | null;
+  queue: DownloadQueue;
+  api?: AttachmentApi;
+  close: () => void;
+}
+
+const spinnerArea: CSSProperties = { height: 140, display: 'grid', placeItems: 'center' };
+const buttonRow: CSSProperties = { display: 'flex', gap: 12, marginTop: 16 };
+const buttonCell: CSSProperties = { flex: '1 1 0', minWidth: 0, display: 'flex' };
+
+function Spinner() {
+  return (
+    <div data-sheet-loading="" style={spinnerArea}>
+      <AppSpinner diameter={26} />
+    </div>
+  );
+}
+
+function Terms({ info }: { info: AttachmentInfo }) {
+  const rows = termRows(info);
+  return (
+    <div
+      data-terms=""
+      style={{ marginTop: 14, borderRadius: 10, background: colorVar('surface'), border: `1px solid ${colorVar('border')}`, padding: '10px 14px' }}
+    >
+      {rows.length === 0 ? (
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 14, color: colorVar('textPrimary') }}>
+          <Icon codePoint={downloadGlyphs.done} size={18} color={colorVar('ok')} />
+          <span>免费下载，不扣积分</span>
+        </div>
+      ) : (
+        rows.map((r, i) => (
+          <div key={i} data-term={r.label} style={{ display: 'flex', justifyContent: 'space-between', gap: 12, padding: '4px 0' }}>
+            <span style={{ fontSize: 14, color: colorVar('textSecondary') }}>{r.label}</span>
+            <span style={{ fontSize: 14.5, fontWeight: 600, fontVariantNumeric: 'tabular-nums', color: colorVar('textPrimary') }}>{r.value}</span>
+          </div>
+        ))
+      )}
+    </div>
+  );
+}
+
+/**
+ * The 下载附件 dialog: the terms, then buying, charging and asking for the links, then the live panel of
+ * the queued task. Closing it never stops a started download.
+ */
+export function AttachmentDownloadSheet({ aid, outerContext, queue, api = forumAttachmentApi, close }: AttachmentDownloadSheetProps) {
+  const existing = queue.findByAid(aid);
+  const [phase, setPhase] = useState<AttachmentSheetPhase>(existing && existing.status !== 'canceled' ? 'task' : 'loading');
+  const [info, setInfo] = useState<AttachmentInfo | null>(null);
+  const [error, setError] = useState<unknown>(null);
+  const [progress, setProgress] = useState('');
+  const [notice, setNotice] = useState('');
+  const alive = useRef(true);
+  useNotifier(queue);
+
+  const mounted = () => alive.current;
+  const outerMounted = () => outerContext?.mounted() ?? true;
+
+  const onError = (e: unknown) => {
+    if (!mounted()) return;
+    if (closesDialog(e)) {
+      close();
+      showApiError(e, { mounted: outerMounted });
+      return;
+    }
+    setError(e);
+    setPhase('failed');
+  };
+
+  const load = async () => {
+    setPhase('loading');
+    setError(null);
+    try {
+      const loaded = await api.loadInfo(aid);
+      if (!mounted()) return;
+      setInfo(loaded);
+      setPhase('confirm');
+    } catch (e) {
+      onError(e);
+    }
+  };
+
+  const confirm = async () => {
+    if (info === null) return;
+    setPhase('working');
+    setNotice('');
+    const outcome = await startDownload(aid, info, {
+      buy: api.buy,
+      credit: api.credit,
+      mirrors: api.mirrors,
+      enqueue: (links, ticket) => queue.enqueueAttachment(links, ticket),
+      progress: (text) => {
+        if (mounted()) setProgress(text);
+      },
+      mounted,
+    });
+    switch (outcome.kind) {
+      case 'task':
+        if (outerMounted()) showToast('已开始下载', 'ok');
+        setPhase('task');
+        break;
+      case 'confirm':
+        setInfo(outcome.info);
+        setNotice(outcome.notice);
+        setPhase('confirm');
+        break;
+      case 'reload':
+        void load();
+        break;
+      case 'failed':
+        onError(outcome.error);
+        break;
+      case 'gone':
+        break;
+    }
+  };
+
+  const openManager = () => {
+    close();
+    if (outerMounted()) pushOn(outerContext, downloadsPath);
+  };
+
+  const first = useRef(phase === 'loading' ? load : null);
+  useEffect(() => {
+    alive.current = true;
+    void first.current?.();
+    first.current = null;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  let body;
+  if (phase === 'loading') body = <Spinner />;
+  else if (phase === 'confirm' && info !== null) {
+    const enough = info.enough;
+    body = (
+      <>
+        <DownloadFileHeader name={info.name} ext={info.ext} detail={detailLine([info.sizeText, info.ext.toUpperCase()])} />
+        <Terms info={info} />
+        {notice !== '' && (
+          <div style={{ marginTop: 12 }}>
+            <ToneNotice tone="warn" message={notice} />
+          </div>
+        )}
+        {!enough && (
+          <div style={{ marginTop: 12 }}>
+            <ToneNotice tone="danger" message="积分不够，暂时不能下载这个附件" />
+          </div>
+        )}
+        {isMinecraftPackage(info.ext) && <div style={{ marginTop: 10, fontSize: 12.5, color: colorVar('textMuted') }}>下载完成后可以一键导入 Minecraft</div>}
+        <div style={buttonRow}>
+          <div style={buttonCell}>
+            <AppButton label="取消" variant="secondary" expand onPressed={close} />
+          </div>
+          <div style={buttonCell}>
+            <AppButton label={confirmLabel(info)} icon={downloadGlyphs.download} expand onPressed={enough ? () => void confirm() : undefined} />
+          </div>
+        </div>
+      </>
+    );
+  } else if (phase === 'working') {
+    body = (
+      <>
+        {info !== null && <DownloadFileHeader name={info.name} ext={info.ext} detail={info.sizeText} />}
+        <div style={{ marginTop: 16 }}>
+          <ToneProgressBar value={null} thickness={6} label={progress} />
+        </div>
+      </>
+    );
+  } else if (phase === 'failed') {
+    body = (
+      <>
+        {info !== null && <DownloadFileHeader name={info.name} ext={info.ext} detail={info.sizeText} />}
+        <div style={{ marginTop: info !== null ? 14 : 0 }}>
+          <ToneNotice tone="danger" message={errorText(error)} />
+        </div>
+        <div style={buttonRow}>
+          <div style={buttonCell}>
+            <AppButton label="关闭" variant="secondary" expand onPressed={close} />
+          </div>
+          <div style={buttonCell}>
+            <AppButton label="重试" icon={downloadGlyphs.refresh} expand onPressed={() => void load()} />
+          </div>
+        </div>
+      </>
+    );
+  } else {
+    const task = queue.findByAid(aid);
+    body = task === null ? <Spinner /> : <DownloadManagerPanel task={task} queue={queue} onManage={openManager} onRestart={() => void load()} />;
+  }
+  return (
+    <div data-testid="attachment-download" data-aid={aid} data-phase={phase}>
+      {body}
+    </div>
+  );
+}

@@ -1,0 +1,52 @@
+import { externalLauncher } from '../../platform';
+import type { DialogContext } from '../../ui/dialogs/dialog_context';
+import { pushRoute } from '../../ui/navigation/navigation';
+
+/**
+ * The page a download dialog was opened from: toasts and navigation after the dialog closed go through
+ * it. A link context brings its own route push (the list column's); a plain dialog context the root's.
+ */
+export interface OuterContext extends DialogContext {
+  pushRoute?(location: string): Promise<unknown>;
+}
+
+export function pushOn(context: OuterContext | null, location: string): void {
+  if (context?.pushRoute) void context.pushRoute(location);
+  else void pushRoute(location);
+}
+
+/** A context that can always push a route: the given one's push, else the root's. */
+export interface RoutingContext extends DialogContext {
+  pushRoute(location: string): Promise<unknown>;
+}
+
+export function routingContext(context: OuterContext): RoutingContext {
+  return {
+    mounted: () => context.mounted(),
+    get nativeGlass() {
+      return context.nativeGlass;
+    },
+    get glassStrength() {
+      return context.glassStrength;
+    },
+    pushRoute: (location) => (context.pushRoute ? context.pushRoute(location) : pushRoute(location)),
+  };
+}
+
+/** How the download views open the web page of a link and hand a link to the browser. */
+export interface DownloadLinkOpeners {
+  openWebLink(context: RoutingContext, url: string): Promise<unknown>;
+  launchExternalLink(context: RoutingContext, url: string): Promise<unknown>;
+}
+
+const browserOnly = async (_context: RoutingContext, url: string) => externalLauncher.openUrl(url).catch(() => false);
+let openers: DownloadLinkOpeners = { openWebLink: browserOnly, launchExternalLink: browserOnly };
+
+/** Set once by the app with the content's link openers (this feature cannot import them: they import it). */
+export function provideDownloadLinks(next: DownloadLinkOpeners): void {
+  openers = next;
+}
+
+export function downloadLinks(): DownloadLinkOpeners {
+  return openers;
+}

@@ -1,0 +1,2 @@
+/** The downloads page's address. */
+export const downloadsPath = '/downloads';
