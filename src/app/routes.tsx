@@ -1,10 +1,10 @@
 import { accountRoutes } from '../account';
 import { ThreadOverviewCard, atangRoutes } from '../atang';
 import { composeRoutes } from '../compose';
-import { contentRoutes } from '../content';
+import { contentRoutes, launchExternalLink, openWebLink } from '../content';
 import { appRoute, type RouteDef } from '../core/router/route_def';
 import { creditsRoutes } from '../credits';
-import { downloadsRoutes } from '../downloads';
+import { downloadsRoutes, provideDownloadLinks } from '../downloads';
 import { FavoriteButton, forumRoutes } from '../forum';
 import { messagesRoutes } from '../messages';
 import { reviewRoutes } from '../review';
@@ -17,6 +17,7 @@ import { confirmWithdrawConsent } from './consent/consent';
 import { showLogExportSheet } from './log_export_sheet';
 
 provideThreadFavoriteButton(FavoriteButton);
+provideDownloadLinks({ openWebLink, launchExternalLink });
 provideSettingsAppActions({
   showLogExportSheet,
   confirmWithdrawConsent,
