@@ -36,6 +36,7 @@ export async function startAppStack(name: string): Promise<AppStack> {
       bilibiliHost: forum.videoHost,
       versionHost: forum.versionHost,
       statusHost: forum.statusHost,
+      reviewHost: forum.reviewHost,
       siteHost: forum.forumHost.replace(/:\d+$/, ''),
       testControls: true,
     },

@@ -12,6 +12,8 @@ import { UploadStore, type UploadStoreOptions } from './uploads';
 import { VideoService } from './video_service';
 import { StatusService } from './status_service';
 import { VersionService } from './version_service';
+import { ForumAuthorizer } from './modules/authorize';
+import { ReviewService } from './review_service';
 
 export type {
   CutOptions,
@@ -34,6 +36,7 @@ export { defaultCookiePrefix } from './cookies';
 export type { VideoAnswer, VideoRequest, VideoService } from './video_service';
 export type { StatusReply, StatusRequest, StatusService } from './status_service';
 export type { VersionReply, VersionRequest, VersionService } from './version_service';
+export type { ReviewEntry, ReviewRequest, ReviewService, ReviewType } from './review_service';
 
 export interface DemoForumOptions {
   forumName?: string;
@@ -43,6 +46,8 @@ export interface DemoForumOptions {
   /** The names of the stand-ins for the Minecraft version service and the site's status service. */
   versionName?: string;
   statusName?: string;
+  /** The name of the stand-in for the moderators' review application. */
+  reviewName?: string;
   forumPort?: number;
   cdnPort?: number;
   /** Test controls (in-process and `/__test/*`) and the request log; off when absent. */
@@ -64,7 +69,10 @@ export interface DemoForum {
   statusHost: string;
   version: VersionService;
   status: StatusService;
-  /** The version and status services' names to the address they listen on. */
+  /** "review.forum.test:<port>": the app's review host, and the review application behind it. */
+  reviewHost: string;
+  review: ReviewService;
+  /** The version, status and review services' names to the address they listen on. */
   toolAddresses: Record<string, string>;
   /** The self-signed certificate covering every name; clients trust it. */
   caPem: string;
@@ -85,7 +93,8 @@ export async function startDemoForum(options: DemoForumOptions = {}): Promise<De
   const videoName = options.videoName ?? 'bilibili.forum.test';
   const versionName = options.versionName ?? 'version.forum.test';
   const statusName = options.statusName ?? 'status.forum.test';
-  const cert = await makeCertificate([forumName, cdnName, videoName, versionName, statusName]);
+  const reviewName = options.reviewName ?? 'review.forum.test';
+  const cert = await makeCertificate([forumName, cdnName, videoName, versionName, statusName, reviewName]);
   const control = new ControlState(options.controls ?? false);
   const uploads = await UploadStore.open(options.uploads);
   const stateRef = {
@@ -105,6 +114,7 @@ export async function startDemoForum(options: DemoForumOptions = {}): Promise<De
     stop: (h) => listener(h).stop(),
     start: (h) => listener(h).start(),
   });
+  const authorizer = new ForumAuthorizer();
   const runtime: ForumRuntime = {
     stateRef,
     site: siteInfo(forumName, cdnName),
@@ -113,6 +123,7 @@ export async function startDemoForum(options: DemoForumOptions = {}): Promise<De
     controls,
     cookiePrefix: defaultCookiePrefix,
     uploads,
+    plugins: (req, res) => authorizer.serve(stateRef.state, defaultCookiePrefix, req, res),
   };
   const tls = { cert: cert.certPem, key: cert.keyPem };
   const forum = new HostListener('forum', tls, createHandler(runtime, 'forum'));
@@ -122,6 +133,7 @@ export async function startDemoForum(options: DemoForumOptions = {}): Promise<De
   const video = new VideoService(tls, videoName);
   const version = new VersionService(tls, versionName);
   const status = new StatusService(tls, statusName);
+  const review = new ReviewService(tls, reviewName, { state: () => stateRef.state, host: () => runtime.site.forumHost }, authorizer);
   try {
     await forum.start(options.forumPort ?? 0);
     try {
@@ -129,8 +141,9 @@ export async function startDemoForum(options: DemoForumOptions = {}): Promise<De
       await video.start();
       await version.start();
       await status.start();
+      await review.start();
     } catch (e) {
-      await Promise.all([forum.stop(), cdn.stop(), video.stop(), version.stop(), status.stop()]);
+      await Promise.all([forum.stop(), cdn.stop(), video.stop(), version.stop(), status.stop(), review.stop()]);
       throw e;
     }
   } catch (e) {
@@ -152,12 +165,14 @@ export async function startDemoForum(options: DemoForumOptions = {}): Promise<De
     statusHost: status.host,
     version,
     status,
-    toolAddresses: { [versionName]: '127.0.0.1', [statusName]: '127.0.0.1' },
+    reviewHost: review.host,
+    review,
+    toolAddresses: { [versionName]: '127.0.0.1', [statusName]: '127.0.0.1', [reviewName]: '127.0.0.1' },
     controls,
     uploadFolder: uploads.dir,
     async close() {
       control.clear();
-      await Promise.all([forum.stop(), cdn.stop(), video.stop(), version.stop(), status.stop()]);
+      await Promise.all([forum.stop(), cdn.stop(), video.stop(), version.stop(), status.stop(), review.stop()]);
       await uploads.close();
     },
   };

@@ -1,4 +1,6 @@
+import type { ServerResponse } from 'node:http';
 import type { ControlState, DemoControls } from './controls';
+import type { ForumRequest } from './request';
 import type { ModuleRegistry } from './modules/registry';
 import type { SiteInfo } from './site';
 import type { ForumState } from './state';
@@ -15,4 +17,6 @@ export interface ForumRuntime {
   readonly cookiePrefix: string;
   /** Uploaded files, on disk in the forum's own folder. */
   readonly uploads: UploadStore;
+  /** The site's plug-ins (`plugin.php`); true when one answered the request. */
+  readonly plugins?: (req: ForumRequest, res: ServerResponse) => boolean;
 }

@@ -81,6 +81,7 @@ async function route(rt: ForumRuntime, req: ForumRequest, res: ServerResponse): 
     return;
   }
   if (serveSeccode(rt.stateRef.state, rt.cookiePrefix, req, res)) return;
+  if (rt.plugins?.(req, res)) return;
   if (serveWebViewPage(rt.stateRef.state, rt.site, req, res)) return;
   const { status, html } = webPage(rt.stateRef.state, rt.site, req);
   sendBody(res, status, { 'Content-Type': 'text/html; charset=utf-8' }, Buffer.from(html, 'utf8'), {

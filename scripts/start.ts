@@ -55,6 +55,7 @@ async function main(): Promise<void> {
       bilibiliHost: forum.videoHost,
       versionHost: forum.versionHost,
       statusHost: forum.statusHost,
+      reviewHost: forum.reviewHost,
       siteHost: forum.forumHost.replace(/:\d+$/, ''),
     };
     trust = {

@@ -1,12 +1,11 @@
 import { routeParams } from '../core/router/params';
-import type { RouteDef } from '../core/router/route_def';
-import type { RouteState } from '../core/router/route_state';
-import { placeholderRoute } from '../ui/pages/placeholder_page';
+import { appRoute, type RouteDef } from '../core/router/route_def';
+import { lazyPage } from '../ui/pages/lazy_page';
 
-const all = (s: RouteState) => routeParams(s);
+const ReviewPage = lazyPage('ReviewPage', () => import('./page/review_page').then((m) => m.ReviewPage));
 
 /** The moderators' review page, at one queue when `type` is given. */
 export { reviewRoute } from '../core/router/links';
 
 /** The moderators' review page. */
-export const reviewRoutes: readonly RouteDef[] = [placeholderRoute('/modcp', 'ReviewPage', all)];
+export const reviewRoutes: readonly RouteDef[] = [appRoute('/modcp', (s) => <ReviewPage query={routeParams(s)} />)];
