@@ -42,8 +42,8 @@ import { privacyModule } from './privacy';
 import { taskModule } from './task';
 import { threadModule } from './thread';
 import { toolsModule } from './tools';
+import { groupsModule } from './groups';
 import { upgradeModule } from './upgrade';
-import { updateModule } from './update';
 import { pnbindModule } from './pnbind';
 import { securityModule } from './security';
 import { devicesModule } from './devices';
@@ -68,8 +68,8 @@ export function createModuleRegistry(): ModuleRegistry {
     .add(facemallModule)
     .add(medalModule)
     .add(toolsModule)
+    .add(groupsModule)
     .add(upgradeModule)
-    .add(updateModule)
     .add(loginModule)
     .add(logoutModule)
     .add(threadModule)
