@@ -44,6 +44,7 @@ import { threadModule } from './thread';
 import { toolsModule } from './tools';
 import { groupsModule } from './groups';
 import { upgradeModule } from './upgrade';
+import { updateModule } from './update';
 import { pnbindModule } from './pnbind';
 import { securityModule } from './security';
 import { devicesModule } from './devices';
@@ -70,6 +71,7 @@ export function createModuleRegistry(): ModuleRegistry {
     .add(toolsModule)
     .add(groupsModule)
     .add(upgradeModule)
+    .add(updateModule)
     .add(loginModule)
     .add(logoutModule)
     .add(threadModule)
