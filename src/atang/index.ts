@@ -2,3 +2,5 @@
 export { atangChatArgs, atangRoutes } from './routes';
 export { atangRoute, atangThreadRoute, atangWalletRoute } from './links';
 export { ThreadOverviewCard } from './overview/thread_overview_card';
+export { AtangPanel, AtangQuickAction, openAtangPanel } from './panel/atang_panel';
+export { AtangEntryCard, atangEntryHint } from './entry/entry_card';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { atangRoute } from '../../atang';
+import { AtangEntryCard, atangRoute } from '../../atang';
 import { apiClient } from '../../core/api/client';
 import { pageCache, saveMessagesSnapshot } from '../../core/page_cache';
 import { loginRoute } from '../../core/router/links';
@@ -23,7 +23,6 @@ import { showToast } from '../../ui/toast';
 import type { ConversationSummary, Get, Post } from '../conversations/conversation';
 import { PrivateMessageList } from '../conversations/private_message_list';
 import { homeShellOnTop, onAppResume } from '../shared/route_top';
-import { AtangEntryCard } from './atang_card';
 import { ReminderCategoryTile } from './category_tile';
 import { MessagesTabState, messagesTabIndex, msgCacheKey } from './messages_tab_state';
 import layout from '../../ui/layout.module.css';
@@ -122,7 +121,7 @@ function SignedInTab({ uid, selectedTab, deps }: { uid: number; selectedTab: Not
         </div>
       )}
       <SectionLabel title="私信" />
-      <AtangEntryCard atang={atang} onTap={() => void tab.openAtang()} />
+      <AtangEntryCard conversation={atang} onTap={() => void tab.openAtang()} />
     </div>
   );
 
