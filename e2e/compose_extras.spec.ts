@@ -2,6 +2,9 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { signIn } from './sign_in';
 
+// A 1 × 1 PNG.
+const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
 // The editor's extras against the demo forum: poll options as sent, the reply reward's cost line, the
 // classification checks, and a Markdown preview that opens nothing.
 
@@ -80,6 +83,11 @@ test('the classification form checks lengths in UTF-8 bytes and asks for the las
 
   await form.getByRole('button', { name: '杭州' }).click();
   await form.getByRole('button', { name: '生存' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await form.getByRole('button', { name: '上传图片' }).click();
+  await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: png });
+  await expect(form.locator('[data-sort-image="done"]')).toBeVisible();
+  await expect(form.getByRole('button', { name: '更换' })).toBeVisible();
   await page.getByRole('button', { name: '发布' }).click();
   await expect.poll(() => posts(forum).length).toBe(1);
   expect(posts(forum)[0]!.fields).toMatchObject({
@@ -89,7 +97,10 @@ test('the classification form checks lengths in UTF-8 bytes and asks for the las
     'typeoption[version]': '1',
     'typeoption[region]': '1.2.1',
     'typeoption[tags][]': '1',
+    'typeoption[logo][aid]': expect.stringMatching(/^[1-9]\d*$/),
   });
+  // The picture is the field's, not the body's.
+  expect(posts(forum)[0]!.fields['message']).not.toContain('[attachimg]');
 });
 
 test('the Markdown preview shows pictures as markers, opens no link and keeps raw HTML inert', async ({ page }) => {

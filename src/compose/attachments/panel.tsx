@@ -62,11 +62,7 @@ function PictureTile({ item, dialogs, onRetry, onRemove }: UploadProps) {
   return (
     <div className={styles.tile} style={{ background: colorVar('surfaceSubtle') }} data-testid="upload-tile" data-phase={item.phase}>
       {item.previewUrl && <img className={styles.tileImage} src={item.previewUrl} alt={item.name} decoding="async" draggable={false} />}
-      {item.phase === 'uploading' && (
-        <div className={styles.veil}>
-          <AppSpinner value={item.progress} diameter={26} strokeWidth={2.4} />
-        </div>
-      )}
+      {item.phase === 'uploading' && <UploadVeil progress={item.progress} />}
       {item.phase === 'failed' && <UploadFailedOverlay error={item.error} dialogs={dialogs} onRetry={onRetry} onRemove={onRemove} />}
       <RemoveBadge label="移除图片" onTap={onRemove} />
     </div>
@@ -159,6 +155,15 @@ export function RemoveBadge({ label, onTap }: { label: string; onTap(): void }) 
 }
 
 /** Covers a failed tile; a tap offers retry or removal. */
+/** The dark layer with the progress ring over a picture on its way up. */
+export function UploadVeil({ progress }: { progress: number }) {
+  return (
+    <div className={styles.veil}>
+      <AppSpinner value={progress} diameter={26} strokeWidth={2.4} />
+    </div>
+  );
+}
+
 export function UploadFailedOverlay({ error, dialogs, onRetry, onRemove }: { error: string; dialogs: DialogContext | null; onRetry(): void; onRemove(): void }) {
   return (
     <button

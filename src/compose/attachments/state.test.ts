@@ -183,3 +183,43 @@ describe('failures, retry and removal', () => {
     expect(r.deleted.sort()).toEqual(['temp/picked/apng', 'temp/picked/bpng']);
   });
 });
+
+describe('a form field picture', () => {
+  it('uploads one picture as an image kept out of the panel, the body and attachnew', async () => {
+    const r = rig({ picked: [picked('shot.png', 0), picked('extra.png', 0)], body: '正文' });
+    const stored: number[] = [];
+    const done = r.state.pickFieldImage((id) => stored.push(id));
+    await flush();
+    expect(r.host.pickFiles).toHaveBeenCalledWith({ accept: 'image', multiple: false });
+    expect(stored).toHaveLength(1);
+    expect(r.deleted).toEqual(['temp/picked/extrapng']);
+    expect(r.uploads.map((u) => [u.fields, u.options.fileName])).toEqual([[{ fid: 36, type: 'image' }, 'shot.png']]);
+    expect(r.state.items.value).toEqual([]);
+    expect(r.state.fieldItems.value.get(stored[0]!)?.phase).toBe('uploading');
+    expect(r.state.busy).toBe(true);
+    r.uploads[0]!.resolve({ aid: 21, url: 'https://x/21.png' });
+    await done;
+    expect(r.state.fieldItems.value.get(stored[0]!)).toMatchObject({ phase: 'done', aid: 21 });
+    expect(r.body()).toBe('正文');
+    expect(r.state.attachnewFields()).toEqual([]);
+
+    r.state.remove(stored[0]!);
+    expect(r.posts).toEqual([{ module: 'upload', query: { do: 'delete' }, fields: { aids: [21] } }]);
+    expect(r.body()).toBe('正文');
+    expect(r.state.fieldItems.value.size).toBe(0);
+  });
+
+  it('a cancelled pick stores nothing; removing a running upload cancels it', async () => {
+    const none = rig({ picked: [] });
+    const stored: number[] = [];
+    await none.state.pickFieldImage((id) => stored.push(id));
+    expect(stored).toEqual([]);
+
+    const r = rig({ picked: [picked('shot.png', 0)] });
+    void r.state.pickFieldImage((id) => stored.push(id));
+    await flush();
+    r.state.remove(stored[0]!);
+    expect(r.uploads[0]!.options.cancelToken!.isCancelled).toBe(true);
+    expect(r.state.busy).toBe(false);
+  });
+});

@@ -71,6 +71,8 @@ interface Item {
   cancel: CancelToken;
   /** The private copy is still on the device. */
   copyKept: boolean;
+  /** Belongs to a form field (a classification picture): not in the panel, the body or `attachnew`. */
+  field: boolean;
 }
 
 function phaseOf(i: Item): UploadPhase {
@@ -85,6 +87,8 @@ function phaseOf(i: Item): UploadPhase {
  */
 export class AttachmentsState {
   readonly items = new Notifier<readonly UploadView[]>([]);
+  /** The pictures of form fields, by item id. */
+  readonly fieldItems = new Notifier<ReadonlyMap<number, UploadView>>(new Map());
   /** Bytes of file uploads finished on this page since the rules were last loaded. */
   readonly usedToday = new Notifier<number>(0);
   private list: Item[] = [];
@@ -110,7 +114,7 @@ export class AttachmentsState {
     if (unreadable.length > 0) this.host.toast(unreadable.map((p) => `${p.name}：读取失败`).join('\n'), 'warn');
     for (const p of usable.slice(albumPickLimit)) void this.dropCopy(p.path);
     for (const p of usable.slice(0, albumPickLimit)) {
-      const item = this.add({ path: p.path, name: lastSegment(p.path), size: 0, isImage: true });
+      const item = this.add({ path: p.path, name: lastSegment(p.path), size: 0, isImage: true, field: false });
       void this.upload(item, true);
     }
   }
@@ -132,10 +136,39 @@ export class AttachmentsState {
     const check = checkPickedFiles(picked, rules, this.usedToday.value);
     for (const { file } of check.refused) if (file.path !== null) void this.dropCopy(file.path);
     for (const f of check.accepted) {
-      const item = this.add({ path: f.path, name: f.name, size: f.size, isImage: false });
+      const item = this.add({ path: f.path, name: f.name, size: f.size, isImage: false, field: false });
       void this.upload(item, true);
     }
     if (check.messages.length > 0) this.host.toast(check.messages.join('\n'), 'warn');
+  }
+
+  /**
+   * One picture from the album for a form field, uploaded as an image without touching the body. `store`
+   * gets the new item's id before its upload starts; a cancelled pick calls nothing.
+   */
+  async pickFieldImage(store: (id: number) => void): Promise<void> {
+    let picked: PickedFile[];
+    try {
+      picked = await this.host.pickFiles({ accept: 'image', multiple: false });
+    } catch (e) {
+      this.pickFailed(e);
+      return;
+    }
+    const usable = picked.filter((p): p is PickedFile & { path: string } => p.path !== null);
+    const [first, ...rest] = usable;
+    for (const p of rest) void this.dropCopy(p.path);
+    if (!this.alive) {
+      if (first) void this.dropCopy(first.path);
+      return;
+    }
+    if (!first) {
+      const unreadable = picked.find((p) => p.path === null);
+      if (unreadable) this.host.toast(`${unreadable.name}：读取失败`, 'warn');
+      return;
+    }
+    const item = this.add({ path: first.path, name: first.name || lastSegment(first.path), size: 0, isImage: true, field: true });
+    store(item.id);
+    await this.upload(item, false);
   }
 
   /** A failed item goes back to uploading with a fresh cancel token. */
@@ -158,7 +191,7 @@ export class AttachmentsState {
     this.publish();
     this.releasePreview(item.path);
     if (item.aid > 0) {
-      this.host.setBodyText(withoutAttachmentTags(this.host.bodyText(), item.aid));
+      if (!item.field) this.host.setBodyText(withoutAttachmentTags(this.host.bodyText(), item.aid));
       void this.deleteAttachments([item.aid]);
     } else if (item.error === '') {
       item.cancel.cancel();
@@ -183,7 +216,7 @@ export class AttachmentsState {
 
   /** `attachnew[<aid>][description]` pairs of every finished upload, for the submit form. */
   attachnewFields(): Array<[string, string]> {
-    return this.list.filter((i) => i.aid > 0).map((i) => [`attachnew[${i.aid}][description]`, '']);
+    return this.list.filter((i) => i.aid > 0 && !i.field).map((i) => [`attachnew[${i.aid}][description]`, '']);
   }
 
   /** The compose info's `attach` was refreshed: today's counting starts again. */
@@ -202,7 +235,7 @@ export class AttachmentsState {
     }
   }
 
-  private add(o: Pick<Item, 'path' | 'name' | 'size' | 'isImage'>): Item {
+  private add(o: Pick<Item, 'path' | 'name' | 'size' | 'isImage' | 'field'>): Item {
     const item: Item = { ...o, id: this.nextId++, aid: 0, url: '', progress: 0, error: '', removed: false, cancel: new CancelToken(), copyKept: true };
     this.list = [...this.list, item];
     this.publish();
@@ -282,7 +315,7 @@ export class AttachmentsState {
 
   private publish(): void {
     if (!this.alive) return;
-    this.items.value = this.list.map((i) => ({
+    const view = (i: Item): UploadView => ({
       id: i.id,
       path: i.path,
       name: i.name,
@@ -294,7 +327,10 @@ export class AttachmentsState {
       error: i.error,
       phase: phaseOf(i),
       previewUrl: i.isImage ? this.previewUrl(i.path) : null,
-    }));
+    });
+    this.items.value = this.list.filter((i) => !i.field).map(view);
+    const fields = this.list.filter((i) => i.field);
+    if (fields.length > 0 || this.fieldItems.value.size > 0) this.fieldItems.value = new Map(fields.map((i) => [i.id, view(i)]));
   }
 }
 

@@ -5,6 +5,8 @@ import type { KeyboardType } from '../../ui/forms/controller_input';
 import type { TextEditingController } from '../../ui/forms/text_controller';
 import { colorVar } from '../../ui/palette';
 import type { ReactNode } from 'react';
+import type { DialogContext } from '../../ui/dialogs/dialog_context';
+import { UploadFailedOverlay, UploadVeil } from '../attachments';
 import {
   calendarStart,
   expiryChoices,
@@ -26,10 +28,25 @@ export interface ClassificationHost {
   text(identity: string): TextEditingController;
   pick(identity: string): string | readonly string[] | undefined;
   setPick(identity: string, pick: string | string[]): void;
-  image(identity: string): { aid: number; url: string } | undefined;
+  image(identity: string): ClassificationImage | undefined;
+  /** 上传图片 / 更换: one picture from the album for the field. */
+  pickImage(identity: string): void;
+  retryImage(identity: string): void;
   removeImage(identity: string): void;
+  dialogs: DialogContext | null;
   /** Opens the date picker; resolves with the picked date or null. */
   pickDate(start: Date): Promise<Date | null>;
+}
+
+/** A field's picture: the loaded post's, or one picked here with its upload. */
+export interface ClassificationImage {
+  url: string;
+  /** A local picture of a pick from the album. */
+  previewUrl: string | null;
+  uploading: boolean;
+  progress: number;
+  /** Failure text; empty when none. */
+  error: string;
 }
 
 const muted = { fontSize: 12.5, color: colorVar('textSecondary') } as const;
@@ -95,15 +112,23 @@ function FieldInput({ field, identity, host }: { field: SortField; identity: str
     }
     case 'image': {
       const item = host.image(identity);
+      const src = item ? (item.previewUrl ?? (/^https?:\/\//i.test(item.url) ? item.url : null)) : null;
       return (
         <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
           {item && (
-            <div data-sort-image="" style={{ width: 76, height: 76, borderRadius: 8, overflow: 'hidden', background: colorVar('surfaceSubtle') }}>
-              {/^https?:\/\//i.test(item.url) && <img src={item.url} alt={field.title} referrerPolicy="no-referrer" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />}
+            <div
+              data-sort-image={item.error !== '' ? 'failed' : item.uploading ? 'uploading' : 'done'}
+              style={{ position: 'relative', width: 76, height: 76, borderRadius: 8, overflow: 'hidden', background: colorVar('surfaceSubtle') }}
+            >
+              {src !== null && <img src={src} alt={field.title} referrerPolicy="no-referrer" decoding="async" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />}
+              {item.uploading && item.error === '' && <UploadVeil progress={item.progress} />}
+              {item.error !== '' && (
+                <UploadFailedOverlay error={item.error} dialogs={host.dialogs} onRetry={() => host.retryImage(identity)} onRemove={() => host.removeImage(identity)} />
+              )}
             </div>
           )}
+          {!locked && <ToneTextButton label={item ? '更换' : '上传图片'} tone="accent" onPressed={() => host.pickImage(identity)} />}
           {!locked && item && <ToneTextButton label="移除" tone="danger" onPressed={() => host.removeImage(identity)} />}
-          {!locked && !item && <span style={muted}>在帖子附件里上传图片后可在网页版设置</span>}
         </div>
       );
     }

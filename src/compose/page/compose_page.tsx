@@ -10,7 +10,7 @@ import { platform } from '../../platform';
 import { filePicker } from '../../platform/channels/picker';
 import { AppCard } from '../../ui/cards/cards';
 import { AppSpinner } from '../../ui/controls/progress';
-import { useDialogContext } from '../../ui/dialogs/dialog_context';
+import { useDialogContext, type DialogContext } from '../../ui/dialogs/dialog_context';
 import { ControllerInput } from '../../ui/forms/controller_input';
 import { Icon } from '../../ui/icons';
 import { useMediaData } from '../../ui/media';
@@ -45,7 +45,7 @@ import { bountyShown } from './extras_model';
 import { OptionsSection } from './options_section';
 import { replyRewardShown } from './submit_model';
 import { ClassificationSection, type ClassificationHost } from '../classification/classification_section';
-import { readSort } from '../classification/classification_model';
+import { readSort, type Sort } from '../classification/classification_model';
 import { MarkdownPreview } from '../preview/markdown_preview';
 import layout from '../../ui/layout.module.css';
 
@@ -130,7 +130,7 @@ function Required({ on }: { on: boolean }) {
 /** The uploads' items as the submit counts them: an item still on its way has no id and no error. */
 function uploadSource(attachments: AttachmentsState) {
   return () =>
-    attachments.items.value.map((i) => ({
+    [...attachments.items.value, ...attachments.fieldItems.value.values()].map((i) => ({
       aid: i.phase === 'done' ? i.aid : 0,
       error: i.phase === 'failed' ? i.error || '上传失败' : '',
     }));
@@ -158,6 +158,12 @@ function useComposeState(query: ComposeQuery, deps: ComposeDeps<CaptchaControlle
       pushRoute: (path) => void pushRoute(path, { inListColumn }),
     });
     state.setUploadSource(uploadSource(a));
+    state.setClassImageUploads({
+      pick: (store) => a.pickFieldImage(store),
+      view: (id) => a.fieldItems.value.get(id),
+      retry: (id) => void a.retry(id, false),
+      remove: (id) => a.remove(id),
+    });
     return a;
   });
   // A development remount runs the clean-up and the effect again at once: the uploads are let go only
@@ -261,7 +267,7 @@ function pickDate(start: Date): Promise<Date | null> {
   });
 }
 
-function classificationHost(state: ComposePageState<CaptchaController>): ClassificationHost {
+function classificationHost(state: ComposePageState<CaptchaController>, dialogs: DialogContext | null): ClassificationHost {
   return {
     editing: state.mode === 'edit',
     expirySeconds: state.value.expirySeconds,
@@ -273,9 +279,23 @@ function classificationHost(state: ComposePageState<CaptchaController>): Classif
     pick: (identity) => state.classPick(identity),
     setPick: (identity, pick) => state.setClassPick(identity, pick),
     image: (identity) => state.classImage(identity),
+    pickImage: (identity) => void state.pickClassificationImage(identity),
+    retryImage: (identity) => state.retryClassImage(identity),
     removeImage: (identity) => state.removeClassImage(identity),
+    dialogs,
     pickDate,
   };
+}
+
+/** The classification section, drawn again as its pictures upload. */
+function ClassificationForm({ state, attachments, sort, dialogs }: {
+  state: ComposePageState<CaptchaController>;
+  attachments: AttachmentsState;
+  sort: Sort;
+  dialogs: DialogContext | null;
+}) {
+  useNotifier(attachments.fieldItems);
+  return <ClassificationSection sort={sort} host={classificationHost(state, dialogs)} />;
 }
 
 function ComposeForm({ state, view, attachments, dialogs }: {
@@ -475,7 +495,7 @@ function ComposeForm({ state, view, attachments, dialogs }: {
           )}
         </AppCard>
       </div>
-      {sort && <ClassificationSection sort={sort} host={classificationHost(state)} />}
+      {sort && <ClassificationForm state={state} attachments={attachments} sort={sort} dialogs={dialogs} />}
       {mode === 'newthread' && view.special === 1 && <PollSection state={state} view={view} />}
       {bountyShown({ mode, special: view.special, info }) && <BountySection state={state} view={view} />}
       {replyRewardShown({ mode, info, special: view.special }) && <ReplyRewardSection state={state} view={view} />}

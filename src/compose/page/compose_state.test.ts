@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, type ApiPostResult, type JsonMap } from '../../core/api/api_error';
 import { ComposePageState, type ComposeDeps } from './compose_state';
 import { draftRestoredText, draftSaveDelayMs } from './drafts';
+import { classificationValues, readSort, validateClassification } from '../classification/classification_model';
 
 class Prefs {
   readonly values = new Map<string, boolean | string[]>();
@@ -435,5 +436,62 @@ describe('classification in drafts', () => {
     s.title.text = '';
     vi.advanceTimersByTime(draftSaveDelayMs);
     expect(f.prefs.values.has(newKey)).toBe(false);
+  });
+});
+
+describe('classification pictures', () => {
+  const sortInfo = { sorts: [{ id: 4, name: '服务器', fields: [{ key: 'shot', type: 'image', title: '截图', required: 1, value: { aid: 5, url: 'https://img.test/5.png' } }] }] };
+
+  function uploads() {
+    const views = new Map<number, { aid: number; url: string; previewUrl: string | null; progress: number; error: string; phase: 'uploading' | 'failed' | 'done' }>();
+    const removed: number[] = [];
+    let next = 1;
+    return {
+      views,
+      removed,
+      port: {
+        pick: async (store: (id: number) => void) => {
+          const id = next++;
+          views.set(id, { aid: 0, url: '', previewUrl: `blob:${id}`, progress: 0, error: '', phase: 'uploading' });
+          store(id);
+        },
+        view: (id: number) => views.get(id),
+        retry: () => undefined,
+        remove: (id: number) => void removed.push(id),
+      },
+    };
+  }
+  const values = (s: ComposePageState) => classificationValues(readSort(sortInfo.sorts[0]!), s.classificationInputs());
+
+  it('a new picture replaces the loaded one, names it as replaced once uploaded, and a second pick drops the first', async () => {
+    const s = await opened({ fid: '3' }, fake(sortInfo));
+    const u = uploads();
+    s.setClassImageUploads(u.port);
+    expect(s.classImage('4/shot')).toMatchObject({ url: 'https://img.test/5.png', uploading: false });
+
+    await s.pickClassificationImage('4/shot');
+    // The loaded picture belongs to the post: it is only dropped from the form.
+    expect(u.removed).toEqual([]);
+    expect(s.classImage('4/shot')).toMatchObject({ aid: 0, previewUrl: 'blob:1', uploading: true });
+    expect(validateClassification(readSort(sortInfo.sorts[0]!), s.classificationInputs())).toBe('请上传「截图」');
+
+    u.views.set(1, { aid: 12, url: 'https://img.test/12.png', previewUrl: 'blob:1', progress: 1, error: '', phase: 'done' });
+    expect(values(s)).toEqual({ sortid: 4, 'typeoption[shot][aid]': 12, 'oldsortaid[shot]': 5 });
+
+    await s.pickClassificationImage('4/shot');
+    expect(u.removed).toEqual([1]);
+    s.removeClassImage('4/shot');
+    expect(u.removed).toEqual([1, 2]);
+    expect(s.classImage('4/shot')).toBeUndefined();
+    expect(values(s)).toEqual({ sortid: 4, 'typeoption[shot][aid]': '', 'oldsortaid[shot]': 5 });
+  });
+
+  it('a failed upload shows its error', async () => {
+    const s = await opened({ fid: '3' }, fake(sortInfo));
+    const u = uploads();
+    s.setClassImageUploads(u.port);
+    await s.pickClassificationImage('4/shot');
+    u.views.set(1, { aid: 0, url: '', previewUrl: 'blob:1', progress: 0.3, error: '', phase: 'failed' });
+    expect(s.classImage('4/shot')).toMatchObject({ uploading: false, error: '上传失败' });
   });
 });

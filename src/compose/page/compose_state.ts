@@ -120,6 +120,29 @@ export interface ComposeView {
   captchaShown: boolean;
 }
 
+/** A classification picture: the one the loaded post had, or one picked on this page. */
+type ClassImage = { kind: 'loaded'; aid: number; url: string } | { kind: 'upload'; id: number };
+
+/** A classification picture as the form shows it. */
+export interface ClassImageView {
+  aid: number;
+  url: string;
+  /** A local picture of a pick from the album; null for the loaded post's picture. */
+  previewUrl: string | null;
+  uploading: boolean;
+  progress: number;
+  /** Failure text; empty when none. */
+  error: string;
+}
+
+/** Uploads of form pictures, kept by the page's attachments. */
+export interface ClassImageUploads {
+  pick(store: (id: number) => void): Promise<void>;
+  view(id: number): { aid: number; url: string; previewUrl: string | null; progress: number; error: string; phase: 'uploading' | 'failed' | 'done' } | undefined;
+  retry(id: number): void;
+  remove(id: number): void;
+}
+
 /** The one state of an editor page: loading, the form, drafts and the submit. */
 export class ComposePageState<C extends PostCaptcha = PostCaptcha> extends Notifier<ComposeView> {
   readonly mode: ComposeMode;
@@ -133,7 +156,8 @@ export class ComposePageState<C extends PostCaptcha = PostCaptcha> extends Notif
   /** Classification inputs by field identity ("<sortid>/<key>"), kept for every sort so a switch loses nothing. */
   private readonly classTexts = new Map<string, TextEditingController>();
   private readonly classPicks = new Map<string, string | string[]>();
-  private readonly classImages = new Map<string, { aid: number; url: string }>();
+  private readonly classImages = new Map<string, ClassImage>();
+  private classImageUploads: ClassImageUploads | null = null;
   private readonly classLoadedAids = new Map<string, number>();
   /** The classification record right after the last load; a draft keeps the record only when it differs. */
   private classBaseline: string | null = null;
@@ -227,6 +251,10 @@ export class ComposePageState<C extends PostCaptcha = PostCaptcha> extends Notif
   /** Where the attachment panel's items come from, for the submit's checks and fields. */
   setUploadSource(source: () => readonly SubmitUpload[]): void {
     this.uploadSource = source;
+  }
+
+  setClassImageUploads(uploads: ClassImageUploads): void {
+    this.classImageUploads = uploads;
   }
 
   async loadComposeInfo(): Promise<void> {
@@ -326,7 +354,7 @@ export class ComposePageState<C extends PostCaptcha = PostCaptcha> extends Notif
     if (start === null) return;
     if (start.kind === 'pick') this.classPicks.set(identity, start.pick);
     else if (start.kind === 'image') {
-      this.classImages.set(identity, { aid: start.aid, url: start.url });
+      this.classImages.set(identity, { kind: 'loaded', aid: start.aid, url: start.url });
       this.classLoadedAids.set(identity, start.aid);
     } else this.classText(identity).text = start.text;
   }
@@ -352,14 +380,44 @@ export class ComposePageState<C extends PostCaptcha = PostCaptcha> extends Notif
     this.scheduleDraftSave();
   }
 
-  classImage(identity: string): { aid: number; url: string } | undefined {
-    return this.classImages.get(identity);
+  classImage(identity: string): ClassImageView | undefined {
+    const image = this.classImages.get(identity);
+    if (!image) return undefined;
+    if (image.kind === 'loaded') return { aid: image.aid, url: image.url, previewUrl: null, uploading: false, progress: 1, error: '' };
+    const v = this.classImageUploads?.view(image.id);
+    if (!v) return undefined;
+    return { aid: v.phase === 'done' ? v.aid : 0, url: v.url, previewUrl: v.previewUrl, uploading: v.phase === 'uploading', progress: v.progress, error: v.phase === 'failed' ? v.error || '上传失败' : '' };
   }
 
-  /** A picture that came with the loaded post is only dropped from the form; the forum keeps it until the edit is sent. */
+  /** 上传图片 / 更换: one picture from the album takes the field's place, then uploads. */
+  async pickClassificationImage(identity: string): Promise<void> {
+    const uploads = this.classImageUploads;
+    if (!uploads) return;
+    await uploads.pick((id) => {
+      this.dropClassImage(identity);
+      this.classImages.set(identity, { kind: 'upload', id });
+      this.update({ formVersion: this.value.formVersion + 1 });
+    });
+  }
+
+  retryClassImage(identity: string): void {
+    const image = this.classImages.get(identity);
+    if (image?.kind === 'upload') this.classImageUploads?.retry(image.id);
+  }
+
+  /**
+   * A picture that came with the loaded post is only dropped from the form (the forum keeps it until the
+   * edit is sent); one picked here stops uploading or is deleted on the forum.
+   */
   removeClassImage(identity: string): void {
-    this.classImages.delete(identity);
+    this.dropClassImage(identity);
     this.update({ formVersion: this.value.formVersion + 1 });
+  }
+
+  private dropClassImage(identity: string): void {
+    const image = this.classImages.get(identity);
+    this.classImages.delete(identity);
+    if (image?.kind === 'upload') this.classImageUploads?.remove(image.id);
   }
 
   /** The draft's record of the classification: sort, expiry, texts and picks. */
@@ -409,7 +467,7 @@ export class ComposePageState<C extends PostCaptcha = PostCaptcha> extends Notif
     const texts = new Map<string, string>();
     for (const [k, c] of this.classTexts) texts.set(k, c.text);
     const imageAids = new Map<string, number>();
-    for (const [k, i] of this.classImages) imageAids.set(k, i.aid);
+    for (const k of this.classImages.keys()) imageAids.set(k, this.classImage(k)?.aid ?? 0);
     return { texts, picks: new Map(this.classPicks), imageAids, loadedAids: new Map(this.classLoadedAids), expirySeconds: this.value.expirySeconds };
   }
 
