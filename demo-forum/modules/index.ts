@@ -58,6 +58,7 @@ import { buythreadModule } from './buy';
 import { reportModule } from './report';
 import { modcpModule } from './modcp';
 import { statModule } from './stat';
+import { homestyleModule } from './homestyle';
 
 /** The API modules the demo forum answers. */
 export function createModuleRegistry(): ModuleRegistry {
@@ -120,5 +121,6 @@ export function createModuleRegistry(): ModuleRegistry {
     .add(buythreadModule)
     .add(reportModule)
     .add(modcpModule)
-    .add(statModule);
+    .add(statModule)
+    .add(homestyleModule);
 }
