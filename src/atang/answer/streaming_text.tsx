@@ -1,24 +1,10 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
 import { animationsDisabled } from '../../ui/motion/reduced_motion';
+import { revealSpans, ThinkingReveal } from './thinking_reveal';
+import styles from './streaming_text.module.css';
 
-/** Units per second the text catches up with: at least 40, and the backlog in 1.2 s. */
-export function revealSpeed(rest: number): number {
-  return Math.max(40, rest / 1.2);
-}
-
-/** How far a reveal moves in `dtMs`, never splitting a surrogate pair; `carry` keeps the fraction. */
-export function revealStep(text: string, shown: number, carry: number, dtMs: number): { shown: number; carry: number } {
-  const rest = text.length - shown;
-  if (rest <= 0) return { shown: text.length, carry: 0 };
-  const exact = carry + (revealSpeed(rest) * Math.min(dtMs, 250)) / 1000;
-  let n = Math.min(text.length, shown + Math.floor(exact));
-  const nextCarry = exact - Math.floor(exact);
-  if (n > 0 && n < text.length) {
-    const unit = text.charCodeAt(n - 1);
-    if (unit >= 0xd800 && unit <= 0xdbff) n++;
-  }
-  return { shown: n, carry: n >= text.length ? 0 : nextCarry };
-}
+const stickSlackPx = 6;
+const topFadePx = 24;
 
 export interface StreamingTextProps {
   text: string;
@@ -30,63 +16,101 @@ export interface StreamingTextProps {
   style: CSSProperties;
 }
 
-/** The thinking text, revealed smoothly frame by frame while it streams, kept scrolled to its end. */
+function atBottom(el: HTMLElement, slack: number): boolean {
+  return el.scrollTop >= el.scrollHeight - el.clientHeight - slack;
+}
+
+/** The thinking text, revealed smoothly frame by frame while it streams, each new run fading in, kept scrolled to its end. */
 export function StreamingText({ text, streaming, initialShown, onShown, maxHeight, style }: StreamingTextProps) {
-  const [shown, setShown] = useState(() => (streaming ? Math.min(initialShown, text.length) : text.length));
+  const [reveal] = useState(() => new ThinkingReveal(text, streaming ? initialShown : text.length));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const box = useRef<HTMLDivElement>(null);
   const stick = useRef(true);
-  const target = useRef(text);
+  /** The offset the view last scrolled itself to, so its own scrolls are not taken for the user's. */
+  const ownTop = useRef(-1);
+  const frame = useRef(0);
+  const latest = useRef({ text, onShown });
+  const animating = streaming && !animationsDisabled();
+  const startTicker = useRef<() => void>(() => undefined);
+
   useLayoutEffect(() => {
-    target.current = text;
-  }, [text]);
-  const animated = streaming && !animationsDisabled();
+    latest.current = { text, onShown };
+    reveal.update(text);
+  });
 
   useEffect(() => {
-    if (!animated) return;
-    let frame = 0;
-    let last = performance.now();
-    let carry = 0;
-    let current = Math.min(initialShown, text.length);
-    const tick = (now: number) => {
-      const step = revealStep(target.current, current, carry, now - last);
-      last = now;
-      carry = step.carry;
-      if (step.shown !== current) {
-        current = step.shown;
-        setShown(current);
-        onShown(current);
-      }
-      frame = requestAnimationFrame(tick);
+    const stop = () => {
+      cancelAnimationFrame(frame.current);
+      frame.current = 0;
     };
-    frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame);
-    // The loop reads the latest text through the ref; it restarts only when the reveal starts or ends.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [animated]);
+    if (!animating) {
+      stop();
+      reveal.showAll(latest.current.text);
+      latest.current.onShown(reveal.shown);
+      startTicker.current = () => undefined;
+      if (box.current) box.current.style.maskImage = '';
+      redraw();
+      return;
+    }
+    const onFrame = (elapsed: number) => {
+      frame.current = 0;
+      const { text: now, onShown: report } = latest.current;
+      const before = reveal.shown;
+      const fadesBefore = reveal.fades.length;
+      const dt = reveal.tick(now, elapsed);
+      if (reveal.shown !== before) report(reveal.shown);
+      const el = box.current;
+      if (el && stick.current) {
+        const max = el.scrollHeight - el.clientHeight;
+        if (max > el.scrollTop) {
+          el.scrollTop = Math.min(max, el.scrollTop + Math.max(0.5, (max - el.scrollTop) * Math.min(1, 10 * dt)));
+          ownTop.current = el.scrollTop;
+        }
+      }
+      if (el) el.style.maskImage = el.scrollTop > 0 ? `linear-gradient(to bottom, transparent 0, black ${topFadePx}px)` : '';
+      if (reveal.shown !== before || reveal.fades.length !== fadesBefore) redraw();
+      const following = el !== null && stick.current && !atBottom(el, 0.5);
+      if (!reveal.settled(now) || following) frame.current = requestAnimationFrame(onFrame);
+    };
+    startTicker.current = () => {
+      if (frame.current !== 0) return;
+      reveal.restart();
+      frame.current = requestAnimationFrame(onFrame);
+    };
+    startTicker.current();
+    return stop;
+  }, [animating, reveal]);
 
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (el && stick.current) el.scrollTop = el.scrollHeight;
-  }, [shown, text]);
+  // New text after the ticker stopped starts it again.
+  useEffect(() => {
+    if (animating) startTicker.current();
+  }, [text, animating]);
 
-  const visible = animated ? text.slice(0, Math.min(shown, text.length)) : text;
+  const { solid, runs } = revealSpans(text, reveal, animating);
   return (
     <div
       ref={box}
       data-streaming-text=""
       onScroll={(e) => {
         const el = e.currentTarget;
-        stick.current = el.scrollHeight - el.scrollTop - el.clientHeight <= 6;
+        if (Math.abs(el.scrollTop - ownTop.current) < 1) return;
+        stick.current = atBottom(el, stickSlackPx);
+        if (stick.current) startTicker.current();
       }}
       style={{
         ...style,
         maxHeight,
         overflowY: 'auto',
         whiteSpace: 'pre-wrap',
-        maskImage: 'linear-gradient(to bottom, transparent 0, black 24px)',
+        width: animating ? '100%' : undefined,
       }}
     >
-      {visible}
+      {solid}
+      {runs.map((r) => (
+        <span key={r.start} className={styles.fade}>
+          {text.slice(r.start, r.end)}
+        </span>
+      ))}
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { Fragment, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { apiClient } from '../../core/api/client';
 import { jsonInt, jsonString } from '../../core/api/json';
 import { preferences } from '../../core/preferences';
@@ -10,6 +10,7 @@ import { ErrorStateView, EmptyStateView } from '../../ui/states/states';
 import { AppSpinner } from '../../ui/controls/progress';
 import { Icon } from '../../ui/icons';
 import { useMediaData } from '../../ui/media';
+import { AppearIn } from '../../ui/motion/appear_in';
 import { animationsDisabled } from '../../ui/motion/reduced_motion';
 import { colorVar } from '../../ui/palette';
 import { errorText } from '../../ui/states/error_text';
@@ -145,13 +146,21 @@ function MessageArea({ chat, actions, top, bottom }: { chat: AtangChat; actions:
     // Reversed, so the newest message sits at the bottom and stays there as the answer grows.
     <div data-atang-messages="" style={{ position: 'absolute', inset: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', padding: `${top}px 14px ${bottom}px` }}>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-        {chat.messages.map((m, i) =>
-          m.isUser ? (
-            <AtangMessageBubble key={i} text={m.text} threadTitle={m.threadTitle} />
+        {chat.messages.map((m, i) => {
+          const item = m.isUser ? (
+            <AtangMessageBubble text={m.text} threadTitle={m.threadTitle} />
           ) : (
-            <AtangAnswerCard key={i} chat={chat} m={m} isNewest={m === newest} actions={actions} />
-          ),
-        )}
+            <AtangAnswerCard chat={chat} m={m} isNewest={m === newest} actions={actions} />
+          );
+          // Messages of this visit rise into place; those loaded from the forum are simply there.
+          return m.fresh ? (
+            <AppearIn key={i} index={0} offset={12}>
+              {item}
+            </AppearIn>
+          ) : (
+            <Fragment key={i}>{item}</Fragment>
+          );
+        })}
       </div>
     </div>
   );
