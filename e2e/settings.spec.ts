@@ -105,6 +105,28 @@ test('choosing 夜间 on the appearance page turns the app dark at once and stor
   await expect(page.locator('[data-app-root]')).toHaveAttribute('data-theme', 'light');
 });
 
+test('the personal page background: signed out a notice; signed in a tap applies another picture', async ({ page, appUrl, forum }) => {
+  await page.goto(appUrl);
+  await page.waitForFunction(() => window.__vrnTest !== undefined);
+  await open(page, '/appearance');
+  const appearance = page.getByTestId('appearance-page');
+  await expect(appearance.getByText('登录后更换背景')).toBeVisible();
+
+  await signIn(page);
+  await open(page, '/appearance');
+  // The page opened signed out stays below the new one.
+  const picker = page.getByTestId('appearance-page').last();
+  await expect(picker.locator('[data-background-id="1"][data-current]')).toBeVisible();
+  await picker.locator('[data-background-id="3"]').click();
+  await expect(toast(page, '背景已更换')).toBeVisible();
+  await expect(picker.locator('[data-background-id="3"][data-current]')).toBeVisible();
+  const writes = forum.controls.requests({ module: 'homestyle' }).filter((r) => r.method === 'POST');
+  expect(writes).toHaveLength(1);
+  // The current picture again: nothing is sent.
+  await picker.locator('[data-background-id="3"]').click();
+  await expect.poll(() => forum.controls.requests({ module: 'homestyle' }).filter((r) => r.method === 'POST').length).toBe(1);
+});
+
 test('About: nine logo taps do nothing, the tenth reveals the switch, and turning it on sends the next call to the acceleration host', async ({
   page,
   appUrl,
