@@ -1,7 +1,7 @@
 import type { JsonMap } from '../../core/api/api_error';
 import { isJsonObject, jsonInt, jsonString } from '../../core/api/json';
 import { decodeHtmlEntities } from '../../content';
-import { siteUrl } from '../../user';
+import { forumBaseUrl } from '../../core/api/hosts';
 
 /** One queued post or report from the review application, its message reduced to plain text. */
 export interface ReviewItem {
@@ -65,7 +65,7 @@ export function reviewImageUrls(map: JsonMap): string[] {
     const url = jsonString(a['url']).replace('/forum/replyfloor/', '/replyfloor/');
     if (url === '') continue;
     if (jsonInt(a['isimage']) === 0 && !reviewImageNamePattern.test(jsonString(a['filename']))) continue;
-    out.push(siteUrl(url));
+    out.push(forumSiteUrl(url));
   }
   for (const m of jsonString(map['message']).matchAll(imgTag)) out.push(m[1]!);
   return out;
@@ -146,5 +146,11 @@ export function reviewItemRoute(item: Pick<ReviewItem, 'type' | 'id' | 'tid' | '
 
 /** The user-centre avatar of an author, or empty for a guest. */
 export function reviewAvatarUrl(authorid: number): string {
-  return authorid >= 1 ? siteUrl(`uc_server/avatar.php?uid=${authorid}&size=small`) : '';
+  return authorid >= 1 ? forumSiteUrl(`uc_server/avatar.php?uid=${authorid}&size=small`) : '';
+}
+
+/** An absolute address on the forum site: http(s) addresses stay, anything else is a path under it. */
+export function forumSiteUrl(pathOrUrl: string): string {
+  if (pathOrUrl.startsWith('http://') || pathOrUrl.startsWith('https://')) return pathOrUrl;
+  return forumBaseUrl() + (pathOrUrl.startsWith('/') ? pathOrUrl.slice(1) : pathOrUrl);
 }

@@ -3,7 +3,6 @@ import { useLatest } from '../../clear_pane/hooks';
 import { ApiError } from '../../core/api/api_error';
 import { isJsonObject, jsonInt, jsonList } from '../../core/api/json';
 import { decodeHtmlEntities, launchExternalLink, openLink, useLinkContext } from '../../content';
-import { siteUrl } from '../../user';
 import { haptic } from '../../platform/haptics';
 import { platform } from '../../platform';
 import { AppButton } from '../../ui/controls/buttons';
@@ -25,7 +24,7 @@ import { showToast } from '../../ui/toast';
 import { ReviewClient } from '../client/review_client';
 import { aiVerdictFromMap, displayable, ReviewSettings, reviewLoginKind, type AiVerdict } from '../client/review_reply';
 import { ReportCard, ReportCardSkeleton } from '../items/report_card';
-import { reviewItemFromJson, reviewItemRoute, type ReviewItem } from '../items/review_item';
+import { forumSiteUrl, reviewItemFromJson, reviewItemRoute, type ReviewItem } from '../items/review_item';
 import { ReviewReasonPrompt } from './reason_prompt';
 import {
   actionOutcome,
@@ -195,7 +194,7 @@ export function ReviewPage({ query, client = ReviewClient.instance }: { query: R
       void nav.pushRoute(route);
       return;
     }
-    if (item.type === 'report' && item.url !== '') void openLink(links, siteUrl(decodeHtmlEntities(item.url)));
+    if (item.type === 'report' && item.url !== '') void openLink(links, forumSiteUrl(decodeHtmlEntities(item.url)));
   };
 
   const askActionOptions = async (action: string, count: number): Promise<ReviewActionOptions | null> => {

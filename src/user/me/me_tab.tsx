@@ -7,7 +7,7 @@ import { sessionNotifier } from '../../core/session/session_notifier';
 import { useNotifier } from '../../core/state/notifier';
 import { checkinRoute, creditLogRoute, itemShopRoute, medalCenterRoute, pendantShopRoute, taskCenterRoute } from '../../credits';
 import { downloadsRoute, DownloadManager } from '../../downloads';
-import { reviewRoute } from '../../review';
+import { ReviewClient, reviewRoute } from '../../review';
 import { settingsRoute, ThemeModeSetting } from '../../settings';
 import { appStatsRoute, toolboxRoute } from '../../tools';
 import { ToneChip } from '../../ui/cards/cards';
@@ -64,8 +64,7 @@ function appDeps(): MeTabDeps {
     post: (m, q, f) => apiClient().post(m, q, f),
     uid: () => sessionNotifier().user.uid,
     adminid: () => sessionNotifier().user.adminid,
-    // The review system's client is not part of this app yet; the figure stays away until it is.
-    pendingReviewCounts: () => Promise.reject(new Error('review system unavailable')),
+    pendingReviewCounts: () => ReviewClient.instance.pendingCounts(false),
     toastOk: (message) => showToast(message, 'ok'),
     showApiError: (error) => showApiError(error),
   };
