@@ -33,6 +33,7 @@ test("an attachment's card opens its download sheet", async ({ page, appUrl }) =
   const sheet = page.getByTestId('attachment-download');
   await expect(sheet).toHaveAttribute('data-aid', '12');
   await expect(page.getByText('下载附件', { exact: true })).toBeVisible();
-  await sheet.getByRole('button', { name: '知道了' }).click();
+  // Attachment 12 is not on the demo forum: the sheet ends in its failed view.
+  await sheet.getByRole('button', { name: '关闭' }).click();
   await expect(sheet).toHaveCount(0);
 });

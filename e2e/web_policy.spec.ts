@@ -117,7 +117,8 @@ test('downloads open 下载文件 with the name the server gave, cleaned; a file
   await tapRow(page, web, 'utf8-file');
   await dialog.getByRole('button', { name: '下载' }).click();
   await expect(page.getByTestId('toast')).toContainText('已开始下载');
-  await dialog.getByRole('button', { name: '取消' }).click();
+  // The dialog now follows the task, whose panel has no 取消; a tap beside it leaves the download running.
+  await page.locator('[data-dialog-barrier]').click({ position: { x: 20, y: 20 } });
   await expect(dialog).toHaveCount(0);
 
   await tapRow(page, web, 'blob-file');

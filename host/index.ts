@@ -41,7 +41,7 @@ import { notificationCenter } from './notifications/center';
 import { pageGone } from './notifications/page_presence';
 import { closeScheduler, configureScheduler, scheduler } from './scheduler/service';
 import { closeWebViews, configureWebViews } from './webview/service';
-import { closeTransfers } from './transfer/channel';
+import { closeTransfers, configureTransfers } from './transfer/channel';
 
 export interface HostOptions {
   dataDir: string;
@@ -109,6 +109,7 @@ export async function startHost(o: HostOptions): Promise<RunningHost> {
   };
   appServiceState(ctx).onQuit = o.onQuit ?? null;
   configureScheduler(ctx, o.trust ? { trust: o.trust } : {});
+  configureTransfers(ctx, o.trust);
   notificationCenter(ctx).pagesOpen = () => hub.connected;
   hub.onLastClosed = () => void pageGone(ctx);
   configureWebViews(ctx, { addresses: o.trust?.addresses ?? {}, caPem: o.trust?.caPem ?? [], ownPort: () => port });

@@ -18,15 +18,32 @@ export interface DemoAttachment {
   /** Seconds a set of links stays valid. */
   linkSeconds: number;
   need: 'none' | 'buy' | 'credit';
+  /** The purchase price (need "buy"). */
+  price?: { amount: number; title: string; unit: string };
+  /** Credits the download takes, amounts below 0; with need "buy" they are taken on top of the price. */
+  charges?: Array<{ title: string; unit: string; amount: number }>;
+  /** The member's balance of every credit shown. */
+  balance?: number;
+  /** False: the member cannot pay (info says enough 0; buy and credit are refused). */
+  enough?: boolean;
+}
+
+/** One write the forum received for an attachment, in order. */
+export interface AttachmentAction {
+  aid: number;
+  action: string;
+  ticket: string;
 }
 
 interface AttachmentBook {
   attachments: Map<number, DemoAttachment>;
   /** Every link request as the forum received it. */
   linkRequests: Array<{ aid: number; ticket: string }>;
+  actions: AttachmentAction[];
+  bought: Set<number>;
 }
 
-const book: AttachmentBook = { attachments: new Map(), linkRequests: [] };
+const book: AttachmentBook = { attachments: new Map(), linkRequests: [], actions: [], bought: new Set() };
 const ticketSeconds = 3600;
 const keptRequests = 200;
 
@@ -37,14 +54,21 @@ export const demoAttachments = {
   linkRequests(): ReadonlyArray<{ aid: number; ticket: string }> {
     return book.linkRequests;
   },
+  /** The buy, credit and url writes, oldest first. */
+  actions(): readonly AttachmentAction[] {
+    return book.actions;
+  },
   reset(): void {
     book.attachments.clear();
     book.linkRequests.splice(0);
+    book.actions.splice(0);
+    book.bought.clear();
   },
 };
 
 function info(a: DemoAttachment, now: number, withLinks: boolean): Record<string, unknown> {
-  return {
+  const balance = a.balance ?? 100;
+  const out: Record<string, unknown> = {
     aid: a.aid,
     tid: a.tid,
     name: a.name,
@@ -52,11 +76,21 @@ function info(a: DemoAttachment, now: number, withLinks: boolean): Record<string
     size_text: `${Math.max(1, Math.round(a.size / 1024))} KB`,
     ext: a.ext,
     need: a.need,
-    credits: [],
-    enough: 1,
+    credits: (a.charges ?? []).map((c) => ({ title: c.title, unit: c.unit, amount: c.amount, balance })),
+    enough: a.enough === false ? 0 : 1,
     mirrors: withLinks ? a.mirrors : [],
     expires: withLinks ? now + a.linkSeconds : 0,
   };
+  if (a.price) out['price'] = { amount: a.price.amount, credit: { title: a.price.title, unit: a.price.unit }, balance };
+  return out;
+}
+
+/** A charge is due for "credit", and for "buy" with charges on top. */
+const chargeDue = (a: DemoAttachment) => a.need === 'credit' || (a.need === 'buy' && (a.charges ?? []).some((c) => c.amount < 0));
+
+function record(aid: number, action: string, ticket: string): void {
+  book.actions.push({ aid, action, ticket });
+  if (book.actions.length > keptRequests) book.actions.splice(0, book.actions.length - keptRequests);
 }
 
 export const attachmentModule: ForumModule = {
@@ -70,11 +104,22 @@ export const attachmentModule: ForumModule = {
     if (!a) return fail(1, 'attachment_nonexistence', '附件不存在或已被删除');
     if (ctx.request.method === 'GET') return ok(info(a, now, false));
     const action = ctx.field('do') ?? '';
-    if (action === 'buy') return ok({}, '购买成功');
-    if (action === 'credit') return ok({ ticket: { ticket: `t${aid}`, ck: `c${aid}`, expires: now + ticketSeconds } }, '已扣除积分');
+    const ticket = (ctx.field('ticket') ?? '').slice(0, 40);
+    if (action === 'buy' || action === 'credit' || action === 'url') record(aid, action, ticket);
+    if (action === 'buy') {
+      if (a.enough === false) return fail(1, 'credits_notenough', `${a.price?.title ?? '积分'}不足，无法购买`);
+      book.bought.add(aid);
+      return ok({}, '购买成功');
+    }
+    if (action === 'credit') {
+      if (a.enough === false) return fail(1, 'credits_notenough', '积分不足，无法下载');
+      return ok({ ticket: { ticket: `t${aid}`, ck: `c${aid}`, expires: now + ticketSeconds } }, '已扣除积分');
+    }
     if (action === 'url') {
-      book.linkRequests.push({ aid, ticket: (ctx.field('ticket') ?? '').slice(0, 40) });
+      book.linkRequests.push({ aid, ticket });
       if (book.linkRequests.length > keptRequests) book.linkRequests.splice(0, book.linkRequests.length - keptRequests);
+      if (a.need === 'buy' && !book.bought.has(aid)) return fail(1, 'attachement_payto_attach', '请先购买附件');
+      if (chargeDue(a) && (ticket !== `t${aid}` || ctx.field('ck') !== `c${aid}`)) return fail(1, 'need_credit', '下载需要扣积分', info(a, now, false));
       return ok(info(a, now, true));
     }
     return fail(1, 'undefined_action', '未定义操作');

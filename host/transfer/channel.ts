@@ -1,5 +1,8 @@
+import type { Dispatcher } from 'undici';
+import type { TrustOptions } from '../../src/platform/node/index';
 import { HostChannelError, textArg, type HostContext } from '../channels';
-import { transferFile, TransferFailure, type TransferJob } from './transfer';
+import { trustedAgent } from './dispatcher';
+import { connectTimeoutMs, transferFile, TransferFailure, type TransferJob } from './transfer';
 
 /**
  * The `varnhold/files` transfer methods: any local program can reach them, so the target must be a file
@@ -14,10 +17,17 @@ const passedHeaders = ['user-agent', 'referer', 'cookie'] as const;
 
 interface TransferState {
   running: Map<string, AbortController>;
+  /** Set at start-up when the host trusts names or certificates beyond the system's. */
+  dispatcher: Dispatcher | null;
 }
 
 function transferState(ctx: HostContext): TransferState {
-  return ctx.state<TransferState>('transfer', () => ({ running: new Map() }));
+  return ctx.state<TransferState>('transfer', () => ({ running: new Map(), dispatcher: null }));
+}
+
+/** Start-up of the host: transfers resolve and trust as the host's HTTP relay does. */
+export function configureTransfers(ctx: HostContext, trust: TrustOptions | undefined): void {
+  if (trust && (trust.caPem.length > 0 || Object.keys(trust.addresses).length > 0)) transferState(ctx).dispatcher = trustedAgent(trust, connectTimeoutMs);
 }
 
 function idArg(args: unknown): string {
@@ -78,6 +88,7 @@ export async function startTransfer(args: unknown, ctx: HostContext): Promise<{ 
   try {
     return await transferFile(job, {
       signal: abort.signal,
+      ...(state.dispatcher ? { dispatcher: state.dispatcher } : {}),
       onProgress: (p) => ctx.emit('varnhold/files', 'transferProgress', { id, received: p.received, total: p.total }),
     });
   } catch (e) {
@@ -90,7 +101,10 @@ export async function startTransfer(args: unknown, ctx: HostContext): Promise<{ 
 
 /** Stops every running transfer, as the end of the process would; their part files stay for a resume. */
 export function closeTransfers(ctx: HostContext): void {
-  for (const abort of transferState(ctx).running.values()) abort.abort();
+  const state = transferState(ctx);
+  for (const abort of state.running.values()) abort.abort();
+  void state.dispatcher?.close().catch(() => undefined);
+  state.dispatcher = null;
 }
 
 export function cancelTransfer(args: unknown, ctx: HostContext): null {

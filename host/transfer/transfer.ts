@@ -49,7 +49,7 @@ export interface TransferOptions {
 }
 
 const maxRedirects = 5;
-const connectTimeoutMs = 20_000;
+export const connectTimeoutMs = 20_000;
 const receiveTimeoutMs = 60_000;
 const slowWindowMs = 15_000;
 const slowSpeed = 49_152;
