@@ -1,6 +1,7 @@
 import { apiClient } from '../../core/api/client';
 import { appBuild, appVersion } from '../../core/device/version';
 import { appPreferences } from '../../core/preferences';
+import { appServices, ServiceKey } from '../../core/services/services';
 import { platform } from '../../platform';
 import { updateChannel } from '../../platform/channels/update';
 import { clock } from '../../platform/clock';
@@ -28,24 +29,22 @@ export function sleep(ms: number, signal?: AbortSignal): Promise<void> {
   });
 }
 
-let instance: UpdateService | null = null;
+/** The process-wide service, made on first use; tests provide their own. */
+export const updateServiceKey = new ServiceKey<UpdateService>(
+  'update service',
+  () =>
+    new UpdateService({
+      fetchOffer: async (build) => parseUpdateReply(await apiClient().get('update', { platform: 'android', build: String(build) })),
+      host: updateChannel,
+      files: platform().files,
+      prefs: appPreferences,
+      runningBuild: appBuild,
+      userAgent: () => `VarnholdApp/${appVersion()}`,
+      today: () => localDay(clock.now()),
+      sleep,
+    }),
+);
 
-/** The process-wide service, made on first use. */
 export function updateService(): UpdateService {
-  instance ??= new UpdateService({
-    fetchOffer: async (build) => parseUpdateReply(await apiClient().get('update', { platform: 'android', build: String(build) })),
-    host: updateChannel,
-    files: platform().files,
-    prefs: appPreferences,
-    runningBuild: appBuild,
-    userAgent: () => `VarnholdApp/${appVersion()}`,
-    today: () => localDay(clock.now()),
-    sleep,
-  });
-  return instance;
-}
-
-/** For tests: the next use makes a new service. */
-export function resetUpdateService(): void {
-  instance = null;
+  return appServices().get(updateServiceKey);
 }
