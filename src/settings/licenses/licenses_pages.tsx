@@ -71,7 +71,7 @@ export function LicensesPage() {
   }
   return (
     <SettingsFrame testId="licenses-page" title="开源许可" icon={glyphs.licences} gap={12}>
-      <div data-state={loaded === null ? 'loading' : 'error' in loaded ? 'error' : 'loaded'} style={{ display: 'flex', flexDirection: 'column', gap: 12, animation: 'none' }}>
+      <div data-state={loaded === null ? 'loading' : 'error' in loaded ? 'error' : 'loaded'} style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
         {body}
       </div>
     </SettingsFrame>

@@ -80,7 +80,7 @@ const sections: readonly PolicySection[] = [
     heading: '政策更新与联系我们',
     paragraphs: [
       '政策有重大变更时，应用会在下次启动时重新征求你的同意。',
-      '如有疑问、投诉或请求，请通过论坛的联系方式与我们联系。',
+      '如有疑问、投诉或请求，请发邮件至 privacy@varnhold.example，我们会在 15 个工作日内答复。',
     ],
   },
 ];
