@@ -1,0 +1,39 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { setUpDemoForum } from '../test_setup';
+import { demoAttachments, type DemoAttachment } from './attachment';
+
+const demo = setUpDemoForum();
+
+type Reply = { code: number; key: string; msg: string; data: Record<string, unknown> };
+
+const put = (terms: Partial<DemoAttachment>) =>
+  demoAttachments.put({ aid: 40, tid: 9, name: 'a.zip', size: 10, ext: 'zip', mirrors: [{ name: '线路1', url: 'https://m.test/a.zip' }], linkSeconds: 60, need: 'none', ...terms });
+
+async function write(fields: Array<[string, string]>): Promise<Reply> {
+  const formhash = await demo.client.formhash();
+  return (await demo.client.api('attachment', { multipart: { fields: [['formhash', formhash], ['aid', '40'], ...fields] } })) as unknown as Reply;
+}
+
+afterEach(() => demoAttachments.reset());
+
+describe('attachment', () => {
+  it('asks for the purchase first, then for the charge, and gives links with the ticket', async () => {
+    put({ need: 'buy', price: { amount: 5, title: '金粒', unit: '粒' }, charges: [{ title: '金粒', unit: '粒', amount: -3 }], balance: 7 });
+    const terms = (await demo.client.api('attachment', { query: { aid: '40' } })) as unknown as Reply;
+    expect(terms.data).toMatchObject({ need: 'buy', price: { amount: 5, credit: { title: '金粒' }, balance: 7 }, credits: [{ amount: -3, balance: 7 }], enough: 1, mirrors: [] });
+    expect((await write([['do', 'url']])).key).toBe('attachement_payto_attach');
+    expect((await write([['do', 'buy']])).code).toBe(0);
+    const charge = await write([['do', 'url']]);
+    expect(charge).toMatchObject({ key: 'need_credit', data: { aid: 40, need: 'buy' } });
+    const ticket = (await write([['do', 'credit']])).data['ticket'] as { ticket: string; ck: string };
+    expect((await write([['do', 'url'], ['ticket', ticket.ticket], ['ck', ticket.ck]])).data).toMatchObject({ mirrors: [{ url: 'https://m.test/a.zip' }] });
+    expect(demoAttachments.actions().map((a) => a.action)).toEqual(['url', 'buy', 'url', 'credit', 'url']);
+  });
+
+  it('refuses buying and charging a member who cannot pay', async () => {
+    put({ need: 'credit', charges: [{ title: '金粒', unit: '粒', amount: -30 }], enough: false });
+    expect(((await demo.client.api('attachment', { query: { aid: '40' } })) as unknown as Reply).data['enough']).toBe(0);
+    expect((await write([['do', 'credit']])).key).toBe('credits_notenough');
+    expect((await write([['do', 'url'], ['ticket', 'forged'], ['ck', 'x']])).key).toBe('need_credit');
+  });
+});
