@@ -100,17 +100,26 @@ function stream(text: string, perDelta: number): { frames: number[]; total: numb
 }
 
 const text = longAnswer();
-// Warm up the parser and React.
+// Warm up the parser and React on both paths: a cold streaming path (its first frames compile the
+// pending branch) used to be counted against a warm single render.
 for (let i = 0; i < 3; i++) singleRender(text);
-const single = Array.from({ length: 5 }, () => singleRender(text)).sort((a, b) => a - b)[2]!;
-// A model writing about 30 characters per 40 ms tick (750 per second).
-const run = stream(text, 30);
+stream(text.slice(0, 4000), 30);
+// A model writing about 30 characters per 40 ms tick (750 per second). On a shared machine one run of
+// either side can be off by half; the medians of interleaved runs compare like with like.
+const singles: number[] = [];
+const runs: Array<{ frames: number[]; total: number }> = [];
+for (let i = 0; i < 3; i++) {
+  singles.push(singleRender(text), singleRender(text));
+  runs.push(stream(text, 30));
+}
+const single = quantile([...singles].sort((a, b) => a - b), 0.5);
+const run = [...runs].sort((a, b) => a.total - b.total)[1]!;
 const sorted = [...run.frames].sort((a, b) => a - b);
 const p95 = quantile(sorted, 0.95);
 const ratio = run.total / single;
 const round = (v: number) => Math.round(v * 100) / 100;
 console.log(`answer ${text.length} chars, ${run.frames.length} frames of ${tickMs} ms`);
 console.log(`frame median ${round(quantile(sorted, 0.5))} ms, p95 ${round(p95)} ms (goal ≤ 16.7), max ${round(sorted.at(-1)!)} ms`);
-console.log(`stream total ${round(run.total)} ms, single render ${round(single)} ms, ratio ${round(ratio)}× (goal ≤ 3)`);
+console.log(`stream total ${round(run.total)} ms, single render ${round(single)} ms, ratio ${round(ratio)}× (goal ≤ 3; medians of ${runs.length} streams and ${singles.length} single renders)`);
 if (p95 > 16.7 || ratio > 3) console.log('goal missed');
 await vite.close();
