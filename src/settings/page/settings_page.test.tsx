@@ -55,7 +55,7 @@ afterEach(() => {
 });
 
 describe('SettingsPage', () => {
-  it.each([
+  it.each<[string, { signedIn?: boolean; savedAccount?: boolean }, Record<string, boolean>]>([
     ['signed out, no saved account', {}, { 切换账号: false, 编辑资料: false, 退出登录: false }],
     ['signed out with a saved account', { savedAccount: true }, { 切换账号: true, 编辑资料: false, 退出登录: false }],
     ['signed in', { signedIn: true }, { 切换账号: true, 编辑资料: true, 退出登录: true }],
