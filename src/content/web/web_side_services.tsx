@@ -88,7 +88,7 @@ export async function handleWebDownload(context: LinkContext, request: DownloadR
   }
   await DownloadManager.ensureLoaded();
   if (!context.mounted()) return;
-  await showAppDialog<void>(context, (handle) => <FileDownloadDialog request={request} close={() => handle.close()} />, { title: '下载文件' });
+  await showAppDialog<void>(context, (handle) => <FileDownloadDialog request={request} outerContext={context} close={() => handle.close()} />, { title: '下载文件' });
 }
 
 /** One page's downloads: one at a time. */
