@@ -140,7 +140,11 @@ export function AtangWalletPage({ services }: { services?: WalletServices }) {
   const empty = Object.keys(data).length === 0;
   const header = (
     <div>
-      {empty && !loaded && <ShadowCard margin={[12, 8]} cornerRadius={18}><div style={{ height: 64 }} /></ShadowCard>}
+      {empty && !loaded && (
+        <ShadowCard margin={[12, 8]} cornerRadius={18}>
+          <div data-atang-wallet-placeholder="" style={{ height: 64 }} />
+        </ShadowCard>
+      )}
       {!empty && (
         <>
           <QuotaCard data={data} />
