@@ -174,3 +174,78 @@ test('rejecting three selected threads asks a reason and reports the partial suc
   await expect(page.locator('[data-page-header]')).toContainText('已选 2 条');
   expect(forum.review.entry('thread', 501)).toMatchObject({ status: -1, reject_reason: '内容违规' });
 });
+
+test('cancelling the second factor leaves the card with a retry', async ({ page, appUrl, forum }) => {
+  forum.review.requireTwoFactor('123456');
+  await openReview(page, appUrl);
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('双重验证', { exact: true })).toBeVisible();
+  await dialog.getByRole('button', { name: '取消' }).click();
+  const signInCard = page.locator('[data-review-sign-in]');
+  await expect(signInCard.getByText('没有完成双重验证')).toBeVisible();
+  await expect(signInCard.getByRole('button', { name: '重试' })).toBeVisible();
+  expect(forum.review.requests('member/login_keep')).toEqual([]);
+});
+
+test('a later sign-in request shows the card without signing in by itself', async ({ page, appUrl, forum }) => {
+  await openReview(page, appUrl);
+  await expect(card(page, 501)).toBeVisible();
+  forum.review.signOutAll();
+  const starts = forum.review.requests('review/member/oauth2_login').length;
+  await page.getByTestId('review-page').getByRole('tab', { name: /回复/ }).click();
+  const signInCard = page.locator('[data-review-sign-in]');
+  await expect(signInCard.getByText(/^用论坛账号授权登录审核系统 review\.forum\.test$/)).toBeVisible();
+  expect(forum.review.requests('review/member/oauth2_login')).toHaveLength(starts);
+  await signInCard.getByRole('button', { name: '登录审核系统' }).click();
+  await expect(card(page, 9101)).toBeVisible();
+  expect(forum.review.requests('review/member/oauth2_login')).toHaveLength(starts + 1);
+});
+
+test('passing one item needs no prompt and lowers its counter', async ({ page, appUrl, forum }) => {
+  await openReview(page, appUrl);
+  const tabs = page.getByTestId('review-page');
+  await expect(tabs.getByRole('tab', { name: /主题/ })).toContainText('4');
+  await card(page, 504).getByRole('button', { name: '通过' }).click();
+  await expect(page.getByTestId('toast').filter({ hasText: '已通过' })).toBeVisible();
+  await expect(card(page, 504)).toHaveCount(0);
+  await expect(tabs.getByRole('tab', { name: /主题/ })).toContainText('3');
+  const action = forum.review.requests('review/action')[0]!;
+  expect(action.fields).toEqual([
+    ['type', 'thread'],
+    ['action', 'pass'],
+    ['ids', '[504]'],
+    ['current_statuses', '{"504":0}'],
+    ['notify', '1'],
+  ]);
+});
+
+test('reports are processed with credits and without verdicts; a mixed selection cannot be acted on', async ({ page, appUrl, forum }) => {
+  await openReview(page, appUrl, '/modcp?type=report');
+  await expect(card(page, 71)).toContainText('3 人举报');
+  await expect(card(page, 71).getByRole('button', { name: '处理' })).toBeVisible();
+  await expect(card(page, 71).getByRole('button', { name: '通过' })).toHaveCount(0);
+  expect(forum.review.requests('review/ai_status_api')).toEqual([]);
+
+  await card(page, 71).getByRole('button', { name: '处理' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('处理举报', { exact: true })).toBeVisible();
+  await dialog.getByRole('textbox').last().fill('-5');
+  await dialog.getByRole('switch').click();
+  await dialog.getByRole('button', { name: '处理', exact: true }).click();
+  await expect(page.getByTestId('toast').filter({ hasText: '已处理' })).toBeVisible();
+  expect(forum.review.requests('review/action')[0]!.fields).toEqual([
+    ['type', 'report'],
+    ['action', 'process'],
+    ['ids', '[71]'],
+    ['current_statuses', '{"71":0}'],
+    ['notify', '0'],
+    ['credit', '-5'],
+  ]);
+
+  await page.getByTestId('review-page').getByRole('button', { name: '全部' }).click();
+  await card(page, 72).dispatchEvent('contextmenu');
+  await card(page, 73).click();
+  await expect(page.locator('[data-review-action-bar]')).toContainText('选中的状态不一样，没法一起处理');
+  await card(page, 72).click();
+  await expect(page.locator('[data-review-action-bar]').getByRole('button', { name: '撤回处理' })).toBeVisible();
+});
