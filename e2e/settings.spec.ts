@@ -7,16 +7,24 @@ import { member, signIn } from './sign_in';
 // The settings pages in the real app: the sections, clearing the cache with a partial update package,
 // the theme changing at once, About's hidden acceleration switch, the licences and the consent withdrawal.
 
-const open = (page: Page, location: string) => page.evaluate((l) => window.__vrnTest!.navigation.pushRoute(l), location);
+const open = (page: Page, location: string) =>
+  page.evaluate((l) => window.__vrnTest!.navigation.pushRoute(l), location);
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
-const exists = (path: string) => stat(path).then(() => true, () => false);
+const exists = (path: string) =>
+  stat(path).then(
+    () => true,
+    () => false,
+  );
 
 test.beforeEach(async ({ seedPrefs, page }) => {
   await seedPrefs({ privacy_agreed: { t: 'int', v: 2 } });
   await page.setViewportSize({ width: 390, height: 820 });
 });
 
-test('signed in: the account rows, 外观 with the theme, notifications, storage, updates, About and 退出登录', async ({ page, appUrl }) => {
+test('signed in: the account rows, 外观 with the theme, notifications, storage, updates, About and 退出登录', async ({
+  page,
+  appUrl,
+}) => {
   await page.goto(appUrl);
   await signIn(page);
   await open(page, '/settings');
@@ -24,24 +32,51 @@ test('signed in: the account rows, 外观 with the theme, notifications, storage
   await expect(settings).toBeVisible();
   await expect(settings.getByText('切换账号', { exact: true })).toBeVisible();
   await expect(settings.getByText(member.username, { exact: true })).toBeVisible();
-  for (const title of ['编辑资料', '密码与安全', '隐私', '外观', '识别剪贴板链接', '发帖显示手机型号', '清除缓存', '清除搜索和浏览记录', '自动检查更新', '检查更新', '关于', '退出登录']) {
+  for (const title of [
+    '编辑资料',
+    '密码与安全',
+    '隐私',
+    '外观',
+    '识别剪贴板链接',
+    '发帖显示手机型号',
+    '清除缓存',
+    '清除搜索和浏览记录',
+    '自动检查更新',
+    '检查更新',
+    '关于',
+    '退出登录',
+  ]) {
     await expect(settings.getByText(title, { exact: true })).toBeAttached();
   }
   await expect(settings.getByText('跟随系统', { exact: true })).toBeVisible();
-  await expect(settings.getByRole('switch', { name: '识别剪贴板链接' })).toHaveAttribute('aria-checked', 'true');
-  await expect(settings.getByRole('switch', { name: '发帖显示手机型号' })).toHaveAttribute('aria-checked', 'false');
+  await expect(settings.getByRole('switch', { name: '识别剪贴板链接' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await expect(settings.getByRole('switch', { name: '发帖显示手机型号' })).toHaveAttribute(
+    'aria-checked',
+    'false',
+  );
 });
 
-test('signed out with no saved account: no account rows, no notifications, no 退出登录', async ({ page, appUrl }) => {
+test('signed out with no saved account: no account rows, no notifications, no 退出登录', async ({
+  page,
+  appUrl,
+}) => {
   await page.goto(appUrl);
   await page.waitForFunction(() => window.__vrnTest !== undefined);
   await open(page, '/settings');
   const settings = page.getByTestId('settings-page');
   await expect(settings.getByText('外观', { exact: true })).toBeVisible();
-  for (const title of ['切换账号', '编辑资料', '退出登录']) await expect(settings.getByText(title, { exact: true })).toHaveCount(0);
+  for (const title of ['切换账号', '编辑资料', '退出登录'])
+    await expect(settings.getByText(title, { exact: true })).toHaveCount(0);
 });
 
-test('清除缓存 does not count a partial update package and, with no download running, deletes it too', async ({ page, appUrl, dataDir }) => {
+test('清除缓存 does not count a partial update package and, with no download running, deletes it too', async ({
+  page,
+  appUrl,
+  dataDir,
+}) => {
   const pictures = join(dataDir, 'cache/vrnImagesDefault');
   const packages = join(dataDir, 'support/vrn_update');
   const attachment = join(dataDir, 'support/vrn_downloads/7/pack.zip');
@@ -67,7 +102,12 @@ test('清除缓存 does not count a partial update package and, with no download
   expect(await exists(attachment)).toBe(true);
 });
 
-test('清除搜索和浏览记录 removes the records after its confirmation', async ({ page, appUrl, seedPrefs, host }) => {
+test('清除搜索和浏览记录 removes the records after its confirmation', async ({
+  page,
+  appUrl,
+  seedPrefs,
+  host,
+}) => {
   await seedPrefs({
     vrn_search_history: { t: 'string', v: '["红石"]' },
     vrn_visited_fids: { t: 'string', v: '[2]' },
@@ -82,15 +122,18 @@ test('清除搜索和浏览记录 removes the records after its confirmation', a
   await page.getByRole('button', { name: '清除', exact: true }).click();
   await expect(toast(page, '已清除')).toBeVisible();
   const prefs = await host.controls!.readPrefs();
-  expect(['vrn_search_history', 'vrn_visited_fids', 'vrn_recent_post_fids', 'vrn_view_history'].map((k) => prefs[k])).toEqual([
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-  ]);
+  expect(
+    ['vrn_search_history', 'vrn_visited_fids', 'vrn_recent_post_fids', 'vrn_view_history'].map(
+      (k) => prefs[k],
+    ),
+  ).toEqual([undefined, undefined, undefined, undefined]);
 });
 
-test('choosing 夜间 on the appearance page turns the app dark at once and stores the choice', async ({ page, appUrl, host }) => {
+test('choosing 夜间 on the appearance page turns the app dark at once and stores the choice', async ({
+  page,
+  appUrl,
+  host,
+}) => {
   await page.goto(appUrl);
   await page.waitForFunction(() => window.__vrnTest !== undefined);
   await expect(page.locator('[data-app-root]')).toHaveAttribute('data-theme', 'light');
@@ -100,12 +143,18 @@ test('choosing 夜间 on the appearance page turns the app dark at once and stor
   const theme = appearance.locator('[data-part="track"]').first();
   await theme.locator('[data-segment="2"]').click();
   await expect(page.locator('[data-app-root]')).toHaveAttribute('data-theme', 'dark');
-  await expect.poll(async () => (await host.controls!.readPrefs()).vrn_theme).toEqual({ t: 'string', v: 'dark' });
+  await expect
+    .poll(async () => (await host.controls!.readPrefs()).vrn_theme)
+    .toEqual({ t: 'string', v: 'dark' });
   await theme.locator('[data-segment="1"]').click();
   await expect(page.locator('[data-app-root]')).toHaveAttribute('data-theme', 'light');
 });
 
-test('the personal page background: signed out a notice; signed in a tap applies another picture', async ({ page, appUrl, forum }) => {
+test('the personal page background: signed out a notice; signed in a tap applies another picture', async ({
+  page,
+  appUrl,
+  forum,
+}) => {
   await page.goto(appUrl);
   await page.waitForFunction(() => window.__vrnTest !== undefined);
   await open(page, '/appearance');
@@ -124,7 +173,9 @@ test('the personal page background: signed out a notice; signed in a tap applies
   expect(writes).toHaveLength(1);
   // The current picture again: nothing is sent.
   await picker.locator('[data-background-id="3"]').click();
-  await expect.poll(() => forum.controls.requests({ module: 'homestyle' }).filter((r) => r.method === 'POST').length).toBe(1);
+  await expect
+    .poll(() => forum.controls.requests({ module: 'homestyle' }).filter((r) => r.method === 'POST').length)
+    .toBe(1);
 });
 
 test('About: nine logo taps do nothing, the tenth reveals the switch, and turning it on sends the next call to the acceleration host', async ({
@@ -155,9 +206,14 @@ test('About: nine logo taps do nothing, the tenth reveals the switch, and turnin
   expect(forum.controls.requests({ module: 'me' }).map((r) => r.host)).toEqual(['cdn']);
 });
 
-test('the licences list the packages the build bundled and the glass kit once; a detail shows its texts', async ({ page, appUrl }) => {
+test('the licences list the packages the build bundled and the glass kit once; a detail shows its texts', async ({
+  page,
+  appUrl,
+}) => {
   const appDir = process.env.VRN_E2E_APP_DIR ?? 'dist';
-  const bundled = JSON.parse(await readFile(join(appDir, 'licenses.json'), 'utf8')) as { entries: Array<{ packages: string[] }> };
+  const bundled = JSON.parse(await readFile(join(appDir, 'licenses.json'), 'utf8')) as {
+    entries: Array<{ packages: string[] }>;
+  };
   const names = new Set(bundled.entries.flatMap((e) => e.packages));
   names.add('clear_pane');
 
@@ -176,10 +232,16 @@ test('the licences list the packages the build bundled and the glass kit once; a
   await list.getByText('clear_pane', { exact: true }).click();
   const detail = page.getByTestId('license-detail-page');
   await expect(detail.getByText('ClearPane', { exact: true })).toBeVisible();
-  await expect(detail.getByText('Licensed under the Apache License, Version 2.0', { exact: false }).first()).toBeVisible();
+  await expect(
+    detail.getByText('Licensed under the Apache License, Version 2.0', { exact: false }).first(),
+  ).toBeVisible();
 });
 
-test('撤回同意: declining changes nothing; confirming removes the consent and shows the consent page', async ({ page, appUrl, host }) => {
+test('撤回同意: declining changes nothing; confirming removes the consent and shows the consent page', async ({
+  page,
+  appUrl,
+  host,
+}) => {
   await page.goto(appUrl);
   await page.waitForFunction(() => window.__vrnTest !== undefined);
   await open(page, '/policy');

@@ -1,6 +1,10 @@
 import license from 'rollup-plugin-license';
 import type { Plugin } from 'vite';
-import { licenceEntriesOf, licenceFileName, type BundledPackage } from '../src/settings/licenses/licence_entries';
+import {
+  licenceEntriesOf,
+  licenceFileName,
+  type BundledPackage,
+} from '../src/settings/licenses/licence_entries';
 
 /**
  * Writes the licence texts of the packages whose code the production bundle really holds (modules that
@@ -10,7 +14,13 @@ export function bundledLicences(): Plugin[] {
   let bundled: BundledPackage[] = [];
   const scan = license({
     thirdParty: (dependencies) => {
-      bundled = dependencies.map((d) => ({ name: d.name, version: d.version, license: d.license, licenseText: d.licenseText, noticeText: d.noticeText }));
+      bundled = dependencies.map((d) => ({
+        name: d.name,
+        version: d.version,
+        license: d.license,
+        licenseText: d.licenseText,
+        noticeText: d.noticeText,
+      }));
     },
   });
   return [
@@ -19,7 +29,11 @@ export function bundledLicences(): Plugin[] {
       name: 'vrn-bundled-licences',
       apply: 'build',
       generateBundle() {
-        this.emitFile({ type: 'asset', fileName: licenceFileName, source: JSON.stringify({ entries: licenceEntriesOf(bundled) }) });
+        this.emitFile({
+          type: 'asset',
+          fileName: licenceFileName,
+          source: JSON.stringify({ entries: licenceEntriesOf(bundled) }),
+        });
       },
     },
   ];

@@ -11,7 +11,14 @@ const get = async () => {
 };
 const choose = async (styleid: string) => {
   const formhash = await demo.client.formhash();
-  const reply = await demo.client.api('homestyle', { multipart: { fields: [['formhash', formhash], ['styleid', styleid]] } });
+  const reply = await demo.client.api('homestyle', {
+    multipart: {
+      fields: [
+        ['formhash', formhash],
+        ['styleid', styleid],
+      ],
+    },
+  });
   return { code: reply.code, msg: reply.msg };
 };
 
@@ -33,7 +40,7 @@ describe('homestyle', () => {
     expect((await get()).data.current).toBe(1);
   });
 
-  it('a member\'s choice is stored and answered with the forum\'s message', async () => {
+  it("a member's choice is stored and answered with the forum's message", async () => {
     await demo.client.login('苦力怕不怕', demoPassword);
     expect(await choose('6')).toEqual({ code: 0, msg: '背景已更换' });
     expect((await get()).data.current).toBe(6);

@@ -35,7 +35,10 @@ export const homestyleModule: ForumModule = {
     const book = choiceBook(ctx.state);
     if (ctx.request.method === 'GET') {
       return ok({
-        cats: catalogue.map((c) => ({ name: c.name, images: c.images.map((id) => ({ id, url: base + pictureOf(id) })) })),
+        cats: catalogue.map((c) => ({
+          name: c.name,
+          images: c.images.map((id) => ({ id, url: base + pictureOf(id) })),
+        })),
         current: viewer ? (book.get(viewer.uid) ?? defaultStyle) : 0,
         default: base + pictureOf(defaultStyle),
       });

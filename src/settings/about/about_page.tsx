@@ -20,7 +20,16 @@ import { SettingsFrame } from '../page/settings_frame';
 import { UpdateRow } from '../update/update_row';
 import { countLogoTap, logSizeText, type LogoTaps } from './logo_taps';
 
-const glyphs = { info: 0xe88e, web: 0xe80b, groups: 0xe7ef, status: 0xe1b8, policy: 0xe897, licences: 0xe86f, log: 0xe873, clear: 0xe872 } as const;
+const glyphs = {
+  info: 0xe88e,
+  web: 0xe80b,
+  groups: 0xe7ef,
+  status: 0xe1b8,
+  policy: 0xe897,
+  licences: 0xe86f,
+  log: 0xe873,
+  clear: 0xe872,
+} as const;
 export const accelerationKey = 'vrn_cdn';
 const logoAddress = '/assets/brand/logo.png';
 
@@ -78,7 +87,15 @@ export function AboutPage() {
   return (
     <SettingsFrame testId="about-page" title="关于" icon={glyphs.info}>
       <AppearIn index={0}>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, padding: '8px 0 4px' }}>
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 6,
+            padding: '8px 0 4px',
+          }}
+        >
           <button
             type="button"
             data-testid="about-logo"
@@ -86,10 +103,20 @@ export function AboutPage() {
             onClick={onLogoTap}
             style={{ padding: 0, border: 0, background: 'none', cursor: 'pointer', borderRadius: 22 }}
           >
-            <img src={logoAddress} alt="" width={88} height={88} draggable={false} style={{ display: 'block', borderRadius: 22 }} />
+            <img
+              src={logoAddress}
+              alt=""
+              width={88}
+              height={88}
+              draggable={false}
+              style={{ display: 'block', borderRadius: 22 }}
+            />
           </button>
           <div style={titleTextStyle()}>砚舟论坛</div>
-          <div data-testid="about-version" style={{ fontSize: 13, fontVariantNumeric: 'tabular-nums', color: colorVar('textMuted') }}>
+          <div
+            data-testid="about-version"
+            style={{ fontSize: 13, fontVariantNumeric: 'tabular-nums', color: colorVar('textMuted') }}
+          >
             版本 {appVersionText()}
           </div>
         </div>
@@ -106,19 +133,47 @@ export function AboutPage() {
           chevron
           onTap={() => void launchExternalLink(links, forumBaseUrl())}
         />
-        <SettingsRow title="官方交流群" icon={glyphs.groups} tone="ok" chevron onTap={() => void nav.pushRoute(qqGroupsRoute())} />
-        <SettingsRow title="服务状态" icon={glyphs.status} tone="info" chevron onTap={() => void nav.pushRoute(serviceStatusRoute())} />
+        <SettingsRow
+          title="官方交流群"
+          icon={glyphs.groups}
+          tone="ok"
+          chevron
+          onTap={() => void nav.pushRoute(qqGroupsRoute())}
+        />
+        <SettingsRow
+          title="服务状态"
+          icon={glyphs.status}
+          tone="info"
+          chevron
+          onTap={() => void nav.pushRoute(serviceStatusRoute())}
+        />
       </SettingsGroup>
       <SettingsGroup>
-        <SettingsRow title="隐私政策" icon={glyphs.policy} tone="neutral" chevron onTap={() => void nav.pushRoute(privacyPolicyRoute())} />
-        <SettingsRow title="开源许可" icon={glyphs.licences} tone="neutral" chevron onTap={() => void nav.pushRoute(licensesRoute())} />
+        <SettingsRow
+          title="隐私政策"
+          icon={glyphs.policy}
+          tone="neutral"
+          chevron
+          onTap={() => void nav.pushRoute(privacyPolicyRoute())}
+        />
+        <SettingsRow
+          title="开源许可"
+          icon={glyphs.licences}
+          tone="neutral"
+          chevron
+          onTap={() => void nav.pushRoute(licensesRoute())}
+        />
       </SettingsGroup>
       <SettingsGroup>
         <SettingsRow
           title="导出日志"
           icon={glyphs.log}
           tone="warn"
-          trailing={<span data-testid="log-size" style={{ ...small, fontVariantNumeric: 'tabular-nums' }}>{logBytes === null ? '' : logSizeText(logBytes)}</span>}
+          trailing={
+            <span data-testid="log-size" style={{ ...small, fontVariantNumeric: 'tabular-nums' }}>
+              {logBytes === null ? '' : logSizeText(logBytes)}
+            </span>
+          }
           chevron
           onTap={() => void settingsAppActions()?.showLogExportSheet(dialogs)}
         />

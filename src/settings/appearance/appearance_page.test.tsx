@@ -16,7 +16,9 @@ import { AppearancePage } from './appearance_page';
 let prefs: Preferences;
 
 beforeEach(async () => {
-  const platform = createMemoryPlatform({ http: () => jsonResponse({ code: 0, data: { cats: [], current: 0, default: '' } }) });
+  const platform = createMemoryPlatform({
+    http: () => jsonResponse({ code: 0, data: { cats: [], current: 0, default: '' } }),
+  });
   createTestServices(platform);
   prefs = await Preferences.open(platform.prefs);
   setPreferences(prefs);

@@ -36,12 +36,21 @@ import {
   ThemeModeSetting,
   liteModeActiveProvider,
 } from '../process_settings';
-import { clampTab, currentBackgroundUrl, parseCatalogue, tabOfCurrent, type BackgroundCatalogue, type BackgroundImage } from './backgrounds';
+import {
+  clampTab,
+  currentBackgroundUrl,
+  parseCatalogue,
+  tabOfCurrent,
+  type BackgroundCatalogue,
+  type BackgroundImage,
+} from './backgrounds';
 
 const glyphs = { appearance: 0xe40a, sample: 0xe3a5, star: 0xe838, check: 0xe5ca } as const;
 
 const Caption = ({ children, end }: { children: ReactNode; end?: ReactNode }) => (
-  <div style={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', padding: '4px 4px 0' }}>
+  <div
+    style={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', padding: '4px 4px 0' }}
+  >
     <span style={captionStyle}>{children}</span>
     {end}
   </div>
@@ -71,7 +80,9 @@ export function AppearancePage() {
         selectedIndex={themeModes.indexOf(theme)}
         onChanged={(i) => ThemeModeSetting.instance().set(themeModes[i] ?? 'system')}
       />
-      <Caption end={nativeGlass ? <span style={muted}>浓淡与折射跟随系统设置</span> : undefined}>玻璃</Caption>
+      <Caption end={nativeGlass ? <span style={muted}>浓淡与折射跟随系统设置</span> : undefined}>
+        玻璃
+      </Caption>
       <GlassPreview url={previewUrl} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, opacity: 1 }}>
         <span style={{ ...muted, opacity: nativeGlass ? 0.4 : 1 }}>通透</span>
@@ -103,11 +114,21 @@ export function AppearancePage() {
         </div>
         {nativeGlassOffered() && (
           <div style={{ padding: '0 16px' }}>
-            <SwitchRow title="系统液态玻璃" value={systemGlass} onChanged={(on) => SystemGlassSetting.instance().set(on)} />
+            <SwitchRow
+              title="系统液态玻璃"
+              value={systemGlass}
+              onChanged={(on) => SystemGlassSetting.instance().set(on)}
+            />
           </div>
         )}
       </SettingsGroup>
-      <Caption end={liteMode === 'auto' ? <span style={muted}>{lite ? '当前已开启' : '当前已关闭'}</span> : undefined}>流畅模式</Caption>
+      <Caption
+        end={
+          liteMode === 'auto' ? <span style={muted}>{lite ? '当前已开启' : '当前已关闭'}</span> : undefined
+        }
+      >
+        流畅模式
+      </Caption>
       <NativeGlassSegmented
         labels={['自动', '开启', '关闭']}
         selectedIndex={liteModes.indexOf(liteMode)}
@@ -120,9 +141,17 @@ export function AppearancePage() {
         onChanged={(i) => AtangPositionSetting.instance().set(atangPositions[i] ?? 'right')}
       />
       {tier !== 'compact' && (
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 4px' }}>
+        <div
+          style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 4px' }}
+        >
           <span style={muted}>拖动分隔线调整宽度，双击重置</span>
-          {ratio !== null && <ToneTextButton label="恢复默认宽度" tone="accent" onPressed={() => MasterRatioSetting.instance().reset()} />}
+          {ratio !== null && (
+            <ToneTextButton
+              label="恢复默认宽度"
+              tone="accent"
+              onPressed={() => MasterRatioSetting.instance().reset()}
+            />
+          )}
         </div>
       )}
       <Caption>主页背景</Caption>
@@ -141,7 +170,8 @@ function GlassPreview({ url }: { url: string }) {
         height: 96,
         borderRadius: 22,
         overflow: 'hidden',
-        background: url === '' ? `linear-gradient(90deg, ${colorVar('accentSoft')}, ${colorVar('accent')})` : undefined,
+        background:
+          url === '' ? `linear-gradient(90deg, ${colorVar('accentSoft')}, ${colorVar('accent')})` : undefined,
       }}
     >
       {url !== '' && (
@@ -149,7 +179,16 @@ function GlassPreview({ url }: { url: string }) {
           <NetworkImageView url={url} fit="cover" />
         </div>
       )}
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 12 }}>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 12,
+        }}
+      >
         <HeaderAction label="玻璃效果" icon={glyphs.sample} />
         <GlassIconButton icon={glyphs.star} iconSize={20} tooltip="玻璃效果" onTap={() => undefined} />
       </div>
@@ -236,21 +275,62 @@ function BackgroundSection({ state }: { state: BackgroundState }) {
   const images = catalogue.categories[tab]?.images ?? [];
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-      {user.uid < 1 && <ToneNotice tone="info" message="登录后更换背景" actionLabel="去登录" onAction={() => void nav.pushRoute(loginRoute())} />}
-      <div data-testid="background-preview" style={{ position: 'relative', height: 120, borderRadius: 22, overflow: 'hidden', background: colorVar('surfaceSubtle') }}>
+      {user.uid < 1 && (
+        <ToneNotice
+          tone="info"
+          message="登录后更换背景"
+          actionLabel="去登录"
+          onAction={() => void nav.pushRoute(loginRoute())}
+        />
+      )}
+      <div
+        data-testid="background-preview"
+        style={{
+          position: 'relative',
+          height: 120,
+          borderRadius: 22,
+          overflow: 'hidden',
+          background: colorVar('surfaceSubtle'),
+        }}
+      >
         <NetworkImageView url={currentBackgroundUrl(catalogue)} fit="cover" />
         {user.uid >= 1 && (
-          <div style={{ position: 'absolute', left: 12, bottom: 12, display: 'flex', alignItems: 'center', gap: 8 }}>
-            <div style={{ borderRadius: '50%', border: `2.5px solid ${colorVar('surface')}`, display: 'flex' }}>
+          <div
+            style={{
+              position: 'absolute',
+              left: 12,
+              bottom: 12,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 8,
+            }}
+          >
+            <div
+              style={{ borderRadius: '50%', border: `2.5px solid ${colorVar('surface')}`, display: 'flex' }}
+            >
               <UserAvatar url={user.avatar} size={36} name={user.username} uid={user.uid} />
             </div>
-            <span style={{ padding: '4px 10px', borderRadius: 999, background: 'rgba(0,0,0,0.28)', backdropFilter: 'blur(12px)', color: '#fff', fontSize: 13, fontWeight: 600 }}>
+            <span
+              style={{
+                padding: '4px 10px',
+                borderRadius: 999,
+                background: 'rgba(0,0,0,0.28)',
+                backdropFilter: 'blur(12px)',
+                color: '#fff',
+                fontSize: 13,
+                fontWeight: 600,
+              }}
+            >
               {user.username}
             </span>
           </div>
         )}
       </div>
-      <ChipTabBar labels={catalogue.categories.map((c) => c.name)} selectedIndex={tab} onChanged={state.setTab} />
+      <ChipTabBar
+        labels={catalogue.categories.map((c) => c.name)}
+        selectedIndex={tab}
+        onChanged={state.setTab}
+      />
       <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 10 }}>
         {images.map((image, i) => (
           <BackgroundCell
@@ -267,7 +347,19 @@ function BackgroundSection({ state }: { state: BackgroundState }) {
   );
 }
 
-function BackgroundCell({ index, image, current, applying, onTap }: { index: number; image: BackgroundImage; current: boolean; applying: boolean; onTap: () => void }) {
+function BackgroundCell({
+  index,
+  image,
+  current,
+  applying,
+  onTap,
+}: {
+  index: number;
+  image: BackgroundImage;
+  current: boolean;
+  applying: boolean;
+  onTap: () => void;
+}) {
   const mark = current || applying;
   return rowEntrance(
     index,
@@ -300,7 +392,11 @@ function BackgroundCell({ index, image, current, applying, onTap }: { index: num
               justifyContent: 'center',
             }}
           >
-            {applying ? <AppSpinner diameter={16} /> : <Icon codePoint={glyphs.check} size={15} color="#fff" />}
+            {applying ? (
+              <AppSpinner diameter={16} />
+            ) : (
+              <Icon codePoint={glyphs.check} size={15} color="#fff" />
+            )}
           </div>
         )}
       </div>

@@ -3,8 +3,20 @@ import { clampTab, currentBackgroundUrl, parseCatalogue, tabOfCurrent } from './
 
 const reply = {
   cats: [
-    { name: '风景', images: [{ id: 1, url: 'https://img/1.jpg' }, { id: '2', url: 'https://img/2.jpg' }] },
-    { name: '像素', images: [{ id: 7, url: 'https://img/7.jpg' }, { id: 2, url: 'https://img/2b.jpg' }] },
+    {
+      name: '风景',
+      images: [
+        { id: 1, url: 'https://img/1.jpg' },
+        { id: '2', url: 'https://img/2.jpg' },
+      ],
+    },
+    {
+      name: '像素',
+      images: [
+        { id: 7, url: 'https://img/7.jpg' },
+        { id: 2, url: 'https://img/2b.jpg' },
+      ],
+    },
     { images: 'broken' },
     'not a map',
   ],

@@ -32,7 +32,8 @@ export function parseCatalogue(data: JsonMap): BackgroundCatalogue {
 
 /** The current background's address: the first image with the current id, else the default. */
 export function currentBackgroundUrl(c: BackgroundCatalogue): string {
-  for (const cat of c.categories) for (const image of cat.images) if (image.id === c.current) return image.url;
+  for (const cat of c.categories)
+    for (const image of cat.images) if (image.id === c.current) return image.url;
   return c.defaultUrl;
 }
 

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { build, type Rollup } from 'vite';
 import { licenceFileName, readLicenceFile } from './licence_entries';
 
@@ -13,7 +15,17 @@ function packageOf(id: string): string | null {
 
 describe('the licence file of a production build', () => {
   it('names exactly the packages whose code the bundle holds', { timeout: 180_000 }, async () => {
-    const result = await build({ configFile: 'vite.config.ts', logLevel: 'silent', build: { write: false, sourcemap: false } });
+    const result = await build({
+      configFile: 'vite.config.ts',
+      logLevel: 'silent',
+      // Nothing is written, and never over the checkout's dist/.
+      build: {
+        write: false,
+        sourcemap: false,
+        emptyOutDir: false,
+        outDir: join(tmpdir(), 'vrn-licence-check'),
+      },
+    });
     const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
     const files = outputs.flatMap((o) => o.output);
 
@@ -25,7 +37,9 @@ describe('the licence file of a production build', () => {
         if (name !== null) bundled.add(name);
       }
     }
-    const asset = files.find((f): f is Rollup.OutputAsset => f.type === 'asset' && f.fileName === licenceFileName);
+    const asset = files.find(
+      (f): f is Rollup.OutputAsset => f.type === 'asset' && f.fileName === licenceFileName,
+    );
     expect(asset).toBeDefined();
     const entries = readLicenceFile(JSON.parse(String(asset!.source)));
     const listed = new Set(entries.flatMap((e) => e.packages));

@@ -21,4 +21,7 @@ Portions of this software are derived from:
 
 Modifications (October 2026): a global blur and vibrancy scale and LiquidGlassAdapt (brightness and contrast applied to the backdrop before refraction) wired into LiquidButton, LiquidButtonGroup, LiquidBottomTabs and LiquidPanel; a blurRadius parameter for LiquidButton and LiquidButtonGroup; panelRefraction for LiquidBottomTabs, whose selection pill uses the native blur path unless a finger is on it; revealFades for LiquidPanel, which LiquidMenu uses instead of a layer alpha; LiquidMenu keeps its panel mounted after closing and joins the anchor's BackdropGroup; onTabReselected and tintAccentCopy for LiquidBottomTabs. The kit's remaining files are original work of the Varnhold developers.`;
 
-export const kitLicence: LicenceEntry = { packages: ['clear_pane'], paragraphs: paragraphsOf(kitLicenceText) };
+export const kitLicence: LicenceEntry = {
+  packages: ['clear_pane'],
+  paragraphs: paragraphsOf(kitLicenceText),
+};

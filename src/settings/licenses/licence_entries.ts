@@ -31,12 +31,18 @@ const maxIndent = 8;
  */
 export function paragraphsOf(text: string): LicenceParagraph[] {
   const out: LicenceParagraph[] = [];
-  const blocks = text.replace(/\r\n?/g, '\n').replace(/\t/g, '  ').split(/\n[ \t]*\n/);
+  const blocks = text
+    .replace(/\r\n?/g, '\n')
+    .replace(/\t/g, '  ')
+    .split(/\n[ \t]*\n/);
   for (const block of blocks) {
     const lines = block.split('\n').filter((l) => l.trim() !== '');
     if (lines.length === 0) continue;
     const lead = lines[0]!.length - lines[0]!.trimStart().length;
-    out.push({ text: lines.map((l) => l.trim()).join(' '), indent: Math.min(maxIndent, Math.floor(lead / 2)) });
+    out.push({
+      text: lines.map((l) => l.trim()).join(' '),
+      indent: Math.min(maxIndent, Math.floor(lead / 2)),
+    });
   }
   return out;
 }
@@ -55,12 +61,19 @@ export interface BundledPackage {
  * and a second one for a NOTICE file. Ordered by name, then version, so builds write the same file.
  */
 export function licenceEntriesOf(packages: readonly BundledPackage[]): LicenceEntry[] {
-  const named = packages.filter((p): p is BundledPackage & { name: string } => typeof p.name === 'string' && p.name !== '');
-  const sorted = [...named].sort((a, b) => a.name.localeCompare(b.name) || (a.version ?? '').localeCompare(b.version ?? ''));
+  const named = packages.filter(
+    (p): p is BundledPackage & { name: string } => typeof p.name === 'string' && p.name !== '',
+  );
+  const sorted = [...named].sort(
+    (a, b) => a.name.localeCompare(b.name) || (a.version ?? '').localeCompare(b.version ?? ''),
+  );
   const entries: LicenceEntry[] = [];
   for (const p of sorted) {
     const text = p.licenseText?.trim() ?? '';
-    const paragraphs = text !== '' ? paragraphsOf(text) : [{ text: `${p.name}${p.version ? ` ${p.version}` : ''}: ${p.license ?? 'UNKNOWN'}`, indent: 0 }];
+    const paragraphs =
+      text !== ''
+        ? paragraphsOf(text)
+        : [{ text: `${p.name}${p.version ? ` ${p.version}` : ''}: ${p.license ?? 'UNKNOWN'}`, indent: 0 }];
     entries.push({ packages: [p.name], paragraphs });
     const notice = p.noticeText?.trim() ?? '';
     if (notice !== '') entries.push({ packages: [p.name], paragraphs: paragraphsOf(notice) });
@@ -82,7 +95,10 @@ export function readLicenceFile(raw: unknown): LicenceEntry[] {
       if (typeof p !== 'object' || p === null) return [];
       const { text, indent } = p as { text?: unknown; indent?: unknown };
       if (typeof text !== 'string') return [];
-      const level = typeof indent === 'number' && Number.isInteger(indent) ? Math.max(centredIndent, Math.min(maxIndent, indent)) : 0;
+      const level =
+        typeof indent === 'number' && Number.isInteger(indent)
+          ? Math.max(centredIndent, Math.min(maxIndent, indent))
+          : 0;
       return [{ text, indent: level }];
     });
     if (names.length > 0) out.push({ packages: names, paragraphs: paras });

@@ -6,7 +6,13 @@ import { licenceRegistry, setLicenceSource } from './licence_registry';
 import { LicenseDetailPage, LicensesPage } from './licenses_pages';
 
 const entries = [
-  { packages: ['react'], paragraphs: [{ text: 'MIT License', indent: 0 }, { text: 'Permission is hereby granted', indent: 1 }] },
+  {
+    packages: ['react'],
+    paragraphs: [
+      { text: 'MIT License', indent: 0 },
+      { text: 'Permission is hereby granted', indent: 1 },
+    ],
+  },
   { packages: ['react'], paragraphs: [{ text: 'NOTICE of react', indent: 0 }] },
   { packages: ['@scope/pkg'], paragraphs: [{ text: 'Scoped text', indent: -1 }] },
 ];

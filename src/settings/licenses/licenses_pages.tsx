@@ -47,8 +47,13 @@ export function LicensesPage() {
     const shown = filterNames(names, query);
     body = (
       <>
-        <SearchField hint={`搜索 ${names.length} 个开源组件`} onChanged={(text) => setQuery(text.trim().toLowerCase())} />
-        <div style={mutedSmall}>{shown.length === 0 ? '没有匹配的组件' : '感谢以下开源项目，点开查看许可全文'}</div>
+        <SearchField
+          hint={`搜索 ${names.length} 个开源组件`}
+          onChanged={(text) => setQuery(text.trim().toLowerCase())}
+        />
+        <div style={mutedSmall}>
+          {shown.length === 0 ? '没有匹配的组件' : '感谢以下开源项目，点开查看许可全文'}
+        </div>
         {shown.length > 0 && (
           <SettingsGroup>
             {shown.map((name) => {
@@ -59,7 +64,11 @@ export function LicensesPage() {
                   title={name}
                   tone="neutral"
                   chevron
-                  trailing={count >= 2 ? <span style={{ fontSize: 12.5, color: colorVar('textMuted') }}>{count} 份许可</span> : undefined}
+                  trailing={
+                    count >= 2 ? (
+                      <span style={{ fontSize: 12.5, color: colorVar('textMuted') }}>{count} 份许可</span>
+                    ) : undefined
+                  }
                   onTap={() => void nav.pushRoute(licenseRoute(name))}
                 />
               );
@@ -71,7 +80,10 @@ export function LicensesPage() {
   }
   return (
     <SettingsFrame testId="licenses-page" title="开源许可" icon={glyphs.licences} gap={12}>
-      <div data-state={loaded === null ? 'loading' : 'error' in loaded ? 'error' : 'loaded'} style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div
+        data-state={loaded === null ? 'loading' : 'error' in loaded ? 'error' : 'loaded'}
+        style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
+      >
         {body}
       </div>
     </SettingsFrame>

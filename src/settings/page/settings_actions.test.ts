@@ -26,24 +26,40 @@ describe('clearCaches', () => {
   afterEach(() => files.files.clear());
 
   it.each([
-    ['no download runs: pictures and every package file go', false, ['support/vrn_downloads/file.zip'], 0, ['clear']],
+    [
+      'no download runs: pictures and every package file go',
+      false,
+      ['support/vrn_downloads/file.zip'],
+      0,
+      ['clear'],
+    ],
     [
       'a download runs: the packages, its part included, stay',
       true,
-      ['support/vrn_update/v-1.0-2.apk', 'support/vrn_update/v-1.0-3.apk.part', 'support/vrn_downloads/file.zip'],
+      [
+        'support/vrn_update/v-1.0-2.apk',
+        'support/vrn_update/v-1.0-3.apk.part',
+        'support/vrn_downloads/file.zip',
+      ],
       50,
       [],
     ],
   ])('%s', async (_name, running, left, size, calls) => {
     const clearer = packageClearer(files);
-    const measured = await clearCaches(files, { downloadRunning: () => running, clearPackages: clearer.clearPackages });
+    const measured = await clearCaches(files, {
+      downloadRunning: () => running,
+      clearPackages: clearer.clearPackages,
+    });
     expect([...files.files.keys()]).toEqual(left);
     expect(measured.bytes).toBe(size);
     expect(clearer.calls).toEqual(calls);
   });
 
   it('a failing package clear still measures afresh', async () => {
-    const measured = await clearCaches(files, { downloadRunning: () => false, clearPackages: () => Promise.reject(new Error('io')) });
+    const measured = await clearCaches(files, {
+      downloadRunning: () => false,
+      clearPackages: () => Promise.reject(new Error('io')),
+    });
     expect(measured).toEqual({ bytes: 50, packages: 1 });
   });
 });
@@ -51,9 +67,19 @@ describe('clearCaches', () => {
 describe('clearCacheMessage', () => {
   it.each([
     ['still measuring, no package held', null, false, '清除缓存图片，下载的附件不受影响。'],
-    ['a finished package on disk', { bytes: 1, packages: 1 }, false, '清除缓存图片和更新安装包，下载的附件不受影响。'],
+    [
+      'a finished package on disk',
+      { bytes: 1, packages: 1 },
+      false,
+      '清除缓存图片和更新安装包，下载的附件不受影响。',
+    ],
     ['only a part on disk', { bytes: 0, packages: 0 }, false, '清除缓存图片，下载的附件不受影响。'],
-    ['the service holds a package', { bytes: 0, packages: 0 }, true, '清除缓存图片和更新安装包，下载的附件不受影响。'],
+    [
+      'the service holds a package',
+      { bytes: 0, packages: 0 },
+      true,
+      '清除缓存图片和更新安装包，下载的附件不受影响。',
+    ],
   ])('%s', (_name, measure, held, text) => {
     expect(clearCacheMessage(measure, held)).toBe(text);
   });

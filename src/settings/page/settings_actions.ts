@@ -42,7 +42,10 @@ const appClearDeps: ClearCacheDeps = {
 };
 
 /** Empties the picture stores and the update packages (unless a download runs), then measures again. */
-export async function clearCaches(files: AppFiles, deps: ClearCacheDeps = appClearDeps): Promise<CacheMeasure> {
+export async function clearCaches(
+  files: AppFiles,
+  deps: ClearCacheDeps = appClearDeps,
+): Promise<CacheMeasure> {
   await emptyImageStores(files);
   if (!deps.downloadRunning()) await deps.clearPackages().catch(() => undefined);
   return measureCache(files);

@@ -44,7 +44,14 @@ export function SettingsFrame({
           onScroll={onScroll}
           style={{ overflowY: 'auto', background: colorVar('background'), color: colorVar('textPrimary') }}
         >
-          <div style={{ padding: `${media.padding.top + top}px 16px ${media.padding.bottom + 24}px`, display: 'flex', flexDirection: 'column', gap }}>
+          <div
+            style={{
+              padding: `${media.padding.top + top}px 16px ${media.padding.bottom + 24}px`,
+              display: 'flex',
+              flexDirection: 'column',
+              gap,
+            }}
+          >
             {children}
           </div>
         </div>
@@ -53,7 +60,10 @@ export function SettingsFrame({
         <div key="scrim" style={{ position: 'absolute', top: 0, left: 0, right: 0, pointerEvents: 'none' }}>
           <TopFadeScrim visible={scrolled} extraHeight={64} />
         </div>,
-        <PageHeader key="header" title={<HeaderAction label={title} {...(icon !== undefined ? { icon } : {})} />} />,
+        <PageHeader
+          key="header"
+          title={<HeaderAction label={title} {...(icon !== undefined ? { icon } : {})} />}
+        />,
       ]}
     />
   );

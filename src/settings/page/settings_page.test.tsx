@@ -35,11 +35,13 @@ async function setUp(options: { signedIn?: boolean; savedAccount?: boolean; mode
   });
   prefs = await Preferences.open(platform.prefs);
   setPreferences(prefs);
-  if (options.savedAccount) await prefs.setString('vrn_accounts', JSON.stringify([{ uid: 7, username: '存过的' }]));
+  if (options.savedAccount)
+    await prefs.setString('vrn_accounts', JSON.stringify([{ uid: 7, username: '存过的' }]));
   if (options.signedIn) sessionNotifier().user = SessionUser.fromJson({ uid: 1001, username: '苦力怕不怕' });
 }
 
-const titles = () => [...document.querySelectorAll('[data-settings-card]')].map((card) => card.textContent ?? '');
+const titles = () =>
+  [...document.querySelectorAll('[data-settings-card]')].map((card) => card.textContent ?? '');
 const has = (text: string) => screen.queryByText(text, { exact: true }) !== null;
 const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
 
@@ -57,23 +59,39 @@ afterEach(() => {
 describe('SettingsPage', () => {
   it.each<[string, { signedIn?: boolean; savedAccount?: boolean }, Record<string, boolean>]>([
     ['signed out, no saved account', {}, { 切换账号: false, 编辑资料: false, 退出登录: false }],
-    ['signed out with a saved account', { savedAccount: true }, { 切换账号: true, 编辑资料: false, 退出登录: false }],
+    [
+      'signed out with a saved account',
+      { savedAccount: true },
+      { 切换账号: true, 编辑资料: false, 退出登录: false },
+    ],
     ['signed in', { signedIn: true }, { 切换账号: true, 编辑资料: true, 退出登录: true }],
   ])('%s: the account rows and sign-out', async (_name, options, expected) => {
     await setUp(options);
     render(<SettingsPage />);
     await settle();
-    expect({ 切换账号: has('切换账号'), 编辑资料: has('编辑资料'), 退出登录: has('退出登录') }).toEqual(expected);
+    expect({ 切换账号: has('切换账号'), 编辑资料: has('编辑资料'), 退出登录: has('退出登录') }).toEqual(
+      expected,
+    );
     expect(has('外观')).toBe(true);
     if (!options.signedIn) expect(titles()[0]).toContain(options.savedAccount ? '切换账号' : '外观');
   });
 
   it('the phone model switch asks for the name only while on, and distrusts a name with risk marks', async () => {
-    await setUp({ model: { names: ['Xiaomi 14'], manufacturer: 'Xiaomi', brand: 'Xiaomi', model: '23127PN0CC', risks: ['emulator'] } });
+    await setUp({
+      model: {
+        names: ['Xiaomi 14'],
+        manufacturer: 'Xiaomi',
+        brand: 'Xiaomi',
+        model: '23127PN0CC',
+        risks: ['emulator'],
+      },
+    });
     render(<SettingsPage />);
     await settle();
     expect(has('无法识别，显示「来自 App」')).toBe(false);
-    await act(async () => fireEvent.keyDown(screen.getByRole('switch', { name: '发帖显示手机型号' }), { key: 'Enter' }));
+    await act(async () =>
+      fireEvent.keyDown(screen.getByRole('switch', { name: '发帖显示手机型号' }), { key: 'Enter' }),
+    );
     await settle();
     expect(prefs.getBool('post_device_model')).toBe(true);
     expect(has('无法识别，显示「来自 App」')).toBe(true);
@@ -105,7 +123,10 @@ describe('SettingsPage', () => {
     await prefs.setString('vrn_search_history', '["红石"]');
     render(<SettingsPage />);
     await act(async () => fireEvent.click(screen.getByText('清除搜索和浏览记录')));
-    expect(askConfirm).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ title: '清除搜索和浏览记录？', confirmLabel: '清除' }));
+    expect(askConfirm).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.objectContaining({ title: '清除搜索和浏览记录？', confirmLabel: '清除' }),
+    );
     expect(prefs.getString('vrn_search_history')).toBe('["红石"]');
   });
 });

@@ -1,5 +1,11 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { confirmLogout, loadSavedAccounts, passwordSecurityRoute, pickAndSwitchAccount, useAccountPage } from '../../account';
+import {
+  confirmLogout,
+  loadSavedAccounts,
+  passwordSecurityRoute,
+  pickAndSwitchAccount,
+  useAccountPage,
+} from '../../account';
 import { deviceModelName, type DeviceInfo } from '../../core/device';
 import { preferences } from '../../core/preferences';
 import { sessionNotifier } from '../../core/session/session_notifier';
@@ -106,7 +112,11 @@ export function SettingsPage() {
 
   const onClearCaches = async () => {
     if (cache === null) return;
-    const yes = await askConfirm(page.dialogs, { title: '清除缓存？', message: clearCacheMessage(cache, update.packagePath !== null), confirmLabel: '清除' });
+    const yes = await askConfirm(page.dialogs, {
+      title: '清除缓存？',
+      message: clearCacheMessage(cache, update.packagePath !== null),
+      confirmLabel: '清除',
+    });
     if (!yes || !alive.current) return;
     setCache(null);
     const next = await clearCaches(platform().files);
@@ -116,7 +126,11 @@ export function SettingsPage() {
   };
 
   const onClearRecords = async () => {
-    const yes = await askConfirm(page.dialogs, { title: '清除搜索和浏览记录？', message: '同时清除常去版块和最近发帖版块。', confirmLabel: '清除' });
+    const yes = await askConfirm(page.dialogs, {
+      title: '清除搜索和浏览记录？',
+      message: '同时清除常去版块和最近发帖版块。',
+      confirmLabel: '清除',
+    });
     if (!yes || !alive.current) return;
     await clearRecords(preferences());
     if (alive.current) showToast('已清除', 'ok');
@@ -138,9 +152,33 @@ export function SettingsPage() {
             chevron
             onTap={() => void pickAndSwitchAccount(page)}
           />
-          {signedIn && actions && <SettingsRow title="编辑资料" icon={glyphs.edit} tone="info" chevron onTap={push(actions.editProfileRoute())} />}
-          {signedIn && <SettingsRow title="密码与安全" icon={glyphs.security} tone="ok" chevron onTap={push(passwordSecurityRoute())} />}
-          {signedIn && actions && <SettingsRow title="隐私" icon={glyphs.privacy} tone="neutral" chevron onTap={push(actions.privacySettingsRoute())} />}
+          {signedIn && actions && (
+            <SettingsRow
+              title="编辑资料"
+              icon={glyphs.edit}
+              tone="info"
+              chevron
+              onTap={push(actions.editProfileRoute())}
+            />
+          )}
+          {signedIn && (
+            <SettingsRow
+              title="密码与安全"
+              icon={glyphs.security}
+              tone="ok"
+              chevron
+              onTap={push(passwordSecurityRoute())}
+            />
+          )}
+          {signedIn && actions && (
+            <SettingsRow
+              title="隐私"
+              icon={glyphs.privacy}
+              tone="neutral"
+              chevron
+              onTap={push(actions.privacySettingsRoute())}
+            />
+          )}
         </SettingsGroup>
       )}
       <SettingsGroup>
@@ -181,18 +219,30 @@ export function SettingsPage() {
             cache === null ? (
               <AppSpinner diameter={16} />
             ) : (
-              <span data-testid="cache-size" style={{ fontSize: 13, color: colorVar('textMuted'), fontVariantNumeric: 'tabular-nums' }}>
+              <span
+                data-testid="cache-size"
+                style={{ fontSize: 13, color: colorVar('textMuted'), fontVariantNumeric: 'tabular-nums' }}
+              >
                 {formatByteSize(cache.bytes)}
               </span>
             )
           }
           onTap={cache === null ? null : () => void onClearCaches()}
         />
-        <SettingsRow title="清除搜索和浏览记录" icon={glyphs.records} tone="warn" onTap={() => void onClearRecords()} />
+        <SettingsRow
+          title="清除搜索和浏览记录"
+          icon={glyphs.records}
+          tone="warn"
+          onTap={() => void onClearRecords()}
+        />
       </SettingsGroup>
       <SettingsGroup header="更新">
         <div style={inset}>
-          <SwitchRow title="自动检查更新" value={flag(updateAutoKey, true)} onChanged={(on) => writeFlag(updateAutoKey, on)} />
+          <SwitchRow
+            title="自动检查更新"
+            value={flag(updateAutoKey, true)}
+            onChanged={(on) => writeFlag(updateAutoKey, on)}
+          />
         </div>
         <UpdateRow />
       </SettingsGroup>
@@ -201,7 +251,13 @@ export function SettingsPage() {
       </SettingsGroup>
       {signedIn && (
         <SettingsGroup>
-          <SettingsRow title="退出登录" icon={glyphs.logout} tone="danger" destructive onTap={() => void confirmLogout(page)} />
+          <SettingsRow
+            title="退出登录"
+            icon={glyphs.logout}
+            tone="danger"
+            destructive
+            onTap={() => void confirmLogout(page)}
+          />
         </SettingsGroup>
       )}
     </SettingsFrame>

@@ -95,13 +95,22 @@ export interface PolicyInsets {
 /** The whole policy as one scrolling list inside the given outer space, with `trailing` after the last section. */
 export function PrivacyPolicyBody({ insets, trailing }: { insets: PolicyInsets; trailing?: ReactNode }) {
   return (
-    <div style={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', padding: `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px` }}>
+    <div
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        boxSizing: 'border-box',
+        padding: `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`,
+      }}
+    >
       <div style={titleTextStyle()}>{policyTitle}</div>
       <div style={{ marginTop: 4, fontSize: 12.5, color: colorVar('textMuted') }}>{policyDate}</div>
       {sections.map((s, i) => (
         <section key={i}>
           {s.heading !== '' && (
-            <h2 style={{ margin: '20px 0 0', fontSize: 16, fontWeight: 600, color: colorVar('textPrimary') }}>{s.heading}</h2>
+            <h2 style={{ margin: '20px 0 0', fontSize: 16, fontWeight: 600, color: colorVar('textPrimary') }}>
+              {s.heading}
+            </h2>
           )}
           {s.paragraphs.map((p, j) => (
             <p key={j} className={text.body} style={{ margin: '8px 0 0', userSelect: 'text' }}>

@@ -40,7 +40,8 @@ describe('PrivacyPolicyPage', () => {
       '你的权利',
       '政策更新与联系我们',
     ]);
-    for (const p of page.querySelectorAll('section p')) expect((p as HTMLElement).style.userSelect).toBe('text');
+    for (const p of page.querySelectorAll('section p'))
+      expect((p as HTMLElement).style.userSelect).toBe('text');
   });
 
   it('撤回同意 hands the page to the consent flow', async () => {

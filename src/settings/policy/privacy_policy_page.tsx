@@ -27,7 +27,15 @@ export function PrivacyPolicyPage() {
   return (
     <PageHost
       body={
-        <div data-testid="policy-page" style={{ position: 'absolute', inset: 0, background: colorVar('background'), color: colorVar('textPrimary') }}>
+        <div
+          data-testid="policy-page"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            background: colorVar('background'),
+            color: colorVar('textPrimary'),
+          }}
+        >
           <PrivacyPolicyBody
             insets={{ left: 20, top: media.padding.top + 84, right: 20, bottom: media.padding.bottom + 24 }}
             trailing={withdraw}

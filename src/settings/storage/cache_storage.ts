@@ -12,7 +12,8 @@ const maxDepth = 24;
 
 const join = (dir: AppPath, name: string): AppPath => `${dir}/${name}`;
 /** A name the host listed that could lead out of its folder is skipped, not followed. */
-const plainName = (name: string) => name !== '' && name !== '.' && name !== '..' && !name.includes('/') && !name.includes('\\');
+const plainName = (name: string) =>
+  name !== '' && name !== '.' && name !== '..' && !name.includes('/') && !name.includes('\\');
 
 export interface CacheMeasure {
   /** Bytes in the picture stores and the finished update packages. */
