@@ -32,17 +32,21 @@ test.beforeEach(async ({ dataDir, seedPrefs }) => {
 });
 
 const dialog = (page: Page) => page.getByRole('dialog', { name: '发现新版本' });
-const updateFiles = async (dataDir: string) => (await readdir(join(dataDir, folder)).catch(() => [] as string[])).sort();
+const updateFiles = async (dataDir: string) =>
+  (await readdir(join(dataDir, folder)).catch(() => [] as string[])).sort();
 
 /** Opens the app and lets the start prompt's 3 s pass on the page's clock. */
 async function openUntilPrompt(page: Page, url: string): Promise<void> {
   await page.clock.install();
   await page.goto(url);
   await expect
-    .poll(async () => {
-      await page.clock.runFor(500);
-      return dialog(page).isVisible();
-    }, { timeout: 20_000 })
+    .poll(
+      async () => {
+        await page.clock.runFor(500);
+        return dialog(page).isVisible();
+      },
+      { timeout: 20_000 },
+    )
     .toBe(true);
 }
 
@@ -50,7 +54,11 @@ async function offer(kind: UpdateScenario, options: { force?: boolean } = {}) {
   return demoUpdate.scenario(mirror, kind, options);
 }
 
-test('a fitting patch is fetched, built on the host, checked, and kept when there is no installer', async ({ page, appUrl, dataDir }) => {
+test('a fitting patch is fetched, built on the host, checked, and kept when there is no installer', async ({
+  page,
+  appUrl,
+  dataDir,
+}) => {
   await offer('patch');
   await openUntilPrompt(page, appUrl);
   expect(demoUpdate.requests()).toEqual([{ platform: 'android', build: '1' }]);
@@ -65,7 +73,11 @@ test('a fitting patch is fetched, built on the host, checked, and kept when ther
   expect(mirror.hits().map((h) => h.name)).toEqual(['varnhold-2.0.0-200-patch.patch']);
 });
 
-test('a patch for another base falls back to the full package and resumes it with Range', async ({ page, appUrl, dataDir }) => {
+test('a patch for another base falls back to the full package and resumes it with Range', async ({
+  page,
+  appUrl,
+  dataDir,
+}) => {
   await offer('wrongBase');
   const kept = 10_000;
   await mkdir(join(dataDir, folder), { recursive: true });
@@ -74,11 +86,22 @@ test('a patch for another base falls back to the full package and resumes it wit
   await expect(dialog(page)).not.toContainText('增量');
   await dialog(page).getByRole('button', { name: '立即更新' }).click();
   await expect(dialog(page).getByRole('button', { name: '安装' })).toBeVisible();
-  expect(mirror.hits()).toMatchObject([{ name: 'varnhold-2.0.0-200-wrongBase.apk', range: `bytes=${kept}-`, acceptEncoding: 'identity', userAgent: expect.stringMatching(/^VarnholdApp\//) }]);
+  expect(mirror.hits()).toMatchObject([
+    {
+      name: 'varnhold-2.0.0-200-wrongBase.apk',
+      range: `bytes=${kept}-`,
+      acceptEncoding: 'identity',
+      userAgent: expect.stringMatching(/^VarnholdApp\//),
+    },
+  ]);
   expect(sha(await readFile(join(dataDir, folder, apkName)))).toBe(sha(packages.next));
 });
 
-test('an address answering 404 three times shows its text and leaves no part', async ({ page, appUrl, dataDir }) => {
+test('an address answering 404 three times shows its text and leaves no part', async ({
+  page,
+  appUrl,
+  dataDir,
+}) => {
   await offer('gone');
   await openUntilPrompt(page, appUrl);
   await dialog(page).getByRole('button', { name: '立即更新' }).click();
@@ -104,7 +127,11 @@ for (const [kind, outcome] of [
   ['badHash', 'refused'],
   ['corruptPatch', 'full package'],
 ] as const) {
-  test(`a ${kind} offer is never offered for installation unchecked (${outcome})`, async ({ page, appUrl, dataDir }) => {
+  test(`a ${kind} offer is never offered for installation unchecked (${outcome})`, async ({
+    page,
+    appUrl,
+    dataDir,
+  }) => {
     await offer(kind);
     await openUntilPrompt(page, appUrl);
     await dialog(page).getByRole('button', { name: '立即更新' }).click();
@@ -115,14 +142,21 @@ for (const [kind, outcome] of [
     } else {
       // The host refuses the broken patch; the run goes on with the full package, which checks out.
       await expect(dialog(page).getByRole('button', { name: '安装' })).toBeVisible();
-      expect(mirror.hits().map((h) => h.name)).toEqual(['varnhold-2.0.0-200-corruptPatch.patch', 'varnhold-2.0.0-200-corruptPatch.apk']);
+      expect(mirror.hits().map((h) => h.name)).toEqual([
+        'varnhold-2.0.0-200-corruptPatch.patch',
+        'varnhold-2.0.0-200-corruptPatch.apk',
+      ]);
       expect(await updateFiles(dataDir)).toEqual([apkName]);
       expect(sha(await readFile(join(dataDir, folder, apkName)))).toBe(sha(packages.next));
     }
   });
 }
 
-test('the start prompt shows once for a build and day; a forced offer always, and stays', async ({ page, appUrl, host }) => {
+test('the start prompt shows once for a build and day; a forced offer always, and stays', async ({
+  page,
+  appUrl,
+  host,
+}) => {
   await offer('full');
   await openUntilPrompt(page, appUrl);
   await dialog(page).getByRole('button', { name: '以后再说' }).click();
@@ -154,7 +188,8 @@ test('the start prompt shows once for a build and day; a forced offer always, an
     .toBe(true);
   const d = dialog(page);
   await expect(d).toContainText('当前版本已停止支持，更新后才能继续使用');
-  for (const name of ['以后再说', '后台下载', '跳过这个版本']) await expect(d.getByRole('button', { name })).toHaveCount(0);
+  for (const name of ['以后再说', '后台下载', '跳过这个版本'])
+    await expect(d.getByRole('button', { name })).toHaveCount(0);
   await page.keyboard.press('Escape');
   await page.locator('[data-dialog-barrier]').click({ position: { x: 10, y: 10 } });
   await page.clock.runFor(1000);

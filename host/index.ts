@@ -42,6 +42,7 @@ import { pageGone } from './notifications/page_presence';
 import { closeScheduler, configureScheduler, scheduler } from './scheduler/service';
 import { closeWebViews, configureWebViews } from './webview/service';
 import { closeTransfers, configureTransfers } from './transfer/channel';
+import { closeUpdateTransfers, configureUpdateTransfers } from './update/channel';
 
 export interface HostOptions {
   dataDir: string;
@@ -110,6 +111,7 @@ export async function startHost(o: HostOptions): Promise<RunningHost> {
   appServiceState(ctx).onQuit = o.onQuit ?? null;
   configureScheduler(ctx, o.trust ? { trust: o.trust } : {});
   configureTransfers(ctx, o.trust);
+  configureUpdateTransfers(ctx, o.trust);
   notificationCenter(ctx).pagesOpen = () => hub.connected;
   hub.onLastClosed = () => void pageGone(ctx);
   configureWebViews(ctx, { addresses: o.trust?.addresses ?? {}, caPem: o.trust?.caPem ?? [], ownPort: () => port });
@@ -257,6 +259,7 @@ export async function startHost(o: HostOptions): Promise<RunningHost> {
       hub.onLastClosed = null;
       hub.close();
       closeTransfers(ctx);
+      closeUpdateTransfers(ctx);
       await closeScheduler(ctx);
       await closeWebViews(ctx);
       await vite?.close();

@@ -55,7 +55,8 @@ export interface PackageMirror {
   url(name: string, mode?: 'ok' | '404' | 'full' | 'slow'): string;
 }
 
-export type UpdateScenario = 'full' | 'patch' | 'wrongBase' | 'corruptPatch' | 'truncated' | 'badHash' | 'gone' | 'slow';
+export type UpdateScenario =
+  'full' | 'patch' | 'wrongBase' | 'corruptPatch' | 'truncated' | 'badHash' | 'gone' | 'slow';
 
 export const demoOfferVersion = '2.0.0';
 export const demoOfferBuild = 200;
@@ -75,7 +76,11 @@ export const demoUpdate = {
     return book.requests;
   },
   /** Puts the scenario's files on the mirror and offers them; answers the offer. */
-  scenario(mirror: PackageMirror, kind: UpdateScenario, options: { force?: boolean; notes?: string } = {}): DemoUpdateOffer {
+  scenario(
+    mirror: PackageMirror,
+    kind: UpdateScenario,
+    options: { force?: boolean; notes?: string } = {},
+  ): DemoUpdateOffer {
     const { base, next, patch } = demoPackages();
     const apkName = `varnhold-${demoOfferVersion}-${demoOfferBuild}-${kind}.apk`;
     const patchName = `varnhold-${demoOfferVersion}-${demoOfferBuild}-${kind}.patch`;

@@ -82,7 +82,8 @@ export function applyBsdiff(old: Uint8Array, patch: Uint8Array, limits: PatchLim
   const diffLen = length64(patch, 16, 'diff length');
   const newSize = length64(patch, 24, 'new size');
   if (newSize > limits.maxNewBytes) throw new PatchError('new file too large');
-  if (headerBytes + ctrlLen + diffLen > patch.length) throw new PatchError('blocks run past the end of the patch');
+  if (headerBytes + ctrlLen + diffLen > patch.length)
+    throw new PatchError('blocks run past the end of the patch');
   const ctrlAt = headerBytes;
   const diffAt = ctrlAt + ctrlLen;
   const extraAt = diffAt + diffLen;
@@ -103,7 +104,8 @@ export function applyBsdiff(old: Uint8Array, patch: Uint8Array, limits: PatchLim
     const seek = offtin(ctrl, ctrlPos + 16);
     ctrlPos += 24;
     if (add < 0 || copy < 0) throw new PatchError('negative block length');
-    if (newPos + add > newSize || diffPos + add > diff.length) throw new PatchError('diff runs past the new file');
+    if (newPos + add > newSize || diffPos + add > diff.length)
+      throw new PatchError('diff runs past the new file');
     for (let i = 0; i < add; i++) {
       const o = oldPos + i;
       out[newPos + i] = (diff[diffPos + i]! + (o >= 0 && o < old.length ? old[o]! : 0)) & 0xff;
@@ -111,7 +113,8 @@ export function applyBsdiff(old: Uint8Array, patch: Uint8Array, limits: PatchLim
     newPos += add;
     oldPos += add;
     diffPos += add;
-    if (newPos + copy > newSize || extraPos + copy > extra.length) throw new PatchError('extra runs past the new file');
+    if (newPos + copy > newSize || extraPos + copy > extra.length)
+      throw new PatchError('extra runs past the new file');
     extra.copy(out, newPos, extraPos, extraPos + copy);
     newPos += copy;
     extraPos += copy;

@@ -2,9 +2,12 @@ import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { Dispatcher } from 'undici';
+import type { TrustOptions } from '../../src/platform/node/index';
 import { hostPrivateFolder } from '../../src/platform/node/files';
 import { HostChannelError, textArg, type ChannelHandler, type HostContext } from '../channels';
-import { transferFile, TransferFailure } from '../transfer/transfer';
+import { trustedAgent } from '../transfer/dispatcher';
+import { connectTimeoutMs, transferFile, TransferFailure } from '../transfer/transfer';
 import { applyBsdiff, PatchError } from './bspatch';
 
 /**
@@ -29,17 +32,40 @@ export type InstallAnswer = 'ok' | 'need_permission' | 'bad_package' | null;
 
 interface UpdateState {
   running: Map<string, AbortController>;
+  /** Set at start-up when the host trusts names or certificates beyond the system's. */
+  dispatcher: Dispatcher | null;
   installAnswer: InstallAnswer;
   /** Packages handed to the installer, for whoever drives the host. */
   installAsks: string[];
 }
 
 export function updateHostState(ctx: HostContext): UpdateState {
-  return ctx.state<UpdateState>('update', () => ({ running: new Map(), installAnswer: null, installAsks: [] }));
+  return ctx.state<UpdateState>('update', () => ({
+    running: new Map(),
+    dispatcher: null,
+    installAnswer: null,
+    installAsks: [],
+  }));
+}
+
+/** Start-up of the host: package fetches resolve and trust as the downloads' transfers do. */
+export function configureUpdateTransfers(ctx: HostContext, trust: TrustOptions | undefined): void {
+  if (trust && (trust.caPem.length > 0 || Object.keys(trust.addresses).length > 0))
+    updateHostState(ctx).dispatcher = trustedAgent(trust, connectTimeoutMs);
+}
+
+/** Stops every package fetch, as the end of the process would; the part files stay for a resume. */
+export function closeUpdateTransfers(ctx: HostContext): void {
+  for (const abort of updateHostState(ctx).running.values()) abort.abort();
 }
 
 /** The real path of an update file "varnhold-<version>-<build>" plus one of the suffixes. */
-async function updateFile(ctx: HostContext, args: unknown, key: string, suffixes: readonly string[]): Promise<string> {
+async function updateFile(
+  ctx: HostContext,
+  args: unknown,
+  key: string,
+  suffixes: readonly string[],
+): Promise<string> {
   const path = textArg(args, key);
   if (!path.startsWith(updateFolder)) throw new HostChannelError('badPath', 'not an update file');
   const name = path.slice(updateFolder.length);
@@ -75,11 +101,15 @@ async function readBounded(file: string): Promise<Buffer | null> {
 
 /** The transfer's failures as the update's retry rule tells them apart: 4xx (and pages, bad links) are "gone". */
 function fetchFailure(e: unknown): HostChannelError {
-  const f = e instanceof TransferFailure ? e : new TransferFailure('failed', e instanceof Error ? e.message : String(e));
+  const f =
+    e instanceof TransferFailure
+      ? e
+      : new TransferFailure('failed', e instanceof Error ? e.message : String(e));
   if (f.code === 'failure') {
     const status = /（(\d{3})）$/.exec(f.message);
     const code = status ? Number(status[1]) : 0;
-    if ((code >= 400 && code < 500) || f.message === '下载链接已失效') return new HostChannelError('gone', f.message);
+    if ((code >= 400 && code < 500) || f.message === '下载链接已失效')
+      return new HostChannelError('gone', f.message);
     if (code >= 500) return new HostChannelError('server', f.message);
     if (code === 0) return new HostChannelError('connection', f.message);
   }
@@ -115,8 +145,21 @@ export const updateMethods: Record<string, ChannelHandler> = {
     state.running.set(id, abort);
     try {
       return await transferFile(
-        { url, file, headers: { 'user-agent': userAgent }, size: 0, ext: 'apk', mime: 'application/vnd.android.package-archive', slowCheck: false },
-        { signal: abort.signal, onProgress: (p) => ctx.emit('varnhold/files', 'updateProgress', { id, received: p.received, total: p.total }) },
+        {
+          url,
+          file,
+          headers: { 'user-agent': userAgent },
+          size: 0,
+          ext: 'apk',
+          mime: 'application/vnd.android.package-archive',
+          slowCheck: false,
+        },
+        {
+          signal: abort.signal,
+          ...(state.dispatcher ? { dispatcher: state.dispatcher } : {}),
+          onProgress: (p) =>
+            ctx.emit('varnhold/files', 'updateProgress', { id, received: p.received, total: p.total }),
+        },
       );
     } catch (e) {
       const failure = fetchFailure(e);

@@ -69,27 +69,39 @@ describe('the bsdiff 4 applier', () => {
     expect(applyBsdiff(packages.base, packages.patch, limits).equals(packages.next)).toBe(true);
   });
 
-  it.skipIf(!existsSync('/usr/bin/bsdiff'))('matches patches Debian’s bsdiff makes now, including unrelated and tiny files', async () => {
-    const work = await mkdtemp(join(tmpdir(), 'vrn-bsdiff-'));
-    try {
-      const old = randomBytes(120_000);
-      const cases: Array<[string, Buffer, Buffer]> = [
-        ['edited', old, Buffer.concat([old.subarray(0, 50_000), Buffer.from('inserted'), old.subarray(60_000), randomBytes(999)])],
-        ['unrelated', old, randomBytes(30_000)],
-        ['to one byte', old, Buffer.from([7])],
-        ['from one byte', Buffer.from([7]), randomBytes(4000)],
-      ];
-      for (const [name, from, to] of cases) {
-        await writeFile(join(work, 'old'), from);
-        await writeFile(join(work, 'new'), to);
-        execFileSync('bsdiff', [join(work, 'old'), join(work, 'new'), join(work, 'patch')]);
-        const built = applyBsdiff(from, await readFile(join(work, 'patch')), limits);
-        expect(built.equals(to), name).toBe(true);
+  it.skipIf(!existsSync('/usr/bin/bsdiff'))(
+    'matches patches Debian’s bsdiff makes now, including unrelated and tiny files',
+    async () => {
+      const work = await mkdtemp(join(tmpdir(), 'vrn-bsdiff-'));
+      try {
+        const old = randomBytes(120_000);
+        const cases: Array<[string, Buffer, Buffer]> = [
+          [
+            'edited',
+            old,
+            Buffer.concat([
+              old.subarray(0, 50_000),
+              Buffer.from('inserted'),
+              old.subarray(60_000),
+              randomBytes(999),
+            ]),
+          ],
+          ['unrelated', old, randomBytes(30_000)],
+          ['to one byte', old, Buffer.from([7])],
+          ['from one byte', Buffer.from([7]), randomBytes(4000)],
+        ];
+        for (const [name, from, to] of cases) {
+          await writeFile(join(work, 'old'), from);
+          await writeFile(join(work, 'new'), to);
+          execFileSync('bsdiff', [join(work, 'old'), join(work, 'new'), join(work, 'patch')]);
+          const built = applyBsdiff(from, await readFile(join(work, 'patch')), limits);
+          expect(built.equals(to), name).toBe(true);
+        }
+      } finally {
+        await rm(work, { recursive: true, force: true });
       }
-    } finally {
-      await rm(work, { recursive: true, force: true });
-    }
-  });
+    },
+  );
 
   const header = (ctrl: number, diff: number, size: number, sign = 0) => {
     const h = Buffer.alloc(32);
@@ -115,7 +127,9 @@ describe('the bsdiff 4 applier', () => {
     ['a new size past the limit', packages.patch, 1000],
     ['a truncated patch', packages.patch.subarray(0, packages.patch.length - 20)],
   ])('refuses %s', (_name, patch, max) => {
-    expect(() => applyBsdiff(packages.base, patch, { maxNewBytes: max ?? limits.maxNewBytes })).toThrow(PatchError);
+    expect(() => applyBsdiff(packages.base, patch, { maxNewBytes: max ?? limits.maxNewBytes })).toThrow(
+      PatchError,
+    );
   });
 });
 
@@ -147,13 +161,17 @@ describe('paths', () => {
 
   it('refuses a patch output that is not a .new file', async () => {
     await writeFile(real(`${stem}.patch`), packages.patch);
-    await expect(call('patchApk', { patch: `${stem}.patch`, out: `${stem}.apk`, sha256: sha(packages.next) })).rejects.toMatchObject({ code: 'badPath' });
+    await expect(
+      call('patchApk', { patch: `${stem}.patch`, out: `${stem}.apk`, sha256: sha(packages.next) }),
+    ).rejects.toMatchObject({ code: 'badPath' });
   });
 });
 
 describe('patchApk', () => {
   const run = (patch: Buffer, expected = sha(packages.next)) =>
-    writeFile(real(`${stem}.patch`), patch).then(() => call('patchApk', { patch: `${stem}.patch`, out: `${stem}.apk.new`, sha256: expected }));
+    writeFile(real(`${stem}.patch`), patch).then(() =>
+      call('patchApk', { patch: `${stem}.patch`, out: `${stem}.apk.new`, sha256: expected }),
+    );
 
   it('writes the new package when its SHA-256 is the expected one', async () => {
     expect(await run(packages.patch)).toBe('ok');
@@ -161,10 +179,22 @@ describe('patchApk', () => {
   });
 
   it.each<[string, () => Promise<unknown>, string]>([
-    ['a corrupt patch', () => run(Buffer.concat([packages.patch.subarray(0, 40), randomBytes(200)])), 'bad_patch'],
+    [
+      'a corrupt patch',
+      () => run(Buffer.concat([packages.patch.subarray(0, 40), randomBytes(200)])),
+      'bad_patch',
+    ],
     ['another expected SHA-256', () => run(packages.patch, sha(Buffer.from('x'))), 'bad_hash'],
-    ['another installed package', () => writeFile(join(dir, installedPackagePath), randomBytes(1000)).then(() => run(packages.patch)), 'bad_hash'],
-    ['no installed package', () => rm(join(dir, installedPackagePath)).then(() => run(packages.patch)), 'no_base'],
+    [
+      'another installed package',
+      () => writeFile(join(dir, installedPackagePath), randomBytes(1000)).then(() => run(packages.patch)),
+      'bad_hash',
+    ],
+    [
+      'no installed package',
+      () => rm(join(dir, installedPackagePath)).then(() => run(packages.patch)),
+      'no_base',
+    ],
   ])('answers for %s without leaving an output', async (_name, act, answer) => {
     expect(await act()).toBe(answer);
     expect(await exists(`${stem}.apk.new`)).toBe(false);
@@ -173,14 +203,21 @@ describe('patchApk', () => {
 
 describe('fetchUpdate', () => {
   const fetchOnce = (mode: MirrorMode, name = 'varnhold-2.0.0-200.apk') =>
-    call('fetchUpdate', { id: 'u1', url: mirror.url('pkg', mode), path: `${dirName}/${name}`, userAgent: 'VarnholdApp/1.0.0' });
+    call('fetchUpdate', {
+      id: 'u1',
+      url: mirror.url('pkg', mode),
+      path: `${dirName}/${name}`,
+      userAgent: 'VarnholdApp/1.0.0',
+    });
 
   beforeEach(() => mirror.put('pkg', packages.next));
 
   it('resumes a part with Range and identity encoding, and sends the app’s user agent', async () => {
     await writeFile(real(`${stem}.apk.part`), packages.next.subarray(0, 1000));
     await fetchOnce('ok');
-    expect(mirror.hits()).toMatchObject([{ range: 'bytes=1000-', acceptEncoding: 'identity', userAgent: 'VarnholdApp/1.0.0' }]);
+    expect(mirror.hits()).toMatchObject([
+      { range: 'bytes=1000-', acceptEncoding: 'identity', userAgent: 'VarnholdApp/1.0.0' },
+    ]);
     expect(sha(await readFile(real(`${stem}.apk`)))).toBe(sha(packages.next));
     expect(await exists(`${stem}.apk.part`)).toBe(false);
   });
@@ -199,8 +236,22 @@ describe('fetchUpdate', () => {
   });
 
   it('refuses a user agent with a line break and an address that is not http', async () => {
-    await expect(call('fetchUpdate', { id: 'u2', url: mirror.url('pkg'), path: `${stem}.apk`, userAgent: 'a\r\nX-Evil: 1' })).rejects.toMatchObject({ code: 'badArgs' });
-    await expect(call('fetchUpdate', { id: 'u3', url: 'file:///etc/passwd', path: `${stem}.apk`, userAgent: 'VarnholdApp/1' })).rejects.toMatchObject({ code: 'gone' });
+    await expect(
+      call('fetchUpdate', {
+        id: 'u2',
+        url: mirror.url('pkg'),
+        path: `${stem}.apk`,
+        userAgent: 'a\r\nX-Evil: 1',
+      }),
+    ).rejects.toMatchObject({ code: 'badArgs' });
+    await expect(
+      call('fetchUpdate', {
+        id: 'u3',
+        url: 'file:///etc/passwd',
+        path: `${stem}.apk`,
+        userAgent: 'VarnholdApp/1',
+      }),
+    ).rejects.toMatchObject({ code: 'gone' });
     expect(await exists(`${stem}.apk`)).toBe(false);
   });
 

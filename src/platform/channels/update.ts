@@ -30,7 +30,10 @@ export const updateChannel = {
    * `ChannelError` of code "gone" (400 to 499; the part is gone too), "server", "timeout", "connection",
    * "canceled" or another.
    */
-  async fetch(job: { id: string; url: string; path: AppPath; userAgent: string }, onProgress: (p: UpdateFetchProgress) => void): Promise<void> {
+  async fetch(
+    job: { id: string; url: string; path: AppPath; userAgent: string },
+    onProgress: (p: UpdateFetchProgress) => void,
+  ): Promise<void> {
     const stop = channel.onEvent((event, args) => {
       if (event !== 'updateProgress') return;
       const a = args as Record<string, unknown> | null;

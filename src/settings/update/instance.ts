@@ -34,7 +34,8 @@ export const updateServiceKey = new ServiceKey<UpdateService>(
   'update service',
   () =>
     new UpdateService({
-      fetchOffer: async (build) => parseUpdateReply(await apiClient().get('update', { platform: 'android', build: String(build) })),
+      fetchOffer: async (build) =>
+        parseUpdateReply(await apiClient().get('update', { platform: 'android', build: String(build) })),
       host: updateChannel,
       files: platform().files,
       prefs: appPreferences,

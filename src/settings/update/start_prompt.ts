@@ -4,5 +4,7 @@ import { showUpdateDialog } from './update_dialog';
 
 /** Start-up's call: the prompt opens only while the root navigator is on screen. */
 export async function promptUpdateAtStart(rootNavigatorKey: NavigatorKey): Promise<void> {
-  await updateService().promptAtStart((info) => (rootNavigatorKey.mounted ? showUpdateDialog(null, info, { offerSkip: true }) : null));
+  await updateService().promptAtStart((info) =>
+    rootNavigatorKey.mounted ? showUpdateDialog(null, info, { offerSkip: true }) : null,
+  );
 }

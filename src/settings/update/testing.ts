@@ -36,7 +36,10 @@ export class ScriptedHost implements UpdateHost {
   async fileSha256(path: string) {
     return (await this.files.stat(path)) ? sha(await this.files.readBytes(path)) : null;
   }
-  async fetch(job: { id: string; url: string; path: string; userAgent: string }, onProgress: (p: { received: number; total: number }) => void) {
+  async fetch(
+    job: { id: string; url: string; path: string; userAgent: string },
+    onProgress: (p: { received: number; total: number }) => void,
+  ) {
     const part = `${job.path}.part`;
     const partBytes = (await this.files.stat(part))?.size ?? 0;
     this.fetched.push({ url: job.url, path: job.path, partBytes, userAgent: job.userAgent });
@@ -44,7 +47,9 @@ export class ScriptedHost implements UpdateHost {
     const answer = script.length > 1 ? script.shift()! : script[0]!;
     if (answer === 'hang') {
       await this.files.writeBytes(part, bytes('some'));
-      await new Promise<void>((_, reject) => this.hanging.set(job.id, () => reject(new ChannelError('canceled', 'canceled'))));
+      await new Promise<void>((_, reject) =>
+        this.hanging.set(job.id, () => reject(new ChannelError('canceled', 'canceled'))),
+      );
       return;
     }
     if (typeof answer === 'string') {
@@ -84,4 +89,9 @@ export function offer(change: Partial<UpdateInfo> = {}): UpdateInfo {
     ...change,
   };
 }
-export const patch = { url: 'https://dl.test/p.patch', sha256: sha(patchBytes), base: sha(base), size: patchBytes.length };
+export const patch = {
+  url: 'https://dl.test/p.patch',
+  sha256: sha(patchBytes),
+  base: sha(base),
+  size: patchBytes.length,
+};

@@ -75,10 +75,33 @@ function NoteList({ notes }: { notes: string }) {
   const items = noteItems(notes);
   if (items.length === 0) return null;
   return (
-    <ul data-update-notes="" style={{ listStyle: 'none', margin: '12px 0 0', padding: 0, maxHeight: '34vh', overflowY: 'auto' }}>
+    <ul
+      data-update-notes=""
+      style={{ listStyle: 'none', margin: '12px 0 0', padding: 0, maxHeight: '34vh', overflowY: 'auto' }}
+    >
       {items.map((line, i) => (
-        <li key={i} style={{ display: 'flex', gap: 8, alignItems: 'baseline', fontSize: 15, lineHeight: 1.5, color: colorVar('textPrimary') }}>
-          <span aria-hidden style={{ flex: 'none', width: 5, height: 5, borderRadius: 3, background: colorVar('textSecondary'), transform: 'translateY(-3px)' }} />
+        <li
+          key={i}
+          style={{
+            display: 'flex',
+            gap: 8,
+            alignItems: 'baseline',
+            fontSize: 15,
+            lineHeight: 1.5,
+            color: colorVar('textPrimary'),
+          }}
+        >
+          <span
+            aria-hidden
+            style={{
+              flex: 'none',
+              width: 5,
+              height: 5,
+              borderRadius: 3,
+              background: colorVar('textSecondary'),
+              transform: 'translateY(-3px)',
+            }}
+          />
           <span>{line}</span>
         </li>
       ))}
@@ -101,11 +124,23 @@ export function UpdateDialog({ info, offerSkip, handle }: UpdateDialogProps) {
   const links: LinkContext = { ...rootLinkContext, mounted: () => context.mounted() };
   const openPage = () => void launchExternalLink(links, info.page);
   const skip = () => {
-    void appPreferences()?.setInt('vrn_update_skip', info.build).catch(() => undefined);
+    void appPreferences()
+      ?.setInt('vrn_update_skip', info.build)
+      .catch(() => undefined);
     handle.close();
   };
-  const later = info.force ? null : <AppButton key="later" label="以后再说" variant="secondary" size="md" expand onPressed={() => handle.close()} />;
-  const skipButton = offerSkip && !info.force ? <ToneTextButton label="跳过这个版本" tone="neutral" onPressed={skip} /> : null;
+  const later = info.force ? null : (
+    <AppButton
+      key="later"
+      label="以后再说"
+      variant="secondary"
+      size="md"
+      expand
+      onPressed={() => handle.close()}
+    />
+  );
+  const skipButton =
+    offerSkip && !info.force ? <ToneTextButton label="跳过这个版本" tone="neutral" onPressed={skip} /> : null;
 
   const installPackage = async () => {
     setInstalling(true);
@@ -137,7 +172,18 @@ export function UpdateDialog({ info, offerSkip, handle }: UpdateDialogProps) {
   if (!downloadableInApp(info)) {
     actions = (
       <>
-        <ButtonRow>{[later, <AppButton key="go" label="前往下载" size="md" expand {...(info.page.trim() !== '' ? { onPressed: openPage } : {})} />]}</ButtonRow>
+        <ButtonRow>
+          {[
+            later,
+            <AppButton
+              key="go"
+              label="前往下载"
+              size="md"
+              expand
+              {...(info.page.trim() !== '' ? { onPressed: openPage } : {})}
+            />,
+          ]}
+        </ButtonRow>
         {skipButton}
       </>
     );
@@ -145,12 +191,33 @@ export function UpdateDialog({ info, offerSkip, handle }: UpdateDialogProps) {
     actions = (
       <>
         <div style={{ marginTop: 14 }} data-update-progress="">
-          <ToneProgressBar tone="accent" thickness={6} value={state.patching ? null : state.progress} label={progressLabel(state)} />
+          <ToneProgressBar
+            tone="accent"
+            thickness={6}
+            value={state.patching ? null : state.progress}
+            label={progressLabel(state)}
+          />
         </div>
         <ButtonRow>
           {[
-            <AppButton key="cancel" label="取消下载" variant="secondary" size="md" expand {...(state.patching ? {} : { onPressed: () => service.cancel() })} />,
-            info.force ? null : <AppButton key="bg" label="后台下载" variant="ghost" size="md" expand onPressed={() => handle.close()} />,
+            <AppButton
+              key="cancel"
+              label="取消下载"
+              variant="secondary"
+              size="md"
+              expand
+              {...(state.patching ? {} : { onPressed: () => service.cancel() })}
+            />,
+            info.force ? null : (
+              <AppButton
+                key="bg"
+                label="后台下载"
+                variant="ghost"
+                size="md"
+                expand
+                onPressed={() => handle.close()}
+              />
+            ),
           ]}
         </ButtonRow>
       </>
@@ -164,9 +231,21 @@ export function UpdateDialog({ info, offerSkip, handle }: UpdateDialogProps) {
           </div>
         ) : null}
         <ButtonRow>
-          {[later, <AppButton key="go" label={state.packagePath !== null ? '安装' : '立即更新'} size="md" expand loading={installing} onPressed={primary} />]}
+          {[
+            later,
+            <AppButton
+              key="go"
+              label={state.packagePath !== null ? '安装' : '立即更新'}
+              size="md"
+              expand
+              loading={installing}
+              onPressed={primary}
+            />,
+          ]}
         </ButtonRow>
-        {info.page.trim() !== '' ? <ToneTextButton label="用浏览器下载" tone="neutral" onPressed={openPage} /> : null}
+        {info.page.trim() !== '' ? (
+          <ToneTextButton label="用浏览器下载" tone="neutral" onPressed={openPage} />
+        ) : null}
         {skipButton}
       </>
     );
@@ -174,7 +253,9 @@ export function UpdateDialog({ info, offerSkip, handle }: UpdateDialogProps) {
 
   return (
     <div data-update-dialog="">
-      <div style={{ fontSize: 13, fontVariantNumeric: 'tabular-nums', color: colorVar('textSecondary') }}>{summaryText(info, appVersion())}</div>
+      <div style={{ fontSize: 13, fontVariantNumeric: 'tabular-nums', color: colorVar('textSecondary') }}>
+        {summaryText(info, appVersion())}
+      </div>
       {info.force ? (
         <div style={{ marginTop: 12 }}>
           <ToneNotice tone="warn" message={forcedNotice} />
@@ -187,9 +268,17 @@ export function UpdateDialog({ info, offerSkip, handle }: UpdateDialogProps) {
 }
 
 /** Opens 发现新版本 for the offer; resolves when it closes. A forced offer only closes from inside. */
-export async function showUpdateDialog(context: DialogContext | null, info: UpdateInfo, options: { offerSkip?: boolean } = {}): Promise<void> {
-  await showAppDialog<void>(context, (handle) => <UpdateDialog info={info} offerSkip={options.offerSkip ?? false} handle={handle} />, {
-    title: '发现新版本',
-    dismissible: !info.force,
-  });
+export async function showUpdateDialog(
+  context: DialogContext | null,
+  info: UpdateInfo,
+  options: { offerSkip?: boolean } = {},
+): Promise<void> {
+  await showAppDialog<void>(
+    context,
+    (handle) => <UpdateDialog info={info} offerSkip={options.offerSkip ?? false} handle={handle} />,
+    {
+      title: '发现新版本',
+      dismissible: !info.force,
+    },
+  );
 }

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { initialUpdateState } from './update_service';
 import { installResultToast, progressLabel, summaryText } from './update_dialog';
-import { downloadableInApp, noteItems, packageBuildOf, packageStem, parseUpdateReply, type UpdateInfo } from './update_info';
+import {
+  downloadableInApp,
+  noteItems,
+  packageBuildOf,
+  packageStem,
+  parseUpdateReply,
+  type UpdateInfo,
+} from './update_info';
 import { rowBadge } from './update_row';
 
 // Reading offers and the texts the dialog and the row show for them.
@@ -9,7 +16,17 @@ import { rowBadge } from './update_row';
 const reply = {
   update: '1',
   force: 0,
-  latest: { version: '1.3.0', build: '130', notes: 'a\nb', url: 'https://dl.test/a.apk', page: 'https://forum.test/app', size: 42_000_000, sha256: 'ab', date: 1_780_000_000, patch: { url: 'https://dl.test/p', sha256: 'cd', base: 'EF', size: '3145728' } },
+  latest: {
+    version: '1.3.0',
+    build: '130',
+    notes: 'a\nb',
+    url: 'https://dl.test/a.apk',
+    page: 'https://forum.test/app',
+    size: 42_000_000,
+    sha256: 'ab',
+    date: 1_780_000_000,
+    patch: { url: 'https://dl.test/p', sha256: 'cd', base: 'EF', size: '3145728' },
+  },
 };
 const info = parseUpdateReply(reply)!;
 
@@ -32,9 +49,17 @@ describe('offers', () => {
 
   it.each<[string, Record<string, unknown>, Partial<UpdateInfo> | null]>([
     ['no latest map', { update: 1, latest: [1, 2] }, null],
-    ['JSON true as a flag (read as false)', { update: true, force: true, latest: {} }, { update: false, force: false }],
+    [
+      'JSON true as a flag (read as false)',
+      { update: true, force: true, latest: {} },
+      { update: false, force: false },
+    ],
     ['a patch that is not a map', { latest: { patch: 'x' } }, { patch: null }],
-    ['a negative size and odd types', { latest: { size: -5, version: 12, build: 'x' } }, { size: 0, version: '12', build: 0 }],
+    [
+      'a negative size and odd types',
+      { latest: { size: -5, version: 12, build: 'x' } },
+      { size: 0, version: '12', build: 0 },
+    ],
   ])('handles %s', (_name, data, expected) => {
     const parsed = parseUpdateReply(data);
     if (expected === null) expect(parsed).toBeNull();
@@ -70,7 +95,12 @@ describe('offers', () => {
 
 describe('texts', () => {
   it('turns notes into bullets without list marks or empty lines', () => {
-    expect(noteItems('1. 修复闪退\n- 新增夜间模式\n\n· 优化\r\n  2、 再优化 \n*')).toEqual(['修复闪退', '新增夜间模式', '优化', '再优化']);
+    expect(noteItems('1. 修复闪退\n- 新增夜间模式\n\n· 优化\r\n  2、 再优化 \n*')).toEqual([
+      '修复闪退',
+      '新增夜间模式',
+      '优化',
+      '再优化',
+    ]);
   });
 
   it.each<[string, Partial<UpdateInfo>, string]>([
@@ -97,7 +127,11 @@ describe('texts', () => {
     ['nothing offered', {}, { kind: 'version', text: '1.2.0 (120)' }],
     ['a failed download', { latest: info, error: 'x' }, { kind: 'chip', text: '下载失败' }],
     ['an offer', { latest: info }, { kind: 'chip', text: '新版本 1.3.0' }],
-    ['a downloaded offer', { latest: info, packagePath: 'support/vrn_update/x.apk' }, { kind: 'chip', text: '1.3.0 已下载' }],
+    [
+      'a downloaded offer',
+      { latest: info, packagePath: 'support/vrn_update/x.apk' },
+      { kind: 'chip', text: '1.3.0 已下载' },
+    ],
   ])('row while %s', (_name, change, badge) => {
     expect(rowBadge({ ...initialUpdateState, ...change }, '1.2.0 (120)')).toEqual(badge);
   });

@@ -43,7 +43,12 @@ export function normalizedSha256(text: string): string {
 function patchOf(value: unknown): UpdatePatch | null {
   if (!isJsonObject(value)) return null;
   const p = value as JsonMap;
-  return { url: jsonString(p['url']), sha256: jsonString(p['sha256']), base: jsonString(p['base']), size: Math.max(0, jsonInt(p['size'])) };
+  return {
+    url: jsonString(p['url']),
+    sha256: jsonString(p['sha256']),
+    base: jsonString(p['base']),
+    size: Math.max(0, jsonInt(p['size'])),
+  };
 }
 
 /** The offer of a reply's data; none when it holds no `latest` map. */

@@ -33,7 +33,10 @@ export function rowBadge(state: UpdateState, running: string): RowBadge {
   const latest = state.latest;
   if (!latest?.update) return { kind: 'version', text: running };
   if (state.error !== null) return { kind: 'chip', text: '下载失败' };
-  return { kind: 'chip', text: state.packagePath === null ? `新版本 ${latest.version}` : `${latest.version} 已下载` };
+  return {
+    kind: 'chip',
+    text: state.packagePath === null ? `新版本 ${latest.version}` : `${latest.version} 已下载`,
+  };
 }
 
 /** The 检查更新 row: the update state at a glance; a tap opens the known offer or checks. */
@@ -71,7 +74,14 @@ export function UpdateRow() {
     );
   return (
     <div data-update-row="">
-      <SettingsRow title="检查更新" icon={updateGlyph} tone="ok" chevron trailing={trailing} onTap={state.checking ? null : () => void checkOrShow()} />
+      <SettingsRow
+        title="检查更新"
+        icon={updateGlyph}
+        tone="ok"
+        chevron
+        trailing={trailing}
+        onTap={state.checking ? null : () => void checkOrShow()}
+      />
     </div>
   );
 }

@@ -110,11 +110,16 @@ describe('start prompt', () => {
     ['automatic checks off', () => prefs.setBool('vrn_update_auto', false), {}, 0],
     ['a skipped build', () => prefs.setInt('vrn_update_skip', 130), {}, 0],
     ['a prompt already today', () => prefs.setString('vrn_update_prompted', '130@2026-11-17'), {}, 0],
-    ['a forced offer with everything against it', async () => {
-      await prefs.setBool('vrn_update_auto', false);
-      await prefs.setInt('vrn_update_skip', 130);
-      await prefs.setString('vrn_update_prompted', '130@2026-11-17');
-    }, { force: true }, 1],
+    [
+      'a forced offer with everything against it',
+      async () => {
+        await prefs.setBool('vrn_update_auto', false);
+        await prefs.setInt('vrn_update_skip', 130);
+        await prefs.setString('vrn_update_prompted', '130@2026-11-17');
+      },
+      { force: true },
+      1,
+    ],
     ['nothing newer', async () => undefined, { update: false }, 0],
   ])('with %s prompts %i times', async (_name, arrange, change, times) => {
     await arrange();
@@ -134,7 +139,12 @@ describe('start prompt', () => {
   });
 
   it('deletes leftovers of installed builds and keeps newer ones', async () => {
-    for (const name of ['varnhold-1.2.0-120.apk.part', 'varnhold-1.1.0-110.apk', 'varnhold-1.3.0-130.patch', 'notes.txt']) {
+    for (const name of [
+      'varnhold-1.2.0-120.apk.part',
+      'varnhold-1.1.0-110.apk',
+      'varnhold-1.3.0-130.patch',
+      'notes.txt',
+    ]) {
       await files.writeBytes(`${updatePackageDir}/${name}`, bytes('x'));
     }
     await start();
@@ -146,7 +156,12 @@ describe('download', () => {
   it('fetches the full package, verifies it and keeps its path', async () => {
     host.serve('https://dl.test/full.apk', next);
     await service.download(offer());
-    expect(service.value).toMatchObject({ packagePath: `${stem}.apk`, downloading: false, error: null, received: next.length });
+    expect(service.value).toMatchObject({
+      packagePath: `${stem}.apk`,
+      downloading: false,
+      error: null,
+      received: next.length,
+    });
     expect(host.fetched).toMatchObject([{ path: `${stem}.apk`, userAgent: 'VarnholdApp/1.2.0' }]);
   });
 
@@ -188,7 +203,11 @@ describe('download', () => {
     await files.writeBytes(`${stem}.apk.part`, bytes('half'));
     await expect(service.download(offer())).rejects.toThrow(new UpdateError(updateTexts.address));
     expect(host.fetched.map((f) => f.partBytes)).toEqual([4, 0, 0]);
-    expect(service.value).toMatchObject({ error: updateTexts.address, downloading: false, packagePath: null });
+    expect(service.value).toMatchObject({
+      error: updateTexts.address,
+      downloading: false,
+      packagePath: null,
+    });
     expect(await files.list(updatePackageDir)).toEqual([]);
   });
 

@@ -2,7 +2,15 @@ import { ChannelError } from '../../platform/channels';
 import type { AppFiles, AppPath } from '../../platform/files';
 import type { Preferences } from '../../platform/preferences';
 import { Notifier } from '../../core/state/notifier';
-import { downloadableInApp, fittingPatch, normalizedSha256, packageBuildOf, packageStem, type UpdateInfo, type UpdatePatch } from './update_info';
+import {
+  downloadableInApp,
+  fittingPatch,
+  normalizedSha256,
+  packageBuildOf,
+  packageStem,
+  type UpdateInfo,
+  type UpdatePatch,
+} from './update_info';
 
 /** Where downloaded packages live: finished files and the `.part` files of unfinished ones. */
 export const updatePackageDir: AppPath = 'support/vrn_update';
@@ -29,7 +37,10 @@ export class UpdateError extends Error {
 export interface UpdateHost {
   selfApkSha256(): Promise<string | null>;
   fileSha256(path: AppPath): Promise<string | null>;
-  fetch(job: { id: string; url: string; path: AppPath; userAgent: string }, onProgress: (p: { received: number; total: number }) => void): Promise<void>;
+  fetch(
+    job: { id: string; url: string; path: AppPath; userAgent: string },
+    onProgress: (p: { received: number; total: number }) => void,
+  ): Promise<void>;
   cancel(id: string): Promise<void>;
   patchApk(job: { patch: AppPath; out: AppPath; sha256: string }): Promise<string | null>;
   installApk(path: AppPath): Promise<string | null>;
@@ -145,7 +156,11 @@ export class UpdateService {
       const shown = show(info);
       if (shown === null) return;
       // Marked once the dialog is really up, so a start without a screen does not use up the day.
-      if (mark !== null) await this.deps.prefs()?.setString('vrn_update_prompted', mark).catch(() => undefined);
+      if (mark !== null)
+        await this.deps
+          .prefs()
+          ?.setString('vrn_update_prompted', mark)
+          .catch(() => undefined);
       await shown;
     } catch {
       // The prompt never fails start-up.
@@ -161,7 +176,8 @@ export class UpdateService {
       const running = this.deps.runningBuild();
       for (const name of await files.list(updatePackageDir)) {
         const build = packageBuildOf(name);
-        if (build !== null && build <= running) await files.delete(`${updatePackageDir}/${name}`, { recursive: true });
+        if (build !== null && build <= running)
+          await files.delete(`${updatePackageDir}/${name}`, { recursive: true });
       }
     } catch {
       // A clean-up that fails waits for the next start.
@@ -177,7 +193,15 @@ export class UpdateService {
     const files = this.deps.files;
     const run = { abort: new AbortController(), transferId: null as string | null };
     this.run = run;
-    this.set({ downloading: true, patching: false, progress: null, received: 0, total: info.patch ? info.patch.size : info.size, packagePath: null, error: null });
+    this.set({
+      downloading: true,
+      patching: false,
+      progress: null,
+      received: 0,
+      total: info.patch ? info.patch.size : info.size,
+      packagePath: null,
+      error: null,
+    });
     try {
       await files.mkdirs(updatePackageDir);
       if ((await this.fileHash(apk)) === sha256) {
@@ -200,10 +224,14 @@ export class UpdateService {
     } catch (e) {
       if (e instanceof Canceled) {
         // Only this run's parts: those of another build stay for their own resume.
-        for (const part of [`${apk}.part`, `${stem}.patch.part`]) await files.delete(part).catch(() => undefined);
+        for (const part of [`${apk}.part`, `${stem}.patch.part`])
+          await files.delete(part).catch(() => undefined);
         return;
       }
-      const error = e instanceof UpdateError ? e : new UpdateError(`${updateTexts.otherPrefix}${e instanceof Error ? e.message : String(e)}`);
+      const error =
+        e instanceof UpdateError
+          ? e
+          : new UpdateError(`${updateTexts.otherPrefix}${e instanceof Error ? e.message : String(e)}`);
       this.set({ error: error.message });
       throw error;
     } finally {
@@ -245,7 +273,12 @@ export class UpdateService {
   }
 
   /** Builds the package from the patch on the host; false (silently) for anything that goes wrong but a cancel. */
-  private async applyPatch(info: UpdateInfo, patch: UpdatePatch, apk: AppPath, stem: string): Promise<boolean> {
+  private async applyPatch(
+    info: UpdateInfo,
+    patch: UpdatePatch,
+    apk: AppPath,
+    stem: string,
+  ): Promise<boolean> {
     const patchFile = `${stem}.patch`;
     const newFile = `${apk}.new`;
     const files = this.deps.files;
@@ -262,7 +295,11 @@ export class UpdateService {
       this.set({ patching: true, progress: null });
       let result: string | null;
       try {
-        result = await this.deps.host.patchApk({ patch: patchFile, out: newFile, sha256: normalizedSha256(info.sha256) });
+        result = await this.deps.host.patchApk({
+          patch: patchFile,
+          out: newFile,
+          sha256: normalizedSha256(info.sha256),
+        });
       } finally {
         await files.delete(patchFile).catch(() => undefined);
       }
@@ -291,7 +328,9 @@ export class UpdateService {
       const id = `update-${this.nextId++}`;
       run.transferId = id;
       try {
-        await this.deps.host.fetch({ id, url, path, userAgent: this.deps.userAgent() }, (p) => this.onProgress(p.received, p.total));
+        await this.deps.host.fetch({ id, url, path, userAgent: this.deps.userAgent() }, (p) =>
+          this.onProgress(p.received, p.total),
+        );
         return;
       } catch (e) {
         const code = channelCode(e);
