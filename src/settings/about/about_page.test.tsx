@@ -9,7 +9,13 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory
 import { Preferences } from '../../platform/preferences';
 import { attachToastHost, toastState } from '../../ui/toast_store';
 import { provideSettingsAppActions } from '../app_actions';
+import { askConfirm } from '../../ui/dialogs/app_dialogs';
 import { AboutPage } from './about_page';
+
+vi.mock('../../ui/dialogs/app_dialogs', async (original) => ({
+  ...(await original<typeof import('../../ui/dialogs/app_dialogs')>()),
+  askConfirm: vi.fn(async () => false),
+}));
 
 let platform: MemoryPlatform;
 let prefs: Preferences;
@@ -23,6 +29,7 @@ beforeEach(async () => {
   setPreferences(prefs);
   detachToasts = attachToastHost();
   exportSheet.mockClear();
+  vi.mocked(askConfirm).mockReset().mockResolvedValue(false);
   provideSettingsAppActions({
     showLogExportSheet: exportSheet,
     confirmWithdrawConsent: async () => undefined,
@@ -78,5 +85,23 @@ describe('AboutPage', () => {
     render(<AboutPage />);
     await act(async () => fireEvent.click(screen.getByText('导出日志')));
     expect(exportSheet).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['declined: nothing is cleared', false, null],
+    ['confirmed: cleared, measured again and toasted', true, '已清空'],
+  ])('清空日志 %s', async (_name, confirmed, message) => {
+    vi.mocked(askConfirm).mockResolvedValue(confirmed);
+    const cleared = vi.fn(async () => undefined);
+    platform.channels.handle('varnhold/log', 'clearNative', cleared);
+    render(<AboutPage />);
+    await act(async () => fireEvent.click(screen.getByText('清空日志')));
+    expect(askConfirm).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.objectContaining({ title: '清空日志？', confirmLabel: '清空', destructive: true }),
+    );
+    expect(toastState.value?.message ?? null).toBe(message);
+    expect(cleared).toHaveBeenCalledTimes(confirmed ? 1 : 0);
+    expect(screen.getByTestId('log-size').textContent).toBe('0 KB');
   });
 });
