@@ -91,7 +91,7 @@ function seedQueues(): Map<ReviewType, SeedEntry[]> {
     {
       id: 501, tid: 501, authorid: 1002, author: '红石小匠', dateline: ago(600), status: 0, forum_name: '红石科技',
       subject: '全自动甘蔗机 &amp; 竹子机教程', message: '[b]材料[/b]：粘性活塞 x4\r\n\r\n\r\n\r\n侦测器 x2[quote]引用的内容[/quote]',
-      attachments: { a1: { aid: 71, isimage: 1, filename: 'farm.png', url: 'data/attachment/forum/farm.png' } },
+      attachments: { a1: { aid: 71, isimage: 1, filename: 'farm.png', url: 'data/attachment/forum/202406/18/trial_chamber_vault.png' } },
       banned_words: ['加群', ''],
       verdict: { display_tone: 'green', summary: '教程内容，未见违规', reason: '', confidence: 0.874 },
     },
@@ -118,7 +118,7 @@ function seedQueues(): Map<ReviewType, SeedEntry[]> {
       id: 9101, tid: 501, authorid: 1001, author: '苦力怕不怕', dateline: ago(300), status: 0, forum_name: '红石科技',
       subject: '全自动甘蔗机 & 竹子机教程', message: '',
       attachments: [
-        { aid: 81, isimage: 0, filename: 'SHOT.PNG', url: 'data/attachment/forum/shot.png' },
+        { aid: 81, isimage: 0, filename: 'SHOT.PNG', url: 'data/attachment/forum/202405/02/jiangnan_bridge.png' },
         { aid: 82, isimage: 0, filename: '存档.zip', url: 'data/attachment/forum/save.zip' },
         { aid: 12, isimage: 0, filename: '', url: '' },
       ],
