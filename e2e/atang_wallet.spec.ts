@@ -52,7 +52,7 @@ test('an exchange asks first, posts srccredit and amount, toasts and shows the n
   expect(errors).toEqual([]);
 });
 
-test('a refused exchange keeps the amount and toasts the forum\'s reason', async ({ page, forum }) => {
+test('a refused exchange keeps the amount and toasts the forum\'s reason', async ({ page }) => {
   await open(page, '/atang/wallet');
   const card = page.locator('[data-atang-exchange]');
   await card.getByRole('button', { name: /^绿宝石/ }).click();

@@ -77,7 +77,7 @@ describe('AtangWalletPage', () => {
     render(<AtangWalletPage services={services(() => new Promise((_, reject) => (fail = reject)))} />);
     await frames();
     expect(q('[data-atang-wallet-placeholder]')).not.toBeNull();
-    fail(new ApiError(-1, '网络不太好'));
+    fail(new ApiError(-1, 'network', '网络不太好'));
     await frames();
     expect(q('[data-atang-wallet-placeholder]')).toBeNull();
     expect(q('[data-atang-quota]')).toBeNull();
