@@ -9,11 +9,11 @@ import { useFollowContentSize } from '../../ui/motion/follow_content_size';
 import { PressScale } from '../../ui/motion/press_scale';
 import { animationsDisabled } from '../../ui/motion/reduced_motion';
 import { SkeletonFractionLine } from '../../ui/skeletons/skeletons';
-import { Switcher } from '../../ui/motion/switcher';
 import { colorVar } from '../../ui/palette';
 import { attachmentSubtitle, linkTexts, overviewCardView, tabChipText, type OverviewCardView } from './card_view';
 import type { OverviewAttachment, OverviewLink } from './summary';
 import type { ThreadOverview } from './thread_overview';
+import styles from './overview_card.module.css';
 
 export interface OverviewCardActions {
   /** Opens a forum attachment's download. */
@@ -21,8 +21,6 @@ export interface OverviewCardActions {
   openLink(url: string): void;
   confirmRegenerate(): Promise<boolean>;
 }
-
-const tabMotion = () => ({ durationMs: animationsDisabled() ? 0 : 200, inCurve: emphasized, outCurve: emphasized, enterFrom: 0, exitTo: 0 });
 
 function BulletList({ texts, bullet }: { texts: readonly string[]; bullet: string }) {
   return (
@@ -207,11 +205,9 @@ export function OverviewCardBody({ overview, actions }: { overview: ThreadOvervi
       {view.tabs.length > 0 && (
         <SizeFollower>
           <div style={{ padding: `${manyTabs ? 12 : 4}px 14px 8px` }}>
-            <Switcher value={view.selected} motion={tabMotion} alignment="center" style={{ width: '100%' }}>
-              <div data-overview-tab={view.selected} style={{ width: '100%' }}>
-                <TabContent view={view} actions={actions} />
-              </div>
-            </Switcher>
+            <div key={view.selected} data-overview-tab={view.selected} className={styles.tabContent}>
+              <TabContent view={view} actions={actions} />
+            </div>
           </div>
         </SizeFollower>
       )}
