@@ -24,7 +24,7 @@ export const installedPackagePath = join('support', hostPrivateFolder, 'installe
 /** Patches and packages are held in memory while a patch is applied. */
 const maxPackageBytes = 256 * 1024 * 1024;
 const maxRunning = 2;
-const packageStem = /^varnhold-[A-Za-z0-9._-]{1,64}-\d{1,12}$/;
+const packageStem = /^varnhold-[A-Za-z0-9._-]{0,64}-\d{1,20}$/;
 const sha256Text = /^[0-9a-f]{64}$/;
 
 /** What `installApk` answers; none is a device without an installer app. */
@@ -37,6 +37,7 @@ interface UpdateState {
   installAnswer: InstallAnswer;
   /** Packages handed to the installer, for whoever drives the host. */
   installAsks: string[];
+  patching: boolean;
 }
 
 export function updateHostState(ctx: HostContext): UpdateState {
@@ -45,6 +46,7 @@ export function updateHostState(ctx: HostContext): UpdateState {
     dispatcher: null,
     installAnswer: null,
     installAsks: [],
+    patching: false,
   }));
 }
 
@@ -116,6 +118,38 @@ function fetchFailure(e: unknown): HostChannelError {
   return new HostChannelError(f.code, f.message);
 }
 
+/** Applies the patch to the installed package into `out`; "ok" only when `out` holds the expected bytes. */
+async function buildPackage(
+  installed: string,
+  patchFile: string,
+  out: string,
+  expected: string,
+): Promise<string> {
+  const base = await readBounded(installed);
+  if (base === null) return 'no_base';
+  const patch = await readBounded(patchFile);
+  if (patch === null) return 'bad_patch';
+  let built: Buffer;
+  try {
+    built = applyBsdiff(base, patch, { maxNewBytes: maxPackageBytes });
+  } catch (e) {
+    if (e instanceof PatchError) return 'bad_patch';
+    throw e;
+  }
+  if (createHash('sha256').update(built).digest('hex') !== expected) return 'bad_hash';
+  try {
+    await writeFile(out, built);
+  } catch {
+    await rm(out, { force: true }).catch(() => undefined);
+    return 'io';
+  }
+  if ((await fileSha256(out)) !== expected) {
+    await rm(out, { force: true }).catch(() => undefined);
+    return 'bad_hash';
+  }
+  return 'ok';
+}
+
 const userAgentText = /^[\x20-\x7e]{1,200}$/;
 
 export const updateMethods: Record<string, ChannelHandler> = {
@@ -181,29 +215,20 @@ export const updateMethods: Record<string, ChannelHandler> = {
     const out = await updateFile(ctx, args, 'out', ['.apk.new']);
     const expected = textArg(args, 'sha256');
     if (!sha256Text.test(expected)) throw new HostChannelError('badArgs', 'bad sha256');
-    const base = await readBounded(join(ctx.platform.files.root, installedPackagePath));
-    if (base === null) return 'no_base';
-    const patch = await readBounded(patchFile);
-    if (patch === null) return 'bad_patch';
-    let built: Buffer;
+    const state = updateHostState(ctx);
+    // Packages are held in memory while patching: one at a time.
+    if (state.patching) throw new HostChannelError('busy', 'a package is being built');
+    state.patching = true;
     try {
-      built = applyBsdiff(base, patch, { maxNewBytes: maxPackageBytes });
-    } catch (e) {
-      if (e instanceof PatchError) return 'bad_patch';
-      throw e;
+      return await buildPackage(
+        join(ctx.platform.files.root, installedPackagePath),
+        patchFile,
+        out,
+        expected,
+      );
+    } finally {
+      state.patching = false;
     }
-    if (createHash('sha256').update(built).digest('hex') !== expected) return 'bad_hash';
-    try {
-      await writeFile(out, built);
-    } catch {
-      await rm(out, { force: true }).catch(() => undefined);
-      return 'io';
-    }
-    if ((await fileSha256(out)) !== expected) {
-      await rm(out, { force: true }).catch(() => undefined);
-      return 'bad_hash';
-    }
-    return 'ok';
   },
 
   /** No installer app here: the package stays in the update folder and the ask is kept. */
