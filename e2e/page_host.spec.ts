@@ -25,7 +25,7 @@ async function openSettings(page: Page, appUrl: string): Promise<void> {
   await page.clock.pauseAt(Date.now() + 60_000);
   await page.evaluate(() => (window as unknown as { __vrnTest: { navigation: { pushRoute(l: string, inList?: boolean): void } } }).__vrnTest.navigation.pushRoute('/settings'));
   await page.clock.runFor(400);
-  await expect(page.locator(title)).toHaveText('SettingsPage');
+  await expect(page.locator(title)).toHaveText('设置');
 }
 
 /** Puts a picture of one colour at the top of the page body, with room below to scroll it away. */
@@ -40,7 +40,7 @@ async function putPicture(page: Page, colour: string): Promise<void> {
     const img = new Image();
     img.src = canvas.toDataURL('image/png');
     img.style.cssText = 'display:block;flex:none;width:100%;height:220px;object-fit:cover';
-    const body = document.querySelector('[data-page="/settings"] [data-simple-page]')!;
+    const body = document.querySelector('[data-page="/settings"] [data-testid="settings-page"]')!;
     body.prepend(img);
     const room = document.createElement('div');
     room.style.cssText = 'flex:none;height:1600px';
@@ -80,7 +80,7 @@ test('over a black picture the header reads dark and its title turns light withi
     .toBe(white);
 
   // Scrolled away, the picture is read again 150 ms after the scroll has stopped, and the title turns dark.
-  const body = page.locator('[data-page="/settings"] [data-simple-page]');
+  const body = page.locator('[data-page="/settings"] [data-testid="settings-page"]');
   await body.evaluate((el) => {
     el.addEventListener('scroll', () => el.setAttribute('data-scrolled', ''), { once: true });
     el.scrollTo(0, 600);

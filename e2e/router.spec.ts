@@ -57,7 +57,7 @@ test('the back button pops the top page, and the page below kept its scroll', as
 
   // Opened without a tap, so nothing scrolls the list on the way.
   await page.evaluate(() => (window as unknown as { __vrnTest: { navigation: { pushRoute(l: string, inList?: boolean): void } } }).__vrnTest.navigation.pushRoute('/settings'));
-  await expect(topPage(page)).toHaveAttribute('data-placeholder-page', 'SettingsPage');
+  await expect(page.locator('[data-page="/settings"]:not([inert]) [data-testid="settings-page"]')).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/settings');
   await expect(home).toBeHidden();
 

@@ -159,7 +159,7 @@ test('a route change writes one "nav" line; the same location again writes none'
   // From the list column the page replaces the location of the detail area.
   const openSettings = () => page.evaluate(() => (window as unknown as { __vrnTest: { navigation: { pushRoute(l: string, inList?: boolean): void } } }).__vrnTest.navigation.pushRoute('/settings', true));
   await openSettings();
-  await expect(page.locator('[data-detail-area] [data-placeholder-page="SettingsPage"]')).toBeVisible();
+  await expect(page.locator('[data-detail-area] [data-testid="settings-page"]')).toBeVisible();
   await openSettings();
   await page.evaluate(() => (window as unknown as { __vrnTest: { flushLog(): Promise<void> } }).__vrnTest.flushLog());
   const log = await readFile(join(dataDir, 'support', 'logs', 'app.log'), 'utf8');
