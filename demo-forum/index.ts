@@ -14,6 +14,8 @@ import { StatusService } from './status_service';
 import { VersionService } from './version_service';
 import { ForumAuthorizer } from './modules/authorize';
 import { ReviewService } from './review_service';
+import { attachQqService } from './qq_connect';
+import { QqService } from './qq_service';
 
 export type {
   CutOptions,
@@ -37,6 +39,7 @@ export type { VideoAnswer, VideoRequest, VideoService } from './video_service';
 export type { StatusReply, StatusRequest, StatusService } from './status_service';
 export type { VersionReply, VersionRequest, VersionService } from './version_service';
 export type { ReviewEntry, ReviewRequest, ReviewService, ReviewType } from './review_service';
+export type { CompletionForms, QqAccount, QqService } from './qq_service';
 
 export interface DemoForumOptions {
   forumName?: string;
@@ -48,6 +51,8 @@ export interface DemoForumOptions {
   statusName?: string;
   /** The name of the stand-in for the moderators' review application. */
   reviewName?: string;
+  /** The name of the stand-in for QQ's web authorisation (the app's QQ login host). */
+  qqName?: string;
   forumPort?: number;
   cdnPort?: number;
   /** Test controls (in-process and `/__test/*`) and the request log; off when absent. */
@@ -72,7 +77,10 @@ export interface DemoForum {
   /** "review.forum.test:<port>": the app's review host, and the review application behind it. */
   reviewHost: string;
   review: ReviewService;
-  /** The version, status and review services' names to the address they listen on. */
+  /** "qq.forum.test:<port>": QQ's web authorisation, with the controls of the forum's QQ connect pages. */
+  qqHost: string;
+  qq: QqService;
+  /** The version, status, review and QQ services' names to the address they listen on. */
   toolAddresses: Record<string, string>;
   /** The self-signed certificate covering every name; clients trust it. */
   caPem: string;
@@ -94,7 +102,8 @@ export async function startDemoForum(options: DemoForumOptions = {}): Promise<De
   const versionName = options.versionName ?? 'version.forum.test';
   const statusName = options.statusName ?? 'status.forum.test';
   const reviewName = options.reviewName ?? 'review.forum.test';
-  const cert = await makeCertificate([forumName, cdnName, videoName, versionName, statusName, reviewName]);
+  const qqName = options.qqName ?? 'qq.forum.test';
+  const cert = await makeCertificate([forumName, cdnName, videoName, versionName, statusName, reviewName, qqName]);
   const control = new ControlState(options.controls ?? false);
   const uploads = await UploadStore.open(options.uploads);
   const stateRef = {
@@ -134,6 +143,8 @@ export async function startDemoForum(options: DemoForumOptions = {}): Promise<De
   const version = new VersionService(tls, versionName);
   const status = new StatusService(tls, statusName);
   const review = new ReviewService(tls, reviewName, { state: () => stateRef.state, host: () => runtime.site.forumHost }, authorizer);
+  const qq = new QqService(tls, qqName, stateRef);
+  attachQqService(runtime, qq);
   try {
     await forum.start(options.forumPort ?? 0);
     try {
@@ -142,8 +153,9 @@ export async function startDemoForum(options: DemoForumOptions = {}): Promise<De
       await version.start();
       await status.start();
       await review.start();
+      await qq.start();
     } catch (e) {
-      await Promise.all([forum.stop(), cdn.stop(), video.stop(), version.stop(), status.stop(), review.stop()]);
+      await Promise.all([forum.stop(), cdn.stop(), video.stop(), version.stop(), status.stop(), review.stop(), qq.stop()]);
       throw e;
     }
   } catch (e) {
@@ -153,6 +165,7 @@ export async function startDemoForum(options: DemoForumOptions = {}): Promise<De
   const forumHost = `${forumName}:${forum.boundPort}`;
   const cdnHost = `${cdnName}:${cdn.boundPort}`;
   runtime.site = siteInfo(forumHost, cdnHost);
+  qq.allowCallback(runtime.site.forumBase);
   return {
     forumHost,
     cdnHost,
@@ -167,12 +180,14 @@ export async function startDemoForum(options: DemoForumOptions = {}): Promise<De
     status,
     reviewHost: review.host,
     review,
-    toolAddresses: { [versionName]: '127.0.0.1', [statusName]: '127.0.0.1', [reviewName]: '127.0.0.1' },
+    qqHost: qq.host,
+    qq,
+    toolAddresses: { [versionName]: '127.0.0.1', [statusName]: '127.0.0.1', [reviewName]: '127.0.0.1', [qqName]: '127.0.0.1' },
     controls,
     uploadFolder: uploads.dir,
     async close() {
       control.clear();
-      await Promise.all([forum.stop(), cdn.stop(), video.stop(), version.stop(), status.stop(), review.stop()]);
+      await Promise.all([forum.stop(), cdn.stop(), video.stop(), version.stop(), status.stop(), review.stop(), qq.stop()]);
       await uploads.close();
     },
   };

@@ -5,6 +5,7 @@ import { runControlRoute } from './control_routes';
 import { webPage } from './pages';
 import { serveWebViewPage } from './web_pages';
 import { serveSeccode } from './seccode';
+import { serveQqConnect } from './qq_connect';
 import { BadRequest, type BodyAdmission } from './body';
 import { parseCookieHeader } from './cookies';
 import { apiPath, paramText, parseRequest, recordOf, type ForumRequest, type RequestHead } from './request';
@@ -82,6 +83,7 @@ async function route(rt: ForumRuntime, req: ForumRequest, res: ServerResponse): 
   }
   if (serveSeccode(rt.stateRef.state, rt.cookiePrefix, req, res)) return;
   if (rt.plugins?.(req, res)) return;
+  if (await serveQqConnect(rt, req, res)) return;
   if (serveWebViewPage(rt.stateRef.state, rt.site, req, res)) return;
   const { status, html } = webPage(rt.stateRef.state, rt.site, req);
   sendBody(res, status, { 'Content-Type': 'text/html; charset=utf-8' }, Buffer.from(html, 'utf8'), {

@@ -78,6 +78,7 @@ export const test = base.extend<AppFixtures, ForumFixtures>({
           bilibiliHost: forum.videoHost,
           versionHost: forum.versionHost,
           statusHost: forum.statusHost,
+          qqLoginHost: forum.qqHost,
           reviewHost: forum.reviewHost,
           siteHost: forum.forumHost.replace(/:\d+$/, ''),
           ...hostConfig,

@@ -2,6 +2,7 @@
 //   VRN_PORT       port of the app (default 5180)
 //   VRN_DATA_DIR   data root of the app's folders (default: the user's data folder)
 //   VRN_FORUM_HOST, VRN_CDN_HOST, VRN_REVIEW_HOST, VRN_STATUS_HOST, VRN_VERSION_HOST, VRN_SITE_HOST
+//   VRN_QQ_HOST    QQ's web login page (host of QQ's authorisation pages the forum sends to)
 //                  a real forum's hosts ("host" or "host:port"); with VRN_FORUM_HOST the demo forum stays off
 //   --dev          serve the sources through Vite instead of the build
 import { homedir } from 'node:os';
@@ -56,6 +57,7 @@ async function main(): Promise<void> {
       versionHost: forum.versionHost,
       statusHost: forum.statusHost,
       reviewHost: forum.reviewHost,
+      qqLoginHost: forum.qqHost,
       siteHost: forum.forumHost.replace(/:\d+$/, ''),
     };
     trust = {
@@ -69,6 +71,7 @@ async function main(): Promise<void> {
     statusHost: envText('VRN_STATUS_HOST') ?? config.statusHost,
     versionHost: envText('VRN_VERSION_HOST') ?? config.versionHost,
     bilibiliHost: envText('VRN_BILIBILI_HOST') ?? config.bilibiliHost,
+    qqLoginHost: envText('VRN_QQ_HOST') ?? config.qqLoginHost,
     testControls: false,
     nativeGlass: envText('VRN_NATIVE_GLASS') === '1',
   };

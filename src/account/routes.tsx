@@ -1,8 +1,8 @@
 import { appRoute, type RouteDef } from '../core/router/route_def';
 import { lazyPage } from '../ui/pages/lazy_page';
-import { placeholderRoute } from '../ui/pages/placeholder_page';
 
 const LoginPage = lazyPage('LoginPage', () => import('./login/login_page').then((m) => m.LoginPage));
+const QqLoginPage = lazyPage('QqLoginPage', () => import('./qq/qq_login_page').then((m) => m.QqLoginPage));
 const PhoneBindPage = lazyPage('PhoneBindPage', () => import('./phone/phone_bind_page').then((m) => m.PhoneBindPage));
 const PasswordSecurityPage = lazyPage('PasswordSecurityPage', () =>
   import('./security/security_page').then((m) => m.PasswordSecurityPage),
@@ -18,7 +18,7 @@ const QrUploadPage = lazyPage('QrUploadPage', () => import('./qrupload/qrupload_
 /** Sign-in (opened above the shell), QR codes, security, devices and account deletion. */
 export const accountRoutes: readonly RouteDef[] = [
   appRoute('/login', (s) => <LoginPage username={s.query.username ?? ''} />),
-  placeholderRoute('/qqlogin', 'QqLoginPage'),
+  appRoute('/qqlogin', () => <QqLoginPage />),
   appRoute('/phonebind', () => <PhoneBindPage />),
   appRoute('/scan', () => <ScanPage />),
   appRoute('/qrlogin', (s) => <QrLoginConfirmPage t={s.query.t ?? ''} src={s.query.src} />),

@@ -22,3 +22,5 @@ export { floorKeepAliveLimit } from './post_view/keep_alive';
 export { ImageViewerContext, openImageViewer, type ImageViewerRequest } from './post_view/gallery';
 export { parseHtmlFragment, type HtmlFragment, type ChildNode as HtmlChildNode } from './post_html/html_tree';
 export { BannerBackdrop } from './post_blocks/banner_backdrop';
+export { WebView } from './web/web_view';
+export { WebViewController, type WebViewHooks } from './web/web_view_controller';

@@ -12,6 +12,8 @@ export interface AppConfig {
   bilibiliHost: string;
   /** The forum's own site name, shown in texts such as the consent refusal. */
   siteHost: string;
+  /** QQ's web login page ("host" or "host:port"): the QQ sign-in taps its one-key button there. */
+  qqLoginHost: string;
   testControls: boolean;
   /** Whether this installation offers the host's native glass views. */
   nativeGlass: boolean;
@@ -25,6 +27,7 @@ export const defaultConfig: AppConfig = {
   versionHost: 'version.forum.test',
   bilibiliHost: 'api.bilibili.com',
   siteHost: 'forum.test',
+  qqLoginHost: 'ptlogin2.qq.com',
   testControls: false,
   nativeGlass: false,
 };

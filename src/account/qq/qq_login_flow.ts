@@ -1,0 +1,358 @@
+import { ApiError } from '../../core/api/api_error';
+import { Notifier } from '../../core/state/notifier';
+import { TextEditingController } from '../../ui/forms/text_controller';
+import type { Tone } from '../../ui/tone';
+import { CaptchaController } from '../captcha/captcha_controller';
+import {
+  afterSubmitFailed,
+  appLinkAction,
+  applyPageRead,
+  connectPageUrl,
+  decodeScriptResult,
+  desktopUserAgent,
+  emptyQqForm,
+  formNeedsCaptcha,
+  isForumPageUrl,
+  isQqLoginPageUrl,
+  loginCookieLines,
+  openSchemeToast,
+  pageStartedState,
+  qqFormError,
+  qqSubmitData,
+  qqTexts,
+  splitCaptchaMessage,
+  type QqForm,
+  type QqLoginState,
+} from './qq_logic';
+import { captchaScript, oneKeyScript, pageReaderScript, submitScript } from './qq_scripts';
+
+/** What the flow drives of its web view (the content kit's controller, or a fake in tests). */
+export interface QqWebView {
+  load(url: string): Promise<void>;
+  setUserAgent(userAgent: string | null): Promise<void>;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<boolean>;
+  runScript(script: string): Promise<boolean>;
+  evaluate(script: string): Promise<{ ok: true; value: unknown } | { ok: false; error: string }>;
+}
+
+/** The device and the forum as the flow reaches them. */
+export interface QqFlowDeps {
+  forumRoot: string;
+  qqLoginHost: string;
+  webCookies(url: string): Promise<string>;
+  clearWebCookies(): Promise<void>;
+  openScheme(url: string): Promise<string>;
+  /** Stores Set-Cookie lines for the forum in the API client's jar and forgets its formhash. */
+  storeApiCookies(lines: string[]): Promise<void>;
+  /** GET `me`; the signed-in uid afterwards. */
+  fetchMe(): Promise<number>;
+  toast(text: string, tone: Tone): void;
+  signedInFeedback(): void;
+  close(result: boolean): void;
+}
+
+export interface QqView {
+  state: QqLoginState;
+  loadingTitle: string;
+  messageText: string;
+  progress: number;
+  webError: string | null;
+  desktopMode: boolean;
+  busy: boolean;
+  passwordObscured: boolean;
+  form: QqForm;
+}
+
+const initialView: QqView = {
+  state: 'loading',
+  loadingTitle: qqTexts.opening,
+  messageText: '',
+  progress: 0,
+  webError: null,
+  desktopMode: false,
+  busy: false,
+  passwordObscured: true,
+  form: emptyQqForm,
+};
+
+class SupersededError extends Error {}
+
+/** The QQ sign-in page's flow: the web view's course, the completion forms and the cookie hand-over. */
+export class QqLoginFlow {
+  readonly view = new Notifier<QqView>(initialView);
+  readonly fields = {
+    regUsername: new TextEditingController(),
+    regPassword: new TextEditingController(),
+    regPassword2: new TextEditingController(),
+    regEmail: new TextEditingController(),
+    bindUsername: new TextEditingController(),
+    bindPassword: new TextEditingController(),
+    bindAnswer: new TextEditingController(),
+  };
+  private finishing = false;
+  private shown = true;
+  private captchaController: CaptchaController | null = null;
+  private pendingCaptcha: { idhash: string; resolve: (b: Uint8Array) => void; reject: (e: Error) => void } | null = null;
+
+  constructor(
+    private readonly web: QqWebView,
+    private readonly deps: QqFlowDeps,
+  ) {}
+
+  private get v(): QqView {
+    return this.view.value;
+  }
+
+  private set(patch: Partial<QqView>): void {
+    if (this.shown) this.view.value = { ...this.v, ...patch };
+  }
+
+  private setForm(patch: Partial<QqForm>): void {
+    this.set({ form: { ...this.v.form, ...patch } });
+  }
+
+  get captcha(): CaptchaController {
+    this.captchaController ??= new CaptchaController((idhash) => this.fetchCaptchaInPage(idhash));
+    return this.captchaController;
+  }
+
+  get isShown(): boolean {
+    return this.shown;
+  }
+
+  async openConnectPage(): Promise<void> {
+    this.finishing = false;
+    this.set({ state: 'loading', loadingTitle: qqTexts.opening, webError: null });
+    await this.deps.clearWebCookies();
+    if (!this.shown) return;
+    await this.web.load(connectPageUrl(this.deps.forumRoot)).catch((e: unknown) => this.set({ webError: String(e) }));
+  }
+
+  async toggleDesktopMode(): Promise<void> {
+    const desktopMode = !this.v.desktopMode;
+    this.set({ desktopMode });
+    await this.web.setUserAgent(desktopMode ? desktopUserAgent : null).catch(() => undefined);
+    await this.openConnectPage();
+  }
+
+  // --- web view callbacks -----------------------------------------------------------------------------
+
+  onPageStarted(url: string): void {
+    if (!this.shown) return;
+    const next = pageStartedState(url, this.deps.forumRoot);
+    this.set({ webError: null, state: next.state, ...(next.loadingTitle ? { loadingTitle: next.loadingTitle } : {}) });
+  }
+
+  onProgress(value: number): void {
+    this.set({ progress: value });
+  }
+
+  onResourceError(description: string): void {
+    this.set({ webError: description || '网页打不开' });
+  }
+
+  async onPageFinished(url: string): Promise<void> {
+    if (!this.shown) return;
+    if (!this.v.desktopMode && isQqLoginPageUrl(url, this.deps.qqLoginHost)) void this.web.runScript(oneKeyScript);
+    if (isForumPageUrl(url, this.deps.forumRoot)) await this.afterForumPage(url);
+  }
+
+  private async afterForumPage(url: string): Promise<void> {
+    if (url.includes('op=init')) return;
+    if (await this.checkSignedIn()) return;
+    if (!this.shown || this.finishing) return;
+    let answer = {};
+    try {
+      const r = await this.web.evaluate(pageReaderScript);
+      answer = r.ok ? decodeScriptResult(r.value) : {};
+    } catch {
+      answer = {};
+    }
+    if (!this.shown || this.finishing) return;
+    const read = applyPageRead(answer, this.v.form, { username: this.fields.regUsername.text, email: this.fields.regEmail.text });
+    if (read.fill?.username !== undefined) this.fields.regUsername.text = read.fill.username;
+    if (read.fill?.email !== undefined) this.fields.regEmail.text = read.fill.email;
+    this.set({
+      state: read.state,
+      ...(read.messageText !== undefined ? { messageText: read.messageText } : {}),
+      ...(read.form ? { form: read.form } : {}),
+    });
+    if (read.state === 'connect' && formNeedsCaptcha(this.v.form)) void this.captcha.refresh();
+  }
+
+  /** A page tried to open another app: only QQ's QR link goes out, rewritten to come back here. */
+  async onAppScheme(url: string): Promise<void> {
+    const action = appLinkAction(url);
+    if (action.kind === 'refuse') return;
+    if (action.kind === 'toast') {
+      this.deps.toast(action.text, 'danger');
+      return;
+    }
+    const answer = await this.deps.openScheme(action.url);
+    if (!this.shown) return;
+    if (answer.startsWith('http')) {
+      await this.web.load(answer).catch(() => undefined);
+      return;
+    }
+    this.deps.toast(openSchemeToast(answer), 'neutral');
+  }
+
+  onChannelMessage(channel: string, text: string): void {
+    if (channel === 'VrnQq') void this.onSubmitAnswer(text);
+    else if (channel === 'VrnQqSec') this.onCaptchaMessage(text);
+  }
+
+  // --- finishing the sign-in --------------------------------------------------------------------------
+
+  /** The login cookies of the web view, copied into the API client; false when there are none yet. */
+  async syncWebCookies(): Promise<boolean> {
+    let text = '';
+    try {
+      text = await this.deps.webCookies(this.deps.forumRoot);
+    } catch {
+      text = '';
+    }
+    const lines = loginCookieLines(text, this.deps.forumRoot.startsWith('https:'));
+    if (lines === null) return false;
+    await this.deps.storeApiCookies(lines);
+    return true;
+  }
+
+  /** True when this attempt is handled (signed in, or told it failed); false to keep reading the page. */
+  async checkSignedIn(): Promise<boolean> {
+    if (this.finishing) return true;
+    this.finishing = true;
+    if (!(await this.syncWebCookies())) {
+      this.finishing = false;
+      return false;
+    }
+    this.set({ loadingTitle: qqTexts.signingIn, state: 'loading' });
+    let signedIn = false;
+    try {
+      signedIn = (await this.deps.fetchMe()) >= 1;
+    } catch (e) {
+      if (!(e instanceof ApiError)) throw e;
+      // 403: signed in, with a phone still to bind.
+      signedIn = e.code === 403;
+    }
+    if (!this.shown) return true;
+    if (signedIn) {
+      await this.deps.clearWebCookies();
+      if (!this.shown) return true;
+      this.deps.signedInFeedback();
+      this.deps.toast(qqTexts.signedIn, 'ok');
+      this.deps.close(true);
+    } else {
+      this.set({ messageText: qqTexts.notSignedIn, state: 'message', busy: false });
+    }
+    return true;
+  }
+
+  // --- the completion forms ---------------------------------------------------------------------------
+
+  setMode(mode: 0 | 1): void {
+    if (mode === this.v.form.mode) return;
+    this.setForm({ mode, formError: null });
+    if (formNeedsCaptcha(this.v.form)) void this.captcha.refresh();
+  }
+
+  showQuestion(): void {
+    this.setForm({ questionShown: true });
+  }
+
+  setQuestionId(questionId: number): void {
+    this.setForm({ questionId });
+  }
+
+  toggleObscured(): void {
+    this.set({ passwordObscured: !this.v.passwordObscured });
+  }
+
+  private fieldTexts() {
+    const f = this.fields;
+    return {
+      regUsername: f.regUsername.text,
+      regPassword: f.regPassword.text,
+      regPassword2: f.regPassword2.text,
+      regEmail: f.regEmail.text,
+      bindUsername: f.bindUsername.text,
+      bindPassword: f.bindPassword.text,
+      bindAnswer: f.bindAnswer.text,
+    };
+  }
+
+  async submitForm(): Promise<void> {
+    if (this.v.busy) return;
+    const form = this.v.form;
+    const needsCaptcha = formNeedsCaptcha(form);
+    const problem = qqFormError(form, this.fieldTexts(), needsCaptcha && this.captcha.isEmpty);
+    if (problem !== null) {
+      this.setForm({ formError: problem });
+      return;
+    }
+    (globalThis.document?.activeElement as HTMLElement | null | undefined)?.blur?.();
+    this.set({ busy: true, form: { ...form, formError: null } });
+    const { kind, data } = qqSubmitData(form, this.fieldTexts(), needsCaptcha ? this.captcha.formFields : { seccodehash: '', seccodeverify: '' });
+    const ran = await this.web.runScript(submitScript(kind, data));
+    if (!ran) this.set({ busy: false, form: { ...this.v.form, formError: qqTexts.submitFailed } });
+  }
+
+  private async onSubmitAnswer(text: string): Promise<void> {
+    if (!this.shown || !this.v.busy) return;
+    const answer = decodeScriptResult(text);
+    if (await this.checkSignedIn()) return;
+    if (!this.shown) return;
+    this.set({ busy: false, form: afterSubmitFailed(this.v.form, typeof answer['text'] === 'string' ? answer['text'] : '') });
+    if (formNeedsCaptcha(this.v.form)) void this.captcha.refresh();
+  }
+
+  // --- the captcha inside the page --------------------------------------------------------------------
+
+  fetchCaptchaInPage(idhash: string): Promise<Uint8Array> {
+    this.pendingCaptcha?.reject(new SupersededError('superseded'));
+    const done = new Promise<Uint8Array>((resolve, reject) => {
+      this.pendingCaptcha = { idhash, resolve, reject };
+    });
+    void this.web.runScript(captchaScript(idhash)).then((ok) => {
+      if (!ok) this.onCaptchaMessage(`${idhash}:`);
+    });
+    return done;
+  }
+
+  onCaptchaMessage(text: string): void {
+    const m = splitCaptchaMessage(text);
+    const pending = this.pendingCaptcha;
+    if (!m || !pending || m.idhash !== pending.idhash) return;
+    this.pendingCaptcha = null;
+    if (m.payload === '') {
+      pending.reject(new Error('seccode'));
+      return;
+    }
+    try {
+      pending.resolve(Uint8Array.from(atob(m.payload), (c) => c.charCodeAt(0)));
+    } catch {
+      pending.reject(new Error('seccode'));
+    }
+  }
+
+  // --- leaving ----------------------------------------------------------------------------------------
+
+  async onBack(): Promise<void> {
+    if (this.v.state === 'web' && (await this.web.canGoBack().catch(() => false))) {
+      await this.web.goBack().catch(() => false);
+      return;
+    }
+    this.deps.close(false);
+  }
+
+  dispose(): void {
+    if (!this.shown) return;
+    this.shown = false;
+    void this.deps.clearWebCookies().catch(() => undefined);
+    this.pendingCaptcha?.reject(new SupersededError('superseded'));
+    this.pendingCaptcha = null;
+    for (const c of Object.values(this.fields)) c.dispose();
+    this.captchaController?.dispose();
+  }
+}

@@ -1,0 +1,216 @@
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { WebView, WebViewController } from '../../content';
+import { ApiError } from '../../core/api/api_error';
+import { apiClient } from '../../core/api/client';
+import { forumBaseUrl } from '../../core/api/hosts';
+import { sessionNotifier } from '../../core/session/session_notifier';
+import { useNotifier } from '../../core/state/notifier';
+import { useBackGuard } from '../../glass/back_guard';
+import { platform, webViewCookies } from '../../platform';
+import { haptic } from '../../platform/haptics';
+import { AppButton } from '../../ui/controls/buttons';
+import { AppSpinner, ToneProgressBar } from '../../ui/controls/progress';
+import { Icon } from '../../ui/icons';
+import { useMediaData } from '../../ui/media';
+import { popOrGoHome } from '../../ui/navigation/navigation';
+import { HeaderAction, PageHeader } from '../../ui/page_header/page_header';
+import { PageHost } from '../../ui/page_host/page_host';
+import { colorVar } from '../../ui/palette';
+import { ErrorStateView } from '../../ui/states/states';
+import { showToast } from '../../ui/toast';
+import { QqCompletionView } from './qq_completion_view';
+import { QqLoginFlow, type QqView } from './qq_login_flow';
+
+const refreshGlyph = 0xe5d5;
+const errorGlyph = 0xe000;
+const headerRow = 64;
+
+function makeFlow(close: (result: boolean) => void): { flow: QqLoginFlow; controller: WebViewController } {
+  const controller = new WebViewController({ channels: ['VrnQq', 'VrnQqSec'] });
+  const forumRoot = new URL('/', forumBaseUrl()).href;
+  const flow = new QqLoginFlow(controller, {
+    forumRoot,
+    qqLoginHost: platform().config.qqLoginHost,
+    webCookies: (url) => webViewCookies.get(url),
+    clearWebCookies: async () => {
+      try {
+        await webViewCookies.clear();
+      } catch {
+        // A device without a web view keeps no cookies of one.
+      }
+    },
+    openScheme: (url) => webViewCookies.openScheme(url),
+    storeApiCookies: async (lines) => {
+      const client = apiClient();
+      if (!client.cookieJar) throw new ApiError(-1, 'cookies', '没有 Cookie 存储');
+      await client.cookieJar.saveFromReply(forumRoot, lines);
+      client.formhash = '';
+    },
+    fetchMe: async () => {
+      await apiClient().get('me');
+      return sessionNotifier().user.uid;
+    },
+    toast: (text, tone) => showToast(text, tone),
+    signedInFeedback: () => haptic('medium'),
+    close,
+  });
+  controller.hooks = {
+    onNavigationRequest: () => 'navigate',
+    onAppScheme: (url) => void flow.onAppScheme(url),
+    onPageStarted: (url) => flow.onPageStarted(url),
+    onPageFinished: (url) => void flow.onPageFinished(url),
+    onProgress: (value) => flow.onProgress(value),
+    onResourceError: (description) => flow.onResourceError(description),
+    onChannelMessage: (channel, text) => flow.onChannelMessage(channel, text),
+  };
+  return { flow, controller };
+}
+
+/** The flow and its web view live from mount to unmount; a second mount gets fresh ones. */
+class QqSlot {
+  private current: { flow: QqLoginFlow; controller: WebViewController } | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly get = () => this.current;
+
+  mount(): () => void {
+    const made = makeFlow((result) => popOrGoHome(result));
+    this.current = made;
+    for (const l of [...this.listeners]) l();
+    void made.flow.openConnectPage();
+    return () => {
+      made.flow.dispose();
+      made.controller.dispose();
+      if (this.current === made) this.current = null;
+    };
+  }
+}
+
+function StatusView({
+  tone,
+  spinner,
+  title,
+  line,
+  buttons,
+}: {
+  tone: 'accent' | 'danger';
+  spinner?: boolean;
+  title: string;
+  line?: string;
+  buttons?: ReactNode;
+}) {
+  return (
+    <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12, textAlign: 'center' }}>
+      <div
+        style={{
+          width: 72,
+          height: 72,
+          borderRadius: 36,
+          background: colorVar(tone === 'accent' ? 'accentSoft' : 'dangerSoft'),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: colorVar(tone === 'accent' ? 'accent' : 'danger'),
+        }}
+      >
+        {spinner ? <AppSpinner diameter={32} strokeWidth={3} /> : <Icon codePoint={errorGlyph} size={36} />}
+      </div>
+      <div style={{ fontWeight: 700, fontSize: 18 }}>{title}</div>
+      {line !== undefined && line !== '' && <div style={{ fontSize: 14, color: colorVar('textSecondary') }}>{line}</div>}
+      {buttons && <div style={{ display: 'flex', flexDirection: 'column', gap: 10, width: '100%', maxWidth: 320, marginTop: 8 }}>{buttons}</div>}
+    </div>
+  );
+}
+
+function Cover({ flow, view }: { flow: QqLoginFlow; view: QqView }) {
+  if (view.state === 'web') return null;
+  let content: ReactNode;
+  if (view.state === 'loading') content = <StatusView tone="accent" spinner title={view.loadingTitle} line="马上就好，请不要离开这个页面" />;
+  else if (view.state === 'message')
+    content = (
+      <StatusView
+        tone="danger"
+        title="没能用 QQ 登录"
+        line={view.messageText}
+        buttons={
+          <>
+            <AppButton label="重新授权" variant="primary" size="lg" icon={refreshGlyph} expand onPressed={() => void flow.openConnectPage()} />
+            <AppButton label="用账号密码登录" variant="secondary" size="lg" expand onPressed={() => popOrGoHome(false)} />
+          </>
+        }
+      />
+    );
+  else content = <QqCompletionView flow={flow} view={view} />;
+  return (
+    <div data-qq-cover={view.state} style={{ position: 'absolute', inset: 0, background: colorVar('background'), animation: 'fadeIn 200ms' }}>
+      {content}
+    </div>
+  );
+}
+
+/** QQ sign-in through the forum's QQ connect pages in a web view, with native completion forms. */
+export function QqLoginPage() {
+  const [slot] = useState(() => new QqSlot());
+  useEffect(() => slot.mount(), [slot]);
+  const made = useSyncExternalStore(slot.subscribe, slot.get);
+  return made ? <QqLoginScreen flow={made.flow} controller={made.controller} /> : null;
+}
+
+function QqLoginScreen({ flow, controller }: { flow: QqLoginFlow; controller: WebViewController }) {
+  const top = useMediaData().padding.top;
+  const view = useNotifier(flow.view);
+  // The route never pops by itself: back walks the web history first.
+  useBackGuard(true, () => void flow.onBack());
+  const error = view.webError === null ? null : new ApiError(-1, 'web', view.webError);
+  const actions =
+    view.state === 'web'
+      ? [
+          <HeaderAction
+            key="mode"
+            label={view.desktopMode ? '一键登录' : '扫码 / 密码登录'}
+            onTap={() => void flow.toggleDesktopMode()}
+          />,
+        ]
+      : [];
+  return (
+    <PageHost
+      body={
+        <div
+          data-qq-login=""
+          data-qq-state={view.state}
+          style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: colorVar('background'), color: colorVar('textPrimary') }}
+        >
+          <div style={{ height: top + headerRow, flex: 'none' }} />
+          <div style={{ height: 2, flex: 'none' }}>
+            {view.state === 'web' && view.progress < 100 && error === null && (
+              <ToneProgressBar value={view.progress / 100} tone="accent" thickness={2} />
+            )}
+          </div>
+          <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+            {error !== null && (
+              <div data-qq-error="" style={{ position: 'absolute', inset: 0, zIndex: 2, display: 'flex', alignItems: 'center', justifyContent: 'center', background: colorVar('background') }}>
+                <ErrorStateView error={error} onRetry={() => void flow.openConnectPage()} />
+              </div>
+            )}
+            <WebView controller={controller} style={{ position: 'absolute', inset: 0 }} />
+            <Cover flow={flow} view={view} />
+          </div>
+        </div>
+      }
+      overlays={[
+        <PageHeader
+          key="header"
+          closeStyle
+          onBack={() => popOrGoHome(false)}
+          title={view.state === 'connect' ? '完善账号' : 'QQ 登录'}
+          actions={actions}
+        />,
+      ]}
+    />
+  );
+}
