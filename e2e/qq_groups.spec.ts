@@ -45,3 +45,10 @@ test('a failed first load offers 重试; an empty list says 还没有配置群�
   await expect(page.getByText('还没有配置群组')).toBeVisible();
   expect(forum.controls.requests({ module: 'groups' })).toHaveLength(2);
 });
+
+test('the toolbox tile, a forum link, opens the groups page in the app', async ({ page, appUrl }) => {
+  await page.goto(new URL('/tools', appUrl).href);
+  await page.getByRole('button', { name: '官方 QQ 群' }).click();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/tools/groups');
+  await expect(page.getByTestId('qq-groups-page').locator('[data-qq-group="100200301"]')).toBeVisible();
+});
