@@ -1,0 +1,171 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ApiError } from '../../core/api/api_error';
+import { QqLoginFlow, type QqFlowDeps, type QqWebView } from './qq_login_flow';
+
+const root = 'https://forum.test/';
+const loggedIn = 'x_saltkey=S; x_auth=A';
+
+function setUp(o: { cookies?: string[]; me?: Array<number | Error>; read?: unknown; scriptsRun?: boolean; back?: boolean } = {}) {
+  const cookies = [...(o.cookies ?? [''])];
+  const me = [...(o.me ?? [1001])];
+  const calls = { loads: [] as string[], scripts: [] as string[], stored: [] as string[][], me: 0, toasts: [] as string[], closed: [] as boolean[], opened: [] as string[], backs: 0 };
+  const web: QqWebView = {
+    load: async (url) => void calls.loads.push(url),
+    setUserAgent: async () => undefined,
+    canGoBack: async () => o.back ?? false,
+    goBack: async () => {
+      calls.backs++;
+      return true;
+    },
+    runScript: async (s) => {
+      calls.scripts.push(s);
+      return o.scriptsRun ?? true;
+    },
+    evaluate: async () => ({ ok: true, value: JSON.stringify(o.read ?? { type: 'other' }) }),
+  };
+  const deps: QqFlowDeps = {
+    forumRoot: root,
+    qqLoginHost: 'ptlogin2.qq.com',
+    webCookies: async () => (cookies.length > 1 ? cookies.shift()! : cookies[0]!),
+    clearWebCookies: async () => undefined,
+    openScheme: async (url) => {
+      calls.opened.push(url);
+      return 'no_app';
+    },
+    storeApiCookies: async (lines) => void calls.stored.push(lines),
+    fetchMe: async () => {
+      calls.me++;
+      const next = me.length > 1 ? me.shift()! : me[0]!;
+      if (next instanceof Error) throw next;
+      return next;
+    },
+    toast: (text) => void calls.toasts.push(text),
+    signedInFeedback: () => undefined,
+    close: (r) => void calls.closed.push(r),
+  };
+  return { flow: new QqLoginFlow(web, deps), calls };
+}
+
+const connectPage = {
+  type: 'connect',
+  nick: 'Steve',
+  username: '',
+  email: '',
+  register: false,
+  bind: true,
+  bindsec: true,
+};
+
+describe('QqLoginFlow', () => {
+  it('a bound QQ: the forum page finishes, both cookies go to the jar, GET me signs in, the page closes', async () => {
+    const { flow, calls } = setUp({ cookies: [loggedIn] });
+    await flow.openConnectPage();
+    expect(calls.loads).toEqual([`${root}connect.php?mod=login&op=init&referer=https%3A%2F%2Fforum.test%2F&statfrom=login`]);
+    await flow.onPageFinished(`${root}connect.php?mod=login&op=init`);
+    expect(calls.me).toBe(0);
+    await flow.onPageFinished(`${root}forum.php`);
+    expect(calls.stored).toEqual([['x_saltkey=S; Path=/; Secure; HttpOnly', 'x_auth=A; Path=/; Secure; HttpOnly']]);
+    expect(calls.toasts).toEqual(['登录成功']);
+    expect(calls.closed).toEqual([true]);
+  });
+
+  it('a second forum page finishing while the sign-in is being finished asks GET me once', async () => {
+    const { flow, calls } = setUp({ cookies: [loggedIn] });
+    await Promise.all([flow.onPageFinished(`${root}a`), flow.onPageFinished(`${root}b`)]);
+    expect(calls.me).toBe(1);
+    expect(calls.closed).toEqual([true]);
+  });
+
+  it.each([
+    [new ApiError(403, 'phone', '请先绑定手机号'), true],
+    [new ApiError(401, 'login', '请先登录'), false],
+    [0, false],
+  ])('GET me answering %s counts as signed in: %s', async (answer, signedIn) => {
+    const { flow, calls } = setUp({ cookies: [loggedIn], me: [answer] });
+    await flow.onPageFinished(`${root}x`);
+    expect(calls.closed).toEqual(signedIn ? [true] : []);
+    if (!signedIn) expect(flow.view.value).toMatchObject({ state: 'message', messageText: '没有登录成功，请重试' });
+  });
+
+  it('without login cookies the page is read: a bind-only page opens the bind form and its captcha', async () => {
+    const { flow, calls } = setUp({ read: connectPage });
+    await flow.onPageFinished(`${root}connect.php?mod=login&op=callback`);
+    expect(flow.view.value.state).toBe('connect');
+    expect(flow.view.value.form).toMatchObject({ mode: 1, canBind: true, canRegister: false, bindNeedsCaptcha: true, nick: 'Steve' });
+    await vi.waitFor(() => expect(calls.scripts.some((s) => s.includes('VrnQqSec'))).toBe(true));
+  });
+
+  it('submits only what passed the checks; a forum refusal shows its text and opens the question', async () => {
+    const { flow, calls } = setUp({ read: { ...connectPage, bindsec: false } });
+    await flow.onPageFinished(`${root}connect.php?mod=login&op=callback`);
+    await flow.submitForm();
+    expect(flow.view.value.form.formError).toBe('请填写账号和密码');
+    expect(calls.scripts.filter((s) => s.includes('__vrnQqSubmit'))).toHaveLength(0);
+
+    flow.fields.bindUsername.text = ' steve ';
+    flow.fields.bindPassword.text = 'pw';
+    await flow.submitForm();
+    const submit = calls.scripts.find((s) => s.includes('__vrnQqSubmit'))!;
+    expect(submit).toContain('"bind", {"username":"steve","password":"pw","questionid":"0","answer":""}');
+    expect(flow.view.value.busy).toBe(true);
+
+    flow.onChannelMessage('VrnQq', JSON.stringify({ text: '请回答安全提问' }));
+    await vi.waitFor(() => expect(flow.view.value.busy).toBe(false));
+    expect(flow.view.value.form).toMatchObject({ formError: '请回答安全提问', questionShown: true });
+  });
+
+  it('ignores VrnQq messages while no submit runs; a script that cannot run is told', async () => {
+    const { flow, calls } = setUp({ read: { ...connectPage, bindsec: false }, scriptsRun: false });
+    await flow.onPageFinished(`${root}c`);
+    flow.onChannelMessage('VrnQq', JSON.stringify({ text: 'x' }));
+    await Promise.resolve();
+    expect(calls.me).toBe(0);
+    expect(flow.view.value.form.formError).toBeNull();
+    flow.fields.bindUsername.text = 'a';
+    flow.fields.bindPassword.text = 'b';
+    await flow.submitForm();
+    expect(flow.view.value).toMatchObject({ busy: false, form: { formError: '提交失败，请重试' } });
+  });
+
+  it('the in-page captcha: only the pending idhash completes, an empty payload fails, a newer fetch supersedes', async () => {
+    const { flow } = setUp();
+    const first = flow.fetchCaptchaInPage('cSaaa');
+    const second = flow.fetchCaptchaInPage('cSbbb');
+    await expect(first).rejects.toThrow('superseded');
+    flow.onCaptchaMessage('cSaaa:AQID');
+    flow.onCaptchaMessage('no colon');
+    flow.onCaptchaMessage('cSbbb:AQID');
+    await expect(second).resolves.toEqual(new Uint8Array([1, 2, 3]));
+    const third = flow.fetchCaptchaInPage('cSccc');
+    flow.onCaptchaMessage('cSccc:');
+    await expect(third).rejects.toThrow('seccode');
+  });
+
+  it('app links: the QR link goes out rewritten and the missing app is told; other apps are refused', async () => {
+    const { flow, calls } = setUp();
+    await flow.onAppScheme('wtloginmqq3://ptlogin/qlogin?qrcode=ab&schemacallback=x');
+    await flow.onAppScheme('weixin://dl/scan');
+    await flow.onAppScheme('wtloginmqq://ptlogin/qlogin?appid=1');
+    expect(calls.opened).toEqual(['wtloginmqq://ptlogin/qlogin?qrcode=ab&schemacallback=varnholdqq%3A%2F%2F']);
+    expect(calls.toasts).toEqual(['没有找到手机 QQ，可以点右上角改用扫码 / 密码登录', '一键登录用不了，请点右上角改用扫码 / 密码登录']);
+  });
+
+  it('runs the one-key script on QQ login pages, not in desktop mode', async () => {
+    const { flow, calls } = setUp();
+    await flow.onPageFinished('https://xui.ptlogin2.qq.com/cgi-bin/xlogin');
+    expect(calls.scripts).toHaveLength(1);
+    await flow.toggleDesktopMode();
+    await flow.onPageFinished('https://xui.ptlogin2.qq.com/cgi-bin/xlogin');
+    expect(calls.scripts).toHaveLength(1);
+  });
+
+  it('back walks the web history in the web state, else leaves with false', async () => {
+    const { flow, calls } = setUp({ back: true });
+    flow.onPageStarted('https://xui.ptlogin2.qq.com/');
+    await flow.onBack();
+    expect(calls.backs).toBe(1);
+    flow.onPageStarted(`${root}x`);
+    await flow.onBack();
+    expect(calls.closed).toEqual([false]);
+  });
+});
