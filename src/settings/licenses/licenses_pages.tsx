@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { cardDecoration } from '../../ui/cards/card_decoration';
 import { SearchField } from '../../ui/forms/search_field';
 import { AppearIn } from '../../ui/motion/appear_in';
@@ -31,6 +31,26 @@ function useLicences(): Loaded {
     };
   }, []);
   return loaded;
+}
+
+/** Between the loading view and what replaces it: the new content fades in over 200 ms. */
+export const crossFadeMs = 200;
+
+function FadeOnChange({ state, children }: { state: string; children?: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  const first = useRef(true);
+  useLayoutEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    box.current?.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: crossFadeMs, easing: 'ease-out' });
+  }, [state]);
+  return (
+    <div ref={box} data-state={state} style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      {children}
+    </div>
+  );
 }
 
 /** Every component the app is built from that carries a licence, searchable. */
@@ -80,12 +100,9 @@ export function LicensesPage() {
   }
   return (
     <SettingsFrame testId="licenses-page" title="开源许可" icon={glyphs.licences} gap={12}>
-      <div
-        data-state={loaded === null ? 'loading' : 'error' in loaded ? 'error' : 'loaded'}
-        style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
-      >
+      <FadeOnChange state={loaded === null ? 'loading' : 'error' in loaded ? 'error' : 'loaded'}>
         {body}
-      </div>
+      </FadeOnChange>
     </SettingsFrame>
   );
 }
