@@ -249,3 +249,14 @@ test('reports are processed with credits and without verdicts; a mixed selection
   await card(page, 72).click();
   await expect(page.locator('[data-review-action-bar]').getByRole('button', { name: '撤回处理' })).toBeVisible();
 });
+
+test('the me page sums the pending counters into the moderator badge', async ({ page, appUrl, forum }) => {
+  await openReview(page, appUrl);
+  await expect(card(page, 501)).toBeVisible();
+  await page.goto(appUrl);
+  await page.getByRole('tab', { name: '我的' }).click();
+  const row = page.getByTestId('me-tab').getByRole('button', { name: /版主审核/ });
+  // thread 4, post 2, comment 0, laba 2, report 2.
+  await expect(row).toContainText('10');
+  expect(forum.review.requests().filter((r) => r.path === '/function/review/stats.php').at(-1)!.query).toEqual([]);
+});
