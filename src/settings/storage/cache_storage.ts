@@ -27,15 +27,21 @@ class Sum {
   packages = 0;
 }
 
+/** Entries asked about at once: a store of two thousand pictures should not take two thousand round trips in a row. */
+const statBatch = 32;
+
 async function addTree(files: AppFiles, dir: AppPath, sum: Sum, depth: number): Promise<void> {
   if (depth > maxDepth) return;
-  for (const name of await files.list(dir)) {
-    if (!plainName(name)) continue;
-    const path = join(dir, name);
-    const stat = await files.stat(path);
-    if (stat === null) continue;
-    if (stat.isDirectory) await addTree(files, path, sum, depth + 1);
-    else sum.bytes += Math.max(0, stat.size);
+  const names = (await files.list(dir)).filter(plainName);
+  for (let i = 0; i < names.length; i += statBatch) {
+    const paths = names.slice(i, i + statBatch).map((name) => join(dir, name));
+    const stats = await Promise.all(paths.map((path) => files.stat(path)));
+    for (let j = 0; j < paths.length; j++) {
+      const stat = stats[j];
+      if (!stat) continue;
+      if (stat.isDirectory) await addTree(files, paths[j]!, sum, depth + 1);
+      else sum.bytes += Math.max(0, stat.size);
+    }
   }
 }
 
