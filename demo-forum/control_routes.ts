@@ -155,6 +155,22 @@ const routes: Record<string, Route> = {
   release: (c, b) => c.release(optString(b, 'id') ?? ''),
   removeRule: (c, b) => c.removeRule(optString(b, 'id') ?? ''),
   setMaint: (c, b) => c.setMaint(maint(b.maint)),
+  scheduleMaint: (c, b) => {
+    const lasts = optNumber(b, 'lasts');
+    if (lasts === undefined) throw new BadControlRequest('lasts must be a number');
+    const startsIn = optNumber(b, 'startsIn');
+    const title = optString(b, 'title');
+    const text = optString(b, 'text');
+    c.scheduleMaint({
+      lasts,
+      ...(startsIn !== undefined ? { startsIn } : {}),
+      ...(title !== undefined ? { title } : {}),
+      ...(text !== undefined ? { text } : {}),
+      withPct: b.withPct === true,
+      closed: b.closed === true,
+      bypass: b.bypass === true,
+    });
+  },
   queueMaint: (c, b) => {
     if (!Array.isArray(b.items)) throw new BadControlRequest('items must be a list');
     c.queueMaint(b.items.map(maint));

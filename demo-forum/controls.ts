@@ -4,6 +4,7 @@ import { phoneBook } from './modules/pnbind';
 import { issueQrLoginTicket, qrLoginTicketStatus, type DesktopPlace, type TicketStatus } from './modules/qrlogin';
 import { issueQrUploadCode, type UploadCodeOptions } from './modules/qrupload';
 import { seccodeBook } from './seccode';
+import { maintAt, type MaintSchedule } from './maint_schedule';
 import type { CreditNotice, ForumState } from './state';
 import { Gate, RuleBook, StepGate, ruleMatches, type RuleTarget } from './rules';
 import type { HostKind, MaintRecord, RecordedRequest, StreamItem } from './types';
@@ -93,6 +94,7 @@ export class ControlState {
   private watchers: Array<{ filter: RequestFilter; resolve: (r: RecordedRequest) => void }> = [];
   private stickyMaint: MaintRecord | undefined;
   private maintQueue: Array<MaintRecord | null> = [];
+  private maintSchedule: { schedule: MaintSchedule; setAt: number } | undefined;
   private revocations: Array<{ endSession: boolean }> = [];
   private seq = 0;
 
@@ -128,6 +130,12 @@ export class ControlState {
 
   setMaint(m: MaintRecord | null): void {
     this.stickyMaint = m ?? undefined;
+    this.maintSchedule = undefined;
+  }
+
+  scheduleMaint(schedule: MaintSchedule): void {
+    this.stickyMaint = undefined;
+    this.maintSchedule = { schedule, setAt: Date.now() };
   }
 
   queueMaint(items: Array<MaintRecord | null>): void {
@@ -137,6 +145,7 @@ export class ControlState {
   /** The `maint` of the next reply that carries `me`. */
   takeMaint(): MaintRecord | undefined {
     if (this.maintQueue.length > 0) return this.maintQueue.shift() ?? undefined;
+    if (this.maintSchedule) return maintAt(this.maintSchedule.schedule, this.maintSchedule.setAt, Date.now()) ?? undefined;
     return this.stickyMaint;
   }
 
@@ -161,6 +170,7 @@ export class ControlState {
     this.rules.clear();
     this.log = [];
     this.stickyMaint = undefined;
+    this.maintSchedule = undefined;
     this.maintQueue = [];
     this.revocations = [];
   }
@@ -302,6 +312,12 @@ export class DemoControls {
   setMaint(maint: MaintRecord | null): void {
     this.check();
     this.control.setMaint(maint);
+  }
+
+  /** A maintenance window from now on: announced, running (with a percentage, closed if told), then over. */
+  scheduleMaint(schedule: MaintSchedule): void {
+    this.check();
+    this.control.scheduleMaint(schedule);
   }
 
   /** `maint` objects for the next replies, one each, before the one set by `setMaint` (null: none). */
