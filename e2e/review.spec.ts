@@ -122,6 +122,11 @@ test('the floor replies queue asks for its own type and reads its counter from c
   await expect(list.getByText('没有待审核的楼中楼')).toBeVisible();
   await list.getByRole('button', { name: '全部' }).click();
   await expect(card(page, 6101)).toContainText('回复 @红石&小匠：');
+
+  // Opened on another queue, the floor replies' figure is the counter service's `comment`.
+  await page.goto(new URL('/modcp', appUrl).href);
+  await expect(card(page, 501)).toBeVisible();
+  await expect(page.getByTestId('review-page').getByRole('tab', { name: /楼中楼/ })).toContainText('7');
 });
 
 test('a review message holding markup shows it literally and runs nothing', async ({ page, appUrl }) => {
