@@ -1,4 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
+import { readdir, readFile } from 'node:fs/promises';
+import { join, relative, sep } from 'node:path';
 import { defaultQqAccount } from '../demo-forum/qq_service';
 import { demoPassword } from '../demo-forum/seed';
 import { test, expect } from './fixtures';
@@ -47,6 +49,32 @@ async function apiLoginCookies(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * No password or login cookie in the app's logs and preferences (the API jar's own file and the web
+ * view engine's profile are where cookies belong).
+ */
+async function expectNothingInTheClear(page: Page, dataDir: string, secrets: readonly string[]): Promise<void> {
+  await page.evaluate(() => window.__vrnTest!.flushLog());
+  const entries = await readdir(dataDir, { withFileTypes: true, recursive: true });
+  const files = entries
+    .filter((e) => e.isFile())
+    .map((e) => join(e.parentPath, e.name))
+    .filter((f) => relative(dataDir, f) !== join('support', 'cookies', 'jar.json') && !relative(dataDir, f).startsWith(join('support', 'webview') + sep));
+  expect(files.some((f) => f.endsWith('.log'))).toBe(true);
+  for (const file of files) {
+    const bytes = await readFile(file);
+    for (const secret of secrets) expect(bytes.includes(secret), `${relative(dataDir, file)} holds a secret`).toBe(false);
+  }
+}
+
+async function apiAuthValue(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const jar = window.__vrnTest!.api.cookieJar!;
+    const cookies = await jar.cookiesFor(new URL('/', window.__vrnTest!.hosts.apiEndpointUrl()).href);
+    return cookies.find((c) => c.key.endsWith('_auth'))?.value ?? '';
+  });
+}
+
 test('a bound QQ signs in: both cookies reach the API jar and both sign-in pages close', async ({ page, appUrl, forum, host }) => {
   forum.qq.bind(defaultQqAccount.openid, member.uid);
   const { result } = await openQqFromLogin(page, appUrl);
@@ -67,7 +95,7 @@ test('a bound QQ signs in: both cookies reach the API jar and both sign-in pages
   expect(webCalls().filter((m) => m === 'clearCookies').length).toBeGreaterThanOrEqual(2);
 });
 
-test('an unbound QQ binds an existing account through the native form, then signs in', async ({ page, appUrl, forum }) => {
+test('an unbound QQ binds an existing account through the native form, then signs in', async ({ page, appUrl, forum, dataDir }) => {
   const { result } = await openQqFromLogin(page, appUrl);
   await tapQq(page, await qqPageShown(page), 'authorize');
   const qq = page.locator('[data-qq-login]');
@@ -100,6 +128,9 @@ test('an unbound QQ binds an existing account through the native form, then sign
   expect(forum.qq.bindingOf(defaultQqAccount.openid)).toBe(member.uid);
   const posts = forum.controls.requests({ path: '/member.php', method: 'POST' });
   expect(posts.map((r) => r.fields['loginsubmit'])).toEqual(['true', 'true']);
+  const auth = await apiAuthValue(page);
+  expect(auth).not.toBe('');
+  await expectNothingInTheClear(page, dataDir, [demoPassword, 'not-the-password', auth]);
 });
 
 test('a refused authorisation shows the forum message; 重新授权 starts over', async ({ page, appUrl, forum }) => {

@@ -87,6 +87,17 @@ describe('QqLoginFlow', () => {
     if (!signedIn) expect(flow.view.value).toMatchObject({ state: 'message', messageText: '没有登录成功，请重试' });
   });
 
+  it('a lost GET me answer is asked once more; two lost answers fail the attempt', async () => {
+    const lost = () => new ApiError(-1, 'network', '网络连接失败');
+    const once = setUp({ cookies: [loggedIn], me: [lost(), 1001] });
+    await once.flow.onPageFinished(`${root}x`);
+    expect([once.calls.me, ...once.calls.closed]).toEqual([2, true]);
+    const twice = setUp({ cookies: [loggedIn], me: [lost(), lost(), 1001] });
+    await twice.flow.onPageFinished(`${root}x`);
+    expect(twice.calls.me).toBe(2);
+    expect(twice.flow.view.value.messageText).toBe('没有登录成功，请重试');
+  });
+
   it('without login cookies the page is read: a bind-only page opens the bind form and its captcha', async () => {
     const { flow, calls } = setUp({ read: connectPage });
     await flow.onPageFinished(`${root}connect.php?mod=login&op=callback`);

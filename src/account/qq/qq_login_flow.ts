@@ -229,12 +229,17 @@ export class QqLoginFlow {
     }
     this.set({ loadingTitle: qqTexts.signingIn, state: 'loading' });
     let signedIn = false;
-    try {
-      signedIn = (await this.deps.fetchMe()) >= 1;
-    } catch (e) {
-      if (!(e instanceof ApiError)) throw e;
-      // 403: signed in, with a phone still to bind.
-      signedIn = e.code === 403;
+    // The jar holds the login now: a lost answer is asked once more before the attempt counts as failed.
+    for (let attempt = 0; attempt < 2; attempt++) {
+      try {
+        signedIn = (await this.deps.fetchMe()) >= 1;
+        break;
+      } catch (e) {
+        if (!(e instanceof ApiError)) throw e;
+        // 403: signed in, with a phone still to bind.
+        signedIn = e.code === 403;
+        if (e.code !== -1 || !this.shown) break;
+      }
     }
     if (!this.shown) return true;
     if (signedIn) {
