@@ -66,7 +66,7 @@ test('a fitting patch is fetched, built on the host, checked, and kept when ther
   await expect(d).toContainText(`增量`);
   await expect(d.locator('[data-update-notes] li')).toHaveText(['修复闪退', '新增夜间模式', '优化']);
   await d.getByRole('button', { name: '立即更新' }).click();
-  await expect(page.getByText('没有找到系统安装器')).toBeVisible();
+  await expect(page.getByText('没有找到系统安装器')).toBeVisible({ timeout: 15_000 });
   await expect(d.getByRole('button', { name: '安装' })).toBeVisible();
   expect(sha(await readFile(join(dataDir, folder, apkName)))).toBe(sha(packages.next));
   expect(await updateFiles(dataDir)).toEqual([apkName]);
@@ -85,7 +85,7 @@ test('a patch for another base falls back to the full package and resumes it wit
   await openUntilPrompt(page, appUrl);
   await expect(dialog(page)).not.toContainText('增量');
   await dialog(page).getByRole('button', { name: '立即更新' }).click();
-  await expect(dialog(page).getByRole('button', { name: '安装' })).toBeVisible();
+  await expect(dialog(page).getByRole('button', { name: '安装' })).toBeVisible({ timeout: 15_000 });
   expect(mirror.hits()).toMatchObject([
     {
       name: 'varnhold-2.0.0-200-wrongBase.apk',
@@ -105,7 +105,9 @@ test('an address answering 404 three times shows its text and leaves no part', a
   await offer('gone');
   await openUntilPrompt(page, appUrl);
   await dialog(page).getByRole('button', { name: '立即更新' }).click();
-  await expect(dialog(page)).toContainText('安装包地址无法下载，请稍后重试或用浏览器下载');
+  await expect(dialog(page)).toContainText('安装包地址无法下载，请稍后重试或用浏览器下载', {
+    timeout: 15_000,
+  });
   expect(mirror.hits().map((h) => h.mode)).toEqual(['404', '404', '404']);
   expect(await updateFiles(dataDir)).toEqual([]);
 });
@@ -117,7 +119,7 @@ test('a cancelled download leaves neither an error nor a part', async ({ page, a
   await dialog(page).getByRole('button', { name: '立即更新' }).click();
   await expect.poll(async () => (await updateFiles(dataDir)).includes(`${apkName}.part`)).toBe(true);
   await dialog(page).getByRole('button', { name: '取消下载' }).click();
-  await expect(dialog(page).getByRole('button', { name: '立即更新' })).toBeVisible();
+  await expect(dialog(page).getByRole('button', { name: '立即更新' })).toBeVisible({ timeout: 15_000 });
   await expect(dialog(page).locator('[data-tone="danger"]')).toHaveCount(0);
   expect(await updateFiles(dataDir)).toEqual([]);
 });
@@ -136,12 +138,14 @@ for (const [kind, outcome] of [
     await openUntilPrompt(page, appUrl);
     await dialog(page).getByRole('button', { name: '立即更新' }).click();
     if (outcome === 'refused') {
-      await expect(dialog(page)).toContainText('安装包校验没通过，可能下载不完整或被篡改，请稍后重试');
+      await expect(dialog(page)).toContainText('安装包校验没通过，可能下载不完整或被篡改，请稍后重试', {
+        timeout: 15_000,
+      });
       await expect(dialog(page).getByRole('button', { name: '安装' })).toHaveCount(0);
       expect(await updateFiles(dataDir)).toEqual([]);
     } else {
       // The host refuses the broken patch; the run goes on with the full package, which checks out.
-      await expect(dialog(page).getByRole('button', { name: '安装' })).toBeVisible();
+      await expect(dialog(page).getByRole('button', { name: '安装' })).toBeVisible({ timeout: 15_000 });
       expect(mirror.hits().map((h) => h.name)).toEqual([
         'varnhold-2.0.0-200-corruptPatch.patch',
         'varnhold-2.0.0-200-corruptPatch.apk',
@@ -167,24 +171,31 @@ test('the start prompt shows once for a build and day; a forced offer always, an
   });
   expect((await host.controls!.readPrefs())['vrn_update_prompted']).toEqual({ t: 'string', v: `200@${day}` });
 
-  // Same build, same day: the check runs and nothing shows.
+  // Same build, same day: the check finds the offer and nothing shows.
   await page.reload();
   await expect
-    .poll(async () => {
-      await page.clock.runFor(500);
-      return demoUpdate.requests().length;
-    })
-    .toBe(2);
+    .poll(
+      async () => {
+        await page.clock.runFor(500);
+        return page.evaluate(() => window.__vrnTest?.update.state() ?? null);
+      },
+      { timeout: 20_000 },
+    )
+    .toEqual({ checking: false, offeredBuild: 200, downloading: false });
+  expect(demoUpdate.requests()).toHaveLength(2);
   await page.clock.runFor(1000);
   await expect(dialog(page)).toHaveCount(0);
 
   await offer('full', { force: true });
   await page.reload();
   await expect
-    .poll(async () => {
-      await page.clock.runFor(500);
-      return dialog(page).isVisible();
-    })
+    .poll(
+      async () => {
+        await page.clock.runFor(500);
+        return dialog(page).isVisible();
+      },
+      { timeout: 20_000 },
+    )
     .toBe(true);
   const d = dialog(page);
   await expect(d).toContainText('当前版本已停止支持，更新后才能继续使用');

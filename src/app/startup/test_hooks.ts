@@ -8,6 +8,7 @@ import { flushLog, logInfo, logLine, logWarn } from '../../core/log/log';
 import { sessionNotifier, type SessionNotifier } from '../../core/session/session_notifier';
 import { pushRoute } from '../../ui/navigation/navigation';
 import { DownloadManager, requestMirrors, type DownloadTask } from '../../downloads';
+import { updateService } from '../../settings/update/instance';
 
 /**
  * What end-to-end tests reach in the page before any screen drives these parts: the forum client, the
@@ -39,6 +40,10 @@ export interface VrnTestHook {
     tasks: () => Promise<DownloadTask[]>;
     enqueueAttachment: (aid: number) => Promise<void>;
     retry: (aid: number) => void;
+  };
+  /** Where the self-update service stands: whether a check ran and what it found. */
+  update: {
+    state: () => { checking: boolean; offeredBuild: number | null; downloading: boolean };
   };
   navigation: {
     pushRoute: (location: string, inListColumn?: boolean) => void;
@@ -79,6 +84,12 @@ export function installTestHooks(target: { __vrnTest?: VrnTestHook } = globalThi
       retry: (aid) => {
         const task = DownloadManager.instance.findByAid(aid);
         if (task) DownloadManager.instance.retry(task);
+      },
+    },
+    update: {
+      state: () => {
+        const s = updateService().value;
+        return { checking: s.checking, offeredBuild: s.latest?.build ?? null, downloading: s.downloading };
       },
     },
     navigation: {
