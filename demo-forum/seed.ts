@@ -651,7 +651,7 @@ export const seedThreads: SeedThread[] = [
       can_force: 1,
       headline: '一个侦测器做全自动甘蔗机',
       summary: '楼主介绍了用侦测器、活塞和漏斗搭建的甘蔗机，原理是侦测甘蔗生长后推断收集。',
-      updated_text: '3 天前生成',
+      updated_text: '3 天前',
       downloads: ['投影文件在资源区帖子里下载'],
       notices: ['产量受区块加载影响'],
       links: [],

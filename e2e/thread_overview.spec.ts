@@ -78,7 +78,7 @@ test('a thread the server allows starts one run, shows it live, and falls back t
 test('重新生成 asks first, then streams with retry and force and shows the new overview', async ({ page, appUrl, forum }) => {
   await page.goto(new URL(`/thread/${readyTid}`, appUrl).href);
   await expect(card(page).locator('[data-overview-headline]')).toHaveText('一个侦测器做全自动甘蔗机');
-  await expect(card(page)).toContainText('3 天前生成 生成');
+  await expect(card(page)).toContainText('3 天前 生成');
   await card(page).getByRole('button', { name: '下载 1' }).click();
   await expect(card(page)).toContainText('投影文件在资源区帖子里下载');
   expect(runs(forum)).toHaveLength(0);
@@ -89,6 +89,7 @@ test('重新生成 asks first, then streams with retry and force and shows the n
   await card(page).getByRole('button', { name: '重新生成' }).click();
   await page.getByRole('button', { name: '确定' }).click();
   await expect(card(page).locator('[data-overview-headline]')).toHaveText('全自动甘蔗机，一个侦测器搞定');
+  await expect(card(page)).toContainText('刚刚 生成');
   expect(runs(forum).map((r) => [r.fields['retry'], r.fields['force']])).toEqual([['1', '1']]);
 });
 

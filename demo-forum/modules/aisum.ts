@@ -33,7 +33,7 @@ function overviewOf(ctx: ModuleContext, thread: ForumThread): Record<string, unk
     ),
     notices: thread.closed ? ['本帖已关闭回复'] : [],
     links,
-    generated: '刚刚生成',
+    generated: '刚刚',
   };
 }
 
