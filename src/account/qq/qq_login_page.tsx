@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { WebView, WebViewController } from '../../content';
 import { ApiError } from '../../core/api/api_error';
 import { apiClient } from '../../core/api/client';
@@ -12,6 +12,7 @@ import { AppButton } from '../../ui/controls/buttons';
 import { AppSpinner, ToneProgressBar } from '../../ui/controls/progress';
 import { Icon } from '../../ui/icons';
 import { useMediaData } from '../../ui/media';
+import { animationsDisabled } from '../../ui/motion/reduced_motion';
 import { popOrGoHome } from '../../ui/navigation/navigation';
 import { HeaderAction, PageHeader } from '../../ui/page_header/page_header';
 import { PageHost } from '../../ui/page_host/page_host';
@@ -147,8 +148,22 @@ function Cover({ flow, view }: { flow: QqLoginFlow; view: QqView }) {
     );
   else content = <QqCompletionView flow={flow} view={view} />;
   return (
-    <div data-qq-cover={view.state} style={{ position: 'absolute', inset: 0, background: colorVar('background'), animation: 'fadeIn 200ms' }}>
-      {content}
+    <div data-qq-cover={view.state} style={{ position: 'absolute', inset: 0, background: colorVar('background') }}>
+      <FadeIn key={view.state}>{content}</FadeIn>
+    </div>
+  );
+}
+
+/** Each state's content fades in over 200 ms as it replaces the one before. */
+function FadeIn({ children }: { children: ReactNode }) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (animationsDisabled() || typeof ref.current?.animate !== 'function') return;
+    ref.current.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 200, easing: 'ease-out' });
+  }, []);
+  return (
+    <div ref={ref} style={{ position: 'absolute', inset: 0 }}>
+      {children}
     </div>
   );
 }
