@@ -35,7 +35,7 @@ function BulletList({ texts, bullet }: { texts: readonly string[]; bullet: strin
   );
 }
 
-function ItemRow(p: { leading: number; trailing: number; title: string; subtitle: string; tags: readonly string[]; onTap: () => void; mirrored?: boolean }) {
+function ItemRow(p: { leading: number; trailing: number; title: string; subtitle: string; tags: readonly string[]; onTap: () => void; mirrored?: boolean; trailingMirrored?: boolean }) {
   return (
     <PressScale pressedScale={0.985} onTap={p.onTap} label={p.subtitle !== '' ? `${p.title}，${p.subtitle}` : p.title}>
       <div
@@ -50,7 +50,7 @@ function ItemRow(p: { leading: number; trailing: number; title: string; subtitle
           gap: 10,
         }}
       >
-        <Icon codePoint={p.leading} size={20} color={colorVar('accentStrong')} style={p.mirrored ? { transform: 'var(--vrn-rtl-mirror, none)' } : undefined} />
+        <Icon codePoint={p.leading} size={20} color={colorVar('accentStrong')} className={p.mirrored ? styles.mirrorRtl : undefined} />
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ fontSize: 14, fontWeight: 600, lineHeight: 1.4, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>{p.title}</div>
           {p.tags.length > 0 && (
@@ -64,7 +64,7 @@ function ItemRow(p: { leading: number; trailing: number; title: string; subtitle
             <div style={{ marginTop: 2, fontSize: 12, color: colorVar('textMuted'), fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{p.subtitle}</div>
           )}
         </div>
-        <Icon codePoint={p.trailing} size={18} color={colorVar('textMuted')} />
+        <Icon codePoint={p.trailing} size={18} color={colorVar('textMuted')} className={p.trailingMirrored ? styles.mirrorRtl : undefined} />
       </div>
     </PressScale>
   );
@@ -93,7 +93,7 @@ function DownloadList(p: { attachments: readonly OverviewAttachment[]; links: re
           <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
             {p.links.map((l, i) => {
               const t = linkTexts(l);
-              return <ItemRow key={i} leading={0xe250} trailing={0xe89e} title={t.title} subtitle={t.subtitle} tags={[]} onTap={() => p.actions.openLink(l.url)} />;
+              return <ItemRow key={i} leading={0xe250} trailing={0xe89e} trailingMirrored title={t.title} subtitle={t.subtitle} tags={[]} onTap={() => p.actions.openLink(l.url)} />;
             })}
           </div>
         </div>
