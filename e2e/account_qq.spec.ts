@@ -133,6 +133,32 @@ test('an unbound QQ binds an existing account through the native form, then sign
   await expectNothingInTheClear(page, dataDir, [demoPassword, 'not-the-password', auth]);
 });
 
+test('a completion page asking for the captcha: its picture comes through the page, and the answer binds', async ({ page, appUrl, forum }) => {
+  forum.qq.setCompletion({ forms: 'bind', captcha: true });
+  const { result } = await openQqFromLogin(page, appUrl);
+  await tapQq(page, await qqPageShown(page), 'authorize');
+  const qq = page.locator('[data-qq-login]');
+  await expect(qq).toHaveAttribute('data-qq-state', 'connect', { timeout: 20_000 });
+  // Only binding is offered: no segments, the bind form at once.
+  await expect(qq.locator('[data-segment]')).toHaveCount(0);
+  await expect(qq.locator('[data-qq-form]')).toHaveAttribute('data-qq-form', 'bind');
+  await expect(qq.locator('img')).toBeVisible({ timeout: 20_000 });
+  const [picture] = forum.controls.requests({ path: '/misc.php' });
+  expect(picture!.query).toMatchObject({ mod: 'seccode', mobile: '2' });
+  const answer = forum.controls.seccodeAnswer(String(picture!.query['idhash']))!;
+
+  await qq.getByPlaceholder('论坛用户名').fill(member.username);
+  await qq.getByPlaceholder('密码', { exact: true }).fill(demoPassword);
+  await qq.getByRole('button', { name: '绑定并登录' }).click();
+  await expect(qq.locator('[data-qq-form-error]')).toContainText('请填写验证码');
+  await qq.getByPlaceholder('验证码').fill(answer);
+  await qq.getByRole('button', { name: '绑定并登录' }).click();
+  await expect(page.getByText('登录成功', { exact: true })).toBeVisible({ timeout: 20_000 });
+  expect(await result).toBe(true);
+  const [post] = forum.controls.requests({ path: '/member.php', method: 'POST' });
+  expect(post!.fields).toMatchObject({ seccodehash: picture!.query['idhash'], seccodeverify: answer });
+});
+
 test('a refused authorisation shows the forum message; 重新授权 starts over', async ({ page, appUrl, forum }) => {
   forum.qq.refuse();
   await openQqFromLogin(page, appUrl);
