@@ -108,6 +108,13 @@ describe('ReportCard', () => {
     expect(buttonLabels(container)).toEqual([]);
   });
 
+  it('a tap on the author avatar is not also a tap on the card', () => {
+    const props = cardProps({ id: 10, authorid: 1002, author: '红石小匠' }, 'thread');
+    const { container } = render(<ReportCard {...props} />);
+    fireEvent.click(container.querySelector('[data-user-avatar]')!);
+    expect(props.onOpen).not.toHaveBeenCalled();
+  });
+
   it('the action buttons act and are off while busy', () => {
     const props = cardProps({ id: 8 }, 'thread');
     const { container, rerender } = render(<ReportCard {...props} />);

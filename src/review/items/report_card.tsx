@@ -267,7 +267,10 @@ export function ReportCard({ item, verdict, showStatus, selectionMode, selected,
               color={selected ? colorVar('accentStrong') : colorVar('textMuted')}
             />
           )}
-          <UserAvatar url={reviewAvatarUrl(item.authorid)} size={32} name={item.author} uid={item.authorid} />
+          {/* The avatar opens its member's page by itself; the card's own tap must not follow. */}
+          <span style={{ display: 'flex', flex: 'none' }} onClick={item.authorid >= 1 ? (e) => e.stopPropagation() : undefined}>
+            <UserAvatar url={reviewAvatarUrl(item.authorid)} size={32} name={item.author} uid={item.authorid} />
+          </span>
           <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
             <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
               <span data-review-author="" style={{ fontSize: 14, fontWeight: 600, color: colorVar('textPrimary'), minWidth: 0, ...clamp(1) }}>
