@@ -13,13 +13,16 @@ import { startAppStack } from './app_stack';
 
 /** The fling stops here even when the end was not reached, and says so; THREAD_BENCH_FLING_MS shortens it. */
 const flingBudgetMs = Number(process.env.THREAD_BENCH_FLING_MS ?? 180_000);
-const opens = 5;
+const opens = 7;
 
 const quantile = (v: number[], q: number) => {
   const s = [...v].sort((a, b) => a - b);
   return s.length === 0 ? NaN : (s[Math.min(s.length - 1, Math.max(0, Math.ceil(q * s.length) - 1))] as number);
 };
 const median = (v: number[]) => quantile(v, 0.5);
+
+/** Under the page's top row: a floor is on screen once some of it shows below this line of the list. */
+const readingLine = 64;
 
 /** Floor n's pid in the generated thread. */
 const pidOf = (n: number) => longThreadTid * 10_000 + n;
@@ -50,18 +53,38 @@ const flingScript = `([last, budget]) => new Promise((done) => {
   requestAnimationFrame(tick);
 })`;
 
-/** In the page: pushes the location and resolves with the ms until floor n was painted and until the list was there. */
-const openScript = `([location, n]) => new Promise((done) => {
+/**
+ * In the page: pushes the location and resolves with the ms until floor n was painted on screen (some of
+ * it inside the window and below the list's top row, then one more frame presented), until the floor
+ * list was in the document, until floor n was built, and until it rested at the reading line.
+ */
+const openScript = `([location, n, line]) => new Promise((done) => {
   const selector = '[data-floor-number="' + n + '"]';
   const t0 = performance.now();
-  let mounted = null;
-  const observer = new MutationObserver(() => {
-    if (mounted === null && document.querySelector('[data-thread-list]')) mounted = performance.now() - t0;
-    if (!document.querySelector(selector)) return;
-    observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => done([performance.now() - t0, mounted]), 0));
-  });
-  observer.observe(document.body, { childList: true, subtree: true });
+  const at = { listed: null, built: null, painted: null, settled: null };
+  const since = () => performance.now() - t0;
+  const onScreen = (floor, list) => {
+    const r = floor.getBoundingClientRect();
+    const l = list.getBoundingClientRect();
+    const top = Math.max(l.top + line, 0), bottom = Math.min(l.bottom, innerHeight);
+    const left = Math.max(l.left, 0), right = Math.min(l.right, innerWidth);
+    return r.top < bottom && r.bottom > top && r.left < right && r.right > left;
+  };
+  const frame = () => {
+    const list = document.querySelector('[data-thread-list]');
+    if (list && at.listed === null) at.listed = since();
+    const floor = list && list.querySelector(selector);
+    if (floor && at.built === null) at.built = since();
+    if (floor && at.painted === null && onScreen(floor, list)) {
+      requestAnimationFrame(() => setTimeout(() => { at.painted = since(); }, 0));
+      at.painted = -1;
+    }
+    if (floor && at.settled === null && Math.abs(floor.getBoundingClientRect().top - list.getBoundingClientRect().top - line) <= 4) at.settled = since();
+    if (at.painted !== null && at.painted >= 0 && at.settled !== null) return done(at);
+    if (since() > 10000) return done(at);
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
   window.__vrnTest.navigation.pushRoute(location);
 })`;
 
@@ -96,13 +119,19 @@ async function main(): Promise<void> {
     const middle = Math.floor(longThreadFloors / 2);
     const opened: number[] = [];
     const listed: number[] = [];
+    const built: number[] = [];
+    const settled: number[] = [];
     for (let i = 0; i < opens; i++) {
       await page.goto(host.url);
       await page.waitForTimeout(600);
       const n = middle + i * 37;
-      const [painted, list] = (await page.evaluate(`(${openScript})(['/thread/${longThreadTid}?pid=${pidOf(n)}', ${n}])`)) as [number, number];
-      opened.push(painted);
-      listed.push(list);
+      const at = (await page.evaluate(
+        `(${openScript})(['/thread/${longThreadTid}?pid=${pidOf(n)}', ${n}, ${readingLine}])`,
+      )) as Record<'listed' | 'built' | 'painted' | 'settled', number | null>;
+      opened.push(at.painted ?? NaN);
+      listed.push(at.listed ?? NaN);
+      built.push(at.built ?? NaN);
+      settled.push(at.settled ?? NaN);
     }
     const reply: number[] = [];
     for (let i = 0; i < opens * 2; i++) {
@@ -131,6 +160,8 @@ async function main(): Promise<void> {
       ['thread read: nodes end / page 1 (goal ≤ 2)', end.nodes / start.nodes, '×'],
       ['thread open at a middle floor: tap to floor painted (median)', median(opened), 'ms'],
       ['thread open: tap to the floor list in the document (median)', median(listed), 'ms'],
+      ['thread open: tap to the floor built (median)', median(built), 'ms'],
+      ['thread open: tap to the floor resting at the reading line (median)', median(settled), 'ms'],
       ['thread open: forum reply (median)', median(reply), 'ms'],
       ['thread open: the request through the app client and relay (median)', median(relayed), 'ms'],
       ['thread open: client adds (goal ≤ 50)', median(opened) - median(reply), 'ms'],

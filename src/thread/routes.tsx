@@ -4,8 +4,13 @@ import type { RouteState } from '../core/router/route_state';
 import { lazyPage } from '../ui/pages/lazy_page';
 
 const ReportDialog = lazyPage('ReportDialog', () => import('./report/report_page').then((m) => m.ReportDialog));
-// The thread page loads with the first thread opened.
+// The thread page's code stays out of the first paint; it is fetched once the app has settled.
 const ThreadPage = lazyPage('ThreadPage', () => import('./page/thread_page').then((m) => m.ThreadPage));
+
+/** Fetches the thread page's code ahead of the first thread opened; never rejects. */
+export function preloadThreadPage(): Promise<void> {
+  return ThreadPage.preload();
+}
 
 /** The thread page's three numbers: a page below 1 is page 1, pid 0 means no jump target. */
 export function threadPageArgs(s: RouteState): { tid: number; page: number; pid: number } {

@@ -28,6 +28,7 @@ import { installAccountHooks, onAccountDataChanged } from '../../account';
 import { viewHistory } from '../../user';
 import { errorMessageText, reportFrameworkError, stackText } from '../../core/startup/error_hooks';
 import { setUpNotifications } from '../../notify';
+import { preloadThreadPage } from '../../thread';
 import { installSessionNotices } from './session_notices';
 import { installTestHooks } from './test_hooks';
 import { renderRootView } from './root_view';
@@ -151,6 +152,8 @@ export async function startApp(): Promise<void> {
   afterNextFrame(() => {
     const payload = start().launchPayload;
     if (payload !== null) routeNotificationPayload(payload);
+    // Threads open from almost every list: the page's code comes now rather than with the first tap.
+    void preloadThreadPage();
   });
 }
 

@@ -1,12 +1,11 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { apiClient } from '../../core/api/client';
-import { launchExternalLink, PostLinkScope, routeForForumUrl, ShareSheet, useLinkContext, floorKeepAliveLimit } from '../../content';
+import { launchExternalLink, routeForForumUrl, ShareSheet, useLinkContext, floorKeepAliveLimit } from '../../content';
 import { GlassMenuButton, type GlassMenuItem } from '../../glass';
 import { useDialogContext } from '../../ui/dialogs/dialog_context';
 import { showAppDialog } from '../../ui/dialogs/app_dialogs';
 import { RoundIconButton } from '../../ui/controls/round_icon_button';
 import { Icon } from '../../ui/icons';
-import { FlashHighlight } from '../../ui/motion/flash_highlight';
 import { useNavigation } from '../../ui/navigation/navigation';
 import { PagedListController } from '../../ui/paged_list/paged_list_controller';
 import { PagedListView } from '../../ui/paged_list/paged_list_view';
@@ -19,10 +18,7 @@ import { forumRoute } from '../../core/router/links';
 import { reportRoute } from '../links';
 import { postPlainSummary, threadUrl } from '../data/post_summary';
 import type { ThreadPageData, ThreadPost } from '../data/thread_records';
-import { FloorItem } from '../floor/floor_item';
 import { ThreadBottomBar } from '../bottom_bar/thread_bottom_bar';
-import { FloorRepliesPreview } from '../floor_replies/floor_replies_preview';
-import { showFloorReplyList } from '../floor_replies/floor_reply_list';
 import { ThreadModerationSheet } from '../moderation/thread_moderation_sheet';
 import { SpecialThreadBody } from '../special/special_thread_body';
 import { specialCards } from '../special/special_rules';
@@ -32,10 +28,9 @@ import { showPageJumpDialog } from '../jump/page_jump_dialog';
 import { ThreadPageIndicator } from '../jump/page_indicator';
 import { DomFloorViewport } from './dom_viewport';
 import { ReturnChip } from './return_chip';
-import { SortBar } from './sort_bar';
 import { ThreadFavoriteToggle } from './favorite_slot';
-import { ThreadOverviewSlot } from './overview_slot';
 import { ThreadHeader } from './thread_header';
+import { FloorRow } from './floor_row';
 import { ThreadPageState, type ThreadPageDeps } from './thread_page_state';
 
 const backSymbol = 0xe5e0;
@@ -49,6 +44,11 @@ const upSymbol = 0xe5d8;
 const returnSymbol = 0xe31b;
 
 const listInsets = { top: 64, right: 0, bottom: 110, left: 0 };
+/**
+ * Floors built beyond each edge of the view. A floor costs far more than a list row, and a thread opened
+ * in its middle builds this many before its first paint; the kept-alive floors still stay.
+ */
+const floorOverscan = 3;
 
 function appThreadDeps(): ThreadPageDeps {
   return {
@@ -134,48 +134,24 @@ export function ThreadPage({ tid, page, pid, deps }: ThreadPageProps) {
     else state.goToPage(choice.value);
   }, [dialog, state]);
 
-  const itemBuilder = (post: ThreadPost): ReactNode => {
-    const floor = (
-      <FlashHighlight generation={post.pid === state.flashTarget ? state.flashGeneration : 0}>
-        <PostLinkScope linksEnabled onLink={(link) => state.handleQuoteLink(link, post.pid)}>
-          <FloorItem
-            post={post}
-            page={data}
-            onRefresh={state.reload}
-            onReloadAt={state.reloadAtPid}
-            onJumpToPost={state.reloadAtPost}
-            showFloorReplies={({ tid: t, post: p, canReply, count, replies: known }) =>
-              showFloorReplyList(dialog, { tid: t, pid: p.pid, author: p.author, canReply, count, initialReplies: known })
-            }
-            special={
-              post.first && data ? (
-                <>
-                  <ThreadOverviewSlot tid={tid} aisum={data.aisum} />
-                  <SpecialThreadBody data={data} onRefresh={state.reload} trailingGap />
-                </>
-              ) : undefined
-            }
-            footer={post.floor ? (slot) => <FloorRepliesPreview count={slot.count} replies={slot.replies} onTap={slot.open} /> : undefined}
-          />
-        </PostLinkScope>
-      </FlashHighlight>
-    );
-    if (!post.first) return floor;
-    return (
-      <>
-        {floor}
-        {replies > 0 && (
-          <SortBar
-            replies={replies}
-            selected={state.selectedSort}
-            switching={state.sortSwitching !== 0}
-            onChoose={(c) => state.chooseSort(c)}
-            starterSilent={state.authorFilter > 0 && state.sortSwitching === 0 && (data?.posts.every((p) => p.first) ?? false)}
-          />
-        )}
-      </>
-    );
-  };
+  // Stable while only the position or the chips change, so the list's rows are not built again.
+  const { flashTarget, flashGeneration } = state;
+  const selected = state.selectedSort;
+  const switching = state.sortSwitching !== 0;
+  const starterSilent = state.authorFilter > 0 && !switching && (data?.posts.every((p) => p.first) ?? false);
+  const itemBuilder = useCallback(
+    (post: ThreadPost): ReactNode => (
+      <FloorRow
+        post={post}
+        data={data}
+        state={state}
+        dialog={dialog}
+        flashGeneration={post.pid === flashTarget ? flashGeneration : 0}
+        sort={post.first && replies > 0 ? { replies, selected, switching, starterSilent } : null}
+      />
+    ),
+    [data, state, dialog, flashTarget, flashGeneration, replies, selected, switching, starterSilent],
+  );
 
   const openModeration = async () => {
     const result = await showAppDialog<string>(dialog, (handle) => <ThreadModerationSheet tid={tid} handle={handle} />, {
@@ -269,6 +245,7 @@ export function ThreadPage({ tid, page, pid, deps }: ThreadPageProps) {
           }
           keepAliveCount={floorKeepAliveLimit}
           estimatedRowHeight={220}
+          overscan={floorOverscan}
           scrollerData={{ 'data-thread-list': String(tid) }}
         />
       )}

@@ -91,6 +91,8 @@ export interface PagedListViewProps<T> {
   itemKey?: (item: T) => string | number;
   /** First guess of a row's height before it is measured. */
   estimatedRowHeight?: number;
+  /** Rows built beyond each edge of the viewport (6 unless given). */
+  overscan?: number;
   /** Data attributes of the scrolling element, so a page can name its list. */
   scrollerData?: Readonly<Record<`data-${string}`, string>>;
 }
@@ -232,6 +234,7 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
         itemKey={props.itemKey}
         keepAliveCount={props.keepAliveCount ?? 0}
         estimatedRowHeight={props.estimatedRowHeight ?? 80}
+        overscan={props.overscan ?? 6}
       />
     ) : (
       <div style={{ padding: `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px` }}>
@@ -294,6 +297,7 @@ interface VirtualRowsProps<T> {
   itemKey: ((item: T) => string | number) | undefined;
   keepAliveCount: number;
   estimatedRowHeight: number;
+  overscan: number;
 }
 
 const RowContent = memo(function RowContent<T>({
@@ -346,7 +350,7 @@ function VirtualRows<T>(props: VirtualRowsProps<T>) {
     getScrollElement: () => props.scroller.current,
     estimateSize: (i) => (entries[i]?.kind === 'footer' ? indicatorExtent : props.estimatedRowHeight),
     getItemKey: (i) => entries[i]?.key ?? i,
-    overscan: 6,
+    overscan: props.overscan,
     paddingStart: insets.top + above,
     paddingEnd: insets.bottom,
     rangeExtractor,
