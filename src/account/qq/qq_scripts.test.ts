@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decodeScriptResult } from './qq_logic';
-import { pageReaderScript, submitScript } from './qq_scripts';
+import { captchaScript, oneKeyScript, pageReaderScript, submitScript } from './qq_scripts';
 
 const run = (script: string): unknown => (0, eval)(script);
 /** The fixture page: parsed apart, then moved into this document. */
@@ -107,5 +107,53 @@ describe('the in-page submit', () => {
     await vi.waitFor(() => expect(posted).toHaveLength(2));
     expect(posted.map((p) => JSON.parse(p).text)).toEqual(['页面已失效，请返回重新授权', '网络出错，请重试']);
     expect((document.querySelector('#password2') as HTMLInputElement).value).toBe('b');
+  });
+});
+
+describe('the one-key script', () => {
+  it('needs QQ\'s QR object, installs once, and turns taps on #onekey into one QR request a second', () => {
+    const w = globalThis as unknown as { pt?: unknown; __vrnQr?: unknown; __vrnQrT?: unknown };
+    delete w.__vrnQr;
+    delete w.__vrnQrT;
+    setBody('<a id="onekey" href="#"><span id="inner">一键登录</span></a><p id="other">x</p>');
+    expect(run(oneKeyScript)).toBe('missing');
+    const get = vi.fn();
+    vi.stubGlobal('pt', { qrcode: { get } });
+    vi.useFakeTimers({ now: 10_000, toFake: ['Date'] });
+    try {
+      expect(run(oneKeyScript)).toBe('ok');
+      expect(run(oneKeyScript)).toBe('already');
+      const tap = (id: string) => {
+        const e = new MouseEvent('click', { bubbles: true, cancelable: true });
+        document.getElementById(id)!.dispatchEvent(e);
+        return e.defaultPrevented;
+      };
+      expect(tap('inner')).toBe(true);
+      expect(tap('inner')).toBe(true);
+      expect(tap('other')).toBe(false);
+      expect(get.mock.calls).toEqual([[1]]);
+      vi.setSystemTime(11_001);
+      tap('onekey');
+      expect(get).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('the in-page captcha fetch', () => {
+  it.each([
+    ['a picture', { ok: true, type: 'image/png' }, 'cSabc:AQID'],
+    ['an HTML page', { ok: true, type: 'text/html' }, 'cSabc:'],
+    ['an error status', { ok: false, type: 'image/png' }, 'cSabc:'],
+  ])('%s', async (_name, reply, want) => {
+    const posted: string[] = [];
+    vi.stubGlobal('VrnQqSec', { postMessage: (t: string) => posted.push(t) });
+    const fetch = vi.fn(async (_url: string) => ({ ok: reply.ok, blob: async () => new Blob([new Uint8Array([1, 2, 3])], { type: reply.type }) }));
+    vi.stubGlobal('fetch', fetch);
+    run(captchaScript('cSabc'));
+    await vi.waitFor(() => expect(posted).toHaveLength(1));
+    expect(posted).toEqual([want]);
+    expect(fetch.mock.calls[0]![0]).toMatch(/^misc\.php\?mod=seccode&update=\d{1,5}&idhash=cSabc&mobile=2$/);
   });
 });
