@@ -32,6 +32,8 @@ export type InstallAnswer = 'ok' | 'need_permission' | 'bad_package' | null;
 
 interface UpdateState {
   running: Map<string, AbortController>;
+  /** The fetch writing each file; the page that started it may be gone. */
+  writers: Map<string, { abort: AbortController; done: Promise<unknown> }>;
   /** Set at start-up when the host trusts names or certificates beyond the system's. */
   dispatcher: Dispatcher | null;
   installAnswer: InstallAnswer;
@@ -43,6 +45,7 @@ interface UpdateState {
 export function updateHostState(ctx: HostContext): UpdateState {
   return ctx.state<UpdateState>('update', () => ({
     running: new Map(),
+    writers: new Map(),
     dispatcher: null,
     installAnswer: null,
     installAsks: [],
@@ -174,33 +177,42 @@ export const updateMethods: Record<string, ChannelHandler> = {
     await updateFile(ctx, { path: `${textArg(args, 'path')}.part` }, 'path', ['.apk.part', '.patch.part']);
     const state = updateHostState(ctx);
     if (state.running.has(id)) throw new HostChannelError('busy', 'that transfer is already running');
+    // A fetch of the same file left by an earlier start of the app gives way: two writers would mix their bytes.
+    const earlier = state.writers.get(file);
+    if (earlier) {
+      earlier.abort.abort();
+      await earlier.done.catch(() => undefined);
+    }
     if (state.running.size >= maxRunning) throw new HostChannelError('busy', 'too many transfers at once');
     const abort = new AbortController();
     state.running.set(id, abort);
+    const done = transferFile(
+      {
+        url,
+        file,
+        headers: { 'user-agent': userAgent },
+        size: 0,
+        ext: 'apk',
+        mime: 'application/vnd.android.package-archive',
+        slowCheck: false,
+      },
+      {
+        signal: abort.signal,
+        ...(state.dispatcher ? { dispatcher: state.dispatcher } : {}),
+        onProgress: (p) =>
+          ctx.emit('varnhold/files', 'updateProgress', { id, received: p.received, total: p.total }),
+      },
+    );
+    state.writers.set(file, { abort, done });
     try {
-      return await transferFile(
-        {
-          url,
-          file,
-          headers: { 'user-agent': userAgent },
-          size: 0,
-          ext: 'apk',
-          mime: 'application/vnd.android.package-archive',
-          slowCheck: false,
-        },
-        {
-          signal: abort.signal,
-          ...(state.dispatcher ? { dispatcher: state.dispatcher } : {}),
-          onProgress: (p) =>
-            ctx.emit('varnhold/files', 'updateProgress', { id, received: p.received, total: p.total }),
-        },
-      );
+      return await done;
     } catch (e) {
       const failure = fetchFailure(e);
       if (failure.code === 'gone') await rm(`${file}.part`, { force: true }).catch(() => undefined);
       throw failure;
     } finally {
       if (state.running.get(id) === abort) state.running.delete(id);
+      if (state.writers.get(file)?.abort === abort) state.writers.delete(file);
     }
   },
 

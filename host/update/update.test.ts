@@ -255,6 +255,26 @@ describe('fetchUpdate', () => {
     expect(await exists(`${stem}.apk`)).toBe(false);
   });
 
+  it('lets a fetch of the same file from a later start take over from the earlier one', async () => {
+    mirror.slowChunk = 512;
+    const earlier = call('fetchUpdate', {
+      id: 'old',
+      url: mirror.url('pkg', 'slow'),
+      path: `${stem}.apk`,
+      userAgent: 'VarnholdApp/1',
+    });
+    await expect.poll(() => exists(`${stem}.apk.part`)).toBe(true);
+    mirror.slowChunk = 4096;
+    await call('fetchUpdate', {
+      id: 'new',
+      url: mirror.url('pkg'),
+      path: `${stem}.apk`,
+      userAgent: 'VarnholdApp/1',
+    });
+    await expect(earlier).rejects.toMatchObject({ code: 'canceled' });
+    expect(sha(await readFile(real(`${stem}.apk`)))).toBe(sha(packages.next));
+  });
+
   it('stops at a cancel', async () => {
     mirror.slowChunk = 512;
     const running = fetchOnce('slow');

@@ -90,6 +90,8 @@ export type PromptDialog = (info: UpdateInfo) => Promise<void> | null;
 
 class Canceled extends Error {}
 
+const runTag = `${Date.now().toString(36)}${Math.floor(Math.random() * 36 ** 6).toString(36)}`;
+
 function channelCode(e: unknown): string {
   return e instanceof ChannelError ? e.code : '';
 }
@@ -325,7 +327,8 @@ export class UpdateService {
     const run = this.run!;
     for (let n = 1; ; n++) {
       if (run.abort.signal.aborted) throw new Canceled();
-      const id = `update-${this.nextId++}`;
+      // Unique across starts of the app: the host may still run a fetch of an earlier one.
+      const id = `update-${runTag}-${this.nextId++}`;
       run.transferId = id;
       try {
         await this.deps.host.fetch({ id, url, path, userAgent: this.deps.userAgent() }, (p) =>
