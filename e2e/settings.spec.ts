@@ -76,6 +76,7 @@ test('清除缓存 does not count a partial update package and, with no download
   page,
   appUrl,
   dataDir,
+  forum,
 }) => {
   const pictures = join(dataDir, 'cache/vrnImagesDefault');
   const packages = join(dataDir, 'support/vrn_update');
@@ -88,7 +89,8 @@ test('清除缓存 does not count a partial update package and, with no download
   await writeFile(join(packages, 'varnhold-9.0.1-901.apk.part'), Buffer.alloc(8192));
   await writeFile(attachment, Buffer.alloc(100));
 
-  // Straight to the page, so no picture of the home feed joins the store while it measures.
+  // No picture of the home below joins the store while the page measures it.
+  for (const path of ['/static/', '/uc_server/', '/data/']) forum.controls.respond({ path, status: 404 });
   await page.goto(new URL('/settings', appUrl).href);
   // 2 KB of pictures and 1 KB of package; the 8 KB part is left out.
   await expect(page.getByTestId('cache-size')).toHaveText('3.0 KB');
