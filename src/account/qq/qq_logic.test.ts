@@ -132,6 +132,13 @@ describe('reading the page and the cookies', () => {
     expect(applyPageRead({ type: 'connect', ...allowed }, form({ mode: from as 0 | 1 }), { username: '', email: '' }).form!.mode).toBe(want);
   });
 
+  it('keeps page texts short', () => {
+    const long = '长'.repeat(5000);
+    expect(applyPageRead({ type: 'message', text: long }, form(), { username: '', email: '' }).messageText).toHaveLength(500);
+    expect(applyPageRead({ type: 'connect', nick: long, bind: true }, form(), { username: '', email: '' }).form!.nick).toHaveLength(500);
+    expect(afterSubmitFailed(form(), long).formError).toHaveLength(500);
+  });
+
   it('a message page with text shows it; without, the page itself', () => {
     expect(applyPageRead({ type: 'message', text: '已绑定其他账号' }, form(), { username: '', email: '' })).toEqual({ state: 'message', messageText: '已绑定其他账号' });
     expect(applyPageRead({ type: 'message', text: '' }, form(), { username: '', email: '' }).state).toBe('web');

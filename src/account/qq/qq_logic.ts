@@ -186,18 +186,22 @@ export interface PageReadResult {
   fill?: { username?: string; email?: string };
 }
 
+/** Page texts are untrusted and only ever shown as text; a page cannot make them endless. */
+const maxPageText = 500;
+const pageText = (v: unknown): string => jsonString(v).slice(0, maxPageText);
+
 /** Takes in the page reader's answer. */
 export function applyPageRead(answer: JsonMap, form: QqForm, registerFields: { username: string; email: string }): PageReadResult {
   const type = jsonString(answer['type']);
   if (type === 'message') {
-    const text = jsonString(answer['text']);
+    const text = pageText(answer['text']);
     return text !== '' ? { state: 'message', messageText: text } : { state: 'web', messageText: text };
   }
   if (type !== 'connect') return { state: 'web' };
   const canRegister = answer['register'] === true;
   const canBind = answer['bind'] === true;
-  const email = jsonString(answer['email']);
-  const username = jsonString(answer['username']);
+  const email = pageText(answer['email']);
+  const username = pageText(answer['username']);
   let mode = form.mode;
   if (!canRegister) mode = 1;
   if (!canBind) mode = 0;
@@ -209,7 +213,7 @@ export function applyPageRead(answer: JsonMap, form: QqForm, registerFields: { u
     fill,
     form: {
       ...form,
-      nick: jsonString(answer['nick']),
+      nick: pageText(answer['nick']),
       canRegister,
       canBind,
       pageEmail: email,
@@ -265,6 +269,7 @@ export function qqSubmitData(
 
 /** The form after the forum refused a submit with `text`. */
 export function afterSubmitFailed(form: QqForm, text: string): QqForm {
+  text = text.slice(0, maxPageText);
   const next: QqForm = { ...form, formError: text !== '' ? text : qqTexts.noSuccess };
   if (form.mode === 1 && text.includes('安全提问')) next.questionShown = true;
   if (text.includes('验证码') && !/短信|手机|动态码|邮箱/.test(text)) {
