@@ -1,6 +1,5 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,6 +17,8 @@ import { installedPackagePath, updateHostState } from './channel';
 
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
 const limits = { maxNewBytes: 1 << 24 };
+/** Debian's bsdiff, when this machine has it (CI installs it); the committed pair is checked either way. */
+const haveBsdiff = spawnSync('bsdiff', [], { stdio: 'ignore' }).error === undefined;
 const packages = demoPackages();
 const dirName = 'support/vrn_update';
 const stem = `${dirName}/varnhold-2.0.0-200`;
@@ -69,7 +70,7 @@ describe('the bsdiff 4 applier', () => {
     expect(applyBsdiff(packages.base, packages.patch, limits).equals(packages.next)).toBe(true);
   });
 
-  it.skipIf(!existsSync('/usr/bin/bsdiff'))(
+  it.skipIf(!haveBsdiff)(
     'matches patches Debian’s bsdiff makes now, including unrelated and tiny files',
     async () => {
       const work = await mkdtemp(join(tmpdir(), 'vrn-bsdiff-'));
