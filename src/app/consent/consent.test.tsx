@@ -38,7 +38,7 @@ beforeEach(async () => {
   vi.mocked(askConfirm).mockReset().mockResolvedValue(false);
   vi.mocked(cancelMessageChecks).mockReset().mockResolvedValue(undefined);
   vi.mocked(scheduleMessageChecks).mockReset().mockResolvedValue(undefined);
-  rig.platform.channels.handle('varnhold/device', 'model', () => ({ names: ['Pixel 9'] }));
+  rig.platform.channels.handle('varnhold/device', 'model', () => ({ names: ['Pixel 9'], manufacturer: 'Google', brand: 'google' }));
 });
 
 afterEach(() => {
@@ -101,7 +101,7 @@ describe('withdrawal', () => {
     expect(order).toEqual(['cancelled', 'scheduled']);
     expect(types()).toEqual([ConsentApp, AppRoot]);
     expect(rig.client.defaultHeaders['X-Vrn-Device']).toMatch(/^[0-9a-f]{32}$/);
-    expect(rig.client.defaultHeaders['X-Vrn-Name']).toBe('Pixel 9');
+    expect(rig.client.defaultHeaders['X-Vrn-Name']).toBe('Google Pixel 9');
   });
 });
 
