@@ -30,3 +30,8 @@ export {
 } from './routes';
 export { PrivacyPolicyBody, policyDate, policyTitle, type PolicyInsets } from './policy/privacy_policy_body';
 export { provideSettingsAppActions, type SettingsAppActions } from './app_actions';
+export { UpdateRow } from './update/update_row';
+export { updateService, updateServiceKey } from './update/instance';
+export { showUpdateDialog } from './update/update_dialog';
+export { UpdateError, UpdateService, updatePackageDir, type UpdateState } from './update/update_service';
+export type { UpdateInfo, UpdatePatch } from './update/update_info';
