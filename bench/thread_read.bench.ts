@@ -2,7 +2,7 @@
  * Reading the demo forum's 5,000-floor thread in Chromium on a production build: flinging from page 1 to
  * the last floor (frame time median and p95 while the list loads its pages on the way, JS heap and DOM
  * node count at the end against after page 1), and opening the thread at a floor in its middle (time from
- * the tap to that floor painted, against the forum's own reply time for the same request). Goals: p95
+ * the tap until that floor shows on screen, against the forum's own reply time for the same request). Goals: p95
  * frame at most 16.7 ms; heap and nodes at the end at most 2× those after page 1; the client adds at most
  * 50 ms to the reply time. Run alone with `npx tsx bench/thread_read.bench.ts`.
  */
@@ -12,7 +12,12 @@ import { ForumTestClient } from '../demo-forum/test_client';
 import { startAppStack } from './app_stack';
 
 /** The fling stops here even when the end was not reached, and says so; THREAD_BENCH_FLING_MS shortens it. */
-const flingBudgetMs = Number(process.env.THREAD_BENCH_FLING_MS ?? 180_000);
+const flingBudgetMs = Number(process.env.THREAD_BENCH_FLING_MS ?? 420_000);
+/**
+ * Where each fling starts, in px a frame: the platform's top fling speed (8,000 dp/s, at 60 frames a
+ * second), as no finger flings faster; THREAD_BENCH_FLING_PX sets another.
+ */
+const flingStartPx = Number(process.env.THREAD_BENCH_FLING_PX ?? Math.round(8000 / 60));
 const opens = 7;
 
 const quantile = (v: number[], q: number) => {
@@ -28,11 +33,12 @@ const readingLine = 64;
 const pidOf = (n: number) => longThreadTid * 10_000 + n;
 
 /**
- * In the page: flings the floor list again and again (each fling starts at 400 px a frame and slows by
- * 2 % a frame, as a released finger would) until the last floor is in the document; resolves with the
- * frame intervals. Kept as text so the bench's compiler adds no helpers the page does not have.
+ * In the page: flings the floor list again and again (each fling starts at `start` px a frame and slows
+ * by 2 % a frame, as a released finger would, and the next starts once it is below 40) until the last
+ * floor is in the document; resolves with the frame intervals. Kept as text so the bench's compiler adds
+ * no helpers the page does not have.
  */
-const flingScript = `([last, budget]) => new Promise((done) => {
+const flingScript = `([last, budget, start]) => new Promise((done) => {
   const scroller = document.querySelector('[data-thread-list]');
   if (!scroller) throw new Error('no floor list');
   const deltas = [];
@@ -45,7 +51,7 @@ const flingScript = `([last, budget]) => new Promise((done) => {
     if (document.querySelector('[data-floor-number="' + last + '"]') || t - t0 > budget) {
       return done({ deltas, reached: !!document.querySelector('[data-floor-number="' + last + '"]') });
     }
-    if (velocity < 40) velocity = 400;
+    if (velocity < 40) velocity = start;
     scroller.scrollTop += velocity;
     velocity *= 0.98;
     requestAnimationFrame(tick);
@@ -108,7 +114,7 @@ async function main(): Promise<void> {
     await page.waitForSelector('[data-floor-number="1"]', { state: 'attached' });
     await page.waitForTimeout(500);
     const start = await footprint(page, cdp);
-    const fling = (await page.evaluate(`(${flingScript})([${longThreadFloors}, ${flingBudgetMs}])`)) as {
+    const fling = (await page.evaluate(`(${flingScript})([${longThreadFloors}, ${flingBudgetMs}, ${flingStartPx}])`)) as {
       deltas: number[];
       reached: boolean;
     };
@@ -149,9 +155,11 @@ async function main(): Promise<void> {
       );
     }
     const figures: Array<[string, number, string]> = [
-      [`thread read: fling to the end${fling.reached ? '' : ' (budget ran out first)'}, frames`, fling.deltas.length, ''],
+      [`thread read: fling (from ${flingStartPx} px a frame) to the end${fling.reached ? '' : ' (budget ran out first)'}, frames`, fling.deltas.length, ''],
       ['thread read: frame median', median(fling.deltas), 'ms'],
       ['thread read: frame p95 (goal ≤ 16.7)', quantile(fling.deltas, 0.95), 'ms'],
+      // rAF stamps of a 60 Hz frame jitter around 16.7 ms; a frame over 25 ms missed at least one.
+      ['thread read: frames that missed one (over 25 ms)', (100 * fling.deltas.filter((d) => d > 25).length) / fling.deltas.length, '%'],
       ['thread read: JS heap after page 1', start.heapMB, 'MB'],
       ['thread read: JS heap at the end', end.heapMB, 'MB'],
       ['thread read: heap end / page 1 (goal ≤ 2)', end.heapMB / start.heapMB, '×'],
