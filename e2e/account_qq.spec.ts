@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { readdir, readFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
+import type { DemoForum } from '../demo-forum/index';
 import { defaultQqAccount } from '../demo-forum/qq_service';
 import { demoPassword } from '../demo-forum/seed';
 import { test, expect } from './fixtures';
@@ -27,13 +28,17 @@ async function openQqFromLogin(page: Page, appUrl: string): Promise<{ result: Pr
   return { result: result.catch(() => 'the test ended first') };
 }
 
-/** QQ's page, drawn in the web view. */
-async function qqPageShown(page: Page): Promise<Locator> {
+/** QQ's page, loaded and drawn in the web view (with `oneKey`, its one-key tap already redirected). */
+async function qqPageShown(page: Page, o: { oneKey?: boolean } = {}): Promise<Locator> {
   const qq = page.locator('[data-qq-login]');
   await expect(qq).toHaveAttribute('data-qq-state', 'web', { timeout: 20_000 });
+  await expect(qq).toHaveAttribute('data-qq-progress', '100', { timeout: 20_000 });
   await expect(qq.locator('[data-web-view-canvas]')).toHaveAttribute('data-frame-seq', /\d+/);
+  if (o.oneKey) await expect(qq).toHaveAttribute('data-qq-onekey', '1');
   return qq;
 }
+
+const connectStarts = (forum: DemoForum) => forum.controls.requests({ path: '/connect.php' }).filter((r) => r.query['op'] === 'init').length;
 
 /** Taps the QQ page's button at its fixed place: 授权并登录 or 一键登录. */
 async function tapQq(page: Page, qq: Locator, button: 'authorize' | 'onekey'): Promise<void> {
@@ -169,25 +174,35 @@ test('a refused authorisation shows the forum message; 重新授权 starts over'
   await expect(qq.getByText('你取消了 QQ 授权，没有登录')).toBeVisible();
   await qq.getByRole('button', { name: '重新授权' }).click();
   await qqPageShown(page);
-  expect(forum.controls.requests({ path: '/connect.php' }).filter((r) => r.query['op'] === 'init')).toHaveLength(2);
+  expect(connectStarts(forum)).toBe(2);
   expect(await uid(page)).toBe(0);
 });
 
-test('one-key login hands QQ the rewritten QR link; without the app, a toast says so', async ({ page, appUrl, host }) => {
+test('one-key login hands QQ the rewritten QR link; without the app, a toast says so', async ({ page, appUrl, forum, host }) => {
   await openQqFromLogin(page, appUrl);
-  const qq = await qqPageShown(page);
+  const qq = await qqPageShown(page, { oneKey: true });
   await tapQq(page, qq, 'onekey');
   await expect(page.getByText('没有找到手机 QQ，可以点右上角改用扫码 / 密码登录', { exact: true })).toBeVisible({ timeout: 20_000 });
-  const opened = host.controls!.calls('varnhold/web').filter((c) => c.method === 'openScheme');
-  expect(opened.map((c) => (c.args as { url: string }).url)).toEqual([
+  const opened = () => host.controls!.calls('varnhold/web').filter((c) => c.method === 'openScheme');
+  expect(opened().map((c) => (c.args as { url: string }).url)).toEqual([
     expect.stringMatching(/^wtloginmqq:\/\/ptlogin\/qlogin\?qrcode=[0-9a-f]{16}&schemacallback=varnholdqq%3A%2F%2F$/),
   ]);
 
   // In desktop mode the page's own one-key link (no QR code) stays in the web view.
   await page.getByRole('button', { name: '扫码 / 密码登录' }).click();
-  const again = await qqPageShown(page);
+  await expect.poll(() => connectStarts(forum)).toBe(2);
+  const desktop = await qqPageShown(page);
   await expect(page.getByRole('button', { name: '一键登录' })).toBeVisible();
-  await tapQq(page, again, 'onekey');
+  await expect(desktop).not.toHaveAttribute('data-qq-onekey', '1');
+  await tapQq(page, desktop, 'onekey');
   await expect(page.getByText('一键登录用不了，请点右上角改用扫码 / 密码登录', { exact: true })).toBeVisible({ timeout: 20_000 });
-  expect(host.controls!.calls('varnhold/web').filter((c) => c.method === 'openScheme')).toHaveLength(1);
+  expect(opened()).toHaveLength(1);
+
+  // Back to one-key on a device where QQ takes the link: the page says to confirm in QQ.
+  host.controls!.setOpenSchemeAnswer('ok');
+  await page.getByRole('button', { name: '一键登录' }).click();
+  await expect.poll(() => connectStarts(forum)).toBe(3);
+  await tapQq(page, await qqPageShown(page, { oneKey: true }), 'onekey');
+  await expect(page.getByText('在 QQ 里确认后回到这里，会自动继续', { exact: true })).toBeVisible({ timeout: 20_000 });
+  expect(opened()).toHaveLength(2);
 });

@@ -5,6 +5,7 @@ import { emptyPrefMap, sanitize, type PrefMap, type PrefValue } from '../src/pla
 import type { HostContext } from './channels';
 import { readJson } from './body';
 import { setDeviceAnswers, type DeviceAnswers } from './device';
+import { setOpenSchemeAnswer } from './webview/channel';
 import type { CallRecord } from './rpc';
 import { appServiceState } from './services';
 import { imageTestControls, type ImageTestControls } from './image_store/service';
@@ -16,6 +17,8 @@ const LIFECYCLE_EVENTS: readonly LifecycleEvent[] = ['show', 'resume', 'inactive
 /** Test-only controls of the fakes behind the host, in process and as HTTP /__test/* endpoints. */
 export interface HostControls {
   setDevice(patch: Partial<DeviceAnswers> & { reset?: boolean }): void;
+  /** What `openScheme` answers for links no app here takes ("ok", a web address); null: the device's own. */
+  setOpenSchemeAnswer(answer: string | null): void;
   seedPrefs(values: Record<string, PrefValue | null>): Promise<void>;
   readPrefs(): Promise<PrefMap>;
   lifecycle(event: LifecycleEvent): void;
@@ -38,6 +41,7 @@ export function createControls(
 ): HostControls {
   return {
     setDevice: (patch) => setDeviceAnswers(ctx, patch),
+    setOpenSchemeAnswer: (answer) => setOpenSchemeAnswer(ctx, answer),
     seedPrefs: (values) => ctx.platform.prefs.writeMany(values),
     readPrefs: () => ctx.platform.prefs.loadAll(),
     lifecycle: (event) => send({ type: 'lifecycle', event }),

@@ -1,4 +1,4 @@
-import { HostChannelError, registerChannel, textArg } from '../channels';
+import { HostChannelError, registerChannel, textArg, type HostContext } from '../channels';
 import { webUrlArg } from './cookies';
 import { WEB_CHANNEL, WEBVIEW_CHANNEL, channelsArg, webViewService } from './service';
 
@@ -105,8 +105,22 @@ export function openSchemeAnswer(args: unknown): string {
   return 'no_app';
 }
 
+const toldSchemeAnswers = new WeakMap<HostContext, string>();
+
+/**
+ * Test controls: links no app here takes are answered with `answer` instead ("ok" as if an app opened
+ * it, or a web address to load); null goes back to the device's own answer. Blocked links stay blocked.
+ */
+export function setOpenSchemeAnswer(ctx: HostContext, answer: string | null): void {
+  if (answer === null) toldSchemeAnswers.delete(ctx);
+  else toldSchemeAnswers.set(ctx, answer);
+}
+
 registerChannel(WEB_CHANNEL, {
-  openScheme: (args) => openSchemeAnswer(args),
+  openScheme: (args, ctx) => {
+    const answer = openSchemeAnswer(args);
+    return answer === 'no_app' ? (toldSchemeAnswers.get(ctx) ?? answer) : answer;
+  },
   setCookies: async (args, ctx) => {
     await webViewService(ctx).setCookies(webUrlArg(textArg(args, 'url')), record(args).cookies);
   },

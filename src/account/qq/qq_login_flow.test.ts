@@ -8,7 +8,7 @@ const loggedIn = 'x_saltkey=S; x_auth=A';
 function setUp(o: { cookies?: string[]; me?: Array<number | Error>; read?: unknown; scriptsRun?: boolean; back?: boolean } = {}) {
   const cookies = [...(o.cookies ?? [''])];
   const me = [...(o.me ?? [1001])];
-  const calls = { loads: [] as string[], scripts: [] as string[], stored: [] as string[][], me: 0, toasts: [] as string[], closed: [] as boolean[], opened: [] as string[], backs: 0 };
+  const calls = { loads: [] as string[], scripts: [] as string[], stored: [] as string[][], me: 0, toasts: [] as string[], closed: [] as boolean[], opened: [] as string[], backs: 0, evaluated: [] as string[] };
   const web: QqWebView = {
     load: async (url) => void calls.loads.push(url),
     setUserAgent: async () => undefined,
@@ -21,7 +21,10 @@ function setUp(o: { cookies?: string[]; me?: Array<number | Error>; read?: unkno
       calls.scripts.push(s);
       return o.scriptsRun ?? true;
     },
-    evaluate: async () => ({ ok: true, value: JSON.stringify(o.read ?? { type: 'other' }) }),
+    evaluate: async (s) => {
+      calls.evaluated.push(s);
+      return { ok: true, value: s.includes('__vrnQr') ? 'ok' : JSON.stringify(o.read ?? { type: 'other' }) };
+    },
   };
   const deps: QqFlowDeps = {
     forumRoot: root,
@@ -164,10 +167,13 @@ describe('QqLoginFlow', () => {
   it('runs the one-key script on QQ login pages, not in desktop mode', async () => {
     const { flow, calls } = setUp();
     await flow.onPageFinished('https://xui.ptlogin2.qq.com/cgi-bin/xlogin');
-    expect(calls.scripts).toHaveLength(1);
+    expect(calls.evaluated).toHaveLength(1);
+    await vi.waitFor(() => expect(flow.view.value.oneKeyReady).toBe(true));
+    flow.onPageStarted('https://xui.ptlogin2.qq.com/cgi-bin/other');
+    expect(flow.view.value.oneKeyReady).toBe(false);
     await flow.toggleDesktopMode();
     await flow.onPageFinished('https://xui.ptlogin2.qq.com/cgi-bin/xlogin');
-    expect(calls.scripts).toHaveLength(1);
+    expect(calls.evaluated).toHaveLength(1);
   });
 
   it('back walks the web history in the web state, else leaves with false', async () => {

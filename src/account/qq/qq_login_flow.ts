@@ -62,6 +62,8 @@ export interface QqView {
   busy: boolean;
   passwordObscured: boolean;
   form: QqForm;
+  /** QQ's page has the one-key tap redirected to its QR link (shown for tests, used for nothing else). */
+  oneKeyReady: boolean;
 }
 
 const initialView: QqView = {
@@ -74,6 +76,7 @@ const initialView: QqView = {
   busy: false,
   passwordObscured: true,
   form: emptyQqForm,
+  oneKeyReady: false,
 };
 
 class SupersededError extends Error {}
@@ -141,7 +144,7 @@ export class QqLoginFlow {
   onPageStarted(url: string): void {
     if (!this.shown) return;
     const next = pageStartedState(url, this.deps.forumRoot);
-    this.set({ webError: null, state: next.state, ...(next.loadingTitle ? { loadingTitle: next.loadingTitle } : {}) });
+    this.set({ webError: null, oneKeyReady: false, progress: 0, state: next.state, ...(next.loadingTitle ? { loadingTitle: next.loadingTitle } : {}) });
   }
 
   onProgress(value: number): void {
@@ -154,7 +157,12 @@ export class QqLoginFlow {
 
   async onPageFinished(url: string): Promise<void> {
     if (!this.shown) return;
-    if (!this.v.desktopMode && isQqLoginPageUrl(url, this.deps.qqLoginHost)) void this.web.runScript(oneKeyScript);
+    if (!this.v.desktopMode && isQqLoginPageUrl(url, this.deps.qqLoginHost)) {
+      void this.web
+        .evaluate(oneKeyScript)
+        .then((r) => this.set({ oneKeyReady: r.ok && (r.value === 'ok' || r.value === 'already') }))
+        .catch(() => undefined);
+    }
     if (isForumPageUrl(url, this.deps.forumRoot)) await this.afterForumPage(url);
   }
 

@@ -198,6 +198,8 @@ function QqLoginScreen({ flow, controller }: { flow: QqLoginFlow; controller: We
         <div
           data-qq-login=""
           data-qq-state={view.state}
+          data-qq-progress={view.progress}
+          data-qq-onekey={view.oneKeyReady ? '1' : undefined}
           style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: colorVar('background'), color: colorVar('textPrimary') }}
         >
           <div style={{ height: top + headerRow, flex: 'none' }} />
