@@ -67,7 +67,8 @@ async function expectNothingInTheClear(page: Page, dataDir: string, secrets: rea
     .filter((f) => relative(dataDir, f) !== join('support', 'cookies', 'jar.json') && !relative(dataDir, f).startsWith(join('support', 'webview') + sep));
   expect(files.some((f) => f.endsWith('.log'))).toBe(true);
   for (const file of files) {
-    const bytes = await readFile(file);
+    // A file written atomically may be renamed away while the folder is read.
+    const bytes = await readFile(file).catch((e: NodeJS.ErrnoException) => (e.code === 'ENOENT' ? Buffer.alloc(0) : Promise.reject(e)));
     for (const secret of secrets) expect(bytes.includes(secret), `${relative(dataDir, file)} holds a secret`).toBe(false);
   }
 }
