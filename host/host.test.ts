@@ -238,6 +238,13 @@ describe('the browser binding over the host', () => {
     expect(host.controls!.calls('varnhold/device').map((c) => c.method)).toContain('model');
   });
 
+  it('logs a web page script call without its script, which can carry typed passwords', async () => {
+    await new MethodChannel('varnhold/webview').invoke('evaluate', { id: 'none', script: "form.password.value = 'hunter2'", result: false }).catch(() => undefined);
+    const logged = host.controls!.calls('varnhold/webview').filter((c) => c.method === 'evaluate');
+    expect(logged).toHaveLength(1);
+    expect(JSON.stringify(logged)).not.toContain('hunter2');
+  });
+
   it('records quit and closes nothing', async () => {
     await new MethodChannel('host/app').invoke('quit');
     expect(host.controls!.quitCalls()).toBe(1);

@@ -16,6 +16,8 @@ export interface CallRecord {
 
 /** Channels whose traffic (file contents, preference values, stored logins) stays out of the call log. */
 const UNLOGGED = new Set(['host/files', 'host/prefs', SECURE_STORE_CHANNEL]);
+/** Calls logged without their arguments: a script run in a web page can carry what the user typed there. */
+const ARGS_UNLOGGED = new Set(['varnhold/webview evaluate']);
 const LOG_CAP = 1000;
 
 /** One channel call from the page: {channel, method, args} in, an `RpcReply` out. */
@@ -43,7 +45,8 @@ export async function handleRpc(
     return;
   }
   if (!UNLOGGED.has(call.channel)) {
-    log.push({ ...call, at: Date.now() });
+    const args = ARGS_UNLOGGED.has(`${call.channel} ${call.method}`) ? null : call.args;
+    log.push({ ...call, args, at: Date.now() });
     if (log.length > LOG_CAP) log.splice(0, log.length - LOG_CAP);
   }
   try {
