@@ -39,7 +39,11 @@ async function expectNothingInTheClear(page: Page, dataDir: string, secrets: rea
     .filter((f) => relative(dataDir, f) !== join('support', 'cookies', 'jar.json'));
   expect(files.some((f) => f.endsWith('.log'))).toBe(true);
   for (const file of files) {
-    const bytes = await readFile(file);
+    // A file renamed away meanwhile (an atomic save) has its content in the file that replaced it.
+    const bytes = await readFile(file).catch((e: NodeJS.ErrnoException) => {
+      if (e.code === 'ENOENT') return Buffer.alloc(0);
+      throw e;
+    });
     for (const secret of secrets) expect(bytes.includes(secret), `${relative(dataDir, file)} holds a secret`).toBe(false);
   }
 }
