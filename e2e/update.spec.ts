@@ -206,3 +206,39 @@ test('the start prompt shows once for a build and day; a forced offer always, an
   await page.clock.runFor(1000);
   await expect(d).toBeVisible();
 });
+
+test('检查更新 on About: 已是最新版本 without an offer; with one, the row names it and opens the dialog', async ({
+  page,
+  appUrl,
+}) => {
+  await page.setViewportSize({ width: 390, height: 820 });
+  await page.clock.install();
+  await page.goto(appUrl);
+  // The start check first, with nothing offered, so its prompt cannot come in between.
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(500);
+        return demoUpdate.requests().length;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(1);
+  await expect.poll(() => page.evaluate(() => window.__vrnTest!.update.state().checking)).toBe(false);
+  await page.evaluate(() => window.__vrnTest!.navigation.pushRoute('/about'));
+  const row = page.getByTestId('about-page').locator('[data-update-row]');
+  await row.getByText('检查更新').click({ timeout: 15_000 });
+  await expect(page.getByText('已是最新版本', { exact: true })).toBeVisible();
+  expect(demoUpdate.requests()).toHaveLength(2);
+
+  await offer('full');
+  await row.getByText('检查更新').click();
+  await expect(dialog(page)).toBeVisible({ timeout: 15_000 });
+  await expect(row).toContainText('新版本 2.0.0');
+  await dialog(page).getByRole('button', { name: '以后再说' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  // A known offer opens again without asking the forum.
+  await row.getByText('检查更新').click();
+  await expect(dialog(page)).toBeVisible();
+  expect(demoUpdate.requests()).toHaveLength(3);
+});
