@@ -93,6 +93,13 @@ describe('update dialog', () => {
     expect(screen.getByRole('dialog', { name: '发现新版本' })).toBeTruthy();
   });
 
+  it('opens one dialog when the start prompt and the row both ask', async () => {
+    await open(offer(), true);
+    await open(offer());
+    expect(screen.getAllByRole('dialog', { name: '发现新版本' })).toHaveLength(1);
+    expect(button('跳过这个版本')).not.toBeNull();
+  });
+
   it('shows 前往下载 disabled for an offer with neither address nor page', async () => {
     await open(offer({ url: '', page: '' }));
     expect(button('前往下载')?.disabled).toBe(true);

@@ -267,18 +267,29 @@ export function UpdateDialog({ info, offerSkip, handle }: UpdateDialogProps) {
   );
 }
 
-/** Opens 发现新版本 for the offer; resolves when it closes. A forced offer only closes from inside. */
-export async function showUpdateDialog(
+let openDialog: Promise<void> | null = null;
+
+/**
+ * Opens 发现新版本 for the offer; resolves when it closes. A forced offer only closes from inside. While one
+ * is open (the start prompt and the row can both ask), another ask waits for that one.
+ */
+export function showUpdateDialog(
   context: DialogContext | null,
   info: UpdateInfo,
   options: { offerSkip?: boolean } = {},
 ): Promise<void> {
-  await showAppDialog<void>(
+  if (openDialog) return openDialog;
+  const shown = showAppDialog<void>(
     context,
     (handle) => <UpdateDialog info={info} offerSkip={options.offerSkip ?? false} handle={handle} />,
     {
       title: '发现新版本',
       dismissible: !info.force,
     },
-  );
+  ).then(() => undefined);
+  openDialog = shown;
+  void shown.finally(() => {
+    if (openDialog === shown) openDialog = null;
+  });
+  return shown;
 }
