@@ -1,9 +1,8 @@
 import type { AppFiles, AppPath } from '../../platform/files';
+import { updatePackageDir } from '../update/update_service';
 
 /** The picture stores whose files the cache size counts and 清除缓存 empties. */
 export const imageStoreDirs: readonly AppPath[] = ['cache/vrnImages', 'cache/vrnImagesDefault'];
-/** Where the self-update keeps its downloaded packages, finished and partial. */
-export const updatePackageDir: AppPath = 'support/vrn_update';
 /** A file still being written: a download's part, or a picture not yet committed. */
 export const partSuffix = '.part';
 

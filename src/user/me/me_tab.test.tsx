@@ -10,7 +10,7 @@ import { SessionUser } from '../../core/session/session_user';
 import { Notifier } from '../../core/state/notifier';
 import { createMemoryPlatform } from '../../platform/memory';
 import { Preferences } from '../../platform/preferences';
-import { ThemeModeSetting } from '../../settings';
+import { ThemeModeSetting, updateService } from '../../settings';
 import { setAppBrightness } from '../../ui/palette';
 import { viewHistory, viewHistoryKey } from '../view_history';
 import { MeTab } from './me_tab';
@@ -156,6 +156,20 @@ describe('MeTab', () => {
     expect(downloadsRow()).not.toContain('进行中');
     act(() => void (downloads.tasks!.value = [{ status: 'queued' }, { status: 'running' }, { status: 'done' }, { status: 'failed' }, { status: 'canceled' }]));
     expect(downloadsRow()).toContain('2 个进行中');
+  });
+
+  it('the settings row says a newer build is offered, and while its package downloads', () => {
+    renderTab();
+    const settingsRow = () => row('设置')!.textContent;
+    expect(settingsRow()).not.toContain('新版本');
+    const offer = { version: '2.0.0', build: 200, notes: '', url: '', page: '', size: 0, sha256: '', date: 0, patch: null, update: true, force: false };
+    const state = updateService().state;
+    act(() => void (state.value = { ...state.value, latest: offer }));
+    expect(settingsRow()).toContain('有新版本');
+    act(() => void (state.value = { ...state.value, downloading: true }));
+    expect(settingsRow()).toContain('更新下载中');
+    act(() => void (state.value = { ...state.value, latest: { ...offer, update: false } }));
+    expect(settingsRow()).not.toContain('更新');
   });
 
   it.each<['light' | 'dark', string, string]>([

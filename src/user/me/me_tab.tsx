@@ -8,7 +8,7 @@ import { useNotifier } from '../../core/state/notifier';
 import { checkinRoute, creditLogRoute, itemShopRoute, medalCenterRoute, pendantShopRoute, taskCenterRoute } from '../../credits';
 import { downloadsRoute, DownloadManager } from '../../downloads';
 import { ReviewClient, reviewRoute } from '../../review';
-import { settingsRoute, ThemeModeSetting } from '../../settings';
+import { settingsRoute, ThemeModeSetting, updateService } from '../../settings';
 import { appStatsRoute, toolboxRoute } from '../../tools';
 import { ToneChip } from '../../ui/cards/cards';
 import { AppButton } from '../../ui/controls/buttons';
@@ -31,7 +31,7 @@ import { historyRoute } from '../links';
 import { ProfileHeader, type ProfileBadge } from '../profile/profile_header';
 import { CheckinCard } from './checkin_card';
 import { MeTabState, type MeTabDeps } from './me_tab_state';
-import { claimableChip, creditRowText, meCounters, myFavoritesRoute, myThreadsRoute, pendingReviewChip, runningDownloads, runningDownloadsChip } from './me_tab_view';
+import { claimableChip, creditRowText, meCounters, myFavoritesRoute, myThreadsRoute, pendingReviewChip, runningDownloads, runningDownloadsChip, settingsUpdateChip } from './me_tab_view';
 import layout from '../../ui/layout.module.css';
 
 const glyph = {
@@ -254,6 +254,12 @@ function ToolsGroup() {
   return <Rows rows={rows} />;
 }
 
+/** 设置, with a chip while a newer build is offered. */
+function SettingsEntry({ onTap }: { onTap: () => void }) {
+  const update = useNotifier(updateService().state);
+  return <Rows rows={[{ key: 'settings', title: '设置', icon: glyph.settings, tone: 'neutral', trailing: chip(settingsUpdateChip(update), 'danger'), onTap }]} />;
+}
+
 interface Openers {
   settings: () => void;
   tasks: () => void;
@@ -316,7 +322,7 @@ export function MeTab({ scrollSignal, setScrollList, deps = appDeps }: TabPagePr
             )}
             {signedIn && <PersonalGroup state={state} open={open} />}
             <ToolsGroup />
-            <Rows rows={[{ key: 'settings', title: '设置', icon: glyph.settings, tone: 'neutral', onTap: open.settings }]} />
+            <SettingsEntry onTap={open.settings} />
             <div style={{ height: bottom }} />
           </div>
         </PullToRefresh>

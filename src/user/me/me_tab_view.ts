@@ -59,5 +59,9 @@ export function runningDownloads(tasks: readonly { status: string }[]): number {
 
 export const runningDownloadsChip = (n: number): string | null => (n >= 1 ? `${n} 个进行中` : null);
 
+/** The 设置 row's chip: a newer build is offered, and its package may be on its way. */
+export const settingsUpdateChip = (s: { latest: { update: boolean } | null; downloading: boolean }): string | null =>
+  s.latest?.update === true ? (s.downloading ? '更新下载中' : '有新版本') : null;
+
 /** The favourites page; spelled here so the tab needs no import of the forum feature, which leads back here. */
 export const myFavoritesRoute = (): string => '/myfav';
