@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type UIEvent } from 'react';
+import { useState } from 'react';
 import type { JsonMap } from '../../core/api/api_error';
 import { apiClient } from '../../core/api/client';
 import { jsonBool, jsonString } from '../../core/api/json';
@@ -10,16 +10,15 @@ import { showChoiceDialog } from '../../ui/dialogs/choice_dialog';
 import { Icon } from '../../ui/icons';
 import { useMediaData } from '../../ui/media';
 import { AppearIn } from '../../ui/motion/appear_in';
-import { HeaderAction, PageHeader, TopFadeScrim } from '../../ui/page_header/page_header';
+import { FloatingHeaderPage, FloatingHeaderScroller, useScrolledPast } from '../../ui/pages/floating_header_page';
+import { useLoadOnMount, useMountedRef } from '../../ui/pages/mounted_load';
 import { colorVar } from '../../ui/palette';
-import { PullToRefresh } from '../../ui/pull_to_refresh/pull_to_refresh';
 import { SettingsGroup, SettingsRow } from '../../ui/settings_rows/settings_rows';
 import { SkeletonCardList } from '../../ui/skeletons/skeletons';
 import { EmptyStateView, ErrorStateView } from '../../ui/states/states';
 import { dateTimeText } from '../../ui/time_text';
 import { showToast } from '../../ui/toast_store';
 import { isQqChannelLink, isQqGroup, qqGroupCardLink, qqGroupSheetTitle, qqGroupStatus, qqGroupSubtitle, readQqGroups, type QqGroupList } from './qq_group_records';
-import layout from '../../ui/layout.module.css';
 
 const groupsGlyph = 0xf233;
 const channelGlyph = 0xe0ca;
@@ -120,8 +119,8 @@ export function QqGroupsPage({ deps = deviceDeps }: { deps?: QqGroupsDeps }) {
   const media = useMediaData();
   const [list, setList] = useState<QqGroupList | null>(null);
   const [error, setError] = useState<unknown>(null);
-  const [scrolled, setScrolled] = useState(false);
-  const mounted = useRef(true);
+  const { scrolled, onScroll } = useScrolledPast();
+  const mounted = useMountedRef();
 
   const load = async () => {
     try {
@@ -134,20 +133,7 @@ export function QqGroupsPage({ deps = deviceDeps }: { deps?: QqGroupsDeps }) {
       if (mounted.current) setError(e);
     }
   };
-  const first = useRef(load);
-  useEffect(() => {
-    mounted.current = true;
-    void first.current();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    if (e.target !== e.currentTarget) return;
-    const next = e.currentTarget.scrollTop > 4;
-    if (next !== scrolled) setScrolled(next);
-  };
+  useLoadOnMount(load);
 
   const top = media.padding.top;
   let body;
@@ -171,39 +157,29 @@ export function QqGroupsPage({ deps = deviceDeps }: { deps?: QqGroupsDeps }) {
     );
   else
     body = (
-      <PullToRefresh onRefresh={() => load()} refreshOffset={top + 52}>
-        <div data-pull-scroller className={layout.fill} onScroll={onScroll} style={{ overflowY: 'auto' }}>
-          <div style={{ minHeight: 'calc(100% + 1px)', padding: `${top + 64}px 0 ${media.padding.bottom + 24}px`, boxSizing: 'border-box' }}>
-            {list.categories.map((c, ci) => (
-              <div key={ci} data-group-category={c.name} style={{ padding: '0 16px 12px' }}>
-                <AppearIn index={ci}>
-                  <SettingsGroup header={c.name !== '' ? c.name : null}>
-                    {c.items.map((g, gi) => (
-                      <QqGroupCard key={gi} g={g} onTap={() => void showQqGroupSheet(deps, links, g)} />
-                    ))}
-                  </SettingsGroup>
-                </AppearIn>
-              </div>
-            ))}
-            {list.updated > 0 && (
-              <div data-groups-updated style={{ textAlign: 'center', padding: '0 20px', fontSize: 12.5, color: colorVar('textMuted') }}>
-                人数更新于 {dateTimeText(list.updated)}
-              </div>
-            )}
+      <FloatingHeaderScroller onRefresh={() => load()} onScroll={onScroll} inset={0} refreshOffset={52}>
+        {list.categories.map((c, ci) => (
+          <div key={ci} data-group-category={c.name} style={{ padding: '0 16px 12px' }}>
+            <AppearIn index={ci}>
+              <SettingsGroup header={c.name !== '' ? c.name : null}>
+                {c.items.map((g, gi) => (
+                  <QqGroupCard key={gi} g={g} onTap={() => void showQqGroupSheet(deps, links, g)} />
+                ))}
+              </SettingsGroup>
+            </AppearIn>
           </div>
-        </div>
-      </PullToRefresh>
+        ))}
+        {list.updated > 0 && (
+          <div data-groups-updated style={{ textAlign: 'center', padding: '0 20px', fontSize: 12.5, color: colorVar('textMuted') }}>
+            人数更新于 {dateTimeText(list.updated)}
+          </div>
+        )}
+      </FloatingHeaderScroller>
     );
 
   return (
-    <div data-testid="qq-groups-page" className={layout.fill} style={{ background: colorVar('background'), color: colorVar('textPrimary') }}>
+    <FloatingHeaderPage testId="qq-groups-page" title="官方Q群" icon={groupsGlyph} scrolled={scrolled}>
       {body}
-      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1, pointerEvents: 'none' }}>
-        <TopFadeScrim visible={scrolled} extraHeight={64} />
-      </div>
-      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }}>
-        <PageHeader title={<HeaderAction label="官方Q群" icon={groupsGlyph} />} />
-      </div>
-    </div>
+    </FloatingHeaderPage>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { JsonMap } from '../../core/api/api_error';
 import { apiClient } from '../../core/api/client';
 import { jsonInt, jsonList, jsonMap, jsonString } from '../../core/api/json';
@@ -10,9 +10,8 @@ import { Icon } from '../../ui/icons';
 import { useMediaData } from '../../ui/media';
 import { AppearIn } from '../../ui/motion/appear_in';
 import { errorText } from '../../ui/navigation/navigation';
-import { HeaderAction, PageHeader, TopFadeScrim } from '../../ui/page_header/page_header';
+import { FloatingHeaderPage, FloatingHeaderScroller, useScrolledPast } from '../../ui/pages/floating_header_page';
 import { colorVar } from '../../ui/palette';
-import { PullToRefresh } from '../../ui/pull_to_refresh/pull_to_refresh';
 import { SettingsGroup } from '../../ui/settings_rows/settings_rows';
 import { SkeletonCardList } from '../../ui/skeletons/skeletons';
 import { ErrorStateView } from '../../ui/states/states';
@@ -30,7 +29,6 @@ import {
   statsTimeText,
   type StatsTile,
 } from './stat_text';
-import layout from '../../ui/layout.module.css';
 
 const statsGlyph = 0xf190;
 const upGlyph = 0xe5d8;
@@ -220,7 +218,7 @@ export function AppStatsPage({ deps }: { deps?: AppStatsDeps }) {
   const [app] = useState(() => deps ?? defaultDeps());
   const [data, setData] = useState<JsonMap | null>(null);
   const [error, setError] = useState<unknown>(null);
-  const [scrolled, setScrolled] = useState(false);
+  const { scrolled, onScroll } = useScrolledPast();
   const mounted = useRef(true);
   const hasData = useRef(false);
   const media = useMediaData();
@@ -253,12 +251,6 @@ export function AppStatsPage({ deps }: { deps?: AppStatsDeps }) {
     };
   }, [app]);
 
-  const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    if (e.target !== e.currentTarget) return;
-    const next = e.currentTarget.scrollTop > 4;
-    if (next !== scrolled) setScrolled(next);
-  };
-
   const top = media.padding.top + 64;
   let body;
   if (data === null && error === null)
@@ -275,37 +267,14 @@ export function AppStatsPage({ deps }: { deps?: AppStatsDeps }) {
     );
   else
     body = (
-      <PullToRefresh onRefresh={() => load()} refreshOffset={media.padding.top + 60}>
-        <div data-pull-scroller className={layout.fill} onScroll={onScroll} style={{ overflowY: 'auto' }}>
-          <div
-            style={{
-              minHeight: 'calc(100% + 1px)',
-              padding: `${top}px 16px ${media.padding.bottom + 24}px`,
-              boxSizing: 'border-box',
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 14,
-            }}
-          >
-            {buildSections(data)}
-          </div>
-        </div>
-      </PullToRefresh>
+      <FloatingHeaderScroller onRefresh={() => load()} onScroll={onScroll} inset={16} gap={14}>
+        {buildSections(data)}
+      </FloatingHeaderScroller>
     );
 
   return (
-    <div
-      data-testid="stats-page"
-      className={layout.fill}
-      style={{ background: colorVar('background'), color: colorVar('textPrimary') }}
-    >
+    <FloatingHeaderPage testId="stats-page" title="数据统计" icon={statsGlyph} scrolled={scrolled}>
       {body}
-      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1, pointerEvents: 'none' }}>
-        <TopFadeScrim visible={scrolled} extraHeight={64} />
-      </div>
-      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }}>
-        <PageHeader title={<HeaderAction label="数据统计" icon={statsGlyph} />} />
-      </div>
-    </div>
+    </FloatingHeaderPage>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type UIEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { JsonMap } from '../../core/api/api_error';
 import { jsonInt, jsonList, jsonString } from '../../core/api/json';
 import { launchExternalLink, useLinkContext } from '../../content';
@@ -8,9 +8,9 @@ import { ToneNotice } from '../../ui/controls/notices';
 import { Icon } from '../../ui/icons';
 import { useMediaData } from '../../ui/media';
 import { AppearIn } from '../../ui/motion/appear_in';
-import { HeaderAction, PageHeader, TopFadeScrim } from '../../ui/page_header/page_header';
+import { FloatingHeaderPage, FloatingHeaderScroller, useScrolledPast } from '../../ui/pages/floating_header_page';
+import { useLoadOnMount, useMountedRef } from '../../ui/pages/mounted_load';
 import { colorVar } from '../../ui/palette';
-import { PullToRefresh } from '../../ui/pull_to_refresh/pull_to_refresh';
 import { SettingsGroup, SettingsRow } from '../../ui/settings_rows/settings_rows';
 import { SkeletonCardList } from '../../ui/skeletons/skeletons';
 import { ErrorStateView } from '../../ui/states/states';
@@ -232,8 +232,8 @@ export function ServiceStatusPage({ deps }: { deps?: StatusDeps }) {
   const [error, setError] = useState<unknown>(null);
   const [loadedAt, setLoadedAt] = useState<Date | null>(null);
   const [dailyByService, setDaily] = useState<ReadonlyMap<number, JsonMap[]>>(new Map());
-  const [scrolled, setScrolled] = useState(false);
-  const mounted = useRef(true);
+  const { scrolled, onScroll } = useScrolledPast();
+  const mounted = useMountedRef();
   const media = useMediaData();
   const links = useLinkContext();
 
@@ -262,20 +262,7 @@ export function ServiceStatusPage({ deps }: { deps?: StatusDeps }) {
       if (mounted.current) setError(e);
     }
   };
-  const first = useRef(load);
-  useEffect(() => {
-    mounted.current = true;
-    void first.current();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    if (e.target !== e.currentTarget) return;
-    const next = e.currentTarget.scrollTop > 4;
-    if (next !== scrolled) setScrolled(next);
-  };
+  useLoadOnMount(load);
 
   const top = media.padding.top + 64;
   const statusHost = app.host;
@@ -296,80 +283,57 @@ export function ServiceStatusPage({ deps }: { deps?: StatusDeps }) {
     const sections = serviceSections(data);
     const incidents = jsonList(data['incidents']);
     body = (
-      <PullToRefresh onRefresh={() => load()} refreshOffset={media.padding.top + 60}>
-        <div data-pull-scroller className={layout.fill} onScroll={onScroll} style={{ overflowY: 'auto' }}>
-          <div
-            style={{
-              minHeight: 'calc(100% + 1px)',
-              padding: `${top}px 16px ${media.padding.bottom + 24}px`,
-              boxSizing: 'border-box',
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 14,
-            }}
-          >
-            <AppearIn index={0}>
-              <StatusOverviewCard
-                overall={jsonString(data['overall'])}
-                services={jsonList(data['services'])}
-                loadedAt={loadedAt}
-              />
-            </AppearIn>
-            {jsonList(data['announcements']).map((a, i) => (
-              <ToneNotice
-                key={`a${i}`}
-                title={jsonString(a['title'])}
-                message={jsonString(a['content'])}
-                tone={announcementTone(jsonString(a['type']))}
-              />
-            ))}
-            {sections.map((section, i) => (
-              <AppearIn key={`s${i}`} index={i + 1}>
-                <div data-status-group={section.name}>
-                  <SettingsGroup header={sectionTitle(section)}>
-                    {section.services.map((s, j) => (
-                      <StatusServiceRow key={j} service={s} days={dailyByService.get(jsonInt(s['id']))} />
-                    ))}
-                  </SettingsGroup>
-                </div>
-              </AppearIn>
-            ))}
-            <SettingsGroup header="最近事件">
-              {incidents.length > 0 ? (
-                incidents.map((inc, i) => <StatusIncidentRow key={i} incident={inc} />)
-              ) : (
-                <SettingsRow title="近期没有公开事件" tone="ok" icon={okGlyph} />
-              )}
-            </SettingsGroup>
-            <SettingsGroup>
-              <SettingsRow
-                title="在浏览器中打开"
-                icon={openGlyph}
-                tone="neutral"
-                chevron
-                trailing={<span style={mutedSmall}>{statusHost.replace(/:\d+$/, '')}</span>}
-                onTap={() => void launchExternalLink(links, `https://${statusHost}/`)}
-              />
-            </SettingsGroup>
-          </div>
-        </div>
-      </PullToRefresh>
+      <FloatingHeaderScroller onRefresh={() => load()} onScroll={onScroll} inset={16} gap={14}>
+        <AppearIn index={0}>
+          <StatusOverviewCard
+            overall={jsonString(data['overall'])}
+            services={jsonList(data['services'])}
+            loadedAt={loadedAt}
+          />
+        </AppearIn>
+        {jsonList(data['announcements']).map((a, i) => (
+          <ToneNotice
+            key={`a${i}`}
+            title={jsonString(a['title'])}
+            message={jsonString(a['content'])}
+            tone={announcementTone(jsonString(a['type']))}
+          />
+        ))}
+        {sections.map((section, i) => (
+          <AppearIn key={`s${i}`} index={i + 1}>
+            <div data-status-group={section.name}>
+              <SettingsGroup header={sectionTitle(section)}>
+                {section.services.map((s, j) => (
+                  <StatusServiceRow key={j} service={s} days={dailyByService.get(jsonInt(s['id']))} />
+                ))}
+              </SettingsGroup>
+            </div>
+          </AppearIn>
+        ))}
+        <SettingsGroup header="最近事件">
+          {incidents.length > 0 ? (
+            incidents.map((inc, i) => <StatusIncidentRow key={i} incident={inc} />)
+          ) : (
+            <SettingsRow title="近期没有公开事件" tone="ok" icon={okGlyph} />
+          )}
+        </SettingsGroup>
+        <SettingsGroup>
+          <SettingsRow
+            title="在浏览器中打开"
+            icon={openGlyph}
+            tone="neutral"
+            chevron
+            trailing={<span style={mutedSmall}>{statusHost.replace(/:\d+$/, '')}</span>}
+            onTap={() => void launchExternalLink(links, `https://${statusHost}/`)}
+          />
+        </SettingsGroup>
+      </FloatingHeaderScroller>
     );
   }
 
   return (
-    <div
-      data-testid="status-page"
-      className={layout.fill}
-      style={{ background: colorVar('background'), color: colorVar('textPrimary') }}
-    >
+    <FloatingHeaderPage testId="status-page" title="服务状态" icon={monitorGlyph} scrolled={scrolled}>
       {body}
-      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1, pointerEvents: 'none' }}>
-        <TopFadeScrim visible={scrolled} extraHeight={64} />
-      </div>
-      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }}>
-        <PageHeader title={<HeaderAction label="服务状态" icon={monitorGlyph} />} />
-      </div>
-    </div>
+    </FloatingHeaderPage>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type UIEvent } from 'react';
+import { useState } from 'react';
 import type { JsonMap } from '../../core/api/api_error';
 import type { Params } from '../../core/api/form';
 import { apiClient } from '../../core/api/client';
@@ -11,12 +11,11 @@ import { useMediaData } from '../../ui/media';
 import { AppearIn } from '../../ui/motion/appear_in';
 import { PressScale } from '../../ui/motion/press_scale';
 import { ShimmerBlock } from '../../ui/motion/shimmer_block';
-import { HeaderAction, PageHeader, TopFadeScrim } from '../../ui/page_header/page_header';
+import { FloatingHeaderPage, FloatingHeaderScroller, useScrolledPast } from '../../ui/pages/floating_header_page';
+import { useLoadOnMount, useMountedRef } from '../../ui/pages/mounted_load';
 import { colorVar, useAppBrightness, useAppColors } from '../../ui/palette';
-import { PullToRefresh } from '../../ui/pull_to_refresh/pull_to_refresh';
 import { EmptyStateView, ErrorStateView } from '../../ui/states/states';
 import { firstCharacter, pairs, readToolGroups, toolColour, toolSymbolIcons, type ToolGroup, type ToolItem } from './toolbox_records';
-import layout from '../../ui/layout.module.css';
 
 const toolboxGlyph = 0xf10b;
 
@@ -73,8 +72,8 @@ export function ToolboxPage({ deps }: { deps?: ToolboxDeps }) {
   const [app] = useState(() => deps ?? { get: (m: string, p?: Params) => apiClient().get(m, p) });
   const [groups, setGroups] = useState<readonly ToolGroup[] | null>(null);
   const [error, setError] = useState<unknown>(null);
-  const [scrolled, setScrolled] = useState(false);
-  const mounted = useRef(true);
+  const { scrolled, onScroll } = useScrolledPast();
+  const mounted = useMountedRef();
   const media = useMediaData();
 
   const load = async () => {
@@ -87,20 +86,7 @@ export function ToolboxPage({ deps }: { deps?: ToolboxDeps }) {
       if (mounted.current) setError(e);
     }
   };
-  const first = useRef(load);
-  useEffect(() => {
-    mounted.current = true;
-    void first.current();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    if (e.target !== e.currentTarget) return;
-    const next = e.currentTarget.scrollTop > 4;
-    if (next !== scrolled) setScrolled(next);
-  };
+  useLoadOnMount(load);
 
   const top = media.padding.top + 64;
   let body;
@@ -131,41 +117,31 @@ export function ToolboxPage({ deps }: { deps?: ToolboxDeps }) {
   else {
     let index = 0;
     body = (
-      <PullToRefresh onRefresh={() => load()} refreshOffset={media.padding.top + 60}>
-        <div data-pull-scroller className={layout.fill} onScroll={onScroll} style={{ overflowY: 'auto' }}>
-          <div style={{ minHeight: 'calc(100% + 1px)', padding: `${top}px 12px ${media.padding.bottom + 24}px`, boxSizing: 'border-box' }}>
-            {groups.map((g, gi) => (
-              <div key={gi} data-tool-group={g.name}>
-                <div style={{ fontSize: 13, fontWeight: 600, color: colorVar('textSecondary'), padding: '4px 14px 8px 4px' }}>{g.name}</div>
-                {pairs(g.items).map((row, ri) => (
-                  <div key={ri} data-tool-row style={{ display: 'flex', gap: 8, marginBottom: 8, alignItems: 'stretch' }}>
-                    {row.map((tool, ti) => (
-                      <div key={ti} data-entrance-index={index} style={{ flex: '1 1 0', minWidth: 0 }}>
-                        <AppearIn index={index++}>
-                          <ToolTile tool={tool} />
-                        </AppearIn>
-                      </div>
-                    ))}
-                    {row.length === 1 && <div style={{ flex: '1 1 0' }} />}
+      <FloatingHeaderScroller onRefresh={() => load()} onScroll={onScroll} inset={12}>
+        {groups.map((g, gi) => (
+          <div key={gi} data-tool-group={g.name}>
+            <div style={{ fontSize: 13, fontWeight: 600, color: colorVar('textSecondary'), padding: '4px 14px 8px 4px' }}>{g.name}</div>
+            {pairs(g.items).map((row, ri) => (
+              <div key={ri} data-tool-row style={{ display: 'flex', gap: 8, marginBottom: 8, alignItems: 'stretch' }}>
+                {row.map((tool, ti) => (
+                  <div key={ti} data-entrance-index={index} style={{ flex: '1 1 0', minWidth: 0 }}>
+                    <AppearIn index={index++}>
+                      <ToolTile tool={tool} />
+                    </AppearIn>
                   </div>
                 ))}
+                {row.length === 1 && <div style={{ flex: '1 1 0' }} />}
               </div>
             ))}
           </div>
-        </div>
-      </PullToRefresh>
+        ))}
+      </FloatingHeaderScroller>
     );
   }
 
   return (
-    <div data-testid="toolbox-page" className={layout.fill} style={{ background: colorVar('background'), color: colorVar('textPrimary') }}>
+    <FloatingHeaderPage testId="toolbox-page" title="工具箱" icon={toolboxGlyph} scrolled={scrolled}>
       {body}
-      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1, pointerEvents: 'none' }}>
-        <TopFadeScrim visible={scrolled} extraHeight={64} />
-      </div>
-      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }}>
-        <PageHeader title={<HeaderAction label="工具箱" icon={toolboxGlyph} />} />
-      </div>
-    </div>
+    </FloatingHeaderPage>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type UIEvent } from 'react';
+import { useState } from 'react';
 import { ApiError, type JsonMap } from '../../core/api/api_error';
 import { apiClient } from '../../core/api/client';
 import { jsonMap } from '../../core/api/json';
@@ -12,9 +12,9 @@ import { useMediaData } from '../../ui/media';
 import { AppearIn } from '../../ui/motion/appear_in';
 import { PressScale } from '../../ui/motion/press_scale';
 import { ShimmerBlock } from '../../ui/motion/shimmer_block';
-import { HeaderAction, PageHeader, TopFadeScrim } from '../../ui/page_header/page_header';
+import { FloatingHeaderPage, FloatingHeaderScroller, useScrolledPast } from '../../ui/pages/floating_header_page';
+import { useLoadOnMount, useMountedRef } from '../../ui/pages/mounted_load';
 import { colorVar } from '../../ui/palette';
-import { PullToRefresh } from '../../ui/pull_to_refresh/pull_to_refresh';
 import { SettingsGroup, SettingsRow } from '../../ui/settings_rows/settings_rows';
 import { ErrorStateView } from '../../ui/states/states';
 import { showToast } from '../../ui/toast';
@@ -30,7 +30,6 @@ import {
   type VersionsReply,
 } from './version_records';
 import { FitWidthText } from './fit_width_text';
-import layout from '../../ui/layout.module.css';
 
 const updateGlyph = 0xe923;
 const chevronGlyph = 0xe5cc;
@@ -124,8 +123,8 @@ export function MinecraftVersionsPage({ deps }: { deps?: MinecraftVersionsDeps }
   const [date, setDate] = useState(0);
   const [stale, setStale] = useState(false);
   const [error, setError] = useState<ApiError | null>(null);
-  const [scrolled, setScrolled] = useState(false);
-  const mounted = useRef(true);
+  const { scrolled, onScroll } = useScrolledPast();
+  const mounted = useMountedRef();
   const media = useMediaData();
   const links = useLinkContext();
 
@@ -141,20 +140,8 @@ export function MinecraftVersionsPage({ deps }: { deps?: MinecraftVersionsDeps }
       if (mounted.current) setError(e instanceof ApiError ? e : new ApiError(-1, 'network', loadFailedText));
     }
   };
-  const first = useRef(load);
-  useEffect(() => {
-    mounted.current = true;
-    void first.current();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  useLoadOnMount(load);
 
-  const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    if (e.target !== e.currentTarget) return;
-    const next = e.currentTarget.scrollTop > 4;
-    if (next !== scrolled) setScrolled(next);
-  };
   const open = (prefix: string, version: string) => void openLink(links, wikiLink(prefix, version));
 
   const top = media.padding.top + 64;
@@ -170,115 +157,92 @@ export function MinecraftVersionsPage({ deps }: { deps?: MinecraftVersionsDeps }
     const java = versionText(data, 'java');
     const be = versionText(data, 'be');
     body = (
-      <PullToRefresh onRefresh={() => load()} refreshOffset={media.padding.top + 60}>
-        <div data-pull-scroller className={layout.fill} onScroll={onScroll} style={{ overflowY: 'auto' }}>
-          <div
-            style={{
-              minHeight: 'calc(100% + 1px)',
-              padding: `${top}px 16px ${media.padding.bottom + 24}px`,
-              boxSizing: 'border-box',
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 14,
-            }}
-          >
-            <div style={{ display: 'flex', gap: 12, alignItems: 'stretch' }}>
-              <div style={{ flex: '1 1 0', minWidth: 0 }}>
-                <AppearIn index={0}>
-                  <LatestVersionCard edition="Java 版" version={java} onTap={() => open('Java版', java)} />
-                </AppearIn>
-              </div>
-              <div style={{ flex: '1 1 0', minWidth: 0 }}>
-                <AppearIn index={1}>
-                  <LatestVersionCard edition="基岩版" version={be} onTap={() => open('基岩版', be)} />
-                </AppearIn>
-              </div>
-            </div>
-            {be !== '' && (
-              <AppearIn index={2}>
-                <div
-                  data-version-picture
-                  style={{ aspectRatio: '16 / 9', borderRadius: 18, overflow: 'hidden' }}
-                >
-                  <NetworkImageView
-                    url={versionPictureUrl(platform().config.versionHost, be)}
-                    fit="cover"
-                    cornerRadius={18}
-                  />
-                </div>
-              </AppearIn>
-            )}
-            {versionChannels.map((group, gi) => (
-              <AppearIn key={group.name} index={3 + gi}>
-                <div data-version-group={group.name}>
-                  <SettingsGroup header={group.name}>
-                    {group.rows
-                      .map((row) => ({ row, version: versionText(data, row.key) }))
-                      .filter((r) => r.version !== '')
-                      .map(({ row, version }) => (
-                        <SettingsRow
-                          key={row.key}
-                          title={row.label}
-                          tone="neutral"
-                          onTap={() => open(row.wikiPrefix, version)}
-                          trailing={
-                            <div
-                              data-version-row={row.key}
-                              style={{ display: 'flex', alignItems: 'center', gap: 4 }}
-                              onClick={(e) => e.stopPropagation()}
-                            >
-                              <span
-                                style={{
-                                  fontSize: 15,
-                                  fontWeight: 600,
-                                  color: colorVar('textPrimary'),
-                                  fontVariantNumeric: 'tabular-nums',
-                                }}
-                              >
-                                {version}
-                              </span>
-                              <ToolIconButton
-                                icon={copyGlyph}
-                                tooltip="复制版本号"
-                                extent={36}
-                                onTap={() => {
-                                  void copyText(version);
-                                  showToast(`已复制 ${version}`);
-                                }}
-                              />
-                            </div>
-                          }
-                        />
-                      ))}
-                  </SettingsGroup>
-                </div>
-              </AppearIn>
-            ))}
-            <div
-              data-versions-footer
-              style={{ textAlign: 'center', fontSize: 12.5, color: colorVar('textMuted') }}
-            >
-              {versionFooter(stale, date)}
-            </div>
+      <FloatingHeaderScroller onRefresh={() => load()} onScroll={onScroll} inset={16} gap={14}>
+        <div style={{ display: 'flex', gap: 12, alignItems: 'stretch' }}>
+          <div style={{ flex: '1 1 0', minWidth: 0 }}>
+            <AppearIn index={0}>
+              <LatestVersionCard edition="Java 版" version={java} onTap={() => open('Java版', java)} />
+            </AppearIn>
+          </div>
+          <div style={{ flex: '1 1 0', minWidth: 0 }}>
+            <AppearIn index={1}>
+              <LatestVersionCard edition="基岩版" version={be} onTap={() => open('基岩版', be)} />
+            </AppearIn>
           </div>
         </div>
-      </PullToRefresh>
+        {be !== '' && (
+          <AppearIn index={2}>
+            <div
+              data-version-picture
+              style={{ aspectRatio: '16 / 9', borderRadius: 18, overflow: 'hidden' }}
+            >
+              <NetworkImageView
+                url={versionPictureUrl(platform().config.versionHost, be)}
+                fit="cover"
+                cornerRadius={18}
+              />
+            </div>
+          </AppearIn>
+        )}
+        {versionChannels.map((group, gi) => (
+          <AppearIn key={group.name} index={3 + gi}>
+            <div data-version-group={group.name}>
+              <SettingsGroup header={group.name}>
+                {group.rows
+                  .map((row) => ({ row, version: versionText(data, row.key) }))
+                  .filter((r) => r.version !== '')
+                  .map(({ row, version }) => (
+                    <SettingsRow
+                      key={row.key}
+                      title={row.label}
+                      tone="neutral"
+                      onTap={() => open(row.wikiPrefix, version)}
+                      trailing={
+                        <div
+                          data-version-row={row.key}
+                          style={{ display: 'flex', alignItems: 'center', gap: 4 }}
+                          onClick={(e) => e.stopPropagation()}
+                        >
+                          <span
+                            style={{
+                              fontSize: 15,
+                              fontWeight: 600,
+                              color: colorVar('textPrimary'),
+                              fontVariantNumeric: 'tabular-nums',
+                            }}
+                          >
+                            {version}
+                          </span>
+                          <ToolIconButton
+                            icon={copyGlyph}
+                            tooltip="复制版本号"
+                            extent={36}
+                            onTap={() => {
+                              void copyText(version);
+                              showToast(`已复制 ${version}`);
+                            }}
+                          />
+                        </div>
+                      }
+                    />
+                  ))}
+              </SettingsGroup>
+            </div>
+          </AppearIn>
+        ))}
+        <div
+          data-versions-footer
+          style={{ textAlign: 'center', fontSize: 12.5, color: colorVar('textMuted') }}
+        >
+          {versionFooter(stale, date)}
+        </div>
+      </FloatingHeaderScroller>
     );
   }
 
   return (
-    <div
-      data-testid="versions-page"
-      className={layout.fill}
-      style={{ background: colorVar('background'), color: colorVar('textPrimary') }}
-    >
+    <FloatingHeaderPage testId="versions-page" title="版本查询" icon={updateGlyph} scrolled={scrolled}>
       {body}
-      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1, pointerEvents: 'none' }}>
-        <TopFadeScrim visible={scrolled} extraHeight={64} />
-      </div>
-      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }}>
-        <PageHeader title={<HeaderAction label="版本查询" icon={updateGlyph} />} />
-      </div>
-    </div>
+    </FloatingHeaderPage>
   );
 }
