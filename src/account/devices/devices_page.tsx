@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { apiClient, syncWebViewCookies } from '../../core/api/client';
 import type { Params } from '../../core/api/form';
 import { AppButton } from '../../ui/controls/buttons';
@@ -15,6 +15,7 @@ import { showToast } from '../../ui/toast';
 import { askPassword } from '../shared/ask_password';
 import { useAccountPage } from '../shared/account_page';
 import { useAlive } from '../shared/use_alive';
+import { useModuleRead } from '../shared/use_module_read';
 import { allOthersBusy, deviceDisplayName, devicesOf, deviceSubtitle, type LoggedInDevice } from './devices_logic';
 
 const glyphs = { iphone: 0xe325, android: 0xe859, other: 0xe1b1 };
@@ -30,29 +31,8 @@ export function LoggedInDevicesPage() {
   const page = useAccountPage();
   const alive = useAlive();
   const top = useMediaData().padding.top;
-  const [devices, setDevices] = useState<LoggedInDevice[] | null>(null);
-  const [error, setError] = useState<unknown>(null);
+  const { value: devices, error, setValue: setDevices, load } = useModuleRead('device', devicesOf);
   const [busy, setBusy] = useState<string | null>(null);
-
-  const load = useCallback(
-    (): Promise<void> =>
-      apiClient()
-        .get('device')
-        .then(
-          (data) => {
-            if (!alive()) return;
-            setDevices(devicesOf(data));
-            setError(null);
-          },
-          (e: unknown) => {
-            if (alive()) setError(e);
-          },
-        ),
-    [alive],
-  );
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   const post = async (busyId: string, query: Params, fields: Params = {}): Promise<boolean> => {
     setBusy(busyId);

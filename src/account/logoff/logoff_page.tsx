@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ApiError, type ApiPostResult } from '../../core/api/api_error';
 import { apiClient } from '../../core/api/client';
 import { cardDecoration } from '../../ui/cards/card_decoration';
@@ -19,6 +19,7 @@ import { showToast } from '../../ui/toast';
 import { passwordSecurityRoute } from '../links';
 import { useAccountPage } from '../shared/account_page';
 import { useAlive, useOwned } from '../shared/use_alive';
+import { useModuleRead } from '../shared/use_module_read';
 import { logOut } from '../switching/account_flows';
 import { applicationText, applyModeText, canApply, deletedAtOnce, logoffStateOf, type LogoffState } from './logoff_logic';
 
@@ -114,29 +115,8 @@ function ApplicationCard({ s, busy, onRollback }: { s: LogoffState; busy: boolea
 export function AccountDeletionPage() {
   const page = useAccountPage();
   const alive = useAlive();
-  const [data, setData] = useState<LogoffState | null>(null);
-  const [error, setError] = useState<unknown>(null);
+  const { value: data, error, setValue: setData, load } = useModuleRead('logoff', logoffStateOf);
   const [busy, setBusy] = useState(false);
-
-  const load = useCallback(
-    (): Promise<void> =>
-      apiClient()
-        .get('logoff')
-        .then(
-          (reply) => {
-            if (!alive()) return;
-            setData(logoffStateOf(reply));
-            setError(null);
-          },
-          (e: unknown) => {
-            if (alive()) setError(e);
-          },
-        ),
-    [alive],
-  );
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   const apply = async (): Promise<void> => {
     const outcome = await showAppDialog<DeletionOutcome>(page.dialogs, (handle) => <AccountDeletionForm handle={handle} />, {
