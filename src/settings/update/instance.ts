@@ -37,7 +37,10 @@ export const updateServiceKey = new ServiceKey<UpdateService>(
       fetchOffer: async (build) =>
         parseUpdateReply(await apiClient().get('update', { platform: 'android', build: String(build) })),
       host: updateChannel,
-      files: platform().files,
+      // Read when used: the service can be made (and watched) before the platform is set up.
+      get files() {
+        return platform().files;
+      },
       prefs: appPreferences,
       runningBuild: appBuild,
       userAgent: () => `VarnholdApp/${appVersion()}`,
