@@ -122,7 +122,9 @@ registerChannel('varnhold/files', {
     const path = textArg(args, 'path');
     await ctx.platform.files.confine(path);
     const text = (args as { text?: unknown } | null)?.text;
-    filesState(ctx).shared.push({ path, text: typeof text === 'string' ? text : null });
+    const shared = filesState(ctx).shared;
+    shared.push({ path, text: typeof text === 'string' ? text.slice(0, 2000) : null });
+    if (shared.length > offeredLimit) shared.splice(0, shared.length - offeredLimit);
     return null;
   },
   // Neither WeChat nor QQ is installed on this machine: the asks are checked, kept for whoever drives

@@ -1,5 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { createServer, type OutgoingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -177,5 +179,25 @@ describe('transfer', () => {
     );
     if (abandoned) await expect(run).rejects.toMatchObject({ code: 'failure', message: expect.stringMatching(/^线路太慢（\d+ KB\/s）$/) });
     else expect((await run).received).toBe(3 * 1024 * 1024);
+  });
+  it.each<[string, boolean, OutgoingHttpHeaders, Buffer]>([
+    // 206 with the whole body and no Content-Range: appended to the part, it would pass the length check.
+    ['a resume answered 206 without Content-Range', true, { 'content-length': String(source.length) }, source],
+    // Chunked, so only the Content-Range total tells how much may come.
+    ['a body longer than its Content-Range total', false, { 'content-range': `bytes 0-${source.length - 1}/${source.length}` }, Buffer.concat([source, source])],
+  ])('never marks done %s', async (_name, resuming, headers, body) => {
+    const server = createServer((_req, res) => res.writeHead(206, { 'content-type': 'application/octet-stream', ...headers }).end(body));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      if (resuming) await writeFile(`${real()}.part`, source.subarray(0, 1000));
+      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/pack.mcworld`;
+      await expect(transfer('ok', { url })).rejects.toMatchObject({ code: 'failure' });
+      expect(await exists(real())).toBe(false);
+      // Writing stops soon after the announced length is passed.
+      expect((await stat(`${real()}.part`).catch(() => ({ size: 0 }))).size).toBeLessThan(2 * source.length);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });

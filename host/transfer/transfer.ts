@@ -189,8 +189,8 @@ export async function transferFile(job: TransferJob, options: TransferOptions): 
   if (!resume) have = 0;
   const contentRange = header(reply.headers, 'content-range');
   const start = /^\s*bytes\s+(\d+)-/i.exec(contentRange);
-  if (status === 206 && start !== null && Number(start[1]) !== have) {
-    // Bytes from another offset would be stitched in at the wrong place.
+  if (status === 206 && (start === null ? resume : Number(start[1]) !== have)) {
+    // Bytes from another offset (or from an offset the reply does not name) would be stitched in at the wrong place.
     await discard(reply.body);
     await rm(part, { force: true }).catch(() => undefined);
     throw new TransferFailure('failure', '续传失败，已清空，请重试');
@@ -221,6 +221,8 @@ export async function transferFile(job: TransferJob, options: TransferOptions): 
       if (outError) throw fsFailure(outError);
       if (!out.write(chunk)) await drained(out);
       received += chunk.length;
+      // More than announced is a wrong reply: stop writing instead of filling the disk.
+      if (total > 0 && received > total) throw new TransferFailure('failure', `下载不完整（${received}/${total}），可以重试续传`);
       const t = now();
       if (job.slowCheck && t - windowStart >= slowWindowMs) {
         const speed = Math.floor(((received - windowBytes) * 1000) / Math.max(1, Math.floor(t - windowStart)));
