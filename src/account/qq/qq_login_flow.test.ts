@@ -1,11 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../core/api/api_error';
-import { QqLoginFlow, type QqFlowDeps, type QqWebView } from './qq_login_flow';
+import { inPageCaptchaTimeoutMs, QqLoginFlow, type QqFlowDeps, type QqWebView } from './qq_login_flow';
 
 const root = 'https://forum.test/';
 const loggedIn = 'x_saltkey=S; x_auth=A';
 
-function setUp(o: { cookies?: string[]; me?: Array<number | Error>; read?: unknown; scriptsRun?: boolean; back?: boolean } = {}) {
+function setUp(
+  o: { cookies?: string[]; me?: Array<number | Error>; read?: unknown; scriptsRun?: boolean; back?: boolean; schemeAnswer?: string; storeFailures?: number } = {},
+) {
+  let storeFailures = o.storeFailures ?? 0;
   const cookies = [...(o.cookies ?? [''])];
   const me = [...(o.me ?? [1001])];
   const calls = { loads: [] as string[], scripts: [] as string[], stored: [] as string[][], me: 0, toasts: [] as string[], closed: [] as boolean[], opened: [] as string[], backs: 0, evaluated: [] as string[] };
@@ -33,9 +36,12 @@ function setUp(o: { cookies?: string[]; me?: Array<number | Error>; read?: unkno
     clearWebCookies: async () => undefined,
     openScheme: async (url) => {
       calls.opened.push(url);
-      return 'no_app';
+      return o.schemeAnswer ?? 'no_app';
     },
-    storeApiCookies: async (lines) => void calls.stored.push(lines),
+    storeApiCookies: async (lines) => {
+      if (storeFailures-- > 0) throw new Error('no jar');
+      calls.stored.push(lines);
+    },
     fetchMe: async () => {
       calls.me++;
       const next = me.length > 1 ? me.shift()! : me[0]!;
@@ -83,6 +89,7 @@ describe('QqLoginFlow', () => {
     [new ApiError(403, 'phone', '请先绑定手机号'), true],
     [new ApiError(401, 'login', '请先登录'), false],
     [0, false],
+    [new Error('not an api error'), false],
   ])('GET me answering %s counts as signed in: %s', async (answer, signedIn) => {
     const { flow, calls } = setUp({ cookies: [loggedIn], me: [answer] });
     await flow.onPageFinished(`${root}x`);
@@ -153,6 +160,50 @@ describe('QqLoginFlow', () => {
     const third = flow.fetchCaptchaInPage('cSccc');
     flow.onCaptchaMessage('cSccc:');
     await expect(third).rejects.toThrow('seccode');
+  });
+
+  it('a jar that refuses the cookies leaves the attempt open: the page is read, and a later page still signs in', async () => {
+    const { flow, calls } = setUp({ cookies: [loggedIn], storeFailures: 1 });
+    await flow.onPageFinished(`${root}a`);
+    expect(calls.me).toBe(0);
+    expect(calls.evaluated.some((s) => s.includes('registerform'))).toBe(true);
+    await flow.onPageFinished(`${root}b`);
+    expect(calls.closed).toEqual([true]);
+  });
+
+  it('an in-page captcha the page never answers fails after its time-out; an answer in time stops the clock', async () => {
+    vi.useFakeTimers();
+    try {
+      const { flow } = setUp();
+      const lost = flow.fetchCaptchaInPage('cSaaa');
+      const outcome = lost.then(
+        () => 'resolved',
+        (e: Error) => e.message,
+      );
+      await vi.advanceTimersByTimeAsync(inPageCaptchaTimeoutMs - 1);
+      flow.onCaptchaMessage('cSzzz:AQID');
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(outcome).resolves.toBe('seccode');
+
+      const answered = flow.fetchCaptchaInPage('cSbbb');
+      flow.onCaptchaMessage('cSbbb:AQID');
+      await expect(answered).resolves.toEqual(new Uint8Array([1, 2, 3]));
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['https://m.q.qq.com/open?x=1', ['https://m.q.qq.com/open?x=1']],
+    ['http://m.q.qq.com/', ['http://m.q.qq.com/']],
+    ['httpjunk:do-something', []],
+    ['http', []],
+  ])('the device offering %s instead of QQ loads only a web address', async (answer, loads) => {
+    const { flow, calls } = setUp({ schemeAnswer: answer });
+    await flow.onAppScheme('wtloginmqq://ptlogin/qlogin?qrcode=ab');
+    expect(calls.loads).toEqual(loads);
+    expect(calls.toasts).toEqual([]);
   });
 
   it('app links: the QR link goes out rewritten and the missing app is told; other apps are refused', async () => {

@@ -81,6 +81,19 @@ const initialView: QqView = {
 
 class SupersededError extends Error {}
 
+/** The page answers a captcha fetch well within this; a page that navigated away never answers. */
+export const inPageCaptchaTimeoutMs = 20_000;
+
+/** Only a web address the device offers instead of an app is loaded in the web view. */
+function isWebAddress(answer: string): boolean {
+  try {
+    const { protocol } = new URL(answer);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
 /** The QQ sign-in page's flow: the web view's course, the completion forms and the cookie hand-over. */
 export class QqLoginFlow {
   readonly view = new Notifier<QqView>(initialView);
@@ -96,7 +109,12 @@ export class QqLoginFlow {
   private finishing = false;
   private shown = true;
   private captchaController: CaptchaController | null = null;
-  private pendingCaptcha: { idhash: string; resolve: (b: Uint8Array) => void; reject: (e: Error) => void } | null = null;
+  private pendingCaptcha: {
+    idhash: string;
+    resolve: (b: Uint8Array) => void;
+    reject: (e: Error) => void;
+    timer: ReturnType<typeof setTimeout>;
+  } | null = null;
 
   constructor(
     private readonly web: QqWebView,
@@ -200,7 +218,7 @@ export class QqLoginFlow {
     const answer = await this.deps.openScheme(action.url);
     if (!this.shown) return;
     if (answer.startsWith('http')) {
-      await this.web.load(answer).catch(() => undefined);
+      if (isWebAddress(answer)) await this.web.load(answer).catch(() => undefined);
       return;
     }
     this.deps.toast(openSchemeToast(answer), 'neutral');
@@ -223,7 +241,12 @@ export class QqLoginFlow {
     }
     const lines = loginCookieLines(text, this.deps.forumRoot.startsWith('https:'));
     if (lines === null) return false;
-    await this.deps.storeApiCookies(lines);
+    try {
+      await this.deps.storeApiCookies(lines);
+    } catch {
+      // Not taken: the attempt goes on as without cookies rather than stay finishing for good.
+      return false;
+    }
     return true;
   }
 
@@ -243,10 +266,9 @@ export class QqLoginFlow {
         signedIn = (await this.deps.fetchMe()) >= 1;
         break;
       } catch (e) {
-        if (!(e instanceof ApiError)) throw e;
-        // 403: signed in, with a phone still to bind.
-        signedIn = e.code === 403;
-        if (e.code !== -1 || !this.shown) break;
+        // 403: signed in, with a phone still to bind. Anything but an ApiError counts as not signed in.
+        signedIn = e instanceof ApiError && e.code === 403;
+        if (!(e instanceof ApiError) || e.code !== -1 || !this.shown) break;
       }
     }
     if (!this.shown) return true;
@@ -323,9 +345,10 @@ export class QqLoginFlow {
   // --- the captcha inside the page --------------------------------------------------------------------
 
   fetchCaptchaInPage(idhash: string): Promise<Uint8Array> {
-    this.pendingCaptcha?.reject(new SupersededError('superseded'));
+    this.dropPendingCaptcha();
     const done = new Promise<Uint8Array>((resolve, reject) => {
-      this.pendingCaptcha = { idhash, resolve, reject };
+      const timer = setTimeout(() => this.onCaptchaMessage(`${idhash}:`), inPageCaptchaTimeoutMs);
+      this.pendingCaptcha = { idhash, resolve, reject, timer };
     });
     void this.web.runScript(captchaScript(idhash)).then((ok) => {
       if (!ok) this.onCaptchaMessage(`${idhash}:`);
@@ -337,6 +360,7 @@ export class QqLoginFlow {
     const m = splitCaptchaMessage(text);
     const pending = this.pendingCaptcha;
     if (!m || !pending || m.idhash !== pending.idhash) return;
+    clearTimeout(pending.timer);
     this.pendingCaptcha = null;
     if (m.payload === '') {
       pending.reject(new Error('seccode'));
@@ -347,6 +371,14 @@ export class QqLoginFlow {
     } catch {
       pending.reject(new Error('seccode'));
     }
+  }
+
+  private dropPendingCaptcha(): void {
+    const pending = this.pendingCaptcha;
+    if (!pending) return;
+    clearTimeout(pending.timer);
+    this.pendingCaptcha = null;
+    pending.reject(new SupersededError('superseded'));
   }
 
   // --- leaving ----------------------------------------------------------------------------------------
@@ -363,8 +395,7 @@ export class QqLoginFlow {
     if (!this.shown) return;
     this.shown = false;
     void this.deps.clearWebCookies().catch(() => undefined);
-    this.pendingCaptcha?.reject(new SupersededError('superseded'));
-    this.pendingCaptcha = null;
+    this.dropPendingCaptcha();
     for (const c of Object.values(this.fields)) c.dispose();
     this.captchaController?.dispose();
   }
