@@ -116,6 +116,17 @@ describe('DownloadQueue', () => {
     expect(queue.tasks).toEqual([again]);
   });
 
+  it.each<[string, () => Promise<DownloadTask>]>([
+    ['an attachment', () => queue.enqueueAttachment(info(1), null)],
+    ['a web download', () => queue.enqueueWeb({ url: 'https://p.test/a.zip', name: 'a.zip', mime: '', size: 0, userAgent: '', referer: '' })],
+  ])('makes one task of two requests for %s that overlap', async (_name, enqueue) => {
+    const [a, b] = await Promise.all([enqueue(), enqueue()]);
+    expect(b).toBe(a);
+    expect(queue.tasks).toEqual([a]);
+    await settle();
+    expect(pending).toHaveLength(1);
+  });
+
   it('renews after both stored mirrors fail, tries both again, then names the count', async () => {
     const task = await queue.enqueueAttachment(info(1), null);
     for (let i = 0; i < 4; i++) {

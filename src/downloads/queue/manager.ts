@@ -202,6 +202,9 @@ export class DownloadQueue extends Notifier<readonly DownloadTask[]> {
     }
     const folder = `${downloadsDir}/${info.aid}`;
     await this.deps.files.mkdirs(folder);
+    // A second request that came in while the files were handled joins the task the first one made.
+    const joined = this.findByAid(info.aid);
+    if (joined && (joined.status === 'queued' || joined.status === 'running')) return joined;
     return this.insert(
       newTask(
         {
@@ -229,6 +232,11 @@ export class DownloadQueue extends Notifier<readonly DownloadTask[]> {
     const wid = `w${stamp}`;
     const folder = `${downloadsDir}/web/${wid}`;
     await this.deps.files.mkdirs(folder);
+    const joined = this.findActiveByUrl(request.url);
+    if (joined) {
+      await this.deps.files.delete(folder).catch(() => undefined);
+      return joined;
+    }
     const name = sanitizeFileName(request.name, { fallback: 'download' });
     const dot = name.lastIndexOf('.');
     return this.insert(
