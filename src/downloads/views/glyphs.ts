@@ -8,6 +8,9 @@ export const downloadGlyphs = {
   lock: 0xe897,
   lockOpen: 0xe898,
   minecraft: 0xf720, // deployed_code: a block
+  help: 0xe887,
+  openInNew: 0xe89e,
+  share: 0xe80d,
 } as const;
 
 const fileKinds: ReadonlyArray<readonly [readonly string[], number]> = [
