@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestServices } from '../../core/services/test_services';
 import { createMemoryPlatform } from '../../platform/memory';
 import {
+  maxReviewFiles,
+  maxReviewMessageChars,
   plainReviewText,
   reviewAttachmentNames,
   reviewImageUrls,
@@ -50,6 +52,19 @@ describe('pictures and files', () => {
       'https://pic.test/1.jpg',
       'http://pic.test/2.gif',
     ]);
+  });
+
+  it('a message or an attachment list of any size gives at most what a card shows', () => {
+    const pictures = "[img]https://pic.test/a.png[/img]".repeat(maxReviewFiles + 5);
+    expect(reviewImageUrls({ attachments, message: pictures })).toHaveLength(maxReviewFiles);
+    const files = Array.from({ length: maxReviewFiles + 5 }, (_, i) => ({ aid: i, isimage: 0, filename: `${i}.zip`, url: 'x' }));
+    expect(reviewAttachmentNames({ attachments: files })).toHaveLength(maxReviewFiles);
+    // Unclosed openings used to make every reduction scan to the end: a large message would stall the page.
+    for (const opening of ['[quote]', '[img]', '[attach]']) {
+      const reduced = plainReviewText(`${opening}x`.repeat(400_000));
+      expect(reduced.length).toBeLessThanOrEqual(maxReviewMessageChars);
+      expect(reduced.startsWith(opening)).toBe(false);
+    }
   });
 
   it('names the other files, with a stand-in for a nameless one', () => {

@@ -34,10 +34,19 @@ export interface ReviewItem {
 
 export const reviewImageNamePattern = /\.(jpg|jpeg|png|gif|webp|bmp)$/i;
 
+/**
+ * The card shows at most a few lines, and the tag patterns below scan to the end for every unclosed
+ * opening: a message is reduced from this much of its start only, so no text can stall the page.
+ */
+export const maxReviewMessageChars = 16_000;
+/** Pictures and files a card lists at most; a message can hold any number of [img] tags. */
+export const maxReviewFiles = 30;
+
 /** The message without Discuz code or HTML tags, entities decoded, blank runs collapsed. */
 export function plainReviewText(raw: string): string {
   return decodeHtmlEntities(
     raw
+      .slice(0, maxReviewMessageChars)
       .replace(/\r\n/g, '\n')
       .replace(/\[quote\][\s\S]*?\[\/quote\]/gi, '')
       .replace(/\[(attach|attachimg|img|media|audio|flash)(=[^\]]*)?\][\s\S]*?\[\/\1\]/gi, '')
@@ -67,8 +76,11 @@ export function reviewImageUrls(map: JsonMap): string[] {
     if (jsonInt(a['isimage']) === 0 && !reviewImageNamePattern.test(jsonString(a['filename']))) continue;
     out.push(forumSiteUrl(url));
   }
-  for (const m of jsonString(map['message']).matchAll(imgTag)) out.push(m[1]!);
-  return out;
+  for (const m of jsonString(map['message']).slice(0, maxReviewMessageChars).matchAll(imgTag)) {
+    if (out.length >= maxReviewFiles) break;
+    out.push(m[1]!);
+  }
+  return out.slice(0, maxReviewFiles);
 }
 
 /** Display names of the files that are not pictures. */
@@ -79,6 +91,7 @@ export function reviewAttachmentNames(map: JsonMap): string[] {
     if (jsonInt(a['isimage']) !== 0 || reviewImageNamePattern.test(file)) continue;
     const name = file.includes('&') ? decodeHtmlEntities(file) : file;
     out.push(name !== '' ? name : `附件 ${jsonString(a['aid'])}`);
+    if (out.length >= maxReviewFiles) break;
   }
   return out;
 }
