@@ -64,20 +64,12 @@ export async function importIntoMinecraft(context: DialogContext, task: Download
     let pkg: string | null = null;
     if (installed.length === 1) pkg = installed[0]!;
     else if (installed.length > 1) {
-      pkg = await showChoiceDialog(
-        context,
-        '用哪个 Minecraft 打开',
-        installed.map((p) => ({ label: labelOf(p), value: p, icon: downloadGlyphs.minecraft })),
-      );
+      pkg = await showChoiceDialog(context, '用哪个 Minecraft 打开', installed.map((p) => ({ label: labelOf(p), value: p, icon: downloadGlyphs.minecraft })));
       if (pkg === null) return;
     }
     if (pkg !== null && (await openWithApp(task.path, task.ext, '打开方式', pkg))) return;
     if (!context.mounted()) return;
-    const choice = await showChoiceDialog(
-      context,
-      pkg === null ? '没有检测到 Minecraft' : 'Minecraft 打不开这个文件',
-      fallbackOptions,
-    );
+    const choice = await showChoiceDialog(context, pkg === null ? '没有检测到 Minecraft' : 'Minecraft 打不开这个文件', fallbackOptions);
     if (!context.mounted()) return;
     if (choice === 'open') await openWithApp(task.path, task.ext, '导入到 Minecraft');
     else if (choice === 'share') await shareDownloadedFile(context, task);
@@ -107,28 +99,11 @@ function HowToBody({ task }: { task: DownloadTask }) {
   const bullets = jar ? commonBullets : [...zipBullets, ...commonBullets];
   return (
     <div data-testid="file-how-to" style={{ overflowY: 'auto' }}>
-      <div style={bodyText}>
-        {jar
-          ? '模组要放进 Java 版的游戏目录，手机版 Minecraft 不能直接导入。'
-          : '多半是 Java 版的地图、资源包或模组，先看帖子里的说明；常见的放法：'}
-      </div>
+      <div style={bodyText}>{jar ? '模组要放进 Java 版的游戏目录，手机版 Minecraft 不能直接导入。' : '多半是 Java 版的地图、资源包或模组，先看帖子里的说明；常见的放法：'}</div>
       <div style={{ height: 12 }} />
       {bullets.map(([label, text]) => (
-        <div
-          key={label}
-          data-bullet=""
-          style={{ display: 'flex', gap: 8, alignItems: 'baseline', ...bodyText }}
-        >
-          <span
-            style={{
-              width: 5,
-              height: 5,
-              borderRadius: 3,
-              flex: 'none',
-              background: colorVar('textMuted'),
-              transform: 'translateY(-2px)',
-            }}
-          />
+        <div key={label} data-bullet="" style={{ display: 'flex', gap: 8, alignItems: 'baseline', ...bodyText }}>
+          <span style={{ width: 5, height: 5, borderRadius: 3, flex: 'none', background: colorVar('textMuted'), transform: 'translateY(-2px)' }} />
           <span>
             <span style={{ color: colorVar('textPrimary'), fontWeight: 600 }}>{label}：</span>
             {text}
@@ -137,90 +112,34 @@ function HowToBody({ task }: { task: DownloadTask }) {
       ))}
       <div style={{ height: 8 }} />
       <div style={{ display: 'flex', gap: 8 }}>
-        <AppButton
-          label="打开"
-          size="sm"
-          variant="secondary"
-          expand
-          onPressed={() => void openDownloadedFile(context, task)}
-        />
-        <AppButton
-          label="分享"
-          size="sm"
-          variant="secondary"
-          expand
-          onPressed={() => void shareDownloadedFile(context, task)}
-        />
-        <AppButton
-          label="存到下载"
-          size="sm"
-          expand
-          onPressed={() => void saveDownloadToDownloads(context, task)}
-        />
+        <AppButton label="打开" size="sm" variant="secondary" expand onPressed={() => void openDownloadedFile(context, task)} />
+        <AppButton label="分享" size="sm" variant="secondary" expand onPressed={() => void shareDownloadedFile(context, task)} />
+        <AppButton label="存到下载" size="sm" expand onPressed={() => void saveDownloadToDownloads(context, task)} />
       </div>
     </div>
   );
 }
 
 export function showFileHowTo(context: DialogContext, task: DownloadTask): Promise<void | null> {
-  return showAppDialog<void>(context, () => <HowToBody task={task} />, {
-    title: task.ext.toLowerCase() === 'jar' ? 'Java 版模组怎么用' : '这是压缩包',
-  });
+  return showAppDialog<void>(context, () => <HowToBody task={task} />, { title: task.ext.toLowerCase() === 'jar' ? 'Java 版模组怎么用' : '这是压缩包' });
 }
 
 /** The two buttons on a finished task: import, how-to or open, then share. */
-export function DownloadedFileActions({
-  task,
-  expand,
-  compact,
-}: {
-  task: DownloadTask;
-  expand: boolean;
-  compact: boolean;
-}) {
+export function DownloadedFileActions({ task, expand, compact }: { task: DownloadTask; expand: boolean; compact: boolean }) {
   const context = useDialogContext();
   const size = compact ? 'sm' : 'md';
   const first = isMinecraftPackage(task.ext)
-    ? {
-        label: '导入 Minecraft',
-        icon: downloadGlyphs.minecraft,
-        variant: 'accent' as const,
-        run: () => importIntoMinecraft(context, task),
-      }
+    ? { label: '导入 Minecraft', icon: downloadGlyphs.minecraft, variant: 'accent' as const, run: () => importIntoMinecraft(context, task) }
     : isHowToKind(task.ext)
-      ? {
-          label: '怎么用',
-          icon: downloadGlyphs.help,
-          variant: 'accent' as const,
-          run: () => showFileHowTo(context, task),
-        }
-      : {
-          label: '打开',
-          icon: downloadGlyphs.openInNew,
-          variant: 'primary' as const,
-          run: () => openDownloadedFile(context, task),
-        };
+      ? { label: '怎么用', icon: downloadGlyphs.help, variant: 'accent' as const, run: () => showFileHowTo(context, task) }
+      : { label: '打开', icon: downloadGlyphs.openInNew, variant: 'primary' as const, run: () => openDownloadedFile(context, task) };
   return (
     <div style={{ display: 'flex', gap: 8, flexWrap: expand ? 'nowrap' : 'wrap' }}>
       <div style={expand ? { flex: 1, display: 'flex' } : undefined}>
-        <AppButton
-          label={first.label}
-          icon={first.icon}
-          variant={first.variant}
-          size={size}
-          expand={expand}
-          onPressed={() => void first.run()}
-        />
+        <AppButton label={first.label} icon={first.icon} variant={first.variant} size={size} expand={expand} onPressed={() => void first.run()} />
       </div>
       <div style={expand ? { flex: 1, display: 'flex' } : undefined}>
-        <AppButton
-          label="分享"
-          icon={downloadGlyphs.share}
-          variant="secondary"
-          size={size}
-          expand={expand}
-          onPressed={() => void shareDownloadedFile(context, task)}
-        />
+        <AppButton label="分享" icon={downloadGlyphs.share} variant="secondary" size={size} expand={expand} onPressed={() => void shareDownloadedFile(context, task)} />
       </div>
     </div>
   );
