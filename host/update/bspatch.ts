@@ -51,17 +51,6 @@ class CappedSink {
   }
 }
 
-function decodeBlock(block: Uint8Array, cap: number, initial: number, name: string): Buffer {
-  const sink = new CappedSink(cap, initial);
-  try {
-    Bunzip.decode(block, sink, false);
-  } catch (e) {
-    if (e instanceof PatchError) throw e;
-    throw new PatchError(`${name} block is not valid bzip2`);
-  }
-  return sink.bytes();
-}
-
 function length64(header: Uint8Array, at: number, name: string): number {
   const n = offtin(header, at);
   if (n < 0) throw new PatchError(`negative ${name}`);
@@ -72,6 +61,79 @@ export interface PatchLimits {
   /** Largest new file the patch may build. */
   maxNewBytes: number;
 }
+
+/**
+ * Control triples beyond one per new byte written so far. A sound patch has few triples that write
+ * nothing (bsdiff opens with one when the files start alike); a block of them is refused early instead
+ * of being decoded for as long as it lasts.
+ */
+const idleTripleAllowance = 1024;
+
+/**
+ * Reads the control block as it decodes and applies each triple at once, so the control block is never
+ * held: a small patch can decode to a huge one.
+ */
+class ControlSink {
+  private readonly triple = Buffer.alloc(24);
+  private filled = 0;
+  private triples = 0;
+  newPos = 0;
+  private oldPos = 0;
+  private diffPos = 0;
+  private extraPos = 0;
+
+  constructor(
+    private readonly old: Uint8Array,
+    private readonly diff: Buffer,
+    private readonly extra: Buffer,
+    private readonly out: Buffer,
+  ) {}
+
+  writeByte(byte: number): void {
+    this.triple[this.filled++] = byte;
+    if (this.filled < 24) return;
+    this.filled = 0;
+    if (++this.triples > this.newPos + idleTripleAllowance) throw new PatchError('too many control triples');
+    // Triples after the new file is complete are not used, as bspatch does not read them.
+    if (this.newPos < this.out.length) this.apply();
+  }
+
+  private apply(): void {
+    const { old, diff, extra, out } = this;
+    const add = offtin(this.triple, 0);
+    const copy = offtin(this.triple, 8);
+    const seek = offtin(this.triple, 16);
+    if (add < 0 || copy < 0) throw new PatchError('negative block length');
+    if (this.newPos + add > out.length || this.diffPos + add > diff.length)
+      throw new PatchError('diff runs past the new file');
+    for (let i = 0; i < add; i++) {
+      const o = this.oldPos + i;
+      out[this.newPos + i] = (diff[this.diffPos + i]! + (o >= 0 && o < old.length ? old[o]! : 0)) & 0xff;
+    }
+    this.newPos += add;
+    this.oldPos += add;
+    this.diffPos += add;
+    if (this.newPos + copy > out.length || this.extraPos + copy > extra.length)
+      throw new PatchError('extra runs past the new file');
+    extra.copy(out, this.newPos, this.extraPos, this.extraPos + copy);
+    this.newPos += copy;
+    this.extraPos += copy;
+    this.oldPos += seek;
+    if (!Number.isSafeInteger(this.oldPos)) throw new PatchError('old offset out of range');
+  }
+}
+
+function decode(block: Uint8Array, sink: { writeByte(byte: number): void }, name: string): void {
+  try {
+    Bunzip.decode(block, sink, false);
+  } catch (e) {
+    if (e instanceof PatchError) throw e;
+    throw new PatchError(`${name} block is not valid bzip2`);
+  }
+}
+
+/** Grown as bytes come, not sized from the header: the header is the patch's word, not a fact. */
+const firstBlockBytes = 1 << 20;
 
 /** The new file's bytes. Throws `PatchError` for anything that is not a sound patch of `old`. */
 export function applyBsdiff(old: Uint8Array, patch: Uint8Array, limits: PatchLimits): Buffer {
@@ -87,39 +149,20 @@ export function applyBsdiff(old: Uint8Array, patch: Uint8Array, limits: PatchLim
   const ctrlAt = headerBytes;
   const diffAt = ctrlAt + ctrlLen;
   const extraAt = diffAt + diffLen;
-  // Each control triple accounts for at least one new byte, except a trailing empty one.
-  const ctrl = decodeBlock(patch.subarray(ctrlAt, diffAt), 24 * (newSize + 1), 4096, 'control');
-  const diff = decodeBlock(patch.subarray(diffAt, extraAt), newSize, newSize, 'diff');
-  const extra = decodeBlock(patch.subarray(extraAt), newSize, newSize, 'extra');
+  // Every new byte comes from either the diff or the extra block, so together they hold at most newSize.
+  const diffSink = new CappedSink(newSize, firstBlockBytes);
+  decode(patch.subarray(diffAt, extraAt), diffSink, 'diff');
+  const diff = diffSink.bytes();
+  const extraSink = new CappedSink(newSize - diff.length, firstBlockBytes);
+  decode(patch.subarray(extraAt), extraSink, 'extra');
+  // bsdiff writes exactly the bytes its triples use, so a header promising more is refused before the
+  // new file is allocated.
+  if (diff.length + extraSink.length !== newSize)
+    throw new PatchError('diff and extra blocks do not make the new file');
 
   const out = Buffer.alloc(newSize);
-  let newPos = 0;
-  let oldPos = 0;
-  let ctrlPos = 0;
-  let diffPos = 0;
-  let extraPos = 0;
-  while (newPos < newSize) {
-    const add = offtin(ctrl, ctrlPos);
-    const copy = offtin(ctrl, ctrlPos + 8);
-    const seek = offtin(ctrl, ctrlPos + 16);
-    ctrlPos += 24;
-    if (add < 0 || copy < 0) throw new PatchError('negative block length');
-    if (newPos + add > newSize || diffPos + add > diff.length)
-      throw new PatchError('diff runs past the new file');
-    for (let i = 0; i < add; i++) {
-      const o = oldPos + i;
-      out[newPos + i] = (diff[diffPos + i]! + (o >= 0 && o < old.length ? old[o]! : 0)) & 0xff;
-    }
-    newPos += add;
-    oldPos += add;
-    diffPos += add;
-    if (newPos + copy > newSize || extraPos + copy > extra.length)
-      throw new PatchError('extra runs past the new file');
-    extra.copy(out, newPos, extraPos, extraPos + copy);
-    newPos += copy;
-    extraPos += copy;
-    oldPos += seek;
-    if (!Number.isSafeInteger(oldPos)) throw new PatchError('old offset out of range');
-  }
+  const control = new ControlSink(old, diff, extraSink.bytes(), out);
+  decode(patch.subarray(ctrlAt, diffAt), control, 'control');
+  if (control.newPos < newSize) throw new PatchError('control block ends before the new file');
   return out;
 }

@@ -3,7 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startMirror, type Mirror, type MirrorMode } from '../../demo-forum/mirror';
 import { demoPackages } from '../../demo-forum/modules/update';
 import { defaultConfig } from '../../src/platform/config';
@@ -118,6 +118,26 @@ describe('the bsdiff 4 applier', () => {
     for (let i = 40; i < b.length; i += 7) b[i] = b[i]! ^ 0xff;
     return b;
   })();
+  const haveBzip2 = spawnSync('bzip2', ['--help'], { stdio: 'ignore' }).error === undefined;
+  const bz = (bytes: number) => spawnSync('bzip2', ['-c'], { input: Buffer.alloc(bytes) }).stdout;
+  const patchOf = (size: number, ctrl: Buffer, diff: Buffer, extra: Buffer) =>
+    Buffer.concat([header(ctrl.length, diff.length, size), ctrl, diff, extra]);
+  it.skipIf(!haveBzip2).each<[string, () => Buffer, number]>([
+    // A few bytes that claim a 16 MiB file: nothing that size is made before the blocks bear it out.
+    ['a new size its blocks do not fill', () => patchOf(1 << 24, bz(24), bz(10), bz(0)), 1 << 21],
+    // 40 MB of triples that write nothing, behind a sound diff block: refused early, never held.
+    ['a control block of idle triples', () => patchOf(1 << 24, bz(40_000_000), bz(1 << 24), bz(0)), 1 << 24],
+  ])('refuses %s without allocating for it', (_name, make, most) => {
+    const patch = make();
+    const alloc = vi.spyOn(Buffer, 'alloc');
+    try {
+      expect(() => applyBsdiff(packages.base, patch, limits)).toThrow(PatchError);
+      expect(Math.max(0, ...alloc.mock.calls.map((c) => c[0]))).toBeLessThanOrEqual(most);
+    } finally {
+      alloc.mockRestore();
+    }
+  });
+
   it.each<[string, Buffer, number?]>([
     ['an empty file', Buffer.alloc(0)],
     ['another magic', Buffer.concat([Buffer.from('BSDIFF41'), packages.patch.subarray(8)])],
@@ -264,6 +284,8 @@ describe('fetchUpdate', () => {
       path: `${stem}.apk`,
       userAgent: 'VarnholdApp/1',
     });
+    // Watched from now on: it is refused while the later fetch is still being awaited.
+    const earlierEnd = expect(earlier).rejects.toMatchObject({ code: 'canceled' });
     await expect.poll(() => exists(`${stem}.apk.part`)).toBe(true);
     mirror.slowChunk = 4096;
     await call('fetchUpdate', {
@@ -272,7 +294,7 @@ describe('fetchUpdate', () => {
       path: `${stem}.apk`,
       userAgent: 'VarnholdApp/1',
     });
-    await expect(earlier).rejects.toMatchObject({ code: 'canceled' });
+    await earlierEnd;
     expect(sha(await readFile(real(`${stem}.apk`)))).toBe(sha(packages.next));
   });
 
