@@ -17,12 +17,14 @@ const passedHeaders = ['user-agent', 'referer', 'cookie'] as const;
 
 interface TransferState {
   running: Map<string, AbortController>;
+  /** Files being written: a second transfer into the same part file would interleave its bytes. */
+  files: Set<string>;
   /** Set at start-up when the host trusts names or certificates beyond the system's. */
   dispatcher: Dispatcher | null;
 }
 
 function transferState(ctx: HostContext): TransferState {
-  return ctx.state<TransferState>('transfer', () => ({ running: new Map(), dispatcher: null }));
+  return ctx.state<TransferState>('transfer', () => ({ running: new Map(), files: new Set(), dispatcher: null }));
 }
 
 /** Start-up of the host: transfers resolve and trust as the host's HTTP relay does. */
@@ -74,6 +76,7 @@ export async function startTransfer(args: unknown, ctx: HostContext): Promise<{ 
   const state = transferState(ctx);
   if (state.running.has(id)) throw new HostChannelError('busy', 'that transfer is already running');
   if (state.running.size >= maxRunning) throw new HostChannelError('busy', 'too many transfers at once');
+  if (state.files.has(file)) throw new HostChannelError('busy', 'that file is already being downloaded');
   const job: TransferJob = {
     url,
     file,
@@ -85,6 +88,7 @@ export async function startTransfer(args: unknown, ctx: HostContext): Promise<{ 
   };
   const abort = new AbortController();
   state.running.set(id, abort);
+  state.files.add(file);
   try {
     return await transferFile(job, {
       signal: abort.signal,
@@ -96,6 +100,7 @@ export async function startTransfer(args: unknown, ctx: HostContext): Promise<{ 
     throw new HostChannelError(failure.code, failure.message);
   } finally {
     if (state.running.get(id) === abort) state.running.delete(id);
+    state.files.delete(file);
   }
 }
 

@@ -165,6 +165,16 @@ describe('transfer', () => {
     expect(await exists(real())).toBe(false);
   });
 
+  it('refuses a second transfer into a file that is being downloaded', async () => {
+    mirror.slowChunk = 2048;
+    const run = transfer('slow');
+    await expect.poll(() => events.length).toBeGreaterThan(0);
+    await expect(transfer('ok', { id: 'other' })).rejects.toMatchObject({ code: 'busy' });
+    await invokeChannel(ctx, 'varnhold/files', 'cancelTransfer', { id: 'a7' });
+    await expect(run).rejects.toMatchObject({ code: 'canceled' });
+    expect(await transfer('ok', { id: 'other' })).toEqual({ received: source.length, total: source.length });
+  });
+
   it.each<[string, boolean, boolean]>([
     ['gives up on a slow mirror when another follows', true, true],
     ['keeps the last mirror however slow', false, false],
