@@ -178,11 +178,12 @@ export const updateMethods: Record<string, ChannelHandler> = {
     const state = updateHostState(ctx);
     if (state.running.has(id)) throw new HostChannelError('busy', 'that transfer is already running');
     // A fetch of the same file left by an earlier start of the app gives way: two writers would mix their bytes.
-    const earlier = state.writers.get(file);
-    if (earlier) {
+    // Asked again after each wait, since another fetch of the file may have started meanwhile.
+    for (let earlier = state.writers.get(file); earlier; earlier = state.writers.get(file)) {
       earlier.abort.abort();
       await earlier.done.catch(() => undefined);
     }
+    if (state.running.has(id)) throw new HostChannelError('busy', 'that transfer is already running');
     if (state.running.size >= maxRunning) throw new HostChannelError('busy', 'too many transfers at once');
     const abort = new AbortController();
     state.running.set(id, abort);

@@ -298,6 +298,29 @@ describe('fetchUpdate', () => {
     expect(sha(await readFile(real(`${stem}.apk`)))).toBe(sha(packages.next));
   });
 
+  it('lets only one of two later fetches of the same file write it', async () => {
+    mirror.slowChunk = 512;
+    const fetchAs = (id: string, mode: MirrorMode) =>
+      call('fetchUpdate', {
+        id,
+        url: mirror.url('pkg', mode),
+        path: `${stem}.apk`,
+        userAgent: 'VarnholdApp/1',
+      });
+    const earlier = fetchAs('old', 'slow').catch((e: unknown) => e);
+    await expect.poll(() => exists(`${stem}.apk.part`)).toBe(true);
+    const later = [fetchAs('b', 'slow'), fetchAs('c', 'slow')].map((p) =>
+      p.then(
+        () => 'done',
+        (e: unknown) => (e as { code?: string }).code,
+      ),
+    );
+    mirror.slowChunk = 4096;
+    expect(await earlier).toMatchObject({ code: 'canceled' });
+    expect((await Promise.all(later)).sort()).toEqual(['canceled', 'done']);
+    expect(sha(await readFile(real(`${stem}.apk`)))).toBe(sha(packages.next));
+  });
+
   it('stops at a cancel', async () => {
     mirror.slowChunk = 512;
     const running = fetchOnce('slow');
