@@ -39,7 +39,9 @@ export interface DownloadLinkOpeners {
   launchExternalLink(context: RoutingContext, url: string): Promise<unknown>;
 }
 
-const browserOnly = async (_context: RoutingContext, url: string) => externalLauncher.openUrl(url).catch(() => false);
+/** Until the app hands in the content's openers: the browser, for http(s) addresses only. */
+const browserOnly = async (_context: RoutingContext, url: string) =>
+  /^https?:\/\//i.test(url.trim()) ? externalLauncher.openUrl(url.trim()).catch(() => false) : false;
 let openers: DownloadLinkOpeners = { openWebLink: browserOnly, launchExternalLink: browserOnly };
 
 /** Set once by the app with the content's link openers (this feature cannot import them: they import it). */
