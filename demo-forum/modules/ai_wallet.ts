@@ -56,6 +56,13 @@ function walletOf(state: ForumState, uid: number): Wallet {
 }
 
 const gemsOwned = 0;
+/** The ledger keeps its newest entries only, however many turns a long-running forum sees. */
+export const ledgerLimit = 500;
+
+function addEntry(w: Wallet, entry: LedgerEntry): void {
+  w.ledger.unshift(entry);
+  if (w.ledger.length > ledgerLimit) w.ledger.length = ledgerLimit;
+}
 
 function rates(user: ForumUser) {
   return [
@@ -67,7 +74,7 @@ function rates(user: ForumUser) {
 /** A turn's cost in the ledger. */
 export function recordTurnCost(state: ForumState, uid: number, question: string, cost: number): void {
   if (cost <= 0) return;
-  walletOf(state, uid).ledger.unshift({
+  addEntry(walletOf(state, uid), {
     name: '对话消耗',
     typename: 'chat',
     remark: question.slice(0, 40),
@@ -121,7 +128,7 @@ export function exchangeReply(ctx: ModuleContext, user: ForumUser, points: Point
   }
   w.exchangedToday += gained;
   points.setBalance(user.uid, points.balance(user.uid) + gained);
-  w.ledger.unshift({
+  addEntry(w, {
     name: '积分兑换',
     typename: 'exchange',
     remark: `用 ${amount} ${source.title}兑换`,
