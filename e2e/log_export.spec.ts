@@ -55,8 +55,9 @@ test('the export sheet saves the file to Downloads', async ({ page, appUrl, data
   await expect(page.getByText('导出日志')).toBeVisible();
   await expect(page.getByText('包含错误和页面访问记录，敏感信息已隐藏。')).toBeVisible();
   await page.getByRole('button', { name: '存到下载' }).click();
-  await expect(page.getByTestId('toast')).toContainText('已保存：');
-  const saved = await readdir(join(dataDir, 'Downloads'));
+  await expect(page.getByTestId('toast')).toContainText('已保存：下载/砚舟论坛/varnhold_log_');
+  // Saved copies go to the app's own folder under Downloads.
+  const saved = await readdir(join(dataDir, 'Downloads', '砚舟论坛'));
   expect(saved).toHaveLength(1);
   expect(saved[0]).toMatch(/^varnhold_log_\d{8}_\d{4}\.txt$/);
 });

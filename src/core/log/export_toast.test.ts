@@ -42,4 +42,8 @@ describe('the saved toast', () => {
     expect(folderRelativeName(path)).toBe(shown);
     expect(savedToastText(path)).toBe(`已保存：${shown}`);
   });
+
+  it('shows the place the host named as it is', () => {
+    expect(savedToastText('下载/砚舟论坛/varnhold_log_20250107_1005.txt')).toBe('已保存：下载/砚舟论坛/varnhold_log_20250107_1005.txt');
+  });
 });

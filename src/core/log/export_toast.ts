@@ -63,8 +63,10 @@ export function folderRelativeName(path: string): string {
   return parts.slice(-2).join('/');
 }
 
-export function savedToastText(savedPath: string): string {
-  return `已保存：${folderRelativeName(savedPath)}`;
+/** A place the host named for the user ("下载/砚舟论坛/a.txt") shows as it is; a full path only by its folder. */
+export function savedToastText(saved: string): string {
+  const fullPath = /^([\\/]|[A-Za-z]:[\\/])/.test(saved);
+  return `已保存：${fullPath ? folderRelativeName(saved) : saved}`;
 }
 
 export function exportFailedToastText(e: unknown): string {
