@@ -36,4 +36,14 @@ describe('attachment', () => {
     expect((await write([['do', 'credit']])).key).toBe('credits_notenough');
     expect((await write([['do', 'url'], ['ticket', 'forged'], ['ck', 'x']])).key).toBe('need_credit');
   });
+  it.each<[string, number, boolean]>([
+    ['a ticket still good', 3600, true],
+    ['an expired ticket', 0, false],
+  ])('gives links for %s only while it has not expired', async (_name, ticketSeconds, links) => {
+    put({ need: 'credit', charges: [{ title: '金粒', unit: '粒', amount: -3 }], ticketSeconds });
+    const ticket = (await write([['do', 'credit']])).data['ticket'] as { ticket: string; ck: string };
+    const reply = await write([['do', 'url'], ['ticket', ticket.ticket], ['ck', ticket.ck]]);
+    if (links) expect(reply.data).toMatchObject({ mirrors: [{ url: 'https://m.test/a.zip' }] });
+    else expect(reply.key).toBe('need_credit');
+  });
 });

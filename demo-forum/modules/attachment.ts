@@ -26,6 +26,8 @@ export interface DemoAttachment {
   balance?: number;
   /** False: the member cannot pay (info says enough 0; buy and credit are refused). */
   enough?: boolean;
+  /** Seconds a charge ticket stays good for link requests (an hour unless set). */
+  ticketSeconds?: number;
 }
 
 /** One write the forum received for an attachment, in order. */
@@ -41,9 +43,12 @@ interface AttachmentBook {
   linkRequests: Array<{ aid: number; ticket: string }>;
   actions: AttachmentAction[];
   bought: Set<number>;
+  /** Charge tickets handed out, by their check code (the ticket text itself is `t<aid>`): attachment and expiry (seconds). */
+  tickets: Map<string, { aid: number; expires: number }>;
+  issued: number;
 }
 
-const book: AttachmentBook = { attachments: new Map(), linkRequests: [], actions: [], bought: new Set() };
+const book: AttachmentBook = { attachments: new Map(), linkRequests: [], actions: [], bought: new Set(), tickets: new Map(), issued: 0 };
 const ticketSeconds = 3600;
 const keptRequests = 200;
 
@@ -63,6 +68,7 @@ export const demoAttachments = {
     book.linkRequests.splice(0);
     book.actions.splice(0);
     book.bought.clear();
+    book.tickets.clear();
   },
 };
 
@@ -87,6 +93,23 @@ function info(a: DemoAttachment, now: number, withLinks: boolean): Record<string
 
 /** A charge is due for "credit", and for "buy" with charges on top. */
 const chargeDue = (a: DemoAttachment) => a.need === 'credit' || (a.need === 'buy' && (a.charges ?? []).some((c) => c.amount < 0));
+
+function issueTicket(a: DemoAttachment, now: number): { ticket: string; ck: string; expires: number } {
+  book.issued++;
+  const issued = { ticket: `t${a.aid}`, ck: `c${a.aid}.${book.issued}`, expires: now + (a.ticketSeconds ?? ticketSeconds) };
+  book.tickets.set(issued.ck, { aid: a.aid, expires: issued.expires });
+  for (const key of book.tickets.keys()) {
+    if (book.tickets.size <= keptRequests) break;
+    book.tickets.delete(key);
+  }
+  return issued;
+}
+
+/** A ticket of this attachment with its check code that has not expired. */
+function ticketValid(aid: number, ticket: string, ck: string, now: number): boolean {
+  const t = book.tickets.get(ck);
+  return ticket === `t${aid}` && t !== undefined && t.aid === aid && t.expires > now;
+}
 
 function record(aid: number, action: string, ticket: string): void {
   book.actions.push({ aid, action, ticket });
@@ -113,13 +136,13 @@ export const attachmentModule: ForumModule = {
     }
     if (action === 'credit') {
       if (a.enough === false) return fail(1, 'credits_notenough', '积分不足，无法下载');
-      return ok({ ticket: { ticket: `t${aid}`, ck: `c${aid}`, expires: now + ticketSeconds } }, '已扣除积分');
+      return ok({ ticket: issueTicket(a, now) }, '已扣除积分');
     }
     if (action === 'url') {
       book.linkRequests.push({ aid, ticket });
       if (book.linkRequests.length > keptRequests) book.linkRequests.splice(0, book.linkRequests.length - keptRequests);
       if (a.need === 'buy' && !book.bought.has(aid)) return fail(1, 'attachement_payto_attach', '请先购买附件');
-      if (chargeDue(a) && (ticket !== `t${aid}` || ctx.field('ck') !== `c${aid}`)) return fail(1, 'need_credit', '下载需要扣积分', info(a, now, false));
+      if (chargeDue(a) && !ticketValid(aid, ticket, ctx.field('ck') ?? '', now)) return fail(1, 'need_credit', '下载需要扣积分', info(a, now, false));
       return ok(info(a, now, true));
     }
     return fail(1, 'undefined_action', '未定义操作');
