@@ -232,17 +232,19 @@ export function ReviewPage({ query, client = ReviewClient.instance }: { query: R
     busyRef.current = true;
     setBusy(true);
     const counterKey = tab.counterKey;
+    const type = tab.key;
     try {
-      const reply = await client.post('review/action', actionParams(tab.key, action, items, options));
+      const reply = await client.post('review/action', actionParams(type, action, items, options));
       if (!mounted()) return;
       const outcome = actionOutcome(reply, action, items.length);
       if (outcome === null) throw new ApiError(1, 'review', failureMessage(reply));
       showToast(outcome.toast.text, outcome.toast.tone);
-      const ok = outcome.okIds;
-      controller.removeWhere((i) => ok.has(i.id));
-      setSelected((old) => new Map([...old].filter(([id]) => !ok.has(id))));
+      // Ids are per queue: after a tab change meanwhile, another queue's items may carry the same ones.
+      const acted = (i: ReviewItem) => i.type === type && outcome.okIds.has(i.id);
+      controller.removeWhere(acted);
+      setSelected((old) => new Map([...old].filter(([, i]) => !acted(i))));
       if (action !== 'withdraw' && items.every((i) => i.status === 0)) {
-        const next = countersAfterAction(countersRef.current, totals.current, counterKey, ok.size);
+        const next = countersAfterAction(countersRef.current, totals.current, counterKey, outcome.okIds.size);
         totals.current = next.totals;
         setCounters(next.counters);
       }
