@@ -21,7 +21,7 @@ export const updateFolder = 'support/vrn_update/';
 /** Where the stand-in keeps the package "installed" on this machine, under the data root. */
 export const installedPackagePath = join('support', hostPrivateFolder, 'installed', 'varnhold.apk');
 
-/** Patches and packages are held in memory while a patch is applied. */
+/** Patches and packages are held in memory while a patch is applied; no fetch may write more. */
 const maxPackageBytes = 256 * 1024 * 1024;
 const maxRunning = 2;
 const packageStem = /^varnhold-[A-Za-z0-9._-]{0,64}-\d{1,20}$/;
@@ -40,6 +40,8 @@ interface UpdateState {
   /** Packages handed to the installer, for whoever drives the host. */
   installAsks: string[];
   patching: boolean;
+  /** Largest file a package fetch may write; a mirror that sends more fills no disk. */
+  maxFetchBytes: number;
 }
 
 export function updateHostState(ctx: HostContext): UpdateState {
@@ -50,6 +52,7 @@ export function updateHostState(ctx: HostContext): UpdateState {
     installAnswer: null,
     installAsks: [],
     patching: false,
+    maxFetchBytes: maxPackageBytes,
   }));
 }
 
@@ -187,6 +190,8 @@ export const updateMethods: Record<string, ChannelHandler> = {
     if (state.running.size >= maxRunning) throw new HostChannelError('busy', 'too many transfers at once');
     const abort = new AbortController();
     state.running.set(id, abort);
+    const limit = state.maxFetchBytes;
+    let tooLarge = false;
     const done = transferFile(
       {
         url,
@@ -200,14 +205,30 @@ export const updateMethods: Record<string, ChannelHandler> = {
       {
         signal: abort.signal,
         ...(state.dispatcher ? { dispatcher: state.dispatcher } : {}),
-        onProgress: (p) =>
-          ctx.emit('varnhold/files', 'updateProgress', { id, received: p.received, total: p.total }),
+        onProgress: (p) => {
+          if (p.received > limit || p.total > limit) {
+            tooLarge = true;
+            abort.abort();
+            return;
+          }
+          ctx.emit('varnhold/files', 'updateProgress', { id, received: p.received, total: p.total });
+        },
       },
     );
     state.writers.set(file, { abort, done });
+    const refuseTooLarge = async () => {
+      await rm(`${file}.part`, { force: true }).catch(() => undefined);
+      await rm(file, { force: true }).catch(() => undefined);
+      return new HostChannelError('tooLarge', '安装包太大，请用浏览器下载');
+    };
     try {
-      return await done;
+      const result = await done;
+      // The last progress comes after the last byte, so a reply without a length is caught here.
+      if (tooLarge) throw await refuseTooLarge();
+      return result;
     } catch (e) {
+      if (e instanceof HostChannelError) throw e;
+      if (tooLarge) throw await refuseTooLarge();
       const failure = fetchFailure(e);
       if (failure.code === 'gone') await rm(`${file}.part`, { force: true }).catch(() => undefined);
       throw failure;

@@ -321,6 +321,20 @@ describe('fetchUpdate', () => {
     expect(sha(await readFile(real(`${stem}.apk`)))).toBe(sha(packages.next));
   });
 
+  it.each<MirrorMode>(['ok', 'nolength'])(
+    'refuses a package larger than a fetch may write (mode %s), leaving no file',
+    async (mode) => {
+      updateHostState(ctx).maxFetchBytes = 20_000;
+      try {
+        await expect(fetchOnce(mode)).rejects.toMatchObject({ code: 'tooLarge' });
+      } finally {
+        updateHostState(ctx).maxFetchBytes = 256 * 1024 * 1024;
+      }
+      expect(await exists(`${stem}.apk.part`)).toBe(false);
+      expect(await exists(`${stem}.apk`)).toBe(false);
+    },
+  );
+
   it('stops at a cancel', async () => {
     mirror.slowChunk = 512;
     const running = fetchOnce('slow');
