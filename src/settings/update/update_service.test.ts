@@ -256,6 +256,23 @@ describe('download', () => {
     expect(await files.list(updatePackageDir)).toEqual(['varnhold-1.4.0-140.apk.part']);
   });
 
+  it.each<[string, Partial<UpdateInfo>, string]>([
+    ['the full package', {}, `${stem}.apk`],
+    ['the patch', { patch }, `${stem}.patch`],
+  ])('stops at a cancel that comes while %s is checked', async (_name, change, checked) => {
+    host.serve(patch.url, patchBytes);
+    host.serve('https://dl.test/full.apk', next);
+    const hash = host.fileSha256.bind(host);
+    host.fileSha256 = async (path: string) => {
+      if (path === checked) service.cancel();
+      return hash(path);
+    };
+    await service.download(offer(change));
+    expect(service.value).toMatchObject({ downloading: false, error: null, packagePath: null });
+    expect(host.patched).toEqual([]);
+    expect((await files.list(updatePackageDir)).filter((n) => n.endsWith('.part'))).toEqual([]);
+  });
+
   it.each<[string, Partial<UpdateInfo>]>([
     ['no address', { url: '' }],
     ['no SHA-256 to verify against', { sha256: '' }],

@@ -222,6 +222,9 @@ export class UpdateService {
         await files.delete(apk).catch(() => undefined);
         throw new UpdateError(updateTexts.checksum);
       }
+      // A cancel while the last bytes were checked still stops the run: nothing goes on to the installer.
+      // The verified package stays for the next run to reuse.
+      if (run.abort.signal.aborted) throw new Canceled();
       this.set({ packagePath: apk });
     } catch (e) {
       if (e instanceof Canceled) {
@@ -285,6 +288,7 @@ export class UpdateService {
     const newFile = `${apk}.new`;
     const files = this.deps.files;
     const patchSha = normalizedSha256(patch.sha256);
+    const run = this.run!;
     try {
       if (patchSha === '') return false;
       if ((await this.fileHash(patchFile)) !== patchSha) {
@@ -294,6 +298,8 @@ export class UpdateService {
           return false;
         }
       }
+      // The host's patching cannot be stopped, so a cancel that came while the patch was checked counts here.
+      if (run.abort.signal.aborted) throw new Canceled();
       this.set({ patching: true, progress: null });
       let result: string | null;
       try {
