@@ -6,6 +6,7 @@ import { defaultQqAccount } from '../demo-forum/qq_service';
 import { demoPassword } from '../demo-forum/seed';
 import { test, expect } from './fixtures';
 import { member } from './sign_in';
+import { expectToastShown, recordToasts } from './toasts';
 
 // QQ sign-in through the forum's QQ connect pages in the host's web view, against the demo forum's
 // stand-in for QQ's authorisation: a bound QQ signs in, an unbound one binds through the native form,
@@ -44,6 +45,18 @@ const connectStarts = (forum: DemoForum) => forum.controls.requests({ path: '/co
 async function tapQq(page: Page, qq: Locator, button: 'authorize' | 'onekey'): Promise<void> {
   const box = (await qq.locator('[data-web-view-canvas]').boundingBox())!;
   await page.mouse.click(box.x + box.width / 2, box.y + (button === 'authorize' ? 292 : 172));
+}
+
+/**
+ * Taps until `arrived` holds: a tap crosses the host to the page's engine, and on a loaded machine one
+ * can be lost. A tap that arrived is never repeated, since `arrived` holds once it has.
+ */
+async function tapQqUntil(page: Page, qq: Locator, button: 'authorize' | 'onekey', arrived: () => Promise<boolean> | boolean): Promise<void> {
+  for (let attempt = 0; attempt < 4 && !(await arrived()); attempt++) {
+    await tapQq(page, qq, button);
+    await expect.poll(arrived, { timeout: 10_000 }).toBe(true).catch(() => undefined);
+  }
+  expect(await arrived()).toBe(true);
 }
 
 async function apiLoginCookies(page: Page): Promise<string[]> {
@@ -182,9 +195,10 @@ test('a refused authorisation shows the forum message; 重新授权 starts over'
 test('one-key login hands QQ the rewritten QR link; without the app, a toast says so', async ({ page, appUrl, forum, host }) => {
   await openQqFromLogin(page, appUrl);
   const qq = await qqPageShown(page, { oneKey: true });
-  await tapQq(page, qq, 'onekey');
-  await expect(page.getByText('没有找到手机 QQ，可以点右上角改用扫码 / 密码登录', { exact: true })).toBeVisible({ timeout: 20_000 });
   const opened = () => host.controls!.calls('varnhold/web').filter((c) => c.method === 'openScheme');
+  await recordToasts(page);
+  await tapQqUntil(page, qq, 'onekey', () => opened().length === 1);
+  await expectToastShown(page, '没有找到手机 QQ，可以点右上角改用扫码 / 密码登录');
   expect(opened().map((c) => (c.args as { url: string }).url)).toEqual([
     expect.stringMatching(/^wtloginmqq:\/\/ptlogin\/qlogin\?qrcode=[0-9a-f]{16}&schemacallback=varnholdqq%3A%2F%2F$/),
   ]);
@@ -195,15 +209,15 @@ test('one-key login hands QQ the rewritten QR link; without the app, a toast say
   const desktop = await qqPageShown(page);
   await expect(page.getByRole('button', { name: '一键登录' })).toBeVisible();
   await expect(desktop).not.toHaveAttribute('data-qq-onekey', '1');
-  await tapQq(page, desktop, 'onekey');
-  await expect(page.getByText('一键登录用不了，请点右上角改用扫码 / 密码登录', { exact: true })).toBeVisible({ timeout: 20_000 });
+  const refused = async () => (await page.evaluate(() => window.__seenToasts ?? [])).some((t) => t.includes('一键登录用不了，请点右上角改用扫码 / 密码登录'));
+  await tapQqUntil(page, desktop, 'onekey', refused);
   expect(opened()).toHaveLength(1);
 
   // Back to one-key on a device where QQ takes the link: the page says to confirm in QQ.
   host.controls!.setOpenSchemeAnswer('ok');
   await page.getByRole('button', { name: '一键登录' }).click();
   await expect.poll(() => connectStarts(forum)).toBe(3);
-  await tapQq(page, await qqPageShown(page, { oneKey: true }), 'onekey');
-  await expect(page.getByText('在 QQ 里确认后回到这里，会自动继续', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await tapQqUntil(page, await qqPageShown(page, { oneKey: true }), 'onekey', () => opened().length === 2);
+  await expectToastShown(page, '在 QQ 里确认后回到这里，会自动继续');
   expect(opened()).toHaveLength(2);
 });
