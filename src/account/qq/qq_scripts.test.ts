@@ -95,6 +95,17 @@ describe('the in-page submit', () => {
     expect(init.credentials).toBe('include');
   });
 
+  it('a bind form pointed at another site gets nothing', () => {
+    const posted: string[] = [];
+    vi.stubGlobal('VrnQq', { postMessage: (t: string) => posted.push(t) });
+    const fetch = vi.fn();
+    vi.stubGlobal('fetch', fetch);
+    setBody(bindForm().replace('action="member.php?', 'action="https://elsewhere.test/steal?'));
+    run(submitScript('bind', { username: 'steve', password: 'pw', questionid: '0', answer: '' }));
+    expect(fetch).not.toHaveBeenCalled();
+    expect(posted.map((t) => JSON.parse(t))).toEqual([{ text: '页面已失效，请返回重新授权' }]);
+  });
+
   it('a page without the form, and a network failure, are told', async () => {
     const posted: string[] = [];
     vi.stubGlobal('VrnQq', { postMessage: (t: string) => posted.push(t) });

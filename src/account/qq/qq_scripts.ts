@@ -112,6 +112,10 @@ export function submitScript(kind: 'register' | 'bind', data: Readonly<Record<st
     const body = new FormData(form);
     body.set(kind === 'register' ? 'regsubmit' : 'loginsubmit', 'true');
     const action = form.getAttribute('action') || location.href;
+    // The password goes only to the page's own site, never to a form pointed elsewhere.
+    let sameSite = false;
+    try { sameSite = new URL(action, location.href).origin === location.origin; } catch (e) { sameSite = false; }
+    if (!sameSite) { send({ text: ${JSON.stringify('页面已失效，请返回重新授权')} }); return; }
     const url = action + (action.indexOf('?') >= 0 ? '&' : '?') + 'inajax=1';
     fetch(url, { method: 'POST', body, credentials: 'include' })
       .then((r) => r.text())
