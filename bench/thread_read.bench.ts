@@ -18,7 +18,8 @@ const flingBudgetMs = Number(process.env.THREAD_BENCH_FLING_MS ?? 420_000);
  * second), as no finger flings faster; THREAD_BENCH_FLING_PX sets another.
  */
 const flingStartPx = Number(process.env.THREAD_BENCH_FLING_PX ?? Math.round(8000 / 60));
-const opens = 7;
+/** Opens at a middle floor measured; THREAD_BENCH_OPENS sets another count. */
+const opens = Math.max(1, Number(process.env.THREAD_BENCH_OPENS ?? 7));
 
 const quantile = (v: number[], q: number) => {
   const s = [...v].sort((a, b) => a - b);

@@ -104,9 +104,11 @@ test('floor jumps: a deleted floor lands on the next with a toast; 最后一楼 
   await openJump();
   await sheet.locator('[data-segment="1"]').click();
   await sheet.getByLabel('楼层号').fill('40');
+  // Floor 41 ends its page, so the page after may follow at once: the jump's own read comes first.
+  forum.controls.clearRequests();
   await sheet.getByRole('button', { name: '跳到第 40 楼' }).click();
   await expect(page.getByTestId('toast')).toHaveText('没有第 40 楼，已跳到第 41 楼');
-  await expect.poll(() => reads(forum).at(-1)).toEqual({ postno: '40' });
+  await expect.poll(() => reads(forum)[0]).toEqual({ postno: '40' });
   await expect(floor(page, 41)).toBeVisible();
 
   await page.getByRole('button', { name: /跳转/ }).first().click();

@@ -81,6 +81,28 @@ describe('ThreadPageState.loadPage answers', () => {
     expect(sent[1]).toEqual({ tid: 123, page: 8 });
   });
 
+  it.each([
+    ['a pid opens at that floor', { pid: 1065 }, null, pageOf(7, 12), 1065],
+    ['a floor opens at the pid the forum landed on', {}, 40, pageOf(5, 12, { target_pid: 1041 }), 1041],
+    ['a pid the page does not hold opens at the start', { pid: 1999 }, null, pageOf(7, 12), null],
+    ['no target opens at the start', { page: 3 }, null, pageOf(3, 12), null],
+  ])('%s', async (_, route, floorAsked, answer, openedAt) => {
+    const { state } = setUp({ ...route, answers: [answer] });
+    if (floorAsked !== null) state.reloadAtFloor(floorAsked);
+    const page = await state.loadPage(1);
+    expect(page.openAt ? [page.openAt.item.pid, page.openAt.offset] : null).toEqual(
+      openedAt === null ? null : [openedAt, 64],
+    );
+  });
+
+  it('a known post reloaded at opens there; the pages after open nowhere', async () => {
+    const { state } = setUp({ page: 3 });
+    await state.loadPage(1);
+    state.reloadAtPost(1025);
+    expect((await state.loadPage(1)).openAt?.item.pid).toBe(1025);
+    expect((await state.loadPage(2)).openAt).toBeNull();
+  });
+
   it('skips a later page whose floors are all shown, and ends at an earlier edge of known floors', async () => {
     const { state, sent } = setUp({
       page: 2,

@@ -209,6 +209,7 @@ export class ThreadPageState {
     }
     this.totalPages = Math.max(1, answer.totalPages);
 
+    let openAt: ThreadPost | undefined;
     if (index === 1) {
       await this.deps.routeTransition();
       if (this.mounted && identity === this.requestIdentity) {
@@ -231,7 +232,11 @@ export class ThreadPageState {
             author: answer.thread.author,
           });
         }
-        if (jumpTarget > 0) void this.jumpToFloor(jumpTarget, false, flash);
+        if (jumpTarget > 0) {
+          // The list opens with the target at the reading line, so the jump finds it in place.
+          openAt = kept.find((p) => p.pid === jumpTarget);
+          void this.jumpToFloor(jumpTarget, false, flash);
+        }
         this.schedulePositionUpdate();
         if (askedFloor > 0 && askedFloor < lastFloorNumber) {
           const landed = floors.find((p) => p.pid === jumpTarget);
@@ -248,7 +253,11 @@ export class ThreadPageState {
       this.schedulePositionUpdate();
     }
     const extra = this.authorFilter > 0 && this.lastFullData ? this.lastFullData : answer;
-    return pagedListPage(kept, answer.page < answer.totalPages, { hasPrevious: answer.page >= 2, extra });
+    return pagedListPage(kept, answer.page < answer.totalPages, {
+      hasPrevious: answer.page >= 2,
+      extra,
+      openAt: openAt ? { item: openAt, offset: this.readingLine } : null,
+    });
   }
 
   /** A fresh list at the same start page. */

@@ -14,6 +14,7 @@ function snapshot<T = string>(patch: Partial<PagedListSnapshot<T>>): PagedListSn
     startedAtTop: true,
     page: 1,
     extra: null,
+    openAt: null,
     hasMore: true,
     loading: false,
     error: null,

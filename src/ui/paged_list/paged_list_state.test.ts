@@ -114,6 +114,24 @@ describe('PagedListViewState', () => {
     expect(t.pending.map((p) => p.page)).toEqual([2]);
   });
 
+  it('keeps where the last page 1 asked to open; later pages leave it, a refresh replaces it', async () => {
+    const t = setup();
+    t.setExtent({ before: 0, after: 2000 });
+    t.state.start();
+    const first = threads(1, 20);
+    t.take(1).resolve(pagedListPage(first, true, { openAt: { item: first[7]!, offset: 64 } }));
+    await settle();
+    expect(t.state.value.openAt).toEqual({ item: first[7], offset: 64 });
+    void t.state.loadMore();
+    t.take(2).resolve(pagedListPage(threads(21, 20), true));
+    await settle();
+    expect(t.state.value.openAt?.item).toBe(first[7]);
+    const refreshed = t.state.refresh();
+    t.take(1).resolve(pagedListPage(threads(101, 20), true));
+    await refreshed;
+    expect(t.state.value.openAt).toBeNull();
+  });
+
   it('keeps the rows when a refresh fails; the retry loads page 1 and replaces them', async () => {
     const t = setup();
     t.setExtent({ before: 0, after: 2000 });

@@ -1,4 +1,4 @@
-import type { PagedListLoader, PagedListPage } from './paged_list_page';
+import type { OpenAt, PagedListLoader, PagedListPage } from './paged_list_page';
 
 /** Less than this much content left beyond the visible part asks for the next (or earlier) page. */
 export const loadAheadPx = 600;
@@ -40,6 +40,8 @@ export interface PagedListSnapshot<T> {
   /** The last page loaded; 0 while nothing is. */
   readonly page: number;
   readonly extra: unknown;
+  /** Where the rows of the last page 1 ask to be opened at. */
+  readonly openAt: OpenAt<T> | null;
   readonly hasMore: boolean;
   /** A refresh or a next page is loading. */
   readonly loading: boolean;
@@ -59,6 +61,7 @@ function initialSnapshot<T>(): PagedListSnapshot<T> {
     startedAtTop: true,
     page: 0,
     extra: null,
+    openAt: null,
     hasMore: true,
     loading: false,
     error: null,
@@ -165,6 +168,7 @@ export class PagedListViewState<T> {
       page: 1,
       hasMore: page.hasMore && page.items.length > 0,
       extra: page.extra,
+      openAt: page.openAt,
       error: null,
       loading: false,
       ...this.resetEarlierSide(page),
@@ -191,7 +195,7 @@ export class PagedListViewState<T> {
     // The first rows never appear while the page is still sliding in.
     if (n === 1) await this.transitionDone();
     if (!this.current(g)) return;
-    const base = n === 1 ? { extra: page.extra, ...this.resetEarlierSide(page) } : {};
+    const base = n === 1 ? { extra: page.extra, openAt: page.openAt, ...this.resetEarlierSide(page) } : {};
     const kept = n === 1 ? [] : this.snap.items;
     this.update({
       ...base,

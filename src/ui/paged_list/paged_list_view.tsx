@@ -344,11 +344,27 @@ function VirtualRows<T>(props: VirtualRowsProps<T>) {
   // The earlier-page indicator lives in the space above the entries, so that the row the user reads,
   // not the indicator, is what stays in place when an earlier page is put in above it.
   const above = bidirectional && snap.hasPrevious ? indicatorExtent : 0;
+  const estimateSize = (i: number) =>
+    entries[i]?.kind === 'footer' ? indicatorExtent : props.estimatedRowHeight;
+
+  // A list asked to open at a row starts scrolled there, so that row and its neighbours are the ones
+  // built first and nothing has to travel to it after the first paint. Rows above it that turn out
+  // taller or shorter than estimated are made up for by the virtualizer, which keeps the row in place.
+  const [initialOffset] = useState(() => {
+    const target = snap.openAt;
+    if (!target) return undefined;
+    const at = entries.findIndex((e) => e.kind === 'row' && e.item === target.item);
+    if (at < 0) return undefined;
+    let start = insets.top + above;
+    for (let i = 0; i < at; i++) start += estimateSize(i);
+    return Math.max(0, start - target.offset);
+  });
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer's rows are read each render; this component is left unmemoised on purpose
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count: entries.length,
     getScrollElement: () => props.scroller.current,
-    estimateSize: (i) => (entries[i]?.kind === 'footer' ? indicatorExtent : props.estimatedRowHeight),
+    estimateSize,
+    initialOffset,
     getItemKey: (i) => entries[i]?.key ?? i,
     overscan: props.overscan,
     paddingStart: insets.top + above,
@@ -364,7 +380,7 @@ function VirtualRows<T>(props: VirtualRowsProps<T>) {
   useLayoutEffect(() => {
     if (opened.current) return;
     opened.current = true;
-    if (!bidirectional || centreStart < 0) return;
+    if (!bidirectional || centreStart < 0 || initialOffset !== undefined) return;
     const start = virtualizer.measurementsCache[centreStart]?.start;
     if (start !== undefined && start > insets.top) virtualizer.scrollToOffset(start - insets.top);
   });

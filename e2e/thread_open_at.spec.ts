@@ -1,0 +1,38 @@
+import { longThreadTid } from '../demo-forum/seed_posts';
+import { test, expect } from './fixtures';
+
+// A thread opened at a floor in the middle of a page comes up with that floor already under the top
+// row: no frame shows the list elsewhere, and no scroll carries it there.
+
+const pidOf = (n: number) => longThreadTid * 10_000 + n;
+
+test.beforeEach(async ({ seedPrefs, page }) => {
+  await seedPrefs({ privacy_agreed: { t: 'int', v: 2 } });
+  await page.setViewportSize({ width: 390, height: 760 });
+});
+
+test('a floor opened by pid is at the reading line from its first frame on', async ({ page, appUrl }) => {
+  const n = 2605;
+  // Every frame from the floor's first one: its top below the list's top edge.
+  await page.addInitScript((selector) => {
+    const tops: number[] = [];
+    (window as unknown as { floorTops: number[] }).floorTops = tops;
+    const frame = () => {
+      const list = document.querySelector('[data-thread-list]');
+      const floor = list?.querySelector(selector);
+      if (list && floor) tops.push(floor.getBoundingClientRect().top - list.getBoundingClientRect().top);
+      if (tops.length < 30) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }, `[data-floor-number="${n}"]`);
+  await page.goto(new URL(`/thread/${longThreadTid}?pid=${pidOf(n)}`, appUrl).href);
+  await expect(page.locator(`[data-floor-number="${n}"]`)).toBeInViewport();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { floorTops: number[] }).floorTops.length)).toBe(30);
+  const tops = await page.evaluate(() => (window as unknown as { floorTops: number[] }).floorTops);
+  for (const top of tops) expect(Math.abs(top - 64)).toBeLessThanOrEqual(4);
+  // The floor above it is built and in place above, so reading upwards shows no gap.
+  const above = page.locator(`[data-floor-number="${n - 1}"]`);
+  await expect(above).toBeAttached();
+  const [a, b] = await Promise.all([above.boundingBox(), page.locator(`[data-floor-number="${n}"]`).boundingBox()]);
+  expect(Math.abs(a!.y + a!.height - b!.y)).toBeLessThanOrEqual(1);
+});
