@@ -1,6 +1,9 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect } from './fixtures';
 
+// A 1 × 1 PNG.
+const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
 // A post from a fixture in the real page: colours, the literal mark, a spoiler's reveal on the fake
 // clock, hostile markup that must stay inert, and the dark theme's colour pass.
 
@@ -134,19 +137,26 @@ test("pictures open the viewer on the post's gallery; a picture in a link asks f
   page,
   appUrl,
 }) => {
+  // The fixture's pictures are not on the demo's picture host; each is answered with a small picture
+  // so none fails while the test taps it (a tap on a failed picture retries it instead).
+  await page.route('**/__img?**', (route) => route.fulfill({ contentType: 'image/png', body: png }));
   await openFixture(page, appUrl, 'gallery');
   const pictures = post(page).locator('[data-post-image]');
+  const tapLoaded = async (i: number) => {
+    await expect(pictures.nth(i).locator('img[data-image-status="loaded"]')).toHaveCount(1, { timeout: 15_000 });
+    await pictures.nth(i).click();
+  };
   await expect(pictures).toHaveCount(4);
-  await pictures.nth(1).click();
+  await tapLoaded(1);
   await expect(page.locator('[data-viewer-counter]')).toHaveText('2 / 4');
 
   // A picture linking to itself is not a link: it opens the gallery at that picture's first place.
   await openFixture(page, appUrl, 'gallery');
-  await pictures.nth(2).click();
+  await tapLoaded(2);
   await expect(page.locator('[data-viewer-counter]')).toHaveText('2 / 4');
 
   await openFixture(page, appUrl, 'gallery');
-  await pictures.nth(3).click();
+  await tapLoaded(3);
   await expect(page.getByText('图片包含链接')).toBeVisible();
   await expect(page.getByText('https://forum.test/thread-9-1-1.html')).toBeVisible();
   await page.getByRole('button', { name: '查看图片' }).click();
