@@ -158,6 +158,7 @@ export async function runDownloadBench(): Promise<BenchFigure[]> {
     );
     await queue.saveTasks();
   } finally {
+    page.bridge.close();
     await host.close();
     await mirror.close();
     await rm(work, { recursive: true, force: true });
