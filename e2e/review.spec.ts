@@ -1,28 +1,15 @@
 import type { Page } from '@playwright/test';
-import { demoPassword } from '../demo-forum/seed';
 import { test, expect } from './fixtures';
+import { signIn } from './sign_in';
 
 // The moderators' review page against the stand-in review application: the sign-in hand-off through the
 // forum's authorisation plug-in, the queues, hostile text, and a batch action with partial failures.
 
 const moderator = { uid: 1, username: '砚舟' };
 
-async function signInModerator(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.__vrnTest !== undefined);
-  await page.evaluate(
-    async ({ username, password }) => {
-      const { api } = window.__vrnTest!;
-      await api.get('me');
-      await api.post('login', {}, { username, password, questionid: 0 });
-    },
-    { username: moderator.username, password: demoPassword },
-  );
-  await expect.poll(() => page.evaluate(() => window.__vrnTest!.session.value.uid)).toBe(moderator.uid);
-}
-
 async function openReview(page: Page, appUrl: string, path = '/modcp'): Promise<void> {
   await page.goto(new URL('/', appUrl).href);
-  await signInModerator(page);
+  await signIn(page, moderator);
   await page.goto(new URL(path, appUrl).href);
 }
 

@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import { demoPassword } from '../demo-forum/seed';
 import { test, expect } from './fixtures';
 import { signIn } from './sign_in';
 
@@ -7,19 +6,6 @@ import { signIn } from './sign_in';
 // front, and another member's refusal.
 
 const founder = { uid: 1, username: '砚舟' };
-
-async function signInAsFounder(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.__vrnTest !== undefined);
-  await page.evaluate(
-    async ({ username, password }) => {
-      const { api } = window.__vrnTest!;
-      await api.get('me');
-      await api.post('login', {}, { username, password, questionid: 0 });
-    },
-    { username: founder.username, password: demoPassword },
-  );
-  await expect.poll(() => page.evaluate(() => window.__vrnTest!.session.value.uid)).toBe(founder.uid);
-}
 
 const push = (page: Page, location: string) => page.evaluate((l) => window.__vrnTest!.navigation.pushRoute(l), location);
 const cover = (page: Page) => page.evaluate(() => window.__vrnTest!.navigation.pushRouteForResult('/tools'));
@@ -32,7 +18,7 @@ test.beforeEach(async ({ seedPrefs, page }) => {
 test('the founder sees the figures; the timer reloads only while the page is in front', async ({ page, appUrl, forum }) => {
   await page.clock.install();
   await page.goto(appUrl);
-  await signInAsFounder(page);
+  await signIn(page, founder);
   forum.controls.clearRequests();
   await push(page, '/stat');
   const stats = page.getByTestId('stats-page');

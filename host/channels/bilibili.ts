@@ -1,3 +1,4 @@
+import { readAtMost } from '../../src/platform/bounded_body';
 import { HttpTransportError } from '../../src/platform/http';
 import { HostChannelError, registerChannel, type HostContext } from '../channels';
 
@@ -43,20 +44,11 @@ function serviceUrl(ctx: HostContext, key: string, value: string): string {
 }
 
 async function readBounded(body: ReadableStream<Uint8Array>): Promise<Uint8Array> {
-  const reader = body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > bilibiliMaxBodyBytes) {
-      await reader.cancel().catch(() => undefined);
-      throw new HostChannelError('badReply', `the answer is larger than ${bilibiliMaxBodyBytes} bytes`);
-    }
-    chunks.push(value);
+  const bytes = await readAtMost(body, bilibiliMaxBodyBytes);
+  if (bytes === undefined) {
+    throw new HostChannelError('badReply', `the answer is larger than ${bilibiliMaxBodyBytes} bytes`);
   }
-  return Buffer.concat(chunks);
+  return bytes;
 }
 
 function channelErrorOf(e: unknown, timedOut: boolean): HostChannelError {
