@@ -1,7 +1,7 @@
-import https from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { picturePng } from './images';
 import { sendBody, sendJson, sendText } from './respond';
+import { ToolListener } from './tool_listener';
 
 /**
  * A stand-in for bilibili's video information service on its own name: `GET /x/web-interface/view`
@@ -84,30 +84,21 @@ function infoOf(v: VideoRecord, self: string): unknown {
 }
 
 export class VideoService {
-  private readonly server: https.Server;
-  private port = 0;
+  private readonly listener: ToolListener;
   private readonly received: VideoRequest[] = [];
   private readonly answers = new Map<string, VideoAnswer>();
 
-  /** "name:port" once started. */
-  host = '';
-
   constructor(
     tls: { cert: string; key: string },
-    private readonly name: string,
+    name: string,
     private readonly videos: readonly VideoRecord[] = seedVideos,
   ) {
-    this.server = https.createServer({ ...tls, keepAliveTimeout: 5000 }, (req, res) => {
-      res.on('error', () => undefined);
-      void this.handle(req, res).catch(() => {
-        if (!res.headersSent) sendText(res, 500, 'text/plain; charset=utf-8', 'Internal Server Error');
-        else res.destroy();
-      });
-    });
+    this.listener = new ToolListener(tls, name, (req, res, url) => this.handle(req, res, url));
   }
 
-  get boundPort(): number {
-    return this.port;
+  /** "name:port" once started. */
+  get host(): string {
+    return this.listener.host;
   }
 
   /** Requests received since the last clear, oldest first. */
@@ -126,36 +117,15 @@ export class VideoService {
     this.answers.clear();
   }
 
-  async start(port = 0): Promise<void> {
-    await new Promise<void>((resolve, reject) => {
-      this.server.once('error', reject);
-      this.server.listen(port, '127.0.0.1', () => {
-        this.server.off('error', reject);
-        resolve();
-      });
-    });
-    const address = this.server.address();
-    if (address && typeof address === 'object') this.port = address.port;
-    this.host = `${this.name}:${this.port}`;
+  start(port = 0): Promise<void> {
+    return this.listener.start(port);
   }
 
-  async stop(): Promise<void> {
-    if (!this.server.listening) return;
-    const closed = new Promise<void>((resolve) => this.server.close(() => resolve()));
-    this.server.closeAllConnections();
-    await closed;
+  stop(): Promise<void> {
+    return this.listener.stop();
   }
 
-  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    // Requests here carry no body worth reading; the connection closes after the answer.
-    res.shouldKeepAlive = false;
-    let url: URL;
-    try {
-      url = new URL(req.url ?? '/', 'https://video.invalid');
-    } catch {
-      sendText(res, 400, 'text/plain; charset=utf-8', 'Bad Request');
-      return;
-    }
+  private async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const query = Object.fromEntries(url.searchParams);
     if (this.received.length >= maxRecorded) this.received.shift();
     this.received.push({
