@@ -13,17 +13,15 @@ import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { pathToFileURL } from 'node:url';
 import { request } from 'undici';
-import WebSocket from 'ws';
 import { startMirror, type MirrorMode } from '../demo-forum/mirror';
 import { DownloadQueue } from '../src/downloads/queue/manager';
 import type { AttachmentInfo } from '../src/downloads/queue/attachment_api';
 import { startHost } from '../host/index';
-import type { SocketLike } from '../src/platform/browser/bridge';
-import { connectPlatform } from '../src/platform/browser/index';
 import { setChannelBackend } from '../src/platform/channels';
 import { filesChannel } from '../src/platform/channels/files';
 import { defaultConfig } from '../src/platform/config';
 import type { BenchFigure } from './relay.bench';
+import { connectBenchPage } from './bench_page';
 
 const MB = 1024 * 1024;
 const FILE_BYTES = 200 * MB;
@@ -37,19 +35,7 @@ export async function runDownloadBench(): Promise<BenchFigure[]> {
   // Random bytes: nothing on the way can make the file smaller.
   mirror.put('big.zip', randomBytes(FILE_BYTES));
   const host = await startHost({ dataDir: join(work, 'data'), appDir: work, config: defaultConfig });
-  const origin = host.url.replace(/\/$/, '');
-  const html = await (await fetch(host.url)).text();
-  const boot = JSON.parse(/<script id="vrn-boot" type="application\/json">(.*?)<\/script>/.exec(html)![1]!);
-  const page = connectPlatform(
-    boot,
-    {
-      origin,
-      secret: boot.secret,
-      fetch: (input, init) => fetch(input, init),
-      openSocket: (url, protocols) => new WebSocket(url, protocols, { origin }) as unknown as SocketLike,
-    },
-    { visible: () => true, focused: () => true, on: () => undefined },
-  );
+  const page = await connectBenchPage(host.url);
   setChannelBackend(page.channels);
 
   const info = (aid: number, mode: MirrorMode = 'ok'): AttachmentInfo => ({

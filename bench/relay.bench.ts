@@ -7,14 +7,12 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import WebSocket from 'ws';
 import { startDemoForum } from '../demo-forum/index';
 import { startHost } from '../host/index';
-import type { SocketLike } from '../src/platform/browser/bridge';
-import { connectPlatform } from '../src/platform/browser/index';
 import { defaultConfig } from '../src/platform/config';
 import { readAll, type HttpTransport } from '../src/platform/http';
 import { NodeHttpTransport } from '../src/platform/node/index';
+import { connectBenchPage } from './bench_page';
 
 export interface BenchFigure {
   name: string;
@@ -45,19 +43,7 @@ export async function runRelayBench(): Promise<BenchFigure[]> {
     config: { ...defaultConfig, forumHost: forum.forumHost, cdnHost: forum.cdnHost },
     trust,
   });
-  const origin = host.url.replace(/\/$/, '');
-  const html = await (await fetch(host.url)).text();
-  const boot = JSON.parse(/<script id="vrn-boot" type="application\/json">(.*?)<\/script>/.exec(html)![1]!);
-  const page = connectPlatform(
-    boot,
-    {
-      origin,
-      secret: boot.secret,
-      fetch: (input, init) => fetch(input, init),
-      openSocket: (url, protocols) => new WebSocket(url, protocols, { origin }) as unknown as SocketLike,
-    },
-    { visible: () => true, focused: () => true, on: () => undefined },
-  );
+  const page = await connectBenchPage(host.url);
   const direct = new NodeHttpTransport(trust, () => {
     throw new Error('no files here');
   });

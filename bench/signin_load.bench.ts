@@ -9,15 +9,14 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import WebSocket from 'ws';
 import { startDemoForum } from '../demo-forum/index';
 import { demoPassword } from '../demo-forum/seed';
 import { ForumTestClient } from '../demo-forum/test_client';
 import type { SignInOrder, SignInReport } from './signin_clients';
 import { startHost } from '../host/index';
-import type { SocketLike } from '../src/platform/browser/bridge';
-import { connectPlatform, type BrowserPlatform } from '../src/platform/browser/index';
+import type { BrowserPlatform } from '../src/platform/browser/index';
 import { defaultConfig } from '../src/platform/config';
+import { connectBenchPage } from './bench_page';
 
 export interface BenchFigure {
   name: string;
@@ -83,19 +82,7 @@ export async function runSignInLoadBench(): Promise<BenchFigure[]> {
     config: { ...defaultConfig, forumHost: forum.forumHost, cdnHost: forum.cdnHost },
     trust: { caPem: [forum.caPem], addresses: forum.addresses },
   });
-  const origin = host.url.replace(/\/$/, '');
-  const html = await (await fetch(host.url)).text();
-  const boot = JSON.parse(/<script id="vrn-boot" type="application\/json">(.*?)<\/script>/.exec(html)![1]!);
-  const page = connectPlatform(
-    boot,
-    {
-      origin,
-      secret: boot.secret,
-      fetch: (input, init) => fetch(input, init),
-      openSocket: (url, protocols) => new WebSocket(url, protocols, { origin }) as unknown as SocketLike,
-    },
-    { visible: () => true, focused: () => true, on: () => undefined },
-  );
+  const page = await connectBenchPage(host.url);
   const client = new ForumTestClient(forum);
   const started = performance.now();
   let clients: Awaited<ReturnType<typeof startClients>> | undefined;
