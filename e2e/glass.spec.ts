@@ -15,6 +15,8 @@ test.afterAll(async () => {
 async function open(page: Page, query: string): Promise<{ slots: boolean[]; tier: string }> {
   await page.clock.install();
   await page.goto(`${harness.url}?${query}`);
+  // The harness sets its handle from a module that can finish after the page's load event.
+  await page.waitForFunction(() => '__glass' in window);
   const state = await page.evaluate(() => (window as unknown as { __glass: { ready: Promise<{ slots: boolean[]; tier: string }> } }).__glass.ready);
   await page.clock.runFor(500);
   return state;
