@@ -61,7 +61,7 @@ const flingScript = `([last, budget, start]) => new Promise((done) => {
 })`;
 
 /**
- * In the page: pushes the location and resolves with the ms until floor n was painted on screen (some of
+ * In the page: pushes the location from a click and resolves with the ms until floor n was painted on screen (some of
  * it inside the window and below the list's top row, then one more frame presented), until the floor
  * list was in the document, until floor n was built, and until it rested at the reading line.
  */
@@ -92,7 +92,12 @@ const openScript = `([location, n, line]) => new Promise((done) => {
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
-  window.__vrnTest.navigation.pushRoute(location);
+  // From a click, as a tap on a link pushes it: React gives the push a tap's priority.
+  const tap = document.createElement('button');
+  tap.addEventListener('click', () => window.__vrnTest.navigation.pushRoute(location));
+  document.body.append(tap);
+  tap.click();
+  tap.remove();
 })`;
 
 async function footprint(page: Page, cdp: CDPSession): Promise<{ heapMB: number; nodes: number }> {

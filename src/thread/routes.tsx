@@ -1,9 +1,13 @@
+import { apiClient } from '../core/api/client';
 import { intParam } from '../core/router/params';
 import { appRoute, type RouteDef } from '../core/router/route_def';
 import type { RouteState } from '../core/router/route_state';
 import { lazyPage } from '../ui/pages/lazy_page';
+import { firstPageParams, threadPagePrefetch } from './page/first_page_prefetch';
 
-const ReportDialog = lazyPage('ReportDialog', () => import('./report/report_page').then((m) => m.ReportDialog));
+const ReportDialog = lazyPage('ReportDialog', () =>
+  import('./report/report_page').then((m) => m.ReportDialog),
+);
 // The thread page's code stays out of the first paint; it is fetched once the app has settled.
 const ThreadPage = lazyPage('ThreadPage', () => import('./page/thread_page').then((m) => m.ThreadPage));
 
@@ -18,10 +22,26 @@ export function threadPageArgs(s: RouteState): { tid: number; page: number; pid:
   return { tid: intParam(s.pathParams.tid), page: page >= 1 ? page : 1, pid: intParam(s.query.pid) };
 }
 
+/**
+ * Asks the forum for the page's first floors as its route opens, while the page is built and slides in.
+ * Not before start-up has set the client up (a thread opened at launch asks from the page as usual).
+ */
+function prefetchFirstPage(args: { tid: number; page: number; pid: number }): void {
+  threadPagePrefetch.prefetch(
+    (module, params) => {
+      const client = apiClient();
+      if (!client.initialised) throw new Error('the client is not set up yet');
+      return client.get(module, params);
+    },
+    firstPageParams(args.tid, args.page, args.pid),
+  );
+}
+
 /** The thread page and the report dialog. */
 export const threadRoutes: readonly RouteDef[] = [
   appRoute('/thread/:tid', (s) => {
     const args = threadPageArgs(s);
+    prefetchFirstPage(args);
     return <ThreadPage key={`${args.tid}-${args.page}-${args.pid}`} {...args} />;
   }),
   appRoute('/report', (s) => <ReportDialog {...s.query} />),

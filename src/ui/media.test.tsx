@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from '@testing-library/react';
+import { memo } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   ContentWidthLimiter,
@@ -97,5 +98,32 @@ describe('PaneMediaQuery', () => {
       </MediaDataScope>,
     );
     expect(screen.getByTestId('seen').textContent).toBe('400 40 0');
+  });
+});
+
+describe('MediaDataScope', () => {
+  it('rebuilds what reads it only when the media data differ', () => {
+    const seen: number[] = [];
+    const Reader = memo(function Reader() {
+      seen.push(useMediaData().width);
+      return null;
+    });
+    const view = render(
+      <MediaDataScope value={media(390)}>
+        <Reader />
+      </MediaDataScope>,
+    );
+    view.rerender(
+      <MediaDataScope value={media(390)}>
+        <Reader />
+      </MediaDataScope>,
+    );
+    expect(seen).toEqual([390]);
+    view.rerender(
+      <MediaDataScope value={media(390, { padding: { ...zeroInsets, bottom: 20 } })}>
+        <Reader />
+      </MediaDataScope>,
+    );
+    expect(seen).toEqual([390, 390]);
   });
 });

@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { colorVar } from './palette';
 
 export interface EdgeInsets {
@@ -113,9 +113,21 @@ function windowSnapshot(): MediaData {
 
 const MediaContext = createContext<MediaData | null>(null);
 
-/** Gives `children` these media data in place of the surrounding ones. */
+function mediaKey(m: MediaData): string {
+  const sides = (i: EdgeInsets) => `${i.left},${i.top},${i.right},${i.bottom}`;
+  return `${m.width}|${m.height}|${m.devicePixelRatio}|${sides(m.padding)}|${sides(m.viewInsets)}|${sides(m.viewPadding)}`;
+}
+
+/**
+ * Gives `children` these media data in place of the surrounding ones. Equal data keep the value they
+ * had, so a rebuild of the scope (every route change rebuilds the shell's panes) does not rebuild each
+ * page and bar below that reads them.
+ */
 export function MediaDataScope({ value, children }: { value: MediaData; children?: ReactNode }) {
-  return <MediaContext.Provider value={value}>{children}</MediaContext.Provider>;
+  const key = mediaKey(value);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the key stands for every field of the value
+  const kept = useMemo(() => value, [key]);
+  return <MediaContext.Provider value={kept}>{children}</MediaContext.Provider>;
 }
 
 /** The media data of the nearest scope, else of the window (re-rendering on a resize). */

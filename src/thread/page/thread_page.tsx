@@ -32,6 +32,7 @@ import { ThreadFavoriteToggle } from './favorite_slot';
 import { ThreadHeader } from './thread_header';
 import { FloorRow } from './floor_row';
 import { ThreadPageState, type ThreadPageDeps } from './thread_page_state';
+import { threadPagePrefetch } from './first_page_prefetch';
 
 const backSymbol = 0xe5e0;
 const moreSymbol = 0xe5d4;
@@ -52,7 +53,7 @@ const floorOverscan = 3;
 
 function appThreadDeps(): ThreadPageDeps {
   return {
-    get: (module, params) => apiClient().get(module, params),
+    get: (module, params) => threadPagePrefetch.take(module, params) ?? apiClient().get(module, params),
     toast: (message) => showToast(message),
     addHistory: (entry) => void viewHistory().add(entry),
     routeTransition: () => Promise.resolve(),

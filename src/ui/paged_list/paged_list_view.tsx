@@ -13,7 +13,7 @@ import {
   type TouchEvent as ReactTouchEvent,
   type WheelEvent as ReactWheelEvent,
 } from 'react';
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, measureElement, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { SkeletonList } from '../skeletons/skeletons';
 import { EmptyStateView, ErrorStateView } from '../states/states';
 import { AppearIn } from '../motion/appear_in';
@@ -359,12 +359,30 @@ function VirtualRows<T>(props: VirtualRowsProps<T>) {
     for (let i = 0; i < at; i++) start += estimateSize(i);
     return Math.max(0, start - target.offset);
   });
+  // The scroller already stands (it held the first-load state); its size, read while the layout is
+  // still clean, lets the first render build the rows in view rather than none.
+  const [initialRect] = useState(() => {
+    const el = props.scroller.current;
+    return el?.isConnected ? { width: el.clientWidth, height: el.clientHeight } : undefined;
+  });
+  // Rows mounted in one commit are measured together: every height is read before the virtualizer
+  // places any of them, so the browser lays the list out once rather than once per row.
+  const [heightsRead] = useState(() => new WeakMap<Element, number>());
+  const mountedRows = useRef<HTMLDivElement[]>([]);
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer's rows are read each render; this component is left unmemoised on purpose
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count: entries.length,
     getScrollElement: () => props.scroller.current,
     estimateSize,
     initialOffset,
+    initialRect,
+    measureElement: (el, entry, instance) => {
+      const read = entry ? undefined : heightsRead.get(el);
+      if (read === undefined) return measureElement(el, entry, instance);
+      heightsRead.delete(el);
+      // A row mounted again keeps the size it had; the resize observer corrects it if it changed.
+      return instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(el))) ?? read;
+    },
     getItemKey: (i) => entries[i]?.key ?? i,
     overscan: props.overscan,
     paddingStart: insets.top + above,
@@ -373,6 +391,22 @@ function VirtualRows<T>(props: VirtualRowsProps<T>) {
     // A two-way list grows above what the user reads: keep that row where it is on screen.
     anchorTo: bidirectional ? 'end' : 'start',
     directDomUpdates: true,
+  });
+
+  const measureRow = useCallback(
+    (node: HTMLDivElement | null) => {
+      if (node) mountedRows.current.push(node);
+      else virtualizer.measureElement(null);
+    },
+    [virtualizer],
+  );
+  useLayoutEffect(() => {
+    const rows = mountedRows.current;
+    if (rows.length === 0) return;
+    mountedRows.current = [];
+    const connected = rows.filter((row) => row.isConnected);
+    for (const row of connected) heightsRead.set(row, row.offsetHeight);
+    for (const row of connected) virtualizer.measureElement(row);
   });
 
   // A two-way list opens with its first page at the top inset; the indicator above stays above.
@@ -433,7 +467,7 @@ function VirtualRows<T>(props: VirtualRowsProps<T>) {
             data-index={v.index}
             data-entry={e.kind}
             data-section={bidirectional && e.centre ? pagedCenterKey : undefined}
-            ref={virtualizer.measureElement}
+            ref={measureRow}
             style={{ position: 'absolute', top: 0, left: 0, width: '100%', ...(inset ? rowInset : null) }}
           >
             {entryView(e)}
