@@ -62,7 +62,7 @@ const flingScript = `([last, budget, start]) => new Promise((done) => {
 
 /**
  * In the page: pushes the location from a click and resolves with the ms until floor n was painted on screen (some of
- * it inside the window and below the list's top row, then one more frame presented), until the floor
+ * it inside the window and below the list's top row in a frame, and that frame presented), until the floor
  * list was in the document, until floor n was built, and until it rested at the reading line.
  */
 const openScript = `([location, n, line]) => new Promise((done) => {
@@ -83,7 +83,8 @@ const openScript = `([location, n, line]) => new Promise((done) => {
     const floor = list && list.querySelector(selector);
     if (floor && at.built === null) at.built = since();
     if (floor && at.painted === null && onScreen(floor, list)) {
-      requestAnimationFrame(() => setTimeout(() => { at.painted = since(); }, 0));
+      // The next frame begins once this one has been presented.
+      requestAnimationFrame(() => { at.painted = since(); });
       at.painted = -1;
     }
     if (floor && at.settled === null && Math.abs(floor.getBoundingClientRect().top - list.getBoundingClientRect().top - line) <= 4) at.settled = since();
@@ -160,12 +161,17 @@ async function main(): Promise<void> {
         )) as number,
       );
     }
+    // A frame lasts a whole number of display refreshes (headless Chromium draws at 60 Hz); the page's
+    // clock, coarsened to 0.1 ms with jitter, reads one refresh as 16.6 to 16.8 ms (an idle page's p95
+    // reads 16.7 or 16.8), so each interval counts as the refreshes it spans.
+    const refresh = 1000 / 60;
+    const frames = fling.deltas.map((d) => Math.max(1, Math.round(d / refresh)) * refresh);
     const figures: Array<[string, number, string]> = [
       [`thread read: fling (from ${flingStartPx} px a frame) to the end${fling.reached ? '' : ' (budget ran out first)'}, frames`, fling.deltas.length, ''],
-      ['thread read: frame median', median(fling.deltas), 'ms'],
-      ['thread read: frame p95 (goal ≤ 16.7)', quantile(fling.deltas, 0.95), 'ms'],
-      // rAF stamps of a 60 Hz frame jitter around 16.7 ms; a frame over 25 ms missed at least one.
-      ['thread read: frames that missed one (over 25 ms)', (100 * fling.deltas.filter((d) => d > 25).length) / fling.deltas.length, '%'],
+      ['thread read: frame median', median(frames), 'ms'],
+      ['thread read: frame p95 (goal ≤ 16.7)', quantile(frames, 0.95), 'ms'],
+      ['thread read: frame p95 as the clock reads it', quantile(fling.deltas, 0.95), 'ms'],
+      ['thread read: frames that missed a refresh', (100 * frames.filter((d) => d > refresh).length) / frames.length, '%'],
       ['thread read: JS heap after page 1', start.heapMB, 'MB'],
       ['thread read: JS heap at the end', end.heapMB, 'MB'],
       ['thread read: heap end / page 1 (goal ≤ 2)', end.heapMB / start.heapMB, '×'],

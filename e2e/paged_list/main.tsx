@@ -17,6 +17,7 @@ import { pendingLogText } from '../../src/core/log/log';
  *   total=200 size=20 delay=30 (ms per page) fail=2,5 (pages failing once) rowh=40 (fixed row height)
  *   bidi=1 open=4 (two-way list opened on page 4) pull=1 keep=30 top=0 (top inset)
  *   refreshfail=1 (every refresh of page 1 after the first fails) mode=plain (all rows, no list)
+ *   overscan=6 opening=6 (rows built beyond the view, and until the first rows are painted)
  */
 const q = new URLSearchParams(location.search);
 const num = (name: string, fallback: number) => (q.has(name) ? Number(q.get(name)) : fallback);
@@ -149,6 +150,8 @@ function Harness() {
         hideTrigger={removedThreads().version}
         estimatedRowHeight={fixedHeight ?? 78}
         itemKey={(item) => item.tid}
+        {...(q.has('overscan') ? { overscan: num('overscan', 6) } : {})}
+        {...(q.has('opening') ? { openingOverscan: num('opening', 6) } : {})}
       />
     </div>
   );

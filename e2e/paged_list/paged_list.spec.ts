@@ -103,6 +103,27 @@ test('a thread removed during the run leaves the open list at once', async ({ pa
   await expect(page.locator('[data-row="4"]')).toBeVisible();
 });
 
+test('a list opening with a narrower overscan paints the rows in view first, then builds those beyond', async ({
+  page,
+}) => {
+  // Each frame notes how many rows are in the document as it begins.
+  await page.addInitScript(() => {
+    const counts: number[] = [];
+    (window as unknown as { __rowsPerFrame: number[] }).__rowsPerFrame = counts;
+    const frame = () => {
+      counts.push(document.querySelectorAll('[data-row]').length);
+      if (counts.length < 600) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  // 700 px at 40 px a row: 18 rows in view.
+  await open(page, 'total=100&size=50&rowh=40&overscan=5&opening=0');
+  await expect(page.locator('[data-row]')).toHaveCount(18 + 5);
+  const counts = await page.evaluate(() => (window as unknown as { __rowsPerFrame: number[] }).__rowsPerFrame.filter((n) => n > 0));
+  expect(counts[0]).toBe(18);
+  expect(counts.at(-1)).toBe(18 + 5);
+});
+
 test('keeps the 30 most recently shown rows mounted out of view, and lets older ones go', async ({
   page,
 }) => {

@@ -50,6 +50,8 @@ const listInsets = { top: 64, right: 0, bottom: 110, left: 0 };
  * in its middle builds this many before its first paint; the kept-alive floors still stay.
  */
 const floorOverscan = 3;
+/** Floors built beyond the view until the first floors are on screen. */
+const openingFloorOverscan = 1;
 
 function appThreadDeps(): ThreadPageDeps {
   return {
@@ -247,6 +249,7 @@ export function ThreadPage({ tid, page, pid, deps }: ThreadPageProps) {
           keepAliveCount={floorKeepAliveLimit}
           estimatedRowHeight={220}
           overscan={floorOverscan}
+          openingOverscan={openingFloorOverscan}
           scrollerData={{ 'data-thread-list': String(tid) }}
         />
       )}

@@ -46,6 +46,11 @@ export interface Listenable {
   listen(listener: () => void): () => void;
 }
 
+interface ScrollerSize {
+  width: number;
+  height: number;
+}
+
 /** Key of the section holding the first page a two-way list loaded and everything after it. */
 export const pagedCenterKey = 'paged-center';
 
@@ -93,6 +98,8 @@ export interface PagedListViewProps<T> {
   estimatedRowHeight?: number;
   /** Rows built beyond each edge of the viewport (6 unless given). */
   overscan?: number;
+  /** Rows built beyond each edge until the first rows have been painted; then `overscan`. */
+  openingOverscan?: number;
   /** Data attributes of the scrolling element, so a page can name its list. */
   scrollerData?: Readonly<Record<`data-${string}`, string>>;
 }
@@ -159,6 +166,18 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
     },
     [host],
   );
+  // The scroller's size as the browser last laid it out, so the rows' first render need not ask for a layout.
+  const scrollerSize = useRef<ScrollerSize | null>(null);
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.contentRect;
+      if (box) scrollerSize.current = { width: box.width, height: box.height };
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
 
   useLayoutEffect(() => {
     host.setTransition(props.routeTransition);
@@ -227,6 +246,7 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
         state={state}
         snap={snap}
         scroller={scroller}
+        scrollerSize={scrollerSize}
         header={header}
         insets={insets}
         bidirectional={bidirectional}
@@ -235,6 +255,7 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
         keepAliveCount={props.keepAliveCount ?? 0}
         estimatedRowHeight={props.estimatedRowHeight ?? 80}
         overscan={props.overscan ?? 6}
+        openingOverscan={props.openingOverscan ?? props.overscan ?? 6}
       />
     ) : (
       <div style={{ padding: `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px` }}>
@@ -290,6 +311,7 @@ interface VirtualRowsProps<T> {
   state: PagedListViewState<T>;
   snap: PagedListSnapshot<T>;
   scroller: RefObject<HTMLDivElement | null>;
+  scrollerSize: RefObject<ScrollerSize | null>;
   header: ReactNode;
   insets: EdgeInsets;
   bidirectional: boolean;
@@ -298,6 +320,7 @@ interface VirtualRowsProps<T> {
   keepAliveCount: number;
   estimatedRowHeight: number;
   overscan: number;
+  openingOverscan: number;
 }
 
 const RowContent = memo(function RowContent<T>({
@@ -315,6 +338,20 @@ const RowContent = memo(function RowContent<T>({
 function VirtualRows<T>(props: VirtualRowsProps<T>) {
   const { state, snap, insets, bidirectional, keepAliveCount } = props;
   const [keys] = useState(() => new RowKeys<T>(props.itemKey));
+  // The rows beyond the view wait until the first rows are on screen, so they do not hold up that paint.
+  const opensNarrower = props.openingOverscan < props.overscan;
+  const [firstPainted, setFirstPainted] = useState(false);
+  useEffect(() => {
+    if (!opensNarrower) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setFirstPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [opensNarrower]);
   const [keepAlive] = useState(() => new KeepAliveRows<RowKey>(keepAliveCount));
   keepAlive.setCap(keepAliveCount);
   const hasHeader = props.header !== null && props.header !== undefined && props.header !== false;
@@ -359,9 +396,11 @@ function VirtualRows<T>(props: VirtualRowsProps<T>) {
     for (let i = 0; i < at; i++) start += estimateSize(i);
     return Math.max(0, start - target.offset);
   });
-  // The scroller already stands (it held the first-load state); its size, read while the layout is
-  // still clean, lets the first render build the rows in view rather than none.
+  // The scroller already stands (it held the first-load state); its size lets the first render build
+  // the rows in view rather than none.
   const [initialRect] = useState(() => {
+    const known = props.scrollerSize.current;
+    if (known) return known;
     const el = props.scroller.current;
     return el?.isConnected ? { width: el.clientWidth, height: el.clientHeight } : undefined;
   });
@@ -384,7 +423,7 @@ function VirtualRows<T>(props: VirtualRowsProps<T>) {
       return instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(el))) ?? read;
     },
     getItemKey: (i) => entries[i]?.key ?? i,
-    overscan: props.overscan,
+    overscan: firstPainted ? props.overscan : props.openingOverscan,
     paddingStart: insets.top + above,
     paddingEnd: insets.bottom,
     rangeExtractor,
