@@ -19,7 +19,7 @@ const flingBudgetMs = Number(process.env.THREAD_BENCH_FLING_MS ?? 420_000);
  */
 const flingStartPx = Number(process.env.THREAD_BENCH_FLING_PX ?? Math.round(8000 / 60));
 /** Opens at a middle floor measured; THREAD_BENCH_OPENS sets another count. */
-const opens = Math.max(1, Number(process.env.THREAD_BENCH_OPENS ?? 7));
+const opens = Math.max(1, Number(process.env.THREAD_BENCH_OPENS ?? 21));
 
 const quantile = (v: number[], q: number) => {
   const s = [...v].sort((a, b) => a - b);
