@@ -43,6 +43,17 @@ describe('cookies', () => {
     expect(back.requests[1]!.headers['Cookie']).toContain('vrn_auth=auth-from-forum.test');
   });
 
+  it('a request leaves in the turn it was asked for, with the cookies of the jar', async () => {
+    const rig = await clientRig({ http: forum });
+    await rig.client.get('login');
+    const before = rig.requests.length;
+    const reply = rig.client.get('forums');
+    // Nothing has been awaited yet: the transport already has the request.
+    expect(rig.requests.length).toBe(before + 1);
+    expect(rig.requests.at(-1)!.headers['Cookie']).toContain('vrn_auth=auth-from-forum.test');
+    await reply;
+  });
+
   it('session cookies survive a restart; expired cookies are not sent', async () => {
     const platform = createMemoryPlatform({ http: forum });
     const first = await clientRig({ platform });

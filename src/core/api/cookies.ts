@@ -94,6 +94,19 @@ export class ApiCookieJar {
     return (await this.cookiesFor(address)).map((c) => c.cookieString()).join('; ');
   }
 
+  /** The same header read at once from the jar in memory; null when its store cannot answer at once. */
+  cookieHeaderNow(address: string): string | null {
+    if (!this.jar.store.synchronous) return null;
+    try {
+      return this.jar
+        .getCookiesSync(cookieUriFor(address))
+        .map((c) => c.cookieString())
+        .join('; ');
+    } catch {
+      return '';
+    }
+  }
+
   /** Stores the Set-Cookie lines of a reply from `address`; cookies the jar refuses are dropped. */
   async saveFromReply(address: string, setCookieLines: readonly string[]): Promise<void> {
     if (setCookieLines.length === 0) return;

@@ -40,7 +40,9 @@ export class ApiHttpClient {
     if (isApiEndpoint(request.url)) {
       for (const [name, value] of Object.entries(apiHeaders())) headers[name] = headerSafe(value);
     }
-    const cookie = await cookies.cookieHeaderFor(request.url);
+    // Read at once when the jar can, so the request leaves in the caller's turn instead of after the
+    // work queued behind it (a page opened by the same tap renders in the next microtask).
+    const cookie = cookies.cookieHeaderNow(request.url) ?? (await cookies.cookieHeaderFor(request.url));
     if (cookie !== '') headers['Cookie'] = headers['Cookie'] ? `${headers['Cookie']}; ${cookie}` : cookie;
 
     const response = await transport.send({
