@@ -11,17 +11,15 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import WebSocket from 'ws';
 import { startDemoForum } from '../demo-forum/index';
 import { demoPassword } from '../demo-forum/seed';
 import { ForumTestClient } from '../demo-forum/test_client';
 import { startHost } from '../host/index';
-import type { SocketLike } from '../src/platform/browser/bridge';
-import { connectPlatform } from '../src/platform/browser/index';
 import { BRIDGE_PICK_PATH } from '../src/platform/browser/picker';
 import { defaultConfig } from '../src/platform/config';
 import { readAll, type HttpRequest, type HttpTransport } from '../src/platform/http';
 import { NodeHttpTransport } from '../src/platform/node/index';
+import { connectBenchPage } from './bench_page';
 import type { BenchFigure } from './relay.bench';
 
 const MB = 1024 * 1024;
@@ -43,19 +41,7 @@ export async function runUploadBench(): Promise<BenchFigure[]> {
     config: { ...defaultConfig, forumHost: forum.forumHost, cdnHost: forum.cdnHost },
     trust,
   });
-  const origin = host.url.replace(/\/$/, '');
-  const html = await (await fetch(host.url)).text();
-  const boot = JSON.parse(/<script id="vrn-boot" type="application\/json">(.*?)<\/script>/.exec(html)![1]!);
-  const page = connectPlatform(
-    boot,
-    {
-      origin,
-      secret: boot.secret,
-      fetch: (input, init) => fetch(input, init),
-      openSocket: (url, protocols) => new WebSocket(url, protocols, { origin }) as unknown as SocketLike,
-    },
-    { visible: () => true, focused: () => true, on: () => undefined },
-  );
+  const page = await connectBenchPage(host.url);
   const direct = new NodeHttpTransport(trust, (appPath) => {
     if (appPath !== 'documents/world.zip') throw new Error(`no file ${appPath}`);
     return source;
@@ -86,9 +72,9 @@ export async function runUploadBench(): Promise<BenchFigure[]> {
 
   /** What the page's chooser does with a chosen file: stream it to the host, which answers its copy's path. */
   const pick = async (): Promise<string> => {
-    const res = await fetch(`${origin}${BRIDGE_PICK_PATH}?${new URLSearchParams({ name: 'world.zip', maxSize: '0' })}`, {
+    const res = await fetch(`${page.bridge.url(BRIDGE_PICK_PATH)}?${new URLSearchParams({ name: 'world.zip', maxSize: '0' })}`, {
       method: 'POST',
-      headers: { 'x-vrn-secret': boot.secret, 'content-type': 'application/octet-stream' },
+      headers: page.bridge.headers({ 'content-type': 'application/octet-stream' }),
       body: await openAsBlob(source),
     });
     const answer = (await res.json()) as { path?: string; error?: string };

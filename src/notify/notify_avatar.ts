@@ -1,5 +1,6 @@
 import { apiClient } from '../core/api/client';
 import { platform, type LocalNotification } from '../platform';
+import { readAtMost } from '../platform/bounded_body';
 import { appPath } from '../platform/files';
 import { clock } from '../platform/clock';
 
@@ -154,31 +155,7 @@ async function downloadAvatar(url: string): Promise<Uint8Array | null> {
     void response.body.cancel().catch(() => undefined);
     return null;
   }
-  return readBounded(response.body, maxAvatarBytes);
-}
-
-/** The body's bytes; none when it is longer than `max`. */
-export async function readBounded(body: ReadableStream<Uint8Array>, max: number): Promise<Uint8Array | null> {
-  const reader = body.getReader();
-  const parts: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.length;
-    if (size > max) {
-      void reader.cancel().catch(() => undefined);
-      return null;
-    }
-    parts.push(value);
-  }
-  const out = new Uint8Array(size);
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
+  return (await readAtMost(response.body, maxAvatarBytes)) ?? null;
 }
 
 /** The picture's centred square, scaled to 192 x 192 inside an anti-aliased circle, as PNG. */

@@ -1,3 +1,5 @@
+import { joinChunks } from './http';
+
 /**
  * The whole of `body` when it is at most `max` bytes. A longer one is cancelled as soon as it passes
  * the limit and reads as `undefined`, so a hostile or broken peer can never make us hold more than
@@ -17,11 +19,5 @@ export async function readAtMost(body: ReadableStream<Uint8Array>, max: number):
     }
     chunks.push(value);
   }
-  const all = new Uint8Array(size);
-  let at = 0;
-  for (const c of chunks) {
-    all.set(c, at);
-    at += c.byteLength;
-  }
-  return all;
+  return joinChunks(chunks);
 }

@@ -68,14 +68,17 @@ export function headerValue(headers: ReadonlyArray<[string, string]>, name: stri
 export async function readAll(body: ReadableStream<Uint8Array>): Promise<Uint8Array> {
   const reader = body.getReader();
   const chunks: Uint8Array[] = [];
-  let size = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     chunks.push(value);
-    size += value.byteLength;
   }
-  const out = new Uint8Array(size);
+  return joinChunks(chunks);
+}
+
+/** The chunks one after another in one array. */
+export function joinChunks(chunks: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(chunks.reduce((n, c) => n + c.byteLength, 0));
   let at = 0;
   for (const c of chunks) {
     out.set(c, at);

@@ -5,9 +5,7 @@ import type { RouteState } from '../core/router/route_state';
 import { lazyPage } from '../ui/pages/lazy_page';
 import { firstPageParams, threadPagePrefetch } from './page/first_page_prefetch';
 
-const ReportDialog = lazyPage('ReportDialog', () =>
-  import('./report/report_page').then((m) => m.ReportDialog),
-);
+const ReportDialog = lazyPage('ReportDialog', () => import('./report/report_page').then((m) => m.ReportDialog));
 // The thread page's code stays out of the first paint; it is fetched once the app has settled.
 const ThreadPage = lazyPage('ThreadPage', () => import('./page/thread_page').then((m) => m.ThreadPage));
 

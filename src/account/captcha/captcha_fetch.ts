@@ -1,5 +1,6 @@
 import { apiClient } from '../../core/api/client';
 import { apiBaseUrl, forumBaseUrl } from '../../core/api/hosts';
+import { readAtMost } from '../../platform/bounded_body';
 import { headerValue } from '../../platform/http';
 
 /** A captcha picture is a few kilobytes; a reply far beyond that is not one. */
@@ -22,28 +23,9 @@ export function captchaUrl(idhash: string, update: number): string {
 }
 
 async function readBounded(body: ReadableStream<Uint8Array>, max: number): Promise<Uint8Array> {
-  const reader = body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      size += value.byteLength;
-      if (size > max) throw new CaptchaFetchError('the captcha reply is too large');
-      chunks.push(value);
-    }
-  } catch (e) {
-    void reader.cancel().catch(() => undefined);
-    throw e;
-  }
-  const out = new Uint8Array(size);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.byteLength;
-  }
-  return out;
+  const bytes = await readAtMost(body, max);
+  if (bytes === undefined) throw new CaptchaFetchError('the captcha reply is too large');
+  return bytes;
 }
 
 /**

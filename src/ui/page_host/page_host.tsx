@@ -5,6 +5,7 @@ import { liteModeActive } from '../../core/settings';
 import { useRouteAnimations } from '../page_transition/route_animation';
 import { useAppColors } from '../palette';
 import { blueOf, greenOf, redOf } from '../color';
+import { afterNextFrame } from '../motion/after_next_frame';
 import { tabSwitchDuration, tabSwitchEventName } from '../tab_switch/tab_switch_notification';
 import { BackdropSample, luminanceOf } from './backdrop_sample';
 import { captureDomSample } from './dom_sampler';
@@ -18,19 +19,6 @@ let backdropKeys = 0;
 /** The next shared-backdrop key of the process. */
 export function nextBackdropGroupKey(): number {
   return ++backdropKeys;
-}
-
-function afterNextFrame(callback: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  let cancelled = false;
-  const raf = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (cb: () => void) => setTimeout(cb, 16);
-  raf(() => {
-    if (!cancelled) timer = setTimeout(callback, 0);
-  });
-  return () => {
-    cancelled = true;
-    if (timer !== null) clearTimeout(timer);
-  };
 }
 
 export interface PageHostProps {

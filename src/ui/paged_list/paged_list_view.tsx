@@ -17,6 +17,7 @@ import { defaultRangeExtractor, measureElement, useVirtualizer, type Range } fro
 import { SkeletonList } from '../skeletons/skeletons';
 import { EmptyStateView, ErrorStateView } from '../states/states';
 import { AppearIn } from '../motion/appear_in';
+import { afterNextFrame } from '../motion/after_next_frame';
 import { PullToRefresh } from '../pull_to_refresh/pull_to_refresh';
 import { pullScrollerAttribute } from '../pull_to_refresh/pull_gestures';
 import { KeepAliveRows } from './keep_alive';
@@ -341,17 +342,7 @@ function VirtualRows<T>(props: VirtualRowsProps<T>) {
   // The rows beyond the view wait until the first rows are on screen, so they do not hold up that paint.
   const opensNarrower = props.openingOverscan < props.overscan;
   const [firstPainted, setFirstPainted] = useState(false);
-  useEffect(() => {
-    if (!opensNarrower) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setFirstPainted(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [opensNarrower]);
+  useEffect(() => (opensNarrower ? afterNextFrame(() => setFirstPainted(true)) : undefined), [opensNarrower]);
   const [keepAlive] = useState(() => new KeepAliveRows<RowKey>(keepAliveCount));
   keepAlive.setCap(keepAliveCount);
   const hasHeader = props.header !== null && props.header !== undefined && props.header !== false;
