@@ -69,8 +69,9 @@ export async function handleRelay(
     }
   };
 
+  // The status line goes out with the reply's head frame, in one write: the page then gets the reply's
+  // head with its first bytes rather than a frame later.
   res.writeHead(200, { 'content-type': 'application/octet-stream', 'cache-control': 'no-store' });
-  res.flushHeaders();
 
   let reply;
   try {

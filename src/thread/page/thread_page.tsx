@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useNotifier, type Notifier } from '../../core/state/notifier';
 import { apiClient } from '../../core/api/client';
 import { launchExternalLink, routeForForumUrl, ShareSheet, useLinkContext, floorKeepAliveLimit } from '../../content';
 import { GlassMenuButton, type GlassMenuItem } from '../../glass';
@@ -50,8 +51,8 @@ const listInsets = { top: 64, right: 0, bottom: 110, left: 0 };
  * in its middle builds this many before its first paint; the kept-alive floors still stay.
  */
 const floorOverscan = 3;
-/** Floors built beyond the view until the first floors are on screen. */
-const openingFloorOverscan = 1;
+/** Floors built beyond the view until the first floors are on screen: none, so that paint waits on no floor unseen. */
+const openingFloorOverscan = 0;
 
 function appThreadDeps(): ThreadPageDeps {
   return {
@@ -253,14 +254,7 @@ export function ThreadPage({ tid, page, pid, deps }: ThreadPageProps) {
           scrollerData={{ 'data-thread-list': String(tid) }}
         />
       )}
-      <div
-        aria-hidden
-        style={{
-          position: 'absolute', top: 0, left: 0, right: 0, height: 64, pointerEvents: 'none',
-          background: `linear-gradient(${colorVar('surface')}, transparent)`,
-          opacity: state.scrolled ? 1 : 0, transition: 'opacity 200ms',
-        }}
-      />
+      <TopShade scrolled={state.scrolled} />
       <div style={{ position: 'absolute', top: 8, left: 16, right: 16, display: 'flex', alignItems: 'center', gap: 10 }}>
         <RoundIconButton icon={backSymbol} tooltip="返回" onTap={() => nav.popOrGoHome()} extent={44} iconSize={21} background={colorVar('surface')} color={colorVar('textPrimary')} />
         <div style={{ flex: 1, minWidth: 0 }}>
@@ -314,6 +308,21 @@ export function ThreadPage({ tid, page, pid, deps }: ThreadPageProps) {
         </div>
       )}
     </div>
+  );
+}
+
+/** The shade under the top bar once the list has left its top; it alone follows that flag. */
+function TopShade({ scrolled }: { scrolled: Notifier<boolean> }) {
+  const shown = useNotifier(scrolled);
+  return (
+    <div
+      aria-hidden
+      style={{
+        position: 'absolute', top: 0, left: 0, right: 0, height: 64, pointerEvents: 'none',
+        background: `linear-gradient(${colorVar('surface')}, transparent)`,
+        opacity: shown ? 1 : 0, transition: 'opacity 200ms',
+      }}
+    />
   );
 }
 

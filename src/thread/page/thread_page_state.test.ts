@@ -331,3 +331,20 @@ describe('page jumps and return chips', () => {
     expect(state.shownChip).toBeNull();
   });
 });
+
+describe('the shade under the top bar', () => {
+  it('follows the list leaving and reaching its top without rebuilding the page', () => {
+    const view = new FakeViewport(Array.from({ length: 20 }, (_, i) => i + 1));
+    const { state } = setUp();
+    state.activate(view);
+    const version = state.getVersion();
+    const seen: boolean[] = [];
+    state.scrolled.listen((v) => seen.push(v));
+    for (const [pixels, delta] of [[3, 3], [900, 897], [1200, 300], [0, -1200]] as const) {
+      view.pixels = pixels;
+      state.onScroll(delta);
+    }
+    expect(seen).toEqual([true, false]);
+    expect(state.getVersion()).toBe(version);
+  });
+});

@@ -5,6 +5,7 @@
  * the screen geometry through a `FloorViewport`.
  */
 import { ApiError, type JsonMap } from '../../core/api/api_error';
+import { Notifier } from '../../core/state/notifier';
 import { jsonInt } from '../../core/api/json';
 import type { PagedListController } from '../../ui/paged_list/paged_list_controller';
 import { pagedListPage, type PagedListPage } from '../../ui/paged_list/paged_list_page';
@@ -82,7 +83,11 @@ export class ThreadPageState {
   userInControl = false;
   private userScrollDistance = 0;
   private chipPair: [ReturnToPosition | null, ReturnToPage | null] = [null, null];
-  scrolled = false;
+  /**
+   * Whether the list has left its top. Apart from the page's version: it flips on the first scroll of
+   * every opening, and only the shade under the top bar shows it.
+   */
+  readonly scrolled = new Notifier(false);
   flashTarget = 0;
   flashGeneration = 0;
   private positionTimer = false;
@@ -428,10 +433,7 @@ export class ThreadPageState {
     const pos = this.viewport.position();
     if (!pos) return;
     const scrolled = Math.max(0, pos.pixels - pos.min) > 4;
-    if (scrolled !== this.scrolled) {
-      this.scrolled = scrolled;
-      this.changed();
-    }
+    if (this.mounted) this.scrolled.value = scrolled;
     this.schedulePositionUpdate();
     if (this.returnToPosition && !this.programmaticScroll && Math.abs(pos.pixels - this.returnToPosition.offset) <= 80) {
       this.returnToPosition = null;

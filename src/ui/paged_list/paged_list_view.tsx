@@ -388,12 +388,16 @@ function VirtualRows<T>(props: VirtualRowsProps<T>) {
     return Math.max(0, start - target.offset);
   });
   // The scroller already stands (it held the first-load state); its size lets the first render build
-  // the rows in view rather than none.
+  // the rows in view rather than none. Before its first frame has been laid out, the window stands in
+  // for it: reading the scroller then would lay the whole new page out only to lay it out again once
+  // the rows are in. The virtualizer reads the real size as it mounts and corrects the range.
   const [initialRect] = useState(() => {
     const known = props.scrollerSize.current;
     if (known) return known;
     const el = props.scroller.current;
-    return el?.isConnected ? { width: el.clientWidth, height: el.clientHeight } : undefined;
+    if (!el?.isConnected) return undefined;
+    const view = el.ownerDocument.defaultView;
+    return view ? { width: view.innerWidth, height: view.innerHeight } : { width: el.clientWidth, height: el.clientHeight };
   });
   // Rows mounted in one commit are measured together: every height is read before the virtualizer
   // places any of them, so the browser lays the list out once rather than once per row.
