@@ -395,9 +395,8 @@ function VirtualRows<T>(props: VirtualRowsProps<T>) {
     const known = props.scrollerSize.current;
     if (known) return known;
     const el = props.scroller.current;
-    if (!el?.isConnected) return undefined;
-    const view = el.ownerDocument.defaultView;
-    return view ? { width: view.innerWidth, height: view.innerHeight } : { width: el.clientWidth, height: el.clientHeight };
+    const view = el?.isConnected ? el.ownerDocument.defaultView : null;
+    return view ? { width: view.innerWidth, height: view.innerHeight } : undefined;
   });
   // Rows mounted in one commit are measured together: every height is read before the virtualizer
   // places any of them, so the browser lays the list out once rather than once per row.
