@@ -5,7 +5,7 @@ import { signIn } from './sign_in';
 
 // The board index (the 版块 tab and /forums), the board page and the favourite pill against the demo forum.
 
-const topPage = (page: Page) => page.locator('[data-page]:not([inert])').last();
+const topPage = (page: Page) => page.locator('[data-page]:not([data-covered])').last();
 const pathname = (page: Page) => new URL(page.url()).pathname;
 
 test.beforeEach(async ({ seedPrefs }) => {

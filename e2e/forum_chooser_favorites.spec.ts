@@ -5,7 +5,7 @@ import { test, expect } from './fixtures';
 // The board chooser in front of the editor and the favourites page, against the demo forum.
 
 const member = { uid: 1001, username: '苦力怕不怕' };
-const topPage = (page: Page) => page.locator('[data-page]:not([inert])').last();
+const topPage = (page: Page) => page.locator('[data-page]:not([data-covered])').last();
 
 test.beforeEach(async ({ seedPrefs }) => {
   // The member's own recent boards: kept aside while signed out, back once the member signs in.

@@ -5,7 +5,7 @@ import { test, expect } from './fixtures';
 // of another scheme only says it cannot be opened.
 
 const post = (page: Page) => page.locator('[data-post-fixture] [data-post-content]');
-const topPage = (page: Page) => page.locator('[data-page]:not([inert]) [data-placeholder-page]').last();
+const topPage = (page: Page) => page.locator('[data-page]:not([data-covered]) [data-placeholder-page]').last();
 
 test.beforeEach(async ({ seedPrefs }) => {
   await seedPrefs({ privacy_agreed: { t: 'int', v: 2 } });

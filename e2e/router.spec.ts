@@ -6,7 +6,7 @@ import { test, expect } from './fixtures';
 
 const homePage = '[data-placeholder-page="HomeRoutePage"]';
 /** The page on top: the one layer that is neither covered nor hidden. */
-const topPage = (page: Page) => page.locator('[data-page]:not([inert]) [data-placeholder-page]').last();
+const topPage = (page: Page) => page.locator('[data-page]:not([data-covered]) [data-placeholder-page]').last();
 const appBackground = (page: Page) =>
   page.evaluate(() => getComputedStyle(document.querySelector('[data-app-root]')!).backgroundColor);
 
@@ -33,7 +33,7 @@ test('route parameters and locations without a route', async ({ page, appUrl }) 
 
   // A board named, even an empty one, opens the editor rather than the chooser.
   await page.goto(new URL('/compose?fid=', appUrl).href);
-  await expect(page.locator('[data-page]:not([inert]) [data-compose-page]')).toBeVisible();
+  await expect(page.locator('[data-page]:not([data-covered]) [data-compose-page]')).toBeVisible();
   await page.goto(new URL('/compose?special=1', appUrl).href);
   await expect(page.getByTestId('board-chooser')).toBeVisible();
 

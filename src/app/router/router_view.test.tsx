@@ -50,14 +50,22 @@ describe('RouterView', () => {
     vi.useFakeTimers();
     const router = makeRouter('/thread/1');
     const { container } = render(<RouterView router={router} />);
+    screen.getByText(/thread 1/).focus();
+    expect(document.activeElement?.textContent).toMatch(/thread 1/);
     act(() => void router.push('/login'));
     const layer = (text: RegExp) => screen.getByText(text).closest('[data-page]') as HTMLElement;
     const shell = container.querySelector('[data-page="shell"]') as HTMLElement;
-    expect(shell.hasAttribute('inert')).toBe(true);
-    // Still seen while the sign-in page comes in; hidden once it has.
+    const shield = () => shell.querySelector(':scope > [data-cover-shield]');
+    // Still seen while the sign-in page comes in, under a shield that takes the pointer, and without
+    // the focus it had; hidden and inert once the page is in.
+    expect(shield()).not.toBeNull();
+    expect(document.activeElement).toBe(document.body);
+    expect(shell.hasAttribute('inert')).toBe(false);
     expect(shell.style.visibility).toBe('');
     act(() => void vi.advanceTimersByTime(400));
     expect(shell.style.visibility).toBe('hidden');
+    expect(shell.hasAttribute('inert')).toBe(true);
+    expect(shield()).toBeNull();
     // The shell's own top page inherits that, rather than showing through the sign-in page.
     expect(layer(/thread 1/).style.visibility).toBe('');
     expect(getComputedStyle(layer(/thread 1/)).visibility).toBe('hidden');

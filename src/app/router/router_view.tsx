@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { TickerMode } from '../../ui/page_host/ticker_mode';
 import { PageStackModel } from '../../ui/page_transition/page_stack';
 import { SlidePageTransition } from '../../ui/page_transition/slide_page_transition';
@@ -6,6 +6,7 @@ import { useLayoutTierOf } from '../../ui/layout_tier/layout_tier';
 import { useNotifier } from '../../core/state/notifier';
 import type { AppRouter, RoutePage } from '../../core/router/router';
 import { rootNavigatorKey, shellNavigatorKey, type NavigatorKey, type RouteState } from '../../core/router/route_state';
+import layout from '../../ui/layout.module.css';
 
 const RoutePageContext = createContext<RoutePage | null>(null);
 
@@ -15,10 +16,16 @@ export function useRouteState(): RouteState | null {
 }
 
 const fill = { position: 'absolute', inset: 0, overflow: 'hidden' } as const;
+/** Above anything the covered page raises inside its own stacking context. */
+const shieldStyle = { zIndex: 2147483647 } as const;
 
 /**
- * One page of a navigator. A covered page stays mounted (its state and scroll survive) but is inert, so
- * neither pointer nor keyboard reaches it, and once fully covered it is hidden as well.
+ * One page of a navigator. A covered page stays mounted (its state and scroll survive); neither pointer
+ * nor keyboard reaches it, and once fully covered it is hidden as well.
+ *
+ * While the page above slides in, a shield takes the covered page's pointer and its focus is dropped;
+ * it turns inert only once hidden. Marking it inert at the push would restyle its whole tree in the very
+ * frame the new page is first drawn, and the hiding restyles it anyway.
  */
 function PageLayer({
   page,
@@ -31,12 +38,19 @@ function PageLayer({
   hidden: boolean;
   children: ReactNode;
 }) {
+  const root = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const focused = document.activeElement;
+    if (covered && focused instanceof HTMLElement && root.current?.contains(focused)) focused.blur();
+  }, [covered]);
   return (
     <div
+      ref={root}
       data-page={page?.name ?? 'shell'}
       data-location={page?.state.location}
+      data-covered={covered || undefined}
       aria-hidden={covered || undefined}
-      inert={covered}
+      inert={hidden}
       // Each page is its own stacking context, so a raised element of a covered page (a header over
       // its list) never paints over the page above; and a page of a nested navigator inherits its
       // hidden outer page's visibility instead of showing through it.
@@ -45,6 +59,7 @@ function PageLayer({
       <TickerMode enabled={!covered}>
         {page ? <RoutePageContext.Provider value={page}>{children}</RoutePageContext.Provider> : children}
       </TickerMode>
+      {covered && !hidden && <div data-cover-shield aria-hidden className={layout.fill} style={shieldStyle} />}
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import { afterNextFrame } from '../../ui/motion/after_next_frame';
 import { emphasized } from '../../ui/motion/curves';
 import type { FloorViewport, ScrollPosition } from './floor_viewport';
 
@@ -72,5 +73,9 @@ export class DomFloorViewport implements FloorViewport {
 
   nextFrame(): Promise<void> {
     return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+  }
+
+  afterPaint(): Promise<void> {
+    return new Promise((resolve) => afterNextFrame(resolve));
   }
 }

@@ -17,6 +17,8 @@ export interface FloorViewport {
   jumpTo(pixels: number): void;
   animateTo(pixels: number, ms: number): Promise<void>;
   nextFrame(): Promise<void>;
+  /** Settles once the next frame has been painted. */
+  afterPaint(): Promise<void>;
 }
 
 /** No list yet: nothing to read, nothing moves. */
@@ -27,4 +29,5 @@ export const noViewport: FloorViewport = {
   jumpTo: () => undefined,
   animateTo: () => Promise.resolve(),
   nextFrame: () => Promise.resolve(),
+  afterPaint: () => Promise.resolve(),
 };

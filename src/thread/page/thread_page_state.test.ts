@@ -250,6 +250,9 @@ class FakeViewport {
   nextFrame() {
     return Promise.resolve();
   }
+  afterPaint() {
+    return Promise.resolve();
+  }
 }
 
 describe('scrollToPost and jumpToFloor', () => {

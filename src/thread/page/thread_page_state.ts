@@ -488,6 +488,10 @@ export class ThreadPageState {
     this.programmaticScroll = false;
     if (!reached || !this.mounted) return;
     if (flash) {
+      // The flash starts once the floor's frame is painted: it rebuilds the floors, which would
+      // otherwise hold that frame back.
+      await this.viewport.afterPaint();
+      if (!this.mounted) return;
       this.flashTarget = pid;
       this.flashGeneration++;
       this.changed();
