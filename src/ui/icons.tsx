@@ -1,9 +1,7 @@
 import 'material-symbols/rounded.css';
 import type { CSSProperties } from 'react';
 import { cssColor, type Argb } from './color';
-
-/** Family name of the symbol font bundled from the `material-symbols` package. */
-export const symbolFontFamily = "'Material Symbols Rounded'";
+import styles from './icons.module.css';
 
 /** A glyph of the app's own icon set, drawn as a small vector shape. */
 export interface VrnGlyph {
@@ -69,30 +67,18 @@ export function Icon({ codePoint, size = 24, color, fill = 0, label, style, clas
   const fillValue = typeof fill === 'boolean' ? (fill ? 1 : 0) : Math.max(0, Math.min(1, fill));
   return (
     <span
-      className={className}
+      className={className ? `${styles.symbol} ${className}` : styles.symbol}
       role={label ? 'img' : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : true}
       data-icon={codePoint.toString(16)}
+      // A class carries the shared look: glyphs are many, and each inline rule costs on every build.
       style={{
-        fontFamily: symbolFontFamily,
-        fontWeight: 'normal',
-        fontStyle: 'normal',
         fontSize: size,
-        lineHeight: 1,
         width: size,
         height: size,
-        display: 'inline-block',
-        flex: 'none',
-        overflow: 'hidden',
-        whiteSpace: 'nowrap',
-        direction: 'ltr',
-        letterSpacing: 'normal',
-        textTransform: 'none',
-        userSelect: 'none',
         color: colorText(color),
         fontVariationSettings: `'FILL' ${fillValue}, 'wght' 350, 'GRAD' 0, 'opsz' 20`,
-        WebkitFontSmoothing: 'antialiased',
         ...style,
       }}
     >

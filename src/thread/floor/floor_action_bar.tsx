@@ -10,6 +10,7 @@ import { markBestAnswer, supportPost, unlockFloor, type FloorServices } from './
 import { editRoute, floorActions } from './floor_rules';
 import { useFloorServices } from './floor_services';
 import { openRateDialog } from './open_rate_dialog';
+import styles from './floor_action_bar.module.css';
 
 const supportSymbol = 0xe8dc;
 const rateSymbol = 0xe838;
@@ -31,21 +32,8 @@ function ActionButton(props: { icon: Glyph; label: string; onTap: () => void; to
       type="button"
       data-floor-action={props.name}
       onClick={props.onTap}
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 4,
-        height: 32,
-        padding: '0 8px',
-        border: 'none',
-        borderRadius: 8,
-        background: 'none',
-        color,
-        font: 'inherit',
-        fontSize: 13,
-        fontVariantNumeric: 'tabular-nums',
-        cursor: 'pointer',
-      }}
+      className={styles.action}
+      style={{ color }}
     >
       <Icon codePoint={props.icon} size={17} color={color} />
       <span data-action-label>{props.label}</span>
