@@ -28,14 +28,12 @@ export function ShimmerBlock({ width, height, radius }: ShimmerBlockProps) {
       style={{
         width: width ?? '100%',
         height,
-        flexGrow: 0,
         flexShrink: width === undefined ? 1 : 0,
-        minWidth: 0,
         borderRadius: radius,
         backgroundColor: base,
-        backgroundImage: `linear-gradient(90deg, ${base}, ${highlight}, ${base})`,
-        contain: 'paint',
       }}
-    />
+    >
+      <div className={styles.sweep} style={{ backgroundImage: `linear-gradient(90deg, ${base}, ${highlight}, ${base})` }} />
+    </div>
   );
 }
