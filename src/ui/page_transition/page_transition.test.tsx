@@ -112,27 +112,37 @@ function Transition({ primary, secondary }: { primary: RouteAnimation; secondary
 }
 
 describe('SlidePageTransition', () => {
-  it('slides with transforms and a dim layer only, never opacity, and rests without any', () => {
+  it('moves the pages on layers of their own, fades only the shadow and the dim, and rests without any', () => {
     const primary = new RouteAnimation(0);
     const secondary = new RouteAnimation(0);
     const { container } = render(<Transition primary={primary} secondary={secondary} />);
     const outer = container.querySelector('[data-slide-transition]') as HTMLElement;
     const inner = container.querySelector('[data-part="page"]') as HTMLElement;
+    const edge = container.querySelector('[data-part="edge-shadow"]') as HTMLElement;
     const dim = container.querySelector('[data-part="dim"]') as HTMLElement;
     expect(inner.style.transform).toBe('translateX(100%)');
     act(() => primary.forward());
     advance(100);
     expect(inner.style.transform).toMatch(/^translateX\(\d+(\.\d+)?%\)$/);
-    expect(inner.style.boxShadow).toMatch(/^-4px 0(px)? 24px/);
+    expect(inner.style.willChange).toBe('transform');
+    expect(edge.style.boxShadow).toMatch(/^-4px 0(px)? 24px 0(px)? rgba\(0, 0, 0, 0\.2\)$/);
+    expect(Number(edge.style.opacity)).toBeGreaterThan(0);
+    expect(Number(edge.style.opacity)).toBeLessThan(1);
     advance(300);
-    expect(inner.style.transform).toBe('');
-    expect(inner.style.boxShadow).toBe('');
+    expect([inner.style.transform, inner.style.willChange, edge.style.boxShadow, edge.style.opacity, edge.style.willChange]).toEqual(['', '', '', '', '']);
 
     act(() => secondary.forward());
-    advance(400);
-    expect(outer.style.transform).toBe('translateX(-28%)');
+    advance(100);
+    expect(outer.style.willChange).toBe('transform');
     expect(dim.style.background).toMatch(/rgba\(0, 0, 0, 0\.14/);
-    expect(outer.style.opacity).toBe('');
+    expect(Number(dim.style.opacity)).toBeGreaterThan(0);
+    expect(Number(dim.style.opacity)).toBeLessThan(1);
+    advance(300);
+    expect(outer.style.transform).toBe('translateX(-28%)');
+    expect([outer.style.willChange, dim.style.opacity, dim.style.willChange]).toEqual(['', '', '']);
+    expect(dim.style.background).toMatch(/rgba\(0, 0, 0, 0\.14/);
+    // The pages themselves never fade.
+    expect([outer.style.opacity, inner.style.opacity]).toEqual(['', '']);
   });
 
   it('with animations disabled the page only fades in, and the page below neither moves nor dims', () => {

@@ -4,7 +4,7 @@ import { useNativeGlassEnabled } from '../glass_settings_scope';
 import { releasePressesUnder } from '../motion/press_registry';
 import { animationsDisabled } from '../motion/reduced_motion';
 import { RouteAnimationContext, type RouteAnimation, type RouteAnimations, type RouteStatus } from './route_animation';
-import { slideFrame, type CurveDirection } from './slide_logic';
+import { coveredDimAlpha, edgeShadowAlpha, slideFrame, type CurveDirection } from './slide_logic';
 
 export interface SlidePageTransitionProps {
   primary: RouteAnimation;
@@ -18,6 +18,26 @@ const percent = (share: number) => `${Number((share * 100).toFixed(3))}%`;
 
 const isRunning = (s: RouteStatus) => s === 'forward' || s === 'reverse';
 
+const edgeShadow = `-4px 0 24px 0 rgba(0, 0, 0, ${edgeShadowAlpha})`;
+const coveredDim = `rgba(0, 0, 0, ${coveredDimAlpha})`;
+
+/** Moves a page; while `moving`, the browser keeps it on a layer of its own. */
+function layer(el: HTMLElement, transform: string, moving: boolean): void {
+  el.style.transform = transform;
+  el.style.willChange = moving ? 'transform' : '';
+}
+
+/**
+ * Shows a fixed shadow or dim at `share` (0 to 1) of its strength through its opacity; while `moving`, on a
+ * layer of its own, so that a frame of the motion repaints nothing.
+ */
+function fade(el: HTMLElement, property: 'boxShadow' | 'background', value: string, share: number, moving: boolean): void {
+  const shown = share > 0;
+  el.style[property] = shown ? value : '';
+  el.style.opacity = shown && share < 1 ? String(share) : '';
+  el.style.willChange = shown && moving ? 'opacity' : '';
+}
+
 /** Whether the page's own entrance (or exit) is running; followed only while `watch` is set. */
 function usePrimaryRunning(primary: RouteAnimation, watch: boolean): boolean {
   const subscribe = useCallback((onChange: () => void) => (watch ? primary.addStatusListener(onChange) : () => {}), [primary, watch]);
@@ -27,14 +47,15 @@ function usePrimaryRunning(primary: RouteAnimation, watch: boolean): boolean {
 
 /**
  * The transition of every pushed page: it slides in from the right with a soft shadow on its leading
- * edge, while the page it covers moves 28 % of its width to the left under a light black dim. Only
- * transforms and a dim layer are used, never opacity, so glass on either page keeps reading the page
- * behind it. With animations disabled the page only fades in.
+ * edge, while the page it covers moves 28 % of its width to the left under a light black dim. The pages
+ * only move, never fade, so glass on either page keeps reading the page behind it; the shadow and the dim
+ * fade on elements of their own. With animations disabled the page only fades in.
  */
 export function SlidePageTransition({ primary, secondary, children }: SlidePageTransitionProps) {
   const outer = useRef<HTMLDivElement | null>(null);
   const inner = useRef<HTMLDivElement | null>(null);
   const dim = useRef<HTMLDivElement | null>(null);
+  const edge = useRef<HTMLDivElement | null>(null);
   const animations = useMemo<RouteAnimations>(() => ({ primary, secondary }), [primary, secondary]);
   const nativeGlass = useNativeGlassEnabled();
   const running = usePrimaryRunning(primary, nativeGlass);
@@ -49,22 +70,27 @@ export function SlidePageTransition({ primary, secondary, children }: SlidePageT
       const o = outer.current;
       const i = inner.current;
       const d = dim.current;
-      if (!o || !i || !d) return;
+      const e = edge.current;
+      if (!o || !i || !d || !e) return;
       if (fadeOnly) {
         // Faded pages carry their own glass and body together, so the group opacity keeps both as they are.
-        o.style.transform = '';
-        i.style.transform = '';
-        i.style.boxShadow = '';
-        d.style.background = '';
+        layer(o, '', false);
+        layer(i, '', false);
+        fade(e, 'boxShadow', '', 0, false);
+        fade(d, 'background', '', 0, false);
         o.style.opacity = primary.value >= 1 ? '' : String(primary.value);
         return;
       }
       const f = slideFrame(primary.value, primaryDir, secondary.value, secondaryDir);
       o.style.opacity = '';
-      o.style.transform = f.coveredX === 0 ? '' : `translateX(${percent(f.coveredX)})`;
-      i.style.transform = f.enterX === 0 ? '' : `translateX(${percent(f.enterX)})`;
-      i.style.boxShadow = f.shadow > 0 ? `-4px 0 24px 0 rgba(0, 0, 0, ${f.shadow})` : '';
-      d.style.background = f.dim > 0 ? `rgba(0, 0, 0, ${f.dim})` : '';
+      // A moving page is a layer of its own, so each frame only moves a picture instead of painting the page
+      // again; the covered page keeps to its live painting while native glass views lie under it.
+      const entering = isRunning(primary.status);
+      const covering = isRunning(secondary.status);
+      layer(o, f.coveredX === 0 ? '' : `translateX(${percent(f.coveredX)})`, covering && !nativeGlass);
+      layer(i, f.enterX === 0 ? '' : `translateX(${percent(f.enterX)})`, entering);
+      fade(e, 'boxShadow', edgeShadow, f.shadow / edgeShadowAlpha, entering);
+      fade(d, 'background', coveredDim, f.dim / coveredDimAlpha, covering);
     };
 
     const onPrimaryStatus = (s: RouteStatus) => {
@@ -93,11 +119,12 @@ export function SlidePageTransition({ primary, secondary, children }: SlidePageT
     return () => {
       for (const stop of stops) stop();
     };
-  }, [primary, secondary]);
+  }, [primary, secondary, nativeGlass]);
 
   return (
     <div ref={outer} data-slide-transition="" style={fill}>
       <div ref={inner} data-part="page" style={fill}>
+        <div ref={edge} data-part="edge-shadow" aria-hidden style={{ ...fill, pointerEvents: 'none' }} />
         <RouteAnimationContext.Provider value={animations}>
           {nativeGlass ? (
             <PageUnderlay nativeGlass transitioning={running}>

@@ -1,5 +1,6 @@
 import {
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -339,10 +340,14 @@ const RowContent = memo(function RowContent<T>({
 function VirtualRows<T>(props: VirtualRowsProps<T>) {
   const { state, snap, insets, bidirectional, keepAliveCount } = props;
   const [keys] = useState(() => new RowKeys<T>(props.itemKey));
-  // The rows beyond the view wait until the first rows are on screen, so they do not hold up that paint.
+  // The rows beyond the view wait until the first rows are on screen, so they do not hold up that paint;
+  // they are then built as a transition, which yields to the frames of the page's entrance.
   const opensNarrower = props.openingOverscan < props.overscan;
   const [firstPainted, setFirstPainted] = useState(false);
-  useEffect(() => (opensNarrower ? afterNextFrame(() => setFirstPainted(true)) : undefined), [opensNarrower]);
+  useEffect(
+    () => (opensNarrower ? afterNextFrame(() => startTransition(() => setFirstPainted(true))) : undefined),
+    [opensNarrower],
+  );
   const [keepAlive] = useState(() => new KeepAliveRows<RowKey>(keepAliveCount));
   keepAlive.setCap(keepAliveCount);
   const hasHeader = props.header !== null && props.header !== undefined && props.header !== false;
