@@ -62,8 +62,8 @@ const flingScript = `([last, budget, start]) => new Promise((done) => {
 
 /**
  * In the page: pushes the location from a click and resolves with the ms until floor n was painted on screen (some of
- * it inside the window and below the list's top row in a frame, and that frame presented), until the floor
- * list was in the document, until floor n was built, and until it rested at the reading line.
+ * it inside the window and below the list's top row in a frame as laid out, and that frame presented), until
+ * the floor list was in the document, until floor n was built, and until it rested at the reading line.
  */
 const openScript = `([location, n, line]) => new Promise((done) => {
   const selector = '[data-floor-number="' + n + '"]';
@@ -82,10 +82,17 @@ const openScript = `([location, n, line]) => new Promise((done) => {
     if (list && at.listed === null) at.listed = since();
     const floor = list && list.querySelector(selector);
     if (floor && at.built === null) at.built = since();
-    if (floor && at.painted === null && onScreen(floor, list)) {
-      // The next frame begins once this one has been presented.
-      requestAnimationFrame(() => { at.painted = since(); });
-      at.painted = -1;
+    if (floor && at.painted === null) {
+      // Read where the floor is once every callback of this frame has run (the page's own slide runs
+      // after this one) and the frame is laid out: a resize observer is told then, before the paint.
+      const check = new ResizeObserver(() => {
+        check.disconnect();
+        if (at.painted !== null || !onScreen(floor, list)) return;
+        // The next frame begins once this one has been presented.
+        requestAnimationFrame(() => { at.painted = since(); });
+        at.painted = -1;
+      });
+      check.observe(document.body);
     }
     if (floor && at.settled === null && Math.abs(floor.getBoundingClientRect().top - list.getBoundingClientRect().top - line) <= 4) at.settled = since();
     if (at.painted !== null && at.painted >= 0 && at.settled !== null) return done(at);
