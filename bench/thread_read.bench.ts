@@ -2,9 +2,10 @@
  * Reading the demo forum's 5,000-floor thread in Chromium on a production build: flinging from page 1 to
  * the last floor (frame time median and p95 while the list loads its pages on the way, JS heap and DOM
  * node count at the end against after page 1), and opening the thread at a floor in its middle (time from
- * the tap until that floor shows on screen, against the forum's own reply time for the same request). Goals: p95
- * frame at most 16.7 ms; heap and nodes at the end at most 2× those after page 1; the client adds at most
- * 50 ms to the reply time. Run alone with `npx tsx bench/thread_read.bench.ts`.
+ * the tap until that floor shows on screen, against the forum's own reply time for the same request), with
+ * the forum answering at once and answering as over a network. Goals: p95 frame at most 16.7 ms; heap and
+ * nodes at the end at most 2× those after page 1; the client adds at most 50 ms to the reply time. Run alone
+ * with `npx tsx bench/thread_read.bench.ts`.
  */
 import type { CDPSession, Page } from '@playwright/test';
 import { longThreadFloors, longThreadTid } from '../demo-forum/seed_posts';
@@ -20,6 +21,12 @@ const flingBudgetMs = Number(process.env.THREAD_BENCH_FLING_MS ?? 420_000);
 const flingStartPx = Number(process.env.THREAD_BENCH_FLING_PX ?? Math.round(8000 / 60));
 /** Opens at a middle floor measured; THREAD_BENCH_OPENS sets another count. */
 const opens = Math.max(1, Number(process.env.THREAD_BENCH_OPENS ?? 21));
+/**
+ * The demo forum answers from this machine in a millisecond or two, so the tap's own work (the push and its
+ * first frame) is all added to the reply; over a phone's network that work runs while the request is out.
+ * The openings are measured again with the forum answering after this many ms; THREAD_BENCH_REPLY_MS sets another.
+ */
+const networkReplyMs = Number(process.env.THREAD_BENCH_REPLY_MS ?? 50);
 
 const quantile = (v: number[], q: number) => {
   const s = [...v].sort((a, b) => a - b);
@@ -137,28 +144,30 @@ async function main(): Promise<void> {
 
     // Opening in the middle: from home, as a tap on a link to that floor would.
     const middle = Math.floor(longThreadFloors / 2);
-    const opened: number[] = [];
-    const listed: number[] = [];
-    const built: number[] = [];
-    const settled: number[] = [];
-    for (let i = 0; i < opens; i++) {
-      await page.goto(host.url);
-      await page.waitForTimeout(600);
-      const n = middle + i * 37;
-      const at = (await page.evaluate(
-        `(${openScript})(['/thread/${longThreadTid}?pid=${pidOf(n)}', ${n}, ${readingLine}])`,
-      )) as Record<'listed' | 'built' | 'painted' | 'settled', number | null>;
-      opened.push(at.painted ?? NaN);
-      listed.push(at.listed ?? NaN);
-      built.push(at.built ?? NaN);
-      settled.push(at.settled ?? NaN);
-    }
-    const reply: number[] = [];
-    for (let i = 0; i < opens * 2; i++) {
-      const t = performance.now();
-      await direct.api('thread', { query: { tid: String(longThreadTid), pid: String(pidOf(middle + i * 37)) } });
-      reply.push(performance.now() - t);
-    }
+    const openings = async () => {
+      const at: Record<'listed' | 'built' | 'painted' | 'settled', number[]> = { listed: [], built: [], painted: [], settled: [] };
+      for (let i = 0; i < opens; i++) {
+        await page.goto(host.url);
+        await page.waitForTimeout(600);
+        const n = middle + i * 37;
+        const one = (await page.evaluate(
+          `(${openScript})(['/thread/${longThreadTid}?pid=${pidOf(n)}', ${n}, ${readingLine}])`,
+        )) as Record<'listed' | 'built' | 'painted' | 'settled', number | null>;
+        for (const k of ['listed', 'built', 'painted', 'settled'] as const) at[k].push(one[k] ?? NaN);
+      }
+      const reply: number[] = [];
+      for (let i = 0; i < opens * 2; i++) {
+        const t = performance.now();
+        await direct.api('thread', { query: { tid: String(longThreadTid), pid: String(pidOf(middle + i * 37)) } });
+        reply.push(performance.now() - t);
+      }
+      return { ...at, reply };
+    };
+    const local = await openings();
+    // The same openings with the forum taking as long to answer as a quick forum does over a phone's network.
+    const slowed = forum.controls!.delay({ module: 'thread', ms: networkReplyMs });
+    const remote = await openings();
+    slowed.remove();
     // The same request through the app's client and the host's relay, without any page around it.
     const relayed: number[] = [];
     for (let i = 0; i < opens; i++) {
@@ -185,13 +194,16 @@ async function main(): Promise<void> {
       ['thread read: DOM nodes after page 1', start.nodes, ''],
       ['thread read: DOM nodes at the end', end.nodes, ''],
       ['thread read: nodes end / page 1 (goal ≤ 2)', end.nodes / start.nodes, '×'],
-      ['thread open at a middle floor: tap to floor painted (median)', median(opened), 'ms'],
-      ['thread open: tap to the floor list in the document (median)', median(listed), 'ms'],
-      ['thread open: tap to the floor built (median)', median(built), 'ms'],
-      ['thread open: tap to the floor resting at the reading line (median)', median(settled), 'ms'],
-      ['thread open: forum reply (median)', median(reply), 'ms'],
+      ['thread open at a middle floor: tap to floor painted (median)', median(local.painted), 'ms'],
+      ['thread open: tap to the floor list in the document (median)', median(local.listed), 'ms'],
+      ['thread open: tap to the floor built (median)', median(local.built), 'ms'],
+      ['thread open: tap to the floor resting at the reading line (median)', median(local.settled), 'ms'],
+      ['thread open: forum reply (median)', median(local.reply), 'ms'],
       ['thread open: the request through the app client and relay (median)', median(relayed), 'ms'],
-      ['thread open: client adds (goal ≤ 50)', median(opened) - median(reply), 'ms'],
+      ['thread open: client adds (goal ≤ 50)', median(local.painted) - median(local.reply), 'ms'],
+      [`thread open, forum in ${networkReplyMs} ms: tap to floor painted (median)`, median(remote.painted), 'ms'],
+      [`thread open, forum in ${networkReplyMs} ms: forum reply (median)`, median(remote.reply), 'ms'],
+      [`thread open, forum in ${networkReplyMs} ms: client adds (goal ≤ 50)`, median(remote.painted) - median(remote.reply), 'ms'],
     ];
     for (const [name, value, unit] of figures) console.log(`${name.padEnd(66)} ${value.toFixed(1).padStart(9)} ${unit}`);
     await cdp.detach();
