@@ -7,6 +7,7 @@ import { useDialogContext } from '../../ui/dialogs/dialog_context';
 import { showAppDialog } from '../../ui/dialogs/app_dialogs';
 import { RoundIconButton } from '../../ui/controls/round_icon_button';
 import { Icon } from '../../ui/icons';
+import { useAfterFirstPaint } from '../../ui/motion/after_first_paint';
 import { useNavigation } from '../../ui/navigation/navigation';
 import { PagedListController } from '../../ui/paged_list/paged_list_controller';
 import { PagedListView } from '../../ui/paged_list/paged_list_view';
@@ -128,6 +129,9 @@ export function ThreadPage({ tid, page, pid, deps }: ThreadPageProps) {
   }, [state]);
 
   const data = state.data;
+  // The top row's board and favourite, the page controls and the bottom bar come a frame after the first
+  // floors: building and laying them out in the same frame would hold up the floors the reader opened.
+  const chromeData = useAfterFirstPaint(data);
   const shown = (state.lastFullData ?? data);
   const replies = shown?.thread.replies ?? 0;
 
@@ -204,7 +208,7 @@ export function ThreadPage({ tid, page, pid, deps }: ThreadPageProps) {
   ];
 
   const chip = state.shownChip;
-  const showPageControl = data !== null && state.totalPages > 1;
+  const showPageControl = chromeData !== null && state.totalPages > 1;
   return (
     <div
       ref={root}
@@ -258,11 +262,11 @@ export function ThreadPage({ tid, page, pid, deps }: ThreadPageProps) {
       <div style={{ position: 'absolute', top: 8, left: 16, right: 16, display: 'flex', alignItems: 'center', gap: 10 }}>
         <RoundIconButton icon={backSymbol} tooltip="返回" onTap={() => nav.popOrGoHome()} extent={44} iconSize={21} background={colorVar('surface')} color={colorVar('textPrimary')} />
         <div style={{ flex: 1, minWidth: 0 }}>
-          {data && data.thread.fid > 0 && (
-            <HeaderAction label={data.boardName || '版块'} icon={boardSymbol} onTap={() => void nav.pushRoute(forumRoute(data.thread.fid))} />
+          {chromeData && chromeData.thread.fid > 0 && (
+            <HeaderAction label={chromeData.boardName || '版块'} icon={boardSymbol} onTap={() => void nav.pushRoute(forumRoute(chromeData.thread.fid))} />
           )}
         </div>
-        {data && <ThreadFavoriteToggle tid={tid} faved={data.thread.faved} />}
+        {chromeData && <ThreadFavoriteToggle tid={tid} faved={chromeData.thread.faved} />}
         {!state.notFound && <GlassMenuButton items={menu} icon={moreSymbol} tooltip="更多" menuWidth={220} />}
       </div>
       <div style={{ position: 'absolute', left: 16, right: 180, bottom: 76 }}>
@@ -298,13 +302,13 @@ export function ThreadPage({ tid, page, pid, deps }: ThreadPageProps) {
           ) : (
             <ThreadPageIndicator page={Math.min(Math.max(1, state.currentPage), state.totalPages)} total={state.totalPages} onTap={() => void openJump()} />
           ))}
-        {data && !state.atMainFloor && (
+        {chromeData && !state.atMainFloor && (
           <RoundIconButton icon={topSymbol} tooltip="回到顶部" onTap={() => void state.scrollToTop()} extent={44} iconSize={21} background={colorVar('surface')} color={colorVar('textPrimary')} />
         )}
       </div>
-      {data && (
+      {chromeData && (
         <div style={{ position: 'absolute', left: 12, right: 12, bottom: 12 }}>
-          <ThreadBottomBar page={data} onRefresh={state.reload} onReloadAt={state.reloadAtPid} onRated={state.refreshInPlace} />
+          <ThreadBottomBar page={chromeData} onRefresh={state.reload} onReloadAt={state.reloadAtPid} onRated={state.refreshInPlace} />
         </div>
       )}
     </div>

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hapticLog } from '../../platform/haptics';
+import { useAfterFirstPaint } from './after_first_paint';
 import { AppearIn, appearDelayMs, rowEntrance } from './appear_in';
 import { FlashHighlight, flashOpacity } from './flash_highlight';
 import { IconToggle, iconPopScale } from './icon_toggle';
@@ -210,5 +211,28 @@ describe('IconToggle', () => {
     frames(100);
     expect(hapticLog).toEqual([]);
     expect((container.firstElementChild as HTMLElement).style.transform).toBe('');
+  });
+});
+
+describe('useAfterFirstPaint', () => {
+  function Held({ value }: { value: string | null }) {
+    return <span data-testid="held">{useAfterFirstPaint(value) ?? '无'}</span>;
+  }
+  const held = () => screen.getByTestId('held').textContent;
+
+  it('holds the first value back until a frame has been painted, and passes every later one through at once', () => {
+    const { rerender } = render(<Held value={null} />);
+    frames(100);
+    expect(held()).toBe('无');
+    rerender(<Held value="甲" />);
+    expect(held()).toBe('无');
+    frames(20);
+    expect(held()).toBe('甲');
+    rerender(<Held value="乙" />);
+    expect(held()).toBe('乙');
+    rerender(<Held value={null} />);
+    expect(held()).toBe('无');
+    rerender(<Held value="丙" />);
+    expect(held()).toBe('丙');
   });
 });
