@@ -101,3 +101,25 @@ test('over a white picture the header stays dark on light', async ({ page, appUr
   await page.clock.runFor(300);
   expect(await titleColour(page)).toBe(textPrimary);
 });
+
+test('a body that has not changed is not read again; a change is read by the next periodic picture', async ({ page, appUrl }) => {
+  await openSettings(page, appUrl);
+  // Each reading marks the body while its cells are read: one record of the mark being put on.
+  await page.evaluate(() => {
+    const body = document.querySelector('[data-page="/settings"] [data-page-body]')!;
+    const w = window as unknown as { __readings: number };
+    w.__readings = 0;
+    new MutationObserver((records) => {
+      for (const r of records) if (r.oldValue === null) w.__readings++;
+    }).observe(body, { attributes: true, attributeFilter: ['data-vrn-sampling'], attributeOldValue: true });
+  });
+  const readings = () => page.evaluate(() => (window as unknown as { __readings: number }).__readings);
+  await page.clock.runFor(1600);
+  const settled = await readings();
+  await page.clock.runFor(4500);
+  expect(await readings()).toBe(settled);
+
+  await putPicture(page, '#000000');
+  await runUntilReading(page, 'true', 1600);
+  expect(await readings()).toBe(settled + 1);
+});

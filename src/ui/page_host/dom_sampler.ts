@@ -18,6 +18,8 @@ export interface DomSampleShot {
   pixels: Uint8ClampedArray;
   width: number;
   height: number;
+  /** A video or a canvas was read: they change without any element or attribute changing. */
+  live: boolean;
 }
 
 /** Straight (not premultiplied) colour, components 0..1. */
@@ -84,18 +86,19 @@ function readThumbnail(el: CanvasImageSource, naturalWidth: number, naturalHeigh
   }
 }
 
-function drawableSize(el: Element): { width: number; height: number; key: string | null } | null {
+/** `live` drawables change what they show without any element or attribute changing. */
+function drawableSize(el: Element): { width: number; height: number; key: string | null; live: boolean } | null {
   if (el instanceof HTMLImageElement) {
     if (!el.complete || el.naturalWidth === 0) return null;
-    return { width: el.naturalWidth, height: el.naturalHeight, key: el.currentSrc || el.src };
+    return { width: el.naturalWidth, height: el.naturalHeight, key: el.currentSrc || el.src, live: false };
   }
   if (el instanceof HTMLVideoElement) {
     if (el.readyState < 2 || el.videoWidth === 0) return null;
-    return { width: el.videoWidth, height: el.videoHeight, key: null };
+    return { width: el.videoWidth, height: el.videoHeight, key: null, live: true };
   }
   if (el instanceof HTMLCanvasElement) {
     if (el.width === 0 || el.height === 0) return null;
-    return { width: el.width, height: el.height, key: null };
+    return { width: el.width, height: el.height, key: null, live: true };
   }
   return null;
 }
@@ -104,12 +107,17 @@ function drawableSize(el: Element): { width: number; height: number; key: string
 class ElementReads {
   private readonly colours = new Map<Element, Rgba | null>();
   private readonly boxes = new Map<Element, GlobalRect>();
+  /** A video or a canvas was read. */
+  live = false;
 
   constructor(private readonly doc: Document) {}
 
   colourAt(el: Element, x: number, y: number): Rgba | null {
     const size = drawableSize(el);
-    if (size) return this.pictureAt(el, size, x, y);
+    if (size) {
+      if (size.live) this.live = true;
+      return this.pictureAt(el, size, x, y);
+    }
     let c = this.colours.get(el);
     if (c === undefined) {
       const cs = getComputedStyle(el);
@@ -153,7 +161,8 @@ class ElementReads {
   }
 }
 
-const samplingAttribute = 'data-vrn-sampling';
+/** Set on the body while its cells are read. */
+export const samplingAttribute = 'data-vrn-sampling';
 const styleId = 'vrn-sampling-style';
 
 // Elements that let pointers through are still part of the picture: while the cells are read, the body
@@ -202,7 +211,7 @@ export function captureDomSample(
   const height = Math.max(1, Math.ceil(rect.height / sampleCellSize));
   const pixels = new Uint8ClampedArray(width * height * 4);
   const cells = cellsUnder(rect, width, height, regions);
-  if (cells.length === 0) return { pixels, width, height };
+  if (cells.length === 0) return { pixels, width, height, live: false };
   const cellW = rect.width / width;
   const cellH = rect.height / height;
   const reads = new ElementReads(doc);
@@ -237,5 +246,5 @@ export function captureDomSample(
   } finally {
     boundary.removeAttribute(samplingAttribute);
   }
-  return { pixels, width, height };
+  return { pixels, width, height, live: reads.live };
 }

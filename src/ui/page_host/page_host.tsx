@@ -8,7 +8,8 @@ import { blueOf, greenOf, redOf } from '../color';
 import { afterNextFrame } from '../motion/after_next_frame';
 import { tabSwitchDuration, tabSwitchEventName } from '../tab_switch/tab_switch_notification';
 import { BackdropSample, luminanceOf } from './backdrop_sample';
-import { captureDomSample } from './dom_sampler';
+import { BodyChanges, pictureStillCurrent, type TakenPicture } from './body_changes';
+import { captureDomSample, samplingAttribute } from './dom_sampler';
 import { PageBackdropScope } from './page_backdrop_scope';
 import { SamplingScheduler } from './sampling_scheduler';
 import { useTickerEnabled } from './ticker_mode';
@@ -44,15 +45,23 @@ export function PageHost({ body, overlays = [], captureBackdrop = false }: PageH
   const routeRef = useRef(route);
   const palette = useAppColors();
   const background = useRef(palette.background);
+  const shownPalette = useRef(palette);
   const schedulerRef = useRef<SamplingScheduler | null>(null);
+  const changesRef = useRef<BodyChanges | null>(null);
   // The sampler reads the latest of these when it runs, long after the render that gave them.
   useLayoutEffect(() => {
     routeRef.current = route;
     background.current = palette.background;
+    // Body colours may follow the palette through variables, which change no element of the body.
+    if (shownPalette.current !== palette) changesRef.current?.markChanged();
+    shownPalette.current = palette;
   });
 
   useEffect(() => {
     const el = boundary.current;
+    const changes = el ? new BodyChanges(el, samplingAttribute) : null;
+    changesRef.current = changes;
+    let last: TakenPicture | null = null;
     const scheduler = new SamplingScheduler({
       liteMode: () => liteModeActive.value,
       canSample: () => {
@@ -64,9 +73,15 @@ export function PageHost({ body, overlays = [], captureBackdrop = false }: PageH
         const box = el.getBoundingClientRect();
         if (!(box.width > 0 && box.height > 0)) return;
         const rect = { left: box.left, top: box.top, width: box.width, height: box.height };
-        const shot = captureDomSample(el, rect, own.sample.regions());
+        const inputs = { rect, regions: own.sample.regions(), background: background.current };
+        // Reading the cells is a long task on a busy page: a picture that would come out the same is not taken.
+        const now = performance.now();
+        if (pictureStillCurrent(last, inputs, changes?.changedSinceLastPicture ?? true, now)) return;
+        changes?.taken();
+        const shot = captureDomSample(el, rect, inputs.regions);
         if (!mounted.current || !el.isConnected) return;
-        const bg = background.current;
+        last = { inputs, takenAt: now, live: shot.live };
+        const bg = inputs.background;
         own.sample.store(shot.pixels, shot.width, shot.height, rect, luminanceOf(redOf(bg) / 255, greenOf(bg) / 255, blueOf(bg) / 255));
       },
     });
@@ -78,7 +93,10 @@ export function PageHost({ body, overlays = [], captureBackdrop = false }: PageH
     try {
       stopLifecycle = platform().lifecycle.subscribe((event) => {
         if (event === 'hide') scheduler.onHide();
-        else if (event === 'show') scheduler.onShow((cb) => void afterNextFrame(cb));
+        else if (event === 'show') {
+          changes?.markChanged();
+          scheduler.onShow((cb) => void afterNextFrame(cb));
+        }
       });
     } catch {
       // Without a platform (component tests) there is no lifecycle to follow.
@@ -86,7 +104,9 @@ export function PageHost({ body, overlays = [], captureBackdrop = false }: PageH
     const onScroll = () => scheduler.onScroll();
     const onTabSwitch = (e: Event) => {
       const ms = tabSwitchDuration(e);
-      if (ms !== null) scheduler.onTabSwitch(ms);
+      if (ms === null) return;
+      changes?.markChanged();
+      scheduler.onTabSwitch(ms);
     };
     // Scroll events do not bubble: caught on the way down. Neither listener stops the event.
     el?.addEventListener('scroll', onScroll, { capture: true, passive: true });
@@ -99,6 +119,8 @@ export function PageHost({ body, overlays = [], captureBackdrop = false }: PageH
       stopLifecycle();
       scheduler.dispose();
       schedulerRef.current = null;
+      changes?.dispose();
+      changesRef.current = null;
     };
   }, [own]);
 
