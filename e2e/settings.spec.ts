@@ -123,12 +123,13 @@ test('清除搜索和浏览记录 removes the records after its confirmation', a
   await expect(page.getByText('同时清除常去版块和最近发帖版块。')).toBeVisible();
   await page.getByRole('button', { name: '清除', exact: true }).click();
   await expect(toast(page, '已清除')).toBeVisible();
-  const prefs = await host.controls!.readPrefs();
-  expect(
-    ['vrn_search_history', 'vrn_visited_fids', 'vrn_recent_post_fids', 'vrn_view_history'].map(
-      (k) => prefs[k],
-    ),
-  ).toEqual([undefined, undefined, undefined, undefined]);
+  // The browsing history empties after the awaited removals and saves on its own.
+  await expect
+    .poll(async () => {
+      const prefs = await host.controls!.readPrefs();
+      return ['vrn_search_history', 'vrn_visited_fids', 'vrn_recent_post_fids', 'vrn_view_history'].map((k) => prefs[k]);
+    })
+    .toEqual([undefined, undefined, undefined, undefined]);
 });
 
 test('choosing 夜间 on the appearance page turns the app dark at once and stores the choice', async ({
