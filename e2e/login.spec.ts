@@ -146,6 +146,13 @@ test('signing in as A then B parks A’s own data, and no login lands in the cle
   });
   const cookiesOfA = await loginCookieValues(page);
   expect(cookiesOfA).toHaveLength(2);
+  // A's login is recorded once the app has read it from the jar, after the sign-in itself: a start
+  // before that record is written leaves it to the next switch or sign-out.
+  const savedUids = async () => {
+    const list = (await host.controls!.readPrefs())['vrn_accounts'];
+    return list?.t === 'string' ? (JSON.parse(list.v) as Array<{ uid: number }>).map((a) => a.uid) : [];
+  };
+  await expect.poll(savedUids).toEqual([accountA.uid]);
 
   // A's own data, written as A's app would have, then the app starts again on it.
   await seedPrefs({
@@ -154,11 +161,7 @@ test('signing in as A then B parks A’s own data, and no login lands in the cle
   });
   await page.reload();
   await expect.poll(() => page.evaluate(() => window.__vrnTest?.session.value.uid)).toBe(accountA.uid);
-  // A's login is recorded once the app has read it from the jar; a sign-in before that is B's alone.
-  const savedUids = async () => {
-    const list = (await host.controls!.readPrefs())['vrn_accounts'];
-    return list?.t === 'string' ? (JSON.parse(list.v) as Array<{ uid: number }>).map((a) => a.uid) : [];
-  };
+  // A's login is still recorded after the app starts again on it; a sign-in before that is B's alone.
   await expect.poll(savedUids).toEqual([accountA.uid]);
 
   await signInAs(page, appUrl, accountB);
