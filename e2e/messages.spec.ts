@@ -131,6 +131,8 @@ test('swiping a group chat asks 退出这个群聊？, posts op=delete with plid
   const list = page.getByTestId('pm-page');
   const group = list.locator('[data-pm-row="5002"]');
   await expect(group).toBeVisible();
+  // A swipe is a drag of the page at rest: the rows are measured and dragged once the page has slid in.
+  await expect.poll(() => page.locator('[data-page="/pm"] [data-part="page"]').evaluate((el) => (el as HTMLElement).style.transform)).toBe('');
   await expect(list.getByText('站点公告 · 未读')).toBeVisible();
   await expect(group).toContainText('红石研究小组');
   await expect(group).toContainText('(3)');
