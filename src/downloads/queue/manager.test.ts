@@ -104,6 +104,21 @@ describe('DownloadQueue', () => {
     expect(saved.tasks[1]).toMatchObject({ path: 'support/vrn_downloads/1/file1.zip', created: 1000 });
   });
 
+  it('starts no transfer before the new task is on disk', async () => {
+    let release = () => {};
+    const rename = deps.files.rename;
+    deps.files.rename = (a, b) => new Promise<void>((resolve) => (release = () => void rename(a, b).then(resolve)));
+    const enqueued = queue.enqueueAttachment(info(1), null);
+    await settle();
+    expect(pending).toHaveLength(0);
+    expect(files.has('support/vrn_downloads/tasks.json')).toBe(false);
+    release();
+    const task = await enqueued;
+    expect(stored().tasks.map((t) => t.aid)).toEqual([1]);
+    expect(pending).toHaveLength(1);
+    expect(task.status).toBe('running');
+  });
+
   it('joins a running attachment and replaces a finished one', async () => {
     const first = await queue.enqueueAttachment(info(1), null);
     expect(await queue.enqueueAttachment(info(1), null)).toBe(first);

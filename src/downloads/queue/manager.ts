@@ -184,10 +184,14 @@ export class DownloadQueue extends Notifier<readonly DownloadTask[]> {
     }
   }
 
-  private insert(task: DownloadTask): DownloadTask {
+  private async insert(task: DownloadTask): Promise<DownloadTask> {
     this.tasks.unshift(task);
-    this.scheduleSave({ now: true });
     this.changed();
+    // No byte is fetched before the task is on disk: an app killed mid-transfer finds it as interrupted
+    // on the next start, rather than losing it and leaving its part file behind.
+    if (this.saveTimer !== null) clearTimeout(this.saveTimer);
+    this.saveTimer = null;
+    await this.saveTasks();
     this.pumpQueue();
     return task;
   }
