@@ -161,13 +161,19 @@ export class DownloadQueue extends Notifier<readonly DownloadTask[]> {
     return this.saving;
   }
 
-  scheduleSave({ now = false }: { now?: boolean } = {}): void {
+  /** Saves now in place of a save still waiting; resolves once written or its failure logged. */
+  private saveNow(): Promise<void> {
     if (this.saveTimer !== null) clearTimeout(this.saveTimer);
     this.saveTimer = null;
+    return this.saveTasks();
+  }
+
+  scheduleSave({ now = false }: { now?: boolean } = {}): void {
     if (now) {
-      void this.saveTasks();
+      void this.saveNow();
       return;
     }
+    if (this.saveTimer !== null) clearTimeout(this.saveTimer);
     this.saveTimer = setTimeout(() => {
       this.saveTimer = null;
       void this.saveTasks();
@@ -189,9 +195,7 @@ export class DownloadQueue extends Notifier<readonly DownloadTask[]> {
     this.changed();
     // No byte is fetched before the task is on disk: an app killed mid-transfer finds it as interrupted
     // on the next start, rather than losing it and leaving its part file behind.
-    if (this.saveTimer !== null) clearTimeout(this.saveTimer);
-    this.saveTimer = null;
-    await this.saveTasks();
+    await this.saveNow();
     this.pumpQueue();
     return task;
   }
