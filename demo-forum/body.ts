@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { unlink } from 'node:fs/promises';
+import { once } from 'node:events';
 import type { IncomingMessage } from 'node:http';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -103,8 +104,11 @@ interface PartDigest {
   sha256: string;
 }
 
-/** Counts and hashes a part, writing it to `diskPath` when given. */
-async function takePart(stream: Readable, diskPath: string | undefined): Promise<PartDigest> {
+/**
+ * Counts and hashes a part, writing it to `diskPath` when given. A part cut off rejects only once its file
+ * is closed, so the caller's removal cannot run before the file is made and leave it behind.
+ */
+export async function takePart(stream: Readable, diskPath: string | undefined): Promise<PartDigest> {
   const hash = createHash('sha256');
   let size = 0;
   const tap = new Transform({
@@ -114,8 +118,16 @@ async function takePart(stream: Readable, diskPath: string | undefined): Promise
       done(null, diskPath ? chunk : undefined);
     },
   });
-  if (diskPath) await pipeline(stream, tap, createWriteStream(diskPath, { flags: 'wx' }));
-  else
+  if (diskPath) {
+    const file = createWriteStream(diskPath, { flags: 'wx' });
+    try {
+      await pipeline(stream, tap, file);
+    } catch (e) {
+      // The pipeline gives up at the cut, while the file may still be opening.
+      if (!file.closed) await once(file, 'close');
+      throw e;
+    }
+  } else
     await pipeline(stream, tap, async (source: AsyncIterable<unknown>) => {
       for await (const _ of source) void _;
     });
