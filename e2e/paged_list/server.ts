@@ -21,6 +21,9 @@ export async function startPagedListHarness(): Promise<{
       fs: { allow: [fileURLToPath(new URL('../..', import.meta.url))] },
       hmr: false,
     },
+    // A cache of its own: the two harnesses prepare different dependencies, and sharing Vite's default
+    // folder lets one replace the other's files while a page still loads them.
+    cacheDir: fileURLToPath(new URL('../../node_modules/.vite/paged-list-harness', import.meta.url)),
     optimizeDeps: { entries: ['index.html'] },
     define: { __APP_VERSION__: JSON.stringify('0.0.0-lists'), __APP_BUILD__: JSON.stringify('0') },
   });
