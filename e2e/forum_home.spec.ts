@@ -195,8 +195,12 @@ test("switching feeds while the chips are pinned leaves the new feed's chips rig
   page,
   appUrl,
 }) => {
+  // The ad above the chips comes in on its own time and grows into place, which moves the chips; without
+  // animations it comes in whole, so once it shows, nothing above the chips moves any more.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   await open(page, appUrl);
   await expect(page.locator(`${home} [data-feed-rows="reply"] [data-thread-row]`).first()).toBeVisible();
+  await expect(page.getByRole('link', { name: /^广告：/ })).toBeVisible();
   await page.locator(list).evaluate((el) => el.scrollTo(0, 2400));
   const pinned = page.locator('[data-home-header] [data-feed-tabs]');
   await expect(pinned).toBeVisible();
