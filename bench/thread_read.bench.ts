@@ -34,6 +34,13 @@ const quantile = (v: number[], q: number) => {
 };
 const median = (v: number[]) => quantile(v, 0.5);
 
+/**
+ * How long home rests after its load before the tap. Chromium releases the previous document's compositor
+ * on a task a second after a navigation (about 6 ms on the main thread when the machine is busy), so a tap
+ * sooner than that pays for it, which no tap inside the app's one document ever does.
+ */
+const homeSettleMs = 1600;
+
 /** Under the page's top row: a floor is on screen once some of it shows below this line of the list. */
 const readingLine = 64;
 
@@ -148,7 +155,7 @@ async function main(): Promise<void> {
       const at: Record<'listed' | 'built' | 'painted' | 'settled', number[]> = { listed: [], built: [], painted: [], settled: [] };
       for (let i = 0; i < opens; i++) {
         await page.goto(host.url);
-        await page.waitForTimeout(600);
+        await page.waitForTimeout(homeSettleMs);
         const n = middle + i * 37;
         const one = (await page.evaluate(
           `(${openScript})(['/thread/${longThreadTid}?pid=${pidOf(n)}', ${n}, ${readingLine}])`,
