@@ -18,6 +18,7 @@ import { pendingLogText } from '../../src/core/log/log';
  *   bidi=1 open=4 (two-way list opened on page 4) pull=1 keep=30 top=0 (top inset)
  *   refreshfail=1 (every refresh of page 1 after the first fails) mode=plain (all rows, no list)
  *   overscan=6 opening=6 (rows built beyond the view, and until the first rows are painted)
+ *   openat=70 (the first page opens with that row at the top inset) first=1 (which is built alone first)
  */
 const q = new URLSearchParams(location.search);
 const num = (name: string, fallback: number) => (q.has(name) ? Number(q.get(name)) : fallback);
@@ -30,6 +31,7 @@ const bidirectional = q.get('bidi') === '1';
 const openPage = num('open', 1);
 const pages = Math.ceil(total / size);
 const top = num('top', 0);
+const openAtRow = num('openat', 0);
 
 setPlatform(createMemoryPlatform({}));
 
@@ -70,7 +72,13 @@ async function loader(n: number): Promise<PagedListPage<ThreadRow>> {
   const real = n + openPage - 1;
   if (failOnce.delete(real)) throw new Error(`第 ${real} 页加载失败`);
   if (n === 1 && page1Loads++ > 0 && q.get('refreshfail') === '1') throw new Error('刷新失败');
-  return pagedListPage(rowsOf(real), real < pages, { hasPrevious: real > 1, extra: { pages } });
+  const rows = rowsOf(real);
+  const opened = n === 1 ? rows.find((r) => r.tid === openAtRow) : undefined;
+  return pagedListPage(rows, real < pages, {
+    hasPrevious: real > 1,
+    extra: { pages },
+    openAt: opened ? { item: opened, offset: top } : null,
+  });
 }
 
 function rowHeight(tid: number): number {
@@ -152,6 +160,7 @@ function Harness() {
         itemKey={(item) => item.tid}
         {...(q.has('overscan') ? { overscan: num('overscan', 6) } : {})}
         {...(q.has('opening') ? { openingOverscan: num('opening', 6) } : {})}
+        openedRowFirst={q.get('first') === '1'}
       />
     </div>
   );

@@ -124,6 +124,32 @@ test('a list opening with a narrower overscan paints the rows in view first, the
   expect(counts.at(-1)).toBe(18 + 5);
 });
 
+test('a list opening at a row paints that row alone, in its place, and then the rest of the view and beyond', async ({
+  page,
+}) => {
+  // Each frame notes the rows in the document as it begins, and where row 60 stands.
+  await page.addInitScript(() => {
+    const frames: Array<{ rows: number[]; top: number | null }> = [];
+    (window as unknown as { __frames: typeof frames }).__frames = frames;
+    const frame = () => {
+      const rows = [...document.querySelectorAll<HTMLElement>('[data-row]')].map((r) => Number(r.dataset['row']));
+      const opened = document.querySelector('[data-row="60"]');
+      if (rows.length > 0) frames.push({ rows, top: opened ? Math.round(opened.getBoundingClientRect().top) : null });
+      if (frames.length < 120) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  // Page 2 holds rows 51 to 100; at 40 px a row, 18 rows from row 60 fill the 700 px view.
+  await open(page, 'total=200&size=50&open=2&bidi=1&openat=60&first=1&rowh=40&overscan=5&opening=0');
+  await expect(page.locator('[data-row]')).toHaveCount(18 + 2 * 5);
+  const frames = await page.evaluate(() => (window as unknown as { __frames: Array<{ rows: number[]; top: number | null }> }).__frames);
+  expect(frames[0]?.rows).toEqual([60]);
+  // The earlier-page indicator stands above the page, so row 60 opens just under the top.
+  const top = frames[0]?.top;
+  expect(frames.every((f) => f.top === top)).toBe(true);
+  expect(await shownRows(page)).toEqual(Array.from({ length: 28 }, (_, i) => 55 + i));
+});
+
 test('keeps the 30 most recently shown rows mounted out of view, and lets older ones go', async ({
   page,
 }) => {

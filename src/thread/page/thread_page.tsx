@@ -255,6 +255,7 @@ export function ThreadPage({ tid, page, pid, deps }: ThreadPageProps) {
           estimatedRowHeight={220}
           overscan={floorOverscan}
           openingOverscan={openingFloorOverscan}
+          openedRowFirst
           scrollerData={{ 'data-thread-list': String(tid) }}
         />
       )}

@@ -102,6 +102,11 @@ export interface PagedListViewProps<T> {
   overscan?: number;
   /** Rows built beyond each edge until the first rows have been painted; then `overscan`. */
   openingOverscan?: number;
+  /**
+   * A list asked to open at a row builds that row alone for its first paint, and the rest of the view
+   * at once after it, so the row the reader asked for does not wait on its neighbours.
+   */
+  openedRowFirst?: boolean;
   /** Data attributes of the scrolling element, so a page can name its list. */
   scrollerData?: Readonly<Record<`data-${string}`, string>>;
 }
@@ -258,6 +263,7 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
         estimatedRowHeight={props.estimatedRowHeight ?? 80}
         overscan={props.overscan ?? 6}
         openingOverscan={props.openingOverscan ?? props.overscan ?? 6}
+        openedRowFirst={props.openedRowFirst ?? false}
       />
     ) : (
       <div style={{ padding: `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px` }}>
@@ -323,6 +329,7 @@ interface VirtualRowsProps<T> {
   estimatedRowHeight: number;
   overscan: number;
   openingOverscan: number;
+  openedRowFirst: boolean;
 }
 
 const RowContent = memo(function RowContent<T>({
@@ -340,14 +347,9 @@ const RowContent = memo(function RowContent<T>({
 function VirtualRows<T>(props: VirtualRowsProps<T>) {
   const { state, snap, insets, bidirectional, keepAliveCount } = props;
   const [keys] = useState(() => new RowKeys<T>(props.itemKey));
-  // The rows beyond the view wait until the first rows are on screen, so they do not hold up that paint;
-  // they are then built as a transition, which yields to the frames of the page's entrance.
+  // The rows beyond the view wait until the first rows are on screen, so they do not hold up that paint.
   const opensNarrower = props.openingOverscan < props.overscan;
   const [firstPainted, setFirstPainted] = useState(false);
-  useEffect(
-    () => (opensNarrower ? afterNextFrame(() => startTransition(() => setFirstPainted(true))) : undefined),
-    [opensNarrower],
-  );
   const [keepAlive] = useState(() => new KeepAliveRows<RowKey>(keepAliveCount));
   keepAlive.setCap(keepAliveCount);
   const hasHeader = props.header !== null && props.header !== undefined && props.header !== false;
@@ -363,7 +365,29 @@ function VirtualRows<T>(props: VirtualRowsProps<T>) {
   }, [entries]);
   const centreStart = useMemo(() => entries.findIndex((e) => e.centre), [entries]);
 
+  // The row a list was asked to open at, as the first rows stood.
+  const [openedAt] = useState(() => {
+    const target = snap.openAt;
+    const at = target ? entries.findIndex((e) => e.kind === 'row' && e.item === target.item) : -1;
+    return at < 0 || !target ? null : { index: at, key: entries[at]!.key, offset: target.offset };
+  });
+  const [opensAlone] = useState(() => props.openedRowFirst && openedAt !== null);
+  const [openedRowAlone, setOpenedRowAlone] = useState(opensAlone);
+  // Once the first rows are on screen, the rest of the view is built at once and the rows beyond it as a
+  // transition, which yields to the frames of the page's entrance.
+  useEffect(() => {
+    if (!opensNarrower && !opensAlone) return undefined;
+    return afterNextFrame(() => {
+      setOpenedRowAlone(false);
+      if (opensNarrower) startTransition(() => setFirstPainted(true));
+    });
+  }, [opensNarrower, opensAlone]);
+
   const rangeExtractor = (range: Range): number[] => {
+    if (openedRowAlone && openedAt) {
+      const at = indexOfKey.get(openedAt.key);
+      if (at !== undefined) return [at];
+    }
     const shown = defaultRangeExtractor(range);
     if (keepAliveCount <= 0) return shown;
     const all = new Set(shown);
@@ -384,13 +408,10 @@ function VirtualRows<T>(props: VirtualRowsProps<T>) {
   // built first and nothing has to travel to it after the first paint. Rows above it that turn out
   // taller or shorter than estimated are made up for by the virtualizer, which keeps the row in place.
   const [initialOffset] = useState(() => {
-    const target = snap.openAt;
-    if (!target) return undefined;
-    const at = entries.findIndex((e) => e.kind === 'row' && e.item === target.item);
-    if (at < 0) return undefined;
+    if (!openedAt) return undefined;
     let start = insets.top + above;
-    for (let i = 0; i < at; i++) start += estimateSize(i);
-    return Math.max(0, start - target.offset);
+    for (let i = 0; i < openedAt.index; i++) start += estimateSize(i);
+    return Math.max(0, start - openedAt.offset);
   });
   // The scroller already stands (it held the first-load state); its size lets the first render build
   // the rows in view rather than none. Before its first frame has been laid out, the window stands in
