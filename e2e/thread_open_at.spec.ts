@@ -36,3 +36,37 @@ test('a floor opened by pid is at the reading line from its first frame on', asy
   const [a, b] = await Promise.all([above.boundingBox(), page.locator(`[data-floor-number="${n}"]`).boundingBox()]);
   expect(Math.abs(a!.y + a!.height - b!.y)).toBeLessThanOrEqual(1);
 });
+
+test('the loading floors keep their sheen still while the page slides in, and shimmer once it rests', async ({ page, appUrl, forum }) => {
+  forum.controls.delay({ module: 'thread', ms: 3000 });
+  await page.goto(appUrl);
+  await page.waitForFunction(() => window.__vrnTest !== undefined);
+  const location = `/thread/${longThreadTid}?pid=${pidOf(2605)}`;
+  // Every frame for about a second from the push: whether the page slides, its sheens, and how many run.
+  const frames = await page.evaluate(
+    (to) =>
+      new Promise<Array<{ sliding: boolean; sheens: number; running: number }>>((done) => {
+        const out: Array<{ sliding: boolean; sheens: number; running: number }> = [];
+        const frame = () => {
+          const threadPage = document.querySelector('[data-thread-page]');
+          const sheens = threadPage ? [...threadPage.querySelectorAll('[data-shimmer] > div')] : [];
+          out.push({
+            sliding: threadPage?.closest('[data-sliding]') != null,
+            sheens: sheens.length,
+            running: sheens.filter((s) => getComputedStyle(s).animationName !== 'none').length,
+          });
+          if (out.length < 60) requestAnimationFrame(frame);
+          else done(out);
+        };
+        void window.__vrnTest!.navigation.pushRoute(to);
+        requestAnimationFrame(frame);
+      }),
+    location,
+  );
+  const sliding = frames.filter((f) => f.sliding && f.sheens > 0);
+  const resting = frames.filter((f) => !f.sliding && f.sheens > 0);
+  expect(sliding.length).toBeGreaterThan(0);
+  expect(sliding.every((f) => f.running === 0)).toBe(true);
+  expect(resting.length).toBeGreaterThan(0);
+  expect(resting.every((f) => f.running === f.sheens)).toBe(true);
+});
