@@ -38,9 +38,15 @@ test('a floor opened by pid is at the reading line from its first frame on', asy
 });
 
 test('the loading floors keep their sheen still while the page slides in, and shimmer once it rests', async ({ page, appUrl, forum }) => {
-  forum.controls.delay({ module: 'thread', ms: 3000 });
   await page.goto(appUrl);
   await page.waitForFunction(() => window.__vrnTest !== undefined);
+  // The thread page's code loads on its first opening, which a busy machine can finish after the slide:
+  // open a thread once and come back, so the measured opening slides the page itself.
+  await page.evaluate((to) => window.__vrnTest!.navigation.pushRoute(to), `/thread/${longThreadTid}`);
+  await expect(page.locator('[data-floor-number="1"]')).toBeAttached();
+  await page.goBack();
+  await expect(page.locator('[data-thread-page]')).toHaveCount(0);
+  forum.controls.delay({ module: 'thread', ms: 3000 });
   const location = `/thread/${longThreadTid}?pid=${pidOf(2605)}`;
   // Every frame for about a second from the push: whether the page slides, its sheens, and how many run.
   const frames = await page.evaluate(
