@@ -57,7 +57,8 @@ test('the loading floors keep their sheen still while the page slides in, and sh
           const threadPage = document.querySelector('[data-thread-page]');
           const sheens = threadPage ? [...threadPage.querySelectorAll('[data-shimmer] > div')] : [];
           out.push({
-            sliding: threadPage?.closest('[data-sliding]') != null,
+            // The page transition holds a sliding page on a layer of its own.
+            sliding: threadPage?.closest<HTMLElement>('[data-part="page"]')?.style.willChange === 'transform',
             sheens: sheens.length,
             running: sheens.filter((s) => getComputedStyle(s).animationName !== 'none').length,
           });

@@ -19,6 +19,7 @@ import { pendingLogText } from '../../src/core/log/log';
  *   refreshfail=1 (every refresh of page 1 after the first fails) mode=plain (all rows, no list)
  *   overscan=6 opening=6 (rows built beyond the view, and until the first rows are painted)
  *   openat=70 (the first page opens with that row at the top inset) first=1 (which is built alone first)
+ *   rowcost=6 (ms each row takes to render, as a costly row would)
  */
 const q = new URLSearchParams(location.search);
 const num = (name: string, fallback: number) => (q.has(name) ? Number(q.get(name)) : fallback);
@@ -32,6 +33,7 @@ const openPage = num('open', 1);
 const pages = Math.ceil(total / size);
 const top = num('top', 0);
 const openAtRow = num('openat', 0);
+const rowCostMs = num('rowcost', 0);
 
 setPlatform(createMemoryPlatform({}));
 
@@ -85,8 +87,15 @@ function rowHeight(tid: number): number {
   return fixedHeight ?? 48 + ((tid * 7919) % 4) * 20;
 }
 
+/** Keeps the thread busy for `ms`, as rendering a costly row would. */
+function spend(ms: number): void {
+  const until = performance.now() + ms;
+  while (performance.now() < until);
+}
+
 function Row({ item, index }: { item: ThreadRow; index: number }) {
   const [opened, setOpened] = useState(0);
+  spend(rowCostMs);
   return (
     <div
       data-row={item.tid}

@@ -150,6 +150,30 @@ test('a list opening at a row paints that row alone, in its place, and then the 
   expect(await shownRows(page)).toEqual(Array.from({ length: 28 }, (_, i) => 55 + i));
 });
 
+test('a reader scrolling while the opened row stands alone gets the rest of the view at once', async ({ page }) => {
+  // From the first frame that shows row 60, the list scrolls 2 px a frame, and each frame notes whether
+  // row 61 below it is built. Rows this costly take far longer to build than a frame.
+  await page.addInitScript(() => {
+    const built: boolean[] = [];
+    (window as unknown as { __built: boolean[] }).__built = built;
+    const frame = () => {
+      const scroller = document.querySelector('[data-pull-scroller]');
+      if (scroller && document.querySelector('[data-row="60"]')) {
+        built.push(document.querySelector('[data-row="61"]') !== null);
+        scroller.scrollBy(0, 2);
+      }
+      if (built.length < 40) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  await open(page, 'total=200&size=50&open=2&bidi=1&openat=60&first=1&rowh=40&overscan=5&opening=0&rowcost=6');
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __built: boolean[] }).__built.length)).toBe(40);
+  const built = await page.evaluate(() => (window as unknown as { __built: boolean[] }).__built);
+  expect(built[0]).toBe(false);
+  expect(built.indexOf(true)).toBeGreaterThan(0);
+  expect(built.indexOf(true)).toBeLessThanOrEqual(4);
+});
+
 test('keeps the 30 most recently shown rows mounted out of view, and lets older ones go', async ({
   page,
 }) => {

@@ -7,6 +7,8 @@ import { AppearIn, appearDelayMs, rowEntrance } from './appear_in';
 import { FlashHighlight, flashOpacity } from './flash_highlight';
 import { IconToggle, iconPopScale } from './icon_toggle';
 import { PressScale } from './press_scale';
+import { ShimmerBlock } from './shimmer_block';
+import { RouteAnimation, RouteAnimationContext } from '../page_transition/route_animation';
 import { pressRegistry, releasePressesUnder } from './press_registry';
 
 let reduced = false;
@@ -234,5 +236,37 @@ describe('useAfterFirstPaint', () => {
     expect(held()).toBe('无');
     rerender(<Held value="丙" />);
     expect(held()).toBe('丙');
+  });
+});
+
+describe('ShimmerBlock', () => {
+  it('marks its sweep to wait while its page slides in or is covered, and lets it run once the page rests', () => {
+    const primary = new RouteAnimation(0);
+    const secondary = new RouteAnimation(0);
+    const { container } = render(
+      <RouteAnimationContext.Provider value={{ primary, secondary }}>
+        <ShimmerBlock height={12} radius={4} />
+      </RouteAnimationContext.Provider>,
+    );
+    const sweep = () => container.querySelector('[data-shimmer] > div') as HTMLElement;
+    const waiting = () => sweep().hasAttribute('data-sliding');
+    expect(waiting()).toBe(false);
+    act(() => primary.forward());
+    expect(waiting()).toBe(true);
+    frames(400);
+    expect(waiting()).toBe(false);
+    act(() => secondary.forward());
+    expect(waiting()).toBe(true);
+    frames(400);
+    expect(waiting()).toBe(false);
+    act(() => secondary.reverse());
+    expect(waiting()).toBe(true);
+    frames(400);
+    expect(waiting()).toBe(false);
+  });
+
+  it('runs outside any page transition', () => {
+    const { container } = render(<ShimmerBlock height={12} radius={4} />);
+    expect(container.querySelector('[data-shimmer] > div')!.hasAttribute('data-sliding')).toBe(false);
   });
 });

@@ -1,6 +1,8 @@
+import { useLayoutEffect, useRef } from 'react';
 import styles from './shimmer.module.css';
 import { cssColor } from '../color';
 import { colorVar, useAppBrightness, type Brightness } from '../palette';
+import { useRouteAnimations, type RouteStatus } from '../page_transition/route_animation';
 
 export const shimmerSweepMs = 1300;
 
@@ -16,10 +18,27 @@ export interface ShimmerBlockProps {
   radius: number;
 }
 
+const moving = (s: RouteStatus) => s === 'forward' || s === 'reverse';
+
 /** A shimmering placeholder block of loading skeletons. */
 export function ShimmerBlock({ width, height, radius }: ShimmerBlockProps) {
   const base = colorVar('surfaceSubtle');
   const highlight = shimmerHighlight(useAppBrightness());
+  const animations = useRouteAnimations();
+  const sweep = useRef<HTMLDivElement | null>(null);
+  // The sheen waits while its page moves in or out (see shimmer.module.css). Each block marks itself,
+  // because a mark on the page would have the browser look through all of the page for sheens.
+  useLayoutEffect(() => {
+    const el = sweep.current;
+    if (!animations || !el) return undefined;
+    const { primary, secondary } = animations;
+    const mark = () => el.toggleAttribute('data-sliding', moving(primary.status) || moving(secondary.status));
+    mark();
+    const stops = [primary.addStatusListener(mark), secondary.addStatusListener(mark)];
+    return () => {
+      for (const stop of stops) stop();
+    };
+  }, [animations]);
   return (
     <div
       className={styles.shimmer}
@@ -33,7 +52,7 @@ export function ShimmerBlock({ width, height, radius }: ShimmerBlockProps) {
         backgroundColor: base,
       }}
     >
-      <div className={styles.sweep} style={{ backgroundImage: `linear-gradient(90deg, ${base}, ${highlight}, ${base})` }} />
+      <div ref={sweep} className={styles.sweep} style={{ backgroundImage: `linear-gradient(90deg, ${base}, ${highlight}, ${base})` }} />
     </div>
   );
 }

@@ -125,25 +125,21 @@ describe('SlidePageTransition', () => {
     advance(100);
     expect(inner.style.transform).toMatch(/^translateX\(\d+(\.\d+)?%\)$/);
     expect(inner.style.willChange).toBe('transform');
-    expect(inner.hasAttribute('data-sliding')).toBe(true);
     expect(edge.style.boxShadow).toMatch(/^-4px 0(px)? 24px 0(px)? rgba\(0, 0, 0, 0\.2\)$/);
     expect(Number(edge.style.opacity)).toBeGreaterThan(0);
     expect(Number(edge.style.opacity)).toBeLessThan(1);
     advance(300);
     expect([inner.style.transform, inner.style.willChange, edge.style.boxShadow, edge.style.opacity, edge.style.willChange]).toEqual(['', '', '', '', '']);
-    expect(inner.hasAttribute('data-sliding')).toBe(false);
 
     act(() => secondary.forward());
     advance(100);
     expect(outer.style.willChange).toBe('transform');
-    expect(outer.hasAttribute('data-sliding')).toBe(true);
     expect(dim.style.background).toMatch(/rgba\(0, 0, 0, 0\.14/);
     expect(Number(dim.style.opacity)).toBeGreaterThan(0);
     expect(Number(dim.style.opacity)).toBeLessThan(1);
     advance(300);
     expect(outer.style.transform).toBe('translateX(-28%)');
     expect([outer.style.willChange, dim.style.opacity, dim.style.willChange]).toEqual(['', '', '']);
-    expect(outer.hasAttribute('data-sliding')).toBe(false);
     expect(dim.style.background).toMatch(/rgba\(0, 0, 0, 0\.14/);
     // The pages themselves never fade.
     expect([outer.style.opacity, inner.style.opacity]).toEqual(['', '']);

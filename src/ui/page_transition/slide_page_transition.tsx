@@ -21,12 +21,6 @@ const isRunning = (s: RouteStatus) => s === 'forward' || s === 'reverse';
 const edgeShadow = `-4px 0 24px 0 rgba(0, 0, 0, ${edgeShadowAlpha})`;
 const coveredDim = `rgba(0, 0, 0, ${coveredDimAlpha})`;
 
-/**
- * Set on a page while it slides in or out, so that what would cost each frame of the motion can wait
- * for the page to rest: a loading sheen does (see shimmer.module.css).
- */
-const slidingAttribute = 'data-sliding';
-
 /** Moves a page; while `moving`, the browser keeps it on a layer of its own. */
 function layer(el: HTMLElement, transform: string, moving: boolean): void {
   el.style.transform = transform;
@@ -82,8 +76,6 @@ export function SlidePageTransition({ primary, secondary, children }: SlidePageT
         // Faded pages carry their own glass and body together, so the group opacity keeps both as they are.
         layer(o, '', false);
         layer(i, '', false);
-        o.toggleAttribute(slidingAttribute, false);
-        i.toggleAttribute(slidingAttribute, false);
         fade(e, 'boxShadow', '', 0, false);
         fade(d, 'background', '', 0, false);
         o.style.opacity = primary.value >= 1 ? '' : String(primary.value);
@@ -97,8 +89,6 @@ export function SlidePageTransition({ primary, secondary, children }: SlidePageT
       const covering = isRunning(secondary.status);
       layer(o, f.coveredX === 0 ? '' : `translateX(${percent(f.coveredX)})`, covering && !nativeGlass);
       layer(i, f.enterX === 0 ? '' : `translateX(${percent(f.enterX)})`, entering);
-      o.toggleAttribute(slidingAttribute, covering);
-      i.toggleAttribute(slidingAttribute, entering);
       fade(e, 'boxShadow', edgeShadow, f.shadow / edgeShadowAlpha, entering);
       fade(d, 'background', coveredDim, f.dim / coveredDimAlpha, covering);
     };

@@ -373,15 +373,34 @@ function VirtualRows<T>(props: VirtualRowsProps<T>) {
   });
   const [opensAlone] = useState(() => props.openedRowFirst && openedAt !== null);
   const [openedRowAlone, setOpenedRowAlone] = useState(opensAlone);
-  // Once the first rows are on screen, the rest of the view is built at once and the rows beyond it as a
-  // transition, which yields to the frames of the page's entrance.
+  // Once the first rows are on screen, the rest of the view and then the rows beyond it are built as
+  // transitions, which yield to the frames of the page's entrance.
   useEffect(() => {
     if (!opensNarrower && !opensAlone) return undefined;
-    return afterNextFrame(() => {
-      setOpenedRowAlone(false);
-      if (opensNarrower) startTransition(() => setFirstPainted(true));
-    });
+    return afterNextFrame(() =>
+      startTransition(() => {
+        if (opensAlone) setOpenedRowAlone(false);
+        else setFirstPainted(true);
+      }),
+    );
   }, [opensNarrower, opensAlone]);
+  useEffect(() => {
+    if (opensAlone && !openedRowAlone && opensNarrower) startTransition(() => setFirstPainted(true));
+  }, [opensAlone, openedRowAlone, opensNarrower]);
+  // A reader who scrolls while the opened row stands alone gets the rest of the view at once: each frame
+  // of scrolling renders the list again, which would keep setting that transition back.
+  useEffect(() => {
+    const el = props.scroller.current;
+    if (!openedRowAlone || !el) return undefined;
+    let rest: number | null = null;
+    const onScroll = () => {
+      // The first scroll is the list's own, to the opened row.
+      if (rest === null) rest = el.scrollTop;
+      else if (Math.abs(el.scrollTop - rest) > 1) setOpenedRowAlone(false);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [openedRowAlone, props.scroller]);
 
   const rangeExtractor = (range: Range): number[] => {
     if (openedRowAlone && openedAt) {
