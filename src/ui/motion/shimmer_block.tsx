@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef } from 'react';
 import styles from './shimmer.module.css';
 import { cssColor } from '../color';
 import { colorVar, useAppBrightness, type Brightness } from '../palette';
-import { useRouteAnimations, type RouteStatus } from '../page_transition/route_animation';
+import { isRunning, useRouteAnimations } from '../page_transition/route_animation';
 
 export const shimmerSweepMs = 1300;
 
@@ -18,8 +18,6 @@ export interface ShimmerBlockProps {
   radius: number;
 }
 
-const moving = (s: RouteStatus) => s === 'forward' || s === 'reverse';
-
 /** A shimmering placeholder block of loading skeletons. */
 export function ShimmerBlock({ width, height, radius }: ShimmerBlockProps) {
   const base = colorVar('surfaceSubtle');
@@ -32,7 +30,7 @@ export function ShimmerBlock({ width, height, radius }: ShimmerBlockProps) {
     const el = sweep.current;
     if (!animations || !el) return undefined;
     const { primary, secondary } = animations;
-    const mark = () => el.toggleAttribute('data-sliding', moving(primary.status) || moving(secondary.status));
+    const mark = () => el.toggleAttribute('data-sliding', isRunning(primary.status) || isRunning(secondary.status));
     mark();
     const stops = [primary.addStatusListener(mark), secondary.addStatusListener(mark)];
     return () => {

@@ -3,6 +3,11 @@ import type { RouteStatus, RouteStatusSource } from '../page_host/sampling_sched
 
 export type { RouteStatus };
 
+/** Whether an animation in this status is running, forward or in reverse. */
+export function isRunning(status: RouteStatus): status is 'forward' | 'reverse' {
+  return status === 'forward' || status === 'reverse';
+}
+
 /** How long a pushed page takes to come in or go out. */
 export const routeTransitionMs = 300;
 

@@ -3,7 +3,7 @@ import { PageUnderlay } from '../../glass/native_views';
 import { useNativeGlassEnabled } from '../glass_settings_scope';
 import { releasePressesUnder } from '../motion/press_registry';
 import { animationsDisabled } from '../motion/reduced_motion';
-import { RouteAnimationContext, type RouteAnimation, type RouteAnimations, type RouteStatus } from './route_animation';
+import { isRunning, RouteAnimationContext, type RouteAnimation, type RouteAnimations, type RouteStatus } from './route_animation';
 import { coveredDimAlpha, edgeShadowAlpha, slideFrame, type CurveDirection } from './slide_logic';
 
 export interface SlidePageTransitionProps {
@@ -15,8 +15,6 @@ export interface SlidePageTransitionProps {
 const fill = { position: 'absolute', inset: 0 } as const;
 
 const percent = (share: number) => `${Number((share * 100).toFixed(3))}%`;
-
-const isRunning = (s: RouteStatus) => s === 'forward' || s === 'reverse';
 
 const edgeShadow = `-4px 0 24px 0 rgba(0, 0, 0, ${edgeShadowAlpha})`;
 const coveredDim = `rgba(0, 0, 0, ${coveredDimAlpha})`;
@@ -94,14 +92,14 @@ export function SlidePageTransition({ primary, secondary, children }: SlidePageT
     };
 
     const onPrimaryStatus = (s: RouteStatus) => {
-      if (s === 'forward' || s === 'reverse') {
+      if (isRunning(s)) {
         primaryDir = s;
         fadeOnly = animationsDisabled();
       }
       paint();
     };
     const onSecondaryStatus = (s: RouteStatus) => {
-      if (s === 'forward' || s === 'reverse') {
+      if (isRunning(s)) {
         secondaryDir = s;
         fadeOnly = animationsDisabled();
       }
