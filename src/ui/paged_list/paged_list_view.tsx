@@ -103,8 +103,9 @@ export interface PagedListViewProps<T> {
   /** Rows built beyond each edge until the first rows have been painted; then `overscan`. */
   openingOverscan?: number;
   /**
-   * A list asked to open at a row builds that row alone for its first paint, and the rest of the view
-   * at once after it, so the row the reader asked for does not wait on its neighbours.
+   * A list asked to open at a row builds that row alone for its first paint and the rest of the view
+   * after it (at once if the reader scrolls), so the row the reader asked for does not wait on its
+   * neighbours.
    */
   openedRowFirst?: boolean;
   /** Data attributes of the scrolling element, so a page can name its list. */
