@@ -8,6 +8,7 @@ import { showAppDialog } from '../../ui/dialogs/app_dialogs';
 import { RoundIconButton } from '../../ui/controls/round_icon_button';
 import { Icon } from '../../ui/icons';
 import { useAfterFirstPaint } from '../../ui/motion/after_first_paint';
+import { afterNextFrame } from '../../ui/motion/after_next_frame';
 import { useNavigation } from '../../ui/navigation/navigation';
 import { PagedListController } from '../../ui/paged_list/paged_list_controller';
 import { PagedListView } from '../../ui/paged_list/paged_list_view';
@@ -59,7 +60,8 @@ function appThreadDeps(): ThreadPageDeps {
   return {
     get: (module, params) => threadPagePrefetch.take(module, params) ?? apiClient().get(module, params),
     toast: (message) => showToast(message),
-    addHistory: (entry) => void viewHistory().add(entry),
+    // Recorded once the floors' frame is out: the history's save to the host is not what the reader waits on.
+    addHistory: (entry) => void afterNextFrame(() => viewHistory().add(entry)),
     routeTransition: () => Promise.resolve(),
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     routeForLink: routeForForumUrl,
