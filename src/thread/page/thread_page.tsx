@@ -8,7 +8,6 @@ import { showAppDialog } from '../../ui/dialogs/app_dialogs';
 import { RoundIconButton } from '../../ui/controls/round_icon_button';
 import { Icon } from '../../ui/icons';
 import { useAfterFirstPaint } from '../../ui/motion/after_first_paint';
-import { afterNextFrame } from '../../ui/motion/after_next_frame';
 import { useNavigation } from '../../ui/navigation/navigation';
 import { PagedListController } from '../../ui/paged_list/paged_list_controller';
 import { PagedListView } from '../../ui/paged_list/paged_list_view';
@@ -60,8 +59,7 @@ function appThreadDeps(): ThreadPageDeps {
   return {
     get: (module, params) => threadPagePrefetch.take(module, params) ?? apiClient().get(module, params),
     toast: (message) => showToast(message),
-    // Recorded once the floors' frame is out: the history's save to the host is not what the reader waits on.
-    addHistory: (entry) => void afterNextFrame(() => viewHistory().add(entry)),
+    addHistory: (entry) => void viewHistory().add(entry),
     routeTransition: () => Promise.resolve(),
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     routeForLink: routeForForumUrl,
