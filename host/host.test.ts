@@ -13,7 +13,7 @@ import type { SocketLike } from '../src/platform/browser/bridge';
 import { ChannelError, MethodChannel, setChannelBackend } from '../src/platform/channels';
 import { defaultConfig } from '../src/platform/config';
 import { FileError } from '../src/platform/files';
-import { headerValues, readAll } from '../src/platform/http';
+import { headerValues, readAll, type HttpRequest } from '../src/platform/http';
 import type { LifecycleEvent } from '../src/platform/lifecycle';
 import { startHost, type RunningHost } from './index';
 
@@ -84,6 +84,10 @@ beforeAll(async () => {
       origin: host.url.replace(/\/$/, ''),
       secret: boot.secret,
       fetch: (input, init) => fetch(input, init),
+      postWhole: async (url, { headers, body, signal }) => {
+        const res = await fetch(url, { method: 'POST', headers, body, ...(signal ? { signal } : {}) });
+        return { status: res.status, body: new Uint8Array(await res.arrayBuffer()) };
+      },
       openSocket: (url, protocols) =>
         new WebSocket(url, protocols, { origin: host.url.replace(/\/$/, '') }) as unknown as SocketLike,
     },
@@ -268,9 +272,14 @@ describe('the browser binding over the host', () => {
   });
 });
 
-describe('the relay', () => {
+describe.each([
+  ['streamed', false],
+  ['taken in whole', true],
+])('the relay, its reply %s', (_, wholeBody) => {
+  const send = (r: HttpRequest) => page.http.send(wholeBody ? { ...r, wholeBody } : r);
+
   it('hands back status, every header and the body, and adds no cookies of its own', async () => {
-    const r = await page.http.send({
+    const r = await send({
       method: 'GET',
       url: `${upstreamUrl}/cookies`,
       headers: { 'User-Agent': 'VarnholdApp/1.0.0', Cookie: 'a=1' },
@@ -278,18 +287,18 @@ describe('the relay', () => {
     expect(r.status).toBe(200);
     expect(headerValues(r.headers, 'set-cookie')).toEqual(['x_saltkey=1; HttpOnly', 'x_auth=2; HttpOnly']);
     expect(new TextDecoder().decode(await readAll(r.body))).toBe('cookie=a=1;ua=VarnholdApp/1.0.0');
-    const again = await page.http.send({ method: 'GET', url: `${upstreamUrl}/cookies`, headers: {} });
+    const again = await send({ method: 'GET', url: `${upstreamUrl}/cookies`, headers: {} });
     expect(new TextDecoder().decode(await readAll(again.body))).toBe('cookie=;ua=');
   });
 
   it('does not follow redirects', async () => {
-    const r = await page.http.send({ method: 'GET', url: `${upstreamUrl}/redirect`, headers: {} });
+    const r = await send({ method: 'GET', url: `${upstreamUrl}/redirect`, headers: {} });
     expect(r.status).toBe(301);
     expect(headerValues(r.headers, 'location')).toEqual(['https://elsewhere.test/']);
   });
 
-  it('streams the body as it arrives', async () => {
-    const r = await page.http.send({ method: 'POST', url: `${upstreamUrl}/stream`, headers: {} });
+  it.skipIf(wholeBody)('streams the body as it arrives', async () => {
+    const r = await send({ method: 'POST', url: `${upstreamUrl}/stream`, headers: {} });
     const reader = r.body.getReader();
     expect(new TextDecoder().decode((await reader.read()).value)).toBe('data: 1\n\n');
     expect(new TextDecoder().decode((await reader.read()).value)).toBe('data: 2\n\n');
@@ -301,14 +310,14 @@ describe('the relay', () => {
     ['javascript:alert(1)', 'badRequest'],
     ['ftp://127.0.0.1/', 'badRequest'],
   ])('refuses %s', async (url, kind) => {
-    await expect(page.http.send({ method: 'GET', url, headers: {} })).rejects.toMatchObject({ kind });
+    await expect(send({ method: 'GET', url, headers: {} })).rejects.toMatchObject({ kind });
   });
 
   it('keeps the failure kind, mid-body too', async () => {
     await expect(
-      page.http.send({ method: 'GET', url: `${upstreamUrl}/hang`, headers: {}, receiveTimeoutMs: 100 }),
+      send({ method: 'GET', url: `${upstreamUrl}/hang`, headers: {}, receiveTimeoutMs: 100 }),
     ).rejects.toMatchObject({ name: 'HttpTransportError', kind: 'receiveTimeout' });
-    const r = await page.http.send({ method: 'GET', url: `${upstreamUrl}/stall`, headers: {}, receiveTimeoutMs: 100 });
+    const r = await send({ method: 'GET', url: `${upstreamUrl}/stall`, headers: {}, receiveTimeoutMs: 100 });
     await expect(readAll(r.body)).rejects.toMatchObject({ kind: 'receiveTimeout' });
   });
 
@@ -316,13 +325,16 @@ describe('the relay', () => {
     upstreamSeen.length = 0;
     upstreamClosed.length = 0;
     const abort = new AbortController();
-    const pending = page.http.send({ method: 'GET', url: `${upstreamUrl}/hang`, headers: {}, signal: abort.signal });
+    const pending = send({ method: 'GET', url: `${upstreamUrl}/hang`, headers: {}, signal: abort.signal });
     await expect.poll(() => upstreamSeen).toContain('/hang');
     abort.abort();
     await expect(pending).rejects.toMatchObject({ kind: 'cancelled' });
     await expect.poll(() => upstreamClosed).toContain('/hang');
+  });
 
-    const r = await page.http.send({ method: 'GET', url: `${upstreamUrl}/stall`, headers: {} });
+  it.skipIf(wholeBody)('cancels the upstream request when the page drops the body', async () => {
+    upstreamClosed.length = 0;
+    const r = await send({ method: 'GET', url: `${upstreamUrl}/stall`, headers: {} });
     await r.body.cancel();
     await expect.poll(() => upstreamClosed).toContain('/stall');
   });
@@ -331,7 +343,7 @@ describe('the relay', () => {
     await page.files.writeBytes('temp/pick/photo.jpg', new Uint8Array(200_000).fill(9));
     const progress: number[] = [];
     let total = 0;
-    const r = await page.http.send({
+    const r = await send({
       method: 'POST',
       url: `${upstreamUrl}/upload`,
       headers: {},
@@ -353,7 +365,7 @@ describe('the relay', () => {
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
 
     await expect(
-      page.http.send({
+      send({
         method: 'POST',
         url: `${upstreamUrl}/upload`,
         headers: {},

@@ -24,6 +24,8 @@ export interface HttpRequest {
   signal?: AbortSignal;
   /** Bytes of the request body sent so far, and the total (-1 when unknown). */
   onSendProgress?: (sent: number, total: number) => void;
+  /** The caller reads the whole body before it uses any of it, so the transport may hand it over in one piece. */
+  wholeBody?: boolean;
 }
 
 export interface HttpResponse {

@@ -13,6 +13,7 @@ export interface ApiRequest {
   receiveTimeoutMs?: number;
   signal?: AbortSignal;
   onSendProgress?: (sent: number, total: number) => void;
+  wholeBody?: boolean;
 }
 
 export const connectTimeoutMs = 15_000;
@@ -54,6 +55,7 @@ export class ApiHttpClient {
       receiveTimeoutMs: request.receiveTimeoutMs ?? receiveTimeoutMs,
       ...(request.signal ? { signal: request.signal } : {}),
       ...(request.onSendProgress ? { onSendProgress: request.onSendProgress } : {}),
+      ...(request.wholeBody ? { wholeBody: true } : {}),
     });
 
     await cookies.saveFromReply(request.url, headerValues(response.headers, 'set-cookie'));

@@ -19,11 +19,24 @@ export interface SocketLike {
   close(): void;
 }
 
+/** A POST's status and its whole reply body. */
+export interface WholeReply {
+  status: number;
+  body: Uint8Array;
+}
+
+export type PostWhole = (
+  url: string,
+  init: { headers: Record<string, string>; body: Uint8Array<ArrayBuffer>; signal?: AbortSignal },
+) => Promise<WholeReply>;
+
 export interface BridgeEnv {
   /** The host's origin, e.g. "http://127.0.0.1:5180". */
   origin: string;
   secret: string;
   fetch: typeof fetch;
+  /** A POST whose reply is taken in whole; without it, such replies stream like any other. */
+  postWhole?: PostWhole;
   openSocket: (url: string, protocols: string[]) => SocketLike;
 }
 

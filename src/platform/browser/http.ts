@@ -5,7 +5,7 @@ import {
   type HttpResponse,
   type HttpTransport,
 } from '../http';
-import type { Bridge } from './bridge';
+import type { Bridge, PostWhole, WholeReply } from './bridge';
 import {
   BRIDGE_HTTP_PATH,
   encodeRelayRequest,
@@ -32,7 +32,10 @@ const KINDS: readonly HttpErrorKind[] = [
 
 let nextProgressId = 1;
 
-/** The page's transport: every request goes through the host's relay, the body streams back as it comes. */
+/**
+ * The page's transport: every request goes through the host's relay, the body streams back as it comes,
+ * or comes in one piece when the caller wants it whole and the page can post for a whole reply.
+ */
 export class RelayTransport implements HttpTransport {
   constructor(private readonly bridge: Bridge) {}
 
@@ -65,12 +68,26 @@ export class RelayTransport implements HttpTransport {
       });
     }
 
+    const url = this.bridge.url(BRIDGE_HTTP_PATH);
+    const headers = this.bridge.headers({ 'content-type': 'application/octet-stream' });
+    const encoded = encodeRelayRequest(descriptor, bytes);
+    const postWhole = this.bridge.env.postWhole;
+    if (req.wholeBody && postWhole) {
+      try {
+        return await receiveWhole(postWhole, url, headers, encoded, signal, (head) => {
+          if (req.body) report(head.sent, head.total);
+        });
+      } finally {
+        stopProgress();
+      }
+    }
+
     let res: Response;
     try {
-      res = await this.bridge.env.fetch(this.bridge.url(BRIDGE_HTTP_PATH), {
+      res = await this.bridge.env.fetch(url, {
         method: 'POST',
-        headers: this.bridge.headers({ 'content-type': 'application/octet-stream' }),
-        body: encodeRelayRequest(descriptor, bytes),
+        headers,
+        body: encoded,
         cache: 'no-store',
         ...(signal ? { signal } : {}),
       });
@@ -151,6 +168,60 @@ export class RelayTransport implements HttpTransport {
     );
     return { status: head.status, headers: head.headers, body };
   }
+}
+
+/** The relay's reply taken in whole: its head, then a body that is already complete (or already broken). */
+async function receiveWhole(
+  post: PostWhole,
+  url: string,
+  headers: Record<string, string>,
+  encoded: Uint8Array<ArrayBuffer>,
+  signal: AbortSignal | undefined,
+  onHead: (head: RelayHead) => void,
+): Promise<HttpResponse> {
+  let reply: WholeReply;
+  try {
+    reply = await post(url, { headers, body: encoded, ...(signal ? { signal } : {}) });
+  } catch (e) {
+    throw signal?.aborted ? cancelled() : new HttpTransportError('connection', `host unreachable: ${text(e)}`);
+  }
+  if (reply.status < 200 || reply.status > 299) {
+    const detail = new TextDecoder().decode(reply.body.subarray(0, 2048));
+    throw new HttpTransportError(reply.status === 400 ? 'badRequest' : 'other', `relay refused (${reply.status}) ${detail}`);
+  }
+  let frames: Frame[];
+  try {
+    frames = new FrameParser().push(reply.body);
+  } catch (e) {
+    throw new HttpTransportError('connection', `relay broke: ${text(e)}`);
+  }
+  let at = 0;
+  let head: RelayHead | null = null;
+  while (!head) {
+    const f = frames[at++];
+    if (!f) throw new HttpTransportError('connection', 'relay closed before the reply');
+    if (f.type === FRAME_ERROR) throw failureOf(f);
+    if (f.type === FRAME_HEAD) head = JSON.parse(new TextDecoder().decode(f.payload)) as RelayHead;
+  }
+  onHead(head);
+  const rest = frames.slice(at);
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      for (const f of rest) {
+        if (f.type === FRAME_DATA && f.payload.byteLength > 0) controller.enqueue(f.payload);
+        if (f.type === FRAME_END) {
+          controller.close();
+          return;
+        }
+        if (f.type === FRAME_ERROR) {
+          controller.error(failureOf(f));
+          return;
+        }
+      }
+      controller.error(new HttpTransportError('connection', 'relay closed before the end of the body'));
+    },
+  });
+  return { status: head.status, headers: head.headers, body };
 }
 
 function failureOf(f: Frame): HttpTransportError {

@@ -7,6 +7,7 @@ import { BOOT_ELEMENT_ID, type BootData } from './protocol';
 import { BridgeChannels, BridgeFiles, BridgePreferences } from './services';
 import { setFilePickerBackend } from '../channels/picker';
 import { BrowserFilePicker } from './picker';
+import { xhrPostWhole } from './whole_post';
 
 export interface BrowserPlatform extends Platform {
   bridge: Bridge;
@@ -49,6 +50,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
       origin: location.origin,
       secret: boot.secret,
       fetch: (input, init) => fetch(input, init),
+      postWhole: xhrPostWhole,
       openSocket: (url, protocols) => new WebSocket(url, protocols) as unknown as SocketLike,
     },
     domSignals(),
