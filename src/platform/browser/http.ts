@@ -69,67 +69,32 @@ export class RelayTransport implements HttpTransport {
     }
 
     const url = this.bridge.url(BRIDGE_HTTP_PATH);
-    const headers = this.bridge.headers({ 'content-type': 'application/octet-stream' });
-    const encoded = encodeRelayRequest(descriptor, bytes);
+    const post: RelayPost = {
+      headers: this.bridge.headers({ 'content-type': 'application/octet-stream' }),
+      body: encodeRelayRequest(descriptor, bytes),
+      ...(signal ? { signal } : {}),
+    };
     const postWhole = this.bridge.env.postWhole;
-    if (req.wholeBody && postWhole) {
-      try {
-        return await receiveWhole(postWhole, url, headers, encoded, signal, (head) => {
-          if (req.body) report(head.sent, head.total);
-        });
-      } finally {
-        stopProgress();
-      }
-    }
-
-    let res: Response;
+    let frames: RelayFrames;
     try {
-      res = await this.bridge.env.fetch(url, {
-        method: 'POST',
-        headers,
-        body: encoded,
-        cache: 'no-store',
-        ...(signal ? { signal } : {}),
-      });
+      frames =
+        req.wholeBody && postWhole ? await wholeFrames(postWhole, url, post) : await this.streamedFrames(url, post);
     } catch (e) {
       stopProgress();
-      throw signal?.aborted ? cancelled() : new HttpTransportError('connection', `host unreachable: ${text(e)}`);
+      throw e;
     }
-    if (!res.ok || !res.body) {
-      stopProgress();
-      const detail = await res.text().catch(() => '');
-      throw new HttpTransportError(res.status === 400 ? 'badRequest' : 'other', `relay refused (${res.status}) ${detail}`);
-    }
-
-    const reader = res.body.getReader();
-    const parser = new FrameParser();
-    const pending: Frame[] = [];
-    const nextFrame = async (): Promise<Frame | null> => {
-      for (;;) {
-        const f = pending.shift();
-        if (f) return f;
-        let r: ReadableStreamReadResult<Uint8Array>;
-        try {
-          r = await reader.read();
-        } catch (e) {
-          throw signal?.aborted ? cancelled() : new HttpTransportError('connection', `relay broke: ${text(e)}`);
-        }
-        if (r.done) return null;
-        pending.push(...parser.push(r.value));
-      }
-    };
 
     let head: RelayHead | null = null;
     try {
       while (!head) {
-        const f = await nextFrame();
+        const f = await frames.next();
         if (!f) throw new HttpTransportError('connection', 'relay closed before the reply');
         if (f.type === FRAME_ERROR) throw failureOf(f);
         if (f.type === FRAME_HEAD) head = JSON.parse(new TextDecoder().decode(f.payload)) as RelayHead;
       }
     } catch (e) {
       stopProgress();
-      void reader.cancel().catch(() => undefined);
+      void frames.cancel().catch(() => undefined);
       throw e;
     } finally {
       // The reply head means the body has gone out: the last progress is due now, however events lag.
@@ -142,7 +107,7 @@ export class RelayTransport implements HttpTransport {
         async pull(controller) {
           try {
             for (;;) {
-              const f = await nextFrame();
+              const f = await frames.next();
               if (!f) throw new HttpTransportError('connection', 'relay closed before the end of the body');
               if (f.type === FRAME_DATA) {
                 if (f.payload.byteLength === 0) continue;
@@ -161,33 +126,67 @@ export class RelayTransport implements HttpTransport {
         },
         cancel(reason) {
           // Ends the relay request, which cancels the request upstream.
-          return reader.cancel(reason).catch(() => undefined);
+          return frames.cancel(reason).catch(() => undefined);
         },
       },
       { highWaterMark: 0 },
     );
     return { status: head.status, headers: head.headers, body };
   }
+
+  /** The relay's reply as a fetch stream, its frames read as they come. */
+  private async streamedFrames(url: string, post: RelayPost): Promise<RelayFrames> {
+    const { signal } = post;
+    let res: Response;
+    try {
+      res = await this.bridge.env.fetch(url, { method: 'POST', cache: 'no-store', ...post });
+    } catch (e) {
+      throw unreachable(e, signal);
+    }
+    if (!res.ok || !res.body) throw refused(res.status, await res.text().catch(() => ''));
+
+    const reader = res.body.getReader();
+    const parser = new FrameParser();
+    const pending: Frame[] = [];
+    return {
+      async next() {
+        for (;;) {
+          const f = pending.shift();
+          if (f) return f;
+          let r: ReadableStreamReadResult<Uint8Array>;
+          try {
+            r = await reader.read();
+          } catch (e) {
+            throw signal?.aborted ? cancelled() : new HttpTransportError('connection', `relay broke: ${text(e)}`);
+          }
+          if (r.done) return null;
+          pending.push(...parser.push(r.value));
+        }
+      },
+      cancel: (reason) => reader.cancel(reason),
+    };
+  }
 }
 
-/** The relay's reply taken in whole: its head, then a body that is already complete (or already broken). */
-async function receiveWhole(
-  post: PostWhole,
-  url: string,
-  headers: Record<string, string>,
-  encoded: Uint8Array<ArrayBuffer>,
-  signal: AbortSignal | undefined,
-  onHead: (head: RelayHead) => void,
-): Promise<HttpResponse> {
+/** One relay request as it goes to the host. */
+type RelayPost = Parameters<PostWhole>[1];
+
+/** The frames of one relay reply, in order; `null` once the reply has ended. */
+interface RelayFrames {
+  next(): Promise<Frame | null>;
+  cancel(reason?: unknown): Promise<void>;
+}
+
+/** The relay's reply taken in whole: every frame is already here, so nothing is left to cancel. */
+async function wholeFrames(postWhole: PostWhole, url: string, post: RelayPost): Promise<RelayFrames> {
   let reply: WholeReply;
   try {
-    reply = await post(url, { headers, body: encoded, ...(signal ? { signal } : {}) });
+    reply = await postWhole(url, post);
   } catch (e) {
-    throw signal?.aborted ? cancelled() : new HttpTransportError('connection', `host unreachable: ${text(e)}`);
+    throw unreachable(e, post.signal);
   }
   if (reply.status < 200 || reply.status > 299) {
-    const detail = new TextDecoder().decode(reply.body.subarray(0, 2048));
-    throw new HttpTransportError(reply.status === 400 ? 'badRequest' : 'other', `relay refused (${reply.status}) ${detail}`);
+    throw refused(reply.status, new TextDecoder().decode(reply.body.subarray(0, 2048)));
   }
   let frames: Frame[];
   try {
@@ -196,32 +195,18 @@ async function receiveWhole(
     throw new HttpTransportError('connection', `relay broke: ${text(e)}`);
   }
   let at = 0;
-  let head: RelayHead | null = null;
-  while (!head) {
-    const f = frames[at++];
-    if (!f) throw new HttpTransportError('connection', 'relay closed before the reply');
-    if (f.type === FRAME_ERROR) throw failureOf(f);
-    if (f.type === FRAME_HEAD) head = JSON.parse(new TextDecoder().decode(f.payload)) as RelayHead;
-  }
-  onHead(head);
-  const rest = frames.slice(at);
-  const body = new ReadableStream<Uint8Array>({
-    start(controller) {
-      for (const f of rest) {
-        if (f.type === FRAME_DATA && f.payload.byteLength > 0) controller.enqueue(f.payload);
-        if (f.type === FRAME_END) {
-          controller.close();
-          return;
-        }
-        if (f.type === FRAME_ERROR) {
-          controller.error(failureOf(f));
-          return;
-        }
-      }
-      controller.error(new HttpTransportError('connection', 'relay closed before the end of the body'));
-    },
-  });
-  return { status: head.status, headers: head.headers, body };
+  return {
+    next: () => Promise.resolve(frames[at++] ?? null),
+    cancel: () => Promise.resolve(),
+  };
+}
+
+function unreachable(e: unknown, signal: AbortSignal | undefined): HttpTransportError {
+  return signal?.aborted ? cancelled() : new HttpTransportError('connection', `host unreachable: ${text(e)}`);
+}
+
+function refused(status: number, detail: string): HttpTransportError {
+  return new HttpTransportError(status === 400 ? 'badRequest' : 'other', `relay refused (${status}) ${detail}`);
 }
 
 function failureOf(f: Frame): HttpTransportError {
