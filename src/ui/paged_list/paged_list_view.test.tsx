@@ -79,6 +79,28 @@ describe('PagedListView', () => {
     expect(loader.mock.calls.map((c) => c[0])).toEqual([1, 2, 2]);
   });
 
+  it('shows the first-load view from the second frame, so a page 1 that is there at once replaces nothing', async () => {
+    let built = 0;
+    const Placeholder = () => {
+      built++;
+      return <div>加载中</div>;
+    };
+    show(async () => pagedListPage(rows(1, 2), false), { loadingView: <Placeholder /> });
+    await frames();
+    expect(shownIds()).toEqual([1, 2]);
+    expect(built).toBe(0);
+    cleanup();
+
+    let answer!: (page: PagedListPage<Row>) => void;
+    show(() => new Promise((r) => (answer = r)), { loadingView: <Placeholder /> });
+    expect(screen.queryByText('加载中')).toBeNull();
+    await frames();
+    expect(screen.getByText('加载中')).toBeTruthy();
+    await act(async () => answer(pagedListPage(rows(1, 2), false)));
+    expect(screen.queryByText('加载中')).toBeNull();
+    expect(shownIds()).toEqual([1, 2]);
+  });
+
   it('waits for the route transition before showing page 1', async () => {
     let entered!: () => void;
     show(async () => pagedListPage(rows(1, 2), false), {

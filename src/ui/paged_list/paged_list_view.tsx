@@ -19,6 +19,7 @@ import { SkeletonList } from '../skeletons/skeletons';
 import { EmptyStateView, ErrorStateView } from '../states/states';
 import { AppearIn } from '../motion/appear_in';
 import { afterNextFrame } from '../motion/after_next_frame';
+import { useAfterFirstPaint } from '../motion/after_first_paint';
 import { PullToRefresh } from '../pull_to_refresh/pull_to_refresh';
 import { pullScrollerAttribute } from '../pull_to_refresh/pull_gestures';
 import { KeepAliveRows } from './keep_alive';
@@ -204,6 +205,9 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
 
   const snap = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const mode = listMode(snap);
+  // The first-load view comes a frame late: a first page that is there at once replaces nothing, and
+  // the frame that slides the page in is not spent building and laying out placeholders.
+  const placeholdersDue = useAfterFirstPaint(mode === 'firstLoad' ? true : null) !== null;
   const insets = props.insets ?? noInsets;
   const header =
     props.header ?? (snap.page >= 1 && props.headerBuilder ? props.headerBuilder(snap.extra) : null);
@@ -270,6 +274,7 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
       <div style={{ padding: `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px` }}>
         {header}
         {mode === 'firstLoad' &&
+          placeholdersDue &&
           (props.loadingView ?? (
             <SkeletonList
               count={props.skeletonBuilder ? (props.skeletonCount ?? 3) : 3}
