@@ -51,13 +51,18 @@ test('the 版块 tab lists the directory with today line, sub-board chips and no
   expect(errors).toEqual([]);
 });
 
-test('我常去的 lists favourite boards, then visited ones; the jump sheet scrolls to a group', async ({ page, appUrl, forum }) => {
+test('我常去的 lists favourite boards, then visited ones; the jump sheet scrolls to a group', async ({ page, appUrl, forum, host }) => {
   const errors = await open(page, appUrl);
   await signIn(page);
-  // Visit board 39, then 37 (a favourite too: shown once, at its favourite place).
+  // Visit board 39, then 37 (a favourite too: shown once, at its favourite place). Each load starts the
+  // app afresh, so each visit must be stored before the next: a write still queued behind a slow one
+  // goes with the page.
+  const visited: string[] = [];
   for (const fid of [39, 37]) {
     await page.goto(new URL(`/forum/${fid}`, appUrl).href);
     await expect(topPage(page).locator('[data-board-name]')).toBeVisible();
+    visited.unshift(String(fid));
+    await expect.poll(async () => (await host.controls!.readPrefs())['vrn_visited_fids']).toEqual({ t: 'stringList', v: visited });
   }
   await page.goto(new URL('/forums', appUrl).href);
   const index = page.locator('[data-board-index="pushed"]');
