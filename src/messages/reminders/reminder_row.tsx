@@ -7,7 +7,7 @@ import { colorVar } from '../../ui/palette';
 import { relativeTime } from '../../ui/time_text';
 import { PokeIcon } from '../poke/poke_sheet';
 import { clampLines, mutedSmallStyle, oneLine } from '../shared/text_styles';
-import { isSystemNotice, type NoticeReply, type ReminderNotice } from './reminder';
+import { isSystemNotice, type NoticeReply, type ReminderNotice } from './reminder_records';
 import layout from '../../ui/layout.module.css';
 
 const systemGlyph = 0xe7f5;

@@ -3,7 +3,7 @@ import { Icon } from '../../ui/icons';
 import { PressScale } from '../../ui/motion/press_scale';
 import { colorVar } from '../../ui/palette';
 import { toneSoftFillName, toneTextName } from '../../ui/tone';
-import { reminderCategoryStyle, type ReminderCategory } from '../reminders/reminder';
+import { reminderCategoryStyle, type ReminderCategory } from '../reminders/reminder_records';
 import { oneLine } from '../shared/text_styles';
 import layout from '../../ui/layout.module.css';
 

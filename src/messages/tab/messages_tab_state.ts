@@ -3,7 +3,7 @@ import { isJsonObject, jsonInt, jsonList } from '../../core/api/json';
 import { Notifier } from '../../core/state/notifier';
 import type { Get, Post } from '../conversations/conversation';
 import { pendingReminderCounts } from '../reminders/pending_counts';
-import { parseCategories, reminderTotal, type ReminderCategory } from '../reminders/reminder';
+import { parseCategories, reminderTotal, type ReminderCategory } from '../reminders/reminder_records';
 import { RerunOnce } from './rerun_once';
 
 export const messagesTabIndex = 2;

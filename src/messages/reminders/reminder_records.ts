@@ -1,3 +1,4 @@
+import { forumRead, forumWrite } from '../../core/api/forum_call';
 import { jsonBool, jsonInt, jsonList, jsonMap, jsonString } from '../../core/api/json';
 import type { JsonMap } from '../../core/api/api_error';
 import { decodeHtmlEntities, parseLinkUri, routeForForumUrl } from '../../content';
@@ -177,3 +178,37 @@ export function reminderLinkRoute(n: ReminderNotice): string | null {
   }
   return routes.find((r) => !r.startsWith('/user/')) ?? routes[0] ?? null;
 }
+
+/** One page of a view's reminders, with the counts of every view and the view's sub-types. */
+export interface ReminderPage {
+  readonly types: ReminderCategory[];
+  readonly subtypes: ReminderCategory[];
+  /** The sub-type the forum answered for; empty for all. */
+  readonly type: string;
+  readonly notices: ReminderNotice[];
+  readonly more: boolean;
+}
+
+export const reminderCountsRead = forumRead('notice', {
+  params: () => ({ view: 'userapp' }),
+  parse: (data) => parseCategories(data['types']),
+});
+
+export const reminderPageRead = forumRead<{ view: ReminderView; type: string; page: number }, ReminderPage>('notice', {
+  params: ({ view, type, page }) => ({ view, type: type || null, page }),
+  parse: (data) => ({
+    types: parseCategories(data['types']),
+    subtypes: parseCategories(data['subtypes']),
+    type: typeof data['type'] === 'string' ? data['type'] : '',
+    notices: parseNotices(data['list']),
+    more: jsonBool(data['more']),
+  }),
+});
+
+export const markViewReadWrite = forumWrite<ReminderView>('notice', { fields: (view) => ({ op: 'ignore_view', view }) });
+export const deleteReminderWrite = forumWrite<number>('notice', { fields: (nid) => ({ op: 'delete', nid }) });
+/** Accepts (`add`) or refuses (`ignore`) a friend request. */
+export const friendRequestWrite = forumWrite<{ uid: number; accept: boolean }>('friend', {
+  fields: ({ uid, accept }) => ({ do: accept ? 'add' : 'ignore', uid }),
+});
+export const ignorePokeWrite = forumWrite<number>('poke', { fields: (uid) => ({ do: 'ignore', uid }) });

@@ -11,7 +11,7 @@ import {
   reminderLinkRoute,
   reminderTotal,
   unreadOfView,
-} from './reminder';
+} from './reminder_records';
 
 const types = parseCategories([
   { key: 'mypost', label: '我的帖子', num: 0 },
