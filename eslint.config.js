@@ -2,6 +2,12 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { layersConfig } from './eslint/layers.js';
+import {
+  channelNameSelectors,
+  notYetOnPageStates,
+  pageViewRules,
+  rawPreferenceSelectors,
+} from './eslint/pages.js';
 
 const markupMessage =
   'Build React elements from the inert tree (src/content/post_html) instead of handing text to the page as markup.';
@@ -73,5 +79,29 @@ export default tseslint.config(
         ...htmlSinkSelectors,
       ],
     },
+  },
+  // Channel names stand only in src/platform, stored values go through the settings registry, and views
+  // neither read the forum nor its JSON.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/core/settings/**', ...notYetOnPageStates],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "NewExpression[callee.name='MethodChannel']",
+          message:
+            'Use the typed channel facade from src/platform (or add one there) instead of a MethodChannel.',
+        },
+        ...htmlSinkSelectors,
+        ...channelNameSelectors,
+        ...rawPreferenceSelectors,
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.tsx'],
+    ignores: notYetOnPageStates,
+    rules: pageViewRules,
   },
 );

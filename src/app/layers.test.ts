@@ -47,3 +47,31 @@ describe('the layer rule', () => {
     expect(await layerErrors(path, specifier)).toEqual([]);
   });
 });
+
+describe('the page, settings and channel rules', () => {
+  const full = new ESLint({ cwd: root });
+  const findings = async (path: string, code: string): Promise<string[]> => {
+    const [result] = await full.lintText(code, { filePath: `${root}${path}` });
+    return (result?.messages ?? []).filter((m) => m.ruleId === 'no-restricted-imports' || m.ruleId === 'no-restricted-syntax').map((m) => m.message);
+  };
+
+  it.each([
+    ['a view imports the API client', 'src/sample/x/wrong.tsx', "import { apiClient } from '../../core/api/client';\nexport const a = apiClient;\n", 'A view renders its page state'],
+    ['a view imports a JSON reader', 'src/sample/x/wrong.tsx', "import { jsonInt } from '../../core/api/json';\nexport const a = jsonInt;\n", 'A view renders its page state'],
+    ['a channel name outside the platform', 'src/sample/x/wrong.ts', "export const name = 'varnhold/clip';\n", 'Channel names are declared once'],
+    ['a raw preference read', 'src/sample/x/wrong.ts', 'export const read = (prefs: { getBool(k: string): boolean }) => prefs.getBool("vrn_x");\n', 'entries of the settings registry'],
+    ['a raw preference removal', 'src/sample/x/wrong.ts', 'export const drop = (prefs: { remove(k: string): void }) => prefs.remove("vrn_x");\n', 'entries of the settings registry'],
+  ])('fails when %s', async (_what, path, code, message) => {
+    const errors = await findings(path, code);
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toContain(message);
+  });
+
+  it.each([
+    ['a page state reads JSON', 'src/sample/x/right_state.ts', "import { jsonInt } from '../../core/api/json';\nexport const a = jsonInt;\n"],
+    ['the settings registry reads preferences', 'src/core/settings/right.ts', 'export const read = (prefs: { getBool(k: string): boolean }) => prefs.getBool("vrn_x");\n'],
+    ['a channel contract names its channel', 'src/platform/channels/right.ts', "export const name = 'varnhold/clip';\n"],
+  ])('allows %s', async (_what, path, code) => {
+    expect(await findings(path, code)).toEqual([]);
+  });
+});

@@ -8,7 +8,7 @@ export {
   stringListCodec,
   type SettingCodec,
 } from './codec';
-export { Setting, clampTo, readSetting, useSetting, type SettingEntry } from './setting';
+export { Setting, SettingFamily, clampTo, readSetting, useSetting, writeSetting, type SettingEntry } from './setting';
 export { ListRatioSetting, Settings, createSettings } from './settings';
 export {
   atangLeftKey,
@@ -26,4 +26,4 @@ export {
   type ThemeMode,
 } from './appearance';
 export { LiteModeInEffect, effectiveLiteMode } from './lite_mode';
-export { appSettings, liteModeActive, liteModeInEffect } from './settings_service';
+export { appSettings, liteModeActive, liteModeInEffect, setting } from './settings_service';

@@ -13,7 +13,7 @@ import {
 } from './codec';
 import { LiteModeInEffect, effectiveLiteMode } from './lite_mode';
 import { Notifier } from '../state/notifier';
-import { Setting, clampTo, readSetting, type SettingEntry } from './setting';
+import { Setting, SettingFamily, clampTo, readSetting, writeSetting, type SettingEntry } from './setting';
 import { ListRatioSetting, Settings } from './settings';
 import { masterRatioEntry } from './appearance';
 
@@ -236,5 +236,17 @@ describe('lite mode in effect', () => {
     mode.value = 'off';
     expect(active.value).toBe(true);
     expect(mode.hasListeners || device.hasListeners).toBe(false);
+  });
+});
+
+describe('setting families and writes over a handle of their own', () => {
+  it('gives one entry per id, lists the stored ids and stores a clamped value', async () => {
+    const prefs = await Preferences.open(new MemoryPreferencesBackend());
+    const drafts = new SettingFamily<number>('draft_', () => ({ codec: intCodec, default: 0, clamp: clampTo(0, 9) }));
+    expect(drafts.entry(7)).toBe(drafts.entry('7'));
+    await writeSetting(prefs, drafts.entry(7), 42);
+    await new Settings(prefs).of(drafts.entry(8)).save(3);
+    expect(drafts.ids(prefs).sort()).toEqual(['7', '8']);
+    expect(readSetting(prefs, drafts.entry(7))).toBe(9);
   });
 });

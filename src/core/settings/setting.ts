@@ -34,6 +34,43 @@ export function readSetting<T>(prefs: Preferences, entry: SettingEntry<T>): T {
   }
 }
 
+/**
+ * Stores `value` for the entry over a handle of its own (the background context's, a start-up step's),
+ * clamped as a set value is; settles once the write is acknowledged. A value the codec refuses is not stored.
+ */
+export function writeSetting<T>(prefs: Preferences, entry: SettingEntry<T>, value: T): Promise<void> {
+  if (!entry.codec.accepts(value)) return Promise.reject(new Error(`${entry.key}: a value that cannot be stored`));
+  return store(prefs, entry.key, entry.codec.encode(entry.clamp ? entry.clamp(value) : value));
+}
+
+/**
+ * Entries whose key ends in an id (a thread's draft, a member's data): one entry per id, the same object
+ * each time, so `Settings.of` keeps one live setting per key.
+ */
+export class SettingFamily<T> {
+  private readonly entries = new Map<string, SettingEntry<T>>();
+
+  constructor(
+    readonly prefix: string,
+    private readonly make: (key: string) => Omit<SettingEntry<T>, 'key'>,
+  ) {}
+
+  entry(id: string | number): SettingEntry<T> {
+    const key = `${this.prefix}${id}`;
+    let found = this.entries.get(key);
+    if (!found) {
+      found = { ...this.make(key), key };
+      this.entries.set(key, found);
+    }
+    return found;
+  }
+
+  /** The ids stored under this family's prefix. */
+  ids(prefs: Preferences): string[] {
+    return prefs.keys().filter((k) => k.startsWith(this.prefix)).map((k) => k.slice(this.prefix.length));
+  }
+}
+
 function store(prefs: Preferences, key: string, p: PrefValue | null): Promise<void> {
   if (p === null) return prefs.remove(key);
   switch (p.t) {
@@ -66,6 +103,21 @@ export class Setting<T> extends Notifier<T> {
   /** Shown at once and stored. */
   set(value: T): void {
     if (this.show(value)) this.commit();
+  }
+
+  /** Shown at once and stored; settles once the write is acknowledged (a draft, a sign-in's record). */
+  save(value: T): Promise<void> {
+    if (!this.show(value)) return Promise.reject(new Error(`${this.entry.key}: a value that cannot be stored`));
+    return store(this.prefs, this.entry.key, this.entry.codec.encode(this.value));
+  }
+
+  /** Takes the stored value again (another context wrote it: the background check, after `reload`). */
+  reread(): void {
+    const value = readSetting(this.prefs, this.entry);
+    if (!Object.is(value, this.value)) {
+      this.value = value;
+      this.entry.applied?.(value);
+    }
   }
 
   /** Shown at once, not stored (while a slider or divider moves). A value that cannot be stored is ignored. */

@@ -4,6 +4,7 @@ import { appServices, serviceView, ServiceKey } from '../services/services';
 import { Notifier } from '../state/notifier';
 import type { Preferences } from '../../platform/preferences';
 import { LiteModeInEffect } from './lite_mode';
+import type { Setting, SettingEntry } from './setting';
 import { createSettings, type Settings } from './settings';
 
 /** The settings over one preferences handle, and lite mode in effect as they and the device decide it. */
@@ -46,6 +47,11 @@ function settingsState(): SettingsState {
 /** The process's settings, over the preferences start-up opened; each loads its value on first use. */
 export function appSettings(): Settings {
   return settingsState().settings;
+}
+
+/** The live value of one stored setting or flag, over the process's preferences. */
+export function setting<T>(entry: SettingEntry<T>): Setting<T> {
+  return settingsState().settings.of(entry);
 }
 
 /**
