@@ -1,21 +1,20 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Params } from '../../core/api/form';
+import { FakeForum } from '../../core/api/fake_forum';
 import { createTestServices } from '../../core/services/test_services';
 import { attachToastHost } from '../../ui/toast_store';
 import { MedalOrderEditor, orderBoxHeight } from './medal_order_editor';
 
-let posts: Params[];
+let fake: FakeForum;
 let detachToasts: () => void;
 const handle = { close: vi.fn() };
 const medals = [3, 7, 9].map((id) => ({ id, name: `勋章${id}`, image: '', expireAt: 0 }));
 
 function show(cost = { price: 0, credit: null as null | { title: string; unit: string; balance: number } }) {
-  render(
-    <MedalOrderEditor medals={medals} cost={cost} deps={{ post: async (_m, _q, f) => (posts.push(f ?? {}), { data: {}, message: '', key: '' }), showError: () => {} }} handle={handle} />,
-  );
+  render(<MedalOrderEditor medals={medals} cost={cost} handle={handle} forum={fake.forum} />);
 }
+const posts = () => fake.calls('medal').map((c) => c.fields);
 const handles = () => screen.getAllByRole('button', { name: '拖动排序' });
 const key = async (i: number, k: 'ArrowUp' | 'ArrowDown') => act(async () => fireEvent.keyDown(handles()[i]!, { key: k }));
 const ids = () => [...document.querySelectorAll('[data-order-medal]')].map((e) => e.getAttribute('data-order-medal'));
@@ -23,7 +22,7 @@ const ids = () => [...document.querySelectorAll('[data-order-medal]')].map((e) =
 beforeEach(() => {
   vi.useFakeTimers();
   createTestServices();
-  posts = [];
+  fake = new FakeForum();
   handle.close.mockClear();
   detachToasts = attachToastHost();
 });
@@ -42,7 +41,7 @@ describe('MedalOrderEditor', () => {
     await key(1, 'ArrowUp');
     expect(ids()).toEqual(['9', '3', '7']);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '保存' })));
-    expect(posts).toEqual([{ do: 'order', ordered: '9,3,7' }]);
+    expect(posts()).toEqual([{ do: 'order', ordered: '9,3,7' }]);
     expect(handle.close).toHaveBeenCalledWith(true);
   });
 
@@ -60,7 +59,7 @@ describe('MedalOrderEditor', () => {
     await key(2, 'ArrowUp');
     expect(document.querySelector('[data-order-cost]')?.textContent).toBe('每次调整扣 10 金粒，当前 4 金粒');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '金粒不足' })));
-    expect(posts).toEqual([]);
+    expect(posts()).toEqual([]);
   });
 
   it('caps the list box at half the screen', () => {

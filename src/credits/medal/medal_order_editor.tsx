@@ -1,83 +1,48 @@
-import { useEffect, useRef, useState } from 'react';
-import type { ApiPostResult } from '../../core/api/api_error';
-import type { Params } from '../../core/api/form';
+import type { Forum } from '../../core/api/forum_call';
+import { appForum } from '../../core/api/app_forum';
 import { NetworkImageView } from '../../ui/avatar/network_image';
 import { AppButton } from '../../ui/controls/buttons';
 import { askConfirm, type DialogHandle } from '../../ui/dialogs/app_dialogs';
 import { useDialogContext } from '../../ui/dialogs/dialog_context';
 import { useMediaData } from '../../ui/media';
+import { usePagePorts } from '../../ui/page_state/page_ports';
+import { usePageState } from '../../ui/page_state/use_page_state';
 import { colorVar } from '../../ui/palette';
 import { DragSortList } from '../../ui/settings_rows/drag_sort_list';
 import { bodyTextStyle } from '../../ui/text_styles';
-import { showToast } from '../../ui/toast';
-import { creditAmountText } from '../shop/shop_records';
-import { isShortOfCredit, moveEntry, orderChanged, orderedField, type MedalOrderCost, type OwnedMedal } from './medal_records';
-
-export interface MedalOrderDeps {
-  post: (module: string, query?: Params, fields?: Params) => Promise<ApiPostResult>;
-  showError: (error: unknown) => void;
-}
+import { MedalOrderState } from './medal_order_state';
+import type { MedalOrderCost, OwnedMedal } from './medal_records';
 
 const rowHeight = 62;
 
 /** The list box: a row per medal, at most half the screen. */
 export const orderBoxHeight = (count: number, screenHeight: number): number => Math.min(count * rowHeight, screenHeight / 2);
 
+export interface MedalOrderEditorProps {
+  medals: readonly OwnedMedal[];
+  cost: MedalOrderCost;
+  handle: DialogHandle<boolean>;
+  forum?: Forum | undefined;
+}
+
 /** Drags the member's medals into the order posts and the profile show them in. */
-export function MedalOrderEditor({ medals, cost, deps, handle }: { medals: readonly OwnedMedal[]; cost: MedalOrderCost; deps: MedalOrderDeps; handle: DialogHandle<boolean> }) {
-  const [order, setOrder] = useState<readonly OwnedMedal[]>(() => [...medals]);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+export function MedalOrderEditor({ medals, cost, handle, forum }: MedalOrderEditorProps) {
+  const ports = usePagePorts();
   const dialogs = useDialogContext();
+  const state = usePageState(
+    () => new MedalOrderState(forum ?? appForum(), ports, { confirm: (o) => askConfirm(dialogs, o), close: (done) => handle.close(done) }, medals, cost),
+  );
   const media = useMediaData();
-  const credit = cost.credit;
-  const priced = cost.price > 0 && credit !== null;
-  const short = isShortOfCredit(cost.price, credit);
-  const changed = orderChanged(order, medals);
-
-  const saveOrder = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    if (priced) {
-      const balance = credit.balance >= 0 ? `（当前 ${creditAmountText(credit, credit.balance)}）` : '';
-      const ok = await askConfirm(dialogs, { title: '保存勋章顺序？', message: `将扣除 ${creditAmountText(credit, cost.price)}${balance}。`, confirmLabel: '保存' });
-      if (!ok || !mounted.current) {
-        busyRef.current = false;
-        return;
-      }
-    }
-    setBusy(true);
-    try {
-      const result = await deps.post('medal', {}, { do: 'order', ordered: orderedField(order) });
-      if (!mounted.current) return;
-      showToast(result.message !== '' ? result.message : '已保存', 'ok');
-      handle.close(true);
-    } catch (error) {
-      if (mounted.current) deps.showError(error);
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
-
-  const label = short ? `${credit!.title}不足` : changed ? '保存' : '顺序没有变化';
+  const costLine = state.costLine;
   return (
     <div data-medal-order style={{ display: 'flex', flexDirection: 'column', padding: '4px 20px 20px' }}>
       <div style={bodyTextStyle()}>拖动右侧把手调整顺序，排在前面的先显示</div>
       <div style={{ height: 10 }} />
-      <div style={{ maxHeight: orderBoxHeight(order.length, media.height), overflowY: 'auto' }}>
+      <div style={{ maxHeight: orderBoxHeight(state.order.length, media.height), overflowY: 'auto' }}>
         <DragSortList
-          items={order}
+          items={state.order}
           keyOf={(m) => m.id}
-          // The list reports a move down with the dragged entry still counted in place.
-          onReorder={(from, to) => setOrder((o) => moveEntry(o, from, to > from ? to - 1 : to))}
+          onReorder={(from, to) => state.dragged(from, to)}
           itemBuilder={(m) => (
             <div data-order-medal={m.id} style={{ display: 'flex', alignItems: 'center', gap: 12, height: 50 }}>
               <div style={{ width: 40, height: 40, display: 'grid', placeItems: 'center' }}>
@@ -89,16 +54,15 @@ export function MedalOrderEditor({ medals, cost, deps, handle }: { medals: reado
         />
       </div>
       <div style={{ height: 14 }} />
-      {priced && (
+      {costLine !== null && (
         <>
-          <div data-order-cost style={{ fontSize: 13.5, textAlign: 'center', color: colorVar(short ? 'danger' : 'textMuted') }}>
-            每次调整扣 {creditAmountText(credit, cost.price)}
-            {credit.balance >= 0 && `，当前 ${creditAmountText(credit, credit.balance)}`}
+          <div data-order-cost style={{ fontSize: 13.5, textAlign: 'center', color: colorVar(state.short ? 'danger' : 'textMuted') }}>
+            {costLine}
           </div>
           <div style={{ height: 8 }} />
         </>
       )}
-      <AppButton label={label} variant="primary" expand loading={busy} onPressed={!short && changed ? () => void saveOrder() : undefined} />
+      <AppButton label={state.buttonLabel} variant="primary" expand loading={state.busy} onPressed={state.canSave ? () => void state.save() : undefined} />
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   initialMedalTab,
   isShortOfCredit,
+  medalActionArea,
   medalActionQuestion,
   medalCellStatus,
   medalGridColumns,
@@ -85,5 +86,24 @@ describe('medal records', () => {
     expect(orderChanged(moved, start)).toBe(true);
     expect(orderedField(moveEntry(start, 0, 2))).toBe('7,9,3');
     expect(orderChanged(moveEntry(moved, 0, 2), start)).toBe(false);
+  });
+
+  it.each([
+    [{ state: 'owned', expire_at: 0 }, { kind: 'text', color: 'ok', text: '已拥有，永久有效' }],
+    [{ type: 0 }, { kind: 'text', color: 'textSecondary', text: '由管理员授予，不能自己申请' }],
+    [{ action: 'apply', can_apply: 0 }, { kind: 'login', label: '登录后申请' }],
+    [{ action: 'gift', can_apply: 0 }, { kind: 'login', label: '登录后领取' }],
+    [{ action: 'gift', can_apply: 1 }, { kind: 'button', label: '领取', variant: 'accent', enabled: true, balance: null }],
+    [
+      { action: 'buy', can_apply: 1, price: 50, credit: gold(30), eligible: 1 },
+      { kind: 'button', label: '金粒不足', variant: 'primary', enabled: false, balance: { text: '当前余额 30 金粒', short: true } },
+    ],
+    [
+      { action: 'buy', can_apply: 1, price: 50, credit: gold(80), eligible: 0 },
+      { kind: 'button', label: '还没达到领取条件', variant: 'primary', enabled: false, balance: { text: '当前余额 80 金粒', short: false } },
+    ],
+    [{ action: 'buy', can_apply: 1, price: 50, credit: { title: '金粒' } }, { kind: 'button', label: '购买', variant: 'primary', enabled: true, balance: null }],
+  ])('the sheet of %j offers %j', (over, area) => {
+    expect(medalActionArea(medal(over), String)).toEqual(area);
   });
 });

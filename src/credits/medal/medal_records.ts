@@ -1,4 +1,5 @@
 import type { JsonMap } from '../../core/api/api_error';
+import { forumRead, forumWrite } from '../../core/api/forum_call';
 import { jsonBool, jsonInt, jsonList, jsonString } from '../../core/api/json';
 import { creditAmountText, readOptionalCredit, type ShopCredit } from '../shop/shop_records';
 
@@ -140,6 +141,16 @@ export function medalActionLabel(action: string): string {
   return '';
 }
 
+/**
+ * The label of a medal's action button and of its confirmation. An action the app does not know is
+ * sent as every action is (`do=apply`, the forum applies the medal's own rule) and asked as a drawing
+ * (领取「…」？), so it reads 领取 rather than leaving an empty button.
+ */
+export function medalButtonLabel(action: string): string {
+  const label = medalActionLabel(action);
+  return label !== '' ? label : '领取';
+}
+
 export function medalTypeText(m: Medal): string {
   if (m.type === 1) return m.price < 1 ? '自主领取' : '积分购买';
   if (m.type === 2) return '申请审核';
@@ -171,7 +182,7 @@ export function medalActionQuestion(m: Medal): { title: string; message: string;
   const validity = m.expiration < 1 ? '永久有效。' : `有效期 ${m.expiration} 天。`;
   if (m.action === 'buy') return { title: `购买「${m.name}」？`, message: `将扣除 ${priceText}${balanceText}，${validity}`, confirmLabel: '购买' };
   if (m.action === 'apply') return { title: `申请「${m.name}」？`, message: '提交后等待管理员审核。', confirmLabel: '申请' };
-  return { title: `领取「${m.name}」？`, message: validity, confirmLabel: m.action === 'draw' ? '领取' : '' };
+  return { title: `领取「${m.name}」？`, message: validity, confirmLabel: medalButtonLabel(m.action) };
 }
 
 /** Columns of the medal grid for the width inside its card. */
@@ -190,3 +201,66 @@ export const orderChanged = (order: readonly OwnedMedal[], medals: readonly Owne
 
 export const orderedField = (order: readonly OwnedMedal[]): string => order.map((m) => String(m.id)).join(',');
 
+
+/** What the detail sheet offers at its foot, first rule first. */
+export type MedalActionArea =
+  | { readonly kind: 'text'; readonly text: string; readonly color: 'ok' | 'warn' | 'textSecondary' }
+  | { readonly kind: 'login'; readonly label: string }
+  | {
+      readonly kind: 'button';
+      readonly label: string;
+      readonly variant: 'primary' | 'accent';
+      readonly enabled: boolean;
+      /** The balance line, when the price and a known balance are given. */
+      readonly balance: { readonly text: string; readonly short: boolean } | null;
+    };
+
+export function medalActionArea(m: Medal, dateText: (seconds: number) => string): MedalActionArea {
+  if (m.state === 'owned') return { kind: 'text', color: 'ok', text: m.expireAt < 1 ? '已拥有，永久有效' : `已拥有，${dateText(m.expireAt)} 到期` };
+  if (m.state === 'pending') return { kind: 'text', color: 'warn', text: '已申请，等待管理员审核' };
+  if (m.state === 'taken') return { kind: 'text', color: 'textSecondary', text: '已经领取过这枚勋章' };
+  if (m.type === 0) return { kind: 'text', color: 'textSecondary', text: '由管理员授予，不能自己申请' };
+  const label = medalButtonLabel(m.action);
+  if (!m.canApply) return { kind: 'login', label: `登录后${label}` };
+  const credit = m.credit;
+  const short = isShortOfCredit(m.price, credit);
+  const balance = m.price > 0 && credit !== null && credit.balance >= 0 ? { text: `当前余额 ${creditAmountText(credit, credit.balance)}`, short } : null;
+  return {
+    kind: 'button',
+    label: short && credit ? `${credit.title}不足` : m.eligible === false ? '还没达到领取条件' : label,
+    variant: m.action === 'buy' ? 'primary' : 'accent',
+    enabled: !short && m.eligible !== false,
+    balance,
+  };
+}
+
+/** One `medal` reply: closed (with the forum's reason), or the catalogue with the member's medals. */
+export interface MedalCatalog {
+  readonly on: boolean;
+  readonly msg: string;
+  readonly medals: readonly Medal[];
+  readonly mine: readonly OwnedMedal[];
+  readonly orderCost: MedalOrderCost | null;
+  readonly sections: readonly MedalSection[];
+}
+
+export const medalCatalogRead = forumRead<void, MedalCatalog>('medal', {
+  parse: (data) => ({ on: jsonBool(data['on']), msg: jsonString(data['msg']), ...readMedalReply(data), sections: medalSections(data) }),
+});
+
+export interface MedalLogPage {
+  readonly on: boolean;
+  readonly msg: string;
+  readonly entries: readonly MedalLogEntry[];
+  readonly more: boolean;
+}
+
+export const medalLogRead = forumRead<number, MedalLogPage>('medal', {
+  params: (page) => ({ op: 'log', page }),
+  parse: (data) => ({ on: jsonBool(data['on']), msg: jsonString(data['msg']), entries: jsonList(data['list']).map(readMedalLogEntry), more: jsonBool(data['more']) }),
+});
+
+/** Buys, applies for or draws a medal: the forum applies the medal's own rule. */
+export const medalApplyWrite = forumWrite<number>('medal', { fields: (medalid) => ({ do: 'apply', medalid }) });
+
+export const medalOrderWrite = forumWrite<readonly OwnedMedal[]>('medal', { fields: (order) => ({ do: 'order', ordered: orderedField(order) }) });

@@ -1,5 +1,4 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { userRoute } from '../../core/router/links';
 import { NetworkImageView } from '../../ui/avatar/network_image';
 import { UserAvatar } from '../../ui/avatar/user_avatar';
 import { cardDecoration } from '../../ui/cards/card_decoration';
@@ -7,7 +6,6 @@ import { AppCard, SectionLabel, ToneChip } from '../../ui/cards/cards';
 import { Icon } from '../../ui/icons';
 import { PressScale } from '../../ui/motion/press_scale';
 import { ShimmerBlock } from '../../ui/motion/shimmer_block';
-import { useNavigation } from '../../ui/navigation/navigation';
 import { colorVar } from '../../ui/palette';
 import { SettingsGroup, SettingsRow } from '../../ui/settings_rows/settings_rows';
 import { numberTextStyle } from '../../ui/text_styles';
@@ -107,8 +105,7 @@ export function MedalSectionSkeleton({ cells }: { cells: number }) {
   );
 }
 
-export function RecentMedalObtainers({ obtainers }: { obtainers: readonly MedalObtainer[] }) {
-  const nav = useNavigation();
+export function RecentMedalObtainers({ obtainers, onOpen }: { obtainers: readonly MedalObtainer[]; onOpen: (o: MedalObtainer) => void }) {
   return (
     <div data-medal-section="最近获得">
       <SettingsGroup header="最近获得" margin={[12, 8]}>
@@ -119,7 +116,7 @@ export function RecentMedalObtainers({ obtainers }: { obtainers: readonly MedalO
             subtitle={`获得了「${o.name}」`}
             leading={<UserAvatar url={o.avatar} size={34} name={o.username} />}
             chevron
-            onTap={() => void nav.pushRoute(userRoute(o.uid))}
+            onTap={() => onOpen(o)}
           />
         ))}
       </SettingsGroup>
