@@ -1,44 +1,25 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import type { ApiPostResult, JsonMap } from '../../core/api/api_error';
-import type { Params } from '../../core/api/form';
-import { jsonMap } from '../../core/api/json';
+import type { CSSProperties, ReactNode } from 'react';
+import type { Forum } from '../../core/api/forum_call';
+import { appForum } from '../../core/api/app_forum';
 import { AppButton } from '../../ui/controls/buttons';
 import { ToneNotice } from '../../ui/controls/notices';
 import { AppSpinner } from '../../ui/controls/progress';
-import { askConfirm } from '../../ui/dialogs/app_dialogs';
-import type { DialogHandle } from '../../ui/dialogs/app_dialogs';
+import { askConfirm, type DialogHandle } from '../../ui/dialogs/app_dialogs';
 import { useDialogContext } from '../../ui/dialogs/dialog_context';
 import { FormTextField } from '../../ui/forms/form_text_field';
 import { NumberStepper } from '../../ui/forms/number_stepper';
-import { TextEditingController } from '../../ui/forms/text_controller';
+import { usePagePorts } from '../../ui/page_state/page_ports';
+import { usePageState } from '../../ui/page_state/use_page_state';
 import { colorVar } from '../../ui/palette';
 import { ErrorStateView } from '../../ui/states/states';
 import { bodyTextStyle, cardTitleStyle } from '../../ui/text_styles';
-import { showToast } from '../../ui/toast';
+import { BuyItemState } from './buy_item_state';
 import { ItemIconTile } from './item_rows';
-import { capacityLeft, creditAmountText, newNameError, parseThreadId, readMagicItem, type BagCapacity, type MagicItem } from './shop_records';
-
-/** What the dialogs need of the forum and of the page that opened them. */
-export interface ItemDialogDeps {
-  get: (module: string, params?: Params) => Promise<JsonMap>;
-  post: (module: string, query?: Params, fields?: Params) => Promise<ApiPostResult>;
-  /** The opening page's error report (sign-in, phone binding or a toast). */
-  showError: (error: unknown) => void;
-}
+import { capacityLeft, creditAmountText, type BagCapacity, type MagicItem } from './shop_records';
+import { UseItemState } from './use_item_state';
 
 const mutedSmall: CSSProperties = { fontSize: 12.5, color: colorVar('textMuted') };
 const valueStyle: CSSProperties = { fontSize: 14.5, fontWeight: 600, fontVariantNumeric: 'tabular-nums', color: colorVar('textPrimary') };
-
-function useMountedRef() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 function ValueLine({ label, children, color }: { label: string; children: ReactNode; color?: string }) {
   return (
@@ -52,36 +33,15 @@ function ValueLine({ label, children, color }: { label: string; children: ReactN
 export interface BuyQuantityDialogProps {
   item: MagicItem;
   capacity: BagCapacity | null;
-  deps: ItemDialogDeps;
   handle: DialogHandle<boolean>;
+  forum?: Forum | undefined;
 }
 
 /** How many pieces of a shop item to buy, what they cost and take, and the payment. */
-export function BuyQuantityDialog({ item, capacity, deps, handle }: BuyQuantityDialogProps) {
-  const [quantity, setQuantity] = useState(1);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const mounted = useMountedRef();
-  const total = item.discountprice * quantity;
+export function BuyQuantityDialog({ item, capacity, handle, forum }: BuyQuantityDialogProps) {
+  const ports = usePagePorts();
+  const state = usePageState(() => new BuyItemState(forum ?? appForum(), ports, (bought) => handle.close(bought), item));
   const credit = item.credit;
-
-  const buy = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const result = await deps.post('magic', {}, { do: 'buy', magicid: item.id, num: quantity });
-      if (!mounted.current) return;
-      showToast(result.message !== '' ? result.message : '购买成功', 'ok');
-      handle.close(true);
-    } catch (error) {
-      if (mounted.current) deps.showError(error);
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
-
   return (
     <div data-buy-dialog style={{ display: 'flex', flexDirection: 'column', gap: 14, padding: '4px 20px 20px' }}>
       <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
@@ -90,111 +50,40 @@ export function BuyQuantityDialog({ item, capacity, deps, handle }: BuyQuantityD
       </div>
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
         <span style={cardTitleStyle()}>数量</span>
-        <NumberStepper value={quantity} min={1} max={item.maxBuy > 0 ? item.maxBuy : 1} step={1} onChanged={setQuantity} />
+        <NumberStepper value={state.quantity} min={1} max={state.maxQuantity} step={1} onChanged={(n) => state.setQuantity(n)} />
       </div>
       <div style={mutedSmall}>这次最多能买 {item.maxBuy} 个（库存、道具包剩余容量和余额取最小）</div>
       {credit && (
         <ValueLine label="合计" color={colorVar('danger')}>
-          {creditAmountText(credit, total)}
+          {creditAmountText(credit, state.total)}
         </ValueLine>
       )}
       {credit && credit.balance >= 0 && <ValueLine label="当前余额">{creditAmountText(credit, credit.balance)}</ValueLine>}
       {capacity && (
         <ValueLine label="占用容量">
-          {item.weight * quantity}（剩余 {capacityLeft(capacity)}）
+          {item.weight * state.quantity}（剩余 {capacityLeft(capacity)}）
         </ValueLine>
       )}
       {item.period !== '' && <ValueLine label="使用限制">{item.period}</ValueLine>}
-      <AppButton
-        label={credit ? `支付 ${creditAmountText(credit, total)}` : '确认购买'}
-        variant="primary"
-        expand
-        loading={busy}
-        onPressed={item.maxBuy > 0 ? () => void buy() : undefined}
-      />
+      <AppButton label={state.payLabel} variant="primary" expand loading={state.busy} onPressed={state.canPay ? () => void state.buy() : undefined} />
     </div>
   );
 }
 
 export interface UseItemDialogProps {
   item: MagicItem;
-  deps: ItemDialogDeps;
   handle: DialogHandle<boolean>;
+  forum?: Forum | undefined;
 }
 
-type Lookup = { state: 'loading' } | { state: 'failed'; error: unknown } | { state: 'ready'; item: MagicItem };
-
 /** Looks a bag item up again, asks for the target it needs, and uses one piece. */
-export function UseItemDialog({ item, deps, handle }: UseItemDialogProps) {
-  const [lookup, setLookup] = useState<Lookup>({ state: 'loading' });
-  const [threadInput] = useState(() => new TextEditingController());
-  const [nameInput] = useState(() => new TextEditingController());
-  const [errorText, setErrorText] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const mounted = useMountedRef();
+export function UseItemDialog({ item, handle, forum }: UseItemDialogProps) {
+  const ports = usePagePorts();
   const dialogs = useDialogContext();
-  const started = useRef(false);
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    deps.get('magic', { op: 'use', magicid: item.id }).then(
-      (data) => mounted.current && setLookup({ state: 'ready', item: readMagicItem(jsonMap(data['magic'])) }),
-      (error: unknown) => mounted.current && setLookup({ state: 'failed', error }),
-    );
-  }, [deps, item.id, mounted]);
-
-  useEffect(
-    () => () => {
-      threadInput.dispose();
-      nameInput.dispose();
-    },
-    [threadInput, nameInput],
+  const state = usePageState(
+    () => new UseItemState(forum ?? appForum(), ports, { confirm: (o) => askConfirm(dialogs, o), close: (used) => handle.close(used) }, item),
   );
-
-  const use = async (fresh: MagicItem) => {
-    if (busyRef.current) return;
-    const fields: Record<string, string | number> = { do: 'use', magicid: fresh.id };
-    if (fresh.use === 'tid') {
-      const tid = parseThreadId(threadInput.text);
-      if (tid < 1) {
-        setErrorText('请填主题链接或主题 ID');
-        return;
-      }
-      fields['tid'] = tid;
-    } else if (fresh.use === 'name') {
-      const name = nameInput.text.trim();
-      const refused = newNameError(name);
-      if (refused !== null) {
-        setErrorText(refused);
-        return;
-      }
-      busyRef.current = true; // the question holds the slot, so a second press asks nothing more
-      const ok = await askConfirm(dialogs, {
-        title: `改名为「${name}」？`,
-        message: `会用掉一张${fresh.name}，所有帖子、回复上的名字都会换成新的。`,
-      });
-      busyRef.current = false;
-      if (!ok || !mounted.current) return;
-      fields['newusername'] = name;
-    }
-    setErrorText(null);
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const result = await deps.post('magic', {}, fields);
-      if (!mounted.current) return;
-      showToast(result.message !== '' ? result.message : '使用成功', 'ok');
-      handle.close(true);
-    } catch (error) {
-      if (mounted.current) deps.showError(error);
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
-
+  const lookup = state.lookup;
   if (lookup.state === 'loading')
     return (
       <div style={{ height: 220, display: 'grid', placeItems: 'center' }}>
@@ -209,8 +98,7 @@ export function UseItemDialog({ item, deps, handle }: UseItemDialogProps) {
     );
 
   const fresh = lookup.item;
-  const exhausted = fresh.left !== null && fresh.left < 1;
-  const periodText = fresh.period === '' ? '' : fresh.left !== null ? `${fresh.period}，本周期还能用 ${fresh.left} 次` : fresh.period;
+  const periodText = state.periodText;
   return (
     <div data-use-dialog style={{ display: 'flex', flexDirection: 'column', gap: 14, padding: '4px 20px 20px' }}>
       <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
@@ -225,21 +113,21 @@ export function UseItemDialog({ item, deps, handle }: UseItemDialogProps) {
         <FormTextField
           label="目标主题"
           hint="粘贴主题链接，或填主题 ID"
-          controller={threadInput}
+          controller={state.threadInput}
           keyboardType="url"
           inputAction="done"
-          error={errorText}
+          error={state.errorText}
         />
       )}
       {fresh.use === 'name' && (
-        <FormTextField label="新用户名" hint="3~15 个字节，一个汉字算 3 个" controller={nameInput} inputAction="done" error={errorText} />
+        <FormTextField label="新用户名" hint="3~15 个字节，一个汉字算 3 个" controller={state.nameInput} inputAction="done" error={state.errorText} />
       )}
       <AppButton
-        label={exhausted ? '本周期次数已用完' : '确认使用'}
+        label={state.exhausted ? '本周期次数已用完' : '确认使用'}
         variant="accent"
         expand
-        loading={busy}
-        onPressed={exhausted ? undefined : () => void use(fresh)}
+        loading={state.busy}
+        onPressed={state.exhausted ? undefined : () => void state.use()}
       />
     </div>
   );

@@ -1,5 +1,6 @@
 import type { JsonMap } from '../../core/api/api_error';
-import { jsonBool, jsonInt, jsonList, jsonString } from '../../core/api/json';
+import { forumRead, forumWrite } from '../../core/api/forum_call';
+import { jsonBool, jsonInt, jsonList, jsonMap, jsonString } from '../../core/api/json';
 
 /** One site credit a price is paid in, with the user's balance (-1 when the reply gave none). */
 export interface ShopCredit {
@@ -174,3 +175,75 @@ export function newNameError(name: string): string | null {
 
 /** Room left in the bag for the 占用容量 line: never below 0, at most 2^30. */
 export const capacityLeft = (c: BagCapacity): number => Math.min(2 ** 30, Math.max(0, c.max - c.used));
+
+/** Whether the item centre is open, and the forum's reason when it is not (a reply without `on` is closed). */
+export interface MagicOpen {
+  readonly on: boolean;
+  readonly msg: string;
+}
+
+export interface MagicShopPage extends MagicOpen {
+  readonly capacity: BagCapacity;
+  readonly credits: readonly ShopCredit[];
+  readonly discount: number;
+  readonly items: readonly MagicItem[];
+  readonly more: boolean;
+}
+
+export interface MagicBagPage extends MagicOpen {
+  readonly capacity: BagCapacity;
+  readonly items: readonly MagicItem[];
+  readonly more: boolean;
+}
+
+export interface MagicLogPage extends MagicOpen {
+  readonly entries: readonly ItemLogEntry[];
+  readonly more: boolean;
+}
+
+const openOf = (data: JsonMap): MagicOpen => ({ on: jsonBool(data['on']), msg: jsonString(data['msg']) });
+
+export const magicShopRead = forumRead<number, MagicShopPage>('magic', {
+  params: (page) => ({ op: 'shop', page }),
+  parse: (data) => ({
+    ...openOf(data),
+    capacity: readBagCapacity(jsonMap(data['capacity'])),
+    credits: readShopCredits(data['credits']),
+    discount: jsonInt(data['discount']),
+    items: jsonList(data['list']).map(readMagicItem),
+    more: jsonBool(data['more']),
+  }),
+});
+
+export const magicBagRead = forumRead<number, MagicBagPage>('magic', {
+  params: (page) => ({ op: 'mybox', page }),
+  parse: (data) => ({
+    ...openOf(data),
+    capacity: readBagCapacity(jsonMap(data['capacity'])),
+    items: jsonList(data['list']).map(readMagicItem),
+    more: jsonBool(data['more']),
+  }),
+});
+
+export const magicLogRead = forumRead<{ type: 'buy' | 'use'; page: number }, MagicLogPage>('magic', {
+  params: ({ type, page }) => ({ op: 'log', type, page }),
+  parse: (data) => ({ ...openOf(data), entries: jsonList(data['list']).map(readItemLogEntry), more: jsonBool(data['more']) }),
+});
+
+/** A bag item's fresh record before it is used. */
+export const magicLookupRead = forumRead<number, MagicItem>('magic', {
+  params: (magicid) => ({ op: 'use', magicid }),
+  parse: (data) => readMagicItem(jsonMap(data['magic'])),
+});
+
+export const magicBuyWrite = forumWrite<{ magicid: number; num: number }>('magic', { fields: ({ magicid, num }) => ({ do: 'buy', magicid, num }) });
+
+/** Uses one piece: a thread item names its thread, a rename card the new name; other items send no target. */
+export const magicUseWrite = forumWrite<{ magicid: number; tid?: number; newusername?: string }>('magic', {
+  fields: ({ magicid, tid, newusername }) => ({
+    do: 'use',
+    magicid,
+    ...(tid !== undefined ? { tid } : {}),
+    ...(newusername !== undefined ? { newusername } : {}),
+  }),
+});
