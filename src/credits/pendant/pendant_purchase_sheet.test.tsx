@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Params } from '../../core/api/form';
+import { FakeForum } from '../../core/api/fake_forum';
 import { createTestServices } from '../../core/services/test_services';
 import { attachToastHost } from '../../ui/toast_store';
 import { PendantPurchaseSheet } from './pendant_purchase_sheet';
 import { readPendantShopData } from './pendant_records';
 
-let posts: Params[];
+let fake: FakeForum;
+const posts = () => fake.calls('facemall').map((c) => c.fields);
 let detachToasts: () => void;
 const handle = { close: vi.fn() };
 
@@ -19,7 +20,7 @@ function show(data = shop()) {
     <PendantPurchaseSheet
       pendant={data.list[0]!}
       data={data}
-      deps={{ post: async (_m, _q, f) => (posts.push(f ?? {}), { data: {}, message: '', key: '' }), showError: () => {} }}
+      forum={fake.forum}
       handle={handle}
     />,
   );
@@ -30,7 +31,7 @@ const total = () => document.querySelector('[data-total]')?.textContent;
 beforeEach(() => {
   vi.useFakeTimers();
   createTestServices();
-  posts = [];
+  fake = new FakeForum();
   handle.close.mockClear();
   detachToasts = attachToastHost();
 });
@@ -52,7 +53,7 @@ describe('PendantPurchaseSheet', () => {
     expect(screen.getByText('最少 3 天')).toBeTruthy();
     expect(total()).toBe('-');
     await tap('购买');
-    expect(posts).toEqual([]);
+    expect(posts()).toEqual([]);
   });
 
   it('buys the chosen days, without wearing once the box is cleared', async () => {
@@ -60,7 +61,7 @@ describe('PendantPurchaseSheet', () => {
     await tap('30 天');
     await act(async () => fireEvent.click(screen.getByText('买完直接戴上')));
     await tap('购买');
-    expect(posts).toEqual([{ do: 'buy', fid: 10, days: 30, wear: 0 }]);
+    expect(posts()).toEqual([{ do: 'buy', fid: '10', days: '30', wear: '0' }]);
     expect(handle.close).toHaveBeenCalledWith(true);
   });
 
@@ -69,7 +70,7 @@ describe('PendantPurchaseSheet', () => {
     expect(document.querySelector('[data-price-line]')?.textContent).toContain('已拥有，');
     expect(document.querySelector('[data-balance]')?.textContent).toBe('余额 50 金粒，还差 20 金粒');
     await tap('续费 7 天');
-    expect(posts).toEqual([]);
+    expect(posts()).toEqual([]);
   });
 
   it('starts on 自定义 without presets, and shows bare digits without a credit', async () => {

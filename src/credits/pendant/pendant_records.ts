@@ -1,5 +1,6 @@
 import type { JsonMap } from '../../core/api/api_error';
-import { jsonInt, jsonList, jsonString } from '../../core/api/json';
+import { forumRead, forumWrite } from '../../core/api/forum_call';
+import { jsonBool, jsonInt, jsonList, jsonString } from '../../core/api/json';
 import { creditAmountText, readOptionalCredit, type ShopCredit } from '../shop/shop_records';
 
 export interface PendantCategory {
@@ -143,3 +144,16 @@ export function purchaseFigures(data: PendantShopData, pendant: Pendant, selecte
 
 /** An amount in the shop's credit, or bare digits when the shop names none. */
 export const pendantAmountText = (data: PendantShopData, n: number): string => (data.credit ? creditAmountText(data.credit, n) : String(n));
+
+/** One `facemall` reply: the shop's data, or none when the pendant shop is off. */
+export const pendantShopRead = forumRead<void, PendantShopData | null>('facemall', {
+  parse: (data) => (jsonBool(data['on']) ? readPendantShopData(data) : null),
+});
+
+/** Puts on a held pendant (`fid`), or takes the worn one off (no pendant). */
+export const pendantWearWrite = forumWrite<number | null>('facemall', { fields: (fid) => (fid === null ? { do: 'drop' } : { do: 'wear', fid }) });
+
+/** Buys a pendant for some days, or extends a held one; the same request does both. */
+export const pendantBuyWrite = forumWrite<{ fid: number; days: number; wear: boolean }>('facemall', {
+  fields: ({ fid, days, wear }) => ({ do: 'buy', fid, days, wear: wear ? 1 : 0 }),
+});
