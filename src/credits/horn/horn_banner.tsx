@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { apiClient } from '../../core/api/client';
+import type { Forum } from '../../core/api/forum_call';
+import { appForum } from '../../core/api/app_forum';
 import { AppCard, ToneChip } from '../../ui/cards/cards';
 import { animationsDisabled } from '../../ui/motion/reduced_motion';
 import { Icon } from '../../ui/icons';
@@ -7,12 +7,13 @@ import { easeOutCubic } from '../../ui/motion/curves';
 import { useFollowContentSize } from '../../ui/motion/follow_content_size';
 import { AppearIn } from '../../ui/motion/appear_in';
 import { PressScale } from '../../ui/motion/press_scale';
-import { useNavigation } from '../../ui/navigation/navigation';
+import { usePagePorts } from '../../ui/page_state/page_ports';
+import { usePageState } from '../../ui/page_state/use_page_state';
 import { colorVar } from '../../ui/palette';
-import { hornRoute } from '../links';
 import { HornAuthorBadge, megaphoneGlyph } from './horn_badges';
-import { loadHornBanner, type HornBannerContent } from './horn_banner_state';
+import { HornBannerState } from './horn_banner_state';
 import { HornBossOverlay } from './horn_boss_overlay';
+import type { HornBannerContent } from './horn_records';
 import { HornText } from './horn_text';
 import { dismissedTakeovers } from './dismissed_takeovers';
 
@@ -87,27 +88,13 @@ function HornCard({ content, onOpen }: { content: HornBannerContent; onOpen: () 
  * The horn (小喇叭) strip of the board index: loads once when it appears (a new key loads again) and
  * shows the message to advertise as a card that opens the horn page, or nothing.
  */
-export function HornBanner() {
-  const nav = useNavigation();
-  const [content, setContent] = useState<HornBannerContent | null>(null);
-  const [, setDismissals] = useState(0);
-  const { outer, inner } = useFollowContentSize<HTMLDivElement, HTMLDivElement>(
-    'height',
-    revealMs,
-    easeOutCubic,
-  );
-  useEffect(() => {
-    let alive = true;
-    void loadHornBanner((m, p) => apiClient().get(m, p)).then((c) => {
-      if (alive && c !== null) setContent(c);
-    });
-    return () => {
-      alive = false;
-    };
-  }, []);
-  const dismissed = dismissedTakeovers();
-  const takeovers = content ? content.boss.filter((h) => !dismissed.has(h.id)) : [];
-  const open = () => void nav.pushRoute(hornRoute());
+export function HornBanner({ forum }: { forum?: Forum }) {
+  const ports = usePagePorts();
+  const state = usePageState(() => new HornBannerState(forum ?? appForum(), ports, dismissedTakeovers()));
+  const { outer, inner } = useFollowContentSize<HTMLDivElement, HTMLDivElement>('height', revealMs, easeOutCubic);
+  const content = state.content;
+  const takeovers = state.takeovers;
+  const open = () => state.open();
   return (
     <div ref={outer} style={{ overflow: 'hidden', width: '100%' }}>
       <div ref={inner}>
@@ -119,10 +106,7 @@ export function HornBanner() {
               horns={takeovers}
               smiliesBase={content.smiles}
               onOpen={open}
-              onClose={() => {
-                for (const h of takeovers) dismissed.add(h.id);
-                setDismissals((d) => d + 1);
-              }}
+              onClose={() => state.closeTakeovers()}
             />
           </div>
         ) : (

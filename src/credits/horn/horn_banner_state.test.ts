@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { FakeForum, settled } from '../../core/api/fake_forum';
+import { FakePorts } from '../../ui/page_state/page_ports';
+import { HornBannerState } from './horn_banner_state';
 import { HornMessage } from './horn_message';
-import { loadHornBanner, readHornReply } from './horn_banner_state';
+import { hornBannerContent, readHornReply } from './horn_records';
 
 const horn = (id: number, extra: Record<string, unknown> = {}) => ({ id, name: `用户${id}`, message: `第${id}条`, ...extra });
+const content = (data: Record<string, unknown>) => hornBannerContent(readHornReply(data));
 
-describe('readHornReply', () => {
+describe('the horn strip’s content', () => {
   it.each([
     ['horns off', { on: 0, list: [horn(1)], boss: [horn(9)] }, null],
     ['JSON true is not the flag', { on: true, list: [horn(1)] }, null],
@@ -14,18 +18,42 @@ describe('readHornReply', () => {
     ['lists of the wrong type', { on: 1, list: 'x', boss: { id: 3 } }, null],
     ['rows that are not maps are skipped', { on: '1', list: [3, null, horn(4)] }, 4],
   ])('%s', (_name, data, id) => {
-    expect(readHornReply(data)?.message.id ?? null).toBe(id);
+    expect(content(data)?.message.id ?? null).toBe(id);
   });
 
   it('takes the smilies and the title, and 小喇叭 for an empty title', () => {
-    const c = readHornReply({ on: 1, list: [horn(1)], boss: [horn(5)], smiles: 'https://cdn.forum.test/s/', title: '' });
+    const c = content({ on: 1, list: [horn(1)], boss: [horn(5)], smiles: 'https://cdn.forum.test/s/', title: '' });
     expect(c).toMatchObject({ smiles: 'https://cdn.forum.test/s/', title: '小喇叭' });
     expect(c?.boss.map((h) => h.id)).toEqual([5]);
-    expect(readHornReply({ on: 1, list: [horn(1)], title: '喇叭墙' })?.title).toBe('喇叭墙');
+    expect(content({ on: 1, list: [horn(1)], title: '喇叭墙' })?.title).toBe('喇叭墙');
+  });
+});
+
+describe('horn strip', () => {
+  it('is silent and empty when the request fails', async () => {
+    const forum = new FakeForum().answer('horn', new Error('down'));
+    const state = new HornBannerState(forum.forum, new FakePorts(), new Set());
+    state.start();
+    await settled();
+    expect(state.content).toBeNull();
   });
 
-  it('is silent when the request fails', async () => {
-    await expect(loadHornBanner(() => Promise.reject(new Error('down')))).resolves.toBeNull();
+  it('leaves out the takeovers closed in this run, in every strip, and opens the horn page', async () => {
+    const forum = new FakeForum().answer('horn', { on: 1, list: [], boss: [horn(9, { boss: 1 }), horn(10, { boss: 1 })] });
+    const dismissed = new Set<number>();
+    const ports = new FakePorts();
+    const first = new HornBannerState(forum.forum, ports, dismissed);
+    first.start();
+    await settled();
+    first.closeTakeovers();
+    expect([first.takeovers, [...dismissed]]).toEqual([[], [9, 10]]);
+    forum.answer('horn', { on: 1, list: [], boss: [horn(9, { boss: 1 }), horn(11, { boss: 1 })] });
+    const next = new HornBannerState(forum.forum, ports, dismissed);
+    next.start();
+    await settled();
+    expect(next.takeovers.map((h) => h.id)).toEqual([11]);
+    next.open();
+    expect(ports.pushed).toEqual(['/horn']);
   });
 });
 

@@ -1,40 +1,53 @@
-import type { JsonMap } from '../../core/api/api_error';
-import { jsonBool, jsonList, jsonString } from '../../core/api/json';
-import { HornMessage } from './horn_message';
-
-/** What the horn strip shows after a load. */
-export interface HornBannerContent {
-  readonly message: HornMessage;
-  /** The takeover horns of the reply, in server order. */
-  readonly boss: readonly HornMessage[];
-  /** Base address of the smiley pictures. */
-  readonly smiles: string;
-  readonly title: string;
-}
+import type { Forum } from '../../core/api/forum_call';
+import { PageState } from '../../ui/page_state/page_state';
+import type { PagePorts } from '../../ui/page_state/page_ports';
+import { hornRoute } from '../links';
+import type { HornMessage } from './horn_message';
+import { hornBannerContent, hornRead, type HornBannerContent } from './horn_records';
 
 /**
- * The strip's content from a `horn` reply: the first horn not waiting for review, else the first
- * takeover horn; null when horns are off or there is nothing to show.
+ * The horn strip of the board index: one silent load when it appears (the index makes a new strip on
+ * every refresh), and the takeovers closed during this run of the app left out.
  */
-export function readHornReply(data: JsonMap): HornBannerContent | null {
-  if (!jsonBool(data.on)) return null;
-  const boss = jsonList(data.boss).map((row) => HornMessage.fromJson(row));
-  const shown = jsonList(data.list)
-    .map((row) => HornMessage.fromJson(row))
-    .filter((h) => !h.pending);
-  const message = shown[0] ?? boss[0];
-  if (message === undefined) return null;
-  const title = jsonString(data.title);
-  return { message, boss, smiles: jsonString(data.smiles), title: title === '' ? '小喇叭' : title };
-}
+export class HornBannerState extends PageState {
+  content: HornBannerContent | null = null;
 
-/** GET `horn` once; every failure leaves the strip empty. */
-export async function loadHornBanner(
-  get: (module: string, params: Record<string, string | number>) => Promise<JsonMap>,
-): Promise<HornBannerContent | null> {
-  try {
-    return readHornReply(await get('horn', {}));
-  } catch {
-    return null;
+  constructor(
+    private readonly forum: Forum,
+    private readonly ports: PagePorts,
+    /** Takeover horns closed during this run of the app; shared by every strip. */
+    private readonly dismissed: Set<number>,
+  ) {
+    super();
+  }
+
+  protected override onStart(): void {
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    try {
+      const content = hornBannerContent(await this.forum.read(hornRead, undefined, this));
+      if (content === null) return;
+      this.content = content;
+      this.changed();
+    } catch {
+      // The strip stays as it was: a failed load shows nothing.
+    }
+  }
+
+  /** The takeovers still to show. */
+  get takeovers(): readonly HornMessage[] {
+    return this.content ? this.content.boss.filter((h) => !this.dismissed.has(h.id)) : [];
+  }
+
+  /** Closes the takeovers on show for the rest of the run. */
+  closeTakeovers(): void {
+    for (const h of this.takeovers) this.dismissed.add(h.id);
+    this.changed();
+  }
+
+  open(): void {
+    void this.ports.push(hornRoute());
   }
 }

@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import type { ApiPostResult, JsonMap } from '../../core/api/api_error';
-import type { Params } from '../../core/api/form';
+import { useState, type CSSProperties } from 'react';
+import type { JsonMap } from '../../core/api/api_error';
+import type { Forum } from '../../core/api/forum_call';
+import { appForum } from '../../core/api/app_forum';
 import { AppButton } from '../../ui/controls/buttons';
 import { ToneNotice } from '../../ui/controls/notices';
 import type { DialogHandle } from '../../ui/dialogs/app_dialogs';
 import { FormTextField, captionStyle } from '../../ui/forms/form_text_field';
-import { TextEditingController, useTextValue } from '../../ui/forms/text_controller';
 import { SwitchRow } from '../../ui/glass_settings_scope';
 import { Icon } from '../../ui/icons';
 import { PressScale } from '../../ui/motion/press_scale';
@@ -15,15 +15,13 @@ import { imageCacheManager } from '../../ui/avatar/image_cache';
 import { ImageRetryRegistry } from '../../ui/avatar/image_retry_registry';
 import { decodeWidthFor } from '../../ui/format_count/format_count';
 import { useMediaData } from '../../ui/media';
+import { usePagePorts } from '../../ui/page_state/page_ports';
+import { usePageState } from '../../ui/page_state/use_page_state';
 import { megaphoneGlyph } from './horn_badges';
 import { hornColour } from './horn_message';
-import { bossSubtitle, costLine, hornDraftFigures, hornPostFields, insertSmiley, readHornRule } from './horn_composer_rules';
+import { bossSubtitle, costLine } from './horn_composer_rules';
+import { HornComposerState } from './horn_composer_state';
 import { smileyCount } from './horn_text_parts';
-
-export interface HornComposerDeps {
-  post: (module: string, query?: Params, fields?: Params) => Promise<ApiPostResult>;
-  showError: (error: unknown) => void;
-}
 
 const mutedSmall: CSSProperties = { fontSize: 12.5, color: colorVar('textMuted') };
 
@@ -79,54 +77,19 @@ export interface HornComposerProps {
   rule: JsonMap;
   smiliesBase: string;
   title: string;
-  deps: HornComposerDeps;
   /** Closes the dialog with the forum's success text. */
   handle: DialogHandle<string>;
+  forum?: Forum | undefined;
 }
 
 /** Writes a horn within the site's byte limits, with smilies, a colour, anonymity and the takeover option. */
-export function HornComposer({ rule: ruleMap, smiliesBase, title, deps, handle }: HornComposerProps) {
-  const [rule] = useState(() => readHornRule(ruleMap));
-  const [message] = useState(() => new TextEditingController());
-  const [color, setColor] = useState('');
-  const [anonymous, setAnonymous] = useState(false);
-  const [boss, setBoss] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const mounted = useRef(true);
-  const value = useTextValue(message);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      message.dispose();
-    };
-  }, [message]);
-
-  const f = hornDraftFigures(rule, value.text, boss);
+export function HornComposer({ rule: ruleMap, smiliesBase, title, handle, forum }: HornComposerProps) {
+  const ports = usePagePorts();
+  const state = usePageState(() => new HornComposerState(forum ?? appForum(), ports, (done) => handle.close(done), ruleMap));
+  const { rule, busy, color, anonymous, boss } = state;
+  const f = state.figures;
   const c = rule.credit;
 
-  const pick = (code: number) => {
-    const next = insertSmiley(value.text, value.selection, code);
-    message.setValue(next.text, { start: next.caret, end: next.caret });
-  };
-
-  const submit = async () => {
-    const trimmed = message.text.trim();
-    if (trimmed === '' || busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const result = await deps.post('horn', {}, hornPostFields(message.text, color, anonymous, boss));
-      if (!mounted.current) return;
-      handle.close(result.message !== '' ? result.message : '发布成功');
-    } catch (error) {
-      if (!mounted.current) return;
-      busyRef.current = false;
-      setBusy(false);
-      deps.showError(error);
-    }
-  };
 
   return (
     <div data-horn-composer style={{ display: 'flex', flexDirection: 'column', padding: '4px 20px 20px' }}>
@@ -137,19 +100,19 @@ export function HornComposer({ rule: ruleMap, smiliesBase, title, deps, handle }
       )}
       <FormTextField
         hint="说点什么，大家都能看到"
-        controller={message}
+        controller={state.message}
         minLines={3}
         maxLines={5}
         note={f.remainingText}
         error={f.overText}
-        enabled={rule.allowed && !busy}
+        enabled={state.inputEnabled}
       />
       <div style={{ height: 12 }} />
       <div style={captionStyle}>表情</div>
       <div style={{ height: 6 }} />
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 2 }}>
         {Array.from({ length: smileyCount }, (_, n) => (
-          <SmileyTile key={n} base={smiliesBase} code={n} enabled={rule.allowed} onPick={() => pick(n)} />
+          <SmileyTile key={n} base={smiliesBase} code={n} enabled={rule.allowed} onPick={() => state.pickSmiley(n)} />
         ))}
       </div>
       {rule.colors.length > 0 && (
@@ -158,18 +121,18 @@ export function HornComposer({ rule: ruleMap, smiliesBase, title, deps, handle }
           <div style={captionStyle}>颜色</div>
           <div style={{ height: 6 }} />
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
-            <HornColorSwatch color={null} selected={color === ''} onTap={() => setColor('')} />
+            <HornColorSwatch color={null} selected={color === ''} onTap={() => state.setColor('')} />
             {rule.colors.map((entry, i) => (
-              <HornColorSwatch key={i} color={hornColour(entry)} selected={color === entry} onTap={() => setColor(entry)} />
+              <HornColorSwatch key={i} color={hornColour(entry)} selected={color === entry} onTap={() => state.setColor(entry)} />
             ))}
           </div>
         </>
       )}
       <div style={{ height: 8 }} />
       {rule.hidename && (
-        <SwitchRow title="匿名发布" subtitle="别人看到的名字是「匿名」" value={anonymous} onChanged={(v) => rule.allowed && setAnonymous(v)} />
+        <SwitchRow title="匿名发布" subtitle="别人看到的名字是「匿名」" value={anonymous} onChanged={(v) => state.setAnonymous(v)} />
       )}
-      <SwitchRow title="土豪霸屏" subtitle={bossSubtitle(rule)} value={boss} onChanged={(v) => rule.allowed && setBoss(v)} />
+      <SwitchRow title="土豪霸屏" subtitle={bossSubtitle(rule)} value={boss} onChanged={(v) => state.setBoss(v)} />
       <div style={{ height: 8 }} />
       <div
         data-horn-cost={f.affordable ? 'ok' : 'short'}
@@ -181,7 +144,7 @@ export function HornComposer({ rule: ruleMap, smiliesBase, title, deps, handle }
       </div>
       {rule.review && <div style={{ ...mutedSmall, marginTop: 8 }}>发布后要等管理员审核，通过前只有你自己看得到。</div>}
       <div style={{ height: 14 }} />
-      <AppButton label="发布" icon={megaphoneGlyph} variant="accent" size="lg" expand loading={busy} onPressed={f.canSubmit ? () => void submit() : undefined} />
+      <AppButton label="发布" icon={megaphoneGlyph} variant="accent" size="lg" expand loading={busy} onPressed={f.canSubmit ? () => void state.submit() : undefined} />
     </div>
   );
 }
