@@ -2,14 +2,15 @@ import { describe, expect, it } from 'vitest';
 import {
   fallbackTaskGlyph,
   initialTaskTab,
-  loadTaskGroups,
   readTaskItem,
   taskActionOf,
   taskDoneText,
   taskIconFor,
   taskProgressTone,
   taskTabLabel,
+  taskListRead,
 } from './task_records';
+import { FakeForum } from '../../core/api/fake_forum';
 
 const task = (over: Record<string, unknown>) => readTaskItem({ id: 1, name: '每日签到', state: 'new', ...over });
 
@@ -77,18 +78,14 @@ describe('task centre records', () => {
     ]);
   });
 
-  it('asks the selected tab and keeps only groups that hold tasks, as one last page', async () => {
-    const asked: unknown[] = [];
-    const reply = await loadTaskGroups(async (m, p) => {
-      asked.push([m, p]);
-      return {
-        counts: { doing: 2 },
-        groups: [{ title: '空', items: [] }, { title: '日常', tip: '每天刷新', items: [{ id: 3 }] }, 'junk', { title: '坏', items: 'x' }],
-      };
-    }, 1);
-    expect(asked).toEqual([['task', { item: 'doing' }]]);
+  it('asks the selected tab and keeps only groups that hold tasks', async () => {
+    const fake = new FakeForum().answer('task', {
+      counts: { doing: 2 },
+      groups: [{ title: '空', items: [] }, { title: '日常', tip: '每天刷新', items: [{ id: 3 }] }, 'junk', { title: '坏', items: 'x' }],
+    });
+    const reply = await fake.forum.read(taskListRead, 1);
+    expect(fake.calls('task').map((c) => c.params)).toEqual([{ item: 'doing' }]);
     expect(reply.counts).toEqual({ doing: 2 });
-    expect(reply.page.items.map((g) => g.title)).toEqual(['日常']);
-    expect(reply.page.hasMore).toBe(false);
+    expect(reply.groups.map((g) => g.title)).toEqual(['日常']);
   });
 });

@@ -1,7 +1,6 @@
 import type { JsonMap } from '../../core/api/api_error';
-import type { Params } from '../../core/api/form';
+import { forumRead, forumWrite } from '../../core/api/forum_call';
 import { jsonBool, jsonInt, jsonList, jsonMap, jsonString } from '../../core/api/json';
-import { pagedListPage, type PagedListPage } from '../../ui/paged_list/paged_list_page';
 
 /** The four lists of the task centre, in tab order. */
 export const taskTabs = [
@@ -92,18 +91,20 @@ export function taskTabLabel(counts: TaskCounts, tab: number): string {
 }
 
 export interface TaskListReply {
-  counts: TaskCounts;
-  page: PagedListPage<TaskGroup>;
+  readonly counts: TaskCounts;
+  /** The groups holding tasks, in reply order. */
+  readonly groups: readonly TaskGroup[];
 }
 
-/** One `task` reply: its counts, and the groups holding tasks as the list's only page. */
-export async function loadTaskGroups(get: (module: string, params?: Params) => Promise<JsonMap>, tab: number): Promise<TaskListReply> {
-  const data = await get('task', { item: (taskTabs[tab] ?? taskTabs[0]).key });
-  const groups = jsonList(data['groups']).map(readTaskGroup).filter((g) => g.items.length > 0);
-  return { counts: jsonMap(data['counts']), page: pagedListPage(groups, false) };
-}
+/** One tab's tasks (by tab index) with the counts of every tab. */
+export const taskListRead = forumRead<number, TaskListReply>('task', {
+  params: (tab) => ({ item: (taskTabs[tab] ?? taskTabs[0]).key }),
+  parse: (data) => ({ counts: jsonMap(data['counts']), groups: jsonList(data['groups']).map(readTaskGroup).filter((g) => g.items.length > 0) }),
+});
 
 export type TaskOp = 'apply' | 'draw' | 'giveup';
+
+export const taskActionWrite = forumWrite<{ op: TaskOp; taskid: number }>('task', { fields: ({ op, taskid }) => ({ do: op, taskid }) });
 
 /** What a task offers at its end, by its state. */
 export type TaskAction =
