@@ -1,7 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
-import type { JsonMap } from '../../core/api/api_error';
-import type { Params } from '../../core/api/form';
-import { userRoute } from '../../core/router/links';
+import type { Forum } from '../../core/api/forum_call';
+import { appForum } from '../../core/api/app_forum';
+import { sessionNotifier } from '../../core/session/session_notifier';
 import { UserAvatar } from '../../ui/avatar/user_avatar';
 import { cardDecoration } from '../../ui/cards/card_decoration';
 import { ToneTextButton } from '../../ui/controls/buttons';
@@ -11,12 +10,12 @@ import { ChipTabBar } from '../../ui/controls/tab_bars';
 import { AppearIn } from '../../ui/motion/appear_in';
 import { PressScale } from '../../ui/motion/press_scale';
 import { ShimmerBlock } from '../../ui/motion/shimmer_block';
-import { useNavigation } from '../../ui/navigation/navigation';
+import { usePagePorts } from '../../ui/page_state/page_ports';
+import { usePageState } from '../../ui/page_state/use_page_state';
 import { colorVar } from '../../ui/palette';
 import { EmptyStateView, ErrorStateView } from '../../ui/states/states';
 import { cardTitleStyle, numberTextStyle, tabularFigures } from '../../ui/text_styles';
 import {
-  fetchRanking,
   medalColours,
   minePositionText,
   rankingBoards,
@@ -25,19 +24,8 @@ import {
   rankingValue,
   type RankingRow,
 } from './ranking_records';
+import { RankingState } from './ranking_state';
 import layout from '../../ui/layout.module.css';
-
-interface PanelState {
-  rows: RankingRow[];
-  mine: number | null;
-  creditTitle: string;
-  page: number;
-  more: boolean;
-  loading: boolean;
-  error: unknown;
-}
-
-const initial: PanelState = { rows: [], mine: null, creditTitle: '', page: 0, more: false, loading: false, error: null };
 
 function RankBadge({ rank }: { rank: number }) {
   const medal = medalColours[rank];
@@ -76,11 +64,10 @@ function RankBadge({ rank }: { rank: number }) {
   );
 }
 
-function RankingRowView({ row, board, creditTitle }: { row: RankingRow; board: number; creditTitle: string }) {
-  const nav = useNavigation();
+function RankingRowView({ row, board, creditTitle, onOpen }: { row: RankingRow; board: number; creditTitle: string; onOpen: () => void }) {
   const medal = medalColours[row.rank];
   return (
-    <PressScale pressedScale={0.97} onTap={() => void nav.pushRoute(userRoute(row.uid))} label={row.username} role="button">
+    <PressScale pressedScale={0.97} onTap={onOpen} label={row.username} role="button">
       <div data-ranking-row={row.uid} className={layout.row} style={{ padding: '8px 16px', gap: 0 }}>
         <div style={{ width: 40, flex: 'none' }}>
           <RankBadge rank={row.rank} />
@@ -115,55 +102,10 @@ export function RankingRowSkeleton() {
 }
 
 /** The check-in ranking: four boards, the member's own place, and pages of ranked members. */
-export function CheckinRanking({ get }: { get: (module: string, params?: Params) => Promise<JsonMap> }) {
-  const [board, setBoard] = useState(0);
-  const [state, setState] = useState<PanelState>(initial);
-  const [generation, setGeneration] = useState(0);
-  const live = useRef({ board: 0, generation: 0, loading: false, page: 0, mounted: true });
-
-  const load = async (reset: boolean, forBoard = live.current.board) => {
-    const l = live.current;
-    if (l.loading && !reset) return;
-    if (reset) {
-      l.generation += 1;
-      l.page = 0;
-      setGeneration(l.generation);
-    }
-    const mine = l.generation;
-    l.loading = true;
-    setState((s) => (reset ? { ...initial, loading: true } : { ...s, loading: true, error: null }));
-    try {
-      const reply = await fetchRanking(get, forBoard, l.page + 1);
-      if (!l.mounted || l.generation !== mine) return;
-      l.page += 1;
-      setState((s) => ({ ...s, rows: [...s.rows, ...reply.rows], page: l.page, more: reply.more, mine: reply.mineRank, creditTitle: reply.creditTitle }));
-    } catch (error) {
-      if (l.mounted && l.generation === mine) setState((s) => ({ ...s, error }));
-    } finally {
-      if (l.mounted && l.generation === mine) {
-        l.loading = false;
-        setState((s) => ({ ...s, loading: false }));
-      }
-    }
-  };
-
-  useEffect(() => {
-    const l = live.current;
-    l.mounted = true;
-    void load(true);
-    return () => {
-      l.mounted = false;
-    };
-    // Loads once when created; boards reload through `choose`.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const choose = (i: number) => {
-    if (i === live.current.board) return;
-    live.current.board = i;
-    setBoard(i);
-    void load(true, i);
-  };
+export function CheckinRanking({ forum }: { forum?: Forum | undefined }) {
+  const ports = usePagePorts();
+  const state = usePageState(() => new RankingState(forum ?? appForum(), ports, sessionNotifier()));
+  const { board, generation } = state;
 
   let content;
   if (state.rows.length > 0) {
@@ -171,18 +113,18 @@ export function CheckinRanking({ get }: { get: (module: string, params?: Params)
       <>
         {state.rows.map((row, j) => (
           <AppearIn key={`${generation}-${j}`} index={rankingEntranceIndex(j)} offset={12}>
-            <RankingRowView row={row} board={board} creditTitle={state.creditTitle} />
+            <RankingRowView row={row} board={board} creditTitle={state.creditTitle} onOpen={() => state.open(row)} />
           </AppearIn>
         ))}
         {state.more && (
           <div className={layout.center} style={{ padding: '6px 0 4px', minHeight: 36 }}>
-            {state.loading ? <AppSpinner diameter={18} strokeWidth={2.4} tone="accent" /> : <ToneTextButton label="加载更多" tone="accent" onPressed={() => void load(false)} />}
+            {state.loading ? <AppSpinner diameter={18} strokeWidth={2.4} tone="accent" /> : <ToneTextButton label="加载更多" tone="accent" onPressed={() => void state.load()} />}
           </div>
         )}
       </>
     );
   } else if (state.error !== null) {
-    content = <ErrorStateView error={state.error} onRetry={() => void load(true)} />;
+    content = <ErrorStateView error={state.error} onRetry={() => void state.load(true)} />;
   } else if (state.loading) {
     content = [0, 1, 2, 3].map((i) => <RankingRowSkeleton key={i} />);
   } else {
@@ -199,7 +141,7 @@ export function CheckinRanking({ get }: { get: (module: string, params?: Params)
         </span>
       </div>
       <div style={{ height: 12 }} />
-      <ChipTabBar labels={rankingBoards.map((b) => b.label)} selectedIndex={board} onChanged={choose} />
+      <ChipTabBar labels={rankingBoards.map((b) => b.label)} selectedIndex={board} onChanged={(i) => state.choose(i)} />
       <div style={{ height: 6 }} />
       <div data-ranking-content="">{content}</div>
     </div>

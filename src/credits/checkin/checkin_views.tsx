@@ -11,7 +11,7 @@ import { ShimmerBlock } from '../../ui/motion/shimmer_block';
 import { colorVar } from '../../ui/palette';
 import { cardTitleStyle, numberTextStyle, tabularFigures } from '../../ui/text_styles';
 import { bigNumberTextStyle, mutedSmallStyle } from '../credit_log/credit_styles';
-import type { CheckinStatus } from './checkin_status';
+import type { CheckinStatus } from './checkin_records';
 import { checkinButton, gotChipText, makeupLine, rewardChipText, weekCells, type WeekCell } from './checkin_week';
 import layout from '../../ui/layout.module.css';
 

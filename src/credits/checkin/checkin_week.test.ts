@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkinStatusFromJson } from './checkin_status';
+import { checkinStatusFromJson } from './checkin_records';
 import { checkinButton, gotChipText, makeupLine, makeupTap, rewardChipText, weekCells } from './checkin_week';
 
 const status = (json: Record<string, unknown>) => checkinStatusFromJson(json);

@@ -1,4 +1,4 @@
-import { makeupCardName, type CheckinStatus } from './checkin_status';
+import { makeupCardName, type CheckinStatus } from './checkin_records';
 
 export const weekdayLabels = ['一', '二', '三', '四', '五', '六', '日'] as const;
 

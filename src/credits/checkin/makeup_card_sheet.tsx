@@ -1,22 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
-import type { ApiPostResult } from '../../core/api/api_error';
-import type { Params } from '../../core/api/form';
+import type { Forum } from '../../core/api/forum_call';
+import { appForum } from '../../core/api/app_forum';
 import { AppButton } from '../../ui/controls/buttons';
 import { ToneNotice } from '../../ui/controls/notices';
 import type { DialogHandle } from '../../ui/dialogs/app_dialogs';
+import { usePagePorts } from '../../ui/page_state/page_ports';
+import { usePageState } from '../../ui/page_state/use_page_state';
 import { colorVar, type PaletteColorName } from '../../ui/palette';
 import { bodyTextStyle, numberTextStyle } from '../../ui/text_styles';
-import { showToast } from '../../ui/toast';
-import { makeupCardName, type MakeupCard } from './checkin_status';
+import { makeupCardName, type MakeupCard } from './checkin_records';
+import { MakeupCardState, type MakeupSheetResult } from './makeup_card_state';
 import layout from '../../ui/layout.module.css';
-
-/** How the sheet closes: a card was used, or the member wants to buy some. */
-export type MakeupSheetResult = 'used' | 'shop';
-
-export interface MakeupSheetDeps {
-  post: (module: string, query?: Params, fields?: Params) => Promise<ApiPostResult>;
-  showError: (error: unknown) => void;
-}
 
 function InfoRow({ label, value, color = 'textPrimary' }: { label: string; value: string; color?: PaletteColorName }) {
   return (
@@ -30,34 +23,10 @@ function InfoRow({ label, value, color = 'textPrimary' }: { label: string; value
 }
 
 /** The 补签 dialog's body: what a card fills, how many the member owns, and use or buy. */
-export function MakeupCardSheet({ card, deps, handle }: { card: MakeupCard; deps: MakeupSheetDeps; handle: DialogHandle<MakeupSheetResult> }) {
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+export function MakeupCardSheet({ card, handle, forum }: { card: MakeupCard; handle: DialogHandle<MakeupSheetResult>; forum?: Forum | undefined }) {
+  const ports = usePagePorts();
+  const state = usePageState(() => new MakeupCardState(forum ?? appForum(), ports, (result) => handle.close(result), card));
   const name = makeupCardName(card);
-
-  const spendCard = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      const result = await deps.post('magic', {}, { do: 'use', magicid: card.magicid });
-      if (!mounted.current) return;
-      showToast(result.message === '' ? '补签成功' : result.message, 'ok');
-      handle.close('used');
-    } catch (error) {
-      if (mounted.current) deps.showError(error);
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
 
   return (
     <div data-testid="makeup-sheet" style={{ padding: '4px 0 8px' }}>
@@ -69,9 +38,9 @@ export function MakeupCardSheet({ card, deps, handle }: { card: MakeupCard; deps
       <InfoRow label={`我的${name}`} value={`${card.num} 张`} color={card.num < 1 ? 'danger' : 'textPrimary'} />
       <div style={{ height: 16 }} />
       {card.num < 1 ? (
-        <AppButton label="去道具商店买" variant="primary" size="md" icon={0xea12} expand onPressed={() => handle.close('shop')} />
+        <AppButton label="去道具商店买" variant="primary" size="md" icon={0xea12} expand onPressed={() => state.goShopping()} />
       ) : (
-        <AppButton label={`使用${name}`} variant="accent" size="md" loading={busy} expand onPressed={() => void spendCard()} />
+        <AppButton label={`使用${name}`} variant="accent" size="md" loading={state.busy} expand onPressed={() => void state.useCard()} />
       )}
     </div>
   );

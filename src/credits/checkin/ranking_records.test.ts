@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
-import { fetchRanking, minePositionText, rankingEntranceIndex, rankingRowFromJson, rankingValue } from './ranking_records';
+import { describe, expect, it } from 'vitest';
+import { FakeForum } from '../../core/api/fake_forum';
+import { minePositionText, rankingEntranceIndex, rankingRead, rankingRowFromJson, rankingValue } from './ranking_records';
 
 const row = (json: Record<string, unknown>) => rankingRowFromJson(json);
 
@@ -27,8 +28,8 @@ describe('ranking records', () => {
   });
 
   it('asks for the board by key and tolerates a reply of wrong types', async () => {
-    const get = vi.fn(() => Promise.resolve({ list: 'x', more: true, mine: [3], credit: 5 }));
-    expect(await fetchRanking(get, 1, 2)).toEqual({ rows: [], more: false, mineRank: null, creditTitle: '' });
-    expect(get).toHaveBeenCalledWith('sign', { op: 'rank', type: 'month', page: 2 });
+    const fake = new FakeForum().answer('sign', { list: 'x', more: true, mine: [3], credit: 5 });
+    expect(await fake.forum.read(rankingRead, { board: 1, page: 2 })).toEqual({ rows: [], more: false, mineRank: null, creditTitle: '' });
+    expect(fake.calls('sign').map((c) => c.params)).toEqual([{ op: 'rank', type: 'month', page: '2' }]);
   });
 });

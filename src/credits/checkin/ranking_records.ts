@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../core/api/api_error';
-import type { Params } from '../../core/api/form';
+import { forumRead } from '../../core/api/forum_call';
 import { isJsonObject, jsonBool, jsonInt, jsonList, jsonMap, jsonString } from '../../core/api/json';
 import { formatCount } from '../../ui/format_count/format_count';
 
@@ -44,16 +44,19 @@ export function rankingRowFromJson(map: JsonMap): RankingRow {
   };
 }
 
-export async function fetchRanking(get: (module: string, params?: Params) => Promise<JsonMap>, board: number, page: number): Promise<RankingPage> {
-  const data = await get('sign', { op: 'rank', type: rankingBoards[board]?.key ?? 'today', page });
-  const mine = data['mine'];
-  return {
-    rows: jsonList(data['list']).map(rankingRowFromJson),
-    more: jsonBool(data['more']),
-    mineRank: isJsonObject(mine) ? jsonInt(mine['rank']) : null,
-    creditTitle: jsonString(jsonMap(data['credit'])['title']),
-  };
-}
+/** One page of a board (by tab index). */
+export const rankingRead = forumRead<{ board: number; page: number }, RankingPage>('sign', {
+  params: ({ board, page }) => ({ op: 'rank', type: rankingBoards[board]?.key ?? 'today', page }),
+  parse: (data) => {
+    const mine = data['mine'];
+    return {
+      rows: jsonList(data['list']).map(rankingRowFromJson),
+      more: jsonBool(data['more']),
+      mineRank: isJsonObject(mine) ? jsonInt(mine['rank']) : null,
+      creditTitle: jsonString(jsonMap(data['credit'])['title']),
+    };
+  },
+});
 
 const two = (n: number): string => String(n).padStart(2, '0');
 

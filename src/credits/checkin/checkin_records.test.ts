@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../core/api/api_error';
-import { checkIn, checkinStatusFromJson, makeupCardFromJson, makeupCardName, type CheckinApi } from './checkin_status';
+import { FakeForum } from '../../core/api/fake_forum';
+import { checkIn, checkinStatusFromJson, forumCheckIn, makeupCardFromJson, makeupCardName, type CheckinApi } from './checkin_records';
 
 const statusJson = { on: 1, allowed: 1, signed: 1, days: 9, lasted: 3, todayq: 12, today: 2 };
 
@@ -45,21 +46,20 @@ describe('makeupCardFromJson', () => {
   });
 });
 
-function api(post: CheckinApi['post'], get: CheckinApi['get'] = () => Promise.reject(new Error('offline'))): CheckinApi {
-  return { get: vi.fn(get), post: vi.fn(post) };
-}
+const forumWith = (post: object | Error, get: object | Error = new Error('offline')) =>
+  new FakeForum().answer('sign', (c) => (c.method === 'post' ? post : get) as never);
 
-describe('checkIn', () => {
+describe('forumCheckIn', () => {
   it('posts sign with no fields and reads the reply state', async () => {
-    const a = api(() => Promise.resolve({ data: statusJson, message: '', key: '' }));
-    const out = await checkIn(a, null);
-    expect(a.post).toHaveBeenCalledWith('sign');
+    const fake = forumWith({ data: statusJson, message: '', key: '' });
+    const out = await forumCheckIn(fake.forum, null);
+    expect(fake.calls('sign').map((c) => [c.method, c.fields])).toEqual([['post', {}]]);
     expect(out).toMatchObject({ kind: 'signed', message: '签到成功', status: { signed: true, lasted: 3 } });
   });
 
   it('turns a signed_today refusal with data into the state and its message', async () => {
-    const a = api(() => Promise.reject(new ApiError(1, 'signed_today', '今天已经签过了', statusJson)));
-    expect(await checkIn(a, null)).toMatchObject({ kind: 'already', message: '今天已经签过了', status: { days: 9 } });
+    const fake = forumWith(new ApiError(1, 'signed_today', '今天已经签过了', statusJson));
+    expect(await forumCheckIn(fake.forum, null)).toMatchObject({ kind: 'already', message: '今天已经签过了', status: { days: 9 } });
   });
 
   it.each([
@@ -67,14 +67,22 @@ describe('checkIn', () => {
     new ApiError(500, 'x', 'boom', statusJson),
     new TypeError('bad'),
   ])('throws %s', async (error) => {
-    await expect(checkIn(api(() => Promise.reject(error)), null)).rejects.toBe(error);
+    await expect(forumCheckIn(forumWith(error).forum, null)).rejects.toBe(error);
   });
 
   it('reloads when the reply carries no state, and keeps the old one marked signed when that fails', async () => {
-    const reloaded = api(() => Promise.resolve({ data: {}, message: '好', key: '' }), () => Promise.resolve(statusJson));
-    expect(await checkIn(reloaded, null)).toMatchObject({ message: '好', status: { on: true, days: 9 } });
+    const reloaded = forumWith({ data: {}, message: '好', key: '' }, statusJson);
+    expect(await forumCheckIn(reloaded.forum, null)).toMatchObject({ message: '好', status: { on: true, days: 9 } });
     const old = checkinStatusFromJson({ ...statusJson, signed: 0, days: 4 });
-    const kept = await checkIn(api(() => Promise.resolve({ data: {}, message: '', key: '' })), old);
+    const kept = await forumCheckIn(forumWith({ data: {}, message: '', key: '' }).forum, old);
     expect(kept.status).toMatchObject({ on: true, signed: true, days: 4 });
+  });
+});
+
+describe('checkIn over raw reads (the 我的 tab)', () => {
+  it('sends the same request and reloads the same way', async () => {
+    const api: CheckinApi = { get: vi.fn(() => Promise.resolve(statusJson)), post: vi.fn(() => Promise.resolve({ data: {}, message: '', key: '' })) };
+    expect(await checkIn(api, null)).toMatchObject({ kind: 'signed', message: '签到成功', status: { days: 9 } });
+    expect([api.post, api.get].map((f) => (f as ReturnType<typeof vi.fn>).mock.calls)).toEqual([[['sign']], [['sign']]]);
   });
 });

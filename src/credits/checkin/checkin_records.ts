@@ -1,5 +1,7 @@
 import { isApiError, type ApiPostResult, type JsonMap } from '../../core/api/api_error';
 import type { Params } from '../../core/api/form';
+import { forumRead, forumWrite, type Forum } from '../../core/api/forum_call';
+import type { Owner } from '../../core/state/owner';
 import { isJsonObject, jsonBool, jsonInt, jsonMap, jsonString } from '../../core/api/json';
 import { creditChangeFromJson, creditChangesFromJson, type CreditChange } from '../credit_log/credit_change';
 
@@ -95,16 +97,11 @@ export function checkinStatusFromJson(map: Readonly<Record<string, unknown>>): C
   };
 }
 
-/** What a check-in needs of the forum. */
-export interface CheckinApi {
-  get: (module: string, params?: Params) => Promise<JsonMap>;
-  post: (module: string, query?: Params, fields?: Params) => Promise<ApiPostResult>;
-}
-
 /** GET `sign`: today's state. */
-export async function loadCheckinStatus(api: Pick<CheckinApi, 'get'>): Promise<CheckinStatus> {
-  return checkinStatusFromJson(await api.get('sign'));
-}
+export const checkinStatusRead = forumRead<void, CheckinStatus>('sign', { parse: checkinStatusFromJson });
+
+/** POST `sign` with no fields: today's check-in. */
+export const checkinWrite = forumWrite<void>('sign', {});
 
 /**
  * How a check-in ended: `signed` when it went through, `already` when the forum refused because today's
@@ -120,10 +117,33 @@ export type CheckinOutcome =
  * signed, so a check-in that went through never reads as "check-in closed". Every failure other than a
  * `signed_today` refusal with data is thrown.
  */
-export async function checkIn(api: CheckinApi, current: CheckinStatus | null): Promise<CheckinOutcome> {
+export function forumCheckIn(forum: Forum, current: CheckinStatus | null, owner?: Owner): Promise<CheckinOutcome> {
+  return runCheckIn(
+    () => forum.write(checkinWrite, undefined, owner),
+    () => forum.read(checkinStatusRead, undefined, owner),
+    current,
+  );
+}
+
+/** What the 我的 tab hands `checkIn` until it asks through `Forum` too. */
+export interface CheckinApi {
+  get: (module: string, params?: Params) => Promise<JsonMap>;
+  post: (module: string, query?: Params, fields?: Params) => Promise<ApiPostResult>;
+}
+
+/** `forumCheckIn` for a caller that holds the raw forum reads (the 我的 tab). */
+export function checkIn(api: CheckinApi, current: CheckinStatus | null): Promise<CheckinOutcome> {
+  return runCheckIn(
+    () => api.post('sign'),
+    async () => checkinStatusFromJson(await api.get('sign')),
+    current,
+  );
+}
+
+async function runCheckIn(post: () => Promise<ApiPostResult>, reload: () => Promise<CheckinStatus>, current: CheckinStatus | null): Promise<CheckinOutcome> {
   let result: ApiPostResult;
   try {
-    result = await api.post('sign');
+    result = await post();
   } catch (error) {
     if (isApiError(error) && error.kind === 'signed_today' && Object.keys(error.data).length > 0) {
       return { kind: 'already', status: checkinStatusFromJson(error.data), message: error.message };
@@ -131,13 +151,13 @@ export async function checkIn(api: CheckinApi, current: CheckinStatus | null): P
     throw error;
   }
   const message = result.message === '' ? checkedInText : result.message;
-  return { kind: 'signed', status: await statusAfterCheckin(api, result.data, current), message };
+  return { kind: 'signed', status: await statusAfterCheckin(reload, result.data, current), message };
 }
 
-async function statusAfterCheckin(api: CheckinApi, data: JsonMap, current: CheckinStatus | null): Promise<CheckinStatus> {
+async function statusAfterCheckin(reload: () => Promise<CheckinStatus>, data: JsonMap, current: CheckinStatus | null): Promise<CheckinStatus> {
   if (data['on'] !== undefined) return checkinStatusFromJson(data);
   try {
-    return await loadCheckinStatus(api);
+    return await reload();
   } catch {
     return current ? { ...current, signed: true } : checkinStatusFromJson({ on: 1, allowed: 1, signed: 1 });
   }
