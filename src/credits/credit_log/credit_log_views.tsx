@@ -108,7 +108,7 @@ export function CreditLogRow({ entry }: { entry: CreditLogEntry }) {
           <div style={{ flex: 1, minWidth: 0 }}>
             <div style={{ color: colorVar('textPrimary'), fontSize: 15, fontWeight: 600 }}>{entry.title === '' ? '积分变动' : entry.title}</div>
             {entry.info !== '' && (
-              <div style={{ ...bodyTextStyle(), marginTop: 2, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>
+              <div style={{ ...bodyTextStyle(), marginTop: 2, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}>
                 {entry.info}
               </div>
             )}

@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
-import { changeText, creditKindLabel, fetchCreditLog, levelHint, levelProgress, liveBalance, type CreditLevel } from './credit_records';
+import { describe, expect, it } from 'vitest';
+import { FakeForum } from '../../core/api/fake_forum';
+import { changeText, creditKindLabel, creditLogRead, forumPlainText, levelHint, levelProgress, liveBalance, type CreditLevel } from './credit_records';
 
 const level = (over: Partial<CreditLevel> = {}): CreditLevel => ({ title: '注册会员', next: '中级会员', by: '', min: 100, max: 500, ...over });
 
@@ -37,20 +38,35 @@ describe('credit records', () => {
   });
 
   it.each([
-    { filter: 0, params: { page: 1 } },
-    { filter: 1, params: { page: 1, income: '1' } },
-    { filter: 2, params: { page: 1, income: '-1' } },
+    { filter: 0, params: { page: '1' } },
+    { filter: 1, params: { page: '1', income: '1' } },
+    { filter: 2, params: { page: '1', income: '-1' } },
   ])('filter $filter sends $params', async ({ filter, params }) => {
-    const get = vi.fn(() => Promise.resolve({}));
-    await fetchCreditLog(get, 1, filter);
-    expect(get).toHaveBeenCalledWith('credit', params);
+    const fake = new FakeForum();
+    await fake.forum.read(creditLogRead, { page: 1, filter });
+    expect(fake.calls('credit').map((c) => c.params)).toEqual([params]);
   });
 
   it('reads a reply of wrong types as empty', async () => {
-    const get = vi.fn(() => Promise.resolve({ logs: { a: 1 }, more: 'yes', credits: 'x', credits_total: [], level: [] }));
-    const out = await fetchCreditLog(get, 2, 0);
-    expect(out.page.items).toEqual([]);
-    expect(out.page.hasMore).toBe(false);
-    expect(out.summary).toEqual({ credits: [], total: 0, level: null });
+    const fake = new FakeForum().answer('credit', { logs: { a: 1 }, more: 'yes', credits: 'x', credits_total: [], level: [] });
+    const out = await fake.forum.read(creditLogRead, { page: 2, filter: 0 });
+    expect([out.entries, out.more, out.summary]).toEqual([[], false, { credits: [], total: 0, level: null }]);
+  });
+
+  it.each([
+    ['购买道具「变色卡」 ×1', '购买道具「变色卡」 ×1'],
+    ['<b>好帖</b> 来自 末影珍珠', '好帖 来自 末影珍珠'],
+    ['<font color="red">+5</font> &amp; &lt;script&gt;', '+5 & <script>'],
+    ['第一行<br/>第二行', '第一行\n第二行'],
+    ['<script>alert(1)</script>评分<style>b{}</style>', '评分'],
+    ['<b>未闭合', '未闭合'],
+  ])('a log text %j reads %j', (html, text) => {
+    expect(forumPlainText(html)).toBe(text);
+  });
+
+  it('reads the title and info of a log line as text', async () => {
+    const fake = new FakeForum().answer('credit', { logs: [{ title: '<i>评分</i>', info: '<b>好帖</b> 来自 末影珍珠' }] });
+    const [entry] = (await fake.forum.read(creditLogRead, { page: 1, filter: 0 })).entries;
+    expect([entry?.title, entry?.info]).toEqual(['评分', '好帖 来自 末影珍珠']);
   });
 });

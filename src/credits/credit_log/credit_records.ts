@@ -1,8 +1,10 @@
+import { isTag, isText, type ChildNode } from 'domhandler';
 import type { JsonMap } from '../../core/api/api_error';
+import { forumRead } from '../../core/api/forum_call';
 import type { Params } from '../../core/api/form';
 import { isJsonObject, jsonBool, jsonInt, jsonList, jsonMap, jsonString } from '../../core/api/json';
+import { parseHtmlFragment } from '../../content';
 import { formatCount } from '../../ui/format_count/format_count';
-import { pagedListPage, type PagedListPage } from '../../ui/paged_list/paged_list_page';
 import { creditChangesFromJson, type CreditChange } from './credit_change';
 
 /** One line of the credit log. */
@@ -32,11 +34,37 @@ export const creditFilters: ReadonlyArray<{ label: string; income: string }> = [
   { label: '支出', income: '-1' },
 ];
 
+const unseen = new Set(['script', 'style', 'template']);
+const breaking = new Set(['br', 'p', 'div', 'li', 'tr']);
+
+/**
+ * The forum writes log lines with markup and entities ("<b>好帖</b> 来自 末影珍珠", "&amp;"): what a
+ * member reads is their text. Parsed as the app parses all forum HTML, never rendered as markup.
+ */
+export function forumPlainText(html: string): string {
+  if (!/[<&]/.test(html)) return html;
+  const parts: string[] = [];
+  const walk = (nodes: readonly ChildNode[]): void => {
+    for (const node of nodes) {
+      if (isText(node)) parts.push(node.data);
+      else if (isTag(node) && !unseen.has(node.name)) {
+        walk(node.children);
+        if (breaking.has(node.name)) parts.push('\n');
+      }
+    }
+  };
+  walk(parseHtmlFragment(html).children);
+  return parts
+    .join('')
+    .replace(/[ \t]*\n[\s]*/g, '\n')
+    .trim();
+}
+
 export function creditLogEntryFromJson(map: JsonMap): CreditLogEntry {
   return {
     dateline: jsonInt(map['dateline']),
-    title: jsonString(map['title']),
-    info: jsonString(map['info']),
+    title: forumPlainText(jsonString(map['title'])),
+    info: forumPlainText(jsonString(map['info'])),
     changes: creditChangesFromJson(map['changes']),
   };
 }
@@ -67,20 +95,20 @@ export function creditSummaryFromJson(data: JsonMap): CreditSummary {
   };
 }
 
-/** GET `credit` for one page of the log under a filter (0..2); a filter out of range shows everything. */
-export async function fetchCreditLog(
-  get: (module: string, params?: Params) => Promise<JsonMap>,
-  page: number,
-  filter: number,
-): Promise<{ page: PagedListPage<CreditLogEntry>; summary: CreditSummary }> {
-  const income = creditFilters[filter]?.income ?? '';
-  const params: Params = income === '' ? { page } : { page, income };
-  const data = await get('credit', params);
-  return {
-    page: pagedListPage(jsonList(data['logs']).map(creditLogEntryFromJson), jsonBool(data['more'])),
-    summary: creditSummaryFromJson(data),
-  };
+/** One page of the log under a filter (0..2; out of range shows everything), with the summary page 1 carries. */
+export interface CreditLogPage {
+  readonly entries: readonly CreditLogEntry[];
+  readonly more: boolean;
+  readonly summary: CreditSummary;
 }
+
+export const creditLogRead = forumRead<{ page: number; filter: number }, CreditLogPage>('credit', {
+  params: ({ page, filter }): Params => {
+    const income = creditFilters[filter]?.income ?? '';
+    return income === '' ? { page } : { page, income };
+  },
+  parse: (data) => ({ entries: jsonList(data['logs']).map(creditLogEntryFromJson), more: jsonBool(data['more']), summary: creditSummaryFromJson(data) }),
+});
 
 /** There is a next level to reach. */
 export function levelHasNext(level: CreditLevel): boolean {
