@@ -1,16 +1,15 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiClientKey, type ApiClient } from '../../core/api/client';
+import { FakeForum } from '../../core/api/fake_forum';
 import { appRouter } from '../../core/router/app_router';
-import { appServices } from '../../core/services/services';
 import { createTestServices } from '../../core/services/test_services';
 import { HornBanner } from './horn_banner';
 
+let fake: FakeForum;
 function serve(data: Record<string, unknown>) {
-  const get = vi.fn(async () => data);
-  appServices().provide(apiClientKey, { get } as unknown as ApiClient);
-  return get;
+  fake = new FakeForum().answer('horn', data);
+  return fake;
 }
 
 beforeEach(() => {
@@ -25,11 +24,10 @@ afterEach(() => {
 
 describe('HornBanner', () => {
   it('loads once and shows the first horn as a card that opens the horn page', async () => {
-    const get = serve({ on: 1, list: [{ id: 3, name: '苦力怕不怕', message: '求种子\r\n谢谢' }], title: '' });
-    render(<HornBanner />);
+    const forum = serve({ on: 1, list: [{ id: 3, name: '苦力怕不怕', message: '求种子\r\n谢谢' }], title: '' });
+    render(<HornBanner forum={fake.forum} />);
     await act(() => vi.advanceTimersByTimeAsync(10));
-    expect(get).toHaveBeenCalledTimes(1);
-    expect(get).toHaveBeenCalledWith('horn', {});
+    expect(forum.calls('horn').map((c) => c.params)).toEqual([{}]);
     const card = screen.getByRole('button', { name: '小喇叭' });
     expect(card.textContent).toContain('求种子 谢谢');
     const push = vi.spyOn(appRouter(), 'push').mockResolvedValue(undefined);
@@ -42,14 +40,14 @@ describe('HornBanner', () => {
     ['only horns under review', { on: 1, list: [{ id: 1, pending: 1 }], boss: [] }],
   ])('%s: shows nothing', async (_name, data) => {
     serve(data);
-    render(<HornBanner />);
+    render(<HornBanner forum={fake.forum} />);
     await act(() => vi.advanceTimersByTimeAsync(10));
     expect(document.querySelector('[data-horn-banner]')).toBeNull();
   });
 
   it('a takeover alone shows the gold card; after 关闭霸屏 the same horn shows in the gold frame with 土豪, in every strip', async () => {
     serve({ on: 1, list: [], boss: [{ id: 9, name: '土豪甲', message: '霸屏', boss: 1 }], title: '喇叭' });
-    const first = render(<HornBanner />);
+    const first = render(<HornBanner forum={fake.forum} />);
     await act(() => vi.advanceTimersByTimeAsync(10));
     expect(screen.getByRole('button', { name: '土豪霸屏：土豪甲' }).textContent).toContain('💰 土豪 土豪甲 驾到');
     fireEvent.click(screen.getByRole('button', { name: '关闭霸屏' }));
@@ -57,7 +55,7 @@ describe('HornBanner', () => {
     expect(screen.getByRole('button', { name: '喇叭 土豪霸屏' }).textContent).toContain('土豪');
     expect(document.querySelector('[data-horn-gold]')).not.toBeNull();
     first.unmount();
-    render(<HornBanner />);
+    render(<HornBanner forum={fake.forum} />);
     await act(() => vi.advanceTimersByTimeAsync(10));
     expect(screen.getByRole('button', { name: '喇叭 土豪霸屏' })).toBeTruthy();
   });
