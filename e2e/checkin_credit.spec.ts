@@ -59,7 +59,7 @@ test('credit log: 支出 sends income=-1, 全部 sends none; a level 100..500 at
     envelope: {
       code: 0,
       data: {
-        logs: [{ dateline: 1766000000, title: '每日签到', info: '<img src=x onerror=alert(1)>', changes: [{ id: 2, title: '金粒', unit: '粒', value: -5 }] }],
+        logs: [{ dateline: 1766000000, title: '每日签到', info: '<b>好帖</b> 来自 末影珍珠<img src=x onerror=alert(1)>', changes: [{ id: 2, title: '金粒', unit: '粒', value: -5 }] }],
         more: 0,
         credits: [{ id: 1, title: '人气', unit: '点', value: 12345 }],
         credits_total: 260,
@@ -75,7 +75,10 @@ test('credit log: 支出 sends income=-1, 全部 sends none; a level 100..500 at
   await expect(level.locator('[data-level-hint]')).toHaveText('还差 240 积分升到 中级会员');
   await expect(log.locator('[data-credit-kind="1"]')).toContainText('1.2万');
   const row = log.locator('[data-credit-log-row]').first();
-  await expect(row).toContainText('<img src=x onerror=alert(1)>');
+  // The forum's markup reads as its text: no tag shows, and nothing of it is made into elements.
+  await expect(row).toContainText('好帖 来自 末影珍珠');
+  await expect(row).not.toContainText('<');
+  await expect(row.locator('img, b')).toHaveCount(0);
   await expect(row.locator('[data-change="danger"]')).toHaveText('-5 金粒');
   expect(forum.controls.requests({ module: 'credit' })[0]!.query).not.toHaveProperty('income');
 
