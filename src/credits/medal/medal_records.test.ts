@@ -65,6 +65,7 @@ describe('medal records', () => {
     });
     expect(medalActionQuestion(medal({ action: 'draw' }))).toEqual({ title: '领取「红石大师」？', message: '永久有效。', confirmLabel: '领取' });
     expect(medalActionQuestion(medal({ action: 'apply' })).message).toBe('提交后等待管理员审核。');
+    expect(medalActionQuestion(medal({ action: 'gift' }))).toEqual({ title: '领取「红石大师」？', message: '永久有效。', confirmLabel: '领取' });
   });
 
   it('reads eligibility as unknown when absent, and an order cost only from a map', () => {
