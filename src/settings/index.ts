@@ -1,16 +1,5 @@
 export { applyGlassRenderMode, glassRefractionEntry } from './glass_render_mode';
 export {
-  AtangPositionSetting,
-  GlassRefractionSetting,
-  GlassStrengthSetting,
-  LiteModeSetting,
-  MasterRatioSetting,
-  SystemGlassSetting,
-  ThemeModeSetting,
-  listColumnWidthProvider,
-  liteModeActiveProvider,
-} from './process_settings';
-export {
   effectiveLiteMode,
   liteModeActive,
   themeModes,

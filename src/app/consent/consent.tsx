@@ -1,5 +1,6 @@
 import { cancelMessageChecks, scheduleMessageChecks } from '../../notify';
-import { privacyAgreedKey } from '../../notify';
+import { privacyAgreedEntry } from '../../core/session/privacy_consent';
+import { writeSetting } from '../../core/settings';
 import { askConfirm } from '../../ui/dialogs/app_dialogs';
 import type { DialogContext } from '../../ui/dialogs/dialog_context';
 import { apiClient } from '../../core/api/client';
@@ -90,7 +91,7 @@ export async function restartAfterConsent(): Promise<void> {
 
 /** Removes the consent, then brings the consent app back when start-up set that up. */
 export async function withdrawConsent(): Promise<void> {
-  await preferences().remove(privacyAgreedKey);
+  await writeSetting(preferences(), privacyAgreedEntry, null);
   consent().returnHook?.();
 }
 

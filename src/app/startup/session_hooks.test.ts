@@ -4,7 +4,7 @@ import { setPlatform } from '../../platform';
 import type { HttpRequest } from '../../platform/http';
 import { jsonResponse, textResponse } from '../../platform/memory';
 import { attachToastHost, dismissToast, toastState } from '../../ui/toast_store';
-import { avatarBustKey } from '../../core/avatar/avatar_bust';
+import { avatarBustEntry } from '../../core/avatar/avatar_bust';
 import { apiClientKey } from '../../core/api/client';
 import { clientRig, moduleOf, type ClientRig } from '../../core/api/testing';
 import { rootNavigatorKey } from '../../core/router/route_state';
@@ -246,7 +246,7 @@ describe('refreshOwnAvatarCache', () => {
     expect(heads).toHaveLength(1);
     expect(heads[0]!.method).toBe('HEAD');
     expect(heads[0]!.url).toBe(`https://cdn.forum.test/uc/avatar.php?uid=15&size=middle&t=${Date.now()}`);
-    expect(rig.prefs.containsKey(avatarBustKey)).toBe(busted);
+    expect(rig.prefs.containsKey(avatarBustEntry.key)).toBe(busted);
   });
 
   it('checks an avatar once per run, and not at all when nothing is cached', async () => {

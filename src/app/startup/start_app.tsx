@@ -21,7 +21,8 @@ import {
   refreshOwnAvatarCache,
   requestDeviceNameHeader,
 } from '../../core/session_hooks';
-import { GlassRefractionSetting } from '../../settings';
+import { setting } from '../../core/settings';
+import { glassRefractionEntry } from '../../settings';
 import { installImagePipeline, installImageViewer } from '../../content';
 import { loadHomeFeedCache } from '../../forum';
 import { installAccountHooks, onAccountDataChanged } from '../../account';
@@ -139,7 +140,7 @@ export async function startApp(): Promise<void> {
   wire('refreshOwnAvatarCache', watchOwnAvatar);
   wire('glassNativeBlurPath', () => setGlassNativeBlurPath(true));
   wire('GlassRefractionSetting', () => {
-    GlassRefractionSetting.instance();
+    setting(glassRefractionEntry);
   });
   // Edge-to-edge: the page already draws under the browser's own bars; there is nothing to ask for.
   wire('AppRoot', () => renderRootView(<AppRoot />));

@@ -2,7 +2,20 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { loginRoute } from '../../core/router/links';
 import { apiClient } from '../../core/api/client';
 import { sessionNotifier } from '../../core/session/session_notifier';
-import { atangPositions, liteModes, themeModes, useSetting } from '../../core/settings';
+import {
+  atangPositionEntry,
+  atangPositions,
+  glassStrengthEntry,
+  liteModeEntry,
+  liteModeInEffect,
+  liteModes,
+  masterRatioEntry,
+  setting,
+  systemGlassEntry,
+  themeModeEntry,
+  themeModes,
+  useSetting,
+} from '../../core/settings';
 import { useNotifier } from '../../core/state/notifier';
 import { UserAvatar } from '../../ui/avatar/user_avatar';
 import { NetworkImageView } from '../../ui/avatar/network_image';
@@ -26,16 +39,7 @@ import { ErrorStateView, LoadingCenter } from '../../ui/states/states';
 import { showToast } from '../../ui/toast';
 import { captionStyle } from '../byte_size';
 import { SettingsFrame } from '../page/settings_frame';
-import {
-  AtangPositionSetting,
-  GlassRefractionSetting,
-  GlassStrengthSetting,
-  LiteModeSetting,
-  MasterRatioSetting,
-  SystemGlassSetting,
-  ThemeModeSetting,
-  liteModeActiveProvider,
-} from '../process_settings';
+import { glassRefractionEntry } from '../glass_render_mode';
 import {
   clampTab,
   currentBackgroundUrl,
@@ -60,14 +64,14 @@ const muted = { fontSize: 12.5, color: colorVar('textMuted') } as const;
 /** The theme, glass, lite mode, assistant button, list width and the personal page background. */
 export function AppearancePage() {
   const nativeGlass = useNativeGlassEnabled();
-  const theme = useSetting(ThemeModeSetting.instance());
-  const strength = useSetting(GlassStrengthSetting.instance());
-  const refraction = useSetting(GlassRefractionSetting.instance());
-  const systemGlass = useSetting(SystemGlassSetting.instance());
-  const liteMode = useSetting(LiteModeSetting.instance());
-  const lite = useNotifier(liteModeActiveProvider());
-  const atang = useSetting(AtangPositionSetting.instance());
-  const ratio = useSetting(MasterRatioSetting.instance());
+  const theme = useSetting(setting(themeModeEntry));
+  const strength = useSetting(setting(glassStrengthEntry));
+  const refraction = useSetting(setting(glassRefractionEntry));
+  const systemGlass = useSetting(setting(systemGlassEntry));
+  const liteMode = useSetting(setting(liteModeEntry));
+  const lite = useNotifier(liteModeInEffect());
+  const atang = useSetting(setting(atangPositionEntry));
+  const ratio = useSetting(setting(masterRatioEntry));
   const tier = useLayoutTierOf();
   const backgrounds = useBackgrounds();
   const previewUrl = backgrounds.catalogue ? currentBackgroundUrl(backgrounds.catalogue) : '';
@@ -78,7 +82,7 @@ export function AppearancePage() {
       <NativeGlassSegmented
         labels={['跟随系统', '浅色', '夜间']}
         selectedIndex={themeModes.indexOf(theme)}
-        onChanged={(i) => ThemeModeSetting.instance().set(themeModes[i] ?? 'system')}
+        onChanged={(i) => setting(themeModeEntry).set(themeModes[i] ?? 'system')}
       />
       <Caption end={nativeGlass ? <span style={muted}>浓淡与折射跟随系统设置</span> : undefined}>
         玻璃
@@ -93,8 +97,8 @@ export function AppearancePage() {
             max={1}
             enabled={!nativeGlass}
             label="玻璃透明度"
-            onChanged={(v) => GlassStrengthSetting.instance().preview(v)}
-            onChangeEnd={() => GlassStrengthSetting.instance().commit()}
+            onChanged={(v) => setting(glassStrengthEntry).preview(v)}
+            onChangeEnd={() => setting(glassStrengthEntry).commit()}
           />
         </div>
         <span style={{ ...muted, opacity: nativeGlass ? 0.4 : 1 }}>浓郁</span>
@@ -108,7 +112,7 @@ export function AppearancePage() {
               title="玻璃折射"
               subtitle={lite ? '流畅模式下不可用' : '按住底栏时放大背景'}
               value={refraction}
-              onChanged={(on) => GlassRefractionSetting.instance().set(on)}
+              onChanged={(on) => setting(glassRefractionEntry).set(on)}
             />
           )}
         </div>
@@ -117,7 +121,7 @@ export function AppearancePage() {
             <SwitchRow
               title="系统液态玻璃"
               value={systemGlass}
-              onChanged={(on) => SystemGlassSetting.instance().set(on)}
+              onChanged={(on) => setting(systemGlassEntry).set(on)}
             />
           </div>
         )}
@@ -132,13 +136,13 @@ export function AppearancePage() {
       <NativeGlassSegmented
         labels={['自动', '开启', '关闭']}
         selectedIndex={liteModes.indexOf(liteMode)}
-        onChanged={(i) => LiteModeSetting.instance().set(liteModes[i] ?? 'auto')}
+        onChanged={(i) => setting(liteModeEntry).set(liteModes[i] ?? 'auto')}
       />
       <Caption>阿棠按钮位置</Caption>
       <NativeGlassSegmented
         labels={['左侧', '居中', '右侧', '关闭']}
         selectedIndex={atangPositions.indexOf(atang)}
-        onChanged={(i) => AtangPositionSetting.instance().set(atangPositions[i] ?? 'right')}
+        onChanged={(i) => setting(atangPositionEntry).set(atangPositions[i] ?? 'right')}
       />
       {tier !== 'compact' && (
         <div
@@ -149,7 +153,7 @@ export function AppearancePage() {
             <ToneTextButton
               label="恢复默认宽度"
               tone="accent"
-              onPressed={() => MasterRatioSetting.instance().reset()}
+              onPressed={() => setting(masterRatioEntry).reset()}
             />
           )}
         </div>
