@@ -6,7 +6,7 @@ import { readSetting, writeSetting } from '../../core/settings';
 import { updateAutoEntry, updatePromptedEntry, updateSkipEntry } from './update_settings';
 import { localDay, sleep } from './instance';
 import { base, bytes, next, offer, patch, patchBytes, ScriptedHost, sha, stem } from './testing';
-import type { UpdateInfo } from './update_info';
+import type { UpdateInfo } from './update_records';
 import { UpdateError, UpdateService, updatePackageDir, updateTexts } from './update_service';
 
 // The update service over a scripted host and in-memory files: check, prompt rules, downloads, install.

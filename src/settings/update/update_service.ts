@@ -12,7 +12,7 @@ import {
   packageStem,
   type UpdateInfo,
   type UpdatePatch,
-} from './update_info';
+} from './update_records';
 
 /** Where downloaded packages live: finished files and the `.part` files of unfinished ones. */
 export const updatePackageDir: AppPath = 'support/vrn_update';
