@@ -73,9 +73,9 @@ function appAppearanceState(forum: Forum, ports: PagePorts): AppearanceState {
 }
 
 /** The theme, glass, lite mode, assistant button, list width and the personal page background. */
-export function AppearancePage({ forum }: { forum?: Forum }) {
+export function AppearancePage() {
   const ports = usePagePorts();
-  const state = usePageState(() => appAppearanceState(forum ?? appForum(), ports));
+  const state = usePageState(() => appAppearanceState(appForum(), ports));
   const nativeGlass = useNativeGlassEnabled();
   const tier = useLayoutTierOf();
   const { lite, liteMode } = state;
