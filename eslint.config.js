@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { layersConfig } from './eslint/layers.js';
 import {
+  awaitingChannelContracts,
   channelNameSelectors,
   notYetOnPageStates,
   pageViewRules,
@@ -95,6 +96,21 @@ export default tseslint.config(
         },
         ...htmlSinkSelectors,
         ...channelNameSelectors,
+        ...rawPreferenceSelectors,
+      ],
+    },
+  },
+  {
+    files: awaitingChannelContracts,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "NewExpression[callee.name='MethodChannel']",
+          message:
+            'Use the typed channel facade from src/platform (or add one there) instead of a MethodChannel.',
+        },
+        ...htmlSinkSelectors,
         ...rawPreferenceSelectors,
       ],
     },

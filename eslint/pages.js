@@ -50,20 +50,30 @@ export const rawPreferenceSelectors = [
  */
 export const notYetOnPageStates = [
   'src/account/**',
-  'src/app/**',
+  // Its notification keys move with the notify feature's entries.
+  'src/app/startup/lifecycle_hooks.ts',
   'src/atang/**',
   'src/compose/**',
   'src/content/**',
-  'src/core/**',
   'src/downloads/**',
   'src/forum/**',
   'src/glass/**',
   'src/messages/**',
   'src/notify/**',
   'src/review/**',
-  'src/settings/**',
   'src/thread/**',
   'src/tools/**',
   'src/ui/**',
   'src/user/**',
+];
+
+/**
+ * Tests that still answer host channels by name; each leaves this list once the channel's contract in
+ * src/platform/channels gives it the name. Stored values and the rest are checked there as elsewhere.
+ */
+export const awaitingChannelContracts = [
+  'src/core/api/cookies.test.ts',
+  'src/core/device/device.test.ts',
+  'src/core/log/export.test.ts',
+  'src/core/log/export_toast.test.ts',
 ];

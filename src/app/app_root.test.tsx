@@ -4,7 +4,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferencesBackend } from '../platform/memory/preferences';
 import { Preferences, type PrefMap } from '../platform/preferences';
-import { ThemeModeSetting } from '../settings';
+import { setting, themeModeEntry } from '../core/settings';
 import { setPreferences } from '../core/preferences';
 import { createTestServices } from '../core/services/test_services';
 import { glassKitScales } from '../clear_pane/effects';
@@ -97,7 +97,7 @@ describe('AppRoot', () => {
     stubMedia({});
     const { root } = await renderApp();
     expect(fadingBackground(root)).toBe('');
-    act(() => ThemeModeSetting.instance().set('dark'));
+    act(() => setting(themeModeEntry).set('dark'));
     expect(root.dataset.theme).toBe('dark');
     act(() => vi.advanceTimersByTime(100));
     const midway = fadingBackground(root);
@@ -121,7 +121,7 @@ describe('AppRoot', () => {
     vi.useFakeTimers();
     stubMedia({ reducedMotion: true });
     const { root } = await renderApp();
-    act(() => ThemeModeSetting.instance().set('dark'));
+    act(() => setting(themeModeEntry).set('dark'));
     act(() => vi.advanceTimersByTime(20));
     expect(fadingBackground(root)).toBe('');
     expect(root.dataset.theme).toBe('dark');

@@ -1,11 +1,12 @@
 import { useEffect, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
 import {
-  GlassStrengthSetting,
-  SystemGlassSetting,
-  ThemeModeSetting,
-  liteModeActiveProvider,
+  glassStrengthEntry,
+  liteModeInEffect,
+  setting,
+  systemGlassEntry,
+  themeModeEntry,
   type ThemeMode,
-} from '../settings';
+} from '../core/settings';
 import { GlassSettingsScope, nativeGlassOffered } from '../ui/glass_settings_scope';
 import { linear } from '../ui/motion/curves';
 import { useTween } from '../ui/motion/tween';
@@ -29,8 +30,6 @@ export const themeAnimationMs = 200;
 
 /** Whether this build offers the host's native glass views; only then does the system glass setting count. */
 export { nativeGlassOffered };
-
-export { listColumnWidthProvider, liteModeActiveProvider } from '../settings';
 
 // ---- The system's colour scheme ----------------------------------------------------------------
 
@@ -59,10 +58,10 @@ const shellLayout = (navigator: ReactNode) => <ShellLayout navigator={navigator}
 
 /** The app's top element: theme, glass settings, the router's pages, the maintenance banner, the toast. */
 export function AppRoot({ services = appServices() }: { services?: AppServices }) {
-  const mode = useNotifier(ThemeModeSetting.instance());
-  const strength = useNotifier(GlassStrengthSetting.instance());
-  const lite = useNotifier(liteModeActiveProvider());
-  const nativeGlass = useSelect(SystemGlassSetting.instance(), (on) => nativeGlassOffered() && on);
+  const mode = useNotifier(setting(themeModeEntry));
+  const strength = useNotifier(setting(glassStrengthEntry));
+  const lite = useNotifier(liteModeInEffect());
+  const nativeGlass = useSelect(setting(systemGlassEntry), (on) => nativeGlassOffered() && on);
   const systemDark = useSyncExternalStore(subscribeSystemScheme, systemPrefersDark, () => false);
   const brightness = brightnessFor(mode, systemDark);
 

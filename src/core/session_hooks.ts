@@ -10,6 +10,8 @@ import { deviceModelName } from './device/device_info';
 import { appVersion } from './device/version';
 import { rootNavigatorKey } from './router/route_state';
 import { appPreferences } from './preferences';
+import { jsonCodec } from './settings/codec';
+import { readSetting, writeSetting, type SettingEntry } from './settings/setting';
 import { accountHooks } from './session/account_hooks';
 import { lastSessionRefresh, markSessionRefreshed } from './session/refresh';
 import { appServices, ServiceKey } from './services/services';
@@ -82,7 +84,15 @@ export function creditEntriesOf(me: JsonMap): CreditEntry[] {
 
 // ---- saved accounts ----------------------------------------------------------------------------
 
-export const savedAccountsKey = 'vrn_accounts';
+/** The accounts saved on this device, as stored: a list of records the account feature reads. */
+export const savedAccountsEntry: SettingEntry<readonly unknown[]> = {
+  key: 'vrn_accounts',
+  codec: jsonCodec((json) => (Array.isArray(json) ? json : undefined)),
+  default: [],
+};
+
+/** The saved accounts' key, for the account feature's own reads. */
+export const savedAccountsKey = savedAccountsEntry.key;
 
 /**
  * Brings the saved account of the user's uid up to date with the user's name, avatar and group. Any
@@ -91,10 +101,8 @@ export const savedAccountsKey = 'vrn_accounts';
 export async function updateSavedAccountEntry(user: SessionUser): Promise<void> {
   try {
     const prefs = appPreferences();
-    const text = prefs?.getString(savedAccountsKey);
-    if (!prefs || text === undefined) return;
-    const list: unknown = JSON.parse(text);
-    if (!Array.isArray(list)) return;
+    if (!prefs) return;
+    const list = [...readSetting(prefs, savedAccountsEntry)];
     const i = list.findIndex(
       (a: unknown) => typeof a === 'object' && a !== null && Number((a as JsonMap)['uid']) === user.uid,
     );
@@ -102,7 +110,7 @@ export async function updateSavedAccountEntry(user: SessionUser): Promise<void> 
     const entry = list[i] as JsonMap;
     if (entry['username'] === user.username && entry['avatar'] === user.avatar && entry['group'] === user.group) return;
     list[i] = { ...entry, username: user.username, avatar: user.avatar, group: user.group };
-    await prefs.setString(savedAccountsKey, JSON.stringify(list));
+    await writeSetting(prefs, savedAccountsEntry, list);
   } catch {
     // The next record tries again.
   }

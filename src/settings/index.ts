@@ -1,16 +1,5 @@
 export { applyGlassRenderMode, glassRefractionEntry } from './glass_render_mode';
 export {
-  AtangPositionSetting,
-  GlassRefractionSetting,
-  GlassStrengthSetting,
-  LiteModeSetting,
-  MasterRatioSetting,
-  SystemGlassSetting,
-  ThemeModeSetting,
-  listColumnWidthProvider,
-  liteModeActiveProvider,
-} from './process_settings';
-export {
   effectiveLiteMode,
   liteModeActive,
   themeModes,
@@ -34,4 +23,4 @@ export { UpdateRow } from './update/update_row';
 export { updateService, updateServiceKey } from './update/instance';
 export { showUpdateDialog } from './update/update_dialog';
 export { UpdateError, UpdateService, updatePackageDir, type UpdateState } from './update/update_service';
-export type { UpdateInfo, UpdatePatch } from './update/update_info';
+export type { UpdateInfo, UpdatePatch } from './update/update_records';

@@ -4,17 +4,16 @@ import { GlassQuality, GlassQualityTier } from '../clear_pane/quality';
 import { MemoryPreferencesBackend } from '../platform/memory/preferences';
 import { Preferences, type PrefMap } from '../platform/preferences';
 import {
-  AtangPositionSetting,
-  GlassRefractionSetting,
-  GlassStrengthSetting,
-  LiteModeSetting,
-  MasterRatioSetting,
-  SystemGlassSetting,
-  ThemeModeSetting,
-  applyGlassRenderMode,
-  liteModeActive,
-  liteModeActiveProvider,
-} from '.';
+  atangPositionEntry,
+  glassStrengthEntry,
+  liteModeEntry,
+  liteModeInEffect,
+  masterRatioEntry,
+  setting,
+  systemGlassEntry,
+  themeModeEntry,
+} from '../core/settings';
+import { applyGlassRenderMode, glassRefractionEntry, liteModeActive } from '.';
 import { setPreferences } from '../core/preferences';
 import { appServices } from '../core/services/services';
 import { createTestServices } from '../core/services/test_services';
@@ -38,13 +37,13 @@ const settled = () => new Promise((r) => setTimeout(r, 0));
 describe('first values', () => {
   it('uses the defaults on an empty store', async () => {
     await setUp();
-    expect(ThemeModeSetting.instance().value).toBe('system');
-    expect(GlassStrengthSetting.instance().value).toBe(0.5);
-    expect(GlassRefractionSetting.instance().value).toBe(true);
-    expect(SystemGlassSetting.instance().value).toBe(true);
-    expect(LiteModeSetting.instance().value).toBe('auto');
-    expect(AtangPositionSetting.instance().value).toBe('right');
-    expect(MasterRatioSetting.instance().value).toBeNull();
+    expect(setting(themeModeEntry).value).toBe('system');
+    expect(setting(glassStrengthEntry).value).toBe(0.5);
+    expect(setting(glassRefractionEntry).value).toBe(true);
+    expect(setting(systemGlassEntry).value).toBe(true);
+    expect(setting(liteModeEntry).value).toBe('auto');
+    expect(setting(atangPositionEntry).value).toBe('right');
+    expect(setting(masterRatioEntry).value).toBeNull();
   });
 
   it.each([
@@ -56,7 +55,7 @@ describe('first values', () => {
     [{ t: 'string', v: '0.9' }, 0.5],
   ] as const)('glass strength %o starts at %d', async (stored, expected) => {
     await setUp({ vrn_glass_strength: stored });
-    expect(GlassStrengthSetting.instance().value).toBe(expected);
+    expect(setting(glassStrengthEntry).value).toBe(expected);
   });
 
   it.each([
@@ -66,7 +65,7 @@ describe('first values', () => {
     ['sepia', 'system'],
   ] as const)('theme mode "%s" starts as %s', async (name, expected) => {
     await setUp({ vrn_theme: { t: 'string', v: name } });
-    expect(ThemeModeSetting.instance().value).toBe(expected);
+    expect(setting(themeModeEntry).value).toBe(expected);
   });
 
   it.each([
@@ -76,7 +75,7 @@ describe('first values', () => {
     [{ t: 'bool', v: true }, 'auto'],
   ] as const)('lite mode %o starts as %s', async (stored, expected) => {
     await setUp({ vrn_lite_mode: stored });
-    expect(LiteModeSetting.instance().value).toBe(expected);
+    expect(setting(liteModeEntry).value).toBe(expected);
   });
 
   it.each([
@@ -90,7 +89,7 @@ describe('first values', () => {
     [{ vrn_atang_pos: { t: 'bool', v: true } }, 'right'],
   ] as const)('assistant position from %o is %s', async (stored, expected) => {
     await setUp(stored as PrefMap);
-    expect(AtangPositionSetting.instance().value).toBe(expected);
+    expect(setting(atangPositionEntry).value).toBe(expected);
   });
 
   it('reads bools and the ratio strictly, and keeps a stored ratio as it is', async () => {
@@ -99,14 +98,14 @@ describe('first values', () => {
       vrn_system_glass: { t: 'bool', v: false },
       vrn_master_ratio: { t: 'double', v: 0.95 },
     });
-    expect(GlassRefractionSetting.instance().value).toBe(true);
-    expect(SystemGlassSetting.instance().value).toBe(false);
-    expect(MasterRatioSetting.instance().value).toBe(0.95);
+    expect(setting(glassRefractionEntry).value).toBe(true);
+    expect(setting(systemGlassEntry).value).toBe(false);
+    expect(setting(masterRatioEntry).value).toBe(0.95);
   });
 
   it('gives none for a ratio stored as an integer', async () => {
     await setUp({ vrn_master_ratio: { t: 'int', v: 1 } });
-    expect(MasterRatioSetting.instance().value).toBeNull();
+    expect(setting(masterRatioEntry).value).toBeNull();
   });
 });
 
@@ -114,11 +113,11 @@ describe('changes', () => {
   it('stores member names and notifies at once', async () => {
     const { backend } = await setUp();
     const seen: string[] = [];
-    ThemeModeSetting.instance().listen((v) => seen.push(v));
-    ThemeModeSetting.instance().set('dark');
-    LiteModeSetting.instance().set('on');
-    AtangPositionSetting.instance().set('center');
-    SystemGlassSetting.instance().set(false);
+    setting(themeModeEntry).listen((v) => seen.push(v));
+    setting(themeModeEntry).set('dark');
+    setting(liteModeEntry).set('on');
+    setting(atangPositionEntry).set('center');
+    setting(systemGlassEntry).set(false);
     await settled();
     expect(seen).toEqual(['dark']);
     expect(backend.stored).toEqual({
@@ -131,7 +130,7 @@ describe('changes', () => {
 
   it('previews the strength clamped and stores it only on commit', async () => {
     const { backend } = await setUp();
-    const s = GlassStrengthSetting.instance();
+    const s = setting(glassStrengthEntry);
     s.preview(1.4);
     expect(s.value).toBe(1);
     s.preview(0.3);
@@ -142,16 +141,16 @@ describe('changes', () => {
     expect(backend.stored.vrn_glass_strength).toEqual({ t: 'double', v: 0.3 });
   });
 
-  it('updates the ratio clamped, persists it, and reset removes the key', async () => {
+  it('previews the ratio clamped, stores it on commit, and reset removes the key', async () => {
     const { backend } = await setUp();
-    const r = MasterRatioSetting.instance();
-    r.update(0.95);
+    const r = setting(masterRatioEntry);
+    r.preview(0.95);
     expect(r.value).toBe(0.9);
-    r.update(0.02);
+    r.preview(0.02);
     expect(r.value).toBe(0.1);
     await settled();
     expect(backend.writes).toEqual([]);
-    r.persist();
+    r.commit();
     await settled();
     expect(backend.stored.vrn_master_ratio).toEqual({ t: 'double', v: 0.1 });
     r.reset();
@@ -162,7 +161,7 @@ describe('changes', () => {
 
   it('never writes the older assistant key', async () => {
     const { backend } = await setUp({ vrn_atang_left: { t: 'bool', v: true } });
-    AtangPositionSetting.instance().set('right');
+    setting(atangPositionEntry).set('right');
     await settled();
     expect(backend.stored.vrn_atang_left).toEqual({ t: 'bool', v: true });
   });
@@ -170,9 +169,9 @@ describe('changes', () => {
   it('keeps the value in memory when the write fails', async () => {
     const { backend } = await setUp();
     backend.write = () => Promise.reject(new Error('disk full'));
-    ThemeModeSetting.instance().set('light');
+    setting(themeModeEntry).set('light');
     await settled();
-    expect(ThemeModeSetting.instance().value).toBe('light');
+    expect(setting(themeModeEntry).value).toBe('light');
   });
 });
 
@@ -184,16 +183,16 @@ describe('lite mode in effect', () => {
     ['auto', false, false],
   ] as const)('%s on a low-end device %s is %s', async (mode, lowEnd, expected) => {
     await setUp({ vrn_lite_mode: { t: 'string', v: mode } }, lowEnd);
-    expect(liteModeActiveProvider().value).toBe(expected);
+    expect(liteModeInEffect().value).toBe(expected);
   });
 
   it('follows the setting and a later low-end decision', async () => {
     await setUp();
-    const active = liteModeActiveProvider();
+    const active = liteModeInEffect();
     expect(active.value).toBe(false);
     setLowEnd(true);
     expect(active.value).toBe(true);
-    LiteModeSetting.instance().set('off');
+    setting(liteModeEntry).set('off');
     expect(active.value).toBe(false);
   });
 });
@@ -217,9 +216,9 @@ describe('glass render mode', () => {
     appServices().provide(GlassQualityTier.key, tier);
     await setUp({ vrn_glass_refraction: { t: 'bool', v: false } });
     // Loading the setting applies the mode.
-    GlassRefractionSetting.instance();
+    setting(glassRefractionEntry);
     expect(tier.override).toBe(GlassQuality.plain);
-    GlassRefractionSetting.instance().set(true);
+    setting(glassRefractionEntry).set(true);
     expect(tier.override).toBeNull();
     liteModeActive.value = true;
     expect(applyGlassRenderMode(true)).toBe(GlassQuality.plain);

@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { formatCount } from '../../ui/format_count/format_count';
 import { AppButton } from '../../ui/controls/buttons';
 import { Icon } from '../../ui/icons';
@@ -8,47 +8,17 @@ import { SkeletonThreadList } from '../../ui/skeletons/skeletons';
 import { errorSymbol } from '../../ui/states/states';
 import { bodyTextStyle, titleTextStyle } from '../../ui/text_styles';
 import { relativeTime } from '../../ui/time_text';
-import { ApiError } from '../../core/api/api_error';
-import { apiClient } from '../../core/api/client';
-import { errorText } from '../../ui/navigation/navigation';
+import { appForum } from '../../core/api/app_forum';
+import type { Forum } from '../../core/api/forum_call';
+import { usePageState } from '../../ui/page_state/use_page_state';
 import { ToneChip } from '../../ui/cards/cards';
 import { UserAvatar } from '../../ui/avatar/user_avatar';
-import { clipThreadPreviewOf, clipUserPreviewOf, type ClipThreadPreview, type ClipUserPreview } from './clip_data';
+import { ClipCardState, clipThreadCard, clipUserCard } from './clip_card_state';
+import type { ClipThreadPreview, ClipUserPreview } from './clip_records';
 import layout from '../../ui/layout.module.css';
 import text from '../../ui/text.module.css';
 
 /** The two bodies of the clipboard prompt; each closes it with false (关闭) or true (前往). */
-
-export const threadMissingText = '帖子不存在，可能已被删除或还在审核中';
-export const userMissingText = '用户不存在，可能已被删除';
-
-interface Loaded<T> {
-  data: T | null;
-  error: string | null;
-  notFound: boolean;
-}
-
-/** Loads once when shown; a late reply after the card has gone is dropped. */
-function useOnce<T>(load: () => Promise<T>, missingKind: string, missingText: string): Loaded<T> {
-  const [state, setState] = useState<Loaded<T>>({ data: null, error: null, notFound: false });
-  useEffect(() => {
-    let mounted = true;
-    load().then(
-      (data) => mounted && setState({ data, error: null, notFound: false }),
-      (e: unknown) => {
-        if (!mounted) return;
-        const notFound = e instanceof ApiError && e.kind === missingKind;
-        setState({ data: null, error: notFound ? missingText : errorText(e), notFound });
-      },
-    );
-    return () => {
-      mounted = false;
-    };
-    // Loaded once per card.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return state;
-}
 
 const mutedSmall: CSSProperties = { fontSize: 12.5, color: colorVar('textMuted') };
 const clampLines = (lines: number): CSSProperties => ({
@@ -113,12 +83,8 @@ function ThreadBody({ t }: { t: ClipThreadPreview }) {
   );
 }
 
-export function ClipThreadCard({ tid, onClose }: { tid: number; onClose: (go: boolean) => void }) {
-  const s = useOnce(
-    async () => clipThreadPreviewOf(await apiClient().get('thread', { tid, page: 1 })),
-    'thread_nonexistence',
-    threadMissingText,
-  );
+export function ClipThreadCard({ tid, onClose, forum }: { tid: number; onClose: (go: boolean) => void; forum?: Forum }) {
+  const s = usePageState(() => new ClipCardState(forum ?? appForum(), clipThreadCard, tid));
   const body = s.error !== null ? <ErrorLine text={s.error} /> : s.data ? <ThreadBody t={s.data} /> : <SkeletonThreadList inset={0} />;
   return <Card body={body} onClose={onClose} canGo={!s.notFound} />;
 }
@@ -177,12 +143,8 @@ function UserSkeleton() {
   );
 }
 
-export function ClipUserCard({ uid, onClose }: { uid: number; onClose: (go: boolean) => void }) {
-  const s = useOnce(
-    async () => clipUserPreviewOf(await apiClient().get('space', { uid, tab: 'profile' })),
-    'space_does_not_exist',
-    userMissingText,
-  );
+export function ClipUserCard({ uid, onClose, forum }: { uid: number; onClose: (go: boolean) => void; forum?: Forum }) {
+  const s = usePageState(() => new ClipCardState(forum ?? appForum(), clipUserCard, uid));
   const body = s.error !== null ? <ErrorLine text={s.error} /> : s.data ? <UserBody u={s.data} /> : <UserSkeleton />;
   return <Card body={body} onClose={onClose} canGo={!s.notFound} />;
 }

@@ -3,9 +3,11 @@ import { appServices } from '../../core/services/services';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { Preferences } from '../../platform/preferences';
-import { checkClipboard, ClipboardLinkWatcher } from './clipboard_link';
+import { checkClipboard, ClipboardLinkWatcher, type ClipboardReader } from './clipboard_link';
 import { createTestServices } from '../../core/services/test_services';
-import { clipTidsKey, isKnownClipKey, rememberClipKey } from '../../core/clipboard/clip_link';
+import { clipLinkEntry, clipTidsEntry, clipTsEntry, isKnownClipKey, rememberClipKey } from '../../core/clipboard/clip_link';
+import { privacyAgreedEntry } from '../../core/session/privacy_consent';
+import { readSetting, writeSetting } from '../../core/settings';
 import { parseClipLink } from '../../content';
 import { presentClipPrompt } from './clip_prompt';
 import type { AppRouter } from '../../core/router/router';
@@ -38,12 +40,24 @@ describe('parseClipLink', () => {
 describe('checkClipboard', () => {
   let p: MemoryPlatform;
   let prefs: Preferences;
-  let stamp: { text: boolean; ts: number } | null;
+  let stamp: { hasText: boolean; ts: number } | null;
   let clip: string;
+  let asked: Array<'stamp' | 'text'>;
+  const clipboard: ClipboardReader = {
+    stamp: async () => {
+      asked.push('stamp');
+      return stamp;
+    },
+    text: async () => {
+      asked.push('text');
+      return clip;
+    },
+  };
   const router = { location: '/', push: vi.fn(async () => undefined) };
   const keys = [new NavigatorKey('root'), new NavigatorKey('shell')];
+  const start = () => ClipboardLinkWatcher.start(keys, router as unknown as AppRouter, clipboard);
 
-  const reads = () => p.channels.calls.filter((c) => c.method === 'text').length;
+  const reads = () => asked.filter((c) => c === 'text').length;
 
   beforeEach(async () => {
     vi.useFakeTimers();
@@ -51,16 +65,15 @@ describe('checkClipboard', () => {
     createTestServices(p);
     prefs = await Preferences.open(p.prefs);
     setPreferences(prefs);
-    stamp = { text: true, ts: 100 };
+    stamp = { hasText: true, ts: 100 };
     clip = `${site}/thread-12-1-1.html`;
-    p.channels.handle('varnhold/clip', 'stamp', () => stamp);
-    p.channels.handle('varnhold/clip', 'text', () => clip);
+    asked = [];
     router.location = '/';
     router.push.mockClear();
     vi.mocked(presentClipPrompt).mockReset().mockResolvedValue(false);
     for (const k of keys) k.attach();
     // The watcher's own first check is superseded by each test's check.
-    ClipboardLinkWatcher.start(keys, router as unknown as AppRouter);
+    start();
   });
 
   afterEach(() => {
@@ -70,20 +83,20 @@ describe('checkClipboard', () => {
   });
 
   it('a return to the app prompts 0.5 s later; the same stamp or the same thread never again', async () => {
-    ClipboardLinkWatcher.start(keys, router as unknown as AppRouter);
+    start();
     await vi.advanceTimersByTimeAsync(1500);
     expect(presentClipPrompt).toHaveBeenCalledTimes(1);
     expect(vi.mocked(presentClipPrompt).mock.calls[0]![0]).toEqual({ id: 12, route: '/thread/12?page=1', isUser: false });
-    expect(prefs.getInt('clip_ts')).toBe(100);
+    expect(readSetting(prefs, clipTsEntry)).toBe(100);
 
     p.lifecycle.emit('hide');
     p.lifecycle.emit('resume');
     await vi.advanceTimersByTimeAsync(499);
-    expect(p.channels.calls.filter((c) => c.method === 'stamp')).toHaveLength(1);
+    expect(asked.filter((c) => c === 'stamp')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(reads()).toBe(1);
 
-    stamp = { text: true, ts: 101 };
+    stamp = { hasText: true, ts: 101 };
     clip = `${site}/forum.php?mod=viewthread&tid=12&page=2`;
     p.lifecycle.emit('resume');
     await vi.advanceTimersByTimeAsync(500);
@@ -104,7 +117,7 @@ describe('checkClipboard', () => {
     const done = checkClipboard(500);
     await vi.advanceTimersByTimeAsync(500 + 7 * 1200);
     await done;
-    expect(p.channels.calls).toEqual([]);
+    expect(asked).toEqual([]);
   });
 
   it('a page that becomes ready within the tries is checked then', async () => {
@@ -118,14 +131,14 @@ describe('checkClipboard', () => {
   });
 
   it.each<[string, () => Promise<void>]>([
-    ['with clip_link off', () => prefs.setBool('clip_link', false)],
-    ['before consent', () => prefs.remove('privacy_agreed')],
+    ['with clip_link off', () => writeSetting(prefs, clipLinkEntry, false)],
+    ['before consent', () => writeSetting(prefs, privacyAgreedEntry, null)],
   ])('%s nothing is read', async (_name, arrange) => {
     await arrange();
     const done = checkClipboard(500);
     await vi.advanceTimersByTimeAsync(500);
     await done;
-    expect(p.channels.calls).toEqual([]);
+    expect(asked).toEqual([]);
   });
 
   it('a link to the page already open is remembered but not offered', async () => {
@@ -138,21 +151,21 @@ describe('checkClipboard', () => {
   });
 
   it('going to the background cancels a waiting check', async () => {
-    ClipboardLinkWatcher.start(keys, router as unknown as AppRouter);
+    start();
     await vi.advanceTimersByTimeAsync(1000);
     p.lifecycle.emit('hide');
     await vi.advanceTimersByTimeAsync(20_000);
-    expect(p.channels.calls).toEqual([]);
+    expect(asked).toEqual([]);
   });
 
   it('clip_tids keeps the 30 newest keys; a known key moves to the end', async () => {
-    await prefs.setStringList(clipTidsKey, Array.from({ length: 30 }, (_, i) => String(i + 1)));
+    await writeSetting(prefs, clipTidsEntry, Array.from({ length: 30 }, (_, i) => String(i + 1)));
     await rememberClipKey(prefs, 'u9');
-    let keysNow = prefs.getStringList(clipTidsKey)!;
+    let keysNow = readSetting(prefs, clipTidsEntry);
     expect(keysNow).toHaveLength(30);
     expect([keysNow[0], keysNow[29]]).toEqual(['2', 'u9']);
     await rememberClipKey(prefs, '5');
-    keysNow = prefs.getStringList(clipTidsKey)!;
+    keysNow = readSetting(prefs, clipTidsEntry);
     expect([keysNow.length, keysNow[29], keysNow.filter((k) => k === '5').length]).toEqual([30, '5', 1]);
   });
 });

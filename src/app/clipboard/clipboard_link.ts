@@ -1,16 +1,17 @@
 import { platform } from '../../platform';
 import { clipChannel, type ClipStamp } from '../../platform/channels/clip';
 import type { Preferences } from '../../platform/preferences';
-import { hasPrivacyConsent } from '../../notify';
 import { readKeyboardInset } from '../../ui/dialogs/keyboard_inset';
 import {
   clipKeyOf,
-  clipLinkKey,
-  clipTsKey,
+  clipLinkEntry,
+  clipTsEntry,
   isKnownClipKey,
   rememberClipKey,
   type ClipLink,
 } from '../../core/clipboard/clip_link';
+import { hasPrivacyConsent } from '../../core/session/privacy_consent';
+import { readSetting, writeSetting } from '../../core/settings';
 import { parseClipLink } from '../../content';
 import { presentClipPrompt } from './clip_prompt';
 import { threadRoute, userRoute } from '../../core/router/links';
@@ -33,10 +34,14 @@ export const maxTries = 8;
 
 const mainLocation = /^\/(forums|(forum|thread|user)\/\d+)?$/;
 
+/** The clipboard as the watcher reads it: the change stamp first, the text only after it changed. */
+export type ClipboardReader = Pick<typeof clipChannel, 'stamp' | 'text'>;
+
 /** What the watcher follows: the navigators and router it was started with, and its checks. */
 class ClipWatch {
   navigatorKeys: readonly NavigatorKey[] = [];
   router: AppRouter | null = null;
+  clipboard: ClipboardReader = clipChannel;
   generation = 0;
   promptShowing = false;
   stopLifecycle: (() => void) | null = null;
@@ -75,7 +80,7 @@ function promptAllowed(prefs: Preferences | null, gen: number): prefs is Prefere
     prefs !== null &&
     gen === watch().generation &&
     !watch().promptShowing &&
-    prefs.getBool(clipLinkKey) !== false &&
+    readSetting(prefs, clipLinkEntry) &&
     hasPrivacyConsent(prefs)
   );
 }
@@ -89,7 +94,7 @@ export async function checkClipboard(delayMs: number): Promise<void> {
     if (!promptAllowed(appPreferences(), gen)) return;
     if (!isReadyForClipPrompt()) continue;
     try {
-      stamp = await clipChannel.stamp();
+      stamp = await watch().clipboard.stamp();
     } catch {
       return;
     }
@@ -101,12 +106,12 @@ export async function checkClipboard(delayMs: number): Promise<void> {
   if (!stamp.hasText) return;
   const ts = stamp.ts;
   if (ts !== 0) {
-    if (ts === prefs.getInt(clipTsKey)) return;
-    await prefs.setInt(clipTsKey, ts);
+    if (ts === readSetting(prefs, clipTsEntry)) return;
+    await writeSetting(prefs, clipTsEntry, ts);
   }
   let text = '';
   try {
-    text = await clipChannel.text();
+    text = await watch().clipboard.text();
   } catch {
     return;
   }
@@ -136,10 +141,11 @@ export async function showClipPrompt(link: ClipLink): Promise<void> {
 
 export const ClipboardLinkWatcher = {
   /** Checks the clipboard soon after start and after every return to the app. */
-  start(keys: readonly NavigatorKey[], appRouter: AppRouter): void {
+  start(keys: readonly NavigatorKey[], appRouter: AppRouter, clipboard: ClipboardReader = clipChannel): void {
     const w = watch();
     w.navigatorKeys = keys;
     w.router = appRouter;
+    w.clipboard = clipboard;
     w.stopLifecycle?.();
     w.stopLifecycle = platform().lifecycle.subscribe((event) => {
       if (event === 'resume') void checkClipboard(resumeCheckMs).catch(() => undefined);

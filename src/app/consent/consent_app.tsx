@@ -8,9 +8,10 @@ import { Icon } from '../../ui/icons';
 import { colorVar, setAppBrightness } from '../../ui/palette';
 import { bodyTextStyle, titleTextStyle } from '../../ui/text_styles';
 import { logLine } from '../../core/log/log';
-import { plainFailureReason } from '../../core/log/export_toast';
+import { usePageState } from '../../ui/page_state/use_page_state';
 import { PrivacyPolicyBody } from '../../settings';
 import { quitApp, savePrivacyConsent } from './consent_actions';
+import { ConsentPageState } from './consent_page_state';
 import layout from '../../ui/layout.module.css';
 
 export const consentTitle = '隐私政策';
@@ -67,56 +68,30 @@ const fill: CSSProperties = {
   color: colorVar('textPrimary'),
 };
 
-/** The question shown when the consent could not be stored, with the plain reason. */
-export function consentSaveFailedDialog(e: unknown): { title: string; message: string; confirmLabel: string; cancelLabel: string } {
-  return {
-    title: '无法保存你的选择',
-    message: `${plainFailureReason(e)}，请检查存储空间和权限后重试。`,
-    confirmLabel: '重试',
-    cancelLabel: '取消',
-  };
+function siteHost(): string {
+  try {
+    return platform().config.siteHost;
+  } catch {
+    // No configuration: the message names no site.
+    return '';
+  }
 }
 
 /** The consent page: what the app processes, then 同意并继续 or 不同意. */
 export function ConsentPage({ onAgree, onOpenPolicy }: { onAgree: () => Promise<void>; onOpenPolicy: () => void }) {
-  const [busy, setBusy] = useState(false);
   const dialogs = useDialogContext();
-
-  const agree = async (): Promise<void> => {
-    setBusy(true);
-    try {
-      await savePrivacyConsent();
-    } catch (e) {
-      // Nothing is stored, so the choice is asked again: say why and offer the write once more.
-      logLine('E', 'app', `保存隐私政策同意失败：${e instanceof Error ? e.message : String(e)}`, true);
-      setBusy(false);
-      const retry = await askConfirm(dialogs, consentSaveFailedDialog(e));
-      if (retry) await agree();
-      return;
-    }
-    try {
-      await onAgree();
-    } catch (e) {
-      // The page stays, busy: the app's start failed after the consent was stored.
-      logLine('E', 'app', `同意隐私政策失败：${e instanceof Error ? e.message : String(e)}`, true);
-    }
-  };
-
-  const refuse = async () => {
-    let site = '';
-    try {
-      site = platform().config.siteHost;
-    } catch {
-      // No configuration: the message names no site.
-    }
-    const quit = await askConfirm(dialogs, {
-      title: '需要同意才能使用',
-      message: `不同意隐私政策将无法使用本应用，你可以通过网页版 ${site} 访问论坛。`,
-      confirmLabel: '退出应用',
-      cancelLabel: '再看看',
-    });
-    if (quit) await quitApp();
-  };
+  const state = usePageState(
+    () =>
+      new ConsentPageState({
+        saveConsent: savePrivacyConsent,
+        onAgree,
+        confirm: (options) => askConfirm(dialogs, options),
+        quit: quitApp,
+        siteHost,
+        logError: (text) => logLine('E', 'app', text, true),
+      }),
+  );
+  const { busy } = state;
 
   return (
     <div data-testid="consent-page" style={fill}>
@@ -145,8 +120,8 @@ export function ConsentPage({ onAgree, onOpenPolicy }: { onAgree: () => Promise<
           padding: '8px 24px calc(env(safe-area-inset-bottom, 0px) + 16px)',
         }}
       >
-        <AppButton label="同意并继续" variant="primary" size="lg" expand loading={busy} onPressed={busy ? undefined : () => void agree()} />
-        <AppButton label="不同意" variant="ghost" size="md" expand onPressed={busy ? undefined : () => void refuse()} />
+        <AppButton label="同意并继续" variant="primary" size="lg" expand loading={busy} onPressed={busy ? undefined : () => void state.agree()} />
+        <AppButton label="不同意" variant="ghost" size="md" expand onPressed={busy ? undefined : () => void state.refuse()} />
       </div>
     </div>
   );

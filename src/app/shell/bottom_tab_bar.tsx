@@ -10,7 +10,7 @@ import {
   useLiquidBottomTabsScope,
 } from '../../clear_pane';
 import { NativeTabBarView } from '../../glass/native_views';
-import { AtangPositionSetting } from '../../settings';
+import { atangPositionEntry, setting } from '../../core/settings';
 import { cssColor } from '../../ui/color';
 import { CountBadge } from '../../ui/controls/notices';
 import { GlassIconButton } from '../../ui/glass_surface/bar_buttons';
@@ -139,7 +139,7 @@ export function BottomTabBar(props: BottomTabBarProps) {
 export function BottomBarArea({ selected, onSelect = selectTab }: { selected: number; onSelect?: (tab: number) => void }) {
   const tier = useLayoutTierOf();
   const unread = useUnreadCount();
-  const position = useNotifier(AtangPositionSetting.instance());
+  const position = useNotifier(setting(atangPositionEntry));
   const bottom = useMediaData().padding.bottom + 14;
   const native = useNativeGlassEnabled();
   if (tier !== 'compact') return null;

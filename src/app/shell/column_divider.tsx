@@ -1,6 +1,6 @@
 import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { haptic } from '../../platform/haptics';
-import { listColumnWidthProvider } from '../../settings';
+import { masterRatioEntry, setting } from '../../core/settings';
 import { cssColor, withOpacity } from '../../ui/color';
 import { useAppColors } from '../../ui/palette';
 import { dividerDrag, dividerWidth } from './shell_geometry';
@@ -50,7 +50,7 @@ export function ColumnDivider({ totalWidth, listWidth }: { totalWidth: number; l
     const { width, ratio } = dividerDrag(g.dragWidth, e.clientX - g.lastX, totalWidth);
     g.dragWidth = width;
     g.lastX = e.clientX;
-    listColumnWidthProvider().update(ratio);
+    setting(masterRatioEntry).preview(ratio);
   };
   const end = (e: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
     const g = gesture.current;
@@ -58,7 +58,7 @@ export function ColumnDivider({ totalWidth, listWidth }: { totalWidth: number; l
     gesture.current = null;
     if (g.dragging) {
       setDragging(false);
-      listColumnWidthProvider().persist();
+      setting(masterRatioEntry).commit();
       return;
     }
     if (cancelled) return;
@@ -66,7 +66,7 @@ export function ColumnDivider({ totalWidth, listWidth }: { totalWidth: number; l
     if (now - lastTap.current <= doubleTapMs) {
       lastTap.current = -Infinity;
       haptic('selection');
-      listColumnWidthProvider().reset();
+      setting(masterRatioEntry).reset();
     } else {
       lastTap.current = now;
     }

@@ -6,7 +6,7 @@ import { GlassShaderRegistry, setGlassErrorReporter } from '../../clear_pane';
 import { MemoryPreferencesBackend } from '../../platform/memory';
 import { Preferences, type PrefMap } from '../../platform/preferences';
 import { hapticLog } from '../../platform/haptics';
-import { MasterRatioSetting } from '../../settings';
+import { masterRatioEntry, setting } from '../../core/settings';
 import { setPreferences } from '../../core/preferences';
 import { appServices } from '../../core/services/services';
 import { BottomBarArea, BottomTabBar } from './bottom_tab_bar';
@@ -108,7 +108,7 @@ describe('ColumnDivider', () => {
     fireEvent.pointerDown(divider, { pointerId: 1, button: 0, clientX: 400 });
     fireEvent.pointerMove(divider, { pointerId: 1, clientX: 450 });
     fireEvent.pointerMove(divider, { pointerId: 1, clientX: 500 });
-    expect(MasterRatioSetting.instance().value).toBeCloseTo(440 / 876);
+    expect(setting(masterRatioEntry).value).toBeCloseTo(440 / 876);
     expect(backend.stored.vrn_master_ratio).toBeUndefined();
     expect(hapticLog).toEqual(['selection']);
     fireEvent.pointerUp(divider, { pointerId: 1, clientX: 500 });
@@ -120,7 +120,7 @@ describe('ColumnDivider', () => {
     fireEvent.pointerDown(divider, { pointerId: 3, button: 0, clientX: 500, timeStamp: 1000 });
     fireEvent.pointerUp(divider, { pointerId: 3, clientX: 500, timeStamp: 1000 });
     await act(async () => undefined);
-    expect(MasterRatioSetting.instance().value).toBeNull();
+    expect(setting(masterRatioEntry).value).toBeNull();
     expect(backend.stored.vrn_master_ratio).toBeUndefined();
     expect(hapticLog).toEqual(['selection', 'selection']);
   });

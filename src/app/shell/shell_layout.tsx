@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { listColumnWidthProvider } from '../../settings';
+import { masterRatioEntry, setting } from '../../core/settings';
 import { PaneMediaQuery, useMediaData } from '../../ui/media';
 import { colorVar } from '../../ui/palette';
 import { ListColumnScope } from '../../core/router/list_column_scope';
@@ -20,7 +20,7 @@ const full = { position: 'absolute', top: 0, bottom: 0 } as const;
  */
 export function ShellLayout({ navigator }: { navigator: ReactNode }) {
   const media = useMediaData();
-  const ratio = useNotifier(listColumnWidthProvider());
+  const ratio = useNotifier(setting(masterRatioEntry));
   const { tier, rail, list, detail } = shellGeometry(media.width, media.padding.left, ratio);
   const compact = tier === 'compact';
   const expanded = tier === 'expanded';

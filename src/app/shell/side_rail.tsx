@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { AtangPositionSetting } from '../../settings';
+import { atangPositionEntry, setting } from '../../core/settings';
 import { cssColor } from '../../ui/color';
 import { RailTabItem } from '../../ui/controls/tab_bars';
 import { GlassIconButton } from '../../ui/glass_surface/bar_buttons';
@@ -52,7 +52,7 @@ function ScaleDownToFit({ children }: { children: React.ReactNode }) {
 export function SideRail() {
   const selected = useNotifier(selectedTabProvider());
   const unread = useUnreadCount();
-  const position = useNotifier(AtangPositionSetting.instance());
+  const position = useNotifier(setting(atangPositionEntry));
   const tier = useLayoutTierOf();
   const media = useMediaData();
   const palette = useAppColors();

@@ -5,7 +5,8 @@ import { GlassQuality, GlassQualityTier } from '../../clear_pane/quality';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { Preferences, type PrefMap } from '../../platform/preferences';
-import { LiteModeSetting, liteModeActive } from '../../settings';
+import { liteModeEntry, setting } from '../../core/settings';
+import { liteModeActive } from '../../settings';
 import { deviceFacts } from '../../core/device/performance';
 import {
   foregroundServices,
@@ -200,12 +201,12 @@ describe('lite mode and the image cache', () => {
     expect(imageCache.maxBytes).toBe(120 * MiB);
     expect(GlassQualityTier.instance.override).toBeNull();
 
-    LiteModeSetting.instance().set('on');
+    setting(liteModeEntry).set('on');
     expect(liteModeActive.value).toBe(true);
     expect(imageCache.maxBytes).toBe(80 * MiB);
     expect(GlassQualityTier.instance.override).toBe(GlassQuality.plain);
 
-    LiteModeSetting.instance().set('auto');
+    setting(liteModeEntry).set('auto');
     deviceFacts.value = { totalMemory: 8 * GiB, lowEnd: true };
     expect(imageCache.maxBytes).toBe(80 * MiB);
   });

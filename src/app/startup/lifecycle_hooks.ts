@@ -4,12 +4,8 @@ import { platform } from '../../platform';
 import { clock } from '../../platform/clock';
 import type { LifecycleEvent } from '../../platform/lifecycle';
 import type { Preferences } from '../../platform/preferences';
-import {
-  GlassRefractionSetting,
-  applyGlassRenderMode,
-  liteModeActive,
-  liteModeActiveProvider,
-} from '../../settings';
+import { liteModeInEffect, setting } from '../../core/settings';
+import { applyGlassRenderMode, glassRefractionEntry, liteModeActive } from '../../settings';
 import { deviceFacts } from '../../core/device/performance';
 import { noteSeenUserName, seenUserNames as exportUserNames } from '../../core/log/export';
 import { logInfo } from '../../core/log/log';
@@ -165,11 +161,11 @@ function exposeForTests(): void {
 /** Lite mode in effect follows its setting and the low-end flag from now on. Returns the removal. */
 export function watchLiteMode(): () => void {
   exposeForTests();
-  return liteModeActiveProvider().listen(
+  return liteModeInEffect().listen(
     (active) => {
       liteModeActive.value = active;
       applyImageCacheLimit();
-      applyGlassRenderMode(GlassRefractionSetting.instance().value);
+      applyGlassRenderMode(setting(glassRefractionEntry).value);
     },
     { fireImmediately: true },
   );

@@ -2,7 +2,7 @@ import { installAppRouter } from '../app_router';
 import { setGlassErrorReporter } from '../../clear_pane';
 import { platform } from '../../platform';
 import { Preferences } from '../../platform/preferences';
-import { hasPrivacyConsent } from '../../notify';
+import { hasPrivacyConsent } from '../../core/session/privacy_consent';
 import { loadAppVersion } from '../../core/device/version';
 import { logLine } from '../../core/log/log';
 import { returnToConsentPage, setReturnToConsentHook, showConsentApp } from '../consent/consent';

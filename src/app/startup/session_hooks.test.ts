@@ -4,7 +4,9 @@ import { setPlatform } from '../../platform';
 import type { HttpRequest } from '../../platform/http';
 import { jsonResponse, textResponse } from '../../platform/memory';
 import { attachToastHost, dismissToast, toastState } from '../../ui/toast_store';
-import { avatarBustKey } from '../../core/avatar/avatar_bust';
+import { avatarBustEntry } from '../../core/avatar/avatar_bust';
+import { readSetting, writeSetting } from '../../core/settings';
+import { deviceChannel } from '../../platform/channels/device';
 import { apiClientKey } from '../../core/api/client';
 import { clientRig, moduleOf, type ClientRig } from '../../core/api/testing';
 import { rootNavigatorKey } from '../../core/router/route_state';
@@ -19,6 +21,7 @@ import {
   onSessionRecord,
   refreshOwnAvatarCache,
   requestDeviceNameHeader,
+  savedAccountsEntry,
   setCachedImageTime,
   setCreditChangeCallback,
   type CreditEntry,
@@ -49,6 +52,7 @@ afterEach(() => {
   dismissToast();
   appServices().provide(apiClientKey, null);
   setPlatform(null);
+  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
@@ -120,10 +124,10 @@ describe('onSessionRecord', () => {
   });
 
   it('keeps the saved account of the same uid up to date, and leaves its login alone', async () => {
-    await rig.prefs.setString('vrn_accounts', JSON.stringify([{ uid: 15, username: '旧', avatar: 'a', group: '新手', cookies: ['k'] }]));
+    await writeSetting(rig.prefs, savedAccountsEntry, [{ uid: 15, username: '旧', avatar: 'a', group: '新手', cookies: ['k'] }]);
     onSessionRecord({ ...base, credit: 100, credit_at: 10, username: '新' });
     await vi.advanceTimersByTimeAsync(0);
-    expect(JSON.parse(rig.prefs.getString('vrn_accounts')!)).toEqual([
+    expect(readSetting(rig.prefs, savedAccountsEntry)).toEqual([
       { uid: 15, username: '新', avatar: 'a', group: '新手', cookies: ['k'] },
     ]);
   });
@@ -158,7 +162,15 @@ describe('onDeviceRevoked', () => {
 
 describe('requestDeviceNameHeader', () => {
   it('sends the model once, as printable text, only with a device id', async () => {
-    rig.platform.channels.handle('varnhold/device', 'model', () => ({ manufacturer: 'Acme', model: 'Phone 7', names: ['小米 14'] }));
+    const model = vi.spyOn(deviceChannel, 'model').mockResolvedValue({
+      kind: 'record',
+      manufacturer: 'Acme',
+      model: 'Phone 7',
+      names: ['小米 14'],
+      brand: undefined,
+      name: undefined,
+      risks: undefined,
+    });
     const headers = rig.client.defaultHeaders;
     expect(headers['X-Vrn-Device']).toMatch(/^[0-9a-f]{32}$/);
     requestDeviceNameHeader(rig.client);
@@ -166,7 +178,7 @@ describe('requestDeviceNameHeader', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(headers['X-Vrn-Name']).toMatch(/^[\x20-\x7e]+$/);
     expect(decodeURIComponent(headers['X-Vrn-Name']!)).toContain('14');
-    expect(rig.platform.channels.calls.filter((c) => c.method === 'model')).toHaveLength(1);
+    expect(model).toHaveBeenCalledTimes(1);
 
     await rig.client.forgetDevice();
     await rig.client.restoreDevice();
@@ -246,7 +258,7 @@ describe('refreshOwnAvatarCache', () => {
     expect(heads).toHaveLength(1);
     expect(heads[0]!.method).toBe('HEAD');
     expect(heads[0]!.url).toBe(`https://cdn.forum.test/uc/avatar.php?uid=15&size=middle&t=${Date.now()}`);
-    expect(rig.prefs.containsKey(avatarBustKey)).toBe(busted);
+    expect(rig.prefs.containsKey(avatarBustEntry.key)).toBe(busted);
   });
 
   it('checks an avatar once per run, and not at all when nothing is cached', async () => {

@@ -28,6 +28,8 @@ import { firstSuccess, raceTimer } from './race';
 import { cleanServerMessage } from './server_message';
 import { readEventStream } from './stream';
 import { appServices, ServiceKey } from '../services/services';
+import { readSetting } from '../settings/setting';
+import { userAccelerationEntry } from './acceleration_setting';
 
 export type ClientMode = 'foreground' | 'background';
 
@@ -119,7 +121,7 @@ export class ApiClient {
     let accelerate = false;
     try {
       const prefs = (this.options.prefs ?? appPreferences)() ?? (await Preferences.open(platform().prefs));
-      accelerate = prefs.getBool('vrn_cdn') ?? false;
+      accelerate = readSetting(prefs, userAccelerationEntry);
     } catch {
       accelerate = false;
     }

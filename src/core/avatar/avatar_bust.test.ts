@@ -4,7 +4,8 @@ import { MemoryPreferencesBackend } from '../../platform/memory/preferences';
 import { Preferences } from '../../platform/preferences';
 import { setPreferences } from '../preferences';
 import { createTestServices } from '../services/test_services';
-import { avatarBustKey, avatarBustMap, avatarCacheKey, avatarVersion, bustAvatarCache, setAvatarImageEvictor } from './avatar_bust';
+import { readSetting, writeSetting } from '../settings/setting';
+import { avatarBustEntry, avatarBustMap, avatarCacheKey, avatarVersion, bustAvatarCache, setAvatarImageEvictor } from './avatar_bust';
 
 const now = 1_800_000_000_000;
 const day = 86_400_000;
@@ -32,12 +33,12 @@ describe('the avatar change map', () => {
     ['a fraction', { a: now - 0.5 }, []],
     ['a mix', { a: now, b: 'x', c: now - 40 * day, d: now - day }, ['a', 'd']],
   ])('keeps only recent whole times: %s', async (_name, stored, kept) => {
-    await prefs.setString(avatarBustKey, JSON.stringify(stored));
+    await writeSetting(prefs, avatarBustEntry, stored);
     expect([...avatarBustMap().keys()]).toEqual(kept);
   });
 
   it.each([['not JSON', '{oops'], ['a list', '[1,2]'], ['a number', '5'], ['null', 'null']])('starts empty from %s', async (_n, text) => {
-    await prefs.setString(avatarBustKey, text);
+    setPreferences(await Preferences.open(new MemoryPreferencesBackend({ [avatarBustEntry.key]: { t: 'string', v: text } })));
     expect(avatarBustMap().size).toBe(0);
   });
 
@@ -45,7 +46,7 @@ describe('the avatar change map', () => {
     await bustAvatarCache('');
     expect(avatarVersion().value).toBe(0);
     expect(avatarBustMap().size).toBe(0);
-    expect(prefs.containsKey(avatarBustKey)).toBe(false);
+    expect(prefs.containsKey(avatarBustEntry.key)).toBe(false);
   });
 
   it('records now under the size-free key, raises the version, saves, and evicts the sizes in order', async () => {
@@ -58,6 +59,6 @@ describe('the avatar change map', () => {
     expect(avatarBustMap().get(avatarCacheKey(url))).toBe(now);
     expect(avatarVersion().value).toBe(1);
     expect(evicted.map((u) => /size=(\w+)/.exec(u)?.[1])).toEqual(['small', 'middle', 'big']);
-    expect(JSON.parse(prefs.getString(avatarBustKey) ?? '{}')).toEqual({ [avatarCacheKey(url)]: now });
+    expect(readSetting(prefs, avatarBustEntry)).toEqual({ [avatarCacheKey(url)]: now });
   });
 });

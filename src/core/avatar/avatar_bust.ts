@@ -1,6 +1,8 @@
 import { clock } from '../../platform/clock';
 import { appPreferences } from '../preferences';
 import { appServices, ServiceKey } from '../services/services';
+import { jsonCodec } from '../settings/codec';
+import { readSetting, writeSetting, type SettingEntry } from '../settings/setting';
 import { Notifier } from '../state/notifier';
 
 // The least of the avatar services the session hooks need: sizes, the size-free key, and the map of
@@ -10,8 +12,17 @@ import { Notifier } from '../state/notifier';
 export type AvatarSize = 'small' | 'middle' | 'big';
 export const avatarSizes: readonly AvatarSize[] = ['small', 'middle', 'big'];
 
-export const avatarBustKey = 'avatarBust';
 const keepBustsMs = 30 * 24 * 3600 * 1000;
+
+const isTimeMap = (json: unknown): json is Record<string, unknown> =>
+  typeof json === 'object' && json !== null && !Array.isArray(json);
+
+/** Avatar key → when its cached pictures were thrown away (ms since the epoch), as stored. */
+export const avatarBustEntry: SettingEntry<Readonly<Record<string, unknown>>> = {
+  key: 'avatarBust',
+  codec: jsonCodec((json) => (isTimeMap(json) ? json : undefined)),
+  default: {},
+};
 
 const sizeQuery = /([?&]size=)(small|middle|big)\b/;
 const sizeFile = /_avatar_(small|middle|big)\./;
@@ -51,16 +62,11 @@ export function avatarBustMap(): Map<string, number> {
   if (state.map) return state.map;
   const map = new Map<string, number>();
   const now = clock.now();
-  try {
-    const text = appPreferences()?.getString(avatarBustKey);
-    const raw: unknown = text === undefined ? {} : JSON.parse(text);
-    if (raw && typeof raw === 'object' && !Array.isArray(raw)) {
-      for (const [key, at] of Object.entries(raw as Record<string, unknown>)) {
-        if (typeof at === 'number' && Number.isInteger(at) && at > now - keepBustsMs) map.set(key, at);
-      }
-    }
-  } catch {
-    // A damaged map starts empty.
+  const prefs = appPreferences();
+  // A damaged map reads as empty.
+  const stored = prefs ? readSetting(prefs, avatarBustEntry) : {};
+  for (const [key, at] of Object.entries(stored)) {
+    if (typeof at === 'number' && Number.isInteger(at) && at > now - keepBustsMs) map.set(key, at);
   }
   state.map = map;
   return map;
@@ -72,8 +78,10 @@ export function setAvatarImageEvictor(evict: ((urls: readonly string[]) => Promi
 }
 
 async function saveBusts(map: ReadonlyMap<string, number>): Promise<void> {
+  const prefs = appPreferences();
+  if (!prefs) return;
   try {
-    await appPreferences()?.setString(avatarBustKey, JSON.stringify(Object.fromEntries(map)));
+    await writeSetting(prefs, avatarBustEntry, Object.fromEntries(map));
   } catch {
     // Kept in memory for this run.
   }

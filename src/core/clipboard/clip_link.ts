@@ -1,4 +1,6 @@
 import type { Preferences } from '../../platform/preferences';
+import { boolCodec, intCodec, stringListCodec } from '../settings/codec';
+import { readSetting, writeSetting, type SettingEntry } from '../settings/setting';
 
 /** A forum thread or user link found on the clipboard. */
 export interface ClipLink {
@@ -9,9 +11,27 @@ export interface ClipLink {
   isUser: boolean;
 }
 
-export const clipTidsKey = 'clip_tids';
-export const clipTsKey = 'clip_ts';
-export const clipLinkKey = 'clip_link';
+/** Keys of the links already offered, or copied by the app itself; oldest first, the 30 newest kept. */
+export const clipTidsEntry: SettingEntry<readonly string[]> = {
+  key: 'clip_tids',
+  codec: stringListCodec,
+  default: [],
+};
+
+/** The clipboard's change stamp of the last content looked at; 0 for none. */
+export const clipTsEntry: SettingEntry<number> = {
+  key: 'clip_ts',
+  codec: intCodec,
+  default: 0,
+};
+
+/** Whether links found on the clipboard are offered when the app opens (the settings switch). */
+export const clipLinkEntry: SettingEntry<boolean> = {
+  key: 'clip_link',
+  codec: boolCodec,
+  default: true,
+};
+
 const keptKeys = 30;
 
 /** "u<uid>" for a user link, the tid for a thread link. */
@@ -38,11 +58,11 @@ export function firstClipLink(routes: Iterable<string>, ownUid: number): ClipLin
 
 /** Remembers a key as offered, newest last; the 30 newest stay. */
 export async function rememberClipKey(prefs: Preferences, key: string): Promise<void> {
-  const keys = (prefs.getStringList(clipTidsKey) ?? []).filter((k) => k !== key);
+  const keys = readSetting(prefs, clipTidsEntry).filter((k) => k !== key);
   keys.push(key);
-  await prefs.setStringList(clipTidsKey, keys.slice(-keptKeys));
+  await writeSetting(prefs, clipTidsEntry, keys.slice(-keptKeys));
 }
 
 export function isKnownClipKey(prefs: Preferences, key: string): boolean {
-  return (prefs.getStringList(clipTidsKey) ?? []).includes(key);
+  return readSetting(prefs, clipTidsEntry).includes(key);
 }

@@ -7,7 +7,12 @@ import { clientRig, moduleOf, type ClientRig } from '../api/testing';
 import { pageCache, pageCacheFile, pageCacheKey } from '../page_cache';
 import { lastSessionRefresh } from './refresh';
 import { clearSession, refreshCurrentUser, saveCurrentUser, setCurrentUser } from './session';
-import { loadSavedSessionUser, sessionNotifierKey, sessionNotifier } from './session_notifier';
+import { webViewCookies } from '../../platform/channels/web';
+import { MemoryPreferencesBackend } from '../../platform/memory/preferences';
+import { Preferences } from '../../platform/preferences';
+import { readSetting, writeSetting } from '../settings/setting';
+import { privacyAgreedEntry } from './privacy_consent';
+import { loadSavedSessionUser, savedUserEntry, sessionNotifierKey, sessionNotifier } from './session_notifier';
 import { SessionUser } from './session_user';
 
 const me = { uid: 15, username: '砚友', groupid: 10, adminid: 0, group: '新手', avatar: 'a', pendant: '', newpm: 2, newprompt: 1, credit: 30 };
@@ -53,12 +58,13 @@ describe('session state', () => {
   afterEach(() => {
     appServices().provide(apiClientKey, null);
     setPlatform(null);
+    vi.restoreAllMocks();
     vi.useRealTimers();
   });
 
   it('starts from vrn_me; a damaged or missing value starts signed out', async () => {
     await saveCurrentUser(SessionUser.fromJson(me));
-    expect(JSON.parse(rig.prefs.getString('vrn_me')!)).toEqual({
+    expect(JSON.parse(String(rig.prefs.get(savedUserEntry.key)?.v))).toEqual({
       uid: 15,
       username: '砚友',
       groupid: 10,
@@ -67,9 +73,10 @@ describe('session state', () => {
       avatar: 'a',
       pendant: '',
     });
+    expect(readSetting(rig.prefs, savedUserEntry)?.uid).toBe(15);
     expect(sessionNotifier().user.uid).toBe(15);
-    await rig.prefs.setString('vrn_me', '{"uid":');
-    expect(loadSavedSessionUser(rig.prefs)).toBe(SessionUser.signedOut);
+    const damaged = await Preferences.open(new MemoryPreferencesBackend({ [savedUserEntry.key]: { t: 'string', v: '{"uid":' } }));
+    expect(loadSavedSessionUser(damaged)).toBe(SessionUser.signedOut);
     expect(loadSavedSessionUser(null)).toBe(SessionUser.signedOut);
   });
 
@@ -100,14 +107,14 @@ describe('session state', () => {
 
   it('clearSession signs out, clears the cookies and deletes the cached pages', async () => {
     const webCalls: string[] = [];
-    rig.platform.channels.handle('varnhold/web', 'clearCookies', () => webCalls.push('clear'));
+    vi.spyOn(webViewCookies, 'clear').mockImplementation(async () => void webCalls.push('clear'));
     await setCurrentUser(SessionUser.fromJson(me));
     await rig.client.cookieJar!.saveFromReply('https://forum.test/', ['x_auth=1; Path=/']);
     pageCache().put('pm', 15, {});
     await vi.advanceTimersByTimeAsync(1000);
     await clearSession();
     expect(sessionNotifier().user.isSignedIn).toBe(false);
-    expect(rig.prefs.containsKey('vrn_me')).toBe(false);
+    expect(rig.prefs.containsKey(savedUserEntry.key)).toBe(false);
     expect(await rig.client.cookieJar!.cookieHeaderFor('https://forum.test/')).toBe('');
     expect(webCalls).toEqual(['clear']);
     expect(rig.platform.files.peek(pageCacheFile)).toBeUndefined();
@@ -122,7 +129,7 @@ describe('session state', () => {
     expect(rig.requests.filter((r) => moduleOf(r) === 'me')).toHaveLength(1);
     expect(lastSessionRefresh()).toBe(Date.now());
 
-    await rig.prefs.remove('privacy_agreed');
+    await writeSetting(rig.prefs, privacyAgreedEntry, null);
     await refreshCurrentUser();
     expect(rig.requests.filter((r) => moduleOf(r) === 'me')).toHaveLength(1);
   });

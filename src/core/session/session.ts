@@ -4,7 +4,9 @@ import { pageCache } from '../page_cache';
 import { appPreferences } from '../preferences';
 import { accountHooks } from './account_hooks';
 import { markSessionRefreshed } from './refresh';
-import { savedUserKey, sessionNotifier } from './session_notifier';
+import { writeSetting } from '../settings/setting';
+import { hasPrivacyConsent } from './privacy_consent';
+import { savedUserEntry, sessionNotifier } from './session_notifier';
 import { SessionUser } from './session_user';
 
 // The least of the sign-in services that the client core needs: the account screens build on these and
@@ -22,8 +24,7 @@ export async function saveCurrentUser(user: SessionUser): Promise<void> {
   const prefs = appPreferences();
   if (!prefs) return;
   try {
-    if (user.uid > 0) await prefs.setString(savedUserKey, JSON.stringify(user.toSavedJson()));
-    else await prefs.remove(savedUserKey);
+    await writeSetting(prefs, savedUserEntry, user.uid > 0 ? user : null);
   } catch {
     // The next change writes it again.
   }
@@ -82,7 +83,8 @@ export async function clearSignedInCaches(): Promise<void> {
 }
 
 function consentGiven(): boolean {
-  return (appPreferences()?.getInt('privacy_agreed') ?? 0) >= 2;
+  const prefs = appPreferences();
+  return prefs !== null && hasPrivacyConsent(prefs);
 }
 
 let refreshing = false;

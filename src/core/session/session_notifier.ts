@@ -2,10 +2,22 @@ import type { Preferences } from '../../platform/preferences';
 import { isJsonObject } from '../api/json';
 import { Notifier } from '../state/notifier';
 import { appPreferences } from '../preferences';
+import { jsonCodec, optionalCodec } from '../settings/codec';
+import { readSetting, type SettingEntry } from '../settings/setting';
 import { SessionUser } from './session_user';
 import { appServices, ServiceKey } from '../services/services';
 
-export const savedUserKey = 'vrn_me';
+/** The signed-in user's record as the last run left it; none (the key removed) when signed out. */
+export const savedUserEntry: SettingEntry<SessionUser | null> = {
+  key: 'vrn_me',
+  codec: optionalCodec(
+    jsonCodec(
+      (json) => (isJsonObject(json) ? SessionUser.fromJson(json) : undefined),
+      (user) => user.toSavedJson(),
+    ),
+  ),
+  default: null,
+};
 const maxCount = 1073741824;
 
 /** The observable signed-in user. Every write replaces the record; watchers hear of every new record. */
@@ -39,14 +51,7 @@ function clampCount(n: number): number {
 
 /** The user saved at the last run; signed out when the key is missing or damaged. */
 export function loadSavedSessionUser(prefs: Preferences | null): SessionUser {
-  try {
-    const text = prefs?.getString(savedUserKey);
-    if (text === undefined) return SessionUser.signedOut;
-    const value: unknown = JSON.parse(text);
-    return isJsonObject(value) ? SessionUser.fromJson(value) : SessionUser.signedOut;
-  } catch {
-    return SessionUser.signedOut;
-  }
+  return (prefs && readSetting(prefs, savedUserEntry)) ?? SessionUser.signedOut;
 }
 
 /** The process's one notifier, starting from the saved user. */

@@ -64,3 +64,30 @@ export function optionalCodec<T>(codec: SettingCodec<T>): SettingCodec<T | null>
     accepts: (v) => v === null || codec.accepts(v),
   };
 }
+
+/**
+ * A value stored as JSON text. A text that does not parse, or that `read` refuses (by answering
+ * undefined), decodes to undefined; `write` gives what is written, and a value it cannot turn into JSON
+ * (a cycle, a big integer) is not accepted.
+ */
+export function jsonCodec<T>(read: (json: unknown) => T | undefined, write: (value: T) => unknown = (v) => v): SettingCodec<T> {
+  const text = (value: T): string | undefined => {
+    try {
+      return JSON.stringify(write(value));
+    } catch {
+      return undefined;
+    }
+  };
+  return {
+    decode: (p) => {
+      if (p.t !== 'string') return undefined;
+      try {
+        return read(JSON.parse(p.v) as unknown);
+      } catch {
+        return undefined;
+      }
+    },
+    encode: (v) => ({ t: 'string', v: text(v) ?? 'null' }),
+    accepts: (v) => text(v) !== undefined,
+  };
+}

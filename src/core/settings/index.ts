@@ -3,6 +3,7 @@ export {
   doubleCodec,
   enumCodec,
   intCodec,
+  jsonCodec,
   optionalCodec,
   stringCodec,
   stringListCodec,
@@ -25,5 +26,6 @@ export {
   type LiteMode,
   type ThemeMode,
 } from './appearance';
+export { postDeviceModelEntry } from './device_model';
 export { LiteModeInEffect, effectiveLiteMode } from './lite_mode';
 export { appSettings, liteModeActive, liteModeInEffect, setting } from './settings_service';

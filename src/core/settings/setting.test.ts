@@ -6,6 +6,7 @@ import {
   doubleCodec,
   enumCodec,
   intCodec,
+  jsonCodec,
   optionalCodec,
   stringCodec,
   stringListCodec,
@@ -105,6 +106,31 @@ describe('reading a stored value', () => {
       throw new Error('broken');
     };
     expect(readSetting(prefs, entry(boolCodec, true, { fallback }))).toBe(true);
+  });
+});
+
+describe('a value stored as JSON text', () => {
+  const counts = jsonCodec(
+    (v) => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, number>) : undefined),
+  );
+
+  it.each([
+    ['a map', { t: 'string', v: '{"a":1}' }, { a: 1 }],
+    ['text that is no JSON', { t: 'string', v: '{"a":' }, {}],
+    ['JSON the reader refuses', { t: 'string', v: '[1,2]' }, {}],
+    ['another kind', { t: 'int', v: 3 }, {}],
+  ] as const)('reads %s', async (_case, stored, expected) => {
+    const { prefs } = await open({ [key]: stored as PrefValue });
+    expect(readSetting(prefs, entry(counts, {}))).toEqual(expected);
+  });
+
+  it('stores its JSON and refuses a value that has none', async () => {
+    const { backend, prefs } = await open();
+    await writeSetting(prefs, entry(counts, {}), { b: 2 });
+    expect(backend.stored[key]).toEqual({ t: 'string', v: '{"b":2}' });
+    const looped: Record<string, unknown> = {};
+    looped['self'] = looped;
+    await expect(writeSetting(prefs, entry(counts, {}), looped as never)).rejects.toThrow(/cannot be stored/);
   });
 });
 

@@ -7,15 +7,11 @@ import { createTestServices } from '../../core/services/test_services';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { Preferences } from '../../platform/preferences';
+import { userAccelerationEntry } from '../../core/api/acceleration_setting';
+import { readSetting } from '../../core/settings';
 import { attachToastHost, toastState } from '../../ui/toast_store';
 import { provideSettingsAppActions } from '../app_actions';
-import { askConfirm } from '../../ui/dialogs/app_dialogs';
 import { AboutPage } from './about_page';
-
-vi.mock('../../ui/dialogs/app_dialogs', async (original) => ({
-  ...(await original<typeof import('../../ui/dialogs/app_dialogs')>()),
-  askConfirm: vi.fn(async () => false),
-}));
 
 let platform: MemoryPlatform;
 let prefs: Preferences;
@@ -23,13 +19,13 @@ let detachToasts: () => void;
 const exportSheet = vi.fn(async () => undefined);
 
 beforeEach(async () => {
-  platform = createMemoryPlatform();
+  // The forum is configured with a port, as the demo forum is.
+  platform = createMemoryPlatform({ config: { forumHost: 'forum.test:44353' } });
   createTestServices(platform);
   prefs = await Preferences.open(platform.prefs);
   setPreferences(prefs);
   detachToasts = attachToastHost();
   exportSheet.mockClear();
-  vi.mocked(askConfirm).mockReset().mockResolvedValue(false);
   provideSettingsAppActions({
     showLogExportSheet: exportSheet,
     confirmWithdrawConsent: async () => undefined,
@@ -69,7 +65,7 @@ describe('AboutPage', () => {
     for (let i = 0; i < 10; i++) fireEvent.click(logo());
     await act(async () => fireEvent.keyDown(accelerationSwitch()!, { key: 'Enter' }));
     expect(userAcceleration()).toBe(true);
-    expect(prefs.getBool('vrn_cdn')).toBe(true);
+    expect(readSetting(prefs, userAccelerationEntry)).toBe(true);
     expect(accelerationSwitch()?.getAttribute('aria-checked')).toBe('true');
   });
 
@@ -87,21 +83,10 @@ describe('AboutPage', () => {
     expect(exportSheet).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    ['declined: nothing is cleared', false, null],
-    ['confirmed: cleared, measured again and toasted', true, '已清空'],
-  ])('清空日志 %s', async (_name, confirmed, message) => {
-    vi.mocked(askConfirm).mockResolvedValue(confirmed);
-    const cleared = vi.fn(async () => undefined);
-    platform.channels.handle('varnhold/log', 'clearNative', cleared);
+  it('names the site by its host name, never its port', () => {
     render(<AboutPage />);
-    await act(async () => fireEvent.click(screen.getByText('清空日志')));
-    expect(askConfirm).toHaveBeenCalledWith(
-      expect.anything(),
-      expect.objectContaining({ title: '清空日志？', confirmLabel: '清空', destructive: true }),
-    );
-    expect(toastState.value?.message ?? null).toBe(message);
-    expect(cleared).toHaveBeenCalledTimes(confirmed ? 1 : 0);
-    expect(screen.getByTestId('log-size').textContent).toBe('0 KB');
+    expect(screen.getByText('forum.test')).toBeTruthy();
+    expect(screen.getByText('砚舟论坛 · forum.test')).toBeTruthy();
+    expect(document.body.textContent).not.toContain('44353');
   });
 });

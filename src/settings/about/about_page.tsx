@@ -1,24 +1,25 @@
-import { useEffect, useRef, useState } from 'react';
 import { launchExternalLink, useLinkContext } from '../../content';
-import { forumBaseUrl, forumHost, setUserAcceleration, userAcceleration } from '../../core/api/hosts';
+import { userAccelerationEntry } from '../../core/api/acceleration_setting';
+import { forumBaseUrl, setUserAcceleration, userAcceleration } from '../../core/api/hosts';
 import { appVersionText } from '../../core/device';
 import { clearLogs, logFilesSize } from '../../core/log/manage';
-import { preferences } from '../../core/preferences';
+import { setting } from '../../core/settings';
 import { serviceStatusRoute } from '../../core/router/links';
 import { askConfirm } from '../../ui/dialogs/app_dialogs';
-import { useDialogContext } from '../../ui/dialogs/dialog_context';
+import { useDialogContext, type DialogContext } from '../../ui/dialogs/dialog_context';
 import { SwitchRow } from '../../ui/glass_settings_scope';
 import { AppearIn } from '../../ui/motion/appear_in';
-import { useNavigation } from '../../ui/navigation/navigation';
+import { usePagePorts, type PagePorts } from '../../ui/page_state/page_ports';
+import { usePageState } from '../../ui/page_state/use_page_state';
 import { colorVar } from '../../ui/palette';
 import { SettingsGroup, SettingsRow } from '../../ui/settings_rows/settings_rows';
 import { titleTextStyle } from '../../ui/text_styles';
-import { showToast } from '../../ui/toast';
 import { settingsAppActions } from '../app_actions';
 import { licensesRoute, privacyPolicyRoute, qqGroupsRoute } from '../links';
 import { SettingsFrame } from '../page/settings_frame';
 import { UpdateRow } from '../update/update_row';
-import { countLogoTap, logSizeText, type LogoTaps } from './logo_taps';
+import { AboutState } from './about_state';
+import { logSizeText } from './logo_taps';
 
 const glyphs = {
   info: 0xe88e,
@@ -30,60 +31,33 @@ const glyphs = {
   log: 0xe873,
   clear: 0xe872,
 } as const;
-export const accelerationKey = 'vrn_cdn';
 const logoAddress = '/assets/brand/logo.png';
 
 const small = { fontSize: 12.5, color: colorVar('textMuted') } as const;
 
+/** The page's state over the app's services. */
+function appAboutState(ports: PagePorts, dialogs: DialogContext): AboutState {
+  return new AboutState(ports, {
+    siteAddress: forumBaseUrl(),
+    accelerationEnabled: userAcceleration,
+    setAcceleration: (on) => {
+      setUserAcceleration(on);
+      setting(userAccelerationEntry).set(on);
+    },
+    logFilesSize,
+    clearLogs,
+    confirm: (options) => askConfirm(dialogs, options),
+  });
+}
+
 /** The app's name and version, updates, the ways out, the log, and the hidden acceleration switch. */
 export function AboutPage() {
-  const nav = useNavigation();
   const links = useLinkContext();
   const dialogs = useDialogContext();
-  const [taps, setTaps] = useState<LogoTaps>(() => ({ count: 0, revealed: userAcceleration() }));
-  const [accelerated, setAccelerated] = useState(userAcceleration);
-  const [logBytes, setLogBytes] = useState<number | null>(null);
-  const alive = useRef(true);
+  const ports = usePagePorts();
+  const state = usePageState(() => appAboutState(ports, dialogs));
+  const { logBytes, siteName } = state;
 
-  useEffect(() => {
-    alive.current = true;
-    void logFilesSize().then((n) => {
-      if (alive.current) setLogBytes(n);
-    });
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const onLogoTap = () => {
-    const { next, revealedNow } = countLogoTap(taps);
-    setTaps(next);
-    if (revealedNow) showToast('已显示全球 CDN 加速', 'neutral');
-  };
-
-  const setAcceleration = (on: boolean) => {
-    setUserAcceleration(on);
-    setAccelerated(on);
-    try {
-      void preferences()
-        .setBool(accelerationKey, on)
-        .catch(() => undefined);
-    } catch {
-      // The switch holds for this run.
-    }
-  };
-
-  const clearLog = async () => {
-    const yes = await askConfirm(dialogs, { title: '清空日志？', confirmLabel: '清空', destructive: true });
-    if (!yes) return;
-    await clearLogs();
-    const size = await logFilesSize();
-    if (!alive.current) return;
-    setLogBytes(size);
-    showToast('已清空', 'neutral');
-  };
-
-  const host = forumHost();
   return (
     <SettingsFrame testId="about-page" title="关于" icon={glyphs.info}>
       <AppearIn index={0}>
@@ -100,7 +74,7 @@ export function AboutPage() {
             type="button"
             data-testid="about-logo"
             aria-label="砚舟论坛"
-            onClick={onLogoTap}
+            onClick={() => state.countLogoTap()}
             style={{ padding: 0, border: 0, background: 'none', cursor: 'pointer', borderRadius: 22 }}
           >
             <img
@@ -129,23 +103,23 @@ export function AboutPage() {
           title="官方网站"
           icon={glyphs.web}
           tone="accent"
-          trailing={<span style={small}>{host}</span>}
+          trailing={<span style={small}>{siteName}</span>}
           chevron
-          onTap={() => void launchExternalLink(links, forumBaseUrl())}
+          onTap={() => void launchExternalLink(links, state.siteAddress)}
         />
         <SettingsRow
           title="官方交流群"
           icon={glyphs.groups}
           tone="ok"
           chevron
-          onTap={() => void nav.pushRoute(qqGroupsRoute())}
+          onTap={() => void ports.push(qqGroupsRoute())}
         />
         <SettingsRow
           title="服务状态"
           icon={glyphs.status}
           tone="info"
           chevron
-          onTap={() => void nav.pushRoute(serviceStatusRoute())}
+          onTap={() => void ports.push(serviceStatusRoute())}
         />
       </SettingsGroup>
       <SettingsGroup>
@@ -154,14 +128,14 @@ export function AboutPage() {
           icon={glyphs.policy}
           tone="neutral"
           chevron
-          onTap={() => void nav.pushRoute(privacyPolicyRoute())}
+          onTap={() => void ports.push(privacyPolicyRoute())}
         />
         <SettingsRow
           title="开源许可"
           icon={glyphs.licences}
           tone="neutral"
           chevron
-          onTap={() => void nav.pushRoute(licensesRoute())}
+          onTap={() => void ports.push(licensesRoute())}
         />
       </SettingsGroup>
       <SettingsGroup>
@@ -177,16 +151,16 @@ export function AboutPage() {
           chevron
           onTap={() => void settingsAppActions()?.showLogExportSheet(dialogs)}
         />
-        <SettingsRow title="清空日志" icon={glyphs.clear} tone="neutral" onTap={() => void clearLog()} />
+        <SettingsRow title="清空日志" icon={glyphs.clear} tone="neutral" onTap={() => void state.clearLog()} />
       </SettingsGroup>
-      {taps.revealed && (
+      {state.taps.revealed && (
         <SettingsGroup>
           <div style={{ padding: '0 16px' }} data-testid="acceleration-switch">
-            <SwitchRow title="全球 CDN 加速" value={accelerated} onChanged={setAcceleration} />
+            <SwitchRow title="全球 CDN 加速" value={state.accelerated} onChanged={(on) => state.setAcceleration(on)} />
           </div>
         </SettingsGroup>
       )}
-      <div style={{ ...small, textAlign: 'center', padding: '4px 0' }}>砚舟论坛 · {host}</div>
+      <div style={{ ...small, textAlign: 'center', padding: '4px 0' }}>砚舟论坛 · {siteName}</div>
     </SettingsFrame>
   );
 }

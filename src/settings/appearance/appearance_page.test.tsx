@@ -10,7 +10,7 @@ import { Preferences } from '../../platform/preferences';
 import type { VLayoutTier } from '../../ui/enums';
 import { GlassSettingsScope } from '../../ui/glass_settings_scope';
 import { LayoutTierScope } from '../../ui/layout_tier/layout_tier';
-import { MasterRatioSetting } from '../process_settings';
+import { masterRatioEntry, setting } from '../../core/settings';
 import { AppearancePage } from './appearance_page';
 
 let prefs: Preferences;
@@ -68,15 +68,15 @@ describe('AppearancePage', () => {
     ['expanded', null, true, false],
     ['expanded', 0.5, true, true],
   ])('in the %s layout with ratio %s: width note %s, reset button %s', (tier, ratio, note, reset) => {
-    if (ratio !== null) MasterRatioSetting.instance().update(ratio);
+    if (ratio !== null) setting(masterRatioEntry).preview(ratio);
     show({ tier });
     expect(has('拖动分隔线调整宽度，双击重置')).toBe(note);
     expect(has('恢复默认宽度')).toBe(reset);
   });
 
   it('恢复默认宽度 removes the stored ratio and the button', async () => {
-    MasterRatioSetting.instance().update(0.6);
-    MasterRatioSetting.instance().persist();
+    setting(masterRatioEntry).preview(0.6);
+    setting(masterRatioEntry).commit();
     show({ tier: 'expanded' });
     await act(async () => screen.getByText('恢复默认宽度').click());
     expect(has('恢复默认宽度')).toBe(false);

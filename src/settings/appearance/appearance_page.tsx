@@ -1,9 +1,20 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { loginRoute } from '../../core/router/links';
-import { apiClient } from '../../core/api/client';
+import type { ReactNode } from 'react';
+import { appForum } from '../../core/api/app_forum';
+import type { Forum } from '../../core/api/forum_call';
 import { sessionNotifier } from '../../core/session/session_notifier';
-import { atangPositions, liteModes, themeModes, useSetting } from '../../core/settings';
-import { useNotifier } from '../../core/state/notifier';
+import {
+  atangPositionEntry,
+  atangPositions,
+  glassStrengthEntry,
+  liteModeEntry,
+  liteModeInEffect,
+  liteModes,
+  masterRatioEntry,
+  setting,
+  systemGlassEntry,
+  themeModeEntry,
+  themeModes,
+} from '../../core/settings';
 import { UserAvatar } from '../../ui/avatar/user_avatar';
 import { NetworkImageView } from '../../ui/avatar/network_image';
 import { ToneTextButton } from '../../ui/controls/buttons';
@@ -17,33 +28,18 @@ import { Icon } from '../../ui/icons';
 import { useLayoutTierOf } from '../../ui/layout_tier/layout_tier';
 import { rowEntrance } from '../../ui/motion/appear_in';
 import { PressScale } from '../../ui/motion/press_scale';
-import { useNavigation } from '../../ui/navigation/navigation';
+import { usePagePorts, type PagePorts } from '../../ui/page_state/page_ports';
+import { usePageState } from '../../ui/page_state/use_page_state';
 import { HeaderAction } from '../../ui/page_header/page_header';
 import { colorVar } from '../../ui/palette';
 import { GlassSlider } from '../../ui/slider/glass_slider';
 import { SettingsGroup } from '../../ui/settings_rows/settings_rows';
 import { ErrorStateView, LoadingCenter } from '../../ui/states/states';
-import { showToast } from '../../ui/toast';
 import { captionStyle } from '../byte_size';
 import { SettingsFrame } from '../page/settings_frame';
-import {
-  AtangPositionSetting,
-  GlassRefractionSetting,
-  GlassStrengthSetting,
-  LiteModeSetting,
-  MasterRatioSetting,
-  SystemGlassSetting,
-  ThemeModeSetting,
-  liteModeActiveProvider,
-} from '../process_settings';
-import {
-  clampTab,
-  currentBackgroundUrl,
-  parseCatalogue,
-  tabOfCurrent,
-  type BackgroundCatalogue,
-  type BackgroundImage,
-} from './backgrounds';
+import { glassRefractionEntry } from '../glass_render_mode';
+import { currentBackgroundUrl, type BackgroundImage } from './background_records';
+import { AppearanceState } from './appearance_state';
 
 const glyphs = { appearance: 0xe40a, sample: 0xe3a5, star: 0xe838, check: 0xe5ca } as const;
 
@@ -57,44 +53,56 @@ const Caption = ({ children, end }: { children: ReactNode; end?: ReactNode }) =>
 );
 const muted = { fontSize: 12.5, color: colorVar('textMuted') } as const;
 
+/** The page's state over the app's settings and forum. */
+function appAppearanceState(forum: Forum, ports: PagePorts): AppearanceState {
+  return new AppearanceState(
+    forum,
+    ports,
+    {
+      themeMode: setting(themeModeEntry),
+      glassStrength: setting(glassStrengthEntry),
+      glassRefraction: setting(glassRefractionEntry),
+      systemGlass: setting(systemGlassEntry),
+      liteMode: setting(liteModeEntry),
+      atangPosition: setting(atangPositionEntry),
+      masterRatio: setting(masterRatioEntry),
+      liteInEffect: liteModeInEffect(),
+    },
+    sessionNotifier(),
+  );
+}
+
 /** The theme, glass, lite mode, assistant button, list width and the personal page background. */
 export function AppearancePage() {
+  const ports = usePagePorts();
+  const state = usePageState(() => appAppearanceState(appForum(), ports));
   const nativeGlass = useNativeGlassEnabled();
-  const theme = useSetting(ThemeModeSetting.instance());
-  const strength = useSetting(GlassStrengthSetting.instance());
-  const refraction = useSetting(GlassRefractionSetting.instance());
-  const systemGlass = useSetting(SystemGlassSetting.instance());
-  const liteMode = useSetting(LiteModeSetting.instance());
-  const lite = useNotifier(liteModeActiveProvider());
-  const atang = useSetting(AtangPositionSetting.instance());
-  const ratio = useSetting(MasterRatioSetting.instance());
   const tier = useLayoutTierOf();
-  const backgrounds = useBackgrounds();
-  const previewUrl = backgrounds.catalogue ? currentBackgroundUrl(backgrounds.catalogue) : '';
+  const { lite, liteMode } = state;
 
   return (
     <SettingsFrame testId="appearance-page" title="外观" icon={glyphs.appearance} gap={12}>
       <Caption>主题</Caption>
       <NativeGlassSegmented
         labels={['跟随系统', '浅色', '夜间']}
-        selectedIndex={themeModes.indexOf(theme)}
-        onChanged={(i) => ThemeModeSetting.instance().set(themeModes[i] ?? 'system')}
+        selectedIndex={themeModes.indexOf(state.theme)}
+        onChanged={(i) => state.setTheme(i)}
       />
       <Caption end={nativeGlass ? <span style={muted}>浓淡与折射跟随系统设置</span> : undefined}>
         玻璃
       </Caption>
-      <GlassPreview url={previewUrl} />
+      <GlassPreview url={state.previewUrl} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, opacity: 1 }}>
         <span style={{ ...muted, opacity: nativeGlass ? 0.4 : 1 }}>通透</span>
         <div style={{ flex: 1 }}>
           <GlassSlider
-            value={strength}
+            value={state.strength}
             min={0}
             max={1}
             enabled={!nativeGlass}
             label="玻璃透明度"
-            onChanged={(v) => GlassStrengthSetting.instance().preview(v)}
-            onChangeEnd={() => GlassStrengthSetting.instance().commit()}
+            onChanged={(v) => state.previewStrength(v)}
+            onChangeEnd={() => state.commitStrength()}
           />
         </div>
         <span style={{ ...muted, opacity: nativeGlass ? 0.4 : 1 }}>浓郁</span>
@@ -107,18 +115,14 @@ export function AppearancePage() {
             <SwitchRow
               title="玻璃折射"
               subtitle={lite ? '流畅模式下不可用' : '按住底栏时放大背景'}
-              value={refraction}
-              onChanged={(on) => GlassRefractionSetting.instance().set(on)}
+              value={state.refraction}
+              onChanged={(on) => state.setRefraction(on)}
             />
           )}
         </div>
         {nativeGlassOffered() && (
           <div style={{ padding: '0 16px' }}>
-            <SwitchRow
-              title="系统液态玻璃"
-              value={systemGlass}
-              onChanged={(on) => SystemGlassSetting.instance().set(on)}
-            />
+            <SwitchRow title="系统液态玻璃" value={state.systemGlass} onChanged={(on) => state.setSystemGlass(on)} />
           </div>
         )}
       </SettingsGroup>
@@ -132,30 +136,26 @@ export function AppearancePage() {
       <NativeGlassSegmented
         labels={['自动', '开启', '关闭']}
         selectedIndex={liteModes.indexOf(liteMode)}
-        onChanged={(i) => LiteModeSetting.instance().set(liteModes[i] ?? 'auto')}
+        onChanged={(i) => state.setLiteMode(i)}
       />
       <Caption>阿棠按钮位置</Caption>
       <NativeGlassSegmented
         labels={['左侧', '居中', '右侧', '关闭']}
-        selectedIndex={atangPositions.indexOf(atang)}
-        onChanged={(i) => AtangPositionSetting.instance().set(atangPositions[i] ?? 'right')}
+        selectedIndex={atangPositions.indexOf(state.atang)}
+        onChanged={(i) => state.setAtangPosition(i)}
       />
       {tier !== 'compact' && (
         <div
           style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 4px' }}
         >
           <span style={muted}>拖动分隔线调整宽度，双击重置</span>
-          {ratio !== null && (
-            <ToneTextButton
-              label="恢复默认宽度"
-              tone="accent"
-              onPressed={() => MasterRatioSetting.instance().reset()}
-            />
+          {state.ratio !== null && (
+            <ToneTextButton label="恢复默认宽度" tone="accent" onPressed={() => state.resetRatio()} />
           )}
         </div>
       )}
       <Caption>主页背景</Caption>
-      <BackgroundSection state={backgrounds} />
+      <BackgroundSection state={state} />
     </SettingsFrame>
   );
 }
@@ -196,83 +196,12 @@ function GlassPreview({ url }: { url: string }) {
   );
 }
 
-interface BackgroundState {
-  catalogue: BackgroundCatalogue | null;
-  error: unknown;
-  tab: number;
-  applying: number;
-  setTab(i: number): void;
-  load(): Promise<void>;
-  apply(image: BackgroundImage): Promise<void>;
-}
-
-function useBackgrounds(): BackgroundState {
-  const nav = useNavigation();
-  const [catalogue, setCatalogue] = useState<BackgroundCatalogue | null>(null);
-  const [error, setError] = useState<unknown>(null);
-  const [tab, setTab] = useState(0);
-  const [applying, setApplying] = useState(0);
-  const alive = useRef(true);
-  const applyingRef = useRef(0);
-
-  const load = useCallback(
-    (): Promise<void> =>
-      apiClient()
-        .get('homestyle')
-        .then(
-          (data) => {
-            if (!alive.current) return;
-            const next = parseCatalogue(data);
-            setCatalogue(next);
-            setError(null);
-            setTab((t) => tabOfCurrent(next, t));
-          },
-          (e: unknown) => {
-            if (alive.current) setError(e);
-          },
-        ),
-    [],
-  );
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const apply = async (image: BackgroundImage) => {
-    if (catalogue === null || image.id === catalogue.current || applyingRef.current >= 1) return;
-    applyingRef.current = image.id;
-    setApplying(image.id);
-    try {
-      const result = await apiClient().post('homestyle', undefined, { styleid: String(image.id) });
-      if (alive.current) {
-        setCatalogue((c) => (c ? { ...c, current: image.id } : c));
-        showToast(result.message !== '' ? result.message : '背景已更换', 'ok');
-      }
-    } catch (e) {
-      if (alive.current) nav.showApiError(e);
-    } finally {
-      applyingRef.current = 0;
-      if (alive.current) setApplying(0);
-    }
-  };
-
-  return { catalogue, error, tab, applying, setTab, load, apply };
-}
-
-function BackgroundSection({ state }: { state: BackgroundState }) {
-  const user = useNotifier(sessionNotifier());
-  const nav = useNavigation();
-  const { catalogue } = state;
-  if (state.error !== null) return <ErrorStateView error={state.error} onRetry={() => void state.load()} />;
+function BackgroundSection({ state }: { state: AppearanceState }) {
+  const { catalogue, user } = state;
+  if (state.error !== null) return <ErrorStateView error={state.error} onRetry={() => void state.loadBackgrounds()} />;
   if (catalogue === null) return <LoadingCenter />;
-  const tab = clampTab(catalogue, state.tab);
-  const images = catalogue.categories[tab]?.images ?? [];
+  const tab = state.shownTab;
+  const images = state.images;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
       {user.uid < 1 && (
@@ -280,7 +209,7 @@ function BackgroundSection({ state }: { state: BackgroundState }) {
           tone="info"
           message="登录后更换背景"
           actionLabel="去登录"
-          onAction={() => void nav.pushRoute(loginRoute())}
+          onAction={() => void state.openLogin()}
         />
       )}
       <div
@@ -329,7 +258,7 @@ function BackgroundSection({ state }: { state: BackgroundState }) {
       <ChipTabBar
         labels={catalogue.categories.map((c) => c.name)}
         selectedIndex={tab}
-        onChanged={state.setTab}
+        onChanged={(i) => state.selectTab(i)}
       />
       <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 10 }}>
         {images.map((image, i) => (
@@ -339,7 +268,7 @@ function BackgroundSection({ state }: { state: BackgroundState }) {
             image={image}
             current={image.id === catalogue.current}
             applying={image.id === state.applying}
-            onTap={() => void state.apply(image)}
+            onTap={() => void state.setBackground(image)}
           />
         ))}
       </div>

@@ -1,22 +1,7 @@
-import { settingsAppActions } from '../app_actions';
-import type { Preferences } from '../../platform/preferences';
 import type { AppFiles } from '../../platform/files';
 import { DownloadManager } from '../../downloads';
 import { updateService } from '../update/instance';
 import { emptyImageStores, measureCache, type CacheMeasure } from '../storage/cache_storage';
-
-/** The local records "清除搜索和浏览记录" removes, in this order; the browsing history follows them. */
-export const recordKeys = ['vrn_search_history', 'vrn_visited_fids', 'vrn_recent_post_fids'] as const;
-
-/** Removes the search and board records, each removal awaited, then empties the browsing history. */
-export async function clearRecords(prefs: Preferences): Promise<void> {
-  try {
-    for (const key of recordKeys) await prefs.remove(key);
-  } catch {
-    // The first failing removal ends the removals; the history is still emptied.
-  }
-  settingsAppActions()?.clearViewHistory();
-}
 
 /** Whether an attachment or web download of the queue is moving bytes now. */
 export function queueDownloadRunning(): boolean {

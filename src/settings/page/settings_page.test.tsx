@@ -8,6 +8,10 @@ import { SessionUser } from '../../core/session/session_user';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { Preferences } from '../../platform/preferences';
+import { readSetting, writeSetting } from '../../core/settings';
+import { savedAccountsEntry } from '../../core/session_hooks';
+import { browsingRecordEntries } from './browsing_records';
+import { updateAutoEntry } from '../update/update_settings';
 import { askConfirm } from '../../ui/dialogs/app_dialogs';
 import { attachToastHost } from '../../ui/toast_store';
 import { provideSettingsAppActions } from '../app_actions';
@@ -22,9 +26,8 @@ let platform: MemoryPlatform;
 let prefs: Preferences;
 let detachToasts: () => void;
 
-async function setUp(options: { signedIn?: boolean; savedAccount?: boolean; model?: unknown } = {}) {
+async function setUp(options: { signedIn?: boolean; savedAccount?: boolean } = {}) {
   platform = createMemoryPlatform();
-  if (options.model !== undefined) platform.channels.handle('varnhold/device', 'model', () => options.model);
   createTestServices(platform);
   provideSettingsAppActions({
     showLogExportSheet: async () => undefined,
@@ -36,7 +39,7 @@ async function setUp(options: { signedIn?: boolean; savedAccount?: boolean; mode
   prefs = await Preferences.open(platform.prefs);
   setPreferences(prefs);
   if (options.savedAccount)
-    await prefs.setString('vrn_accounts', JSON.stringify([{ uid: 7, username: '存过的' }]));
+    await writeSetting(prefs, savedAccountsEntry, [{ uid: 7, username: '存过的' }]);
   if (options.signedIn) sessionNotifier().user = SessionUser.fromJson({ uid: 1001, username: '苦力怕不怕' });
 }
 
@@ -76,34 +79,13 @@ describe('SettingsPage', () => {
     if (!options.signedIn) expect(titles()[0]).toContain(options.savedAccount ? '切换账号' : '外观');
   });
 
-  it('the phone model switch asks for the name only while on, and distrusts a name with risk marks', async () => {
-    await setUp({
-      model: {
-        names: ['Xiaomi 14'],
-        manufacturer: 'Xiaomi',
-        brand: 'Xiaomi',
-        model: '23127PN0CC',
-        risks: ['emulator'],
-      },
-    });
-    render(<SettingsPage />);
-    await settle();
-    expect(has('无法识别，显示「来自 App」')).toBe(false);
-    await act(async () =>
-      fireEvent.keyDown(screen.getByRole('switch', { name: '发帖显示手机型号' }), { key: 'Enter' }),
-    );
-    await settle();
-    expect(prefs.getBool('post_device_model')).toBe(true);
-    expect(has('无法识别，显示「来自 App」')).toBe(true);
-  });
-
   it('自动检查更新 is on when absent and writes the key at once when turned off', async () => {
     await setUp();
     render(<SettingsPage />);
     const toggle = screen.getByRole('switch', { name: '自动检查更新' });
     expect(toggle.getAttribute('aria-checked')).toBe('true');
     await act(async () => fireEvent.keyDown(toggle, { key: 'Enter' }));
-    expect(prefs.getBool('vrn_update_auto')).toBe(false);
+    expect(readSetting(prefs, updateAutoEntry)).toBe(false);
     expect(screen.getByRole('switch', { name: '自动检查更新' }).getAttribute('aria-checked')).toBe('false');
   });
 
@@ -120,13 +102,13 @@ describe('SettingsPage', () => {
 
   it('declining 清除搜索和浏览记录 keeps the records', async () => {
     await setUp();
-    await prefs.setString('vrn_search_history', '["红石"]');
+    await writeSetting(prefs, browsingRecordEntries[0]!, ['红石']);
     render(<SettingsPage />);
     await act(async () => fireEvent.click(screen.getByText('清除搜索和浏览记录')));
     expect(askConfirm).toHaveBeenCalledWith(
       expect.anything(),
       expect.objectContaining({ title: '清除搜索和浏览记录？', confirmLabel: '清除' }),
     );
-    expect(prefs.getString('vrn_search_history')).toBe('["红石"]');
+    expect(readSetting(prefs, browsingRecordEntries[0]!)).toEqual(['红石']);
   });
 });

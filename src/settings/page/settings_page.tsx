@@ -1,4 +1,3 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import {
   confirmLogout,
   loadSavedAccounts,
@@ -6,29 +5,33 @@ import {
   pickAndSwitchAccount,
   useAccountPage,
 } from '../../account';
-import { deviceModelName, type DeviceInfo } from '../../core/device';
+import { clipLinkEntry } from '../../core/clipboard/clip_link';
+import { deviceModelName } from '../../core/device';
 import { preferences } from '../../core/preferences';
 import { sessionNotifier } from '../../core/session/session_notifier';
-import { useSetting, type ThemeMode } from '../../core/settings';
-import { useNotifier } from '../../core/state/notifier';
+import { postDeviceModelEntry, setting, themeModeEntry, type ThemeMode } from '../../core/settings';
 import { NotificationSection } from '../../notify';
 import { platform } from '../../platform';
 import { settingsAppActions } from '../app_actions';
 import { AppSpinner } from '../../ui/controls/progress';
 import { askConfirm } from '../../ui/dialogs/app_dialogs';
+import type { DialogContext } from '../../ui/dialogs/dialog_context';
 import { SwitchRow } from '../../ui/glass_settings_scope';
 import { colorVar } from '../../ui/palette';
 import { SettingsGroup, SettingsRow } from '../../ui/settings_rows/settings_rows';
-import { showToast } from '../../ui/toast';
+import { usePagePorts, type PagePorts } from '../../ui/page_state/page_ports';
+import { usePageState } from '../../ui/page_state/use_page_state';
 import { formatByteSize } from '../byte_size';
-import { ThemeModeSetting } from '../process_settings';
 import { aboutRoute, appearanceRoute } from '../links';
-import { measureCache, type CacheMeasure } from '../storage/cache_storage';
-import { SettingsFrame } from './settings_frame';
-import { clearCacheMessage, clearCaches, clearRecords } from './settings_actions';
-import { modelSubtitle } from './model_subtitle';
-import { UpdateRow } from '../update/update_row';
+import { measureCache } from '../storage/cache_storage';
 import { updateService } from '../update/instance';
+import { UpdateRow } from '../update/update_row';
+import { updateAutoEntry } from '../update/update_settings';
+import { browsingRecordEntries } from './browsing_records';
+import { modelSubtitle } from './model_subtitle';
+import { SettingsFrame } from './settings_frame';
+import { clearCaches } from './settings_actions';
+import { SettingsPageState } from './settings_page_state';
 
 const glyphs = {
   settings: 0xe8b8,
@@ -45,100 +48,43 @@ const glyphs = {
   logout: 0xe9ba,
 } as const;
 
-export const clipLinkKey = 'clip_link';
-export const postDeviceModelKey = 'post_device_model';
-export const updateAutoKey = 'vrn_update_auto';
-
 const themeText: Record<ThemeMode, string> = { system: '跟随系统', light: '浅色', dark: '夜间' };
 
-/** A stored flag, or its default when absent or of another kind. */
-function flag(key: string, fallback: boolean): boolean {
-  try {
-    return preferences().getBool(key) ?? fallback;
-  } catch {
-    return fallback;
-  }
-}
-
 const inset = { padding: '0 16px' } as const;
+
+/** The page's state over the app's services. */
+function appSettingsPageState(ports: PagePorts, dialogs: DialogContext): SettingsPageState {
+  return new SettingsPageState(ports, {
+    session: sessionNotifier(),
+    update: updateService(),
+    settings: {
+      themeMode: setting(themeModeEntry),
+      clipLink: setting(clipLinkEntry),
+      postDeviceModel: setting(postDeviceModelEntry),
+      updateAuto: setting(updateAutoEntry),
+    },
+    prefs: preferences(),
+    files: platform().files,
+    records: browsingRecordEntries,
+    savedAccountCount: () => loadSavedAccounts().length,
+    confirm: (options) => askConfirm(dialogs, options),
+    measureCache,
+    clearCaches: (files) => clearCaches(files),
+    clearViewHistory: () => settingsAppActions()?.clearViewHistory(),
+    deviceModel: deviceModelName,
+  });
+}
 
 /** Settings: accounts, appearance, notifications, the general switches, storage, updates, About, sign-out. */
 export function SettingsPage() {
   const page = useAccountPage();
-  const user = useNotifier(sessionNotifier());
-  const update = useNotifier(updateService().state);
-  const theme = useSetting(ThemeModeSetting.instance());
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [cache, setCache] = useState<CacheMeasure | null>(null);
-  const [model, setModel] = useState<DeviceInfo | null>(null);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const measure = useCallback(async () => {
-    const next = await measureCache(platform().files);
-    if (alive.current) setCache(next);
-  }, []);
-  useEffect(() => {
-    void measure();
-  }, [measure]);
-
+  const ports = usePagePorts();
+  const state = usePageState(() => appSettingsPageState(ports, page.dialogs));
+  const { user, cache } = state;
   const signedIn = user.isSignedIn;
-  const showModel = flag(postDeviceModelKey, false);
-  useEffect(() => {
-    if (!showModel) return;
-    let live = true;
-    void deviceModelName().then((info) => {
-      if (live) setModel(info);
-    });
-    return () => {
-      live = false;
-    };
-  }, [showModel]);
-
-  const writeFlag = (key: string, on: boolean) => {
-    void preferences()
-      .setBool(key, on)
-      .catch(() => undefined)
-      .finally(() => {
-        if (alive.current) rebuild();
-      });
-    rebuild();
-  };
-
-  const onClearCaches = async () => {
-    if (cache === null) return;
-    const yes = await askConfirm(page.dialogs, {
-      title: '清除缓存？',
-      message: clearCacheMessage(cache, update.packagePath !== null),
-      confirmLabel: '清除',
-    });
-    if (!yes || !alive.current) return;
-    setCache(null);
-    const next = await clearCaches(platform().files);
-    if (!alive.current) return;
-    setCache(next);
-    showToast('缓存已清除', 'ok');
-  };
-
-  const onClearRecords = async () => {
-    const yes = await askConfirm(page.dialogs, {
-      title: '清除搜索和浏览记录？',
-      message: '同时清除常去版块和最近发帖版块。',
-      confirmLabel: '清除',
-    });
-    if (!yes || !alive.current) return;
-    await clearRecords(preferences());
-    if (alive.current) showToast('已清除', 'ok');
-  };
-
-  const hasAccounts = signedIn || loadSavedAccounts().length > 0;
+  const hasAccounts = state.hasAccounts;
   const actions = settingsAppActions();
-  const push = (route: string) => () => void page.nav.pushRoute(route);
+  const push = (route: string) => () => void ports.push(route);
 
   return (
     <SettingsFrame testId="settings-page" title="设置" icon={glyphs.settings}>
@@ -186,7 +132,7 @@ export function SettingsPage() {
           title="外观"
           icon={glyphs.appearance}
           tone="accent"
-          trailing={<span style={{ fontSize: 13, color: colorVar('textMuted') }}>{themeText[theme]}</span>}
+          trailing={<span style={{ fontSize: 13, color: colorVar('textMuted') }}>{themeText[state.theme]}</span>}
           chevron
           onTap={push(appearanceRoute())}
         />
@@ -197,16 +143,16 @@ export function SettingsPage() {
           <SwitchRow
             title="识别剪贴板链接"
             subtitle="打开应用时读取剪贴板"
-            value={flag(clipLinkKey, true)}
-            onChanged={(on) => writeFlag(clipLinkKey, on)}
+            value={state.clipLink}
+            onChanged={(on) => state.setClipLink(on)}
           />
         </div>
         <div style={inset}>
           <SwitchRow
             title="发帖显示手机型号"
-            subtitle={showModel ? modelSubtitle(model) : null}
-            value={showModel}
-            onChanged={(on) => writeFlag(postDeviceModelKey, on)}
+            subtitle={state.postDeviceModel ? modelSubtitle(state.model) : null}
+            value={state.postDeviceModel}
+            onChanged={(on) => state.setPostDeviceModel(on)}
           />
         </div>
       </SettingsGroup>
@@ -227,21 +173,21 @@ export function SettingsPage() {
               </span>
             )
           }
-          onTap={cache === null ? null : () => void onClearCaches()}
+          onTap={cache === null ? null : () => void state.clearCaches()}
         />
         <SettingsRow
           title="清除搜索和浏览记录"
           icon={glyphs.records}
           tone="warn"
-          onTap={() => void onClearRecords()}
+          onTap={() => void state.clearRecords()}
         />
       </SettingsGroup>
       <SettingsGroup header="更新">
         <div style={inset}>
           <SwitchRow
             title="自动检查更新"
-            value={flag(updateAutoKey, true)}
-            onChanged={(on) => writeFlag(updateAutoKey, on)}
+            value={state.updateAuto}
+            onChanged={(on) => state.setUpdateAuto(on)}
           />
         </div>
         <UpdateRow />

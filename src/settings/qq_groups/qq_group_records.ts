@@ -1,4 +1,5 @@
 import type { JsonMap } from '../../core/api/api_error';
+import { forumRead } from '../../core/api/forum_call';
 import { jsonBool, jsonInt, jsonList, jsonString } from '../../core/api/json';
 import type { Tone } from '../../ui/tone';
 
@@ -21,6 +22,9 @@ export function readQqGroups(data: JsonMap): QqGroupList {
     .filter((c) => c.items.length > 0);
   return { categories, updated: jsonInt(data['updated']) };
 }
+
+/** `groups`: the forum's community list, by category. */
+export const qqGroupsRead = forumRead<void, QqGroupList>('groups', { parse: readQqGroups });
 
 export const isQqGroup = (g: JsonMap): boolean => jsonString(g['type']) === 'qq';
 
@@ -65,4 +69,29 @@ export function isQqChannelLink(url: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** What a row shows of a record. */
+export interface QqGroupRow {
+  /** The number, else the name: how the row is found. */
+  readonly key: string;
+  readonly name: string;
+  readonly subtitle: string;
+  readonly avatar: string;
+  /** Its link is a QQ channel (the tile's icon says so). */
+  readonly channel: boolean;
+  readonly full: boolean;
+  readonly status: { label: string; tone: Tone };
+}
+
+export function qqGroupRow(g: JsonMap): QqGroupRow {
+  return {
+    key: jsonString(g['id']) || jsonString(g['name']),
+    name: jsonString(g['name']),
+    subtitle: qqGroupSubtitle(g),
+    avatar: jsonString(g['avatar']),
+    channel: isQqChannelLink(jsonString(g['url'])),
+    full: jsonBool(g['full']),
+    status: qqGroupStatus(g),
+  };
 }

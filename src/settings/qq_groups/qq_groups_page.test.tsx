@@ -3,10 +3,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../core/api/api_error';
 import { createTestServices } from '../../core/services/test_services';
-import { rootLinkContext } from '../../content';
+import { FakeForum } from '../../core/api/fake_forum';
 import { DialogHost } from '../../ui/dialogs/sheet_host';
 import { ToastHost } from '../../ui/toast';
-import { joinQqGroup, QqGroupsPage, type QqGroupsDeps } from './qq_groups_page';
+import { QqGroupsPage } from './qq_groups_page';
+import type { QqGroupsDeps } from './qq_groups_state';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -17,25 +18,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function fakeDeps(reply: () => Promise<JsonMap>, o: { qq?: boolean } = {}) {
-  const did: string[] = [];
-  const deps: QqGroupsDeps = {
-    get: () => reply(),
-    openInApp: async (url) => {
-      did.push(`app ${url}`);
-      return o.qq ?? false;
-    },
-    copy: async (text) => void did.push(`copy ${text}`),
-    launchExternal: async (_c, url) => {
-      did.push(`browser ${url}`);
-      return true;
-    },
-    openLink: async (_c, url) => {
-      did.push(`link ${url}`);
-      return true;
-    },
-  };
-  return { deps, did };
+function fakeDeps(): QqGroupsDeps {
+  const never = () => new Promise<never>(() => undefined);
+  return { openInApp: never, copy: never, launchExternal: never, openLink: never, chooseAction: never };
 }
 
 const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
@@ -55,10 +40,10 @@ const groups = {
   updated: 0,
 };
 
-const page = (deps: QqGroupsDeps) =>
+const page = (reply: () => JsonMap | Error) =>
   render(
     <>
-      <QqGroupsPage deps={deps} />
+      <QqGroupsPage forum={new FakeForum().answer('groups', () => reply()).forum} deps={fakeDeps()} />
       <DialogHost />
       <ToastHost />
     </>,
@@ -66,7 +51,7 @@ const page = (deps: QqGroupsDeps) =>
 
 describe('QqGroupsPage', () => {
   it('lists the groups by category with their counts and chips, dimming a full one', async () => {
-    page(fakeDeps(async () => groups).deps);
+    page(() => groups);
     await settle();
     expect([...document.querySelectorAll('[data-group-category]')].map((e) => e.getAttribute('data-group-category'))).toEqual(['官方群', '']);
     expect(screen.getByText('1890/2000 人')).toBeTruthy();
@@ -79,18 +64,18 @@ describe('QqGroupsPage', () => {
   });
 
   it('says 还没有配置群组 when every category is empty, and shows the update time when given', async () => {
-    page(fakeDeps(async () => ({ categories: [{ name: 'x', items: [] }], updated: 1_700_000_000 })).deps);
+    page(() => ({ categories: [{ name: 'x', items: [] }], updated: 1_700_000_000 }));
     await settle();
     expect(screen.getByText('还没有配置群组')).toBeTruthy();
     cleanup();
-    page(fakeDeps(async () => ({ ...groups, updated: 1_700_000_000 })).deps);
+    page(() => ({ ...groups, updated: 1_700_000_000 }));
     await settle();
     expect(document.querySelector('[data-groups-updated]')?.textContent).toMatch(/^人数更新于 2023-11-1\d \d\d:\d\d$/);
   });
 
   it('shows the error with a retry before the first list', async () => {
     let fail = true;
-    page(fakeDeps(async () => (fail ? Promise.reject(new Error('down')) : groups)).deps);
+    page(() => (fail ? new Error('down') : groups));
     await settle();
     fail = false;
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
@@ -98,48 +83,4 @@ describe('QqGroupsPage', () => {
     expect(screen.getByText('一群')).toBeTruthy();
   });
 
-  it('a full group only toasts; a channel opens its link', async () => {
-    const { deps, did } = fakeDeps(async () => groups);
-    page(deps);
-    await settle();
-    fireEvent.click(screen.getByText('二群'));
-    await settle();
-    expect(screen.getByText('这个群已满，请加入其他群')).toBeTruthy();
-    expect(document.querySelector('[data-choice-dialog]')).toBeNull();
-    fireEvent.click(screen.getByText('频道'));
-    await settle();
-    expect(did).toEqual(['link https://pd.qq.com/s/x']);
-  });
-
-  it('复制群号 copies the number and says so', async () => {
-    const { deps, did } = fakeDeps(async () => groups);
-    page(deps);
-    await settle();
-    fireEvent.click(screen.getByText('一群'));
-    await settle();
-    fireEvent.click(screen.getByText('复制群号'));
-    await settle();
-    expect(did).toEqual(['copy 100']);
-    expect(screen.getByText('已复制群号 100')).toBeTruthy();
-  });
-});
-
-describe('joinQqGroup', () => {
-  const card = (n: string) => `app mqqapi://card/show_pslcard?src_type=internal&version=1&uin=${n}&card_type=group&source=qrcode`;
-  it.each<[string, boolean, string, string[]]>([
-    ['QQ takes the card', true, 'https://j.example', [card('1')]],
-    ['without QQ, the web join link', false, 'https://j.example', [card('1'), 'browser https://j.example']],
-    ['without either, the copied number', false, '', [card('1'), 'copy 1']],
-  ])('%s', async (_name, qq, joinUrl, expected) => {
-    const { deps, did } = fakeDeps(async () => ({}), { qq });
-    await joinQqGroup(deps, rootLinkContext, '1', joinUrl);
-    expect(did).toEqual(expected);
-  });
-
-  it('treats a failed launch as no QQ', async () => {
-    const { deps, did } = fakeDeps(async () => ({}));
-    deps.openInApp = () => Promise.reject(new Error('no channel'));
-    await joinQqGroup(deps, rootLinkContext, '7', '');
-    expect(did).toEqual(['copy 7']);
-  });
 });

@@ -1,7 +1,6 @@
-import { useState } from 'react';
 import type { JsonMap } from '../../core/api/api_error';
-import { apiClient } from '../../core/api/client';
-import { jsonBool, jsonString } from '../../core/api/json';
+import { appForum } from '../../core/api/app_forum';
+import type { Forum } from '../../core/api/forum_call';
 import { copyText, launchExternalLink, openLink, useLinkContext, type LinkContext } from '../../content';
 import { webViewCookies } from '../../platform/channels/web';
 import { NetworkImageView } from '../../ui/avatar/network_image';
@@ -11,14 +10,15 @@ import { Icon } from '../../ui/icons';
 import { useMediaData } from '../../ui/media';
 import { AppearIn } from '../../ui/motion/appear_in';
 import { FloatingHeaderPage, FloatingHeaderScroller, useScrolledPast } from '../../ui/pages/floating_header_page';
-import { useLoadOnMount, useMountedRef } from '../../ui/pages/mounted_load';
+import { usePagePorts } from '../../ui/page_state/page_ports';
+import { usePageState } from '../../ui/page_state/use_page_state';
 import { colorVar } from '../../ui/palette';
 import { SettingsGroup, SettingsRow } from '../../ui/settings_rows/settings_rows';
 import { SkeletonCardList } from '../../ui/skeletons/skeletons';
 import { EmptyStateView, ErrorStateView } from '../../ui/states/states';
 import { dateTimeText } from '../../ui/time_text';
-import { showToast } from '../../ui/toast_store';
-import { isQqChannelLink, isQqGroup, qqGroupCardLink, qqGroupSheetTitle, qqGroupStatus, qqGroupSubtitle, readQqGroups, type QqGroupList } from './qq_group_records';
+import { qqGroupRow, type QqGroupRow } from './qq_group_records';
+import { QqGroupsState, type QqGroupsDeps } from './qq_groups_state';
 
 const groupsGlyph = 0xf233;
 const channelGlyph = 0xe0ca;
@@ -26,87 +26,43 @@ const otherGlyph = 0xe894;
 const joinGlyph = 0xe7fe;
 const copyGlyph = 0xe14d;
 
-/** What the page needs of the forum and the device. */
-export interface QqGroupsDeps {
-  get(module: string): Promise<JsonMap>;
-  /** Opens a link in an outside app that is no browser; true when one took it. */
-  openInApp(url: string): Promise<boolean>;
-  copy(text: string): Promise<void>;
-  launchExternal(context: LinkContext, url: string): Promise<boolean>;
-  openLink(context: LinkContext, url: string): Promise<boolean>;
-}
-
 // The host answers `no_app`, `blocked` or a web alternative when no app took the link.
 const notOpened = (answer: string) => answer === 'no_app' || answer === 'blocked' || /^https?:/i.test(answer);
 
-const deviceDeps: QqGroupsDeps = {
-  get: (m) => apiClient().get(m),
-  openInApp: async (url) => !notOpened(await webViewCookies.openScheme(url, 'mqqapi')),
-  copy: copyText,
-  launchExternal: launchExternalLink,
-  openLink,
-};
-
-/** Tries QQ's own group card; without QQ, the web join link, else the number on the clipboard. */
-export async function joinQqGroup(deps: QqGroupsDeps, context: LinkContext, number: string, joinUrl: string): Promise<void> {
-  let opened = false;
-  try {
-    opened = await deps.openInApp(qqGroupCardLink(number));
-  } catch {
-    opened = false;
-  }
-  if (opened || !context.mounted()) return;
-  if (joinUrl !== '') {
-    await deps.launchExternal(context, joinUrl);
-    return;
-  }
-  await deps.copy(number);
-  showToast('没有找到 QQ，群号已复制');
+/** Joining through the device: QQ's card, the browser, the clipboard, the app's links and the choice sheet. */
+function deviceDeps(links: LinkContext): QqGroupsDeps {
+  return {
+    openInApp: async (url) => !notOpened(await webViewCookies.openScheme(url, 'mqqapi')),
+    copy: copyText,
+    launchExternal: (url) => launchExternalLink(links, url),
+    openLink: (url) => openLink(links, url),
+    chooseAction: (title, number) =>
+      showChoiceDialog<'join' | 'copy'>(links, title, [
+        { label: '用 QQ 加群', value: 'join', icon: joinGlyph },
+        { label: '复制群号', value: 'copy', icon: copyGlyph, subtitle: number },
+      ]),
+  };
 }
 
-export async function showQqGroupSheet(deps: QqGroupsDeps, context: LinkContext, g: JsonMap): Promise<void> {
-  if (jsonBool(g['full'])) {
-    showToast('这个群已满，请加入其他群');
-    return;
-  }
-  if (!isQqGroup(g)) {
-    await deps.openLink(context, jsonString(g['url']));
-    return;
-  }
-  const number = jsonString(g['id']);
-  const choice = await showChoiceDialog<'join' | 'copy'>(context, qqGroupSheetTitle(g), [
-    { label: '用 QQ 加群', value: 'join', icon: joinGlyph },
-    { label: '复制群号', value: 'copy', icon: copyGlyph, subtitle: number },
-  ]);
-  if (choice === null || !context.mounted()) return;
-  if (choice === 'copy') {
-    await deps.copy(number);
-    showToast(`已复制群号 ${number}`);
-  } else await joinQqGroup(deps, context, number, jsonString(g['join_url']));
-}
-
-function GroupLeading({ g }: { g: JsonMap }) {
-  const avatar = jsonString(g['avatar']);
-  if (avatar !== '') return <NetworkImageView url={avatar} fit="cover" width={40} height={40} cornerRadius={12} />;
-  const glyph = isQqChannelLink(jsonString(g['url'])) ? channelGlyph : otherGlyph;
+function GroupLeading({ row }: { row: QqGroupRow }) {
+  if (row.avatar !== '') return <NetworkImageView url={row.avatar} fit="cover" width={40} height={40} cornerRadius={12} />;
   return (
     <div data-group-tile style={{ width: 40, height: 40, borderRadius: 12, background: colorVar('accentSoft'), display: 'grid', placeItems: 'center', flex: 'none' }}>
-      <Icon codePoint={glyph} size={21} color={colorVar('accentStrong')} />
+      <Icon codePoint={row.channel ? channelGlyph : otherGlyph} size={21} color={colorVar('accentStrong')} />
     </div>
   );
 }
 
 function QqGroupCard({ g, onTap }: { g: JsonMap; onTap: () => void }) {
-  const status = qqGroupStatus(g);
-  const subtitle = qqGroupSubtitle(g);
+  const row = qqGroupRow(g);
   return (
-    <div data-qq-group={jsonString(g['id']) || jsonString(g['name'])} style={{ opacity: jsonBool(g['full']) ? 0.55 : 1 }}>
+    <div data-qq-group={row.key} style={{ opacity: row.full ? 0.55 : 1 }}>
       <SettingsRow
-        title={jsonString(g['name'])}
-        subtitle={subtitle !== '' ? subtitle : null}
+        title={row.name}
+        subtitle={row.subtitle !== '' ? row.subtitle : null}
         tabularSubtitle
-        leading={<GroupLeading g={g} />}
-        trailing={<ToneChip label={status.label} tone={status.tone} />}
+        leading={<GroupLeading row={row} />}
+        trailing={<ToneChip label={row.status.label} tone={row.status.tone} />}
         onTap={onTap}
       />
     </div>
@@ -114,26 +70,14 @@ function QqGroupCard({ g, onTap }: { g: JsonMap; onTap: () => void }) {
 }
 
 /** The forum's official QQ groups and other channels, by category. */
-export function QqGroupsPage({ deps = deviceDeps }: { deps?: QqGroupsDeps }) {
+export function QqGroupsPage({ forum, deps }: { forum?: Forum; deps?: QqGroupsDeps }) {
   const links = useLinkContext();
   const media = useMediaData();
-  const [list, setList] = useState<QqGroupList | null>(null);
-  const [error, setError] = useState<unknown>(null);
+  const ports = usePagePorts();
+  const state = usePageState(() => new QqGroupsState(forum ?? appForum(), ports, deps ?? deviceDeps(links)));
+  const { list, error } = state;
   const { scrolled, onScroll } = useScrolledPast();
-  const mounted = useMountedRef();
-
-  const load = async () => {
-    try {
-      const data = await deps.get('groups');
-      if (!mounted.current) return;
-      setList(readQqGroups(data));
-      setError(null);
-    } catch (e) {
-      // A failed refresh keeps the list; only a first load shows the error.
-      if (mounted.current) setError(e);
-    }
-  };
-  useLoadOnMount(load);
+  const load = () => state.load();
 
   const top = media.padding.top;
   let body;
@@ -163,7 +107,7 @@ export function QqGroupsPage({ deps = deviceDeps }: { deps?: QqGroupsDeps }) {
             <AppearIn index={ci}>
               <SettingsGroup header={c.name !== '' ? c.name : null}>
                 {c.items.map((g, gi) => (
-                  <QqGroupCard key={gi} g={g} onTap={() => void showQqGroupSheet(deps, links, g)} />
+                  <QqGroupCard key={gi} g={g} onTap={() => void state.open(g)} />
                 ))}
               </SettingsGroup>
             </AppearIn>

@@ -1,11 +1,11 @@
-import { apiClient } from '../../core/api/client';
+import { appForum } from '../../core/api/app_forum';
 import { appBuild, appVersion } from '../../core/device/version';
 import { appPreferences } from '../../core/preferences';
 import { appServices, ServiceKey } from '../../core/services/services';
 import { platform } from '../../platform';
 import { updateChannel } from '../../platform/channels/update';
 import { clock } from '../../platform/clock';
-import { parseUpdateReply } from './update_info';
+import { updateOfferRead } from './update_records';
 import { UpdateService } from './update_service';
 
 /** The local date of the app's clock as year-month-day. */
@@ -34,8 +34,7 @@ export const updateServiceKey = new ServiceKey<UpdateService>(
   'update service',
   () =>
     new UpdateService({
-      fetchOffer: async (build) =>
-        parseUpdateReply(await apiClient().get('update', { platform: 'android', build: String(build) })),
+      fetchOffer: (build) => appForum().read(updateOfferRead, build),
       host: updateChannel,
       // Read when used: the service can be made (and watched) before the platform is set up.
       get files() {

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { ChannelError } from '../../platform/channels';
 import type { MemoryFiles } from '../../platform/memory/files';
-import type { UpdateInfo } from './update_info';
+import type { UpdateInfo } from './update_records';
 import { updatePackageDir, type UpdateHost } from './update_service';
 
 // Test helpers: a host whose fetches follow a script, over in-memory files, and a sample offer.

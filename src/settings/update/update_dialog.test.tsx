@@ -7,11 +7,13 @@ import { MemoryFiles } from '../../platform/memory/files';
 import { MemoryPreferencesBackend } from '../../platform/memory/preferences';
 import { Preferences } from '../../platform/preferences';
 import { setPreferences } from '../../core/preferences';
+import { readSetting } from '../../core/settings';
+import { updateSkipEntry } from './update_settings';
 import { DialogHost, dismissAllDialogs } from '../../ui/dialogs/app_dialogs';
 import { ToastHost } from '../../ui/toast';
 import { sleep, updateServiceKey } from './instance';
 import { next, offer, ScriptedHost } from './testing';
-import type { UpdateInfo } from './update_info';
+import type { UpdateInfo } from './update_records';
 import { showUpdateDialog } from './update_dialog';
 import { UpdateRow } from './update_row';
 import { initialUpdateState, UpdateService } from './update_service';
@@ -120,7 +122,7 @@ describe('update dialog', () => {
     const { closed } = await open(offer(), true);
     await act(async () => fireEvent.click(button('跳过这个版本')!));
     await closed;
-    expect(prefs.getInt('vrn_update_skip')).toBe(130);
+    expect(readSetting(prefs, updateSkipEntry)).toBe(130);
   });
 
   it('downloads, asks for the permission, and installs on the second tap', async () => {

@@ -1,40 +1,26 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { launchExternalLink, rootLinkContext, type LinkContext } from '../../content';
 import { appVersion } from '../../core/device/version';
-import { useNotifier } from '../../core/state/notifier';
+import { writeSetting } from '../../core/settings';
 import { haptic } from '../../platform/haptics';
 import { AppButton, ToneTextButton } from '../../ui/controls/buttons';
 import { ToneNotice } from '../../ui/controls/notices';
 import { ToneProgressBar } from '../../ui/controls/progress';
 import { showAppDialog, type DialogHandle } from '../../ui/dialogs/app_dialogs';
 import { useDialogContext, type DialogContext } from '../../ui/dialogs/dialog_context';
+import { usePagePorts } from '../../ui/page_state/page_ports';
+import { usePageState } from '../../ui/page_state/use_page_state';
 import { colorVar } from '../../ui/palette';
 import { appPreferences } from '../../core/preferences';
 import { dateTimeText } from '../../ui/time_text';
-import { showToast } from '../../ui/toast';
-import type { Tone } from '../../ui/tone';
 import { formatByteSize } from '../byte_size';
 import { updateService } from './instance';
-import { downloadableInApp, noteItems, type UpdateInfo } from './update_info';
+import { UpdateDialogState } from './update_dialog_state';
+import { downloadableInApp, noteItems, type UpdateInfo } from './update_records';
+import { updateSkipEntry } from './update_settings';
 import type { UpdateState } from './update_service';
 
 export const forcedNotice = '当前版本已停止支持，更新后才能继续使用';
-
-/** What a toast says for an install result; none for ok and any text the host adds. */
-export function installResultToast(result: string): { message: string; tone: Tone } | null {
-  switch (result) {
-    case 'need_permission':
-      return { message: '请允许「安装未知应用」，回来后再点一次安装', tone: 'neutral' };
-    case 'missing':
-      return { message: '安装包不见了，请重新下载', tone: 'warn' };
-    case 'no_app':
-      return { message: '没有找到系统安装器', tone: 'danger' };
-    case 'bad_package':
-      return { message: '安装包校验失败，已删除，请重新下载', tone: 'danger' };
-    default:
-      return null;
-  }
-}
 
 /** "<running> → <offered>", then the size (the patch's when one fits) and the date. */
 export function summaryText(info: UpdateInfo, running: string): string {
@@ -117,18 +103,22 @@ interface UpdateDialogProps {
 
 /** The body of 发现新版本: what is offered and what can be done with it. */
 export function UpdateDialog({ info, offerSkip, handle }: UpdateDialogProps) {
-  const service = updateService();
-  const state = useNotifier(service.state);
+  const ports = usePagePorts();
   const context = useDialogContext();
-  const [installing, setInstalling] = useState(false);
+  const dialog = usePageState(
+    () =>
+      new UpdateDialogState(info, offerSkip, ports, {
+        service: updateService(),
+        skipBuild: (build) => {
+          const prefs = appPreferences();
+          if (prefs) void writeSetting(prefs, updateSkipEntry, build).catch(() => undefined);
+        },
+        close: () => handle.close(),
+      }),
+  );
+  const state = dialog.update;
   const links: LinkContext = { ...rootLinkContext, mounted: () => context.mounted() };
   const openPage = () => void launchExternalLink(links, info.page);
-  const skip = () => {
-    void appPreferences()
-      ?.setInt('vrn_update_skip', info.build)
-      .catch(() => undefined);
-    handle.close();
-  };
   const later = info.force ? null : (
     <AppButton
       key="later"
@@ -136,36 +126,15 @@ export function UpdateDialog({ info, offerSkip, handle }: UpdateDialogProps) {
       variant="secondary"
       size="md"
       expand
-      onPressed={() => handle.close()}
+      onPressed={() => dialog.close()}
     />
   );
-  const skipButton =
-    offerSkip && !info.force ? <ToneTextButton label="跳过这个版本" tone="neutral" onPressed={skip} /> : null;
-
-  const installPackage = async () => {
-    setInstalling(true);
-    try {
-      const result = await service.install();
-      if (!context.mounted()) return;
-      const toast = installResultToast(result);
-      if (toast) showToast(toast.message, toast.tone);
-    } catch (e) {
-      if (context.mounted()) showToast(`无法安装：${e instanceof Error ? e.message : String(e)}`, 'danger');
-    } finally {
-      if (context.mounted()) setInstalling(false);
-    }
-  };
-  const startUpdate = async () => {
-    try {
-      await service.download(info);
-      if (context.mounted() && service.value.packagePath !== null) await installPackage();
-    } catch (e) {
-      if (context.mounted()) showToast(e instanceof Error ? e.message : String(e), 'danger');
-    }
-  };
+  const skipButton = dialog.canSkip ? (
+    <ToneTextButton label="跳过这个版本" tone="neutral" onPressed={() => dialog.skip()} />
+  ) : null;
   const primary = () => {
     haptic('selection');
-    void (service.value.packagePath !== null ? installPackage() : startUpdate());
+    void dialog.primary();
   };
 
   let actions: ReactNode;
@@ -206,7 +175,7 @@ export function UpdateDialog({ info, offerSkip, handle }: UpdateDialogProps) {
               variant="secondary"
               size="md"
               expand
-              {...(state.patching ? {} : { onPressed: () => service.cancel() })}
+              {...(state.patching ? {} : { onPressed: () => dialog.cancel() })}
             />,
             info.force ? null : (
               <AppButton
@@ -215,7 +184,7 @@ export function UpdateDialog({ info, offerSkip, handle }: UpdateDialogProps) {
                 variant="ghost"
                 size="md"
                 expand
-                onPressed={() => handle.close()}
+                onPressed={() => dialog.close()}
               />
             ),
           ]}
@@ -238,7 +207,7 @@ export function UpdateDialog({ info, offerSkip, handle }: UpdateDialogProps) {
               label={state.packagePath !== null ? '安装' : '立即更新'}
               size="md"
               expand
-              loading={installing}
+              loading={dialog.installing}
               onPressed={primary}
             />,
           ]}

@@ -1,16 +1,16 @@
 import type { CSSProperties } from 'react';
 import { appVersion } from '../../core/device/version';
-import { useNotifier } from '../../core/state/notifier';
 import { ToneChip } from '../../ui/cards/cards';
 import { AppSpinner } from '../../ui/controls/progress';
 import { useDialogContext } from '../../ui/dialogs/dialog_context';
+import { usePagePorts } from '../../ui/page_state/page_ports';
+import { usePageState } from '../../ui/page_state/use_page_state';
 import { colorVar } from '../../ui/palette';
 import { SettingsRow } from '../../ui/settings_rows/settings_rows';
-import { errorText } from '../../ui/states/error_text';
 import { numberTextStyle } from '../../ui/text_styles';
-import { showToast } from '../../ui/toast';
 import { updateService } from './instance';
 import { showUpdateDialog } from './update_dialog';
+import { UpdateRowState } from './update_row_state';
 import type { UpdateState } from './update_service';
 
 const updateGlyph = 0xe923;
@@ -41,25 +41,12 @@ export function rowBadge(state: UpdateState, running: string): RowBadge {
 
 /** The 检查更新 row: the update state at a glance; a tap opens the known offer or checks. */
 export function UpdateRow() {
-  const service = updateService();
-  const state = useNotifier(service.state);
   const context = useDialogContext();
-
-  const checkOrShow = async () => {
-    const known = service.value.latest;
-    if (known?.update) {
-      void showUpdateDialog(context, known);
-      return;
-    }
-    try {
-      const info = await service.check();
-      if (!context.mounted()) return;
-      if (!info?.update) showToast('已是最新版本', 'ok');
-      else void showUpdateDialog(context, info);
-    } catch (e) {
-      if (context.mounted()) showToast(errorText(e), 'danger');
-    }
-  };
+  const ports = usePagePorts();
+  const row = usePageState(
+    () => new UpdateRowState(ports, { service: updateService(), showDialog: (info) => void showUpdateDialog(context, info) }),
+  );
+  const state = row.update;
 
   const badge = rowBadge(state, appVersion());
   const trailing =
@@ -80,7 +67,7 @@ export function UpdateRow() {
         tone="ok"
         chevron
         trailing={trailing}
-        onTap={state.checking ? null : () => void checkOrShow()}
+        onTap={state.checking ? null : () => void row.checkOrShow()}
       />
     </div>
   );

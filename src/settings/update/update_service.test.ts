@@ -2,9 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFiles } from '../../platform/memory/files';
 import { MemoryPreferencesBackend } from '../../platform/memory/preferences';
 import { Preferences } from '../../platform/preferences';
+import { readSetting, writeSetting } from '../../core/settings';
+import { updateAutoEntry, updatePromptedEntry, updateSkipEntry } from './update_settings';
 import { localDay, sleep } from './instance';
 import { base, bytes, next, offer, patch, patchBytes, ScriptedHost, sha, stem } from './testing';
-import type { UpdateInfo } from './update_info';
+import type { UpdateInfo } from './update_records';
 import { UpdateError, UpdateService, updatePackageDir, updateTexts } from './update_service';
 
 // The update service over a scripted host and in-memory files: check, prompt rules, downloads, install.
@@ -95,7 +97,7 @@ describe('start prompt', () => {
     await vi.advanceTimersByTimeAsync(1);
     await running;
     expect(prompts).toHaveLength(1);
-    expect(prefs.getString('vrn_update_prompted')).toBe('130@2026-11-17');
+    expect(readSetting(prefs, updatePromptedEntry)).toBe('130@2026-11-17');
     await start();
     expect(prompts).toHaveLength(1);
     nowMs += 24 * 3600_000;
@@ -107,15 +109,15 @@ describe('start prompt', () => {
   });
 
   it.each<[string, () => Promise<void>, Partial<UpdateInfo>, number]>([
-    ['automatic checks off', () => prefs.setBool('vrn_update_auto', false), {}, 0],
-    ['a skipped build', () => prefs.setInt('vrn_update_skip', 130), {}, 0],
-    ['a prompt already today', () => prefs.setString('vrn_update_prompted', '130@2026-11-17'), {}, 0],
+    ['automatic checks off', () => writeSetting(prefs, updateAutoEntry, false), {}, 0],
+    ['a skipped build', () => writeSetting(prefs, updateSkipEntry, 130), {}, 0],
+    ['a prompt already today', () => writeSetting(prefs, updatePromptedEntry, '130@2026-11-17'), {}, 0],
     [
       'a forced offer with everything against it',
       async () => {
-        await prefs.setBool('vrn_update_auto', false);
-        await prefs.setInt('vrn_update_skip', 130);
-        await prefs.setString('vrn_update_prompted', '130@2026-11-17');
+        await writeSetting(prefs, updateAutoEntry, false);
+        await writeSetting(prefs, updateSkipEntry, 130);
+        await writeSetting(prefs, updatePromptedEntry, '130@2026-11-17');
       },
       { force: true },
       1,
@@ -135,7 +137,7 @@ describe('start prompt', () => {
     reply = offer();
     await vi.advanceTimersByTimeAsync(3000);
     await running;
-    expect(prefs.getString('vrn_update_prompted')).toBeUndefined();
+    expect(prefs.containsKey(updatePromptedEntry.key)).toBe(false);
   });
 
   it('deletes leftovers of installed builds and keeps newer ones', async () => {

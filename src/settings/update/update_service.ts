@@ -1,7 +1,9 @@
 import { ChannelError } from '../../platform/channels';
 import type { AppFiles, AppPath } from '../../platform/files';
 import type { Preferences } from '../../platform/preferences';
+import { readSetting, writeSetting } from '../../core/settings';
 import { Notifier } from '../../core/state/notifier';
+import { updateAutoEntry, updatePromptedEntry, updateSkipEntry } from './update_settings';
 import {
   downloadableInApp,
   fittingPatch,
@@ -10,7 +12,7 @@ import {
   packageStem,
   type UpdateInfo,
   type UpdatePatch,
-} from './update_info';
+} from './update_records';
 
 /** Where downloaded packages live: finished files and the `.part` files of unfinished ones. */
 export const updatePackageDir: AppPath = 'support/vrn_update';
@@ -144,25 +146,19 @@ export class UpdateService {
     if (!info?.update) return;
     let mark: string | null = null;
     if (!info.force) {
+      // Read with the defaults when the store is not there: it does not hold the prompt back.
       const prefs = this.deps.prefs();
-      try {
-        if (prefs?.getBool('vrn_update_auto') === false) return;
-        if (prefs?.getInt('vrn_update_skip') === info.build) return;
-        mark = `${info.build}@${this.deps.today()}`;
-        if (prefs?.getString('vrn_update_prompted') === mark) return;
-      } catch {
-        // A store that cannot be read does not hold the prompt back.
-      }
+      if (prefs && !readSetting(prefs, updateAutoEntry)) return;
+      if (prefs && readSetting(prefs, updateSkipEntry) === info.build) return;
+      mark = `${info.build}@${this.deps.today()}`;
+      if (prefs && readSetting(prefs, updatePromptedEntry) === mark) return;
     }
     try {
       const shown = show(info);
       if (shown === null) return;
       // Marked once the dialog is really up, so a start without a screen does not use up the day.
-      if (mark !== null)
-        await this.deps
-          .prefs()
-          ?.setString('vrn_update_prompted', mark)
-          .catch(() => undefined);
+      const prefs = this.deps.prefs();
+      if (mark !== null && prefs) await writeSetting(prefs, updatePromptedEntry, mark).catch(() => undefined);
       await shown;
     } catch {
       // The prompt never fails start-up.

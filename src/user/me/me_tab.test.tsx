@@ -10,7 +10,8 @@ import { SessionUser } from '../../core/session/session_user';
 import { Notifier } from '../../core/state/notifier';
 import { createMemoryPlatform } from '../../platform/memory';
 import { Preferences } from '../../platform/preferences';
-import { ThemeModeSetting, updateService } from '../../settings';
+import { setting, themeModeEntry } from '../../core/settings';
+import { updateService } from '../../settings';
 import { setAppBrightness } from '../../ui/palette';
 import { viewHistory, viewHistoryKey } from '../view_history';
 import { MeTab } from './me_tab';
@@ -179,6 +180,6 @@ describe('MeTab', () => {
     act(() => setAppBrightness(brightness));
     renderTab();
     fireEvent.click(screen.getByRole('button', { name: label }));
-    expect(ThemeModeSetting.instance().value).toBe(mode);
+    expect(setting(themeModeEntry).value).toBe(mode);
   });
 });

@@ -8,7 +8,8 @@ import { useNotifier } from '../../core/state/notifier';
 import { checkinRoute, creditLogRoute, itemShopRoute, medalCenterRoute, pendantShopRoute, taskCenterRoute } from '../../credits';
 import { downloadsRoute, DownloadManager } from '../../downloads';
 import { ReviewClient, reviewRoute } from '../../review';
-import { settingsRoute, ThemeModeSetting, updateService } from '../../settings';
+import { setting, themeModeEntry } from '../../core/settings';
+import { settingsRoute, updateService } from '../../settings';
 import { appStatsRoute, toolboxRoute } from '../../tools';
 import { ToneChip } from '../../ui/cards/cards';
 import { AppButton } from '../../ui/controls/buttons';
@@ -101,7 +102,7 @@ function QuickActions({ showSwitch }: { showSwitch: boolean }) {
       <QuickAction
         icon={dark ? glyph.light : glyph.dark}
         label={dark ? '切换到浅色' : '切换到夜间'}
-        onTap={() => ThemeModeSetting.instance().set(dark ? 'light' : 'dark')}
+        onTap={() => setting(themeModeEntry).set(dark ? 'light' : 'dark')}
       />
     </div>
   );

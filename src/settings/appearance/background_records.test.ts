@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clampTab, currentBackgroundUrl, parseCatalogue, tabOfCurrent } from './backgrounds';
+import { clampTab, currentBackgroundUrl, parseCatalogue, tabOfCurrent } from './background_records';
 
 const reply = {
   cats: [

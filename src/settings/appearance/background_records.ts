@@ -1,5 +1,6 @@
-import { jsonInt, jsonList, jsonString } from '../../core/api/json';
 import type { JsonMap } from '../../core/api/api_error';
+import { forumRead, forumWrite } from '../../core/api/forum_call';
+import { jsonInt, jsonList, jsonString } from '../../core/api/json';
 
 export interface BackgroundImage {
   id: number;
@@ -47,3 +48,12 @@ export function tabOfCurrent(c: BackgroundCatalogue, fallback: number): number {
 export function clampTab(c: BackgroundCatalogue, tab: number): number {
   return Math.max(0, Math.min(tab, c.categories.length - 1));
 }
+
+/** `homestyle`: the catalogue of personal page backgrounds with the member's current one. */
+export const backgroundCatalogueRead = forumRead<void, BackgroundCatalogue>('homestyle', { parse: parseCatalogue });
+
+/** `homestyle` with `styleid`: makes the image the member's background; answers the forum's message. */
+export const setBackgroundWrite = forumWrite<number, string>('homestyle', {
+  fields: (id) => ({ styleid: String(id) }),
+  parse: (result) => result.message,
+});

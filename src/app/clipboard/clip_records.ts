@@ -1,5 +1,6 @@
 import { decodeHTML } from 'entities';
 import type { JsonMap } from '../../core/api/api_error';
+import { forumRead } from '../../core/api/forum_call';
 import { jsonBool, jsonInt, jsonList, jsonMap, jsonString } from '../../core/api/json';
 
 // What the preview cards read of the thread and user replies. The thread view and the user pages own
@@ -78,3 +79,15 @@ export function clipUserPreviewOf(data: JsonMap): ClipUserPreview {
     follower: jsonInt(u['follower']),
   };
 }
+
+/** `thread`: the first page of the copied thread. */
+export const clipThreadRead = forumRead<number, ClipThreadPreview>('thread', {
+  params: (tid) => ({ tid, page: 1 }),
+  parse: clipThreadPreviewOf,
+});
+
+/** `space`: the copied user's profile. */
+export const clipUserRead = forumRead<number, ClipUserPreview>('space', {
+  params: (uid) => ({ uid, tab: 'profile' }),
+  parse: clipUserPreviewOf,
+});

@@ -1,14 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import { FakeForum } from '../../core/api/fake_forum';
 import { initialUpdateState } from './update_service';
-import { installResultToast, progressLabel, summaryText } from './update_dialog';
+import { progressLabel, summaryText } from './update_dialog';
+import { installResultToast } from './update_dialog_state';
 import {
   downloadableInApp,
   noteItems,
   packageBuildOf,
   packageStem,
   parseUpdateReply,
+  updateOfferRead,
   type UpdateInfo,
-} from './update_info';
+} from './update_records';
 import { rowBadge } from './update_row';
 
 // Reading offers and the texts the dialog and the row show for them.
@@ -145,5 +148,14 @@ describe('texts', () => {
     ['something new', null],
   ])('install result %s', (result, toast) => {
     expect(installResultToast(result)).toEqual(toast);
+  });
+});
+
+describe('the update module', () => {
+  it('asks for the android build after the running one and reads the offer', async () => {
+    const fake = new FakeForum().answer('update', { latest: { version: '1.3.0', build: 130 }, update: 1 });
+    const info = await fake.forum.read(updateOfferRead, 120);
+    expect(fake.calls('update').map((c) => c.params)).toEqual([{ platform: 'android', build: '120' }]);
+    expect([info?.version, info?.build, info?.update]).toEqual(['1.3.0', 130, true]);
   });
 });

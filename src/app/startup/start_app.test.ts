@@ -5,6 +5,9 @@ import { reportGlassError } from '../../clear_pane';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { Preferences } from '../../platform/preferences';
+import { deviceChannel } from '../../platform/channels/device';
+import { privacyAgreedEntry } from '../../core/session/privacy_consent';
+import { readSetting } from '../../core/settings';
 import { apiClientKey, type ApiClient } from '../../core/api/client';
 import { AppRoot } from '../app_root';
 import { isLowEndDevice } from '../../core/device';
@@ -68,6 +71,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   routeDebugPrints()();
   appServices().dispose();
   setRootRenderer(null);
@@ -95,7 +99,7 @@ describe('main', () => {
     expect(appStarted()).toBe(true);
     expect(client.init).toHaveBeenCalledWith('foreground');
     expect(shownTypes()).toEqual([AppRoot]);
-    expect(preferences().getInt('privacy_agreed')).toBe(agreed);
+    expect(readSetting(preferences(), privacyAgreedEntry)).toBe(agreed);
   });
 
   it('runs with its log in memory when the data root cannot be written', async () => {
@@ -128,11 +132,7 @@ describe('startApp', () => {
   });
 
   it('runs the tasks, wires the client and shows the root view', async () => {
-    p.channels.handle('varnhold/device', 'perf', () => ({
-      totalMem: 2 * 1024 ** 3,
-      cores: 8,
-      lowRam: false,
-    }));
+    vi.spyOn(deviceChannel, 'perf').mockResolvedValue({ totalMem: 2 * 1024 ** 3, cores: 8, lowRam: false });
     put('support/home_feed.json', '{"uid":5,"list":[1,2]}');
     await startApp();
     expect(client.init).toHaveBeenCalledTimes(1);
@@ -197,7 +197,7 @@ describe('startApp', () => {
 
   it('a failed API client set-up is logged at E and start-up goes on', async () => {
     client.init.mockRejectedValue(new Error('cookie folder unwritable'));
-    p.channels.handle('varnhold/device', 'perf', () => Promise.reject(new Error('no host')));
+    vi.spyOn(deviceChannel, 'perf').mockRejectedValue(new Error('no host'));
     await startApp();
     await flushLog();
     expect(shownTypes()).toEqual([AppRoot]);

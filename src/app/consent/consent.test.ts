@@ -1,6 +1,4 @@
-// @vitest-environment happy-dom
 import { appServices } from '../../core/services/services';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform';
@@ -12,8 +10,11 @@ import { AppRoot } from '../app_root';
 import { sessionNotifierKey, sessionNotifier } from '../../core/session/session_notifier';
 import { SessionUser } from '../../core/session/session_user';
 import { confirmWithdrawConsent, pendingWithdrawalCleanup, restartAfterConsent, setReturnToConsentHook, returnToConsentPage } from './consent';
-import { ConsentApp, ConsentPage } from './consent_app';
+import { ConsentApp } from './consent_app';
 import { setPreferences } from '../../core/preferences';
+import { privacyAgreedEntry } from '../../core/session/privacy_consent';
+import { readSetting } from '../../core/settings';
+import { deviceChannel } from '../../platform/channels/device';
 import { setRootRenderer } from '../startup/root_view';
 
 vi.mock('../../ui/dialogs/app_dialogs', () => ({ askConfirm: vi.fn(async () => false) }));
@@ -38,11 +39,19 @@ beforeEach(async () => {
   vi.mocked(askConfirm).mockReset().mockResolvedValue(false);
   vi.mocked(cancelMessageChecks).mockReset().mockResolvedValue(undefined);
   vi.mocked(scheduleMessageChecks).mockReset().mockResolvedValue(undefined);
-  rig.platform.channels.handle('varnhold/device', 'model', () => ({ names: ['Pixel 9'], manufacturer: 'Google', brand: 'google' }));
+  vi.spyOn(deviceChannel, 'model').mockResolvedValue({
+    kind: 'record',
+    names: ['Pixel 9'],
+    manufacturer: 'Google',
+    brand: 'google',
+    model: undefined,
+    name: undefined,
+    risks: undefined,
+  });
 });
 
 afterEach(() => {
-  cleanup();
+  vi.restoreAllMocks();
   setRootRenderer(null);
   setReturnToConsentHook(null);
   appServices().provide(apiClientKey, null);
@@ -53,7 +62,7 @@ afterEach(() => {
 describe('withdrawal', () => {
   it('a declined question changes nothing', async () => {
     await confirmWithdrawConsent(null);
-    expect(rig.prefs.getInt('privacy_agreed')).toBe(2);
+    expect(readSetting(rig.prefs, privacyAgreedEntry)).toBe(2);
     expect(shown).toEqual([]);
   });
 
@@ -102,45 +111,5 @@ describe('withdrawal', () => {
     expect(types()).toEqual([ConsentApp, AppRoot]);
     expect(rig.client.defaultHeaders['X-Vrn-Device']).toMatch(/^[0-9a-f]{32}$/);
     expect(rig.client.defaultHeaders['X-Vrn-Name']).toBe('Google Pixel 9');
-  });
-});
-
-describe('ConsentPage', () => {
-  it('shows the policy points; 同意并继续 stores the consent, turns busy and starts the app', async () => {
-    await rig.prefs.remove('privacy_agreed');
-    const onAgree = vi.fn(async () => undefined);
-    render(<ConsentPage onAgree={onAgree} onOpenPolicy={() => undefined} />);
-    expect(screen.getByText('隐私政策')).toBeTruthy();
-    expect(screen.getByText(/识别剪贴板里的论坛链接/)).toBeTruthy();
-    await act(async () => fireEvent.click(screen.getByText('同意并继续')));
-    expect(rig.prefs.getInt('privacy_agreed')).toBe(2);
-    expect(onAgree).toHaveBeenCalledTimes(1);
-    expect((screen.getByText('不同意').closest('button') as HTMLButtonElement).disabled).toBe(true);
-  });
-
-  it('不同意 asks; 再看看 stays, 退出应用 asks the host to quit and stores nothing', async () => {
-    await rig.prefs.remove('privacy_agreed');
-    rig.platform.channels.handle('host/app', 'quit', () => null);
-    render(<ConsentPage onAgree={async () => undefined} onOpenPolicy={() => undefined} />);
-    await act(async () => fireEvent.click(screen.getByText('不同意')));
-    expect(vi.mocked(askConfirm).mock.calls[0]![1]).toEqual({
-      title: '需要同意才能使用',
-      message: '不同意隐私政策将无法使用本应用，你可以通过网页版 forum.test 访问论坛。',
-      confirmLabel: '退出应用',
-      cancelLabel: '再看看',
-    });
-    expect(rig.platform.channels.calls.filter((c) => c.channel === 'host/app')).toEqual([]);
-    vi.mocked(askConfirm).mockResolvedValue(true);
-    await act(async () => fireEvent.click(screen.getByText('不同意')));
-    expect(rig.platform.channels.calls.filter((c) => c.channel === 'host/app').map((c) => c.method)).toEqual(['quit']);
-    expect(rig.prefs.containsKey('privacy_agreed')).toBe(false);
-  });
-
-  it('the full policy opens on its own page and back closes it', async () => {
-    render(<ConsentApp onAgree={async () => undefined} />);
-    await act(async () => fireEvent.click(screen.getByText('阅读完整的《隐私政策》')));
-    expect(screen.getByTestId('consent-policy')).toBeTruthy();
-    await act(async () => fireEvent.click(screen.getByLabelText('返回')));
-    expect(screen.getByTestId('consent-page')).toBeTruthy();
   });
 });

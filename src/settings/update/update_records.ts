@@ -1,4 +1,5 @@
 import type { JsonMap } from '../../core/api/api_error';
+import { forumRead } from '../../core/api/forum_call';
 import { isJsonObject, jsonBool, jsonInt, jsonMap, jsonString } from '../../core/api/json';
 
 /** An incremental package: a bsdiff patch from the installed package to the offered one. */
@@ -69,6 +70,12 @@ export function parseUpdateReply(data: JsonMap): UpdateInfo | null {
     force: jsonBool(data['force']),
   };
 }
+
+/** `update`: the newest build for this platform, asked with the running build. */
+export const updateOfferRead = forumRead<number, UpdateInfo | null>('update', {
+  params: (build) => ({ platform: 'android', build: String(build) }),
+  parse: parseUpdateReply,
+});
 
 /** The patch, when it applies to the installed package (`installed` is the host's hash, none when unknown). */
 export function fittingPatch(info: UpdateInfo, installed: string | null): UpdatePatch | null {

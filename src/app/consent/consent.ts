@@ -1,16 +1,17 @@
 import { cancelMessageChecks, scheduleMessageChecks } from '../../notify';
-import { privacyAgreedKey } from '../../notify';
+import { privacyAgreedEntry } from '../../core/session/privacy_consent';
+import { writeSetting } from '../../core/settings';
 import { askConfirm } from '../../ui/dialogs/app_dialogs';
 import type { DialogContext } from '../../ui/dialogs/dialog_context';
 import { apiClient } from '../../core/api/client';
 import { appServices, ServiceKey } from '../../core/services/services';
-import { AppRoot } from '../app_root';
 import { appRouter } from '../../core/router/app_router';
 import { requestDeviceNameHeader } from '../../core/session_hooks';
 import { sessionNotifier } from '../../core/session/session_notifier';
-import { ConsentApp } from './consent_app';
 import { preferences } from '../../core/preferences';
-import { renderRootView } from '../startup/root_view';
+import { showConsentApp, showForumApp } from '../startup/app_views';
+
+export { showConsentApp };
 
 /**
  * The privacy consent: accepting stores `privacy_agreed` = 2; withdrawing removes it, stops the
@@ -29,11 +30,6 @@ const consent = () => appServices().get(consentKey);
 /** Set by `main`: how a withdrawal brings the consent app back. */
 export function setReturnToConsentHook(hook: (() => void) | null): void {
   consent().returnHook = hook;
-}
-
-/** Runs the consent app in place of the forum app; agreeing calls `onAgree`. */
-export function showConsentApp(onAgree: () => Promise<void>): void {
-  renderRootView(<ConsentApp onAgree={onAgree} />);
 }
 
 /** The clean-up of the last withdrawal; a new acceptance waits for it. */
@@ -84,13 +80,13 @@ export async function restartAfterConsent(): Promise<void> {
   const signedIn = sessionNotifier().user.isSignedIn;
   if (signedIn) requestDeviceNameHeader();
   appRouter().go('/');
-  renderRootView(<AppRoot />);
+  showForumApp();
   if (signedIn) await scheduleMessageChecks(preferences());
 }
 
 /** Removes the consent, then brings the consent app back when start-up set that up. */
 export async function withdrawConsent(): Promise<void> {
-  await preferences().remove(privacyAgreedKey);
+  await writeSetting(preferences(), privacyAgreedEntry, null);
   consent().returnHook?.();
 }
 

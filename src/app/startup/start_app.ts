@@ -4,7 +4,6 @@ import { preloadGlassShaders, setGlassNativeBlurPath } from '../../clear_pane';
 import { apiClient } from '../../core/api/client';
 import { appRouter } from '../../core/router/app_router';
 import { rootNavigatorKey, shellNavigatorKey } from '../../core/router/route_state';
-import { AppRoot } from '../app_root';
 import { ClipboardLinkWatcher } from '../clipboard/clipboard_link';
 import { startCreditToasts } from '../../core/credit_toast';
 import { probeDevicePerformance } from '../../core/device/performance';
@@ -21,7 +20,8 @@ import {
   refreshOwnAvatarCache,
   requestDeviceNameHeader,
 } from '../../core/session_hooks';
-import { GlassRefractionSetting } from '../../settings';
+import { setting } from '../../core/settings';
+import { glassRefractionEntry } from '../../settings';
 import { installImagePipeline, installImageViewer } from '../../content';
 import { loadHomeFeedCache } from '../../forum';
 import { installAccountHooks, onAccountDataChanged } from '../../account';
@@ -31,7 +31,7 @@ import { setUpNotifications } from '../../notify';
 import { preloadThreadPage } from '../../thread';
 import { installSessionNotices } from './session_notices';
 import { installTestHooks } from './test_hooks';
-import { renderRootView } from './root_view';
+import { showForumApp } from './app_views';
 import { UpdateService } from './update_service';
 
 /** Whether start-up ran in this process, and the payload of the notification that launched the app. */
@@ -139,10 +139,10 @@ export async function startApp(): Promise<void> {
   wire('refreshOwnAvatarCache', watchOwnAvatar);
   wire('glassNativeBlurPath', () => setGlassNativeBlurPath(true));
   wire('GlassRefractionSetting', () => {
-    GlassRefractionSetting.instance();
+    setting(glassRefractionEntry);
   });
   // Edge-to-edge: the page already draws under the browser's own bars; there is nothing to ask for.
-  wire('AppRoot', () => renderRootView(<AppRoot />));
+  wire('AppRoot', showForumApp);
   wire('UpdateService', () => {
     void UpdateService.promptAtStart(rootNavigatorKey).catch(() => undefined);
   });
