@@ -1,4 +1,4 @@
-import { test as base } from '@playwright/test';
+import { test as base, type BrowserContext } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,7 +22,7 @@ export interface AppFixtures {
   restartHost: () => Promise<RunningHost>;
   /** The host of this test now; a restart replaces it. */
   hostRunner: HostRunner;
-  /** The app's address; open it after seeding. */
+  /** The app's address; open it after seeding (the test's browser has opened the printed address). */
   appUrl: string;
   /** Writes preferences before the page loads them (null removes a key). */
   seedPrefs: (values: Record<string, PrefValue | null>) => Promise<void>;
@@ -36,6 +36,15 @@ export interface HostRunner {
 export interface ForumFixtures {
   /** One demo forum per worker, reset before each test. */
   forum: DemoForum;
+}
+
+/**
+ * Opens the host's printed address in the browser context as a user would, so the context carries the
+ * launch cookie; the app itself starts only when a test opens a page of it.
+ */
+export async function admit(context: BrowserContext, host: RunningHost): Promise<void> {
+  const r = await context.request.get(host.launchUrl, { maxRedirects: 0 });
+  if (r.status() !== 303) throw new Error(`the launch address answered ${r.status()}`);
 }
 
 export const test = base.extend<AppFixtures, ForumFixtures>({
@@ -103,11 +112,21 @@ export const test = base.extend<AppFixtures, ForumFixtures>({
     });
     await current.close();
   },
+  // Every test's browser has opened the printed address of its host.
+  context: async ({ context, hostRunner }, provide) => {
+    await admit(context, hostRunner.current);
+    await provide(context);
+  },
   host: async ({ hostRunner }, provide) => {
     await provide(hostRunner.current);
   },
-  restartHost: async ({ hostRunner }, provide) => {
-    await provide(() => hostRunner.restart());
+  restartHost: async ({ hostRunner, context }, provide) => {
+    await provide(async () => {
+      const next = await hostRunner.restart();
+      // Another port: the browser opens the new start's printed address, as the user would.
+      await admit(context, next);
+      return next;
+    });
   },
   appUrl: async ({ host }, provide) => {
     await provide(host.url);

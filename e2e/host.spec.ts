@@ -132,3 +132,24 @@ test('a relayed request from the page reaches the demo forum', async ({ page, ap
   const body = JSON.parse(reply.slice(1, -1).map((f) => f.text).join('')) as { code?: unknown };
   expect(body).toHaveProperty('code');
 });
+
+test('a browser that has not opened the printed address gets a note, then the app once it opens it', async ({ browser, host, seedPrefs }) => {
+  await seedPrefs({ privacy_agreed: { t: 'int', v: 2 } });
+  const fresh = await browser.newContext();
+  try {
+    const page = await fresh.newPage();
+    const plain = await page.goto(host.url);
+    expect(plain?.status()).toBe(403);
+    await expect(page.getByText('请打开砚舟论坛启动时显示的地址', { exact: false })).toBeVisible();
+    expect(await page.locator('#vrn-boot').count()).toBe(0);
+
+    await page.goto(host.launchUrl);
+    // The token leaves the address; the app starts on its own origin.
+    expect(page.url()).toBe(host.url);
+    await expect(page.locator('#root')).not.toBeEmpty();
+    const cookies = await fresh.cookies(host.url);
+    expect(cookies.find((c) => c.name === `vrn_launch_${host.port}`)).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/' });
+  } finally {
+    await fresh.close();
+  }
+});

@@ -296,7 +296,7 @@ describe('at start', () => {
 
     const h = await startTestHost(dir);
     await h.host.close();
-    expect((await readdir(join(root, 'support'))).sort()).toEqual(['.fedcba987654.tmp']);
+    expect((await readdir(join(root, 'support'))).sort()).toEqual(['.fedcba987654.tmp', '.host']);
     expect(await readdir(join(root, 'cache', 'img', 'deep'))).toEqual([]);
     expect((await readdir(join(root, 'documents'))).sort()).toEqual(['.notours.tmp', 'keep.tmp']);
     expect(await readdir(root)).toContain('.0123456789ab.tmp');

@@ -16,6 +16,7 @@ import { FileError } from '../src/platform/files';
 import { headerValues, readAll, type HttpRequest } from '../src/platform/http';
 import type { LifecycleEvent } from '../src/platform/lifecycle';
 import { startHost, type RunningHost } from './index';
+import { admittedCookie } from './launch';
 
 let work: string;
 let host: RunningHost;
@@ -25,6 +26,8 @@ let upstreamUrl: string;
 const upstreamClosed: string[] = [];
 const upstreamSeen: string[] = [];
 let page: BrowserPlatform;
+/** The launch cookie of the admitted page. */
+let cookie: string;
 
 const noSignals: PageSignals = { visible: () => true, focused: () => true, on: () => undefined };
 
@@ -38,7 +41,8 @@ beforeAll(async () => {
     config: { ...defaultConfig, forumHost: 'forum.test:1' },
     testControls: true,
   });
-  const html = await (await fetch(host.url)).text();
+  cookie = await admittedCookie(host.launchUrl);
+  const html = await (await fetch(host.url, { headers: { cookie } })).text();
   boot = JSON.parse(/<script id="vrn-boot" type="application\/json">(.*?)<\/script>/.exec(html)![1]!) as BootData;
 
   upstream = createServer((req, res) => {
@@ -134,13 +138,13 @@ describe('the host refuses what is not its own page', () => {
     expect(boot.secret).toMatch(/^[0-9a-f]{64}$/);
     expect(boot.config).toMatchObject({ forumHost: 'forum.test:1', testControls: true });
     expect(boot.info.processors).toBeGreaterThan(0);
-    const r = await raw('/', { headers: { Host: own() } });
+    const r = await raw('/', { headers: { Host: own(), cookie } });
     expect(r.headers['cache-control']).toBe('no-store');
     expect(r.headers['content-security-policy']).toContain("script-src 'self'");
     // App routes are paths too.
-    expect((await raw('/thread/5', { headers: { Host: own(), Accept: 'text/html' } })).body).toContain('vrn-boot');
-    expect((await raw('/app.js', { headers: { Host: own() } })).body).toBe('console.log(1)');
-    expect((await raw('/missing.js', { headers: { Host: own() } })).status).toBe(404);
+    expect((await raw('/thread/5', { headers: { Host: own(), Accept: 'text/html', cookie } })).body).toContain('vrn-boot');
+    expect((await raw('/app.js', { headers: { Host: own(), cookie } })).body).toBe('console.log(1)');
+    expect((await raw('/missing.js', { headers: { Host: own(), cookie } })).status).toBe(404);
   });
 
   it.each([
@@ -160,7 +164,7 @@ describe('the host refuses what is not its own page', () => {
   });
 
   it('refuses the page itself under a foreign Host', async () => {
-    const r = await raw('/', { headers: { Host: 'evil.example' } });
+    const r = await raw('/', { headers: { Host: 'evil.example', cookie } });
     expect(r.status).toBe(421);
     expect(r.body).not.toContain(boot.secret);
   });

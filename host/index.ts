@@ -17,7 +17,10 @@ import {
 import { BRIDGE_PICK_PATH } from '../src/platform/browser/picker';
 import type { AppConfig } from '../src/platform/config';
 import { createNodePlatform, type TrustOptions } from '../src/platform/node/index';
+import { hostPrivateFolder } from '../src/platform/node/files';
 import { injectBootData } from './boot';
+import { addressWithoutToken, LAUNCH_TOKEN_PARAM, LaunchGate, loadLaunchKey, sendLaunchNotice } from './launch';
+import { keepNewFilesPrivate, ownFolder, tightenTree } from './private_files';
 import type { HostContext } from './channels';
 import { BodyBudget } from './body';
 import { EventHub } from './events';
@@ -62,7 +65,10 @@ export interface HostOptions {
 }
 
 export interface RunningHost {
+  /** The app's origin ("http://127.0.0.1:<port>/"): a browser is served the app there once admitted. */
   url: string;
+  /** The address to print and open: the origin with this start's launch token. */
+  launchUrl: string;
   port: number;
   dataDir: string;
   /** Present when started with test controls. */
@@ -81,12 +87,21 @@ const PAGE_CSP =
 
 /** Starts the host: the device this app runs on, reachable only from the page it serves. */
 export async function startHost(o: HostOptions): Promise<RunningHost> {
+  // Before the first file is made: nothing the host writes is readable by other users of the machine.
+  keepNewFilesPrivate();
   const platform = createNodePlatform({ dataDir: o.dataDir, config: o.config, ...(o.trust ? { trust: o.trust } : {}) });
   await platform.files.ensureFolders();
   if (platform.files.unavailable) {
     // The app still starts: its log stays in memory and file calls answer "unwritable" until this is fixed.
     console.warn(`host: the data folder cannot be used (${platform.files.unavailable}); file calls will fail until it can`);
-  } else await platform.files.sweepStaleTemps();
+  } else {
+    await tightenTree(platform.files.root);
+    await platform.files.sweepStaleTemps();
+  }
+  const launchKey = await loadLaunchKey(
+    platform.files.unavailable ? null : () => ownFolder(platform.files.root, ['support', hostPrivateFolder]),
+  );
+  if (!launchKey.kept) console.warn('host: the launch key cannot be kept; open pages need the printed address after a restart');
   const secret = randomBytes(32).toString('hex');
   const imageToken = imageTokenFor(secret);
   const imageKey = imageKeyFor(secret);
@@ -95,6 +110,7 @@ export async function startHost(o: HostOptions): Promise<RunningHost> {
   const boot: BootData = { secret, imageKey, config, info: platform.info };
 
   let port = 0;
+  const gate = new LaunchGate(launchKey.key, () => port);
   const hub = new EventHub(() => port, secret);
   const send = (e: HostEvent): void => hub.send(e);
   const states = new Map<string, unknown>();
@@ -195,13 +211,22 @@ export async function startHost(o: HostOptions): Promise<RunningHost> {
       return handleImageRequest(req, res, url.searchParams, { fetcher, token: imageToken, key: imageKey });
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405, 'GET only');
+    // Browsers ask for an icon the app does not ship; "none" is not an error.
+    if (path === '/favicon.ico') {
+      res.writeHead(204).end();
+      return;
+    }
+    if (url.searchParams.has(LAUNCH_TOKEN_PARAM)) {
+      if (!gate.tokenMatches(url.searchParams.get(LAUNCH_TOKEN_PARAM))) return sendLaunchNotice(req, res);
+      // The token leaves the address at once: it is not kept in the history or shown again.
+      res.writeHead(303, { location: addressWithoutToken(url), 'set-cookie': gate.issueCookie(), 'cache-control': 'no-store' });
+      res.end();
+      return;
+    }
+    // The app and everything of it only for a browser the printed address admitted.
+    if (!gate.admits(req.headers.cookie)) return sendLaunchNotice(req, res);
     if (path === '/' || path === '/index.html') return servePage(req, res);
     const fallback = (): void => {
-      // Browsers ask for an icon the app does not ship; "none" is not an error.
-      if (path === '/favicon.ico') {
-        res.writeHead(204).end();
-        return;
-      }
       // Routes of the app are paths too: a page request for one gets the app.
       if ((req.headers.accept ?? '').includes('text/html')) void servePage(req, res).catch((e: unknown) => unexpected(res, e));
       else refuse(res, 404, 'not found');
@@ -250,8 +275,10 @@ export async function startHost(o: HostOptions): Promise<RunningHost> {
     });
   }
 
+  const origin = `http://127.0.0.1:${port}`;
   return {
-    url: `http://127.0.0.1:${port}/`,
+    url: `${origin}/`,
+    launchUrl: gate.launchUrl(origin),
     port,
     dataDir: platform.files.root,
     controls,

@@ -5,13 +5,17 @@ import { join } from 'node:path';
 import type { BootData, RpcReply } from '../src/platform/browser/protocol';
 import { defaultConfig } from '../src/platform/config';
 import { startHost, type HostOptions, type RunningHost } from './index';
+import { admittedCookie } from './launch';
 
 /** A real host for tests that talk to it from outside, as any local program could. */
 export interface TestHost {
   host: RunningHost;
   boot: BootData;
   own: string;
+  /** The Cookie header of a page the launch address admitted. */
+  cookie: string;
   rpc(channel: string, method: string, args?: unknown): Promise<RpcReply>;
+  /** A request as the admitted page would send it (its launch cookie unless `headers` set another). */
   raw(path: string, o?: RawOptions): Promise<RawReply>;
   /** Bytes written on a fresh socket: everything the host answered, and whether it closed the socket itself. */
   socket(bytes: string, waitMs?: number): Promise<{ text: string; closed: boolean }>;
@@ -38,14 +42,15 @@ export async function startTestHost(work: string, o: Partial<HostOptions> = {}):
     testControls: true,
     ...o,
   });
-  const html = await (await fetch(host.url)).text();
+  const cookie = await admittedCookie(host.launchUrl);
+  const html = await (await fetch(host.url, { headers: { cookie } })).text();
   const boot = JSON.parse(/<script id="vrn-boot" type="application\/json">(.*?)<\/script>/.exec(html)![1]!) as BootData;
   const own = `127.0.0.1:${host.port}`;
 
   const raw = (path: string, r: RawOptions = {}): Promise<RawReply> =>
     new Promise((resolve, reject) => {
       const req = httpRequest(
-        { host: '127.0.0.1', port: host.port, path, method: r.method ?? 'GET', headers: { Host: own, ...r.headers } },
+        { host: '127.0.0.1', port: host.port, path, method: r.method ?? 'GET', headers: { Host: own, cookie, ...r.headers } },
         (res) => {
           let body = '';
           res.setEncoding('utf8');
@@ -86,5 +91,5 @@ export async function startTestHost(work: string, o: Partial<HostOptions> = {}):
       s.write(bytes);
     });
 
-  return { host, boot, own, rpc, raw, socket };
+  return { host, boot, own, cookie, rpc, raw, socket };
 }
