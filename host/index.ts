@@ -26,7 +26,7 @@ import { BodyBudget } from './body';
 import { EventHub } from './events';
 import { allowedHost, originAllowed, requestTarget, secretMatches } from './guard';
 import { handleImageRequest, hostImagePath, imageCookieHeader, imageKeyFor, imageTokenFor } from './image_route';
-import { closeImageService, imageService } from './image_store/service';
+import { closeImageService, imageService, PictureStoreUnusable } from './image_store/service';
 import { handlePickUpload } from './picker';
 import { handleRelay } from './relay';
 import { handleRpc, type CallRecord } from './rpc';
@@ -204,7 +204,8 @@ export async function startHost(o: HostOptions): Promise<RunningHost> {
         try {
           return imageService(ctx).fetcher;
         } catch (e) {
-          logFault('picture store', e);
+          // A folder that is not the app's own is told to the app, not a fault of the host.
+          if (!(e instanceof PictureStoreUnusable)) logFault('picture store', e);
           throw e;
         }
       };

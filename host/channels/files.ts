@@ -3,6 +3,7 @@ import { copyFile, lstat, mkdir, realpath } from 'node:fs/promises';
 import { basename, extname, join } from 'node:path';
 import { HostChannelError, registerChannel, textArg, type HostContext } from '../channels';
 import { albumFolder } from '../image_store/service';
+import { NotOwnFolderError } from '../private_files';
 import { cancelTransfer, startTransfer } from '../transfer/channel';
 import { answerInstalled, answerOpen } from '../transfer/apps';
 import { updateMethods } from '../update/channel';
@@ -42,6 +43,7 @@ function offer(ctx: HostContext, entry: FilesState['offered'][number]): void {
 
 /** The album's own kinds of failure, without the host's paths. */
 function albumError(e: unknown): HostChannelError {
+  if (e instanceof NotOwnFolderError) return new HostChannelError('denied', 'the album is not the app’s own folder');
   const code = (e as NodeJS.ErrnoException | null)?.code ?? 'EIO';
   if (code === 'ENOENT') return new HostChannelError('notFound', 'the picture to save is gone');
   if (code === 'ENOSPC' || code === 'EDQUOT') return new HostChannelError('noSpace', 'not enough space');
@@ -149,9 +151,8 @@ registerChannel('varnhold/files', {
   saveToAlbum: async (args, ctx) => {
     const source = await ctx.platform.files.confine(textArg(args, 'path'));
     if (extname(source).toLowerCase() !== '.png') throw new HostChannelError('unsupported', 'only PNG pictures are saved');
-    const folder = albumFolder(ctx.platform.files.root);
     try {
-      await mkdir(folder, { recursive: true });
+      const folder = await albumFolder(ctx.platform.files.root);
       const target = await freePath(folder, `vrn_${Date.now()}.png`);
       await copyFile(source, target, constants.COPYFILE_EXCL);
       return target.slice(folder.length + 1);
