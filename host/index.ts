@@ -11,6 +11,8 @@ import {
   BRIDGE_HTTP_PATH,
   BRIDGE_RPC_PATH,
   SECRET_HEADER,
+  SESSION_HEADER,
+  STALE_HEADER,
   type BootData,
   type HostEvent,
 } from '../src/platform/browser/protocol';
@@ -23,14 +25,14 @@ import { addressWithoutToken, LAUNCH_TOKEN_PARAM, LaunchGate, loadLaunchKey, sen
 import { keepNewFilesPrivate, ownFolder, tightenTree } from './private_files';
 import type { HostContext } from './channels';
 import { BodyBudget } from './body';
-import { EventHub } from './events';
+import { pageRegistry } from './pages';
+import { SessionHub } from './sessions';
 import { allowedHost, originAllowed, requestTarget, secretMatches } from './guard';
 import { handleImageRequest, hostImagePath, imageCookieHeader, imageKeyFor, imageTokenFor } from './image_route';
 import { closeImageService, imageService, PictureStoreUnusable } from './image_store/service';
 import { handlePickUpload } from './picker';
 import { handleRelay } from './relay';
-import { handleRpc, type CallRecord } from './rpc';
-import { appServiceState } from './services';
+import { CallDesk, handleRpc, type CallRecord } from './rpc';
 import { createControls, handleTestControl, type HostControls } from './test_controls';
 import './device';
 import './channels/bilibili';
@@ -43,7 +45,7 @@ import './webview/channel';
 import { notificationCenter } from './notifications/center';
 import { pageGone } from './notifications/page_presence';
 import { closeScheduler, configureScheduler, scheduler } from './scheduler/service';
-import { closeWebViews, configureWebViews } from './webview/service';
+import { closeWebViews, configureWebViews, removeOldEngineProfile } from './webview/service';
 import { closeTransfers, configureTransfers } from './transfer/channel';
 import { closeUpdateTransfers, configureUpdateTransfers } from './update/channel';
 
@@ -58,8 +60,6 @@ export interface HostOptions {
   config: AppConfig;
   trust?: TrustOptions;
   testControls?: boolean;
-  /** What `host/app` "quit" ends; none only records the call. */
-  onQuit?: () => void;
   /** Bytes of request bodies held in memory at once across all requests (default 384 MiB). */
   bodyBudgetBytes?: number;
 }
@@ -97,6 +97,7 @@ export async function startHost(o: HostOptions): Promise<RunningHost> {
   } else {
     await tightenTree(platform.files.root);
     await platform.files.sweepStaleTemps();
+    await removeOldEngineProfile(platform.files.root);
   }
   const launchKey = await loadLaunchKey(
     platform.files.unavailable ? null : () => ownFolder(platform.files.root, ['support', hostPrivateFolder]),
@@ -111,9 +112,9 @@ export async function startHost(o: HostOptions): Promise<RunningHost> {
 
   let port = 0;
   const gate = new LaunchGate(launchKey.key, () => port);
-  const hub = new EventHub(() => port, secret);
-  const send = (e: HostEvent): void => hub.send(e);
   const states = new Map<string, unknown>();
+  let hub: SessionHub | null = null;
+  const send = (e: HostEvent): void => hub?.send(e);
   const ctx: HostContext = {
     platform,
     config,
@@ -124,16 +125,19 @@ export async function startHost(o: HostOptions): Promise<RunningHost> {
       return states.get(key) as T;
     },
   };
-  appServiceState(ctx).onQuit = o.onQuit ?? null;
   configureScheduler(ctx, o.trust ? { trust: o.trust } : {});
   configureTransfers(ctx, o.trust);
   configureUpdateTransfers(ctx, o.trust);
-  notificationCenter(ctx).pagesOpen = () => hub.connected;
-  hub.onLastClosed = () => void pageGone(ctx);
-  configureWebViews(ctx, { addresses: o.trust?.addresses ?? {}, caPem: o.trust?.caPem ?? [], ownPort: () => port });
   const callLog: CallRecord[] = [];
   const bodies = new BodyBudget(o.bodyBudgetBytes ?? DEFAULT_BODY_BUDGET);
-  const controls = testControls ? createControls(ctx, callLog, send, () => hub.connected) : null;
+  const desk = new CallDesk(ctx, callLog);
+  const pages = pageRegistry(ctx);
+  const sessions = new SessionHub({ port: () => port, secret, registry: pages, desk, budget: bodies });
+  hub = sessions;
+  notificationCenter(ctx).pagesOpen = () => sessions.connected;
+  sessions.onLastClosed = () => void pageGone(ctx);
+  configureWebViews(ctx, { addresses: o.trust?.addresses ?? {}, caPem: o.trust?.caPem ?? [], ownPort: () => port });
+  const controls = testControls ? createControls(ctx, callLog, send, () => sessions.connected) : null;
 
   const appDir = resolve(o.appDir ?? join(repoRoot, 'dist'));
   let vite: ViteDevServer | null = null;
@@ -182,9 +186,17 @@ export async function startHost(o: HostOptions): Promise<RunningHost> {
     if (path.startsWith('/__vrn/')) {
       if (!originAllowed(origin, host, false)) return refuse(res, 403, 'foreign origin');
       const given = req.headers[SECRET_HEADER];
-      if (!secretMatches(Array.isArray(given) ? given[0] : given, secret)) return refuse(res, 403, 'no secret');
+      if (!secretMatches(Array.isArray(given) ? given[0] : given, secret)) {
+        // A page with a secret of an earlier start of this host: a reload gets it the current one.
+        if (given) res.setHeader(STALE_HEADER, '1');
+        return refuse(res, 403, 'no secret');
+      }
       if (req.method !== 'POST') return refuse(res, 405, 'POST only');
-      if (path === BRIDGE_RPC_PATH) return handleRpc(req, res, ctx, callLog, bodies);
+      if (path === BRIDGE_RPC_PATH) {
+        const named = req.headers[SESSION_HEADER];
+        const session = typeof named === 'string' && pages.alive(named) ? named : null;
+        return handleRpc(req, res, desk, { session }, bodies);
+      }
       if (path === BRIDGE_HTTP_PATH) {
         return handleRelay(req, res, platform.http, (id, sent, total) => send({ type: 'progress', id, sent, total }), bodies);
       }
@@ -246,7 +258,7 @@ export async function startHost(o: HostOptions): Promise<RunningHost> {
     socket.on('error', () => socket.destroy());
     try {
       const path = requestTarget(req.url)?.pathname;
-      if (path === BRIDGE_EVENTS_PATH) hub.handleUpgrade(req, socket, head);
+      if (path === BRIDGE_EVENTS_PATH) sessions.handleUpgrade(req, socket, head);
       // In dev, Vite's own listener takes its HMR socket.
       else if (!vite || path === undefined) socket.destroy();
     } catch (e) {
@@ -284,8 +296,8 @@ export async function startHost(o: HostOptions): Promise<RunningHost> {
     dataDir: platform.files.root,
     controls,
     close: async () => {
-      hub.onLastClosed = null;
-      hub.close();
+      sessions.onLastClosed = null;
+      sessions.close();
       closeTransfers(ctx);
       closeUpdateTransfers(ctx);
       await closeScheduler(ctx);

@@ -15,6 +15,9 @@ export const maxRecordChars = 64 * 1024;
 
 const keyFileName = 'store.key';
 const recordSuffix = '.rec';
+/** The host's own larger records (the web views' cookie store), kept apart from the app's. */
+const sealedSuffix = '.seal';
+export const maxSealedChars = 16 * 1024 * 1024;
 const keyBytes = 32;
 const ivBytes = 12;
 const tagBytes = 16;
@@ -87,6 +90,29 @@ export class SecureStore {
       } catch (e) {
         if (!isMissing(e)) throw ioError(e);
       }
+    });
+  }
+
+  /** A host record: like `read`, but never among the app's records and allowed to be larger. */
+  async readSealed(name: string): Promise<string | null> {
+    checkName(name);
+    const key = await this.openKey();
+    let bytes: Buffer;
+    try {
+      bytes = await readFile(join(this.dir, name + sealedSuffix));
+    } catch (e) {
+      if (isMissing(e)) return null;
+      throw ioError(e);
+    }
+    return decrypt(key, `sealed:${name}`, bytes);
+  }
+
+  writeSealed(name: string, text: string): Promise<void> {
+    checkName(name);
+    if (text.length > maxSealedChars) return Promise.reject(new SecureStoreError('tooLarge', 'the record is too large'));
+    return this.serial(async () => {
+      const key = await this.openKey();
+      await writePrivate(join(this.dir, name + sealedSuffix), encrypt(key, `sealed:${name}`, text));
     });
   }
 
