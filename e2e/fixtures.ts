@@ -17,9 +17,10 @@ export interface AppFixtures {
   host: RunningHost;
   /**
    * Closes the running host and starts a new one on the same data root, config and forum, as a new start
-   * of the device would. Answers the new host, which listens on another port: open its `url`.
+   * of the device would. Answers the new host, which listens on another port (open its `url`) unless
+   * `samePort` keeps the port, as `npm start` does.
    */
-  restartHost: () => Promise<RunningHost>;
+  restartHost: (o?: { samePort?: boolean }) => Promise<RunningHost>;
   /** The host of this test now; a restart replaces it. */
   hostRunner: HostRunner;
   /** The app's address; open it after seeding (the test's browser has opened the printed address). */
@@ -30,7 +31,7 @@ export interface AppFixtures {
 
 export interface HostRunner {
   readonly current: RunningHost;
-  restart(): Promise<RunningHost>;
+  restart(o?: { samePort?: boolean }): Promise<RunningHost>;
 }
 
 export interface ForumFixtures {
@@ -75,9 +76,10 @@ export const test = base.extend<AppFixtures, ForumFixtures>({
     await rm(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
   },
   hostRunner: async ({ forum, dataDir, hostConfig }, provide) => {
-    const start = (): Promise<RunningHost> =>
+    const start = (port?: number): Promise<RunningHost> =>
       startHost({
         dataDir,
+        ...(port ? { port } : {}),
         // A private build, so a run is not disturbed by another build of dist/ on the same checkout.
         ...(process.env.VRN_E2E_APP_DIR ? { appDir: process.env.VRN_E2E_APP_DIR } : {}),
         config: {
@@ -104,9 +106,10 @@ export const test = base.extend<AppFixtures, ForumFixtures>({
       get current() {
         return current;
       },
-      async restart() {
+      async restart(o = {}) {
+        const port = o.samePort ? current.port : undefined;
         await current.close();
-        current = await start();
+        current = await start(port);
         return current;
       },
     });
@@ -121,10 +124,11 @@ export const test = base.extend<AppFixtures, ForumFixtures>({
     await provide(hostRunner.current);
   },
   restartHost: async ({ hostRunner, context }, provide) => {
-    await provide(async () => {
-      const next = await hostRunner.restart();
-      // Another port: the browser opens the new start's printed address, as the user would.
-      await admit(context, next);
+    await provide(async (o) => {
+      const next = await hostRunner.restart(o);
+      // Another port: the browser opens the new start's printed address, as the user would. On the same
+      // port its cookie still admits it.
+      if (!o?.samePort) await admit(context, next);
       return next;
     });
   },

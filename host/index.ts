@@ -23,6 +23,7 @@ import { hostPrivateFolder } from '../src/platform/node/files';
 import { injectBootData } from './boot';
 import { addressWithoutToken, LAUNCH_TOKEN_PARAM, LaunchGate, loadLaunchKey, sendLaunchNotice } from './launch';
 import { keepNewFilesPrivate, ownFolder, tightenTree } from './private_files';
+import { probeStorage } from './storage';
 import type { HostContext } from './channels';
 import { BodyBudget } from './body';
 import { pageRegistry } from './pages';
@@ -99,6 +100,10 @@ export async function startHost(o: HostOptions): Promise<RunningHost> {
     await platform.files.sweepStaleTemps();
     await removeOldEngineProfile(platform.files.root);
   }
+  const storage = platform.files.unavailable
+    ? { writable: false, reason: platform.files.unavailable }
+    : await probeStorage(platform.files.root);
+  if (!storage.writable) console.warn(`host: the data folder cannot be written (${storage.reason}); the app will say so`);
   const launchKey = await loadLaunchKey(
     platform.files.unavailable ? null : () => ownFolder(platform.files.root, ['support', hostPrivateFolder]),
   );
@@ -108,7 +113,7 @@ export async function startHost(o: HostOptions): Promise<RunningHost> {
   const imageKey = imageKeyFor(secret);
   const testControls = o.testControls === true;
   const config: AppConfig = { ...o.config, testControls };
-  const boot: BootData = { secret, imageKey, config, info: platform.info };
+  const boot: BootData = { secret, imageKey, config, info: platform.info, storage };
 
   let port = 0;
   const gate = new LaunchGate(launchKey.key, () => port);

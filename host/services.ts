@@ -1,6 +1,7 @@
 import { sanitize, type PrefValue } from '../src/platform/preferences';
 import { HostChannelError, registerChannel, textArg, type HostContext } from './channels';
 import { pageRegistry } from './pages';
+import { probeStorage } from './storage';
 
 /** Internal channels behind the browser binding's preferences, files and app services. */
 
@@ -91,6 +92,15 @@ registerChannel('host/app', {
     const session = caller.session;
     if (session !== null) setTimeout(() => pageRegistry(ctx).end(session), 0);
     return null;
+  },
+  /**
+   * Whether the data root takes writes now (the app asks again on 重试): `{ writable, reason }`, the
+   * reason being the system's code of the refusal.
+   */
+  storage: async (_args, ctx) => {
+    const files = ctx.platform.files;
+    await files.ensureFolders();
+    return files.unavailable ? { writable: false, reason: files.unavailable } : probeStorage(files.root);
   },
   share: async (args, ctx) => {
     const a = (args ?? {}) as { text?: unknown; files?: unknown };

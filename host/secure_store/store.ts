@@ -25,7 +25,10 @@ const formatVersion = 1;
 const fileMode = 0o600;
 const folderMode = 0o700;
 
-export type SecureStoreErrorCode = 'badName' | 'tooLarge' | 'unreadable' | 'badKey' | 'io';
+export type SecureStoreErrorCode = 'badName' | 'tooLarge' | 'unreadable' | 'badKey' | 'io' | 'unwritable';
+
+/** The device's storage refuses writes (no permission, read-only, full): named as the file calls name it. */
+const REFUSED_CODES = new Set(['EACCES', 'EPERM', 'EROFS', 'ENOSPC', 'EDQUOT']);
 
 /** A failure with a plain reason: never a path, a key or a record's text. */
 export class SecureStoreError extends Error {
@@ -44,6 +47,7 @@ function checkName(name: string): void {
 
 function ioError(e: unknown): SecureStoreError {
   const code = (e as NodeJS.ErrnoException | null)?.code ?? 'EIO';
+  if (REFUSED_CODES.has(code)) return new SecureStoreError('unwritable', `the credential storage cannot be written (${code})`);
   return new SecureStoreError('io', `the credential storage cannot be used (${code})`);
 }
 

@@ -197,6 +197,7 @@ describe('transfer', () => {
     ['a reply without a length cut short by a server that takes ranges keeps its part', 'reset ranges', '下载不完整，可以重试续传'],
   ])('with no size known, %s', async (_name, how, message) => {
     const half = source.length / 2;
+    let cut = (): void => undefined;
     const server = createNetServer((socket) => {
       socket.on('error', () => undefined);
       socket.once('data', () => {
@@ -209,7 +210,10 @@ describe('transfer', () => {
         }
         socket.write(`HTTP/1.1 200 OK\r\nConnection: close\r\nContent-Type: application/octet-stream\r\n${ranges}\r\n`);
         if (how === 'clean') socket.end(source);
-        else socket.write(source.subarray(0, half), () => setTimeout(() => socket.resetAndDestroy(), 20));
+        else {
+          socket.write(source.subarray(0, half));
+          cut = () => socket.resetAndDestroy();
+        }
       });
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -220,6 +224,11 @@ describe('transfer', () => {
         expect(await run).toEqual({ received: source.length, total: source.length });
         expect(sha(await readFile(real()))).toBe(sha(source));
         return;
+      }
+      // Reset once the reply's head was taken: the cut falls in the body.
+      if (how.startsWith('reset')) {
+        await expect.poll(() => events.some((e) => e.event === 'transferProgress')).toBe(true);
+        cut();
       }
       await expect(run).rejects.toMatchObject({ code: 'failure', message });
       expect(await exists(real())).toBe(false);

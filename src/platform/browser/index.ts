@@ -68,9 +68,10 @@ export async function createBrowserPlatform(): Promise<Platform> {
   // Writes not answered yet go out once more in a request that outlives the page.
   window.addEventListener('pagehide', () => platform.bridge.flushWrites());
   if (boot.config.testControls) {
-    // Test hook: drive the lifecycle from the page.
-    (globalThis as { __vrnLifecycle?: (e: string) => void }).__vrnLifecycle = (e) =>
-      applyHostLifecycle(platform.lifecycle as Parameters<typeof applyHostLifecycle>[0], e);
+    // Test hooks: drive the lifecycle from the page, and make a channel call as the app's facades do.
+    const hooks = globalThis as { __vrnLifecycle?: (e: string) => void; __vrnBridgeCall?: Bridge['call'] };
+    hooks.__vrnLifecycle = (e) => applyHostLifecycle(platform.lifecycle as Parameters<typeof applyHostLifecycle>[0], e);
+    hooks.__vrnBridgeCall = (channel, method, args) => platform.bridge.call(channel, method, args);
   }
   return platform;
 }

@@ -34,6 +34,8 @@ export interface BootData {
   imageKey: string;
   config: AppConfig;
   info: PlatformInfo;
+  /** Whether the data root took a write at the host's start; `reason` is the system's code when not. */
+  storage?: { writable: boolean; reason: string | null };
 }
 
 export interface RpcCall {
