@@ -122,7 +122,7 @@ const NOTICE_TEXT = '请打开砚舟论坛启动时显示的地址（地址末�
 export function sendLaunchNotice(req: IncomingMessage, res: ServerResponse): void {
   const html = (req.headers.accept ?? '').includes('text/html');
   const body = html
-    ? `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>砚舟论坛</title></head><body style="font-family: sans-serif; padding: 24px; line-height: 1.6"><p>${NOTICE_TEXT}</p></body></html>`
+    ? `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><meta name="color-scheme" content="light dark"><title>砚舟论坛</title></head><body style="font-family: sans-serif; padding: 24px; line-height: 1.6"><p>${NOTICE_TEXT}</p></body></html>`
     : `${NOTICE_TEXT}\n`;
   res.writeHead(403, {
     'content-type': html ? 'text/html; charset=utf-8' : 'text/plain; charset=utf-8',
