@@ -110,6 +110,8 @@ export class WebEngine {
   private saving: Promise<void> = Promise.resolve();
   private users = 0;
   private closed = false;
+  /** Counts resets: a launch that an earlier reset gave up on is not taken when it ends. */
+  private generation = 0;
 
   constructor(private readonly o: EngineOptions) {}
 
@@ -188,9 +190,26 @@ export class WebEngine {
     await next;
   }
 
-  /** Ends a browser that stopped answering; the next use starts a fresh one. */
+  /**
+   * Whether the running browser answers a small question within `ms`. A browser still starting has not
+   * answered yet; none running has nothing to answer.
+   */
+  async answers(ms: number): Promise<boolean> {
+    const context = this.handle?.context;
+    if (!context) return false;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), ms)));
+    try {
+      return await Promise.race([context.cookies().then(() => true, () => false), late]);
+    } finally {
+      if (timer) clearTimeout(timer);
+    }
+  }
+
+  /** Ends a browser that stopped answering (or one still starting); the next use starts a fresh one. */
   reset(): void {
     const handle = this.handle;
+    this.generation++;
     this.handle = null;
     this.launching = null;
     handle?.kill();
@@ -230,10 +249,15 @@ export class WebEngine {
   }
 
   private async start(): Promise<BrowserContext> {
+    const generation = this.generation;
     // Chromium refuses to sandbox itself as root; anyone else gets the sandbox.
     const asRoot = process.getuid?.() === 0;
     const launch = this.o.launch ?? launchChromium;
     const handle = await launch({ args: engineArgs(this.o, asRoot), sandbox: !asRoot, storageState: await this.storedState() });
+    if (generation !== this.generation) {
+      handle.kill();
+      throw new HostChannelError('timeout', 'the web engine did not start in time');
+    }
     const { context } = handle;
     context.on('close', () => {
       if (this.handle !== handle) return;

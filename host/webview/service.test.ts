@@ -5,12 +5,12 @@ import { defaultConfig } from '../../src/platform/config';
 import { createNodePlatform } from '../../src/platform/node/index';
 import type { HostContext } from '../channels';
 import { pageRegistry } from '../pages';
-import { configureWebViews, ENGINE_TIMEOUT_ERROR, webViewService } from './service';
+import { configureWebViews, ENGINE_PROBE_MS, ENGINE_TIMEOUT_ERROR, webViewService } from './service';
 
-// A web engine that stops answering: the view's opening is bounded, the engine is ended, and the next
-// view starts a fresh one.
+// A web engine that stops answering: past the bound the engine is asked whether it answers at all; a
+// hung one is ended, the view reports it, and the next view starts a fresh engine.
 
-function hostWithHungEngine() {
+function hostWithHungEngine(o: { answering?: boolean } = {}) {
   const states = new Map<string, unknown>();
   const ctx: HostContext = {
     // Nothing of the platform is used: the engine and its store are the test's own.
@@ -39,8 +39,9 @@ function hostWithHungEngine() {
         on: () => undefined,
         browser: () => null,
         close: async () => undefined,
-        // A page is asked for and never comes.
+        // A page is asked for and never comes, and the browser answers nothing else either.
         newPage: () => new Promise(() => undefined),
+        cookies: () => (o.answering ? Promise.resolve([]) : new Promise(() => undefined)),
       };
       return { context: context as unknown as BrowserContext, kill: () => void (engine.killed = true) };
     },
@@ -59,7 +60,8 @@ describe('a hung web engine', () => {
       () => 'opened',
       (e: { code?: string }) => e.code,
     );
-    await vi.advanceTimersByTimeAsync(4999);
+    // Past the bound the engine is asked whether it answers at all; it does not.
+    await vi.advanceTimersByTimeAsync(5000 + ENGINE_PROBE_MS - 1);
     expect(engines).toEqual([{ killed: false }]);
     await vi.advanceTimersByTimeAsync(1);
     expect(await outcome).toBe('timeout');
@@ -73,6 +75,20 @@ describe('a hung web engine', () => {
     void service.create({ width: 400, height: 700, scale: 1, channels: [], userAgent: null }, 'page-1').catch(() => undefined);
     await vi.advanceTimersByTimeAsync(0);
     expect(engines).toHaveLength(2);
+  });
+
+  it('waits past the bound while the engine still answers (a slow page is not a hung engine)', async () => {
+    vi.useFakeTimers();
+    const { service, engines, events } = hostWithHungEngine({ answering: true });
+    let outcome = 'pending';
+    void service.create({ width: 400, height: 700, scale: 1, channels: [], userAgent: null }, 'page-1').then(
+      () => (outcome = 'opened'),
+      (e: { code?: string }) => (outcome = e.code ?? 'failed'),
+    );
+    await vi.advanceTimersByTimeAsync(10 * (5000 + ENGINE_PROBE_MS));
+    expect(outcome).toBe('pending');
+    expect(engines).toEqual([{ killed: false }]);
+    expect(events).toEqual([]);
   });
 
   it('refuses a view for a page that is not open', async () => {

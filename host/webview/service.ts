@@ -15,8 +15,13 @@ export const WEB_CHANNEL = 'varnhold/web';
 /** At most this many web views at once. */
 export const MAX_VIEWS = 4;
 export const IDLE_CLOSE_MS = 60_000;
-/** A web view that does not open, or a call on one that is not answered, within this long has a hung engine. */
+/**
+ * A web view that does not open, or a call on one that is not answered, within this long has the engine
+ * asked whether it still answers at all (a page may just be slow to answer a navigation).
+ */
 export const ENGINE_ANSWER_MS = 20_000;
+/** An engine that does not answer that question within this long is hung. */
+export const ENGINE_PROBE_MS = 5_000;
 /** What a view's error event says when its engine hung or went away (the page shows its error view). */
 export const ENGINE_TIMEOUT_ERROR = 'net::ERR_TIMED_OUT (the web engine did not answer)';
 export const ENGINE_GONE_ERROR = 'net::ERR_FAILED (the web engine stopped)';
@@ -105,23 +110,26 @@ export class WebViewService {
     return ['127.0.0.1', 'localhost', '[::1]'].some((h) => origin === `http://${h}:${port}`);
   }
 
-  /** Within the bound, or the engine is taken as hung: it is ended, and its views report the error. */
+  /**
+   * Waits for `work` while the engine answers: past the bound the engine is asked whether it answers at
+   * all, and one that does not is taken as hung: it is ended, its views report the error, and `work`
+   * fails with "timeout". A slow page on a live engine is waited for.
+   */
   async bounded<T>(work: Promise<T>): Promise<T> {
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const late = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(() => reject(new HostChannelError('timeout', 'the web engine did not answer')), this.answerMs);
-    });
-    try {
-      return await Promise.race([work, late]);
-    } catch (e) {
-      if (e instanceof HostChannelError && e.code === 'timeout') {
-        work.catch(() => undefined);
-        this.engineGone(ENGINE_TIMEOUT_ERROR);
-        this.engine.reset();
+    const settled = work.then(
+      (value) => ({ value }),
+      (error: unknown) => ({ error }),
+    );
+    for (;;) {
+      const outcome = await within(settled, this.answerMs);
+      if (outcome !== null) {
+        if ('error' in outcome) throw outcome.error;
+        return outcome.value;
       }
-      throw e;
-    } finally {
-      if (timer) clearTimeout(timer);
+      if (await this.engine.answers(ENGINE_PROBE_MS)) continue;
+      this.engineGone(ENGINE_TIMEOUT_ERROR);
+      this.engine.reset();
+      throw new HostChannelError('timeout', 'the web engine did not answer');
     }
   }
 
@@ -303,6 +311,17 @@ function engineState(ctx: HostContext): EngineStateStore {
  */
 export async function removeOldEngineProfile(root: string): Promise<void> {
   await rm(join(root, ...oldProfileFolder), { recursive: true, force: true }).catch(() => undefined);
+}
+
+/** What `p` settled to within `ms`; none when it took longer. */
+async function within<T>(p: Promise<T>, ms: number): Promise<T | null> {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), ms)));
+  try {
+    return await Promise.race([p, late]);
+  } finally {
+    if (timer) clearTimeout(timer);
+  }
 }
 
 const services = new WeakMap<HostContext, WebViewService>();
