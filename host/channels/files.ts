@@ -51,9 +51,15 @@ function albumError(e: unknown): HostChannelError {
   return new HostChannelError('failed', `not saved (${code})`);
 }
 
-/** A plain file name: no folders, no control characters, never "." or ".."; none when nothing is left. */
+/** Marks that change how a name reads without showing (bidirectional controls, zero-width marks). */
+const INVISIBLE = /[\u061c\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/g;
+
+/**
+ * A plain file name: no folders, no control characters, no marks that would make it read as another
+ * name ("x\u202egpj.exe" shown as "xexe.jpg"), never "." or ".."; none when nothing is left.
+ */
 export function safeFileName(name: string): string | null {
-  const cleaned = Array.from(name, (c) => (c.charCodeAt(0) < 0x20 || c === '\u007f' ? '_' : c))
+  const cleaned = Array.from(name.replace(INVISIBLE, ''), (c) => (c.charCodeAt(0) < 0x20 || c === '\u007f' ? '_' : c))
     .join('')
     .replace(/[/\\:*?"<>|]/g, '_')
     .replace(/^[.\s]+/, '')
