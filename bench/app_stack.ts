@@ -2,7 +2,7 @@
  * The whole stack a browser bench runs against: a production build in a temporary folder, the demo
  * forum with its controls, a host serving that build with test controls, and Debian's Chromium.
  */
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,6 +16,8 @@ export interface AppStack {
   forum: DemoForum;
   host: RunningHost;
   browser: Browser;
+  /** A page in a browser that has opened the host's printed address (the app is not opened yet). */
+  newPage(options?: BrowserContextOptions): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -51,6 +53,13 @@ export async function startAppStack(name: string): Promise<AppStack> {
     forum,
     host,
     browser,
+    async newPage(options) {
+      const context = await browser.newContext(options);
+      await context.request.get(host.launchUrl, { maxRedirects: 0 });
+      const page = await context.newPage();
+      page.once('close', () => void context.close().catch(() => undefined));
+      return page;
+    },
     async close() {
       await browser.close();
       await host.close();

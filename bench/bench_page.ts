@@ -1,11 +1,16 @@
 import WebSocket from 'ws';
 import type { SocketLike } from '../src/platform/browser/bridge';
 import { connectPlatform, type BrowserPlatform } from '../src/platform/browser/index';
+import { admittedCookie } from '../host/launch';
 
-/** The page's platform over a running host's bridge, as the app would have it; close its bridge when done. */
-export async function connectBenchPage(hostUrl: string): Promise<BrowserPlatform> {
-  const origin = hostUrl.replace(/\/$/, '');
-  const html = await (await fetch(hostUrl)).text();
+/**
+ * The page's platform over a running host's bridge, as the app would have it once the printed address
+ * was opened; close its bridge when done.
+ */
+export async function connectBenchPage(launchUrl: string): Promise<BrowserPlatform> {
+  const origin = new URL(launchUrl).origin;
+  const cookie = await admittedCookie(launchUrl);
+  const html = await (await fetch(`${origin}/`, { headers: { cookie } })).text();
   const boot = JSON.parse(/<script id="vrn-boot" type="application\/json">(.*?)<\/script>/.exec(html)![1]!);
   return connectPlatform(
     boot,

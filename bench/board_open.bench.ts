@@ -66,11 +66,11 @@ async function backToIndex(page: Page): Promise<void> {
 
 async function main(): Promise<void> {
   const stack = await startAppStack('board');
-  const { forum, host, browser } = stack;
+  const { forum, host } = stack;
   const direct = new ForumTestClient(forum);
   try {
     await host.controls!.seedPrefs({ privacy_agreed: { t: 'int', v: 2 } });
-    const page = await browser.newPage({ viewport: { width: 390, height: 800 } });
+    const page = await stack.newPage({ viewport: { width: 390, height: 800 } });
     await page.goto(new URL('/forums', host.url).href);
     await page.waitForSelector('[data-board-index="pushed"] [data-board-card]');
     await page.waitForTimeout(600);

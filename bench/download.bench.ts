@@ -35,7 +35,7 @@ export async function runDownloadBench(): Promise<BenchFigure[]> {
   // Random bytes: nothing on the way can make the file smaller.
   mirror.put('big.zip', randomBytes(FILE_BYTES));
   const host = await startHost({ dataDir: join(work, 'data'), appDir: work, config: defaultConfig });
-  const page = await connectBenchPage(host.url);
+  const page = await connectBenchPage(host.launchUrl);
   setChannelBackend(page.channels);
 
   const info = (aid: number, mode: MirrorMode = 'ok'): AttachmentInfo => ({

@@ -49,10 +49,10 @@ function quantile(sorted: number[], q: number): number {
 
 async function main(): Promise<void> {
   const stack = await startAppStack('home');
-  const { host, browser } = stack;
+  const { host } = stack;
   try {
     await host.controls!.seedPrefs({ privacy_agreed: { t: 'int', v: 2 } });
-    const page = await browser.newPage({ viewport: { width: 390, height: 800 } });
+    const page = await stack.newPage({ viewport: { width: 390, height: 800 } });
     await page.goto(host.url);
     await page.waitForSelector('[data-feed-rows="reply"] [data-thread-row]');
     // Let the rows' entrance settle before the fling.

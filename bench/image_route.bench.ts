@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { picturePng } from '../demo-forum/images';
 import { startDemoForum } from '../demo-forum/index';
+import { admittedCookie } from '../host/launch';
 import { startHost } from '../host/index';
 import { defaultConfig } from '../src/platform/config';
 import { hostImageAddress } from '../src/platform/host_image';
@@ -46,11 +47,12 @@ export async function runImageRouteBench(): Promise<BenchFigure[]> {
     trust: { caPem: [forum.caPem], addresses: forum.addresses },
   });
   try {
-    const page = await fetch(host.url);
+    const launch = await admittedCookie(host.launchUrl);
+    const page = await fetch(host.url, { headers: { cookie: launch } });
     const boot = JSON.parse(/<script id="vrn-boot" type="application\/json">(.*?)<\/script>/.exec(await page.text())![1]!) as {
       imageKey: string;
     };
-    const cookie = (page.headers.get('set-cookie') ?? '').split(';')[0]!;
+    const cookie = `${launch}; ${(page.headers.get('set-cookie') ?? '').split(';')[0]!}`;
     const headers = { cookie, 'sec-fetch-site': 'same-origin' };
     const picture = `https://${forum.forumHost}/data/attachment/forum/202406/18/trial_chamber_vault.png`;
     const routed = host.url.replace(/\/$/, '') + hostImageAddress(picture, boot.imageKey);

@@ -43,7 +43,7 @@ export async function runRelayBench(): Promise<BenchFigure[]> {
     config: { ...defaultConfig, forumHost: forum.forumHost, cdnHost: forum.cdnHost },
     trust,
   });
-  const page = await connectBenchPage(host.url);
+  const page = await connectBenchPage(host.launchUrl);
   const direct = new NodeHttpTransport(trust, () => {
     throw new Error('no files here');
   });

@@ -82,7 +82,7 @@ export async function runSignInLoadBench(): Promise<BenchFigure[]> {
     config: { ...defaultConfig, forumHost: forum.forumHost, cdnHost: forum.cdnHost },
     trust: { caPem: [forum.caPem], addresses: forum.addresses },
   });
-  const page = await connectBenchPage(host.url);
+  const page = await connectBenchPage(host.launchUrl);
   const client = new ForumTestClient(forum);
   const started = performance.now();
   let clients: Awaited<ReturnType<typeof startClients>> | undefined;

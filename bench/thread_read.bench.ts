@@ -131,11 +131,11 @@ async function footprint(page: Page, cdp: CDPSession): Promise<{ heapMB: number;
 
 async function main(): Promise<void> {
   const stack = await startAppStack('thread');
-  const { forum, host, browser } = stack;
+  const { forum, host } = stack;
   const direct = new ForumTestClient(forum);
   try {
     await host.controls!.seedPrefs({ privacy_agreed: { t: 'int', v: 2 } });
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const page = await stack.newPage({ viewport: { width: 390, height: 844 } });
     const cdp = await page.context().newCDPSession(page);
 
     await page.goto(new URL(`/thread/${longThreadTid}`, host.url).href);

@@ -41,7 +41,7 @@ export async function runUploadBench(): Promise<BenchFigure[]> {
     config: { ...defaultConfig, forumHost: forum.forumHost, cdnHost: forum.cdnHost },
     trust,
   });
-  const page = await connectBenchPage(host.url);
+  const page = await connectBenchPage(host.launchUrl);
   const direct = new NodeHttpTransport(trust, (appPath) => {
     if (appPath !== 'documents/world.zip') throw new Error(`no file ${appPath}`);
     return source;

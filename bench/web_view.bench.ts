@@ -11,12 +11,10 @@ import { chromium } from 'playwright-core';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import WebSocket from 'ws';
 import { startDemoForum } from '../demo-forum/index';
 import { startTestHost } from '../host/test_host';
 import { engineArgs } from '../host/webview/engine';
 import { findChromium } from '../scripts/chromium';
-import { BRIDGE_EVENTS_PATH, EVENTS_PROTOCOL, SECRET_PROTOCOL_PREFIX, type HostEvent } from '../src/platform/browser/protocol';
 import { defaultConfig } from '../src/platform/config';
 
 const loads = 15;
@@ -44,31 +42,24 @@ async function main(): Promise<void> {
   // The demo's thread page is short and has no mobile layout; the scrolling is measured on a long forum page.
   const longUrl = `https://${forum.forumHost}/web/links.html`;
 
-  const port = t.host.port;
-  const socket = new WebSocket(`ws://127.0.0.1:${port}${BRIDGE_EVENTS_PATH}`, [EVENTS_PROTOCOL, SECRET_PROTOCOL_PREFIX + t.boot.secret], {
-    headers: { Origin: `http://127.0.0.1:${port}` },
-  });
-  await new Promise((done, fail) => {
-    socket.once('open', done);
-    socket.once('error', fail);
-  });
+  // The app page's session: its calls and events ride its event socket, as the app's do.
+  const session = await t.openSession();
   const call = async <T>(method: string, args: unknown): Promise<T> => {
-    const r = await t.rpc('varnhold/webview', method, args);
+    const r = await session.call('varnhold/webview', method, args);
     if (!r.ok) throw new Error(`${method}: ${r.error.message}`);
     return r.result as T;
   };
   let onFinished: (() => void) | null = null;
   const frames: number[] = [];
-  socket.on('message', (data: Buffer) => {
-    const e = JSON.parse(data.toString()) as HostEvent;
+  session.onEvent((e) => {
     if (e.type !== 'channel' || e.channel !== 'varnhold/webview') return;
     const args = e.args as Record<string, unknown>;
-    if (e.event === 'navigation') void t.rpc('varnhold/webview', 'decide', { id: args.id, request: args.request, allow: true });
+    if (e.event === 'navigation') void session.call('varnhold/webview', 'decide', { id: args.id, request: args.request, allow: true });
     // Progress 100 is sent at the page's load event (the finished report follows with the title).
     else if (e.event === 'progress' && args.value === 100) onFinished?.();
     else if (e.event === 'frame') {
       frames.push(performance.now());
-      void t.rpc('varnhold/webview', 'frameDrawn', { id: args.id, seq: args.seq });
+      void session.call('varnhold/webview', 'frameDrawn', { id: args.id, seq: args.seq });
     }
   });
 
@@ -132,7 +123,7 @@ async function main(): Promise<void> {
     ];
     for (const [name, value, unit] of figures) console.log(`${name.padEnd(62)} ${value.toFixed(2).padStart(8)} ${unit}`);
   } finally {
-    socket.close();
+    await session.close();
     await plain.close();
     await t.host.close();
     await forum.close();

@@ -1,9 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import { readdir, readFile } from 'node:fs/promises';
-import { join, relative, sep } from 'node:path';
 import type { DemoForum } from '../demo-forum/index';
 import { defaultQqAccount } from '../demo-forum/qq_service';
 import { demoPassword } from '../demo-forum/seed';
+import { expectNothingInTheClear, loginSecrets } from './at_rest';
 import { test, expect } from './fixtures';
 import { member } from './sign_in';
 import { expectToastShown, recordToasts } from './toasts';
@@ -65,25 +64,6 @@ async function apiLoginCookies(page: Page): Promise<string[]> {
     const cookies = await jar.cookiesFor(new URL('/', window.__vrnTest!.hosts.apiEndpointUrl()).href);
     return cookies.filter((c) => /_(auth|saltkey)$/.test(c.key)).map((c) => `${c.key}:${c.httpOnly}`);
   });
-}
-
-/**
- * No password or login cookie in the app's logs and preferences (the API jar's own file and the web
- * view engine's profile are where cookies belong).
- */
-async function expectNothingInTheClear(page: Page, dataDir: string, secrets: readonly string[]): Promise<void> {
-  await page.evaluate(() => window.__vrnTest!.flushLog());
-  const entries = await readdir(dataDir, { withFileTypes: true, recursive: true });
-  const files = entries
-    .filter((e) => e.isFile())
-    .map((e) => join(e.parentPath, e.name))
-    .filter((f) => relative(dataDir, f) !== join('support', 'cookies', 'jar.json') && !relative(dataDir, f).startsWith(join('support', 'webview') + sep));
-  expect(files.some((f) => f.endsWith('.log'))).toBe(true);
-  for (const file of files) {
-    // A file written atomically may be renamed away while the folder is read.
-    const bytes = await readFile(file).catch((e: NodeJS.ErrnoException) => (e.code === 'ENOENT' ? Buffer.alloc(0) : Promise.reject(e)));
-    for (const secret of secrets) expect(bytes.includes(secret), `${relative(dataDir, file)} holds a secret`).toBe(false);
-  }
 }
 
 async function apiAuthValue(page: Page): Promise<string> {
@@ -149,7 +129,7 @@ test('an unbound QQ binds an existing account through the native form, then sign
   expect(posts.map((r) => r.fields['loginsubmit'])).toEqual(['true', 'true']);
   const auth = await apiAuthValue(page);
   expect(auth).not.toBe('');
-  await expectNothingInTheClear(page, dataDir, [demoPassword, 'not-the-password', auth]);
+  await expectNothingInTheClear(page, dataDir, [demoPassword, 'not-the-password', auth, ...(await loginSecrets(page))]);
 });
 
 test('a completion page asking for the captcha: its picture comes through the page, and the answer binds', async ({ page, appUrl, forum }) => {

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import { readdir, readFile } from 'node:fs/promises';
-import { join, relative } from 'node:path';
 import { demoPassword } from '../demo-forum/seed';
+import { expectNothingInTheClear, loginSecrets } from './at_rest';
 import { test, expect } from './fixtures';
 import { member, signIn } from './sign_in';
 import { pauseClock } from './clock';
@@ -19,33 +18,6 @@ const toast = (page: Page, text: string) => page.getByText(text, { exact: true }
 async function savedUids(readPrefs: () => Promise<Record<string, { t: string; v: unknown }>>): Promise<number[]> {
   const list = (await readPrefs())['vrn_accounts'];
   return list?.t === 'string' ? (JSON.parse(String(list.v)) as Array<{ uid: number }>).map((a) => a.uid) : [];
-}
-
-async function loginCookieValues(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const jar = window.__vrnTest!.api.cookieJar!;
-    const cookies = await jar.cookiesFor(new URL('/', window.__vrnTest!.hosts.apiEndpointUrl()).href);
-    return cookies.filter((c) => /_(auth|saltkey)$/.test(c.key)).map((c) => c.value);
-  });
-}
-
-/** Every preference and log file, and all else the device keeps but the cookie jar's own file. */
-async function expectNothingInTheClear(page: Page, dataDir: string, secrets: readonly string[]): Promise<void> {
-  await page.evaluate(() => window.__vrnTest!.flushLog());
-  const entries = await readdir(dataDir, { withFileTypes: true, recursive: true });
-  const files = entries
-    .filter((e) => e.isFile())
-    .map((e) => join(e.parentPath, e.name))
-    .filter((f) => relative(dataDir, f) !== join('support', 'cookies', 'jar.json'));
-  expect(files.some((f) => f.endsWith('.log'))).toBe(true);
-  for (const file of files) {
-    // A file renamed away meanwhile (an atomic save) has its content in the file that replaced it.
-    const bytes = await readFile(file).catch((e: NodeJS.ErrnoException) => {
-      if (e.code === 'ENOENT') return Buffer.alloc(0);
-      throw e;
-    });
-    for (const secret of secrets) expect(bytes.includes(secret), `${relative(dataDir, file)} holds a secret`).toBe(false);
-  }
 }
 
 test.beforeEach(async ({ seedPrefs, page }) => {
@@ -124,7 +96,12 @@ test('switching accounts: an added one, back again, a refused login forgotten, t
   await seedPrefs({ vrn_acct_data_1001: { t: 'string', v: JSON.stringify({ vrn_search_history: ['A 的搜索'] }) } });
   await page.goto(appUrl);
   await signIn(page);
-  const secrets = [demoPassword, ...(await loginCookieValues(page))];
+  const secrets = [demoPassword, ...(await loginSecrets(page))];
+  // A forum page in the web view, which is handed the login: its cookie store is kept too.
+  await open(page, `/web?url=${encodeURIComponent(`https://${forum.forumHost}/web/cookies.html`)}`);
+  await expect(page.locator('[data-web-title]').last()).toHaveText('Cookie - 砚舟论坛', { timeout: 20_000 });
+  await page.goBack();
+  await expect(page.locator('[data-web-page]')).toHaveCount(0);
   await open(page, '/security');
   const sheetRow = (name: string) => page.locator('[data-account-sheet] button', { hasText: name });
 
@@ -136,7 +113,7 @@ test('switching accounts: an added one, back again, a refused login forgotten, t
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect.poll(() => uid(page)).toBe(other.uid);
   await expect.poll(() => savedUids(host.controls!.readPrefs)).toEqual([other.uid, member.uid]);
-  secrets.push(...(await loginCookieValues(page)));
+  secrets.push(...(await loginSecrets(page)));
 
   await page.getByText('切换账号', { exact: true }).click();
   await sheetRow(member.username).click();
@@ -155,7 +132,7 @@ test('switching accounts: an added one, back again, a refused login forgotten, t
   // Signed in as A again: 退出登录 asks, posts logout, and deletes A's parked data.
   await page.getByRole('button', { name: '关闭' }).click();
   await signIn(page);
-  secrets.push(...(await loginCookieValues(page)));
+  secrets.push(...(await loginSecrets(page)));
   await expect.poll(async () => (await host.controls!.readPrefs())['vrn_search_history']).toEqual({ t: 'stringList', v: ['A 的搜索'] });
   await page.getByText('退出登录', { exact: true }).click();
   await expect(page.getByText('退出登录？')).toBeVisible();
@@ -169,10 +146,18 @@ test('switching accounts: an added one, back again, a refused login forgotten, t
   await expectNothingInTheClear(page, dataDir, secrets);
 });
 
+// The jar is written by the app itself, in the clear so far: this turns on once the app writes it through
+// the credential storage.
+test.fixme('the current account’s cookie jar holds no login in the clear', async ({ page, appUrl, dataDir }) => {
+  await page.goto(appUrl);
+  await signIn(page);
+  await expectNothingInTheClear(page, dataDir, [demoPassword, ...(await loginSecrets(page))], { jar: true });
+});
+
 test('the security form refuses a quote, and a changed password signs in again with the name filled in', async ({ page, appUrl, forum, host, dataDir }) => {
   await page.goto(appUrl);
   await signIn(page);
-  const secrets = [demoPassword, ...(await loginCookieValues(page))];
+  const secrets = [demoPassword, ...(await loginSecrets(page))];
   await open(page, '/security');
   await page.getByText('修改密码', { exact: true }).click();
   const form = page.locator('[data-security-form="password"]');
@@ -202,7 +187,7 @@ test('the security form refuses a quote, and a changed password signs in again w
   await expect.poll(() => uid(page)).toBe(member.uid);
   await expect(page.getByText('已登录设备', { exact: true })).toBeVisible();
   await expect.poll(() => forum.controls.requests({ module: 'security', method: 'GET' }).length).toBe(2);
-  secrets.push(...(await loginCookieValues(page)));
+  secrets.push(...(await loginSecrets(page)));
 
   await expectNothingInTheClear(page, dataDir, secrets);
 });

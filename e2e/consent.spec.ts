@@ -41,6 +41,11 @@ test('不同意 then 退出应用 stores nothing and asks the host to quit; 再�
   await page.getByRole('button', { name: '退出应用' }).click();
   await expect.poll(() => host.controls!.quitCalls()).toBe(1);
   expect((await host.controls!.readPrefs()).privacy_agreed).toBeUndefined();
+  // The app on this page is over; the host is not: opening the address again starts at the consent.
+  await expect.poll(() => host.controls!.eventSockets()).toBe(0);
+  await page.goto(appUrl);
+  await expect(page.getByTestId('consent-page')).toBeVisible();
+  await expect.poll(() => host.controls!.eventSockets()).toBe(1);
 });
 
 test('the back action leaves the consent page where it is', async ({ page, appUrl }) => {

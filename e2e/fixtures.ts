@@ -1,4 +1,4 @@
-import { test as base } from '@playwright/test';
+import { test as base, type BrowserContext } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,12 +17,13 @@ export interface AppFixtures {
   host: RunningHost;
   /**
    * Closes the running host and starts a new one on the same data root, config and forum, as a new start
-   * of the device would. Answers the new host, which listens on another port: open its `url`.
+   * of the device would. Answers the new host, which listens on another port (open its `url`) unless
+   * `samePort` keeps the port, as `npm start` does.
    */
-  restartHost: () => Promise<RunningHost>;
+  restartHost: (o?: { samePort?: boolean }) => Promise<RunningHost>;
   /** The host of this test now; a restart replaces it. */
   hostRunner: HostRunner;
-  /** The app's address; open it after seeding. */
+  /** The app's address; open it after seeding (the test's browser has opened the printed address). */
   appUrl: string;
   /** Writes preferences before the page loads them (null removes a key). */
   seedPrefs: (values: Record<string, PrefValue | null>) => Promise<void>;
@@ -30,12 +31,21 @@ export interface AppFixtures {
 
 export interface HostRunner {
   readonly current: RunningHost;
-  restart(): Promise<RunningHost>;
+  restart(o?: { samePort?: boolean }): Promise<RunningHost>;
 }
 
 export interface ForumFixtures {
   /** One demo forum per worker, reset before each test. */
   forum: DemoForum;
+}
+
+/**
+ * Opens the host's printed address in the browser context as a user would, so the context carries the
+ * launch cookie; the app itself starts only when a test opens a page of it.
+ */
+export async function admit(context: BrowserContext, host: RunningHost): Promise<void> {
+  const r = await context.request.get(host.launchUrl, { maxRedirects: 0 });
+  if (r.status() !== 303) throw new Error(`the launch address answered ${r.status()}`);
 }
 
 export const test = base.extend<AppFixtures, ForumFixtures>({
@@ -66,9 +76,10 @@ export const test = base.extend<AppFixtures, ForumFixtures>({
     await rm(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
   },
   hostRunner: async ({ forum, dataDir, hostConfig }, provide) => {
-    const start = (): Promise<RunningHost> =>
+    const start = (port?: number): Promise<RunningHost> =>
       startHost({
         dataDir,
+        ...(port ? { port } : {}),
         // A private build, so a run is not disturbed by another build of dist/ on the same checkout.
         ...(process.env.VRN_E2E_APP_DIR ? { appDir: process.env.VRN_E2E_APP_DIR } : {}),
         config: {
@@ -95,19 +106,31 @@ export const test = base.extend<AppFixtures, ForumFixtures>({
       get current() {
         return current;
       },
-      async restart() {
+      async restart(o = {}) {
+        const port = o.samePort ? current.port : undefined;
         await current.close();
-        current = await start();
+        current = await start(port);
         return current;
       },
     });
     await current.close();
   },
+  // Every test's browser has opened the printed address of its host.
+  context: async ({ context, hostRunner }, provide) => {
+    await admit(context, hostRunner.current);
+    await provide(context);
+  },
   host: async ({ hostRunner }, provide) => {
     await provide(hostRunner.current);
   },
-  restartHost: async ({ hostRunner }, provide) => {
-    await provide(() => hostRunner.restart());
+  restartHost: async ({ hostRunner, context }, provide) => {
+    await provide(async (o) => {
+      const next = await hostRunner.restart(o);
+      // Another port: the browser opens the new start's printed address, as the user would. On the same
+      // port its cookie still admits it.
+      if (!o?.samePort) await admit(context, next);
+      return next;
+    });
   },
   appUrl: async ({ host }, provide) => {
     await provide(host.url);

@@ -132,3 +132,86 @@ test('a relayed request from the page reaches the demo forum', async ({ page, ap
   const body = JSON.parse(reply.slice(1, -1).map((f) => f.text).join('')) as { code?: unknown };
   expect(body).toHaveProperty('code');
 });
+
+test('a browser that has not opened the printed address gets a note, then the app once it opens it', async ({ browser, host, seedPrefs }) => {
+  await seedPrefs({ privacy_agreed: { t: 'int', v: 2 } });
+  const fresh = await browser.newContext();
+  try {
+    const page = await fresh.newPage();
+    const plain = await page.goto(host.url);
+    expect(plain?.status()).toBe(403);
+    await expect(page.getByText('请打开砚舟论坛启动时显示的地址', { exact: false })).toBeVisible();
+    expect(await page.locator('#vrn-boot').count()).toBe(0);
+
+    await page.goto(host.launchUrl);
+    // The token leaves the address; the app starts on its own origin.
+    expect(page.url()).toBe(host.url);
+    await expect(page.locator('#root')).not.toBeEmpty();
+    const cookies = await fresh.cookies(host.url);
+    expect(cookies.find((c) => c.name === `vrn_launch_${host.port}`)).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/' });
+  } finally {
+    await fresh.close();
+  }
+});
+
+test('a preference write is answered while 60 relayed requests and 24 pictures hang', async ({ page, appUrl, forum, host }) => {
+  await page.goto(appUrl);
+  await page.waitForFunction(() => typeof (window as { __vrnBridgeCall?: unknown }).__vrnBridgeCall === 'function');
+  const relays = forum.controls.hold({ path: '/e2e-hang/', host: 'forum' });
+  const pictures = forum.controls.hold({ path: '/e2e-hang-pic/', host: 'cdn' });
+  try {
+    const imageKey = await page.evaluate(() => (JSON.parse(document.getElementById('vrn-boot')!.textContent!) as { imageKey: string }).imageKey);
+    const { hostImageAddress } = await import('../src/platform/host_image');
+    const pictureAddresses = Array.from({ length: 24 }, (_, i) => hostImageAddress(`https://${forum.cdnHost}/e2e-hang-pic/${i}.png`, { key: imageKey }));
+    await page.evaluate(
+      ({ relayUrl, pictureAddresses }) => {
+        const boot = JSON.parse(document.getElementById('vrn-boot')!.textContent!) as { secret: string };
+        for (let i = 0; i < 60; i++) {
+          const json = new TextEncoder().encode(JSON.stringify({ method: 'GET', url: `${relayUrl}?n=${i}`, headers: {} }));
+          const body = new Uint8Array(4 + json.byteLength);
+          new DataView(body.buffer).setUint32(0, json.byteLength);
+          body.set(json, 4);
+          void fetch('/__vrn/http', { method: 'POST', headers: { 'x-vrn-secret': boot.secret }, body }).catch(() => undefined);
+        }
+        (window as { __hanging?: unknown[] }).__hanging = pictureAddresses.map((src) => Object.assign(new Image(), { src }));
+      },
+      { relayUrl: `https://${forum.forumHost}/e2e-hang/x`, pictureAddresses },
+    );
+    // The browser's connections to the host are all taken by requests that do not end.
+    await expect.poll(() => relays.held + pictures.held).toBeGreaterThanOrEqual(6);
+    const held = relays.held + pictures.held;
+    const times = await page.evaluate(async () => {
+      const call = (window as unknown as { __vrnBridgeCall: (c: string, m: string, a: unknown) => Promise<unknown> }).__vrnBridgeCall;
+      const out: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        const t = performance.now();
+        await call('host/prefs', 'write', { key: 'vrn_e2e_probe', value: { t: 'int', v: i } });
+        out.push(performance.now() - t);
+      }
+      return out;
+    });
+    // Answered while every hanging request still hangs: the writes waited for none of them.
+    expect(relays.held + pictures.held).toBe(held);
+    expect((await host.controls!.readPrefs())['vrn_e2e_probe']).toEqual({ t: 'int', v: 4 });
+    expect([...times].sort((a, b) => a - b)[2]).toBeLessThan(100);
+  } finally {
+    relays.release();
+    pictures.release();
+  }
+});
+
+test('a tab left open across a restart of the host on its port reloads itself into the new start', async ({ page, appUrl, restartHost }) => {
+  await page.goto(appUrl);
+  await page.waitForFunction(() => typeof (window as { __vrnBridgeCall?: unknown }).__vrnBridgeCall === 'function');
+  const before = await bootSecret(page);
+  const reloaded = page.waitForEvent('load', { timeout: 30_000 });
+  // The browser is not shown the printed address again: its cookie still admits it.
+  await restartHost({ samePort: true });
+  await reloaded;
+  await page.waitForFunction(() => typeof (window as { __vrnBridgeCall?: unknown }).__vrnBridgeCall === 'function');
+  expect(await bootSecret(page)).not.toBe(before);
+  const answer = await page.evaluate(() =>
+    (window as unknown as { __vrnBridgeCall: (c: string, m: string, a: unknown) => Promise<unknown> }).__vrnBridgeCall('varnhold/device', 'perf', null),
+  );
+  expect(answer).toMatchObject({ totalMem: expect.any(Number) });
+});

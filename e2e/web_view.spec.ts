@@ -123,3 +123,19 @@ test('an address that is not http(s) shows the error view', async ({ page, appUr
   await expect(page.locator('[data-web-error]')).toContainText('页面打不开：无法打开这个链接');
   expect(errors).toEqual([]);
 });
+
+test('reloading the app six times over a web page leaves one live web view, and the next web page loads', async ({ page, appUrl, forum, host }) => {
+  const errors = await open(page, appUrl);
+  await pushWeb(page, `https://${forum.forumHost}/web/links.html`);
+  await loadedWebPage(page, '链接 - 砚舟论坛');
+  for (let i = 0; i < 6; i++) {
+    await page.reload();
+    // The page comes back at the web page, on a view of its own: the earlier page's went with it.
+    await loadedWebPage(page, '链接 - 砚舟论坛');
+  }
+  await expect.poll(() => host.controls!.webViews()).toBe(1);
+  await pushWeb(page, `https://${forum.forumHost}/web/form.html`);
+  await loadedWebPage(page, '搜索 - 砚舟论坛');
+  expect(host.controls!.webViews()).toBe(2);
+  expect(errors).toEqual([]);
+});

@@ -12,7 +12,15 @@ export interface HostContext {
   state<T>(key: string, create: () => T): T;
 }
 
-export type ChannelHandler = (args: unknown, ctx: HostContext) => unknown;
+/** Who made a call: the app page's session (its event socket), when the call names one that is open. */
+export interface Caller {
+  session: string | null;
+}
+
+/** A call from no page (a test, the host itself). */
+export const noCaller: Caller = { session: null };
+
+export type ChannelHandler = (args: unknown, ctx: HostContext, caller: Caller) => unknown;
 
 /** A failure the app sees as `ChannelError(code)`. */
 export class HostChannelError extends Error {
@@ -41,10 +49,16 @@ export function channelHandler(name: string, method: string): ChannelHandler | u
 }
 
 /** Runs one call; an unknown channel or method is "notImplemented". */
-export async function invokeChannel(ctx: HostContext, name: string, method: string, args: unknown): Promise<unknown> {
+export async function invokeChannel(
+  ctx: HostContext,
+  name: string,
+  method: string,
+  args: unknown,
+  caller: Caller = noCaller,
+): Promise<unknown> {
   const handler = channelHandler(name, method);
   if (!handler) throw new HostChannelError('notImplemented', `${name} ${method}`);
-  return (await handler(args, ctx)) ?? null;
+  return (await handler(args, ctx, caller)) ?? null;
 }
 
 /** Reads a required text argument. */

@@ -161,6 +161,59 @@ describe('file calls stay inside the app folders, links or not', () => {
   });
 });
 
+describe('the picture store and the album through a link', () => {
+  const snapshot = async (dir: string) =>
+    Promise.all((await readdir(dir)).sort().map(async (n) => [n, (await readFile(join(dir, n))).toString('base64')]));
+
+  it.each([
+    ['its folder', 'cache/vrnImages', 'dir'],
+    ['its index', 'cache/vrnImages.db', 'file'],
+    ['its index journal', 'cache/vrnImages.db-wal', 'file'],
+    ['the cache folder', 'cache', 'dir'],
+  ] as const)('reports the store unusable when %s is a link, touches nothing it leads to, and opens once it is gone', async (_label, rel, kind) => {
+    const dir = await mkdtemp(join(tmpdir(), 'vrn-piclink-'));
+    const away = join(dir, 'away');
+    await mkdir(away);
+    await writeFile(join(away, 'keep.png'), 'not the app’s');
+    await mkdir(join(dir, 'data', 'cache'), { recursive: true });
+    if (rel === 'cache') await rm(join(dir, 'data', 'cache'), { recursive: true });
+    await symlink(kind === 'dir' ? away : join(away, 'keep.png'), join(dir, 'data', rel));
+    const before = await snapshot(away);
+    const h = await startTestHost(dir);
+    try {
+      expect(await h.rpc('host/images', 'remove', { url: 'https://cdn.example/a.png' })).toMatchObject({
+        ok: false,
+        error: { code: 'unusable' },
+      });
+      const routed = await h.raw(hostImageAddress('https://cdn.example/a.png', h.boot.imageKey), {
+        headers: { cookie: String((await h.raw('/')).headers['set-cookie']?.[0]).split(';')[0]! },
+      });
+      expect(routed.status).toBe(503);
+      expect(await snapshot(away)).toEqual(before);
+
+      await rm(join(dir, 'data', rel));
+      expect(await h.rpc('host/images', 'remove', { url: 'https://cdn.example/a.png' })).toEqual({ ok: true, result: null });
+      expect(await snapshot(away)).toEqual(before);
+    } finally {
+      await h.host.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('saves no picture into an album folder that is a link', async () => {
+    await mkdir(data('pictures'), { recursive: true });
+    await symlink(outside, data('pictures', '砚舟论坛'));
+    await writeFile(data('documents', 'shot.png'), 'png');
+    expect(await t.rpc('varnhold/files', 'saveToAlbum', { path: 'documents/shot.png' })).toMatchObject({
+      ok: false,
+      error: { code: 'denied' },
+    });
+    expect((await readdir(outside)).sort()).toEqual(['secret.txt']);
+    await rm(data('pictures', '砚舟论坛'));
+    expect(await t.rpc('varnhold/files', 'saveToAlbum', { path: 'documents/shot.png' })).toMatchObject({ ok: true });
+  });
+});
+
 describe('the four folders themselves cannot be moved, replaced or removed', () => {
   it.each([
     ['rename', { from: 'support', to: 'temp/r' }],
@@ -296,7 +349,7 @@ describe('at start', () => {
 
     const h = await startTestHost(dir);
     await h.host.close();
-    expect((await readdir(join(root, 'support'))).sort()).toEqual(['.fedcba987654.tmp']);
+    expect((await readdir(join(root, 'support'))).sort()).toEqual(['.fedcba987654.tmp', '.host']);
     expect(await readdir(join(root, 'cache', 'img', 'deep'))).toEqual([]);
     expect((await readdir(join(root, 'documents'))).sort()).toEqual(['.notours.tmp', 'keep.tmp']);
     expect(await readdir(root)).toContain('.0123456789ab.tmp');

@@ -16,6 +16,7 @@ import { FileError } from '../src/platform/files';
 import { headerValues, readAll, type HttpRequest } from '../src/platform/http';
 import type { LifecycleEvent } from '../src/platform/lifecycle';
 import { startHost, type RunningHost } from './index';
+import { admittedCookie } from './launch';
 
 let work: string;
 let host: RunningHost;
@@ -25,6 +26,8 @@ let upstreamUrl: string;
 const upstreamClosed: string[] = [];
 const upstreamSeen: string[] = [];
 let page: BrowserPlatform;
+/** The launch cookie of the admitted page. */
+let cookie: string;
 
 const noSignals: PageSignals = { visible: () => true, focused: () => true, on: () => undefined };
 
@@ -38,7 +41,8 @@ beforeAll(async () => {
     config: { ...defaultConfig, forumHost: 'forum.test:1' },
     testControls: true,
   });
-  const html = await (await fetch(host.url)).text();
+  cookie = await admittedCookie(host.launchUrl);
+  const html = await (await fetch(host.url, { headers: { cookie } })).text();
   boot = JSON.parse(/<script id="vrn-boot" type="application\/json">(.*?)<\/script>/.exec(html)![1]!) as BootData;
 
   upstream = createServer((req, res) => {
@@ -78,24 +82,30 @@ beforeAll(async () => {
   await new Promise<void>((r) => upstream.listen(0, '127.0.0.1', r));
   upstreamUrl = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
 
-  page = connectPlatform(
+  page = openPage();
+  setChannelBackend(page.channels);
+  await page.bridge.whenConnected();
+});
+
+/** The app page's platform over this host's bridge, as a browser tab has it. */
+function openPage(o: { secret?: string; fetch?: typeof fetch; reloadPage?: () => boolean } = {}): BrowserPlatform {
+  return connectPlatform(
     boot,
     {
       origin: host.url.replace(/\/$/, ''),
-      secret: boot.secret,
-      fetch: (input, init) => fetch(input, init),
+      secret: o.secret ?? boot.secret,
+      fetch: o.fetch ?? ((input, init) => fetch(input, init)),
+      ...(o.reloadPage ? { reloadPage: o.reloadPage } : {}),
       postWhole: async (url, { headers, body, signal }) => {
         const res = await fetch(url, { method: 'POST', headers, body, ...(signal ? { signal } : {}) });
-        return { status: res.status, body: new Uint8Array(await res.arrayBuffer()) };
+        return { status: res.status, body: new Uint8Array(await res.arrayBuffer()), stale: res.headers.has('x-vrn-stale') };
       },
       openSocket: (url, protocols) =>
         new WebSocket(url, protocols, { origin: host.url.replace(/\/$/, '') }) as unknown as SocketLike,
     },
     noSignals,
   );
-  setChannelBackend(page.channels);
-  await page.bridge.whenConnected();
-});
+}
 
 afterAll(async () => {
   page?.bridge.close();
@@ -134,13 +144,13 @@ describe('the host refuses what is not its own page', () => {
     expect(boot.secret).toMatch(/^[0-9a-f]{64}$/);
     expect(boot.config).toMatchObject({ forumHost: 'forum.test:1', testControls: true });
     expect(boot.info.processors).toBeGreaterThan(0);
-    const r = await raw('/', { headers: { Host: own() } });
+    const r = await raw('/', { headers: { Host: own(), cookie } });
     expect(r.headers['cache-control']).toBe('no-store');
     expect(r.headers['content-security-policy']).toContain("script-src 'self'");
     // App routes are paths too.
-    expect((await raw('/thread/5', { headers: { Host: own(), Accept: 'text/html' } })).body).toContain('vrn-boot');
-    expect((await raw('/app.js', { headers: { Host: own() } })).body).toBe('console.log(1)');
-    expect((await raw('/missing.js', { headers: { Host: own() } })).status).toBe(404);
+    expect((await raw('/thread/5', { headers: { Host: own(), Accept: 'text/html', cookie } })).body).toContain('vrn-boot');
+    expect((await raw('/app.js', { headers: { Host: own(), cookie } })).body).toBe('console.log(1)');
+    expect((await raw('/missing.js', { headers: { Host: own(), cookie } })).status).toBe(404);
   });
 
   it.each([
@@ -157,10 +167,12 @@ describe('the host refuses what is not its own page', () => {
     const r = await raw('/__vrn/rpc', { method: 'POST', headers: { ...h, 'content-type': 'application/json' }, body: call });
     expect(r.status).toBe(status);
     expect(r.body).not.toContain('totalMem');
+    // Only a page with some secret of its own is told that a reload would get it the current one.
+    expect(r.headers['x-vrn-stale']).toBe(_label === 'a wrong secret' ? '1' : undefined);
   });
 
   it('refuses the page itself under a foreign Host', async () => {
-    const r = await raw('/', { headers: { Host: 'evil.example' } });
+    const r = await raw('/', { headers: { Host: 'evil.example', cookie } });
     expect(r.status).toBe(421);
     expect(r.body).not.toContain(boot.secret);
   });
@@ -249,10 +261,41 @@ describe('the browser binding over the host', () => {
     expect(JSON.stringify(logged)).not.toContain('hunter2');
   });
 
-  it('records quit and closes nothing', async () => {
-    await new MethodChannel('host/app').invoke('quit');
+  it('sends the page’s calls over its event socket, not as requests of their own', async () => {
+    const requests: string[] = [];
+    const counted = openPage({ fetch: (input, init) => (requests.push(String(input)), fetch(input, init)) });
+    await counted.bridge.whenConnected();
+    await counted.prefs.write('vrn_seen', { t: 'int', v: 1 });
+    expect(await counted.prefs.loadAll()).toMatchObject({ vrn_seen: { t: 'int', v: 1 } });
+    expect(await counted.channels.invoke('varnhold/device', 'perf', null)).toMatchObject({ totalMem: expect.any(Number) });
+    expect(requests).toEqual([]);
+    counted.bridge.close();
+  });
+
+  it('reloads a page of an earlier start of the host instead of failing its calls', async () => {
+    const reloads: number[] = [];
+    const old = openPage({ secret: 'a'.repeat(64), reloadPage: () => (reloads.push(1), true) });
+    let settled = false;
+    void old.prefs.loadAll().finally(() => (settled = true));
+    await expect.poll(() => reloads.length).toBe(1);
+    expect(settled).toBe(false);
+    old.bridge.close();
+  });
+
+  it('quits the app on the page that asked, and the host stays up for the next opening', async () => {
+    const other = openPage();
+    await other.bridge.whenConnected();
+    await expect.poll(() => host.controls!.eventSockets()).toBe(2);
+    const told: string[] = [];
+    other.bridge.onEvent((e) => told.push(e.type));
+    await other.channels.invoke('host/app', 'quit', null);
     expect(host.controls!.quitCalls()).toBe(1);
     expect((await raw('/__test/quit', { headers: { Host: own() } })).body).toBe('{"calls":1}');
+    await expect.poll(() => told).toEqual(['ended']);
+    // That page's session is over and stays over; this page and the host go on.
+    await expect.poll(() => host.controls!.eventSockets()).toBe(1);
+    expect(await page.channels.invoke('varnhold/device', 'perf', null)).toMatchObject({ totalMem: expect.any(Number) });
+    other.bridge.close();
   });
 
   it('delivers channel and lifecycle events sent by the host', async () => {

@@ -11,23 +11,29 @@ import {
   BRIDGE_HTTP_PATH,
   BRIDGE_RPC_PATH,
   SECRET_HEADER,
+  SESSION_HEADER,
+  STALE_HEADER,
   type BootData,
   type HostEvent,
 } from '../src/platform/browser/protocol';
 import { BRIDGE_PICK_PATH } from '../src/platform/browser/picker';
 import type { AppConfig } from '../src/platform/config';
 import { createNodePlatform, type TrustOptions } from '../src/platform/node/index';
+import { hostPrivateFolder } from '../src/platform/node/files';
 import { injectBootData } from './boot';
+import { addressWithoutToken, LAUNCH_TOKEN_PARAM, LaunchGate, loadLaunchKey, sendLaunchNotice } from './launch';
+import { keepNewFilesPrivate, ownFolder, tightenTree } from './private_files';
+import { probeStorage } from './storage';
 import type { HostContext } from './channels';
 import { BodyBudget } from './body';
-import { EventHub } from './events';
+import { pageRegistry } from './pages';
+import { SessionHub } from './sessions';
 import { allowedHost, originAllowed, requestTarget, secretMatches } from './guard';
 import { handleImageRequest, hostImagePath, imageCookieHeader, imageKeyFor, imageTokenFor } from './image_route';
-import { closeImageService, imageService } from './image_store/service';
+import { closeImageService, imageService, PictureStoreUnusable } from './image_store/service';
 import { handlePickUpload } from './picker';
 import { handleRelay } from './relay';
-import { handleRpc, type CallRecord } from './rpc';
-import { appServiceState } from './services';
+import { CallDesk, handleRpc, type CallRecord } from './rpc';
 import { createControls, handleTestControl, type HostControls } from './test_controls';
 import './device';
 import './channels/bilibili';
@@ -40,7 +46,7 @@ import './webview/channel';
 import { notificationCenter } from './notifications/center';
 import { pageGone } from './notifications/page_presence';
 import { closeScheduler, configureScheduler, scheduler } from './scheduler/service';
-import { closeWebViews, configureWebViews } from './webview/service';
+import { closeWebViews, configureWebViews, removeOldEngineProfile } from './webview/service';
 import { closeTransfers, configureTransfers } from './transfer/channel';
 import { closeUpdateTransfers, configureUpdateTransfers } from './update/channel';
 
@@ -55,14 +61,15 @@ export interface HostOptions {
   config: AppConfig;
   trust?: TrustOptions;
   testControls?: boolean;
-  /** What `host/app` "quit" ends; none only records the call. */
-  onQuit?: () => void;
   /** Bytes of request bodies held in memory at once across all requests (default 384 MiB). */
   bodyBudgetBytes?: number;
 }
 
 export interface RunningHost {
+  /** The app's origin ("http://127.0.0.1:<port>/"): a browser is served the app there once admitted. */
   url: string;
+  /** The address to print and open: the origin with this start's launch token. */
+  launchUrl: string;
   port: number;
   dataDir: string;
   /** Present when started with test controls. */
@@ -81,23 +88,38 @@ const PAGE_CSP =
 
 /** Starts the host: the device this app runs on, reachable only from the page it serves. */
 export async function startHost(o: HostOptions): Promise<RunningHost> {
+  // Before the first file is made: nothing the host writes is readable by other users of the machine.
+  keepNewFilesPrivate();
   const platform = createNodePlatform({ dataDir: o.dataDir, config: o.config, ...(o.trust ? { trust: o.trust } : {}) });
   await platform.files.ensureFolders();
   if (platform.files.unavailable) {
     // The app still starts: its log stays in memory and file calls answer "unwritable" until this is fixed.
     console.warn(`host: the data folder cannot be used (${platform.files.unavailable}); file calls will fail until it can`);
-  } else await platform.files.sweepStaleTemps();
+  } else {
+    await tightenTree(platform.files.root);
+    await platform.files.sweepStaleTemps();
+    await removeOldEngineProfile(platform.files.root);
+  }
+  const storage = platform.files.unavailable
+    ? { writable: false, reason: platform.files.unavailable }
+    : await probeStorage(platform.files.root);
+  if (!storage.writable) console.warn(`host: the data folder cannot be written (${storage.reason}); the app will say so`);
+  const launchKey = await loadLaunchKey(
+    platform.files.unavailable ? null : () => ownFolder(platform.files.root, ['support', hostPrivateFolder]),
+  );
+  if (!launchKey.kept) console.warn('host: the launch key cannot be kept; open pages need the printed address after a restart');
   const secret = randomBytes(32).toString('hex');
   const imageToken = imageTokenFor(secret);
   const imageKey = imageKeyFor(secret);
   const testControls = o.testControls === true;
   const config: AppConfig = { ...o.config, testControls };
-  const boot: BootData = { secret, imageKey, config, info: platform.info };
+  const boot: BootData = { secret, imageKey, config, info: platform.info, storage };
 
   let port = 0;
-  const hub = new EventHub(() => port, secret);
-  const send = (e: HostEvent): void => hub.send(e);
+  const gate = new LaunchGate(launchKey.key, () => port);
   const states = new Map<string, unknown>();
+  let hub: SessionHub | null = null;
+  const send = (e: HostEvent): void => hub?.send(e);
   const ctx: HostContext = {
     platform,
     config,
@@ -108,16 +130,19 @@ export async function startHost(o: HostOptions): Promise<RunningHost> {
       return states.get(key) as T;
     },
   };
-  appServiceState(ctx).onQuit = o.onQuit ?? null;
   configureScheduler(ctx, o.trust ? { trust: o.trust } : {});
   configureTransfers(ctx, o.trust);
   configureUpdateTransfers(ctx, o.trust);
-  notificationCenter(ctx).pagesOpen = () => hub.connected;
-  hub.onLastClosed = () => void pageGone(ctx);
-  configureWebViews(ctx, { addresses: o.trust?.addresses ?? {}, caPem: o.trust?.caPem ?? [], ownPort: () => port });
   const callLog: CallRecord[] = [];
   const bodies = new BodyBudget(o.bodyBudgetBytes ?? DEFAULT_BODY_BUDGET);
-  const controls = testControls ? createControls(ctx, callLog, send, () => hub.connected) : null;
+  const desk = new CallDesk(ctx, callLog);
+  const pages = pageRegistry(ctx);
+  const sessions = new SessionHub({ port: () => port, secret, registry: pages, desk, budget: bodies });
+  hub = sessions;
+  notificationCenter(ctx).pagesOpen = () => sessions.connected;
+  sessions.onLastClosed = () => void pageGone(ctx);
+  configureWebViews(ctx, { addresses: o.trust?.addresses ?? {}, caPem: o.trust?.caPem ?? [], ownPort: () => port });
+  const controls = testControls ? createControls(ctx, callLog, send, () => sessions.connected) : null;
 
   const appDir = resolve(o.appDir ?? join(repoRoot, 'dist'));
   let vite: ViteDevServer | null = null;
@@ -166,9 +191,17 @@ export async function startHost(o: HostOptions): Promise<RunningHost> {
     if (path.startsWith('/__vrn/')) {
       if (!originAllowed(origin, host, false)) return refuse(res, 403, 'foreign origin');
       const given = req.headers[SECRET_HEADER];
-      if (!secretMatches(Array.isArray(given) ? given[0] : given, secret)) return refuse(res, 403, 'no secret');
+      if (!secretMatches(Array.isArray(given) ? given[0] : given, secret)) {
+        // A page with a secret of an earlier start of this host: a reload gets it the current one.
+        if (given) res.setHeader(STALE_HEADER, '1');
+        return refuse(res, 403, 'no secret');
+      }
       if (req.method !== 'POST') return refuse(res, 405, 'POST only');
-      if (path === BRIDGE_RPC_PATH) return handleRpc(req, res, ctx, callLog, bodies);
+      if (path === BRIDGE_RPC_PATH) {
+        const named = req.headers[SESSION_HEADER];
+        const session = typeof named === 'string' && pages.alive(named) ? named : null;
+        return handleRpc(req, res, desk, { session }, bodies);
+      }
       if (path === BRIDGE_HTTP_PATH) {
         return handleRelay(req, res, platform.http, (id, sent, total) => send({ type: 'progress', id, sent, total }), bodies);
       }
@@ -188,20 +221,30 @@ export async function startHost(o: HostOptions): Promise<RunningHost> {
         try {
           return imageService(ctx).fetcher;
         } catch (e) {
-          logFault('picture store', e);
+          // A folder that is not the app's own is told to the app, not a fault of the host.
+          if (!(e instanceof PictureStoreUnusable)) logFault('picture store', e);
           throw e;
         }
       };
       return handleImageRequest(req, res, url.searchParams, { fetcher, token: imageToken, key: imageKey });
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405, 'GET only');
+    // Browsers ask for an icon the app does not ship; "none" is not an error.
+    if (path === '/favicon.ico') {
+      res.writeHead(204).end();
+      return;
+    }
+    if (url.searchParams.has(LAUNCH_TOKEN_PARAM)) {
+      if (!gate.tokenMatches(url.searchParams.get(LAUNCH_TOKEN_PARAM))) return sendLaunchNotice(req, res);
+      // The token leaves the address at once: it is not kept in the history or shown again.
+      res.writeHead(303, { location: addressWithoutToken(url), 'set-cookie': gate.issueCookie(), 'cache-control': 'no-store' });
+      res.end();
+      return;
+    }
+    // The app and everything of it only for a browser the printed address admitted.
+    if (!gate.admits(req.headers.cookie)) return sendLaunchNotice(req, res);
     if (path === '/' || path === '/index.html') return servePage(req, res);
     const fallback = (): void => {
-      // Browsers ask for an icon the app does not ship; "none" is not an error.
-      if (path === '/favicon.ico') {
-        res.writeHead(204).end();
-        return;
-      }
       // Routes of the app are paths too: a page request for one gets the app.
       if ((req.headers.accept ?? '').includes('text/html')) void servePage(req, res).catch((e: unknown) => unexpected(res, e));
       else refuse(res, 404, 'not found');
@@ -220,7 +263,7 @@ export async function startHost(o: HostOptions): Promise<RunningHost> {
     socket.on('error', () => socket.destroy());
     try {
       const path = requestTarget(req.url)?.pathname;
-      if (path === BRIDGE_EVENTS_PATH) hub.handleUpgrade(req, socket, head);
+      if (path === BRIDGE_EVENTS_PATH) sessions.handleUpgrade(req, socket, head);
       // In dev, Vite's own listener takes its HMR socket.
       else if (!vite || path === undefined) socket.destroy();
     } catch (e) {
@@ -250,14 +293,16 @@ export async function startHost(o: HostOptions): Promise<RunningHost> {
     });
   }
 
+  const origin = `http://127.0.0.1:${port}`;
   return {
-    url: `http://127.0.0.1:${port}/`,
+    url: `${origin}/`,
+    launchUrl: gate.launchUrl(origin),
     port,
     dataDir: platform.files.root,
     controls,
     close: async () => {
-      hub.onLastClosed = null;
-      hub.close();
+      sessions.onLastClosed = null;
+      sessions.close();
       closeTransfers(ctx);
       closeUpdateTransfers(ctx);
       await closeScheduler(ctx);

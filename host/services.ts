@@ -1,5 +1,7 @@
 import { sanitize, type PrefValue } from '../src/platform/preferences';
 import { HostChannelError, registerChannel, textArg, type HostContext } from './channels';
+import { pageRegistry } from './pages';
+import { probeStorage } from './storage';
 
 /** Internal channels behind the browser binding's preferences, files and app services. */
 
@@ -72,22 +74,33 @@ registerChannel('host/files', {
 
 export interface AppServiceState {
   quitCalls: number;
-  onQuit: (() => void) | null;
   /** System share sheets asked for (a desktop has none), the latest last. */
   shares: Array<{ text: string | null; paths: string[] }>;
 }
 
 export function appServiceState(ctx: HostContext): AppServiceState {
-  return ctx.state<AppServiceState>('app', () => ({ quitCalls: 0, onQuit: null, shares: [] }));
+  return ctx.state<AppServiceState>('app', () => ({ quitCalls: 0, shares: [] }));
 }
 
 registerChannel('host/app', {
-  quit: (_args, ctx) => {
-    const s = appServiceState(ctx);
-    s.quitCalls++;
-    // Answer first; whoever started the host decides what quitting ends.
-    if (s.onQuit) setTimeout(s.onQuit, 50);
+  /**
+   * Quitting ends the app on the page that asked, not the host: its session closes (and its web views
+   * with it) once this call is answered, and opening the app's address again starts the app anew.
+   */
+  quit: (_args, ctx, caller) => {
+    appServiceState(ctx).quitCalls++;
+    const session = caller.session;
+    if (session !== null) setTimeout(() => pageRegistry(ctx).end(session), 0);
     return null;
+  },
+  /**
+   * Whether the data root takes writes now (the app asks again on 重试): `{ writable, reason }`, the
+   * reason being the system's code of the refusal.
+   */
+  storage: async (_args, ctx) => {
+    const files = ctx.platform.files;
+    await files.ensureFolders();
+    return files.unavailable ? { writable: false, reason: files.unavailable } : probeStorage(files.root);
   },
   share: async (args, ctx) => {
     const a = (args ?? {}) as { text?: unknown; files?: unknown };

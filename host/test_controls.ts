@@ -6,6 +6,7 @@ import type { HostContext } from './channels';
 import { readJson } from './body';
 import { setDeviceAnswers, type DeviceAnswers } from './device';
 import { setOpenSchemeAnswer } from './webview/channel';
+import { webViewService } from './webview/service';
 import type { CallRecord } from './rpc';
 import { appServiceState } from './services';
 import { imageTestControls, type ImageTestControls } from './image_store/service';
@@ -28,6 +29,8 @@ export interface HostControls {
   quitCalls(): number;
   /** Event sockets open now: events sent before a page's socket is up do not reach it. */
   eventSockets(): number;
+  /** Web views open now (each belongs to a page that is open). */
+  webViews(): number;
   images: ImageTestControls;
   scheduler: SchedulerControls;
   notifications: NotificationControls;
@@ -50,6 +53,7 @@ export function createControls(
     clearCalls: () => void log.splice(0),
     quitCalls: () => appServiceState(ctx).quitCalls,
     eventSockets: sockets,
+    webViews: () => webViewService(ctx).count,
     images: imageTestControls(ctx),
     scheduler: schedulerControls(ctx),
     notifications: notificationControls(ctx),
@@ -64,6 +68,7 @@ export function createControls(
  *   GET  /__test/calls?channel=...  -> channel call log;  DELETE clears it
  *   GET  /__test/quit       -> {calls}
  *   GET  /__test/sockets    -> {open}
+ *   GET  /__test/webviews   -> {open}
  *   GET  /__test/scheduler  -> {tasks, runs};  POST /__test/scheduler/run {name} -> {outcome} (after the run)
  *   POST /__test/scheduler/online {online};  POST /__test/scheduler/kill -> {killed}
  *   GET  /__test/notifications -> {active, posted, openSettingsCalls}
@@ -121,6 +126,7 @@ export async function handleTestControl(
     }
     if (path === '/__test/quit' && method === 'GET') return json(res, { calls: controls.quitCalls() });
     if (path === '/__test/sockets' && method === 'GET') return json(res, { open: controls.eventSockets() });
+    if (path === '/__test/webviews' && method === 'GET') return json(res, { open: controls.webViews() });
     if (path === '/__test/scheduler' && method === 'GET') {
       return json(res, { tasks: await controls.scheduler.list(), runs: controls.scheduler.runs() });
     }

@@ -87,10 +87,10 @@ async function main(): Promise<void> {
     dev,
     config,
     ...(trust ? { trust } : {}),
-    onQuit: () => void stop(0),
   });
   closers.push(() => host.close());
-  console.log(`砚舟论坛 running at ${host.url}`);
+  // The token admits the browser that opens this address; the app's plain address then works there too.
+  console.log(`砚舟论坛 running at ${host.launchUrl}`);
 
   process.on('SIGINT', () => void stop(0));
   process.on('SIGTERM', () => void stop(0));

@@ -76,6 +76,14 @@ describe('varnhold/files', () => {
     expect(await readFile(join(platform.files.root, 'Downloads', '砚舟论坛', '_.._evil.txt'), 'utf8')).toBe('a');
   });
 
+  it.each([
+    ['a right-to-left override', 'escaped\u202ezip.exe', 'escapedzip.exe'],
+    ['isolates and zero-width marks', 'a\u2066b\u2069\u200bc\ufeff.txt', 'abc.txt'],
+  ])('saves a name with %s as the name it reads as', async (_label, name, shown) => {
+    await platform.files.writeText('temp/a.txt', 'a');
+    expect(await call('varnhold/files', 'saveToDownloads', { path: 'temp/a.txt', name, mime: 'text/plain' })).toBe(`下载/砚舟论坛/${shown}`);
+  });
+
   it('records a shared file', async () => {
     await call('varnhold/files', 'shareFile', { path: 'temp/a.txt', text: '日志' });
     expect(filesState(ctx).shared).toEqual([{ path: 'temp/a.txt', text: '日志' }]);

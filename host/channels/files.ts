@@ -3,6 +3,7 @@ import { copyFile, lstat, mkdir, realpath } from 'node:fs/promises';
 import { basename, extname, join } from 'node:path';
 import { HostChannelError, registerChannel, textArg, type HostContext } from '../channels';
 import { albumFolder } from '../image_store/service';
+import { NotOwnFolderError } from '../private_files';
 import { cancelTransfer, startTransfer } from '../transfer/channel';
 import { answerInstalled, answerOpen } from '../transfer/apps';
 import { updateMethods } from '../update/channel';
@@ -42,6 +43,7 @@ function offer(ctx: HostContext, entry: FilesState['offered'][number]): void {
 
 /** The album's own kinds of failure, without the host's paths. */
 function albumError(e: unknown): HostChannelError {
+  if (e instanceof NotOwnFolderError) return new HostChannelError('denied', 'the album is not the app’s own folder');
   const code = (e as NodeJS.ErrnoException | null)?.code ?? 'EIO';
   if (code === 'ENOENT') return new HostChannelError('notFound', 'the picture to save is gone');
   if (code === 'ENOSPC' || code === 'EDQUOT') return new HostChannelError('noSpace', 'not enough space');
@@ -49,9 +51,15 @@ function albumError(e: unknown): HostChannelError {
   return new HostChannelError('failed', `not saved (${code})`);
 }
 
-/** A plain file name: no folders, no control characters, never "." or ".."; none when nothing is left. */
+/** Marks that change how a name reads without showing (bidirectional controls, zero-width marks). */
+const INVISIBLE = /[\u061c\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/g;
+
+/**
+ * A plain file name: no folders, no control characters, no marks that would make it read as another
+ * name ("x\u202egpj.exe" shown as "xexe.jpg"), never "." or ".."; none when nothing is left.
+ */
 export function safeFileName(name: string): string | null {
-  const cleaned = Array.from(name, (c) => (c.charCodeAt(0) < 0x20 || c === '\u007f' ? '_' : c))
+  const cleaned = Array.from(name.replace(INVISIBLE, ''), (c) => (c.charCodeAt(0) < 0x20 || c === '\u007f' ? '_' : c))
     .join('')
     .replace(/[/\\:*?"<>|]/g, '_')
     .replace(/^[.\s]+/, '')
@@ -149,9 +157,8 @@ registerChannel('varnhold/files', {
   saveToAlbum: async (args, ctx) => {
     const source = await ctx.platform.files.confine(textArg(args, 'path'));
     if (extname(source).toLowerCase() !== '.png') throw new HostChannelError('unsupported', 'only PNG pictures are saved');
-    const folder = albumFolder(ctx.platform.files.root);
     try {
-      await mkdir(folder, { recursive: true });
+      const folder = await albumFolder(ctx.platform.files.root);
       const target = await freePath(folder, `vrn_${Date.now()}.png`);
       await copyFile(source, target, constants.COPYFILE_EXCL);
       return target.slice(folder.length + 1);

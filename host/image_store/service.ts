@@ -1,9 +1,11 @@
-import { copyFile, mkdir } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { copyFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { IMAGE_STORE_CHANNEL } from '../../src/platform/host_image';
 import { HostChannelError, registerChannel, textArg, type HostContext } from '../channels';
 import { imageCandidates } from '../../src/content/images/fetch_policy';
 import { ImageFetcher, pictureUrl, realClock, type FetchClock } from './fetcher';
+import { NotOwnFolderError, ownFolder, ownFolderSync } from '../private_files';
 import { ImageStore } from './store';
 
 /**
@@ -38,14 +40,34 @@ export interface ImageService {
 interface ServiceSlot {
   service: ImageService | null;
   clock: ImageClock;
+  /** The unusable folder was told to the app already. */
+  reported: boolean;
 }
 
-const slot = (ctx: HostContext) => ctx.state<ServiceSlot>('images', () => ({ service: null, clock: new ImageClock() }));
+const slot = (ctx: HostContext) =>
+  ctx.state<ServiceSlot>('images', () => ({ service: null, clock: new ImageClock(), reported: false }));
 
+/** The store's folder or index is a link, or not the data root's own: the store stays closed. */
+export class PictureStoreUnusable extends HostChannelError {
+  constructor() {
+    super('unusable', 'the picture folder cannot be used');
+  }
+}
+
+/** Opens the store on first use; throws `PictureStoreUnusable` (and logs why once) while its folder is not the app's own. */
 export function imageService(ctx: HostContext): ImageService {
   const s = slot(ctx);
   if (s.service) return s.service;
-  const store = ImageStore.open({ cacheDir: join(ctx.platform.files.root, 'cache'), now: () => s.clock.now() });
+  let store: ImageStore;
+  try {
+    store = ImageStore.open({ cacheDir: ownFolderSync(ctx.platform.files.root, ['cache']), now: () => s.clock.now() });
+  } catch (e) {
+    if (!(e instanceof NotOwnFolderError)) throw e;
+    if (!s.reported) ctx.emit(IMAGE_STORE_CHANNEL, 'log', { level: 'E', text: '图片缓存目录不可用：它不是应用自己的文件夹' });
+    s.reported = true;
+    throw new PictureStoreUnusable();
+  }
+  s.reported = false;
   const fetcher = new ImageFetcher({
     store,
     transport: ctx.platform.http,
@@ -81,7 +103,8 @@ export function imageTestControls(ctx: HostContext): ImageTestControls {
 
 /** The photo album pictures are saved into: a folder of the data root, beside the app's own four. */
 export const albumName = '砚舟论坛';
-export const albumFolder = (root: string) => join(root, 'pictures', albumName);
+/** The album's real path, made when missing; throws `NotOwnFolderError` when a level of it is a link. */
+export const albumFolder = (root: string): Promise<string> => ownFolder(root, ['pictures', albumName]);
 
 const albumExtensions: Record<string, string> = { 'image/jpeg': '.jpg', 'image/gif': '.gif', 'image/webp': '.webp', 'image/bmp': '.bmp' };
 
@@ -94,11 +117,11 @@ async function saveToAlbum(args: unknown, ctx: HostContext): Promise<string> {
   const outcome = await imageService(ctx).fetcher.get(url.href, imageCandidates(url.href, alternate?.href ?? null));
   if (outcome.kind !== 'stored') throw new HostChannelError('failed', 'the picture could not be loaded');
   const name = `vrn_${Date.now()}${albumExtensions[outcome.image.type] ?? '.png'}`;
-  const folder = albumFolder(ctx.platform.files.root);
   try {
-    await mkdir(folder, { recursive: true });
-    await copyFile(outcome.image.path, join(folder, name));
+    const folder = await albumFolder(ctx.platform.files.root);
+    await copyFile(outcome.image.path, join(folder, name), constants.COPYFILE_EXCL);
   } catch (e) {
+    if (e instanceof NotOwnFolderError) throw new HostChannelError('denied', 'the album is not the app’s own folder');
     const code = (e as NodeJS.ErrnoException | null)?.code;
     if (code === 'ENOSPC') throw new HostChannelError('noSpace', 'not enough space');
     if (code === 'EACCES' || code === 'EPERM') throw new HostChannelError('denied', 'no access to the album');

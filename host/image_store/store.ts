@@ -1,8 +1,9 @@
 import Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { lstatSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import { NotOwnFolderError, ownFolderSync } from '../private_files';
 
 /**
  * The device's store of network pictures: one file per picture in `<cache>/vrnImages/`, indexed in
@@ -33,7 +34,7 @@ export interface StoredImage {
 }
 
 export interface ImageStoreOptions {
-  /** The cache folder the store's folder and index live in. */
+  /** The cache folder the store's folder and index live in (a real folder, never a link). */
   cacheDir: string;
   maxObjects?: number;
   stalePeriodMs?: number;
@@ -59,6 +60,14 @@ const extensions: Record<string, string> = {
   'image/x-icon': '.ico',
 };
 
+function isLink(path: string): boolean {
+  try {
+    return lstatSync(path).isSymbolicLink();
+  } catch {
+    return false;
+  }
+}
+
 export class ImageStore {
   readonly folder: string;
   private readonly db: Database.Database;
@@ -81,8 +90,13 @@ export class ImageStore {
     this.maxObjects = o.maxObjects ?? defaultMaxObjects;
     this.stalePeriodMs = o.stalePeriodMs ?? defaultStalePeriodMs;
     this.now = o.now ?? Date.now;
-    mkdirSync(this.folder, { recursive: true });
-    this.db = new Database(join(o.cacheDir, `${storeKey}.db`));
+    // Nothing is written or removed through a link: a store whose folder or index is one is not opened.
+    ownFolderSync(o.cacheDir, [storeKey]);
+    const index = join(o.cacheDir, `${storeKey}.db`);
+    for (const file of [index, `${index}-wal`, `${index}-shm`, `${index}-journal`]) {
+      if (isLink(file)) throw new NotOwnFolderError(file);
+    }
+    this.db = new Database(index);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
     this.db.exec(`CREATE TABLE IF NOT EXISTS objects (

@@ -5,7 +5,7 @@ import { HostChannelError, registerChannel, textArg, type HostContext } from '..
 import { SecureStore, SecureStoreError } from './store';
 
 /** The credential storage of this host: `<support>/.host/secure`, made on first use. */
-async function storeOf(ctx: HostContext): Promise<SecureStore> {
+export async function secureStoreOf(ctx: HostContext): Promise<SecureStore> {
   const slot = ctx.state<{ store: SecureStore | null }>('secure store', () => ({ store: null }));
   if (slot.store === null) {
     // The support folder as the app's files know it: the data root's own, not a link elsewhere.
@@ -27,16 +27,16 @@ async function answer<T>(task: () => Promise<T>): Promise<T> {
 }
 
 registerChannel(SECURE_STORE_CHANNEL, {
-  read: (args, ctx) => answer(async () => (await storeOf(ctx)).read(textArg(args, 'name'))),
+  read: (args, ctx) => answer(async () => (await secureStoreOf(ctx)).read(textArg(args, 'name'))),
   write: (args, ctx) =>
     answer(async () => {
-      await (await storeOf(ctx)).write(textArg(args, 'name'), textArg(args, 'text'));
+      await (await secureStoreOf(ctx)).write(textArg(args, 'name'), textArg(args, 'text'));
       return null;
     }),
   remove: (args, ctx) =>
     answer(async () => {
-      await (await storeOf(ctx)).remove(textArg(args, 'name'));
+      await (await secureStoreOf(ctx)).remove(textArg(args, 'name'));
       return null;
     }),
-  names: (_args, ctx) => answer(async () => (await storeOf(ctx)).names()),
+  names: (_args, ctx) => answer(async () => (await secureStoreOf(ctx)).names()),
 });

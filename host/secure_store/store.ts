@@ -15,6 +15,9 @@ export const maxRecordChars = 64 * 1024;
 
 const keyFileName = 'store.key';
 const recordSuffix = '.rec';
+/** The host's own larger records (the web views' cookie store), kept apart from the app's. */
+const sealedSuffix = '.seal';
+export const maxSealedChars = 16 * 1024 * 1024;
 const keyBytes = 32;
 const ivBytes = 12;
 const tagBytes = 16;
@@ -22,7 +25,10 @@ const formatVersion = 1;
 const fileMode = 0o600;
 const folderMode = 0o700;
 
-export type SecureStoreErrorCode = 'badName' | 'tooLarge' | 'unreadable' | 'badKey' | 'io';
+export type SecureStoreErrorCode = 'badName' | 'tooLarge' | 'unreadable' | 'badKey' | 'io' | 'unwritable';
+
+/** The device's storage refuses writes (no permission, read-only, full): named as the file calls name it. */
+const REFUSED_CODES = new Set(['EACCES', 'EPERM', 'EROFS', 'ENOSPC', 'EDQUOT']);
 
 /** A failure with a plain reason: never a path, a key or a record's text. */
 export class SecureStoreError extends Error {
@@ -41,6 +47,7 @@ function checkName(name: string): void {
 
 function ioError(e: unknown): SecureStoreError {
   const code = (e as NodeJS.ErrnoException | null)?.code ?? 'EIO';
+  if (REFUSED_CODES.has(code)) return new SecureStoreError('unwritable', `the credential storage cannot be written (${code})`);
   return new SecureStoreError('io', `the credential storage cannot be used (${code})`);
 }
 
@@ -87,6 +94,29 @@ export class SecureStore {
       } catch (e) {
         if (!isMissing(e)) throw ioError(e);
       }
+    });
+  }
+
+  /** A host record: like `read`, but never among the app's records and allowed to be larger. */
+  async readSealed(name: string): Promise<string | null> {
+    checkName(name);
+    const key = await this.openKey();
+    let bytes: Buffer;
+    try {
+      bytes = await readFile(join(this.dir, name + sealedSuffix));
+    } catch (e) {
+      if (isMissing(e)) return null;
+      throw ioError(e);
+    }
+    return decrypt(key, `sealed:${name}`, bytes);
+  }
+
+  writeSealed(name: string, text: string): Promise<void> {
+    checkName(name);
+    if (text.length > maxSealedChars) return Promise.reject(new SecureStoreError('tooLarge', 'the record is too large'));
+    return this.serial(async () => {
+      const key = await this.openKey();
+      await writePrivate(join(this.dir, name + sealedSuffix), encrypt(key, `sealed:${name}`, text));
     });
   }
 

@@ -1,7 +1,7 @@
 import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
 import { isIP } from 'node:net';
 import { createSecureContext, rootCertificates } from 'node:tls';
-import { Agent } from 'undici';
+import { Agent, buildConnector } from 'undici';
 import type { TrustOptions } from '../../src/platform/node/index';
 
 /**
@@ -25,12 +25,35 @@ function lookupWith(addresses: Record<string, string>) {
   };
 }
 
-export function trustedAgent(trust: TrustOptions, connectTimeoutMs: number): Agent {
+/**
+ * undici takes a reset connection as the end of a reply that has no length (some systems reset after
+ * a whole reply), so a body cut short that way would pass as complete. A download counts a reset as a
+ * broken connection instead: the label is changed before undici looks at it.
+ */
+export function resetBreaksReplies(connect: buildConnector.connector): buildConnector.connector {
+  return (options, callback) =>
+    connect(options, (err, socket) => {
+      socket?.prependListener('error', (e: NodeJS.ErrnoException) => {
+        if (e.code === 'ECONNRESET') e.code = 'UND_ERR_SOCKET';
+      });
+      if (err) callback(err, null);
+      else callback(null, socket!);
+    });
+}
+
+/** The downloads' connection pool: the system's trust, or the host's when it is given more. */
+export function downloadAgent(connectTimeoutMs: number, trust?: TrustOptions): Agent {
   return new Agent({
-    connect: {
-      timeout: connectTimeoutMs,
-      ...(trust.caPem.length > 0 ? { secureContext: createSecureContext({ ca: [...rootCertificates, ...trust.caPem] }) } : {}),
-      ...(Object.keys(trust.addresses).length > 0 ? { lookup: lookupWith(trust.addresses) } : {}),
-    },
+    connect: resetBreaksReplies(
+      buildConnector({
+        timeout: connectTimeoutMs,
+        ...(trust && trust.caPem.length > 0 ? { secureContext: createSecureContext({ ca: [...rootCertificates, ...trust.caPem] }) } : {}),
+        ...(trust && Object.keys(trust.addresses).length > 0 ? { lookup: lookupWith(trust.addresses) } : {}),
+      }),
+    ),
   });
+}
+
+export function trustedAgent(trust: TrustOptions, connectTimeoutMs: number): Agent {
+  return downloadAgent(connectTimeoutMs, trust);
 }

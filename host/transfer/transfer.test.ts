@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { createServer, type OutgoingHttpHeaders } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -190,6 +190,54 @@ describe('transfer', () => {
     if (abandoned) await expect(run).rejects.toMatchObject({ code: 'failure', message: expect.stringMatching(/^线路太慢（\d+ KB\/s）$/) });
     else expect((await run).received).toBe(3 * 1024 * 1024);
   });
+  it.each<[string, string, string | null]>([
+    ['a reply without a length that the server ends is whole', 'clean', null],
+    ['a reply without a length cut by a reset is not', 'reset', '下载不完整'],
+    ['a chunked reply cut short is not', 'chunked', '下载不完整'],
+    ['a reply without a length cut short by a server that takes ranges keeps its part', 'reset ranges', '下载不完整，可以重试续传'],
+  ])('with no size known, %s', async (_name, how, message) => {
+    const half = source.length / 2;
+    let cut = (): void => undefined;
+    const server = createNetServer((socket) => {
+      socket.on('error', () => undefined);
+      socket.once('data', () => {
+        const ranges = how.includes('ranges') ? 'Accept-Ranges: bytes\r\n' : '';
+        if (how === 'chunked') {
+          socket.write(`HTTP/1.1 200 OK\r\nContent-Type: application/octet-stream\r\nTransfer-Encoding: chunked\r\n\r\n${half.toString(16)}\r\n`);
+          socket.write(source.subarray(0, half));
+          socket.end('\r\n');
+          return;
+        }
+        socket.write(`HTTP/1.1 200 OK\r\nConnection: close\r\nContent-Type: application/octet-stream\r\n${ranges}\r\n`);
+        if (how === 'clean') socket.end(source);
+        else {
+          socket.write(source.subarray(0, half));
+          cut = () => socket.resetAndDestroy();
+        }
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/pack.mcworld`;
+      const run = transfer('ok', { url, size: 0 });
+      if (message === null) {
+        expect(await run).toEqual({ received: source.length, total: source.length });
+        expect(sha(await readFile(real()))).toBe(sha(source));
+        return;
+      }
+      // Reset once the reply's head was taken: the cut falls in the body.
+      if (how.startsWith('reset')) {
+        await expect.poll(() => events.some((e) => e.event === 'transferProgress')).toBe(true);
+        cut();
+      }
+      await expect(run).rejects.toMatchObject({ code: 'failure', message });
+      expect(await exists(real())).toBe(false);
+      expect(await exists(`${real()}.part`)).toBe(message.includes('续传'));
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+
   it.each<[string, boolean, OutgoingHttpHeaders, Buffer]>([
     // 206 with the whole body and no Content-Range: appended to the part, it would pass the length check.
     ['a resume answered 206 without Content-Range', true, { 'content-length': String(source.length) }, source],

@@ -1,7 +1,8 @@
 import { once } from 'node:events';
 import { createWriteStream } from 'node:fs';
 import { rename, rm, stat } from 'node:fs/promises';
-import { Agent, request, errors as undiciErrors, type Dispatcher } from 'undici';
+import { request, errors as undiciErrors, type Agent, type Dispatcher } from 'undici';
+import { downloadAgent as makeDownloadAgent } from './dispatcher';
 
 /**
  * One download into `<file>.part`: resumed with `Range` when the part has bytes, streamed chunk by chunk
@@ -124,9 +125,12 @@ async function discard(body: Dispatcher.ResponseData['body']): Promise<void> {
 
 let agent: Agent | null = null;
 function downloadAgent(): Agent {
-  agent ??= new Agent({ connect: { timeout: connectTimeoutMs } });
+  agent ??= makeDownloadAgent(connectTimeoutMs);
   return agent;
 }
+
+/** The size went past what the reply announced: the part is not the file and goes. */
+const wrongSizeText = '下载的文件大小不对，已清空，请重试';
 
 async function open(url: URL, asked: Record<string, string>, options: TransferOptions): Promise<Dispatcher.ResponseData> {
   let current = url;
@@ -195,6 +199,12 @@ export async function transferFile(job: TransferJob, options: TransferOptions): 
     await rm(part, { force: true }).catch(() => undefined);
     throw new TransferFailure('failure', '续传失败，已清空，请重试');
   }
+  // A part is worth keeping only when this server answers ranges.
+  const canResume = status === 206 || /\bbytes\b/i.test(header(reply.headers, 'accept-ranges'));
+  const incomplete = async (shown: string): Promise<TransferFailure> => {
+    if (!canResume) await rm(part, { force: true }).catch(() => undefined);
+    return new TransferFailure('failure', canResume ? `${shown}，可以重试续传` : shown);
+  };
   const range = /(\d+)\s*$/.exec(contentRange);
   const length = header(reply.headers, 'content-length');
   const total = range ? Number(range[1]) : /^\d+$/.test(length.trim()) ? Number(length) + have : job.size;
@@ -222,7 +232,7 @@ export async function transferFile(job: TransferJob, options: TransferOptions): 
       if (!out.write(chunk)) await drained(out);
       received += chunk.length;
       // More than announced is a wrong reply: stop writing instead of filling the disk.
-      if (total > 0 && received > total) throw new TransferFailure('failure', `下载不完整（${received}/${total}），可以重试续传`);
+      if (total > 0 && received > total) throw new TransferFailure('failure', wrongSizeText);
       const t = now();
       if (job.slowCheck && t - windowStart >= slowWindowMs) {
         const speed = Math.floor(((received - windowBytes) * 1000) / Math.max(1, Math.floor(t - windowStart)));
@@ -241,9 +251,13 @@ export async function transferFile(job: TransferJob, options: TransferOptions): 
   } catch (e) {
     await discard(reply.body);
     await close(out).catch(() => undefined);
+    if (e instanceof TransferFailure && e.message === wrongSizeText) await rm(part, { force: true }).catch(() => undefined);
     if (e instanceof TransferFailure) throw e;
     if (outError) throw fsFailure(outError);
-    throw clientFailure(e, options.signal);
+    const failure = clientFailure(e, options.signal);
+    // Without a size the reply's own end is the only sign of a whole file: a broken one is not.
+    if (total === 0 && failure.code === 'connection') throw await incomplete('下载不完整');
+    throw failure;
   }
   try {
     await close(out);
@@ -252,9 +266,7 @@ export async function transferFile(job: TransferJob, options: TransferOptions): 
   }
   if (outError) throw fsFailure(outError);
   options.onProgress({ received, total });
-  if (total > 0 && received !== total) {
-    throw new TransferFailure('failure', `下载不完整（${received}/${total}），可以重试续传`);
-  }
+  if (total > 0 && received !== total) throw await incomplete(`下载不完整（${received}/${total}）`);
   await finishPart(part, job.file);
   return { received, total: received };
 }

@@ -69,9 +69,13 @@ export interface PatchLimits {
  */
 const idleTripleAllowance = 1024;
 
+/** Where the new file's bytes go, in order: chunks of at most `chunkBytes`, each handed on once full. */
+const chunkBytes = 1 << 20;
+
 /**
  * Reads the control block as it decodes and applies each triple at once, so the control block is never
- * held: a small patch can decode to a huge one.
+ * held: a small patch can decode to a huge one. The new file streams out in chunks and never grows
+ * past the size the header declares.
  */
 class ControlSink {
   private readonly triple = Buffer.alloc(24);
@@ -81,13 +85,18 @@ class ControlSink {
   private oldPos = 0;
   private diffPos = 0;
   private extraPos = 0;
+  private readonly chunk: Buffer;
+  private chunkAt = 0;
 
   constructor(
     private readonly old: Uint8Array,
     private readonly diff: Buffer,
     private readonly extra: Buffer,
-    private readonly out: Buffer,
-  ) {}
+    private readonly newSize: number,
+    private readonly write: (chunk: Uint8Array) => void,
+  ) {
+    this.chunk = Buffer.alloc(Math.max(1, Math.min(chunkBytes, newSize)));
+  }
 
   writeByte(byte: number): void {
     this.triple[this.filled++] = byte;
@@ -95,31 +104,52 @@ class ControlSink {
     this.filled = 0;
     if (++this.triples > this.newPos + idleTripleAllowance) throw new PatchError('too many control triples');
     // Triples after the new file is complete are not used, as bspatch does not read them.
-    if (this.newPos < this.out.length) this.apply();
+    if (this.newPos < this.newSize) this.apply();
   }
 
   private apply(): void {
-    const { old, diff, extra, out } = this;
+    const { old, diff, extra, chunk } = this;
     const add = offtin(this.triple, 0);
     const copy = offtin(this.triple, 8);
     const seek = offtin(this.triple, 16);
     if (add < 0 || copy < 0) throw new PatchError('negative block length');
-    if (this.newPos + add > out.length || this.diffPos + add > diff.length)
+    if (this.newPos + add > this.newSize || this.diffPos + add > diff.length)
       throw new PatchError('diff runs past the new file');
-    for (let i = 0; i < add; i++) {
-      const o = this.oldPos + i;
-      out[this.newPos + i] = (diff[this.diffPos + i]! + (o >= 0 && o < old.length ? old[o]! : 0)) & 0xff;
+    for (let left = add; left > 0; ) {
+      const n = Math.min(left, chunk.length - this.chunkAt);
+      for (let i = 0; i < n; i++) {
+        const o = this.oldPos + i;
+        chunk[this.chunkAt + i] = (diff[this.diffPos + i]! + (o >= 0 && o < old.length ? old[o]! : 0)) & 0xff;
+      }
+      this.advance(n);
+      this.oldPos += n;
+      this.diffPos += n;
+      left -= n;
     }
-    this.newPos += add;
-    this.oldPos += add;
-    this.diffPos += add;
-    if (this.newPos + copy > out.length || this.extraPos + copy > extra.length)
+    if (this.newPos + copy > this.newSize || this.extraPos + copy > extra.length)
       throw new PatchError('extra runs past the new file');
-    extra.copy(out, this.newPos, this.extraPos, this.extraPos + copy);
-    this.newPos += copy;
-    this.extraPos += copy;
+    for (let left = copy; left > 0; ) {
+      const n = Math.min(left, chunk.length - this.chunkAt);
+      extra.copy(chunk, this.chunkAt, this.extraPos, this.extraPos + n);
+      this.advance(n);
+      this.extraPos += n;
+      left -= n;
+    }
     this.oldPos += seek;
     if (!Number.isSafeInteger(this.oldPos)) throw new PatchError('old offset out of range');
+  }
+
+  private advance(n: number): void {
+    this.chunkAt += n;
+    this.newPos += n;
+    if (this.chunkAt === this.chunk.length) this.flush();
+  }
+
+  /** Hands on what is left of the last chunk. */
+  flush(): void {
+    if (this.chunkAt === 0) return;
+    this.write(this.chunk.subarray(0, this.chunkAt));
+    this.chunkAt = 0;
   }
 }
 
@@ -135,14 +165,34 @@ function decode(block: Uint8Array, sink: { writeByte(byte: number): void }, name
 /** Grown as bytes come, not sized from the header: the header is the patch's word, not a fact. */
 const firstBlockBytes = 1 << 20;
 
-/** The new file's bytes. Throws `PatchError` for anything that is not a sound patch of `old`. */
-export function applyBsdiff(old: Uint8Array, patch: Uint8Array, limits: PatchLimits): Buffer {
+export const patchHeaderBytes = headerBytes;
+
+export interface PatchHeader {
+  ctrlLen: number;
+  diffLen: number;
+  /** The size the patch says the new file has. */
+  newSize: number;
+}
+
+/** The header of a bsdiff 4 patch; throws `PatchError` when it is not one. */
+export function readPatchHeader(patch: Uint8Array): PatchHeader {
   if (patch.length < headerBytes || Buffer.from(patch.subarray(0, 8)).toString('latin1') !== magic) {
     throw new PatchError('not a bsdiff 4 patch');
   }
-  const ctrlLen = length64(patch, 8, 'control length');
-  const diffLen = length64(patch, 16, 'diff length');
-  const newSize = length64(patch, 24, 'new size');
+  return {
+    ctrlLen: length64(patch, 8, 'control length'),
+    diffLen: length64(patch, 16, 'diff length'),
+    newSize: length64(patch, 24, 'new size'),
+  };
+}
+
+/**
+ * Applies the patch to `old`, handing the new file's bytes to `write` in order, exactly the declared
+ * size of them in all. Throws `PatchError` for anything that is not a sound patch of `old` (some bytes
+ * may have been written by then).
+ */
+export function applyBsdiffTo(old: Uint8Array, patch: Uint8Array, limits: PatchLimits, write: (chunk: Uint8Array) => void): void {
+  const { ctrlLen, diffLen, newSize } = readPatchHeader(patch);
   if (newSize > limits.maxNewBytes) throw new PatchError('new file too large');
   if (headerBytes + ctrlLen + diffLen > patch.length)
     throw new PatchError('blocks run past the end of the patch');
@@ -155,14 +205,26 @@ export function applyBsdiff(old: Uint8Array, patch: Uint8Array, limits: PatchLim
   const diff = diffSink.bytes();
   const extraSink = new CappedSink(newSize - diff.length, firstBlockBytes);
   decode(patch.subarray(extraAt), extraSink, 'extra');
-  // bsdiff writes exactly the bytes its triples use, so a header promising more is refused before the
-  // new file is allocated.
+  // bsdiff writes exactly the bytes its triples use, so a header promising more is refused before any
+  // of the new file is made.
   if (diff.length + extraSink.length !== newSize)
     throw new PatchError('diff and extra blocks do not make the new file');
 
-  const out = Buffer.alloc(newSize);
-  const control = new ControlSink(old, diff, extraSink.bytes(), out);
+  const control = new ControlSink(old, diff, extraSink.bytes(), newSize, write);
   decode(patch.subarray(ctrlAt, diffAt), control, 'control');
+  control.flush();
   if (control.newPos < newSize) throw new PatchError('control block ends before the new file');
-  return out;
+}
+
+/** The new file's bytes in one buffer. Throws `PatchError` for anything that is not a sound patch of `old`. */
+export function applyBsdiff(old: Uint8Array, patch: Uint8Array, limits: PatchLimits): Buffer {
+  let out: Buffer | null = null;
+  let at = 0;
+  applyBsdiffTo(old, patch, limits, (chunk) => {
+    // Made with the first chunk: by then the blocks have borne out the declared size.
+    out ??= Buffer.alloc(readPatchHeader(patch).newSize);
+    out.set(chunk, at);
+    at += chunk.length;
+  });
+  return out ?? Buffer.alloc(0);
 }

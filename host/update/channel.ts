@@ -1,14 +1,16 @@
 import { createHash } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { readFile, rm, stat, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { constants, createReadStream } from 'node:fs';
+import { lstat, open, rm, stat } from 'node:fs/promises';
+import { basename, dirname, join, sep } from 'node:path';
 import type { Dispatcher } from 'undici';
 import type { TrustOptions } from '../../src/platform/node/index';
 import { hostPrivateFolder } from '../../src/platform/node/files';
 import { HostChannelError, textArg, type ChannelHandler, type HostContext } from '../channels';
 import { trustedAgent } from '../transfer/dispatcher';
 import { connectTimeoutMs, transferFile, TransferFailure } from '../transfer/transfer';
-import { applyBsdiff, PatchError } from './bspatch';
+import { ownFolder } from '../private_files';
+import { patchHeaderBytes, readPatchHeader } from './bspatch';
+import { startPatch } from './patch_runner';
 
 /**
  * The self-update methods of `varnhold/files`. This machine has no installed package and no system
@@ -21,7 +23,7 @@ export const updateFolder = 'support/vrn_update/';
 /** Where the stand-in keeps the package "installed" on this machine, under the data root. */
 export const installedPackagePath = join('support', hostPrivateFolder, 'installed', 'varnhold.apk');
 
-/** Patches and packages are held in memory while a patch is applied; no fetch may write more. */
+/** The largest package: no fetch may write more, and no patch may declare more. */
 const maxPackageBytes = 256 * 1024 * 1024;
 const maxRunning = 2;
 const packageStem = /^varnhold-[A-Za-z0-9._-]{0,64}-\d{1,20}$/;
@@ -40,6 +42,8 @@ interface UpdateState {
   /** Packages handed to the installer, for whoever drives the host. */
   installAsks: string[];
   patching: boolean;
+  /** The worker thread of the last patch built. */
+  patchThread: number | null;
   /** Largest file a package fetch may write; a mirror that sends more fills no disk. */
   maxFetchBytes: number;
 }
@@ -52,6 +56,7 @@ export function updateHostState(ctx: HostContext): UpdateState {
     installAnswer: null,
     installAsks: [],
     patching: false,
+    patchThread: null,
     maxFetchBytes: maxPackageBytes,
   }));
 }
@@ -97,16 +102,6 @@ export async function fileSha256(file: string): Promise<string | null> {
   }
 }
 
-async function readBounded(file: string): Promise<Buffer | null> {
-  try {
-    const s = await stat(file);
-    if (!s.isFile() || s.size > maxPackageBytes) return null;
-    return await readFile(file);
-  } catch {
-    return null;
-  }
-}
-
 /** The transfer's failures as the update's retry rule tells them apart: 4xx (and pages, bad links) are "gone". */
 function fetchFailure(e: unknown): HostChannelError {
   const f =
@@ -124,42 +119,79 @@ function fetchFailure(e: unknown): HostChannelError {
   return new HostChannelError(f.code, f.message);
 }
 
-/** Applies the patch to the installed package into `out`; "ok" only when `out` holds the expected bytes. */
+/** The installed package's real path: in the host's own folder and not a link; none when it is not there. */
+async function installedPackage(ctx: HostContext): Promise<string | null> {
+  try {
+    const folder = await ownFolder(ctx.platform.files.root, dirname(installedPackagePath).split(sep));
+    const file = join(folder, basename(installedPackagePath));
+    return (await lstat(file)).isFile() ? file : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The patch's declared new size, read from its header alone; none when it is not a bsdiff 4 patch. */
+async function declaredSize(patchFile: string): Promise<number | null> {
+  try {
+    const handle = await open(patchFile, constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0));
+    try {
+      const head = Buffer.alloc(patchHeaderBytes);
+      const { bytesRead } = await handle.read(head, 0, head.length, 0);
+      return readPatchHeader(head.subarray(0, bytesRead)).newSize;
+    } finally {
+      await handle.close();
+    }
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Applies the patch to the installed package into `out`; "ok" only when `out` holds the expected bytes.
+ * Before any work the patch's declared size must be the package size the update names (when it names
+ * one) and stay within the cap; the building runs in a worker and stops at the declared size.
+ */
 async function buildPackage(
-  installed: string,
+  ctx: HostContext,
   patchFile: string,
   out: string,
   expected: string,
+  size: number | null,
 ): Promise<string> {
-  const base = await readBounded(installed);
-  if (base === null) return 'no_base';
-  const patch = await readBounded(patchFile);
-  if (patch === null) return 'bad_patch';
-  let built: Buffer;
-  try {
-    built = applyBsdiff(base, patch, { maxNewBytes: maxPackageBytes });
-  } catch (e) {
-    if (e instanceof PatchError) return 'bad_patch';
-    throw e;
+  const installed = await installedPackage(ctx);
+  if (installed === null) return 'no_base';
+  const newSize = await declaredSize(patchFile);
+  if (newSize === null || newSize > maxPackageBytes || (size !== null && newSize !== size)) return 'bad_patch';
+  const run = await startPatch({ installed, patch: patchFile, out, newSize, maxBytes: maxPackageBytes });
+  updateHostState(ctx).patchThread = run.threadId;
+  const outcome = await run.outcome;
+  const drop = () => rm(out, { force: true }).catch(() => undefined);
+  if (outcome.kind !== 'built') {
+    await drop();
+    return outcome.kind;
   }
-  if (createHash('sha256').update(built).digest('hex') !== expected) return 'bad_hash';
-  try {
-    await writeFile(out, built);
-  } catch {
-    await rm(out, { force: true }).catch(() => undefined);
-    return 'io';
-  }
-  if ((await fileSha256(out)) !== expected) {
-    await rm(out, { force: true }).catch(() => undefined);
+  if (outcome.sha256 !== expected || (await fileSha256(out)) !== expected) {
+    await drop();
     return 'bad_hash';
   }
   return 'ok';
 }
 
+/** The package size the update names; none when it names none (0 or absent). */
+function sizeArg(args: unknown): number | null {
+  const v = (args as Record<string, unknown> | null)?.size;
+  if (v === undefined || v === null || v === 0) return null;
+  if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < 0) throw new HostChannelError('badArgs', 'bad package size');
+  return v;
+}
+
 const userAgentText = /^[\x20-\x7e]{1,200}$/;
 
 export const updateMethods: Record<string, ChannelHandler> = {
-  selfApkSha256: async (_args, ctx) => fileSha256(join(ctx.platform.files.root, installedPackagePath)),
+  selfApkSha256: async (_args, ctx) => {
+    const installed = await installedPackage(ctx);
+    return installed === null ? null : fileSha256(installed);
+  },
 
   /** SHA-256 of a file of the update folder; none when it is not there. */
   updateSha256: async (args, ctx) => fileSha256(await updateFile(ctx, args, 'path', ['.apk', '.patch'])),
@@ -243,23 +275,22 @@ export const updateMethods: Record<string, ChannelHandler> = {
     return null;
   },
 
-  /** Builds the new package from the installed one; "ok" only when `out` holds exactly the expected bytes. */
+  /**
+   * Builds the new package from the installed one; "ok" only when `out` holds exactly the expected bytes.
+   * `size` is the package size the update names: a patch declaring another is refused unread.
+   */
   patchApk: async (args, ctx) => {
     const patchFile = await updateFile(ctx, args, 'patch', ['.patch']);
     const out = await updateFile(ctx, args, 'out', ['.apk.new']);
     const expected = textArg(args, 'sha256');
     if (!sha256Text.test(expected)) throw new HostChannelError('badArgs', 'bad sha256');
+    const size = sizeArg(args);
     const state = updateHostState(ctx);
     // Packages are held in memory while patching: one at a time.
     if (state.patching) throw new HostChannelError('busy', 'a package is being built');
     state.patching = true;
     try {
-      return await buildPackage(
-        join(ctx.platform.files.root, installedPackagePath),
-        patchFile,
-        out,
-        expected,
-      );
+      return await buildPackage(ctx, patchFile, out, expected, size);
     } finally {
       state.patching = false;
     }

@@ -12,6 +12,7 @@ import { HostChannelError, invokeChannel, type HostContext } from '../channels';
 import '../channels/files';
 import { applyBsdiff, PatchError } from './bspatch';
 import { installedPackagePath, updateHostState } from './channel';
+import { patchWorkersStarted } from './patch_runner';
 
 // The host's self-update methods: the bsdiff applier, hashes, patching, the fetch and the installer.
 
@@ -19,6 +20,7 @@ const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
 const limits = { maxNewBytes: 1 << 24 };
 /** Debian's bsdiff, when this machine has it (CI installs it); the committed pair is checked either way. */
 const haveBsdiff = spawnSync('bsdiff', [], { stdio: 'ignore' }).error === undefined;
+const haveBzip2 = spawnSync('bzip2', ['--help'], { stdio: 'ignore' }).error === undefined;
 const packages = demoPackages();
 const dirName = 'support/vrn_update';
 const stem = `${dirName}/varnhold-2.0.0-200`;
@@ -118,7 +120,6 @@ describe('the bsdiff 4 applier', () => {
     for (let i = 40; i < b.length; i += 7) b[i] = b[i]! ^ 0xff;
     return b;
   })();
-  const haveBzip2 = spawnSync('bzip2', ['--help'], { stdio: 'ignore' }).error === undefined;
   const bz = (bytes: number) => spawnSync('bzip2', ['-c'], { input: Buffer.alloc(bytes) }).stdout;
   const patchOf = (size: number, ctrl: Buffer, diff: Buffer, extra: Buffer) =>
     Buffer.concat([header(ctrl.length, diff.length, size), ctrl, diff, extra]);
@@ -218,6 +219,65 @@ describe('patchApk', () => {
     ],
   ])('answers for %s without leaving an output', async (_name, act, answer) => {
     expect(await act()).toBe(answer);
+    expect(await exists(`${stem}.apk.new`)).toBe(false);
+  });
+
+  /** 294 bytes from a hostile version server that expand to 256 MiB of zeros (Debian's bspatch builds them). */
+  const bomb = Buffer.from(
+    'QlNESUZGNDAoAAAAAAAAANAAAAAAAAAAAAAAEAAAAABCWmg5MUFZJlNZasPMYQAAAOAAQABAACAAIQCCJcXckU4UJBqw8xhAQlpoOTFBWSZTWQ4J4t8BX45AAMAAAAggADCATUZCoCWpCoCXMUFZJlNZDgni3wFfjkAAwAAACCAAMIBNRkKgJakKgJcxQVkmU1kOCeLfAV+OQADAAAAIIAAwgE1GQqAlqQqAlzFBWSZTWQ4J4t8BX45AAMAAAAggADCATUZCoCWpCoCXMUFZJlNZDgni3wFfjkAAwAAACCAAMIBNRkKgJakKgJcxQVkmU1kezuTbASo/wADABAAIIAAwzAUppqqoSRsAIkjxdyRThQkGsXyvAEJaaDkXckU4UJAAAAAA',
+    'base64',
+  );
+  const declaring = (size: number) => {
+    const p = Buffer.from(packages.patch);
+    p.writeUInt32LE(size % 2 ** 32, 24);
+    p.writeUInt32LE(Math.floor(size / 2 ** 32), 28);
+    return p;
+  };
+  const withSize = (patch: Buffer, size: number) =>
+    writeFile(real(`${stem}.patch`), patch).then(() =>
+      call('patchApk', { patch: `${stem}.patch`, out: `${stem}.apk.new`, sha256: sha(packages.next), size }),
+    );
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['the 294-byte patch that expands to 256 MiB, against the update’s package size', () => withSize(bomb, packages.next.length)],
+    ['a patch declaring another size than the update’s package', () => withSize(declaring(packages.next.length + 1), packages.next.length)],
+    ['a patch declaring more than the largest package, whatever the update says', () => withSize(declaring(2 ** 32), 2 ** 32)],
+  ])('refuses %s before building anything', async (_name, act) => {
+    expect(bomb.length).toBe(294);
+    const workers = patchWorkersStarted();
+    expect(await act()).toBe('bad_patch');
+    expect(patchWorkersStarted()).toBe(workers);
+    expect(await exists(`${stem}.apk.new`)).toBe(false);
+  });
+
+  it('builds a patch of the update’s size', async () => {
+    expect(await withSize(packages.patch, packages.next.length)).toBe('ok');
+    expect(sha(await readFile(real(`${stem}.apk.new`)))).toBe(sha(packages.next));
+  });
+
+  it.skipIf(!haveBzip2)('builds in a worker thread while the host goes on answering', async () => {
+    const size = 32 << 20;
+    const triple = Buffer.alloc(24);
+    triple.writeUInt32LE(size, 0);
+    const ctrl = spawnSync('bzip2', ['-c'], { input: triple }).stdout;
+    const diff = spawnSync('bzip2', ['-c'], { input: Buffer.alloc(size) }).stdout;
+    const extra = spawnSync('bzip2', ['-c'], { input: Buffer.alloc(0) }).stdout;
+    const head = Buffer.alloc(32);
+    head.write('BSDIFF40', 0, 'latin1');
+    head.writeUInt32LE(ctrl.length, 8);
+    head.writeUInt32LE(diff.length, 16);
+    head.writeUInt32LE(size, 24);
+    await writeFile(real(`${stem}.patch`), Buffer.concat([head, ctrl, diff, extra]));
+
+    let settled = false;
+    const building = call('patchApk', { patch: `${stem}.patch`, out: `${stem}.apk.new`, sha256: sha(packages.next), size }).finally(
+      () => (settled = true),
+    );
+    // Another call, answered by the main loop before the package is built.
+    expect(await call('selfApkSha256')).toBe(sha(packages.base));
+    expect(settled).toBe(false);
+    expect(await building).toBe('bad_hash');
+    expect(updateHostState(ctx).patchThread).toBeGreaterThan(0);
     expect(await exists(`${stem}.apk.new`)).toBe(false);
   });
 });

@@ -34,35 +34,33 @@ function size(args: unknown): { width: number; height: number; scale: number } {
 }
 
 registerChannel(WEBVIEW_CHANNEL, {
-  create: async (args, ctx) => ({
-    id: await webViewService(ctx).create({ ...size(args), channels: channelsArg(args), userAgent: userAgentArg(args) }),
+  create: async (args, ctx, caller) => ({
+    id: await webViewService(ctx).create({ ...size(args), channels: channelsArg(args), userAgent: userAgentArg(args) }, caller.session),
   }),
   close: async (args, ctx) => {
     await webViewService(ctx).close(textArg(args, 'id'));
   },
   load: async (args, ctx) => {
     const url = webUrlArg(textArg(args, 'url'));
-    await (await webViewService(ctx).view(textArg(args, 'id'))).load(url.href);
+    await webViewService(ctx).onView(textArg(args, 'id'), (view) => view.load(url.href));
   },
   reload: async (args, ctx) => {
-    await (await webViewService(ctx).view(textArg(args, 'id'))).reload();
+    await webViewService(ctx).onView(textArg(args, 'id'), (view) => view.reload());
   },
-  canGoBack: async (args, ctx) => (await webViewService(ctx).view(textArg(args, 'id'))).canGoBack(),
-  goBack: async (args, ctx) => (await webViewService(ctx).view(textArg(args, 'id'))).goBack(),
-  title: async (args, ctx) => (await webViewService(ctx).view(textArg(args, 'id'))).title(),
+  canGoBack: async (args, ctx) => webViewService(ctx).onView(textArg(args, 'id'), (view) => view.canGoBack()),
+  goBack: async (args, ctx) => webViewService(ctx).onView(textArg(args, 'id'), (view) => view.goBack()),
+  title: async (args, ctx) => webViewService(ctx).onView(textArg(args, 'id'), (view) => view.title()),
   setUserAgent: async (args, ctx) => {
-    await (await webViewService(ctx).view(textArg(args, 'id'))).setUserAgent(userAgentArg(args));
+    await webViewService(ctx).onView(textArg(args, 'id'), (view) => view.setUserAgent(userAgentArg(args)));
   },
   resize: async (args, ctx) => {
     const s = size(args);
-    await (await webViewService(ctx).view(textArg(args, 'id'))).resize(s.width, s.height, s.scale);
+    await webViewService(ctx).onView(textArg(args, 'id'), (view) => view.resize(s.width, s.height, s.scale));
   },
-  evaluate: async (args, ctx) => {
-    const view = await webViewService(ctx).view(textArg(args, 'id'));
-    return view.evaluate(textArg(args, 'script'), record(args).result === true);
-  },
+  evaluate: (args, ctx) =>
+    webViewService(ctx).onView(textArg(args, 'id'), (view) => view.evaluate(textArg(args, 'script'), record(args).result === true)),
   input: async (args, ctx) => {
-    await (await webViewService(ctx).view(textArg(args, 'id'))).input(record(args).event);
+    await webViewService(ctx).onView(textArg(args, 'id'), (view) => view.input(record(args).event));
   },
   decide: (args, ctx) => {
     const request = record(args).request;

@@ -44,14 +44,13 @@ describe('engine lifetime', () => {
   function fakeEngine() {
     const launched: Array<{ close: () => Promise<void> }> = [];
     const engine = new WebEngine({
-      profileDir: '/nonexistent',
       addresses: {},
       caPem: [],
       idleMs: 60_000,
       launch: async () => {
-        const context = { closed: 0, on: () => undefined, close: async () => void context.closed++ };
+        const context = { closed: 0, on: () => undefined, browser: () => null, close: async () => void context.closed++ };
         launched.push(context);
-        return context as unknown as BrowserContext;
+        return { context: context as unknown as BrowserContext, kill: () => undefined };
       },
     });
     return { engine, launched };

@@ -1,12 +1,10 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { startDemoForum, type DemoForum } from '../../demo-forum/index';
-import { BRIDGE_EVENTS_PATH, EVENTS_PROTOCOL, SECRET_PROTOCOL_PREFIX, type HostEvent } from '../../src/platform/browser/protocol';
 import { defaultConfig } from '../../src/platform/config';
-import { startTestHost, type TestHost } from '../test_host';
+import { startTestHost, type TestHost, type TestSession } from '../test_host';
 
 /*
  * The web view service through the host as the app drives it: calls on the bridge, events on the socket,
@@ -16,7 +14,8 @@ import { startTestHost, type TestHost } from '../test_host';
 let work: string;
 let forum: DemoForum;
 let t: TestHost;
-let socket: WebSocket;
+/** The app page driving the views. */
+let page: TestSession;
 const events: Array<{ event: string; args: Record<string, unknown> }> = [];
 const waiters: Array<() => void> = [];
 /** Navigation requests are answered by this rule; each answer is recorded. */
@@ -29,36 +28,33 @@ beforeAll(async () => {
     config: { ...defaultConfig, forumHost: forum.forumHost, cdnHost: forum.cdnHost },
     trust: { caPem: [forum.caPem], addresses: forum.addresses },
   });
-  const port = t.host.port;
-  socket = new WebSocket(`ws://127.0.0.1:${port}${BRIDGE_EVENTS_PATH}`, [EVENTS_PROTOCOL, SECRET_PROTOCOL_PREFIX + t.boot.secret], {
-    headers: { Origin: `http://127.0.0.1:${port}` },
-  });
-  await new Promise((done, fail) => {
-    socket.once('open', done);
-    socket.once('error', fail);
-  });
-  socket.on('message', (data: Buffer) => {
-    const e = JSON.parse(data.toString()) as HostEvent;
-    if (e.type !== 'channel' || (e.channel !== 'varnhold/webview' && e.channel !== 'varnhold/web')) return;
-    const args = e.args as Record<string, unknown>;
-    if (e.event === 'frame') return;
-    events.push({ event: e.event, args });
-    if (e.event === 'navigation') {
-      void t.rpc('varnhold/webview', 'decide', { id: args.id, request: args.request, allow: allowNavigation(String(args.url)) });
-    }
-    for (const w of waiters.splice(0)) w();
-  });
+  page = await t.openSession();
+  listen(page);
 }, 60_000);
 
 afterAll(async () => {
-  socket?.close();
+  await page?.close();
   await t?.host.close();
   await forum?.close();
   await rm(work, { recursive: true, force: true });
 });
 
+/** Takes the page's web view events, and answers navigation requests by `allowNavigation`. */
+function listen(p: TestSession): void {
+  p.onEvent((e) => {
+    if (e.type !== 'channel' || (e.channel !== 'varnhold/webview' && e.channel !== 'varnhold/web')) return;
+    const args = e.args as Record<string, unknown>;
+    if (e.event === 'frame') return;
+    events.push({ event: e.event, args });
+    if (e.event === 'navigation') {
+      void p.call('varnhold/webview', 'decide', { id: args.id, request: args.request, allow: allowNavigation(String(args.url)) });
+    }
+    for (const w of waiters.splice(0)) w();
+  });
+}
+
 async function call<T = unknown>(method: string, args: unknown = null, channel = 'varnhold/webview'): Promise<T> {
-  const r = await t.rpc(channel, method, args);
+  const r = await page.call(channel, method, args);
   if (!r.ok) throw new Error(`${method}: ${r.error.code} ${r.error.message}`);
   return r.result as T;
 }
@@ -76,6 +72,19 @@ function waitFor(test: (e: (typeof events)[number]) => boolean, from = 0): Promi
 }
 
 const forumUrl = (path: string): string => `https://${forum.forumHost}/${path}`;
+
+/** The browser processes this test process started (the host's web engine). */
+async function browserChildren(): Promise<number[]> {
+  const pids: number[] = [];
+  for (const name of await readdir('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    const stat = await readFile(`/proc/${name}/stat`, 'utf8').catch(() => '');
+    const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+    const command = await readFile(`/proc/${name}/cmdline`, 'utf8').catch(() => '');
+    if (parent === process.pid && /chrom/i.test(command)) pids.push(Number(name));
+  }
+  return pids;
+}
 
 async function openView(args: Record<string, unknown> = {}): Promise<string> {
   return (await call<{ id: string }>('create', { width: 400, height: 700, ...args })).id;
@@ -257,9 +266,70 @@ describe('web view', () => {
 
   it('keeps at most a few web views at once', async () => {
     const ids = await Promise.all([1, 2, 3, 4].map(() => openView()));
-    expect(await t.rpc('varnhold/webview', 'create', { width: 400, height: 700 })).toMatchObject({ ok: false, error: { code: 'busy' } });
+    expect(await page.call('varnhold/webview', 'create', { width: 400, height: 700 })).toMatchObject({ ok: false, error: { code: 'busy' } });
     await Promise.all(ids.map((id) => call('close', { id })));
     await call('close', { id: await openView() });
+  });
+
+  it('ends the views of a page with its session, so only live pages count against the limit', async () => {
+    const other = await t.openSession();
+    const made = await Promise.all([1, 2, 3, 4].map(() => other.call('varnhold/webview', 'create', { width: 400, height: 700 })));
+    const ids = made.map((r) => (r.ok ? (r.result as { id: string }).id : ''));
+    expect(ids.every((id) => id !== '')).toBe(true);
+    expect(await page.call('varnhold/webview', 'create', { width: 400, height: 700 })).toMatchObject({ ok: false, error: { code: 'busy' } });
+    // The other page goes (a reload, a closed tab): its views go with it.
+    await other.close();
+    await expect.poll(async () => (await page.call('varnhold/webview', 'title', { id: ids[0] })).ok).toBe(false);
+    expect(await page.call('varnhold/webview', 'title', { id: ids[3] })).toMatchObject({ ok: false, error: { code: 'noView' } });
+    const id = await openView();
+    await loadAndWait(id, forumUrl('web/links.html'));
+    await call('close', { id });
+  });
+
+  it('opens no view for a call that comes from no page', async () => {
+    expect(await t.rpc('varnhold/webview', 'create', { width: 400, height: 700 })).toMatchObject({ ok: false, error: { code: 'noSession' } });
+    expect(await t.rpc('varnhold/webview', 'create', { width: 400, height: 700 }, 'not-a-session')).toMatchObject({
+      ok: false,
+      error: { code: 'noSession' },
+    });
+  });
+
+  it('reports a crashed engine on its views, and the next view starts a fresh engine', async () => {
+    const id = await openView();
+    await loadAndWait(id, forumUrl('web/links.html'));
+    const from = events.length;
+    // The engine is a child of this process: ended by its own id, as a crash would end it.
+    for (const pid of await browserChildren()) process.kill(pid, 'SIGKILL');
+    const error = await waitFor((e) => e.event === 'error' && e.args.id === id, from);
+    expect(error.args).toMatchObject({ mainFrame: true, description: expect.stringContaining('stopped') });
+    await waitFor((e) => e.event === 'closed' && e.args.id === id, from);
+    const next = await openView();
+    await loadAndWait(next, forumUrl('web/links.html'));
+    await call('close', { id: next });
+  });
+
+  it('keeps its cookie store encrypted under the data root, across a restart of the host', async () => {
+    const value = 'keptlogin7f3a9c2e51';
+    await call('setCookies', { url: forumUrl(''), cookies: [`vrn_auth=${value}; Path=/; Secure; HttpOnly`] }, 'varnhold/web');
+    const files = (await readdir(t.host.dataDir, { recursive: true, withFileTypes: true })).filter((e) => e.isFile());
+    expect(files.length).toBeGreaterThan(0);
+    for (const f of files) {
+      const bytes = await readFile(join(f.parentPath, f.name)).catch(() => Buffer.alloc(0));
+      expect(bytes.includes(value), f.name).toBe(false);
+    }
+    const port = t.host.port;
+    await page.close();
+    await t.host.close();
+    t = await startTestHost(work, {
+      port,
+      config: { ...defaultConfig, forumHost: forum.forumHost, cdnHost: forum.cdnHost },
+      trust: { caPem: [forum.caPem], addresses: forum.addresses },
+    });
+    page = await t.openSession();
+    listen(page);
+    expect(await call('getCookies', { url: forumUrl('') }, 'varnhold/web')).toBe(`vrn_auth=${value}`);
+    await call('clearCookies', null, 'varnhold/web');
+    expect(await call('getCookies', { url: forumUrl('') }, 'varnhold/web')).toBe('');
   });
 
   it('answers malformed calls with clear errors', async () => {
@@ -269,19 +339,19 @@ describe('web view', () => {
       ['create', { userAgent: 'a\nb' }, 'badArgs'],
     ];
     for (const [method, args, code] of cases) {
-      const r = await t.rpc('varnhold/webview', method, args);
+      const r = await page.call('varnhold/webview', method, args);
       expect(r).toMatchObject({ ok: false, error: { code } });
     }
     const id = await openView();
     for (const [args, code] of [
       [{ id, url: 'file:///etc/passwd' }, 'badArgs'],
       [{ id, url: 'javascript:alert(1)' }, 'badArgs'],
-    ] as const) expect(await t.rpc('varnhold/webview', 'load', args)).toMatchObject({ ok: false, error: { code } });
-    expect(await t.rpc('varnhold/webview', 'input', { id, event: { kind: 'pointer', type: 'fly', x: 1, y: 1 } })).toMatchObject({
+    ] as const) expect(await page.call('varnhold/webview', 'load', args)).toMatchObject({ ok: false, error: { code } });
+    expect(await page.call('varnhold/webview', 'input', { id, event: { kind: 'pointer', type: 'fly', x: 1, y: 1 } })).toMatchObject({
       ok: false,
       error: { code: 'badArgs' },
     });
-    expect(await t.rpc('varnhold/web', 'setCookies', { url: forumUrl(''), cookies: ['a=1; Domain=other.test'] })).toMatchObject({
+    expect(await page.call('varnhold/web', 'setCookies', { url: forumUrl(''), cookies: ['a=1; Domain=other.test'] })).toMatchObject({
       ok: false,
       error: { code: 'badArgs' },
     });

@@ -4,9 +4,16 @@ import {
   BRIDGE_EVENTS_PATH,
   BRIDGE_RPC_PATH,
   EVENTS_PROTOCOL,
+  MAX_SOCKET_CALL,
+  PAGE_PARAM,
   SECRET_HEADER,
   SECRET_PROTOCOL_PREFIX,
+  SESSION_HEADER,
+  STALE_HEADER,
   type HostEvent,
+  type NumberedCall,
+  type RpcBatch,
+  type RpcBatchReply,
   type RpcReply,
 } from './protocol';
 
@@ -16,6 +23,7 @@ export interface SocketLike {
   onmessage: ((ev: { data: unknown }) => void) | null;
   onclose: ((ev: unknown) => void) | null;
   onerror: ((ev: unknown) => void) | null;
+  send(data: string): void;
   close(): void;
 }
 
@@ -23,6 +31,8 @@ export interface SocketLike {
 export interface WholeReply {
   status: number;
   body: Uint8Array;
+  /** The host refused it as a call of an earlier start's page. */
+  stale?: boolean;
 }
 
 export type PostWhole = (
@@ -38,24 +48,70 @@ export interface BridgeEnv {
   /** A POST whose reply is taken in whole; without it, such replies stream like any other. */
   postWhole?: PostWhole;
   openSocket: (url: string, protocols: string[]) => SocketLike;
+  /**
+   * The host restarted since it served this page, so every call is refused: reload into its new start.
+   * Answers whether the page is being reloaded (a guard against reloading again and again says no).
+   */
+  reloadPage?: () => boolean;
+  /** The page's own instance name (random unless a test gives one). */
+  pageId?: string;
 }
 
-/** The page's line to the host: JSON calls, and the event socket (reconnected when it drops). */
+/** Calls wait this long for the event socket at start or after it dropped, then go over HTTP. */
+export const SOCKET_WAIT_MS = 3000;
+
+/** Calls that change stored data: sent again over HTTP when the page goes before they were answered. */
+const WRITES: Record<string, readonly string[]> = {
+  'host/prefs': ['write'],
+  'host/files': ['writeText', 'writeBytes', 'appendText', 'delete', 'mkdirs', 'rename'],
+  'varnhold/secure': ['write', 'remove'],
+};
+
+/** A call sent on the socket and not answered yet. */
+interface Pending {
+  call: NumberedCall;
+  resolve(reply: RpcReply): void;
+  reject(e: unknown): void;
+}
+
+function randomPageId(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * The page's line to the host. Channel calls ride the event socket, so they never wait behind relayed
+ * requests and pictures for the browser's few connections to the host; a call too large for it, or made
+ * while the socket is away, goes over HTTP. Calls are numbered: one sent again (the socket dropped before
+ * its reply, or the page is closing) is run by the host once. A host that no longer knows this page's
+ * secret (it restarted) gets the page reloaded into its new start, once.
+ */
 export class Bridge {
+  readonly pageId: string;
   private readonly listeners = new Set<(e: HostEvent) => void>();
   private socket: SocketLike | null = null;
+  private open = false;
+  private session: string | null = null;
   private retryMs = 250;
   private closed = false;
+  /** The host ended this page's session (the app quit there): nothing reconnects. */
+  private ended = false;
+  private reloading = false;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private waiters: Array<() => void> = [];
   private opened: Promise<void>;
   private markOpen: () => void = () => undefined;
 
   constructor(readonly env: BridgeEnv) {
+    this.pageId = env.pageId ?? randomPageId();
     this.opened = new Promise((r) => (this.markOpen = r));
     this.connect();
   }
 
   headers(extra: Record<string, string> = {}): Record<string, string> {
-    return { [SECRET_HEADER]: this.env.secret, ...extra };
+    return { [SECRET_HEADER]: this.env.secret, ...(this.session ? { [SESSION_HEADER]: this.session } : {}), ...extra };
   }
 
   url(path: string): string {
@@ -64,23 +120,100 @@ export class Bridge {
 
   /** One channel call; a failure the host reports keeps its kind (`FileError` or `ChannelError`). */
   async call(channel: string, method: string, args: unknown = null): Promise<unknown> {
+    const call: NumberedCall = { id: this.nextId++, channel, method, args };
+    const reply = await this.send(call);
+    if (reply.ok) return reply.result;
+    const { type, code, message } = reply.error;
+    if (type === 'file') throw new FileError(code as FileError['code'], message);
+    throw new ChannelError(code, message);
+  }
+
+  private async send(call: NumberedCall): Promise<RpcReply> {
+    const text = JSON.stringify({ type: 'call', ...call });
+    if (text.length * 3 <= MAX_SOCKET_CALL || new TextEncoder().encode(text).byteLength <= MAX_SOCKET_CALL) {
+      // A socket on its way is waited for; one that failed is not (the host may be away).
+      if (!this.ready() && this.socket !== null) await this.socketOrTimeout();
+      if (this.ready()) {
+        return new Promise<RpcReply>((resolve, reject) => {
+          this.pending.set(call.id, { call, resolve, reject });
+          try {
+            this.socket!.send(text);
+          } catch {
+            this.pending.delete(call.id);
+            this.overHttp([call]).then((r) => resolve(r[0]!), reject);
+          }
+        });
+      }
+    }
+    return (await this.overHttp([call]))[0]!;
+  }
+
+  private ready(): boolean {
+    return this.open && this.session !== null && this.socket !== null;
+  }
+
+  /** Waits for the socket to be up, for a while at most. */
+  private socketOrTimeout(): Promise<void> {
+    if (this.closed || this.ended) return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = (): void => {
+        clearTimeout(timer);
+        this.waiters = this.waiters.filter((w) => w !== done);
+        resolve();
+      };
+      const timer = setTimeout(done, SOCKET_WAIT_MS);
+      this.waiters.push(done);
+    });
+  }
+
+  /** Calls over HTTP in one request, run by the host in order; answers their replies in the same order. */
+  private async overHttp(calls: NumberedCall[], keepalive = false): Promise<RpcReply[]> {
+    const batch: RpcBatch = { page: this.pageId, calls };
     let res: Response;
     try {
       res = await this.env.fetch(this.url(BRIDGE_RPC_PATH), {
         method: 'POST',
         headers: this.headers({ 'content-type': 'application/json' }),
-        body: JSON.stringify({ channel, method, args }),
+        body: JSON.stringify(batch),
         cache: 'no-store',
+        ...(keepalive ? { keepalive: true } : {}),
       });
     } catch {
       throw new ChannelError('unavailable', 'host unreachable');
     }
+    if (res.status === 403 && res.headers.get(STALE_HEADER)) {
+      await this.staleSession();
+    }
     if (!res.ok) throw new ChannelError('unavailable', `host refused the call (${res.status})`);
-    const reply = (await res.json()) as RpcReply;
-    if (reply.ok) return reply.result;
-    const { type, code, message } = reply.error;
-    if (type === 'file') throw new FileError(code as FileError['code'], message);
-    throw new ChannelError(code, message);
+    const { replies } = (await res.json()) as RpcBatchReply;
+    return calls.map(
+      (c) =>
+        replies.find((r) => r.id === c.id)?.reply ?? {
+          ok: false,
+          error: { type: 'channel', code: 'unavailable', message: 'no reply from the host' },
+        },
+    );
+  }
+
+  /**
+   * The host restarted: this page's secret is an old start's. The page reloads into the new start, and
+   * the call never settles (the page is going); when it may not reload again so soon, the call fails.
+   */
+  async staleSession(): Promise<void> {
+    if (this.reloading || this.env.reloadPage?.()) {
+      this.reloading = true;
+      await new Promise<never>(() => undefined);
+    }
+  }
+
+  /**
+   * The page is going away: writes still unanswered are sent again in one request that outlives the page,
+   * in case the socket does not deliver them first (the host runs each once either way).
+   */
+  flushWrites(): void {
+    const writes = [...this.pending.values()].filter((p) => WRITES[p.call.channel]?.includes(p.call.method)).map((p) => p.call);
+    if (writes.length === 0) return;
+    void this.overHttp(writes, true).catch(() => undefined);
   }
 
   /** Host events; returns the unsubscribe. */
@@ -97,11 +230,16 @@ export class Bridge {
   close(): void {
     this.closed = true;
     this.socket?.close();
+    this.release();
+  }
+
+  private release(): void {
+    for (const w of [...this.waiters]) w();
   }
 
   private connect(): void {
-    if (this.closed) return;
-    const wsUrl = this.env.origin.replace(/^http/, 'ws') + BRIDGE_EVENTS_PATH;
+    if (this.closed || this.ended) return;
+    const wsUrl = `${this.env.origin.replace(/^http/, 'ws')}${BRIDGE_EVENTS_PATH}?${PAGE_PARAM}=${this.pageId}`;
     let socket: SocketLike;
     try {
       socket = this.env.openSocket(wsUrl, [EVENTS_PROTOCOL, SECRET_PROTOCOL_PREFIX + this.env.secret]);
@@ -110,9 +248,11 @@ export class Bridge {
       return;
     }
     this.socket = socket;
+    let wasOpen = false;
     socket.onopen = () => {
+      wasOpen = true;
+      this.open = true;
       this.retryMs = 250;
-      this.markOpen();
     };
     socket.onmessage = (ev) => {
       if (typeof ev.data !== 'string') return;
@@ -122,17 +262,52 @@ export class Bridge {
       } catch {
         return;
       }
-      for (const l of [...this.listeners]) l(event);
+      this.onMessage(event);
     };
     socket.onerror = () => undefined;
     socket.onclose = () => {
-      if (this.socket === socket) this.socket = null;
+      if (this.socket !== socket) return;
+      this.socket = null;
+      this.open = false;
+      this.session = null;
+      this.resendUnanswered();
+      // A socket the host would not take may be a page of an earlier start: an HTTP call tells.
+      if (!wasOpen) void this.overHttp([]).catch(() => undefined);
       this.retry();
     };
   }
 
+  private onMessage(event: HostEvent): void {
+    if (event.type === 'reply') {
+      const p = this.pending.get(event.id);
+      if (!p) return;
+      this.pending.delete(event.id);
+      p.resolve(event.reply);
+      return;
+    }
+    if (event.type === 'session') {
+      this.session = event.id;
+      this.markOpen();
+      this.release();
+      return;
+    }
+    if (event.type === 'ended') this.ended = true;
+    for (const l of [...this.listeners]) l(event);
+  }
+
+  /** Calls the socket took but did not answer before it went: sent again over HTTP (run once by the host). */
+  private resendUnanswered(): void {
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    if (waiting.length === 0) return;
+    this.overHttp(waiting.map((p) => p.call)).then(
+      (replies) => waiting.forEach((p, i) => p.resolve(replies[i]!)),
+      (e: unknown) => waiting.forEach((p) => p.reject(e)),
+    );
+  }
+
   private retry(): void {
-    if (this.closed) return;
+    if (this.closed || this.ended) return;
     const wait = this.retryMs;
     this.retryMs = Math.min(this.retryMs * 2, 5000);
     setTimeout(() => this.connect(), wait);

@@ -24,6 +24,7 @@ function transportAnswering(reply: WholeReply | Error | 'never'): RelayTransport
     onmessage: null,
     onclose: null,
     onerror: null,
+    send: () => undefined,
     close: () => undefined,
   };
   const bridge = new Bridge({

@@ -14,6 +14,7 @@ import {
   FRAME_ERROR,
   FRAME_HEAD,
   FrameParser,
+  STALE_HEADER,
   type Frame,
   type RelayFailure,
   type RelayHead,
@@ -78,7 +79,7 @@ export class RelayTransport implements HttpTransport {
     let frames: RelayFrames;
     try {
       frames =
-        req.wholeBody && postWhole ? await wholeFrames(postWhole, url, post) : await this.streamedFrames(url, post);
+        req.wholeBody && postWhole ? await wholeFrames(this.bridge, postWhole, url, post) : await this.streamedFrames(url, post);
     } catch (e) {
       stopProgress();
       throw e;
@@ -143,6 +144,7 @@ export class RelayTransport implements HttpTransport {
     } catch (e) {
       throw unreachable(e, signal);
     }
+    if (res.status === 403 && res.headers.get(STALE_HEADER)) await this.bridge.staleSession();
     if (!res.ok || !res.body) throw refused(res.status, await res.text().catch(() => ''));
 
     const reader = res.body.getReader();
@@ -178,13 +180,14 @@ interface RelayFrames {
 }
 
 /** The relay's reply taken in whole: every frame is already here, so nothing is left to cancel. */
-async function wholeFrames(postWhole: PostWhole, url: string, post: RelayPost): Promise<RelayFrames> {
+async function wholeFrames(bridge: Bridge, postWhole: PostWhole, url: string, post: RelayPost): Promise<RelayFrames> {
   let reply: WholeReply;
   try {
     reply = await postWhole(url, post);
   } catch (e) {
     throw unreachable(e, post.signal);
   }
+  if (reply.stale) await bridge.staleSession();
   if (reply.status < 200 || reply.status > 299) {
     throw refused(reply.status, new TextDecoder().decode(reply.body.subarray(0, 2048)));
   }

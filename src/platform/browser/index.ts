@@ -7,6 +7,7 @@ import { BOOT_ELEMENT_ID, type BootData } from './protocol';
 import { BridgeChannels, BridgeFiles, BridgePreferences } from './services';
 import { setFilePickerBackend } from '../channels/picker';
 import { BrowserFilePicker } from './picker';
+import { reloadOnce } from './stale_reload';
 import { xhrPostWhole } from './whole_post';
 
 export interface BrowserPlatform extends Platform {
@@ -41,6 +42,14 @@ export function connectPlatform(boot: BootData, env: BridgeEnv, signals: PageSig
   };
 }
 
+function sessionStore(): Storage | null {
+  try {
+    return window.sessionStorage;
+  } catch {
+    return null;
+  }
+}
+
 /** The browser binding: everything of the device through the host that served this page. */
 export async function createBrowserPlatform(): Promise<Platform> {
   const boot = readBootData();
@@ -52,13 +61,17 @@ export async function createBrowserPlatform(): Promise<Platform> {
       fetch: (input, init) => fetch(input, init),
       postWhole: xhrPostWhole,
       openSocket: (url, protocols) => new WebSocket(url, protocols) as unknown as SocketLike,
+      reloadPage: () => reloadOnce(sessionStore(), Date.now(), () => location.reload()),
     },
     domSignals(),
   );
+  // Writes not answered yet go out once more in a request that outlives the page.
+  window.addEventListener('pagehide', () => platform.bridge.flushWrites());
   if (boot.config.testControls) {
-    // Test hook: drive the lifecycle from the page.
-    (globalThis as { __vrnLifecycle?: (e: string) => void }).__vrnLifecycle = (e) =>
-      applyHostLifecycle(platform.lifecycle as Parameters<typeof applyHostLifecycle>[0], e);
+    // Test hooks: drive the lifecycle from the page, and make a channel call as the app's facades do.
+    const hooks = globalThis as { __vrnLifecycle?: (e: string) => void; __vrnBridgeCall?: Bridge['call'] };
+    hooks.__vrnLifecycle = (e) => applyHostLifecycle(platform.lifecycle as Parameters<typeof applyHostLifecycle>[0], e);
+    hooks.__vrnBridgeCall = (channel, method, args) => platform.bridge.call(channel, method, args);
   }
   return platform;
 }

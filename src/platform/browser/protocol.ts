@@ -3,7 +3,8 @@ import type { MultipartPart } from '../http';
 import type { PlatformInfo } from '../index';
 
 /**
- * The wire between the page and the host: one JSON call endpoint, one HTTP relay endpoint, one event socket.
+ * The wire between the page and the host: the event socket (host events, and the page's channel calls with
+ * their replies), one JSON call endpoint for calls the socket cannot carry, and one HTTP relay endpoint.
  * Shared by both ends; nothing here touches the DOM or Node.
  */
 export const BRIDGE_RPC_PATH = '/__vrn/rpc';
@@ -13,6 +14,18 @@ export const SECRET_HEADER = 'x-vrn-secret';
 export const EVENTS_PROTOCOL = 'vrn-events';
 export const SECRET_PROTOCOL_PREFIX = 'vrn-secret.';
 export const BOOT_ELEMENT_ID = 'vrn-boot';
+/** On an HTTP call: the page session (event socket) the call belongs to. */
+export const SESSION_HEADER = 'x-vrn-session';
+/**
+ * On a refused call: the page is one this host served at an earlier start (its secret is an old one), so
+ * a reload gets it the current start's.
+ */
+export const STALE_HEADER = 'x-vrn-stale';
+/** The event socket's address names the page instance, so a call sent twice (socket, then HTTP) runs once. */
+export const PAGE_PARAM = 'page';
+export const PAGE_ID = /^[A-Za-z0-9_-]{8,64}$/;
+/** Calls larger than this go over HTTP; the socket refuses larger messages. */
+export const MAX_SOCKET_CALL = 4 * 1024 * 1024;
 
 /** What the host writes into the page it serves. */
 export interface BootData {
@@ -21,6 +34,8 @@ export interface BootData {
   imageKey: string;
   config: AppConfig;
   info: PlatformInfo;
+  /** Whether the data root took a write at the host's start; `reason` is the system's code when not. */
+  storage?: { writable: boolean; reason: string | null };
 }
 
 export interface RpcCall {
@@ -32,11 +47,34 @@ export interface RpcCall {
 export type RpcError = { type: 'channel' | 'file'; code: string; message: string };
 export type RpcReply = { ok: true; result: unknown } | { ok: false; error: RpcError };
 
+/** A call with the page's number for it: answered by a reply with the same number. */
+export interface NumberedCall extends RpcCall {
+  id: number;
+}
+
+/** Calls sent over HTTP together (run in order); no calls at all only asks whether the page is current. */
+export interface RpcBatch {
+  page: string;
+  calls: NumberedCall[];
+}
+
+export interface RpcBatchReply {
+  replies: Array<{ id: number; reply: RpcReply }>;
+}
+
+/** Page-to-host messages on the event socket. */
+export type PageMessage = { type: 'call' } & NumberedCall;
+
 /** Host-to-app messages on the event socket. */
 export type HostEvent =
   | { type: 'channel'; channel: string; event: string; args: unknown }
   | { type: 'lifecycle'; event: string }
-  | { type: 'progress'; id: string; sent: number; total: number };
+  | { type: 'progress'; id: string; sent: number; total: number }
+  /** The first message on a socket: the page session it opened. */
+  | { type: 'session'; id: string }
+  | { type: 'reply'; id: number; reply: RpcReply }
+  /** The host ended this page's session (the app was quit there); a reload starts a new one. */
+  | { type: 'ended' };
 
 /** A relayed request: this descriptor, then the body bytes when the body is bytes. */
 export interface RelayRequest {

@@ -1,4 +1,5 @@
 import type { PostWhole } from './bridge';
+import { STALE_HEADER } from './protocol';
 
 /**
  * A POST through XMLHttpRequest. Chromium takes an XHR's reply in as soon as it lands, while a fetch
@@ -24,6 +25,7 @@ export const xhrPostWhole: PostWhole = (url, { headers, body, signal }) =>
       resolve({
         status: xhr.status,
         body: data instanceof ArrayBuffer ? new Uint8Array(data) : new Uint8Array(),
+        stale: xhr.status === 403 && xhr.getResponseHeader(STALE_HEADER) !== null,
       });
     };
     xhr.onerror = () => {
