@@ -15,6 +15,7 @@ import { setAppBrightness } from '../../ui/palette';
 import { viewHistory, viewHistoryKey } from '../view_history';
 import { MeTab } from './me_tab';
 import type { MeTabDeps } from './me_tab_state';
+import { FakeForum } from '../../core/api/fake_forum';
 
 // The download queue, as far as the tab sees it: an observable task list and its one-time load.
 const downloads = vi.hoisted(() => ({ tasks: null as null | { value: { status: string }[] } }));
@@ -31,15 +32,9 @@ let prefs: Preferences;
 let replies: (module: string, uid: number) => Reply;
 let review: () => Promise<Record<string, unknown>>;
 
-const deps = (): MeTabDeps => ({
-  get: async (module, params) => replies(module, Number(params?.['uid'] ?? 0)),
-  post: async () => ({ data: {}, message: '', key: '' }),
-  uid: () => sessionNotifier().user.uid,
-  adminid: () => sessionNotifier().user.adminid,
-  pendingReviewCounts: () => review(),
-  toastOk: () => undefined,
-  showApiError: () => undefined,
-});
+let fake: FakeForum;
+
+const deps = (): MeTabDeps => ({ session: sessionNotifier(), pendingReviewCounts: () => review() });
 
 const profile = (uid: number, threads: number): JsonMap => ({ user: { uid, threads, replies: 0, posts: 57, follower: 2 } });
 const signIn = (user: JsonMap) => act(() => void (sessionNotifier().user = SessionUser.fromJson(user)));
@@ -48,7 +43,7 @@ const row = (name: string) => screen.queryByRole('button', { name: new RegExp(`^
 const settle = () => act(async () => vi.advanceTimersByTimeAsync(0));
 
 function renderTab(strict = false) {
-  const tab = <MeTab scrollSignal={new Notifier(0)} setScrollList={() => undefined} deps={deps} />;
+  const tab = <MeTab scrollSignal={new Notifier(0)} setScrollList={() => undefined} forum={fake.forum} deps={deps} />;
   return render(strict ? <StrictMode>{tab}</StrictMode> : tab);
 }
 
@@ -59,6 +54,8 @@ beforeEach(async () => {
   prefs = await Preferences.open(p.prefs);
   setPreferences(prefs);
   replies = (module, uid) => (module === 'space' ? profile(uid, 4) : {});
+  fake = new FakeForum();
+  for (const module of ['space', 'sign', 'task']) fake.answer(module, (c) => replies(module, Number(c.params['uid'] ?? 0)));
   review = () => Promise.resolve({});
 });
 
@@ -75,8 +72,6 @@ describe('MeTab', () => {
     ['with a saved account', true],
   ])('signed out %s: the sign-in header, 切换账号 only with accounts, tools and settings stay', async (_name, saved) => {
     if (saved) await prefs.setString('vrn_accounts', JSON.stringify([{ uid: 2002, username: '村民' }]));
-    const get = vi.fn(deps().get);
-    replies = (m, u) => get(m, { uid: u });
     renderTab();
     await settle();
     expect(screen.getByText('还没登录')).toBeTruthy();
@@ -84,7 +79,7 @@ describe('MeTab', () => {
     expect(row('我的帖子')).toBeNull();
     expect(row('浏览历史')).toBeTruthy();
     expect(row('设置')).toBeTruthy();
-    expect(get).not.toHaveBeenCalled();
+    expect(fake.sent).toEqual([]);
   });
 
   it.each<[string, JsonMap, { review: boolean; stats: boolean }]>([
