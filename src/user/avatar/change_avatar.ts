@@ -35,6 +35,9 @@ export interface AvatarChangeDeps {
   now(): number;
 }
 
+/** The device's part of an avatar change: its dialog, chooser, cropper, files, caches and log. */
+export type AvatarDevice = Pick<AvatarChangeDeps, 'chooseSource' | 'pick' | 'readBytes' | 'crop' | 'writeTemp' | 'discard' | 'bust' | 'log' | 'now'>;
+
 /** The parent folder of a picked copy: it holds that copy only. */
 const folderOf = (path: string): string => path.slice(0, Math.max(0, path.lastIndexOf('/')));
 
