@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { writeSetting } from '../../core/settings';
 import type { JsonMap } from '../../core/api/api_error';
 import { setPreferences } from '../../core/preferences';
 import { createTestServices } from '../../core/services/test_services';
@@ -12,7 +13,7 @@ import { createMemoryPlatform } from '../../platform/memory';
 import { Preferences } from '../../platform/preferences';
 import { ThemeModeSetting, updateService } from '../../settings';
 import { setAppBrightness } from '../../ui/palette';
-import { viewHistory, viewHistoryKey } from '../view_history';
+import { viewHistory, viewHistoryEntry } from '../view_history';
 import { MeTab } from './me_tab';
 import type { MeTabDeps } from './me_tab_state';
 import { FakeForum } from '../../core/api/fake_forum';
@@ -29,6 +30,7 @@ vi.mock('../../downloads', async () => {
 type Reply = JsonMap | Promise<JsonMap>;
 
 let prefs: Preferences;
+let platform: ReturnType<typeof createMemoryPlatform>;
 let replies: (module: string, uid: number) => Reply;
 let review: () => Promise<Record<string, unknown>>;
 
@@ -49,9 +51,9 @@ function renderTab(strict = false) {
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  const p = createMemoryPlatform();
-  createTestServices(p);
-  prefs = await Preferences.open(p.prefs);
+  platform = createMemoryPlatform();
+  createTestServices(platform);
+  prefs = await Preferences.open(platform.prefs);
   setPreferences(prefs);
   replies = (module, uid) => (module === 'space' ? profile(uid, 4) : {});
   fake = new FakeForum();
@@ -71,7 +73,11 @@ describe('MeTab', () => {
     ['without saved accounts', false],
     ['with a saved account', true],
   ])('signed out %s: the sign-in header, 切换账号 only with accounts, tools and settings stay', async (_name, saved) => {
-    if (saved) await prefs.setString('vrn_accounts', JSON.stringify([{ uid: 2002, username: '村民' }]));
+    if (saved) {
+      // Saved by the account feature, which owns the key.
+      platform.prefs.stored['vrn_accounts'] = { t: 'string', v: JSON.stringify([{ uid: 2002, username: '村民' }]) };
+      await prefs.reload();
+    }
     renderTab();
     await settle();
     expect(screen.getByText('还没登录')).toBeTruthy();
@@ -138,7 +144,7 @@ describe('MeTab', () => {
   it('the history row shows the number of entries, none when empty, and follows the store', async () => {
     renderTab();
     expect(document.querySelector('[data-history-count]')).toBeNull();
-    await prefs.setString(viewHistoryKey, JSON.stringify([{ tid: 3, subject: 'x' }]));
+    await writeSetting(prefs, viewHistoryEntry, JSON.stringify([{ tid: 3, subject: 'x' }]));
     act(() => viewHistory().invalidate());
     expect(document.querySelector('[data-history-count]')?.textContent).toBe('1');
     act(() => viewHistory().remove(3));
