@@ -59,12 +59,10 @@ export const notYetOnPageStates = [
   'src/downloads/**',
   'src/forum/**',
   'src/glass/**',
-  'src/messages/**',
   'src/notify/**',
   'src/review/**',
   'src/settings/**',
   'src/thread/**',
   'src/tools/**',
   'src/ui/**',
-  'src/user/**',
 ];
