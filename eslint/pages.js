@@ -59,7 +59,6 @@ export const notYetOnPageStates = [
   'src/downloads/**',
   'src/forum/**',
   'src/glass/**',
-  'src/notify/**',
   'src/review/**',
   'src/settings/**',
   'src/thread/**',
