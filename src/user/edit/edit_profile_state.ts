@@ -76,7 +76,7 @@ export class EditProfileState extends PageState {
       pageAvatar: () => this.profile?.avatar ?? '',
       toast: (message, tone) => this.ports.toast(message, tone),
       showApiError: (e) => this.ports.showError(e),
-      mounted: () => this.owned,
+      owned: () => this.owned,
       setBusy,
       reload: () => void this.load(),
     }).catch((e: unknown) => {
