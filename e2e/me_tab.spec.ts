@@ -101,6 +101,33 @@ test('a failed sign read after a good one keeps the card', async ({ page, appUrl
   await expect(card(page)).toBeVisible();
 });
 
+test('an older load answering after a newer one leaves the newer card', async ({ page, appUrl, forum }) => {
+  await page.goto(appUrl);
+  await signIn(page);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(card(page)).toContainText('今天还没签到 · 已连续');
+  const backFromSettings = async () => {
+    const before = forum.controls.requests({ module: 'space' }).length;
+    await tab(page).getByRole('button', { name: '设置' }).click();
+    await expect(page).toHaveURL(/\/settings$/);
+    await page.goBack();
+    await expect.poll(() => forum.controls.requests({ module: 'space' }).length).toBeGreaterThan(before);
+  };
+  // Load A waits for its task reply.
+  const held = forum.controls.hold({ module: 'task', times: 1 });
+  await backFromSettings();
+  await held.arrived;
+  await card(page).getByRole('button', { name: '签到', exact: true }).click();
+  await expect(card(page)).toContainText('已连续签到');
+  // Load B answers at once, then A lands.
+  await backFromSettings();
+  await expect.poll(() => forum.controls.requests({ module: 'task' }).length).toBeGreaterThanOrEqual(3);
+  held.release();
+  // Nothing on screen tells that A has landed: give its reply the time to be applied, were it applied.
+  await page.waitForTimeout(500);
+  await expect(card(page)).toContainText('已连续签到');
+});
+
 test('history: 301 different threads keep 300; a reopened thread moves to the front under 今天', async ({ page, appUrl, seedPrefs }) => {
   const stored = [...olderEntries(1, anonymousThreadTid), ...olderEntries(299, 50000)];
   await seedPrefs({ vrn_view_history: { t: 'string', v: JSON.stringify(stored) } });

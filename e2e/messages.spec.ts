@@ -233,6 +233,19 @@ test('the 消息 tab: tiles with counts, the conversations, 全部标为已读, 
   expect(errors).toEqual([]);
 });
 
+test('another member signing in on the 消息 tab sees nothing of the one before', async ({ page, appUrl }) => {
+  const errors = await openSignedIn(page, appUrl);
+  await page.getByRole('tab', { name: '消息' }).click();
+  const tab = page.getByTestId('messages-tab');
+  await expect(tab.getByRole('button', { name: '坛友互动，2 条未读' })).toBeVisible();
+  await expect(tab.getByText('版规已更新，请查看置顶帖。')).toBeVisible();
+  await signIn(page, { uid: 1003, username: '村民交易所' });
+  await expect(tab.getByText('交易所今天开张')).toBeVisible();
+  await expect(tab.getByText('版规已更新，请查看置顶帖。')).toHaveCount(0);
+  await expect(tab.getByRole('button', { name: '坛友互动，2 条未读' })).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
 test('signed out, the 消息 tab offers 去登录', async ({ page, appUrl }) => {
   await page.goto(appUrl);
   await page.getByRole('tab', { name: '消息' }).click();

@@ -58,13 +58,10 @@ export const notYetOnPageStates = [
   'src/downloads/**',
   'src/forum/**',
   'src/glass/**',
-  'src/messages/**',
-  'src/notify/**',
   'src/review/**',
   'src/thread/**',
   'src/tools/**',
   'src/ui/**',
-  'src/user/**',
 ];
 
 /**

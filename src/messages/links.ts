@@ -1,5 +1,4 @@
 export const remindersRoute = (): string => '/notice';
-export const privateMessagesRoute = (): string => '/pm';
 
 /** A conversation; the query names whom with. */
 export function chatRoute(params: Readonly<Record<string, string | number>> = {}): string {

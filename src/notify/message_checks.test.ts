@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readSetting, writeSetting } from '../core/settings';
+import { Preferences } from '../platform/preferences';
+import { notifyAskedEntry, notifyDelayEntry, notifyOffEntry } from './notify_settings';
 import type { PrefMap } from '../platform/preferences';
 import {
   cancelMessageChecks,
   categoryNotifyEnabled,
   ensureCheckTicks,
   nextCheckDelay,
-  notifyOffKey,
   scheduleMessageChecks,
   setCategoryNotify,
   shownNotifyCategories,
@@ -33,7 +35,7 @@ describe('scheduleMessageChecks', () => {
       vrn_message_check: { kind: 'periodic', seconds: 900, network: true, batteryNotLow: false },
       vrn_message_tick_a: { kind: 'oneoff', seconds: 120, network: true, batteryNotLow: true },
     });
-    expect(rig.prefs.getInt('vrn_notify_delay')).toBe(2);
+    expect(readSetting(rig.prefs, notifyDelayEntry)).toBe(2);
   });
 
   it('registers nothing while the master switch is off', async () => {
@@ -48,12 +50,12 @@ describe('scheduleMessageChecks', () => {
     await cancelMessageChecks(rig.prefs);
     await scheduleMessageChecks(rig.prefs, { prompt: true });
     expect(rig.log.filter((l) => l === 'requestPermission')).toHaveLength(1);
-    expect(rig.prefs.getBool('vrn_notify_asked')).toBe(true);
+    expect(readSetting(rig.prefs, notifyAskedEntry)).toBe(true);
   });
 
   it('never fails, also when the scheduler is missing', async () => {
     const rig = await notifyRig();
-    rig.platform.channels.handle('varnhold/scheduler', 'registerPeriodic', () => {
+    rig.platform.channels.handle(rig.channels.scheduler, 'registerPeriodic', () => {
       throw new Error('no scheduler');
     });
     await expect(scheduleMessageChecks(rig.prefs, { prompt: true })).resolves.toBeUndefined();
@@ -74,6 +76,16 @@ describe('ensureCheckTicks', () => {
     if (pending) rig.tasks.set(pending, { kind: 'oneoff', seconds: 300, network: true, batteryNotLow: true });
     await ensureCheckTicks(rig.prefs, force);
     expect(Object.fromEntries([...rig.tasks].map(([k, t]) => [k, t.seconds]))).toEqual(after);
+  });
+
+  it('forced in an open page, reads the delay the background context stored after the page read its preferences', async () => {
+    const rig = await notifyRig();
+    // The background check, over a handle of its own, slowed the chain to 15 minutes.
+    const worker = await Preferences.open(rig.platform.prefs);
+    await writeSetting(worker, notifyDelayEntry, 15);
+    rig.tasks.set('vrn_message_tick_b', { kind: 'oneoff', seconds: 900, network: true, batteryNotLow: true });
+    await scheduleMessageChecks(rig.prefs, { force: true });
+    expect(Object.fromEntries([...rig.tasks].filter(([k]) => k !== 'vrn_message_check').map(([k, t]) => [k, t.seconds]))).toEqual({ vrn_message_tick_a: 120 });
   });
 });
 
@@ -122,11 +134,11 @@ describe('notification categories', () => {
     expect(shownNotifyCategories(0).every((c) => categoryNotifyEnabled(rig.prefs, c.key))).toBe(true);
     await setCategoryNotify(rig.prefs, 'pm', false);
     await setCategoryNotify(rig.prefs, 'system', false);
-    expect(rig.prefs.getStringList(notifyOffKey)).toEqual(['pm', 'system']);
+    expect(readSetting(rig.prefs, notifyOffEntry)).toEqual(['pm', 'system']);
     expect(categoryNotifyEnabled(rig.prefs, 'pm')).toBe(false);
     await setCategoryNotify(rig.prefs, 'pm', true);
     await setCategoryNotify(rig.prefs, 'system', true);
-    expect(rig.prefs.getStringList(notifyOffKey)).toEqual([]);
+    expect(readSetting(rig.prefs, notifyOffEntry)).toEqual([]);
     // A key outside the table counts as on.
     expect(categoryNotifyEnabled(rig.prefs, 'other')).toBe(true);
   });

@@ -1,26 +1,27 @@
-import { workScheduler } from '../platform';
+import { readSetting, writeSetting } from '../core/settings';
+import { platform, workScheduler } from '../platform';
 import { clock } from '../platform/clock';
-import type { Preferences } from '../platform/preferences';
+import { Preferences } from '../platform/preferences';
 import { cancelAllNotifications, requestNotificationPermission } from './notifications';
+import {
+  appForegroundEntry,
+  notifyAskedEntry,
+  notifyDelayEntry,
+  notifyEnabledEntry,
+  notifyIdleSinceEntry,
+  notifyOffEntry,
+  promptTypesEntry,
+  seenPmEntry,
+} from './notify_settings';
 
 // The background message checks: one periodic task that restarts the chain, and two one-off ticks that
 // hand over to each other with a delay that grows with the quiet period. The app and the background
-// context share only the preference keys below.
+// context share only the stored values of notify_settings.
 
 export const messageCheckTask = 'vrn_message_check';
 export const tickA = 'vrn_message_tick_a';
 export const tickB = 'vrn_message_tick_b';
 export const messageTickTasks = [tickA, tickB] as const;
-
-export const notifyKey = 'vrn_notify';
-export const notifyOffKey = 'vrn_notify_off';
-export const notifyAskedKey = 'vrn_notify_asked';
-export const notifyDelayKey = 'vrn_notify_delay';
-export const notifyIdleSinceKey = 'vrn_notify_idle_since';
-export const appForegroundKey = 'vrn_app_fg';
-export const notifyUidKey = 'vrn_notify_uid';
-export const seenPmKey = 'vrn_notify_seen_pm';
-export const promptTypesKey = 'vrn_notify_prompt_types';
 
 const minute = 60_000;
 export const checkPeriodMs = 15 * minute;
@@ -57,30 +58,35 @@ export function shownNotifyCategories(adminid: number): NotifyCategory[] {
 
 /** The master switch; absent counts as on. */
 export function notifyEnabled(prefs: Preferences): boolean {
-  return prefs.getBool(notifyKey) ?? true;
+  return readSetting(prefs, notifyEnabledEntry);
 }
 
 export function categoryNotifyEnabled(prefs: Preferences, key: string): boolean {
-  return !(prefs.getStringList(notifyOffKey) ?? []).includes(key);
+  return !readSetting(prefs, notifyOffEntry).includes(key);
+}
+
+/** The switched-off set with `key` taken out (on) or put in (off). */
+export function withCategory(off: readonly string[], key: string, on: boolean): string[] {
+  const next = new Set(off);
+  if (on) next.delete(key);
+  else next.add(key);
+  return [...next];
 }
 
 export async function setCategoryNotify(prefs: Preferences, key: string, on: boolean): Promise<void> {
-  const off = new Set(prefs.getStringList(notifyOffKey) ?? []);
-  if (on) off.delete(key);
-  else off.add(key);
-  await prefs.setStringList(notifyOffKey, [...off]);
+  await writeSetting(prefs, notifyOffEntry, withCategory(readSetting(prefs, notifyOffEntry), key, on));
 }
 
 /** Starts the quiet period now. */
 export async function markNotifyIdle(prefs: Preferences): Promise<void> {
-  await prefs.setInt(notifyIdleSinceKey, Math.floor(clock.now()));
+  await writeSetting(prefs, notifyIdleSinceEntry, Math.floor(clock.now()));
 }
 
 /** 2 minutes in front and early in the quiet period, 5 minutes from 30 minutes of quiet, 15 from two hours. */
 export function nextCheckDelay(prefs: Preferences): number {
-  if (prefs.getBool(appForegroundKey) === true) return 2 * minute;
-  const since = prefs.getInt(notifyIdleSinceKey);
-  if (since === undefined) return 2 * minute;
+  if (readSetting(prefs, appForegroundEntry)) return 2 * minute;
+  const since = readSetting(prefs, notifyIdleSinceEntry);
+  if (since === null) return 2 * minute;
   const quiet = clock.now() - since;
   if (quiet < 30 * minute) return 2 * minute;
   if (quiet < 120 * minute) return 5 * minute;
@@ -89,7 +95,7 @@ export function nextCheckDelay(prefs: Preferences): number {
 
 /** Records the delay (whole minutes) and registers the tick, replacing a pending one of the same name. */
 export async function scheduleCheckTick(prefs: Preferences, name: string, delayMs: number): Promise<void> {
-  await prefs.setInt(notifyDelayKey, Math.trunc(delayMs / minute));
+  await writeSetting(prefs, notifyDelayEntry, Math.trunc(delayMs / minute));
   await workScheduler.registerOneOff(name, {
     delaySeconds: Math.trunc(delayMs / 1000),
     network: true,
@@ -98,13 +104,25 @@ export async function scheduleCheckTick(prefs: Preferences, name: string, delayM
   });
 }
 
+/**
+ * The delay of the tick last scheduled, as stored now: the background context schedules the chain over a
+ * handle of its own, so this context's copy may be older. Its own copy when the store cannot be read.
+ */
+async function storedDelay(prefs: Preferences): Promise<number> {
+  try {
+    return readSetting(await Preferences.open(platform().prefs), notifyDelayEntry);
+  } catch {
+    return readSetting(prefs, notifyDelayEntry);
+  }
+}
+
 /** Makes sure one tick is pending; forced, a pending tick with a delay above 2 minutes is replaced by tick a in 2. */
 export async function ensureCheckTicks(prefs: Preferences, force = false): Promise<void> {
   const aPending = await workScheduler.isScheduled(tickA);
   const bPending = await workScheduler.isScheduled(tickB);
   if (aPending || bPending) {
     if (!force) return;
-    if ((prefs.getInt(notifyDelayKey) ?? 2) <= 2) return;
+    if ((await storedDelay(prefs)) <= 2) return;
   }
   if (bPending) await workScheduler.cancel(tickB);
   await scheduleCheckTick(prefs, tickA, restartDelayMs);
@@ -116,8 +134,8 @@ export async function scheduleMessageChecks(prefs: Preferences, options: Schedul
     if (!notifyEnabled(prefs)) return;
     await workScheduler.registerPeriodic(messageCheckTask, { periodSeconds: checkPeriodMs / 1000, network: true, policy: 'keep' });
     await ensureCheckTicks(prefs, options.force === true);
-    if (options.prompt && prefs.getBool(notifyAskedKey) !== true) {
-      await prefs.setBool(notifyAskedKey, true);
+    if (options.prompt && !readSetting(prefs, notifyAskedEntry)) {
+      await writeSetting(prefs, notifyAskedEntry, true);
       await requestNotificationPermission();
     }
   } catch {
@@ -132,8 +150,8 @@ export async function cancelMessageChecks(prefs: Preferences): Promise<void> {
     await workScheduler.cancel(tickA);
     await workScheduler.cancel(tickB);
     await cancelAllNotifications();
-    await prefs.remove(seenPmKey);
-    await prefs.remove(promptTypesKey);
+    await writeSetting(prefs, seenPmEntry, null);
+    await writeSetting(prefs, promptTypesEntry, null);
   } catch {
     // The next sign-out or switch-off tries again.
   }

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readSetting } from '../core/settings';
+import { notifyIdleSinceEntry, notifyUidEntry, promptTypesEntry, seenPmEntry } from './notify_settings';
 import type { HttpRequest } from '../platform/http';
 import { jsonResponse } from '../platform/memory/http';
 import type { PrefMap } from '../platform/preferences';
@@ -63,7 +65,7 @@ describe('reminder rules', () => {
     expect(isNewerReminder(c, baseline)).toBe(newer);
   });
 
-  it.each([undefined, 'not json', '[1,2]', '"text"'])('a baseline of %j reads as empty', (text) => {
+  it.each([null, 'not json', '[1,2]', '"text"'])('a baseline of %j reads as empty', (text) => {
     expect(Object.keys(decodeBaseline(text))).toEqual([]);
   });
 
@@ -140,9 +142,9 @@ describe('checkMessages', () => {
     expect(f.modules()).toEqual(['me', 'pm']);
     expect(f.seen.every((r) => r.headers['X-Vrn-Bg'] === '1')).toBe(true);
     expect([...rig.shown.values()]).toEqual([{ id: 1001 + 5000, title: '末影人', body: '在吗', payload: '/pm/chat?touid=1002' }]);
-    expect(rig.prefs.getStringList('vrn_notify_seen_pm')).toEqual(['5001:1700']);
-    expect(rig.prefs.getInt('vrn_notify_idle_since')).toBe(now);
-    expect(rig.prefs.getInt('vrn_notify_uid')).toBe(1001);
+    expect(readSetting(rig.prefs, seenPmEntry)).toEqual(['5001:1700']);
+    expect(readSetting(rig.prefs, notifyIdleSinceEntry)).toBe(now);
+    expect(readSetting(rig.prefs, notifyUidEntry)).toBe(1001);
 
     rig.shown.clear();
     await checkMessages();
@@ -158,7 +160,7 @@ describe('checkMessages', () => {
     const rig = await notifyRig({ prefs: { ...consent, ...prefs }, http: f.handler });
     await checkMessages();
     expect(rig.shown.size).toBe(shown);
-    expect(rig.prefs.getStringList('vrn_notify_seen_pm') ?? null).toEqual(seen);
+    expect(readSetting(rig.prefs, seenPmEntry)).toEqual(seen);
     if (seen === null) expect(f.modules()).toEqual(['me']);
   });
 
@@ -178,7 +180,7 @@ describe('checkMessages', () => {
     const rig = await notifyRig({ prefs: consent, http: f.handler });
     await checkMessages();
     expect(f.modules()).toEqual(['me']);
-    expect(rig.prefs.getString('vrn_notify_prompt_types')).toBe('{}');
+    expect(readSetting(rig.prefs, promptTypesEntry)).toBe('{}');
     expect(rig.log).toContain('cancelNotification 1');
   });
 
@@ -194,6 +196,6 @@ describe('checkMessages', () => {
     const rig = await notifyRig({ prefs: { ...consent, vrn_notify_off: { t: 'stringList', v: ['system'] } }, http: f.handler });
     await checkMessages();
     expect(rig.shown.get(1)).toEqual({ id: 1, title: '史蒂夫回复了你', body: '好帖', subtext: '2 条新提醒', payload: '/notice?view=mypost' });
-    expect(JSON.parse(rig.prefs.getString('vrn_notify_prompt_types')!)).toEqual({ mypost: 2, 'mypost@t': 50, system: 1, 'system@t': 40 });
+    expect(JSON.parse(readSetting(rig.prefs, promptTypesEntry)!)).toEqual({ mypost: 2, 'mypost@t': 50, system: 1, 'system@t': 40 });
   });
 });

@@ -7,20 +7,17 @@ import { SessionUser } from '../core/session/session_user';
 import { platform, setBackgroundTaskHandler, workScheduler } from '../platform';
 import { clock } from '../platform/clock';
 import { Preferences } from '../platform/preferences';
+import { readSetting, writeSetting } from '../core/settings';
 import {
-  appForegroundKey,
   categoryNotifyEnabled,
   ensureCheckTicks,
   markNotifyIdle,
   nextCheckDelay,
   nextTickAfter,
   notifyEnabled,
-  notifyIdleSinceKey,
-  notifyUidKey,
-  promptTypesKey,
   scheduleCheckTick,
-  seenPmKey,
 } from './message_checks';
+import { appForegroundEntry, notifyIdleSinceEntry, notifyUidEntry, promptTypesEntry, seenPmEntry } from './notify_settings';
 import {
   cancelReminderNotification,
   conversationNotificationId,
@@ -92,9 +89,9 @@ export function parseConversationRow(map: JsonMap): ConversationRow {
 }
 
 /** The reminder baseline: `<key>` counts and `<key>@t` datelines; anything unreadable is empty. */
-export function decodeBaseline(text: string | undefined): Record<string, number> {
+export function decodeBaseline(text: string | null): Record<string, number> {
   const out = Object.create(null) as Record<string, number>;
-  if (text === undefined) return out;
+  if (text === null) return out;
   try {
     const raw: unknown = JSON.parse(text);
     if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return out;
@@ -180,13 +177,13 @@ export async function checkReminders(prefs: Preferences, user: SessionUser, sile
       categories.set(c.key, c);
     }
   }
-  const baseline = decodeBaseline(prefs.getString(promptTypesKey));
+  const baseline = decodeBaseline(readSetting(prefs, promptTypesEntry));
   const active = [...counts.keys()].filter((k) => categoryNotifyEnabled(prefs, k) && counts.get(k)! >= 1).map((k) => categories.get(k)!);
   const newer = new Set(active.filter((c) => isNewerReminder(c, baseline)).map((c) => c.key));
   const next: Record<string, number> = {};
   for (const [k, n] of counts) next[k] = n;
   for (const c of categories.values()) next[`${c.key}@t`] = c.latest.dateline;
-  await prefs.setString(promptTypesKey, JSON.stringify(next));
+  await writeSetting(prefs, promptTypesEntry, JSON.stringify(next));
 
   if (active.length === 0) {
     await cancelReminderNotification();
@@ -209,8 +206,9 @@ export async function checkPrivateMessages(prefs: Preferences, user: SessionUser
   if (user.newpm <= 0) return;
   const data = await apiClient().get('pm', { page: 1 });
   const unread = jsonList(data.list).map(parseConversationRow).filter((c) => c.isnew);
-  const seen = new Set(prefs.getStringList(seenPmKey) ?? []);
-  const next = [...(prefs.getStringList(seenPmKey) ?? [])];
+  const stored = readSetting(prefs, seenPmEntry) ?? [];
+  const seen = new Set(stored);
+  const next = [...stored];
   for (const c of unread) {
     const token = `${c.plid}:${c.lastdateline}`;
     if (seen.has(token)) continue;
@@ -219,10 +217,10 @@ export async function checkPrivateMessages(prefs: Preferences, user: SessionUser
     const notice = conversationNotice(c);
     const icon = await fetchNotificationAvatar(c.avatar);
     await showMessageNotification(notice.id, notice.title, notice.body, notificationDetails(notice.body, icon, null), notice.payload);
-    await prefs.setInt(notifyIdleSinceKey, Math.floor(clock.now()));
+    await writeSetting(prefs, notifyIdleSinceEntry, Math.floor(clock.now()));
   }
   const listed = new Set(unread.map((c) => `${c.plid}:${c.lastdateline}`));
-  await prefs.setStringList(seenPmKey, trimSeenTokens(next, maxSeenTokens, listed));
+  await writeSetting(prefs, seenPmEntry, trimSeenTokens(next, maxSeenTokens, listed));
 }
 
 /** The process's preferences, opened here when this context has none yet. */
@@ -252,10 +250,10 @@ export async function checkMessages(): Promise<boolean> {
   if (me === null) return true;
   if (me.uid < 1) return false;
   await initNotifications();
-  const previous = prefs.getInt(notifyUidKey) ?? me.uid;
-  if (previous !== me.uid) await prefs.remove(promptTypesKey);
-  await prefs.setInt(notifyUidKey, me.uid);
-  const silent = previous !== me.uid || prefs.getBool(appForegroundKey) === true;
+  const previous = readSetting(prefs, notifyUidEntry) ?? me.uid;
+  if (previous !== me.uid) await writeSetting(prefs, promptTypesEntry, null);
+  await writeSetting(prefs, notifyUidEntry, me.uid);
+  const silent = previous !== me.uid || readSetting(prefs, appForegroundEntry);
   try {
     await checkReminders(prefs, me, silent);
   } catch {

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readSetting } from '../core/settings';
+import { notifyEnabledEntry, notifyOffEntry } from './notify_settings';
 import { SessionUser } from '../core/session/session_user';
 import { NotificationSection } from './notify_section';
 import { notifyRig } from './test_rig';
@@ -47,11 +49,11 @@ describe('NotificationSection', () => {
     await show();
     fireEvent.click(screen.getByRole('button', { name: '私信' }));
     await settle();
-    expect(r.prefs.getStringList('vrn_notify_off')).toEqual(['pm']);
+    expect(readSetting(r.prefs, notifyOffEntry)).toEqual(['pm']);
     expect(screen.getByRole('button', { name: '私信' }).getAttribute('aria-pressed')).toBe('false');
     fireEvent.click(screen.getByRole('button', { name: '私信' }));
     await settle();
-    expect(r.prefs.getStringList('vrn_notify_off')).toEqual([]);
+    expect(readSetting(r.prefs, notifyOffEntry)).toEqual([]);
   });
 
   it('without the system permission shows the hint, whose 去开启 opens the system settings', async () => {
@@ -72,7 +74,7 @@ describe('NotificationSection', () => {
       fireEvent.keyDown(master(), { key: 'Enter' });
     });
     await settle();
-    expect(r.prefs.getBool('vrn_notify')).toBe(false);
+    expect(readSetting(r.prefs, notifyEnabledEntry)).toBe(false);
     expect(r.log).toEqual(['cancel vrn_message_check', 'cancel vrn_message_tick_a', 'cancel vrn_message_tick_b', 'cancelAllNotifications']);
     // The area closes first; the chips go with it.
     expect(document.querySelector('[data-notify-area]')!.getAttribute('data-notify-area')).toBe('closed');
@@ -86,7 +88,7 @@ describe('NotificationSection', () => {
       fireEvent.keyDown(master(), { key: 'Enter' });
     });
     await settle();
-    expect(r.prefs.getBool('vrn_notify')).toBe(true);
+    expect(readSetting(r.prefs, notifyEnabledEntry)).toBe(true);
     expect(r.log).toEqual(['registerPeriodic vrn_message_check', 'registerOneOff vrn_message_tick_a', 'requestPermission', 'openSettings']);
     expect(screen.getByText('系统通知未开启')).toBeTruthy();
     expect(chips()).toHaveLength(5);

@@ -1,24 +1,18 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { preferences } from '../core/preferences';
 import type { SessionUser } from '../core/session/session_user';
+import { setting } from '../core/settings';
 import { platform } from '../platform';
 import { ToneNotice } from '../ui/controls/notices';
 import { SelectChip } from '../ui/controls/tab_bars';
 import { SwitchRow } from '../ui/glass_settings_scope';
+import { usePageState } from '../ui/page_state/use_page_state';
 import { SettingsGroup } from '../ui/settings_rows/settings_rows';
-import {
-  cancelMessageChecks,
-  categoryNotifyEnabled,
-  notifyEnabled,
-  notifyKey,
-  scheduleMessageChecks,
-  setCategoryNotify,
-  shownNotifyCategories,
-} from './message_checks';
-import { notificationsEnabled, openSystemNotificationSettings, requestNotificationPermission } from './notifications';
+import { shownNotifyCategories } from './message_checks';
+import { NotificationSectionState, notifyAreaMs } from './notify_section_state';
+import { notifyEnabledEntry, notifyOffEntry } from './notify_settings';
 
-/** The size change of the area under the master switch. */
-export const notifyAreaMs = 280;
+export { notifyAreaMs } from './notify_section_state';
+
 const areaCurve = 'cubic-bezier(0.2, 0.8, 0.2, 1)';
 
 function subscribeResume(listener: () => void): () => void {
@@ -31,67 +25,22 @@ function subscribeResume(listener: () => void): () => void {
   }
 }
 
-/**
- * The settings page's 通知 section: the master switch, the hint when the system refuses notifications,
- * and one chip per category. The switches are read from the preferences at every render.
- */
+/** The settings page's 通知 section: the master switch, the hint when the system refuses notifications, and one chip per category. */
 export function NotificationSection({ user }: { user: SessionUser }) {
-  const prefs = preferences();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [permissionGranted, setPermissionGranted] = useState<boolean | null>(null);
-  const mounted = useRef(true);
-  // The chips stay while the area closes, so they leave with it.
-  const [closing, setClosing] = useState(false);
-
-  const refreshNotificationPermission = useCallback(async () => {
-    const granted = await notificationsEnabled();
-    if (mounted.current) setPermissionGranted(granted);
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    void refreshNotificationPermission();
-    const stop = subscribeResume(() => void refreshNotificationPermission());
-    return () => {
-      mounted.current = false;
-      stop();
-    };
-  }, [refreshNotificationPermission]);
-
-  const toggleNotifications = async (value: boolean): Promise<void> => {
-    try {
-      await prefs.setBool(notifyKey, value);
-    } catch {
-      // The switch shows what is stored.
-    }
-    if (mounted.current) {
-      rebuild();
-      setClosing(!value);
-      if (!value) setTimeout(() => mounted.current && setClosing(false), notifyAreaMs);
-    }
-    if (value) {
-      await scheduleMessageChecks(prefs);
-      if (!(await requestNotificationPermission())) await openSystemNotificationSettings();
-      await refreshNotificationPermission();
-    } else {
-      await cancelMessageChecks(prefs);
-    }
-  };
-
-  const toggleNotifyCategory = async (key: string, on: boolean): Promise<void> => {
-    try {
-      await setCategoryNotify(prefs, key, on);
-    } catch {
-      // The chip shows what is stored.
-    }
-    if (mounted.current) rebuild();
-  };
-
-  const on = notifyEnabled(prefs);
+  const state = usePageState(
+    () =>
+      new NotificationSectionState({
+        enabled: setting(notifyEnabledEntry),
+        off: setting(notifyOffEntry),
+        prefs: preferences(),
+        onResume: subscribeResume,
+      }),
+  );
+  const { on, closing, permissionGranted } = state;
   return (
     <SettingsGroup header="通知">
       <div data-notify-section="" style={{ padding: '0 16px' }}>
-        <SwitchRow title="新消息通知" value={on} onChanged={(v) => void toggleNotifications(v)} />
+        <SwitchRow title="新消息通知" value={on} onChanged={(v) => void state.toggle(v)} />
         <div
           data-notify-area={on ? 'open' : 'closed'}
           style={{
@@ -109,20 +58,20 @@ export function NotificationSection({ user }: { user: SessionUser }) {
                       tone="warn"
                       message="系统通知未开启"
                       actionLabel="去开启"
-                      onAction={() => void openSystemNotificationSettings()}
+                      onAction={() => void state.openSystemSettings()}
                     />
                   </div>
                 )}
                 <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
                   {shownNotifyCategories(user.adminid).map((c) => {
-                    const selected = categoryNotifyEnabled(prefs, c.key);
+                    const selected = state.categoryOn(c.key);
                     return (
                       <SelectChip
                         key={c.key}
                         label={c.label}
                         selected={selected}
                         height={34}
-                        onTap={() => void toggleNotifyCategory(c.key, !selected)}
+                        onTap={() => void state.toggleCategory(c.key, !selected)}
                       />
                     );
                   })}

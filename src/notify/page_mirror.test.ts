@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createTestServices } from '../core/services/test_services';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { mirrorNotifications } from './page_mirror';
+import { notifyChannels } from './test_rig';
+
+const { notify } = await notifyChannels();
 
 /** The browser's notifications, recorded. */
 function pageNotifications(permission: string) {
@@ -30,7 +33,7 @@ function setUp(permission: string) {
   platform = createMemoryPlatform();
   createTestServices(platform);
   const taps: number[] = [];
-  platform.channels.handle('varnhold/notify', 'tap', (a) => void taps.push((a as { id: number }).id));
+  platform.channels.handle(notify, 'tap', (a) => void taps.push((a as { id: number }).id));
   const page = pageNotifications(permission);
   stop = mirrorNotifications(page.Page);
   return { ...page, taps };
@@ -39,7 +42,7 @@ function setUp(permission: string) {
 afterEach(() => stop());
 
 const post = (id: number, title = '末影珍珠', body = '<b>在吗</b>') =>
-  platform.channels.emit('varnhold/notify', 'posted', { id, title, body, payload: '/pm/chat?touid=1002' });
+  platform.channels.emit(notify, 'posted', { id, title, body, payload: '/pm/chat?touid=1002' });
 
 describe('mirrorNotifications', () => {
   it('shows each posted notification as plain text, one per id, and a click reports the tap', () => {
@@ -61,9 +64,9 @@ describe('mirrorNotifications', () => {
     const { made } = setUp('granted');
     post(1001);
     post(1002);
-    platform.channels.emit('varnhold/notify', 'cancelled', { id: 1001 });
+    platform.channels.emit(notify, 'cancelled', { id: 1001 });
     expect(made.map((n) => n.closed)).toEqual([true, false]);
-    platform.channels.emit('varnhold/notify', 'cancelledAll', null);
+    platform.channels.emit(notify, 'cancelledAll', null);
     expect(made.map((n) => n.closed)).toEqual([true, true]);
   });
 

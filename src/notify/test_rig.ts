@@ -1,6 +1,7 @@
 import { setPreferences } from '../core/preferences';
 import { createTestServices } from '../core/services/test_services';
-import type { LocalNotification } from '../platform';
+import { notifyChannel, workScheduler, type LocalNotification } from '../platform';
+import { setChannelBackend } from '../platform/channels';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { HttpHandler } from '../platform/memory/http';
 import { Preferences, type PrefMap } from '../platform/preferences';
@@ -22,9 +23,39 @@ export interface NotifyRig {
   log: string[];
   shown: Map<number, LocalNotification>;
   permission: { granted: boolean };
+  /** The names of the scheduler's and the notification service's channels. */
+  channels: { scheduler: string; notify: string };
+}
+
+/**
+ * The channel a facade's call goes out on. The names belong to the platform, so a test learns them from
+ * the facades instead of spelling them; this installs a recording backend, so call it before the platform.
+ */
+export async function facadeChannel(call: () => Promise<unknown>): Promise<string> {
+  let name = '';
+  setChannelBackend({
+    invoke: (channel) => {
+      name = channel;
+      return Promise.resolve(null);
+    },
+    subscribe: () => () => undefined,
+  });
+  try {
+    await call();
+  } finally {
+    setChannelBackend(null);
+  }
+  return name;
+}
+
+/** The two channels the message checks use. */
+export async function notifyChannels(): Promise<{ scheduler: string; notify: string }> {
+  return { scheduler: await facadeChannel(() => workScheduler.cancel('')), notify: await facadeChannel(() => notifyChannel.cancelAll()) };
 }
 
 export async function notifyRig(o: { prefs?: PrefMap; http?: HttpHandler } = {}): Promise<NotifyRig> {
+  const channels = await notifyChannels();
+  const { scheduler, notify } = channels;
   const platform = createMemoryPlatform({ ...(o.prefs ? { prefs: o.prefs } : {}), ...(o.http ? { http: o.http } : {}) });
   const tasks = new Map<string, FakeTask>();
   const log: string[] = [];
@@ -43,44 +74,44 @@ export async function notifyRig(o: { prefs?: PrefMap; http?: HttpHandler } = {})
     return null;
   };
   platform.channels
-    .handle('varnhold/scheduler', 'registerPeriodic', register('periodic'))
-    .handle('varnhold/scheduler', 'registerOneOff', register('oneoff'))
-    .handle('varnhold/scheduler', 'isScheduled', (a) => tasks.has((a as { name: string }).name))
-    .handle('varnhold/scheduler', 'cancel', (a) => {
+    .handle(scheduler, 'registerPeriodic', register('periodic'))
+    .handle(scheduler, 'registerOneOff', register('oneoff'))
+    .handle(scheduler, 'isScheduled', (a) => tasks.has((a as { name: string }).name))
+    .handle(scheduler, 'cancel', (a) => {
       const name = (a as { name: string }).name;
       log.push(`cancel ${name}`);
       tasks.delete(name);
       return null;
     })
-    .handle('varnhold/notify', 'initialize', () => true)
-    .handle('varnhold/notify', 'show', (a) => {
+    .handle(notify, 'initialize', () => true)
+    .handle(notify, 'show', (a) => {
       const n = a as LocalNotification;
       log.push(`show ${n.id}`);
       shown.set(n.id, n);
       return null;
     })
-    .handle('varnhold/notify', 'cancel', (a) => {
+    .handle(notify, 'cancel', (a) => {
       const id = (a as { id: number }).id;
       log.push(`cancelNotification ${id}`);
       shown.delete(id);
       return null;
     })
-    .handle('varnhold/notify', 'cancelAll', () => {
+    .handle(notify, 'cancelAll', () => {
       log.push('cancelAllNotifications');
       shown.clear();
       return null;
     })
-    .handle('varnhold/notify', 'permission', () => permission.granted)
-    .handle('varnhold/notify', 'requestPermission', () => {
+    .handle(notify, 'permission', () => permission.granted)
+    .handle(notify, 'requestPermission', () => {
       log.push('requestPermission');
       return permission.granted;
     })
-    .handle('varnhold/notify', 'openSettings', () => {
+    .handle(notify, 'openSettings', () => {
       log.push('openSettings');
       return null;
     });
   createTestServices(platform);
   const prefs = await Preferences.open(platform.prefs);
   setPreferences(prefs);
-  return { platform, prefs, tasks, log, shown, permission };
+  return { platform, prefs, tasks, log, shown, permission, channels };
 }

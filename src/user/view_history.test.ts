@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readSetting, writeSetting } from '../core/settings';
 import { createMemoryPlatform } from '../platform/memory';
 import { Preferences } from '../platform/preferences';
-import { decodeViewHistory, maxViewHistory, ViewHistory, viewHistoryKey, type ViewedThread } from './view_history';
+import { decodeViewHistory, maxViewHistory, ViewHistory, viewHistoryEntry, type ViewedThread } from './view_history';
 import { historyDayLabel } from './history/day_label';
 
 const thread = (tid: number, subject = `s${tid}`): ViewedThread => ({ tid, subject, fid: 2, forum: '红石', author: '砚舟' });
@@ -38,7 +39,7 @@ describe('ViewHistory', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  const stored = () => JSON.parse(prefs.getString(viewHistoryKey)!) as Record<string, unknown>[];
+  const stored = () => JSON.parse(readSetting(prefs, viewHistoryEntry)!) as Record<string, unknown>[];
 
   it('records a thread at the front with the time of viewing, stored with its keys in order', async () => {
     history.add(thread(3));
@@ -57,7 +58,7 @@ describe('ViewHistory', () => {
     history.add(t);
     expect(history.entries).toEqual([]);
     expect(heard).not.toHaveBeenCalled();
-    expect(prefs.containsKey(viewHistoryKey)).toBe(false);
+    expect(prefs.containsKey(viewHistoryEntry.key)).toBe(false);
   });
 
   it('reopening a thread moves it to the front with the new time; never two entries of one thread', () => {
@@ -81,8 +82,8 @@ describe('ViewHistory', () => {
 
   it('loads once; a stored list longer than 300 is kept until the next add', async () => {
     const many = Array.from({ length: 305 }, (_, i) => ({ tid: i + 1 }));
-    await prefs.setString(viewHistoryKey, JSON.stringify(many));
-    const read = vi.spyOn(prefs, 'getString');
+    await writeSetting(prefs, viewHistoryEntry, JSON.stringify(many));
+    const read = vi.spyOn(prefs, 'get');
     expect(history.entries).toHaveLength(305);
     expect(history.entries).toHaveLength(305);
     expect(read).toHaveBeenCalledTimes(1);
@@ -91,7 +92,7 @@ describe('ViewHistory', () => {
   });
 
   it('remove drops every entry of the thread and saves', async () => {
-    await prefs.setString(viewHistoryKey, '[{"tid":5},{"tid":3},{"tid":5}]');
+    await writeSetting(prefs, viewHistoryEntry, '[{"tid":5},{"tid":3},{"tid":5}]');
     history.remove(5);
     await settle();
     expect(history.entries.map((e) => e.tid)).toEqual([3]);
@@ -107,7 +108,7 @@ describe('ViewHistory', () => {
     await settle();
     expect(heard).toHaveBeenCalledWith([]);
     expect(history.entries).toEqual([]);
-    expect(prefs.containsKey(viewHistoryKey)).toBe(false);
+    expect(prefs.containsKey(viewHistoryEntry.key)).toBe(false);
   });
 
   it('invalidate tells the listeners and the next read loads the other account’s list', async () => {
@@ -115,7 +116,7 @@ describe('ViewHistory', () => {
     await settle();
     const heard = vi.fn();
     history.listen(heard);
-    await prefs.setString(viewHistoryKey, '[{"tid":8,"subject":"别的账号"}]');
+    await writeSetting(prefs, viewHistoryEntry, '[{"tid":8,"subject":"别的账号"}]');
     history.invalidate();
     expect(heard).toHaveBeenCalledTimes(1);
     expect(history.entries.map((e) => e.tid)).toEqual([8]);

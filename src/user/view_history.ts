@@ -4,6 +4,7 @@ import { appPreferences } from '../core/preferences';
 import { isJsonObject, jsonInt, jsonString } from '../core/api/json';
 import { Notifier } from '../core/state/notifier';
 import { appServices, ServiceKey } from '../core/services/services';
+import { optionalCodec, readSetting, stringCodec, writeSetting, type SettingEntry } from '../core/settings';
 
 /** One thread the user opened on this device. */
 export interface ViewHistoryEntry {
@@ -27,7 +28,12 @@ export interface ViewedThread {
   author: string;
 }
 
-export const viewHistoryKey = 'vrn_view_history';
+/** The list as one JSON text, newest first; one of the per-account keys. None once cleared. */
+export const viewHistoryEntry: SettingEntry<string | null> = {
+  key: 'vrn_view_history',
+  codec: optionalCodec(stringCodec),
+  default: null,
+};
 export const maxViewHistory = 300;
 
 /** Tolerant read of one stored object; null for anything that is no object. */
@@ -87,7 +93,8 @@ export class ViewHistory extends Notifier<readonly ViewHistoryEntry[]> {
   load(): readonly ViewHistoryEntry[] {
     let list: ViewHistoryEntry[] = [];
     try {
-      list = decodeViewHistory(this.prefs()?.getString(viewHistoryKey));
+      const prefs = this.prefs();
+      list = prefs ? decodeViewHistory(readSetting(prefs, viewHistoryEntry) ?? undefined) : [];
     } catch {
       // An unreadable store starts empty; the next save overwrites it.
     }
@@ -122,7 +129,7 @@ export class ViewHistory extends Notifier<readonly ViewHistoryEntry[]> {
   save(): void {
     this.notify();
     const text = JSON.stringify(this.entries.map(viewHistoryEntryToJson));
-    void this.write((p) => p.setString(viewHistoryKey, text));
+    void this.write(text);
   }
 
   /** Empties the history and deletes its key. */
@@ -130,7 +137,7 @@ export class ViewHistory extends Notifier<readonly ViewHistoryEntry[]> {
     this.loaded = true;
     this.current = [];
     this.notify();
-    void this.write((p) => p.remove(viewHistoryKey));
+    void this.write(null);
   }
 
   /** Another account's history now stands in the preferences: the next read loads it. */
@@ -140,10 +147,11 @@ export class ViewHistory extends Notifier<readonly ViewHistoryEntry[]> {
     this.notify();
   }
 
-  private async write(op: (p: Preferences) => Promise<unknown>): Promise<void> {
+  /** Stores the list's text; none deletes the key. */
+  private async write(text: string | null): Promise<void> {
     try {
       const p = this.prefs();
-      if (p) await op(p);
+      if (p) await writeSetting(p, viewHistoryEntry, text);
     } catch {
       // The list in memory stays as changed; the next change writes it again.
     }

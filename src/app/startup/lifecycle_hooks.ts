@@ -1,5 +1,6 @@
 import { imageCache, mebibyte } from '../../content/image_memory_cache';
-import { cancelAllNotifications, cancelMessageChecks, scheduleMessageChecks } from '../../notify';
+import { appForegroundEntry, cancelAllNotifications, cancelMessageChecks, notifyIdleSinceEntry, scheduleMessageChecks } from '../../notify';
+import { writeSetting } from '../../core/settings';
 import { platform } from '../../platform';
 import { clock } from '../../platform/clock';
 import type { LifecycleEvent } from '../../platform/lifecycle';
@@ -17,13 +18,10 @@ import { appServices, ServiceKey } from '../../core/services/services';
 
 export { liteModeActive };
 
-export const appForegroundKey = 'vrn_app_fg';
-export const notifyIdleSinceKey = 'vrn_notify_idle_since';
-
 /** What the foreground hooks use of the notifications side. Replaceable in tests. */
 export const foregroundServices = {
   cancelAllNotifications,
-  markNotifyIdle: async (prefs: Preferences): Promise<void> => prefs.setInt(notifyIdleSinceKey, clock.now()),
+  markNotifyIdle: (prefs: Preferences): Promise<void> => writeSetting(prefs, notifyIdleSinceEntry, Math.floor(clock.now())),
   scheduleMessageChecks,
   cancelMessageChecks,
 };
@@ -48,7 +46,7 @@ async function quietly(op: () => Promise<void>): Promise<void> {
 
 /** Stores the foreground flag; back in front the shown notifications go, in the back the idle time starts. */
 export async function setAppForeground(prefs: Preferences, value: boolean): Promise<void> {
-  await quietly(() => prefs.setBool(appForegroundKey, value));
+  await quietly(() => writeSetting(prefs, appForegroundEntry, value));
   if (value) await quietly(() => foregroundServices.cancelAllNotifications());
   else await quietly(() => foregroundServices.markNotifyIdle(prefs));
 }

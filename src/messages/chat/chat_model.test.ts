@@ -6,6 +6,7 @@ import {
   chatTimeLabel,
   freshOf,
   localCopyHtml,
+  mergeFresh,
   parsePrivateMessages,
   showsTimeLabel,
   targetParams,
@@ -44,6 +45,19 @@ describe('chat model', () => {
     const shown = [msg(5), msg(0), msg(4)];
     expect(appendOlder(shown, [msg(4), msg(3), msg(0)]).map((m) => m.pmid)).toEqual([5, 0, 4, 3, 0]);
     expect(freshOf(shown, [msg(7), msg(6), msg(5), msg(0)]).map((m) => m.pmid)).toEqual([7, 6]);
+  });
+
+  it.each([
+    ['the same text', 'hi', 'hi'],
+    ['a quote the forum escapes', localCopyHtml('say "hi" & <go>'), 'say &quot;hi&quot; &amp; &lt;go&gt;'],
+    ['a line break', localCopyHtml('a\nb'), 'a<br />b'],
+  ])('the forum’s copy of an own message sent without an id replaces the local one: %s', (_, local, server) => {
+    const shown: PrivateMessage[] = [{ ...msg(0), mine: true, message: local }, msg(4)];
+    const merged = mergeFresh(shown, [{ ...msg(5), mine: true, message: server }]);
+    expect(merged.map((m) => [m.pmid, m.message])).toEqual([
+      [5, server],
+      [4, ''],
+    ]);
   });
 
   it('labels the oldest message and any more than 300 s after the one before', () => {

@@ -1,5 +1,6 @@
 import { jsonBool, jsonInt, jsonList, jsonMap, jsonString } from '../../core/api/json';
 import type { JsonMap } from '../../core/api/api_error';
+import { decodeHtmlEntities } from '../../content';
 
 /** One message of a chat. */
 export interface PrivateMessage {
@@ -84,13 +85,15 @@ export function freshOf(messages: readonly PrivateMessage[], page1: readonly Pri
 
 /**
  * Puts fresh messages in: the server's copy of an own message sent without an id in its reply takes the
- * local copy's place (same text), so it never shows twice; the rest go to the newest end.
+ * local copy's place (the same text once decoded: the local copy keeps a quote the forum sends as
+ * `&quot;`), so it never shows twice; the rest go to the newest end.
  */
 export function mergeFresh(messages: readonly PrivateMessage[], fresh: readonly PrivateMessage[]): PrivateMessage[] {
   const out = [...messages];
   const added: PrivateMessage[] = [];
   for (const f of fresh) {
-    const local = f.mine ? out.findIndex((m) => m.pmid < 1 && m.mine && m.message === f.message) : -1;
+    const text = decodeHtmlEntities(f.message);
+    const local = f.mine ? out.findIndex((m) => m.pmid < 1 && m.mine && decodeHtmlEntities(m.message) === text) : -1;
     if (local >= 0) out[local] = f;
     else added.push(f);
   }

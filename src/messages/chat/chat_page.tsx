@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { apiClient } from '../../core/api/client';
+import type { Forum } from '../../core/api/forum_call';
+import { appForum } from '../../core/api/app_forum';
 import { userRoute } from '../../core/router/links';
 import { sessionNotifier } from '../../core/session/session_notifier';
-import { useNotifier } from '../../core/state/notifier';
 import { PostContentView } from '../../content';
 import { UserAvatar } from '../../ui/avatar/user_avatar';
 import { AppButton, ToneTextButton } from '../../ui/controls/buttons';
@@ -11,8 +11,9 @@ import { AppSpinner } from '../../ui/controls/progress';
 import { GlassSurface } from '../../ui/glass_surface/glass_surface';
 import { useMediaData } from '../../ui/media';
 import { ShimmerBlock } from '../../ui/motion/shimmer_block';
-import { useNavigation } from '../../ui/navigation/navigation';
 import { HeaderAction, PageHeader } from '../../ui/page_header/page_header';
+import { usePagePorts } from '../../ui/page_state/page_ports';
+import { usePageState } from '../../ui/page_state/use_page_state';
 import { colorVar } from '../../ui/palette';
 import { EmptyStateView, ErrorStateView } from '../../ui/states/states';
 import { appResumed, isTopRoute, onAppResume } from '../shared/route_top';
@@ -33,13 +34,10 @@ const followNewestPx = 80;
 
 function appChatDeps(query: Readonly<Record<string, string>>): ChatDeps {
   return {
-    get: (m, p) => apiClient().get(m, p),
-    post: (m, q, f) => apiClient().post(m, q, f),
-    me: () => {
-      const u = sessionNotifier().user;
-      return { uid: u.uid, username: u.username, avatar: u.avatar };
-    },
-    active: () => isTopRoute(chatPath, query) && appResumed(),
+    session: sessionNotifier(),
+    isTop: () => isTopRoute(chatPath, query),
+    appInFront: appResumed,
+    onResume: onAppResume,
   };
 }
 
@@ -109,30 +107,16 @@ function Bubble({ m }: { m: PrivateMessage }) {
 }
 
 /** One conversation as speech bubbles, with older history on scroll, sending, and live polling. */
-export function ChatPage({ touid = '', plid = '', deps }: { touid?: string; plid?: string; deps?: ChatDeps }) {
-  const [route] = useState(() => ({ touid, plid }));
-  const [chat] = useState(() => new ChatState(chatTargetOf(route), deps ?? appChatDeps(route)));
-  const s = useNotifier(chat.snapshot);
-  const nav = useNavigation();
+export function ChatPage({ touid = '', plid = '', forum, deps }: { touid?: string; plid?: string; forum?: Forum; deps?: ChatDeps }) {
+  const ports = usePagePorts();
+  const chat = usePageState(() => {
+    const route = { touid, plid };
+    return new ChatState(forum ?? appForum(), ports, chatTargetOf(route), deps ?? appChatDeps(route));
+  });
+  const s = chat.value;
   const media = useMediaData();
   const scroller = useRef<HTMLDivElement | null>(null);
   const [text, setText] = useState('');
-
-  useEffect(() => {
-    chat.start();
-    const stopResume = onAppResume(() => chat.poller.resumed());
-    let previous = sessionNotifier().user.newpm;
-    const stopSession = sessionNotifier().listen((u) => {
-      const grew = u.isSignedIn && u.newpm > previous;
-      previous = u.isSignedIn ? u.newpm : 0;
-      if (grew && isTopRoute(chatPath, route)) void chat.fetchNew();
-    });
-    return () => {
-      stopResume();
-      stopSession();
-      chat.dispose();
-    };
-  }, [chat, route]);
 
   // A short history: keep loading while the old end is within reach.
   useEffect(() => {
@@ -152,13 +136,9 @@ export function ChatPage({ touid = '', plid = '', deps }: { touid?: string; plid
   }, [newest]);
 
   const send = async () => {
-    try {
-      if (await chat.send(text)) {
-        setText('');
-        scrollToNewest(scroller.current);
-      }
-    } catch (error) {
-      nav.showApiError(error);
+    if (await chat.send(text)) {
+      setText('');
+      scrollToNewest(scroller.current);
     }
   };
 
@@ -258,7 +238,7 @@ export function ChatPage({ touid = '', plid = '', deps }: { touid?: string; plid
               <HeaderAction
                 label={s.title}
                 icon={s.type === 2 ? groupGlyph : personGlyph}
-                {...(s.partnerUid >= 1 ? { onTap: () => void nav.pushRoute(userRoute(s.partnerUid)) } : {})}
+                {...(s.partnerUid >= 1 ? { onTap: () => void ports.push(userRoute(s.partnerUid)) } : {})}
               />
             ) : undefined
           }

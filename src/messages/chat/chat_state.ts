@@ -1,27 +1,20 @@
-import type { ApiPostResult, JsonMap } from '../../core/api/api_error';
-import type { Params } from '../../core/api/form';
-import { jsonBool, jsonInt } from '../../core/api/json';
-import { Notifier } from '../../core/state/notifier';
-import {
-  appendOlder,
-  chatHeadOf,
-  freshOf,
-  localCopyHtml,
-  mergeFresh,
-  parsePrivateMessages,
-  targetParams,
-  type ChatTarget,
-  type PrivateMessage,
-} from './chat_model';
+import type { Forum } from '../../core/api/forum_call';
+import type { SessionNotifier } from '../../core/session/session_notifier';
+import { PageState } from '../../ui/page_state/page_state';
+import type { PagePorts } from '../../ui/page_state/page_ports';
+import { appendOlder, freshOf, localCopyHtml, mergeFresh, type ChatTarget, type PrivateMessage } from './chat_model';
 import { ChatPoller, type PollTimers } from './chat_poll';
+import { chatCheckRead, chatPageRead, chatSendWrite } from './chat_records';
 
 export interface ChatDeps {
-  get(module: string, params?: Params): Promise<JsonMap>;
-  post(module: string, query?: Params, fields?: Params): Promise<ApiPostResult>;
-  /** The signed-in author of local copies. */
-  me(): { uid: number; username: string; avatar: string };
-  /** The page is on top and the app in front. */
-  active(): boolean;
+  /** The signed-in member: the author of local copies; a change of member starts the chat again. */
+  readonly session: SessionNotifier;
+  /** The page is on top. */
+  isTop(): boolean;
+  /** The app is in front. */
+  appInFront(): boolean;
+  /** Calls `listener` each time the app comes back to the front; answers the unsubscribe. */
+  onResume(listener: () => void): () => void;
   nowSeconds?: () => number;
   timers?: PollTimers;
 }
@@ -54,40 +47,73 @@ const initial: ChatSnapshot = {
   checks: 0,
 };
 
-/** One chat's messages, history paging, sending and polling; the page draws its snapshot. */
-export class ChatState {
-  readonly snapshot = new Notifier<ChatSnapshot>(initial);
-  readonly poller: ChatPoller;
+/** `/pm/chat`: one chat's messages, history paging, sending and polling, for the member signed in. */
+export class ChatState extends PageState {
+  value: ChatSnapshot = initial;
+  poller: ChatPoller;
   private fetching = false;
-  private disposed = false;
+  /** The member the shown chat belongs to; replies for another are dropped. */
+  private member: number;
 
   constructor(
+    private readonly forum: Forum,
+    private readonly ports: PagePorts,
     readonly target: ChatTarget,
     private readonly deps: ChatDeps,
   ) {
-    this.poller = new ChatPoller({
-      check: () => this.check(),
+    super();
+    this.member = deps.session.user.uid;
+    this.poller = this.newPoller();
+    this.onDispose(() => this.poller.dispose());
+  }
+
+  private newPoller(): ChatPoller {
+    return new ChatPoller({
+      check: () => this.forum.read(chatCheckRead, this.target, this),
       fetchNew: () => this.fetchNew(),
-      active: () => deps.active(),
+      active: () => this.active(),
       historyLoaded: () => this.value.loadedPages >= 1,
       onChecked: () => this.set({ checks: this.value.checks + 1 }),
-      ...(deps.timers ? { timers: deps.timers } : {}),
+      ...(this.deps.timers ? { timers: this.deps.timers } : {}),
     });
   }
 
-  get value(): ChatSnapshot {
-    return this.snapshot.value;
+  private active(): boolean {
+    return this.deps.isTop() && this.deps.appInFront();
   }
 
   private set(patch: Partial<ChatSnapshot>): void {
-    if (!this.disposed) this.snapshot.value = { ...this.value, ...patch };
+    this.value = { ...this.value, ...patch };
+    this.changed();
   }
 
-  private get params(): Record<string, number> {
-    return targetParams(this.target);
+  protected override onStart(): void {
+    void this.loadHistory();
+    this.poller.start();
+    this.onDispose(this.deps.onResume(() => this.poller.resumed()));
+    let previous = this.deps.session.user.newpm;
+    this.onDispose(
+      this.deps.session.listen((u) => {
+        if (u.uid !== this.member) {
+          previous = u.newpm;
+          this.memberChanged();
+          return;
+        }
+        const grew = u.isSignedIn && u.newpm > previous;
+        previous = u.isSignedIn ? u.newpm : 0;
+        if (grew && this.deps.isTop()) void this.fetchNew();
+      }),
+    );
   }
 
-  start(): void {
+  /** Another member (or none): the chat of the one before goes and the page asks again as the new one. */
+  private memberChanged(): void {
+    this.member = this.deps.session.user.uid;
+    this.poller.dispose();
+    this.poller = this.newPoller();
+    this.fetching = false;
+    this.value = initial;
+    this.changed();
     void this.loadHistory();
     this.poller.start();
   }
@@ -102,87 +128,76 @@ export class ChatState {
   async loadHistory(): Promise<void> {
     const s = this.value;
     if (s.loading || !s.hasMore || (s.error !== null && s.messages.length > 0)) return;
+    const member = this.member;
     this.set({ loading: true });
     const page = s.loadedPages + 1;
     try {
-      const data = await this.deps.get('pm', { op: 'view', ...this.params, page });
-      if (this.disposed) return;
-      const older = parsePrivateMessages(data.list);
+      const answer = await this.forum.read(chatPageRead, { target: this.target, page }, this);
+      if (member !== this.member) return;
       const patch: Partial<ChatSnapshot> = {
-        messages: appendOlder(this.value.messages, older),
+        messages: appendOlder(this.value.messages, answer.messages),
         loadedPages: page,
-        hasMore: jsonBool(data.more) && older.length > 0,
+        hasMore: answer.more && answer.messages.length > 0,
         error: null,
+        loading: false,
       };
       if (page === 1) {
-        const head = chatHeadOf(data);
-        this.poller.noteCount(head.count);
-        Object.assign(patch, { type: head.type, partnerUid: head.partnerUid, title: head.title });
+        this.poller.noteCount(answer.head.count);
+        Object.assign(patch, { type: answer.head.type, partnerUid: answer.head.partnerUid, title: answer.head.title });
       }
       this.set(patch);
     } catch (error) {
-      this.set({ error });
-    } finally {
-      this.set({ loading: false });
+      if (member === this.member) this.set({ error, loading: false });
     }
-  }
-
-  private async check(): Promise<number> {
-    const data = await this.deps.get('pm', { op: 'check', ...this.params });
-    return jsonInt(data.count);
   }
 
   /** Page 1 again, adding only messages not shown yet; failures wait for the next check. */
   async fetchNew(): Promise<void> {
     if (this.fetching || this.value.loadedPages < 1) return;
+    const member = this.member;
     this.fetching = true;
     try {
-      const data = await this.deps.get('pm', { op: 'view', ...this.params, page: 1 });
-      if (this.disposed) return;
-      this.poller.noteCount(jsonInt(data.count));
-      const fresh = freshOf(this.value.messages, parsePrivateMessages(data.list));
+      const answer = await this.forum.read(chatPageRead, { target: this.target, page: 1 }, this);
+      if (member !== this.member) return;
+      this.poller.noteCount(answer.head.count);
+      const fresh = freshOf(this.value.messages, answer.messages);
       if (fresh.length === 0) return;
       this.poller.noteFresh();
       this.set({ messages: mergeFresh(this.value.messages, fresh) });
     } catch {
       // The next check tries again.
     } finally {
-      this.fetching = false;
+      if (member === this.member) this.fetching = false;
     }
   }
 
-  /**
-   * Sends the trimmed text as typed and shows the local escaped copy; true when sent. A failure is
-   * thrown to the caller (which reports it and keeps the input).
-   */
+  /** Sends the trimmed text as typed and shows the local escaped copy; true when sent (the input clears). */
   async send(input: string): Promise<boolean> {
     const text = input.trim();
     if (!text || this.value.sending) return false;
+    const member = this.member;
     this.set({ sending: true });
     try {
-      const result = await this.deps.post('pm', {}, { op: 'send', ...this.params, message: text });
-      if (this.disposed) return false;
-      const me = this.deps.me();
-      const now = this.deps.nowSeconds?.() ?? Math.floor(Date.now() / 1000);
+      const pmid = await this.forum.write(chatSendWrite, { target: this.target, message: text }, this);
+      if (member !== this.member) return false;
+      const me = this.deps.session.user;
       const copy: PrivateMessage = {
-        pmid: jsonInt(result.data.pmid),
+        pmid,
         authorid: me.uid,
         author: me.username,
         avatar: me.avatar,
         message: localCopyHtml(text),
-        dateline: now,
+        dateline: this.deps.nowSeconds?.() ?? Math.floor(Date.now() / 1000),
         mine: true,
       };
       this.set({ messages: [copy, ...this.value.messages] });
       this.poller.sent();
       return true;
+    } catch (e) {
+      if (member === this.member) this.ports.showError(e);
+      return false;
     } finally {
-      this.set({ sending: false });
+      if (member === this.member) this.set({ sending: false });
     }
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.poller.dispose();
   }
 }

@@ -1,63 +1,28 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useLatest } from '../../clear_pane/hooks';
-import { apiClient } from '../../core/api/client';
-import { pageCache } from '../../core/page_cache';
-import { sessionNotifier } from '../../core/session/session_notifier';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { UserAvatar } from '../../ui/avatar/user_avatar';
 import { SlideSwitcher } from '../../ui/controls/animated_values';
 import { ToneNotice } from '../../ui/controls/notices';
 import { Icon } from '../../ui/icons';
 import { ShimmerBlock } from '../../ui/motion/shimmer_block';
 import { rowEntrance } from '../../ui/motion/appear_in';
-import { useNavigation } from '../../ui/navigation/navigation';
-import type { PagedListController } from '../../ui/paged_list/paged_list_controller';
 import { PagedListView, type EdgeInsets } from '../../ui/paged_list/paged_list_view';
 import { colorVar } from '../../ui/palette';
 import { SwipeDeleteCard } from '../../ui/swipe_delete/swipe_delete_card';
 import { relativeTime } from '../../ui/time_text';
-import { RemovalTracker } from '../shared/removal_tracker';
 import { numberTextStyle, oneLine } from '../shared/text_styles';
-import {
-  conversationRoute,
-  deleteConversation,
-  displayName,
-  isGroup,
-  loadConversations,
-  parseAnnouncements,
-  parseConversations,
-  removalQuestion,
-  summaryLine,
-  type Announcement,
-  type ConversationSummary,
-  type Get,
-  type Post,
-} from './conversation';
+import type { ConversationListState } from './conversation_list_state';
+import { displayName, isGroup, removalQuestion, summaryLine, type ConversationSummary } from './conversation_records';
 import layout from '../../ui/layout.module.css';
 
-export const pmCacheKey = 'pm';
 const groupGlyph = 0xf233;
 
-export interface ConversationDeps {
-  get: Get;
-  post: Post;
-}
-
-export const appConversationDeps = (): ConversationDeps => ({
-  get: (m, p) => apiClient().get(m, p),
-  post: (m, q, f) => apiClient().post(m, q, f),
-});
-
 export interface PrivateMessageListProps {
+  /** The list's state, owned by the page that shows it. */
+  list: ConversationListState;
   header: ReactNode;
   emptyText: string;
   insets: EdgeInsets;
   refreshOffset: number;
-  controller: PagedListController<ConversationSummary>;
-  /** Runs each time page 1 starts loading (not awaited). */
-  onFirstPageLoaded?: () => void;
-  /** The reply's unread count after each page 1. */
-  onNewPm?: (newpm: number) => void;
-  deps?: ConversationDeps;
 }
 
 function ConversationTile({ c }: { c: ConversationSummary }) {
@@ -113,49 +78,11 @@ function RowSkeleton() {
 
 /** The conversations newest first, with the site's announcements above them; a swipe deletes or leaves. */
 export function PrivateMessageList(props: PrivateMessageListProps) {
-  const { controller } = props;
-  const [deps] = useState(() => props.deps ?? appConversationDeps());
-  const [uid] = useState(() => sessionNotifier().user.uid);
-  const [cached] = useState(() => pageCache().get(pmCacheKey, uid));
-  const [announce, setAnnounce] = useState<Announcement[]>(() => parseAnnouncements(cached?.announce));
-  const [tracker] = useState(() => new RemovalTracker());
-  const [, setRevision] = useState(0);
-  const mounted = useRef(true);
-  const nav = useNavigation();
-  const latest = useLatest(props);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      tracker.dispose();
-    };
-  }, [tracker]);
-
-  const loader = async (page: number) => {
-    if (page === 1) latest.current.onFirstPageLoaded?.();
-    const result = await loadConversations(deps.get, page);
-    if (page === 1 && mounted.current) {
-      setAnnounce(result.extra.announce);
-      if (result.extra.newpm !== null) latest.current.onNewPm?.(result.extra.newpm);
-      if (uid > 0) pageCache().put(pmCacheKey, uid, { list: result.extra.raw.list, announce: result.extra.raw.announce });
-    }
-    return result;
-  };
-
-  const open = async (c: ConversationSummary) => {
-    if (c.isnew) {
-      c.isnew = false;
-      setRevision((r) => r + 1);
-      const s = sessionNotifier();
-      s.setCounts(s.user.newpm - 1, null);
-    }
-    await nav.pushRoute(conversationRoute(c));
-    if (mounted.current) void controller.refresh();
-  };
+  const { list } = props;
+  useSyncExternalStore(list.subscribe, list.getVersion, list.getVersion);
 
   const row = (c: ConversationSummary, index: number) => {
-    if (tracker.contains(c.plid)) return <div data-pm-removed={c.plid} style={{ width: 0, height: 0 }} />;
+    if (list.removed.has(c.plid)) return <div data-pm-removed={c.plid} style={{ width: 0, height: 0 }} />;
     const q = removalQuestion(c);
     return rowEntrance(
       index,
@@ -164,17 +91,8 @@ export function PrivateMessageList(props: PrivateMessageListProps) {
         confirmTitle={q.title}
         deleteLabel={q.label}
         confirm
-        onTap={() => void open(c)}
-        onDelete={() =>
-          tracker.run(
-            c.plid,
-            () => deleteConversation(deps.post, c),
-            () => {
-              if (mounted.current) setRevision((r) => r + 1);
-            },
-            { mounted: () => mounted.current, showError: (e) => nav.showApiError(e) },
-          )
-        }
+        onTap={() => void list.open(c)}
+        onDelete={() => list.remove(c)}
       >
         <ConversationTile c={c} />
       </SwipeDeleteCard>,
@@ -184,7 +102,7 @@ export function PrivateMessageList(props: PrivateMessageListProps) {
   const header = (
     <div>
       {props.header}
-      {announce.map((a, i) => (
+      {list.announce.map((a, i) => (
         <div key={i} data-pm-announce={a.isnew ? 'new' : 'read'} style={{ margin: '4px 12px 8px' }}>
           <ToneNotice tone="info" title={a.isnew ? '站点公告 · 未读' : '站点公告'} message={a.message} />
         </div>
@@ -194,18 +112,18 @@ export function PrivateMessageList(props: PrivateMessageListProps) {
 
   return (
     <PagedListView<ConversationSummary>
-      loader={loader}
+      loader={list.loadPage}
       header={header}
       itemBuilder={row}
       itemKey={(c) => c.plid}
       insets={props.insets}
       emptyText={props.emptyText}
-      controller={controller}
+      controller={list.controller}
       refreshOffset={props.refreshOffset}
       pullToRefresh
       skeletonCount={6}
       skeletonBuilder={() => <RowSkeleton />}
-      {...(cached ? { initialItems: parseConversations(cached.list) } : {})}
+      {...(list.initialItems ? { initialItems: list.initialItems } : {})}
       estimatedRowHeight={76}
       scrollerData={{ 'data-pm-list': '' }}
     />

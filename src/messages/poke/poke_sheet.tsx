@@ -1,15 +1,17 @@
-import { useEffect, useRef, useState } from 'react';
-import { apiClient } from '../../core/api/client';
+import { useState } from 'react';
+import type { Forum } from '../../core/api/forum_call';
+import { appForum } from '../../core/api/app_forum';
 import { CachedImage } from '../../ui/avatar/cached_image';
+import { imageCacheManager } from '../../ui/avatar/image_cache';
 import { AppButton } from '../../ui/controls/buttons';
 import { AppSpinner } from '../../ui/controls/progress';
 import { showAppDialog, useDialogHandle } from '../../ui/dialogs/app_dialogs';
 import type { DialogContext } from '../../ui/dialogs/dialog_context';
-import { useNavigation } from '../../ui/navigation/navigation';
+import { usePagePorts } from '../../ui/page_state/page_ports';
+import { usePageState } from '../../ui/page_state/use_page_state';
 import { colorVar } from '../../ui/palette';
-import { showToast } from '../../ui/toast';
-import type { Get, Post } from '../conversations/conversation';
-import { heldPokeKinds, loadPokeKinds, pokeEmoji, pokeNoteMax, type PokeKind } from './poke';
+import { pokeEmoji, pokeNoteMax } from './poke_records';
+import { PokeSheetState } from './poke_sheet_state';
 import layout from '../../ui/layout.module.css';
 
 /** A kind's picture: the emoji of a standard kind, else the picture (an empty box while it loads or fails). */
@@ -24,77 +26,25 @@ export function PokeIcon({ picture, size }: { picture: string; size: number }) {
     );
   return (
     <span style={box}>
-      <CachedImage src={picture} fit="contain" width={size} height={size} fadeInMs={0} fadeOutMs={0} loading={null} failed={null} />
+      <CachedImage src={imageCacheManager.sourceFor(picture)} fit="contain" width={size} height={size} fadeInMs={0} fadeOutMs={0} loading={null} failed={null} />
     </span>
   );
 }
 
-export interface PokeDeps {
-  get: Get;
-  post: Post;
-}
-
-const appPokeDeps = (): PokeDeps => ({ get: (m, p) => apiClient().get(m, p), post: (m, q, f) => apiClient().post(m, q, f) });
-
-type KindsState = { kind: 'loading' } | { kind: 'failed' } | { kind: 'loaded'; kinds: readonly PokeKind[] };
-
 /** Pick a greeting kind, add a note, send; closes its dialog with true once sent. */
-export function PokeSheet({ uid, deps }: { uid: number; deps?: PokeDeps }) {
-  const [app] = useState(() => deps ?? appPokeDeps());
+export function PokeSheet({ uid, forum }: { uid: number; forum?: Forum }) {
   const handle = useDialogHandle<boolean>();
-  const nav = useNavigation();
-  const [kinds, setKinds] = useState<KindsState>(() => {
-    const held = heldPokeKinds();
-    return held ? { kind: 'loaded', kinds: held } : { kind: 'loading' };
-  });
-  const [attempt, setAttempt] = useState(0);
+  const ports = usePagePorts();
+  const state = usePageState(() => new PokeSheetState(forum ?? appForum(), ports, uid, () => handle?.close(true)));
+  const { kinds, selected, sending } = state;
   const [note, setNote] = useState('');
-  const [selected, setSelected] = useState(0);
-  const [sending, setSending] = useState(false);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    if (heldPokeKinds()) return;
-    loadPokeKinds(app.get).then(
-      (list) => alive.current && setKinds({ kind: 'loaded', kinds: list }),
-      () => alive.current && setKinds({ kind: 'failed' }),
-    );
-  }, [app, attempt]);
-
-  const send = async () => {
-    if (sending) return;
-    setSending(true);
-    try {
-      const r = await app.post('poke', {}, { do: 'send', uid, iconid: selected, note: note.trim() });
-      if (!alive.current) return;
-      showToast(r.message || '已发送', 'ok');
-      handle?.close(true);
-    } catch (e) {
-      if (!alive.current) return;
-      setSending(false);
-      nav.showApiError(e);
-    }
-  };
+  const send = () => void state.send(note);
 
   if (kinds.kind !== 'loaded')
     return (
       <div data-poke-sheet={kinds.kind} className={layout.center} style={{ height: 160 }}>
         {kinds.kind === 'failed' ? (
-          <AppButton
-            label="重试"
-            variant="secondary"
-            onPressed={() => {
-              setKinds({ kind: 'loading' });
-              setAttempt((a) => a + 1);
-            }}
-          />
+          <AppButton label="重试" variant="secondary" onPressed={() => void state.load()} />
         ) : (
           <AppSpinner diameter={24} strokeWidth={2.4} />
         )}
@@ -112,7 +62,7 @@ export function PokeSheet({ uid, deps }: { uid: number; deps?: PokeDeps }) {
               type="button"
               data-poke-kind={k.id}
               aria-pressed={on}
-              onClick={() => setSelected(k.id)}
+              onClick={() => state.select(k.id)}
               className={layout.row}
               style={{
                 height: 38,
@@ -144,7 +94,7 @@ export function PokeSheet({ uid, deps }: { uid: number; deps?: PokeDeps }) {
         value={note}
         onChange={(e) => setNote(e.target.value)}
         onKeyDown={(e) => {
-          if (e.key === 'Enter') void send();
+          if (e.key === 'Enter') send();
         }}
         style={{
           marginTop: 14,
@@ -159,7 +109,7 @@ export function PokeSheet({ uid, deps }: { uid: number; deps?: PokeDeps }) {
         }}
       />
       <div style={{ height: 12 }} />
-      <AppButton label="发送" variant="primary" expand loading={sending} onPressed={sending ? undefined : () => void send()} />
+      <AppButton label="发送" variant="primary" expand loading={sending} onPressed={sending ? undefined : send} />
     </div>
   );
 }

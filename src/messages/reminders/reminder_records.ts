@@ -189,10 +189,22 @@ export interface ReminderPage {
   readonly more: boolean;
 }
 
-export const reminderCountsRead = forumRead('notice', {
+/** Every view's unread count, with the `types` list as it came (the messages tab saves it). */
+export interface ReminderCounts {
+  readonly categories: ReminderCategory[];
+  readonly raw: unknown[];
+}
+
+export const reminderCountsRead = forumRead<void, ReminderCounts>('notice', {
   params: () => ({ view: 'userapp' }),
-  parse: (data) => parseCategories(data['types']),
+  parse: (data) => {
+    const raw = Array.isArray(data['types']) ? (data['types'] as unknown[]) : [];
+    return { categories: parseCategories(raw), raw };
+  },
 });
+
+/** Marks every reminder read (the messages tab's 全部标为已读). */
+export const markAllReadWrite = forumWrite('notice', { fields: () => ({ op: 'ignore_all' }) });
 
 export const reminderPageRead = forumRead<{ view: ReminderView; type: string; page: number }, ReminderPage>('notice', {
   params: ({ view, type, page }) => ({ view, type: type || null, page }),

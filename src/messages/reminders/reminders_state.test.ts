@@ -110,4 +110,26 @@ describe('reminders page', () => {
     expect(state.answers.size).toBe(0);
     void pending;
   });
+
+  it('a change of member shows nothing of the previous one and drops the answers it was waiting for', async () => {
+    const { forum, session, state, seenCounts } = rig();
+    forum.answer('notice', page([{ key: 'interactive', num: 2 }], [friendRequest], { subtypes: [{ key: 'friend', label: '好友' }], type: 'friend' }));
+    state.start();
+    await state.loadPage(1);
+    state.toggleExpanded(5);
+    let refreshed = 0;
+    state.controller.refresh = () => {
+      refreshed++;
+      return Promise.resolve();
+    };
+    forum.hold('friend').hold('notice');
+    const answering = state.answer(notice(friendRequest), 'accept');
+    const loading = state.loadPage(1);
+    session.user = SessionUser.fromJson({ uid: 2002, username: '砚舟' });
+    expect([state.unread, state.subtypes, state.selectedType, state.expanded.size, seenCounts.size, refreshed]).toEqual([0, [], '', 0, 0, 1]);
+    await forum.release(0);
+    await forum.release(0);
+    await Promise.all([answering, loading]);
+    expect([state.answers.size, state.unread, state.subtypes, seenCounts.size, session.user.newprompt]).toEqual([0, 0, [], 0, 0]);
+  });
 });

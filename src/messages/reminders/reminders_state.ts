@@ -59,6 +59,8 @@ export class RemindersState extends PageState {
   /** New reminders came while another page was on top: the list reloads on return. */
   private stale = false;
   private readonly resolveView: boolean;
+  /** The member the reminders shown belong to; answers for another are dropped. */
+  private member: number;
 
   constructor(
     private readonly forum: Forum,
@@ -72,6 +74,7 @@ export class RemindersState extends PageState {
     this.resolveView = start.resolve;
     this.ready = !start.resolve;
     this.type = query.type ?? '';
+    this.member = deps.session.user.uid;
     this.onDispose(() => this.removed.dispose());
   }
 
@@ -88,6 +91,11 @@ export class RemindersState extends PageState {
     let previous = this.deps.session.user.newprompt;
     this.onDispose(
       this.deps.session.listen((u) => {
+        if (u.uid !== this.member) {
+          previous = u.newprompt;
+          this.memberChanged();
+          return;
+        }
         const rose = u.isSignedIn && u.newprompt > previous;
         previous = u.isSignedIn ? u.newprompt : 0;
         if (!rose) return;
@@ -97,10 +105,25 @@ export class RemindersState extends PageState {
     );
   }
 
+  /** Another member, or none: nothing of the one before stays, and the list asks again as the new one. */
+  private memberChanged(): void {
+    this.member = this.deps.session.user.uid;
+    this.answers.clear();
+    this.busy.clear();
+    this.expanded.clear();
+    this.subtypes = [];
+    this.selectedType = '';
+    this.unread = 0;
+    this.stale = false;
+    this.deps.seenCounts.clear();
+    this.changed();
+    void this.controller.refresh();
+  }
+
   /** Without a view in the address: the first one that has unread reminders, else 我的帖子. */
   private async chooseView(): Promise<void> {
     try {
-      const found = firstUnreadView(await this.forum.read(reminderCountsRead, undefined, this));
+      const found = firstUnreadView((await this.forum.read(reminderCountsRead, undefined, this)).categories);
       if (found) this.view = found;
     } catch {
       // The default view stands.
@@ -111,8 +134,10 @@ export class RemindersState extends PageState {
 
   /** The list's loader. The first page also brings the counts and the sub-types of the view it was asked for. */
   loadPage = async (page: number): Promise<PagedListPage<ReminderNotice>> => {
-    const { view, type } = this;
+    const { view, type, member } = this;
     const answer = await this.forum.read(reminderPageRead, { view, type, page }, this);
+    // A list asked for as another member shows nothing; the refresh of the change brings the new one's.
+    if (member !== this.member) return pagedListPage([], false);
     if (page === 1 && view === this.view && type === this.type) {
       const count = unreadOfView(answer.types, view);
       this.subtypes = answer.subtypes;
@@ -136,16 +161,18 @@ export class RemindersState extends PageState {
 
   async markViewRead(): Promise<void> {
     if (this.marking) return;
+    const { member } = this;
     this.marking = true;
     this.changed();
     try {
       const result = await this.forum.write(markViewReadWrite, this.view, this);
+      if (member !== this.member) return;
       this.ports.toast(result.message || '已标为已读', 'ok');
       this.unread = 0;
       this.deps.seenCounts.set(this.view, 0);
       await this.controller.refresh();
     } catch (e) {
-      this.ports.showError(e);
+      if (member === this.member) this.ports.showError(e);
     } finally {
       this.marking = false;
       this.changed();
@@ -178,18 +205,21 @@ export class RemindersState extends PageState {
   async answer(n: ReminderNotice, a: RequestAnswer): Promise<void> {
     if (this.busy.has(n.id)) return;
     if (a === 'poke') {
-      if (await this.deps.pokeBack(n.authorid)) this.answered(n, a);
+      const { member } = this;
+      if ((await this.deps.pokeBack(n.authorid)) && member === this.member) this.answered(n, a);
       return;
     }
+    const { member } = this;
     this.busy.add(n.id);
     this.changed();
     try {
       if (a === 'ignore') await this.forum.write(ignorePokeWrite, n.authorid, this);
       else await this.forum.write(friendRequestWrite, { uid: n.authorid, accept: a === 'accept' }, this);
+      if (member !== this.member) return;
       this.answered(n, a);
       if (a === 'accept') this.ports.toast(`已和 ${n.author} 成为好友`, 'ok');
     } catch (e) {
-      this.ports.showError(e);
+      if (member === this.member) this.ports.showError(e);
     } finally {
       this.busy.delete(n.id);
       this.changed();

@@ -20,7 +20,7 @@ function rig(over: Partial<AvatarChangeDeps> = {}) {
     toast: (m, t) => void seen.push(`toast ${t} ${m}`),
     showApiError: (e) => void seen.push(`error ${String(e)}`),
     log: (l, t) => void seen.push(`${l} ${t}`),
-    mounted: () => true,
+    owned: () => true,
     setBusy: (b) => void seen.push(`busy ${b}`),
     reload: () => void seen.push('reload'),
     now: () => 42,
@@ -67,7 +67,7 @@ describe('changeAvatar', () => {
 
   it('does nothing visible once the page is gone', async () => {
     let shown = true;
-    const { deps, seen } = rig({ upload: async () => ((shown = false), { status: 'ok' }), mounted: () => shown });
+    const { deps, seen } = rig({ upload: async () => ((shown = false), { status: 'ok' }), owned: () => shown });
     await changeAvatar(deps);
     expect(seen.filter((l) => /^(toast|bust|reload|busy false)/.test(l))).toEqual([]);
     expect(seen).toContain('discard temp/avatar_42.png');

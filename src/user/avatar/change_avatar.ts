@@ -29,11 +29,15 @@ export interface AvatarChangeDeps {
   toast(message: string, tone: Tone): void;
   showApiError(error: unknown): void;
   log(level: 'I' | 'W', text: string): void;
-  mounted(): boolean;
+  /** The page is still there (its state not disposed). */
+  owned(): boolean;
   setBusy(busy: boolean): void;
   reload(): void;
   now(): number;
 }
+
+/** The device's part of an avatar change: its dialog, chooser, cropper, files, caches and log. */
+export type AvatarDevice = Pick<AvatarChangeDeps, 'chooseSource' | 'pick' | 'readBytes' | 'crop' | 'writeTemp' | 'discard' | 'bust' | 'log' | 'now'>;
 
 /** The parent folder of a picked copy: it holds that copy only. */
 const folderOf = (path: string): string => path.slice(0, Math.max(0, path.lastIndexOf('/')));
@@ -50,7 +54,7 @@ export const avatarTempPath = (ms: number): string => `temp/avatar_${ms}.png`;
 /** Runs one avatar change; the page calls it only when the avatar may change and none is running. */
 export async function changeAvatar(deps: AvatarChangeDeps): Promise<void> {
   const source = await deps.chooseSource();
-  if (!source || !deps.mounted()) return;
+  if (!source || !deps.owned()) return;
   deps.log('I', `去${source === 'camera' ? '拍照' : '相册'}`);
   const failText = source === 'camera' ? '打不开相机' : '打不开相册';
   let file: PickedFile | null;
@@ -58,13 +62,13 @@ export async function changeAvatar(deps: AvatarChangeDeps): Promise<void> {
     file = await deps.pick(source);
   } catch (e) {
     deps.log('W', `选图出错 ${e instanceof Error ? e.message : String(e)}`);
-    if (deps.mounted()) deps.toast(failText, 'danger');
+    if (deps.owned()) deps.toast(failText, 'danger');
     return;
   }
   if (!file) return;
   if (file.path === null) {
     deps.log('W', `选图出错 ${file.error ?? `太大 ${file.size}B`}`);
-    if (deps.mounted()) deps.toast(failText, 'danger');
+    if (deps.owned()) deps.toast(failText, 'danger');
     return;
   }
   const picked = file.path;
@@ -72,23 +76,23 @@ export async function changeAvatar(deps: AvatarChangeDeps): Promise<void> {
   try {
     const bytes = await deps.readBytes(picked);
     deps.log('I', `选图返回 ${bytes.length}B ${pickedTypeText(file)}`);
-    if (!deps.mounted()) return;
+    if (!deps.owned()) return;
     png = await deps.crop(bytes);
   } catch (e) {
     deps.log('W', `选图出错 ${e instanceof Error ? e.message : String(e)}`);
-    if (deps.mounted()) deps.toast(failText, 'danger');
+    if (deps.owned()) deps.toast(failText, 'danger');
     return;
   } finally {
     deps.discard(folderOf(picked) || picked);
   }
-  if (!png || !deps.mounted()) return;
+  if (!png || !deps.owned()) return;
   deps.log('I', `裁好 ${png.length}B，上传`);
   deps.setBusy(true);
   const temp = avatarTempPath(deps.now());
   try {
     await deps.writeTemp(temp, png);
     const reply = await deps.upload(temp);
-    if (deps.mounted()) {
+    if (deps.owned()) {
       if (jsonString(reply['status']) === 'pending') {
         deps.toast('已提交，审核通过后生效', 'ok');
       } else {
@@ -99,9 +103,9 @@ export async function changeAvatar(deps: AvatarChangeDeps): Promise<void> {
       deps.reload();
     }
   } catch (e) {
-    if (deps.mounted()) deps.showApiError(e);
+    if (deps.owned()) deps.showApiError(e);
   } finally {
     deps.discard(temp);
-    if (deps.mounted()) deps.setBusy(false);
+    if (deps.owned()) deps.setBusy(false);
   }
 }

@@ -1,14 +1,11 @@
-import { apiClient } from '../../core/api/client';
 import { logLine } from '../../core/log/log';
-import { sessionNotifier } from '../../core/session/session_notifier';
 import { bustAvatarCache } from '../../core/avatar/avatar_bust';
 import { openImageCropper } from '../../content';
 import { filePicker, platform } from '../../platform';
 import { showAppDialog, type DialogHandle } from '../../ui/dialogs/app_dialogs';
 import type { DialogContext } from '../../ui/dialogs/dialog_context';
 import { SettingsRow } from '../../ui/settings_rows/settings_rows';
-import { showToast } from '../../ui/toast';
-import { maxAvatarPickBytes, type AvatarChangeDeps, type AvatarSource } from './change_avatar';
+import { maxAvatarPickBytes, type AvatarDevice, type AvatarSource } from './change_avatar';
 
 const photoGlyph = 0xe410;
 const cameraGlyph = 0xe412;
@@ -22,30 +19,22 @@ function SourceRows({ handle }: { handle: DialogHandle<AvatarSource> }) {
   );
 }
 
-/** The device's side of an avatar change: its dialog, chooser, cropper, files, upload and caches. */
-export function deviceAvatarDeps(
-  context: DialogContext,
-  page: Pick<AvatarChangeDeps, 'pageAvatar' | 'showApiError' | 'setBusy' | 'reload'>,
-): AvatarChangeDeps {
-  const files = platform().files;
+/** The device's side of an avatar change: its dialog, chooser, cropper, files and caches. */
+export function deviceAvatar(context: DialogContext): AvatarDevice {
+  const files = () => platform().files;
   return {
-    ...page,
     chooseSource: () => showAppDialog<AvatarSource>(context, (handle) => <SourceRows handle={handle} />, { title: '更换头像' }),
     // The browser has one chooser for both; a phone's camera is offered by it where the device has one.
     pick: async () => (await filePicker.pickFiles({ accept: 'image', multiple: false, maxSize: maxAvatarPickBytes }))[0] ?? null,
-    readBytes: (path) => files.readBytes(path),
+    readBytes: (path) => files().readBytes(path),
     crop: (bytes) => openImageCropper(bytes),
-    writeTemp: (path, bytes) => files.writeBytes(path, bytes),
-    upload: (path) => apiClient().upload('profile', { do: 'avatar' }, path, { fileName: 'avatar.png' }),
+    writeTemp: (path, bytes) => files().writeBytes(path, bytes),
     discard: (path) => {
       filePicker.release(path);
-      files.delete(path, { recursive: true }).catch(() => undefined);
+      files().delete(path, { recursive: true }).catch(() => undefined);
     },
     bust: (url) => bustAvatarCache(url),
-    sessionAvatar: () => sessionNotifier().value.avatar,
-    toast: (message, tone) => showToast(message, tone),
     log: (level, text) => logLine(level, 'avatar', text, true),
-    mounted: () => context.mounted(),
     now: () => Date.now(),
   };
 }

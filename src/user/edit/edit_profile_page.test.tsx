@@ -2,13 +2,12 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../core/api/api_error';
+import { FakeForum } from '../../core/api/fake_forum';
 import { createTestServices } from '../../core/services/test_services';
-import { EditProfilePage, type EditProfileDeps } from './edit_profile_page';
+import { EditProfilePage } from './edit_profile_page';
 
-const deps = (data: unknown): EditProfileDeps => ({
-  load: async () => data as JsonMap,
-  saver: { save: async () => '' },
-});
+/** The page over a forum whose `profile` answers with `data`. */
+const page = (data: unknown) => render(<EditProfilePage forum={new FakeForum().answer('profile', data as JsonMap).forum} />);
 const flush = () => act(() => vi.advanceTimersByTimeAsync(50));
 const text = () => document.body.textContent ?? '';
 const fields = [
@@ -30,7 +29,7 @@ afterEach(() => {
 
 describe('EditProfilePage', () => {
   it('shows rows with their state; only unlocked rows open', async () => {
-    render(<EditProfilePage deps={deps({ groups: [{ key: 'base', title: '基本资料', fields }] })} />);
+    page({ groups: [{ key: 'base', title: '基本资料', fields }] });
     await flush();
     expect(text()).toContain('基本资料');
     expect(screen.getByRole('button', { name: /昵称/ }).textContent).toContain('未填写');
@@ -44,7 +43,7 @@ describe('EditProfilePage', () => {
     ['a closed profile and a different avatar reason', { blocked: '资料被锁定', avatar_blocked: '头像被锁定' }, ['资料被锁定', '头像被锁定']],
     ['one reason for both', { blocked: '资料被锁定', avatar_blocked: '资料被锁定' }, ['资料被锁定']],
   ])('%s', async (_n, flags, notices) => {
-    render(<EditProfilePage deps={deps({ ...flags, groups: [{ key: 'base', fields }] })} />);
+    page({ ...flags, groups: [{ key: 'base', fields }] });
     await flush();
     for (const n of notices) expect(text().split(n).length - 1).toBe(1);
     expect(screen.queryByRole('button', { name: /昵称/ })).toBeNull();
@@ -56,7 +55,7 @@ describe('EditProfilePage', () => {
     ['groups of the wrong shape', { groups: [5, { key: 1, fields: 'x' }, { fields: [{ type: [], title: {} }] }] }],
     ['not a map at all', 'oops'],
   ])('renders %s without a crash', async (_n, data) => {
-    render(<EditProfilePage deps={deps(data)} />);
+    page(data);
     await flush();
     expect(screen.getByLabelText('更换头像')).toBeTruthy();
   });

@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
-import { ApiError, type JsonMap } from '../../core/api/api_error';
-import { apiClient } from '../../core/api/client';
+import type { CSSProperties } from 'react';
+import type { Forum } from '../../core/api/forum_call';
+import { appForum } from '../../core/api/app_forum';
 import { sessionNotifier } from '../../core/session/session_notifier';
 import { useSelect } from '../../core/state/notifier';
 import { UserAvatar } from '../../ui/avatar/user_avatar';
@@ -8,113 +8,52 @@ import { ToneChip } from '../../ui/cards/cards';
 import { ToneNotice } from '../../ui/controls/notices';
 import { AppSpinner } from '../../ui/controls/progress';
 import { showAppDialog } from '../../ui/dialogs/app_dialogs';
-import { useDialogContext } from '../../ui/dialogs/dialog_context';
+import { useDialogContext, type DialogContext } from '../../ui/dialogs/dialog_context';
 import { Icon } from '../../ui/icons';
 import { useMediaData } from '../../ui/media';
-import { useNavigation } from '../../ui/navigation/navigation';
 import { PageHeader } from '../../ui/page_header/page_header';
+import { usePagePorts } from '../../ui/page_state/page_ports';
+import { usePageState } from '../../ui/page_state/use_page_state';
 import { colorVar } from '../../ui/palette';
 import { SettingsGroup, SettingsRow } from '../../ui/settings_rows/settings_rows';
 import { ErrorStateView, LoadingCenter } from '../../ui/states/states';
-import { showToast } from '../../ui/toast';
-import { changeAvatar } from '../avatar/change_avatar';
-import { deviceAvatarDeps } from '../avatar/device_avatar';
-import { ProfileFieldEditor, type FieldEditorResult, type FieldSaver } from './field_editor';
-import { displayValue, editableProfileFromJson, unfilledText, type EditableProfile, type ProfileField } from './profile_field';
+import { deviceAvatar } from '../avatar/device_avatar';
+import { EditProfileState, type EditProfileDeps } from './edit_profile_state';
+import { ProfileFieldEditor, type FieldEditorResult } from './field_editor';
+import { displayValue, unfilledText } from './profile_field';
 
 const lockGlyph = 0xe897;
 const cameraGlyph = 0xe412;
 const editGlyph = 0xe3c9;
 const mutedSmall: CSSProperties = { fontSize: 12.5, color: colorVar('textMuted') };
 
-export interface EditProfileDeps {
-  load(): Promise<JsonMap>;
-  saver: FieldSaver;
+function appDeps(dialogs: DialogContext, forum: Forum | undefined): EditProfileDeps {
+  return {
+    session: sessionNotifier(),
+    editField: (groupKey, field) =>
+      showAppDialog<FieldEditorResult>(
+        dialogs,
+        (handle) => <ProfileFieldEditor groupKey={groupKey} field={field} handle={handle} today={new Date()} {...(forum ? { forum } : {})} />,
+        { title: field.title, scrollable: true },
+      ),
+    device: deviceAvatar(dialogs),
+  };
 }
 
-const appDeps = (): EditProfileDeps => ({
-  load: () => apiClient().get('profile'),
-  saver: {
-    async save(groupKey, fields) {
-      const reply = await apiClient().post('profile', { do: 'profile' }, { op: groupKey, ...fields });
-      return reply.message;
-    },
-  },
-});
-
 /** The signed-in member's avatar and editable profile fields, each saved on its own. */
-export function EditProfilePage({ deps }: { deps?: EditProfileDeps }) {
-  const [app] = useState(() => deps ?? appDeps());
-  const [profile, setProfile] = useState<EditableProfile | null>(null);
-  const [error, setError] = useState<unknown>(null);
-  const [avatarBusy, setAvatarBusy] = useState(false);
-  const busyRef = useRef(false);
+export function EditProfilePage({ forum, deps }: { forum?: Forum; deps?: EditProfileDeps }) {
+  const ports = usePagePorts();
   const dialogs = useDialogContext();
-  const nav = useNavigation();
+  const state = usePageState(() => new EditProfileState(forum ?? appForum(), ports, deps ?? appDeps(dialogs, forum)));
+  const { profile, error, avatarBusy } = state;
   const media = useMediaData();
   const sessionAvatar = useSelect(sessionNotifier(), (u) => u.avatar);
   const sessionName = useSelect(sessionNotifier(), (u) => u.username);
-  const profileRef = useRef<EditableProfile | null>(null);
-
-  const load = useCallback(
-    () =>
-      app.load().then(
-        (data) => {
-          if (!dialogs.mounted()) return;
-          const next = editableProfileFromJson(data);
-          profileRef.current = next;
-          setProfile(next);
-          setError(null);
-        },
-        (e: unknown) => {
-          if (dialogs.mounted()) setError(e);
-        },
-      ),
-    [app, dialogs],
-  );
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const openField = async (groupKey: string, field: ProfileField): Promise<void> => {
-    const result = await showAppDialog<FieldEditorResult>(
-      dialogs,
-      (handle) => <ProfileFieldEditor groupKey={groupKey} field={field} saver={app.saver} handle={handle} today={new Date()} />,
-      { title: field.title, scrollable: true },
-    );
-    if (!dialogs.mounted() || result === null) return;
-    if (result instanceof ApiError) {
-      nav.showApiError(result);
-      return;
-    }
-    showToast(result, 'ok');
-    void load();
-  };
-
-  const startAvatarChange = (): void => {
-    if (busyRef.current) return;
-    const setBusy = (b: boolean): void => {
-      busyRef.current = b;
-      setAvatarBusy(b);
-    };
-    void changeAvatar(
-      deviceAvatarDeps(dialogs, {
-        pageAvatar: () => profileRef.current?.avatar ?? '',
-        showApiError: (e) => nav.showApiError(e),
-        setBusy,
-        reload: () => void load(),
-      }),
-    ).catch((e: unknown) => {
-      setBusy(false);
-      nav.showApiError(e);
-    });
-  };
 
   const top = media.padding.top + 60;
   let body;
   if (!profile) {
-    body = error === null ? <LoadingCenter /> : <ErrorStateView error={error} onRetry={() => void load()} />;
+    body = error === null ? <LoadingCenter /> : <ErrorStateView error={error} onRetry={() => void state.load()} />;
   } else {
     const canChange = profile.avatarBlocked === '';
     const editable = profile.blocked === '';
@@ -128,7 +67,7 @@ export function EditProfilePage({ deps }: { deps?: EditProfileDeps }) {
               role={canChange ? 'button' : undefined}
               aria-label="更换头像"
               tabIndex={canChange ? 0 : undefined}
-              onClick={canChange && !avatarBusy ? startAvatarChange : undefined}
+              onClick={canChange && !avatarBusy ? () => state.changeAvatar() : undefined}
               style={{ position: 'relative', width: 96, height: 96, cursor: canChange ? 'pointer' : 'default' }}
             >
               <UserAvatar url={profile.avatar !== '' ? profile.avatar : sessionAvatar} size={96} name={sessionName} />
@@ -164,7 +103,7 @@ export function EditProfilePage({ deps }: { deps?: EditProfileDeps }) {
                     subtitle={shown === '' ? unfilledText : shown}
                     trailing={trailing}
                     chevron={tappable}
-                    onTap={tappable ? () => void openField(g.key, f) : null}
+                    onTap={tappable ? () => void state.openField(g.key, f) : null}
                   />
                 );
               })}

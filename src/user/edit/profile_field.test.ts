@@ -61,6 +61,15 @@ describe('parseBirthday and the starting date', () => {
   it('starts at 1 January 15 years back when the value is no date', () => {
     expect(draftOf(field({ type: 'birthday', value: '0-0-0' }), today).date).toEqual({ year: 2011, month: 1, day: 1 });
   });
+
+  it.each([
+    ['a date in the future starts at today', '2099-05-05', { year: 2026, month: 3, day: 14 }],
+    ['a date before the range starts at its first day', '1900-06-01', { year: 1927, month: 1, day: 1 }],
+    ['the first day of the range stays', '1927-1-1', { year: 1927, month: 1, day: 1 }],
+    ['a date inside stays', '2000-12-31', { year: 2000, month: 12, day: 31 }],
+  ])('%s', (_name, value, start) => {
+    expect(draftOf(field({ type: 'birthday', value }), new Date(2026, 2, 14)).date).toEqual(start);
+  });
 });
 
 describe('validation', () => {

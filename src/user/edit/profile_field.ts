@@ -136,9 +136,26 @@ export function parseBirthday(value: string): BirthDate | null {
   return { year, month, day };
 }
 
-/** Where the birthday editor starts: the field's date, or 1 January 15 years back. */
+/** The dates the birthday wheel offers: from 1 January 99 years back up to today. */
+export function birthdayRange(today: Date): { first: BirthDate; last: BirthDate } {
+  return {
+    first: { year: today.getFullYear() - 99, month: 1, day: 1 },
+    last: { year: today.getFullYear(), month: today.getMonth() + 1, day: today.getDate() },
+  };
+}
+
+const dateOrder = (d: BirthDate): number => (d.year * 100 + d.month) * 100 + d.day;
+
+/**
+ * Where the birthday editor starts: the field's date, or 1 January 15 years back; a stored date outside
+ * the wheel's range (a birthday in the future) starts at the nearest end of it, which is what a save sends.
+ */
 export function startBirthday(value: string, today: Date): BirthDate {
-  return parseBirthday(value) ?? { year: today.getFullYear() - 15, month: 1, day: 1 };
+  const { first, last } = birthdayRange(today);
+  const d = parseBirthday(value) ?? { year: today.getFullYear() - 15, month: 1, day: 1 };
+  if (dateOrder(d) < dateOrder(first)) return first;
+  if (dateOrder(d) > dateOrder(last)) return last;
+  return d;
 }
 
 /** What the editor holds while it is open. */

@@ -5,7 +5,8 @@ import { setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
 import { Preferences } from '../../platform/preferences';
 import { askConfirm } from '../../ui/dialogs/app_dialogs';
-import { viewHistory, viewHistoryKey } from '../view_history';
+import { viewHistory, viewHistoryEntry } from '../view_history';
+import { readSetting, writeSetting } from '../../core/settings';
 import { setPreferences } from '../../core/preferences';
 import { createTestServices } from '../../core/services/test_services';
 import { historyDayLabel } from './day_label';
@@ -39,8 +40,9 @@ describe('HistoryPage', () => {
     createTestServices(p);
     prefs = await Preferences.open(p.prefs);
     setPreferences(prefs);
-    await prefs.setString(
-      viewHistoryKey,
+    await writeSetting(
+      prefs,
+      viewHistoryEntry,
       JSON.stringify([
         { tid: 1, subject: '今天的帖子', forum: '红石', author: '砚舟', t: at(2025, 6, 10, 8) },
         { tid: 2, subject: '今天早些', forum: '', author: '青石板', t: at(2025, 6, 10, 1) },
@@ -83,17 +85,17 @@ describe('HistoryPage', () => {
     expect(viewHistory().value.map((e) => e.tid)).toEqual([1, 2, 4]);
     expect(screen.queryByText('昨天的帖子')).toBeNull();
     expect(screen.queryByText('昨天')).toBeNull();
-    expect(JSON.parse(prefs.getString(viewHistoryKey)!)).toHaveLength(3);
+    expect(JSON.parse(readSetting(prefs, viewHistoryEntry)!)).toHaveLength(3);
   });
 
   it('清空 asks first; declining keeps everything, confirming deletes the key and shows the empty text', async () => {
     render(<HistoryPage />);
     await act(async () => fireEvent.click(screen.getByLabelText('清空')));
     expect(askConfirm).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ title: '清空浏览历史？', confirmLabel: '清空', destructive: true }));
-    expect(prefs.containsKey(viewHistoryKey)).toBe(true);
+    expect(prefs.containsKey(viewHistoryEntry.key)).toBe(true);
     vi.mocked(askConfirm).mockResolvedValue(true);
     await act(async () => fireEvent.click(screen.getByLabelText('清空')));
-    expect(prefs.containsKey(viewHistoryKey)).toBe(false);
+    expect(prefs.containsKey(viewHistoryEntry.key)).toBe(false);
     expect(screen.getByText(/还没有浏览记录/)).toBeTruthy();
     expect(screen.queryByLabelText('清空')).toBeNull();
   });

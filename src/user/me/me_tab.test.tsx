@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { writeSetting } from '../../core/settings';
 import type { JsonMap } from '../../core/api/api_error';
 import { setPreferences } from '../../core/preferences';
 import { createTestServices } from '../../core/services/test_services';
@@ -13,9 +14,10 @@ import { Preferences } from '../../platform/preferences';
 import { setting, themeModeEntry } from '../../core/settings';
 import { updateService } from '../../settings';
 import { setAppBrightness } from '../../ui/palette';
-import { viewHistory, viewHistoryKey } from '../view_history';
+import { viewHistory, viewHistoryEntry } from '../view_history';
 import { MeTab } from './me_tab';
 import type { MeTabDeps } from './me_tab_state';
+import { FakeForum } from '../../core/api/fake_forum';
 
 // The download queue, as far as the tab sees it: an observable task list and its one-time load.
 const downloads = vi.hoisted(() => ({ tasks: null as null | { value: { status: string }[] } }));
@@ -29,18 +31,13 @@ vi.mock('../../downloads', async () => {
 type Reply = JsonMap | Promise<JsonMap>;
 
 let prefs: Preferences;
+let platform: ReturnType<typeof createMemoryPlatform>;
 let replies: (module: string, uid: number) => Reply;
 let review: () => Promise<Record<string, unknown>>;
 
-const deps = (): MeTabDeps => ({
-  get: async (module, params) => replies(module, Number(params?.['uid'] ?? 0)),
-  post: async () => ({ data: {}, message: '', key: '' }),
-  uid: () => sessionNotifier().user.uid,
-  adminid: () => sessionNotifier().user.adminid,
-  pendingReviewCounts: () => review(),
-  toastOk: () => undefined,
-  showApiError: () => undefined,
-});
+let fake: FakeForum;
+
+const deps = (): MeTabDeps => ({ session: sessionNotifier(), pendingReviewCounts: () => review() });
 
 const profile = (uid: number, threads: number): JsonMap => ({ user: { uid, threads, replies: 0, posts: 57, follower: 2 } });
 const signIn = (user: JsonMap) => act(() => void (sessionNotifier().user = SessionUser.fromJson(user)));
@@ -49,17 +46,19 @@ const row = (name: string) => screen.queryByRole('button', { name: new RegExp(`^
 const settle = () => act(async () => vi.advanceTimersByTimeAsync(0));
 
 function renderTab(strict = false) {
-  const tab = <MeTab scrollSignal={new Notifier(0)} setScrollList={() => undefined} deps={deps} />;
+  const tab = <MeTab scrollSignal={new Notifier(0)} setScrollList={() => undefined} forum={fake.forum} deps={deps} />;
   return render(strict ? <StrictMode>{tab}</StrictMode> : tab);
 }
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  const p = createMemoryPlatform();
-  createTestServices(p);
-  prefs = await Preferences.open(p.prefs);
+  platform = createMemoryPlatform();
+  createTestServices(platform);
+  prefs = await Preferences.open(platform.prefs);
   setPreferences(prefs);
   replies = (module, uid) => (module === 'space' ? profile(uid, 4) : {});
+  fake = new FakeForum();
+  for (const module of ['space', 'sign', 'task']) fake.answer(module, (c) => replies(module, Number(c.params['uid'] ?? 0)));
   review = () => Promise.resolve({});
 });
 
@@ -75,9 +74,11 @@ describe('MeTab', () => {
     ['without saved accounts', false],
     ['with a saved account', true],
   ])('signed out %s: the sign-in header, 切换账号 only with accounts, tools and settings stay', async (_name, saved) => {
-    if (saved) await prefs.setString('vrn_accounts', JSON.stringify([{ uid: 2002, username: '村民' }]));
-    const get = vi.fn(deps().get);
-    replies = (m, u) => get(m, { uid: u });
+    if (saved) {
+      // Saved by the account feature, which owns the key.
+      platform.prefs.stored['vrn_accounts'] = { t: 'string', v: JSON.stringify([{ uid: 2002, username: '村民' }]) };
+      await prefs.reload();
+    }
     renderTab();
     await settle();
     expect(screen.getByText('还没登录')).toBeTruthy();
@@ -85,7 +86,7 @@ describe('MeTab', () => {
     expect(row('我的帖子')).toBeNull();
     expect(row('浏览历史')).toBeTruthy();
     expect(row('设置')).toBeTruthy();
-    expect(get).not.toHaveBeenCalled();
+    expect(fake.sent).toEqual([]);
   });
 
   it.each<[string, JsonMap, { review: boolean; stats: boolean }]>([
@@ -144,7 +145,7 @@ describe('MeTab', () => {
   it('the history row shows the number of entries, none when empty, and follows the store', async () => {
     renderTab();
     expect(document.querySelector('[data-history-count]')).toBeNull();
-    await prefs.setString(viewHistoryKey, JSON.stringify([{ tid: 3, subject: 'x' }]));
+    await writeSetting(prefs, viewHistoryEntry, JSON.stringify([{ tid: 3, subject: 'x' }]));
     act(() => viewHistory().invalidate());
     expect(document.querySelector('[data-history-count]')?.textContent).toBe('1');
     act(() => viewHistory().remove(3));

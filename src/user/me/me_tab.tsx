@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { loadSavedAccounts, pickAndSwitchAccount, scanRoute, useAccountPage } from '../../account';
 import { atangRoute } from '../../atang';
-import { apiClient } from '../../core/api/client';
+import type { Forum } from '../../core/api/forum_call';
+import { appForum } from '../../core/api/app_forum';
 import { friendsRoute, loginRoute, userRoute } from '../../core/router/links';
 import { sessionNotifier } from '../../core/session/session_notifier';
 import { useNotifier } from '../../core/state/notifier';
@@ -18,14 +19,15 @@ import { Icon } from '../../ui/icons';
 import { useLayoutTierOf } from '../../ui/layout_tier/layout_tier';
 import { useMediaData } from '../../ui/media';
 import { PressScale } from '../../ui/motion/press_scale';
-import { showApiError, useNavigation } from '../../ui/navigation/navigation';
+import { useNavigation } from '../../ui/navigation/navigation';
+import { usePagePorts } from '../../ui/page_state/page_ports';
+import { usePageState } from '../../ui/page_state/use_page_state';
 import type { TabPageProps } from '../../ui/pages/tab_page';
 import { colorVar, useAppBrightness } from '../../ui/palette';
 import { PullToRefresh } from '../../ui/pull_to_refresh/pull_to_refresh';
 import { SettingsGroup, SettingsRow } from '../../ui/settings_rows/settings_rows';
 import { TabRefreshHost } from '../../ui/tab_switch/tab_switch_stack';
 import { numberTextStyle } from '../../ui/text_styles';
-import { showToast } from '../../ui/toast';
 import type { Tone } from '../../ui/tone';
 import { useViewHistoryEntries } from '../history/use_view_history';
 import { historyRoute } from '../links';
@@ -61,13 +63,8 @@ const glyph = {
 
 function appDeps(): MeTabDeps {
   return {
-    get: (m, p) => apiClient().get(m, p),
-    post: (m, q, f) => apiClient().post(m, q, f),
-    uid: () => sessionNotifier().user.uid,
-    adminid: () => sessionNotifier().user.adminid,
+    session: sessionNotifier(),
     pendingReviewCounts: () => ReviewClient.instance.pendingCounts(false),
-    toastOk: (message) => showToast(message, 'ok'),
-    showApiError: (error) => showApiError(error),
   };
 }
 
@@ -139,7 +136,7 @@ function SignedOutHeader() {
 function SignedInHeader({ state }: { state: MeTabState }) {
   const nav = useNavigation();
   const user = useNotifier(sessionNotifier());
-  const { profile } = useNotifier(state);
+  const { profile } = state;
   const badges: ProfileBadge[] = user.group === '' ? [] : [{ label: user.group, tone: user.adminid < 1 ? 'accent' : 'danger' }];
   const counters = meCounters(profile, user, creditLogRoute()).map((c) => ({ ...c, onTap: () => void nav.pushRoute(c.route) }));
   return (
@@ -208,7 +205,7 @@ function Rows({ rows }: { rows: readonly Row[] }) {
 function PersonalGroup({ state, open }: { state: MeTabState; open: Openers }) {
   const nav = useNavigation();
   const user = useNotifier(sessionNotifier());
-  const { profile, claimable, pendingReview } = useNotifier(state);
+  const { profile, claimable, pendingReview } = state;
   const push = (route: string) => () => void nav.pushRoute(route);
   const rows: Row[] = [
     { key: 'threads', title: '我的帖子', icon: glyph.posts, tone: 'neutral', onTap: push(myThreadsRoute()) },
@@ -268,38 +265,28 @@ interface Openers {
 }
 
 /** The 我的 tab: who is signed in, today's check-in, and the way to every personal page, tool and setting. */
-export function MeTab({ scrollSignal, setScrollList, deps = appDeps }: TabPageProps & { deps?: () => MeTabDeps }) {
-  const [state] = useState(() => new MeTabState(deps()));
+export function MeTab({ scrollSignal, setScrollList, forum, deps = appDeps }: TabPageProps & { forum?: Forum; deps?: () => MeTabDeps }) {
+  const ports = usePagePorts();
+  const state = usePageState(() => new MeTabState(forum ?? appForum(), ports, deps()));
   const uid = useNotifier(sessionNotifier()).uid;
-  const data = useNotifier(state);
-  const nav = useNavigation();
   const media = useMediaData();
   const bottom = useBottomBarInset();
   const list = useRef<HTMLDivElement>(null);
   const [scrolled, setScrolled] = useState(false);
 
   useEffect(() => {
-    state.attach();
-    return () => state.dispose();
-  }, [state]);
-  useEffect(() => {
     setScrollList(() => list.current);
     return () => setScrollList(null);
   }, [setScrollList]);
+  // Another member's tab starts where the list now stands.
   useEffect(() => {
-    if (!state.userChanged(uid)) return;
     setScrolled((list.current?.scrollTop ?? 0) > 4);
-    void state.load();
-  }, [state, uid]);
+  }, [uid]);
 
   const open: Openers = {
-    settings: () =>
-      void nav.pushRoute(settingsRoute()).then(() => {
-        state.clearForSignedOut();
-        return state.load();
-      }),
-    tasks: () => void nav.pushRoute(taskCenterRoute()).then(() => state.load()),
-    review: () => void nav.pushRoute(reviewRoute()).then(() => state.loadPendingReviewCounts()),
+    settings: () => void state.openSettings(settingsRoute()),
+    tasks: () => void state.openTasks(taskCenterRoute()),
+    review: () => void state.openReview(reviewRoute()),
   };
   const signedIn = uid >= 1;
 
@@ -318,8 +305,8 @@ export function MeTab({ scrollSignal, setScrollList, deps = appDeps }: TabPagePr
             }}
           >
             {signedIn ? <SignedInHeader state={state} /> : <SignedOutHeader />}
-            {signedIn && data.status !== null && data.status.on && (
-              <CheckinCard status={data.status} checkingIn={data.checkingIn} onOpen={() => void nav.pushRoute(checkinRoute())} onCheckIn={() => void state.checkIn().catch(() => undefined)} />
+            {signedIn && state.status !== null && state.status.on && (
+              <CheckinCard status={state.status} checkingIn={state.checkingIn} onOpen={() => void ports.push(checkinRoute())} onCheckIn={() => void state.checkIn()} />
             )}
             {signedIn && <PersonalGroup state={state} open={open} />}
             <ToolsGroup />

@@ -1,34 +1,20 @@
-import { isApiError, type ApiPostResult, type JsonMap } from '../../core/api/api_error';
-import type { Params } from '../../core/api/form';
-import { isJsonObject, jsonInt, jsonMap } from '../../core/api/json';
-import { Notifier } from '../../core/state/notifier';
-import { checkIn, checkinStatusFromJson, type CheckinStatus } from '../../credits';
-import { userProfileFromJson, type UserProfile } from '../profile/user_profile';
+import type { Forum } from '../../core/api/forum_call';
+import { jsonInt, jsonMap } from '../../core/api/json';
+import type { SessionNotifier } from '../../core/session/session_notifier';
+import { Latest } from '../../core/state/owner';
+import { checkIn, checkinStatusFromJson, type CheckinApi, type CheckinStatus } from '../../credits';
+import { PageState } from '../../ui/page_state/page_state';
+import type { PagePorts } from '../../ui/page_state/page_ports';
+import { spaceProfileRead } from '../profile/profile_records';
+import { emptyProfile, type UserProfile } from '../profile/user_profile';
+import { claimableTasksRead, signStateRead, signWrite } from './me_tab_records';
 
-/** What the 我的 tab needs of the forum, the session and the review system. */
+/** What the 我的 tab needs of the app besides the forum. */
 export interface MeTabDeps {
-  get: (module: string, params?: Params) => Promise<JsonMap>;
-  post: (module: string, query?: Params, fields?: Params) => Promise<ApiPostResult>;
-  /** The signed-in uid now (below 1 when signed out). */
-  uid: () => number;
-  adminid: () => number;
+  readonly session: SessionNotifier;
   /** Pending items per review queue; rejects when the review system can't be reached. */
-  pendingReviewCounts: () => Promise<Readonly<Record<string, unknown>>>;
-  toastOk: (message: string) => void;
-  showApiError: (error: unknown) => void;
+  pendingReviewCounts(): Promise<Readonly<Record<string, unknown>>>;
 }
-
-export interface MeTabData {
-  readonly profile: UserProfile | null;
-  readonly status: CheckinStatus | null;
-  readonly claimable: number;
-  readonly pendingReview: number;
-  readonly checkingIn: boolean;
-  /** The uid the tab last loaded for; -1 before the first load. */
-  readonly loadedUid: number;
-}
-
-const initial: MeTabData = { profile: null, status: null, claimable: 0, pendingReview: 0, checkingIn: false, loadedUid: -1 };
 
 /** The queues whose pending items make the 版主审核 figure. */
 export const reviewQueues = ['thread', 'post', 'comment', 'laba', 'report'] as const;
@@ -39,7 +25,7 @@ export function pendingReviewTotal(counts: Readonly<Record<string, unknown>>): n
   return total;
 }
 
-async function settled<T>(p: Promise<T>): Promise<T | null> {
+async function orNull<T>(p: Promise<T>): Promise<T | null> {
   try {
     return await p;
   } catch {
@@ -47,90 +33,144 @@ async function settled<T>(p: Promise<T>): Promise<T | null> {
   }
 }
 
-/** The tab's data: the signed-in user's profile, today's check-in and the badge counts. */
-export class MeTabState extends Notifier<MeTabData> {
-  private disposed = false;
+/** The 我的 tab: the signed-in member's profile, today's check-in and the badge counts, for that member only. */
+export class MeTabState extends PageState {
+  profile: UserProfile | null = null;
+  status: CheckinStatus | null = null;
+  claimable = 0;
+  pendingReview = 0;
+  checkingIn = false;
+  /** The uid the tab last loaded for; -1 before the first load. */
+  loadedUid = -1;
+  private readonly loads = new Latest();
+  private readonly reviews = new Latest();
+  /** Raised by every check-in answer, so a load that started before it does not put the old card back. */
+  private statusVersion = 0;
 
-  constructor(private readonly deps: MeTabDeps) {
-    super(initial);
+  constructor(
+    private readonly forum: Forum,
+    private readonly ports: PagePorts,
+    private readonly deps: MeTabDeps,
+  ) {
+    super();
   }
 
-  private patch(change: Partial<MeTabData>): void {
-    this.value = { ...this.value, ...change };
+  private get uid(): number {
+    return this.deps.session.user.uid;
   }
 
-  /** On every build: a different signed-in user clears what was shown and asks for a load. */
-  userChanged(uid: number): boolean {
-    if (uid === this.value.loadedUid) return false;
-    this.value = { ...initial, loadedUid: uid };
-    return true;
+  protected override onStart(): void {
+    this.userChanged();
+    this.onDispose(this.deps.session.listen(() => this.userChanged()));
   }
 
-  /** Profile, check-in and claimable tasks together; each failed read leaves its earlier value. */
+  /** Another signed-in member (or none): nothing of the one before stays, and the new one's data loads. */
+  private userChanged(): void {
+    const uid = this.uid;
+    if (uid === this.loadedUid) return;
+    this.loads.drop();
+    this.reviews.drop();
+    this.profile = null;
+    this.status = null;
+    this.claimable = 0;
+    this.pendingReview = 0;
+    this.loadedUid = uid;
+    this.changed();
+    void this.load();
+  }
+
+  /**
+   * Profile, check-in and claimable tasks together; each failed read leaves its earlier value. A load
+   * superseded by a later one, or overtaken by a change of member, applies nothing.
+   */
   async load(): Promise<void> {
-    const uid = this.deps.uid();
-    this.patch({ loadedUid: uid });
+    const uid = this.uid;
+    this.loadedUid = uid;
     if (uid < 1) return;
-    const [space, sign, task] = await Promise.all([
-      settled(this.deps.get('space', { uid, tab: 'profile' })),
-      settled(this.deps.get('sign')),
-      settled(this.deps.get('task')),
+    const current = this.loads.take();
+    const statusAt = this.statusVersion;
+    const [space, sign, claimable] = await Promise.all([
+      orNull(this.forum.read(spaceProfileRead, uid, this)),
+      orNull(this.forum.read(signStateRead, undefined, this)),
+      orNull(this.forum.read(claimableTasksRead, undefined, this)),
     ]);
-    if (this.disposed || this.deps.uid() !== uid) return;
-    const change: { -readonly [K in keyof MeTabData]?: MeTabData[K] } = {};
-    if (isJsonObject(space)) change.profile = userProfileFromJson(jsonMap(space['user']));
-    if (isJsonObject(sign)) change.status = checkinStatusFromJson(sign);
-    if (isJsonObject(task)) change.claimable = jsonInt(jsonMap(task['counts'])['claim']);
-    this.patch(change);
+    if (!current() || this.uid !== uid) return;
+    if (space) this.profile = space.user ?? emptyProfile;
+    if (sign && statusAt === this.statusVersion) this.status = checkinStatusFromJson(sign);
+    if (claimable !== null) this.claimable = claimable;
+    this.changed();
     await this.loadPendingReviewCounts();
   }
 
   /** The moderator's figure; failures are dropped and the figure kept. */
   async loadPendingReviewCounts(): Promise<void> {
-    if (this.deps.adminid() <= 0) return;
+    if (this.deps.session.user.adminid <= 0) return;
+    const uid = this.uid;
+    const current = this.reviews.take();
     let counts: Readonly<Record<string, unknown>>;
     try {
       counts = await this.deps.pendingReviewCounts();
     } catch {
       return;
     }
-    if (!this.disposed) this.patch({ pendingReview: pendingReviewTotal(jsonMap(counts)) });
-  }
-
-  /** Back from the settings page: signed out there leaves nothing of the old account. */
-  clearForSignedOut(): void {
-    if (this.disposed || this.deps.uid() >= 1) return;
-    this.patch({ profile: null, status: null, claimable: 0 });
+    if (!this.owned || !current() || this.uid !== uid) return;
+    this.pendingReview = pendingReviewTotal(jsonMap(counts));
+    this.changed();
   }
 
   /**
-   * The card's 签到. A refusal because today's check-in exists updates the card without a toast; other
-   * forum errors are reported; anything else propagates once the busy flag is down.
+   * The card's 签到. A refusal because today's check-in exists updates the card without a toast; every
+   * other failure is shown.
    */
   async checkIn(): Promise<void> {
-    const { status, checkingIn } = this.value;
-    if (checkingIn || status === null || status.signed) return;
-    const uid = this.deps.uid();
-    this.patch({ checkingIn: true });
+    const { status } = this;
+    if (this.checkingIn || status === null || status.signed) return;
+    const uid = this.uid;
+    this.checkingIn = true;
+    this.changed();
+    const api: CheckinApi = {
+      get: () => this.forum.read(signStateRead, undefined, this),
+      post: () => this.forum.write(signWrite, undefined, this),
+    };
     try {
-      const outcome = await checkIn(this.deps, status);
-      if (this.disposed || this.deps.uid() !== uid) return;
-      this.patch({ status: outcome.status });
-      if (outcome.kind === 'signed') this.deps.toastOk(outcome.message);
+      const outcome = await checkIn(api, status);
+      if (this.uid !== uid) return;
+      this.status = outcome.status;
+      this.statusVersion++;
+      if (outcome.kind === 'signed') this.ports.toast(outcome.message, 'ok');
     } catch (error) {
-      if (!isApiError(error)) throw error;
-      if (!this.disposed) this.deps.showApiError(error);
+      if (this.uid === uid) this.ports.showError(error);
     } finally {
-      if (!this.disposed) this.patch({ checkingIn: false });
+      this.checkingIn = false;
+      this.changed();
     }
   }
 
-  /** The tab is (again) on screen; a development double mount disposes and mounts once more. */
-  attach(): void {
-    this.disposed = false;
+  private async openThen(location: string, then: () => Promise<void>): Promise<void> {
+    await this.ports.push(location);
+    if (this.owned) await then();
   }
 
-  dispose(): void {
-    this.disposed = true;
+  /** 设置, then a fresh load; signed out there leaves nothing of the old account. */
+  openSettings(location: string): Promise<void> {
+    return this.openThen(location, () => {
+      if (this.uid < 1) {
+        this.profile = null;
+        this.status = null;
+        this.claimable = 0;
+        this.changed();
+      }
+      return this.load();
+    });
+  }
+
+  /** 任务, then a fresh load (the claimable count). */
+  openTasks(location: string): Promise<void> {
+    return this.openThen(location, () => this.load());
+  }
+
+  /** 版主审核, then the review figure again. */
+  openReview(location: string): Promise<void> {
+    return this.openThen(location, () => this.loadPendingReviewCounts());
   }
 }

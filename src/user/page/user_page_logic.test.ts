@@ -12,8 +12,6 @@ import {
   uidParam,
 } from './user_page_logic';
 
-const reply = (data: Record<string, unknown> = {}) => ({ data, message: '', key: '' });
-
 describe('uidParam', () => {
   it.each([
     ['5', 5],
@@ -29,13 +27,13 @@ describe('uidParam', () => {
 
 describe('afterFollow', () => {
   it.each([
-    ['a follow', { followed: 0, follower: 4 }, {}, true, 5],
-    ['an unfollow', { followed: 1, follower: 4 }, {}, false, 3],
-    ['an unfollow at 0 stays at 0', { followed: 1, follower: 0 }, {}, false, 0],
-    ['the answer wins over the guess', { followed: 0, follower: 4 }, { followed: 0 }, false, 3],
-    ['a count at the top stays there', { followed: 0, follower: 2147483647 }, {}, true, 2147483647],
-  ])('%s', (_, json, data, followed, follower) => {
-    const next = afterFollow(userProfileFromJson(json), reply(data));
+    ['a follow', { followed: 0, follower: 4 }, null, true, 5],
+    ['an unfollow', { followed: 1, follower: 4 }, null, false, 3],
+    ['an unfollow at 0 stays at 0', { followed: 1, follower: 0 }, null, false, 0],
+    ['the answer wins over the guess', { followed: 0, follower: 4 }, false, false, 3],
+    ['a count at the top stays there', { followed: 0, follower: 2147483647 }, null, true, 2147483647],
+  ])('%s', (_, json, answered, followed, follower) => {
+    const next = afterFollow(userProfileFromJson(json), answered);
     expect(next.followed).toBe(followed);
     expect(next.follower).toBe(follower);
   });

@@ -1,6 +1,4 @@
-import type { ApiPostResult } from '../../core/api/api_error';
 import { ApiError } from '../../core/api/api_error';
-import { jsonBool, jsonString } from '../../core/api/json';
 import type { Tone } from '../../ui/tone';
 import type { VButtonVariant } from '../../ui/enums';
 import { friendStateOf, maxFollowerCount, withProfileKey, type FriendState, type UserProfile } from '../profile/user_profile';
@@ -36,8 +34,8 @@ export function listEmptyText(tab: 0 | 1, flags: { privacyHidden: boolean; login
 }
 
 /** The record after a follow or unfollow: the answer's `followed` if it has one, else the opposite. */
-export function afterFollow(p: UserProfile, reply: ApiPostResult): UserProfile {
-  const followed = 'followed' in reply.data ? jsonBool(reply.data.followed) : !p.followed;
+export function afterFollow(p: UserProfile, answered: boolean | null): UserProfile {
+  const followed = answered ?? !p.followed;
   const follower = Math.min(maxFollowerCount, Math.max(0, p.follower + (followed ? 1 : -1)));
   return withProfileKey(withProfileKey(p, 'followed', followed), 'follower', follower);
 }
@@ -74,10 +72,6 @@ export function friendToast(oldState: FriendState, newState: string, username: s
   if (oldState === 'friend') return '已删除好友';
   if (oldState === 'received') return '已拒绝';
   return serverMessage !== '' ? serverMessage : '操作成功';
-}
-
-export function afterFriendReply(p: UserProfile, reply: ApiPostResult): UserProfile {
-  return withProfileKey(p, 'friend', jsonString(reply.data.state));
 }
 
 /** The friend state a refusal reveals, for the three kinds that tell it; none for the others. */

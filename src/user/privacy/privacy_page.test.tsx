@@ -1,23 +1,20 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiPostResult, JsonMap } from '../../core/api/api_error';
+import type { ApiPostResult } from '../../core/api/api_error';
+import { FakeForum } from '../../core/api/fake_forum';
 import { createTestServices } from '../../core/services/test_services';
 import { attachToastHost, toastState } from '../../ui/toast_store';
-import { PrivacySettingsPage, type PrivacyDeps } from './privacy_page';
+import { PrivacySettingsPage } from './privacy_page';
 
 const start = { pm: 2, ignore_all: 0, friend: 3, ignore: [{ uid: 5, username: 'A' }, { uid: 0, username: 'B' }] };
-let posts: Array<Record<string, string>>;
-let release: (reply: ApiPostResult) => void;
+let fake: FakeForum;
 let detachToasts: () => void;
 
-const deps = (): PrivacyDeps => ({
-  load: async () => start as JsonMap,
-  post: (fields) => {
-    posts.push(fields);
-    return new Promise((resolve) => (release = resolve));
-  },
-});
+/** The writes sent so far. */
+const posts = () => fake.sent.filter((c) => c.method === 'post').map((c) => c.fields);
+const release = (reply: ApiPostResult) => fake.release(0, reply);
+const page = () => render(<PrivacySettingsPage forum={fake.forum} />);
 
 const flush = () => act(() => vi.advanceTimersByTimeAsync(50));
 const text = () => document.body.textContent ?? '';
@@ -25,7 +22,9 @@ const text = () => document.body.textContent ?? '';
 beforeEach(() => {
   vi.useFakeTimers();
   createTestServices();
-  posts = [];
+  fake = new FakeForum().answer('privacy', start);
+  fake.answer('privacy:pm', { data: start, message: '', key: '' });
+  fake.hold('privacy:pm');
   detachToasts = attachToastHost();
 });
 
@@ -37,7 +36,7 @@ afterEach(() => {
 
 describe('PrivacySettingsPage', () => {
   it('shows the loaded settings, and an unknown name as such', async () => {
-    render(<PrivacySettingsPage deps={deps()} />);
+    page();
     await flush();
     expect(text()).toContain('所有人');
     expect(text()).toContain('仅注册用户');
@@ -45,17 +44,17 @@ describe('PrivacySettingsPage', () => {
   });
 
   it('runs one write at a time and shows what the server answered', async () => {
-    render(<PrivacySettingsPage deps={deps()} />);
+    page();
     await flush();
     const [removeA, removeB] = screen.getAllByRole('button', { name: '移出黑名单' });
     fireEvent.click(removeA!);
     await flush();
-    expect(posts).toEqual([{ op: 'pm', accept: '2', ignore: 'B' }]);
+    expect(posts()).toEqual([{ op: 'pm', accept: '2', ignore: 'B' }]);
     // The other entry's button is idle while A's write runs.
     expect(screen.queryAllByRole('button', { name: '移出黑名单' })).toHaveLength(1);
     fireEvent.click(removeB ?? screen.getByRole('button', { name: '移出黑名单' }));
     await flush();
-    expect(posts).toHaveLength(1);
+    expect(posts()).toHaveLength(1);
     await act(async () => release({ data: { pm: 1, ignore: [{ uid: 0, username: 'B' }] }, message: '', key: '' }));
     await flush();
     expect(toastState.value?.message).toBe('已将 A 移出黑名单');
@@ -64,7 +63,7 @@ describe('PrivacySettingsPage', () => {
   });
 
   it('shows nothing when the page is gone before the answer', async () => {
-    const view = render(<PrivacySettingsPage deps={deps()} />);
+    const view = page();
     await flush();
     fireEvent.click(screen.getAllByRole('button', { name: '移出黑名单' })[0]!);
     await flush();

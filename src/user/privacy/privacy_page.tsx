@@ -1,46 +1,32 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import type { ApiPostResult, JsonMap } from '../../core/api/api_error';
-import { apiClient } from '../../core/api/client';
-import { jsonInt } from '../../core/api/json';
+import type { CSSProperties, ReactNode } from 'react';
+import type { Forum } from '../../core/api/forum_call';
+import { appForum } from '../../core/api/app_forum';
+import { userRoute } from '../../core/router/links';
 import { showChoiceDialog } from '../../ui/dialogs/choice_dialog';
 import { UserAvatar } from '../../ui/avatar/user_avatar';
 import { ToolIconButton } from '../../ui/controls/buttons';
 import { AppSpinner } from '../../ui/controls/progress';
 import { askText } from '../../ui/dialogs/app_dialogs';
-import { useDialogContext } from '../../ui/dialogs/dialog_context';
+import { useDialogContext, type DialogContext } from '../../ui/dialogs/dialog_context';
 import { Icon } from '../../ui/icons';
 import { useMediaData } from '../../ui/media';
-import { useNavigation } from '../../ui/navigation/navigation';
 import { PageHeader } from '../../ui/page_header/page_header';
+import { usePagePorts } from '../../ui/page_state/page_ports';
+import { usePageState } from '../../ui/page_state/use_page_state';
 import { colorVar } from '../../ui/palette';
 import { SettingsGroup, SettingsRow } from '../../ui/settings_rows/settings_rows';
 import { SkeletonCardList } from '../../ui/skeletons/skeletons';
 import { ErrorStateView } from '../../ui/states/states';
-import { showToast } from '../../ui/toast';
-import {
-  blacklistRefusal,
-  friendVisibilityLabel,
-  friendVisibilityOptions,
-  pmAcceptanceText,
-  pmSettingsFromJson,
-  pmWriteFields,
-  removalKey,
-  type BlacklistEntry,
-  type PmSettings,
-} from './privacy_settings';
+import { friendVisibilityLabel, pmAcceptanceText, removalKey } from './privacy_records';
+import { PrivacyState, type PrivacyDeps } from './privacy_state';
 
 const privacyGlyph = 0xe897;
 const removeGlyph = 0xe15d;
 const mutedSmall: CSSProperties = { fontSize: 12.5, color: colorVar('textMuted') };
 
-export interface PrivacyDeps {
-  load(): Promise<JsonMap>;
-  post(fields: Record<string, string>): Promise<ApiPostResult>;
-}
-
-const appDeps = (): PrivacyDeps => ({
-  load: () => apiClient().get('privacy'),
-  post: (fields) => apiClient().post('privacy', undefined, fields),
+const appDeps = (dialogs: DialogContext): PrivacyDeps => ({
+  choose: (title, options) => showChoiceDialog<number>(dialogs, title, options),
+  askName: () => askText(dialogs, { title: '加入私信黑名单', hint: '用户名', confirmLabel: '加入', maxLength: 30 }),
 });
 
 const spinner = (
@@ -50,131 +36,17 @@ const spinner = (
 );
 
 /** Who may message the member, their message blacklist and who may see their friend list. */
-export function PrivacySettingsPage({ deps }: { deps?: PrivacyDeps }) {
-  const [app] = useState(() => deps ?? appDeps());
-  const [pm, setPm] = useState<PmSettings | null>(null);
-  const [friend, setFriend] = useState(0);
-  const [error, setError] = useState<unknown>(null);
-  const [busy, setBusyState] = useState<string | null>(null);
-  // Read by the actions between renders: one write at a time, on the settings last shown.
-  const busyRef = useRef<string | null>(null);
-  const pmRef = useRef<PmSettings | null>(null);
-  const friendRef = useRef(0);
+export function PrivacySettingsPage({ forum, deps }: { forum?: Forum; deps?: PrivacyDeps }) {
+  const ports = usePagePorts();
   const dialogs = useDialogContext();
-  const nav = useNavigation();
+  const state = usePageState(() => new PrivacyState(forum ?? appForum(), ports, deps ?? appDeps(dialogs)));
+  const { pm, friend, error, busy } = state;
   const media = useMediaData();
-
-  const setBusy = (key: string | null): void => {
-    busyRef.current = key;
-    setBusyState(key);
-  };
-  const applyPm = (data: JsonMap): void => {
-    const next = pmSettingsFromJson(data);
-    pmRef.current = next;
-    setPm(next);
-  };
-
-  const load = useCallback(
-    () =>
-      app.load().then(
-        (data) => {
-          if (!dialogs.mounted()) return;
-          applyPm(data);
-          friendRef.current = jsonInt(data['friend']);
-          setFriend(friendRef.current);
-          setError(null);
-        },
-        (e: unknown) => {
-          if (dialogs.mounted()) setError(e);
-        },
-      ),
-    [app, dialogs],
-  );
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const savePm = async (key: string, change: Parameters<typeof pmWriteFields>[1], success = '已保存'): Promise<void> => {
-    const current = pmRef.current;
-    if (busyRef.current !== null || !current) return;
-    setBusy(key);
-    try {
-      const reply = await app.post(pmWriteFields(current, change));
-      if (!dialogs.mounted()) return;
-      applyPm(reply.data);
-      showToast(success, 'ok');
-    } catch (e) {
-      if (dialogs.mounted()) nav.showApiError(e);
-    } finally {
-      if (dialogs.mounted()) setBusy(null);
-    }
-  };
-
-  const pickPm = async (): Promise<void> => {
-    const current = pmRef.current;
-    if (!current || busyRef.current !== null) return;
-    const choice = current.nobody ? 0 : current.acceptance;
-    const picked = await showChoiceDialog<number>(dialogs, '谁可以给我发私信', [
-      { label: '所有人', value: 2, selected: choice === 2 },
-      { label: '仅好友', value: 1, subtitle: '管理人员不受限制', selected: choice === 1 },
-      { label: '不接收任何人', value: 0, subtitle: '包括好友和管理人员', selected: choice === 0 },
-    ]);
-    if (picked === null || picked === choice || !dialogs.mounted()) return;
-    if (picked === 0) await savePm('pm', { nobody: true });
-    else await savePm('pm', { acceptance: picked === 2 ? 2 : 1, nobody: false });
-  };
-
-  const addEntry = async (): Promise<void> => {
-    if (busyRef.current !== null) return;
-    const name = await askText(dialogs, { title: '加入私信黑名单', hint: '用户名', confirmLabel: '加入', maxLength: 30 });
-    const current = pmRef.current;
-    if (name === null || !dialogs.mounted() || !current) return;
-    const refusal = blacklistRefusal(current, name);
-    if (refusal !== null) {
-      showToast(refusal, 'neutral');
-      return;
-    }
-    await savePm('add', { names: [...current.blacklist.map((e) => e.username), name] }, `已将 ${name} 加入黑名单`);
-  };
-
-  const removeEntry = (entry: BlacklistEntry): void => {
-    const current = pmRef.current;
-    if (!current) return;
-    void savePm(
-      removalKey(entry.username),
-      { names: current.blacklist.map((e) => e.username).filter((n) => n !== entry.username) },
-      `已将 ${entry.username} 移出黑名单`,
-    );
-  };
-
-  const pickFriend = async (): Promise<void> => {
-    if (busyRef.current !== null) return;
-    const currentValue = friendRef.current;
-    const picked = await showChoiceDialog<number>(
-      dialogs,
-      '谁可以看我的好友列表',
-      friendVisibilityOptions.map((o) => ({ label: o.label, value: o.value, selected: o.value === currentValue })),
-    );
-    if (picked === null || picked === currentValue || busyRef.current !== null || !dialogs.mounted()) return;
-    setBusy('friend');
-    try {
-      const reply = await app.post({ op: 'view', friend: String(picked) });
-      if (!dialogs.mounted()) return;
-      friendRef.current = 'friend' in reply.data ? jsonInt(reply.data['friend']) : picked;
-      setFriend(friendRef.current);
-      showToast('已保存', 'ok');
-    } catch (e) {
-      if (dialogs.mounted()) nav.showApiError(e);
-    } finally {
-      if (dialogs.mounted()) setBusy(null);
-    }
-  };
 
   const top = media.padding.top + 68;
   let body: ReactNode;
   if (!pm) {
-    body = error === null ? <SkeletonCardList count={2} /> : <ErrorStateView error={error} onRetry={() => void load()} />;
+    body = error === null ? <SkeletonCardList count={2} /> : <ErrorStateView error={error} onRetry={() => void state.load()} />;
   } else {
     const idle = busy === null;
     body = (
@@ -185,7 +57,7 @@ export function PrivacySettingsPage({ deps }: { deps?: PrivacyDeps }) {
             tone="accent"
             chevron
             trailing={busy === 'pm' ? <AppSpinner diameter={18} strokeWidth={2} tone="accent" /> : <span style={mutedSmall}>{pmAcceptanceText(pm)}</span>}
-            onTap={idle ? () => void pickPm() : null}
+            onTap={idle ? () => void state.pickPmAcceptance() : null}
           />
         </SettingsGroup>
         <SettingsGroup header="私信黑名单">
@@ -199,13 +71,13 @@ export function PrivacySettingsPage({ deps }: { deps?: PrivacyDeps }) {
                 busy === removalKey(e.username) ? (
                   spinner
                 ) : (
-                  <ToolIconButton icon={removeGlyph} tooltip="移出黑名单" extent={40} color={colorVar('textMuted')} {...(idle ? { onTap: () => removeEntry(e) } : {})} />
+                  <ToolIconButton icon={removeGlyph} tooltip="移出黑名单" extent={40} color={colorVar('textMuted')} {...(idle ? { onTap: () => void state.removeFromBlacklist(e) } : {})} />
                 )
               }
-              onTap={e.uid >= 1 ? () => void nav.pushRoute(`/user/${e.uid}`) : null}
+              onTap={e.uid >= 1 ? () => void ports.push(userRoute(e.uid)) : null}
             />
           ))}
-          <SettingsRow title="加入黑名单" tone="danger" trailing={busy === 'add' ? spinner : null} onTap={idle ? () => void addEntry() : null} />
+          <SettingsRow title="加入黑名单" tone="danger" trailing={busy === 'add' ? spinner : null} onTap={idle ? () => void state.addToBlacklist() : null} />
         </SettingsGroup>
         <SettingsGroup header="个人空间">
           <SettingsRow
@@ -213,7 +85,7 @@ export function PrivacySettingsPage({ deps }: { deps?: PrivacyDeps }) {
             tone="info"
             chevron
             trailing={busy === 'friend' ? <AppSpinner diameter={18} strokeWidth={2} tone="accent" /> : <span style={mutedSmall}>{friendVisibilityLabel(friend)}</span>}
-            onTap={idle ? () => void pickFriend() : null}
+            onTap={idle ? () => void state.pickFriendListVisibility() : null}
           />
         </SettingsGroup>
       </div>

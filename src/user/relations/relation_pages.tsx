@@ -1,8 +1,6 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { ApiPostResult, JsonMap } from '../../core/api/api_error';
-import type { Params } from '../../core/api/form';
-import { apiClient } from '../../core/api/client';
-import { jsonBool, jsonList } from '../../core/api/json';
+import type { ReactNode } from 'react';
+import { appForum } from '../../core/api/app_forum';
+import type { Forum } from '../../core/api/forum_call';
 import { userRoute } from '../../core/router/links';
 import { UserAvatar } from '../../ui/avatar/user_avatar';
 import { AppCard, ToneChip } from '../../ui/cards/cards';
@@ -12,42 +10,29 @@ import { Icon } from '../../ui/icons';
 import { useMediaData } from '../../ui/media';
 import { rowEntrance } from '../../ui/motion/appear_in';
 import { ShimmerBlock } from '../../ui/motion/shimmer_block';
-import { useNavigation } from '../../ui/navigation/navigation';
 import { HeaderAction, PageHeader } from '../../ui/page_header/page_header';
-import { pagedListPage } from '../../ui/paged_list/paged_list_page';
+import { usePagePorts } from '../../ui/page_state/page_ports';
+import { usePageState } from '../../ui/page_state/use_page_state';
 import { PagedListView } from '../../ui/paged_list/paged_list_view';
 import { colorVar } from '../../ui/palette';
 import { SkeletonThreadList } from '../../ui/skeletons/skeletons';
 import { SwipeDeleteCard } from '../../ui/swipe_delete/swipe_delete_card';
 import { relativeTime } from '../../ui/time_text';
-import { showToast } from '../../ui/toast';
 import { MyThreadRow, postsGlyph, ReplyRowSkeleton, UserReplyRow } from '../lists/user_rows';
 import { PostedThread } from '../lists/posted_thread';
-import { userThreadItemFromJson, type UserThreadItem } from '../lists/user_thread_item';
+import type { SpaceListItem } from '../profile/profile_records';
+import { FriendsState } from './friends_state';
 import {
+  followListRead,
   followTabOf,
   friendSubtitle,
   friendTabOf,
-  loadFollowPage,
-  loadFriendPage,
+  myThreadsRead,
   myThreadTabOf,
   type FollowEntry,
   type FriendEntry,
-} from './relation_entries';
-import { RemovalTracker } from '../../ui/lists/removal_tracker';
-
-/** What the lists need of the forum. */
-export interface RelationDeps {
-  get: (module: string, params?: Params) => Promise<JsonMap>;
-  post: (module: string, query?: Params, fields?: Params) => Promise<ApiPostResult>;
-}
-
-export function appRelationDeps(): RelationDeps {
-  return {
-    get: (module, params) => apiClient().get(module, params),
-    post: (module, query, fields) => apiClient().post(module, query, fields),
-  };
-}
+} from './relation_records';
+import { TabbedListState } from './tabbed_list_state';
 
 const chevronGlyph = 0xe5cc;
 const peopleGlyph = 0xe7ef;
@@ -102,15 +87,15 @@ function PersonRow({ avatar, username, chip, subtitle, trailing }: { avatar: str
 const chevron = <Icon codePoint={chevronGlyph} size={20} color={colorVar('textMuted')} />;
 
 /** The signed-in member's followers and the members they follow. */
-export function FollowListPage({ query, deps }: { query: Readonly<Record<string, string>>; deps?: RelationDeps }) {
-  const [app] = useState(() => deps ?? appRelationDeps());
-  const [tab, setTab] = useState<0 | 1>(() => followTabOf(query));
-  const nav = useNavigation();
+export function FollowListPage({ query, forum }: { query: Readonly<Record<string, string>>; forum?: Forum }) {
+  const state = usePageState(() => new TabbedListState(forum ?? appForum(), followListRead, followTabOf(query)));
+  const { tab } = state;
+  const ports = usePagePorts();
   const insets = useListInsets();
   const row = (f: FollowEntry, index: number) =>
     rowEntrance(
       index,
-      <AppCard margin={[12, 4]} inset={[14, 12]} onTap={() => void nav.pushRoute(userRoute(f.uid))}>
+      <AppCard margin={[12, 4]} inset={[14, 12]} onTap={() => void ports.push(userRoute(f.uid))}>
         <div data-follow-row={f.uid}>
           <PersonRow
             avatar={f.avatar}
@@ -126,10 +111,10 @@ export function FollowListPage({ query, deps }: { query: Readonly<Record<string,
     <ListFrame name="follow-page" title={<HeaderAction label={tab === 1 ? '关注' : '粉丝'} icon={peopleGlyph} />}>
       <PagedListView<FollowEntry>
         key={`follow${tab}`}
-        loader={(page) => loadFollowPage(app.get, tab, page)}
+        loader={state.loadPage}
         header={
           <div style={{ padding: '0 12px 6px' }}>
-            <CountTabBar labels={['粉丝', '关注']} selectedIndex={tab} onChanged={(i) => setTab(i === 1 ? 1 : 0)} />
+            <CountTabBar labels={['粉丝', '关注']} selectedIndex={tab} onChanged={(i) => state.selectTab(i)} />
           </div>
         }
         itemBuilder={row}
@@ -146,56 +131,14 @@ export function FollowListPage({ query, deps }: { query: Readonly<Record<string,
 }
 
 /** The signed-in member's friends and the friend requests waiting for an answer. */
-export function FriendsPage({ query, deps }: { query: Readonly<Record<string, string>>; deps?: RelationDeps }) {
-  const [app] = useState(() => deps ?? appRelationDeps());
-  const [tab, setTab] = useState<0 | 1>(() => friendTabOf(query));
-  const [requestCount, setRequestCount] = useState(0);
-  const [answered, setAnswered] = useState<ReadonlyMap<number, boolean>>(new Map());
-  const [inFlight, setInFlight] = useState<ReadonlySet<number>>(new Set());
-  const flying = useRef(new Set<number>());
-  const [tracker] = useState(() => new RemovalTracker<number>());
-  const [, setRevision] = useState(0);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      tracker.dispose();
-    };
-  }, [tracker]);
-  const nav = useNavigation();
+export function FriendsPage({ query, forum }: { query: Readonly<Record<string, string>>; forum?: Forum }) {
+  const ports = usePagePorts();
+  const state = usePageState(() => new FriendsState(forum ?? appForum(), ports, friendTabOf(query)));
+  const { tab } = state;
   const insets = useListInsets();
 
-  const load = async (page: number) => {
-    const forTab = tab;
-    const r = await loadFriendPage(app.get, forTab, page);
-    if (r.requestCount !== null && alive.current) {
-      setRequestCount(r.requestCount);
-      if (forTab === 1) setAnswered(new Map());
-    }
-    return r.page;
-  };
-
-  const answer = async (f: FriendEntry, accept: boolean) => {
-    if (flying.current.has(f.uid)) return;
-    flying.current.add(f.uid);
-    setInFlight(new Set(flying.current));
-    try {
-      await app.post('friend', undefined, { do: accept ? 'add' : 'ignore', uid: f.uid });
-      if (!alive.current) return;
-      setAnswered((m) => new Map(m).set(f.uid, accept));
-      setRequestCount((c) => Math.max(0, c - 1));
-      showToast(accept ? `已和 ${f.username} 成为好友` : '已拒绝', 'ok');
-    } catch (e) {
-      nav.showApiError(e);
-    } finally {
-      flying.current.delete(f.uid);
-      if (alive.current) setInFlight(new Set(flying.current));
-    }
-  };
-
   const friendRow = (f: FriendEntry, index: number) => {
-    if (tracker.has(f.uid)) return <div data-friend-removed={f.uid} style={{ width: 0, height: 0 }} />;
+    if (state.removed.has(f.uid)) return <div data-friend-removed={f.uid} style={{ width: 0, height: 0 }} />;
     return rowEntrance(
       index,
       <SwipeDeleteCard
@@ -203,17 +146,8 @@ export function FriendsPage({ query, deps }: { query: Readonly<Record<string, st
         confirmTitle={`删除好友 ${f.username}？`}
         deleteLabel="删除"
         confirm
-        onTap={() => void nav.pushRoute(userRoute(f.uid))}
-        onDelete={() =>
-          tracker.run(
-            f.uid,
-            () => app.post('friend', undefined, { do: 'ignore', uid: f.uid }),
-            () => {
-              if (alive.current) setRevision((r) => r + 1);
-            },
-            (e) => nav.showApiError(e),
-          )
-        }
+        onTap={() => void ports.push(userRoute(f.uid))}
+        onDelete={() => state.remove(f)}
       >
         <div data-friend-row={f.uid}>
           <PersonRow
@@ -229,20 +163,20 @@ export function FriendsPage({ query, deps }: { query: Readonly<Record<string, st
   };
 
   const requestRow = (f: FriendEntry, index: number) => {
-    const result = answered.get(f.uid);
-    const busy = inFlight.has(f.uid);
+    const result = state.answered.get(f.uid);
+    const busy = state.busy.has(f.uid);
     const trailing =
       result === undefined ? (
         <div style={{ display: 'flex', gap: 8 }} onClick={(e) => e.stopPropagation()}>
-          <AppButton label="拒绝" variant="secondary" size="sm" onPressed={busy ? undefined : () => void answer(f, false)} />
-          <AppButton label="同意" variant="primary" size="sm" loading={busy} onPressed={busy ? undefined : () => void answer(f, true)} />
+          <AppButton label="拒绝" variant="secondary" size="sm" onPressed={busy ? undefined : () => void state.answer(f, false)} />
+          <AppButton label="同意" variant="primary" size="sm" loading={busy} onPressed={busy ? undefined : () => void state.answer(f, true)} />
         </div>
       ) : (
         <ToneChip label={result ? '已同意' : '已拒绝'} tone={result ? 'ok' : 'neutral'} dense />
       );
     return rowEntrance(
       index,
-      <AppCard margin={[12, 4]} inset={[14, 12]} onTap={() => void nav.pushRoute(userRoute(f.uid))}>
+      <AppCard margin={[12, 4]} inset={[14, 12]} onTap={() => void ports.push(userRoute(f.uid))}>
         <div data-request-row={f.uid} data-answered={result === undefined ? '' : result ? 'add' : 'ignore'}>
           <PersonRow
             avatar={f.avatar}
@@ -265,10 +199,10 @@ export function FriendsPage({ query, deps }: { query: Readonly<Record<string, st
     <ListFrame name="friends-page" title={<HeaderAction label="好友" icon={friendGlyph} />}>
       <PagedListView<FriendEntry>
         key={`friend${tab}`}
-        loader={load}
+        loader={state.loadPage}
         header={
           <div style={{ padding: '0 12px 6px' }}>
-            <CountTabBar labels={['好友', '请求']} counts={[0, requestCount]} selectedIndex={tab} onChanged={(i) => setTab(i === 1 ? 1 : 0)} />
+            <CountTabBar labels={['好友', '请求']} counts={[0, state.requestCount]} selectedIndex={tab} onChanged={(i) => state.selectTab(i)} />
           </div>
         }
         itemBuilder={tab === 1 ? requestRow : friendRow}
@@ -284,26 +218,19 @@ export function FriendsPage({ query, deps }: { query: Readonly<Record<string, st
   );
 }
 
-type MyItem = PostedThread | UserThreadItem;
-
 /** What the signed-in member has posted, threads and replies, with their review states. */
-export function MyThreadsPage({ query, deps }: { query: Readonly<Record<string, string>>; deps?: RelationDeps }) {
-  const [app] = useState(() => deps ?? appRelationDeps());
-  const [tab, setTab] = useState<0 | 1>(() => myThreadTabOf(query));
+export function MyThreadsPage({ query, forum }: { query: Readonly<Record<string, string>>; forum?: Forum }) {
+  const state = usePageState(() => new TabbedListState(forum ?? appForum(), myThreadsRead, myThreadTabOf(query)));
+  const { tab } = state;
   const insets = useListInsets();
-  const load = async (page: number) => {
-    const data = await app.get('mythread', { type: tab === 1 ? 'reply' : 'thread', page });
-    const items: MyItem[] = jsonList(data.list).map((m) => (tab === 1 ? userThreadItemFromJson(m) : PostedThread.fromJson(m)));
-    return pagedListPage(items, jsonBool(data.more));
-  };
   return (
     <ListFrame name="mythread-page" title={<HeaderAction label="我的帖子" icon={postsGlyph} />}>
-      <PagedListView<MyItem>
+      <PagedListView<SpaceListItem>
         key={`my${tab}`}
-        loader={load}
+        loader={state.loadPage}
         header={
           <div style={{ padding: '0 12px 6px' }}>
-            <CountTabBar labels={['我的主题', '我的回复']} selectedIndex={tab} onChanged={(i) => setTab(i === 1 ? 1 : 0)} />
+            <CountTabBar labels={['我的主题', '我的回复']} selectedIndex={tab} onChanged={(i) => state.selectTab(i)} />
           </div>
         }
         itemBuilder={(item, index) =>

@@ -1,5 +1,5 @@
+import { forumRead, forumWrite, type Forum } from '../../core/api/forum_call';
 import { jsonInt, jsonList, jsonString } from '../../core/api/json';
-import type { Get } from '../conversations/conversation';
 
 /** One greeting kind the forum offers. */
 export interface PokeKind {
@@ -11,13 +11,24 @@ export interface PokeKind {
 /** Longest note, in characters. */
 export const pokeNoteMax = 30;
 
+/** GET `poke`: the greeting kinds the forum offers. */
+export const pokeKindsRead = forumRead('poke', {
+  parse: (data): readonly PokeKind[] =>
+    jsonList(data['icons']).map((m) => ({ id: jsonInt(m['id']), label: jsonString(m['label']), icon: jsonString(m['icon']) })),
+});
+
+/** POST `poke` do=send: a greeting of one kind (0 for none) with its note; the forum's message. */
+export const pokeSendWrite = forumWrite<{ uid: number; iconid: number; note: string }, string>('poke', {
+  fields: ({ uid, iconid, note }) => ({ do: 'send', uid, iconid, note }),
+  parse: (result) => result.message,
+});
+
 let kinds: readonly PokeKind[] | null = null;
 
 /** The kinds, fetched once per process; a failure stores nothing, so the next call asks again. */
-export async function loadPokeKinds(get: Get): Promise<readonly PokeKind[]> {
+export async function loadPokeKinds(forum: Forum): Promise<readonly PokeKind[]> {
   if (kinds) return kinds;
-  const data = await get('poke');
-  const list = jsonList(data.icons).map((m) => ({ id: jsonInt(m.id), label: jsonString(m.label), icon: jsonString(m.icon) }));
+  const list = await forum.read(pokeKindsRead, undefined);
   kinds = list;
   return list;
 }

@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { FakeForum } from '../../core/api/fake_forum';
 import {
+  conversationPageRead,
   conversationRoute,
-  deleteConversation,
+  deleteConversationWrite,
   displayName,
-  loadConversations,
+  firstConversationPageRead,
   parseConversation,
   removalQuestion,
   summaryLine,
-  type Post,
-} from './conversation';
+} from './conversation_records';
 
 const group = (o: Record<string, unknown> = {}) => parseConversation({ plid: 9, pmtype: 2, members: 3, subject: '红石组', lastauthor: '青石', lastsummary: '开工', ...o });
 const single = parseConversation({ plid: 4, pmtype: '1', touid: '1002', tousername: '末影珍珠', lastsummary: '在吗', isnew: 1 });
@@ -31,27 +32,25 @@ describe('conversation summaries', () => {
   });
 
   it('deletes a group by plid and a private talk by touid', async () => {
-    const sent: unknown[] = [];
-    const post: Post = (m, q, f) => {
-      sent.push([m, f]);
-      return Promise.resolve({ data: {}, message: '', key: '' });
-    };
-    await deleteConversation(post, group());
-    await deleteConversation(post, single);
-    expect(sent).toEqual([
-      ['pm', { op: 'delete', plid: 9 }],
-      ['pm', { op: 'delete', touid: 1002 }],
+    const fake = new FakeForum();
+    await fake.forum.write(deleteConversationWrite, group());
+    await fake.forum.write(deleteConversationWrite, single);
+    expect(fake.calls('pm').map((c) => c.fields)).toEqual([
+      { op: 'delete', plid: '9' },
+      { op: 'delete', touid: '1002' },
     ]);
   });
 
-  it('loads a page with its announcements; a reply without them clears them', async () => {
-    const page = await loadConversations(() => Promise.resolve({ list: [{ plid: 1 }, 'x'], more: 1, newpm: '2', announce: [{ message: 'm', isnew: 1 }] }), 1);
+  it('reads a page with its announcements; a reply without them clears them', async () => {
+    const fake = new FakeForum().answer('pm', { list: [{ plid: 1 }, 'x'], more: 1, newpm: '2', announce: [{ message: 'm', isnew: 1 }] });
+    const page = await fake.forum.read(firstConversationPageRead, undefined);
     expect(page.items.map((c) => c.plid)).toEqual([1]);
-    expect(page.hasMore).toBe(true);
-    expect(page.extra.announce).toEqual([{ message: 'm', isnew: true }]);
-    expect(page.extra.newpm).toBe(2);
-    const bare = await loadConversations(() => Promise.resolve({ list: [] }), 1);
-    expect(bare.extra).toMatchObject({ announce: [], newpm: null });
-    expect(bare.hasMore).toBe(false);
+    expect(page.more).toBe(true);
+    expect(page.announce).toEqual([{ message: 'm', isnew: true }]);
+    expect(page.newpm).toBe(2);
+    fake.answer('pm', { list: [] });
+    const bare = await fake.forum.read(conversationPageRead, 2);
+    expect(bare).toMatchObject({ announce: [], newpm: null, more: false });
+    expect(fake.calls('pm').map((c) => c.params)).toEqual([{ page: '1' }, { page: '2' }]);
   });
 });

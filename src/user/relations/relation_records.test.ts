@@ -1,14 +1,15 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { FakeForum } from '../../core/api/fake_forum';
 import {
   followEntryFromJson,
   followTabOf,
   friendEntryFromJson,
   friendSubtitle,
   friendTabOf,
-  loadFollowPage,
-  loadFriendPage,
+  followListRead,
+  friendListRead,
   myThreadTabOf,
-} from './relation_entries';
+} from './relation_records';
 
 describe('tabs from the query', () => {
   it.each([
@@ -52,26 +53,26 @@ describe('entries', () => {
   });
 });
 
-describe('loaders', () => {
+describe('list reads', () => {
   it.each([
-    [0, { type: 'follower', page: 2 }],
-    [1, { type: 'following', page: 2 }],
+    [0, { type: 'follower', page: '2' }],
+    [1, { type: 'following', page: '2' }],
   ] as const)('follow tab %d asks %j and drops junk elements', async (tab, params) => {
-    const get = vi.fn().mockResolvedValue({ list: [{ uid: 1 }, 5, null, { uid: 2 }], more: 1 });
-    const page = await loadFollowPage(get, tab, 2);
-    expect(get).toHaveBeenCalledWith('follow', params);
+    const fake = new FakeForum().answer('follow', { list: [{ uid: 1 }, 5, null, { uid: 2 }], more: 1 });
+    const page = await fake.forum.read(followListRead, { tab, page: 2 });
+    expect(fake.calls('follow').map((c) => c.params)).toEqual([params]);
     expect(page.items.map((e) => e.uid)).toEqual([1, 2]);
     expect(page.hasMore).toBe(true);
   });
 
   it.each([
-    [0, 1, { op: 'list', page: 1 }, { requests: 3, count: 9 }, 3],
-    [1, 1, { op: 'request', page: 1 }, { requests: 3, count: 9 }, 9],
-    [1, 2, { op: 'request', page: 2 }, { count: 9 }, null],
+    [0, 1, { op: 'list', page: '1' }, { requests: 3, count: 9 }, 3],
+    [1, 1, { op: 'request', page: '1' }, { requests: 3, count: 9 }, 9],
+    [1, 2, { op: 'request', page: '2' }, { count: 9 }, null],
   ] as const)('friend tab %d page %d asks %j', async (tab, pageNo, params, data, count) => {
-    const get = vi.fn().mockResolvedValue({ list: 'nope', ...data });
-    const r = await loadFriendPage(get, tab, pageNo);
-    expect(get).toHaveBeenCalledWith('friend', params);
+    const fake = new FakeForum().answer('friend', { list: 'nope', ...data });
+    const r = await fake.forum.read(friendListRead, { tab, page: pageNo });
+    expect(fake.calls('friend').map((c) => c.params)).toEqual([params]);
     expect(r.page.items).toEqual([]);
     expect(r.page.hasMore).toBe(false);
     expect(r.requestCount).toBe(count);

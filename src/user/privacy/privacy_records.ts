@@ -1,4 +1,5 @@
 import type { JsonMap } from '../../core/api/api_error';
+import { forumRead, forumWrite } from '../../core/api/forum_call';
 import { jsonBool, jsonInt, jsonList, jsonString } from '../../core/api/json';
 
 // Who may message the member, their message blacklist and who sees their friend list, as the forum's
@@ -67,3 +68,20 @@ export const friendVisibilityOptions: ReadonlyArray<{ value: number; label: stri
 ];
 
 export const friendVisibilityLabel = (v: number): string => friendVisibilityOptions.find((o) => o.value === v)?.label ?? '所有人';
+
+/** GET `privacy`: the message settings and the friend-list visibility. */
+export const privacyRead = forumRead('privacy', {
+  parse: (data) => ({ pm: pmSettingsFromJson(data), friend: jsonInt(data['friend']) }),
+});
+
+/** POST `privacy` op=pm (the fields of `pmWriteFields`); the settings the forum kept. */
+export const pmSettingsWrite = forumWrite<Record<string, string>, PmSettings>('privacy', {
+  fields: (fields) => fields,
+  parse: (result) => pmSettingsFromJson(result.data),
+});
+
+/** POST `privacy` op=view: who sees the friend list; the value the forum kept, when it says. */
+export const friendVisibilityWrite = forumWrite<number, number | null>('privacy', {
+  fields: (friend) => ({ op: 'view', friend: String(friend) }),
+  parse: (result) => ('friend' in result.data ? jsonInt(result.data['friend']) : null),
+});

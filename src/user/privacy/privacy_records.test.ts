@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { blacklistRefusal, friendVisibilityLabel, pmAcceptanceText, pmSettingsFromJson, pmWriteFields } from './privacy_settings';
+import { blacklistRefusal, friendVisibilityLabel, pmAcceptanceText, pmSettingsFromJson, pmWriteFields } from './privacy_records';
 
 const ab = pmSettingsFromJson({ pm: 1, ignore: [{ uid: 5, username: 'A' }, { uid: '0', username: 'B' }, 'junk'] });
 

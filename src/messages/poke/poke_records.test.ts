@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { forgetPokeKinds, heldPokeKinds, loadPokeKinds, pokeEmoji } from './poke';
+import { FakeForum } from '../../core/api/fake_forum';
+import { forgetPokeKinds, heldPokeKinds, loadPokeKinds, pokeEmoji } from './poke_records';
 
 describe('poke kinds and icons', () => {
   afterEach(() => forgetPokeKinds());
@@ -15,19 +16,12 @@ describe('poke kinds and icons', () => {
   });
 
   it('loads once per process and retries after a failure', async () => {
-    let calls = 0;
-    const failing = () => {
-      calls++;
-      return Promise.reject(new Error('down'));
-    };
-    await expect(loadPokeKinds(failing)).rejects.toThrow('down');
+    const fake = new FakeForum().answer('poke', new Error('down'));
+    await expect(loadPokeKinds(fake.forum)).rejects.toThrow('down');
     expect(heldPokeKinds()).toBeNull();
-    const ok = () => {
-      calls++;
-      return Promise.resolve({ icons: [{ id: '2', label: '握手', icon: 'x' }, 7] });
-    };
-    expect(await loadPokeKinds(ok)).toEqual([{ id: 2, label: '握手', icon: 'x' }]);
-    await loadPokeKinds(ok);
-    expect(calls).toBe(2);
+    fake.answer('poke', { icons: [{ id: '2', label: '握手', icon: 'x' }, 7] });
+    expect(await loadPokeKinds(fake.forum)).toEqual([{ id: 2, label: '握手', icon: 'x' }]);
+    await loadPokeKinds(fake.forum);
+    expect(fake.calls('poke')).toHaveLength(2);
   });
 });

@@ -1,7 +1,6 @@
-import type { ApiPostResult, JsonMap } from '../../core/api/api_error';
-import type { Params } from '../../core/api/form';
+import type { JsonMap } from '../../core/api/api_error';
+import { forumRead, forumWrite } from '../../core/api/forum_call';
 import { jsonBool, jsonInt, jsonList, jsonString } from '../../core/api/json';
-import { pagedListPage, type PagedListPage } from '../../ui/paged_list/paged_list_page';
 import { chatRoute } from '../links';
 
 /** One conversation of the `pm` list; `isnew` is the only field changed here (cleared on open). */
@@ -65,27 +64,41 @@ export function removalQuestion(c: ConversationSummary): { title: string; label:
   return isGroup(c) ? { title: '退出这个群聊？', label: '退出' } : { title: `删除和 ${displayName(c)} 的全部私信？`, label: '删除' };
 }
 
-export type Get = (module: string, params?: Params) => Promise<JsonMap>;
-export type Post = (module: string, query?: Params, fields?: Params) => Promise<ApiPostResult>;
-
-export function deleteConversation(post: Post, c: ConversationSummary): Promise<ApiPostResult> {
-  return post('pm', {}, isGroup(c) ? { op: 'delete', plid: c.plid } : { op: 'delete', touid: c.touid });
+/** One page of the `pm` list; page 1 also brings the site's announcements and the unread count. */
+export interface ConversationPage {
+  readonly items: ConversationSummary[];
+  readonly more: boolean;
+  readonly announce: Announcement[];
+  /** None when the reply does not say. */
+  readonly newpm: number | null;
 }
 
-/** Page 1's extras: the announcements, the unread count, and the raw values the page cache keeps. */
-export interface ConversationPageExtra {
-  announce: Announcement[];
-  newpm: number | null;
-  raw: { list: unknown; announce: unknown };
-}
-
-export async function loadConversations(get: Get, page: number): Promise<PagedListPage<ConversationSummary> & { extra: ConversationPageExtra }> {
-  const data = await get('pm', { page });
-  const items = parseConversations(data.list);
-  const extra: ConversationPageExtra = {
-    announce: parseAnnouncements(data.announce),
-    newpm: data.newpm === undefined ? null : jsonInt(data.newpm),
-    raw: { list: data.list, announce: data.announce },
+function conversationPage(data: JsonMap): ConversationPage {
+  return {
+    items: parseConversations(data['list']),
+    more: jsonBool(data['more']),
+    announce: parseAnnouncements(data['announce']),
+    newpm: data['newpm'] === undefined ? null : jsonInt(data['newpm']),
   };
-  return pagedListPage(items, jsonBool(data.more), { extra }) as PagedListPage<ConversationSummary> & { extra: ConversationPageExtra };
 }
+
+/** GET `pm` page 1, kept in the page cache under `pm` so the list paints at once next time. */
+export const firstConversationPageRead = forumRead('pm', {
+  params: () => ({ page: 1 }),
+  parse: conversationPage,
+  cacheKey: () => 'pm',
+});
+
+/** GET `pm`, a later page. */
+export const conversationPageRead = forumRead<number, ConversationPage>('pm', {
+  params: (page) => ({ page }),
+  parse: conversationPage,
+});
+
+/** POST `pm` op=delete: a group chat is left by its plid, a private one deleted by the partner's uid. */
+export const deleteConversationWrite = forumWrite<ConversationSummary>('pm', {
+  fields: (c) => (isGroup(c) ? { op: 'delete', plid: c.plid } : { op: 'delete', touid: c.touid }),
+});
+
+/** POST `pm` op=readall. */
+export const readAllWrite = forumWrite('pm', { fields: () => ({ op: 'readall' }) });
