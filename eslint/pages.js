@@ -61,7 +61,6 @@ export const notYetOnPageStates = [
   'src/glass/**',
   'src/messages/**',
   'src/notify/**',
-  'src/review/**',
   'src/settings/**',
   'src/thread/**',
   'src/tools/**',
