@@ -51,7 +51,6 @@ export const rawPreferenceSelectors = [
 export const notYetOnPageStates = [
   'src/account/**',
   'src/app/**',
-  'src/atang/**',
   'src/compose/**',
   'src/content/**',
   'src/core/**',
