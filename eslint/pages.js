@@ -55,7 +55,6 @@ export const notYetOnPageStates = [
   'src/content/**',
   'src/core/**',
   'src/credits/**',
-  'src/downloads/**',
   'src/forum/**',
   'src/glass/**',
   'src/messages/**',
