@@ -61,7 +61,6 @@ export const notYetOnPageStates = [
   'src/notify/**',
   'src/settings/**',
   'src/thread/**',
-  'src/tools/**',
   'src/ui/**',
   'src/user/**',
 ];
