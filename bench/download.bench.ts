@@ -15,7 +15,7 @@ import { pathToFileURL } from 'node:url';
 import { request } from 'undici';
 import { startMirror, type MirrorMode } from '../demo-forum/mirror';
 import { DownloadQueue } from '../src/downloads/queue/manager';
-import type { AttachmentInfo } from '../src/downloads/queue/attachment_api';
+import type { AttachmentInfo } from '../src/downloads/queue/attachment_records';
 import { startHost } from '../host/index';
 import { setChannelBackend } from '../src/platform/channels';
 import { filesChannel } from '../src/platform/channels/files';

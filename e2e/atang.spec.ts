@@ -108,6 +108,36 @@ test.describe('chat', () => {
     expect(sends(forum)[1]!.fields['message']).toBe('还有吗');
   });
 
+  test('another member signing in finds a new chat, and the home is asked again for them', async ({ page, forum }) => {
+    await open(page, '/atang');
+    await ask(page, '第一个问题');
+    await expect(answer(page).locator('[data-atang-billing]')).toContainText('消耗');
+    await expect(page.locator('[data-atang-question]')).toHaveCount(1);
+    const homes = () => forum.controls.requests({ module: 'ai' }).filter((r) => r.query['op'] === 'home').length;
+    const before = homes();
+    await page.evaluate(() => window.__vrnTest!.api.post('logout', {}, {}));
+    await page.evaluate(() => window.__vrnTest!.api.get('me'));
+    await signIn(page, { uid: 1, username: '砚舟' });
+    await expect(page.locator('[data-atang-question]')).toHaveCount(0);
+    await expect(page.locator('[data-atang-empty]')).toBeVisible();
+    expect(homes()).toBeGreaterThan(before);
+    await ask(page, '砚舟的问题');
+    await expect.poll(() => sends(forum).length).toBe(2);
+    expect(sends(forum)[1]!.fields['convid']).toBe('0');
+  });
+
+  test('全屏 from the thread chat opens the full page on its conversation and leaves the thread chat', async ({ page }) => {
+    await open(page, '/atang?from=thread&tid=7&title=T');
+    await ask(page, '讲了什么');
+    await expect(answer(page).locator('[data-atang-billing]')).toContainText('消耗');
+    await page.getByRole('button', { name: '全屏' }).click();
+    await expect(page).toHaveURL(/\/atang\?convid=\d+/);
+    await expect(page.locator('[data-atang-thread-chip]')).toHaveCount(0);
+    await expect(page.locator('[data-atang-question]')).toContainText('讲了什么');
+    await page.goBack();
+    await expect(page.locator('[data-atang-thread-chip]')).toHaveCount(0);
+  });
+
   test('a stream cut after the turn was confirmed is recovered by polling the conversation at 2, 3 and 4.5 s', async ({
     page,
     forum,

@@ -68,6 +68,7 @@ test('a download cut by a restart resumes with Range and ends with the same byte
   await page.evaluate(() => window.__vrnTest!.downloads.retry(501));
   await expect.poll(async () => (await tasks(page))[0]?.status).toBe('done');
   expect(mirror.hits()).toMatchObject([{ mode: 'ok', range: `bytes=${kept}-`, acceptEncoding: 'identity' }]);
+  expect(mirror.hits()[0]!.userAgent).toMatch(/^VarnholdApp\/\d/);
   expect(sha(await readFile(join(next.dataDir, 'support/vrn_downloads/501/pack.mcworld')))).toBe(sha(source));
 });
 

@@ -148,10 +148,11 @@ test('rejecting three selected threads asks a reason and reports the partial suc
   await expect(dialog.getByText('请填写理由')).toBeVisible();
   await dialog.getByText('内容违规', { exact: true }).click();
   await expect(dialog.getByText('请填写理由')).toHaveCount(0);
-  // Another moderator takes 502 out of the queue meanwhile: it comes back without a result.
+  // Another moderator takes 502 out of the queue meanwhile: it comes back without a result, which is
+  // no success either.
   forum.review.removeEntry('thread', 502);
   await dialog.getByRole('button', { name: '拒绝' }).click();
-  await expect(page.getByTestId('toast').filter({ hasText: '已拒绝 1 条，1 条失败：该主题正被其他版主处理，请稍后再试' })).toBeVisible();
+  await expect(page.getByTestId('toast').filter({ hasText: '已拒绝 1 条，2 条失败：该主题正被其他版主处理，请稍后再试' })).toBeVisible();
 
   const action = forum.review.requests('review/action')[0]!;
   expect(action.fields).toEqual([

@@ -50,17 +50,11 @@ export const rawPreferenceSelectors = [
  */
 export const notYetOnPageStates = [
   'src/account/**',
-  // Its notification keys move with the notify feature's entries.
-  'src/app/startup/lifecycle_hooks.ts',
-  'src/atang/**',
   'src/compose/**',
   'src/content/**',
-  'src/downloads/**',
   'src/forum/**',
   'src/glass/**',
-  'src/review/**',
   'src/thread/**',
-  'src/tools/**',
   'src/ui/**',
 ];
 

@@ -1,51 +1,26 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { useNotifier } from '../core/state/notifier';
+import type { CSSProperties } from 'react';
+import { usePageState } from '../ui/page_state/use_page_state';
 import { AppButton } from '../ui/controls/buttons';
 import { ToneNotice } from '../ui/controls/notices';
 import { AppSpinner } from '../ui/controls/progress';
 import { Icon } from '../ui/icons';
 import { colorVar } from '../ui/palette';
-import { showToast } from '../ui/toast';
 import { isMinecraftPackage } from './file_ops';
 import { DownloadManager } from './queue/instance';
 import type { DownloadQueue } from './queue/manager';
-import { formatByteSize, taskId, type DownloadTask } from './queue/task';
+import { formatByteSize } from './queue/task';
 import { DownloadFileHeader, detailLine } from './views/file_header';
 import { downloadGlyphs } from './views/glyphs';
 import { DownloadManagerPanel } from './views/manager_panel';
-import { pushOn, type OuterContext } from './views/outer_context';
-import { downloadsPath } from './views/paths';
+import { outerPorts, type OuterContext } from './views/outer_context';
+import { WebDownloadState, type DownloadRequest } from './web_download_state';
+
+export { startWebDownload, type DownloadRequest } from './web_download_state';
 
 /*
  * Files a web page offers: the 下载文件 dialog and the queue's entry for them. The queue fetches them
  * with the page's user agent, referer and cookies, into the same list as forum attachments.
  */
-
-/** A download a web page started, as the download queue takes it. */
-export interface DownloadRequest {
-  /** The web view that reported it. */
-  viewId: string;
-  url: string;
-  /** The file name, already made safe to be one; may be empty. */
-  name: string;
-  mime: string;
-  /** Bytes; 0 when unknown. */
-  size: number;
-  userAgent: string;
-  referer: string;
-}
-
-/** Queues a web download; an address already queued or running answers that task. */
-export function startWebDownload(request: DownloadRequest, queue: DownloadQueue = DownloadManager.instance): Promise<DownloadTask> {
-  return queue.startWebDownload({
-    url: request.url,
-    name: request.name,
-    mime: request.mime,
-    size: request.size,
-    userAgent: request.userAgent,
-    referer: request.referer,
-  });
-}
 
 /** The name shown in the offer, and its extension (the text after a last dot that is not the first character). */
 export function offeredFile(request: DownloadRequest): { name: string; ext: string } {
@@ -70,7 +45,6 @@ function addressOf(url: string): { host: string; secure: boolean } {
   }
 }
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const buttonRow: CSSProperties = { display: 'flex', gap: 12, marginTop: 16 };
 const buttonCell: CSSProperties = { flex: '1 1 0', minWidth: 0, display: 'flex' };
 
@@ -84,63 +58,18 @@ export interface FileDownloadDialogProps {
 
 /** The body of the 下载文件 dialog: the offer (file, where it comes from, 取消 / 下载), then the task's live panel. */
 export function FileDownloadDialog({ request, close, outerContext = null, queue = DownloadManager.instance }: FileDownloadDialogProps) {
-  const [taskKey, setTaskKey] = useState<string | null>(() => {
-    const active = queue.findActiveByUrl(request.url);
-    return active ? taskId(active) : null;
-  });
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const alive = useRef(true);
-  const tasks = useNotifier(queue);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  const outerMounted = () => outerContext?.mounted() ?? true;
+  const state = usePageState(() => new WebDownloadState(request, queue, outerPorts(outerContext), close));
 
-  const start = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const task = await startWebDownload(request, queue);
-      if (!alive.current) return;
-      if (outerMounted()) showToast('已开始下载', 'ok');
-      setTaskKey(taskId(task));
-    } catch (e) {
-      if (alive.current) showToast(`下载失败：${errorText(e)}`, 'danger');
-    } finally {
-      busyRef.current = false;
-      if (alive.current) setBusy(false);
-    }
-  };
-
-  const openManager = () => {
-    close();
-    if (outerMounted()) pushOn(outerContext, downloadsPath);
-  };
-
-  if (taskKey !== null) {
-    const task = tasks.find((t) => taskId(t) === taskKey) ?? null;
+  if (state.taskKey !== null) {
+    const task = state.task;
     return (
-      <div data-testid="file-download" data-url={request.url} data-task={taskKey}>
+      <div data-testid="file-download" data-url={request.url} data-task={state.taskKey}>
         {task === null ? (
           <div style={{ height: 140, display: 'grid', placeItems: 'center' }}>
             <AppSpinner diameter={26} />
           </div>
         ) : (
-          <DownloadManagerPanel
-            task={task}
-            queue={queue}
-            onManage={openManager}
-            onRestart={() =>
-              void queue.removeDownloadTask(task).then(() => {
-                if (alive.current) void start();
-              })
-            }
-          />
+          <DownloadManagerPanel task={task} queue={queue} onManage={() => state.openManager()} onRestart={() => void state.restart(task)} />
         )}
       </div>
     );
@@ -188,7 +117,7 @@ export function FileDownloadDialog({ request, close, outerContext = null, queue 
           <AppButton label="取消" variant="secondary" expand onPressed={close} />
         </div>
         <div style={buttonCell}>
-          <AppButton label="下载" icon={downloadGlyphs.download} expand onPressed={busy ? undefined : () => void start()} />
+          <AppButton label="下载" icon={downloadGlyphs.download} expand onPressed={state.busy ? undefined : () => void state.download()} />
         </div>
       </div>
     </div>

@@ -1,12 +1,12 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import type { JsonMap } from '../../core/api/api_error';
-import { jsonInt, jsonString } from '../../core/api/json';
 import { Icon } from '../../ui/icons';
 import { PressScale } from '../../ui/motion/press_scale';
 import { colorVar } from '../../ui/palette';
 import { numberTextStyle } from '../../ui/text_styles';
 import { relativeTime } from '../../ui/time_text';
 import styles from './entry_card.module.css';
+import { parseConversation } from '../protocol/atang_records';
 import layout from '../../ui/layout.module.css';
 
 export const atangEntryHint = '会搜帖子、查版块、看热门，点这里问问';
@@ -31,14 +31,15 @@ function SideSlide({ value, from, children }: { value: string | number; from: 'l
 
 /** The assistant's card on the messages tab: its latest conversation, or an invitation to ask. */
 export function AtangEntryCard({ conversation, onTap }: { conversation: JsonMap | null; onTap: () => void }) {
-  const title = conversation ? jsonString(conversation.title) : '';
-  const lastpost = conversation ? jsonInt(conversation.lastpost) : 0;
+  const latest = conversation ? parseConversation(conversation) : null;
+  const title = latest?.title ?? '';
+  const lastpost = latest?.lastpost ?? 0;
   const subtitle = title || atangEntryHint;
   return (
     <div style={{ padding: '4px 12px' }}>
       <PressScale onTap={onTap} pressedScale={0.98} label="阿棠">
         <div
-          data-atang-card={conversation ? jsonInt(conversation.id) : 0}
+          data-atang-card={latest?.id ?? 0}
           className={layout.row}
           style={{ alignItems: 'center', gap: 12, padding: '12px 14px', borderRadius: 22, background: colorVar('surface'), border: `0.6px solid ${colorVar('border')}`, overflow: 'hidden' }}
         >

@@ -4,7 +4,7 @@ import { attachmentSubtitle, linkTexts, overviewCardView, tabChipText } from './
 import { OverviewCache, type ThreadOverview } from './thread_overview';
 
 const never = new Promise<never>(() => undefined);
-const idleBackend = { get: () => never, stream: () => ({ [Symbol.asyncIterator]: () => ({ next: () => never }) }) };
+const idleBackend = { stored: () => never, stream: () => ({ [Symbol.asyncIterator]: () => ({ next: () => never }) }) };
 
 function overview(map: JsonMap | null, patch: Partial<ThreadOverview> = {}): ThreadOverview {
   const o = new OverviewCache(idleBackend).forThread(1);

@@ -19,7 +19,7 @@ class FakeBackend implements OverviewBackend {
     this.wake?.();
   }
 
-  get(): Promise<JsonMap> {
+  stored(): Promise<JsonMap> {
     this.gets++;
     return this.finalReply instanceof Error ? Promise.reject(this.finalReply) : Promise.resolve(this.finalReply);
   }

@@ -1,10 +1,11 @@
 import { ApiError, type JsonMap, type StreamEvent } from '../../core/api/api_error';
 import { CancelToken } from '../../core/api/cancel';
-import { apiClient } from '../../core/api/client';
+import { appForum } from '../../core/api/app_forum';
 import type { Params } from '../../core/api/form';
 import { jsonString } from '../../core/api/json';
 import { ServiceKey, appServices } from '../../core/services/services';
 import { eventMessage, eventRetryable } from '../protocol/texts';
+import { aisumRead, openAisumStream } from './overview_records';
 import { aisumOf, hasHeadline, jsonTextList, summaryFromCompletion, summaryFromJson, type ThreadSummary } from './summary';
 
 export type ThreadOverviewStatus = 'idle' | 'queued' | 'reading' | 'failed' | 'gone';
@@ -17,13 +18,14 @@ export interface AtangSummaryEvent {
 
 /** What the overview needs of the forum. */
 export interface OverviewBackend {
-  get(module: string, params: Params): Promise<JsonMap>;
+  /** The thread's stored overview reply (module `aisum`). */
+  stored(tid: number): Promise<JsonMap>;
   stream(query: Params, fields: Params, token: CancelToken): AsyncIterable<StreamEvent>;
 }
 
 const apiBackend: OverviewBackend = {
-  get: (m, p) => apiClient().get(m, p),
-  stream: (q, f, t) => apiClient().stream(q, f, t),
+  stored: (tid) => appForum().read(aisumRead, tid),
+  stream: openAisumStream,
 };
 
 export const failedText = '这次没能生成速览';
@@ -173,7 +175,7 @@ export class ThreadOverview {
   async fetchFinal(data: JsonMap): Promise<void> {
     let fetched: ThreadSummary | null = null;
     try {
-      const map = aisumOf(await this.backend.get('aisum', { tid: this.tid }));
+      const map = aisumOf(await this.backend.stored(this.tid));
       if (map) fetched = summaryFromJson(map);
     } catch {
       fetched = null;

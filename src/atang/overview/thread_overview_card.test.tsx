@@ -15,7 +15,7 @@ class ScriptedBackend implements OverviewBackend {
   script: StreamEvent[] = [];
   final: JsonMap = {};
   private release: (() => void) | null = null;
-  get = () => Promise.resolve(this.final);
+  stored = () => Promise.resolve(this.final);
   async *stream(_q: Params, fields: Params): AsyncGenerator<StreamEvent> {
     this.runs.push(fields);
     yield* this.script;

@@ -1,30 +1,35 @@
-import { Fragment, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import { apiClient } from '../../core/api/client';
-import { jsonInt, jsonString } from '../../core/api/json';
-import { preferences } from '../../core/preferences';
+import { Fragment, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { appForum } from '../../core/api/app_forum';
+import type { Forum } from '../../core/api/forum_call';
+import { appRouter } from '../../core/router/app_router';
+import { sessionNotifier } from '../../core/session/session_notifier';
+import { setting } from '../../core/settings';
 import { openLink, useLinkContext } from '../../content';
-import { PageHost } from '../../ui/page_host/page_host';
-import { HeaderAction, PageHeader } from '../../ui/page_header/page_header';
-import { GlassIconButton } from '../../ui/glass_surface/bar_buttons';
-import { ErrorStateView, EmptyStateView } from '../../ui/states/states';
+import { platform } from '../../platform';
+import { ToolIconButton } from '../../ui/controls/buttons';
 import { AppSpinner } from '../../ui/controls/progress';
+import { showAppDialog } from '../../ui/dialogs/app_dialogs';
+import { useDialogContext, type DialogContext } from '../../ui/dialogs/dialog_context';
+import { useKeyboardInset } from '../../ui/dialogs/keyboard_inset';
+import { GlassIconButton } from '../../ui/glass_surface/bar_buttons';
 import { Icon } from '../../ui/icons';
 import { useMediaData } from '../../ui/media';
 import { AppearIn } from '../../ui/motion/appear_in';
 import { animationsDisabled } from '../../ui/motion/reduced_motion';
-import { colorVar } from '../../ui/palette';
-import { errorText } from '../../ui/states/error_text';
-import { showToast } from '../../ui/toast';
 import { useNavigation } from '../../ui/navigation/navigation';
-import { atangWalletRoute } from '../../core/router/links';
+import { PageHost } from '../../ui/page_host/page_host';
+import { useTickerEnabled } from '../../ui/page_host/ticker_mode';
+import { HeaderAction, PageHeader } from '../../ui/page_header/page_header';
+import { usePagePorts } from '../../ui/page_state/page_ports';
+import { usePageState } from '../../ui/page_state/use_page_state';
+import { colorVar } from '../../ui/palette';
+import { EmptyStateView, ErrorStateView } from '../../ui/states/states';
 import type { AppLinkTarget } from '../answer/refs';
-import { AtangChat, type AtangChatServices, type AtangEdition } from '../protocol/chat_state';
-import { quotaLine } from '../protocol/texts';
+import { atangEditionEntry, type AtangEdition } from '../atang_settings';
+import { openAtangReplyStream } from '../protocol/atang_records';
+import { AtangChatState, type AtangChatDeps } from './chat_state';
 import { showConversations } from './conversation_list';
 import { AtangAnswerCard, AtangEmptyChat, AtangMessageBubble, type AtangActions } from './message_views';
-
-export const editionKey = 'vrn_atang_edition';
-const autoRefreshMs = 20_000;
 
 const glyph = { history: 0xe889, sparkle: 0xe65f, newChat: 0xe266, send: 0xe5d8, stop: 0xe047, lock: 0xe897, close: 0xe5cd, fullScreen: 0xf1ce, java: 0xe30a, phone: 0xe32c, thread: 0xef42 };
 
@@ -36,35 +41,13 @@ export interface AtangChatPageProps {
   title: string;
 }
 
-function chatServices(): AtangChatServices {
-  const client = apiClient();
-  return {
-    get: (module, params) => client.get(module, params),
-    post: (module, query, fields) => client.post(module, query, fields),
-    stream: (query, fields, token) => client.stream(query, fields, token),
-    now: () => Date.now(),
-    animationsDisabled,
-    toast: (text, tone) => showToast(text, tone),
-    errorText,
-  };
-}
-
-function storedEdition(): AtangEdition {
-  try {
-    const v = preferences().getString(editionKey);
-    return v === 'je' || v === 'be' ? v : 'auto';
-  } catch {
-    return 'auto';
-  }
-}
-
 const editionItems: ReadonlyArray<[AtangEdition, string]> = [
   ['auto', '跟着设备走（基岩版）'],
   ['je', '电脑 · Java版'],
   ['be', '手机 · 基岩版'],
 ];
 
-function EditionPicker({ chat, enabled }: { chat: AtangChat; enabled: boolean }) {
+function EditionPicker({ chat, enabled }: { chat: AtangChatState; enabled: boolean }) {
   const [open, setOpen] = useState(false);
   const label = `阿棠优先找${chat.edition === 'je' ? 'Java版' : '基岩版'}的资源，点一下可以改`;
   return (
@@ -82,8 +65,7 @@ function EditionPicker({ chat, enabled }: { chat: AtangChat; enabled: boolean })
               aria-checked={chat.edition === value}
               onClick={() => {
                 setOpen(false);
-                chat.edition = value;
-                preferences().setString(editionKey, value).catch(() => undefined);
+                chat.setEdition(value);
               }}
               style={{ display: 'block', width: '100%', textAlign: 'left', padding: '10px 12px', border: 'none', borderRadius: 10, background: chat.edition === value ? colorVar('accentSoft') : 'none', color: colorVar('textPrimary'), font: 'inherit', fontSize: 14, cursor: 'pointer' }}
             >
@@ -98,12 +80,12 @@ function EditionPicker({ chat, enabled }: { chat: AtangChat; enabled: boolean })
 
 const iconButton: CSSProperties = { width: 44, height: 44, display: 'grid', placeItems: 'center', border: 'none', background: 'none', borderRadius: 22, cursor: 'pointer', padding: 0, flex: 'none' };
 
-function InputBar({ chat }: { chat: AtangChat }) {
+function InputBar({ chat }: { chat: AtangChatState }) {
   const [text, setText] = useState('');
   const enabled = chat.inputEnabled;
   const reply = chat.reply;
-  const max = jsonInt(chat.home.inputmax);
-  const hint = enabled ? '问阿棠…' : jsonString(chat.home.reason) || '阿棠暂时不能用';
+  const max = chat.home.inputmax;
+  const hint = enabled ? '问阿棠…' : chat.home.reason || '阿棠暂时不能用';
   const send = () => {
     if (chat.send(text)) setText('');
   };
@@ -133,11 +115,11 @@ function InputBar({ chat }: { chat: AtangChat }) {
   );
 }
 
-function MessageArea({ chat, actions, top, bottom }: { chat: AtangChat; actions: AtangActions; top: number; bottom: number }) {
+function MessageArea({ chat, actions, top, bottom }: { chat: AtangChatState; actions: AtangActions; top: number; bottom: number }) {
   const inset: CSSProperties = { paddingTop: top };
   if (chat.loadingHome) return <Centered><AppSpinner /></Centered>;
   if (chat.homeError) return <div style={inset}><ErrorStateView error={chat.homeError} onRetry={() => void chat.loadHome()} /></div>;
-  if (!chat.available) return <div style={inset}><EmptyStateView icon={glyph.lock} message={jsonString(chat.home.reason) || '阿棠暂时不能用'} /></div>;
+  if (!chat.available) return <div style={inset}><EmptyStateView icon={glyph.lock} message={chat.home.reason || '阿棠暂时不能用'} /></div>;
   if (chat.loadingConversation) return <Centered><AppSpinner /></Centered>;
   if (chat.conversationError) return <div style={inset}><ErrorStateView error={chat.conversationError} onRetry={() => void chat.openConversation(chat.convid)} /></div>;
   if (chat.messages.length === 0) return <div style={{ paddingTop: top, paddingBottom: bottom }}><AtangEmptyChat chat={chat} /></div>;
@@ -170,86 +152,193 @@ function Centered({ children }: { children: React.ReactNode }) {
   return <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>{children}</div>;
 }
 
-/** The assistant chat: the full page, or with a thread as its context. */
-export function AtangChatPage({ convid, question, fromThread, tid, title }: AtangChatPageProps) {
+/** The app's parts of the chat: the forum's reply stream, the clock, the lifecycle and the edition setting. */
+function chatDeps(shownOnTop: () => boolean, closeSheet?: () => void): AtangChatDeps {
+  const edition = setting(atangEditionEntry);
+  return {
+    session: sessionNotifier(),
+    stream: openAtangReplyStream,
+    now: () => Date.now(),
+    animationsDisabled,
+    shownInFront: () => shownOnTop() && appInFront(),
+    onResume: onAppResume,
+    edition: () => edition.value,
+    saveEdition: (value) => edition.set(value),
+    ...(closeSheet ? { closeSheet } : {}),
+  };
+}
+
+function appInFront(): boolean {
+  try {
+    return platform().lifecycle.state === 'resumed';
+  } catch {
+    return true;
+  }
+}
+
+function onAppResume(listener: () => void): () => void {
+  try {
+    return platform().lifecycle.subscribe((e) => {
+      if (e === 'resume') listener();
+    });
+  } catch {
+    return () => undefined;
+  }
+}
+
+function useChatActions(state: AtangChatState): AtangActions {
   const navigation = useNavigation();
   const links = useLinkContext();
-  const media = useMediaData();
-  const sheet = fromThread && tid >= 1;
-  const chat = useMemo(() => {
-    const c = new AtangChat(chatServices(), sheet ? tid : 0, sheet ? title : '');
-    c.edition = storedEdition();
-    c.initial = { convid: jsonInt(convid ?? ''), question };
-    return c;
-    // One chat per page; the route gives its arguments once.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  useSyncExternalStore(chat.subscribe, chat.snapshot);
-  useEffect(() => {
-    chat.attach();
-    const refresh = () => {
-      if (document.visibilityState === 'visible') void chat.autoRefresh();
-    };
-    const timer = setInterval(refresh, autoRefreshMs);
-    document.addEventListener('visibilitychange', refresh);
-    return () => {
-      clearInterval(timer);
-      document.removeEventListener('visibilitychange', refresh);
-      chat.dispose();
-    };
-  }, [chat]);
-
-  const openWallet = useCallback(() => void navigation.pushRoute(atangWalletRoute()), [navigation]);
-  const actions = useMemo<AtangActions>(
+  return useMemo<AtangActions>(
     () => ({
       openLink: (target: AppLinkTarget) => {
         if (target.kind === 'route') void navigation.pushRoute(target.path);
         else void openLink(links, target.url);
       },
       pushRoute: (path) => void navigation.pushRoute(path),
-      openWallet,
+      openWallet: () => void state.openWallet(),
     }),
-    [navigation, links, openWallet],
+    [navigation, links, state],
   );
+}
 
-  const quota = chat.quota;
-  const quotaTap = Object.keys(quota).length > 0 ? openWallet : undefined;
-  const headerActions = chat.available
+/** The thread chip and the input bar, shown once the home has loaded. */
+function InputBlock({ state, sheet }: { state: AtangChatState; sheet: boolean }) {
+  return (
+    <>
+      {sheet && state.withThread && (
+        <div data-atang-thread-chip="" style={{ alignSelf: 'flex-start', maxWidth: '100%', display: 'flex', alignItems: 'center', gap: 6, padding: '6px 8px 6px 10px', borderRadius: 14, background: colorVar('accentSoft') }}>
+          <Icon codePoint={glyph.thread} size={16} color={colorVar('accentStrong')} />
+          <span style={{ fontSize: 13, fontWeight: 700, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>{state.threadTitle || '这个帖子'}</span>
+          <button type="button" aria-label="不带这个帖子" onClick={() => state.dropThread()} style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer', display: 'grid' }}>
+            <Icon codePoint={glyph.close} size={16} color={colorVar('textSecondary')} />
+          </button>
+        </div>
+      )}
+      <InputBar chat={state} />
+    </>
+  );
+}
+
+/** Watches whether the page is on top, for a state made before the first render. */
+function useShownRef(): { current: boolean } {
+  const shown = useTickerEnabled();
+  const ref = useRef(shown);
+  useEffect(() => {
+    ref.current = shown;
+  }, [shown]);
+  return ref;
+}
+
+/**
+ * The assistant chat page `/atang`. Opened with a thread's context (`from=thread`), it keeps the thread
+ * chip and its 全屏 leaves it for the full page.
+ */
+export function AtangChatPage({ convid, question, fromThread, tid, title, forum }: AtangChatPageProps & { forum?: Forum }) {
+  const ports = usePagePorts();
+  const dialogs = useDialogContext();
+  const media = useMediaData();
+  const shown = useShownRef();
+  const threadForm = fromThread && tid >= 1;
+  const state = usePageState(
+    () =>
+      new AtangChatState(
+        forum ?? appForum(),
+        ports,
+        chatDeps(() => shown.current, threadForm ? () => ports.pop() : undefined),
+        threadForm ? { threadId: tid, threadTitle: title, question } : { convid: jsonIntOf(convid), question },
+      ),
+  );
+  const actions = useChatActions(state);
+
+  const headerActions = state.available
     ? [
-        <GlassIconButton key="new" icon={glyph.newChat} tooltip="新对话" onTap={() => chat.startNewChat()} />,
-        <GlassIconButton key="list" icon={glyph.history} tooltip="会话记录" onTap={() => void showConversations(links, chat)} />,
+        <GlassIconButton key="new" icon={glyph.newChat} tooltip="新对话" onTap={() => state.startNewChat()} />,
+        <GlassIconButton key="list" icon={glyph.history} tooltip="会话记录" onTap={() => void showConversations(dialogs, state)} />,
       ]
     : [];
-  if (sheet) {
-    headerActions.push(
-      <GlassIconButton key="full" icon={glyph.fullScreen} tooltip="全屏" onTap={() => void navigation.pushRoute('/atang')} />,
-    );
-  }
-  const showInput = !chat.loadingHome && !chat.homeError;
+  if (threadForm) headerActions.push(<GlassIconButton key="full" icon={glyph.fullScreen} tooltip="全屏" onTap={() => state.openFullScreen()} />);
+  const showInput = !state.loadingHome && !state.homeError;
   const top = media.padding.top + 64;
-  const bottom = media.padding.bottom + 96 + (sheet && chat.withThread ? 48 : 0);
+  const bottom = media.padding.bottom + 96 + (threadForm && state.withThread ? 48 : 0);
   return (
     <PageHost
       body={
         <div data-atang-page="" style={{ position: 'absolute', inset: 0, background: colorVar('background'), color: colorVar('textPrimary') }}>
-          <MessageArea chat={chat} actions={actions} top={top} bottom={bottom} />
+          <MessageArea chat={state} actions={actions} top={top} bottom={bottom} />
           {showInput && (
             <div style={{ position: 'absolute', left: 12, right: 12, bottom: media.padding.bottom + 12, display: 'flex', flexDirection: 'column', gap: 8 }}>
-              {sheet && chat.withThread && (
-                <div data-atang-thread-chip="" style={{ alignSelf: 'flex-start', maxWidth: '100%', display: 'flex', alignItems: 'center', gap: 6, padding: '6px 8px 6px 10px', borderRadius: 14, background: colorVar('accentSoft') }}>
-                  <Icon codePoint={glyph.thread} size={16} color={colorVar('accentStrong')} />
-                  <span style={{ fontSize: 13, fontWeight: 700, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>{title || '这个帖子'}</span>
-                  <button type="button" aria-label="不带这个帖子" onClick={() => chat.dropThread()} style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer', display: 'grid' }}>
-                    <Icon codePoint={glyph.close} size={16} color={colorVar('textSecondary')} />
-                  </button>
-                </div>
-              )}
-              <InputBar chat={chat} />
+              <InputBlock state={state} sheet={threadForm} />
             </div>
           )}
         </div>
       }
-      overlays={[<PageHeader key="header" title={<HeaderAction icon={glyph.sparkle} label={quotaLine(quota)} onTap={quotaTap} />} actions={headerActions} />]}
+      overlays={[
+        <PageHeader
+          key="header"
+          title={<HeaderAction icon={glyph.sparkle} label={state.quotaLine} onTap={state.hasQuota ? () => void state.openWallet() : undefined} />}
+          actions={headerActions}
+        />,
+      ]}
     />
   );
+}
+
+/** The chat about one thread in a bottom sheet over the thread page. */
+function AtangThreadSheet({ tid, title, close, onTop, forum }: { tid: number; title: string; close: () => void; onTop: () => boolean; forum?: Forum }) {
+  const ports = usePagePorts();
+  const dialogs = useDialogContext();
+  const media = useMediaData();
+  const keyboard = Math.max(useKeyboardInset(), media.viewInsets.bottom);
+  const state = usePageState(() => new AtangChatState(forum ?? appForum(), ports, chatDeps(onTop, close), { threadId: tid, threadTitle: title }));
+  const actions = useChatActions(state);
+  const height = Math.min(0.86 * media.height, media.height - media.padding.top - 12 - keyboard) - 40 - media.padding.bottom;
+  const showInput = !state.loadingHome && !state.homeError;
+  return (
+    <div data-atang-sheet="" style={{ height: Math.max(240, height), margin: '-8px -14px -16px', display: 'flex', flexDirection: 'column', color: colorVar('textPrimary') }}>
+      <div data-atang-sheet-header="" style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '0 6px 0 12px', flex: 'none' }}>
+        <Icon codePoint={glyph.sparkle} size={20} color={colorVar('accentStrong')} />
+        <button
+          type="button"
+          onClick={state.hasQuota ? () => void state.openWallet() : undefined}
+          style={{ flex: 1, minWidth: 0, textAlign: 'left', border: 'none', background: 'none', padding: 0, font: 'inherit', fontSize: 15, fontWeight: 600, color: colorVar('textPrimary'), cursor: state.hasQuota ? 'pointer' : 'default', overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}
+        >
+          {state.quotaLine}
+        </button>
+        {state.available && <ToolIconButton icon={glyph.newChat} tooltip="新对话" onTap={() => state.startNewChat()} />}
+        {state.available && <ToolIconButton icon={glyph.history} tooltip="会话记录" onTap={() => void showConversations(dialogs, state)} />}
+        <ToolIconButton icon={glyph.fullScreen} tooltip="全屏" onTap={() => state.openFullScreen()} />
+      </div>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <MessageArea chat={state} actions={actions} top={8} bottom={12} />
+      </div>
+      {showInput && (
+        <div style={{ padding: `0 12px ${keyboard > 0 ? 10 : 10}px`, display: 'flex', flexDirection: 'column', gap: 8, flex: 'none' }}>
+          <InputBlock state={state} sheet />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Opens the chat about a thread in a bottom sheet; it is on top while no page has been opened over its opener. */
+export function openAtangThreadChat(context: DialogContext | null, tid: number, title: string): Promise<unknown> {
+  const openedOver = topPageKey();
+  return showAppDialog(context, (handle) => (
+    <AtangThreadSheet tid={Math.trunc(tid)} title={title} close={() => handle.close(null)} onTop={() => topPageKey() === openedOver} />
+  ));
+}
+
+function topPageKey(): string | null {
+  try {
+    const s = appRouter().snapshot.value;
+    return (s.rootPages.at(-1) ?? s.shellPages.at(-1))?.key ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function jsonIntOf(text: string | undefined): number {
+  const t = (text ?? '').trim();
+  return /^\d{1,15}$/.test(t) ? Number(t) : 0;
 }

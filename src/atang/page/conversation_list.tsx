@@ -1,6 +1,3 @@
-import { useEffect, useRef, useState } from 'react';
-import type { JsonMap } from '../../core/api/api_error';
-import { jsonInt, jsonString } from '../../core/api/json';
 import { showChoiceDialog } from '../../ui/dialogs/choice_dialog';
 import { AppButton } from '../../ui/controls/buttons';
 import { askConfirm, askText } from '../../ui/dialogs/app_dialogs';
@@ -10,11 +7,14 @@ import { SettingsRow } from '../../ui/settings_rows/settings_rows';
 import { EmptyStateView } from '../../ui/states/states';
 import { Icon } from '../../ui/icons';
 import { colorVar } from '../../ui/palette';
+import { usePageState } from '../../ui/page_state/use_page_state';
+import type { AtangConversation, AtangHome } from '../protocol/atang_records';
+import { ConversationListState } from './conversation_list_state';
 
 const glyph = { add: 0xe145, chat: 0xe0b7, more: 0xe5d4, rename: 0xe3c9, delete: 0xe872 };
 
 export interface AtangConversationListProps {
-  conversations: readonly JsonMap[];
+  conversations: readonly AtangConversation[];
   currentId: number;
   maxConversations: number;
   onSelect: (id: number) => void;
@@ -25,35 +25,21 @@ export interface AtangConversationListProps {
 
 /** The conversations kept for the user: open one, start anew, rename or delete. */
 export function AtangConversationList({ conversations, currentId, maxConversations, onSelect, onRename, onDelete, dialogs }: AtangConversationListProps) {
-  // Copies, so a rename or a deletion shows in the dialog at once.
-  const [items, setItems] = useState(() => conversations.map((c) => ({ ...c })));
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const showRowMenu = async (item: JsonMap) => {
-    const id = jsonInt(item.id);
-    const current = jsonString(item.title);
-    const choice = await showChoiceDialog<'rename' | 'delete'>(dialogs, current, [
-      { label: '重命名', value: 'rename', icon: glyph.rename },
-      { label: '删除', value: 'delete', icon: glyph.delete, destructive: true },
-    ]);
-    if (choice === null || !mounted.current) return;
-    if (choice === 'rename') {
-      const name = await askText(dialogs, { title: '重命名', hint: '会话标题', initial: current, maxLength: 30, confirmLabel: '保存' });
-      if (name === null || !mounted.current) return;
-      const newTitle = await onRename(id, name);
-      if (newTitle !== null && mounted.current) setItems((list) => list.map((c) => (jsonInt(c.id) === id ? { ...c, title: newTitle } : c)));
-      return;
-    }
-    const confirmed = await askConfirm(dialogs, { title: '删除这个会话？', message: '会话里的消息会一起删掉，不能恢复。', confirmLabel: '删除', destructive: true });
-    if (!confirmed || !mounted.current) return;
-    if ((await onDelete(id)) && mounted.current) setItems((list) => list.filter((c) => jsonInt(c.id) !== id));
-  };
+  const list = usePageState(
+    () =>
+      new ConversationListState(conversations, {
+        chooseAction: (title) =>
+          showChoiceDialog<'rename' | 'delete'>(dialogs, title, [
+            { label: '重命名', value: 'rename', icon: glyph.rename },
+            { label: '删除', value: 'delete', icon: glyph.delete, destructive: true },
+          ]),
+        askTitle: (current) => askText(dialogs, { title: '重命名', hint: '会话标题', initial: current, maxLength: 30, confirmLabel: '保存' }),
+        confirmDelete: () => askConfirm(dialogs, { title: '删除这个会话？', message: '会话里的消息会一起删掉，不能恢复。', confirmLabel: '删除', destructive: true }),
+        rename: onRename,
+        remove: onDelete,
+      }),
+  );
+  const items = list.items;
 
   return (
     <div data-atang-conversations="" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
@@ -63,12 +49,12 @@ export function AtangConversationList({ conversations, currentId, maxConversatio
       ) : (
         <div>
           {items.map((c) => {
-            const id = jsonInt(c.id);
+            const id = c.id;
             return (
               <SettingsRow
                 key={id}
-                title={jsonString(c.title)}
-                subtitle={`${jsonString(c.time)} · ${jsonInt(c.msgcount)} 条消息`}
+                title={c.title}
+                subtitle={`${c.time} · ${c.msgcount} 条消息`}
                 icon={glyph.chat}
                 tone={id === currentId ? 'accent' : 'neutral'}
                 onTap={() => onSelect(id)}
@@ -79,7 +65,7 @@ export function AtangConversationList({ conversations, currentId, maxConversatio
                     title="更多"
                     onClick={(e) => {
                       e.stopPropagation();
-                      void showRowMenu(c);
+                      void list.showRowMenu(c);
                     }}
                     style={{ width: 40, height: 40, display: 'grid', placeItems: 'center', border: 'none', background: 'none', cursor: 'pointer', padding: 0 }}
                   >
@@ -101,9 +87,9 @@ export function AtangConversationList({ conversations, currentId, maxConversatio
 }
 
 export interface ConversationSource {
-  convs: readonly JsonMap[];
+  convs: readonly AtangConversation[];
   convid: number;
-  home: JsonMap;
+  home: Pick<AtangHome, 'maxconv'>;
   selectConversation(id: number): void;
   renameConversation(id: number, title: string): Promise<string | null>;
   deleteConversation(id: number): Promise<boolean>;
@@ -117,7 +103,7 @@ export async function showConversations(dialogs: DialogContext, chat: Conversati
       <AtangConversationList
         conversations={chat.convs}
         currentId={chat.convid}
-        maxConversations={jsonInt(chat.home.maxconv)}
+        maxConversations={chat.home.maxconv}
         onSelect={(id) => handle.close(id)}
         onRename={(id, title) => chat.renameConversation(id, title)}
         onDelete={(id) => chat.deleteConversation(id)}

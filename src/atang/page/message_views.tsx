@@ -10,7 +10,7 @@ import { showToast } from '../../ui/toast';
 import { AtangMarkdownAnswer } from '../answer/markdown_answer';
 import { copyText, type AppLinkTarget } from '../answer/refs';
 import { StreamingText } from '../answer/streaming_text';
-import type { AtangChat } from '../protocol/chat_state';
+import type { AtangChatState as AtangChat } from './chat_state';
 import { shownText, type AtangMessage } from '../protocol/message';
 
 const glyph = {

@@ -1,16 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import {
-  amountPlaceholder,
-  atangPointsUnit,
-  currentRate,
-  defaultSource,
-  exchangeTerms,
-  ledgerEntry,
-  maxAmount,
-  sourceChipText,
-  typedAmount,
-  type ExchangeRate,
-} from './wallet_data';
+import type { JsonMap } from '../../core/api/api_error';
+import { ledgerEntry, parseWallet, type ExchangeRate } from '../protocol/atang_records';
+import { amountPlaceholder, currentRate, defaultSource, exchangeTerms as termsOf, maxAmount, sourceChipText, typedAmount } from './wallet_data';
+
+const exchangeTerms = (data: JsonMap) => termsOf(parseWallet(data));
+const atangPointsUnit = (data: JsonMap) => parseWallet(data).unit;
 
 const rate = (over: Partial<ExchangeRate> = {}): ExchangeRate => ({ title: '金粒', rate: 10, have: 20, src: 2, ...over });
 

@@ -1,45 +1,8 @@
-import { jsonBool, jsonInt, jsonList, jsonMap, jsonString } from '../../core/api/json';
-import type { JsonMap } from '../../core/api/api_error';
+import type { AtangWallet, ExchangeRate } from '../protocol/atang_records';
 
-// The points page's reading of op=wallet and the exchange's limits; forum values are read leniently.
+// The exchange's limits and texts, from page 1 of the points page.
 
 const maxExchangeAmount = 1073741824;
-
-/** What the points are called: the forum's name for them, else "AI 积分". */
-export function atangPointsUnit(data: JsonMap): string {
-  return jsonString(jsonMap(data.quota).credit) || 'AI 积分';
-}
-
-export interface LedgerEntry {
-  title: string;
-  remark: string;
-  pending: boolean;
-  time: string;
-  amount: string;
-  income: boolean;
-}
-
-export function ledgerEntry(m: JsonMap): LedgerEntry {
-  return {
-    title: jsonString(m.name) || jsonString(m.typename),
-    remark: jsonString(m.remark),
-    pending: jsonBool(m.pending),
-    time: jsonString(m.time),
-    amount: jsonString(m.amount),
-    income: jsonBool(m.income),
-  };
-}
-
-export interface ExchangeRate {
-  title: string;
-  rate: number;
-  have: number;
-  src: number;
-}
-
-export function exchangeRates(data: JsonMap): ExchangeRate[] {
-  return jsonList(data.rates).map((r) => ({ title: jsonString(r.title), rate: jsonInt(r.rate), have: jsonInt(r.have), src: jsonInt(r.src) }));
-}
 
 /** The first source the member owns any of, else the first; 0 when there is none. */
 export function defaultSource(rates: readonly ExchangeRate[]): number {
@@ -56,11 +19,11 @@ export interface ExchangeTerms {
   min: number;
 }
 
-export function exchangeTerms(data: JsonMap): ExchangeTerms {
+export function exchangeTerms(wallet: Pick<AtangWallet, 'exchangeDaily' | 'exchangeLeft' | 'exchangeMin'>): ExchangeTerms {
   return {
-    daily: jsonInt(data.exchangedaily),
-    left: jsonInt(data.exchangeleft),
-    min: Math.min(maxExchangeAmount, Math.max(1, jsonInt(data.exchangemin))),
+    daily: wallet.exchangeDaily,
+    left: wallet.exchangeLeft,
+    min: Math.min(maxExchangeAmount, Math.max(1, wallet.exchangeMin)),
   };
 }
 

@@ -3,19 +3,16 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../core/api/api_error';
 import { ApiError } from '../../core/api/api_error';
+import { FakeForum } from '../../core/api/fake_forum';
 import { createTestServices } from '../../core/services/test_services';
-import { AtangWalletPage, type WalletServices } from './wallet_page';
+import { AtangWalletPage } from './wallet_page';
 
 async function frames(ms = 50): Promise<void> {
   await act(() => vi.advanceTimersByTimeAsync(ms));
 }
 
-function services(reply: () => Promise<JsonMap>): WalletServices {
-  return {
-    get: () => reply(),
-    post: async () => ({ data: {}, message: '', key: '' }),
-    toast: () => undefined,
-  };
+function services(reply: () => Promise<JsonMap>) {
+  return new FakeForum().answer('ai:wallet', () => reply()).forum;
 }
 
 const wallet = (over: JsonMap = {}): JsonMap => ({
@@ -52,7 +49,7 @@ afterEach(() => {
 
 describe('AtangWalletPage', () => {
   it('names the points "AI 积分" when the forum gives no name, and lists the ledger by typename', async () => {
-    render(<AtangWalletPage services={services(async () => wallet())} />);
+    render(<AtangWalletPage forum={services(async () => wallet())} />);
     await frames();
     expect(q('[data-atang-quota]')?.textContent).toContain('AI 积分余额');
     expect(q('[data-atang-exchange]')?.textContent).toContain('兑换 AI 积分');
@@ -65,7 +62,7 @@ describe('AtangWalletPage', () => {
     ['the exchange is hidden when it is off', wallet({ exchangeon: 0 }), true, false, false],
     ['the exchange is hidden when it has no sources', wallet({ rates: [] }), true, false, false],
   ])('%s', async (_name, data, quota, notice, exchange) => {
-    render(<AtangWalletPage services={services(async () => data)} />);
+    render(<AtangWalletPage forum={services(async () => data)} />);
     await frames();
     expect(q('[data-atang-quota]') !== null).toBe(quota);
     expect(document.body.textContent?.includes('管理员使用阿棠不扣积分')).toBe(notice);
@@ -74,7 +71,7 @@ describe('AtangWalletPage', () => {
 
   it('shows the placeholder while page 1 loads, and after a failed first load only the error state', async () => {
     let fail: (e: unknown) => void = () => undefined;
-    render(<AtangWalletPage services={services(() => new Promise((_, reject) => (fail = reject)))} />);
+    render(<AtangWalletPage forum={services(() => new Promise((_, reject) => (fail = reject)))} />);
     await frames();
     expect(q('[data-atang-wallet-placeholder]')).not.toBeNull();
     fail(new ApiError(-1, 'network', '网络不太好'));

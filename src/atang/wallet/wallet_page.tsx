@@ -1,8 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import type { JsonMap } from '../../core/api/api_error';
-import { apiClient } from '../../core/api/client';
-import { jsonBool, jsonInt, jsonList, jsonMap, jsonString } from '../../core/api/json';
-import type { Params } from '../../core/api/form';
+import type { Forum } from '../../core/api/forum_call';
+import { appForum } from '../../core/api/app_forum';
 import { AppCard, ToneChip } from '../../ui/cards/cards';
 import { ToneNotice } from '../../ui/controls/notices';
 import { captionStyle } from '../../ui/forms/form_text_field';
@@ -10,32 +7,19 @@ import { useMediaData } from '../../ui/media';
 import { rowEntrance } from '../../ui/motion/appear_in';
 import { HeaderAction, PageHeader } from '../../ui/page_header/page_header';
 import { PageHost } from '../../ui/page_host/page_host';
-import { PagedListController } from '../../ui/paged_list/paged_list_controller';
-import { pagedListPage } from '../../ui/paged_list/paged_list_page';
+import { usePageState } from '../../ui/page_state/use_page_state';
 import { PagedListView } from '../../ui/paged_list/paged_list_view';
 import { colorVar } from '../../ui/palette';
 import { ShadowCard } from '../../ui/skeletons/skeletons';
 import { bodyTextStyle, tabularFigures } from '../../ui/text_styles';
-import { showToast } from '../../ui/toast';
-import { AtangExchangeCard, type ExchangeServices } from './exchange_card';
-import { atangPointsUnit, exchangeRates, ledgerEntry, type LedgerEntry } from './wallet_data';
+import type { AtangWallet, LedgerEntry } from '../protocol/atang_records';
+import { AtangExchangeCard } from './exchange_card';
+import { WalletState } from './wallet_state';
 import { mutedSmall } from './wallet_styles';
 import layout from '../../ui/layout.module.css';
 
 const sparkGlyph = 0xe65f;
 const cardMargin = { left: 12, top: 0, right: 12, bottom: 8 } as const;
-
-export interface WalletServices extends ExchangeServices {
-  get: (module: string, params?: Params) => Promise<JsonMap>;
-}
-
-function appWalletServices(): WalletServices {
-  return {
-    get: (module, params) => apiClient().get(module, params),
-    post: (module, query, fields) => apiClient().post(module, query, fields),
-    toast: showToast,
-  };
-}
 
 function Figure({ value, caption }: { value: number; caption: string }) {
   return (
@@ -46,9 +30,8 @@ function Figure({ value, caption }: { value: number; caption: string }) {
   );
 }
 
-function QuotaCard({ data }: { data: JsonMap }) {
-  const quota = jsonMap(data.quota);
-  if (jsonBool(quota.adminfree)) {
+function QuotaCard({ wallet }: { wallet: AtangWallet }) {
+  if (wallet.adminFree) {
     return (
       <div style={{ margin: '0 12px 8px' }}>
         <ToneNotice message="管理员使用阿棠不扣积分" tone="info" />
@@ -59,8 +42,8 @@ function QuotaCard({ data }: { data: JsonMap }) {
     <AppCard inset={16} margin={cardMargin}>
       <div data-atang-quota="">
         <div className={layout.row}>
-          <Figure value={jsonInt(quota.freeleft)} caption={`今日免费 / ${jsonInt(quota.freetotal)}`} />
-          <Figure value={jsonInt(quota.balance)} caption={`${atangPointsUnit(data)}余额`} />
+          <Figure value={wallet.freeLeft} caption={`今日免费 / ${wallet.freeTotal}`} />
+          <Figure value={wallet.balance} caption={`${wallet.unit}余额`} />
         </div>
         <div style={{ ...mutedSmall, textAlign: 'center', marginTop: 10 }}>先扣免费额度（每天重置），不够再扣余额</div>
       </div>
@@ -68,8 +51,8 @@ function QuotaCard({ data }: { data: JsonMap }) {
   );
 }
 
-function PricesCard({ data }: { data: JsonMap }) {
-  const prices = jsonList(data.prices);
+function PricesCard({ wallet }: { wallet: AtangWallet }) {
+  const prices = wallet.prices;
   if (prices.length === 0) return null;
   return (
     <AppCard inset={16} margin={cardMargin}>
@@ -77,8 +60,8 @@ function PricesCard({ data }: { data: JsonMap }) {
         <div style={captionStyle}>计费</div>
         {prices.map((p, i) => (
           <div key={i} className={layout.row} style={{ padding: '3px 0', alignItems: 'baseline' }}>
-            <span style={{ flex: 1, minWidth: 0, fontSize: 14, lineHeight: 1.55, color: colorVar('textSecondary') }}>{jsonString(p.name)}</span>
-            <span style={{ fontSize: 14, fontWeight: 600, color: colorVar('textPrimary'), ...tabularFigures }}>{jsonInt(p.price)}</span>
+            <span style={{ flex: 1, minWidth: 0, fontSize: 14, lineHeight: 1.55, color: colorVar('textSecondary') }}>{p.name}</span>
+            <span style={{ fontSize: 14, fontWeight: 600, color: colorVar('textPrimary'), ...tabularFigures }}>{p.price}</span>
           </div>
         ))}
       </div>
@@ -107,51 +90,25 @@ export function AtangLedgerRow({ entry }: { entry: LedgerEntry }) {
 }
 
 /** The member's standing with 阿棠: today's free turns, the points, the exchange, the prices and the ledger. */
-export function AtangWalletPage({ services }: { services?: WalletServices }) {
-  const [app] = useState(() => services ?? appWalletServices());
-  const [controller] = useState(() => new PagedListController<LedgerEntry>());
-  const [data, setData] = useState<JsonMap>({});
-  const [loaded, setLoaded] = useState(false);
-  const [generation, setGeneration] = useState(0);
-  const mounted = useRef(true);
+export function AtangWalletPage({ forum }: { forum?: Forum }) {
+  const state = usePageState(() => new WalletState(forum ?? appForum()));
   const media = useMediaData();
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const wallet = state.wallet;
 
-  const loadPage = async (page: number) => {
-    try {
-      const reply = await app.get('ai', { op: 'wallet', page });
-      if (page === 1 && mounted.current) {
-        setData(reply);
-        setLoaded(true);
-        setGeneration((g) => g + 1);
-      }
-      return pagedListPage(jsonList(reply.logs).map(ledgerEntry), jsonBool(reply.more));
-    } catch (error) {
-      if (mounted.current && !loaded) setLoaded(true);
-      throw error;
-    }
-  };
-
-  const empty = Object.keys(data).length === 0;
   const header = (
     <div>
-      {empty && !loaded && (
+      {wallet === null && !state.loaded && (
         <ShadowCard margin={[12, 8]} cornerRadius={18}>
           <div data-atang-wallet-placeholder="" style={{ height: 64 }} />
         </ShadowCard>
       )}
-      {!empty && (
+      {wallet !== null && (
         <>
-          <QuotaCard data={data} />
-          {jsonBool(data.exchangeon) && exchangeRates(data).length > 0 && (
-            <AtangExchangeCard key={generation} data={data} services={app} onDone={() => controller.refresh()} />
+          <QuotaCard wallet={wallet} />
+          {wallet.exchangeOn && wallet.rates.length > 0 && (
+            <AtangExchangeCard key={state.generation} wallet={wallet} forum={forum} onDone={() => state.refresh()} />
           )}
-          <PricesCard data={data} />
+          <PricesCard wallet={wallet} />
           <div style={{ ...captionStyle, padding: '12px 16px 4px' }}>流水</div>
         </>
       )}
@@ -163,8 +120,8 @@ export function AtangWalletPage({ services }: { services?: WalletServices }) {
       body={
         <div data-atang-wallet="" className={layout.fill} style={{ background: colorVar('background'), color: colorVar('textPrimary') }}>
           <PagedListView<LedgerEntry>
-            loader={loadPage}
-            controller={controller}
+            loader={state.loadPage}
+            controller={state.controller}
             header={header}
             itemBuilder={(entry, index) => rowEntrance(index, <AtangLedgerRow entry={entry} />)}
             emptyText="还没有记录"

@@ -2,11 +2,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../core/api/api_error';
+import { FakeForum } from '../../core/api/fake_forum';
+import type { Forum } from '../../core/api/forum_call';
 import { createTestServices } from '../../core/services/test_services';
-import type { AttachmentInfo } from '../queue/attachment_api';
+import type { AttachmentInfo } from '../queue/attachment_records';
 import { attachmentInfo, fakeQueue, type FakeQueue } from '../queue/testing';
 import { DownloadManagerPanel } from '../views/manager_panel';
-import { AttachmentDownloadSheet, type AttachmentApi } from './attachment_sheet';
+import { AttachmentDownloadSheet } from './attachment_sheet';
 
 let fake: FakeQueue;
 let calls: string[];
@@ -17,27 +19,45 @@ const mirrors = [
   { name: '线路2', url: 'https://m2.test/pack.mcworld' },
 ];
 
-function api(info: AttachmentInfo, over: Partial<AttachmentApi> = {}): AttachmentApi {
+/** The forum's form of the terms. */
+function asJson(info: AttachmentInfo) {
   return {
-    loadInfo: async () => {
-      calls.push('info');
-      return info;
-    },
-    buy: async () => void calls.push('buy'),
-    credit: async () => {
-      calls.push('credit');
-      return { ticket: { ticket: 't', ck: 'c', expires: 2_000_000_000 } };
-    },
-    mirrors: async () => {
-      calls.push('url');
-      return { ...info, mirrors, expires: 2_000_000_000 };
-    },
-    ...over,
+    aid: info.aid,
+    tid: info.tid,
+    name: info.name,
+    size: info.size,
+    size_text: info.sizeText,
+    ext: info.ext,
+    need: info.need,
+    price: info.price && { amount: info.price.amount, credit: { title: info.price.title, unit: info.price.unit }, balance: info.price.balance },
+    credits: info.credits,
+    enough: info.enough ? 1 : 0,
+    mirrors: info.mirrors,
+    expires: info.expires,
   };
 }
 
-function show(a: AttachmentApi, aid = 7) {
-  return render(<AttachmentDownloadSheet aid={aid} outerContext={null} queue={fake.queue} api={a} close={close} />);
+interface AttachmentAnswers {
+  loadInfo: () => AttachmentInfo | Error;
+  mirrors: () => AttachmentInfo;
+}
+
+/** A forum answering the attachment module, recording the order of its steps in `calls`. */
+function api(info: AttachmentInfo, over: Partial<AttachmentAnswers> = {}) {
+  const forum = new FakeForum();
+  forum.answer('attachment', () => {
+    calls.push('info');
+    const got = over.loadInfo?.() ?? info;
+    return got instanceof Error ? got : asJson(got);
+  });
+  forum.answer('attachment:buy', () => (calls.push('buy'), {}));
+  forum.answer('attachment:credit', () => (calls.push('credit'), { ticket: { ticket: 't', ck: 'c', expires: 2_000_000_000 } }));
+  forum.answer('attachment:url', () => (calls.push('url'), asJson(over.mirrors?.() ?? { ...info, mirrors, expires: 2_000_000_000 })));
+  return forum.forum;
+}
+
+function show(forum: Forum, aid = 7) {
+  return render(<AttachmentDownloadSheet aid={aid} outerContext={null} queue={fake.queue} forum={forum} close={close} />);
 }
 
 const phase = () => screen.getByTestId('attachment-download').getAttribute('data-phase');
@@ -88,7 +108,7 @@ describe('AttachmentDownloadSheet', () => {
   });
 
   it('ends in the failed view when no link comes back, and 重试 loads the terms again', async () => {
-    show(api(attachmentInfo(), { mirrors: async () => attachmentInfo({ mirrors: [] }) }));
+    show(api(attachmentInfo(), { mirrors: () => attachmentInfo({ mirrors: [] }) }));
     await settle();
     fireEvent.click(button('下载'));
     await settle();
@@ -102,7 +122,7 @@ describe('AttachmentDownloadSheet', () => {
   });
 
   it('closes on a sign-in error', async () => {
-    show(api(attachmentInfo(), { loadInfo: () => Promise.reject(new ApiError(401, 'to_login', '请先登录')) }));
+    show(api(attachmentInfo(), { loadInfo: () => new ApiError(401, 'to_login', '请先登录') }));
     await settle();
     expect(close).toHaveBeenCalledTimes(1);
   });

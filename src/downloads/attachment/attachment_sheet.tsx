@@ -1,50 +1,28 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { useNotifier } from '../../core/state/notifier';
+import type { CSSProperties } from 'react';
+import { appForum } from '../../core/api/app_forum';
+import type { Forum } from '../../core/api/forum_call';
 import { AppButton } from '../../ui/controls/buttons';
 import { ToneNotice } from '../../ui/controls/notices';
 import { AppSpinner, ToneProgressBar } from '../../ui/controls/progress';
 import { Icon } from '../../ui/icons';
-import { showApiError } from '../../ui/navigation/navigation';
 import { colorVar } from '../../ui/palette';
 import { errorText } from '../../ui/states/error_text';
-import { showToast } from '../../ui/toast';
+import { usePageState } from '../../ui/page_state/use_page_state';
 import { isMinecraftPackage } from '../file_ops';
-import {
-  buyAttachment,
-  loadAttachmentInfo,
-  requestCreditTicket,
-  requestMirrors,
-  type AttachmentInfo,
-} from '../queue/attachment_api';
+import type { AttachmentInfo } from '../queue/attachment_records';
 import type { DownloadQueue } from '../queue/manager';
-import type { DownloadTicket } from '../queue/task';
-import { downloadsPath } from '../views/paths';
 import { DownloadFileHeader, detailLine } from '../views/file_header';
 import { downloadGlyphs } from '../views/glyphs';
 import { DownloadManagerPanel } from '../views/manager_panel';
-import { pushOn, type OuterContext } from '../views/outer_context';
-import { closesDialog, confirmLabel, startDownload, termRows, type AttachmentSheetPhase } from './sheet_logic';
-
-/** The forum calls of the dialog; tests hand in fakes. */
-export interface AttachmentApi {
-  loadInfo(aid: number): Promise<AttachmentInfo>;
-  buy(aid: number, tid: number): Promise<void>;
-  credit(aid: number, tid: number): Promise<{ ticket: DownloadTicket | null }>;
-  mirrors(aid: number, ticket: DownloadTicket | null): Promise<AttachmentInfo>;
-}
-
-export const forumAttachmentApi: AttachmentApi = {
-  loadInfo: loadAttachmentInfo,
-  buy: buyAttachment,
-  credit: requestCreditTicket,
-  mirrors: (aid, ticket) => requestMirrors(aid, ticket),
-};
+import { outerPorts, type OuterContext } from '../views/outer_context';
+import { confirmLabel, termRows } from './sheet_logic';
+import { AttachmentSheetState } from './attachment_sheet_state';
 
 export interface AttachmentDownloadSheetProps {
   aid: number;
   outerContext: OuterContext | null;
   queue: DownloadQueue;
-  api?: AttachmentApi;
+  forum?: Forum;
   close: () => void;
 }
 
@@ -88,92 +66,9 @@ function Terms({ info }: { info: AttachmentInfo }) {
  * The 下载附件 dialog: the terms, then buying, charging and asking for the links, then the live panel of
  * the queued task. Closing it never stops a started download.
  */
-export function AttachmentDownloadSheet({ aid, outerContext, queue, api = forumAttachmentApi, close }: AttachmentDownloadSheetProps) {
-  const existing = queue.findByAid(aid);
-  const [phase, setPhase] = useState<AttachmentSheetPhase>(existing && existing.status !== 'canceled' ? 'task' : 'loading');
-  const [info, setInfo] = useState<AttachmentInfo | null>(null);
-  const [error, setError] = useState<unknown>(null);
-  const [progress, setProgress] = useState('');
-  const [notice, setNotice] = useState('');
-  const alive = useRef(true);
-  useNotifier(queue);
-
-  const mounted = () => alive.current;
-  const outerMounted = () => outerContext?.mounted() ?? true;
-
-  const onError = (e: unknown) => {
-    if (!mounted()) return;
-    if (closesDialog(e)) {
-      close();
-      showApiError(e, { mounted: outerMounted });
-      return;
-    }
-    setError(e);
-    setPhase('failed');
-  };
-
-  const load = async () => {
-    setPhase('loading');
-    setError(null);
-    try {
-      const loaded = await api.loadInfo(aid);
-      if (!mounted()) return;
-      setInfo(loaded);
-      setPhase('confirm');
-    } catch (e) {
-      onError(e);
-    }
-  };
-
-  const confirm = async () => {
-    if (info === null) return;
-    setPhase('working');
-    setNotice('');
-    const outcome = await startDownload(aid, info, {
-      buy: api.buy,
-      credit: api.credit,
-      mirrors: api.mirrors,
-      enqueue: (links, ticket) => queue.enqueueAttachment(links, ticket),
-      progress: (text) => {
-        if (mounted()) setProgress(text);
-      },
-      mounted,
-    });
-    switch (outcome.kind) {
-      case 'task':
-        if (outerMounted()) showToast('已开始下载', 'ok');
-        setPhase('task');
-        break;
-      case 'confirm':
-        setInfo(outcome.info);
-        setNotice(outcome.notice);
-        setPhase('confirm');
-        break;
-      case 'reload':
-        void load();
-        break;
-      case 'failed':
-        onError(outcome.error);
-        break;
-      case 'gone':
-        break;
-    }
-  };
-
-  const openManager = () => {
-    close();
-    if (outerMounted()) pushOn(outerContext, downloadsPath);
-  };
-
-  const first = useRef(phase === 'loading' ? load : null);
-  useEffect(() => {
-    alive.current = true;
-    void first.current?.();
-    first.current = null;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+export function AttachmentDownloadSheet({ aid, outerContext, queue, forum, close }: AttachmentDownloadSheetProps) {
+  const state = usePageState(() => new AttachmentSheetState(forum ?? appForum(), queue, outerPorts(outerContext), close, aid));
+  const { phase, info, error, progress, notice } = state;
 
   let body;
   if (phase === 'loading') body = <Spinner />;
@@ -199,7 +94,7 @@ export function AttachmentDownloadSheet({ aid, outerContext, queue, api = forumA
             <AppButton label="取消" variant="secondary" expand onPressed={close} />
           </div>
           <div style={buttonCell}>
-            <AppButton label={confirmLabel(info)} icon={downloadGlyphs.download} expand onPressed={enough ? () => void confirm() : undefined} />
+            <AppButton label={confirmLabel(info)} icon={downloadGlyphs.download} expand onPressed={enough ? () => void state.confirm() : undefined} />
           </div>
         </div>
       </>
@@ -225,14 +120,14 @@ export function AttachmentDownloadSheet({ aid, outerContext, queue, api = forumA
             <AppButton label="关闭" variant="secondary" expand onPressed={close} />
           </div>
           <div style={buttonCell}>
-            <AppButton label="重试" icon={downloadGlyphs.refresh} expand onPressed={() => void load()} />
+            <AppButton label="重试" icon={downloadGlyphs.refresh} expand onPressed={() => void state.load()} />
           </div>
         </div>
       </>
     );
   } else {
-    const task = queue.findByAid(aid);
-    body = task === null ? <Spinner /> : <DownloadManagerPanel task={task} queue={queue} onManage={openManager} onRestart={() => void load()} />;
+    const task = state.task;
+    body = task === null ? <Spinner /> : <DownloadManagerPanel task={task} queue={queue} onManage={() => state.openManager()} onRestart={() => void state.load()} />;
   }
   return (
     <div data-testid="attachment-download" data-aid={aid} data-phase={phase}>

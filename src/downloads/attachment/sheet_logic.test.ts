@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../core/api/api_error';
-import type { AttachmentInfo } from '../queue/attachment_api';
+import type { AttachmentInfo } from '../queue/attachment_records';
 import { attachmentInfo } from '../queue/testing';
 import { newTask } from '../queue/task';
 import { closesDialog, confirmLabel, needsTicket, startDownload, termRows, type StartDownloadDeps } from './sheet_logic';

@@ -1,5 +1,5 @@
 import { ApiError } from '../../core/api/api_error';
-import { attachmentCharges, parseAttachmentInfo, type AttachmentInfo } from '../queue/attachment_api';
+import { attachmentCharges, parseAttachmentInfo, type AttachmentInfo } from '../queue/attachment_records';
 import type { DownloadTask, DownloadTicket } from '../queue/task';
 
 /** The attachment dialog's rules apart from its screen: the terms shown, the button, and the steps of a confirmed download. */

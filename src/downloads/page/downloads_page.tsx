@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, type UIEvent } from 'react';
-import { useNotifier } from '../../core/state/notifier';
+import { useState, type UIEvent } from 'react';
+import { usePageState } from '../../ui/page_state/use_page_state';
 import { SectionLabel } from '../../ui/cards/cards';
 import { NativeGlassSegmented } from '../../ui/glass_settings_scope';
 import { useMediaData } from '../../ui/media';
@@ -11,7 +11,8 @@ import { EmptyStateView } from '../../ui/states/states';
 import { DownloadManager } from '../queue/instance';
 import type { DownloadQueue } from '../queue/manager';
 import { downloadGlyphs } from '../views/glyphs';
-import { filterEmptyText, filterLabels, taskSections, visibleTasks, type DownloadFilter } from './downloads_view';
+import type { DownloadFilter } from './downloads_view';
+import { DownloadsState } from './downloads_state';
 import { DownloadTaskSkeleton, DownloadTaskTile } from './task_tile';
 import layout from '../../ui/layout.module.css';
 
@@ -19,27 +20,10 @@ import layout from '../../ui/layout.module.css';
  * 下载管理: every task of the download queue, by state, with a filter that tells Minecraft resources
  * apart. The page never reloads the list itself; the queue's change notifications rebuild it.
  */
-export function DownloadsPage({ queue: given }: { queue?: DownloadQueue }) {
-  const [queue] = useState(() => given ?? DownloadManager.instance);
-  const [loaded, setLoaded] = useState(false);
-  const [filter, setFilter] = useState<DownloadFilter>(0);
+export function DownloadsPage({ queue }: { queue?: DownloadQueue }) {
+  const state = usePageState(() => new DownloadsState(queue ?? DownloadManager.instance));
   const [scrolled, setScrolled] = useState(false);
-  const alive = useRef(true);
   const media = useMediaData();
-  useNotifier(queue);
-
-  useEffect(() => {
-    alive.current = true;
-    void queue
-      .ensureLoaded()
-      .catch(() => undefined)
-      .then(() => {
-        if (alive.current) setLoaded(true);
-      });
-    return () => {
-      alive.current = false;
-    };
-  }, [queue]);
 
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     if (e.target !== e.currentTarget) return;
@@ -48,7 +32,7 @@ export function DownloadsPage({ queue: given }: { queue?: DownloadQueue }) {
   };
 
   let body;
-  if (!loaded) {
+  if (!state.loaded) {
     body = (
       <div data-downloads-loading="">
         <div style={{ padding: '18px 16px 8px' }}>
@@ -62,26 +46,25 @@ export function DownloadsPage({ queue: given }: { queue?: DownloadQueue }) {
       </div>
     );
   } else {
-    const tasks = [...queue.tasks];
-    if (tasks.length === 0) {
+    if (state.tasks.length === 0) {
       body = <EmptyStateView icon={downloadGlyphs.download} message={'还没有下载过文件\n帖子附件和网页里的下载都会出现在这里'} />;
     } else {
-      const visible = visibleTasks(tasks, filter);
+      const sections = state.sections;
       let index = 0;
       body = (
         <>
           <div style={{ padding: '0 16px' }}>
-            <NativeGlassSegmented labels={filterLabels(tasks)} selectedIndex={filter} onChanged={(i) => setFilter(i as DownloadFilter)} />
+            <NativeGlassSegmented labels={state.filterLabels} selectedIndex={state.filter} onChanged={(i) => state.setFilter(i as DownloadFilter)} />
           </div>
-          {visible.length === 0 ? (
-            <EmptyStateView icon={filter === 1 ? downloadGlyphs.minecraft : downloadGlyphs.download} message={filterEmptyText(filter)} />
+          {sections.length === 0 ? (
+            <EmptyStateView icon={state.filter === 1 ? downloadGlyphs.minecraft : downloadGlyphs.download} message={state.emptyText} />
           ) : (
-            taskSections(visible).map((section) => (
+            sections.map((section) => (
               <div key={section.title} data-section={section.title}>
                 <SectionLabel title={section.title} />
                 {section.tasks.map((task) => (
                   <AppearIn key={`${task.wid}|${task.aid}|${task.created}`} index={index++}>
-                    <DownloadTaskTile task={task} queue={queue} />
+                    <DownloadTaskTile task={task} queue={state.queue} />
                   </AppearIn>
                 ))}
               </div>

@@ -2,10 +2,11 @@ import { apiClient } from '../../core/api/client';
 import { accelerationHost, forumHost } from '../../core/api/hosts';
 import { appVersion } from '../../core/device/version';
 import { logLine } from '../../core/log/log';
+import { sessionNotifier } from '../../core/session/session_notifier';
 import { platform } from '../../platform';
 import { filesChannel } from '../../platform/channels/files';
 import { webViewCookies } from '../../platform/channels/web';
-import { requestMirrors } from './attachment_api';
+import { requestMirrors } from './attachment_records';
 import { isForumMirror } from './forum_cookies';
 import { DownloadQueue } from './manager';
 
@@ -34,10 +35,24 @@ function createQueue(): DownloadQueue {
   });
 }
 
+/** The queue forgets the previous member's links and tickets whenever the signed-in member changes. */
+function followMember(q: DownloadQueue): void {
+  const session = sessionNotifier();
+  let uid = session.user.uid;
+  session.listen((user) => {
+    if (user.uid === uid) return;
+    uid = user.uid;
+    q.memberChanged();
+  });
+}
+
 /** The process-wide queue, made on first use. */
 export const DownloadManager = {
   get instance(): DownloadQueue {
-    queue ??= createQueue();
+    if (queue === null) {
+      queue = createQueue();
+      followMember(queue);
+    }
     return queue;
   },
   ensureLoaded(): Promise<void> {

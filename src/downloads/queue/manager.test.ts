@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../core/api/api_error';
 import { ChannelError } from '../../platform/channels';
-import type { AttachmentInfo } from './attachment_api';
+import type { AttachmentInfo } from './attachment_records';
 import { DownloadQueue, type QueueDeps, type TransferRequest } from './manager';
 import type { DownloadTask } from './task';
 
@@ -260,10 +260,29 @@ describe('DownloadQueue', () => {
     queue = new DownloadQueue(deps);
     await queue.enqueueAttachment(info(1, ['https://forum.test/a.zip', 'https://pan.test/a.zip']), null);
     await settle();
-    expect(pending[0]?.request.headers).toEqual({ Cookie: 'auth=1' });
+    expect(pending[0]?.request.headers).toEqual({ 'User-Agent': 'VarnholdApp/1.0', Cookie: 'auth=1' });
     pending[0]!.reject(failure('下载链接失效（404）'));
     await settle();
-    expect(pending[1]?.request.headers).toEqual({});
+    expect(pending[1]?.request.headers).toEqual({ 'User-Agent': 'VarnholdApp/1.0' });
+  });
+
+  it('a change of member keeps nothing of the previous member’s links or charge ticket', async () => {
+    const ticket = { ticket: 't', ck: 'c', expires: 5000 };
+    const mine = await queue.enqueueAttachment(info(1), ticket);
+    await settle();
+    pending[0]!.reject(new ChannelError('canceled', 'canceled'));
+    queue.cancel(mine);
+    await settle();
+    const asked: Array<DownloadTask['ticket']> = [];
+    deps.requestMirrors = (_aid, t) => (asked.push(t), renewWith());
+    queue.memberChanged();
+    await settle();
+    expect(mine).toMatchObject({ mirrors: [], ticket: null, mirrorsExpire: 0 });
+    expect(JSON.parse(String(files.get('support/vrn_downloads/tasks.json'))).tasks[0]).not.toHaveProperty('ticket');
+    queue.retry(mine);
+    await settle();
+    expect(asked).toEqual([null]);
+    expect(pending.at(-1)?.request.url).toBe('https://m1.test/new');
   });
 
   it('finds only a queued or running web download of an address, and starts a new one beside a finished one', async () => {

@@ -2,7 +2,7 @@ import { ApiError } from '../../core/api/api_error';
 import { jsonList, jsonMap } from '../../core/api/json';
 import { Notifier } from '../../core/state/notifier';
 import type { AppFiles } from '../../platform/files';
-import type { AttachmentInfo } from './attachment_api';
+import type { AttachmentInfo } from './attachment_records';
 import { DownloadFailure, downloadErrorText, fromTransferError, isCancellation, isClientFailure, isFileSystemError } from './errors';
 import { sanitizeFileName } from './file_names';
 import { newTask, taskFromJson, taskId, taskToJson, type DownloadTask, type DownloadTicket } from './task';
@@ -302,6 +302,27 @@ export class DownloadQueue extends Notifier<readonly DownloadTask[]> {
     this.changed();
   }
 
+  /**
+   * Another member signed in, or none: the links and charge tickets the previous member was given are
+   * theirs, so no later attempt uses them. An unfinished attachment asks for new links, as the member
+   * now signed in, when it is retried.
+   */
+  memberChanged(): void {
+    let changed = false;
+    for (const task of this.tasks) {
+      if (task.wid !== '' || task.status === 'done') continue;
+      if (task.mirrors.length === 0 && task.ticket === null && task.mirrorsExpire === 0) continue;
+      task.mirrors = [];
+      task.mirrorIndex = 0;
+      task.mirrorsExpire = 0;
+      task.ticket = null;
+      changed = true;
+    }
+    if (!changed) return;
+    this.scheduleSave({ now: true });
+    this.changed();
+  }
+
   async renewMirrors(task: DownloadTask): Promise<void> {
     const info = await this.deps.requestMirrors(task.aid, task.ticket);
     task.mirrors = info.mirrors;
@@ -389,7 +410,9 @@ export class DownloadQueue extends Notifier<readonly DownloadTask[]> {
         const cookies = this.deps.forumCookies ? await this.deps.forumCookies(url).catch(() => '') : '';
         if (token.cancelled) throw new Cancelled();
         try {
-          this.finish(task, await this.transfer(task, url, token, { slowCheck: l < n - 1, headers: cookies !== '' ? { Cookie: cookies } : {} }));
+          const headers: Record<string, string> = { 'User-Agent': this.deps.userAgent() };
+          if (cookies !== '') headers['Cookie'] = cookies;
+          this.finish(task, await this.transfer(task, url, token, { slowCheck: l < n - 1, headers }));
           return;
         } catch (e) {
           if (token.cancelled || isCancellation(e)) throw new Cancelled();

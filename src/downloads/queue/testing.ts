@@ -1,6 +1,6 @@
 import { ChannelError } from '../../platform/channels';
 import { DownloadQueue, type QueueDeps, type TransferRequest } from './manager';
-import type { AttachmentInfo } from './attachment_api';
+import type { AttachmentInfo } from './attachment_records';
 
 /** A queue over in-memory files and transfers a test finishes by hand; for the download views' tests. */
 export interface FakeQueue {

@@ -1,6 +1,8 @@
 import { externalLauncher } from '../../platform';
 import type { DialogContext } from '../../ui/dialogs/dialog_context';
-import { pushRoute } from '../../ui/navigation/navigation';
+import { pushRoute, showApiError } from '../../ui/navigation/navigation';
+import type { PagePorts } from '../../ui/page_state/page_ports';
+import { showToast } from '../../ui/toast';
 
 /**
  * The page a download dialog was opened from: toasts and navigation after the dialog closed go through
@@ -13,6 +15,22 @@ export interface OuterContext extends DialogContext {
 export function pushOn(context: OuterContext | null, location: string): void {
   if (context?.pushRoute) void context.pushRoute(location);
   else void pushRoute(location);
+}
+
+/** A dialog's ports: toasts, errors and pages for the page it was opened from, while that page is there. */
+export function outerPorts(outerContext: OuterContext | null): PagePorts {
+  const outerMounted = () => outerContext?.mounted() ?? true;
+  return {
+    toast: (message, tone) => {
+      if (outerMounted()) showToast(message, tone);
+    },
+    showError: (error) => showApiError(error, { mounted: outerMounted }),
+    push: (location) => {
+      if (outerMounted()) pushOn(outerContext, location);
+      return Promise.resolve(undefined);
+    },
+    pop: () => undefined,
+  };
 }
 
 /** A context that can always push a route: the given one's push, else the root's. */

@@ -7,9 +7,11 @@ import { accelerationHost, forumHost, isAccelerated } from '../../core/api/hosts
 import { ApiHttpClient, type ApiRequest } from '../../core/api/http_client';
 import { isJsonObject, jsonString } from '../../core/api/json';
 import { appVersion } from '../../core/device/version';
+import { whileOwned, type Owner } from '../../core/state/owner';
 import { platform } from '../../platform';
 import { headerValue, type HttpResponse, type HttpTransport } from '../../platform/http';
 import { readBoundedBytes } from './bounded_read';
+import type { ReviewCall } from './review_records';
 import { decodeReply, checkReply, isLoginRefusal, loginError, parseCounts, ReviewSettings, reviewError } from './review_reply';
 
 export const reviewConnectTimeoutMs = 15_000;
@@ -57,6 +59,9 @@ function appForumAuth(): ForumAuthDeps {
  * `X-Requested-With`, none of the forum's `X-Vrn-*` headers) over the forum client's cookie jar, so the
  * review sign-in is kept beside the forum's.
  */
+/** What a review page uses of the client; tests hand in a fake. */
+export type ReviewService = Pick<ReviewClient, 'run' | 'pendingCounts' | 'settings' | 'login' | 'submitTwoFactor' | 'rootUrl'>;
+
 export class ReviewClient {
   private static shared: ReviewClient | null = null;
 
@@ -161,6 +166,17 @@ export class ReviewClient {
     const map = decodeReply(reply.status, reply.text);
     if (isLoginRefusal(map)) throw loginError();
     return map;
+  }
+
+  /** Sends a declared route for `owner`: once the owner has gone its reply is dropped (never settles). */
+  async run<P, R>(call: ReviewCall<P, R>, params: P, owner?: Owner): Promise<R> {
+    const sent = call.method === 'get' ? this.call(call.route, call.params(params)) : this.post(call.route, call.params(params));
+    const reply = await whileOwned(owner, sent);
+    try {
+      return call.parse(reply, params);
+    } catch {
+      throw new ApiError(-2, 'bad_response', `审核系统返回异常（${call.route}）`);
+    }
   }
 
   /** The pending counters by queue key; a forced read asks the application to recount. */

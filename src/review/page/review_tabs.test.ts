@@ -7,7 +7,6 @@ import {
   creditOf,
   emptyText,
   failureMessage,
-  hasMorePages,
   initialTabIndex,
   passOptions,
   selectionBar,
@@ -15,6 +14,7 @@ import {
   statusIndexAfterTabChange,
   tabAt,
 } from './review_tabs';
+import { hasMorePages } from '../client/review_records';
 
 describe('queues and statuses', () => {
   it.each([
@@ -133,22 +133,25 @@ describe('action parameters', () => {
 
 describe('action outcomes', () => {
   it.each([
-    ['partial', 'reject', 3, { results: [{ id: 1, ok: true }, { id: '2', ok: false, message: '已被处理' }] }, '已拒绝 1 条，1 条失败：已被处理', 'warn', [1]],
-    ['all failed', 'pass', 2, { results: [{ id: 1, ok: false, message: '锁定' }, { id: 2, ok: 1 }] }, '锁定', 'danger', []],
-    ['all failed, no message', 'pass', 1, { results: [{ id: 1, ok: false }] }, '操作失败', 'danger', []],
-    ['one with a message', 'ignore', 1, { results: [{ id: 4, ok: true, message: '已忽略并通知' }] }, '已忽略并通知', 'ok', [4]],
-    ['one without', 'withdraw', 1, { results: [{ id: 4.9, ok: true }] }, '已撤回', 'ok', [4]],
-    ['several', 'process', 2, { results: [{ id: 4, ok: true, message: 'x' }, { id: 5, ok: true }] }, '已处理 2 条', 'ok', [4, 5]],
-    ['no results but ok, one', 'pass', 1, { ok: true, results: [] }, '已通过', 'ok', []],
-    ['no results but ok, several', 'pass', 3, { ok: true }, '已通过 0 条', 'ok', []],
-  ])('%s', (_name, action, count, reply, text, tone, ok) => {
-    const outcome = actionOutcome(reply, action, count)!;
+    ['partial', 'reject', [1, 2], { results: [{ id: 1, ok: true }, { id: '2', ok: false, message: '已被处理' }] }, '已拒绝 1 条，1 条失败：已被处理', 'warn', [1]],
+    ['all failed', 'pass', [1, 2], { results: [{ id: 1, ok: false, message: '锁定' }, { id: 2, ok: 1 }] }, '锁定', 'danger', []],
+    ['all failed, no message', 'pass', [1], { results: [{ id: 1, ok: false }] }, '操作失败', 'danger', []],
+    ['one with a message', 'ignore', [4], { results: [{ id: 4, ok: true, message: '已忽略并通知' }] }, '已忽略并通知', 'ok', [4]],
+    ['one without', 'withdraw', [4], { results: [{ id: 4.9, ok: true }] }, '已撤回', 'ok', [4]],
+    ['several', 'process', [4, 5], { results: [{ id: 4, ok: true, message: 'x' }, { id: 5, ok: true }] }, '已处理 2 条', 'ok', [4, 5]],
+    // A sent item the reply says nothing about was not acted on.
+    ['no results but ok, one', 'pass', [7], { ok: true, results: [] }, '操作失败', 'danger', []],
+    ['no results but ok, several', 'pass', [7, 8], { ok: true, results: [] }, '操作失败', 'danger', []],
+    ['one of two answered', 'pass', [7, 8], { ok: true, results: [{ id: 7, ok: true }] }, '已通过 1 条，1 条失败：操作失败', 'warn', [7]],
+    ['a result for an item not sent', 'pass', [7], { results: [{ id: 9, ok: true }] }, '操作失败', 'danger', []],
+  ])('%s', (_name, action, sent, reply, text, tone, ok) => {
+    const outcome = actionOutcome(reply, action, sent)!;
     expect(outcome.toast).toEqual({ text, tone });
     expect([...outcome.okIds]).toEqual(ok);
   });
 
   it('a reply without results that did not succeed is a failure with its message', () => {
-    expect(actionOutcome({ ok: false, message: '无权限' }, 'pass', 1)).toBeNull();
+    expect(actionOutcome({ ok: false, message: '无权限' }, 'pass', [1])).toBeNull();
     expect(failureMessage({ ok: false, message: '无权限' })).toBe('无权限');
     expect(failureMessage({ ok: 0 })).toBe('操作失败');
   });

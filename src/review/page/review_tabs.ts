@@ -39,8 +39,6 @@ export const reportStatuses: readonly ReviewStatus[] = [
   { key: 'all', label: '全部' },
 ];
 
-export const reviewPageSize = 20;
-
 /** The tab whose key is the query's `type`, else the first. */
 export function initialTabIndex(query: Readonly<Record<string, string>>): number {
   const i = reviewTabs.findIndex((t) => t.key === query['type']);
@@ -72,11 +70,6 @@ export function statusIndexAfterTabChange(from: number, to: number, statusIndex:
 export function emptyText(tabIndex: number, statusIndex: number): string {
   if (statusAt(tabIndex, statusIndex).key !== 'pending') return '这里没有内容';
   return `没有${statusesOf(tabIndex)[0]!.label}的${tabAt(tabIndex).label}`;
-}
-
-/** Another page follows when this one had items and fewer than `total` were shown so far. */
-export function hasMorePages(page: number, itemCount: number, total: unknown): boolean {
-  return itemCount > 0 && page * reviewPageSize < jsonInt(total);
 }
 
 /** What the action bar offers for a selection. */
@@ -189,28 +182,34 @@ export interface ActionOutcome {
   toast: { text: string; tone: Tone };
 }
 
-function resultId(value: unknown): number {
-  return jsonInt(value);
-}
-
 /**
- * Reads the reply of `review/action`. Null when it carries no per-item results and did not succeed:
- * the caller reports the reply's message as a failure (`failureMessage`).
+ * Reads the reply of `review/action` for the ids sent. Null when it carries no per-item results and did
+ * not succeed: the caller reports the reply's message as a failure (`failureMessage`). A sent item the
+ * reply says nothing about failed: only an item answered with `ok` true counts as done.
  */
-export function actionOutcome(reply: JsonMap, action: string, itemCount: number): ActionOutcome | null {
+export function actionOutcome(reply: JsonMap, action: string, sentIds: readonly number[]): ActionOutcome | null {
   const results = jsonList(reply['results']);
-  const okIds = new Set<number>();
-  for (const r of results) if (r['ok'] === true) okIds.add(resultId(r['id']));
-  const failures = results.filter((r) => r['ok'] !== true);
   if (results.length === 0 && reply['ok'] !== true) return null;
+  const okIds = new Set<number>();
+  const failures: string[] = [];
+  let okMessage = '';
+  for (const id of new Set(sentIds)) {
+    const own = results.filter((r) => jsonInt(r['id']) === id);
+    const ok = own.find((r) => r['ok'] === true);
+    if (ok) {
+      okIds.add(id);
+      okMessage ||= jsonString(ok['message']);
+    } else {
+      failures.push(own.length > 0 ? jsonString(own[0]!['message']) : '');
+    }
+  }
   const done = doneWord(action);
   if (failures.length > 0) {
-    const msg = jsonString(failures[0]!['message']);
-    if (okIds.size > 0) return { okIds, toast: { text: `${done} ${okIds.size} 条，${failures.length} 条失败：${msg}`, tone: 'warn' } };
+    const msg = failures.find((m) => m !== '') ?? '';
+    if (okIds.size > 0) return { okIds, toast: { text: `${done} ${okIds.size} 条，${failures.length} 条失败：${msg !== '' ? msg : '操作失败'}`, tone: 'warn' } };
     return { okIds, toast: { text: msg !== '' ? msg : '操作失败', tone: 'danger' } };
   }
-  let msg = itemCount === 1 ? jsonString(results[0]?.['message']) : '';
-  if (msg === '') msg = itemCount === 1 ? done : `${done} ${okIds.size} 条`;
+  const msg = okIds.size === 1 && okMessage !== '' ? okMessage : okIds.size === 1 ? done : `${done} ${okIds.size} 条`;
   return { okIds, toast: { text: msg, tone: 'ok' } };
 }
 

@@ -1,7 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { apiClient } from '../../core/api/client';
+import { appForum } from '../../core/api/app_forum';
 import { markBannerMounted, maintenanceNotifier, type MaintenanceStatus } from '../../core/api/maintenance';
-import { useNotifier } from '../../core/state/notifier';
 import { platform } from '../../platform';
 import { clock } from '../../platform/clock';
 import { AppButton } from '../../ui/controls/buttons';
@@ -11,27 +9,35 @@ import { useSheetTint } from '../../ui/glass_settings_context';
 import { Icon } from '../../ui/icons';
 import { colorVar } from '../../ui/palette';
 import { bodyTextStyle, titleTextStyle } from '../../ui/text_styles';
-import { blocksApp, maintenanceRemaining, maintenanceTimeText } from './maintenance_time';
+import { usePageState } from '../../ui/page_state/use_page_state';
+import { maintenanceTimeText } from './maintenance_time';
+import { MaintenanceBannerState } from './maintenance_state';
 import styles from './maintenance_banner.module.css';
 
 const constructionGlyph = 0xea3c;
 const doneGlyph = 0xe86c;
 const bypassGlyph = 0xe898;
 const refreshGlyph = 0xe5d5;
-const tickMs = 1000;
 
 export interface MaintenanceBannerDeps {
   /** Asks the forum again; the reply's `maint` record updates the status. */
   recheck(): Promise<unknown>;
 }
 
-const apiDeps: MaintenanceBannerDeps = { recheck: () => apiClient().get('upgrade') };
-
 function resumed(): boolean {
   try {
     return platform().lifecycle.state === 'resumed';
   } catch {
     return true;
+  }
+}
+
+function onLifecycle(listener: () => void): () => void {
+  try {
+    return platform().lifecycle.subscribe(listener);
+  } catch {
+    // No platform lifecycle: the ticker alone redraws.
+    return () => undefined;
   }
 }
 
@@ -108,61 +114,27 @@ function FloatingCard({ status, left }: { status: MaintenanceStatus; left: numbe
  * The site's maintenance notice above every page: a floating card while the site is open, a page that
  * blocks the app while it is closed to this member. Being mounted lets the client's re-check run.
  */
-export function MaintenanceBanner({ deps = apiDeps }: { deps?: MaintenanceBannerDeps }) {
-  const status = useNotifier(maintenanceNotifier());
-  const [, redraw] = useState(0);
-  const [checking, setChecking] = useState(false);
-  const mounted = useRef(true);
-  const active = status !== null && !status.finished;
-
-  useEffect(() => {
-    mounted.current = true;
-    markBannerMounted();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // The countdown: a tick a second while a notice runs, drawn only while the app is in front; coming back
-  // draws the true time at once.
-  useEffect(() => {
-    if (!active) return;
-    const ticker = setInterval(() => {
-      if (resumed()) redraw((n) => n + 1);
-    }, tickMs);
-    let stopLifecycle = () => undefined as unknown;
-    try {
-      stopLifecycle = platform().lifecycle.subscribe(() => {
-        if (resumed()) redraw((n) => n + 1);
-      });
-    } catch {
-      // No platform lifecycle: the ticker alone redraws.
-    }
-    return () => {
-      clearInterval(ticker);
-      stopLifecycle();
-    };
-  }, [active]);
-
+export function MaintenanceBanner({ deps }: { deps?: MaintenanceBannerDeps }) {
+  const state = usePageState(
+    () =>
+      new MaintenanceBannerState({
+        status: maintenanceNotifier(),
+        recheck: deps?.recheck ?? MaintenanceBannerState.forumRecheck(appForum()),
+        markShown: markBannerMounted,
+        now: () => clock.now(),
+        resumed,
+        onLifecycle,
+      }),
+  );
+  const status = state.status;
   if (status === null) return null;
-  const left = maintenanceRemaining(status, clock.now());
-
-  const recheck = async () => {
-    setChecking(true);
-    try {
-      await deps.recheck();
-    } catch {
-      // The reply, when it comes, updates the notice; a failure changes nothing.
-    }
-    if (mounted.current) setChecking(false);
-  };
-
-  const closed = blocksApp(status);
+  const left = state.left;
+  const closed = state.closed;
   // A change of form fades in; a new figure within one form just redraws.
   const form = closed ? 'closed' : status.finished ? 'finished' : 'card';
   return (
     <div key={form} data-maintenance-banner className={styles.layer}>
-      {closed ? <ClosedPage status={status} left={left} checking={checking} onRetry={() => void recheck()} /> : <FloatingCard status={status} left={left} />}
+      {closed ? <ClosedPage status={status} left={left} checking={state.checking} onRetry={() => void state.recheck()} /> : <FloatingCard status={status} left={left} />}
     </div>
   );
 }

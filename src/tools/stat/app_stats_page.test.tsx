@@ -3,7 +3,8 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, type JsonMap } from '../../core/api/api_error';
 import { createTestServices } from '../../core/services/test_services';
-import { AppStatsPage, statsRefreshMs, type AppStatsDeps } from './app_stats_page';
+import { FakeForum } from '../../core/api/fake_forum';
+import { AppStatsPage, statsRefreshMs } from './app_stats_page';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -29,17 +30,15 @@ const reply = (devices: number): JsonMap => ({
   time: '09:05:07',
 });
 
-function deps(answers: Array<JsonMap | Error>, front = { on: true }): AppStatsDeps & { calls: number } {
-  const d = {
-    calls: 0,
-    fetchStats: async () => {
-      const a = answers[Math.min(d.calls++, answers.length - 1)]!;
-      if (a instanceof Error) throw a;
-      return a;
+function deps(answers: Array<JsonMap | Error>, front = { on: true }) {
+  const fake = new FakeForum().answer('stat', () => answers[Math.min(fake.calls('stat').length - 1, answers.length - 1)]!);
+  return {
+    get calls() {
+      return fake.calls('stat').length;
     },
+    forum: fake.forum,
     shownInFront: () => front.on,
   };
-  return d;
 }
 
 const tick = () => act(() => vi.advanceTimersByTimeAsync(statsRefreshMs));
@@ -47,7 +46,7 @@ const onlineDevices = () => document.querySelector('[data-stats-online-devices]'
 
 describe('AppStatsPage', () => {
   it('shows the figures: deltas, day labels and bars', async () => {
-    render(<AppStatsPage deps={deps([reply(12)])} />);
+    render(<AppStatsPage {...deps([reply(12)])} />);
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(onlineDevices()).toBe('12');
     expect(screen.getByText('15 分钟内用过 App')).toBeTruthy();
@@ -69,7 +68,7 @@ describe('AppStatsPage', () => {
   it('reloads silently at each tick only while in front; a silent failure keeps the figures', async () => {
     const front = { on: false };
     const d = deps([reply(1), reply(2), new Error('boom'), reply(3)], front);
-    render(<AppStatsPage deps={d} />);
+    render(<AppStatsPage forum={d.forum} shownInFront={d.shownInFront} />);
     await act(() => vi.advanceTimersByTimeAsync(0));
     await tick();
     expect(d.calls).toBe(1);
@@ -86,7 +85,7 @@ describe('AppStatsPage', () => {
 
   it('a failed first load shows the error view; a silent success later replaces it', async () => {
     const d = deps([new ApiError(1, 'admin_nopermission', '抱歉，您没有权限进行此操作'), reply(7)]);
-    render(<AppStatsPage deps={d} />);
+    render(<AppStatsPage forum={d.forum} shownInFront={d.shownInFront} />);
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.getByText('抱歉，您没有权限进行此操作')).toBeTruthy();
     await tick();
@@ -95,7 +94,7 @@ describe('AppStatsPage', () => {
 
   it('stops its timer when it goes', async () => {
     const d = deps([reply(1)]);
-    const view = render(<AppStatsPage deps={d} />);
+    const view = render(<AppStatsPage forum={d.forum} shownInFront={d.shownInFront} />);
     await act(() => vi.advanceTimersByTimeAsync(0));
     view.unmount();
     await tick();

@@ -1,7 +1,6 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { JsonMap } from '../../core/api/api_error';
-import { apiClient } from '../../core/api/client';
-import { jsonInt, jsonList, jsonMap, jsonString } from '../../core/api/json';
+import type { ReactNode } from 'react';
+import { appForum } from '../../core/api/app_forum';
+import type { Forum } from '../../core/api/forum_call';
 import { appRouter } from '../../core/router/app_router';
 import { platform } from '../../platform';
 import { AppCard } from '../../ui/cards/cards';
@@ -9,32 +8,24 @@ import { formatCount } from '../../ui/format_count/format_count';
 import { Icon } from '../../ui/icons';
 import { useMediaData } from '../../ui/media';
 import { AppearIn } from '../../ui/motion/appear_in';
-import { errorText } from '../../ui/navigation/navigation';
+import { usePagePorts } from '../../ui/page_state/page_ports';
+import { usePageState } from '../../ui/page_state/use_page_state';
 import { FloatingHeaderPage, FloatingHeaderScroller, useScrolledPast } from '../../ui/pages/floating_header_page';
 import { colorVar } from '../../ui/palette';
 import { SettingsGroup } from '../../ui/settings_rows/settings_rows';
 import { SkeletonCardList } from '../../ui/skeletons/skeletons';
 import { ErrorStateView } from '../../ui/states/states';
 import { numberTextStyle } from '../../ui/text_styles';
-import { showToast } from '../../ui/toast';
-import {
-  dayBarShare,
-  dayDetailText,
-  dayLabel,
-  maxDayDevices,
-  shortDate,
-  statsDelta,
-  statsFootnote,
-  statsSections,
-  statsTimeText,
-  type StatsTile,
-} from './stat_text';
+import type { AppStats, StatsDay, StatsOnline } from './stat_records';
+import { statsDelta, type StatsTile } from './stat_text';
+import { StatsState } from './stats_state';
+
+export { statsRefreshMs } from './stats_state';
 
 const statsGlyph = 0xf190;
 const upGlyph = 0xe5d8;
 const downGlyph = 0xe5db;
 const flatGlyph = 0xe15b;
-export const statsRefreshMs = 30_000;
 const statsPath = '/stat';
 
 const mutedSmall = { fontSize: 12.5, color: colorVar('textMuted') } as const;
@@ -104,8 +95,7 @@ function StatsSection({ title, tiles }: { title: string; tiles: readonly StatsTi
   );
 }
 
-function StatsOnlineCard({ online, timeText }: { online: JsonMap; timeText: string }) {
-  const n = (k: string) => jsonInt(online[k]);
+function StatsOnlineCard({ online, timeText }: { online: StatsOnline; timeText: string }) {
   const column = (value: number, label: string) => (
     <div style={{ flex: '1 1 0', minWidth: 0 }}>
       <div style={{ fontWeight: 600, color: colorVar('textPrimary') }}>{formatCount(value)}</div>
@@ -121,135 +111,87 @@ function StatsOnlineCard({ online, timeText }: { online: JsonMap; timeText: stri
         </div>
         <div style={{ display: 'flex', alignItems: 'baseline', gap: 6 }}>
           <span data-stats-online-devices="" style={{ fontSize: 34, fontWeight: 800 }}>
-            {formatCount(n('devices'))}
+            {formatCount(online.devices)}
           </span>
           <span style={{ ...mutedSmall, color: colorVar('textSecondary') }}>台设备</span>
         </div>
-        <div style={mutedSmall}>{`${Math.round(n('window') / 60)} 分钟内用过 App`}</div>
+        <div style={mutedSmall}>{`${online.windowMinutes} 分钟内用过 App`}</div>
         <div style={{ display: 'flex', marginTop: 6 }}>
-          {column(n('users'), '登录用户')}
-          {column(n('android'), 'Android')}
-          {column(n('ios'), 'iOS')}
+          {column(online.users, '登录用户')}
+          {column(online.android, 'Android')}
+          {column(online.ios, 'iOS')}
         </div>
       </div>
     </AppCard>
   );
 }
 
-function StatsDailyTable({ days, timeText }: { days: readonly JsonMap[]; timeText: string }) {
-  const max = maxDayDevices(days);
+function StatsDailyTable({ days }: { days: readonly StatsDay[] }) {
   return (
     <SettingsGroup header="每日明细">
-      {days.map((day, i) => {
-        const devices = jsonInt(day['devices']);
-        const share = dayBarShare(devices, max);
-        return (
-          <div key={i} data-stats-day={i} style={{ padding: '12px 16px', display: 'flex', flexDirection: 'column', gap: 6 }}>
-            <div style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
-              <span style={numberTextStyle()}>{shortDate(jsonString(day['date']))}</span>
-              <span data-stats-day-label="" style={{ ...mutedSmall, flex: 1 }}>
-                {dayLabel(i, jsonString(day['date']), timeText)}
-              </span>
-              <span>
-                <span style={numberTextStyle()}>{devices}</span>
-                <span style={mutedSmall}> 台</span>
-              </span>
-            </div>
-            <div style={{ position: 'relative', height: 6, borderRadius: 3, background: colorVar('surfaceSubtle'), overflow: 'hidden' }}>
-              {share > 0 && (
-                <div
-                  data-stats-bar=""
-                  style={{
-                    position: 'absolute',
-                    left: 0,
-                    top: 0,
-                    bottom: 0,
-                    width: `max(6px, ${share * 100}%)`,
-                    maxWidth: '100%',
-                    borderRadius: 3,
-                    background: colorVar('accentStrong'),
-                  }}
-                />
-              )}
-            </div>
-            <div style={{ ...numberTextStyle(), color: colorVar('textMuted') }}>{dayDetailText(day)}</div>
+      {days.map((day, i) => (
+        <div key={i} data-stats-day={i} style={{ padding: '12px 16px', display: 'flex', flexDirection: 'column', gap: 6 }}>
+          <div style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
+            <span style={numberTextStyle()}>{day.date}</span>
+            <span data-stats-day-label="" style={{ ...mutedSmall, flex: 1 }}>
+              {day.label}
+            </span>
+            <span>
+              <span style={numberTextStyle()}>{day.devices}</span>
+              <span style={mutedSmall}> 台</span>
+            </span>
           </div>
-        );
-      })}
+          <div style={{ position: 'relative', height: 6, borderRadius: 3, background: colorVar('surfaceSubtle'), overflow: 'hidden' }}>
+            {day.share > 0 && (
+              <div
+                data-stats-bar=""
+                style={{
+                  position: 'absolute',
+                  left: 0,
+                  top: 0,
+                  bottom: 0,
+                  width: `max(6px, ${day.share * 100}%)`,
+                  maxWidth: '100%',
+                  borderRadius: 3,
+                  background: colorVar('accentStrong'),
+                }}
+              />
+            )}
+          </div>
+          <div style={{ ...numberTextStyle(), color: colorVar('textMuted') }}>{day.detail}</div>
+        </div>
+      ))}
     </SettingsGroup>
   );
 }
 
-function buildSections(data: JsonMap): ReactNode {
-  const timeText = statsTimeText(data);
-  const { yesterday, week } = statsSections(data);
+function buildSections(data: AppStats): ReactNode {
   return (
     <>
       <AppearIn index={0}>
-        <StatsOnlineCard online={jsonMap(data['online'])} timeText={timeText} />
+        <StatsOnlineCard online={data.online} timeText={data.timeText} />
       </AppearIn>
       <AppearIn index={1}>
-        <StatsSection title={yesterday.title} tiles={yesterday.tiles} />
+        <StatsSection title={data.yesterday.title} tiles={data.yesterday.tiles} />
       </AppearIn>
       <AppearIn index={2}>
-        <StatsSection title={week.title} tiles={week.tiles} />
+        <StatsSection title={data.week.title} tiles={data.week.tiles} />
       </AppearIn>
       <AppearIn index={3}>
-        <StatsDailyTable days={jsonList(data['days'])} timeText={timeText} />
+        <StatsDailyTable days={data.days} />
       </AppearIn>
-      <div style={mutedSmall}>{statsFootnote(jsonInt(data['keep']))}</div>
+      <div style={mutedSmall}>{data.footnote}</div>
     </>
   );
 }
 
-export interface AppStatsDeps {
-  fetchStats: () => Promise<JsonMap>;
-  /** Whether a timer tick may reload now. */
-  shownInFront: () => boolean;
-}
-
-const defaultDeps = (): AppStatsDeps => ({
-  fetchStats: () => apiClient().get('stat'),
-  shownInFront: statsShownInFront,
-});
-
 /** The app's own usage figures as the forum counts them, reloaded every 30 s while in front. */
-export function AppStatsPage({ deps }: { deps?: AppStatsDeps }) {
-  const [app] = useState(() => deps ?? defaultDeps());
-  const [data, setData] = useState<JsonMap | null>(null);
-  const [error, setError] = useState<unknown>(null);
+export function AppStatsPage({ forum, shownInFront }: { forum?: Forum; shownInFront?: () => boolean }) {
+  const ports = usePagePorts();
+  const state = usePageState(() => new StatsState(forum ?? appForum(), ports, shownInFront ?? statsShownInFront));
   const { scrolled, onScroll } = useScrolledPast();
-  const mounted = useRef(true);
-  const hasData = useRef(false);
   const media = useMediaData();
-
-  const load = async (silent = false): Promise<void> => {
-    try {
-      const reply = await app.fetchStats();
-      if (!mounted.current) return;
-      hasData.current = true;
-      setData(reply);
-      setError(null);
-    } catch (e) {
-      if (!mounted.current || silent) return;
-      if (!hasData.current) setError(e);
-      else showToast(errorText(e), 'danger');
-    }
-  };
-  // `load` reads only the page's lasting state and refs, so the first one serves the timer too.
-  const loadRef = useRef(load);
-
-  useEffect(() => {
-    mounted.current = true;
-    void loadRef.current();
-    const timer = setInterval(() => {
-      if (mounted.current && app.shownInFront()) void loadRef.current(true);
-    }, statsRefreshMs);
-    return () => {
-      mounted.current = false;
-      clearInterval(timer);
-    };
-  }, [app]);
+  const { data, error } = state;
 
   const top = media.padding.top + 64;
   let body;
@@ -262,12 +204,12 @@ export function AppStatsPage({ deps }: { deps?: AppStatsDeps }) {
   else if (data === null)
     body = (
       <div style={{ paddingTop: top }}>
-        <ErrorStateView error={error} onRetry={() => void load()} />
+        <ErrorStateView error={error} onRetry={() => void state.load()} />
       </div>
     );
   else
     body = (
-      <FloatingHeaderScroller onRefresh={() => load()} onScroll={onScroll} inset={16} gap={14}>
+      <FloatingHeaderScroller onRefresh={() => state.load()} onScroll={onScroll} inset={16} gap={14}>
         {buildSections(data)}
       </FloatingHeaderScroller>
     );

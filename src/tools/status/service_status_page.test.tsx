@@ -3,7 +3,8 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, type JsonMap } from '../../core/api/api_error';
 import { createTestServices } from '../../core/services/test_services';
-import { ServiceStatusPage, type StatusDeps } from './service_status_page';
+import { ServiceStatusPage } from './service_status_page';
+import type { StatusDeps } from './status_state';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -35,7 +36,7 @@ function depsWith(status: () => Promise<JsonMap>, daily: (id: number) => Promise
       return daily(id);
     },
     now: () => new Date(2026, 0, 10, 9, 5),
-    host: 'status.test:443',
+    timeText: () => '',
   };
 }
 
@@ -47,7 +48,7 @@ describe('ServiceStatusPage', () => {
       async () => payload,
       async (id) => (id === 1 ? [{ date: '2026-01-02', status: 'operational', uptime: 100 }, { date: '2026-01-01', status: '', uptime: 0 }] : Promise.reject(new Error('x'))),
     );
-    render(<ServiceStatusPage deps={deps} />);
+    render(<ServiceStatusPage deps={deps} host="status.test:443" />);
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(deps.asked).toEqual([1, 2]);
     expect(screen.getByText('论坛 · 3/3 正常')).toBeTruthy();
@@ -63,7 +64,7 @@ describe('ServiceStatusPage', () => {
       async () => (fail ? Promise.reject(new ApiError(-2, 'bad_response', '状态面板返回异常（502）')) : payload),
       async () => [],
     );
-    render(<ServiceStatusPage deps={deps} />);
+    render(<ServiceStatusPage deps={deps} host="status.test:443" />);
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.getByText('状态面板返回异常（502）')).toBeTruthy();
     fail = false;

@@ -1,6 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import type { JsonMap } from '../../core/api/api_error';
-import { jsonInt, jsonList, jsonString } from '../../core/api/json';
 import { launchExternalLink, useLinkContext } from '../../content';
 import { platform } from '../../platform';
 import { AppCard, ToneChip } from '../../ui/cards/cards';
@@ -9,7 +7,7 @@ import { Icon } from '../../ui/icons';
 import { useMediaData } from '../../ui/media';
 import { AppearIn } from '../../ui/motion/appear_in';
 import { FloatingHeaderPage, FloatingHeaderScroller, useScrolledPast } from '../../ui/pages/floating_header_page';
-import { useLoadOnMount, useMountedRef } from '../../ui/pages/mounted_load';
+import { usePageState } from '../../ui/page_state/use_page_state';
 import { colorVar } from '../../ui/palette';
 import { SettingsGroup, SettingsRow } from '../../ui/settings_rows/settings_rows';
 import { SkeletonCardList } from '../../ui/skeletons/skeletons';
@@ -19,51 +17,29 @@ import { dateTimeText } from '../../ui/time_text';
 import { toneSoftFillName, toneTextName } from '../../ui/tone';
 import { StatusClient } from './status_client';
 import {
-  announcementTone,
-  dailyServiceIds,
-  dayTooltip,
-  incidentMessage,
-  incidentMeta,
-  incidentStatusLabel,
-  latencyText,
-  overviewCounts,
   overviewHeadline,
   overviewIcon,
-  sectionTitle,
-  serviceSections,
   serviceStateLabel,
-  sortDays,
-  uptimeAverage,
+  shownUptime,
   uptimeBarCount,
+  type StatusDay,
+  type StatusIncident,
+  type StatusServiceRow,
+  type StatusView,
 } from './status_records';
+import { StatusState, type StatusDeps } from './status_state';
 import layout from '../../ui/layout.module.css';
 
 const monitorGlyph = 0xeaa2;
 const okGlyph = 0xf0be;
 const openGlyph = 0xe89e;
 
-export interface StatusDeps {
-  fetchStatus: () => Promise<JsonMap>;
-  fetchDailyStatus: (id: number) => Promise<JsonMap[]>;
-  now: () => Date;
-  /** The status host ("host" or "host:port"), opened in the browser. */
-  host: string;
-}
-
 const mutedSmall = { fontSize: 12.5, color: colorVar('textMuted') } as const;
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-function StatusOverviewCard({
-  overall,
-  services,
-  loadedAt,
-}: {
-  overall: string;
-  services: readonly JsonMap[];
-  loadedAt: Date | null;
-}) {
+function StatusOverviewCard({ view, loadedAt }: { view: StatusView; loadedAt: Date | null }) {
+  const { overall, up, included } = view;
   const { tone } = serviceStateLabel(overall);
-  const { up, included } = overviewCounts(services);
   const at = loadedAt !== null ? ` · ${pad2(loadedAt.getHours())}:${pad2(loadedAt.getMinutes())} 更新` : '';
   return (
     <AppCard inset={16}>
@@ -104,27 +80,25 @@ function useWidth() {
   return [ref, width] as const;
 }
 
-function UptimeBars({ days }: { days: readonly JsonMap[] }) {
+function UptimeBars({ days }: { days: readonly StatusDay[] }) {
   const [ref, width] = useWidth();
   const [tip, setTip] = useState<number | null>(null);
   const n = uptimeBarCount(width, days.length);
   const shown = days.slice(days.length - n);
-  const average = uptimeAverage(shown);
+  const average = shownUptime(shown);
   return (
     <div ref={ref} data-uptime-bars={n}>
       <div style={{ display: 'flex', gap: 2, height: 16 }}>
         {shown.map((day, i) => {
-          const status = jsonString(day['status']);
-          const fill =
-            status === '' ? colorVar('border') : colorVar(toneTextName(serviceStateLabel(status).tone));
-          const text = dayTooltip(day);
+          const fill = day.state === null ? colorVar('border') : colorVar(toneTextName(day.state.tone));
+          const text = day.tooltip;
           return (
             <button
               key={i}
               type="button"
               title={text}
               aria-label={text}
-              data-day={jsonString(day['date'])}
+              data-day={day.date}
               onClick={() => setTip(tip === i ? null : i)}
               style={{
                 flex: '1 1 0',
@@ -141,7 +115,7 @@ function UptimeBars({ days }: { days: readonly JsonMap[] }) {
         })}
       </div>
       {tip !== null && shown[tip] && (
-        <div style={{ ...mutedSmall, marginTop: 4 }}>{dayTooltip(shown[tip])}</div>
+        <div style={{ ...mutedSmall, marginTop: 4 }}>{shown[tip].tooltip}</div>
       )}
       <div style={{ display: 'flex', alignItems: 'center', marginTop: 4, ...mutedSmall }}>
         <span>{`${n} 天前`}</span>
@@ -154,12 +128,10 @@ function UptimeBars({ days }: { days: readonly JsonMap[] }) {
   );
 }
 
-function StatusServiceRow({ service, days }: { service: JsonMap; days: readonly JsonMap[] | undefined }) {
-  const state = serviceStateLabel(jsonString(service['current_status']));
-  const latency = latencyText(service['last_latency_ms']);
-  const description = jsonString(service['description']);
+function StatusServiceRow({ service, days }: { service: StatusServiceRow; days: readonly StatusDay[] | undefined }) {
+  const { state, latency, description } = service;
   return (
-    <div data-service={jsonString(service['name'])} style={{ padding: '12px 16px' }}>
+    <div data-service={service.name} style={{ padding: '12px 16px' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         <span
           style={{
@@ -183,7 +155,7 @@ function StatusServiceRow({ service, days }: { service: JsonMap; days: readonly 
             overflowWrap: 'anywhere',
           }}
         >
-          {jsonString(service['name'])}
+          {service.name}
         </span>
         {latency !== null && (
           <span style={{ ...numberTextStyle(), color: colorVar('textMuted') }}>{latency}</span>
@@ -202,14 +174,12 @@ function StatusServiceRow({ service, days }: { service: JsonMap; days: readonly 
   );
 }
 
-function StatusIncidentRow({ incident }: { incident: JsonMap }) {
-  const chip = incidentStatusLabel(jsonString(incident['status']));
-  const meta = incidentMeta(incident, dateTimeText);
-  const message = incidentMessage(incident);
+function StatusIncidentRow({ incident }: { incident: StatusIncident }) {
+  const { chip, meta, message } = incident;
   return (
     <div data-incident style={{ display: 'flex', gap: 10, alignItems: 'flex-start', padding: '12px 16px' }}>
       <div style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
-        <div style={{ fontSize: 15, fontWeight: 500 }}>{jsonString(incident['title'])}</div>
+        <div style={{ fontSize: 15, fontWeight: 500 }}>{incident.title}</div>
         {meta !== '' && <div style={mutedSmall}>{meta}</div>}
         {message !== '' && <div style={{ ...bodyTextStyle(), fontSize: 13.5 }}>{message}</div>}
       </div>
@@ -222,50 +192,19 @@ const defaultDeps = (): StatusDeps => ({
   fetchStatus: () => StatusClient.instance.fetchStatus(),
   fetchDailyStatus: (id) => StatusClient.instance.fetchDailyStatus(id),
   now: () => new Date(),
-  host: platform().config.statusHost,
+  timeText: dateTimeText,
 });
 
 /** The public status service: overall verdict, announcements, services by group with daily bars, incidents. */
-export function ServiceStatusPage({ deps }: { deps?: StatusDeps }) {
-  const [app] = useState(() => deps ?? defaultDeps());
-  const [data, setData] = useState<JsonMap | null>(null);
-  const [error, setError] = useState<unknown>(null);
-  const [loadedAt, setLoadedAt] = useState<Date | null>(null);
-  const [dailyByService, setDaily] = useState<ReadonlyMap<number, JsonMap[]>>(new Map());
+export function ServiceStatusPage({ deps, host = platform().config.statusHost }: { deps?: StatusDeps; host?: string }) {
+  const state = usePageState(() => new StatusState(deps ?? defaultDeps()));
   const { scrolled, onScroll } = useScrolledPast();
-  const mounted = useMountedRef();
   const media = useMediaData();
   const links = useLinkContext();
-
-  const loadDaily = async (ids: readonly number[]) => {
-    const got = new Map<number, JsonMap[]>();
-    await Promise.all(
-      ids.map(async (id) => {
-        try {
-          got.set(id, sortDays(await app.fetchDailyStatus(id)));
-        } catch {
-          // That service keeps the bars of an earlier load, or none.
-        }
-      }),
-    );
-    if (mounted.current && got.size > 0) setDaily((old) => new Map([...old, ...got]));
-  };
-  const load = async () => {
-    try {
-      const payload = await app.fetchStatus();
-      if (!mounted.current) return;
-      setData(payload);
-      setError(null);
-      setLoadedAt(app.now());
-      await loadDaily(dailyServiceIds(payload));
-    } catch (e) {
-      if (mounted.current) setError(e);
-    }
-  };
-  useLoadOnMount(load);
+  const { data, error, loadedAt } = state;
 
   const top = media.padding.top + 64;
-  const statusHost = app.host;
+  const statusHost = host;
   let body;
   if (data === null && error === null)
     body = (
@@ -276,35 +215,25 @@ export function ServiceStatusPage({ deps }: { deps?: StatusDeps }) {
   else if (data === null)
     body = (
       <div style={{ paddingTop: top }}>
-        <ErrorStateView error={error} onRetry={() => void load()} />
+        <ErrorStateView error={error} onRetry={() => void state.load()} />
       </div>
     );
   else {
-    const sections = serviceSections(data);
-    const incidents = jsonList(data['incidents']);
+    const { sections, incidents } = data;
     body = (
-      <FloatingHeaderScroller onRefresh={() => load()} onScroll={onScroll} inset={16} gap={14}>
+      <FloatingHeaderScroller onRefresh={() => state.load()} onScroll={onScroll} inset={16} gap={14}>
         <AppearIn index={0}>
-          <StatusOverviewCard
-            overall={jsonString(data['overall'])}
-            services={jsonList(data['services'])}
-            loadedAt={loadedAt}
-          />
+          <StatusOverviewCard view={data} loadedAt={loadedAt} />
         </AppearIn>
-        {jsonList(data['announcements']).map((a, i) => (
-          <ToneNotice
-            key={`a${i}`}
-            title={jsonString(a['title'])}
-            message={jsonString(a['content'])}
-            tone={announcementTone(jsonString(a['type']))}
-          />
+        {data.announcements.map((a, i) => (
+          <ToneNotice key={`a${i}`} title={a.title} message={a.content} tone={a.tone} />
         ))}
         {sections.map((section, i) => (
           <AppearIn key={`s${i}`} index={i + 1}>
             <div data-status-group={section.name}>
-              <SettingsGroup header={sectionTitle(section)}>
+              <SettingsGroup header={section.title}>
                 {section.services.map((s, j) => (
-                  <StatusServiceRow key={j} service={s} days={dailyByService.get(jsonInt(s['id']))} />
+                  <StatusServiceRow key={j} service={s} days={state.daily.get(s.id)} />
                 ))}
               </SettingsGroup>
             </div>

@@ -177,3 +177,97 @@ export function incidentMessage(incident: JsonMap): string {
 export function latencyText(value: unknown): string | null {
   return typeof value === 'number' && Number.isFinite(value) ? `${Math.round(value)}ms` : null;
 }
+
+// --- what the page shows ---------------------------------------------------------------------------
+
+export interface StatusDay {
+  readonly date: string;
+  /** The bar's state; none for a day without data. */
+  readonly state: StateLabel | null;
+  readonly tooltip: string;
+  /** The day's availability when the service sent it as a number. */
+  readonly uptime: number | null;
+}
+
+export interface StatusServiceRow {
+  readonly id: number;
+  readonly name: string;
+  readonly description: string;
+  readonly state: StateLabel;
+  readonly latency: string | null;
+}
+
+export interface StatusSectionView {
+  readonly name: string;
+  readonly title: string;
+  readonly services: readonly StatusServiceRow[];
+}
+
+export interface StatusIncident {
+  readonly title: string;
+  readonly meta: string;
+  readonly message: string;
+  readonly chip: StateLabel;
+}
+
+export interface StatusView {
+  readonly overall: string;
+  readonly up: number;
+  readonly included: number;
+  readonly announcements: ReadonlyArray<{ title: string; content: string; tone: Tone }>;
+  readonly sections: readonly StatusSectionView[];
+  readonly incidents: readonly StatusIncident[];
+  /** The services whose days can be asked for. */
+  readonly dailyIds: readonly number[];
+}
+
+export function readStatusDays(days: readonly JsonMap[]): StatusDay[] {
+  return sortDays(days).map((day) => {
+    const status = jsonString(day['status']);
+    const uptime = day['uptime'];
+    return {
+      date: jsonString(day['date']),
+      state: status === '' ? null : serviceStateLabel(status),
+      tooltip: dayTooltip(day),
+      uptime: typeof uptime === 'number' && Number.isFinite(uptime) ? uptime : null,
+    };
+  });
+}
+
+/** Mean availability of the shown days that carry one; null when none does. */
+export function shownUptime(days: readonly StatusDay[]): number | null {
+  return uptimeAverage(days.map((d) => ({ uptime: d.uptime })));
+}
+
+export function readStatusView(payload: JsonMap, timeText: (seconds: number) => string): StatusView {
+  const services = jsonList(payload['services']);
+  const { up, included } = overviewCounts(services);
+  return {
+    overall: jsonString(payload['overall']),
+    up,
+    included,
+    announcements: jsonList(payload['announcements']).map((a) => ({
+      title: jsonString(a['title']),
+      content: jsonString(a['content']),
+      tone: announcementTone(jsonString(a['type'])),
+    })),
+    sections: serviceSections(payload).map((section) => ({
+      name: section.name,
+      title: sectionTitle(section),
+      services: section.services.map((s) => ({
+        id: jsonInt(s['id']),
+        name: jsonString(s['name']),
+        description: jsonString(s['description']),
+        state: serviceStateLabel(jsonString(s['current_status'])),
+        latency: latencyText(s['last_latency_ms']),
+      })),
+    })),
+    incidents: jsonList(payload['incidents']).map((inc) => ({
+      title: jsonString(inc['title']),
+      meta: incidentMeta(inc, timeText),
+      message: incidentMessage(inc),
+      chip: incidentStatusLabel(jsonString(inc['status'])),
+    })),
+    dailyIds: dailyServiceIds(payload),
+  };
+}

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeForum } from '../../core/api/fake_forum';
 import { createTestServices } from '../../core/services/test_services';
 import { ToolboxPage } from './toolbox_page';
 
@@ -22,7 +23,7 @@ describe('ToolboxPage', () => {
       { name: '常用', items: [{ name: 'A', symbol: 'rocket_launch' }, { name: 'B', symbol: 'rocket' }, { name: 'C', desc: '说明' }] },
       { name: '其他', items: [{ name: 'D' }, { name: 'E' }] },
     ];
-    render(<ToolboxPage deps={{ get: async () => ({ groups }) }} />);
+    render(<ToolboxPage forum={new FakeForum().answer('tools', { groups }).forum} />);
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(document.querySelectorAll('[data-tool-row]')).toHaveLength(3);
     expect(indexes()).toEqual([0, 1, 2, 3, 4]);
@@ -32,11 +33,11 @@ describe('ToolboxPage', () => {
   });
 
   it('says 还没有配置工具 when no group holds a tool, and shows the error with a retry before any load', async () => {
-    render(<ToolboxPage deps={{ get: async () => ({ groups: [{ name: 'x', items: [] }] }) }} />);
+    render(<ToolboxPage forum={new FakeForum().answer('tools', { groups: [{ name: 'x', items: [] }] }).forum} />);
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.getByText('还没有配置工具')).toBeTruthy();
     cleanup();
-    render(<ToolboxPage deps={{ get: async () => Promise.reject(new Error('down')) }} />);
+    render(<ToolboxPage forum={new FakeForum().answer('tools', new Error('down')).forum} />);
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.getByRole('button', { name: '重试' })).toBeTruthy();
   });

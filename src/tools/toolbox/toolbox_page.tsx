@@ -1,7 +1,5 @@
-import { useState } from 'react';
-import type { JsonMap } from '../../core/api/api_error';
-import type { Params } from '../../core/api/form';
-import { apiClient } from '../../core/api/client';
+import { appForum } from '../../core/api/app_forum';
+import type { Forum } from '../../core/api/forum_call';
 import { openLink, useLinkContext } from '../../content';
 import { NetworkImageView } from '../../ui/avatar/network_image';
 import { cardDecoration } from '../../ui/cards/card_decoration';
@@ -12,16 +10,13 @@ import { AppearIn } from '../../ui/motion/appear_in';
 import { PressScale } from '../../ui/motion/press_scale';
 import { ShimmerBlock } from '../../ui/motion/shimmer_block';
 import { FloatingHeaderPage, FloatingHeaderScroller, useScrolledPast } from '../../ui/pages/floating_header_page';
-import { useLoadOnMount, useMountedRef } from '../../ui/pages/mounted_load';
+import { usePageState } from '../../ui/page_state/use_page_state';
 import { colorVar, useAppBrightness, useAppColors } from '../../ui/palette';
 import { EmptyStateView, ErrorStateView } from '../../ui/states/states';
-import { firstCharacter, pairs, readToolGroups, toolColour, toolSymbolIcons, type ToolGroup, type ToolItem } from './toolbox_records';
+import { firstCharacter, pairs, toolColour, toolSymbolIcons, type ToolItem } from './toolbox_records';
+import { ToolboxState } from './toolbox_state';
 
 const toolboxGlyph = 0xf10b;
-
-export interface ToolboxDeps {
-  get: (module: string, params?: Params) => Promise<JsonMap>;
-}
 
 function ToolTile({ tool }: { tool: ToolItem }) {
   const links = useLinkContext();
@@ -68,25 +63,11 @@ function TilePlaceholder() {
 }
 
 /** The forum's tool groups as two-column grids; every tile opens its link through the app's link entry. */
-export function ToolboxPage({ deps }: { deps?: ToolboxDeps }) {
-  const [app] = useState(() => deps ?? { get: (m: string, p?: Params) => apiClient().get(m, p) });
-  const [groups, setGroups] = useState<readonly ToolGroup[] | null>(null);
-  const [error, setError] = useState<unknown>(null);
+export function ToolboxPage({ forum }: { forum?: Forum }) {
+  const state = usePageState(() => new ToolboxState(forum ?? appForum()));
   const { scrolled, onScroll } = useScrolledPast();
-  const mounted = useMountedRef();
   const media = useMediaData();
-
-  const load = async () => {
-    try {
-      const data = await app.get('tools');
-      if (!mounted.current) return;
-      setGroups(readToolGroups(data));
-      setError(null);
-    } catch (e) {
-      if (mounted.current) setError(e);
-    }
-  };
-  useLoadOnMount(load);
+  const { data: groups, error } = state;
 
   const top = media.padding.top + 64;
   let body;
@@ -105,7 +86,7 @@ export function ToolboxPage({ deps }: { deps?: ToolboxDeps }) {
   else if (groups === null)
     body = (
       <div style={{ paddingTop: top }}>
-        <ErrorStateView error={error} onRetry={() => void load()} />
+        <ErrorStateView error={error} onRetry={() => void state.load()} />
       </div>
     );
   else if (groups.length === 0)
@@ -117,7 +98,7 @@ export function ToolboxPage({ deps }: { deps?: ToolboxDeps }) {
   else {
     let index = 0;
     body = (
-      <FloatingHeaderScroller onRefresh={() => load()} onScroll={onScroll} inset={12}>
+      <FloatingHeaderScroller onRefresh={() => state.load()} onScroll={onScroll} inset={12}>
         {groups.map((g, gi) => (
           <div key={gi} data-tool-group={g.name}>
             <div style={{ fontSize: 13, fontWeight: 600, color: colorVar('textSecondary'), padding: '4px 14px 8px 4px' }}>{g.name}</div>

@@ -1,3 +1,4 @@
+import { forumRead } from '../../core/api/forum_call';
 import type { JsonMap } from '../../core/api/api_error';
 import { jsonList, jsonString } from '../../core/api/json';
 
@@ -67,3 +68,6 @@ export function pairs<T>(items: readonly T[]): T[][] {
   for (let i = 0; i < items.length; i += 2) rows.push(items.slice(i, i + 2));
   return rows;
 }
+
+/** The forum's tool groups (module `tools`). */
+export const toolGroupsRead = forumRead('tools', { parse: readToolGroups });

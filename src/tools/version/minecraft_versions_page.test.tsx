@@ -18,7 +18,7 @@ afterEach(() => {
 
 describe('MinecraftVersionsPage', () => {
   it('a reply without versions shows both cards with a dash, no picture and two titled groups without rows', async () => {
-    render(<MinecraftVersionsPage deps={{ fetch: async () => ({ data: {}, date: 0, stale: false }) }} />);
+    render(<MinecraftVersionsPage fetch={async () => ({ data: {}, date: 0, stale: false })} />);
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.getByRole('button', { name: 'Java 版最新正式版 —' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '基岩版最新正式版 —' })).toBeTruthy();
@@ -33,7 +33,7 @@ describe('MinecraftVersionsPage', () => {
     [new Error('socket'), loadFailedText],
   ])('a first load failing with %s shows %j', async (failure, text) => {
     const fetch = vi.fn<() => Promise<VersionsReply>>().mockRejectedValueOnce(failure).mockResolvedValue({ data: { java: 1.21 }, date: 0, stale: true });
-    render(<MinecraftVersionsPage deps={{ fetch }} />);
+    render(<MinecraftVersionsPage fetch={fetch} />);
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.getByText(text)).toBeTruthy();
     await act(async () => screen.getByRole('button', { name: '重试' }).click());

@@ -1,7 +1,3 @@
-import { useState } from 'react';
-import { ApiError, type JsonMap } from '../../core/api/api_error';
-import { apiClient } from '../../core/api/client';
-import { jsonMap } from '../../core/api/json';
 import { copyText, openLink, useLinkContext } from '../../content';
 import { platform } from '../../platform';
 import { NetworkImageView } from '../../ui/avatar/network_image';
@@ -13,46 +9,25 @@ import { AppearIn } from '../../ui/motion/appear_in';
 import { PressScale } from '../../ui/motion/press_scale';
 import { ShimmerBlock } from '../../ui/motion/shimmer_block';
 import { FloatingHeaderPage, FloatingHeaderScroller, useScrolledPast } from '../../ui/pages/floating_header_page';
-import { useLoadOnMount, useMountedRef } from '../../ui/pages/mounted_load';
+import { usePageState } from '../../ui/page_state/use_page_state';
 import { colorVar } from '../../ui/palette';
 import { SettingsGroup, SettingsRow } from '../../ui/settings_rows/settings_rows';
 import { ErrorStateView } from '../../ui/states/states';
 import { showToast } from '../../ui/toast';
-import { decodeJsonOrText, readBoundedText } from '../status/bounded_body';
 import {
-  loadFailedText,
-  readVersionsReply,
+  fetchMinecraftVersions,
   versionChannels,
   versionFooter,
   versionPictureUrl,
   versionText,
-  wikiLink,
   type VersionsReply,
 } from './version_records';
+import { VersionsState } from './versions_state';
 import { FitWidthText } from './fit_width_text';
 
 const updateGlyph = 0xe923;
 const chevronGlyph = 0xe5cc;
 const copyGlyph = 0xe14d;
-
-/** Reads the package-version service through the forum client's HTTP profile. */
-export async function fetchMinecraftVersions(): Promise<VersionsReply> {
-  let body: JsonMap;
-  try {
-    const response = await apiClient().request({
-      method: 'GET',
-      url: `https://${platform().config.versionHost}/api/vs-check.php`,
-    });
-    body = jsonMap(decodeJsonOrText(await readBoundedText(response)));
-  } catch (e) {
-    throw e instanceof ApiError ? e : new ApiError(-1, 'network', loadFailedText);
-  }
-  return readVersionsReply(body);
-}
-
-export interface MinecraftVersionsDeps {
-  fetch: () => Promise<VersionsReply>;
-}
 
 function LatestVersionCard({
   edition,
@@ -117,47 +92,30 @@ function LoadingBlocks({ top }: { top: number }) {
 }
 
 /** The newest Minecraft version of each channel, with wiki links and copy. */
-export function MinecraftVersionsPage({ deps }: { deps?: MinecraftVersionsDeps }) {
-  const [app] = useState(() => deps ?? { fetch: fetchMinecraftVersions });
-  const [data, setData] = useState<JsonMap | null>(null);
-  const [date, setDate] = useState(0);
-  const [stale, setStale] = useState(false);
-  const [error, setError] = useState<ApiError | null>(null);
-  const { scrolled, onScroll } = useScrolledPast();
-  const mounted = useMountedRef();
-  const media = useMediaData();
+export function MinecraftVersionsPage({ fetch = fetchMinecraftVersions }: { fetch?: () => Promise<VersionsReply> }) {
   const links = useLinkContext();
-
-  const load = async () => {
-    try {
-      const reply = await app.fetch();
-      if (!mounted.current) return;
-      setData(reply.data);
-      setDate(reply.date);
-      setStale(reply.stale);
-      setError(null);
-    } catch (e) {
-      if (mounted.current) setError(e instanceof ApiError ? e : new ApiError(-1, 'network', loadFailedText));
-    }
-  };
-  useLoadOnMount(load);
-
-  const open = (prefix: string, version: string) => void openLink(links, wikiLink(prefix, version));
+  const state = usePageState(() => new VersionsState({ fetch, openLink: (url) => void openLink(links, url) }));
+  const { scrolled, onScroll } = useScrolledPast();
+  const media = useMediaData();
+  const reply = state.data;
+  const error = state.error;
+  const open = (prefix: string, version: string) => state.openWiki(prefix, version);
 
   const top = media.padding.top + 64;
   let body;
-  if (data === null && error === null) body = <LoadingBlocks top={top} />;
-  else if (data === null)
+  if (reply === null && error === null) body = <LoadingBlocks top={top} />;
+  else if (reply === null)
     body = (
       <div style={{ paddingTop: top }}>
-        <ErrorStateView error={error} onRetry={() => void load()} />
+        <ErrorStateView error={error} onRetry={() => void state.load()} />
       </div>
     );
   else {
+    const data = reply.data;
     const java = versionText(data, 'java');
     const be = versionText(data, 'be');
     body = (
-      <FloatingHeaderScroller onRefresh={() => load()} onScroll={onScroll} inset={16} gap={14}>
+      <FloatingHeaderScroller onRefresh={() => state.load()} onScroll={onScroll} inset={16} gap={14}>
         <div style={{ display: 'flex', gap: 12, alignItems: 'stretch' }}>
           <div style={{ flex: '1 1 0', minWidth: 0 }}>
             <AppearIn index={0}>
@@ -234,7 +192,7 @@ export function MinecraftVersionsPage({ deps }: { deps?: MinecraftVersionsDeps }
           data-versions-footer
           style={{ textAlign: 'center', fontSize: 12.5, color: colorVar('textMuted') }}
         >
-          {versionFooter(stale, date)}
+          {versionFooter(reply.stale, reply.date)}
         </div>
       </FloatingHeaderScroller>
     );

@@ -1,6 +1,9 @@
 import { ApiError, type JsonMap } from '../../core/api/api_error';
 import { jsonInt, jsonMap, jsonString } from '../../core/api/json';
+import { apiClient } from '../../core/api/client';
+import { platform } from '../../platform';
 import { dateTimeText } from '../../ui/time_text';
+import { decodeJsonOrText, readBoundedText } from '../status/bounded_body';
 
 /** The Chinese Minecraft wiki; version articles live under `/w/`. */
 export const minecraftWikiHost = 'zh.minecraft.wiki';
@@ -67,4 +70,19 @@ export function versionText(data: JsonMap, key: string): string {
 
 export function versionFooter(stale: boolean, date: number): string {
   return `${stale ? '暂时连不上官方源，显示的是缓存数据 · ' : ''}${date >= 1 ? `更新于 ${dateTimeText(date)} · ` : ''}数据来自 Mojang 官方，点版本号查看 Wiki 词条`;
+}
+
+/** Reads the package-version service through the forum client's HTTP profile; every failure is an `ApiError`. */
+export async function fetchMinecraftVersions(): Promise<VersionsReply> {
+  let body: JsonMap;
+  try {
+    const response = await apiClient().request({
+      method: 'GET',
+      url: `https://${platform().config.versionHost}/api/vs-check.php`,
+    });
+    body = jsonMap(decodeJsonOrText(await readBoundedText(response)));
+  } catch (e) {
+    throw e instanceof ApiError ? e : new ApiError(-1, 'network', loadFailedText);
+  }
+  return readVersionsReply(body);
 }

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, type JsonMap, type StreamEvent } from '../../core/api/api_error';
-import { AtangChat, cutStreamText, stopReceivingText, type AtangChatServices } from './chat_state';
-import type { AtangMessage } from './message';
+import { FakeForum } from '../../core/api/fake_forum';
+import { SessionNotifier } from '../../core/session/session_notifier';
+import { SessionUser } from '../../core/session/session_user';
+import { FakePorts } from '../../ui/page_state/page_ports';
+import type { AtangMessage } from '../protocol/message';
+import { AtangChatState, cutStreamText, cutToUnits, stopReceivingText, type AtangChatDeps } from './chat_state';
 
 /** A reply stream the test feeds event by event, then ends or breaks. */
 class FakeStream {
@@ -37,41 +41,67 @@ class FakeStream {
 
 const home = { available: 1, inputmax: 0, quota: { freeleft: 5, credit: '金币' }, convs: [] };
 
-function setUp(o: { animations?: boolean; conv?: (n: number) => JsonMap; stopping?: boolean | 'throw' } = {}) {
-  const stream = new FakeStream();
+interface SetUpOptions {
+  animations?: boolean;
+  conv?: (n: number) => JsonMap;
+  stopping?: boolean | 'throw';
+  home?: () => JsonMap;
+  thread?: { threadId: number; threadTitle: string };
+}
+
+function setUp(o: SetUpOptions = {}) {
+  let stream = new FakeStream();
   const sent: Array<Record<string, string>> = [];
-  const gets: Array<Record<string, string | number>> = [];
-  const posts: Array<Record<string, string | number>> = [];
-  const toasts: string[] = [];
+  const forum = new FakeForum();
+  const ports = new FakePorts();
   let convReads = 0;
-  const services: AtangChatServices = {
-    get: (_m, params) => {
-      gets.push(params);
-      if (params.op === 'conv') return Promise.resolve(o.conv?.(++convReads) ?? { messages: [] });
-      return Promise.resolve(home);
-    },
-    post: (_m, query, fields) => {
-      posts.push({ ...query, ...fields });
-      if (o.stopping === 'throw') return Promise.reject(new Error('down'));
-      return Promise.resolve({ data: { stopping: o.stopping ? 1 : 0 } });
-    },
-    stream: (_q, fields) => {
-      sent.push(fields);
+  forum.answer('ai:home', () => o.home?.() ?? home);
+  forum.answer('ai:conv', () => o.conv?.(++convReads) ?? { messages: [] });
+  forum.answer('ai:stop', () => (o.stopping === 'throw' ? new Error('down') : { stopping: o.stopping ? 1 : 0 }));
+  const session = new SessionNotifier(SessionUser.fromJson({ uid: 1001, username: '苦力怕不怕' }));
+  const saved: string[] = [];
+  const events: string[] = [];
+  let shown = true;
+  const deps: AtangChatDeps = {
+    session,
+    stream: (fields) => {
+      sent.push({ ...fields });
       return stream.events();
     },
     now: () => Date.now(),
     animationsDisabled: () => o.animations === false,
-    toast: (t) => toasts.push(t),
-    errorText: (e) => (e instanceof ApiError ? e.message : String(e)),
+    shownInFront: () => shown,
+    onResume: () => () => undefined,
+    edition: () => 'auto',
+    saveEdition: (e) => void saved.push(e),
+    closeSheet: () => void events.push('sheet closed'),
   };
-  const chat = new AtangChat(services);
-  return { chat, stream, sent, gets, posts, toasts, convReadsCount: () => gets.filter((g) => g.op === 'conv').length };
+  const chat = new AtangChatState(forum.forum, ports, deps, o.thread ?? {});
+  return {
+    chat,
+    get stream() {
+      return stream;
+    },
+    /** A new stream for the next question. */
+    nextStream: () => (stream = new FakeStream()),
+    sent,
+    forum,
+    ports,
+    session,
+    saved,
+    events,
+    setShown: (value: boolean) => (shown = value),
+    toasts: () => ports.toasts.map((t) => t.message),
+    posts: () => forum.sent.filter((c) => c.method === 'post').map((c) => ({ ...c.params, ...c.fields })),
+    convReadsCount: () => forum.sent.filter((c) => c.params.op === 'conv').length,
+    homeReads: () => forum.sent.filter((c) => c.params.op === 'home').length,
+  };
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
-const answerOf = (chat: AtangChat): AtangMessage => chat.messages.at(-1)!;
+const answerOf = (chat: AtangChatState): AtangMessage => chat.messages.at(-1)!;
 
-async function started(o: Parameters<typeof setUp>[0] = {}) {
+async function started(o: SetUpOptions = {}) {
   const t = setUp(o);
   await t.chat.loadHome();
   expect(t.chat.send('问题')).toBe(true);
@@ -250,7 +280,7 @@ describe('stop', () => {
   it('before meta stops locally without a request', async () => {
     const { chat, posts } = await started();
     await chat.stopReply();
-    expect(posts).toEqual([]);
+    expect(posts()).toEqual([]);
     expect(answerOf(chat)).toMatchObject({ pending: false, statusText: '已停止。' });
   });
 
@@ -259,7 +289,7 @@ describe('stop', () => {
     accepted.stream.push('meta', { convid: 3, msgid: 11 });
     await flush();
     await accepted.chat.stopReply();
-    expect(accepted.posts).toEqual([{ op: 'stop', msgid: 11 }]);
+    expect(accepted.posts()).toEqual([{ op: 'stop', msgid: '11' }]);
     expect(answerOf(accepted.chat)).toMatchObject({ pending: true, stopping: true });
 
     const refused = await started({ stopping: 'throw' });
@@ -272,8 +302,8 @@ describe('stop', () => {
 
 describe('send', () => {
   it('sends the thread prefix once while the bubble shows the question, and retries without a second bubble', async () => {
-    const t = setUp();
-    const chat = new AtangChat((t.chat as unknown as { s: AtangChatServices }).s, 7, 'T');
+    const t = setUp({ thread: { threadId: 7, threadTitle: 'T' } });
+    const chat = t.chat;
     await chat.loadHome();
     chat.send('讲了什么');
     await flush();
@@ -294,17 +324,17 @@ describe('send', () => {
     stream.end();
     await flush();
     expect(chat.send('再问')).toBe(false);
-    expect(toasts).toEqual(['上一条回复还在后台生成，取回后再发']);
+    expect(toasts()).toEqual(['上一条回复还在后台生成，取回后再发']);
   });
 });
 
 describe('auto refresh', () => {
   it('reloads the open conversation when its signature changed, and resets when it is gone', async () => {
     let convs: JsonMap[] = [{ id: 3, msgcount: 2, lastpost: 100 }];
-    const t = setUp({ conv: () => ({ messages: [{ id: 1, role: 'user', text: 'q' }, { id: 2, role: 'assistant', text: 'a' }] }) });
-    const services = (t.chat as unknown as { s: AtangChatServices }).s;
-    const get = services.get;
-    services.get = (m, p) => (p.op === 'home' ? Promise.resolve({ ...home, convs }) : get(m, p));
+    const t = setUp({
+      conv: () => ({ messages: [{ id: 1, role: 'user', text: 'q' }, { id: 2, role: 'assistant', text: 'a' }] }),
+      home: () => ({ ...home, convs }),
+    });
     await t.chat.loadHome();
     await t.chat.openConversation(3);
     const reads = t.convReadsCount();
@@ -324,15 +354,15 @@ describe('conversations', () => {
   it('renames and deletes through the module, resetting the chat when the open one goes', async () => {
     const t = setUp();
     await t.chat.loadHome();
-    t.chat.convs = [{ id: 3, title: 'a' }, { id: 4, title: 'b' }];
+    t.chat.convs = [3, 4].map((id, i) => ({ id, title: 'ab'[i]!, time: '', msgcount: 1, lastpost: 0 }));
     t.chat.convid = 3;
     expect(await t.chat.renameConversation(4, '新')).toBe('');
-    expect(t.posts.at(-1)).toEqual({ op: 'rename', convid: 4, title: '新' });
+    expect(t.posts().at(-1)).toEqual({ op: 'rename', convid: '4', title: '新' });
     expect(t.chat.convs.map((c) => c.title)).toEqual(['a', '']);
     expect(await t.chat.deleteConversation(3)).toBe(true);
     expect(t.chat.convid).toBe(0);
     expect(t.chat.convs.map((c) => c.id)).toEqual([4]);
-    expect(t.toasts).toEqual(['已删除']);
+    expect(t.toasts()).toEqual(['已删除']);
   });
 
   it('refuses to delete the conversation whose answer is streaming', async () => {
@@ -340,7 +370,116 @@ describe('conversations', () => {
     stream.push('meta', { convid: 3, msgid: 11 });
     await flush();
     expect(await chat.deleteConversation(3)).toBe(false);
-    expect(posts).toEqual([]);
-    expect(toasts).toEqual(['这个会话正在生成回复，等它写完再删']);
+    expect(posts()).toEqual([]);
+    expect(toasts()).toEqual(['这个会话正在生成回复，等它写完再删']);
+  });
+});
+
+describe('a change of member', () => {
+  it('drops the chat, its conversation, quota and history, and asks the home again', async () => {
+    const t = setUp({
+      home: () => ({ ...home, convs: [{ id: 3, title: '旧会话', msgcount: 2, lastpost: 100 }] }),
+      conv: () => ({ messages: [{ id: 1, role: 'user', text: '旧问题' }, { id: 2, role: 'assistant', text: '旧回答' }] }),
+    });
+    t.chat.start();
+    await flush();
+    await t.chat.openConversation(3);
+    expect([t.chat.convid, t.chat.messages.length, t.chat.quotaLine]).toEqual([3, 2, '阿棠 · 今日免费 5']);
+    const homeReads = t.homeReads();
+    t.forum.hold('ai:home');
+    t.session.user = SessionUser.fromJson({ uid: 1002, username: '砚舟' });
+    expect([t.chat.convid, t.chat.messages, t.chat.convs, t.chat.quotaLine, t.chat.loadingHome]).toEqual([0, [], [], '阿棠', true]);
+    expect(t.homeReads()).toBe(homeReads + 1);
+    await t.forum.release(0, { ...home, convs: [] });
+    t.nextStream();
+    t.chat.send('新问题');
+    await flush();
+    expect(t.sent.at(-1)).toMatchObject({ message: '新问题', convid: '0' });
+    t.chat.dispose();
+  });
+
+  it('ends the previous member’s streaming answer and drops its late home', async () => {
+    const t = await started();
+    t.stream.push('meta', { convid: 3, msgid: 11 });
+    await flush();
+    t.forum.hold('ai:home');
+    void t.chat.loadHome(true);
+    t.chat.onSessionChanged(1001, 0);
+    await t.forum.release(0, { ...home, quota: { freeleft: 9 } });
+    t.stream.push('delta', { text: '迟到的' });
+    await flush();
+    expect([t.chat.reply, t.chat.messages, t.chat.quotaLine]).toEqual([null, [], '阿棠']);
+  });
+
+  it('keeps the chat when the same member is announced again', async () => {
+    const t = setUp();
+    t.chat.start();
+    await flush();
+    t.chat.send('问题');
+    await flush();
+    t.session.user = t.session.user.copyWith({ newpm: 2 });
+    expect(t.chat.messages).toHaveLength(2);
+    t.chat.dispose();
+  });
+});
+
+describe('the question', () => {
+  it.each([
+    ['abcd😀', 5, 'abcd'],
+    ['abc😀', 5, 'abc😀'],
+    ['abcdef', 5, 'abcde'],
+    ['😀😀', 3, '😀'],
+    ['abc', 0, 'abc'],
+  ])('%s cut to %i units is %s', (text, max, cut) => expect(cutToUnits(text, max)).toBe(cut));
+
+  it('is sent cut to inputmax without a lone surrogate', async () => {
+    const t = setUp({ home: () => ({ ...home, inputmax: 5 }) });
+    await t.chat.loadHome();
+    t.chat.send('abcd😀');
+    await flush();
+    expect(t.sent[0]!.message).toBe('abcd');
+    expect(t.chat.messages[0]!.text).toBe('abcd');
+  });
+});
+
+describe('the thread form', () => {
+  it.each([
+    [0, '/atang'],
+    [12, '/atang?convid=12'],
+  ])('全屏 with conversation %i closes the thread form and opens %s', async (convid, location) => {
+    const t = setUp({ thread: { threadId: 7, threadTitle: 'T' } });
+    await t.chat.loadHome();
+    t.chat.convid = convid;
+    t.chat.openFullScreen();
+    expect(t.events).toEqual(['sheet closed']);
+    expect(t.ports.pushed).toEqual([location]);
+  });
+});
+
+describe('catching up by itself', () => {
+  it('asks the home every 20 s only while the chat is on top', async () => {
+    const t = setUp();
+    t.chat.start();
+    await flush();
+    const first = t.homeReads();
+    t.setShown(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(t.homeReads()).toBe(first);
+    t.setShown(true);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(t.homeReads()).toBe(first + 1);
+    t.chat.dispose();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(t.homeReads()).toBe(first + 1);
+  });
+
+  it('stores the edition chosen and sends it with the next question', async () => {
+    const t = setUp();
+    await t.chat.loadHome();
+    t.chat.setEdition('je');
+    t.chat.send('问题');
+    await flush();
+    expect(t.saved).toEqual(['je']);
+    expect(t.sent[0]).toMatchObject({ edition: 'je', edition_mode: 'manual' });
   });
 });

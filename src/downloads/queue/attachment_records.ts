@@ -1,4 +1,5 @@
-import { apiClient } from '../../core/api/client';
+import { appForum } from '../../core/api/app_forum';
+import { forumRead, forumWrite } from '../../core/api/forum_call';
 import { jsonBool, jsonInt, jsonList, jsonMap, jsonString } from '../../core/api/json';
 import type { JsonMap } from '../../core/api/api_error';
 import { ticketFresh, type DownloadMirror, type DownloadTicket, ticketFromJson } from './task';
@@ -78,22 +79,36 @@ export function attachmentCharges(info: AttachmentInfo): AttachmentCredit[] {
   return info.credits.filter((c) => c.amount < 0);
 }
 
-export async function loadAttachmentInfo(aid: number): Promise<AttachmentInfo> {
-  return parseAttachmentInfo(await apiClient().get('attachment', { aid: String(aid) }));
-}
+/** The terms of one attachment: its name, size, price and charges. */
+export const attachmentInfoRead = forumRead<number, AttachmentInfo>('attachment', {
+  params: (aid) => ({ aid: String(aid) }),
+  parse: parseAttachmentInfo,
+});
 
-export async function buyAttachment(aid: number, tid: number): Promise<void> {
-  await apiClient().post('attachment', {}, { do: 'buy', aid: String(aid), tid: String(tid) });
-}
+export const buyAttachmentWrite = forumWrite<{ aid: number; tid: number }>('attachment', {
+  fields: ({ aid, tid }) => ({ do: 'buy', aid: String(aid), tid: String(tid) }),
+});
 
-export async function requestCreditTicket(aid: number, tid: number): Promise<{ ticket: DownloadTicket | null; message: string }> {
-  const reply = await apiClient().post('attachment', {}, { do: 'credit', aid: String(aid), tid: String(tid) });
-  const t = reply.data['ticket'];
-  return { ticket: t !== null && typeof t === 'object' && !Array.isArray(t) ? ticketFromJson(t) : null, message: reply.message };
-}
+/** The charge for a download; its ticket, shown again when the links are renewed. */
+export const creditTicketWrite = forumWrite<{ aid: number; tid: number }, { ticket: DownloadTicket | null; message: string }>('attachment', {
+  fields: ({ aid, tid }) => ({ do: 'credit', aid: String(aid), tid: String(tid) }),
+  parse: (reply) => {
+    const t = reply.data['ticket'];
+    return { ticket: t !== null && typeof t === 'object' && !Array.isArray(t) ? ticketFromJson(t) : null, message: reply.message };
+  },
+});
 
-export async function requestMirrors(aid: number, ticket: DownloadTicket | null, nowSeconds = Math.floor(Date.now() / 1000)): Promise<AttachmentInfo> {
-  const fields: Record<string, string> = { do: 'url', aid: String(aid) };
-  if (ticketFresh(ticket, nowSeconds)) Object.assign(fields, { ticket: ticket.ticket, ck: ticket.ck });
-  return parseAttachmentInfo((await apiClient().post('attachment', {}, fields)).data);
+/** Short-lived download links; the ticket goes along only while it is fresh. */
+export const mirrorsWrite = forumWrite<{ aid: number; ticket: DownloadTicket | null; nowSeconds: number }, AttachmentInfo>('attachment', {
+  fields: ({ aid, ticket, nowSeconds }) => ({
+    do: 'url',
+    aid: String(aid),
+    ...(ticketFresh(ticket, nowSeconds) ? { ticket: ticket.ticket, ck: ticket.ck } : {}),
+  }),
+  parse: (reply) => parseAttachmentInfo(reply.data),
+});
+
+/** The links of a queued attachment, for the queue (which has no page to own the request). */
+export function requestMirrors(aid: number, ticket: DownloadTicket | null, nowSeconds = Math.floor(Date.now() / 1000)): Promise<AttachmentInfo> {
+  return appForum().write(mirrorsWrite, { aid, ticket, nowSeconds });
 }

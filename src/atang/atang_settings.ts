@@ -1,0 +1,11 @@
+import { enumCodec, type SettingEntry } from '../core/settings';
+
+export const atangEditions = ['auto', 'je', 'be'] as const;
+/** Which edition's resources the assistant looks for first: the device's (a phone: Bedrock), Java or Bedrock. */
+export type AtangEdition = (typeof atangEditions)[number];
+
+export const atangEditionEntry: SettingEntry<AtangEdition> = {
+  key: 'vrn_atang_edition',
+  codec: enumCodec(atangEditions),
+  default: 'auto',
+};
