@@ -2,4 +2,4 @@
 export { creditsRoutes } from './routes';
 export { checkinRoute, creditLogRoute, itemShopRoute, medalCenterRoute, pendantShopRoute, taskCenterRoute } from './links';
 export { HornBanner } from './horn/horn_banner';
-export { checkIn, checkinStatusFromJson, type CheckinStatus } from './checkin/checkin_records';
+export { checkinStatusRead, forumCheckIn, type CheckinStatus } from './checkin/checkin_records';

@@ -1,7 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../core/api/api_error';
 import { FakeForum } from '../../core/api/fake_forum';
-import { checkIn, checkinStatusFromJson, forumCheckIn, makeupCardFromJson, makeupCardName, type CheckinApi } from './checkin_records';
+import { checkinStatusFromJson, forumCheckIn, makeupCardFromJson, makeupCardName } from './checkin_records';
 
 const statusJson = { on: 1, allowed: 1, signed: 1, days: 9, lasted: 3, todayq: 12, today: 2 };
 
@@ -76,13 +76,5 @@ describe('forumCheckIn', () => {
     const old = checkinStatusFromJson({ ...statusJson, signed: 0, days: 4 });
     const kept = await forumCheckIn(forumWith({ data: {}, message: '', key: '' }).forum, old);
     expect(kept.status).toMatchObject({ on: true, signed: true, days: 4 });
-  });
-});
-
-describe('checkIn over raw reads (the 我的 tab)', () => {
-  it('sends the same request and reloads the same way', async () => {
-    const api: CheckinApi = { get: vi.fn(() => Promise.resolve(statusJson)), post: vi.fn(() => Promise.resolve({ data: {}, message: '', key: '' })) };
-    expect(await checkIn(api, null)).toMatchObject({ kind: 'signed', message: '签到成功', status: { days: 9 } });
-    expect([api.post, api.get].map((f) => (f as ReturnType<typeof vi.fn>).mock.calls)).toEqual([[['sign']], [['sign']]]);
   });
 });

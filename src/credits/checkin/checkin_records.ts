@@ -1,5 +1,4 @@
 import { isApiError, type ApiPostResult, type JsonMap } from '../../core/api/api_error';
-import type { Params } from '../../core/api/form';
 import { forumRead, forumWrite, type Forum } from '../../core/api/forum_call';
 import type { Owner } from '../../core/state/owner';
 import { isJsonObject, jsonBool, jsonInt, jsonMap, jsonString } from '../../core/api/json';
@@ -121,21 +120,6 @@ export function forumCheckIn(forum: Forum, current: CheckinStatus | null, owner?
   return runCheckIn(
     () => forum.write(checkinWrite, undefined, owner),
     () => forum.read(checkinStatusRead, undefined, owner),
-    current,
-  );
-}
-
-/** What the 我的 tab hands `checkIn` until it asks through `Forum` too. */
-export interface CheckinApi {
-  get: (module: string, params?: Params) => Promise<JsonMap>;
-  post: (module: string, query?: Params, fields?: Params) => Promise<ApiPostResult>;
-}
-
-/** `forumCheckIn` for a caller that holds the raw forum reads (the 我的 tab). */
-export function checkIn(api: CheckinApi, current: CheckinStatus | null): Promise<CheckinOutcome> {
-  return runCheckIn(
-    () => api.post('sign'),
-    async () => checkinStatusFromJson(await api.get('sign')),
     current,
   );
 }

@@ -2,12 +2,12 @@ import type { Forum } from '../../core/api/forum_call';
 import { jsonInt, jsonMap } from '../../core/api/json';
 import type { SessionNotifier } from '../../core/session/session_notifier';
 import { Latest } from '../../core/state/owner';
-import { checkIn, checkinStatusFromJson, type CheckinApi, type CheckinStatus } from '../../credits';
+import { checkinStatusRead, forumCheckIn, type CheckinStatus } from '../../credits';
 import { PageState } from '../../ui/page_state/page_state';
 import type { PagePorts } from '../../ui/page_state/page_ports';
 import { spaceProfileRead } from '../profile/profile_records';
 import { emptyProfile, type UserProfile } from '../profile/user_profile';
-import { claimableTasksRead, signStateRead, signWrite } from './me_tab_records';
+import { claimableTasksRead } from './me_tab_records';
 
 /** What the 我的 tab needs of the app besides the forum. */
 export interface MeTabDeps {
@@ -91,12 +91,12 @@ export class MeTabState extends PageState {
     const statusAt = this.statusVersion;
     const [space, sign, claimable] = await Promise.all([
       orNull(this.forum.read(spaceProfileRead, uid, this)),
-      orNull(this.forum.read(signStateRead, undefined, this)),
+      orNull(this.forum.read(checkinStatusRead, undefined, this)),
       orNull(this.forum.read(claimableTasksRead, undefined, this)),
     ]);
     if (!current() || this.uid !== uid) return;
     if (space) this.profile = space.user ?? emptyProfile;
-    if (sign && statusAt === this.statusVersion) this.status = checkinStatusFromJson(sign);
+    if (sign && statusAt === this.statusVersion) this.status = sign;
     if (claimable !== null) this.claimable = claimable;
     this.changed();
     await this.loadPendingReviewCounts();
@@ -128,12 +128,8 @@ export class MeTabState extends PageState {
     const uid = this.uid;
     this.checkingIn = true;
     this.changed();
-    const api: CheckinApi = {
-      get: () => this.forum.read(signStateRead, undefined, this),
-      post: () => this.forum.write(signWrite, undefined, this),
-    };
     try {
-      const outcome = await checkIn(api, status);
+      const outcome = await forumCheckIn(this.forum, status, this);
       if (this.uid !== uid) return;
       this.status = outcome.status;
       this.statusVersion++;
