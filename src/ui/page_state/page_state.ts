@@ -9,41 +9,41 @@ import { Lifetime, type Owner } from '../../core/state/owner';
  * that supersede each other (a reload, a tab's return) take a ticket of a `Latest` slot.
  */
 export abstract class PageState implements Owner {
-  private readonly lifetime = new Lifetime();
-  private readonly listeners = new Set<() => void>();
-  private readonly cleanups: Array<() => void> = [];
-  private version = 0;
-  private started = false;
+  readonly #lifetime = new Lifetime();
+  readonly #listeners = new Set<() => void>();
+  readonly #cleanups: Array<() => void> = [];
+  #version = 0;
+  #started = false;
 
   get signal(): AbortSignal {
-    return this.lifetime.signal;
+    return this.#lifetime.signal;
   }
 
   /** Until `dispose`. */
   get owned(): boolean {
-    return this.lifetime.alive;
+    return this.#lifetime.alive;
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
+    this.#listeners.add(listener);
     return () => {
-      this.listeners.delete(listener);
+      this.#listeners.delete(listener);
     };
   };
 
   /** Raised by every change; the view re-renders when it moves. */
-  readonly getVersion = (): number => this.version;
+  readonly getVersion = (): number => this.#version;
 
   /** Tells the view that something it shows changed; nothing once disposed. */
   protected changed(): void {
     if (!this.owned) return;
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
+    this.#version++;
+    for (const listener of [...this.#listeners]) listener();
   }
 
   /** Runs `cleanup` when the state is disposed (a timer, a subscription). */
   protected onDispose(cleanup: () => void): void {
-    if (this.owned) this.cleanups.push(cleanup);
+    if (this.owned) this.#cleanups.push(cleanup);
     else cleanup();
   }
 
@@ -52,15 +52,15 @@ export abstract class PageState implements Owner {
 
   /** Starts the page once; later calls do nothing. */
   start(): void {
-    if (this.started || !this.owned) return;
-    this.started = true;
+    if (this.#started || !this.owned) return;
+    this.#started = true;
     this.onStart();
   }
 
   dispose(): void {
     if (!this.owned) return;
-    this.lifetime.end();
-    this.listeners.clear();
-    for (const cleanup of this.cleanups.splice(0).reverse()) cleanup();
+    this.#lifetime.end();
+    this.#listeners.clear();
+    for (const cleanup of this.#cleanups.splice(0).reverse()) cleanup();
   }
 }
