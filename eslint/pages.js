@@ -52,7 +52,6 @@ export const notYetOnPageStates = [
   'src/account/**',
   'src/app/**',
   'src/atang/**',
-  'src/compose/**',
   'src/content/**',
   'src/core/**',
   'src/credits/**',
