@@ -79,7 +79,7 @@ describe('swapAccountData', () => {
       dataOfA,
       0,
       7,
-      (r) => expect(Object.keys(JSON.parse(text(accountDataKey(0))!) as object)).toHaveLength(6),
+      () => expect(Object.keys(JSON.parse(text(accountDataKey(0))!) as object)).toHaveLength(6),
     ],
     ['an account without data leaves no parked key behind', { [accountDataKey(1)]: s('{"x":1}') }, 1, 2, (r) => expect(r.prefs.containsKey(accountDataKey(1))).toBe(false)],
     [
@@ -97,7 +97,7 @@ describe('swapAccountData', () => {
       { [accountDataKey(2)]: s(JSON.stringify({ theme: 'light', vrn_fseen: 5, vrn_visited_fids: [1, '2'], vrn_draft_x: 'd' })) },
       1,
       2,
-      (r) => {
+      () => {
         expect(present()).toEqual({ vrn_visited_fids: list('1', '2'), vrn_draft_x: s('d') });
         expect(text('theme')).toBe('dark');
       },
