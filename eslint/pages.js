@@ -49,7 +49,6 @@ export const rawPreferenceSelectors = [
  * stored values follow the rules above.
  */
 export const notYetOnPageStates = [
-  'src/account/**',
   'src/app/**',
   'src/atang/**',
   'src/content/**',

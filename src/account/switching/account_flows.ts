@@ -1,4 +1,5 @@
 import { ApiError } from '../../core/api/api_error';
+import { appForum } from '../../core/api/app_forum';
 import { apiClient } from '../../core/api/client';
 import { forumBaseUrl } from '../../core/api/hosts';
 import { loginRoute } from '../../core/router/links';
@@ -11,6 +12,7 @@ import { askConfirm } from '../../ui/dialogs/app_dialogs';
 import type { DialogContext } from '../../ui/dialogs/dialog_context';
 import type { Navigation } from '../../ui/navigation/navigation';
 import { showToast } from '../../ui/toast';
+import { currentUserRead, logoutWrite } from '../account_records';
 import { removeAccountData } from '../saved/account_data';
 import {
   loadAccountCookies,
@@ -108,7 +110,7 @@ export async function switchToAccount(uid: number): Promise<boolean> {
   let failed = false;
   let refused = false;
   try {
-    await apiClient().get('me');
+    await appForum().read(currentUserRead, undefined);
   } catch (e) {
     failed = true;
     // A 401 is the forum refusing the login, not a failure to reach it.
@@ -185,7 +187,7 @@ export async function addAnotherAccount(page: AccountPage): Promise<void> {
 export async function logOut(): Promise<void> {
   const uid = sessionNotifier().user.uid;
   try {
-    await apiClient().post('logout');
+    await appForum().write(logoutWrite, undefined);
   } catch {
     // Signed out here all the same.
   }
