@@ -1,5 +1,4 @@
 import { appForum } from '../../core/api/app_forum';
-import type { Forum } from '../../core/api/forum_call';
 import { AppButton } from '../../ui/controls/buttons';
 import { AppSpinner } from '../../ui/controls/progress';
 import { askConfirm } from '../../ui/dialogs/app_dialogs';
@@ -16,7 +15,7 @@ import { usePageState } from '../../ui/page_state/use_page_state';
 import { askPassword } from '../shared/ask_password';
 import { syncWebViewCookies } from '../shared/client_session';
 import { allOthersBusy, deviceDisplayName, deviceSubtitle, type LoggedInDevice } from './devices_records';
-import { DevicesState, type DevicesDeps } from './devices_state';
+import { DevicesState } from './devices_state';
 
 const glyphs = { iphone: 0xe325, android: 0xe859, other: 0xe1b1 };
 
@@ -27,12 +26,12 @@ function deviceGlyph(d: LoggedInDevice): number {
 }
 
 /** The app installations signed in to this account; another one, or every other session, can be signed out. */
-export function LoggedInDevicesPage({ forum, deps }: { forum?: Forum; deps?: DevicesDeps }) {
+export function LoggedInDevicesPage() {
   const ports = usePagePorts();
   const dialogs = useDialogContext();
   const state = usePageState(
     () =>
-      new DevicesState(forum ?? appForum(), ports, deps ?? { confirm: (q) => askConfirm(dialogs, q), askPassword: (q) => askPassword(dialogs, q), syncWebViewCookies }),
+      new DevicesState(appForum(), ports, { confirm: (q) => askConfirm(dialogs, q), askPassword: (q) => askPassword(dialogs, q), syncWebViewCookies }),
   );
   const top = useMediaData().padding.top;
   const { devices, error, busy } = state;

@@ -18,7 +18,7 @@ import { dateTimeText } from '../../ui/time_text';
 import { passwordSecurityRoute } from '../links';
 import { logOut } from '../switching/account_flows';
 import { applicationText, applyModeText, canApply, type LogoffState } from './logoff_records';
-import { AccountDeletionState, DeletionFormState, type DeletionOutcome, type LogoffDeps } from './logoff_state';
+import { AccountDeletionState, DeletionFormState, type DeletionOutcome } from './logoff_state';
 
 const lockGlyph = 0xe897;
 const visibleGlyph = 0xe8f4;
@@ -84,15 +84,15 @@ function ApplicationCard({ s, busy, onRollback }: { s: LogoffState; busy: boolea
 }
 
 /** The forum's rules for deleting the account, the application with the password, and its withdrawal. */
-export function AccountDeletionPage({ forum, deps }: { forum?: Forum; deps?: LogoffDeps }) {
+export function AccountDeletionPage() {
   const ports = usePagePorts();
   const dialogs = useDialogContext();
   const state = usePageState(() => {
-    const f = forum ?? appForum();
+    const f = appForum();
     return new AccountDeletionState(
       f,
       ports,
-      deps ?? {
+      {
         openApplyForm: () => showAppDialog<DeletionOutcome>(dialogs, (handle) => <AccountDeletionForm handle={handle} forum={f} />, { title: '申请注销', scrollable: true }),
         confirm: (q) => askConfirm(dialogs, q),
         logOut,

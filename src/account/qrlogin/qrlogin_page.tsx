@@ -1,7 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { ApiError } from '../../core/api/api_error';
 import { appForum } from '../../core/api/app_forum';
-import type { Forum } from '../../core/api/forum_call';
 import { appRouter } from '../../core/router/app_router';
 import { sessionNotifier } from '../../core/session/session_notifier';
 import { useNotifier } from '../../core/state/notifier';
@@ -78,9 +77,9 @@ const column: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 1
  * Confirms a sign-in on the computer whose code was scanned. A risky computer holds the confirm button
  * for a few seconds; leaving without confirming withdraws the code.
  */
-export function QrLoginConfirmPage({ t: ticket, src, forum }: { t: string; src: string | undefined; forum?: Forum }) {
+export function QrLoginConfirmPage({ t: ticket, src }: { t: string; src: string | undefined }) {
   const ports = usePagePorts();
-  const state = usePageState(() => new QrLoginState(forum ?? appForum(), ports, ticket, src === 'image'));
+  const state = usePageState(() => new QrLoginState(appForum(), ports, ticket, src === 'image'));
   const fromPicture = state.fromPicture;
   const secondsLeft = state.countdown.value;
   const username = useNotifier(sessionNotifier()).username;

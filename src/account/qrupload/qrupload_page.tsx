@@ -1,7 +1,6 @@
 import { launchExternalLink, useLinkContext } from '../../content';
 import { ApiError } from '../../core/api/api_error';
 import { appForum } from '../../core/api/app_forum';
-import type { Forum } from '../../core/api/forum_call';
 import { appRouter } from '../../core/router/app_router';
 import { filePicker, platform } from '../../platform';
 import { AppButton } from '../../ui/controls/buttons';
@@ -80,9 +79,9 @@ const deviceQrUploadDeps: QrUploadDeps = {
 };
 
 /** Sends pictures from the phone into the post being edited on the computer whose code was scanned. */
-export function QrUploadPage({ op, hash, forum, deps }: { op: string | undefined; hash: string; forum?: Forum; deps?: QrUploadDeps }) {
+export function QrUploadPage({ op, hash }: { op: string | undefined; hash: string }) {
   const links = useLinkContext();
-  const state = usePageState(() => new QrUploadState(forum ?? appForum(), deps ?? deviceQrUploadDeps, op, hash));
+  const state = usePageState(() => new QrUploadState(appForum(), deviceQrUploadDeps, op, hash));
   const { info, error, operation, queue } = state;
   const items = queue.value;
   const pickImages = (camera: boolean) => state.pickImages(camera);

@@ -72,13 +72,13 @@ function ScannerErrorView({ failure, onAlbum }: { failure: CameraFailure; onAlbu
 }
 
 /** Reads QR codes from the rear camera or an album picture and opens what they stand for. */
-export function ScanPage({ deps }: { deps?: ScanDeps }) {
+export function ScanPage() {
   const dialogs = useDialogContext();
   const links = useLinkContext();
   const ports = usePagePorts();
   const media = useMediaData();
   const video = useRef<HTMLVideoElement>(null);
-  const state = usePageState(() => new ScanState(ports, deps ?? deviceScanDeps(dialogs, links)));
+  const state = usePageState(() => new ScanState(ports, deviceScanDeps(dialogs, links)));
   const { failure, torchOn } = state;
   useEffect(() => {
     if (video.current) void state.startCamera(video.current);

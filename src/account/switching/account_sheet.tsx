@@ -8,7 +8,7 @@ import { usePageState } from '../../ui/page_state/use_page_state';
 import { colorVar } from '../../ui/palette';
 import { syncCurrentAccount } from '../saved/saved_accounts';
 import { followSheetChoice, type AccountPage } from './account_flows';
-import { AccountSheetState, accountSubtitle, addAccountChoice, type AccountSheetDeps } from './account_sheet_state';
+import { AccountSheetState, accountSubtitle, addAccountChoice } from './account_sheet_state';
 
 const checkGlyph = 0xe5ca;
 const addGlyph = 0xe145;
@@ -31,9 +31,9 @@ const rowStyle = {
 } as const;
 
 /** The saved accounts: tap one to switch to it, the current one is ticked, 添加账号 last. */
-export function AccountSheet({ handle, deps }: { handle: DialogHandle<number>; deps?: AccountSheetDeps }) {
+export function AccountSheet({ handle }: { handle: DialogHandle<number> }) {
   const dialogs = useDialogContext();
-  const state = usePageState(() => new AccountSheetState(deps ?? { confirm: (q) => askConfirm(dialogs, q), session: sessionNotifier() }));
+  const state = usePageState(() => new AccountSheetState({ confirm: (q) => askConfirm(dialogs, q), session: sessionNotifier() }));
   const { accounts, current } = state;
 
   return (

@@ -1,6 +1,5 @@
 import { useEffect, useRef } from 'react';
 import { appForum } from '../../core/api/app_forum';
-import type { Forum } from '../../core/api/forum_call';
 import { deviceModelName } from '../../core/device';
 import { logWarn } from '../../core/log/log';
 import { useBackGuard } from '../../glass';
@@ -48,16 +47,10 @@ const deviceFloorReplyDeps: FloorReplyDeps = {
   warn: (tag, text) => logWarn(tag, text),
 };
 
-export type FloorReplyComposerProps = Readonly<Record<string, string>> & {
-  /** For tests: the composer's forum and device. */
-  forum?: Forum;
-  deps?: FloorReplyDeps;
-};
-
 /** `/floorreply`: a short reply inside a floor, or the edit of one of the member's own, with pictures. */
-export function FloorReplyComposer({ forum, deps, ...query }: FloorReplyComposerProps) {
+export function FloorReplyComposer(query: Readonly<Record<string, string>>) {
   const ports = usePagePorts();
-  const state = usePageState(() => new FloorReplyState(forum ?? appForum(), ports, deps ?? deviceFloorReplyDeps, floorReplyQuery(query)));
+  const state = usePageState(() => new FloorReplyState(appForum(), ports, deviceFloorReplyDeps, floorReplyQuery(query)));
   return <ComposerView state={state} />;
 }
 
