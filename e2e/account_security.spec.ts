@@ -108,6 +108,8 @@ test('switching accounts: an added one, back again, a refused login forgotten, t
   // 添加账号 keeps A saved and signed in on the forum, and signs B in on the sign-in page.
   await page.getByText('切换账号', { exact: true }).click();
   await sheetRow('添加账号').click();
+  await expect(page.getByPlaceholder('用户名 / UID / 邮箱')).toBeFocused();
+  expect(await uid(page)).toBe(member.uid);
   await page.getByPlaceholder('用户名 / UID / 邮箱').fill(other.username);
   await page.getByPlaceholder('密码', { exact: true }).fill(demoPassword);
   await page.getByRole('button', { name: '登录', exact: true }).click();
@@ -125,7 +127,7 @@ test('switching accounts: an added one, back again, a refused login forgotten, t
   await page.getByText('切换账号', { exact: true }).click();
   await sheetRow(other.username).click();
   await expect(toast(page, '这个账号的登录已失效，请重新登录')).toBeVisible();
-  await expect(page.getByPlaceholder('用户名 / UID / 邮箱')).toBeVisible();
+  await expect(page.getByPlaceholder('用户名 / UID / 邮箱')).toHaveValue(other.username);
   expect(await uid(page)).toBe(0);
   await expect.poll(() => savedUids(host.controls!.readPrefs)).toEqual([member.uid]);
 

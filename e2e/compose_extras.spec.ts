@@ -45,6 +45,32 @@ test('a single-choice poll sends only its filled options and one choice', async 
   await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/thread\/\d+$/);
 });
 
+test('a bounty chosen on the page is sent with the price its stepper shows', async ({ page, forum }) => {
+  await openEditor(page, '/compose?fid=36');
+  // 普通, 投票, 悬赏.
+  await page.locator('[data-special-choice] [data-segment="2"]').click();
+  const bounty = page.locator('[data-compose-section="bounty"]');
+  await expect(bounty).toContainText('5 粒');
+  await page.getByRole('textbox', { name: '标题' }).fill('红石门怎么做');
+  await body(page).fill('求一个两格宽的');
+  await page.getByRole('button', { name: '发布' }).click();
+  await expect.poll(() => posts(forum).length).toBe(1);
+  expect(posts(forum)[0]!.fields).toMatchObject({ special: '3', rewardprice: '5' });
+});
+
+test('the preview shows attachment markers, keeps line breaks, and says when there is nothing yet', async ({ page }) => {
+  await openEditor(page, '/compose?fid=36');
+  await page.locator('[data-segments="格式"]').getByRole('button', { name: 'Markdown' }).click();
+  await page.locator('[data-preview-toggle]').click();
+  const preview = page.locator('[data-compose-preview]');
+  await expect(preview).toHaveText('还没有内容');
+  await page.locator('[data-preview-toggle]').click();
+  await body(page).fill('第一行\n图 [attachimg]123[/attachimg] 和 [attach]45[/attach]');
+  await page.locator('[data-preview-toggle]').click();
+  await expect(preview.locator('p')).toHaveText('第一行\n图 〔图片 123〕 和 〔附件 45〕');
+  await expect(preview.locator('p br')).toHaveCount(1);
+});
+
 test('the reply reward line shows the total and what the member pays with the tax', async ({ page, forum }) => {
   await openEditor(page, '/compose?fid=36');
   const reward = page.locator('[data-compose-section="reply-reward"]');
@@ -114,7 +140,7 @@ test('the Markdown preview shows pictures as markers, opens no link and keeps ra
   await page.locator('[data-preview-toggle]').click();
   const preview = page.locator('[data-compose-preview]');
   await expect(preview.locator('h1')).toHaveText('标题');
-  await expect(preview.locator('[data-md-image]')).toHaveText('[图片：苦力怕]');
+  await expect(preview.locator('[data-md-image]')).toHaveText('〔图片〕');
   await expect(preview.locator('img, script, a, [href], [onerror]')).toHaveCount(0);
   const before = page.url();
   await preview.getByText('点我').click();

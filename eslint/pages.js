@@ -49,8 +49,6 @@ export const rawPreferenceSelectors = [
  * stored values follow the rules above.
  */
 export const notYetOnPageStates = [
-  'src/account/**',
-  'src/compose/**',
   'src/content/**',
   'src/forum/**',
   'src/glass/**',

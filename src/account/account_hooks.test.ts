@@ -16,6 +16,12 @@ import { loadSavedAccounts } from './saved/saved_accounts';
 const me = (uid: number) => ({ uid, username: `u${uid}`, groupid: 10, adminid: 0, group: 'g', avatar: '', pendant: '' });
 
 let rig: ClientRig;
+
+/** A stored text or list, as a test reads it. */
+function storedValue(key: string): string | string[] | undefined {
+  const v = rig.prefs.get(key);
+  return v?.t === 'string' || v?.t === 'stringList' ? v.v : undefined;
+}
 let secure: ReturnType<typeof installMemorySecureStore>;
 let reply: (r: HttpRequest) => Record<string, unknown>;
 
@@ -49,11 +55,11 @@ describe('the account hooks', () => {
     await rig.client.post('login', {}, { username: 'u5', password: 'p' });
     await settle();
     expect(sessionNotifier().user.uid).toBe(5);
-    expect(JSON.parse(rig.prefs.getString('vrn_acct_data_0')!)).toEqual({ vrn_search_history: ['游客'] });
+    expect(JSON.parse(storedValue('vrn_acct_data_0') as string)).toEqual({ vrn_search_history: ['游客'] });
     expect(rig.prefs.containsKey('vrn_search_history')).toBe(false);
     expect(loadSavedAccounts().map((a) => a.uid)).toEqual([5]);
     expect(JSON.parse(secure.records.get('account_5')!)).toEqual({ vrn_2132_saltkey: 'S5', vrn_2132_auth: 'A5' });
-    expect(rig.prefs.getString('vrn_accounts')).not.toContain('A5');
+    expect(storedValue('vrn_accounts')).not.toContain('A5');
   });
 
   it('a local sign-out forgets the account and its login, and brings the visitor’s data back', async () => {
@@ -63,14 +69,14 @@ describe('the account hooks', () => {
     expect(sessionNotifier().user.uid).toBe(0);
     expect(loadSavedAccounts()).toEqual([]);
     expect(secure.records.size).toBe(0);
-    expect(rig.prefs.getStringList('vrn_search_history')).toEqual(['游客']);
+    expect(storedValue('vrn_search_history')).toEqual(['游客']);
     expect(rig.prefs.containsKey('vrn_acct_data_0')).toBe(false);
-    expect(rig.prefs.getString('vrn_webdav_pending')).toBe('x');
+    expect(storedValue('vrn_webdav_pending')).toBe('x');
   });
 
   it('setting the same user again moves nothing', async () => {
     await setCurrentUser(SessionUser.fromJson(me(0)));
-    expect(rig.prefs.getStringList('vrn_search_history')).toEqual(['游客']);
+    expect(storedValue('vrn_search_history')).toEqual(['游客']);
     expect(rig.prefs.containsKey('vrn_acct_data_0')).toBe(false);
   });
 });

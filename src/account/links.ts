@@ -1,4 +1,10 @@
+import { loginRoute } from '../core/router/links';
+
 export { loginRoute, phoneBindRoute } from '../core/router/links';
+
+/** The sign-in page with the account's name filled in; the plain page for an empty name. */
+export const signInRouteFor = (username: string): string =>
+  username === '' ? loginRoute() : `${loginRoute()}?username=${encodeURIComponent(username)}`;
 
 export const qqLoginRoute = (): string => '/qqlogin';
 export const scanRoute = (): string => '/scan';

@@ -1,3 +1,3 @@
 // The editor's public entry.
 export { composeEditorPage, composeOpensEditor, composeRoutes } from './routes';
-export { composeRoute, type ComposeTarget } from './links';
+export { composeRoute } from './links';

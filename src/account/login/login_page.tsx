@@ -1,26 +1,26 @@
-import { useEffect, useRef, useState } from 'react';
 import { launchExternalLink, useLinkContext } from '../../content';
-import { ApiError } from '../../core/api/api_error';
-import { apiClient } from '../../core/api/client';
+import { appForum } from '../../core/api/app_forum';
+import type { Forum } from '../../core/api/forum_call';
 import { forumBaseUrl } from '../../core/api/hosts';
 import { haptic } from '../../platform/haptics';
 import { AppButton, ToneTextButton } from '../../ui/controls/buttons';
 import { ToneNotice } from '../../ui/controls/notices';
 import { AnimatedHeight } from '../../ui/dialogs/animated_height';
 import { FormTextField } from '../../ui/forms/form_text_field';
-import { TextEditingController } from '../../ui/forms/text_controller';
 import { Icon } from '../../ui/icons';
 import { useMediaData } from '../../ui/media';
 import { emphasized } from '../../ui/motion/curves';
 import { animationsDisabled } from '../../ui/motion/reduced_motion';
-import { useNavigation } from '../../ui/navigation/navigation';
 import { PageHeader } from '../../ui/page_header/page_header';
 import { PageHost } from '../../ui/page_host/page_host';
+import { usePagePorts } from '../../ui/page_state/page_ports';
+import { usePageState } from '../../ui/page_state/use_page_state';
 import { colorVar } from '../../ui/palette';
-import { showToast } from '../../ui/toast';
 import { CaptchaController } from '../captcha/captcha_controller';
 import { CaptchaField } from '../captcha/captcha_field';
-import { captchaActive, loginFailureEffect, loginFields, loginInputError, loginTexts, type LoginForm } from './login_logic';
+import { needsFormhash } from '../shared/client_session';
+import { leaveCurrentAccount } from '../switching/account_flows';
+import { LoginState, lostPasswordPage, registerPage, type LoginDeps } from './login_state';
 import { SecurityQuestionPicker } from './security_question_picker';
 
 const personGlyph = 0xe7fd;
@@ -29,9 +29,6 @@ const visibleGlyph = 0xe8f4;
 const hiddenGlyph = 0xe8f5;
 const logoAsset = 'assets/brand/logo.png';
 const sectionMs = () => (animationsDisabled() ? 0 : 280);
-
-const registerPage = 'member.php?mod=register';
-const lostPasswordPage = 'member.php?mod=logging&action=login&lostpasswd=yes&viewlostpw=1';
 
 /** The keyboard's "next": the form's following text field takes the focus. */
 function focusNextField(): void {
@@ -42,103 +39,32 @@ function focusNextField(): void {
   fields[fields.indexOf(current as HTMLInputElement) + 1]?.focus();
 }
 
-/**
- * Controllers made once for the page's life and disposed when it goes; an effect replayed at once (as
- * StrictMode does) finds them still in use.
- */
-function useOwned<T extends { dispose(): void }>(make: () => T): T {
-  const [owned] = useState(make);
-  const usesRef = useRef({ count: 0 });
-  useEffect(() => {
-    const uses = usesRef.current;
-    uses.count++;
-    return () => {
-      uses.count--;
-      queueMicrotask(() => {
-        if (uses.count === 0) owned.dispose();
-      });
-    };
-  }, [owned]);
-  return owned;
-}
+const appLoginDeps: LoginDeps = {
+  needsFormhash,
+  beforeSignIn: leaveCurrentAccount,
+  newCaptcha: () => new CaptchaController(),
+  signedInFeedback: () => haptic('medium'),
+};
 
 /**
  * Password sign-in. The page only sends the `login` write: the reply's session record signs the user in
  * through the API client, as every reply's does.
  */
-export function LoginPage({ username = '' }: { username?: string }) {
-  const nav = useNavigation();
+export function LoginPage({ username = '', forum, deps }: { username?: string; forum?: Forum; deps?: LoginDeps }) {
+  const ports = usePagePorts();
+  const state = usePageState(() => new LoginState(forum ?? appForum(), ports, deps ?? appLoginDeps, username));
   const links = useLinkContext();
   const top = useMediaData().padding.top;
-  const account = useOwned(() => new TextEditingController(username));
-  const password = useOwned(() => new TextEditingController());
-  const answer = useOwned(() => new TextEditingController());
-  const captcha = useOwned(() => new CaptchaController());
-  const [questionId, setQuestionId] = useState(0);
-  const [questionShown, setQuestionShown] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [obscured, setObscured] = useState(true);
-  const [errorText, setErrorText] = useState<string | null>(null);
-  const [captchaAuth, setCaptchaAuth] = useState('');
-  const busyRef = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const submit = async (): Promise<void> => {
-    if (busyRef.current) return;
-    const form: LoginForm = {
-      account: account.text,
-      password: password.text,
-      questionId,
-      answer: answer.text,
-      captchaAuth,
-      captcha: captcha.formFields,
-    };
-    const problem = loginInputError(form);
-    if (problem !== null) {
-      setErrorText(problem);
-      return;
-    }
+  const { account, password, answer, captcha, busy, errorText, questionShown, questionId } = state;
+  const obscured = state.passwordObscured;
+  const send = () => {
     (document.activeElement as HTMLElement | null)?.blur?.();
-    busyRef.current = true;
-    setBusy(true);
-    setErrorText(null);
-    try {
-      const client = apiClient();
-      if (client.formhash === '') await client.get('forums');
-      const result = await client.post('login', {}, loginFields(form));
-      if (!alive.current) return;
-      haptic('medium');
-      showToast(result.message !== '' ? result.message : loginTexts.signedIn, 'ok');
-      nav.popOrGoHome(true);
-    } catch (e) {
-      if (!(e instanceof ApiError)) throw e;
-      if (!alive.current) return;
-      const effect = loginFailureEffect(e, captchaActive(form));
-      if (effect.captchaAuth !== null) setCaptchaAuth(effect.captchaAuth);
-      if (effect.showQuestion) setQuestionShown(true);
-      if (effect.refreshCaptcha) await captcha.refresh();
-      if (alive.current) setErrorText(effect.errorText);
-    } finally {
-      busyRef.current = false;
-      if (alive.current) setBusy(false);
-    }
-  };
-  const send = () => void submit();
-
-  const openQqLogin = async (): Promise<void> => {
-    const signedIn = await nav.pushRoute<boolean>('/qqlogin');
-    if (signedIn === true && alive.current) nav.popOrGoHome(true);
+    void state.submit();
   };
   const openSitePage = (page: string) => void launchExternalLink(links, new URL(page, forumBaseUrl()).toString());
 
-  const captchaOn = captchaAuth !== '';
-  const passwordMovesOn = questionShown || captchaOn;
+  const captchaOn = state.captchaShown;
+  const passwordMovesOn = state.passwordMovesOn;
 
   const body = (
     <div
@@ -193,6 +119,7 @@ export function LoginPage({ username = '' }: { username?: string }) {
             inputAction="next"
             onSubmitted={focusNextField}
             autofillHints={['username']}
+            autofocus
           />
           <FormTextField
             controller={password}
@@ -207,7 +134,7 @@ export function LoginPage({ username = '' }: { username?: string }) {
                 type="button"
                 title={obscured ? '显示密码' : '隐藏密码'}
                 aria-label={obscured ? '显示密码' : '隐藏密码'}
-                onClick={() => setObscured((o) => !o)}
+                onClick={() => state.toggleObscured()}
                 style={{ border: 0, background: 'transparent', padding: 8, cursor: 'pointer', color: colorVar('textMuted') }}
               >
                 <Icon codePoint={obscured ? visibleGlyph : hiddenGlyph} size={20} />
@@ -217,12 +144,12 @@ export function LoginPage({ username = '' }: { username?: string }) {
           <AnimatedHeight durationMs={sectionMs} curve={emphasized}>
             {questionShown ? (
               <div data-question-section="" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-                <SecurityQuestionPicker questionId={questionId} onChanged={setQuestionId} />
+                <SecurityQuestionPicker questionId={questionId} onChanged={(id) => state.setQuestionId(id)} />
                 <FormTextField controller={answer} hint="答案" inputAction="done" onSubmitted={send} />
               </div>
             ) : (
               <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-                <ToneTextButton label="设置过安全提问？" onPressed={() => setQuestionShown(true)} />
+                <ToneTextButton label="设置过安全提问？" onPressed={() => state.showQuestion()} />
               </div>
             )}
           </AnimatedHeight>
@@ -238,7 +165,7 @@ export function LoginPage({ username = '' }: { username?: string }) {
             variant="secondary"
             size="lg"
             expand
-            onPressed={busy ? undefined : () => void openQqLogin()}
+            onPressed={busy ? undefined : () => void state.openQqLogin()}
           />
           <div style={{ display: 'flex', justifyContent: 'space-between' }}>
             <ToneTextButton label="注册账号" tone="accent" onPressed={() => openSitePage(registerPage)} />
@@ -251,7 +178,7 @@ export function LoginPage({ username = '' }: { username?: string }) {
   return (
     <PageHost
       body={body}
-      overlays={[<PageHeader key="header" closeStyle onBack={() => nav.popOrGoHome(false)} />]}
+      overlays={[<PageHeader key="header" closeStyle onBack={() => state.close()} />]}
     />
   );
 }

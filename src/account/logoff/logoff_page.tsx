@@ -1,64 +1,36 @@
-import { useState } from 'react';
-import { ApiError, type ApiPostResult } from '../../core/api/api_error';
-import { apiClient } from '../../core/api/client';
+import { appForum } from '../../core/api/app_forum';
+import type { Forum } from '../../core/api/forum_call';
 import { cardDecoration } from '../../ui/cards/card_decoration';
 import { ToneChip } from '../../ui/cards/cards';
 import { AppButton } from '../../ui/controls/buttons';
 import { ToneNotice } from '../../ui/controls/notices';
 import { askConfirm, showAppDialog, type DialogHandle } from '../../ui/dialogs/app_dialogs';
+import { useDialogContext } from '../../ui/dialogs/dialog_context';
 import { FormTextField } from '../../ui/forms/form_text_field';
-import { TextEditingController } from '../../ui/forms/text_controller';
 import { Icon } from '../../ui/icons';
 import { SimplePage } from '../../ui/pages/simple_page';
+import { usePagePorts } from '../../ui/page_state/page_ports';
+import { usePageState } from '../../ui/page_state/use_page_state';
 import { colorVar } from '../../ui/palette';
-import { errorText } from '../../ui/states/error_text';
 import { ErrorStateView, LoadingCenter } from '../../ui/states/states';
 import { bodyTextStyle, cardTitleStyle } from '../../ui/text_styles';
 import { dateTimeText } from '../../ui/time_text';
-import { showToast } from '../../ui/toast';
 import { passwordSecurityRoute } from '../links';
-import { useAccountPage } from '../shared/account_page';
-import { useAlive, useOwned } from '../shared/use_alive';
-import { useModuleRead } from '../shared/use_module_read';
 import { logOut } from '../switching/account_flows';
-import { applicationText, applyModeText, canApply, deletedAtOnce, logoffStateOf, type LogoffState } from './logoff_logic';
+import { applicationText, applyModeText, canApply, type LogoffState } from './logoff_records';
+import { AccountDeletionState, DeletionFormState, type DeletionOutcome } from './logoff_state';
 
 const lockGlyph = 0xe897;
 const visibleGlyph = 0xe8f4;
 const hiddenGlyph = 0xe8f5;
 
-type DeletionOutcome = ApiPostResult | ApiError;
-
 /** The password check of a deletion application. */
-function AccountDeletionForm({ handle }: { handle: DialogHandle<DeletionOutcome> }) {
-  const alive = useAlive();
-  const password = useOwned(() => new TextEditingController());
-  const [obscured, setObscured] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-
+function AccountDeletionForm({ handle, forum }: { handle: DialogHandle<DeletionOutcome>; forum: Forum }) {
+  const state = usePageState(() => new DeletionFormState(forum, (outcome) => handle.close(outcome)));
+  const { password, obscured, busy, error } = state;
   const submit = async (): Promise<void> => {
-    if (busy) return;
-    if (password.text === '') {
-      setError('请输入登录密码');
-      return;
-    }
     (document.activeElement as HTMLElement | null)?.blur?.();
-    setBusy(true);
-    setError(null);
-    try {
-      const result = await apiClient().post('logoff', { op: 'apply' }, { password: password.text });
-      if (alive()) handle.close(result);
-      return;
-    } catch (e) {
-      if (!alive()) return;
-      if (e instanceof ApiError && e.code === 401) {
-        handle.close(e);
-        return;
-      }
-      setError(e instanceof ApiError ? e.message : errorText(e));
-    }
-    setBusy(false);
+    await state.submit();
   };
 
   return (
@@ -83,7 +55,7 @@ function AccountDeletionForm({ handle }: { handle: DialogHandle<DeletionOutcome>
             type="button"
             title={obscured ? '显示密码' : '隐藏密码'}
             aria-label={obscured ? '显示密码' : '隐藏密码'}
-            onClick={() => setObscured((o) => !o)}
+            onClick={() => state.toggleObscured()}
             style={{ border: 0, background: 'transparent', padding: 8, cursor: 'pointer', color: colorVar('textMuted') }}
           >
             <Icon codePoint={obscured ? visibleGlyph : hiddenGlyph} size={20} />
@@ -113,56 +85,26 @@ function ApplicationCard({ s, busy, onRollback }: { s: LogoffState; busy: boolea
 
 /** The forum's rules for deleting the account, the application with the password, and its withdrawal. */
 export function AccountDeletionPage() {
-  const page = useAccountPage();
-  const alive = useAlive();
-  const { value: data, error, setValue: setData, load } = useModuleRead('logoff', logoffStateOf);
-  const [busy, setBusy] = useState(false);
-
-  const apply = async (): Promise<void> => {
-    const outcome = await showAppDialog<DeletionOutcome>(page.dialogs, (handle) => <AccountDeletionForm handle={handle} />, {
-      title: '申请注销',
-      scrollable: true,
-    });
-    if (!alive() || outcome === null) return;
-    if (outcome instanceof ApiError) {
-      page.nav.showApiError(outcome);
-      return;
-    }
-    const next = logoffStateOf(outcome.data);
-    if (next.status === deletedAtOnce) {
-      await logOut();
-      if (!alive()) return;
-      showToast(outcome.message !== '' ? outcome.message : '账号已注销', 'ok');
-      page.nav.popOrGoHome();
-      return;
-    }
-    showToast(outcome.message !== '' ? outcome.message : '申请已提交', 'ok');
-    setData(next);
-  };
-
-  const rollback = async (): Promise<void> => {
-    const yes = await askConfirm(page.dialogs, {
-      title: '撤销注销申请？',
-      message: '撤销后账号照常使用，以后想注销需要重新申请。',
-      confirmLabel: '撤销申请',
-    });
-    if (!yes || !alive()) return;
-    setBusy(true);
-    try {
-      const result = await apiClient().post('logoff', { op: 'rollback' });
-      if (!alive()) return;
-      showToast(result.message !== '' ? result.message : '已撤销', 'ok');
-      setData(logoffStateOf(result.data));
-    } catch (e) {
-      page.nav.showApiError(e);
-    } finally {
-      if (alive()) setBusy(false);
-    }
-  };
+  const ports = usePagePorts();
+  const dialogs = useDialogContext();
+  const state = usePageState(() => {
+    const f = appForum();
+    return new AccountDeletionState(
+      f,
+      ports,
+      {
+        openApplyForm: () => showAppDialog<DeletionOutcome>(dialogs, (handle) => <AccountDeletionForm handle={handle} forum={f} />, { title: '申请注销', scrollable: true }),
+        confirm: (q) => askConfirm(dialogs, q),
+        logOut,
+      },
+    );
+  });
+  const { data, error } = state;
+  const busy = state.rollingBack;
 
   let body;
   if (data === null) {
-    body = error === null ? <LoadingCenter /> : <ErrorStateView error={error} onRetry={() => void load()} />;
+    body = error === null ? <LoadingCenter /> : <ErrorStateView error={error} onRetry={() => void state.load()} />;
   } else {
     body = (
       <div data-logoff-page="" style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '8px 16px 32px' }}>
@@ -172,10 +114,10 @@ export function AccountDeletionPage() {
             tone="warn"
             message="申请注销要验证登录密码，QQ 注册的账号请先设置密码"
             actionLabel="去设置"
-            onAction={() => void page.nav.pushRoute(passwordSecurityRoute())}
+            onAction={() => void ports.push(passwordSecurityRoute())}
           />
         )}
-        {data.status >= 0 && <ApplicationCard s={data} busy={busy} onRollback={() => void rollback()} />}
+        {data.status >= 0 && <ApplicationCard s={data} busy={busy} onRollback={() => void state.rollback()} />}
         {data.intro !== '' && <p style={{ ...bodyTextStyle(), margin: 0 }}>{data.intro}</p>}
         {data.items.length > 0 && (
           <div style={{ ...cardDecoration(), padding: 16, display: 'flex', flexDirection: 'column', gap: 14 }}>
@@ -194,7 +136,7 @@ export function AccountDeletionPage() {
         )}
         {canApply(data) && (
           <>
-            <AppButton label="申请注销" variant="danger" size="lg" expand onPressed={() => void apply()} />
+            <AppButton label="申请注销" variant="danger" size="lg" expand onPressed={() => void state.apply()} />
             <p style={{ margin: 0, textAlign: 'center', fontSize: 12.5, color: colorVar('textMuted') }}>{applyModeText(data)}</p>
           </>
         )}

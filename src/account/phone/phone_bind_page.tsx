@@ -1,32 +1,17 @@
-import { useCallback, useEffect, useState } from 'react';
-import { ApiError } from '../../core/api/api_error';
-import { apiClient } from '../../core/api/client';
-import { useNotifier } from '../../core/state/notifier';
+import { appForum } from '../../core/api/app_forum';
+import type { Forum } from '../../core/api/forum_call';
 import { appRouter } from '../../core/router/app_router';
 import { AppButton } from '../../ui/controls/buttons';
 import { FormTextField } from '../../ui/forms/form_text_field';
-import { TextEditingController, useTextValue } from '../../ui/forms/text_controller';
+import { useTextValue } from '../../ui/forms/text_controller';
 import { Icon } from '../../ui/icons';
-import { useNavigation } from '../../ui/navigation/navigation';
 import { SimplePage } from '../../ui/pages/simple_page';
+import { usePagePorts } from '../../ui/page_state/page_ports';
+import { usePageState } from '../../ui/page_state/use_page_state';
 import { colorVar } from '../../ui/palette';
 import { ErrorStateView, LoadingCenter } from '../../ui/states/states';
-import { showToast } from '../../ui/toast';
-import { useAlive, useOwned } from '../shared/use_alive';
-import { Countdown } from './countdown';
-import {
-  bindInputError,
-  boundSince,
-  codeButtonEnabled,
-  codeButtonLabel,
-  isValidPhone,
-  phoneInfoOf,
-  phoneTexts,
-  rebindWaitText,
-  resendSeconds,
-  retrySecondsOf,
-  type PhoneInfo,
-} from './phone_bind_logic';
+import { boundSince, codeButtonEnabled, codeButtonLabel, rebindWaitText, type PhoneInfo } from './phone_bind_records';
+import { PhoneBindState, type PhoneBindDeps } from './phone_bind_state';
 
 const phoneGlyph = 0xe324;
 
@@ -51,96 +36,25 @@ function BoundCard({ info, onRebind }: { info: PhoneInfo; onRebind: (() => void)
 }
 
 /** Shows the bound mobile number, binds one with an SMS code, and changes it once the forum allows. */
-export function PhoneBindPage() {
-  const nav = useNavigation();
-  const alive = useAlive();
-  const number = useOwned(() => new TextEditingController());
-  const code = useOwned(() => new TextEditingController());
-  const countdown = useOwned(() => new Countdown());
-  const seconds = useNotifier(countdown);
+export function PhoneBindPage({ forum, deps }: { forum?: Forum; deps?: PhoneBindDeps }) {
+  const ports = usePagePorts();
+  const state = usePageState(() => new PhoneBindState(forum ?? appForum(), ports, deps ?? { canPop: () => appRouter().canPop() }));
+  const { number, code, info, loadError, sending, binding, rebinding } = state;
+  const seconds = state.countdown.value;
   const numberText = useTextValue(number).text;
-  const [info, setInfo] = useState<PhoneInfo | null>(null);
-  const [loadError, setLoadError] = useState<unknown>(null);
-  const [sending, setSending] = useState(false);
-  const [binding, setBinding] = useState(false);
-  const [rebinding, setRebinding] = useState(false);
-
-  const load = useCallback(
-    (): Promise<void> =>
-      apiClient()
-        .get('pnbind')
-        .then(
-          (data) => {
-            if (alive()) setInfo(phoneInfoOf(data));
-          },
-          (e: unknown) => {
-            if (alive()) setLoadError(e);
-          },
-        ),
-    [alive],
-  );
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const sendCode = async (): Promise<void> => {
-    if (!isValidPhone(number.text)) {
-      showToast(phoneTexts.badNumber, 'neutral');
-      return;
-    }
-    setSending(true);
-    try {
-      const result = await apiClient().post('pnbind', { op: 'send' }, { phone: number.text.trim() });
-      if (!alive()) return;
-      showToast(result.message !== '' ? result.message : phoneTexts.sent, 'ok');
-      countdown.start(resendSeconds);
-    } catch (e) {
-      if (!(e instanceof ApiError)) throw e;
-      if (!alive()) return;
-      const retry = retrySecondsOf(e.data);
-      if (retry > 0) countdown.start(retry);
-      showToast(e.message, 'danger');
-    } finally {
-      if (alive()) setSending(false);
-    }
-  };
-
-  const bind = async (): Promise<void> => {
-    const problem = bindInputError(number.text, code.text);
-    if (problem !== null) {
-      showToast(problem, 'neutral');
-      return;
-    }
-    setBinding(true);
-    try {
-      const result = await apiClient().post('pnbind', { op: 'check' }, { phone: number.text.trim(), code: code.text.trim() });
-      if (!alive()) return;
-      showToast(result.message !== '' ? result.message : phoneTexts.bound, 'ok');
-      if (appRouter().canPop()) {
-        nav.popOrGoHome(true);
-        return;
-      }
-      setInfo(phoneInfoOf(result.data));
-      setRebinding(false);
-      code.clear();
-    } catch (e) {
-      if (!(e instanceof ApiError)) throw e;
-      if (alive()) showToast(e.message, 'danger');
-    } finally {
-      if (alive()) setBinding(false);
-    }
-  };
+  const bind = () => state.bind();
+  const sendCode = () => state.sendCode();
 
   let body;
   if (info === null) {
-    body = loadError === null ? <LoadingCenter /> : <ErrorStateView error={loadError} onRetry={() => void load()} />;
+    body = loadError === null ? <LoadingCenter /> : <ErrorStateView error={loadError} onRetry={() => void state.load()} />;
   } else {
-    const formShown = !info.bound || rebinding;
+    const formShown = state.formShown;
     body = (
       <div style={{ display: 'flex', flexDirection: 'column', gap: 14, padding: '8px 20px 32px' }}>
         <h2 style={{ margin: 0, fontSize: 22, fontWeight: 700 }}>{info.bound ? '已绑定手机号' : '绑定手机号'}</h2>
         {!info.bound && <p style={{ margin: 0, fontSize: 14, color: colorVar('textSecondary') }}>发帖、回复和私信需绑定手机，号码不公开。</p>}
-        {info.bound && <BoundCard info={info} onRebind={rebinding ? null : () => setRebinding(true)} />}
+        {info.bound && <BoundCard info={info} onRebind={rebinding ? null : () => state.startRebinding()} />}
         {formShown && (
           <form
             autoComplete="on"

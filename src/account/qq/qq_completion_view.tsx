@@ -6,7 +6,7 @@ import { Icon } from '../../ui/icons';
 import { colorVar } from '../../ui/palette';
 import { CaptchaField } from '../captcha/captcha_field';
 import { SecurityQuestionPicker } from '../login/security_question_picker';
-import type { QqLoginFlow, QqView } from './qq_login_flow';
+import type { QqLoginState, QqView } from './qq_login_state';
 
 const personGlyph = 0xe7fd;
 const lockGlyph = 0xe897;
@@ -24,7 +24,7 @@ function focusNextField(): void {
 }
 
 /** When QQ has no forum account yet: register a new one or bind an existing one, sent through the page. */
-export function QqCompletionView({ flow, view }: { flow: QqLoginFlow; view: QqView }) {
+export function QqCompletionView({ flow, view }: { flow: QqLoginState; view: QqView }) {
   const { form } = view;
   const f = flow.fields;
   const nick = form.nick !== '' ? form.nick : 'QQ 用户';

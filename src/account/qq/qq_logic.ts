@@ -6,7 +6,7 @@ import { jsonString } from '../../core/api/json';
  * reader's answer, the cookie hand-over and the account completion forms' checks.
  */
 
-export type QqLoginState = 'web' | 'loading' | 'connect' | 'message';
+export type QqPhase = 'web' | 'loading' | 'connect' | 'message';
 
 export const qqTexts = {
   opening: '正在打开 QQ 授权…',
@@ -54,7 +54,7 @@ export function isQqLoginPageUrl(url: string, qqLoginHost: string): boolean {
 }
 
 /** What the page shows as an address starts to load (only forum pages cover the web view). */
-export function pageStartedState(url: string, forumRoot: string): { state: QqLoginState; loadingTitle?: string } {
+export function pageStartedState(url: string, forumRoot: string): { state: QqPhase; loadingTitle?: string } {
   if (!isForumPageUrl(url, forumRoot)) return { state: 'web' };
   return { state: 'loading', loadingTitle: url.includes('op=init') ? qqTexts.opening : qqTexts.returning };
 }
@@ -179,7 +179,7 @@ export const emptyQqForm: QqForm = {
 };
 
 export interface PageReadResult {
-  state: QqLoginState;
+  state: QqPhase;
   messageText?: string;
   form?: QqForm;
   /** Texts for the register fields that are still empty. */

@@ -1,10 +1,9 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { WebView, WebViewController } from '../../content';
 import { ApiError } from '../../core/api/api_error';
-import { apiClient } from '../../core/api/client';
+import { appForum } from '../../core/api/app_forum';
 import { forumBaseUrl } from '../../core/api/hosts';
 import { sessionNotifier } from '../../core/session/session_notifier';
-import { useNotifier } from '../../core/state/notifier';
 import { useBackGuard } from '../../glass/back_guard';
 import { platform, webViewCookies } from '../../platform';
 import { haptic } from '../../platform/haptics';
@@ -13,23 +12,26 @@ import { AppSpinner, ToneProgressBar } from '../../ui/controls/progress';
 import { Icon } from '../../ui/icons';
 import { useMediaData } from '../../ui/media';
 import { animationsDisabled } from '../../ui/motion/reduced_motion';
-import { popOrGoHome } from '../../ui/navigation/navigation';
 import { HeaderAction, PageHeader } from '../../ui/page_header/page_header';
 import { PageHost } from '../../ui/page_host/page_host';
+import { usePagePorts, type PagePorts } from '../../ui/page_state/page_ports';
+import { usePageState } from '../../ui/page_state/use_page_state';
 import { colorVar } from '../../ui/palette';
 import { ErrorStateView } from '../../ui/states/states';
-import { showToast } from '../../ui/toast';
+import { storeForumCookies } from '../shared/client_session';
+import { leaveCurrentAccount } from '../switching/account_flows';
 import { QqCompletionView } from './qq_completion_view';
-import { QqLoginFlow, type QqView } from './qq_login_flow';
+import { QqLoginState, type QqView } from './qq_login_state';
 
 const refreshGlyph = 0xe5d5;
 const errorGlyph = 0xe000;
 const headerRow = 64;
 
-function makeFlow(close: (result: boolean) => void): { flow: QqLoginFlow; controller: WebViewController } {
+/** The page's state over a web view of its own, which goes with it. */
+function makeQqLogin(ports: PagePorts): QqLoginState<WebViewController> {
   const controller = new WebViewController({ channels: ['VrnQq', 'VrnQqSec'] });
   const forumRoot = new URL('/', forumBaseUrl()).href;
-  const flow = new QqLoginFlow(controller, {
+  const state = new QqLoginState(appForum(), ports, controller, {
     forumRoot,
     qqLoginHost: platform().config.qqLoginHost,
     webCookies: (url) => webViewCookies.get(url),
@@ -41,55 +43,21 @@ function makeFlow(close: (result: boolean) => void): { flow: QqLoginFlow; contro
       }
     },
     openScheme: (url) => webViewCookies.openScheme(url),
-    storeApiCookies: async (lines) => {
-      const client = apiClient();
-      if (!client.cookieJar) throw new ApiError(-1, 'cookies', '没有 Cookie 存储');
-      await client.cookieJar.saveFromReply(forumRoot, lines);
-      client.formhash = '';
-    },
-    fetchMe: async () => {
-      await apiClient().get('me');
-      return sessionNotifier().user.uid;
-    },
-    toast: (text, tone) => showToast(text, tone),
+    beforeSignIn: leaveCurrentAccount,
+    storeApiCookies: (lines) => storeForumCookies(forumRoot, lines),
+    signedInUid: () => sessionNotifier().user.uid,
     signedInFeedback: () => haptic('medium'),
-    close,
   });
   controller.hooks = {
     onNavigationRequest: () => 'navigate',
-    onAppScheme: (url) => void flow.onAppScheme(url),
-    onPageStarted: (url) => flow.onPageStarted(url),
-    onPageFinished: (url) => void flow.onPageFinished(url),
-    onProgress: (value) => flow.onProgress(value),
-    onResourceError: (description) => flow.onResourceError(description),
-    onChannelMessage: (channel, text) => flow.onChannelMessage(channel, text),
+    onAppScheme: (url) => void state.onAppScheme(url),
+    onPageStarted: (url) => state.onPageStarted(url),
+    onPageFinished: (url) => void state.onPageFinished(url),
+    onProgress: (value) => state.onProgress(value),
+    onResourceError: (description) => state.onResourceError(description),
+    onChannelMessage: (channel, text) => state.onChannelMessage(channel, text),
   };
-  return { flow, controller };
-}
-
-/** The flow and its web view live from mount to unmount; a second mount gets fresh ones. */
-class QqSlot {
-  private current: { flow: QqLoginFlow; controller: WebViewController } | null = null;
-  private readonly listeners = new Set<() => void>();
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly get = () => this.current;
-
-  mount(): () => void {
-    const made = makeFlow((result) => popOrGoHome(result));
-    this.current = made;
-    for (const l of [...this.listeners]) l();
-    void made.flow.openConnectPage();
-    return () => {
-      made.flow.dispose();
-      made.controller.dispose();
-      if (this.current === made) this.current = null;
-    };
-  }
+  return state;
 }
 
 function StatusView({
@@ -128,7 +96,7 @@ function StatusView({
   );
 }
 
-function Cover({ flow, view }: { flow: QqLoginFlow; view: QqView }) {
+function Cover({ flow, view }: { flow: QqLoginState; view: QqView }) {
   if (view.state === 'web') return null;
   let content: ReactNode;
   if (view.state === 'loading') content = <StatusView tone="accent" spinner title={view.loadingTitle} line="马上就好，请不要离开这个页面" />;
@@ -141,7 +109,7 @@ function Cover({ flow, view }: { flow: QqLoginFlow; view: QqView }) {
         buttons={
           <>
             <AppButton label="重新授权" variant="primary" size="lg" icon={refreshGlyph} expand onPressed={() => void flow.openConnectPage()} />
-            <AppButton label="用账号密码登录" variant="secondary" size="lg" expand onPressed={() => popOrGoHome(false)} />
+            <AppButton label="用账号密码登录" variant="secondary" size="lg" expand onPressed={() => flow.close()} />
           </>
         }
       />
@@ -170,15 +138,11 @@ function FadeIn({ children }: { children: ReactNode }) {
 
 /** QQ sign-in through the forum's QQ connect pages in a web view, with native completion forms. */
 export function QqLoginPage() {
-  const [slot] = useState(() => new QqSlot());
-  useEffect(() => slot.mount(), [slot]);
-  const made = useSyncExternalStore(slot.subscribe, slot.get);
-  return made ? <QqLoginScreen flow={made.flow} controller={made.controller} /> : null;
-}
-
-function QqLoginScreen({ flow, controller }: { flow: QqLoginFlow; controller: WebViewController }) {
+  const ports = usePagePorts();
+  const flow = usePageState(() => makeQqLogin(ports));
+  const controller = flow.web;
   const top = useMediaData().padding.top;
-  const view = useNotifier(flow.view);
+  const view = flow.view;
   // The route never pops by itself: back walks the web history first.
   useBackGuard(true, () => void flow.onBack());
   const error = view.webError === null ? null : new ApiError(-1, 'web', view.webError);
@@ -223,7 +187,7 @@ function QqLoginScreen({ flow, controller }: { flow: QqLoginFlow; controller: We
         <PageHeader
           key="header"
           closeStyle
-          onBack={() => popOrGoHome(false)}
+          onBack={() => flow.close()}
           title={view.state === 'connect' ? '完善账号' : 'QQ 登录'}
           actions={actions}
         />,

@@ -1,30 +1,20 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { ApiError } from '../../core/api/api_error';
-import { apiClient } from '../../core/api/client';
+import { appForum } from '../../core/api/app_forum';
 import { appRouter } from '../../core/router/app_router';
 import { sessionNotifier } from '../../core/session/session_notifier';
 import { useNotifier } from '../../core/state/notifier';
 import { AppButton } from '../../ui/controls/buttons';
 import { ToneNotice } from '../../ui/controls/notices';
 import { Icon, type Glyph } from '../../ui/icons';
-import { popOrGoHome } from '../../ui/navigation/navigation';
+import { usePagePorts } from '../../ui/page_state/page_ports';
+import { usePageState } from '../../ui/page_state/use_page_state';
 import { colorVar } from '../../ui/palette';
 import { SimplePage } from '../../ui/pages/simple_page';
 import { EmptyStateView, ErrorStateView, errorSymbol, LoadingCenter } from '../../ui/states/states';
 import { errorText } from '../../ui/states/error_text';
-import { showToast } from '../../ui/toast';
-import { Countdown } from '../phone/countdown';
-import { useAlive, useOwned } from '../shared/use_alive';
-import {
-  confirmLabel,
-  confirmWaitSeconds,
-  locationText,
-  pictureCodeNotice,
-  riskNotice,
-  scanInfoOf,
-  shownValue,
-  type DesktopScanInfo,
-} from './qrlogin_logic';
+import { confirmLabel, locationText, pictureCodeNotice, riskNotice, shownValue } from './qrlogin_records';
+import { QrLoginState } from './qrlogin_state';
 
 const glyphs = { computer: 0xe30a, check: 0xe5ca, place: 0xe0c8, browser: 0xe894, time: 0xe8b5, network: 0xe63e };
 
@@ -88,68 +78,12 @@ const column: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 1
  * for a few seconds; leaving without confirming withdraws the code.
  */
 export function QrLoginConfirmPage({ t: ticket, src }: { t: string; src: string | undefined }) {
-  const fromPicture = src === 'image';
-  const alive = useAlive();
-  const countdown = useOwned(() => new Countdown());
-  const secondsLeft = useNotifier(countdown);
+  const ports = usePagePorts();
+  const state = usePageState(() => new QrLoginState(appForum(), ports, ticket, src === 'image'));
+  const fromPicture = state.fromPicture;
+  const secondsLeft = state.countdown.value;
   const username = useNotifier(sessionNotifier()).username;
-  const [info, setInfo] = useState<DesktopScanInfo | null>(null);
-  const [error, setError] = useState<unknown>(null);
-  const [confirming, setConfirming] = useState(false);
-  const [confirmed, setConfirmed] = useState(false);
-  // Read by the leaving effect, which must see the latest values.
-  const outcome = useRef({ reported: false, confirmed: false });
-
-  const reportScan = useCallback(
-    (): Promise<void> =>
-      apiClient()
-        .post('qrlogin', undefined, { op: 'scan', ticket, ...(fromPicture ? { src: 'image' } : {}) })
-        .then(
-          (result) => {
-            if (!alive()) return;
-            const scanned = scanInfoOf(result.data);
-            outcome.current.reported = true;
-            setInfo(scanned);
-            countdown.start(confirmWaitSeconds(scanned));
-          },
-          (e: unknown) => {
-            if (alive()) setError(e);
-          },
-        ),
-    [alive, countdown, ticket, fromPicture],
-  );
-
-  useEffect(() => {
-    void reportScan();
-  }, [reportScan]);
-
-  useEffect(
-    () => () => {
-      // A replayed effect (StrictMode) finds the page alive again by then and sends nothing.
-      queueMicrotask(() => {
-        if (alive() || !outcome.current.reported || outcome.current.confirmed) return;
-        outcome.current.reported = false;
-        apiClient()
-          .post('qrlogin', undefined, { op: 'cancel', ticket })
-          .catch(() => undefined);
-      });
-    },
-    [alive, ticket],
-  );
-
-  const confirm = async (): Promise<void> => {
-    setConfirming(true);
-    try {
-      await apiClient().post('qrlogin', undefined, { op: 'confirm', ticket });
-      if (!alive()) return;
-      outcome.current.confirmed = true;
-      setConfirmed(true);
-    } catch (e) {
-      if (alive()) showToast(errorText(e), 'danger');
-    } finally {
-      if (alive()) setConfirming(false);
-    }
-  };
+  const { info, error, confirming, confirmed } = state;
 
   let body: ReactNode;
   if (error !== null) {
@@ -170,7 +104,7 @@ export function QrLoginConfirmPage({ t: ticket, src }: { t: string; src: string 
       <div style={column}>
         <Badge glyph={glyphs.check} ok />
         <Heading title="已确认" line={`请在电脑上点「以 ${username} 登录」完成登录`} />
-        <AppButton label="完成" variant="primary" size="lg" expand onPressed={() => popOrGoHome()} />
+        <AppButton label="完成" variant="primary" size="lg" expand onPressed={() => state.leave()} />
       </div>
     );
   } else {
@@ -199,9 +133,9 @@ export function QrLoginConfirmPage({ t: ticket, src }: { t: string; src: string 
           size="lg"
           expand
           loading={confirming}
-          onPressed={secondsLeft > 0 || confirming ? undefined : () => void confirm()}
+          onPressed={state.canConfirm ? () => void state.confirm() : undefined}
         />
-        <AppButton label="取消" variant="secondary" size="lg" expand onPressed={confirming ? undefined : () => popOrGoHome()} />
+        <AppButton label="取消" variant="secondary" size="lg" expand onPressed={confirming ? undefined : () => state.leave()} />
       </div>
     );
   }

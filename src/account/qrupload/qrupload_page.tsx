@@ -1,9 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { launchExternalLink, useLinkContext } from '../../content';
 import { ApiError } from '../../core/api/api_error';
-import { apiClient } from '../../core/api/client';
+import { appForum } from '../../core/api/app_forum';
 import { appRouter } from '../../core/router/app_router';
-import { useNotifier } from '../../core/state/notifier';
 import { filePicker, platform } from '../../platform';
 import { AppButton } from '../../ui/controls/buttons';
 import { AppSpinner } from '../../ui/controls/progress';
@@ -12,9 +10,10 @@ import { colorVar } from '../../ui/palette';
 import { SimplePage } from '../../ui/pages/simple_page';
 import { EmptyStateView, ErrorStateView, errorSymbol, LoadingCenter, refreshSymbol } from '../../ui/states/states';
 import { errorText } from '../../ui/states/error_text';
-import { useAlive, useOwned } from '../shared/use_alive';
-import { boardLine, qrUploadInfoOf, qrUploadUrl, uploadOperationOf, type QrUploadInfo } from './qrupload_logic';
-import { maxPicturesPerPick, QrUploadQueue, type QrUploadItem } from './upload_queue';
+import { usePageState } from '../../ui/page_state/use_page_state';
+import { boardLine, qrUploadUrl } from './qrupload_records';
+import { QrUploadState, type QrUploadDeps } from './qrupload_state';
+import type { QrUploadItem } from './upload_queue';
 
 const glyphs = { album: 0xe413, camera: 0xe412, otherAccount: 0xe7fd, portal: 0xef42, check: 0xe5ca };
 
@@ -71,68 +70,21 @@ function parentOf(path: string): string {
   return i > 0 ? path.slice(0, i) : path;
 }
 
+const deviceQrUploadDeps: QrUploadDeps = {
+  pickFiles: (options) => filePicker.pickFiles(options),
+  releasePick: (path) => {
+    filePicker.release(path);
+    void platform().files.delete(parentOf(path), { recursive: true }).catch(() => undefined);
+  },
+};
+
 /** Sends pictures from the phone into the post being edited on the computer whose code was scanned. */
 export function QrUploadPage({ op, hash }: { op: string | undefined; hash: string }) {
-  const alive = useAlive();
   const links = useLinkContext();
-  const operation = uploadOperationOf(op);
-  const [info, setInfo] = useState<QrUploadInfo | null>(null);
-  const [error, setError] = useState<unknown>(null);
-  // Uploads go to the board of the check reply, known only after the queue is made.
-  const fidRef = useRef(0);
-  const queue = useOwned(
-    () =>
-      new QrUploadQueue(async (item, onProgress) => {
-        try {
-          await apiClient().upload('upload', { fid: fidRef.current, type: 'image' }, item.path, { cancelToken: item.cancel, onProgress });
-        } catch (e) {
-          throw errorText(e);
-        }
-      }),
-  );
-  const items = useNotifier(queue);
-  useEffect(
-    () => () => {
-      // The picked copies go once the last attempt has let go of its file.
-      queueMicrotask(() => {
-        if (alive()) return;
-        void queue.idle().then(() => {
-          for (const item of queue.value) {
-            filePicker.release(item.path);
-            void platform().files.delete(parentOf(item.path), { recursive: true }).catch(() => undefined);
-          }
-        });
-      });
-    },
-    [alive, queue],
-  );
-
-  const load = useCallback(
-    (): Promise<void> =>
-      apiClient()
-        .post('qrupload', undefined, { hash, operation })
-        .then(
-          (result) => {
-            if (!alive()) return;
-            const checked = qrUploadInfoOf(result.data);
-            fidRef.current = checked.fid;
-            setInfo(checked);
-          },
-          (e: unknown) => {
-            if (alive()) setError(e);
-          },
-        ),
-    [alive, hash, operation],
-  );
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const pickImages = async (camera: boolean): Promise<void> => {
-    const picked = await filePicker.pickFiles({ accept: 'image', multiple: !camera });
-    const paths = picked.flatMap((p) => (p.path === null ? [] : [p.path])).slice(0, camera ? 1 : maxPicturesPerPick);
-    if (paths.length > 0 && alive()) queue.add(paths);
-  };
+  const state = usePageState(() => new QrUploadState(appForum(), deviceQrUploadDeps, op, hash));
+  const { info, error, operation, queue } = state;
+  const items = queue.value;
+  const pickImages = (camera: boolean) => state.pickImages(camera);
 
   let body;
   if (error !== null) {

@@ -3,7 +3,7 @@ import { clientRig, type ClientRig } from '../../core/api/testing';
 import { sessionNotifier } from '../../core/session/session_notifier';
 import { SessionUser } from '../../core/session/session_user';
 import { setPlatform } from '../../platform';
-import type { PrefMap } from '../../platform/preferences';
+import type { PrefMap, PrefValue } from '../../platform/preferences';
 import { accountDataKey, isPerAccountKey, onAccountDataChanged, removeAccountData, swapAccountData } from './account_data';
 
 const s = (v: string) => ({ t: 'string', v }) as const;
@@ -23,6 +23,12 @@ let rig: ClientRig;
 
 async function setUp(prefs: PrefMap): Promise<void> {
   rig = await clientRig({ prefs: { theme: s('dark'), ...prefs } });
+}
+
+/** A stored text, as a test reads it. */
+function text(key: string): string | undefined {
+  const v = rig.prefs.get(key);
+  return v?.t === 'string' ? v.v : undefined;
 }
 
 function present(): Record<string, unknown> {
@@ -57,14 +63,14 @@ describe('swapAccountData', () => {
     swapAccountData(1, 2);
     expect(present()).toEqual({ vrn_search_history: list('B 的搜索'), vrn_draft_new_2: s('B 草稿') });
     expect(rig.prefs.containsKey(accountDataKey(2))).toBe(false);
-    const parkedA = JSON.parse(rig.prefs.getString(accountDataKey(1))!) as Record<string, unknown>;
+    const parkedA = JSON.parse(text(accountDataKey(1))!) as Record<string, unknown>;
     expect(parkedA['vrn_search_history']).toEqual(['红石', '村民']);
 
     swapAccountData(2, 1);
     expect(present()).toEqual(dataOfA);
     expect(rig.prefs.containsKey(accountDataKey(1))).toBe(false);
-    expect(JSON.parse(rig.prefs.getString(accountDataKey(2))!)).toEqual(parkedB);
-    expect(rig.prefs.getString('theme')).toBe('dark');
+    expect(JSON.parse(text(accountDataKey(2))!)).toEqual(parkedB);
+    expect(text('theme')).toBe('dark');
   });
 
   it.each<[string, PrefMap, number, number, (r: ClientRig) => void]>([
@@ -73,7 +79,7 @@ describe('swapAccountData', () => {
       dataOfA,
       0,
       7,
-      (r) => expect(Object.keys(JSON.parse(r.prefs.getString(accountDataKey(0))!) as object)).toHaveLength(6),
+      () => expect(Object.keys(JSON.parse(text(accountDataKey(0))!) as object)).toHaveLength(6),
     ],
     ['an account without data leaves no parked key behind', { [accountDataKey(1)]: s('{"x":1}') }, 1, 2, (r) => expect(r.prefs.containsKey(accountDataKey(1))).toBe(false)],
     [
@@ -82,7 +88,7 @@ describe('swapAccountData', () => {
       1,
       2,
       (r) => {
-        expect(JSON.parse(r.prefs.getString(accountDataKey(1))!)).toEqual({ vrn_search_history: ['a'] });
+        expect(JSON.parse(text(accountDataKey(1))!)).toEqual({ vrn_search_history: ['a'] });
         expect(r.prefs.containsKey('vrn_fseen')).toBe(false);
       },
     ],
@@ -91,9 +97,9 @@ describe('swapAccountData', () => {
       { [accountDataKey(2)]: s(JSON.stringify({ theme: 'light', vrn_fseen: 5, vrn_visited_fids: [1, '2'], vrn_draft_x: 'd' })) },
       1,
       2,
-      (r) => {
+      () => {
         expect(present()).toEqual({ vrn_visited_fids: list('1', '2'), vrn_draft_x: s('d') });
-        expect(r.prefs.getString('theme')).toBe('dark');
+        expect(text('theme')).toBe('dark');
       },
     ],
     ['damaged parked data brings nothing back and is removed', { [accountDataKey(2)]: s('{not json') }, 1, 2, (r) => expect(r.prefs.containsKey(accountDataKey(2))).toBe(false)],
@@ -114,10 +120,37 @@ describe('swapAccountData', () => {
     expect(told).toBe(1);
   });
 
+  it('keeps every value in one place or the other, however early the app goes away', async () => {
+    const parkedB = { vrn_search_history: ['B 的搜索'], vrn_draft_new_2: 'B 草稿' };
+    const initial: PrefMap = { ...dataOfA, [accountDataKey(2)]: s(JSON.stringify(parkedB)) };
+    await setUp(initial);
+    const before = rig.platform.prefs.writes.length;
+    swapAccountData(1, 2);
+    await rig.prefs.reload();
+    const writes = rig.platform.prefs.writes.slice(before);
+    const valueOf = (v: PrefValue | undefined): unknown => (v?.t === 'string' || v?.t === 'stringList' ? v.v : undefined);
+    const parkedIn = (disk: PrefMap, uid: number): Record<string, unknown> => {
+      const v = disk[accountDataKey(uid)];
+      return v?.t === 'string' ? (JSON.parse(v.v) as Record<string, unknown>) : {};
+    };
+    const aValues = Object.fromEntries(Object.entries(dataOfA).map(([k, v]) => [k, valueOf(v)]));
+    for (let cut = 0; cut <= writes.length; cut++) {
+      // The storage as a reload after `cut` writes would find it.
+      const disk: PrefMap = { ...initial, theme: s('dark') };
+      for (const [key, value] of writes.slice(0, cut)) {
+        if (value === null) delete disk[key];
+        else disk[key] = value;
+      }
+      const found = (values: Record<string, unknown>, uid: number) =>
+        Object.entries(values).every(([k, v]) => JSON.stringify(valueOf(disk[k])) === JSON.stringify(v) || JSON.stringify(parkedIn(disk, uid)[k]) === JSON.stringify(v));
+      expect({ cut, a: found(aValues, 1), b: found(parkedB, 2) }).toEqual({ cut, a: true, b: true });
+    }
+  });
+
   it('has the writes on their way to storage', async () => {
     await setUp(dataOfA);
     swapAccountData(1, 2);
-    await rig.prefs.setString('flush', '1');
+    await rig.prefs.reload();
     expect(rig.platform.prefs.stored[accountDataKey(1)]).toBeDefined();
     expect(rig.platform.prefs.stored['vrn_search_history']).toBeUndefined();
   });

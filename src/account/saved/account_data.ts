@@ -1,7 +1,9 @@
 import { appPreferences } from '../../core/preferences';
 import { sessionNotifier } from '../../core/session/session_notifier';
 import { appServices, ServiceKey } from '../../core/services/services';
+import { readSetting, writeSetting } from '../../core/settings';
 import type { Preferences } from '../../platform/preferences';
+import { parkedAccountData, perAccountValues, type PerAccountValue } from './account_settings';
 
 /**
  * Each account's local data on this device: drafts, search and browsing history, visited and recently
@@ -27,7 +29,7 @@ export function perAccountKeys(prefs: Preferences | null = appPreferences()): st
 }
 
 export function accountDataKey(uid: number): string {
-  return `vrn_acct_data_${uid}`;
+  return parkedAccountData.entry(uid).key;
 }
 
 /** Told after every swap or removal, so owners of copies (the browsing history) read them again. */
@@ -54,37 +56,32 @@ function start(write: Promise<void>): void {
   write.catch(() => undefined);
 }
 
-function parkValue(prefs: Preferences, key: string): string | string[] | null {
-  const value = prefs.get(key);
-  if (value?.t === 'string') return value.v;
-  if (value?.t === 'stringList') return [...value.v];
-  return null;
-}
-
 /**
  * Parks the old uid's per-account values and brings back the new uid's. Nothing at all happens for the
  * same uid. Never throws: a failure leaves what was already moved.
+ *
+ * Every value is written to its new place before it is removed from the old one, and the writes reach
+ * the storage in the order they are made: however early the app goes away, each value is still found
+ * in one of the two places.
  */
 export function swapAccountData(oldUid: number, newUid: number, prefs: Preferences | null = appPreferences()): void {
   if (oldUid === newUid) return;
   try {
     if (!prefs) return;
-    const parked: Record<string, string | string[]> = {};
-    let count = 0;
-    for (const key of perAccountKeys(prefs).filter(isPerAccountKey)) {
-      const value = parkValue(prefs, key);
-      if (value !== null) {
-        parked[key] = value;
-        count++;
-      }
-      start(prefs.remove(key));
+    const keys = perAccountKeys(prefs).filter(isPerAccountKey);
+    const parked: Record<string, PerAccountValue> = {};
+    for (const key of keys) {
+      // A value of another type reads as none: it is dropped, not parked.
+      const value = readSetting(prefs, perAccountValues.entry(key));
+      if (value !== null) parked[key] = value;
     }
-    if (count === 0) start(prefs.remove(accountDataKey(oldUid)));
-    else start(prefs.setString(accountDataKey(oldUid), JSON.stringify(parked)));
+    const text = Object.keys(parked).length === 0 ? null : JSON.stringify(parked);
+    start(writeSetting(prefs, parkedAccountData.entry(oldUid), text));
+    for (const key of keys) start(writeSetting(prefs, perAccountValues.entry(key), null));
 
-    const text = prefs.getString(accountDataKey(newUid));
-    start(prefs.remove(accountDataKey(newUid)));
-    if (text !== undefined) restore(prefs, text);
+    const incoming = readSetting(prefs, parkedAccountData.entry(newUid));
+    if (incoming !== null) restore(prefs, incoming);
+    start(writeSetting(prefs, parkedAccountData.entry(newUid), null));
   } catch {
     // Whatever moved stays moved; the history is read again below either way.
   } finally {
@@ -93,12 +90,19 @@ export function swapAccountData(oldUid: number, newUid: number, prefs: Preferenc
 }
 
 function restore(prefs: Preferences, text: string): void {
-  const value: unknown = JSON.parse(text);
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    // Damaged parked data brings nothing back; it is removed all the same.
+    return;
+  }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return;
   for (const [key, v] of Object.entries(value as Record<string, unknown>)) {
     if (!isPerAccountKey(key)) continue;
-    if (typeof v === 'string') start(prefs.setString(key, v));
-    else if (Array.isArray(v)) start(prefs.setStringList(key, v.map((e) => (typeof e === 'string' ? e : JSON.stringify(e) ?? String(e)))));
+    const entry = perAccountValues.entry(key);
+    if (typeof v === 'string') start(writeSetting(prefs, entry, v));
+    else if (Array.isArray(v)) start(writeSetting(prefs, entry, v.map((e) => (typeof e === 'string' ? e : (JSON.stringify(e) ?? String(e))))));
   }
 }
 
@@ -106,9 +110,9 @@ function restore(prefs: Preferences, text: string): void {
 export function removeAccountData(uid: number, prefs: Preferences | null = appPreferences()): void {
   try {
     if (!prefs) return;
-    start(prefs.remove(accountDataKey(uid)));
+    start(writeSetting(prefs, parkedAccountData.entry(uid), null));
     if (uid === sessionNotifier().user.uid) {
-      for (const key of perAccountKeys(prefs).filter(isPerAccountKey)) start(prefs.remove(key));
+      for (const key of perAccountKeys(prefs).filter(isPerAccountKey)) start(writeSetting(prefs, perAccountValues.entry(key), null));
     }
   } catch {
     // Removed again by the next removal.

@@ -5,6 +5,7 @@ import { appServices } from '../../core/services/services';
 import { sessionNotifier } from '../../core/session/session_notifier';
 import { SessionUser } from '../../core/session/session_user';
 import { setPlatform } from '../../platform';
+import { SECURE_STORE_CHANNEL } from '../../platform/channels/secure';
 import { installMemorySecureStore } from '../../platform/memory/secure';
 import {
   loadAccountCookies,
@@ -31,7 +32,12 @@ afterEach(() => {
   setPlatform(null);
 });
 
-const stored = () => JSON.parse(rig.prefs.getString('vrn_accounts') ?? '[]') as unknown;
+/** The stored `vrn_accounts` text, as a test reads it. */
+function accountsText(): string | undefined {
+  const v = rig.prefs.get('vrn_accounts');
+  return v?.t === 'string' ? v.v : undefined;
+}
+const stored = () => JSON.parse(accountsText() ?? '[]') as unknown;
 const account = (uid: number, cookies: SavedAccount['cookies'] = null): SavedAccount => ({
   uid,
   username: `u${uid}`,
@@ -72,7 +78,7 @@ describe('saving the list', () => {
     secure.records.set('account_7', '{"vrn_2132_auth":"SECRET7"}');
     const list = loadSavedAccounts();
     await saveSavedAccounts(list);
-    expect(rig.prefs.getString('vrn_accounts')).not.toContain('SECRET');
+    expect(accountsText()).not.toContain('SECRET');
     expect(stored()).toEqual([
       { uid: 6, username: '六', avatar: 'a', group: 'g' },
       { uid: 7, username: '七', avatar: '', group: '' },
@@ -96,7 +102,7 @@ describe('saving the list', () => {
   it('leaves the list as it was when the storage refuses a login', async () => {
     const legacy = [{ uid: 6, username: '六', avatar: '', group: '', cookies: { vrn_2132_auth: 'S' } }];
     await setUp(legacy);
-    rig.platform.channels.handle('varnhold/secure', 'write', () => {
+    rig.platform.channels.handle(SECURE_STORE_CHANNEL, 'write', () => {
       throw new Error('locked');
     });
     await saveSavedAccounts(loadSavedAccounts());
@@ -142,7 +148,7 @@ describe('syncCurrentAccount', () => {
       { uid: 2, username: 'u2', avatar: '', group: '' },
     ]);
     expect(JSON.parse(secure.records.get('account_5')!)).toEqual({ vrn_2132_saltkey: 'S5', vrn_2132_auth: 'A5' });
-    expect(rig.prefs.getString('vrn_accounts')).not.toContain('A5');
+    expect(accountsText()).not.toContain('A5');
   });
 
   it.each<[string, string[], number]>([

@@ -3,10 +3,11 @@ import { isAuthCookieName, loadCookiesFor } from '../../core/api/cookies';
 import { forumBaseUrl } from '../../core/api/hosts';
 import { appPreferences } from '../../core/preferences';
 import { appServices, ServiceKey } from '../../core/services/services';
-import { savedAccountsKey } from '../../core/session_hooks';
 import { sessionNotifier } from '../../core/session/session_notifier';
+import { readSetting, writeSetting } from '../../core/settings';
 import { secureStore } from '../../platform/channels/secure';
 import type { Preferences } from '../../platform/preferences';
+import { savedAccountsEntry } from './account_settings';
 
 /**
  * The accounts saved on this device, newest-synced first. `vrn_accounts` holds who they are; each one's
@@ -28,8 +29,6 @@ export interface SavedAccount {
    */
   cookies: CookieMap | null;
 }
-
-export { savedAccountsKey };
 
 export function accountRecordName(uid: number): string {
   return `account_${uid}`;
@@ -62,8 +61,8 @@ function isObject(value: unknown): value is Record<string, unknown> {
 /** The saved list from the preferences' in-memory copy; an unreadable list is empty. */
 export function loadSavedAccounts(prefs: Preferences | null = appPreferences()): SavedAccount[] {
   try {
-    const stored = prefs?.getString(savedAccountsKey);
-    if (stored === undefined) return [];
+    const stored = prefs ? readSetting(prefs, savedAccountsEntry) : null;
+    if (stored === null) return [];
     const raw: unknown = JSON.parse(stored);
     if (!Array.isArray(raw)) return [];
     const out: SavedAccount[] = [];
@@ -138,7 +137,7 @@ async function writeList(list: readonly SavedAccount[], prefs: Preferences | nul
   }
   try {
     const entries = list.map((a) => ({ uid: a.uid, username: a.username, avatar: a.avatar, group: a.group }));
-    await prefs.setString(savedAccountsKey, JSON.stringify(entries));
+    await writeSetting(prefs, savedAccountsEntry, JSON.stringify(entries));
   } catch {
     // Written again by the next save.
   }

@@ -2,46 +2,43 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../core/api/api_error';
-import { apiClientKey } from '../../core/api/client';
-import { clientRig, formFields, moduleOf, type ClientRig } from '../../core/api/testing';
-import { appServices } from '../../core/services/services';
-import { setPlatform } from '../../platform';
-import type { HttpRequest, HttpResponse } from '../../platform/http';
-import { jsonResponse } from '../../platform/memory';
+import { FakeForum, type FakeAnswer } from '../../core/api/fake_forum';
+import { createTestServices } from '../../core/services/test_services';
 import type { DialogHandle } from '../../ui/dialogs/app_dialogs';
+import { CaptchaController } from '../captcha/captcha_controller';
 import { AccountSecurityForm, type SecurityFormOutcome } from './security_form';
-import { formSettingsOf } from './security_form_logic';
+import { formSettingsOf, type SecurityFormKind } from './security_form_logic';
 
-let rig: ClientRig;
-let reply: Record<string, unknown>;
+let forum: FakeForum;
+let reply: FakeAnswer;
+let pictureCount: number;
 let closed: Array<SecurityFormOutcome | null | undefined>;
 const handle: DialogHandle<SecurityFormOutcome> = { close: (v) => closed.push(v) };
-const me = { uid: 5, username: 'u5', formhash: 'fh000001' };
 
-beforeEach(async () => {
+beforeEach(() => {
   vi.stubGlobal('matchMedia', (q: string) => ({ matches: false, media: q, addEventListener() {}, removeEventListener() {} }));
+  createTestServices();
   closed = [];
-  rig = await clientRig({
-    http: (r: HttpRequest): HttpResponse => {
-      if (new URL(r.url).pathname === '/misc.php') {
-        return { status: 200, headers: [['content-type', 'image/png']], body: new Blob([new Uint8Array([1, 2, 3])]).stream() };
-      }
-      return jsonResponse({ me, ...reply });
-    },
-  });
-  appServices().provide(apiClientKey, rig.client);
+  pictureCount = 0;
+  forum = new FakeForum().answer('security', () => reply);
 });
 
 afterEach(() => {
   cleanup();
-  appServices().provide(apiClientKey, null);
-  setPlatform(null);
   vi.unstubAllGlobals();
 });
 
+const newCaptcha = () =>
+  new CaptchaController(async () => {
+    pictureCount++;
+    return new Uint8Array([1, 2, 3]);
+  });
+const form = (kind: SecurityFormKind, settings: Record<string, unknown>) => (
+  <AccountSecurityForm kind={kind} settings={formSettingsOf(settings)} handle={handle} forum={forum.forum} newCaptcha={newCaptcha} />
+);
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 const type = (label: string, text: string) => fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
-const pictures = () => rig.requests.filter((r) => new URL(r.url).pathname === '/misc.php').length;
+const pictures = () => pictureCount;
 const save = async () => {
   await act(async () => {
     fireEvent.click(screen.getByRole('button', { name: '保存' }));
@@ -52,8 +49,8 @@ const save = async () => {
 
 describe('AccountSecurityForm', () => {
   it('with a captcha, a refusal shows the forum’s words and a new picture with an empty answer', async () => {
-    reply = { code: 1, key: 'profile_email_duplicate', msg: '该 Email 地址已被注册' };
-    render(<AccountSecurityForm kind="email" settings={formSettingsOf({ needold: 1, seccode: 1, email: 'a@b.cn' })} handle={handle} />);
+    reply = new ApiError(1, 'profile_email_duplicate', '该 Email 地址已被注册');
+    render(form('email', { needold: 1, seccode: 1, email: 'a@b.cn' }));
     await settle();
     expect(pictures()).toBe(1);
     type('当前密码', ' old ');
@@ -65,14 +62,13 @@ describe('AccountSecurityForm', () => {
     expect(screen.getByText('该 Email 地址已被注册')).toBeTruthy();
     expect(pictures()).toBe(2);
     expect((screen.getByPlaceholderText('验证码') as HTMLInputElement).value).toBe('');
-    const sent = Object.fromEntries(formFields(rig.requests.filter((r) => moduleOf(r) === 'security').at(-1)!));
-    expect(sent).toMatchObject({ oldpassword: ' old ', emailnew: 'new@b.cn', seccodeverify: '1234' });
+    expect(forum.calls('security').at(-1)).toMatchObject({ params: { do: 'email' }, fields: { oldpassword: ' old ', emailnew: 'new@b.cn', seccodeverify: '1234' } });
     expect(closed).toEqual([]);
   });
 
   it.each<[number]>([[401], [403]])('a %i closes the form with the error for its opener', async (code) => {
-    reply = { code, key: 'x', msg: '不行' };
-    render(<AccountSecurityForm kind="question" settings={formSettingsOf({ needold: 0 })} handle={handle} />);
+    reply = new ApiError(code, 'x', '不行');
+    render(form('question', { needold: 0 }));
     await save();
     expect(closed).toHaveLength(1);
     expect(closed[0]).toBeInstanceOf(ApiError);
@@ -80,8 +76,8 @@ describe('AccountSecurityForm', () => {
   });
 
   it('a changed password closes with the sign-in request', async () => {
-    reply = { code: 0, msg: '' };
-    render(<AccountSecurityForm kind="password" settings={formSettingsOf({ needold: 1 })} handle={handle} />);
+    reply = { data: {}, message: '', key: '' };
+    render(form('password', { needold: 1 }));
     type('当前密码', 'old');
     type('新密码', 'n1');
     type('确认新密码', 'n1');

@@ -1,28 +1,16 @@
-import { useState } from 'react';
-import { ApiError } from '../../core/api/api_error';
-import { apiClient } from '../../core/api/client';
+import type { Forum } from '../../core/api/forum_call';
 import { AppButton } from '../../ui/controls/buttons';
 import { ToneNotice } from '../../ui/controls/notices';
 import type { DialogHandle } from '../../ui/dialogs/app_dialogs';
 import { FormTextField } from '../../ui/forms/form_text_field';
-import { TextEditingController } from '../../ui/forms/text_controller';
 import { Icon } from '../../ui/icons';
+import { usePageState } from '../../ui/page_state/use_page_state';
 import { colorVar } from '../../ui/palette';
-import { CaptchaController } from '../captcha/captcha_controller';
+import type { CaptchaController } from '../captcha/captcha_controller';
 import { CaptchaField } from '../captcha/captcha_field';
 import { SecurityQuestionPicker } from '../login/security_question_picker';
-import { useAlive, useOwned } from '../shared/use_alive';
-import {
-  closesSecurityForm,
-  rulesText,
-  securityFormFields,
-  securityFormNote,
-  securityFormResult,
-  validateSecurityForm,
-  type SecurityFormKind,
-  type SecurityFormResult,
-  type SecurityFormSettings,
-} from './security_form_logic';
+import { rulesText, securityFormNote, type SecurityFormKind, type SecurityFormSettings } from './security_form_logic';
+import { SecurityFormState, type SecurityFormOutcome } from './security_state';
 
 const lockGlyph = 0xe897;
 const keyGlyph = 0xe73c;
@@ -30,8 +18,7 @@ const mailGlyph = 0xe158;
 const visibleGlyph = 0xe8f4;
 const hiddenGlyph = 0xe8f5;
 
-/** What the form closes its dialog with: a change made, or a refusal its opener answers (401, 403). */
-export type SecurityFormOutcome = SecurityFormResult | ApiError;
+export type { SecurityFormOutcome };
 
 function focusNextField(): void {
   const current = document.activeElement;
@@ -41,70 +28,25 @@ function focusNextField(): void {
   fields[fields.indexOf(current as HTMLInputElement) + 1]?.focus();
 }
 
-function useCaptcha(on: boolean): CaptchaController {
-  return useOwned(() => {
-    const c = new CaptchaController();
-    if (on) void c.refresh();
-    return c;
-  });
-}
-
 /** Changes the password, the e-mail address or the security question of the signed-in account. */
 export function AccountSecurityForm({
   kind,
   settings,
   handle,
+  forum,
+  newCaptcha,
 }: {
   kind: SecurityFormKind;
   settings: SecurityFormSettings;
   handle: DialogHandle<SecurityFormOutcome>;
+  forum: Forum;
+  newCaptcha: () => CaptchaController;
 }) {
-  const alive = useAlive();
-  const oldPassword = useOwned(() => new TextEditingController());
-  const newPassword = useOwned(() => new TextEditingController());
-  const confirmation = useOwned(() => new TextEditingController());
-  const email = useOwned(() => new TextEditingController());
-  const answer = useOwned(() => new TextEditingController());
-  const captcha = useCaptcha(settings.seccode);
-  const [questionId, setQuestionId] = useState(0);
-  const [obscured, setObscured] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
-
+  const state = usePageState(() => new SecurityFormState(forum, kind, settings, (outcome) => handle.close(outcome), newCaptcha));
+  const { oldPassword, newPassword, confirmation, email, answer, captcha, questionId, obscured, busy, errorText } = state;
   const submit = async (): Promise<void> => {
-    if (busy) return;
-    const input = {
-      oldPassword: oldPassword.text,
-      newPassword: newPassword.text,
-      confirmation: confirmation.text,
-      email: email.text,
-      questionId,
-      answer: answer.text,
-      captchaAnswer: captcha.answer.text,
-    };
-    const problem = validateSecurityForm(kind, settings, input);
-    if (problem !== null) {
-      setErrorText(problem);
-      return;
-    }
     (document.activeElement as HTMLElement | null)?.blur?.();
-    setBusy(true);
-    setErrorText(null);
-    try {
-      const reply = await apiClient().post('security', { do: kind }, securityFormFields(kind, settings, input, captcha.formFields));
-      if (alive()) handle.close(securityFormResult(kind, questionId, reply));
-    } catch (e) {
-      if (!(e instanceof ApiError)) throw e;
-      if (!alive()) return;
-      if (closesSecurityForm(e)) {
-        handle.close(e);
-        return;
-      }
-      setErrorText(e.message);
-      if (settings.seccode) void captcha.refresh();
-    } finally {
-      if (alive()) setBusy(false);
-    }
+    await state.submit();
   };
   const send = () => void submit();
   const last = !settings.seccode;
@@ -114,7 +56,7 @@ export function AccountSecurityForm({
       type="button"
       title={obscured ? '显示密码' : '隐藏密码'}
       aria-label={obscured ? '显示密码' : '隐藏密码'}
-      onClick={() => setObscured((o) => !o)}
+      onClick={() => state.toggleObscured()}
       style={{ border: 0, background: 'transparent', padding: 8, cursor: 'pointer', color: colorVar('textMuted') }}
     >
       <Icon codePoint={obscured ? visibleGlyph : hiddenGlyph} size={20} />
@@ -181,7 +123,7 @@ export function AccountSecurityForm({
       )}
       {kind === 'question' && (
         <>
-          <SecurityQuestionPicker questionId={questionId} onChanged={setQuestionId} noneLabel="不设置" />
+          <SecurityQuestionPicker questionId={questionId} onChanged={(id) => state.setQuestionId(id)} noneLabel="不设置" />
           {questionId > 0 && (
             <FormTextField
               controller={answer}

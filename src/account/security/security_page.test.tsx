@@ -1,42 +1,28 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiClientKey } from '../../core/api/client';
-import { clientRig, moduleOf, type ClientRig } from '../../core/api/testing';
-import { appRouterKey } from '../../core/router/app_router';
-import { appRoute } from '../../core/router/route_def';
-import { AppRouter } from '../../core/router/router';
-import { appServices } from '../../core/services/services';
-import { setPlatform } from '../../platform';
-import type { HttpRequest, HttpResponse } from '../../platform/http';
-import { jsonResponse } from '../../platform/memory';
+import { ApiError } from '../../core/api/api_error';
+import { FakeForum } from '../../core/api/fake_forum';
+import { createTestServices } from '../../core/services/test_services';
+import { sessionNotifier } from '../../core/session/session_notifier';
 import { PasswordSecurityPage } from './security_page';
 
-let rig: ClientRig;
+let forum: FakeForum;
 let security: Record<string, unknown>;
 let phone: Record<string, unknown> | null;
-const me = { uid: 5, username: 'u5', formhash: 'fh000001' };
 
-beforeEach(async () => {
+beforeEach(() => {
   vi.stubGlobal('matchMedia', (q: string) => ({ matches: false, media: q, addEventListener() {}, removeEventListener() {} }));
-  rig = await clientRig({
-    http: (r: HttpRequest): HttpResponse => {
-      if (moduleOf(r) === 'pnbind') return phone ? jsonResponse({ code: 0, me, data: phone }) : jsonResponse({ code: 1, me, msg: '出错了' });
-      return jsonResponse({ code: 0, me, data: moduleOf(r) === 'security' ? security : {} });
-    },
-  });
-  appServices().provide(apiClientKey, rig.client);
-  appServices().provide(appRouterKey, new AppRouter({ home: appRoute('/', () => null), routes: [], errorContent: null, initialLocation: '/' }));
+  createTestServices();
+  forum = new FakeForum().answer('security', () => security).answer('pnbind', () => phone ?? new ApiError(1, 'x', '出错了'));
 });
 
 afterEach(() => {
   cleanup();
-  appServices().provide(appRouterKey, null);
-  appServices().provide(apiClientKey, null);
-  setPlatform(null);
   vi.unstubAllGlobals();
 });
 
+const page = () => <PasswordSecurityPage forum={forum.forum} deps={{ openForm: async () => null, clearSession: async () => undefined, session: sessionNotifier() }} />;
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 /** A row's title is inside a button only while the row can be opened. */
 const opens = (title: string) => screen.getByText(title, { exact: true }).closest('[role="button"]') !== null;
@@ -45,7 +31,7 @@ describe('PasswordSecurityPage', () => {
   it('a frozen account keeps only the devices, phone and deletion rows open', async () => {
     security = { needold: 1, freeze: 2, email: 'a@b.cn' };
     phone = { bound: 1, phone: '138****1234' };
-    render(<PasswordSecurityPage />);
+    render(page());
     await settle();
     expect(screen.getByText('账号已冻结，请到网页版申请解冻')).toBeTruthy();
     expect(screen.getByText('去网页版')).toBeTruthy();
@@ -56,7 +42,7 @@ describe('PasswordSecurityPage', () => {
   it('an account without a password may set one; a failed phone load hides its row; a new address waits', async () => {
     security = { needold: 0, email: '', newemail: 'n@b.cn' };
     phone = null;
-    render(<PasswordSecurityPage />);
+    render(page());
     await settle();
     expect(screen.getByText('尚未设置密码')).toBeTruthy();
     expect(['设置密码', '安全提问', '邮箱'].map(opens)).toEqual([true, false, false]);
@@ -71,7 +57,7 @@ describe('PasswordSecurityPage', () => {
   it('a server reason wins, has no way out, and hides the pending address', async () => {
     security = { needold: 1, freeze: 2, secqaa: 1, blocked: '请联系管理员', newemail: 'n@b.cn' };
     phone = { bound: 0 };
-    render(<PasswordSecurityPage />);
+    render(page());
     await settle();
     expect(screen.getByText('请联系管理员')).toBeTruthy();
     expect(screen.queryByText('去网页版')).toBeNull();

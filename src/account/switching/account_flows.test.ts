@@ -10,7 +10,13 @@ import { jsonResponse } from '../../platform/memory';
 import { installMemorySecureStore } from '../../platform/memory/secure';
 import { installAccountHooks } from '../account_hooks';
 import { loadSavedAccounts } from '../saved/saved_accounts';
-import { logOut, restoredCookieLines, switchToAccount } from './account_flows';
+import { writeSetting } from '../../core/settings';
+import type { DialogContext } from '../../ui/dialogs/dialog_context';
+import type { Navigation } from '../../ui/navigation/navigation';
+import { attachToastHost, dismissToast, toastState } from '../../ui/toast_store';
+import { parkedAccountData } from '../saved/account_settings';
+import { followSheetChoice, leaveCurrentAccount, logOut, restoredCookieLines, switchToAccount, type AccountPage } from './account_flows';
+import { addAccountChoice } from './account_sheet_state';
 
 const me = (uid: number) => ({ uid, username: uid > 0 ? `u${uid}` : '', groupid: 10, adminid: 0, group: 'g', avatar: '', pendant: '' });
 
@@ -93,12 +99,69 @@ describe('switchToAccount', () => {
   });
 });
 
+/** A page that asked for a flow and went away with the member it showed; its pushes are kept. */
+function gonePage(answer: (location: string) => Promise<unknown> = async () => undefined): AccountPage & { pushed: Array<{ location: string; uid: number }> } {
+  const pushed: Array<{ location: string; uid: number }> = [];
+  const nav: Navigation = {
+    pushRoute: <T>(location: string) => {
+      pushed.push({ location, uid: sessionNotifier().user.uid });
+      return answer(location) as Promise<T | undefined>;
+    },
+    popOrGoHome: () => undefined,
+    showApiError: () => undefined,
+  };
+  return { dialogs: { mounted: () => false } as DialogContext, nav, pushed };
+}
+
+describe('the sheet’s choice', () => {
+  let detach: () => void;
+  beforeEach(() => {
+    detach = attachToastHost();
+  });
+  afterEach(() => {
+    dismissToast();
+    detach();
+  });
+
+  it('says a saved login has ended and opens the sign-in page for that account, though the page has gone', async () => {
+    refused.add('A5');
+    const page = gonePage();
+    await followSheetChoice(5, page);
+    expect(toastState.value).toMatchObject({ message: '这个账号的登录已失效，请重新登录', tone: 'warn' });
+    expect(page.pushed.map((p) => p.location)).toEqual([`/login?username=${encodeURIComponent('u5')}`]);
+  });
+
+  it('tells of a switch that went through', async () => {
+    await followSheetChoice(5, gonePage());
+    expect(toastState.value).toMatchObject({ message: '已切换到 u5', tone: 'ok' });
+  });
+
+  it('添加账号 opens the sign-in page with the current account still signed in, and left alone keeps it', async () => {
+    const page = gonePage();
+    await followSheetChoice(addAccountChoice, page);
+    expect(page.pushed).toEqual([{ location: '/login', uid: 6 }]);
+    expect(sessionNotifier().user.uid).toBe(6);
+  });
+
+  it('添加账号 brings the current account back when a sign-in was tried and the page then left', async () => {
+    const page = gonePage(async () => {
+      // The sign-in page signs the member out only when it sends the new account's sign-in.
+      await leaveCurrentAccount();
+      expect(sessionNotifier().user.isSignedIn).toBe(false);
+      return false;
+    });
+    await followSheetChoice(addAccountChoice, page);
+    expect(sessionNotifier().user.uid).toBe(6);
+    expect(await jarAuth()).toBe('A6');
+  });
+});
+
 describe('logOut', () => {
   it.each<[string, boolean]>([
     ['online', false],
     ['offline', true],
   ])('forgets the account and its parked data %s', async (_name, noNetwork) => {
-    await rig.prefs.setString('vrn_acct_data_6', '{"vrn_search_history":["old"]}');
+    await writeSetting(rig.prefs, parkedAccountData.entry(6), '{"vrn_search_history":["old"]}');
     offline = noNetwork;
     await logOut();
     expect(sessionNotifier().user.isSignedIn).toBe(false);

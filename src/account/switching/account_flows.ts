@@ -1,7 +1,9 @@
 import { ApiError } from '../../core/api/api_error';
+import { appForum } from '../../core/api/app_forum';
 import { apiClient } from '../../core/api/client';
 import { forumBaseUrl } from '../../core/api/hosts';
 import { loginRoute } from '../../core/router/links';
+import { signInRouteFor } from '../links';
 import { clearSession, clearSignedInCaches, setCurrentUser } from '../../core/session/session';
 import { sessionNotifier } from '../../core/session/session_notifier';
 import { SessionUser } from '../../core/session/session_user';
@@ -10,6 +12,7 @@ import { askConfirm } from '../../ui/dialogs/app_dialogs';
 import type { DialogContext } from '../../ui/dialogs/dialog_context';
 import type { Navigation } from '../../ui/navigation/navigation';
 import { showToast } from '../../ui/toast';
+import { currentUserRead, logoutWrite } from '../account_records';
 import { removeAccountData } from '../saved/account_data';
 import {
   loadAccountCookies,
@@ -19,6 +22,7 @@ import {
   type CookieMap,
   type SavedAccount,
 } from '../saved/saved_accounts';
+import { addAccountChoice } from './account_sheet_state';
 
 /** The page a flow runs for: its dialogs (which know whether it is still shown) and its navigation. */
 export interface AccountPage {
@@ -106,7 +110,7 @@ export async function switchToAccount(uid: number): Promise<boolean> {
   let failed = false;
   let refused = false;
   try {
-    await apiClient().get('me');
+    await appForum().read(currentUserRead, undefined);
   } catch (e) {
     failed = true;
     // A 401 is the forum refusing the login, not a failure to reach it.
@@ -126,6 +130,25 @@ export async function switchToAccount(uid: number): Promise<boolean> {
   return false;
 }
 
+/**
+ * What the sheet's answer leads to: 添加账号, or the switch and what the member is told of it. The page
+ * that asked may have gone meanwhile (the tab shows the new member), so the member is told all the same;
+ * a saved account whose login the forum no longer takes opens the sign-in page for that account.
+ */
+export async function followSheetChoice(choice: number, page: AccountPage): Promise<void> {
+  if (choice === addAccountChoice) {
+    await addAnotherAccount(page);
+    return;
+  }
+  const account = loadSavedAccounts().find((a) => a.uid === choice);
+  if (await switchToAccount(choice)) {
+    showToast(accountTexts.switched(sessionNotifier().user.username), 'ok');
+    return;
+  }
+  showToast(accountTexts.expired, 'warn');
+  void page.nav.pushRoute(signInRouteFor(account?.username ?? ''));
+}
+
 /** Signs out on this device only; the account stays saved with its newest login. */
 export async function signOutLocally(): Promise<void> {
   await syncCurrentAccount();
@@ -137,11 +160,22 @@ export async function signOutLocally(): Promise<void> {
   await setCurrentUser(SessionUser.signedOut);
 }
 
-/** Keeps the current account, opens the sign-in page, and comes back to the account when it is left. */
+/**
+ * A sign-in starts from a signed-out device: a member still signed in is signed out here first, with
+ * the newest login kept for switching back. The forum would take a sign-in made with their session as
+ * theirs.
+ */
+export async function leaveCurrentAccount(): Promise<void> {
+  if (sessionNotifier().user.isSignedIn) await signOutLocally();
+}
+
+/**
+ * Opens the sign-in page with the current account kept: it stays signed in until the new account's
+ * sign-in is sent, and comes back when the page is left without signing in.
+ */
 export async function addAnotherAccount(page: AccountPage): Promise<void> {
   const previous = sessionNotifier().user.uid;
-  await signOutLocally();
-  if (!page.dialogs.mounted()) return;
+  await syncCurrentAccount();
   const result = await page.nav.pushRoute<boolean>(loginRoute());
   if (result !== true && previous > 0 && !sessionNotifier().user.isSignedIn) await switchToAccount(previous);
 }
@@ -153,7 +187,7 @@ export async function addAnotherAccount(page: AccountPage): Promise<void> {
 export async function logOut(): Promise<void> {
   const uid = sessionNotifier().user.uid;
   try {
-    await apiClient().post('logout');
+    await appForum().write(logoutWrite, undefined);
   } catch {
     // Signed out here all the same.
   }

@@ -1,16 +1,15 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiClientKey } from '../../core/api/client';
 import { clientRig, type ClientRig } from '../../core/api/testing';
-import { appServices } from '../../core/services/services';
 import { sessionNotifier } from '../../core/session/session_notifier';
 import { SessionUser } from '../../core/session/session_user';
 import { setPlatform } from '../../platform';
 import { installMemorySecureStore } from '../../platform/memory/secure';
 import type { DialogHandle } from '../../ui/dialogs/app_dialogs';
 import { loadSavedAccounts } from '../saved/saved_accounts';
-import { AccountSheet, accountSubtitle } from './account_sheet';
+import { AccountSheet } from './account_sheet';
+import { accountSubtitle } from './account_sheet_state';
 
 let rig: ClientRig;
 let closed: Array<number | null | undefined>;
@@ -30,7 +29,6 @@ beforeEach(async () => {
     },
   });
   installMemorySecureStore(rig.platform.channels);
-  appServices().provide(apiClientKey, rig.client);
   sessionNotifier().user = SessionUser.fromJson({ uid: 5, username: '甲' });
 });
 
@@ -39,7 +37,6 @@ afterEach(async () => {
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
   });
   cleanup();
-  appServices().provide(apiClientKey, null);
   setPlatform(null);
   vi.unstubAllGlobals();
 });

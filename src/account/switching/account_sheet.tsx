@@ -1,28 +1,19 @@
-import { useState } from 'react';
 import { sessionNotifier } from '../../core/session/session_notifier';
-import { useNotifier } from '../../core/state/notifier';
 import { UserAvatar } from '../../ui/avatar/user_avatar';
 import { ToolIconButton } from '../../ui/controls/buttons';
 import { askConfirm, showAppDialog, type DialogHandle } from '../../ui/dialogs/app_dialogs';
 import { useDialogContext } from '../../ui/dialogs/dialog_context';
 import { Icon } from '../../ui/icons';
+import { usePageState } from '../../ui/page_state/use_page_state';
 import { colorVar } from '../../ui/palette';
-import { showToast } from '../../ui/toast';
-import { removeAccountData } from '../saved/account_data';
-import { loadSavedAccounts, removeSavedAccount, syncCurrentAccount, type SavedAccount } from '../saved/saved_accounts';
-import { accountTexts, addAnotherAccount, switchToAccount, type AccountPage } from './account_flows';
-import { loginRoute } from '../../core/router/links';
+import { syncCurrentAccount } from '../saved/saved_accounts';
+import { followSheetChoice, type AccountPage } from './account_flows';
+import { AccountSheetState, accountSubtitle, addAccountChoice } from './account_sheet_state';
 
 const checkGlyph = 0xe5ca;
 const addGlyph = 0xe145;
 const removeGlyph = 0xe15b;
 
-/** The sheet's result for 添加账号; a saved account answers with its uid. */
-export const addAccountChoice = 0;
-
-export function accountSubtitle(a: Pick<SavedAccount, 'uid' | 'group'>): string {
-  return a.group !== '' ? `UID ${a.uid} · ${a.group}` : `UID ${a.uid}`;
-}
 
 const rowStyle = {
   display: 'flex',
@@ -42,21 +33,8 @@ const rowStyle = {
 /** The saved accounts: tap one to switch to it, the current one is ticked, 添加账号 last. */
 export function AccountSheet({ handle }: { handle: DialogHandle<number> }) {
   const dialogs = useDialogContext();
-  const current = useNotifier(sessionNotifier()).uid;
-  const [accounts, setAccounts] = useState(() => loadSavedAccounts());
-
-  const remove = async (a: SavedAccount): Promise<void> => {
-    const yes = await askConfirm(dialogs, {
-      title: `移除 ${a.username}？`,
-      message: '这个账号在本机的搜索记录、浏览历史、草稿会一起删掉，再用要重新登录。',
-      confirmLabel: '移除',
-      destructive: true,
-    });
-    if (!yes) return;
-    await removeSavedAccount(a.uid);
-    removeAccountData(a.uid);
-    if (dialogs.mounted()) setAccounts(loadSavedAccounts());
-  };
+  const state = usePageState(() => new AccountSheetState({ confirm: (q) => askConfirm(dialogs, q), session: sessionNotifier() }));
+  const { accounts, current } = state;
 
   return (
     <div data-account-sheet="" style={{ display: 'flex', flexDirection: 'column', padding: '0 12px 12px' }}>
@@ -64,7 +42,7 @@ export function AccountSheet({ handle }: { handle: DialogHandle<number> }) {
         const isCurrent = a.uid === current;
         return (
           <div key={a.uid} data-account-row={a.uid} style={{ display: 'flex', alignItems: 'center' }}>
-            <button type="button" style={rowStyle} onClick={() => handle.close(isCurrent ? null : a.uid)}>
+            <button type="button" style={rowStyle} onClick={() => handle.close(state.choiceOf(a))}>
               <UserAvatar url={a.avatar} size={40} name={a.username} />
               <span style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
                 <span style={{ fontSize: 15.5, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{a.username}</span>
@@ -74,7 +52,7 @@ export function AccountSheet({ handle }: { handle: DialogHandle<number> }) {
               </span>
               {isCurrent && <Icon codePoint={checkGlyph} size={22} color={colorVar('accent')} />}
             </button>
-            {!isCurrent && <ToolIconButton icon={removeGlyph} tooltip="移除" onTap={() => void remove(a)} />}
+            {!isCurrent && <ToolIconButton icon={removeGlyph} tooltip="移除" onTap={() => void state.remove(a)} />}
           </div>
         );
       })}
@@ -96,17 +74,5 @@ export async function pickAndSwitchAccount(page: AccountPage): Promise<void> {
   await syncCurrentAccount();
   if (!page.dialogs.mounted()) return;
   const choice = await showAppDialog<number>(page.dialogs, (handle) => <AccountSheet handle={handle} />, { title: '切换账号' });
-  if (choice === null) return;
-  if (choice === addAccountChoice) {
-    await addAnotherAccount(page);
-    return;
-  }
-  const switched = await switchToAccount(choice);
-  if (!page.dialogs.mounted()) return;
-  if (switched) {
-    showToast(accountTexts.switched(sessionNotifier().user.username), 'ok');
-  } else {
-    showToast(accountTexts.expired, 'warn');
-    void page.nav.pushRoute(loginRoute());
-  }
+  if (choice !== null) await followSheetChoice(choice, page);
 }

@@ -70,10 +70,11 @@ describe('checking picked files', () => {
     ['a file without a path within maxsize', rules({ maxSize: 2 * MB }), file('a.zip', 10, { path: null }), 'a.zip：读取失败'],
     ['a file the host could not read', rules(), file('a.zip', 10, { path: null, error: 'EIO' }), 'a.zip：读取失败'],
     ['a refused extension before a size fault', rules({ exts: ['zip'], maxSize: 1 }), file('a.exe', 0), 'a.exe：不支持 .exe 文件'],
+    ['a file of exactly the quota left', rules({ daySize: 10 * MB, todaySize: 9 * MB }), file('a.zip', MB), null],
     [
-      'a file of exactly the quota left',
+      'a file one byte above the quota left',
       rules({ daySize: 10 * MB, todaySize: 9 * MB }),
-      file('a.zip', MB),
+      file('a.zip', MB + 1),
       'a.zip：今日附件额度不够（还剩 1.0 MB）',
     ],
     ['a quota below 1 is none', rules({ daySize: 0, todaySize: 9 * MB }), file('a.zip', 100 * MB), null],

@@ -73,7 +73,7 @@ export function checkPickedFiles(files: readonly PickedFile[], rules: AttachRule
         fault = '文件是空的';
       } else if (rules.maxSize > 0 && file.size > rules.maxSize) {
         fault = `超过 ${formatByteSize(rules.maxSize)}`;
-      } else if (remaining !== null && file.size >= remaining) {
+      } else if (remaining !== null && file.size > remaining) {
         fault = `今日附件额度不够（还剩 ${formatByteSize(Math.max(0, remaining))}）`;
         quotaShort = true;
       }

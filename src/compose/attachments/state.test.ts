@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../core/api/api_error';
-import type { UploadOptions } from '../../core/api/client';
+import { Forum, type ForumTransport, type UploadFile } from '../../core/api/forum_call';
 import type { PickedFile } from '../../platform/channels/picker';
 import type { AttachRules } from './rules';
 import { AttachmentsState, type AttachmentsHost } from './state';
@@ -8,7 +8,7 @@ import { AttachmentsState, type AttachmentsHost } from './state';
 interface PendingUpload {
   fields: Record<string, unknown>;
   path: string;
-  options: UploadOptions;
+  options: Omit<UploadFile, 'path'>;
   resolve(data: Record<string, unknown>): void;
   reject(e: unknown): void;
 }
@@ -20,15 +20,16 @@ function rig(o: { picked?: PickedFile[]; rules?: Partial<AttachRules>; body?: st
   const toasts: string[] = [];
   const routes: string[] = [];
   let body = o.body ?? '';
+  const transport: ForumTransport = {
+    get: async () => ({}),
+    upload: (_module, fields, path, options) => new Promise((resolve, reject) => uploads.push({ fields, path, options, resolve, reject })),
+    post: vi.fn(async (module: string, query?: unknown, fields?: unknown) => {
+      posts.push({ module, query, fields });
+      return { data: {}, message: '', key: '' };
+    }),
+  };
   const host: AttachmentsHost = {
-    api: {
-      upload: (_module, fields, path, options = {}) =>
-        new Promise((resolve, reject) => uploads.push({ fields, path, options, resolve, reject })),
-      post: vi.fn(async (module: string, query?: unknown, fields?: unknown) => {
-        posts.push({ module, query, fields });
-        return { data: {}, message: '', key: '' };
-      }),
-    },
+    forum: new Forum({ transport: () => transport, uid: () => 1, cache: { get: () => null, put: () => undefined, remove: () => undefined } }),
     pickFiles: vi.fn(async () => o.picked ?? []),
     deleteFolder: async (path) => void deleted.push(path),
     fid: () => 36,
@@ -40,7 +41,7 @@ function rig(o: { picked?: PickedFile[]; rules?: Partial<AttachRules>; body?: st
     pushRoute: (path) => void routes.push(path),
   };
   const state = new AttachmentsState(host);
-  return { state, host, uploads, posts, deleted, toasts, routes, body: () => body };
+  return { state, host, transport, uploads, posts, deleted, toasts, routes, body: () => body };
 }
 
 const picked = (name: string, size: number, o: Partial<PickedFile> = {}): PickedFile => ({
@@ -129,6 +130,21 @@ describe('failures, retry and removal', () => {
     expect(r.body()).toBe('留着');
     // The copy stays for a retry.
     expect(r.deleted).toEqual([]);
+  });
+
+  it.each([
+    ['no aid at all', { url: 'https://x/1.jpg' }],
+    ['an aid of 0', { aid: 0 }],
+    ['an aid that is no number', { aid: 'x' }],
+  ])('a reply with %s fails the upload, puts nothing in the body and lets the post go', async (_, reply) => {
+    const r = rig({ picked: [picked('a.png', 0)], body: '正文' });
+    await r.state.insertImages();
+    r.uploads[0]!.resolve(reply);
+    await flush();
+    expect(r.state.items.value[0]).toMatchObject({ phase: 'failed', error: '上传失败', aid: 0 });
+    expect(r.body()).toBe('正文');
+    expect(r.state.busy).toBe(false);
+    expect(r.state.usedToday.value).toBe(0);
   });
 
   it('retries a failed item with a fresh cancel token', async () => {

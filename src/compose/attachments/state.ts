@@ -1,11 +1,11 @@
 import { ApiError } from '../../core/api/api_error';
 import { CancelToken } from '../../core/api/cancel';
-import type { ApiClient } from '../../core/api/client';
-import { jsonInt, jsonString } from '../../core/api/json';
+import type { Forum } from '../../core/api/forum_call';
 import { logWarn } from '../../core/log/log';
 import { Notifier } from '../../core/state/notifier';
 import { filePicker, type PickedFile, type PickOptions } from '../../platform/channels/picker';
 import { parentOf } from '../../platform/files';
+import { attachmentUpload, deleteAttachmentsWrite, type UploadedAttachment } from './attachment_records';
 import { attachmentTag, checkPickedFiles, extensionOf, withoutAttachmentTags, type AttachRules } from './rules';
 
 export type UploadPhase = 'uploading' | 'failed' | 'done';
@@ -32,7 +32,7 @@ export interface UploadView {
 
 /** What the attachments need of the editor page around them. */
 export interface AttachmentsHost {
-  api: Pick<ApiClient, 'upload' | 'post'>;
+  forum: Forum;
   pickFiles(options: PickOptions): Promise<PickedFile[]>;
   /** Deletes an app folder with its content (a picked file's private folder). */
   deleteFolder(path: string): Promise<void>;
@@ -202,7 +202,7 @@ export class AttachmentsState {
   /** Deletes attachments on the server; none on success, else the failure's user text. */
   async deleteAttachments(aids: readonly number[]): Promise<string | null> {
     try {
-      await this.host.api.post('upload', { do: 'delete' }, { aids: [...aids] });
+      await this.host.forum.write(deleteAttachmentsWrite, aids);
       return null;
     } catch (e) {
       return e instanceof Error && e.message ? e.message : '删除失败';
@@ -244,9 +244,10 @@ export class AttachmentsState {
 
   private async upload(item: Item, insert: boolean): Promise<void> {
     const token = item.cancel;
-    let data: Record<string, unknown>;
+    let sent: UploadedAttachment;
     try {
-      data = await this.host.api.upload('upload', { fid: this.host.fid(), type: item.isImage ? 'image' : 'attach' }, item.path, {
+      sent = await this.host.forum.upload(attachmentUpload, { fid: this.host.fid(), isImage: item.isImage }, {
+        path: item.path,
         cancelToken: token,
         fileName: item.name,
         onProgress: (fraction) => {
@@ -268,16 +269,23 @@ export class AttachmentsState {
       }
       return;
     }
-    const aid = jsonInt(data['aid']);
+    const { aid, url } = sent;
     // Sent: the private copy has done its work whatever happens next.
     void this.dropCopyOf(item);
     if (item.removed) {
       if (aid > 0) void this.deleteAttachments([aid]);
       return;
     }
-    if (!this.alive) return;
+    if (!this.alive || item.cancel !== token) return;
+    if (aid < 1) {
+      // A reply without an attachment id took nothing: there is no tag to put in the body.
+      logWarn('upload', `${extensionOf(item.name) || item.name} no aid`);
+      item.error = '上传失败';
+      this.publish();
+      return;
+    }
     item.aid = aid;
-    item.url = jsonString(data['url']);
+    item.url = url;
     item.progress = 1;
     if (!item.isImage) this.usedToday.value += item.size;
     this.publish();

@@ -24,6 +24,16 @@ export function readUnused(raw: JsonMap): UnusedEntry {
   };
 }
 
+/**
+ * The list after a refused delete: the entries of that delete come back where they stood before it, and
+ * whatever else happened to the list meanwhile (another delete that went through) stays as it is.
+ */
+export function restoredUnused(before: readonly JsonMap[], now: readonly JsonMap[], refused: ReadonlySet<number>): JsonMap[] {
+  const kept = new Set(now.map((u) => jsonInt(u.aid)));
+  const known = new Set(before.map((u) => jsonInt(u.aid)));
+  return [...before.filter((u) => refused.has(jsonInt(u.aid)) || kept.has(jsonInt(u.aid))), ...now.filter((u) => !known.has(jsonInt(u.aid)))];
+}
+
 /** An entry whose tag is already in the body is not offered again. */
 export const inBody = (body: string, aid: number): boolean => body.includes(`]${aid}[/attach`);
 

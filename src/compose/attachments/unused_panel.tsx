@@ -1,10 +1,7 @@
 import type { JsonMap } from '../../core/api/api_error';
-import { jsonInt } from '../../core/api/json';
 import { useNotifier } from '../../core/state/notifier';
 import { NetworkImageView } from '../../ui/avatar/network_image';
 import { ToneTextButton } from '../../ui/controls/buttons';
-import { askConfirm } from '../../ui/dialogs/app_dialogs';
-import type { DialogContext } from '../../ui/dialogs/dialog_context';
 import { useTextValue, type TextEditingController } from '../../ui/forms/text_controller';
 import { colorVar } from '../../ui/palette';
 import { AttachmentFileRow, RemoveBadge } from './panel';
@@ -14,41 +11,19 @@ import { deleteAllLabel, isTile, quotaLine, shownUnused, unusedTag, type UnusedE
 
 const muted = { fontSize: 12.5, color: colorVar('textMuted') } as const;
 
-/** What the panel needs of the page. */
-export interface UnusedHost {
+/** The unused uploads not in the body yet: a tap inserts one, the badges and 全部删除 delete. */
+export function UnusedAttachments({ body: field, unused, onInsert, onDelete }: {
   body: TextEditingController;
   unused: readonly JsonMap[];
-  setUnused(list: JsonMap[]): void;
-  insertAtCursor(text: string): void;
-  mounted(): boolean;
-  toast(text: string): void;
-  dialogs: DialogContext | null;
-}
-
-/** Takes the entries off the list at once, deletes them on the forum, and puts the list back when it refuses. */
-export async function deleteUnused(host: UnusedHost, attachments: Pick<AttachmentsState, 'deleteAttachments'>, entries: readonly UnusedEntry[]): Promise<void> {
-  if (entries.length === 0) return;
-  if (entries.length >= 2) {
-    const ok = await askConfirm(host.dialogs, { title: `删除 ${entries.length} 个未使用的附件？`, message: '删除后不能恢复', confirmLabel: '删除', destructive: true });
-    if (!ok) return;
-  }
-  const kept = [...host.unused];
-  const aids = new Set(entries.map((e) => e.aid));
-  host.setUnused(kept.filter((u) => !aids.has(jsonInt(u.aid))));
-  const failure = await attachments.deleteAttachments([...aids]);
-  if (failure !== null && host.mounted()) {
-    host.setUnused(kept);
-    host.toast(`没有删掉：${failure}`);
-  }
-}
-
-export function UnusedAttachments({ host, attachments }: { host: UnusedHost; attachments: Pick<AttachmentsState, 'deleteAttachments'> }) {
-  const body = useTextValue(host.body).text;
-  const shown = shownUnused(host.unused, body);
+  onInsert(text: string): void;
+  onDelete(entries: readonly UnusedEntry[]): void;
+}) {
+  const body = useTextValue(field).text;
+  const shown = shownUnused(unused, body);
   if (shown.length === 0) return null;
   const tiles = shown.filter(isTile);
   const rows = shown.filter((e) => !isTile(e));
-  const remove = (entries: readonly UnusedEntry[]) => void deleteUnused(host, attachments, entries);
+  const remove = (entries: readonly UnusedEntry[]) => onDelete(entries);
   return (
     <div data-unused-attachments="" style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '8px 16px' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
@@ -62,7 +37,7 @@ export function UnusedAttachments({ host, attachments }: { host: UnusedHost; att
               <button
                 type="button"
                 aria-label={`插入 ${e.filename}`}
-                onClick={() => host.insertAtCursor(unusedTag(e))}
+                onClick={() => onInsert(unusedTag(e))}
                 style={{ width: 60, height: 60, padding: 0, border: 'none', borderRadius: 8, overflow: 'hidden', cursor: 'pointer', background: colorVar('surfaceSubtle') }}
               >
                 <NetworkImageView url={e.thumb !== '' ? e.thumb : e.url} width={60} height={60} cornerRadius={8} />
@@ -78,7 +53,7 @@ export function UnusedAttachments({ host, attachments }: { host: UnusedHost; att
           labelPrefix="删除"
           name={e.filename}
           subtitle={formatByteSize(e.size)}
-          onTap={() => host.insertAtCursor(unusedTag(e))}
+          onTap={() => onInsert(unusedTag(e))}
           onRemove={() => remove([e])}
         />
       ))}

@@ -1,9 +1,7 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { apiClient } from '../../core/api/client';
+import { useEffect, useRef } from 'react';
+import { appForum } from '../../core/api/app_forum';
 import { deviceModelName } from '../../core/device';
 import { logWarn } from '../../core/log/log';
-import { preferences } from '../../core/preferences';
-import { phoneBindRoute } from '../../core/router/links';
 import { useBackGuard } from '../../glass';
 import { platform } from '../../platform';
 import { filePicker } from '../../platform/channels/picker';
@@ -12,13 +10,13 @@ import { AppSpinner, CircularProgress } from '../../ui/controls/progress';
 import { useDialogContext, type DialogContext } from '../../ui/dialogs/dialog_context';
 import { Icon } from '../../ui/icons';
 import { useMediaData } from '../../ui/media';
-import { useNavigation, type Navigation } from '../../ui/navigation/navigation';
 import { HeaderAction, PageHeader } from '../../ui/page_header/page_header';
+import { usePagePorts } from '../../ui/page_state/page_ports';
+import { usePageState } from '../../ui/page_state/use_page_state';
 import { colorVar } from '../../ui/palette';
 import { ErrorStateView } from '../../ui/states/states';
-import { showToast } from '../../ui/toast';
 import { RemoveBadge, UploadFailedOverlay } from '../attachments';
-import { deviceFields } from '../page/submit_model';
+import { postDeviceFields } from '../page/device_fields';
 import { SmileyPicker } from '../smilies';
 import { composerHint, composerTitle, floorReplyQuery, insertAtSelection, isUploading, type FloorImage } from './floor_reply_rules';
 import { FloorReplyState, type FloorReplyDeps, type FloorReplyView } from './floor_reply_state';
@@ -36,50 +34,28 @@ function folderOf(path: string): string {
   return i > 0 ? path.slice(0, i) : path;
 }
 
-function appFloorReplyDeps(nav: Navigation): FloorReplyDeps {
-  return {
-    get: (module, params) => apiClient().get(module, params),
-    post: (module, query, fields) => apiClient().post(module, query, fields),
-    upload: (module, fields, path, options) => apiClient().upload(module, fields, path, options),
-    pickImages: (max) => filePicker.pickFiles({ accept: 'image', multiple: max > 1 }),
-    deviceFields: async () => deviceFields(preferences().getBool('post_device_model') === true, await deviceModelName()),
-    releasePick: (path) => {
-      filePicker.release(path);
-      platform()
-        .files.delete(folderOf(path), { recursive: true })
-        .catch(() => undefined);
-    },
-    toast: (message, tone) => showToast(message, tone),
-    showApiError: (error) => nav.showApiError(error),
-    openPhoneBind: () => void nav.pushRoute(phoneBindRoute()),
-    pop: (result) => nav.popOrGoHome(result),
-    warn: (tag, text) => logWarn(tag, text),
-  };
-}
-
-export type FloorReplyComposerProps = Readonly<Record<string, string>> & {
-  /** For tests: the composer's outside world. */
-  deps?: FloorReplyDeps;
+/** The device's side of the composer: the album, the device fields and the picked copies. */
+const deviceFloorReplyDeps: FloorReplyDeps = {
+  pickImages: (max) => filePicker.pickFiles({ accept: 'image', multiple: max > 1 }),
+  deviceFields: () => postDeviceFields(() => deviceModelName()),
+  releasePick: (path) => {
+    filePicker.release(path);
+    platform()
+      .files.delete(folderOf(path), { recursive: true })
+      .catch(() => undefined);
+  },
+  warn: (tag, text) => logWarn(tag, text),
 };
 
 /** `/floorreply`: a short reply inside a floor, or the edit of one of the member's own, with pictures. */
-export function FloorReplyComposer({ deps, ...query }: FloorReplyComposerProps) {
-  const nav = useNavigation();
-  const [state, setState] = useState<FloorReplyState | null>(null);
-  const queryKey = JSON.stringify(query);
-  const depsRef = useRef(deps);
-  useEffect(() => {
-    // Made here, so a replayed effect (StrictMode) disposes the first one and starts afresh.
-    const made = new FloorReplyState(floorReplyQuery(JSON.parse(queryKey) as Record<string, string>), depsRef.current ?? appFloorReplyDeps(nav));
-    setState(made);
-    void made.loadForm();
-    return () => made.dispose();
-  }, [queryKey, nav]);
-  return state ? <ComposerView state={state} /> : null;
+export function FloorReplyComposer(query: Readonly<Record<string, string>>) {
+  const ports = usePagePorts();
+  const state = usePageState(() => new FloorReplyState(appForum(), ports, deviceFloorReplyDeps, floorReplyQuery(query)));
+  return <ComposerView state={state} />;
 }
 
 function ComposerView({ state }: { state: FloorReplyState }) {
-  const view = useSyncExternalStore(state.subscribe, state.getView, state.getView);
+  const view = state.view;
   const dialogs = useDialogContext();
   const top = useMediaData().padding.top;
   useBackGuard(view.submitting, () => undefined);

@@ -1,22 +1,37 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../core/api/api_error';
-import type { UploadOptions } from '../../core/api/client';
+import type { ApiPostResult, JsonMap } from '../../core/api/api_error';
+import type { Params } from '../../core/api/form';
+import { Forum, type UploadFile } from '../../core/api/forum_call';
 import type { PickedFile } from '../../platform/channels/picker';
+import type { PagePorts } from '../../ui/page_state/page_ports';
+import type { Tone } from '../../ui/tone';
 import { composerHint, composerTitle, floorReplyQuery, insertAtSelection } from './floor_reply_rules';
 import { FloorReplyState, type FloorReplyDeps } from './floor_reply_state';
+
+/** Everything the composer reaches, as mocks: the forum's wire, the page's ports and the device. */
+interface Rig extends FloorReplyDeps {
+  get(module: string, params: Params): Promise<JsonMap>;
+  post(module: string, query: Params, fields: Params): Promise<ApiPostResult>;
+  upload(module: string, fields: Params, path: string, options: Omit<UploadFile, 'path'>): Promise<JsonMap>;
+  toast(message: string, tone: Tone): void;
+  showApiError(error: unknown): void;
+  openPhoneBind(location: string): void;
+  pop(result: unknown): void;
+}
 
 const picked = (n: number): PickedFile[] =>
   Array.from({ length: n }, (_, i) => ({ path: `temp/pick/${i}/p${i}.png`, name: `p${i}.png`, size: 10, mime: 'image/png', error: null }));
 
 type Upload = { resolve: (data: Record<string, unknown>) => void; reject: (e: unknown) => void; cancelled: () => boolean };
 
-function setUp(query: Record<string, string>, over: Partial<FloorReplyDeps> = {}) {
+function setUp(query: Record<string, string>, over: Partial<Rig> = {}) {
   const uploads: Upload[] = [];
-  const deps: FloorReplyDeps = {
+  const deps: Rig = {
     get: vi.fn(async () => ({ images: 3 })),
     post: vi.fn(async () => ({ data: {}, message: '', key: '' })),
     upload: vi.fn(
-      (_m: string, _f: unknown, _p: string, options: UploadOptions) =>
+      (_m: string, _f: unknown, _p: string, options: Omit<UploadFile, 'path'>) =>
         new Promise<Record<string, unknown>>((resolve, reject) => {
           uploads.push({ resolve, reject, cancelled: () => options.cancelToken?.isCancelled ?? false });
         }),
@@ -31,11 +46,25 @@ function setUp(query: Record<string, string>, over: Partial<FloorReplyDeps> = {}
     warn: vi.fn(),
     ...over,
   };
-  const state = new FloorReplyState(floorReplyQuery(query), deps);
+  const forum = new Forum({
+    transport: () => ({ get: (m, p) => deps.get(m, p), post: (m, q, f) => deps.post(m, q, f), upload: (m, f, p, o) => deps.upload(m, f, p, o) }),
+    uid: () => 1,
+    cache: { get: () => null, put: () => undefined, remove: () => undefined },
+  });
+  const ports: PagePorts = {
+    toast: (m, t = 'neutral') => deps.toast(m, t),
+    showError: (e) => deps.showApiError(e),
+    push: async (l) => {
+      deps.openPhoneBind(l);
+      return undefined;
+    },
+    pop: (r) => deps.pop(r),
+  };
+  const state = new FloorReplyState(forum, ports, deps, floorReplyQuery(query));
   return { state, deps, uploads };
 }
 const floor = { tid: '7', pid: '70', to: '阿 B' };
-const deletes = (deps: FloorReplyDeps) => vi.mocked(deps.post).mock.calls.filter((c) => (c[2] as Record<string, unknown>)['do'] === 'delete');
+const deletes = (deps: Rig) => vi.mocked(deps.post).mock.calls.filter((c) => (c[2] as Record<string, unknown>)['do'] === 'delete');
 
 describe('floor reply route and texts', () => {
   it.each([
@@ -164,13 +193,25 @@ describe('FloorReplyState', () => {
     await state.pickImages();
     uploads[0]!.reject(error);
     await vi.waitFor(() => expect(state.view.images[0]!.error).toBe(text));
-    expect(deps.openPhoneBind).toHaveBeenCalledTimes(phone ? 1 : 0);
+    expect(vi.mocked(deps.openPhoneBind).mock.calls).toEqual(phone ? [['/phonebind']] : []);
     expect(vi.mocked(deps.warn).mock.calls).toEqual(logged ? [['upload', 'png socket hang up']] : []);
     const retried = state.retryImage(state.view.images[0]!);
     expect(state.view.images[0]).toMatchObject({ error: '', progress: 0 });
     uploads[1]!.resolve({ aid: 904 });
     await retried;
     expect(state.view.images[0]!.aid).toBe(904);
+  });
+
+  it.each([[{}], [{ aid: 0 }], [{ aid: 'x' }]])('an upload answered %j fails on its tile and lets the reply go without it', async (reply) => {
+    const { state, deps, uploads } = setUp(floor, { pickImages: vi.fn(async () => picked(1)) });
+    await state.loadForm();
+    await state.pickImages();
+    uploads[0]!.resolve(reply);
+    await vi.waitFor(() => expect(state.view.images[0]!.error).toBe('上传失败'));
+    state.setText('图没传上');
+    await state.submit();
+    expect(deps.post).toHaveBeenCalledWith('floor', {}, expect.not.objectContaining({ attach: expect.anything() }));
+    expect(deps.pop).toHaveBeenCalledWith(true);
   });
 
   it('a failed send keeps the text and pictures and shows the error', async () => {

@@ -2,13 +2,15 @@
  * The floor-reply composer's state: the form it loads, pictures picked and uploaded at once (each with
  * its own cancel token), the send or save, and what closing without sending deletes on the forum.
  */
-import { ApiError, type ApiPostResult, type JsonMap } from '../../core/api/api_error';
+import { ApiError, type ApiPostResult } from '../../core/api/api_error';
 import { CancelToken } from '../../core/api/cancel';
-import type { UploadOptions } from '../../core/api/client';
-import type { Params } from '../../core/api/form';
-import { jsonBool, jsonInt, jsonList, jsonMap, jsonString } from '../../core/api/json';
+import type { Forum } from '../../core/api/forum_call';
+import { jsonBool } from '../../core/api/json';
+import { phoneBindRoute } from '../../core/router/links';
 import type { PickedFile } from '../../platform/channels/picker';
-import type { Tone } from '../../ui/tone';
+import { PageState } from '../../ui/page_state/page_state';
+import type { PagePorts } from '../../ui/page_state/page_ports';
+import { floorEditRead, floorFormRead, floorPictureUpload, floorPicturesDelete, floorReplyWrite } from './floor_reply_records';
 import {
   attachedAids,
   extensionOf,
@@ -23,21 +25,14 @@ import {
   type FloorReplyQuery,
 } from './floor_reply_rules';
 
+/** What the composer needs of the device besides the forum and the page's ports. */
 export interface FloorReplyDeps {
-  get(module: string, params: Params): Promise<JsonMap>;
-  post(module: string, query: Params, fields: Params): Promise<ApiPostResult>;
-  upload(module: string, fields: Params, filePath: string, options: UploadOptions): Promise<JsonMap>;
   /** The album: one picture when `max` is 1, else up to `max`. */
   pickImages(max: number): Promise<PickedFile[]>;
   /** The optional device fields of a new reply. */
   deviceFields(): Promise<Readonly<Record<string, string>> | null>;
   /** Lets go of a picked copy on the device (its folder and its preview). */
   releasePick(path: string): void;
-  toast(message: string, tone: Tone): void;
-  showApiError(error: unknown): void;
-  openPhoneBind(): void;
-  /** Leaves the page with the result. */
-  pop(result: boolean): void;
   warn(tag: string, text: string): void;
 }
 
@@ -61,26 +56,25 @@ const initialView: FloorReplyView = {
   submitting: false,
 };
 
-export class FloorReplyState {
+export class FloorReplyState extends PageState {
   private current = initialView;
-  private alive = true;
   private posted = false;
   private nextKey = 1;
-  private readonly listeners = new Set<() => void>();
   /** Device copies not let go yet. */
   private readonly picks = new Set<string>();
 
   constructor(
-    readonly query: FloorReplyQuery,
+    private readonly forum: Forum,
+    private readonly ports: PagePorts,
     private readonly deps: FloorReplyDeps,
-  ) {}
+    readonly query: FloorReplyQuery,
+  ) {
+    super();
+  }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getView = (): FloorReplyView => this.current;
+  protected override onStart(): void {
+    void this.loadForm();
+  }
 
   get view(): FloorReplyView {
     return this.current;
@@ -96,9 +90,9 @@ export class FloorReplyState {
   }
 
   update(next: Partial<FloorReplyView>): void {
-    if (!this.alive) return;
+    if (!this.owned) return;
     this.current = { ...this.current, ...next };
-    for (const l of this.listeners) l();
+    this.changed();
   }
 
   private updateImage(key: number, change: Partial<FloorImage>): void {
@@ -117,8 +111,7 @@ export class FloorReplyState {
     const { tid, pid, edit } = this.query;
     if (!this.editing) {
       try {
-        const data = await this.deps.get('floor', { do: 'form', tid, pid });
-        if (this.alive) this.update({ maxImages: jsonInt(data['images']) });
+        this.update({ maxImages: await this.forum.read(floorFormRead, { tid, pid }, this) });
       } catch {
         // Without the form only the picture button is missing.
       }
@@ -126,12 +119,11 @@ export class FloorReplyState {
     }
     this.update({ loading: true, loadError: null });
     try {
-      const data = await this.deps.get('floor', { do: 'edit', tid, pid, msgid: edit });
-      if (!this.alive) return;
+      const form = await this.forum.read(floorEditRead, { tid, pid, msgid: edit }, this);
       this.update({
-        text: jsonString(data['message']),
-        images: jsonList(data['images']).map((m) => this.formImage(jsonMap(m))),
-        maxImages: jsonInt(data['limit']),
+        text: form.message,
+        images: form.images.map((m) => this.formImage(m)),
+        maxImages: form.limit,
         loading: false,
       });
     } catch (e) {
@@ -139,28 +131,28 @@ export class FloorReplyState {
     }
   }
 
-  private formImage(m: JsonMap): FloorImage {
-    return { key: this.nextKey++, path: '', name: '', url: jsonString(m['url']), token: null, aid: jsonInt(m['aid']), progress: 1, error: '' };
+  private formImage(m: { aid: number; url: string }): FloorImage {
+    return { key: this.nextKey++, path: '', name: '', url: m.url, token: null, aid: m.aid, progress: 1, error: '' };
   }
 
   async pickImages(): Promise<void> {
     const { maxImages, images } = this.current;
     const room = pictureRoom(maxImages, images.length);
     if (room <= 0) {
-      this.deps.toast(`最多 ${maxImages} 张图片`, 'neutral');
+      this.ports.toast(`最多 ${maxImages} 张图片`, 'neutral');
       return;
     }
     const picked = await this.deps.pickImages(room);
     const usable = picked.slice(0, room);
     for (const f of picked) if (f.path !== null && !usable.includes(f)) this.deps.releasePick(f.path);
-    if (!this.alive) {
+    if (!this.owned) {
       for (const f of usable) if (f.path !== null) this.deps.releasePick(f.path);
       return;
     }
     const added: FloorImage[] = [];
     for (const f of usable) {
       if (f.path === null) {
-        this.deps.toast(f.error !== null ? '图片读取失败' : '图片太大了', 'warn');
+        this.ports.toast(f.error !== null ? '图片读取失败' : '图片太大了', 'warn');
         continue;
       }
       this.picks.add(f.path);
@@ -174,25 +166,31 @@ export class FloorReplyState {
   async uploadImage(img: FloorImage): Promise<void> {
     const { tid, pid } = this.query;
     try {
-      const data = await this.deps.upload('floor', { do: 'upload', tid, pid }, img.path, {
+      // Not tied to the page: a picture that arrives after the page went is still deleted on the forum.
+      const aid = await this.forum.upload(floorPictureUpload, { tid, pid }, {
+        path: img.path,
         fileName: img.name,
         cancelToken: img.token,
         onProgress: (fraction) => {
-          if (this.alive) this.updateImage(img.key, { progress: fraction });
+          if (this.owned) this.updateImage(img.key, { progress: fraction });
         },
       });
-      const aid = jsonInt(data['aid']);
-      if (this.alive && this.has(img.key)) this.updateImage(img.key, { aid, progress: 1 });
-      else if (aid >= 1) this.deleteAttachments([aid]);
+      const shown = this.owned && this.has(img.key);
+      if (shown && aid >= 1) this.updateImage(img.key, { aid, progress: 1 });
+      else if (shown) {
+        // Nothing was taken without an attachment id: the tile fails and the reply can still go.
+        this.deps.warn('upload', `${extensionOf(img.name)} no aid`);
+        this.updateImage(img.key, { error: '上传失败' });
+      } else if (aid >= 1) this.deleteAttachments([aid]);
     } catch (e) {
       if (e instanceof ApiError) {
-        if (!this.alive) return;
+        if (!this.owned) return;
         this.updateImage(img.key, { error: e.message });
-        if (e.code === 403) this.deps.openPhoneBind();
+        if (e.code === 403) void this.ports.push(phoneBindRoute());
         return;
       }
       this.deps.warn('upload', `${extensionOf(img.name)} ${e instanceof Error ? e.message : String(e)}`);
-      if (this.alive) this.updateImage(img.key, { error: '上传失败' });
+      if (this.owned) this.updateImage(img.key, { error: '上传失败' });
     }
   }
 
@@ -213,7 +211,7 @@ export class FloorReplyState {
   /** One delete of the forum's attachments; its outcome is not waited for. */
   deleteAttachments(aids: readonly number[]): void {
     if (aids.length === 0) return;
-    this.deps.post('floor', {}, { do: 'delete', aids: [...aids] }).catch(() => undefined);
+    this.forum.write(floorPicturesDelete, aids).catch(() => undefined);
   }
 
   toggleSmileyPanel(): void {
@@ -225,7 +223,7 @@ export class FloorReplyState {
     const text = this.current.text.trim();
     const refusal = submitRefusal(text, this.current.images);
     if (refusal) {
-      this.deps.toast(refusal.message, refusal.tone);
+      this.ports.toast(refusal.message, refusal.tone);
       return;
     }
     const aids = attachedAids(this.current.images);
@@ -234,24 +232,20 @@ export class FloorReplyState {
     try {
       let result: ApiPostResult;
       if (this.editing) {
-        result = await this.deps.post('floor', {}, { do: 'edit', tid, pid, msgid: edit, message: text, ...(aids.length > 0 ? { attach: aids } : {}) });
+        result = await this.forum.write(floorReplyWrite, { do: 'edit', tid, pid, msgid: edit, message: text, ...(aids.length > 0 ? { attach: aids } : {}) }, this);
       } else {
         const device = await this.deps.deviceFields();
-        result = await this.deps.post('floor', {}, {
-          tid,
-          pid,
-          message: text,
-          ...(msgid > 0 ? { msgid } : {}),
-          ...(aids.length > 0 ? { attach: aids } : {}),
-          ...(device ?? {}),
-        });
+        result = await this.forum.write(
+          floorReplyWrite,
+          { tid, pid, message: text, ...(msgid > 0 ? { msgid } : {}), ...(aids.length > 0 ? { attach: aids } : {}), ...(device ?? {}) },
+          this,
+        );
       }
-      if (!this.alive) return;
       this.posted = true;
-      this.deps.toast(submittedText(this.editing, jsonBool(result.data['moderated']), result.message), 'ok');
-      this.deps.pop(true);
+      this.ports.toast(submittedText(this.editing, jsonBool(result.data['moderated']), result.message), 'ok');
+      this.ports.pop(true);
     } catch (e) {
-      if (this.alive) this.deps.showApiError(e);
+      if (this.owned) this.ports.showError(e);
     } finally {
       this.update({ submitting: false });
     }
@@ -259,13 +253,13 @@ export class FloorReplyState {
 
   /** The close action: leaves without sending, unless a send is running. */
   close(): void {
-    if (!this.current.submitting) this.deps.pop(false);
+    if (!this.current.submitting) this.ports.pop(false);
   }
 
   /** The page has gone: unless sent, uploads stop and the pictures uploaded here are deleted. */
-  dispose(): void {
-    if (!this.alive) return;
-    this.alive = false;
+  override dispose(): void {
+    if (!this.owned) return;
+    super.dispose();
     const images = this.current.images;
     if (!this.posted) {
       for (const img of images) if (isUploading(img)) img.token?.cancel();

@@ -3,45 +3,48 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CaptchaController } from '../../account';
 import type { JsonMap } from '../../core/api/api_error';
+import { FakeForum } from '../../core/api/fake_forum';
+import { setPreferences } from '../../core/preferences';
 import { createTestServices } from '../../core/services/test_services';
+import { MemoryPreferencesBackend } from '../../platform/memory/preferences';
+import { Preferences } from '../../platform/preferences';
+import { sessionNotifier } from '../../core/session/session_notifier';
+import { attachToastHost, dismissToast, toastState } from '../../ui/toast_store';
 import { ComposePage } from './compose_page';
 import type { ComposeDeps } from './compose_state';
 
 // The sections under the editor card, drawn from the compose info and driven as a member would.
 
-let sent: Array<Record<string, unknown>>;
-let toasts: string[];
+let sent: Array<Record<string, string>>;
+let detachToasts: () => void;
 
-function deps(info: JsonMap): ComposeDeps<CaptchaController> {
+function deps(): ComposeDeps<CaptchaController> {
   return {
-    get: async () => info,
-    post: async (_m, _q, fields) => {
-      sent.push(fields);
-      return { data: { tid: 1 }, message: '', key: '' };
-    },
-    prefs: {
-      getBool: () => undefined,
-      setBool: async () => undefined,
-      getStringList: () => undefined,
-      setStringList: async () => undefined,
-      remove: async () => undefined,
-    },
     device: async () => ({ name: '', manufacturer: '', model: '', risks: [] }),
-    toast: (m) => void toasts.push(m),
-    pop: () => undefined,
     replace: () => undefined,
-    open: () => undefined,
     showFailure: async () => undefined,
+    confirm: async () => true,
     afterFrame: (run) => run(),
     newCaptcha: () => {
       throw new Error('no captcha here');
     },
+    files: { pickFiles: async () => [], deleteFolder: async () => undefined, previewUrl: () => null, releasePreview: () => undefined },
+    session: sessionNotifier(),
   };
+}
+
+/** The forum of the page: `post` reads answer `info`; what a submit sends is kept. */
+function forumOf(info: JsonMap): FakeForum {
+  return new FakeForum().answer('post', (call) => {
+    if (call.method === 'get') return info;
+    sent.push(call.fields);
+    return { data: { tid: 1 }, message: '', key: '' };
+  });
 }
 
 async function openPage(query: Record<string, string>, info: JsonMap): Promise<void> {
   await act(async () => {
-    render(<ComposePage query={query} deps={deps(info)} />);
+    render(<ComposePage query={query} forum={forumOf(info).forum} deps={deps()} />);
   });
 }
 
@@ -57,13 +60,18 @@ const submit = async () => {
   });
 };
 
-beforeEach(() => {
+beforeEach(async () => {
   createTestServices();
+  setPreferences(await Preferences.open(new MemoryPreferencesBackend({})));
   sent = [];
-  toasts = [];
+  detachToasts = attachToastHost();
 });
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  dismissToast();
+  detachToasts();
+});
 
 const replycredit = { credit: { title: '金粒', unit: '粒' }, have: 0, balance: 40, tax: 0.1 };
 
@@ -82,7 +90,7 @@ describe('reply reward', () => {
     type(screen.getByRole('textbox', { name: '标题' }), '有奖');
     type(screen.getByRole('textbox', { name: '正文' }), '来');
     await submit();
-    expect(toasts).toEqual(['金粒不够付回帖奖励']);
+    expect(toastState.value?.message).toBe('金粒不够付回帖奖励');
     expect(sent).toEqual([]);
   });
 
@@ -138,7 +146,7 @@ describe('classification', () => {
     fireEvent.click(card.getByRole('button', { name: '1 个月' }));
     type(screen.getByRole('textbox', { name: '标题' }), '出钻石');
     await submit();
-    expect(sent[0]).toMatchObject({ sortid: 4, typeexpiration: 2_592_000, 'typeoption[kind]': '2' });
+    expect(sent[0]).toMatchObject({ sortid: '4', typeexpiration: '2592000', 'typeoption[kind]': '2' });
     expect(sent[0]).not.toHaveProperty('typeoption[code]');
   });
 });

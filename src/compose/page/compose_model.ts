@@ -64,6 +64,18 @@ export function postQuery(query: ComposeQuery): Record<string, string | number> 
   return out;
 }
 
+/** A board that requires a thread type of every new thread. */
+export const typeRequired = (info: ComposeInfo | null): boolean => jsonBool(info?.typerequired);
+
+/** A board that requires a classification sort of every new thread. */
+export const sortRequired = (info: ComposeInfo | null): boolean => jsonBool(info?.sortrequired);
+
+/** The quoted floor's HTML (forum HTML: untrusted); empty when the reply quotes nothing. */
+export const quotedHtml = (info: ComposeInfo | null): string => jsonString(jsonMap(info?.quote).html);
+
+/** Whether the reply quotes a floor at all. */
+export const hasQuote = (info: ComposeInfo | null): boolean => Object.keys(jsonMap(info?.quote)).length > 0;
+
 export interface ThreadType {
   id: number;
   name: string;

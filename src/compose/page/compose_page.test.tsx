@@ -4,45 +4,45 @@ import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CaptchaController } from '../../account';
 import type { JsonMap } from '../../core/api/api_error';
+import { FakeForum } from '../../core/api/fake_forum';
+import { setPreferences } from '../../core/preferences';
 import { createTestServices } from '../../core/services/test_services';
+import { MemoryPreferencesBackend } from '../../platform/memory/preferences';
+import { Preferences } from '../../platform/preferences';
+import { sessionNotifier } from '../../core/session/session_notifier';
 import { ComposePage } from './compose_page';
 import type { ComposeDeps } from './compose_state';
 
-let loads: Array<Record<string, unknown>>;
-let pops: unknown[];
+let loads: Array<Record<string, string>>;
 
-function deps(info: JsonMap): ComposeDeps<CaptchaController> {
+function deps(): ComposeDeps<CaptchaController> {
   return {
-    get: async (_m, params) => {
-      loads.push(params);
-      return info;
-    },
-    post: async () => ({ data: {}, message: '', key: '' }),
-    prefs: {
-      getBool: () => undefined,
-      setBool: async () => undefined,
-      getStringList: () => undefined,
-      setStringList: async () => undefined,
-      remove: async () => undefined,
-    },
     device: async () => ({ name: '', manufacturer: '', model: '', risks: [] }),
-    toast: () => undefined,
-    pop: (r) => void pops.push(r),
     replace: () => undefined,
-    open: () => undefined,
     showFailure: async () => undefined,
+    confirm: async () => true,
     afterFrame: (run) => run(),
     newCaptcha: () => {
       throw new Error('no captcha here');
     },
+    files: { pickFiles: async () => [], deleteFolder: async () => undefined, previewUrl: () => null, releasePreview: () => undefined },
+    session: sessionNotifier(),
   };
+}
+
+/** The forum of the page: `post` answers `info`; the loads it was asked for are kept. */
+function forumOf(info: JsonMap): FakeForum {
+  return new FakeForum().answer('post', (call) => {
+    if (call.method === 'get') loads.push(call.params);
+    return call.method === 'get' ? info : { data: {}, message: '', key: '' };
+  });
 }
 
 async function openPage(query: Record<string, string>, info: JsonMap): Promise<void> {
   await act(async () => {
     render(
       <StrictMode>
-        <ComposePage query={query} deps={deps(info)} />
+        <ComposePage query={query} forum={forumOf(info).forum} deps={deps()} />
       </StrictMode>,
     );
   });
@@ -51,10 +51,10 @@ async function openPage(query: Record<string, string>, info: JsonMap): Promise<v
 const tool = (label: string) => document.querySelector(`[data-tool="${label}"] button`) as HTMLButtonElement | null;
 const title = () => document.querySelector('[data-header-title]')?.textContent ?? '';
 
-beforeEach(() => {
+beforeEach(async () => {
   createTestServices();
+  setPreferences(await Preferences.open(new MemoryPreferencesBackend({})));
   loads = [];
-  pops = [];
 });
 
 afterEach(cleanup);
@@ -99,11 +99,5 @@ describe('ComposePage', () => {
     fireEvent.change(body, { target: { value: 'ab', selectionStart: 1, selectionEnd: 1 } });
     fireEvent.click(tool('加粗')!);
     expect(body.value).toBe('a[b][/b]b');
-  });
-
-  it('closes with false', async () => {
-    await openPage({ tid: '5' }, {});
-    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
-    expect(pops).toEqual([false]);
   });
 });

@@ -1,29 +1,32 @@
-import { useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { apiClient } from '../../core/api/client';
-import { jsonInt, jsonMap, jsonString } from '../../core/api/json';
-import { ListColumnContext } from '../../core/router/list_column_scope';
-import { useNotifier } from '../../core/state/notifier';
-import { CaptchaField, type CaptchaController } from '../../account';
+import { useContext, useRef, type CSSProperties, type ReactNode } from 'react';
+import { CaptchaController, CaptchaField } from '../../account';
 import { PostContentView, PostLinkScope } from '../../content';
+import { appForum } from '../../core/api/app_forum';
+import type { Forum } from '../../core/api/forum_call';
+import { deviceModelName } from '../../core/device';
+import { appRouter } from '../../core/router/app_router';
+import { ListColumnContext } from '../../core/router/list_column_scope';
+import { sessionNotifier } from '../../core/session/session_notifier';
+import { useNotifier } from '../../core/state/notifier';
 import { useBackGuard } from '../../glass';
-import { platform } from '../../platform';
-import { filePicker } from '../../platform/channels/picker';
 import { AppCard } from '../../ui/cards/cards';
 import { AppSpinner } from '../../ui/controls/progress';
+import { askConfirm, showActionDialog } from '../../ui/dialogs/app_dialogs';
 import { useDialogContext, type DialogContext } from '../../ui/dialogs/dialog_context';
 import { ControllerInput } from '../../ui/forms/controller_input';
 import { Icon } from '../../ui/icons';
 import { useMediaData } from '../../ui/media';
 import { pushRoute } from '../../ui/navigation/navigation';
 import { HeaderAction, PageHeader } from '../../ui/page_header/page_header';
+import { usePagePorts } from '../../ui/page_state/page_ports';
+import { usePageState } from '../../ui/page_state/use_page_state';
 import { colorVar } from '../../ui/palette';
 import { NativeGlassSegmented } from '../../ui/glass_settings_scope';
 import { ErrorStateView, LoadingCenter } from '../../ui/states/states';
-import { showToast } from '../../ui/toast';
-import { AttachmentPanel, AttachmentsState, attachRulesFrom } from '../attachments';
-import { AttachmentQuota, UnusedAttachments, type UnusedHost } from '../attachments/unused_panel';
+import { AttachmentPanel, deviceAttachmentFiles } from '../attachments';
+import { AttachmentQuota, UnusedAttachments } from '../attachments/unused_panel';
 import { SmileyPicker } from '../smilies';
-import { insertAtCursor, type EditorValue } from '../editor/insertion';
+import type { EditorValue } from '../editor/insertion';
 import { EditorToolbar, type ToolbarHost } from '../editor/toolbar';
 import {
   allowFlag,
@@ -31,17 +34,20 @@ import {
   bodyHint,
   chosenSort,
   classificationSorts,
+  hasQuote,
   isThreadLevel,
   pageTitle,
+  quotedHtml,
+  sortRequired,
   specialName,
   submitLabel,
   threadTypes,
+  typeRequired,
   type ComposeQuery,
 } from './compose_model';
 import { ComposePageState, type ComposeDeps, type ComposeView } from './compose_state';
-import { appComposeDeps } from './app_deps';
 import { BountySection, PollSection, ReplyRewardSection } from './extras_sections';
-import { bountyShown } from './extras_model';
+import { bountyShown } from './bounty_model';
 import { OptionsSection } from './options_section';
 import { replyRewardShown } from './submit_model';
 import { ClassificationSection, type ClassificationHost } from '../classification/classification_section';
@@ -127,76 +133,47 @@ function Required({ on }: { on: boolean }) {
   return on ? <strong style={{ color: colorVar('danger') }}> *</strong> : null;
 }
 
-/** The uploads' items as the submit counts them: an item still on its way has no id and no error. */
-function uploadSource(attachments: AttachmentsState) {
-  return () =>
-    [...attachments.items.value, ...attachments.fieldItems.value.values()].map((i) => ({
-      aid: i.phase === 'done' ? i.aid : 0,
-      error: i.phase === 'failed' ? i.error || '上传失败' : '',
-    }));
-}
-
-function useComposeState(query: ComposeQuery, deps: ComposeDeps<CaptchaController> | undefined) {
-  const dialogs = useDialogContext();
-  const inListColumn = useContext(ListColumnContext);
-  const [state] = useState(
-    () => new ComposePageState<CaptchaController>(query, deps ?? appComposeDeps(dialogs, inListColumn)),
-  );
-  const [attachments] = useState(() => {
-    const a = new AttachmentsState({
-      api: apiClient(),
-      pickFiles: (options) => filePicker.pickFiles(options),
-      deleteFolder: (path) => platform().files.delete(path, { recursive: true }).catch(() => undefined),
-      fid: () => jsonInt(query.fid) || jsonInt(jsonMap(state.value.info?.forum).fid),
-      rules: () => (state.value.info === null ? null : attachRulesFrom(state.value.info.attach)),
-      insertAtCursor: (text) => state.setBodyValue(insertAtCursor(state.bodyValue, text)),
-      bodyText: () => state.body.text,
-      setBodyText: (text) => {
-        state.body.text = text;
-      },
-      toast: (text, tone) => showToast(text, tone),
-      pushRoute: (path) => void pushRoute(path, { inListColumn }),
-    });
-    state.setUploadSource(uploadSource(a));
-    state.setClassImageUploads({
-      pick: (store) => a.pickFieldImage(store),
-      view: (id) => a.fieldItems.value.get(id),
-      retry: (id) => void a.retry(id, false),
-      remove: (id) => a.remove(id),
-    });
-    return a;
-  });
-  // A development remount runs the clean-up and the effect again at once: the uploads are let go only
-  // when no effect follows in the same task, since their state cannot come back.
-  const pendingRelease = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => {
-    if (pendingRelease.current !== null) clearTimeout(pendingRelease.current);
-    pendingRelease.current = null;
-    state.activate();
-    return () => {
-      state.dispose();
-      pendingRelease.current = setTimeout(() => attachments.dispose(), 0);
-    };
-  }, [state, attachments]);
-  return { state, attachments, dialogs };
+/** The editor's needs met by the running app: the device, the router, its dialogs and the session. */
+function appComposeDeps(dialogs: DialogContext, inListColumn: boolean): ComposeDeps<CaptchaController> {
+  return {
+    device: () => deviceModelName(),
+    replace: (location) => {
+      if (inListColumn) void pushRoute(location, { inListColumn });
+      else void appRouter().replace(location);
+    },
+    showFailure: async (message) => {
+      await showActionDialog(dialogs, { title: '没有发出去', message, actions: [{ label: '知道了', value: true, primary: true }] });
+    },
+    confirm: (q) => askConfirm(dialogs, q),
+    afterFrame: (run) => {
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
+      else setTimeout(run, 0);
+    },
+    newCaptcha: () => new CaptchaController(),
+    files: deviceAttachmentFiles,
+    session: sessionNotifier(),
+  };
 }
 
 export interface ComposePageProps {
   query: ComposeQuery;
-  /** Tests give their own forum, preferences and navigation. */
+  /** Tests give their own forum and app side. */
+  forum?: Forum;
   deps?: ComposeDeps<CaptchaController>;
 }
 
 /** `/compose` with a board or a thread: new threads, replies and edits. */
-export function ComposePage({ query, deps }: ComposePageProps) {
-  const { state, attachments, dialogs } = useComposeState(query, deps);
-  const view = useNotifier(state);
+export function ComposePage({ query, forum, deps }: ComposePageProps) {
+  const ports = usePagePorts();
+  const dialogs = useDialogContext();
+  const inListColumn = useContext(ListColumnContext);
+  const state = usePageState(
+    () => new ComposePageState<CaptchaController>(forum ?? appForum(), ports, deps ?? appComposeDeps(dialogs, inListColumn), query),
+  );
+  const view = state.value;
   const top = useMediaData().padding.top;
   const mode = state.mode;
   useBackGuard(view.submitting, () => undefined);
-  useEffect(() => {
-    if (view.info !== null) attachments.rulesRefreshed();
-  }, [view.info, attachments]);
 
   const loaded = view.info !== null;
   const title = pageTitle(mode, view.info);
@@ -207,7 +184,7 @@ export function ComposePage({ query, deps }: ComposePageProps) {
     : null;
 
   let body: ReactNode;
-  if (loaded) body = <ComposeForm state={state} view={view} attachments={attachments} dialogs={dialogs} />;
+  if (loaded) body = <ComposeForm state={state} view={view} dialogs={dialogs} />;
   else if (view.loadError !== null) body = <ErrorStateView error={view.loadError} onRetry={() => void state.loadComposeInfo()} />;
   else body = <LoadingCenter />;
 
@@ -271,10 +248,7 @@ function classificationHost(state: ComposePageState<CaptchaController>, dialogs:
   return {
     editing: state.mode === 'edit',
     expirySeconds: state.value.expirySeconds,
-    setExpiry: (seconds) => {
-      state.update({ expirySeconds: seconds });
-      state.scheduleDraftSave();
-    },
+    setExpiry: (seconds) => state.setExpiry(seconds),
     text: (identity) => state.classText(identity),
     pick: (identity) => state.classPick(identity),
     setPick: (identity, pick) => state.setClassPick(identity, pick),
@@ -288,23 +262,22 @@ function classificationHost(state: ComposePageState<CaptchaController>, dialogs:
 }
 
 /** The classification section, drawn again as its pictures upload. */
-function ClassificationForm({ state, attachments, sort, dialogs }: {
+function ClassificationForm({ state, sort, dialogs }: {
   state: ComposePageState<CaptchaController>;
-  attachments: AttachmentsState;
   sort: Sort;
   dialogs: DialogContext | null;
 }) {
-  useNotifier(attachments.fieldItems);
+  useNotifier(state.attachments.fieldItems);
   return <ClassificationSection sort={sort} host={classificationHost(state, dialogs)} />;
 }
 
-function ComposeForm({ state, view, attachments, dialogs }: {
+function ComposeForm({ state, view, dialogs }: {
   state: ComposePageState<CaptchaController>;
   view: ComposeView;
-  attachments: AttachmentsState;
-  dialogs: ReturnType<typeof useDialogContext>;
+  dialogs: DialogContext;
 }) {
   const info = view.info!;
+  const attachments = state.attachments;
   const mode = state.mode;
   const threadLevel = isThreadLevel(mode, info);
   const bbcode = state.isAllowed('bbcode');
@@ -314,8 +287,6 @@ function ComposeForm({ state, view, attachments, dialogs }: {
   const specials = allowedSpecials(info);
   const types = threadTypes(info);
   const sorts = classificationSorts(info);
-  const quote = jsonMap(info.quote);
-  const quoteHtml = jsonString(quote.html);
 
   const apply = (v: EditorValue, focus: boolean) => {
     // Focus first, so the field takes the new selection instead of reporting its old one.
@@ -346,16 +317,6 @@ function ComposeForm({ state, view, attachments, dialogs }: {
     dialogs,
   };
   const preview = view.markdown && view.previewShown && bbcode;
-  const inListColumn = useContext(ListColumnContext);
-  const unusedHost: UnusedHost = {
-    body: state.body,
-    unused: view.unused,
-    setUnused: (list) => state.update({ unused: list }),
-    insertAtCursor: (text) => state.setBodyValue(insertAtCursor(state.bodyValue, text)),
-    mounted: () => !state.disposed,
-    toast: (text) => showToast(text, 'danger'),
-    dialogs,
-  };
   const chosen = threadLevel ? chosenSort(info, view.special, view.sortid) : null;
   const sort = chosen ? readSort(chosen) : null;
 
@@ -367,46 +328,41 @@ function ComposeForm({ state, view, attachments, dialogs }: {
             <NativeGlassSegmented
               labels={['普通', ...specials.map(specialName)]}
               selectedIndex={view.special === 0 ? 0 : specials.indexOf(view.special) + 1}
-              onChanged={(i) => state.update({ special: i === 0 ? 0 : (specials[i - 1] ?? 0) })}
+              onChanged={(i) => state.chooseSpecial(i === 0 ? 0 : (specials[i - 1] ?? 0))}
             />
           </div>
         </Section>
       )}
       {threadLevel && types.length > 0 && (
         <Section>
-          <div style={captionStyle}>主题分类<Required on={Boolean(jsonInt(info.typerequired))} /></div>
+          <div style={captionStyle}>主题分类<Required on={typeRequired(info)} /></div>
           <div data-thread-types="" style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
             {types.map((t) => (
-              <Chip key={t.id} label={t.name} selected={view.typeid === t.id} onTap={() => state.update({ typeid: view.typeid === t.id ? 0 : t.id })} />
+              <Chip key={t.id} label={t.name} selected={view.typeid === t.id} onTap={() => state.toggleType(t.id)} />
             ))}
           </div>
         </Section>
       )}
       {mode === 'newthread' && view.special === 0 && sorts.length > 0 && (
         <Section>
-          <div style={captionStyle}>分类信息<Required on={Boolean(jsonInt(info.sortrequired))} /></div>
+          <div style={captionStyle}>分类信息<Required on={sortRequired(info)} /></div>
           <div data-sorts="" style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
             {sorts.map((s) => (
               <Chip
                 key={s.id}
                 label={s.name}
                 selected={view.sortid === s.id}
-                onTap={() => {
-                  const required = Boolean(jsonInt(info.sortrequired));
-                  const next = view.sortid === s.id ? (required ? s.id : 0) : s.id;
-                  state.update({ sortid: next });
-                  state.scheduleDraftSave();
-                }}
+                onTap={() => state.toggleSort(s.id)}
               />
             ))}
           </div>
         </Section>
       )}
-      {Object.keys(quote).length > 0 && (
+      {hasQuote(info) && (
         <Section>
           <div data-compose-quote="" style={{ padding: '10px 14px', borderRadius: 14, background: colorVar('surfaceSubtle') }}>
             <PostLinkScope linksEnabled={false}>
-              <PostContentView html={quoteHtml} fontSize={13.5} selectable />
+              <PostContentView html={quotedHtml(info)} fontSize={13.5} selectable />
             </PostLinkScope>
           </div>
         </Section>
@@ -439,7 +395,7 @@ function ComposeForm({ state, view, attachments, dialogs }: {
                   data-preview-toggle=""
                   onClick={() => {
                     bodyField()?.blur();
-                    state.update({ previewShown: !state.value.previewShown, smileyShown: false });
+                    state.togglePreview();
                   }}
                   style={{ display: 'flex', alignItems: 'center', gap: 4, height: 32, padding: '0 10px', border: 'none', borderRadius: 9, background: 'transparent', cursor: 'pointer', color: colorVar('accentStrong'), fontWeight: 600 }}
                 >
@@ -450,7 +406,7 @@ function ComposeForm({ state, view, attachments, dialogs }: {
             </div>
           )}
           {preview ? (
-            <MarkdownPreview source={state.body.text} style={{ ...bodyFieldStyle, minHeight: 8 * 25, overflowWrap: 'anywhere' }} />
+            <MarkdownPreview body={state.body.text} style={{ ...bodyFieldStyle, minHeight: 8 * 25, overflowWrap: 'anywhere' }} />
           ) : (
             <div
               ref={bodyBox}
@@ -471,16 +427,8 @@ function ComposeForm({ state, view, attachments, dialogs }: {
             </div>
           )}
           <AttachmentPanel state={attachments} />
-          <UnusedAttachments host={unusedHost} attachments={attachments} />
-          <AttachmentQuota
-            info={info}
-            attachments={attachments}
-            onBuyCard={() =>
-              void pushRoute('/magic', { inListColumn }).then(async () => {
-                if (await state.refreshAttach()) attachments.rulesRefreshed();
-              })
-            }
-          />
+          <UnusedAttachments body={state.body} unused={view.unused} onInsert={(text) => state.insertAtCursor(text)} onDelete={(entries) => void state.deleteUnused(entries)} />
+          <AttachmentQuota info={info} attachments={attachments} onBuyCard={() => void state.buySizeCard()} />
           {!preview && (
             <>
               <div style={{ height: 1, background: colorVar('border') }} />
@@ -490,12 +438,12 @@ function ComposeForm({ state, view, attachments, dialogs }: {
           {view.smileyShown && !view.previewShown && (
             <>
               <div style={{ height: 1, background: colorVar('border') }} />
-              <SmileyPicker onPick={(code) => state.setBodyValue(insertAtCursor(state.bodyValue, code))} />
+              <SmileyPicker onPick={(code) => state.insertAtCursor(code)} />
             </>
           )}
         </AppCard>
       </div>
-      {sort && <ClassificationForm state={state} attachments={attachments} sort={sort} dialogs={dialogs} />}
+      {sort && <ClassificationForm state={state} sort={sort} dialogs={dialogs} />}
       {mode === 'newthread' && view.special === 1 && <PollSection state={state} view={view} />}
       {bountyShown({ mode, special: view.special, info }) && <BountySection state={state} view={view} />}
       {replyRewardShown({ mode, info, special: view.special }) && <ReplyRewardSection state={state} view={view} />}

@@ -1,31 +1,44 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, type ApiPostResult, type JsonMap } from '../../core/api/api_error';
+import { FakeForum, settled, type FakeAnswer } from '../../core/api/fake_forum';
+import { setPreferences } from '../../core/preferences';
+import { createTestServices } from '../../core/services/test_services';
+import { sessionNotifier } from '../../core/session/session_notifier';
+import { SessionUser } from '../../core/session/session_user';
+import { MemoryPreferencesBackend } from '../../platform/memory/preferences';
+import { Preferences, type PrefMap, type PrefValue } from '../../platform/preferences';
+import { FakePorts } from '../../ui/page_state/page_ports';
 import { ComposePageState, type ComposeDeps } from './compose_state';
+import { draftEntries } from './compose_settings';
 import { draftRestoredText, draftSaveDelayMs } from './drafts';
+import { writeSetting } from '../../core/settings';
 import { classificationValues, readSort, validateClassification } from '../classification/classification_model';
 
-class Prefs {
-  readonly values = new Map<string, boolean | string[]>();
-  getBool = (k: string) => (typeof this.values.get(k) === 'boolean' ? (this.values.get(k) as boolean) : undefined);
-  setBool = async (k: string, v: boolean) => void this.values.set(k, v);
-  getStringList = (k: string) => {
-    const v = this.values.get(k);
-    return Array.isArray(v) ? [...v] : undefined;
+/** The stored preferences as a test reads them. */
+class Stored {
+  constructor(readonly prefs: Preferences) {}
+  has = (k: string) => this.prefs.containsKey(k);
+  keys = () => this.prefs.keys();
+  list = (k: string) => {
+    const v = this.prefs.get(k);
+    return v?.t === 'stringList' ? [...v.v] : undefined;
   };
-  setStringList = async (k: string, v: readonly string[]) => void this.values.set(k, [...v]);
-  remove = async (k: string) => void this.values.delete(k);
 }
 
 interface Fake {
   deps: ComposeDeps;
-  prefs: Prefs;
+  forum: FakeForum;
+  ports: FakePorts;
+  /** What the preferences hold when the first page opens. */
+  initial: PrefMap;
+  stored: Stored;
   toasts: string[];
   pops: unknown[];
   replaced: string[];
-  opened: string[];
   failures: string[];
-  posts: Array<{ query: Record<string, unknown>; fields: Record<string, unknown> }>;
+  posts: Array<{ query: Record<string, string>; fields: Record<string, string> }>;
   captchas: FakeCaptcha[];
+  confirms: string[];
 }
 
 class FakeCaptcha {
@@ -48,42 +61,69 @@ class FakeCaptcha {
   };
 }
 
-function fake(info: JsonMap | Error = {}, answer: ApiPostResult | Error = { data: {}, message: '', key: '' }): Fake {
-  const f: Fake = { prefs: new Prefs(), toasts: [], pops: [], replaced: [], opened: [], failures: [], posts: [], captchas: [] } as unknown as Fake;
+const list = (...v: string[]): PrefValue => ({ t: 'stringList', v });
+
+/** A fresh app with a forum whose `post` reads answer `info` and whose writes answer `answer`. */
+function fake(info: JsonMap | Error = {}, answer: FakeAnswer = { data: {}, message: '', key: '' }): Fake {
+  createTestServices();
+  const ports = new FakePorts();
+  const forum = new FakeForum().answer('post', (call) => (call.method === 'get' ? info : answer));
+  const f = {
+    forum,
+    ports,
+    initial: {},
+    replaced: [],
+    failures: [],
+    captchas: [],
+    confirms: [],
+    get toasts() {
+      return ports.toasts.map((t) => t.message);
+    },
+    get pops() {
+      return ports.popped;
+    },
+    get posts() {
+      return forum.calls('post').filter((c) => c.method === 'post').map((c) => ({ query: c.params, fields: c.fields }));
+    },
+  } as unknown as Fake;
   f.deps = {
-    get: async () => {
-      if (info instanceof Error) throw info;
-      return info;
-    },
-    post: async (_module, query, fields) => {
-      f.posts.push({ query, fields });
-      if (answer instanceof Error) throw answer;
-      return answer;
-    },
-    prefs: f.prefs,
     device: async () => ({ name: 'Pixel 8', manufacturer: 'Google', model: 'Pixel 8', risks: [] }),
-    toast: (m) => void f.toasts.push(m),
-    pop: (r) => void f.pops.push(r),
     replace: (l) => void f.replaced.push(l),
-    open: (l) => void f.opened.push(l),
     showFailure: async (m) => void f.failures.push(m),
+    confirm: async (q) => {
+      f.confirms.push(q.title);
+      return true;
+    },
     afterFrame: (run) => run(),
     newCaptcha: () => {
       const c = new FakeCaptcha();
       f.captchas.push(c);
       return c;
     },
+    files: { pickFiles: async () => [], deleteFolder: async () => undefined, previewUrl: () => null, releasePreview: () => undefined },
+    session: sessionNotifier(),
   };
   return f;
 }
 
 async function opened(query: Record<string, string>, f: Fake): Promise<ComposePageState> {
-  const s = new ComposePageState(query, f.deps);
-  await s.loadComposeInfo();
+  if (!f.stored) {
+    const prefs = await Preferences.open(new MemoryPreferencesBackend(f.initial));
+    setPreferences(prefs);
+    f.stored = new Stored(prefs);
+  }
+  const s = new ComposePageState(f.forum.forum, f.ports, f.deps, query);
+  s.start();
+  await settled();
   return s;
 }
 
 const replyKey = 'vrn_draft_reply_123_0';
+
+/** Stores the reply draft as the account swap does: straight to the preferences, past any live value. */
+async function writeDraftAsSwapDoes(f: Fake, value: readonly string[] | null): Promise<void> {
+  await writeSetting(f.stored.prefs, draftEntries.entry('reply_123_0'), value);
+}
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -96,12 +136,12 @@ describe('drafts', () => {
     vi.advanceTimersByTime(500);
     s.body.text = 'ab';
     vi.advanceTimersByTime(draftSaveDelayMs - 1);
-    expect(f.prefs.values.has(replyKey)).toBe(false);
+    expect(f.stored.has(replyKey)).toBe(false);
     vi.advanceTimersByTime(1);
-    expect(f.prefs.getStringList(replyKey)).toEqual(['', 'ab']);
+    expect(f.stored.list(replyKey)).toEqual(['', 'ab']);
     s.body.text = '';
     vi.advanceTimersByTime(draftSaveDelayMs);
-    expect(f.prefs.values.has(replyKey)).toBe(false);
+    expect(f.stored.has(replyKey)).toBe(false);
   });
 
   it('keeps a body of blanks, which is not empty to a draft', async () => {
@@ -109,7 +149,7 @@ describe('drafts', () => {
     const s = await opened({ tid: '123' }, f);
     s.body.text = '  ';
     vi.advanceTimersByTime(draftSaveDelayMs);
-    expect(f.prefs.getStringList(replyKey)).toEqual(['', '  ']);
+    expect(f.stored.list(replyKey)).toEqual(['', '  ']);
   });
 
   it.each([
@@ -121,7 +161,7 @@ describe('drafts', () => {
     const s = await opened(query, f);
     s.title.text = 't';
     vi.advanceTimersByTime(draftSaveDelayMs);
-    expect([...f.prefs.values.keys()]).toEqual([key]);
+    expect(f.stored.keys()).toEqual([key]);
   });
 
   it('keeps a Markdown body wrapped where the board reads Discuz code, and bare where it does not', async () => {
@@ -134,7 +174,7 @@ describe('drafts', () => {
       s.setMarkdownMode(true);
       s.body.text = '**x**';
       vi.advanceTimersByTime(draftSaveDelayMs);
-      expect(f.prefs.getStringList(replyKey)?.[1]).toBe(stored);
+      expect(f.stored.list(replyKey)?.[1]).toBe(stored);
     }
   });
 
@@ -144,7 +184,7 @@ describe('drafts', () => {
     ['a wrapped body that holds the tag again', ['', '[md]\na[md]\n[/md]'], '', '[md]\na[md]\n[/md]', false],
   ])('restores %s with its toast', async (_, stored, title, body, markdown) => {
     const f = fake();
-    f.prefs.values.set(replyKey, stored);
+    f.initial[replyKey] = list(...stored);
     const s = await opened({ tid: '123' }, f);
     expect([s.title.text, s.body.text, s.value.markdown]).toEqual([title, body, markdown]);
     expect(f.toasts).toEqual([draftRestoredText]);
@@ -155,7 +195,7 @@ describe('drafts', () => {
     ['two empty items', ['', '']],
   ])('ignores a draft of %s without a toast', async (_, stored) => {
     const f = fake();
-    f.prefs.values.set(replyKey, stored);
+    f.initial[replyKey] = list(...stored);
     const s = await opened({ tid: '123' }, f);
     expect(s.body.text).toBe('');
     expect(f.toasts).toEqual([]);
@@ -163,7 +203,7 @@ describe('drafts', () => {
 
   it('offers the draft again after a reload', async () => {
     const f = fake();
-    f.prefs.values.set(replyKey, ['', 'b']);
+    f.initial[replyKey] = list('', 'b');
     const s = await opened({ tid: '123' }, f);
     await s.loadComposeInfo();
     expect(f.toasts).toEqual([draftRestoredText, draftRestoredText]);
@@ -171,24 +211,62 @@ describe('drafts', () => {
 
   it('never writes, restores or toasts in edit mode, nor stores the dialect', async () => {
     const f = fake({ edit: { first: 1, subject: 's', message: 'm' } });
-    f.prefs.values.set('vrn_draft_edit_123_7', ['old', 'old']);
+    f.initial['vrn_draft_edit_123_7'] = list('old', 'old');
     const s = await opened({ tid: '123', pid: '7', edit: '1' }, f);
     expect([s.title.text, s.body.text]).toEqual(['s', 'm']);
     s.body.text = 'changed';
     s.setMarkdownMode(true);
     vi.advanceTimersByTime(draftSaveDelayMs * 2);
-    expect(f.prefs.getStringList('vrn_draft_edit_123_7')).toEqual(['old', 'old']);
-    expect(f.prefs.values.has('compose_md')).toBe(false);
+    expect(f.stored.list('vrn_draft_edit_123_7')).toEqual(['old', 'old']);
+    expect(f.stored.has('compose_md')).toBe(false);
     expect(f.toasts).toEqual([]);
   });
 
-  it('drops a pending save when the page goes', async () => {
+  it('keeps what was typed just before the page goes, but nothing after a sent post', async () => {
     const f = fake();
     const s = await opened({ tid: '123' }, f);
     s.body.text = 'late';
+    vi.advanceTimersByTime(draftSaveDelayMs - 1);
     s.dispose();
-    vi.advanceTimersByTime(draftSaveDelayMs * 2);
-    expect(f.prefs.values.has(replyKey)).toBe(false);
+    expect(f.stored.list(replyKey)).toEqual(['', 'late']);
+
+    const again = await opened({ tid: '123' }, f);
+    again.body.text = '发了';
+    await again.submit();
+    again.dispose();
+    expect(f.stored.has(replyKey)).toBe(false);
+  });
+});
+
+describe('drafts of a member', () => {
+  const member = (uid: number) => SessionUser.fromJson({ uid, username: `u${uid}` });
+
+  it('shows nothing of the previous member after a change of user', async () => {
+    const f = fake();
+    sessionNotifier().user = member(5);
+    const a = await opened({ tid: '123' }, f);
+    a.body.text = 'A 的草稿';
+    vi.advanceTimersByTime(draftSaveDelayMs);
+    a.dispose();
+    // The swap of members moves the stored drafts away; the live value kept from A must not come back.
+    await writeDraftAsSwapDoes(f, null);
+    sessionNotifier().user = member(6);
+    const b = await opened({ tid: '123' }, f);
+    expect(b.body.text).toBe('');
+    expect(f.toasts).toEqual([]);
+  });
+
+  it('writes nothing among the next member’s drafts while the editor of the last one is open', async () => {
+    const f = fake();
+    sessionNotifier().user = member(5);
+    const s = await opened({ tid: '123' }, f);
+    s.body.text = '还没存';
+    sessionNotifier().user = member(6);
+    vi.advanceTimersByTime(draftSaveDelayMs);
+    s.body.text = '还没存，又改了';
+    vi.advanceTimersByTime(draftSaveDelayMs);
+    s.dispose();
+    expect(f.stored.has(replyKey)).toBe(false);
   });
 });
 
@@ -205,7 +283,7 @@ describe('loading', () => {
     const s = await opened({ tid: '1' }, f);
     expect(s.value.info).toBeNull();
     expect((s.value.loadError as ApiError).message).toBe('不存在');
-    f.deps.get = async () => ({ forum: { name: 'b' } });
+    f.forum.answer('post', { forum: { name: 'b' } });
     await s.loadComposeInfo();
     expect([s.value.loadError, s.value.info]).toEqual([null, { forum: { name: 'b' } }]);
   });
@@ -237,11 +315,11 @@ describe('submit', () => {
     const s = await opened({ tid: '123' }, f);
     s.body.text = '好帖';
     vi.advanceTimersByTime(draftSaveDelayMs);
-    expect(f.prefs.values.has(replyKey)).toBe(true);
+    expect(f.stored.has(replyKey)).toBe(true);
     await s.submit();
-    expect(f.posts[0]?.query).toEqual({ action: 'reply', tid: 123 });
+    expect(f.posts[0]?.query).toEqual({ action: 'reply', tid: '123' });
     expect(f.posts[0]?.fields).toMatchObject({ subject: '', message: '好帖' });
-    expect(f.prefs.values.has(replyKey)).toBe(false);
+    expect(f.stored.has(replyKey)).toBe(false);
     expect(f.toasts).toEqual(['发布成功']);
     expect(f.pops).toEqual([456]);
     expect(s.value.submitting).toBe(false);
@@ -254,7 +332,7 @@ describe('submit', () => {
       [{ tid: '1', pid: '2', edit: '1' }, true, undefined],
     ] as const) {
       const f = fake({ edit: { first: 0, message: 'm' } });
-      f.prefs.values.set('post_device_model', on);
+      f.initial.post_device_model = { t: 'bool', v: on };
       const s = await opened(query, f);
       s.body.text = 'x';
       await s.submit();
@@ -272,39 +350,43 @@ describe('submit', () => {
   });
 
   it.each([
-    ['a forum refusal shows its message', new ApiError(1, 'post_sm_isnull', '内容太短'), { failures: ['内容太短'], opened: [] }],
-    ['401 opens the sign-in', new ApiError(401, 'to_login', '请登录'), { failures: [], opened: ['/login'] }],
-    ['403 opens the phone binding', new ApiError(403, 'bind', '绑定'), { failures: [], opened: ['/phonebind'] }],
+    ['a forum refusal shows its message', new ApiError(1, 'post_sm_isnull', '内容太短'), { failures: ['内容太短'], shown: [] }],
+    ['401 goes the app’s way (the sign-in)', new ApiError(401, 'to_login', '请登录'), { failures: [], shown: [401] }],
+    ['403 goes the app’s way (the phone binding)', new ApiError(403, 'bind', '绑定'), { failures: [], shown: [403] }],
   ])('%s and keeps the text and the draft', async (_, error, expected) => {
     const f = fake({}, error);
     const s = await opened({ tid: '123' }, f);
     s.body.text = '留着';
     vi.advanceTimersByTime(draftSaveDelayMs);
     await s.submit();
-    expect({ failures: f.failures, opened: f.opened }).toEqual(expected);
+    expect({ failures: f.failures, shown: f.ports.errors.map((e) => (e as ApiError).code) }).toEqual(expected);
     expect(s.body.text).toBe('留着');
-    expect(f.prefs.values.has(replyKey)).toBe(true);
+    expect(f.stored.has(replyKey)).toBe(true);
     expect(f.pops).toEqual([]);
     expect(s.value.submitting).toBe(false);
   });
 
   it('runs one submit at a time and ignores the close meanwhile', async () => {
-    let release!: (r: ApiPostResult) => void;
     const f = fake();
-    f.deps.post = (_m, query, fields) => {
-      f.posts.push({ query, fields });
-      return new Promise((resolve) => (release = resolve));
-    };
     const s = await opened({ tid: '1' }, f);
+    f.forum.hold('post');
     s.body.text = 'x';
     const first = s.submit();
     await s.submit();
     s.close();
-    await vi.waitFor(() => expect(f.posts).toHaveLength(1));
+    await settled();
+    expect(f.posts).toHaveLength(1);
     expect(f.pops).toEqual([]);
-    release({ data: { pid: 3 }, message: 'ok', key: '' });
+    await f.forum.release(0, { data: { pid: 3 }, message: 'ok', key: '' });
     await first;
     expect(f.pops).toEqual([3]);
+  });
+
+  it('closes with false', async () => {
+    const f = fake();
+    const s = await opened({ tid: '5' }, f);
+    s.close();
+    expect(f.pops).toEqual([false]);
   });
 
   it('replaces the editor with a new thread published at once', async () => {
@@ -318,19 +400,18 @@ describe('submit', () => {
   });
 
   it('does nothing more once the page has gone', async () => {
-    let release!: (r: ApiPostResult) => void;
     const f = fake();
-    f.deps.post = () => new Promise((resolve) => (release = resolve));
     const s = await opened({ tid: '1' }, f);
+    f.forum.hold('post');
     s.body.text = 'x';
     vi.advanceTimersByTime(draftSaveDelayMs);
-    const sent = s.submit();
-    await vi.waitFor(() => expect(release).toBeTypeOf('function'));
+    void s.submit();
+    await settled();
+    expect(f.forum.pending).toHaveLength(1);
     s.dispose();
-    release({ data: { pid: 3 }, message: '', key: '' });
-    await sent;
+    await f.forum.release(0, { data: { pid: 3 }, message: '', key: '' });
     expect([f.pops, f.toasts]).toEqual([[], []]);
-    expect(f.prefs.values.has('vrn_draft_reply_1_0')).toBe(true);
+    expect(f.stored.has('vrn_draft_reply_1_0')).toBe(true);
   });
 
   it('shows a captcha when the forum asks, then sends its answer with every submit', async () => {
@@ -340,13 +421,8 @@ describe('submit', () => {
       { data: { pid: 9 }, message: '', key: '' },
     ];
     const f = fake();
-    f.deps.post = async (_m, query, fields) => {
-      f.posts.push({ query, fields });
-      const a = answers.shift()!;
-      if (a instanceof Error) throw a;
-      return a;
-    };
     const s = await opened({ tid: '1' }, f);
+    f.forum.answer('post', () => answers.shift()!);
     s.body.text = 'x';
     await s.submit();
     expect(s.value.captchaShown).toBe(true);
@@ -402,7 +478,7 @@ describe('classification in drafts', () => {
     const s = await opened({ fid: '3' }, f);
     s.classText('4/price').text = '12';
     vi.advanceTimersByTime(draftSaveDelayMs);
-    expect(f.prefs.getStringList(newKey)).toEqual(['', '', '{"sortid":0,"expire":259200,"text":{"4/price":"12"},"pick":{"4/kind":"","4/tags":[]}}']);
+    expect(f.stored.list(newKey)).toEqual(['', '', '{"sortid":0,"expire":259200,"text":{"4/price":"12"},"pick":{"4/kind":"","4/tags":[]}}']);
 
     s.update({ sortid: 4, expirySeconds: 604_800 });
     s.setClassPick('4/kind', '1');
@@ -423,7 +499,7 @@ describe('classification in drafts', () => {
     ['picks of the wrong kind', '{"sortid":4,"pick":{"4/kind":["1"],"4/tags":"1"}}', 4, 259_200],
   ])('skips %s', async (_, record, sortid, expiry) => {
     const f = fake(sortInfo);
-    f.prefs.values.set(newKey, ['', '', record]);
+    f.initial[newKey] = list('', '', record);
     const s = await opened({ fid: '3' }, f);
     expect([s.value.sortid, s.value.expirySeconds]).toEqual([sortid, expiry]);
     expect([s.classPick('4/kind'), s.classPick('4/tags')]).toEqual(['', []]);
@@ -435,7 +511,7 @@ describe('classification in drafts', () => {
     s.title.text = 'a';
     s.title.text = '';
     vi.advanceTimersByTime(draftSaveDelayMs);
-    expect(f.prefs.values.has(newKey)).toBe(false);
+    expect(f.stored.has(newKey)).toBe(false);
   });
 });
 
@@ -493,5 +569,46 @@ describe('classification pictures', () => {
     await s.pickClassificationImage('4/shot');
     u.views.set(1, { aid: 0, url: '', previewUrl: 'blob:1', progress: 0.3, error: '', phase: 'failed' });
     expect(s.classImage('4/shot')).toMatchObject({ uploading: false, error: '上传失败' });
+  });
+});
+
+describe('bounty', () => {
+  const reward = { credits: { reward: { min: 5, max: 200, title: '金粒', unit: '粒' } } };
+
+  it.each([
+    ['chosen on the page after opening', { fid: '3' }, 0, '5'],
+    ['asked for by the route', { fid: '3', special: '3' }, null, '5'],
+    ['stepped above the top', { fid: '3', special: '3' }, 500, '200'],
+  ])('sends the stepper’s price when %s', async (_, query, price, sent) => {
+    const f = fake(reward, { data: { tid: 9 }, message: '', key: '' });
+    const s = await opened(query, f);
+    s.chooseSpecial(3);
+    if (price !== null) s.update({ rewardPrice: price });
+    s.title.text = '求助';
+    s.body.text = '怎么做红石门';
+    await s.submit();
+    expect(f.posts[0]?.fields).toMatchObject({ special: '3', rewardprice: sent });
+  });
+});
+
+describe('unused attachments', () => {
+  const unused = [1, 2, 3, 4].map((aid) => ({ aid, filename: `f${aid}.zip`, size: 10, isimage: 0 }));
+  const entry = (aid: number) => ({ aid, filename: `f${aid}.zip`, size: 10, isImage: false, url: '', thumb: '' });
+  const aids = (s: ComposePageState) => s.value.unused.map((u) => u.aid);
+
+  it('puts back only the entries of a refused delete, where they stood', async () => {
+    const f = fake({ unused });
+    const s = await opened({ tid: '1' }, f);
+    f.forum.hold('upload');
+    const first = s.deleteUnused([entry(2)]);
+    const second = s.deleteUnused([entry(3), entry(4)]);
+    await settled();
+    expect(aids(s)).toEqual([1]);
+    expect(f.confirms).toEqual(['删除 2 个未使用的附件？']);
+    await f.forum.release(1, {});
+    await f.forum.release(0, new ApiError(1, 'delete_failed', '附件正被使用'));
+    await Promise.all([first, second]);
+    expect(aids(s)).toEqual([1, 2]);
+    expect(f.toasts).toEqual(['没有删掉：附件正被使用']);
   });
 });

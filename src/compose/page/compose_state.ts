@@ -1,20 +1,28 @@
-import { ApiError, type ApiPostResult, type JsonMap } from '../../core/api/api_error';
+import { ApiError, type JsonMap } from '../../core/api/api_error';
+import type { Forum } from '../../core/api/forum_call';
 import { jsonBool, jsonInt, jsonList, jsonMap, jsonString } from '../../core/api/json';
-import { loginRoute, phoneBindRoute } from '../../core/router/links';
-import { Notifier } from '../../core/state/notifier';
+import type { SessionNotifier } from '../../core/session/session_notifier';
+import { setting } from '../../core/settings';
+import { Latest } from '../../core/state/owner';
 import { TextEditingController } from '../../ui/forms/text_controller';
-import type { Tone } from '../../ui/tone';
-import type { EditorValue } from '../editor/insertion';
+import { PageState } from '../../ui/page_state/page_state';
+import type { PagePorts } from '../../ui/page_state/page_ports';
+import { AttachmentsState, type AttachmentsHost } from '../attachments/state';
+import { attachRulesFrom } from '../attachments/rules';
+import { restoredUnused, type UnusedEntry } from '../attachments/unused_model';
+import { insertAtCursor, type EditorValue } from '../editor/insertion';
 import {
   composeMode,
   isAllowed,
-  loadQuery,
-  postQuery,
   replyCreditFromEdit,
+  sortRequired,
   type ComposeInfo,
   type ComposeMode,
   type ComposeQuery,
 } from './compose_model';
+import { composeInfoRead, composeSubmitWrite } from './compose_records';
+import { composeMarkdownEntry } from './compose_settings';
+import { postDeviceFields } from './device_fields';
 import {
   expiryChoices,
   fieldIdentity,
@@ -22,9 +30,8 @@ import {
   readSort,
   type ClassificationInputs,
 } from '../classification/classification_model';
-import { bodyFromText, draftKey, draftRestoredText, DraftTimer, draftValue, readStoredDraft } from './drafts';
+import { bodyFromText, draftKey, draftRestoredText, DraftTimer, draftValue, storeDraft, storedDraft } from './drafts';
 import {
-  deviceFields,
   messageBody,
   submitAnswer,
   submitFields,
@@ -34,11 +41,6 @@ import {
   type DeviceFacts,
   type SubmitUpload,
 } from './submit_model';
-
-/** The preference that holds the last chosen dialect (new posts and replies only). */
-export const markdownPreference = 'compose_md';
-/** The member's switch for the device fields. */
-export const deviceModelPreference = 'post_device_model';
 
 /** The captcha the forum may ask of a post; the sign-in's controller in the app. */
 export interface PostCaptcha {
@@ -58,31 +60,26 @@ export const captchaTexts = {
   wrong: '验证码不对，请重新输入',
 } as const;
 
-/** What the page needs of the app; tests give their own. */
+/** The device's side of the uploads: its chooser, its picture previews and its temporary folders. */
+export type ComposeFiles = Pick<AttachmentsHost, 'pickFiles' | 'deleteFolder' | 'previewUrl' | 'releasePreview'>;
+
+/** What the editor needs of the app besides the forum and the page's ports; tests give their own. */
 export interface ComposeDeps<C extends PostCaptcha = PostCaptcha> {
-  get(module: string, params: Record<string, unknown>): Promise<JsonMap>;
-  post(module: string, query: Record<string, unknown>, fields: Record<string, unknown>): Promise<ApiPostResult>;
-  prefs: {
-    getBool(key: string): boolean | undefined;
-    setBool(key: string, v: boolean): Promise<void>;
-    getStringList(key: string): string[] | undefined;
-    setStringList(key: string, v: readonly string[]): Promise<void>;
-    remove(key: string): Promise<void>;
-  };
+  /** What this phone says of itself, for the optional device fields. */
   device(): Promise<DeviceFacts>;
-  toast(message: string, tone: Tone): void;
-  /** Leaves the page with a result (home when nothing is left to pop). */
-  pop(result: unknown): void;
-  /** Puts another location in the page's place. */
+  /** Puts another location in the page's place (a new thread published at once). */
   replace(location: string): void;
-  /** Opens a location without waiting (sign-in, phone binding). */
-  open(location: string): void;
   /** The "没有发出去" dialog with the forum's message. */
   showFailure(message: string): Promise<void>;
+  /** A yes-or-no question; true when confirmed. */
+  confirm(q: { title: string; message: string; confirmLabel: string; destructive: boolean }): Promise<boolean>;
   /** Runs after the next frame is drawn. */
   afterFrame(run: () => void): void;
   /** A new captcha, made when the forum first asks for one. */
   newCaptcha(): C;
+  readonly files: ComposeFiles;
+  /** The signed-in member: a job's draft belongs to the member who opened the editor. */
+  readonly session: Pick<SessionNotifier, 'user' | 'listen'>;
 }
 
 /** The page's state apart from the two text fields. */
@@ -143,9 +140,20 @@ export interface ClassImageUploads {
   remove(id: number): void;
 }
 
-/** The one state of an editor page: loading, the form, drafts and the submit. */
-export class ComposePageState<C extends PostCaptcha = PostCaptcha> extends Notifier<ComposeView> {
+/** The uploads' items as the submit counts them: an item still on its way has no id and no error. */
+function uploadSource(attachments: AttachmentsState): () => readonly SubmitUpload[] {
+  return () =>
+    [...attachments.items.value, ...attachments.fieldItems.value.values()].map((i) => ({
+      aid: i.phase === 'done' ? i.aid : 0,
+      error: i.phase === 'failed' ? i.error || '上传失败' : '',
+    }));
+}
+
+/** The one state of an editor page: loading, the form, drafts, uploads and the submit. */
+export class ComposePageState<C extends PostCaptcha = PostCaptcha> extends PageState {
   readonly mode: ComposeMode;
+  value: ComposeView;
+  readonly attachments: AttachmentsState;
   readonly title = new TextEditingController();
   readonly body = new TextEditingController();
   readonly pollOptions: TextEditingController[] = [new TextEditingController(), new TextEditingController()];
@@ -162,25 +170,30 @@ export class ComposePageState<C extends PostCaptcha = PostCaptcha> extends Notif
   /** The classification record right after the last load; a draft keeps the record only when it differs. */
   private classBaseline: string | null = null;
   private readonly draftTimer = new DraftTimer(() => this.saveDraft());
-  private uploadSource: () => readonly SubmitUpload[] = () => [];
-  private alive = true;
-  private loads = 0;
-  private started = false;
-  private readonly stopListening: Array<() => void> = [];
+  private uploadSource: () => readonly SubmitUpload[];
+  private readonly loads = new Latest();
   private captchaState: C | null = null;
+  /** The member whose editor this is: drafts are theirs, kept only while they are signed in. */
+  private readonly member: number;
+  /** The post went out: nothing is left to keep as a draft. */
+  private sent = false;
 
   constructor(
-    readonly query: ComposeQuery,
+    private readonly forum: Forum,
+    private readonly ports: PagePorts,
     private readonly deps: ComposeDeps<C>,
+    readonly query: ComposeQuery,
   ) {
-    super({
+    super();
+    this.member = deps.session.user.uid;
+    this.value = {
       info: null,
       loadError: null,
       submitting: false,
       typeid: 0,
       special: jsonInt(query.special),
       sortid: 0,
-      markdown: safely(() => deps.prefs.getBool(markdownPreference), undefined) === true,
+      markdown: setting(composeMarkdownEntry).value,
       previewShown: false,
       smileyShown: false,
       moreFormats: false,
@@ -203,36 +216,52 @@ export class ComposePageState<C extends PostCaptcha = PostCaptcha> extends Notif
       expirySeconds: 0,
       formVersion: 0,
       captchaShown: false,
-    });
+    };
     this.mode = composeMode(query);
-    this.listenToFields();
+    this.attachments = new AttachmentsState({
+      forum,
+      ...deps.files,
+      fid: () => jsonInt(query.fid) || jsonInt(jsonMap(this.value.info?.forum).fid),
+      rules: () => (this.value.info === null ? null : attachRulesFrom(this.value.info.attach)),
+      insertAtCursor: (text) => this.insertAtCursor(text),
+      bodyText: () => this.body.text,
+      setBodyText: (text) => {
+        this.body.text = text;
+      },
+      toast: (text, tone) => ports.toast(text, tone),
+      pushRoute: (path) => void ports.push(path),
+    });
+    this.uploadSource = uploadSource(this.attachments);
+    const uploads = this.attachments;
+    this.classImageUploads = {
+      pick: (store) => uploads.pickFieldImage(store),
+      view: (id) => uploads.fieldItems.value.get(id),
+      retry: (id) => void uploads.retry(id, false),
+      remove: (id) => uploads.remove(id),
+    };
+    this.onDispose(this.title.listen(() => this.scheduleDraftSave()));
+    this.onDispose(this.body.listen(() => this.scheduleDraftSave()));
   }
 
-  private listenToFields(): void {
-    this.stopListening.push(
-      this.title.listen(() => this.scheduleDraftSave()),
-      this.body.listen(() => this.scheduleDraftSave()),
+  protected override onStart(): void {
+    this.onDispose(
+      this.deps.session.listen(() => {
+        // Another member now: a save still pending would land among their drafts.
+        if (!this.drafting) this.draftTimer.cancel();
+      }),
     );
-  }
-
-  /** The page is shown: the first call starts the load; after a dispose (a remount) the state lives again. */
-  activate(): void {
-    if (!this.alive) {
-      this.alive = true;
-      this.listenToFields();
-      if (this.value.captchaShown) {
-        this.captchaState = this.deps.newCaptcha();
-        void this.captchaState.refresh();
-      }
-    }
-    if (this.started) return;
-    this.started = true;
     void this.loadComposeInfo();
   }
 
   update(patch: Partial<ComposeView>): void {
-    if (!this.alive) return;
+    if (!this.owned) return;
     this.value = { ...this.value, ...patch };
+    this.changed();
+  }
+
+  /** Drafts are kept for new posts and replies, while the member who opened the editor is signed in. */
+  private get drafting(): boolean {
+    return this.mode !== 'edit' && this.owned && this.deps.session.user.uid === this.member;
   }
 
   /** The captcha, once the forum asked for one. */
@@ -258,16 +287,17 @@ export class ComposePageState<C extends PostCaptcha = PostCaptcha> extends Notif
   }
 
   async loadComposeInfo(): Promise<void> {
-    const mine = ++this.loads;
+    const current = this.loads.take();
     this.update({ loadError: null });
     try {
-      const data = await this.deps.get('post', loadQuery(this.query, this.value.special));
-      if (!this.alive || mine !== this.loads) return;
+      const data = await this.forum.read(composeInfoRead, { query: this.query, special: this.value.special }, this);
+      if (!current()) return;
       this.applyComposeInfo(data);
       this.classBaseline = this.classificationSnapshot();
+      this.attachments.rulesRefreshed();
       this.restoreDraft();
     } catch (error) {
-      if (this.alive && mine === this.loads) this.update({ loadError: error });
+      if (current()) this.update({ loadError: error });
     }
   }
 
@@ -311,16 +341,70 @@ export class ComposePageState<C extends PostCaptcha = PostCaptcha> extends Notif
   }
 
   /** After the item shop: the forum's new attachment figures; a failure keeps the old ones. */
-  async refreshAttach(): Promise<boolean> {
-    const q = loadQuery(this.query, this.value.special);
+  async refreshAttach(): Promise<void> {
     try {
-      const data = await this.deps.get('post', q);
-      if (!this.alive || this.value.info === null) return false;
+      const data = await this.forum.read(composeInfoRead, { query: this.query, special: this.value.special }, this);
+      if (this.value.info === null) return;
       this.update({ info: { ...this.value.info, attach: data.attach } });
-      return true;
+      this.attachments.rulesRefreshed();
     } catch {
-      return false;
+      // The figures shown stay.
     }
+  }
+
+  /** 买增容卡: the item shop, then the forum's new attachment figures. */
+  async buySizeCard(): Promise<void> {
+    await this.ports.push('/magic');
+    if (this.owned) await this.refreshAttach();
+  }
+
+  // ---- Choices of the form
+
+  /** The special-thread segments: 0 is 普通, then the board's allowed specials in order. */
+  chooseSpecial(special: number): void {
+    this.update({ special });
+  }
+
+  /** A thread type's chip: the chosen one clears the choice. */
+  toggleType(id: number): void {
+    this.update({ typeid: this.value.typeid === id ? 0 : id });
+  }
+
+  /** A sort's chip: the chosen one clears the choice unless the board requires one. */
+  toggleSort(id: number): void {
+    const next = this.value.sortid === id ? (sortRequired(this.value.info) ? id : 0) : id;
+    this.update({ sortid: next });
+    this.scheduleDraftSave();
+  }
+
+  setExpiry(seconds: number): void {
+    this.update({ expirySeconds: seconds });
+    this.scheduleDraftSave();
+  }
+
+  togglePreview(): void {
+    this.update({ previewShown: !this.value.previewShown, smileyShown: false });
+  }
+
+  // ---- Unused attachments
+
+  /**
+   * Takes the entries off the list at once and deletes them on the forum (asking first for several).
+   * When the forum refuses, only these entries come back, where they stood.
+   */
+  async deleteUnused(entries: readonly UnusedEntry[]): Promise<void> {
+    if (entries.length === 0) return;
+    if (entries.length >= 2) {
+      const ok = await this.deps.confirm({ title: `删除 ${entries.length} 个未使用的附件？`, message: '删除后不能恢复', confirmLabel: '删除', destructive: true });
+      if (!ok || !this.owned) return;
+    }
+    const aids = new Set(entries.map((e) => e.aid));
+    const before = this.value.unused;
+    this.update({ unused: before.filter((u) => !aids.has(jsonInt(u.aid))) });
+    const failure = await this.attachments.deleteAttachments([...aids]);
+    if (failure === null || !this.owned) return;
+    this.update({ unused: restoredUnused(before, this.value.unused, aids) });
+    this.ports.toast(`没有删掉：${failure}`, 'danger');
   }
 
   // ---- Poll
@@ -365,7 +449,7 @@ export class ComposePageState<C extends PostCaptcha = PostCaptcha> extends Notif
     if (!c) {
       c = new TextEditingController();
       this.classTexts.set(identity, c);
-      this.stopListening.push(c.listen(() => this.scheduleDraftSave()));
+      this.onDispose(c.listen(() => this.scheduleDraftSave()));
     }
     return c;
   }
@@ -476,7 +560,7 @@ export class ComposePageState<C extends PostCaptcha = PostCaptcha> extends Notif
   setMarkdownMode(on: boolean): void {
     if (on === this.value.markdown) return;
     this.update({ markdown: on, previewShown: false, moreFormats: false });
-    if (this.mode !== 'edit') void this.deps.prefs.setBool(markdownPreference, on).catch(() => undefined);
+    if (this.mode !== 'edit') setting(composeMarkdownEntry).set(on);
     this.scheduleDraftSave();
   }
 
@@ -497,6 +581,11 @@ export class ComposePageState<C extends PostCaptcha = PostCaptcha> extends Notif
     this.body.setValue(v.text, { start: v.start, end: v.end });
   }
 
+  /** Puts text at the body's cursor, over any selection (a smiley, an attachment's tag). */
+  insertAtCursor(text: string): void {
+    this.setBodyValue(insertAtCursor(this.bodyValue, text));
+  }
+
   messageBody(): string {
     return messageBody({ body: this.body.text, markdown: this.value.markdown, info: this.value.info ?? {} });
   }
@@ -504,34 +593,33 @@ export class ComposePageState<C extends PostCaptcha = PostCaptcha> extends Notif
   // ---- Drafts
 
   scheduleDraftSave(): void {
-    if (this.mode === 'edit' || !this.alive) return;
+    if (!this.drafting || this.sent) return;
     this.draftTimer.schedule();
   }
 
   saveDraft(): void {
-    if (this.mode === 'edit') return;
+    if (this.mode === 'edit' || this.sent || this.deps.session.user.uid !== this.member) return;
     try {
       const body = this.value.markdown && this.body.text !== '' ? this.messageBody() : this.body.text;
       const record = this.classBaseline === null ? null : this.classificationSnapshot();
       const value = draftValue(this.title.text, body, record !== null && record !== this.classBaseline ? record : null);
-      const done = value === null ? this.deps.prefs.remove(this.draftKey) : this.deps.prefs.setStringList(this.draftKey, value);
-      void done.catch(() => undefined);
+      void storeDraft(this.query, value).catch(() => undefined);
     } catch {
       // A draft that cannot be written never stops the editor.
     }
   }
 
   restoreDraft(): void {
-    if (this.mode === 'edit') return;
+    if (!this.drafting) return;
     try {
-      const draft = readStoredDraft(this.deps.prefs.getStringList(this.draftKey));
+      const draft = storedDraft(this.query);
       if (!draft) return;
       const restored = draft.classification !== null && draft.classification !== '' && this.restoreClassification(draft.classification);
       if (draft.title === '' && draft.body === '' && !restored) return;
       this.title.text = draft.title;
       this.setBodyText(draft.body, true);
       this.deps.afterFrame(() => {
-        if (this.alive) this.deps.toast(draftRestoredText, 'neutral');
+        if (this.owned) this.ports.toast(draftRestoredText, 'neutral');
       });
     } catch {
       // A broken draft is left where it is.
@@ -580,41 +668,35 @@ export class ComposePageState<C extends PostCaptcha = PostCaptcha> extends Notif
     const snapshot = this.snapshot();
     const refusal = submitRefusal(snapshot);
     if (refusal) {
-      this.deps.toast(refusal.message, refusal.tone);
+      this.ports.toast(refusal.message, refusal.tone);
       return;
     }
     const captcha = this.value.captchaShown ? this.captchaState : null;
     if (captcha?.isEmpty) {
-      this.deps.toast(captchaTexts.missing, 'warn');
+      this.ports.toast(captchaTexts.missing, 'warn');
       return;
     }
     const fields = submitFields(snapshot);
     this.update({ submitting: true });
     try {
-      if (this.mode !== 'edit') {
-        const enabled = safely(() => this.deps.prefs.getBool(deviceModelPreference), undefined) === true;
-        const extra = enabled ? deviceFields(true, await this.deps.device()) : null;
-        if (extra) Object.assign(fields, extra);
-      }
+      if (this.mode !== 'edit') Object.assign(fields, await postDeviceFields(() => this.deps.device()));
       if (captcha) Object.assign(fields, captcha.formFields);
-      const answer = await this.deps.post('post', postQuery(this.query), fields);
-      if (!this.alive) return;
+      const answer = await this.forum.write(composeSubmitWrite, { query: this.query, fields }, this);
+      this.sent = true;
       this.draftTimer.cancel();
-      await this.deps.prefs.remove(this.draftKey).catch(() => undefined);
+      await storeDraft(this.query, null).catch(() => undefined);
       const { toast, outcome } = submitAnswer(this.mode, answer.data, answer.message);
-      this.deps.toast(toast, 'ok');
+      this.ports.toast(toast, 'ok');
       if (outcome.kind === 'replace') this.deps.replace(outcome.location);
-      else this.deps.pop(outcome.result);
+      else this.ports.pop(outcome.result);
     } catch (error) {
-      if (!this.alive) return;
       if (!(error instanceof ApiError)) {
         this.update({ submitting: false });
         throw error;
       }
       if (error.kind === captchaDemandKey || (error.kind === captchaWrongKey && captcha)) {
         this.showCaptcha(error.kind === captchaDemandKey ? captchaTexts.demanded : captchaTexts.wrong);
-      } else if (error.code === 401) this.deps.open(loginRoute());
-      else if (error.code === 403) this.deps.open(phoneBindRoute());
+      } else if (error.code === 401 || error.code === 403) this.ports.showError(error);
       else void this.deps.showFailure(error.message);
     }
     this.update({ submitting: false });
@@ -624,33 +706,23 @@ export class ComposePageState<C extends PostCaptcha = PostCaptcha> extends Notif
     this.captchaState ??= this.deps.newCaptcha();
     this.update({ captchaShown: true });
     void this.captchaState.refresh();
-    this.deps.toast(text, 'warn');
+    this.ports.toast(text, 'warn');
   }
 
   /** The header's close: leaves with false, but not while a submit runs. */
   close(): void {
     if (this.value.submitting) return;
-    this.deps.pop(false);
+    this.ports.pop(false);
   }
 
-  /** Leaving the page: no last save, no more updates. */
-  dispose(): void {
+  /** Leaving the page: what was typed since the last save is kept, the uploads let go. */
+  override dispose(): void {
+    if (!this.owned) return;
+    if (!this.sent && this.drafting) this.draftTimer.flush();
     this.draftTimer.cancel();
-    this.alive = false;
+    super.dispose();
+    this.attachments.dispose();
     this.captchaState?.dispose();
     this.captchaState = null;
-    for (const stop of this.stopListening.splice(0)) stop();
-  }
-
-  get disposed(): boolean {
-    return !this.alive;
-  }
-}
-
-function safely<T>(read: () => T, fallback: T): T {
-  try {
-    return read();
-  } catch {
-    return fallback;
   }
 }

@@ -1,16 +1,38 @@
 import { jsonInt } from '../../core/api/json';
+import { setting } from '../../core/settings';
 import { composeMode, type ComposeQuery } from './compose_model';
+import { draftEntries } from './compose_settings';
 
 /** Drafts are written this long after the last change. */
 export const draftSaveDelayMs = 800;
 
 export const draftRestoredText = '已恢复上次没发出去的草稿';
 
-/** "vrn_draft_<mode>_<fid or tid>_<pid>": one draft per editor job. */
-export function draftKey(query: ComposeQuery): string {
+/** "<mode>_<fid or tid>_<pid>": one draft per editor job. */
+export function draftId(query: ComposeQuery): string {
   const mode = composeMode(query);
   const id = jsonInt(mode === 'newthread' ? query.fid : query.tid);
-  return `vrn_draft_${mode}_${id}_${jsonInt(query.pid)}`;
+  return `${mode}_${id}_${jsonInt(query.pid)}`;
+}
+
+/** The preference key of the job's draft. */
+export function draftKey(query: ComposeQuery): string {
+  return draftEntries.entry(draftId(query)).key;
+}
+
+/**
+ * The job's draft as stored now. Read afresh each time: a change of member swaps the drafts underneath
+ * any value kept from before.
+ */
+export function storedDraft(query: ComposeQuery): StoredDraft | null {
+  const draft = setting(draftEntries.entry(draftId(query)));
+  draft.reread();
+  return readStoredDraft(draft.value ?? undefined);
+}
+
+/** Stores the job's draft, or removes it for none; settles once the write is acknowledged. */
+export function storeDraft(query: ComposeQuery, value: readonly string[] | null): Promise<void> {
+  return setting(draftEntries.entry(draftId(query))).save(value);
 }
 
 /** The whole body as one text: "[md]", its inner text, "[/md]", optional line breaks and blanks around. */
@@ -55,8 +77,8 @@ export function readStoredDraft(list: readonly string[] | undefined): StoredDraf
 }
 
 /**
- * One pending save at a time: every change pushes the save back; `cancel` (leaving the page) drops it
- * unwritten.
+ * One pending save at a time: every change pushes the save back; `flush` writes a pending one at once,
+ * `cancel` drops it unwritten.
  */
 export class DraftTimer {
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -74,6 +96,13 @@ export class DraftTimer {
   cancel(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
+  }
+
+  /** Runs the pending save now; nothing when none is pending. */
+  flush(): void {
+    if (this.timer === null) return;
+    this.cancel();
+    this.save();
   }
 
   get pending(): boolean {

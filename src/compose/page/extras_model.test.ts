@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { bountyForm, bountyShown, canAddPollOption, maxChoicesTop, replyCreditLine, replyCreditSwitchTitle } from './extras_model';
+import { bountyForm, bountyShown } from './bounty_model';
+import { canAddPollOption, maxChoicesTop, replyCreditLine, replyCreditSwitchTitle } from './extras_model';
 
 const info = (have: number, balance: number, tax = 0.1) => ({
   replycredit: { credit: { title: '金粒', unit: '粒' }, have, balance, tax },

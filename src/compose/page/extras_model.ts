@@ -55,40 +55,6 @@ export const replyCreditRandoms: ReadonlyArray<{ value: number; label: string }>
   ...[90, 80, 70, 60, 50, 40, 30, 20, 10].map((n) => ({ value: n, label: `${n}%` })),
 ];
 
-export interface BountyForm {
-  /** The member's group may not post bounties. */
-  refused: boolean;
-  min: number;
-  max: number;
-  title: string;
-  unit: string;
-  note: string;
-}
-
-/** The bounty stepper's bounds and note. An old price above the forum's max raises the max to it. */
-export function bountyForm(info: JsonMap, editing: boolean): BountyForm {
-  const reward = jsonMap(jsonMap(info.credits).reward);
-  const old = editing ? jsonInt(jsonMap(info.edit).rewardprice) : 0;
-  const min = Math.max(jsonInt(reward.min), old);
-  const max = Math.max(jsonInt(reward.max) >= 1 ? jsonInt(reward.max) : 99_999, min);
-  const tax = percent(jsonDouble(reward.tax));
-  return {
-    refused: Object.keys(reward).length === 0,
-    min,
-    max,
-    title: jsonString(reward.title),
-    unit: jsonString(reward.unit),
-    note: old < 1 ? `发布时先扣除，选出最佳答案后转给回答者；另收 ${tax}% 手续费` : `悬赏金额只能增加，补交差额并另收 ${tax}% 手续费`,
-  };
-}
-
-/** The bounty section shows for a new bounty, or an edit of an unsolved one. */
-export function bountyShown(s: Pick<ComposeSnapshot, 'mode' | 'special' | 'info'>): boolean {
-  if (s.mode === 'newthread') return s.special === 3;
-  const edit = jsonMap(s.info.edit);
-  return s.mode === 'edit' && Object.hasOwn(edit, 'rewardprice') && !jsonInt(edit.rewardsolved);
-}
-
 /** The top of the 最多可选 stepper. */
 export const maxChoicesTop = (options: number): number => Math.min(100, Math.max(2, options));
 
@@ -98,4 +64,3 @@ export function canAddPollOption(info: JsonMap, options: number): boolean {
   return limit < 1 || options < limit;
 }
 
-export const clamp = (n: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, n));

@@ -1,5 +1,4 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { jsonMap } from '../../core/api/json';
 import { ToneTextButton, ToolIconButton } from '../../ui/controls/buttons';
 import { ToneNotice } from '../../ui/controls/notices';
 import { SelectChip } from '../../ui/controls/tab_bars';
@@ -10,10 +9,9 @@ import { NativeGlassSwitch } from '../../ui/glass_settings_scope';
 import { colorVar } from '../../ui/palette';
 import { TextEditingController as Controller } from '../../ui/forms/text_controller';
 import type { ComposePageState, ComposeView, PostCaptcha } from './compose_state';
+import { bountyForm, clamp } from './bounty_model';
 import {
-  bountyForm,
   canAddPollOption,
-  clamp,
   maxChoicesTop,
   replyCreditLine,
   replyCreditRandoms,
@@ -181,6 +179,3 @@ export function PollSection({ state, view }: { state: State; view: ComposeView }
     </RowGroupCard>
   );
 }
-
-/** Whether the reply reward's data arrived at all (the section is only built then). */
-export const offersReplyCredit = (view: ComposeView): boolean => Object.keys(jsonMap(view.info?.replycredit)).length > 0;

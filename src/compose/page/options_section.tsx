@@ -17,7 +17,7 @@ export async function pickReadPerm(state: ComposePageState<PostCaptcha>, dialogs
     title: '阅读权限',
     actions: readPermChoices(info).map((c) => ({ label: c.value === current ? `✓ ${c.label}` : c.label, value: c.value })),
   });
-  if (value !== null && !state.disposed) state.update({ readPerm: value });
+  if (value !== null && state.owned) state.update({ readPerm: value });
 }
 
 export function OptionsSection({ state, view, threadLevel, dialogs }: {

@@ -1,6 +1,7 @@
 import type { JsonMap } from '../../core/api/api_error';
 import { jsonBool, jsonDouble, jsonInt, jsonList, jsonMap, jsonString } from '../../core/api/json';
 import type { Tone } from '../../ui/tone';
+import { bountyPrice } from './bounty_model';
 import { classificationValues, readSort, validateClassification, type ClassificationInputs } from '../classification/classification_model';
 import {
   allowFlag,
@@ -175,7 +176,7 @@ export function submitFields(s: ComposeSnapshot): Record<string, unknown> {
     f.replycredit_random = s.replyCreditRandom < 100 ? s.replyCreditRandom : 0;
   }
   if (s.mode === 'edit' && Object.hasOwn(edit, 'rewardprice')) {
-    f.rewardprice = jsonBool(edit.rewardsolved) ? edit.rewardprice : s.rewardPrice;
+    f.rewardprice = jsonBool(edit.rewardsolved) ? edit.rewardprice : bountyPrice(info, true, s.rewardPrice);
   }
   if (s.mode === 'newthread' && s.special === 1) {
     f.special = 1;
@@ -187,7 +188,7 @@ export function submitFields(s: ComposeSnapshot): Record<string, unknown> {
   }
   if (s.mode === 'newthread' && s.special === 3) {
     f.special = 3;
-    f.rewardprice = s.rewardPrice;
+    f.rewardprice = bountyPrice(info, false, s.rewardPrice);
   }
   const quote = jsonMap(info.quote);
   if (Object.keys(quote).length > 0) {

@@ -5,7 +5,7 @@ import { MarkdownPreview } from './markdown_preview';
 
 afterEach(cleanup);
 
-const show = (source: string) => render(<MarkdownPreview source={source} />).container;
+const show = (body: string) => render(<MarkdownPreview body={body} />).container;
 
 describe('MarkdownPreview', () => {
   it('renders GFM: emphasis, tables, strike-through and task lists', () => {
@@ -17,13 +17,32 @@ describe('MarkdownPreview', () => {
   });
 
   it.each([
-    ['![苦力怕](https://example.com/a.png)', '[图片：苦力怕]'],
-    ['![](https://example.com/a.png)', '[图片]'],
+    ['![苦力怕](https://example.com/a.png)', '〔图片〕'],
+    ['![](https://example.com/a.png)', '〔图片〕'],
     ['<img src="https://example.com/b.png">', ''],
   ])('shows %j as a marker and loads nothing', (source, marker) => {
     const c = show(source);
     expect(c.querySelector('img')).toBeNull();
     expect(c.querySelector('[data-md-image]')?.textContent ?? '').toBe(marker);
+  });
+
+  it.each([
+    ['看图 [attachimg]123[/attachimg] 和 [attach]45[/attach]', '看图 〔图片 123〕 和 〔附件 45〕'],
+    ['[attachimg]x1[/attachimg]', '[attachimg]x1[/attachimg]'],
+  ])('shows the attachment tags of %j as markers in their paragraph', (source, text) => {
+    expect(show(source).querySelector('p')?.textContent).toBe(text);
+  });
+
+  it.each(['', '  \n\n \n'])('shows 还没有内容 for the body %j', (source) => {
+    const c = show(source);
+    expect(c.querySelector('[data-preview-empty]')?.textContent).toBe('还没有内容');
+    expect(c.querySelector('p')).toBeNull();
+  });
+
+  it('keeps a single line break as a line break', () => {
+    const p = show('第一行\n第二行').querySelector('p')!;
+    expect(p.querySelectorAll('br')).toHaveLength(1);
+    expect(p.textContent).toBe('第一行\n第二行');
   });
 
   it.each([

@@ -1,32 +1,23 @@
 import type { ComponentProps, CSSProperties } from 'react';
 import Markdown, { type Components } from 'react-markdown';
+import remarkBreaks from 'remark-breaks';
 import remarkGfm from 'remark-gfm';
 import { colorVar } from '../../ui/palette';
+import { emptyPreviewText, pictureMarker, previewSource } from './preview_model';
 
 // The preview of a Markdown body. Raw HTML is dropped, never parsed; pictures show as markers, so the preview
 // loads nothing from the network; links are plain styled text and cannot be opened from here.
 
-const markerStyle: CSSProperties = {
-  display: 'inline-block',
-  padding: '1px 8px',
-  margin: '0 2px',
-  borderRadius: 6,
-  fontSize: '0.85em',
-  background: colorVar('surfaceSubtle'),
-  color: colorVar('textSecondary'),
-};
-
-/** The text a picture's marker shows. */
-export const imageMarker = (alt: string): string => (alt.trim() === '' ? '[图片]' : `[图片：${alt.trim()}]`);
+const mutedStyle: CSSProperties = { color: colorVar('textMuted') };
 
 const components: Components = {
-  img: ({ alt }) => (
-    <span data-md-image="" style={markerStyle}>
-      {imageMarker(typeof alt === 'string' ? alt : '')}
+  img: () => (
+    <span data-md-image="" style={mutedStyle}>
+      {pictureMarker}
     </span>
   ),
   a: ({ children, title }) => (
-    <span data-md-link="" title={typeof title === 'string' ? title : undefined} style={{ color: colorVar('accentStrong'), textDecoration: 'underline' }}>
+    <span data-md-link="" title={typeof title === 'string' ? title : undefined} style={{ color: colorVar('accentStrong'), fontWeight: 600 }}>
       {children}
     </span>
   ),
@@ -37,12 +28,20 @@ const components: Components = {
 /** No address survives to the output: links and pictures are drawn without one. */
 const dropUrl = (): string => '';
 
-export function MarkdownPreview({ source, style }: { source: string; style?: CSSProperties }) {
+/** The body as it will read: Markdown rendered, attachment tags as markers, single line breaks kept. */
+export function MarkdownPreview({ body, style }: { body: string; style?: CSSProperties }) {
+  const source = previewSource(body);
   return (
-    <div data-compose-preview="" style={style}>
-      <Markdown remarkPlugins={[remarkGfm]} skipHtml components={components} urlTransform={dropUrl}>
-        {source}
-      </Markdown>
+    <div data-compose-preview="" style={{ lineHeight: 1.7, userSelect: 'none', ...style }}>
+      {source === null ? (
+        <span data-preview-empty="" style={mutedStyle}>
+          {emptyPreviewText}
+        </span>
+      ) : (
+        <Markdown remarkPlugins={[remarkGfm, remarkBreaks]} skipHtml components={components} urlTransform={dropUrl}>
+          {source}
+        </Markdown>
+      )}
     </div>
   );
 }

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPreferences } from '../../core/preferences';
+import { forumKey } from '../../core/api/app_forum';
+import { Forum } from '../../core/api/forum_call';
 import { createTestServices } from '../../core/services/test_services';
 import { MemoryPreferencesBackend } from '../../platform/memory/preferences';
 import { Preferences, type PrefMap } from '../../platform/preferences';
@@ -9,9 +11,15 @@ import {
   parseSmileySets,
   recentSmilies,
   smileyCatalogue,
-  smileyCatalogueKey,
   smileyTabs,
 } from './catalogue';
+
+
+/** The app's forum over a wire whose reads are `get`. */
+function forumOver(get: (module: string) => Promise<Record<string, unknown>>): Forum {
+  const none = () => Promise.reject(new Error('not used'));
+  return new Forum({ transport: () => ({ get: (m) => get(m), post: none, upload: none }), uid: () => 0, cache: { get: () => null, put: () => undefined, remove: () => undefined } });
+}
 
 const reply = {
   types: [
@@ -30,7 +38,7 @@ async function setUp(strings: Record<string, string> = {}) {
     void module;
     return reply as Record<string, unknown>;
   });
-  services.get(smileyCatalogueKey).api = () => ({ get });
+  services.provide(forumKey, forumOver(get));
   return { get, prefs: handle };
 }
 
@@ -59,7 +67,7 @@ describe('the catalogue of a run', () => {
     await smileyCatalogue();
     expect(get).toHaveBeenCalledTimes(1);
     expect(a).toBe(b);
-    expect(JSON.parse(prefs.getString('vrn_smilies')!)).toEqual(reply);
+    expect(prefs.get('vrn_smilies')).toEqual({ t: 'string', v: JSON.stringify(reply) });
   });
 
   it('forgets a failed request so the next one asks again', async () => {

@@ -1,8 +1,9 @@
-import type { ApiClient } from '../../core/api/client';
-import { apiClient } from '../../core/api/client';
+import type { JsonMap } from '../../core/api/api_error';
+import { appForum } from '../../core/api/app_forum';
+import { forumRead } from '../../core/api/forum_call';
 import { jsonList, jsonString } from '../../core/api/json';
-import { appPreferences } from '../../core/preferences';
 import { appServices, ServiceKey } from '../../core/services/services';
+import { optionalCodec, setting, stringCodec, stringListCodec, type SettingEntry } from '../../core/settings';
 
 export interface Smiley {
   code: string;
@@ -15,11 +16,22 @@ export interface SmileySet {
   smilies: readonly Smiley[];
 }
 
-/** The whole last `smilies` reply, as JSON text. */
-export const smiliesPreference = 'vrn_smilies';
-/** The codes used last, most recent first. */
-export const recentSmiliesPreference = 'vrn_smilies_recent';
+/** The whole last `smilies` reply, as JSON text; none before the first. */
+export const smiliesCacheEntry: SettingEntry<string | null> = {
+  key: 'vrn_smilies',
+  codec: optionalCodec(stringCodec),
+  default: null,
+};
+
 export const recentSmileyLimit = 24;
+
+/** The codes used last, most recent first. */
+export const recentSmiliesEntry: SettingEntry<readonly string[]> = {
+  key: 'vrn_smilies_recent',
+  codec: stringListCodec,
+  default: [],
+  clamp: (codes) => codes.slice(0, recentSmileyLimit),
+};
 
 /** The `smilies` reply data as sets, empty sets dropped. */
 export function parseSmileySets(data: unknown): SmileySet[] {
@@ -36,18 +48,18 @@ function textOf(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
 }
 
+/** The site's smilies: the sets, and the reply as it came for the copy kept between runs. */
+export const smiliesRead = forumRead<void, { sets: SmileySet[]; reply: JsonMap }>('smilies', {
+  parse: (data) => ({ sets: parseSmileySets(data), reply: data }),
+});
+
 /** The run's catalogue: the parsed sets and the one request for them (a failed request is forgotten). */
 interface CatalogueMemory {
   sets: SmileySet[] | null;
   request: Promise<SmileySet[]> | null;
-  api: () => Pick<ApiClient, 'get'>;
 }
 
-export const smileyCatalogueKey = new ServiceKey<CatalogueMemory>('smiley catalogue', () => ({
-  sets: null,
-  request: null,
-  api: apiClient,
-}));
+const smileyCatalogueKey = new ServiceKey<CatalogueMemory>('smiley catalogue', () => ({ sets: null, request: null }));
 
 const memory = (): CatalogueMemory => appServices().get(smileyCatalogueKey);
 
@@ -55,10 +67,10 @@ const memory = (): CatalogueMemory => appServices().get(smileyCatalogueKey);
 export async function fetchSmileyCatalogue(): Promise<SmileySet[]> {
   const m = memory();
   try {
-    const data = await m.api().get('smilies');
-    m.sets = parseSmileySets(data);
+    const { sets, reply } = await appForum().read(smiliesRead, undefined);
+    m.sets = sets;
     try {
-      void appPreferences()?.setString(smiliesPreference, JSON.stringify(data)).catch(() => undefined);
+      setting(smiliesCacheEntry).set(JSON.stringify(reply));
     } catch {
       // Keeping a copy is a convenience only.
     }
@@ -81,8 +93,8 @@ export function cachedSmileyCatalogue(): SmileySet[] | null {
   const m = memory();
   if (m.sets) return m.sets;
   try {
-    const text = appPreferences()?.getString(smiliesPreference);
-    if (text !== undefined) m.sets = parseSmileySets(JSON.parse(text) as unknown);
+    const text = setting(smiliesCacheEntry).value;
+    if (text !== null) m.sets = parseSmileySets(JSON.parse(text) as unknown);
   } catch {
     // A damaged copy counts as none.
   }
@@ -92,16 +104,15 @@ export function cachedSmileyCatalogue(): SmileySet[] | null {
 /** The codes used last, most recent first; empty when missing or unreadable. */
 export function recentSmilies(): string[] {
   try {
-    return appPreferences()?.getStringList(recentSmiliesPreference) ?? [];
+    return [...setting(recentSmiliesEntry).value];
   } catch {
     return [];
   }
 }
 
 export function addRecentSmiley(code: string): void {
-  const next = [code, ...recentSmilies().filter((c) => c !== code)].slice(0, recentSmileyLimit);
   try {
-    void appPreferences()?.setStringList(recentSmiliesPreference, next).catch(() => undefined);
+    setting(recentSmiliesEntry).set([code, ...recentSmilies().filter((c) => c !== code)]);
   } catch {
     // Not remembering a pick is harmless.
   }

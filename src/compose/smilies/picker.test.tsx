@@ -2,11 +2,19 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setPreferences } from '../../core/preferences';
+import { forumKey } from '../../core/api/app_forum';
+import { Forum } from '../../core/api/forum_call';
 import { createTestServices } from '../../core/services/test_services';
 import { MemoryPreferencesBackend } from '../../platform/memory/preferences';
 import { Preferences, type PrefMap } from '../../platform/preferences';
-import { smileyCatalogueKey } from './catalogue';
 import { SmileyPicker } from './picker';
+
+
+/** The app's forum over a wire whose reads are `get`. */
+function forumOver(get: (module: string) => Promise<Record<string, unknown>>): Forum {
+  const none = () => Promise.reject(new Error('not used'));
+  return new Forum({ transport: () => ({ get: (m) => get(m), post: none, upload: none }), uid: () => 0, cache: { get: () => null, put: () => undefined, remove: () => undefined } });
+}
 
 const sets = {
   types: [
@@ -20,7 +28,7 @@ async function setUp(stored: unknown = null) {
   const prefs: PrefMap = stored === null ? {} : { vrn_smilies: { t: 'string', v: JSON.stringify(stored) } };
   setPreferences(await Preferences.open(new MemoryPreferencesBackend(prefs)));
   const get = vi.fn<(module: string) => Promise<Record<string, unknown>>>();
-  services.get(smileyCatalogueKey).api = () => ({ get });
+  services.provide(forumKey, forumOver(get));
   return get;
 }
 

@@ -1,5 +1,4 @@
-import { useEffect, useState } from 'react';
-import { useNotifier } from '../../core/state/notifier';
+import { useState } from 'react';
 import { ImageRetryRegistry } from '../../ui/avatar/image_retry_registry';
 import { imageCacheManager } from '../../ui/avatar/image_cache';
 import { ToneTextButton } from '../../ui/controls/buttons';
@@ -7,6 +6,7 @@ import { AppSpinner } from '../../ui/controls/progress';
 import { CountTabBar } from '../../ui/controls/tab_bars';
 import { decodeWidthFor } from '../../ui/format_count/format_count';
 import { useMediaData } from '../../ui/media';
+import { usePageState } from '../../ui/page_state/use_page_state';
 import { colorVar } from '../../ui/palette';
 import { addRecentSmiley, recentSmilies, recentTabName, smileyTabs, type Smiley } from './catalogue';
 import { SmileyPickerState } from './picker_state';
@@ -16,12 +16,8 @@ const mutedSmall = { fontSize: 12.5, color: colorVar('textMuted') };
 
 /** The 240 high panel of smilies that takes the keyboard's place; a tap hands the code to the composer. */
 export function SmileyPicker({ onPick }: { onPick(code: string): void }) {
-  const [state] = useState(() => new SmileyPickerState());
-  const { sets, error, selected } = useNotifier(state);
-  useEffect(() => {
-    void state.loadSmilies();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(() => new SmileyPickerState());
+  const { sets, error, selected } = state;
   const load = () => void state.loadSmilies();
 
   let body;

@@ -1,48 +1,39 @@
-import { Notifier } from '../../core/state/notifier';
+import { whileOwned } from '../../core/state/owner';
+import { PageState } from '../../ui/page_state/page_state';
 import { cachedSmileyCatalogue, smileyCatalogue, type SmileySet } from './catalogue';
 
-export interface SmileyPickerView {
-  sets: SmileySet[] | null;
-  error: unknown;
-  /** The chosen tab's name; none shows the first tab. */
-  selected: string | null;
-  /** Bumped when a pick should redraw the tabs (the recent tab may appear). */
-  picks: number;
-}
-
 /** One open panel: it starts from the catalogue in hand and waits on the run's one request. */
-export class SmileyPickerState extends Notifier<SmileyPickerView> {
-  private alive = true;
+export class SmileyPickerState extends PageState {
+  sets: SmileySet[] | null = cachedSmileyCatalogue();
+  error: unknown = null;
+  /** The chosen tab's name; none shows the first tab. */
+  selected: string | null = null;
 
-  constructor() {
-    super({ sets: cachedSmileyCatalogue(), error: null, selected: null, picks: 0 });
+  protected override onStart(): void {
+    void this.loadSmilies();
   }
 
   async loadSmilies(): Promise<void> {
-    this.patch({ error: null });
+    this.error = null;
+    this.changed();
     try {
-      const sets = await smileyCatalogue();
-      this.patch({ sets });
+      this.sets = await whileOwned(this, smileyCatalogue());
     } catch (e) {
       // A panel already showing the stored catalogue keeps it without a word.
-      if (!this.value.sets) this.patch({ error: e ?? new Error('failed') });
+      if (!this.sets) this.error = e ?? new Error('failed');
     }
+    this.changed();
   }
 
   select(name: string): void {
-    this.patch({ selected: name });
+    this.selected = name;
+    this.changed();
   }
 
+  /** A pick outside the recent tab keeps the tab in view and redraws the tabs (the recent one may appear). */
   picked(tabName: string, isRecentTab: boolean): void {
     if (isRecentTab) return;
-    this.patch({ selected: this.value.selected ?? tabName, picks: this.value.picks + 1 });
-  }
-
-  dispose(): void {
-    this.alive = false;
-  }
-
-  private patch(p: Partial<SmileyPickerView>): void {
-    if (this.alive) this.value = { ...this.value, ...p };
+    this.selected ??= tabName;
+    this.changed();
   }
 }

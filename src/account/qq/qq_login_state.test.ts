@@ -1,6 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../core/api/api_error';
-import { inPageCaptchaTimeoutMs, QqLoginFlow, type QqFlowDeps, type QqWebView } from './qq_login_flow';
+import { Forum } from '../../core/api/forum_call';
+import type { PagePorts } from '../../ui/page_state/page_ports';
+import { inPageCaptchaTimeoutMs, meRetryDelaysMs, QqLoginState, type QqLoginDeps, type QqWebView } from './qq_login_state';
 
 const root = 'https://forum.test/';
 const loggedIn = 'x_saltkey=S; x_auth=A';
@@ -11,7 +13,7 @@ function setUp(
   let storeFailures = o.storeFailures ?? 0;
   const cookies = [...(o.cookies ?? [''])];
   const me = [...(o.me ?? [1001])];
-  const calls = { loads: [] as string[], scripts: [] as string[], stored: [] as string[][], me: 0, toasts: [] as string[], closed: [] as boolean[], opened: [] as string[], backs: 0, evaluated: [] as string[] };
+  const calls = { loads: [] as string[], scripts: [] as string[], stored: [] as string[][], me: 0, left: 0, toasts: [] as string[], closed: [] as boolean[], opened: [] as string[], backs: 0, evaluated: [] as string[] };
   const web: QqWebView = {
     load: async (url) => void calls.loads.push(url),
     setUserAgent: async () => undefined,
@@ -29,7 +31,30 @@ function setUp(
       return { ok: true, value: s.includes('__vrnQr') ? 'ok' : JSON.stringify(o.read ?? { type: 'other' }) };
     },
   };
-  const deps: QqFlowDeps = {
+  let uid = 0;
+  // The forum's `me`: each answer is the uid the session has afterwards, or the error of the request.
+  const forum = new Forum({
+    transport: () => ({
+      get: async () => {
+        calls.me++;
+        const next = me.length > 1 ? me.shift()! : me[0]!;
+        if (next instanceof Error) throw next;
+        uid = next;
+        return {};
+      },
+      post: () => Promise.reject(new Error('not used')),
+      upload: () => Promise.reject(new Error('not used')),
+    }),
+    uid: () => uid,
+    cache: { get: () => null, put: () => undefined, remove: () => undefined },
+  });
+  const ports: PagePorts = {
+    toast: (text) => void calls.toasts.push(text),
+    showError: () => undefined,
+    push: async () => undefined,
+    pop: (r) => void calls.closed.push(r as boolean),
+  };
+  const deps: QqLoginDeps = {
     forumRoot: root,
     qqLoginHost: 'ptlogin2.qq.com',
     webCookies: async () => (cookies.length > 1 ? cookies.shift()! : cookies[0]!),
@@ -42,17 +67,11 @@ function setUp(
       if (storeFailures-- > 0) throw new Error('no jar');
       calls.stored.push(lines);
     },
-    fetchMe: async () => {
-      calls.me++;
-      const next = me.length > 1 ? me.shift()! : me[0]!;
-      if (next instanceof Error) throw next;
-      return next;
-    },
-    toast: (text) => void calls.toasts.push(text),
+    beforeSignIn: async () => void calls.left++,
+    signedInUid: () => uid,
     signedInFeedback: () => undefined,
-    close: (r) => void calls.closed.push(r),
   };
-  return { flow: new QqLoginFlow(web, deps), calls };
+  return { flow: new QqLoginState(forum, ports, web, deps), calls };
 }
 
 const connectPage = {
@@ -94,25 +113,62 @@ describe('QqLoginFlow', () => {
     const { flow, calls } = setUp({ cookies: [loggedIn], me: [answer] });
     await flow.onPageFinished(`${root}x`);
     expect(calls.closed).toEqual(signedIn ? [true] : []);
-    if (!signedIn) expect(flow.view.value).toMatchObject({ state: 'message', messageText: '没有登录成功，请重试' });
+    if (!signedIn) expect(flow.view).toMatchObject({ state: 'message', messageText: '没有登录成功，请重试' });
   });
 
-  it('a lost GET me answer is asked once more; two lost answers fail the attempt', async () => {
-    const lost = () => new ApiError(-1, 'network', '网络连接失败');
-    const once = setUp({ cookies: [loggedIn], me: [lost(), 1001] });
-    await once.flow.onPageFinished(`${root}x`);
-    expect([once.calls.me, ...once.calls.closed]).toEqual([2, true]);
-    const twice = setUp({ cookies: [loggedIn], me: [lost(), lost(), 1001] });
-    await twice.flow.onPageFinished(`${root}x`);
-    expect(twice.calls.me).toBe(2);
-    expect(twice.flow.view.value.messageText).toBe('没有登录成功，请重试');
+  describe('GET me answers lost on the way, with the login in the jar', () => {
+    const lost = () => new ApiError(-1, 'network', '网络连接失败，请检查网络');
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('asks once more at once, and a sign-in that comes through closes the page', async () => {
+      const once = setUp({ cookies: [loggedIn], me: [lost(), 1001] });
+      await once.flow.onPageFinished(`${root}x`);
+      expect([once.calls.me, ...once.calls.closed]).toEqual([2, true]);
+    });
+
+    it('keeps asking after a pause instead of calling the sign-in failed', async () => {
+      const twice = setUp({ cookies: [loggedIn], me: [lost(), lost(), 1001] });
+      const finished = twice.flow.onPageFinished(`${root}x`);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(twice.calls.me).toBe(2);
+      expect(twice.flow.view).toMatchObject({ state: 'loading', messageText: '' });
+      await vi.advanceTimersByTimeAsync(meRetryDelaysMs[0]);
+      await finished;
+      expect([twice.calls.me, ...twice.calls.closed]).toEqual([3, true]);
+    });
+
+    it('names the network, not a failed sign-in, when every answer is lost', async () => {
+      const never = setUp({ cookies: [loggedIn], me: [lost()] });
+      const finished = never.flow.onPageFinished(`${root}x`);
+      await vi.advanceTimersByTimeAsync(meRetryDelaysMs.reduce((a, b) => a + b, 0));
+      await finished;
+      expect(never.calls.me).toBe(2 + meRetryDelaysMs.length);
+      expect(never.flow.view).toMatchObject({ state: 'message', messageText: '网络连接失败，请检查网络' });
+      expect(never.calls.closed).toEqual([]);
+    });
+
+    it('stops asking once the page has gone', async () => {
+      const gone = setUp({ cookies: [loggedIn], me: [lost()] });
+      void gone.flow.onPageFinished(`${root}x`);
+      await vi.advanceTimersByTimeAsync(0);
+      gone.flow.dispose();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(gone.calls.me).toBe(2);
+    });
+  });
+
+  it('leaves a member still signed in before the web view’s login is taken over', async () => {
+    const { flow, calls } = setUp({ cookies: [loggedIn] });
+    await flow.onPageFinished(`${root}forum.php`);
+    expect([calls.left, calls.stored.length]).toEqual([1, 1]);
   });
 
   it('without login cookies the page is read: a bind-only page opens the bind form and its captcha', async () => {
     const { flow, calls } = setUp({ read: connectPage });
     await flow.onPageFinished(`${root}connect.php?mod=login&op=callback`);
-    expect(flow.view.value.state).toBe('connect');
-    expect(flow.view.value.form).toMatchObject({ mode: 1, canBind: true, canRegister: false, bindNeedsCaptcha: true, nick: 'Steve' });
+    expect(flow.view.state).toBe('connect');
+    expect(flow.view.form).toMatchObject({ mode: 1, canBind: true, canRegister: false, bindNeedsCaptcha: true, nick: 'Steve' });
     await vi.waitFor(() => expect(calls.scripts.some((s) => s.includes('VrnQqSec'))).toBe(true));
   });
 
@@ -120,7 +176,7 @@ describe('QqLoginFlow', () => {
     const { flow, calls } = setUp({ read: { ...connectPage, bindsec: false } });
     await flow.onPageFinished(`${root}connect.php?mod=login&op=callback`);
     await flow.submitForm();
-    expect(flow.view.value.form.formError).toBe('请填写账号和密码');
+    expect(flow.view.form.formError).toBe('请填写账号和密码');
     expect(calls.scripts.filter((s) => s.includes('__vrnQqSubmit'))).toHaveLength(0);
 
     flow.fields.bindUsername.text = ' steve ';
@@ -128,11 +184,11 @@ describe('QqLoginFlow', () => {
     await flow.submitForm();
     const submit = calls.scripts.find((s) => s.includes('__vrnQqSubmit'))!;
     expect(submit).toContain('"bind", {"username":"steve","password":"pw","questionid":"0","answer":""}');
-    expect(flow.view.value.busy).toBe(true);
+    expect(flow.view.busy).toBe(true);
 
     flow.onChannelMessage('VrnQq', JSON.stringify({ text: '请回答安全提问' }));
-    await vi.waitFor(() => expect(flow.view.value.busy).toBe(false));
-    expect(flow.view.value.form).toMatchObject({ formError: '请回答安全提问', questionShown: true });
+    await vi.waitFor(() => expect(flow.view.busy).toBe(false));
+    expect(flow.view.form).toMatchObject({ formError: '请回答安全提问', questionShown: true });
   });
 
   it('ignores VrnQq messages while no submit runs; a script that cannot run is told', async () => {
@@ -141,11 +197,11 @@ describe('QqLoginFlow', () => {
     flow.onChannelMessage('VrnQq', JSON.stringify({ text: 'x' }));
     await Promise.resolve();
     expect(calls.me).toBe(0);
-    expect(flow.view.value.form.formError).toBeNull();
+    expect(flow.view.form.formError).toBeNull();
     flow.fields.bindUsername.text = 'a';
     flow.fields.bindPassword.text = 'b';
     await flow.submitForm();
-    expect(flow.view.value).toMatchObject({ busy: false, form: { formError: '提交失败，请重试' } });
+    expect(flow.view).toMatchObject({ busy: false, form: { formError: '提交失败，请重试' } });
   });
 
   it('the in-page captcha: only the pending idhash completes, an empty payload fails, a newer fetch supersedes', async () => {
@@ -219,9 +275,9 @@ describe('QqLoginFlow', () => {
     const { flow, calls } = setUp();
     await flow.onPageFinished('https://xui.ptlogin2.qq.com/cgi-bin/xlogin');
     expect(calls.evaluated).toHaveLength(1);
-    await vi.waitFor(() => expect(flow.view.value.oneKeyReady).toBe(true));
+    await vi.waitFor(() => expect(flow.view.oneKeyReady).toBe(true));
     flow.onPageStarted('https://xui.ptlogin2.qq.com/cgi-bin/other');
-    expect(flow.view.value.oneKeyReady).toBe(false);
+    expect(flow.view.oneKeyReady).toBe(false);
     await flow.toggleDesktopMode();
     await flow.onPageFinished('https://xui.ptlogin2.qq.com/cgi-bin/xlogin');
     expect(calls.evaluated).toHaveLength(1);

@@ -1,5 +1,6 @@
+import type { ApiPostResult, JsonMap } from '../../core/api/api_error';
+import { forumRead, forumWrite } from '../../core/api/forum_call';
 import { jsonBool, jsonInt, jsonString } from '../../core/api/json';
-import type { JsonMap } from '../../core/api/api_error';
 import { dateTimeText } from '../../ui/time_text';
 
 /** What the forum says of the member's mobile number. */
@@ -63,3 +64,15 @@ export function retrySecondsOf(data: JsonMap): number {
   const n = jsonInt(data['retry']);
   return n > 0 ? Math.min(n, 86400) : 0;
 }
+
+export const phoneInfoRead = forumRead('pnbind', { parse: phoneInfoOf });
+
+/** Asks for an SMS code to the number (trimmed). */
+export const sendCodeWrite = forumWrite<string>('pnbind', { query: () => ({ op: 'send' }), fields: (phone) => ({ phone: phone.trim() }) });
+
+/** Binds the number with its code; the reply carries the new state. */
+export const bindPhoneWrite = forumWrite<{ phone: string; code: string }, { info: PhoneInfo; message: string }>('pnbind', {
+  query: () => ({ op: 'check' }),
+  fields: ({ phone, code }) => ({ phone: phone.trim(), code: code.trim() }),
+  parse: (r: ApiPostResult) => ({ info: phoneInfoOf(r.data), message: r.message }),
+});

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Countdown } from '../phone/countdown';
-import { confirmLabel, confirmWaitSeconds, locationText, riskNotice, scanInfoOf, shownValue } from './qrlogin_logic';
+import { confirmLabel, confirmWaitSeconds, locationText, riskNotice, scanInfoOf, shownValue } from './qrlogin_records';
 
 const base = { where: '浙江 杭州', isp: '电信', cloud: 0, same_area: 1, known: 1, browser: 'Chrome', created: '15:00', same_ip: 0 };
 

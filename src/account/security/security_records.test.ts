@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { blockingNotice, emailChip, phoneRowSubtitle, rowsEnabled, securityStateOf } from './security_page_logic';
+import { phoneInfoOf } from '../phone/phone_bind_records';
+import { blockingNotice, emailChip, phoneRowSubtitle, rowsEnabled, securityStateOf } from './security_records';
 
 describe('the security page', () => {
   it.each<[string, Record<string, unknown>, { text: string; toWeb: boolean } | null, { password: boolean; question: boolean; email: boolean }]>([
@@ -29,6 +30,6 @@ describe('the security page', () => {
     [{ bound: 1, phone: '' }, '已绑定'],
     [{ bound: 0, phone: '138****1234' }, '未绑定'],
   ])('the phone row of %j', (data, subtitle) => {
-    expect(phoneRowSubtitle(data)).toBe(subtitle);
+    expect(phoneRowSubtitle(phoneInfoOf(data))).toBe(subtitle);
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Countdown } from './countdown';
-import { bindInputError, boundSince, codeButtonEnabled, codeButtonLabel, isValidPhone, phoneInfoOf, rebindWaitText, retrySecondsOf } from './phone_bind_logic';
+import { bindInputError, boundSince, codeButtonEnabled, codeButtonLabel, isValidPhone, phoneInfoOf, rebindWaitText, retrySecondsOf } from './phone_bind_records';
 
 describe('phone number rules', () => {
   it.each<[string, boolean]>([

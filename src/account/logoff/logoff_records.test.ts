@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applicationText, applyModeText, canApply, logoffStateOf } from './logoff_logic';
+import { applicationText, applyModeText, canApply, logoffStateOf } from './logoff_records';
 
 describe('account deletion', () => {
   it.each<[number, boolean, string]>([

@@ -1,3 +1,4 @@
+import { forumWrite } from '../../core/api/forum_call';
 import { jsonBool, jsonString } from '../../core/api/json';
 
 /** Where the server places the computer that showed the sign-in code. */
@@ -61,3 +62,14 @@ export function locationText(info: DesktopScanInfo): string {
 export function shownValue(value: string): string {
   return value.trim() === '' ? '未知' : value;
 }
+
+/** Tells the forum the code was scanned (from a picture: `src=image`); the answer places the computer. */
+export const reportScanWrite = forumWrite<{ ticket: string; fromPicture: boolean }, DesktopScanInfo>('qrlogin', {
+  fields: ({ ticket, fromPicture }) => ({ op: 'scan', ticket, ...(fromPicture ? { src: 'image' } : {}) }),
+  parse: (r) => scanInfoOf(r.data),
+});
+
+export const confirmScanWrite = forumWrite<string>('qrlogin', { fields: (ticket) => ({ op: 'confirm', ticket }) });
+
+/** Withdraws a reported code that was not confirmed. */
+export const cancelScanWrite = forumWrite<string>('qrlogin', { fields: (ticket) => ({ op: 'cancel', ticket }) });

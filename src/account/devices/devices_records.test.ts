@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deviceDisplayName, devicesOf, deviceSubtitle } from './devices_logic';
+import { deviceDisplayName, devicesOf, deviceSubtitle } from './devices_records';
 
 const now = new Date(2025, 0, 7, 12, 0, 0);
 const ago = (s: number) => now.getTime() / 1000 - s;

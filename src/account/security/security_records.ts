@@ -1,5 +1,9 @@
+import type { ApiPostResult, JsonMap } from '../../core/api/api_error';
+import type { Params } from '../../core/api/form';
+import { forumRead, forumWrite } from '../../core/api/forum_call';
 import { jsonBool, jsonInt, jsonString } from '../../core/api/json';
-import type { JsonMap } from '../../core/api/api_error';
+import type { PhoneInfo } from '../phone/phone_bind_records';
+import type { SecurityFormKind } from './security_form_logic';
 
 /** The settings of the security page, read tolerantly. */
 export interface SecurityState {
@@ -42,11 +46,10 @@ export function blockingNotice(s: SecurityState): BlockingNotice | null {
   return null;
 }
 
-/** The phone row's subtitle, from the `pnbind` data. */
-export function phoneRowSubtitle(data: JsonMap): string {
-  const phone = jsonString(data['phone']);
-  if (!jsonBool(data['bound'])) return '未绑定';
-  return phone !== '' ? phone : '已绑定';
+/** The phone row's subtitle. */
+export function phoneRowSubtitle(info: Pick<PhoneInfo, 'bound' | 'phone'>): string {
+  if (!info.bound) return '未绑定';
+  return info.phone !== '' ? info.phone : '已绑定';
 }
 
 /** The e-mail row's chip: waiting for verification, verified, or none. */
@@ -66,3 +69,15 @@ export function rowsEnabled(s: SecurityState): SecurityRowsEnabled {
   const editable = blockingNotice(s) === null;
   return { password: editable, question: editable && s.needold, email: editable && s.needold };
 }
+
+/** The account's security settings, kept as they came: the page and its form read them. */
+export const securityRead = forumRead<void, JsonMap>('security', { parse: (data) => data });
+
+/** A change of the form: `do` names it in the query, the fields go in the body (passwords as typed). */
+export const securityChangeWrite = forumWrite<{ kind: SecurityFormKind; fields: Params }, ApiPostResult>('security', {
+  query: ({ kind }) => ({ do: kind }),
+  fields: ({ fields }) => fields,
+});
+
+/** Sends the verification mail to the address waiting for it again. */
+export const resendMailWrite = forumWrite('security', { query: () => ({ do: 'resend' }) });

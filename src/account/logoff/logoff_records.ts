@@ -1,5 +1,6 @@
+import type { ApiPostResult, JsonMap } from '../../core/api/api_error';
+import { forumRead, forumWrite } from '../../core/api/forum_call';
 import { jsonBool, jsonInt, jsonList, jsonString } from '../../core/api/json';
-import type { JsonMap } from '../../core/api/api_error';
 
 /** The forum's account deletion state and rules. */
 export interface LogoffState {
@@ -51,3 +52,23 @@ export function applicationText(s: Pick<LogoffState, 'status' | 'daylong' | 'ver
       : '冷静期已过，等待管理员审核，通过后账号即注销。';
   return `${first}${s.verify ? '审核' : '注销'}前可以撤销，撤销后账号照常使用。`;
 }
+
+/** A write's answer: the state as it now stands, and the forum's word on it. */
+export interface LogoffReply {
+  readonly state: LogoffState;
+  readonly message: string;
+}
+
+const logoffReply = (r: ApiPostResult): LogoffReply => ({ state: logoffStateOf(r.data), message: r.message });
+
+export const logoffRead = forumRead('logoff', { parse: logoffStateOf });
+
+/** The application, with the account's password as typed. */
+export const applyLogoffWrite = forumWrite<string, LogoffReply>('logoff', {
+  query: () => ({ op: 'apply' }),
+  fields: (password) => ({ password }),
+  parse: logoffReply,
+});
+
+/** Withdraws the application. */
+export const rollbackLogoffWrite = forumWrite<void, LogoffReply>('logoff', { query: () => ({ op: 'rollback' }), parse: logoffReply });

@@ -1,8 +1,11 @@
 import { ApiError } from '../../core/api/api_error';
-import { Notifier } from '../../core/state/notifier';
+import type { Forum } from '../../core/api/forum_call';
 import { TextEditingController } from '../../ui/forms/text_controller';
-import type { Tone } from '../../ui/tone';
+import { PageState } from '../../ui/page_state/page_state';
+import type { PagePorts } from '../../ui/page_state/page_ports';
+import { errorText } from '../../ui/states/error_text';
 import { CaptchaController } from '../captcha/captcha_controller';
+import { currentUserRead } from '../account_records';
 import {
   afterSubmitFailed,
   appLinkAction,
@@ -22,11 +25,11 @@ import {
   qqTexts,
   splitCaptchaMessage,
   type QqForm,
-  type QqLoginState,
+  type QqPhase,
 } from './qq_logic';
 import { captchaScript, oneKeyScript, pageReaderScript, submitScript } from './qq_scripts';
 
-/** What the flow drives of its web view (the content kit's controller, or a fake in tests). */
+/** What the page drives of its web view (the content kit's controller, or a fake in tests). */
 export interface QqWebView {
   load(url: string): Promise<void>;
   setUserAgent(userAgent: string | null): Promise<void>;
@@ -34,26 +37,31 @@ export interface QqWebView {
   goBack(): Promise<boolean>;
   runScript(script: string): Promise<boolean>;
   evaluate(script: string): Promise<{ ok: true; value: unknown } | { ok: false; error: string }>;
+  /** Ends the web view with the page. */
+  dispose?(): void;
 }
 
-/** The device and the forum as the flow reaches them. */
-export interface QqFlowDeps {
+/** The device and the session as the page reaches them, besides the forum and the page's ports. */
+export interface QqLoginDeps {
   forumRoot: string;
   qqLoginHost: string;
   webCookies(url: string): Promise<string>;
   clearWebCookies(): Promise<void>;
   openScheme(url: string): Promise<string>;
+  /**
+   * Runs before the web view's login is taken over: a member still signed in here is signed out on this
+   * device first, with their login kept for switching back.
+   */
+  beforeSignIn(): Promise<void>;
   /** Stores Set-Cookie lines for the forum in the API client's jar and forgets its formhash. */
   storeApiCookies(lines: string[]): Promise<void>;
-  /** GET `me`; the signed-in uid afterwards. */
-  fetchMe(): Promise<number>;
-  toast(text: string, tone: Tone): void;
+  /** The signed-in uid as the session now has it (a `me` reply updates it). */
+  signedInUid(): number;
   signedInFeedback(): void;
-  close(result: boolean): void;
 }
 
 export interface QqView {
-  state: QqLoginState;
+  state: QqPhase;
   loadingTitle: string;
   messageText: string;
   progress: number;
@@ -84,6 +92,12 @@ class SupersededError extends Error {}
 /** The page answers a captcha fetch well within this; a page that navigated away never answers. */
 export const inPageCaptchaTimeoutMs = 20_000;
 
+/**
+ * Once the jar holds the login, `me` is asked again after these pauses while its answers are lost on the
+ * way: the login is good, only the confirmation is missing.
+ */
+export const meRetryDelaysMs = [2_000, 4_000, 8_000, 16_000] as const;
+
 /** Only a web address the device offers instead of an app is loaded in the web view. */
 function isWebAddress(answer: string): boolean {
   try {
@@ -94,9 +108,9 @@ function isWebAddress(answer: string): boolean {
   }
 }
 
-/** The QQ sign-in page's flow: the web view's course, the completion forms and the cookie hand-over. */
-export class QqLoginFlow {
-  readonly view = new Notifier<QqView>(initialView);
+/** `/qqlogin`: the web view's course, the completion forms and the cookie hand-over. */
+export class QqLoginState<W extends QqWebView = QqWebView> extends PageState {
+  view: QqView = initialView;
   readonly fields = {
     regUsername: new TextEditingController(),
     regPassword: new TextEditingController(),
@@ -107,7 +121,6 @@ export class QqLoginFlow {
     bindAnswer: new TextEditingController(),
   };
   private finishing = false;
-  private shown = true;
   private captchaController: CaptchaController | null = null;
   private pendingCaptcha: {
     idhash: string;
@@ -117,16 +130,27 @@ export class QqLoginFlow {
   } | null = null;
 
   constructor(
-    private readonly web: QqWebView,
-    private readonly deps: QqFlowDeps,
-  ) {}
+    private readonly forum: Forum,
+    private readonly ports: PagePorts,
+    /** The page's own web view, which goes with it. */
+    readonly web: W,
+    private readonly deps: QqLoginDeps,
+  ) {
+    super();
+  }
+
+  protected override onStart(): void {
+    void this.openConnectPage();
+  }
 
   private get v(): QqView {
-    return this.view.value;
+    return this.view;
   }
 
   private set(patch: Partial<QqView>): void {
-    if (this.shown) this.view.value = { ...this.v, ...patch };
+    if (!this.owned) return;
+    this.view = { ...this.v, ...patch };
+    this.changed();
   }
 
   private setForm(patch: Partial<QqForm>): void {
@@ -138,15 +162,11 @@ export class QqLoginFlow {
     return this.captchaController;
   }
 
-  get isShown(): boolean {
-    return this.shown;
-  }
-
   async openConnectPage(): Promise<void> {
     this.finishing = false;
     this.set({ state: 'loading', loadingTitle: qqTexts.opening, webError: null });
     await this.deps.clearWebCookies();
-    if (!this.shown) return;
+    if (!this.owned) return;
     await this.web.load(connectPageUrl(this.deps.forumRoot)).catch((e: unknown) => this.set({ webError: String(e) }));
   }
 
@@ -160,7 +180,7 @@ export class QqLoginFlow {
   // --- web view callbacks -----------------------------------------------------------------------------
 
   onPageStarted(url: string): void {
-    if (!this.shown) return;
+    if (!this.owned) return;
     const next = pageStartedState(url, this.deps.forumRoot);
     this.set({ webError: null, oneKeyReady: false, progress: 0, state: next.state, ...(next.loadingTitle ? { loadingTitle: next.loadingTitle } : {}) });
   }
@@ -174,7 +194,7 @@ export class QqLoginFlow {
   }
 
   async onPageFinished(url: string): Promise<void> {
-    if (!this.shown) return;
+    if (!this.owned) return;
     if (!this.v.desktopMode && isQqLoginPageUrl(url, this.deps.qqLoginHost)) {
       void this.web
         .evaluate(oneKeyScript)
@@ -187,7 +207,7 @@ export class QqLoginFlow {
   private async afterForumPage(url: string): Promise<void> {
     if (url.includes('op=init')) return;
     if (await this.checkSignedIn()) return;
-    if (!this.shown || this.finishing) return;
+    if (!this.owned || this.finishing) return;
     let answer = {};
     try {
       const r = await this.web.evaluate(pageReaderScript);
@@ -195,7 +215,7 @@ export class QqLoginFlow {
     } catch {
       answer = {};
     }
-    if (!this.shown || this.finishing) return;
+    if (!this.owned || this.finishing) return;
     const read = applyPageRead(answer, this.v.form, { username: this.fields.regUsername.text, email: this.fields.regEmail.text });
     if (read.fill?.username !== undefined) this.fields.regUsername.text = read.fill.username;
     if (read.fill?.email !== undefined) this.fields.regEmail.text = read.fill.email;
@@ -212,16 +232,16 @@ export class QqLoginFlow {
     const action = appLinkAction(url);
     if (action.kind === 'refuse') return;
     if (action.kind === 'toast') {
-      this.deps.toast(action.text, 'danger');
+      this.ports.toast(action.text, 'danger');
       return;
     }
     const answer = await this.deps.openScheme(action.url);
-    if (!this.shown) return;
+    if (!this.owned) return;
     if (answer.startsWith('http')) {
       if (isWebAddress(answer)) await this.web.load(answer).catch(() => undefined);
       return;
     }
-    this.deps.toast(openSchemeToast(answer), 'neutral');
+    this.ports.toast(openSchemeToast(answer), 'neutral');
   }
 
   onChannelMessage(channel: string, text: string): void {
@@ -231,57 +251,86 @@ export class QqLoginFlow {
 
   // --- finishing the sign-in --------------------------------------------------------------------------
 
-  /** The login cookies of the web view, copied into the API client; false when there are none yet. */
-  async syncWebCookies(): Promise<boolean> {
+  /** True when this attempt is handled (signed in, or told it failed); false to keep reading the page. */
+  async checkSignedIn(): Promise<boolean> {
+    if (this.finishing) return true;
+    this.finishing = true;
+    const cookies = await this.webLogin();
+    if (cookies === null) {
+      this.finishing = false;
+      return false;
+    }
+    await this.deps.beforeSignIn();
+    if (!this.owned) return true;
+    if (!(await this.storeLogin(cookies))) {
+      this.finishing = false;
+      return false;
+    }
+    this.set({ loadingTitle: qqTexts.signingIn, state: 'loading' });
+    const answer = await this.askSignedIn();
+    if (!this.owned) return true;
+    if (answer === true) {
+      await this.deps.clearWebCookies();
+      if (!this.owned) return true;
+      this.deps.signedInFeedback();
+      this.ports.toast(qqTexts.signedIn, 'ok');
+      this.ports.pop(true);
+    } else {
+      // A lost answer is no refused sign-in: the jar keeps the login, and the network is named.
+      this.set({ messageText: answer === false ? qqTexts.notSignedIn : errorText(answer), state: 'message', busy: false });
+    }
+    return true;
+  }
+
+  /**
+   * Asks `me` whether the login the jar now holds signs the member in: true, false, or the network
+   * failure that kept every answer away. A lost answer is asked once more at once, then again after
+   * each of the pauses while the page is shown.
+   */
+  private async askSignedIn(): Promise<boolean | ApiError> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await this.forum.read(currentUserRead, undefined, this);
+        return this.deps.signedInUid() >= 1;
+      } catch (e) {
+        // 403: signed in, with a phone still to bind. Anything but a lost answer counts as not signed in.
+        if (!(e instanceof ApiError)) return false;
+        if (e.code !== -1) return e.code === 403;
+        if (attempt === 0) continue;
+        const pause = meRetryDelaysMs[attempt - 1];
+        if (pause === undefined) return e;
+        await this.pause(pause);
+      }
+    }
+  }
+
+  /** Settles after `ms`; never once the page has gone. */
+  private pause(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(resolve, ms);
+      this.onDispose(() => clearTimeout(timer));
+    });
+  }
+
+  /** The web view's forum login as cookie lines for the API client; none while it has none. */
+  private async webLogin(): Promise<string[] | null> {
     let text = '';
     try {
       text = await this.deps.webCookies(this.deps.forumRoot);
     } catch {
       text = '';
     }
-    const lines = loginCookieLines(text, this.deps.forumRoot.startsWith('https:'));
-    if (lines === null) return false;
+    return loginCookieLines(text, this.deps.forumRoot.startsWith('https:'));
+  }
+
+  private async storeLogin(lines: string[]): Promise<boolean> {
     try {
       await this.deps.storeApiCookies(lines);
+      return true;
     } catch {
       // Not taken: the attempt goes on as without cookies rather than stay finishing for good.
       return false;
     }
-    return true;
-  }
-
-  /** True when this attempt is handled (signed in, or told it failed); false to keep reading the page. */
-  async checkSignedIn(): Promise<boolean> {
-    if (this.finishing) return true;
-    this.finishing = true;
-    if (!(await this.syncWebCookies())) {
-      this.finishing = false;
-      return false;
-    }
-    this.set({ loadingTitle: qqTexts.signingIn, state: 'loading' });
-    let signedIn = false;
-    // The jar holds the login now: a lost answer is asked once more before the attempt counts as failed.
-    for (let attempt = 0; attempt < 2; attempt++) {
-      try {
-        signedIn = (await this.deps.fetchMe()) >= 1;
-        break;
-      } catch (e) {
-        // 403: signed in, with a phone still to bind. Anything but an ApiError counts as not signed in.
-        signedIn = e instanceof ApiError && e.code === 403;
-        if (!(e instanceof ApiError) || e.code !== -1 || !this.shown) break;
-      }
-    }
-    if (!this.shown) return true;
-    if (signedIn) {
-      await this.deps.clearWebCookies();
-      if (!this.shown) return true;
-      this.deps.signedInFeedback();
-      this.deps.toast(qqTexts.signedIn, 'ok');
-      this.deps.close(true);
-    } else {
-      this.set({ messageText: qqTexts.notSignedIn, state: 'message', busy: false });
-    }
-    return true;
   }
 
   // --- the completion forms ---------------------------------------------------------------------------
@@ -334,10 +383,10 @@ export class QqLoginFlow {
   }
 
   private async onSubmitAnswer(text: string): Promise<void> {
-    if (!this.shown || !this.v.busy) return;
+    if (!this.owned || !this.v.busy) return;
     const answer = decodeScriptResult(text);
     if (await this.checkSignedIn()) return;
-    if (!this.shown) return;
+    if (!this.owned) return;
     this.set({ busy: false, form: afterSubmitFailed(this.v.form, typeof answer['text'] === 'string' ? answer['text'] : '') });
     if (formNeedsCaptcha(this.v.form)) void this.captcha.refresh();
   }
@@ -388,15 +437,21 @@ export class QqLoginFlow {
       await this.web.goBack().catch(() => false);
       return;
     }
-    this.deps.close(false);
+    this.close();
   }
 
-  dispose(): void {
-    if (!this.shown) return;
-    this.shown = false;
+  /** Leaves the page without a sign-in. */
+  close(): void {
+    this.ports.pop(false);
+  }
+
+  override dispose(): void {
+    if (!this.owned) return;
+    super.dispose();
     void this.deps.clearWebCookies().catch(() => undefined);
     this.dropPendingCaptcha();
     for (const c of Object.values(this.fields)) c.dispose();
     this.captchaController?.dispose();
+    this.web.dispose?.();
   }
 }

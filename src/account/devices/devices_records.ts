@@ -1,5 +1,6 @@
+import type { ApiPostResult, JsonMap } from '../../core/api/api_error';
+import { forumRead, forumWrite } from '../../core/api/forum_call';
 import { jsonBool, jsonInt, jsonList, jsonString } from '../../core/api/json';
-import type { JsonMap } from '../../core/api/api_error';
 import { relativeTime } from '../../ui/time_text';
 
 /** One app installation signed in to the account. */
@@ -47,3 +48,23 @@ export function deviceSubtitle(d: LoggedInDevice): string {
 
 /** The busy mark of "every other session": no device id is this. */
 export const allOthersBusy = '*';
+
+/** A write's answer: the list as it now stands, and the forum's word on it. */
+export interface DevicesReply {
+  readonly devices: LoggedInDevice[];
+  readonly message: string;
+}
+
+const devicesReply = (r: ApiPostResult): DevicesReply => ({ devices: devicesOf(r.data), message: r.message });
+
+export const devicesRead = forumRead('device', { parse: devicesOf });
+
+/** Signs one other device out; its id travels in the query. */
+export const revokeDeviceWrite = forumWrite<string, DevicesReply>('device', { query: (id) => ({ do: 'revoke', id }), parse: devicesReply });
+
+/** Signs every other session out (other devices and the web site), after the password. */
+export const signOutOthersWrite = forumWrite<string, DevicesReply>('device', {
+  query: () => ({ do: 'others' }),
+  fields: (password) => ({ password }),
+  parse: devicesReply,
+});

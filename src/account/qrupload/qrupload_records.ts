@@ -1,3 +1,4 @@
+import { forumUpload, forumWrite } from '../../core/api/forum_call';
 import { forumBaseUrl } from '../../core/api/hosts';
 import { jsonBool, jsonInt, jsonString } from '../../core/api/json';
 
@@ -26,3 +27,12 @@ export function qrUploadUrl(operation: UploadOperation, hash: string): string {
 export function boardLine(info: QrUploadInfo): string {
   return info.forum !== '' ? `版块：${info.forum}` : '电脑上正在编辑的帖子';
 }
+
+/** Asks the forum whose the scanned code is and which board's post it feeds. */
+export const checkUploadCodeWrite = forumWrite<{ hash: string; operation: UploadOperation }, QrUploadInfo>('qrupload', {
+  fields: ({ hash, operation }) => ({ hash, operation }),
+  parse: (r) => qrUploadInfoOf(r.data),
+});
+
+/** One picture, to the board of the post open on the computer (the forum ties it to the code's session). */
+export const qrPictureUpload = forumUpload<number>('upload', { fields: (fid) => ({ fid, type: 'image' }) });
