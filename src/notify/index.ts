@@ -1,6 +1,5 @@
 // Notifications and the background message check: the public entry.
 export { setUpNotifications } from './set_up_notifications';
-export { hasPrivacyConsent, privacyAgreedKey } from './privacy_consent';
 export { cancelMessageChecks, scheduleMessageChecks } from './message_checks';
 export { cancelAllNotifications } from './notifications';
 export { NotificationSection } from './notify_section';

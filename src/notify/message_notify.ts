@@ -27,7 +27,7 @@ import {
   showMessageNotification,
 } from './notifications';
 import { fetchNotificationAvatar } from './notify_avatar';
-import { hasPrivacyConsent } from './privacy_consent';
+import { hasPrivacyConsent } from '../core/session/privacy_consent';
 
 // The background check: runs in the scheduler's background context, which has its own API client,
 // preferences cache and avatar memo; it meets the app only in the preferences and the avatar files.

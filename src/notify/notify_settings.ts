@@ -37,5 +37,3 @@ export const seenPmEntry: SettingEntry<readonly string[] | null> = { key: 'vrn_n
 /** The reminder baseline as JSON: `<key>` counts and `<key>@t` datelines. */
 export const promptTypesEntry: SettingEntry<string | null> = { key: 'vrn_notify_prompt_types', codec: optionalCodec(stringCodec), default: null };
 
-/** The accepted version of the privacy policy; 2 or more lets the app (and its checks) run. */
-export const privacyConsentEntry: SettingEntry<number> = { key: 'privacy_agreed', codec: intCodec, default: 0 };

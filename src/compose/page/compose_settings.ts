@@ -7,13 +7,6 @@ export const composeMarkdownEntry: SettingEntry<boolean> = {
   default: false,
 };
 
-/** The member's switch for the optional device fields of new posts (the settings page flips it). */
-export const postDeviceModelEntry: SettingEntry<boolean> = {
-  key: 'post_device_model',
-  codec: boolCodec,
-  default: false,
-};
-
 /**
  * The editor's drafts, one per job ("<mode>_<fid or tid>_<pid>"): [title, body] and optionally the
  * classification record. They belong to the current member and move with the account's data.

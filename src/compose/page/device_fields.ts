@@ -1,5 +1,4 @@
-import { setting } from '../../core/settings';
-import { postDeviceModelEntry } from './compose_settings';
+import { postDeviceModelEntry, setting } from '../../core/settings';
 import { deviceFields, type DeviceFacts } from './submit_model';
 
 /**
