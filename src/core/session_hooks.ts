@@ -91,9 +91,6 @@ export const savedAccountsEntry: SettingEntry<readonly unknown[]> = {
   default: [],
 };
 
-/** The saved accounts' key, for the account feature's own reads. */
-export const savedAccountsKey = savedAccountsEntry.key;
-
 /**
  * Brings the saved account of the user's uid up to date with the user's name, avatar and group. Any
  * other field of the entry (its login) is kept as stored. Never fails.

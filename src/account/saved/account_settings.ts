@@ -1,5 +1,4 @@
-import { savedAccountsKey } from '../../core/session_hooks';
-import { optionalCodec, SettingFamily, stringCodec, type SettingCodec, type SettingEntry } from '../../core/settings';
+import { optionalCodec, SettingFamily, stringCodec, type SettingCodec } from '../../core/settings';
 
 /** A per-account value as the account's data keeps it: a text or a list of texts. */
 export type PerAccountValue = string | readonly string[];
@@ -23,9 +22,3 @@ export const parkedAccountData = new SettingFamily<string | null>('vrn_acct_data
   default: null,
 }));
 
-/** Who the accounts saved on this device are, as a JSON array; their logins live in the credential storage. */
-export const savedAccountsEntry: SettingEntry<string | null> = {
-  key: savedAccountsKey,
-  codec: optionalCodec(stringCodec),
-  default: null,
-};

@@ -7,7 +7,7 @@ import { sessionNotifier } from '../../core/session/session_notifier';
 import { readSetting, writeSetting } from '../../core/settings';
 import { secureStore } from '../../platform/channels/secure';
 import type { Preferences } from '../../platform/preferences';
-import { savedAccountsEntry } from './account_settings';
+import { savedAccountsEntry } from '../../core/session_hooks';
 
 /**
  * The accounts saved on this device, newest-synced first. `vrn_accounts` holds who they are; each one's
@@ -61,10 +61,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
 /** The saved list from the preferences' in-memory copy; an unreadable list is empty. */
 export function loadSavedAccounts(prefs: Preferences | null = appPreferences()): SavedAccount[] {
   try {
-    const stored = prefs ? readSetting(prefs, savedAccountsEntry) : null;
-    if (stored === null) return [];
-    const raw: unknown = JSON.parse(stored);
-    if (!Array.isArray(raw)) return [];
+    const raw = prefs ? readSetting(prefs, savedAccountsEntry) : [];
     const out: SavedAccount[] = [];
     for (const entry of raw) {
       if (!isObject(entry)) continue;
@@ -137,7 +134,7 @@ async function writeList(list: readonly SavedAccount[], prefs: Preferences | nul
   }
   try {
     const entries = list.map((a) => ({ uid: a.uid, username: a.username, avatar: a.avatar, group: a.group }));
-    await writeSetting(prefs, savedAccountsEntry, JSON.stringify(entries));
+    await writeSetting(prefs, savedAccountsEntry, entries);
   } catch {
     // Written again by the next save.
   }
