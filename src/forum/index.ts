@@ -14,6 +14,7 @@ export { followSeenKey } from './home_feed/follow_seen';
 export { cardDecoration, goHome, SelectChip, showChoiceDialog, type ChoiceOption, type SelectChipProps } from './shared';
 export { HomeFeedPage } from './home/home_feed_page';
 export { AdBanner, type AdBannerProps } from './home/ad_banner';
+export { markThreadRemoved } from './removed/removed_threads';
 export { FeedThreadRow, FollowFeedRow, LastReplyLabel, RankThreadRow, ThreadEntryBody, ThreadImageStrip } from './home/feed_rows';
 export { BoardIndexPage } from './board_index/board_index_page';
 export { BoardIcon } from './board_index/board_icon';

@@ -3,7 +3,7 @@ import { pageCache } from '../../core/page_cache';
 import { appRouter } from '../../core/router/app_router';
 import { sessionNotifier } from '../../core/session/session_notifier';
 import { routeForForumUrl } from '../../content';
-import { isRemovedThread } from '../../thread';
+import { isRemovedThread } from '../removed/removed_thread_filter';
 import { pushRoute } from '../../ui/navigation/navigation';
 import { waitForRouteTransition } from '../../ui/paged_list/paged_list_view';
 import { rememberVisitedBoard } from '../board_index/visited_boards';

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { threadRoute } from '../../thread';
+import { threadRoute } from '../../core/router/links';
 import { UserAvatar } from '../../ui/avatar/user_avatar';
 import { NetworkImageView } from '../../ui/avatar/network_image';
 import { AppCard, CountChip, ToneChip } from '../../ui/cards/cards';

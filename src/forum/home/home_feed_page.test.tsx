@@ -7,7 +7,7 @@ import { createTestServices } from '../../core/services/test_services';
 import { sessionNotifier } from '../../core/session/session_notifier';
 import { SessionUser } from '../../core/session/session_user';
 import { Notifier } from '../../core/state/notifier';
-import { markThreadRemoved } from '../../thread';
+import { markThreadRemoved } from '../removed/removed_threads';
 import { HomeFeedPage } from './home_feed_page';
 
 type Params = Record<string, string | number>;

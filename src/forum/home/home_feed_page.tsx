@@ -3,7 +3,7 @@ import { loginRoute, scanRoute } from '../../account';
 import { sessionNotifier } from '../../core/session/session_notifier';
 import { useNotifier } from '../../core/state/notifier';
 import { remindersRoute } from '../../messages';
-import { removedThreads } from '../../thread';
+import { removedThreads } from '../removed/removed_threads';
 import { NativeGlassButton } from '../../glass/native_glass_view';
 import { ChipTabBar } from '../../ui/controls/tab_bars';
 import { useNativeGlassEnabled } from '../../ui/glass_settings_context';

@@ -1,6 +1,6 @@
 import { apiClient } from '../../core/api/client';
 import { sessionNotifier } from '../../core/session/session_notifier';
-import { isRemovedThread } from '../../thread';
+import { isRemovedThread } from '../removed/removed_thread_filter';
 import { saveHomeFeedCache, takeHomeFeedCache } from '../home_feed_cache';
 import { followSeenMark } from './follow_seen';
 import type { HomeFeedDeps } from './home_feed_state';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../core/api/api_error';
 import type { Params } from '../../core/api/form';
 import { createTestServices } from '../../core/services/test_services';
-import { markThreadRemoved } from '../../thread';
+import { markThreadRemoved } from '../removed/removed_threads';
 import { historyFadeMs, SearchPage } from './search_page';
 import type { SearchPageDeps } from './search_page_state';
 

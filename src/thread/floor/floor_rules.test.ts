@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { threadPageFromJson, threadPostFromJson, type ThreadPageData } from '../data/thread_records';
+import { creditNameFromJson, supportWrite, threadPageFromJson, threadPostFromJson, type ThreadPageData } from '../data/thread_records';
 import {
   appendedAttachments,
   appendedAttachmentsHtml,
@@ -101,7 +101,7 @@ describe('small rules', () => {
     [{ support: 'x' }, 0, 1],
     [{}, 7, 8],
   ])('support after %j from %i is %i', (data, before, expected) => {
-    expect(supportCountAfter(data, before)).toBe(expected);
+    expect(supportCountAfter(supportWrite.parse({ data, message: '', key: '' }, { tid: 1, pid: 2 }).support, before)).toBe(expected);
   });
 
   it('appends images then files by their aids, skipping aids without an attachment', () => {
@@ -128,6 +128,6 @@ describe('small rules', () => {
     [{ unit: '粒', title: '金粒' }, '回帖奖励 +2 粒金粒'],
     [{}, '回帖奖励 +2 '],
   ])('reward note for %j', (credit, expected) => {
-    expect(replyRewardText(2, credit)).toBe(expected);
+    expect(replyRewardText(2, creditNameFromJson(credit))).toBe(expected);
   });
 });

@@ -3,9 +3,8 @@
  * badges, the menu entries, the actions of its bar and the routes its taps open. Pure: the floor's views
  * draw these and bind the operations.
  */
-import { jsonBool, jsonInt, jsonString } from '../../core/api/json';
 import { composeRoute } from '../../compose';
-import type { PostAttachment, ThreadPageData, ThreadPost } from '../data/thread_records';
+import type { CreditName, PostAttachment, ThreadPageData, ThreadPost } from '../data/thread_records';
 
 /** The moderators' operations on one floor. */
 export type FloorModerationAction = 'delete' | 'ban' | 'unban' | 'warn' | 'unwarn';
@@ -32,7 +31,7 @@ export function floorFlags(post: ThreadPost, page: ThreadPageData | null): Floor
   const reward = page?.reward ?? null;
   return {
     starter: post.authorid >= 1 && post.authorid === page?.thread.authorid,
-    bestAnswer: reward !== null && jsonInt(reward['bestpid']) === post.pid,
+    bestAnswer: reward !== null && reward.bestpid === post.pid,
     unnumberedPending: post.invisible === -2 && !post.first && post.number === 0,
     first: post.first,
   };
@@ -118,7 +117,7 @@ export function floorActions(post: ThreadPost, page: ThreadPageData | null, inpu
   }
   const reward = page?.reward ?? null;
   const canBest =
-    reward !== null && jsonBool(reward['canbest']) && !post.first && post.authorid !== (page?.thread.authorid ?? 0);
+    reward !== null && reward.canbest && !post.first && post.authorid !== (page?.thread.authorid ?? 0);
   let reply: FloorReplyAction = null;
   if (inputs.hasFloorReply) {
     reply = { kind: 'floor', label: inputs.floorCount < 1 ? '回复' : `回复 ${inputs.floorCount}` };
@@ -136,8 +135,7 @@ export function floorActions(post: ThreadPost, page: ThreadPageData | null, inpu
 }
 
 /** The support count after a successful support: the server's when it sends one, else one more. */
-export function supportCountAfter(data: Readonly<Record<string, unknown>>, before: number): number {
-  const told = jsonInt(data['support']);
+export function supportCountAfter(told: number, before: number): number {
   return told >= 1 ? told : before + 1;
 }
 
@@ -160,8 +158,8 @@ export function appendedAttachmentsHtml(attachments: readonly PostAttachment[]):
 }
 
 /** "回帖奖励 +<amount> <unit><title>". */
-export function replyRewardText(amount: number, credit: Readonly<Record<string, unknown>>): string {
-  return `回帖奖励 +${amount} ${jsonString(credit['unit'])}${jsonString(credit['title'])}`;
+export function replyRewardText(amount: number, credit: CreditName): string {
+  return `回帖奖励 +${amount} ${credit.unit}${credit.title}`;
 }
 
 /** Which steps of the content pager may be taken. */

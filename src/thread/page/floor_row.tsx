@@ -1,5 +1,6 @@
 import { memo, useCallback, useMemo } from 'react';
 import { PostLinkScope } from '../../content';
+import { AdBanner } from '../../forum';
 import type { DialogContext } from '../../ui/dialogs/dialog_context';
 import { FlashHighlight } from '../../ui/motion/flash_highlight';
 import type { ThreadPageData, ThreadPost } from '../data/thread_records';
@@ -9,6 +10,7 @@ import { showFloorReplyList } from '../floor_replies/floor_reply_list';
 import { SpecialThreadBody } from '../special/special_thread_body';
 import { ThreadOverviewSlot } from './overview_slot';
 import { SortBar } from './sort_bar';
+import { useThreadForum } from './thread_forum';
 import type { SortChoice, ThreadPageState } from './thread_page_state';
 
 /** What the sort bar under the main floor shows; the other floors carry none. */
@@ -36,7 +38,8 @@ const floorFooter = (slot: FloorRepliesSlot) => (
 );
 
 /**
- * One floor of the thread's list with its flash and link scope (and the sort bar under the main floor).
+ * One floor of the thread's list with its flash and link scope (and the ad slot and the sort bar under
+ * the main floor).
  * Its props stay equal while the page's position or chips change, so a rebuild of the page passes over
  * the floors instead of building every mounted one again.
  */
@@ -52,13 +55,14 @@ export const FloorRow = memo(
       () =>
         post.first && data ? (
           <>
-            <ThreadOverviewSlot tid={state.tid} aisum={data.aisum} />
             <SpecialThreadBody data={data} onRefresh={state.reload} trailingGap />
+            <ThreadOverviewSlot tid={state.tid} aisum={data.aisum} />
           </>
         ) : undefined,
       [post.first, data, state],
     );
     const chooseSort = useCallback((c: SortChoice) => state.chooseSort(c), [state]);
+    const forum = useThreadForum();
     return (
       <>
         <FlashHighlight generation={flashGeneration}>
@@ -75,6 +79,7 @@ export const FloorRow = memo(
             />
           </PostLinkScope>
         </FlashHighlight>
+        {post.first && <AdBanner slot="thread" fid={data?.thread.fid ?? 0} forum={forum} />}
         {sort && (
           <SortBar
             replies={sort.replies}
