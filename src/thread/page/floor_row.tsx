@@ -46,10 +46,11 @@ const floorFooter = (slot: FloorRepliesSlot) => (
 export const FloorRow = memo(
   function FloorRow({ post, data, state, dialog, flashGeneration, sort }: FloorRowProps) {
     const onLink = useCallback((link: string) => state.handleQuoteLink(link, post.pid), [state, post.pid]);
+    const forum = useThreadForum();
     const showFloorReplies = useCallback<NonNullable<FloorItemProps['showFloorReplies']>>(
       ({ tid, post: p, canReply, count, replies }) =>
-        showFloorReplyList(dialog, { tid, pid: p.pid, author: p.author, canReply, count, initialReplies: replies }),
-      [dialog],
+        showFloorReplyList(dialog, { tid, pid: p.pid, author: p.author, canReply, count, initialReplies: replies }, forum),
+      [dialog, forum],
     );
     const special = useMemo(
       () =>
@@ -62,7 +63,6 @@ export const FloorRow = memo(
       [post.first, data, state],
     );
     const chooseSort = useCallback((c: SortChoice) => state.chooseSort(c), [state]);
-    const forum = useThreadForum();
     return (
       <>
         <FlashHighlight generation={flashGeneration}>
