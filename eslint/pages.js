@@ -63,7 +63,6 @@ export const notYetOnPageStates = [
   'src/notify/**',
   'src/review/**',
   'src/settings/**',
-  'src/thread/**',
   'src/tools/**',
   'src/ui/**',
   'src/user/**',

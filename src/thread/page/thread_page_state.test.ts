@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, type JsonMap } from '../../core/api/api_error';
-import { FakeForum, settled } from '../../core/api/fake_forum';
+import { FakeForum } from '../../core/api/fake_forum';
 import { FakePorts } from '../../ui/page_state/page_ports';
 import { threadPostFromJson } from '../data/thread_records';
 import { findQuotedFloor } from './quoted_floor';
