@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ApiError } from '../../core/api/api_error';
 import { FakeForum, settled } from '../../core/api/fake_forum';
 import { FakePorts } from '../../ui/page_state/page_ports';
 import { FirstPagePrefetch, firstPageQuery, prefetchFreshMs } from './first_page_prefetch';
@@ -86,5 +87,21 @@ describe('FirstPagePrefetch', () => {
     await fake.release(0, { thread: { tid: 12, subject: '主题' }, page: 1, totalpage: 1, posts: [{ pid: 1 }] });
     await settled();
     expect(state.data).toBeNull();
+  });
+});
+
+describe('a prefetch that failed', () => {
+  it.each([
+    ['never reached the forum: the page asks itself', new ApiError(-1, 'network', '网络错误'), 2, null],
+    ['was answered by the forum: the answer stands', new ApiError(1, 'thread_nonexistence', '主题不存在'), 1, true],
+  ])('%s', async (_, error, asked, notFound) => {
+    const { prefetch, fake } = setUp();
+    fake.answer('thread', error);
+    prefetch.prefetch(fake.forum, firstPageQuery(12, 1, 0));
+    fake.answer('thread', (call) => (call.params['tid'] === '12' && fake.calls('thread').length > 1 ? { thread: { tid: 12, subject: '主题' }, page: 1, totalpage: 1, posts: [{ pid: 1 }] } : error));
+    const state = new ThreadPageState(fake.forum, new FakePorts(), deps(prefetch), { tid: 12, page: 1, pid: 0 });
+    await state.loadPage(1).catch(() => undefined);
+    expect(fake.calls('thread')).toHaveLength(asked);
+    expect(state.notFound || null).toBe(notFound);
   });
 });

@@ -33,6 +33,9 @@ export interface FloorRowProps {
   sort?: FloorRowSort | null | undefined;
 }
 
+/** The ad card sits on the page between the main floor and the sort bar. */
+const adPadding = { left: 12, top: 8, right: 12, bottom: 0 };
+
 const floorFooter = (slot: FloorRepliesSlot) => (
   <FloorRepliesPreview count={slot.count} replies={slot.replies} onTap={slot.open} />
 );
@@ -79,7 +82,7 @@ export const FloorRow = memo(
             />
           </PostLinkScope>
         </FlashHighlight>
-        {post.first && <AdBanner slot="thread" fid={data?.thread.fid ?? 0} forum={forum} />}
+        {post.first && <AdBanner slot="thread" fid={data?.thread.fid ?? 0} padding={adPadding} forum={forum} />}
         {sort && (
           <SortBar
             replies={sort.replies}

@@ -346,40 +346,62 @@ describe('the shade under the top bar', () => {
 });
 
 describe('opening at the top', () => {
-  /** A list shorter than the screen that follows its end as its floors are measured. */
-  const grown = (view: FakeViewport, state: ThreadPageState) => {
-    view.pixels = view.max;
-    state.onScroll(view.max);
-  };
+  /** A list that the viewport's own anchoring carries to its end as it grows. */
+  class GrowingViewport extends FakeViewport {
+    total = 0;
+    override get max(): number {
+      return Math.max(0, this.total - this.viewport);
+    }
+    grow(total: number, state: ThreadPageState, followEnd = true): void {
+      const atEnd = this.pixels >= this.max - 1;
+      this.total = total;
+      if (followEnd && atEnd) this.pixels = this.max;
+      state.onScroll(0);
+    }
+    scrollBy(delta: number, state: ThreadPageState): void {
+      this.pixels = Math.min(this.max, Math.max(0, this.pixels + delta));
+      state.onScroll(delta);
+    }
+  }
 
   it.each([
-    ['a thread opened without a floor stays at its top while its floors settle', { page: 1 }, 0],
-    ['a thread opened at a floor is left where the jump puts it', { page: 1, pid: 1005 }, 'moved'],
+    ['a thread opened without a floor stays at its top as its floors grow', { page: 1 }, 0],
+    ['a thread opened at a floor is left where the list puts it', { page: 1, pid: 1005 }, 'end'],
   ] as const)('%s', async (_, route, expected) => {
     const { state } = setUp({ ...route, answers: [pageOf(1, 1)] });
-    const view = new FakeViewport([1001, 1002, 1003], 300);
+    const view = new GrowingViewport([1001, 1002, 1003], 300);
     state.attachViewport(view);
     await state.loadPage(1);
-    grown(view, state);
-    if (expected === 'moved') expect(view.pixels).toBeGreaterThan(0);
-    else expect(view.pixels).toBe(expected);
+    view.grow(1000, state);
+    view.grow(1200, state);
+    expect(view.pixels).toBe(expected === 'end' ? view.max : expected);
   });
 
-  it('lets go once the reader drags, and after the floors had time to settle', async () => {
+  it('leaves the reader’s own moves alone, and lets go after a drag or once the floors had time to settle', async () => {
     let now = 0;
-    const { state } = setUp({ answers: [pageOf(1, 1), pageOf(1, 1)], deps: { now: () => now } });
-    const view = new FakeViewport([1001, 1002, 1003], 300);
+    const { state } = setUp({ answers: [pageOf(1, 1), pageOf(1, 1), pageOf(1, 1)], deps: { now: () => now } });
+    const view = new GrowingViewport([1001, 1002, 1003], 300);
     state.attachViewport(view);
     await state.loadPage(1);
+    view.grow(2000, state);
+    view.scrollBy(300, state);
+    expect(view.pixels).toBe(300);
+
+    view.pixels = 0;
+    view.total = 0;
+    state.reload();
+    await state.loadPage(1);
     state.onUserDrag();
-    grown(view, state);
+    view.grow(2400, state);
     expect(view.pixels).toBe(view.max);
 
+    view.pixels = 0;
+    view.total = 0;
     state.reload();
     state.userInControl = false;
     await state.loadPage(1);
     now += 5_000;
-    grown(view, state);
+    view.grow(1100, state);
     expect(view.pixels).toBe(view.max);
   });
 });

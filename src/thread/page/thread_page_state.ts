@@ -122,6 +122,8 @@ export class ThreadPageState extends PageState {
   viewport: FloorViewport = noViewport;
   /** Until this time (the deps' clock) a list opened at the thread's top is kept there; 0 when not held. */
   private holdTopUntil = 0;
+  /** Where the held list stood at the last look. */
+  private heldAt: { pixels: number; max: number } | null = null;
   readonly tid: number;
   readonly controller = new PagedListController<ThreadPost>();
 
@@ -199,7 +201,10 @@ export class ThreadPageState extends PageState {
     let answer: ThreadPageData;
     try {
       const prefetched = this.deps.prefetched?.(query) ?? null;
-      answer = await (prefetched ? whileOwned(this, prefetched) : this.forum.read(threadPageRead, query, this));
+      const ask = () => this.forum.read(threadPageRead, query, this);
+      // A prefetch that never reached the forum (sent before the client was set up, or lost on the way)
+      // counts as not made: the page asks itself. What the forum answered stands.
+      answer = await (prefetched ? whileOwned(this, prefetched).catch((e: unknown) => (reachedForum(e) ? Promise.reject(e) : ask())) : ask());
     } catch (e) {
       if (e instanceof ApiError && e.kind === 'thread_nonexistence' && this.data === null) {
         this.notFound = true;
@@ -449,26 +454,36 @@ export class ThreadPageState extends PageState {
   onUserDrag(): void {
     this.userInControl = true;
     this.holdTopUntil = 0;
+    this.heldAt = null;
   }
 
   /**
-   * A thread opened at its first page without a floor to aim at opens at its top, and stays there while
-   * its floors are measured and pictures load; a list shorter than the screen would otherwise follow its
-   * end as it grows. The reader's first drag ends the hold.
+   * A thread opened at its first page without a floor to aim at opens at its top. While its floors are
+   * measured and pictures load, a list that grows from its top is carried to its end by the list's own
+   * anchoring (a list shorter than the screen counts as at its end): such a move is taken back. Moves of
+   * the reader's, which do not come with growth, are left alone; the first drag ends the hold.
    */
   private holdTop(): void {
     this.holdTopUntil = this.now() + holdTopMs;
-    this.keepTop();
+    const pos = this.viewport.position();
+    this.heldAt = pos ? { pixels: pos.pixels, max: pos.max } : { pixels: 0, max: 0 };
   }
 
-  private keepTop(): void {
-    if (this.holdTopUntil === 0) return;
+  /** Takes back a move to the end that came with growth of the list; true when it did. */
+  private keepTop(): boolean {
+    const held = this.heldAt;
+    if (this.holdTopUntil === 0 || !held) return false;
     if (this.userInControl || this.programmaticScroll || this.now() > this.holdTopUntil) {
       this.holdTopUntil = 0;
-      return;
+      this.heldAt = null;
+      return false;
     }
     const pos = this.viewport.position();
-    if (pos && pos.pixels > pos.min) this.viewport.jumpTo(pos.min);
+    if (!pos) return false;
+    const carried = pos.max > held.max && held.pixels <= pos.min + 1 && pos.pixels >= pos.max - 1 && pos.pixels > pos.min;
+    if (carried) this.viewport.jumpTo(pos.min);
+    this.heldAt = { pixels: carried ? pos.min : pos.pixels, max: pos.max };
+    return carried;
   }
 
   /** The list scrolled by `delta`. */
@@ -529,6 +544,7 @@ export class ThreadPageState extends PageState {
     this.targetPid = 0;
     this.userInControl = false;
     this.holdTopUntil = 0;
+    this.heldAt = null;
     this.programmaticScroll = true;
     const reached = await this.scrollToPost(pid, up, this.readingLine, true);
     this.programmaticScroll = false;
@@ -697,6 +713,11 @@ export class ThreadPageState extends PageState {
     void this.jumpToFloor(target, up, true);
     return true;
   };
+}
+
+/** The forum itself answered with this failure (as opposed to a request that never got through). */
+function reachedForum(e: unknown): boolean {
+  return e instanceof ApiError && e.code !== -1;
 }
 
 function clamp(v: number, lo: number, hi: number): number {
