@@ -6,7 +6,7 @@ export const visitedBoardsMax = 12;
 
 const visited = new RecentFids(visitedBoardsKey, visitedBoardsMax);
 
-/** The boards opened most recently, newest first; an unreadable or damaged list reads as none. */
+/** The boards opened most recently, newest first; an unreadable list reads as none, a damaged element is passed over. */
 export function visitedBoards(): number[] {
   return visited.read();
 }
