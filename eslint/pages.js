@@ -57,7 +57,6 @@ export const notYetOnPageStates = [
   'src/core/**',
   'src/credits/**',
   'src/downloads/**',
-  'src/forum/**',
   'src/glass/**',
   'src/messages/**',
   'src/notify/**',

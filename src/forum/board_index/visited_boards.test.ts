@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setPreferences } from '../../core/preferences';
+import { preferences, setPreferences } from '../../core/preferences';
+import { writeSetting } from '../../core/settings';
 import { createTestServices } from '../../core/services/test_services';
 import { MemoryPreferencesBackend } from '../../platform/memory/preferences';
 import { Preferences, type PrefMap } from '../../platform/preferences';
-import { rememberVisitedBoard, visitedBoards, visitedBoardsKey } from './visited_boards';
+import { rememberVisitedBoard, visitedBoards, visitedBoardsEntry, visitedBoardsKey } from './visited_boards';
 
 async function withStored(stored: PrefMap): Promise<MemoryPreferencesBackend> {
   createTestServices();
@@ -41,8 +42,7 @@ describe('visited boards', () => {
     const backend = await withStored(list('36'));
     expect(visitedBoards()).toEqual([36]);
     // The account switcher parks one member's list and brings back another's straight in the store.
-    const prefs = (await import('../../core/preferences')).preferences();
-    await prefs.setStringList(visitedBoardsKey, ['41', '42']);
+    await writeSetting(preferences(), visitedBoardsEntry, ['41', '42']);
     expect(visitedBoards()).toEqual([41, 42]);
     expect(backend.stored[visitedBoardsKey]).toEqual({ t: 'stringList', v: ['41', '42'] });
   });

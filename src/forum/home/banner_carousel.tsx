@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { useLatest } from '../../clear_pane/hooks';
 import type { JsonMap } from '../../core/api/api_error';
-import { readSlide, type BannerSlide } from '../home_feed/feed_request';
+import { readSlide } from '../home_feed/feed_request';
 import { liteModeActive } from '../../core/settings';
 import { useNotifier } from '../../core/state/notifier';
 import { platform } from '../../platform';
