@@ -23,6 +23,9 @@ test('the home tab shows the reply feed and pages on scroll', async ({ page, app
 
   const first = byLastpost[0]!;
   await expect(page.locator(row(first.tid))).toContainText(first.subject);
+  // As the reader sees it: a blank between the last poster and the time.
+  const lastReply = await page.locator(`${row(first.tid)} [data-last-reply]`).evaluate((el) => (el as HTMLElement).innerText);
+  expect(lastReply).toMatch(/^\S+ \S.*回复$/);
   const reply = () =>
     forum.controls.requests({ module: 'feed' }).map((r) => r.queryList.filter(([k]) => k !== 'm'));
   expect(reply()[0]).toEqual([
