@@ -74,17 +74,6 @@ export interface FloorItemProps {
 
 const nothing = () => {};
 
-const menuIcons: Readonly<Record<FloorMenuKey, number>> = {
-  quote: 0xe244,
-  copy: 0xe157,
-  report: 0xe153,
-  warn: 0xe002,
-  unwarn: 0xe002,
-  ban: 0xe8f5,
-  unban: 0xe8f4,
-  delete: 0xe872,
-};
-
 /** The floor's dialogs and clipboard, as the app has them. */
 function appFloorDeps(dialog: DialogContext, tid: number, post: ThreadPost, showFloorReplies: FloorItemProps['showFloorReplies']): FloorDeps {
   return {
@@ -158,7 +147,7 @@ export const FloorItem = memo(function FloorItem({
   const menuItems = (): GlassMenuItem[] =>
     floorMenuEntries(post, page).map((e) => ({
       label: e.label,
-      icon: menuIcons[e.key],
+      icon: e.icon,
       destructive: e.destructive,
       onSelected: () => runMenu(e.key),
     }));

@@ -11,6 +11,7 @@ import {
   replyRoute,
   supportCountAfter,
 } from './floor_rules';
+import { threadMenuEntries } from '../page/thread_menu';
 
 const post = (fields: Record<string, unknown>) => threadPostFromJson({ pid: 77, number: 5, author: '末影 珍珠', authorid: 1002, ...fields });
 const page = (perm: Record<string, unknown> = {}, extra: Record<string, unknown> = {}): ThreadPageData =>
@@ -129,5 +130,24 @@ describe('small rules', () => {
     [{}, '回帖奖励 +2 '],
   ])('reward note for %j', (credit, expected) => {
     expect(replyRewardText(2, creditNameFromJson(credit))).toBe(expected);
+  });
+});
+
+describe('the menus', () => {
+  it('every floor menu entry carries its icon', () => {
+    const entries = floorMenuEntries(post({ floor: 1, warned: 1, banned: 1 }), page({ ...mod, banpost: 1 }));
+    expect(entries.map((e) => e.key)).toEqual(['quote', 'copy', 'report', 'unwarn', 'unban', 'delete']);
+    expect(entries.every((e) => e.icon > 0)).toBe(true);
+  });
+
+  it.each([
+    ['before the thread record', null, ['share', 'browser', 'report']],
+    ['to a reader', page(), ['atang', 'share', 'browser', 'report']],
+    ['to a moderator', page({ ismod: 1 }), ['atang', 'share', 'browser', 'moderate', 'report']],
+  ])('the thread menu %s lists its entries, each with its icon', (_, data, keys) => {
+    const entries = threadMenuEntries(data);
+    expect(entries.map((e) => e.key)).toEqual(keys);
+    expect(entries.every((e) => e.icon > 0)).toBe(true);
+    expect(entries.filter((e) => e.destructive).map((e) => e.label)).toEqual(['举报']);
   });
 });

@@ -14,8 +14,23 @@ export type FloorMenuKey = 'quote' | 'copy' | 'report' | FloorModerationAction;
 export interface FloorMenuEntry {
   readonly key: FloorMenuKey;
   readonly label: string;
+  /** A Material Symbols code point. */
+  readonly icon: number;
   readonly destructive: boolean;
 }
+
+const menuIcons: Readonly<Record<FloorMenuKey, number>> = {
+  quote: 0xe244,
+  copy: 0xe157,
+  report: 0xe153,
+  warn: 0xe002,
+  unwarn: 0xe002,
+  ban: 0xe8f5,
+  unban: 0xe8f4,
+  delete: 0xe872,
+};
+
+const entry = (key: FloorMenuKey, label: string, destructive = false): FloorMenuEntry => ({ key, label, icon: menuIcons[key], destructive });
 
 export interface FloorFlags {
   /** Written by the thread's starter (a guest post never is). */
@@ -41,16 +56,12 @@ export function floorFlags(post: ThreadPost, page: ThreadPageData | null): Floor
 export function floorMenuEntries(post: ThreadPost, page: ThreadPageData | null): FloorMenuEntry[] {
   const perm = page?.perm;
   const out: FloorMenuEntry[] = [];
-  if (post.floor && perm?.reply) out.push({ key: 'quote', label: '引用回复', destructive: false });
-  out.push({ key: 'copy', label: '复制本楼链接', destructive: false });
-  out.push({ key: 'report', label: '举报', destructive: true });
-  if (perm?.warnpost && (post.warned || post.authorid > 0)) {
-    out.push(post.warned ? { key: 'unwarn', label: '解除警告', destructive: false } : { key: 'warn', label: '警告', destructive: false });
-  }
-  if (perm?.banpost) {
-    out.push(post.banned ? { key: 'unban', label: '解除屏蔽', destructive: false } : { key: 'ban', label: '屏蔽本楼', destructive: false });
-  }
-  if (perm?.delpost && !post.first) out.push({ key: 'delete', label: '删除本楼', destructive: true });
+  if (post.floor && perm?.reply) out.push(entry('quote', '引用回复'));
+  out.push(entry('copy', '复制本楼链接'));
+  out.push(entry('report', '举报', true));
+  if (perm?.warnpost && (post.warned || post.authorid > 0)) out.push(post.warned ? entry('unwarn', '解除警告') : entry('warn', '警告'));
+  if (perm?.banpost) out.push(post.banned ? entry('unban', '解除屏蔽') : entry('ban', '屏蔽本楼'));
+  if (perm?.delpost && !post.first) out.push(entry('delete', '删除本楼', true));
   return out;
 }
 

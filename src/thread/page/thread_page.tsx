@@ -35,6 +35,7 @@ import { FloorRow } from './floor_row';
 import { ThreadPageState, type ThreadPageDeps } from './thread_page_state';
 import { threadPagePrefetch } from './first_page_prefetch';
 import { ThreadForumContext } from './thread_forum';
+import { threadMenuEntries, type ThreadMenuKey } from './thread_menu';
 
 const backSymbol = 0xe5e0;
 const moreSymbol = 0xe5d4;
@@ -45,11 +46,6 @@ const topSymbol = 0xe25a;
 const downSymbol = 0xe5db;
 const upSymbol = 0xe5d8;
 const returnSymbol = 0xe31b;
-const atangSymbol = 0xf06c;
-const shareSymbol = 0xe80d;
-const browserSymbol = 0xe89e;
-const moderateSymbol = 0xe8e8;
-const reportSymbol = 0xe153;
 
 const listInsets = { top: 64, right: 0, bottom: 110, left: 0 };
 /**
@@ -172,32 +168,42 @@ export function ThreadPage({ tid, page, pid, forum, deps }: ThreadPageProps) {
     state.moderationDone(result);
   };
 
-  const menu: GlassMenuItem[] = [
-    ...(data ? [{ label: '问阿棠', icon: atangSymbol, onSelected: () => state.askAtang() }] : []),
-    {
-      label: '分享',
-      icon: shareSymbol,
-      onSelected: () => {
-        const main = data?.posts.find((p) => p.first);
-        void showAppDialog(
-          dialog,
-          () => (
-            <ShareSheet
-              link={threadUrl(tid)}
-              title={data?.thread.subject ?? ''}
-              forumName={data?.boardName ?? ''}
-              author={data?.thread.author ?? ''}
-              summary={main ? postPlainSummary(main.message) : ''}
-            />
-          ),
-          { title: '分享', scrollable: true },
-        );
-      },
-    },
-    { label: '在浏览器打开', icon: browserSymbol, onSelected: () => void launchExternalLink(links, threadUrl(tid)) },
-    ...(data?.perm.ismod ? [{ label: '管理主题', icon: moderateSymbol, onSelected: () => void openModeration() }] : []),
-    { label: '举报', icon: reportSymbol, destructive: true, onSelected: () => state.report() },
-  ];
+  const share = () => {
+    const main = data?.posts.find((p) => p.first);
+    void showAppDialog(
+      dialog,
+      () => (
+        <ShareSheet
+          link={threadUrl(tid)}
+          title={data?.thread.subject ?? ''}
+          forumName={data?.boardName ?? ''}
+          author={data?.thread.author ?? ''}
+          summary={main ? postPlainSummary(main.message) : ''}
+        />
+      ),
+      { title: '分享', scrollable: true },
+    );
+  };
+  const runMenu = (key: ThreadMenuKey) => {
+    switch (key) {
+      case 'atang':
+        return state.askAtang();
+      case 'share':
+        return share();
+      case 'browser':
+        return void launchExternalLink(links, threadUrl(tid));
+      case 'moderate':
+        return void openModeration();
+      case 'report':
+        return state.report();
+    }
+  };
+  const menu: GlassMenuItem[] = threadMenuEntries(data).map((e) => ({
+    label: e.label,
+    icon: e.icon,
+    destructive: e.destructive,
+    onSelected: () => runMenu(e.key),
+  }));
 
   const chip = state.shownChip;
   const showPageControl = chromeData !== null && state.totalPages > 1;
