@@ -23,6 +23,16 @@ test('the home tab shows the reply feed and pages on scroll', async ({ page, app
 
   const first = byLastpost[0]!;
   await expect(page.locator(row(first.tid))).toContainText(first.subject);
+  // As the reader sees it: a blank's width between the last poster's name and the time.
+  const gap = await page.locator(`${row(first.tid)} [data-last-reply]`).evaluate((el) => {
+    const [name, time] = [...el.children] as HTMLElement[];
+    const text = time!.firstChild!;
+    const range = document.createRange();
+    range.setStart(text, text.textContent!.indexOf(text.textContent!.trim()[0]!));
+    range.setEnd(text, text.textContent!.indexOf(text.textContent!.trim()[0]!) + 1);
+    return range.getBoundingClientRect().left - name!.getBoundingClientRect().right;
+  });
+  expect(gap).toBeGreaterThan(2);
   const reply = () =>
     forum.controls.requests({ module: 'feed' }).map((r) => r.queryList.filter(([k]) => k !== 'm'));
   expect(reply()[0]).toEqual([

@@ -54,15 +54,14 @@ test('a like the forum answers with 401 goes back as it was and opens the sign-i
 });
 
 test.describe('the reply field', () => {
-  test('reads 主题已关闭 on a closed thread and toasts why a guest cannot reply', async ({ page, appUrl }) => {
+  test('reads 主题已关闭 on a closed thread only, and invites a guest to sign in on an open one', async ({ page, appUrl }) => {
     await page.goto(new URL(`/thread/${closedRules}`, appUrl).href);
     await expect(bar(page).locator('[data-reply-field-text]')).toHaveText('主题已关闭');
     await page.goto(new URL(`/thread/${announcement}`, appUrl).href);
     const field = bar(page).locator('[data-reply-field-text]');
-    await expect(field).toHaveText('主题已自动关闭，不能回复');
+    await expect(field).toHaveText('登录后回复');
     await field.click();
-    await expect(toast(page)).toHaveText('登录后才能回复');
-    expect(new URL(page.url()).pathname).toBe(`/thread/${announcement}`);
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/login');
   });
 
   test('a reply from the bar brings the thread back at the new post', async ({ page, appUrl, forum }) => {

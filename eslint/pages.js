@@ -50,9 +50,7 @@ export const rawPreferenceSelectors = [
  */
 export const notYetOnPageStates = [
   'src/content/**',
-  'src/forum/**',
   'src/glass/**',
-  'src/thread/**',
   'src/ui/**',
 ];
 

@@ -21,14 +21,14 @@ async function layerErrors(path: string, specifier: string): Promise<string[]> {
 
 describe('the layer rule', () => {
   it.each([
-    ['a kit imports a feature', 'src/ui/cards/wrong.ts', '../../thread/removed_threads', 'A kit imports no feature'],
+    ['a kit imports a feature', 'src/ui/cards/wrong.ts', '../../forum/removed/removed_threads', 'A kit imports no feature'],
     ['a kit imports a feature index', 'src/glass/wrong.tsx', '../forum/index', 'A kit imports no feature'],
     ['a kit imports the app', 'src/clear_pane/wrong.ts', '../app/routes', 'A kit imports no feature and not the app'],
     ['core imports the app', 'src/core/wrong.ts', '../app/app_root', 'core is the foundation'],
     ['core imports a kit', 'src/core/router/wrong.ts', '../../ui/palette', 'core is the foundation'],
     ['core imports a feature', 'src/core/wrong.ts', '../forum/index', 'core is the foundation'],
     ['a feature imports the app', 'src/user/wrong.tsx', '../app/routes', 'Only src/main.tsx imports the app'],
-    ['a feature reaches past another one’s index', 'src/forum/wrong.ts', '../thread/removed_threads', "import 'thread/index.ts'"],
+    ['a feature reaches past another one’s index', 'src/forum/wrong.ts', '../thread/links', "import 'thread/index.ts'"],
     ['the platform imports core', 'src/platform/wrong.ts', '../core/log/log', 'The platform imports no other layer'],
   ])('fails when %s', async (_what, path, specifier, message) => {
     const errors = await layerErrors(path, specifier);
@@ -40,7 +40,7 @@ describe('the layer rule', () => {
     ['a kit imports core', 'src/ui/cards/right.ts', '../../core/state/notifier'],
     ['a feature imports a kit and core', 'src/forum/right.ts', '../ui/palette'],
     ['a feature imports another one’s index', 'src/forum/right.ts', '../thread/index'],
-    ['a feature imports its own files', 'src/thread/right.ts', './removed_threads'],
+    ['a feature imports its own files', 'src/thread/right.ts', './links'],
     ['the app imports a feature', 'src/app/right.ts', '../forum/index'],
     ['main imports the app', 'src/main.tsx', './app/startup/main'],
   ])('allows %s', async (_what, path, specifier) => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeForum } from '../core/api/fake_forum';
 import { createTestServices } from '../core/services/test_services';
 import { clearSession } from '../core/session/session';
 import { sessionNotifier } from '../core/session/session_notifier';
@@ -63,11 +64,11 @@ describe('home_feed.json', () => {
   it('the home feed shows the rows handed out at start before the network answers', async () => {
     put(JSON.stringify({ uid: 0, list: [{ tid: 3, subject: '缓存' }, 'junk'], slides: [{ img: 'a' }] }));
     await loadHomeFeedCache();
-    const state = new HomeFeedState(appHomeFeedDeps());
+    const state = new HomeFeedState(new FakeForum().forum, appHomeFeedDeps());
     expect(state.takeCachedRows().map((r) => r.subject)).toEqual(['缓存']);
     expect(state.value.slides).toEqual([{ img: 'a' }]);
     // Once per run: a home tab made again later starts empty.
-    expect(new HomeFeedState(appHomeFeedDeps()).takeCachedRows()).toEqual([]);
+    expect(new HomeFeedState(new FakeForum().forum, appHomeFeedDeps()).takeCachedRows()).toEqual([]);
   });
 
   it('writes land in order, whole; clearing forgets the preloaded copy and deletes the file', async () => {

@@ -1,28 +1,7 @@
-// The forum's public entry: routes, links, tab pages and start-up steps.
+// The forum's public entry: routes, tab pages, start-up steps, and what the thread view places.
 export { forumRoutes } from './routes';
-export { boardIndexRoute, favoritesRoute, forumRoute, searchRoute } from './links';
 export { boardIndexTab, homeFeedTab } from './tabs';
 export { loadHomeFeedCache } from './home_feed_cache';
-export { ThreadHighlight, ThreadListItem, type ThreadBadge } from './thread_item/thread_list_item';
-export { highlightColour, threadTitleStyle } from './thread_item/thread_title_style';
-export { ThreadBadges } from './thread_item/thread_badges';
-export { clearHomeFeedCache, saveHomeFeedCache, takeHomeFeedCache } from './home_feed_cache';
-export { homeFeedTabs, type FollowKind, type HomeFeedKey, type RankRange } from './home_feed/feed_request';
-export { HomeFeedState, type FeedTab, type HomeFeedSnapshot } from './home_feed/home_feed_state';
-export { followSeenMark } from './home_feed/follow_seen';
-export { followSeenKey } from './home_feed/follow_seen';
-export { cardDecoration, goHome, SelectChip, showChoiceDialog, type ChoiceOption, type SelectChipProps } from './shared';
-export { HomeFeedPage } from './home/home_feed_page';
-export { AdBanner, type AdBannerProps } from './home/ad_banner';
-export { FeedThreadRow, FollowFeedRow, LastReplyLabel, RankThreadRow, ThreadEntryBody, ThreadImageStrip } from './home/feed_rows';
-export { BoardIndexPage } from './board_index/board_index_page';
-export { BoardIcon } from './board_index/board_icon';
-export { BoardIndexSkeleton, BoardThreadSkeleton } from './board_index/board_skeletons';
-export { RowInkTap } from './board_index/row_ink_tap';
-export { parseBoardGroups, type Board, type BoardGroup, type SubBoard } from './board_index/board_groups';
-export { rememberVisitedBoard, visitedBoards, visitedBoardsKey } from './board_index/visited_boards';
-export { BoardPage } from './board/board_page';
-export { FavoriteButton, type FavoriteButtonProps } from './favorite/favorite_button';
-export { BoardChooserPage } from './board_chooser/board_chooser_page';
-export { recentPostBoards, recentPostBoardsKey, rememberPostBoard } from './board_chooser/recent_post_boards';
-export { FavoritesPage } from './favorites_page/favorites_page';
+export { AdBanner } from './home/ad_banner';
+export { FavoriteButton } from './favorite/favorite_button';
+export { markThreadRemoved } from './removed/removed_threads';

@@ -1,9 +1,9 @@
-import { apiClient } from '../core/api/client';
+import { appForum } from '../core/api/app_forum';
 import { intParam } from '../core/router/params';
 import { appRoute, type RouteDef } from '../core/router/route_def';
 import type { RouteState } from '../core/router/route_state';
 import { lazyPage } from '../ui/pages/lazy_page';
-import { firstPageParams, threadPagePrefetch } from './page/first_page_prefetch';
+import { firstPageQuery, threadPagePrefetch } from './page/first_page_prefetch';
 
 const ReportDialog = lazyPage('ReportDialog', () => import('./report/report_page').then((m) => m.ReportDialog));
 // The thread page's code stays out of the first paint; it is fetched once the app has settled.
@@ -20,19 +20,9 @@ export function threadPageArgs(s: RouteState): { tid: number; page: number; pid:
   return { tid: intParam(s.pathParams.tid), page: page >= 1 ? page : 1, pid: intParam(s.query.pid) };
 }
 
-/**
- * Asks the forum for the page's first floors as its route opens, while the page is built and slides in.
- * Not before start-up has set the client up (a thread opened at launch asks from the page as usual).
- */
+/** Asks the forum for the page's first floors as its route opens, while the page is built and slides in. */
 function prefetchFirstPage(args: { tid: number; page: number; pid: number }): void {
-  threadPagePrefetch.prefetch(
-    (module, params) => {
-      const client = apiClient();
-      if (!client.initialised) throw new Error('the client is not set up yet');
-      return client.get(module, params);
-    },
-    firstPageParams(args.tid, args.page, args.pid),
-  );
+  threadPagePrefetch.prefetch(appForum(), firstPageQuery(args.tid, args.page, args.pid));
 }
 
 /** The thread page and the report dialog. */

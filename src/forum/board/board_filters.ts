@@ -1,5 +1,4 @@
-import type { JsonMap } from '../../core/api/api_error';
-import { jsonList, jsonString } from '../../core/api/json';
+import type { BoardInfo } from './board_records';
 
 /** A thread filter of a board: its chip label and what it adds to the request. */
 export interface BoardFilter {
@@ -18,22 +17,9 @@ const fixedFilters: readonly BoardFilter[] = [
   { label: '精华', params: { filter: 'digest', digest: 1 } },
 ];
 
-/** An id as received, for the request: numbers and text pass, anything else is empty (and dropped). */
-function idParam(value: unknown): string | number {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string') return value;
-  return '';
-}
-
 /** The fixed filters, then the board's thread types and classifications in reply order. */
-export function boardFilters(forum: JsonMap | null): BoardFilter[] {
-  const types = jsonList(forum?.['types']).map((t) => ({
-    label: jsonString(t['name']),
-    params: { filter: 'typeid', typeid: idParam(t['id']) },
-  }));
-  const sorts = jsonList(forum?.['sorts']).map((s) => ({
-    label: jsonString(s['name']),
-    params: { filter: 'sortid', sortid: idParam(s['id']) },
-  }));
+export function boardFilters(board: BoardInfo | null): BoardFilter[] {
+  const types = (board?.types ?? []).map((t) => ({ label: t.name, params: { filter: 'typeid', typeid: t.id } }));
+  const sorts = (board?.sorts ?? []).map((s) => ({ label: s.name, params: { filter: 'sortid', sortid: s.id } }));
   return [...fixedFilters, ...types, ...sorts];
 }

@@ -1,5 +1,3 @@
-import type { JsonMap } from '../../core/api/api_error';
-import { jsonBool, jsonInt, jsonList, jsonString } from '../../core/api/json';
 import { formatCount } from '../../ui/format_count/format_count';
 import { Icon } from '../../ui/icons';
 import { emphasized } from '../../ui/motion/curves';
@@ -8,19 +6,14 @@ import { colorVar } from '../../ui/palette';
 import { numberTextStyle } from '../../ui/text_styles';
 import { BoardIcon } from '../board_index/board_icon';
 import { FavoriteButton } from '../favorite/favorite_button';
+import type { BoardInfo } from './board_records';
 
 const subGlyph = 58842;
 
-/** The moderator names of the board information; none when it is not a list. */
-export function moderatorNames(forum: JsonMap): string[] {
-  const list = forum['moderators'];
-  return Array.isArray(list) ? list.map((m) => (typeof m === 'string' ? m : typeof m === 'number' ? String(m) : jsonString(m))).filter((m) => m !== '') : [];
-}
-
 /** 今日 · 主题 · 版主 under the board's name. */
-export function boardFiguresLine(forum: JsonMap): string {
-  const parts = [`今日 ${jsonInt(forum['today'])}`, `主题 ${formatCount(jsonInt(forum['threads']))}`];
-  const mods = moderatorNames(forum).length;
+export function boardFiguresLine(forum: BoardInfo): string {
+  const parts = [`今日 ${forum.today}`, `主题 ${formatCount(forum.threads)}`];
+  const mods = forum.moderators.length;
   if (mods > 0) parts.push(`版主 ${mods} 人`);
   return parts.join(' · ');
 }
@@ -33,18 +26,16 @@ export function BoardHeader({
   open,
 }: {
   fid: number;
-  forum: JsonMap;
+  forum: BoardInfo;
   descriptionExpanded: boolean;
   onToggleDescription: () => void;
   open: (fid: number) => void;
 }) {
-  const name = jsonString(forum['name']);
-  const description = jsonString(forum['description']);
-  const subs = jsonList(forum['subs']).map((s) => ({ fid: jsonInt(s['fid']), name: jsonString(s['name']) }));
+  const { name, description, subs } = forum;
   return (
     <div data-board-header={fid}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '0 20px' }}>
-        <BoardIcon icon={jsonString(forum['icon'])} name={name} size={54} radius={16} />
+        <BoardIcon icon={forum.icon} name={name} size={54} radius={16} />
         <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
           <span data-board-name="" style={{ fontSize: 21, fontWeight: 700, lineHeight: 1.25, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {name}
@@ -54,7 +45,7 @@ export function BoardHeader({
           </span>
         </div>
         <span style={{ flex: 'none', marginLeft: 8 }}>
-          <FavoriteButton key={fid} type="forum" id={fid} faved={jsonBool(forum['faved'])} pill />
+          <FavoriteButton key={fid} type="forum" id={fid} faved={forum.faved} pill />
         </span>
       </div>
       {description !== '' && (

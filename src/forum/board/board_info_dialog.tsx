@@ -1,5 +1,3 @@
-import type { JsonMap } from '../../core/api/api_error';
-import { jsonInt, jsonString } from '../../core/api/json';
 import { PostContentView } from '../../content';
 import { ToneChip } from '../../ui/cards/cards';
 import { showAppDialog } from '../../ui/dialogs/app_dialogs';
@@ -7,15 +5,14 @@ import type { DialogContext } from '../../ui/dialogs/dialog_context';
 import { formatCount } from '../../ui/format_count/format_count';
 import { colorVar } from '../../ui/palette';
 import { bodyTextStyle, tabularFigures } from '../../ui/text_styles';
-import { moderatorNames } from './board_header';
+import type { BoardInfo } from './board_records';
 
 const caption = { fontSize: 13, fontWeight: 600, color: colorVar('textSecondary') } as const;
 
-function BoardInfoBody({ forum }: { forum: JsonMap }) {
-  const description = jsonString(forum['description']);
-  const rules = jsonString(forum['rules']);
-  const mods = moderatorNames(forum);
-  const figures: ReadonlyArray<readonly [string, string]> = [
+function BoardInfoBody({ forum }: { forum: BoardInfo }) {
+  const { description, rules } = forum;
+  const mods = forum.moderators;
+  const figures: ReadonlyArray<readonly ['today' | 'threads' | 'posts' | 'favtimes', string]> = [
     ['today', '今日'],
     ['threads', '主题'],
     ['posts', '帖子'],
@@ -28,7 +25,7 @@ function BoardInfoBody({ forum }: { forum: JsonMap }) {
       <div style={{ display: 'flex', justifyContent: 'space-evenly' }}>
         {figures.map(([key, label]) => (
           <div key={key} data-board-figure={key} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
-            <span style={{ fontSize: 18, fontWeight: 700, color: colorVar('textPrimary'), ...tabularFigures }}>{formatCount(jsonInt(forum[key]))}</span>
+            <span style={{ fontSize: 18, fontWeight: 700, color: colorVar('textPrimary'), ...tabularFigures }}>{formatCount(forum[key])}</span>
             <span style={{ fontSize: 12.5, color: colorVar('textSecondary') }}>{label}</span>
           </div>
         ))}
@@ -60,6 +57,6 @@ function BoardInfoBody({ forum }: { forum: JsonMap }) {
 }
 
 /** 版块信息: description, the four figures, moderators and the board rules. */
-export function showBoardInfo(context: DialogContext | null, forum: JsonMap): Promise<unknown> {
-  return showAppDialog(context, () => <BoardInfoBody forum={forum} />, { title: jsonString(forum['name']), scrollable: true });
+export function showBoardInfo(context: DialogContext | null, forum: BoardInfo): Promise<unknown> {
+  return showAppDialog(context, () => <BoardInfoBody forum={forum} />, { title: forum.name, scrollable: true });
 }

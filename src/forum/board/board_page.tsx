@@ -1,9 +1,9 @@
 import { useContext, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { jsonBool, jsonString } from '../../core/api/json';
+import { appForum } from '../../core/api/app_forum';
+import type { Forum } from '../../core/api/forum_call';
 import { ListColumnContext } from '../../core/router/list_column_scope';
-import { useNotifier } from '../../core/state/notifier';
 import { composeRoute } from '../../compose';
-import { removedThreads, threadRoute } from '../../thread';
+import { threadRoute } from '../../core/router/links';
 import { useDialogContext } from '../../ui/dialogs/dialog_context';
 import { ChipTabBar } from '../../ui/controls/tab_bars';
 import { AppSpinner } from '../../ui/controls/progress';
@@ -14,6 +14,7 @@ import { useMediaData } from '../../ui/media';
 import { AppearIn } from '../../ui/motion/appear_in';
 import { emphasized } from '../../ui/motion/curves';
 import { useNavigation } from '../../ui/navigation/navigation';
+import { usePageState } from '../../ui/page_state/use_page_state';
 import { HeaderAction, PageHeader, TopFadeScrim } from '../../ui/page_header/page_header';
 import { PageHost } from '../../ui/page_host/page_host';
 import { colorVar, useAppColors } from '../../ui/palette';
@@ -158,30 +159,21 @@ function ThreadCard({
 }
 
 /** One board: its header, filters, stickies, ad slot and threads page after page. */
-export function BoardPage({ fid }: { fid: number }) {
+export function BoardPage({ fid, forum: givenForum }: { fid: number; forum?: Forum }) {
   const nav = useNavigation();
   const dialogs = useDialogContext();
   const palette = useAppColors();
   const inListColumn = useContext(ListColumnContext);
   const media = useMediaData();
   const top = media.padding.top;
-  const [state] = useState(() => new BoardPageState(fid, appBoardPageDeps(inListColumn)));
-  const snap = useNotifier(state);
+  const state = usePageState(() => new BoardPageState(givenForum ?? appForum(), appBoardPageDeps(inListColumn), fid));
+  const snap = state.value;
   const scroller = useRef<HTMLDivElement | null>(null);
   const [flags, setFlags] = useState({ collapsed: false, scrim: false });
 
   // Before the first paint, so the request is under way while the page builds.
   useLayoutEffect(() => {
-    state.resume();
     void state.loadThreads();
-  }, [state]);
-
-  useEffect(() => {
-    const stop = removedThreads().version.listen(() => state.removeDeleted());
-    return () => {
-      stop();
-      state.dispose();
-    };
   }, [state]);
 
   const checkScroll = () => {
@@ -207,7 +199,7 @@ export function BoardPage({ fid }: { fid: number }) {
   const openThread = (tid: number) => void nav.pushRoute(threadRoute(tid));
   const openBoard = (sub: number) => void nav.pushRoute(forumRoute(sub));
   const forum = snap.forum;
-  const name = forum ? jsonString(forum['name']) : null;
+  const name = forum ? forum.name : null;
   const filters = state.filters();
 
   let content: ReactNode;
@@ -264,7 +256,7 @@ export function BoardPage({ fid }: { fid: number }) {
     ...(forum !== null ? [<GlassIconButton key="info" icon={infoGlyph} tooltip="版块信息" extent={44} iconSize={21} onTap={() => void showBoardInfo(dialogs, forum)} />] : []),
     <GlassIconButton key="search" icon={VrnIcons.search} tooltip="搜索本版" extent={44} iconSize={21} onTap={() => void nav.pushRoute(boardSearchRoute(fid, name))} />,
   ];
-  const mayPost = forum !== null && jsonBool(snap.perm['post']);
+  const mayPost = forum !== null && snap.mayPost;
 
   return (
     <PageHost

@@ -1,16 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError, type JsonMap } from '../../core/api/api_error';
+import { FakeForum, settled, type FakeAnswer } from '../../core/api/fake_forum';
 import type { ThreadListItem } from '../thread_item/thread_list_item';
 import { allThreadsFilter, boardFilters } from './board_filters';
-import { boardCacheKey, BoardPageState, type BoardPageDeps } from './board_page_state';
+import { boardInfoFromJson } from './board_records';
+import { BoardPageState, type BoardPageDeps } from './board_page_state';
 import { splitStickies, stickyLabel, stickyToggleText } from './sticky_kind';
 import { ThreadListItem as Item } from '../thread_item/thread_list_item';
-
-interface Call {
-  params: Record<string, string | number>;
-  resolve: (data: JsonMap) => void;
-  reject: (e: unknown) => void;
-}
 
 const reply = (page: number, totalpage: number, tids: number[], forum: JsonMap = { name: '原版生存' }): JsonMap => ({
   forum,
@@ -21,39 +17,33 @@ const reply = (page: number, totalpage: number, tids: number[], forum: JsonMap =
 });
 
 function harness(options: { cache?: JsonMap | null; deleted?: Set<number> } = {}) {
-  const calls: Call[] = [];
+  const fake = new FakeForum().hold('forum');
+  fake.uid = 7;
+  if (options.cache) fake.cache.put('forum_36', 7, options.cache);
   const log: string[] = [];
   const deleted = options.deleted ?? new Set<number>();
   const deps: BoardPageDeps = {
-    get: (_m, params) => new Promise((resolve, reject) => calls.push({ params, resolve, reject })),
-    uid: () => 7,
-    cacheGet: (key, uid) => (key === boardCacheKey(36) && uid === 7 ? (options.cache ?? null) : null),
-    cachePut: (key, uid, data) => log.push(`put ${key} ${uid} ${JSON.stringify(data)}`),
-    cacheRemove: (key) => log.push(`remove ${key}`),
     isDeleted: (t: ThreadListItem) => deleted.has(t.tid),
-    rememberVisit: (fid) => log.push(`visit ${fid}`),
+    rememberVisit: (fid) => void log.push(`visit ${fid}`),
     waitTransition: () => Promise.resolve(),
     routeFor: (url) => (url.includes('forum-36') ? '/forum/36' : url.includes('forum-40') ? '/forum/40' : null),
-    openRedirect: (route) => log.push(`redirect ${route}`),
+    openRedirect: (route) => void log.push(`redirect ${route}`),
   };
-  const state = new BoardPageState(36, deps);
-  const settle = () => new Promise((r) => setTimeout(r, 0));
-  const answer = async (data: JsonMap) => {
-    calls.shift()!.resolve(data);
-    await settle();
+  const state = new BoardPageState(fake.forum, deps, 36);
+  const answer = async (data: FakeAnswer) => {
+    await fake.release(0, data);
+    await settled();
   };
-  const fail = async (e: unknown) => {
-    calls.shift()!.reject(e);
-    await settle();
-  };
-  return { state, calls, log, answer, fail };
+  const params = () => fake.calls('forum').map((c) => c.params);
+  const cached = () => fake.cacheEntries.get('forum_36')?.data ?? null;
+  return { fake, state, log, answer, fail: answer, params, cached };
 }
 
 const redirect = (url: string) => new ApiError(1, 'forum_redirect', '版块已迁移', { url });
 
 describe('board filters', () => {
   it('are the five fixed ones, then the types and sorts as received', () => {
-    const filters = boardFilters({ types: [{ id: 11, name: '求助' }, { id: '12' }], sorts: 'none' });
+    const filters = boardFilters(boardInfoFromJson({ types: [{ id: 11, name: '求助' }, { id: '12' }], sorts: 'none' }));
     expect(filters.map((f) => f.label)).toEqual(['全部', '最新', '新帖', '热门', '精华', '求助', '']);
     expect(filters.map((f) => f.params).slice(1)).toEqual([
       { filter: 'lastpost', orderby: 'lastpost' },
@@ -91,60 +81,74 @@ describe('BoardPageState', () => {
     const h = harness();
     void h.state.loadThreads();
     void h.state.loadThreads();
-    expect(h.calls.map((c) => c.params)).toEqual([{ fid: 36, page: 1 }]);
+    await settled();
+    expect(h.params()).toEqual([{ fid: '36', page: '1' }]);
     const first = reply(1, 2, [1, 2]);
     await h.answer(first);
-    expect(h.state.value).toMatchObject({ page: 1, hasMore: true, loading: false, perm: { post: 1 } });
-    expect(h.log).toEqual(['visit 36', `put forum_36 7 ${JSON.stringify({ forum: first.forum, perm: first.perm, threads: first.threads })}`]);
+    expect(h.state.value).toMatchObject({ page: 1, hasMore: true, loading: false, mayPost: true });
+    expect(h.log).toEqual(['visit 36']);
+    expect(h.cached()).toEqual(first);
     void h.state.loadThreads();
     await h.answer(reply(2, 2, [3]));
     expect(h.state.value.threads.map((t) => t.tid)).toEqual([1, 2, 3]);
     expect(h.state.value.hasMore).toBe(false);
     void h.state.loadThreads();
-    expect(h.calls).toHaveLength(0);
-    expect(h.log).toHaveLength(2);
+    expect(h.fake.pending).toHaveLength(0);
+    expect(h.cached()).toEqual(first);
+    expect(h.log).toHaveLength(1);
   });
 
   it('a filter reloads page 1 with its params and is never cached; the same filter does nothing', async () => {
     const h = harness();
     void h.state.loadThreads();
-    await h.answer(reply(1, 1, [1], { name: 'b', types: [{ id: 11, name: '求助' }] }));
+    const first = reply(1, 1, [1], { name: 'b', types: [{ id: 11, name: '求助' }] });
+    await h.answer(first);
     h.log.length = 0;
     h.state.selectFilter(5);
     h.state.selectFilter(5);
-    expect(h.calls.map((c) => c.params)).toEqual([{ fid: 36, page: 1, filter: 'typeid', typeid: 11 }]);
+    await settled();
+    expect(h.params().slice(1)).toEqual([{ fid: '36', page: '1', filter: 'typeid', typeid: '11' }]);
     expect(h.state.value.threads).toEqual([]);
     await h.answer(reply(1, 1, [8]));
     expect(h.state.value.threads.map((t) => t.tid)).toEqual([8]);
     expect(h.log).toEqual(['visit 36']);
+    expect(h.cached()).toEqual(first);
   });
 
   it('drops the reply of an older generation', async () => {
     const h = harness();
     void h.state.loadThreads();
     void h.state.refresh();
-    expect(h.calls).toHaveLength(2);
-    const [old] = h.calls.splice(0, 1);
-    await h.answer(reply(1, 1, [2]));
-    old!.resolve(reply(1, 1, [1]));
-    await new Promise((r) => setTimeout(r, 0));
+    await settled();
+    expect(h.fake.pending).toHaveLength(2);
+    await h.fake.release(1, reply(1, 1, [2]));
+    await h.answer(reply(1, 1, [1]));
     expect(h.state.value.threads.map((t) => t.tid)).toEqual([2]);
   });
 
   it('paints the cache without deleted threads and still loads page 1', async () => {
     const h = harness({ cache: reply(1, 3, [1, 2, 3]), deleted: new Set([2]) });
-    expect(h.state.value.forum).toEqual({ name: '原版生存' });
+    expect(h.state.value.forum?.name).toBe('原版生存');
     expect(h.state.value.threads.map((t) => t.tid)).toEqual([1, 3]);
     void h.state.loadThreads();
-    expect(h.calls[0]!.params.page).toBe(1);
+    await settled();
+    expect(h.params()[0]!['page']).toBe('1');
     // A failure after the cached paint keeps it and shows the footer retry; no more pages until then.
     await h.fail(new Error('offline'));
     expect(h.state.value.firstLoadError).toBeNull();
     expect(String(h.state.value.loadMoreError)).toContain('offline');
     void h.state.loadThreads();
-    expect(h.calls).toHaveLength(0);
+    await settled();
+    expect(h.fake.pending).toHaveLength(0);
     h.state.retryMore();
-    expect(h.calls).toHaveLength(1);
+    await settled();
+    expect(h.fake.pending).toHaveLength(1);
+  });
+
+  it('paints no cache kept for another member', () => {
+    const h = harness();
+    h.fake.cache.put('forum_36', 8, reply(1, 3, [1]));
+    expect(new BoardPageState(h.fake.forum, { isDeleted: () => false, rememberVisit: () => undefined, waitTransition: async () => undefined, routeFor: () => null, openRedirect: () => undefined }, 36).value.forum).toBeNull();
   });
 
   it.each([
@@ -154,7 +158,8 @@ describe('BoardPageState', () => {
     const h = harness({ cache });
     void h.state.loadThreads();
     await h.fail(redirect('https://forum.test/forum-40-1.html'));
-    expect(h.log).toEqual(['remove forum_36', 'redirect /forum/40']);
+    expect(h.log).toEqual(['redirect /forum/40']);
+    expect(h.cached()).toBeNull();
     expect(h.state.value).toMatchObject({ loading: false, firstLoadError: null, loadMoreError: null });
   });
 
@@ -173,7 +178,7 @@ describe('BoardPageState', () => {
     const h = harness();
     void h.state.loadThreads();
     await h.answer({ forum: 5, perm: [], threads: { a: 1 }, page: 'x' });
-    expect(h.state.value).toMatchObject({ forum: {}, perm: {}, threads: [], hasMore: false, page: 1 });
+    expect(h.state.value).toMatchObject({ forum: { name: '', moderators: [] }, mayPost: false, threads: [], hasMore: false, page: 1 });
   });
 
   it('removes threads deleted elsewhere', async () => {
@@ -189,15 +194,13 @@ describe('BoardPageState', () => {
     expect(h.state.value.threads.map((t) => t.tid)).toEqual([1, 3]);
   });
 
-  it('a remount (dispose, then resume) keeps the load under way and does not start a second', async () => {
+  it('a reply after the page has gone changes nothing', async () => {
     const h = harness();
     void h.state.loadThreads();
     h.state.dispose();
-    h.state.resume();
-    void h.state.loadThreads();
-    expect(h.calls).toHaveLength(1);
     await h.answer(reply(1, 1, [4]));
-    expect(h.state.value.threads.map((t) => t.tid)).toEqual([4]);
+    expect(h.state.value.threads).toEqual([]);
+    expect(h.log).toEqual([]);
   });
 
   it('pull-to-refresh drops the board information until page 1 answers, and renews the ad slot', async () => {
@@ -208,7 +211,7 @@ describe('BoardPageState', () => {
     expect(h.state.value).toMatchObject({ forum: null, threads: [], adGeneration: 1, page: 0 });
     await h.answer(reply(1, 3, [2]));
     await refresh;
-    expect(h.state.value.forum).toEqual({ name: '原版生存' });
+    expect(h.state.value.forum?.name).toBe('原版生存');
     expect(h.state.value.threads.map((t) => t.tid)).toEqual([2]);
   });
 });

@@ -1,13 +1,17 @@
-import { ApiError, type JsonMap } from '../../core/api/api_error';
-import { jsonInt, jsonList, jsonMap, jsonString } from '../../core/api/json';
-import { Notifier } from '../../core/state/notifier';
-import { ThreadListItem } from '../thread_item/thread_list_item';
+import { ApiError } from '../../core/api/api_error';
+import type { Forum } from '../../core/api/forum_call';
+import { jsonString } from '../../core/api/json';
+import { whileOwned } from '../../core/state/owner';
+import { PageState } from '../../ui/page_state/page_state';
+import type { ThreadListItem } from '../thread_item/thread_list_item';
 import { allThreadsFilter, boardFilters, type BoardFilter } from './board_filters';
+import { boardFirstPageRead, boardThreadsRead, type BoardInfo, type BoardThreadsPage } from './board_records';
 
 export interface BoardPageSnapshot {
   /** The board information of the last applied reply; none before the first (or after a refresh). */
-  readonly forum: JsonMap | null;
-  readonly perm: JsonMap;
+  readonly forum: BoardInfo | null;
+  /** The member may post in the board. */
+  readonly mayPost: boolean;
   /** The failure of a load while the board information was absent. */
   readonly firstLoadError: unknown;
   readonly threads: readonly ThreadListItem[];
@@ -26,13 +30,8 @@ export interface BoardPageSnapshot {
   readonly adGeneration: number;
 }
 
-/** What the board page needs of the app. */
+/** What the board page needs of the app besides the forum. */
 export interface BoardPageDeps {
-  get(module: string, params: Record<string, string | number>): Promise<JsonMap>;
-  uid(): number;
-  cacheGet(key: string, uid: number): JsonMap | null;
-  cachePut(key: string, uid: number, data: JsonMap): void;
-  cacheRemove(key: string): void;
   isDeleted(item: ThreadListItem): boolean;
   rememberVisit(fid: number): void;
   /** Settles once the page's enter transition has finished. */
@@ -41,75 +40,75 @@ export interface BoardPageDeps {
   routeFor(url: string): string | null;
   /** Leaves this board for the one the server redirected to. */
   openRedirect(route: string): void;
+  /** Calls back whenever threads were deleted during this run; answers the unsubscribe. */
+  onDeletedThreads?(listener: () => void): () => void;
 }
-
-export const boardCacheKey = (fid: number): string => `forum_${fid}`;
 
 /**
  * One board's page: its information, permissions and threads under the chosen filter, page by page.
  * Loads are single-flight per generation; a reset (filter, refresh, retry) starts a new generation at
  * once and the older replies are dropped when they arrive.
  */
-export class BoardPageState extends Notifier<BoardPageSnapshot> {
-  private disposed = false;
+export class BoardPageState extends PageState {
+  private snapshot: BoardPageSnapshot = {
+    forum: null,
+    mayPost: false,
+    firstLoadError: null,
+    threads: [],
+    page: 0,
+    hasMore: true,
+    loading: false,
+    loadMoreError: null,
+    generation: 0,
+    selectedIndex: 0,
+    selectedFilter: allThreadsFilter,
+    stickiesExpanded: false,
+    descriptionExpanded: false,
+    adGeneration: 0,
+  };
 
   constructor(
-    readonly fid: number,
+    private readonly forum: Forum,
     private readonly deps: BoardPageDeps,
+    readonly fid: number,
   ) {
-    super({
-      forum: null,
-      perm: {},
-      firstLoadError: null,
-      threads: [],
-      page: 0,
-      hasMore: true,
-      loading: false,
-      loadMoreError: null,
-      generation: 0,
-      selectedIndex: 0,
-      selectedFilter: allThreadsFilter,
-      stickiesExpanded: false,
-      descriptionExpanded: false,
-      adGeneration: 0,
-    });
+    super();
     this.applyCache();
   }
 
-  get cacheKey(): string {
-    return boardCacheKey(this.fid);
+  get value(): BoardPageSnapshot {
+    return this.snapshot;
+  }
+
+  protected override onStart(): void {
+    const stop = this.deps.onDeletedThreads?.(() => this.removeDeleted());
+    if (stop) this.onDispose(stop);
   }
 
   /** The cached first page as a first paint only: page stays 0, so page 1 still loads. */
   private applyCache(): void {
-    const cached = this.deps.cacheGet(this.cacheKey, this.deps.uid());
+    const cached = this.forum.cached(boardFirstPageRead, this.fid);
     if (!cached) return;
-    this.value = {
-      ...this.value,
-      forum: jsonMap(cached['forum']),
-      perm: jsonMap(cached['perm']),
-      threads: this.readThreads(cached['threads']),
-    };
+    this.snapshot = { ...this.snapshot, forum: cached.board, mayPost: cached.mayPost, threads: this.kept(cached.threads) };
   }
 
-  private readThreads(value: unknown): ThreadListItem[] {
-    return jsonList(value)
-      .map((row) => ThreadListItem.fromJson(row))
-      .filter((t) => !this.deps.isDeleted(t));
+  private kept(threads: readonly ThreadListItem[]): ThreadListItem[] {
+    return threads.filter((t) => !this.deps.isDeleted(t));
   }
 
   filters(): BoardFilter[] {
-    return boardFilters(this.value.forum);
+    return boardFilters(this.snapshot.forum);
   }
 
   private update(patch: Partial<BoardPageSnapshot>): void {
-    if (this.disposed) return;
-    this.value = { ...this.value, ...patch };
+    if (!this.owned) return;
+    this.snapshot = { ...this.snapshot, ...patch };
+    this.changed();
   }
 
   /** The next page, or after `reset` page 1 of the selected filter. Never rejects. */
   async loadThreads({ reset = false }: { reset?: boolean } = {}): Promise<void> {
-    if (this.disposed) return;
+    if (!this.owned) return;
     if (reset) {
       this.update({ generation: this.value.generation + 1, threads: [], page: 0, hasMore: true, loadMoreError: null, loading: false });
     }
@@ -121,24 +120,24 @@ export class BoardPageState extends Notifier<BoardPageSnapshot> {
     const filter = start.selectedFilter;
     this.update({ loading: true });
     try {
-      const data = await this.deps.get('forum', { fid: this.fid, page: next, ...filter.params });
-      if (p === 0 && !this.disposed) await this.deps.waitTransition();
-      if (this.disposed || this.value.generation !== g) return;
+      const answer: BoardThreadsPage =
+        next === 1 && filter === allThreadsFilter
+          ? await this.forum.read(boardFirstPageRead, this.fid, this)
+          : await this.forum.read(boardThreadsRead, { fid: this.fid, page: next, filter: filter.params }, this);
+      if (p === 0) await whileOwned(this, this.deps.waitTransition());
+      if (this.value.generation !== g) return;
       const now = this.value;
       const fresh = next === 1 || now.forum === null;
       if (fresh) this.deps.rememberVisit(this.fid);
       const kept = next === 1 ? [] : now.threads;
       this.update({
-        ...(fresh ? { forum: jsonMap(data['forum']), perm: jsonMap(data['perm']), firstLoadError: null } : {}),
-        threads: kept.concat(this.readThreads(data['threads'])),
+        ...(fresh ? { forum: answer.board, mayPost: answer.mayPost, firstLoadError: null } : {}),
+        threads: kept.concat(this.kept(answer.threads)),
         page: next,
-        hasMore: jsonInt(data['page']) < jsonInt(data['totalpage']),
+        hasMore: answer.page < answer.totalPages,
       });
-      if (p === 0 && filter === allThreadsFilter) {
-        this.deps.cachePut(this.cacheKey, this.deps.uid(), { forum: data['forum'], perm: data['perm'], threads: data['threads'] });
-      }
     } catch (e) {
-      if (this.disposed || this.value.generation !== g) return;
+      if (this.value.generation !== g) return;
       if (p === 0 && this.followRedirect(e)) {
         this.update({ loading: false });
         return;
@@ -146,7 +145,7 @@ export class BoardPageState extends Notifier<BoardPageSnapshot> {
       const error = e ?? new Error('加载失败');
       this.update(this.value.forum === null ? { firstLoadError: error } : { loadMoreError: error });
     } finally {
-      if (!this.disposed && this.value.generation === g && this.value.loading) this.update({ loading: false });
+      if (this.value.generation === g && this.value.loading) this.update({ loading: false });
     }
   }
 
@@ -157,9 +156,10 @@ export class BoardPageState extends Notifier<BoardPageSnapshot> {
    */
   private followRedirect(e: unknown): boolean {
     if (!(e instanceof ApiError) || e.kind !== 'forum_redirect') return false;
-    const route = this.deps.routeFor(jsonString(e.data['url']));
+    const url = jsonString(e.data['url']);
+    const route = url === '' ? null : this.deps.routeFor(url);
     if (route === null || route === `/forum/${this.fid}`) return false;
-    this.deps.cacheRemove(this.cacheKey);
+    this.forum.uncache(boardFirstPageRead, this.fid);
     this.deps.openRedirect(route);
     return true;
   }
@@ -203,16 +203,6 @@ export class BoardPageState extends Notifier<BoardPageSnapshot> {
   removeDeleted(): void {
     const threads = this.value.threads;
     if (!threads.some((t) => this.deps.isDeleted(t))) return;
-    this.update({ threads: threads.filter((t) => !this.deps.isDeleted(t)) });
-  }
-
-  /** The page is shown (again: a development remount runs its effects twice). */
-  resume(): void {
-    this.disposed = false;
-  }
-
-  /** The page has gone: replies that arrive later change nothing. */
-  dispose(): void {
-    this.disposed = true;
+    this.update({ threads: this.kept(threads) });
   }
 }

@@ -1,10 +1,8 @@
-import { useContext, useEffect, useState } from 'react';
-import type { JsonMap } from '../../core/api/api_error';
-import type { Params } from '../../core/api/form';
-import { apiClient } from '../../core/api/client';
+import { useContext, useState } from 'react';
+import { appForum } from '../../core/api/app_forum';
+import type { Forum } from '../../core/api/forum_call';
 import { appRouter } from '../../core/router/app_router';
 import { ListColumnContext } from '../../core/router/list_column_scope';
-import { Notifier, useNotifier } from '../../core/state/notifier';
 import { SectionLabel } from '../../ui/cards/cards';
 import { AppButton } from '../../ui/controls/buttons';
 import { SearchField } from '../../ui/forms/search_field';
@@ -12,13 +10,15 @@ import { TextEditingController } from '../../ui/forms/text_controller';
 import { useMediaData } from '../../ui/media';
 import { pushRoute } from '../../ui/navigation/navigation';
 import { HeaderAction, PageHeader } from '../../ui/page_header/page_header';
+import { usePageState } from '../../ui/page_state/use_page_state';
 import { colorVar } from '../../ui/palette';
 import { chevronGlyph, SettingsGroup, SettingsRow } from '../../ui/settings_rows/settings_rows';
 import { EmptyStateView, ErrorStateView, LoadingCenter } from '../../ui/states/states';
 import { titleTextStyle } from '../../ui/text_styles';
 import { Icon } from '../../ui/icons';
 import { BoardIcon } from '../board_index/board_icon';
-import { composerRoute, parsePostableSections, recentEntries, sectionsToShow, type PostableBoard, type PostableSection } from './postable_boards';
+import { BoardChooserState, type BoardChooserDeps } from './board_chooser_state';
+import { sectionsToShow, type PostableBoard, type PostableSection } from './postable_board_records';
 import { recentPostBoards, rememberPostBoard } from './recent_post_boards';
 import layout from '../../ui/layout.module.css';
 
@@ -27,18 +27,8 @@ export const notFoundText = '没有找到这个版块';
 const titleGlyph = 0xe3c9;
 const notFoundGlyph = 0xe8b6;
 
-/** What the chooser needs of the app: the forum, the recent list and the router. */
-export interface BoardChooserDeps {
-  get: (module: string, params?: Params) => Promise<JsonMap>;
-  recent: () => readonly number[];
-  remember: (fid: number) => void;
-  /** Opens the editor in place of the chooser. */
-  replaceWith: (route: string) => void;
-}
-
 export function appBoardChooserDeps(inListColumn: boolean): BoardChooserDeps {
   return {
-    get: (module, params) => apiClient().get(module, params),
     recent: recentPostBoards,
     remember: rememberPostBoard,
     replaceWith: (route) => {
@@ -46,61 +36,6 @@ export function appBoardChooserDeps(inListColumn: boolean): BoardChooserDeps {
       else void appRouter().replace(route);
     },
   };
-}
-
-export type BoardsLoad = { state: 'loading' } | { state: 'failed'; error: unknown } | { state: 'done'; sections: readonly PostableSection[] };
-
-/** The boards a member may post in, as sections; fails with the request's error. */
-export async function loadPostableBoards(deps: BoardChooserDeps, special: string | undefined): Promise<PostableSection[]> {
-  return parsePostableSections(await deps.get('postforums', special !== undefined ? { special } : undefined));
-}
-
-/** The boards future of one chooser: started once, replaced by a retry; a superseded reply is dropped. */
-export class BoardChooserState extends Notifier<BoardsLoad> {
-  private generation = 0;
-  private started = false;
-
-  constructor(
-    private readonly deps: BoardChooserDeps,
-    private readonly special: string | undefined,
-  ) {
-    super({ state: 'loading' });
-  }
-
-  /** Starts the first load; later calls do nothing. */
-  start(): void {
-    if (this.started) return;
-    this.started = true;
-    this.load();
-  }
-
-  retry(): void {
-    this.started = true;
-    this.load();
-  }
-
-  private load(): void {
-    const mine = ++this.generation;
-    this.value = { state: 'loading' };
-    loadPostableBoards(this.deps, this.special).then(
-      (sections) => {
-        if (mine === this.generation) this.value = { state: 'done', sections };
-      },
-      (error: unknown) => {
-        if (mine === this.generation) this.value = { state: 'failed', error };
-      },
-    );
-  }
-
-  /** Remembers the board and opens the editor for it in the chooser's place. */
-  openComposer(board: PostableBoard): void {
-    this.deps.remember(board.fid);
-    this.deps.replaceWith(composerRoute(board.fid, this.special));
-  }
-
-  recent(sections: readonly PostableSection[]): PostableBoard[] {
-    return recentEntries(sections, this.deps.recent());
-  }
 }
 
 function BoardRow({ board, onTap }: { board: PostableBoard; onTap: () => void }) {
@@ -160,16 +95,13 @@ function Boards({ sections, query, onQuery, controller, recent, choose }: {
 }
 
 /** `/compose` without a board or thread: pick the board, then the editor opens in this page's place. */
-export function BoardChooserPage({ query, deps }: { query: Readonly<Record<string, string>>; deps?: BoardChooserDeps }) {
+export function BoardChooserPage({ query, forum, deps }: { query: Readonly<Record<string, string>>; forum?: Forum; deps?: BoardChooserDeps }) {
   const inListColumn = useContext(ListColumnContext);
-  const [app] = useState(() => deps ?? appBoardChooserDeps(inListColumn));
   const special = Object.hasOwn(query, 'special') ? query['special'] : undefined;
   const [controller] = useState(() => new TextEditingController());
-  const [search, setSearch] = useState('');
-  const [state] = useState(() => new BoardChooserState(app, special));
-  const load = useNotifier(state);
+  const state = usePageState(() => new BoardChooserState(forum ?? appForum(), deps ?? appBoardChooserDeps(inListColumn), special));
+  const load = state.load;
   const top = useMediaData().padding.top;
-  useEffect(() => state.start(), [state]);
 
   let body;
   if (load.state === 'failed') body = <ErrorStateView error={load.error} onRetry={() => state.retry()} />;
@@ -178,8 +110,8 @@ export function BoardChooserPage({ query, deps }: { query: Readonly<Record<strin
     body = (
       <Boards
         sections={load.sections}
-        query={search}
-        onQuery={setSearch}
+        query={state.query}
+        onQuery={(text) => state.search(text)}
         controller={controller}
         recent={state.recent(load.sections)}
         choose={(board) => state.openComposer(board)}

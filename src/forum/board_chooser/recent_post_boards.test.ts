@@ -26,15 +26,15 @@ describe('recent post boards', () => {
     expect(recentPostBoards()).toEqual([4, 7, 6, 5, 3, 2]);
   });
 
-  it.each<[string, PrefMap]>([
-    ['absent', {}],
-    ['one element that is no number', list('36', '3.5')],
-    ['a value that is no string list', { [recentPostBoardsKey]: { t: 'string', v: '36' } }],
-  ])('%s reads as none, and the next choice leaves only itself', async (_name, stored) => {
+  it.each<[string, PrefMap, number[], string[]]>([
+    ['absent reads as none', {}, [], ['40']],
+    ['one element that is no number is passed over', list('36', '3.5'), [36], ['40', '36']],
+    ['a value that is no string list reads as none', { [recentPostBoardsKey]: { t: 'string', v: '36' } }, [], ['40']],
+  ])('%s; the next choice goes first', async (_name, stored, read, written) => {
     const backend = await withStored(stored);
-    expect(recentPostBoards()).toEqual([]);
+    expect(recentPostBoards()).toEqual(read);
     rememberPostBoard(40);
     await Promise.resolve();
-    expect(backend.stored[recentPostBoardsKey]).toEqual({ t: 'stringList', v: ['40'] });
+    expect(backend.stored[recentPostBoardsKey]).toEqual({ t: 'stringList', v: written });
   });
 });

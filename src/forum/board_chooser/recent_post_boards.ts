@@ -6,7 +6,7 @@ export const recentPostBoardsMax = 6;
 
 const recent = new RecentFids(recentPostBoardsKey, recentPostBoardsMax);
 
-/** The boards posted in most recently, newest first; an absent, unreadable or damaged list reads as none. */
+/** The boards posted in most recently, newest first; an absent or unreadable list reads as none, a damaged element is passed over. */
 export function recentPostBoards(): number[] {
   return recent.read();
 }

@@ -1,6 +1,5 @@
-import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import { sessionNotifier } from '../../core/session/session_notifier';
-import { useNotifier } from '../../core/state/notifier';
+import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { appForum } from '../../core/api/app_forum';
 import { HornBanner } from '../../credits';
 import { appRouter } from '../../core/router/app_router';
 import { useDialogContext } from '../../ui/dialogs/dialog_context';
@@ -9,6 +8,7 @@ import { VrnIcons } from '../../ui/icons';
 import { useMediaData } from '../../ui/media';
 import { emphasized } from '../../ui/motion/curves';
 import { useNavigation } from '../../ui/navigation/navigation';
+import { usePageState } from '../../ui/page_state/use_page_state';
 import { backGlyph, backLabel, HeaderAction, TabTitleHeader, TopFadeScrim } from '../../ui/page_header/page_header';
 import { PageHost } from '../../ui/page_host/page_host';
 import type { TabPageProps } from '../../ui/pages/tab_page';
@@ -40,29 +40,11 @@ export function BoardIndexPage({ pushed, tab }: BoardIndexPageProps) {
   const dialogs = useDialogContext();
   const palette = useAppColors();
   const top = useMediaData().padding.top;
-  const [state] = useState(() => new BoardIndexState(appBoardIndexDeps()));
-  const snap = useNotifier(state);
+  const state = usePageState(() => new BoardIndexState(appForum(), appBoardIndexDeps()));
+  const snap = state.value;
   const scroller = useRef<HTMLDivElement | null>(null);
   const headers = useRef(new Map<number, HTMLDivElement>());
   const chips = useRef(new Map<number, HTMLElement>());
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    state.resume();
-    void state.load();
-    let uid = sessionNotifier().user.uid;
-    const stop = sessionNotifier().listen((user) => {
-      if (user.uid === uid) return;
-      uid = user.uid;
-      void state.load();
-    });
-    return () => {
-      mounted.current = false;
-      stop();
-      state.dispose();
-    };
-  }, [state]);
 
   const scrollToTop = () => {
     const el = scroller.current;
@@ -112,7 +94,7 @@ export function BoardIndexPage({ pushed, tab }: BoardIndexPageProps) {
       '跳到分区',
       groups.map((g) => ({ label: g.name, value: g.fid, subtitle: jumpSubtitle(g), selected: g.fid === state.value.currentGroup })),
     );
-    if (fid !== null && mounted.current) scrollToGroup(fid);
+    if (fid !== null && state.owned) scrollToGroup(fid);
   };
 
   const open = (fid: number) => void nav.pushRoute(forumRoute(fid));

@@ -1,36 +1,33 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/api/api_error';
+import { FakeForum, settled, type FakeAnswer } from '../../core/api/fake_forum';
+import { SessionNotifier } from '../../core/session/session_notifier';
+import { SessionUser } from '../../core/session/session_user';
 import { boardIndexCacheKey, BoardIndexState, type BoardIndexDeps } from './board_index_state';
 
 const cats = (...fids: number[]) => fids.map((fid) => ({ fid, name: `分区${fid}`, forums: [{ fid: fid * 10, name: `版块${fid}`, today: 2 }] }));
 
-interface Call {
-  module: string;
-  params: Record<string, string | number> | undefined;
-  resolve: (data: JsonMap) => void;
-  reject: (e: unknown) => void;
-}
-
 function harness(options: { uid?: number; cache?: JsonMap | null; visited?: number[] } = {}) {
-  const calls: Call[] = [];
+  const fake = new FakeForum().hold('forums').hold('myfav');
   const puts: Array<[string, number, JsonMap]> = [];
-  let uid = options.uid ?? 0;
+  const session = new SessionNotifier(options.uid ? SessionUser.fromJson({ uid: options.uid, username: 'a' }) : SessionUser.signedOut);
   const deps: BoardIndexDeps = {
-    get: (module, params) => new Promise((resolve, reject) => calls.push({ module, params, resolve, reject })),
-    uid: () => uid,
+    session,
     cacheGet: (key, u) => (key === boardIndexCacheKey && u === (options.uid ?? 0) ? (options.cache ?? null) : null),
-    cachePut: (key, u, data) => puts.push([key, u, data]),
+    cachePut: (key, u, data) => void puts.push([key, u, data]),
     visited: () => options.visited ?? [],
   };
-  const state = new BoardIndexState(deps);
-  const answer = async (module: string, data: JsonMap) => {
-    const call = calls.find((c) => c.module === module);
-    if (!call) throw new Error(`no ${module} call`);
-    calls.splice(calls.indexOf(call), 1);
-    call.resolve(data);
-    await new Promise((r) => setTimeout(r, 0));
+  const state = new BoardIndexState(fake.forum, deps);
+  const calls = () => fake.pending.map((c) => c.module);
+  /** Answers the oldest call of `module` still held. */
+  const answer = async (module: string, data: FakeAnswer) => {
+    const i = fake.pending.findIndex((c) => c.module === module);
+    if (i < 0) throw new Error(`no ${module} call`);
+    await fake.release(i, data);
+    await settled();
   };
-  return { state, calls, puts, answer, setUid: (u: number) => (uid = u) };
+  const setUid = (u: number) => (session.user = u ? SessionUser.fromJson({ uid: u, username: 'b' }) : SessionUser.signedOut);
+  return { fake, state, calls, puts, answer, setUid };
 }
 
 describe('BoardIndexState', () => {
@@ -40,7 +37,8 @@ describe('BoardIndexState', () => {
     expect(h.state.value.currentGroup).toBe(1);
     expect(h.state.value.favouriteIds).toEqual([10, 20]);
     const load = h.state.load();
-    expect(h.calls.map((c) => c.module)).toEqual(['forums']);
+    await settled();
+    expect(h.calls()).toEqual(['forums']);
     expect(h.state.value.hornGeneration).toBe(1);
     await h.answer('forums', { cats: cats(2, 3) });
     await load;
@@ -52,13 +50,12 @@ describe('BoardIndexState', () => {
   it('signed in it also asks for the favourite boards; a failed myfav keeps the last ones', async () => {
     const h = harness({ uid: 5, cache: { cats: cats(1), fav: [10] } });
     const first = h.state.load();
-    expect(h.calls.map((c) => [c.module, c.params])).toEqual([
-      ['forums', undefined],
+    await settled();
+    expect(h.fake.pending.map((c) => [c.module, c.params])).toEqual([
+      ['forums', {}],
       ['myfav', { type: 'forum' }],
     ]);
-    const failed = h.calls.find((c) => c.module === 'myfav')!;
-    h.calls.splice(h.calls.indexOf(failed), 1);
-    failed.reject(new Error('down'));
+    await h.answer('myfav', new Error('down'));
     await h.answer('forums', { cats: cats(1) });
     await first;
     expect(h.state.value.favouriteIds).toEqual([10]);
@@ -76,12 +73,13 @@ describe('BoardIndexState', () => {
     h.setUid(0);
     const after = h.state.load();
     expect(h.state.value.favouriteIds).toEqual([]);
+    await settled();
     // The newer load answers first; the older load's replies come last but change nothing.
-    const [oldForums, oldFavs, newForums] = h.calls.splice(0);
-    newForums!.resolve({ cats: cats(7) });
+    expect(h.calls()).toEqual(['forums', 'myfav', 'forums']);
+    await h.fake.release(2, { cats: cats(7) });
     await after;
-    oldFavs!.resolve({ list: [{ id: 10, exists: 1 }] });
-    oldForums!.resolve({ cats: cats(9) });
+    await h.fake.release(1, { list: [{ id: 10, exists: 1 }] });
+    await h.fake.release(0, { cats: cats(9) });
     await before;
     expect(h.state.value.groups?.map((g) => g.fid)).toEqual([7]);
     expect(h.state.value.favouriteIds).toEqual([]);
@@ -91,7 +89,7 @@ describe('BoardIndexState', () => {
   it('a failure without a directory is the error; with one it only stores the error', async () => {
     const h = harness();
     const first = h.state.load();
-    h.calls.pop()!.reject(new Error('网络不可用'));
+    await h.answer('forums', new Error('网络不可用'));
     await first;
     expect(h.state.value.groups).toBeNull();
     expect(String(h.state.value.error)).toContain('网络不可用');
@@ -101,7 +99,7 @@ describe('BoardIndexState', () => {
     await second;
     expect(h.state.value).toMatchObject({ groups: [], error: null, currentGroup: 0 });
     const third = h.state.load();
-    h.calls.pop()!.reject(new Error('again'));
+    await h.answer('forums', new Error('again'));
     await third;
     expect(h.state.value.groups).toEqual([]);
     expect(h.puts).toHaveLength(1);
@@ -119,11 +117,21 @@ describe('BoardIndexState', () => {
 
   it('replies after dispose change nothing', async () => {
     const h = harness();
-    const load = h.state.load();
+    void h.state.load();
     h.state.dispose();
     await h.answer('forums', { cats: cats(1) });
-    await load;
     expect(h.state.value.groups).toBeNull();
     expect(h.puts).toEqual([]);
+  });
+
+  it('loads again when the member changes while the page is open, and not for the same member', async () => {
+    const h = harness({ uid: 5 });
+    h.state.start();
+    await settled();
+    expect(h.fake.calls('forums')).toHaveLength(1);
+    h.setUid(5);
+    h.setUid(6);
+    await settled();
+    expect(h.fake.calls('forums')).toHaveLength(2);
   });
 });

@@ -1,6 +1,9 @@
 import type { JsonMap } from '../../core/api/api_error';
-import { Notifier } from '../../core/state/notifier';
-import { cachedFavouriteIds, favouriteBoardIds, frequentBoards, parseBoardGroups, type Board, type BoardGroup } from './board_groups';
+import type { Forum } from '../../core/api/forum_call';
+import type { SessionNotifier } from '../../core/session/session_notifier';
+import { PageState } from '../../ui/page_state/page_state';
+import { cachedFavouriteIds, frequentBoards, parseBoardGroups, type Board, type BoardGroup } from './board_groups';
+import { boardDirectoryRead, favouriteBoardsRead } from './board_index_records';
 
 /** Page cache key of the directory. */
 export const boardIndexCacheKey = 'forums';
@@ -19,11 +22,12 @@ export interface BoardIndexSnapshot {
   readonly hornGeneration: number;
 }
 
-/** What the board index needs of the app. */
+/**
+ * What the board index needs of the app besides the forum: the member, and the page cache, whose `forums`
+ * entry holds the directory together with the favourite boards of that moment.
+ */
 export interface BoardIndexDeps {
-  get(module: string, params?: Record<string, string | number>): Promise<JsonMap>;
-  /** The signed-in uid, 0 when signed out. */
-  uid(): number;
+  readonly session: SessionNotifier;
   cacheGet(key: string, uid: number): JsonMap | null;
   cachePut(key: string, uid: number, data: JsonMap): void;
   visited(): readonly number[];
@@ -43,15 +47,41 @@ const initial: BoardIndexSnapshot = {
  * only while no later load has started, so a slow reply from before a change of user cannot overwrite the
  * new user's directory, favourites or cache.
  */
-export class BoardIndexState extends Notifier<BoardIndexSnapshot> {
-  private disposed = false;
+export class BoardIndexState extends PageState {
+  private snapshot: BoardIndexSnapshot = initial;
   private loadGeneration = 0;
   private loadedUid: number;
 
-  constructor(private readonly deps: BoardIndexDeps) {
-    super(initial);
-    this.loadedUid = deps.uid();
+  constructor(
+    private readonly forum: Forum,
+    private readonly deps: BoardIndexDeps,
+  ) {
+    super();
+    this.loadedUid = deps.session.user.uid;
     this.applyCache(this.loadedUid);
+  }
+
+  get value(): BoardIndexSnapshot {
+    return this.snapshot;
+  }
+
+  private set value(next: BoardIndexSnapshot) {
+    if (!this.owned) return;
+    this.snapshot = next;
+    this.changed();
+  }
+
+  /** The first load, and a load again whenever another member signs in or the member signs out. */
+  protected override onStart(): void {
+    void this.load();
+    let uid = this.deps.session.user.uid;
+    this.onDispose(
+      this.deps.session.listen((user) => {
+        if (user.uid === uid) return;
+        uid = user.uid;
+        void this.load();
+      }),
+    );
   }
 
   /** The cached directory of this user as the first paint. */
@@ -59,18 +89,18 @@ export class BoardIndexState extends Notifier<BoardIndexSnapshot> {
     const cached = this.deps.cacheGet(boardIndexCacheKey, uid);
     if (!cached) return;
     const groups = parseBoardGroups(cached['cats']);
-    this.value = {
-      ...this.value,
+    this.snapshot = {
+      ...this.snapshot,
       groups,
       favouriteIds: cachedFavouriteIds(cached['fav']),
-      currentGroup: groups[0]?.fid ?? this.value.currentGroup,
+      currentGroup: groups[0]?.fid ?? this.snapshot.currentGroup,
     };
   }
 
   /** Fetches the directory and, when signed in, the favourite boards. Never rejects. */
   async load(): Promise<void> {
-    if (this.disposed) return;
-    const uid = this.deps.uid();
+    if (!this.owned) return;
+    const uid = this.deps.session.user.uid;
     const g = ++this.loadGeneration;
     if (uid !== this.loadedUid) {
       // Another account's favourites must not show, nor be cached under this one.
@@ -79,13 +109,13 @@ export class BoardIndexState extends Notifier<BoardIndexSnapshot> {
     }
     if (this.value.groups !== null) this.value = { ...this.value, hornGeneration: this.value.hornGeneration + 1 };
     try {
-      const [forums, favs] = await Promise.all([
-        this.deps.get('forums'),
-        uid > 0 ? this.deps.get('myfav', { type: 'forum' }).catch(() => null) : Promise.resolve(null),
+      const [directory, favs] = await Promise.all([
+        this.forum.read(boardDirectoryRead, undefined, this),
+        uid > 0 ? this.forum.read(favouriteBoardsRead, undefined, this).catch(() => null) : Promise.resolve(null),
       ]);
-      if (this.disposed || g !== this.loadGeneration) return;
-      const groups = parseBoardGroups(forums['cats']);
-      const favouriteIds = uid === 0 ? [] : favs ? favouriteBoardIds(favs) : this.value.favouriteIds;
+      if (g !== this.loadGeneration) return;
+      const groups = directory.groups;
+      const favouriteIds = uid === 0 ? [] : (favs ?? this.value.favouriteIds);
       const keepCurrent = groups.length === 0 || groups.some((x) => x.fid === this.value.currentGroup);
       this.value = {
         ...this.value,
@@ -94,9 +124,9 @@ export class BoardIndexState extends Notifier<BoardIndexSnapshot> {
         currentGroup: keepCurrent ? this.value.currentGroup : groups[0]!.fid,
         error: null,
       };
-      this.deps.cachePut(boardIndexCacheKey, uid, { cats: forums['cats'], fav: [...favouriteIds] });
+      this.deps.cachePut(boardIndexCacheKey, uid, { cats: directory.cats, fav: [...favouriteIds] } as JsonMap);
     } catch (e) {
-      if (this.disposed || g !== this.loadGeneration) return;
+      if (g !== this.loadGeneration) return;
       this.value = { ...this.value, error: e ?? new Error('加载失败') };
     }
   }
@@ -116,15 +146,5 @@ export class BoardIndexState extends Notifier<BoardIndexSnapshot> {
   floatingTitle(): string {
     const groups = this.value.groups;
     return groups?.find((g) => g.fid === this.value.currentGroup)?.name ?? '版块';
-  }
-
-  /** The page is shown (again: a development remount runs its effects twice). */
-  resume(): void {
-    this.disposed = false;
-  }
-
-  /** The page has gone: replies that arrive later change nothing. */
-  dispose(): void {
-    this.disposed = true;
   }
 }

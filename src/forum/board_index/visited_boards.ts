@@ -6,7 +6,10 @@ export const visitedBoardsMax = 12;
 
 const visited = new RecentFids(visitedBoardsKey, visitedBoardsMax);
 
-/** The boards opened most recently, newest first; an unreadable or damaged list reads as none. */
+/** The visited list as a setting, for code that must reach the stored value itself. */
+export const visitedBoardsEntry = visited.entry;
+
+/** The boards opened most recently, newest first; an unreadable list reads as none, a damaged element is passed over. */
 export function visitedBoards(): number[] {
   return visited.read();
 }

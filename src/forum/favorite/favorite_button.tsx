@@ -1,16 +1,14 @@
-import { useEffect, useState } from 'react';
-import { apiClient } from '../../core/api/client';
-import { loginRoute } from '../../core/router/links';
-import { useNotifier } from '../../core/state/notifier';
+import { appForum } from '../../core/api/app_forum';
+import type { Forum } from '../../core/api/forum_call';
 import { AppSpinner } from '../../ui/controls/progress';
 import { ToolIconButton } from '../../ui/controls/buttons';
 import { GlassIconButton } from '../../ui/glass_surface/bar_buttons';
 import { Icon } from '../../ui/icons';
 import { PressScale } from '../../ui/motion/press_scale';
 import { emphasized } from '../../ui/motion/curves';
-import { useNavigation } from '../../ui/navigation/navigation';
+import { usePagePorts } from '../../ui/page_state/page_ports';
+import { usePageState } from '../../ui/page_state/use_page_state';
 import { colorVar, useAppColors } from '../../ui/palette';
-import { showToast } from '../../ui/toast';
 import { FavoriteToggle, type FavoriteKind } from './favorite_toggle';
 
 /** The favourites symbol of the rounded icon font, filled when faved. */
@@ -25,25 +23,16 @@ export interface FavoriteButtonProps {
   faved: boolean;
   pill?: boolean;
   glass?: boolean;
+  /** The forum asked; the app's by default. */
+  forum?: Forum;
 }
 
 /** Adds a thread or board to the favourites or takes it out, showing the state the server answered. */
-export function FavoriteButton({ type, id, faved, pill = false, glass = false }: FavoriteButtonProps) {
-  const nav = useNavigation();
+export function FavoriteButton({ type, id, faved, pill = false, glass = false, forum }: FavoriteButtonProps) {
+  const ports = usePagePorts();
   const palette = useAppColors();
-  const [toggle] = useState(
-    () =>
-      new FavoriteToggle(type, id, faved, {
-        post: (module, fields) => apiClient().post(module, {}, fields),
-        toast: (message, tone) => showToast(message, tone),
-        openLogin: () => void nav.pushRoute(loginRoute()),
-      }),
-  );
-  useEffect(() => {
-    toggle.attach();
-    return () => toggle.detach();
-  }, [toggle]);
-  const snap = useNotifier(toggle);
+  const toggle = usePageState(() => new FavoriteToggle(forum ?? appForum(), ports, type, id, faved));
+  const snap = toggle;
   const tap = () => void toggle.toggle();
   const label = snap.faved ? '取消收藏' : '收藏';
 

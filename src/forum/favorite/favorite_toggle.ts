@@ -1,63 +1,47 @@
-import { ApiError, type ApiPostResult } from '../../core/api/api_error';
-import { jsonBool } from '../../core/api/json';
-import { Notifier } from '../../core/state/notifier';
+import { ApiError } from '../../core/api/api_error';
+import type { Forum } from '../../core/api/forum_call';
+import { loginRoute } from '../../core/router/links';
+import { PageState } from '../../ui/page_state/page_state';
+import type { PagePorts } from '../../ui/page_state/page_ports';
+import { favoriteWrite, type FavoriteKind } from './favorite_records';
 
-export type FavoriteKind = 'thread' | 'forum';
-
-export interface FavoriteSnapshot {
-  readonly faved: boolean;
-  /** A toggle is in flight; further taps do nothing. */
-  readonly busy: boolean;
-}
-
-export interface FavoriteDeps {
-  post(module: string, fields: Record<string, string | number>): Promise<ApiPostResult>;
-  toast(message: string, tone: 'neutral'): void;
-  /** The sign-in page, for a user who is not signed in. */
-  openLogin(): void;
-}
+export type { FavoriteKind } from './favorite_records';
 
 /** One favourite toggle: the state the server last answered, and one request at a time. */
-export class FavoriteToggle extends Notifier<FavoriteSnapshot> {
-  /** The button is on screen; a reply that comes after it left changes nothing and says nothing. */
-  private shown = true;
+export class FavoriteToggle extends PageState {
+  /** Taken from the page when the button was built; from then on changed only by the toggle. */
+  faved: boolean;
+  /** A toggle is in flight; further taps do nothing. */
+  busy = false;
 
   constructor(
+    private readonly forum: Forum,
+    private readonly ports: PagePorts,
     readonly kind: FavoriteKind,
     readonly id: number,
     faved: boolean,
-    private readonly deps: FavoriteDeps,
   ) {
-    super({ faved, busy: false });
-  }
-
-  /** The button is (again) on screen. */
-  attach(): void {
-    this.shown = true;
-  }
-
-  detach(): void {
-    this.shown = false;
+    super();
+    this.faved = faved;
   }
 
   /** Posts `fav`; the new state is the reply's `faved`. Errors other than the forum's are passed on. */
   async toggle(): Promise<void> {
-    if (this.value.busy) return;
-    this.value = { ...this.value, busy: true };
+    if (this.busy) return;
+    this.busy = true;
+    this.changed();
     try {
-      const result = await this.deps.post('fav', { type: this.kind, oid: this.id });
-      if (!this.shown) return;
+      const answer = await this.forum.write(favoriteWrite, { type: this.kind, id: this.id }, this);
       // A reply that does not say the new state still toggled it.
-      const faved = 'faved' in result.data ? jsonBool(result.data['faved']) : !this.value.faved;
-      this.value = { ...this.value, faved };
-      if (result.message !== '') this.deps.toast(result.message, 'neutral');
+      this.faved = answer.faved ?? !this.faved;
+      if (answer.message !== '') this.ports.toast(answer.message, 'neutral');
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
-      if (!this.shown) return;
-      if (e.code === 401) this.deps.openLogin();
-      else this.deps.toast(e.message !== '' ? e.message : '操作失败', 'neutral');
+      if (e.code === 401) void this.ports.push(loginRoute());
+      else this.ports.toast(e.message !== '' ? e.message : '操作失败', 'neutral');
     } finally {
-      if (this.shown) this.value = { ...this.value, busy: false };
+      this.busy = false;
+      this.changed();
     }
   }
 }

@@ -4,7 +4,7 @@ import { Icon } from '../../ui/icons';
 import { colorVar } from '../../ui/palette';
 import { chevronGlyph } from '../../ui/settings_rows/settings_rows';
 import { relativeTime } from '../../ui/time_text';
-import { unavailableChip, type FavoriteItem } from './favorite_item';
+import { unavailableChip, type FavoriteItem } from './favorites_records';
 import styles from './favorite_rows.module.css';
 import layout from '../../ui/layout.module.css';
 

@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '../../core/api/api_error';
-import type { Params } from '../../core/api/form';
+import { FakeForum, type FakeAnswer } from '../../core/api/fake_forum';
 import { createTestServices } from '../../core/services/test_services';
 import { attachToastHost, toastState } from '../../ui/toast_store';
-import { FavoritesPage, type FavoritesDeps } from './favorites_page';
+import { FavoritesPage } from './favorites_page';
 
 async function frames(ms = 50): Promise<void> {
   await act(() => vi.advanceTimersByTimeAsync(ms));
@@ -22,19 +21,11 @@ const boards = [
   { favid: 22, id: 99, idtype: 'fid', title: '旧版块', dateline: now / 1000 - 600, exists: 0 },
 ];
 
-let calls: Params[];
-let pending: Array<(v: JsonMap) => void>;
+let fake: FakeForum;
+let pending: Array<(v: FakeAnswer) => void>;
 let detachToasts: () => void;
-
-function deps(): FavoritesDeps {
-  return {
-    get: (_m, params) => {
-      calls.push(params ?? {});
-      return new Promise((resolve) => pending.push(resolve));
-    },
-    post: () => Promise.resolve({ data: {}, message: '', key: '' }),
-  };
-}
+/** The lists asked for, pages as numbers. */
+const calls = () => fake.calls('myfav').map((c) => ({ type: c.params['type'], page: Number(c.params['page']) }));
 
 const attrs = (attr: string) => [...document.querySelectorAll(`[${attr}]`)].map((el) => el.getAttribute(attr));
 const meta = (favid: number) => document.querySelector(`[data-fav-row="${favid}"] [data-fav-meta]`)?.textContent;
@@ -48,8 +39,8 @@ beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(size(600));
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(size(400));
   createTestServices();
-  calls = [];
   pending = [];
+  fake = new FakeForum().answer('myfav', () => new Promise<FakeAnswer>((settle) => pending.push(settle)));
   // Toasts show only while a host would draw them.
   detachToasts = attachToastHost();
 });
@@ -63,9 +54,9 @@ afterEach(() => {
 
 describe('FavoritesPage', () => {
   it('shows threads first; removed and locked rows say so, have no counts and toast why on a tap', async () => {
-    render(<FavoritesPage query={{}} deps={deps()} />);
+    render(<FavoritesPage query={{}} forum={fake.forum} />);
     await frames();
-    expect(calls).toEqual([{ type: 'thread', page: 1 }]);
+    expect(calls()).toEqual([{ type: 'thread', page: 1 }]);
     await act(async () => pending[0]!({ list: threads, more: 0 }));
     await frames();
     expect(attrs('data-fav-row')).toEqual(['11', '12', '13']);
@@ -83,9 +74,9 @@ describe('FavoritesPage', () => {
   });
 
   it('type=forum opens on the boards; a closed board says 版块已关闭', async () => {
-    render(<FavoritesPage query={{ type: 'forum' }} deps={deps()} />);
+    render(<FavoritesPage query={{ type: 'forum' }} forum={fake.forum} />);
     await frames();
-    expect(calls).toEqual([{ type: 'forum', page: 1 }]);
+    expect(calls()).toEqual([{ type: 'forum', page: 1 }]);
     await act(async () => pending[0]!({ list: boards, more: 0 }));
     await frames();
     expect(attrs('data-fav-board')).toEqual(['37', '99']);
@@ -96,11 +87,11 @@ describe('FavoritesPage', () => {
   });
 
   it('switching tabs while the threads load drops their reply and loads the boards; each tab has its empty text', async () => {
-    render(<FavoritesPage query={{ type: 'thread' }} deps={deps()} />);
+    render(<FavoritesPage query={{ type: 'thread' }} forum={fake.forum} />);
     await frames();
     fireEvent.click(screen.getByRole('tab', { name: '版块' }));
     await frames();
-    expect(calls).toEqual([{ type: 'thread', page: 1 }, { type: 'forum', page: 1 }]);
+    expect(calls()).toEqual([{ type: 'thread', page: 1 }, { type: 'forum', page: 1 }]);
     await act(async () => pending[0]!({ list: threads, more: 0 }));
     await act(async () => pending[1]!({ list: [], more: 0 }));
     await frames();

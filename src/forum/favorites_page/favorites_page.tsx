@@ -1,51 +1,26 @@
-import { useEffect, useState } from 'react';
-import type { ApiPostResult, JsonMap } from '../../core/api/api_error';
-import type { Params } from '../../core/api/form';
-import { apiClient } from '../../core/api/client';
+import { appForum } from '../../core/api/app_forum';
+import type { Forum } from '../../core/api/forum_call';
+import { sessionNotifier } from '../../core/session/session_notifier';
 import { CountTabBar } from '../../ui/controls/tab_bars';
 import { useMediaData } from '../../ui/media';
 import { rowEntrance } from '../../ui/motion/appear_in';
 import { ShimmerBlock } from '../../ui/motion/shimmer_block';
-import { useNavigation } from '../../ui/navigation/navigation';
 import { HeaderAction, PageHeader } from '../../ui/page_header/page_header';
+import { usePagePorts } from '../../ui/page_state/page_ports';
+import { usePageState } from '../../ui/page_state/use_page_state';
 import { PagedListView } from '../../ui/paged_list/paged_list_view';
 import { colorVar } from '../../ui/palette';
 import { SkeletonThreadList } from '../../ui/skeletons/skeletons';
 import { SwipeDeleteCard } from '../../ui/swipe_delete/swipe_delete_card';
-import { showToast } from '../../ui/toast';
-import {
-  boardsTab,
-  favoriteOpening,
-  initialTab,
-  isThread,
-  loadFavorites,
-  removeFavorite,
-  removeQuestion,
-  threadsTab,
-  type FavoriteItem,
-  type FavoritesTab,
-} from './favorite_item';
+import { isThread, removeQuestion, threadsTab, type FavoriteItem, type FavoritesTab } from './favorites_records';
 import { FavoriteForumRow, FavoriteThreadRow } from './favorite_rows';
-import { RemovalTracker } from '../../ui/lists/removal_tracker';
+import { FavoritesState } from './favorites_state';
 import layout from '../../ui/layout.module.css';
 
 export const favoritesTitle = '我的收藏';
 const favGlyph = 0xf09a;
 const tabLabels = ['主题', '版块'] as const;
 export const emptyTexts: Record<FavoritesTab, string> = { 0: '还没有收藏主题', 1: '还没有收藏版块' };
-
-/** What the page needs of the forum. */
-export interface FavoritesDeps {
-  get: (module: string, params?: Params) => Promise<JsonMap>;
-  post: (module: string, query?: Params, fields?: Params) => Promise<ApiPostResult>;
-}
-
-export function appFavoritesDeps(): FavoritesDeps {
-  return {
-    get: (module, params) => apiClient().get(module, params),
-    post: (module, query, fields) => apiClient().post(module, query, fields),
-  };
-}
 
 function BoardRowSkeleton() {
   return (
@@ -58,31 +33,14 @@ function BoardRowSkeleton() {
 }
 
 /** The signed-in user's favourite threads and boards, a tab each; a leftward swipe removes one. */
-export function FavoritesPage({ query, deps }: { query: Readonly<Record<string, string>>; deps?: FavoritesDeps }) {
-  const [app] = useState(() => deps ?? appFavoritesDeps());
-  const [tab, setTab] = useState<FavoritesTab>(() => initialTab(query));
-  const [tracker] = useState(() => new RemovalTracker<number>());
-  const [, setRevision] = useState(0);
-  const nav = useNavigation();
+export function FavoritesPage({ query, forum }: { query: Readonly<Record<string, string>>; forum?: Forum }) {
+  const ports = usePagePorts();
+  const state = usePageState(() => new FavoritesState(forum ?? appForum(), ports, sessionNotifier(), query));
+  const tab = state.tab;
   const media = useMediaData();
-  useEffect(() => () => tracker.dispose(), [tracker]);
-
-  const open = (f: FavoriteItem) => {
-    const opening = favoriteOpening(f);
-    if ('toast' in opening) showToast(opening.toast);
-    else void nav.pushRoute(opening.route);
-  };
-
-  const remove = (f: FavoriteItem) =>
-    tracker.run(
-      f.favid,
-      () => removeFavorite(app.post, f),
-      () => setRevision((r) => r + 1),
-      (error) => nav.showApiError(error),
-    );
 
   const row = (f: FavoriteItem, index: number) => {
-    if (tracker.has(f.favid)) return <div data-fav-removed={f.favid} style={{ width: 0, height: 0 }} />;
+    if (state.removed.has(f.favid)) return <div data-fav-removed={f.favid} style={{ width: 0, height: 0 }} />;
     return rowEntrance(
       index,
       <SwipeDeleteCard
@@ -90,8 +48,8 @@ export function FavoritesPage({ query, deps }: { query: Readonly<Record<string, 
         confirmTitle={removeQuestion(f)}
         deleteLabel="取消收藏"
         confirm
-        onTap={() => open(f)}
-        onDelete={() => remove(f)}
+        onTap={() => state.open(f)}
+        onDelete={() => state.remove(f)}
       >
         <div data-fav-row={f.favid}>{isThread(f) ? <FavoriteThreadRow f={f} /> : <FavoriteForumRow f={f} />}</div>
       </SwipeDeleteCard>,
@@ -101,11 +59,11 @@ export function FavoritesPage({ query, deps }: { query: Readonly<Record<string, 
   return (
     <div data-testid="favorites-page" data-fav-tab={tab} className={layout.fill} style={{ background: colorVar('background'), color: colorVar('textPrimary') }}>
       <PagedListView<FavoriteItem>
-        key={`fav${tab}`}
-        loader={(page) => loadFavorites(app.get, tab, page)}
+        key={state.listKey}
+        loader={state.loader(tab)}
         header={
           <div style={{ padding: '0 12px 6px' }}>
-            <CountTabBar labels={tabLabels} selectedIndex={tab} onChanged={(i) => setTab(i === boardsTab ? boardsTab : threadsTab)} />
+            <CountTabBar labels={tabLabels} selectedIndex={tab} onChanged={(i) => state.selectTab(i)} />
           </div>
         }
         itemBuilder={row}

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
-import { apiClient } from '../../core/api/client';
+import { useRef } from 'react';
+import { appForum } from '../../core/api/app_forum';
+import type { Forum } from '../../core/api/forum_call';
 import { openLink, useLinkContext } from '../../content';
 import { NetworkImageView } from '../../ui/avatar/network_image';
 import { imageCacheManager } from '../../ui/avatar/image_cache';
@@ -9,9 +10,11 @@ import { decodeWidthFor } from '../../ui/format_count/format_count';
 import { GlassSurface } from '../../ui/glass_surface/glass_surface';
 import { useMediaData } from '../../ui/media';
 import { AppearIn } from '../../ui/motion/appear_in';
+import { usePageState } from '../../ui/page_state/use_page_state';
+import type { AdContent, AdSlotName } from './ad_records';
+import { AdBannerState } from './ad_banner_state';
 import { useBoxWidth } from './box_width';
 import { HeightReveal } from './height_reveal';
-import { loadAd, type AdContent, type AdSlotName } from './ad_slot';
 
 /** Loads a picture from the app's picture store at a decode width and waits until it is decoded. */
 function preloadPicture(url: string, decodeWidth: number): Promise<void> {
@@ -63,31 +66,20 @@ export interface AdBannerProps {
   /** The board's id; 0 for none. */
   fid?: number;
   padding?: Insets;
+  /** The forum asked; the app's by default. */
+  forum?: Forum;
 }
 
 /**
  * A remote ad slot: the server's ad for this place as a 6 : 1 picture card once its picture has loaded,
  * else nothing. Give it a new key to load again.
  */
-export function AdBanner({ slot, fid = 0, padding }: AdBannerProps) {
+export function AdBanner({ slot, fid = 0, padding, forum }: AdBannerProps) {
   const media = useMediaData();
   const links = useLinkContext();
-  const [ad, setAd] = useState<AdContent | null>(null);
   const decodeWidth = useRef(decodeWidthFor(media, null));
-
-  useEffect(() => {
-    let alive = true;
-    void loadAd(slot, fid, {
-      get: (m, p) => apiClient().get(m, p),
-      preload: (url) => preloadPicture(url, decodeWidth.current),
-      mounted: () => alive,
-    }).then((loaded) => {
-      if (alive && loaded !== null) setAd(loaded);
-    });
-    return () => {
-      alive = false;
-    };
-  }, [slot, fid]);
+  const state = usePageState(() => new AdBannerState(forum ?? appForum(), slot, fid, (url) => preloadPicture(url, decodeWidth.current)));
+  const ad = state.ad;
 
   return (
     <HeightReveal>

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { useLatest } from '../../clear_pane/hooks';
 import type { JsonMap } from '../../core/api/api_error';
-import { jsonString } from '../../core/api/json';
+import { readSlide } from '../home_feed/feed_request';
 import { liteModeActive } from '../../core/settings';
 import { useNotifier } from '../../core/state/notifier';
 import { platform } from '../../platform';
@@ -17,23 +17,6 @@ import { colorVar } from '../../ui/palette';
 import { BannerAutoAdvance, bannerCardHeight, carouselViewportFraction, onScreen } from './banner_advance';
 import { clampLines } from './feed_rows';
 import { Slots } from './slots';
-
-/** One banner slide as the reply feed sends it. */
-export interface BannerSlide {
-  readonly img: string;
-  readonly tag: string;
-  readonly title: string;
-  readonly url: string;
-}
-
-export function readSlide(map: JsonMap): BannerSlide {
-  return {
-    img: jsonString(map.img),
-    tag: jsonString(map.tag),
-    title: jsonString(map.title),
-    url: jsonString(map.url),
-  };
-}
 
 function appResumed(): boolean {
   try {

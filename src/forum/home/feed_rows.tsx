@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { threadRoute } from '../../thread';
+import { threadRoute } from '../../core/router/links';
 import { UserAvatar } from '../../ui/avatar/user_avatar';
 import { NetworkImageView } from '../../ui/avatar/network_image';
 import { AppCard, CountChip, ToneChip } from '../../ui/cards/cards';
@@ -69,9 +69,8 @@ export function LastReplyLabel({ item, size }: { item: ThreadListItem; size: num
       style={{ display: 'flex', justifyContent: 'flex-end', minWidth: 0, flex: '1 1 auto' }}
     >
       <span style={{ ...style, ...oneLine, flexShrink: 1 }}>{item.lastposter}</span>
-      <span
-        style={{ ...style, whiteSpace: 'nowrap', flex: 'none' }}
-      >{` ${relativeTime(item.lastpost)}回复`}</span>
+      {/* `pre`: a blank that starts a flex item is otherwise dropped, and the name would run into the time. */}
+      <span style={{ ...style, whiteSpace: 'pre', flex: 'none' }}>{` ${relativeTime(item.lastpost)}回复`}</span>
     </span>
   );
 }

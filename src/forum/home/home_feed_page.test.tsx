@@ -1,13 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiClientKey, type ApiClient } from '../../core/api/client';
-import { appServices } from '../../core/services/services';
+import { FakeForum } from '../../core/api/fake_forum';
 import { createTestServices } from '../../core/services/test_services';
 import { sessionNotifier } from '../../core/session/session_notifier';
 import { SessionUser } from '../../core/session/session_user';
 import { Notifier } from '../../core/state/notifier';
-import { markThreadRemoved } from '../../thread';
+import { markThreadRemoved } from '../removed/removed_threads';
 import { HomeFeedPage } from './home_feed_page';
 
 type Params = Record<string, string | number>;
@@ -20,6 +19,7 @@ async function frames(): Promise<void> {
 }
 
 let calls: Params[];
+let fake: FakeForum;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -32,14 +32,12 @@ beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(size(400));
   createTestServices();
   calls = [];
-  const get = async (module: string, p: Params) => {
-    // The ad slot asks too; this test follows the feed.
-    if (module !== 'feed') return {};
-    calls.push(p);
+  // The ad slot asks too; this test follows the feed.
+  fake = new FakeForum().answer('feed', (call) => {
+    calls.push(Object.fromEntries(Object.entries(call.params).map(([k, v]) => [k, /^\d+$/.test(v) ? Number(v) : v])));
     const base = sessionNotifier().user.uid > 0 ? 100 : 0;
     return { list: [1, 2, 3].map((i) => ({ tid: base + i, subject: `第${base + i}个` })), more: 0 };
-  };
-  appServices().provide(apiClientKey, { get } as unknown as ApiClient);
+  });
 });
 
 afterEach(() => {
@@ -50,7 +48,7 @@ afterEach(() => {
 
 describe('HomeFeedPage', () => {
   it('shows 最新回复, hides a thread deleted elsewhere, and starts over for another user', async () => {
-    render(<HomeFeedPage scrollSignal={new Notifier(0)} setScrollList={() => undefined} />);
+    render(<HomeFeedPage scrollSignal={new Notifier(0)} setScrollList={() => undefined} forum={fake.forum} />);
     await frames();
     expect(calls).toEqual([{ type: 'reply', page: 1 }]);
     expect(shownTids()).toEqual([1, 2, 3]);

@@ -1,9 +1,10 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { loginRoute, scanRoute } from '../../account';
+import { appForum } from '../../core/api/app_forum';
+import type { Forum } from '../../core/api/forum_call';
 import { sessionNotifier } from '../../core/session/session_notifier';
 import { useNotifier } from '../../core/state/notifier';
 import { remindersRoute } from '../../messages';
-import { removedThreads } from '../../thread';
 import { NativeGlassButton } from '../../glass/native_glass_view';
 import { ChipTabBar } from '../../ui/controls/tab_bars';
 import { useNativeGlassEnabled } from '../../ui/glass_settings_context';
@@ -15,6 +16,7 @@ import { useMediaData } from '../../ui/media';
 import { AppearIn } from '../../ui/motion/appear_in';
 import { ShimmerBlock } from '../../ui/motion/shimmer_block';
 import { useNavigation } from '../../ui/navigation/navigation';
+import { usePageState } from '../../ui/page_state/use_page_state';
 import type { TabPageProps } from '../../ui/pages/tab_page';
 import { colorVar, useAppColors } from '../../ui/palette';
 import { PullToRefresh } from '../../ui/pull_to_refresh/pull_to_refresh';
@@ -316,7 +318,7 @@ function FeedBody({ state, snapshot }: { state: HomeFeedState; snapshot: HomeFee
  * the feed chips with the current feed's filters, and its rows. The shell scrolls it to the top when 首页
  * is chosen again.
  */
-export function HomeFeedPage({ setScrollList }: TabPageProps) {
+export function HomeFeedPage({ setScrollList, forum }: TabPageProps & { forum?: Forum }) {
   const nav = useNavigation();
   const media = useMediaData();
   const topInset = media.padding.top;
@@ -348,16 +350,16 @@ export function HomeFeedPage({ setScrollList }: TabPageProps) {
   useEffect(() => hooks.set('updateScrollFlags', updateScrollFlags));
   const flagsLater = () => requestAnimationFrame(() => hooks.get('updateScrollFlags')?.());
 
-  const [state] = useState(
+  const state = usePageState(
     () =>
-      new HomeFeedState({
+      new HomeFeedState(forum ?? appForum(), {
         ...appHomeFeedDeps(),
         afterPage: () => void requestAnimationFrame(() => hooks.get('updateScrollFlags')?.()),
       }),
   );
   // The cached first page paints with the first frame.
   useState(() => state.takeCachedRows());
-  const snapshot = useNotifier(state);
+  const snapshot = state.value;
   const user = useNotifier(sessionNotifier());
   const uid = user.uid;
 
@@ -366,24 +368,9 @@ export function HomeFeedPage({ setScrollList }: TabPageProps) {
     return () => setScrollList(null);
   }, [setScrollList]);
 
+  // Before the first paint, so the request is under way while the page builds.
   useLayoutEffect(() => {
-    state.resume();
     void state.loadFeed();
-    return () => state.dispose();
-  }, [state]);
-
-  useEffect(() => {
-    const stopDeleted = removedThreads().version.listen(() => state.onDeletedThreads());
-    let seen = sessionNotifier().user.uid;
-    const stopSession = sessionNotifier().listen((u) => {
-      if (u.uid === seen) return;
-      seen = u.uid;
-      void state.onUserChanged(u.uid);
-    });
-    return () => {
-      stopDeleted();
-      stopSession();
-    };
   }, [state]);
 
   const onScroll = () => {

@@ -1,7 +1,10 @@
+import type { JsonMap } from '../../core/api/api_error';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ThreadListItem } from '../thread_item/thread_list_item';
 import { freshFeedTab } from '../home_feed/home_feed_state';
-import { adRequestParams, loadAd, readAd } from './ad_slot';
+import { FakeForum, settled } from '../../core/api/fake_forum';
+import { readAd } from './ad_records';
+import { AdBannerState } from './ad_banner_state';
 import { BannerAutoAdvance, bannerAdvanceMs, carouselViewportFraction, onScreen } from './banner_advance';
 import {
   entryImageLayout,
@@ -165,22 +168,40 @@ describe('ad slot', () => {
     expect(readAd(data)).toEqual(ad);
   });
 
-  it('asks with fid only above 0', () => {
-    expect(adRequestParams('home', 0)).toEqual({ slot: 'home' });
-    expect(adRequestParams('forum', 36)).toEqual({ slot: 'forum', fid: 36 });
+  it.each([
+    ['home', 0, { slot: 'home' }],
+    ['forum', 36, { slot: 'forum', fid: '36' }],
+    ['thread', 37, { slot: 'thread', fid: '37' }],
+  ] as const)('the %s slot of board %i asks %j', async (slot, fid, params) => {
+    const fake = new FakeForum();
+    new AdBannerState(fake.forum, slot, fid, async () => undefined).start();
+    await settled();
+    expect(fake.calls('ad').map((c) => c.params)).toEqual([params]);
   });
 
-  it('shows an ad only once its picture loaded, and nothing when it fails or the slot went', async () => {
-    const get = async () => ({ ad: { image: 'https://cdn.forum.test/a.png', title: '广告', url: '/x' } });
-    const ok = { get, preload: async () => undefined, mounted: () => true };
-    await expect(loadAd('home', 0, ok)).resolves.toMatchObject({ title: '广告' });
-    await expect(
-      loadAd('home', 0, { ...ok, preload: () => Promise.reject(new Error('404')) }),
-    ).resolves.toBeNull();
-    await expect(loadAd('home', 0, { ...ok, mounted: () => false })).resolves.toBeNull();
-    await expect(
-      loadAd('home', 0, { ...ok, get: () => Promise.reject(new Error('down')) }),
-    ).resolves.toBeNull();
+  const served = { ad: { image: 'https://cdn.forum.test/a.png', title: '广告', url: '/x' } };
+  const loads = async (): Promise<void> => undefined;
+  const fails = (): Promise<void> => Promise.reject(new Error('404'));
+  it.each<[string, JsonMap | Error, () => Promise<void>, string | null]>([
+    ['once its picture loaded', served, loads, '广告'],
+    ['never when its picture fails', served, fails, null],
+    ['never when the forum fails', new Error('down'), loads, null],
+  ])('shows an ad %s', async (_, answer, preload, shown) => {
+    const state = new AdBannerState(new FakeForum().answer('ad', answer).forum, 'home', 0, preload);
+    state.start();
+    await settled();
+    expect(state.ad?.title ?? null).toBe(shown);
+  });
+
+  it('shows nothing when the slot went while its picture loaded', async () => {
+    let loaded: () => void = () => undefined;
+    const state = new AdBannerState(new FakeForum().answer('ad', served).forum, 'home', 0, () => new Promise<void>((r) => (loaded = r)));
+    state.start();
+    await settled();
+    state.dispose();
+    loaded();
+    await settled();
+    expect(state.ad).toBeNull();
   });
 });
 

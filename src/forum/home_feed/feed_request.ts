@@ -1,5 +1,6 @@
 import type { JsonMap } from '../../core/api/api_error';
-import { isJsonObject, jsonBool, jsonInt, jsonList } from '../../core/api/json';
+import { forumRead } from '../../core/api/forum_call';
+import { isJsonObject, jsonBool, jsonInt, jsonList, jsonString } from '../../core/api/json';
 import { ThreadListItem } from '../thread_item/thread_list_item';
 
 /** The six home feeds, in tab order. */
@@ -73,5 +74,28 @@ export function readFeedReply(data: JsonMap, isDeleted: (item: ThreadListItem) =
     next: jsonInt(data.next),
     counts: isJsonObject(data.counts) ? { ...data.counts } : null,
     more: jsonBool(data.more),
+  };
+}
+
+/** One page of one feed. Rows of threads deleted during this run are dropped by the state, not here. */
+export const feedRead = forumRead<{ key: HomeFeedKey; args: FeedRequestArgs }, FeedReply>('feed', {
+  params: ({ key, args }) => feedRequestParams(key, args),
+  parse: (data) => readFeedReply(data, () => false),
+});
+
+/** One banner slide as the reply feed sends it. */
+export interface BannerSlide {
+  readonly img: string;
+  readonly tag: string;
+  readonly title: string;
+  readonly url: string;
+}
+
+export function readSlide(map: JsonMap): BannerSlide {
+  return {
+    img: jsonString(map.img),
+    tag: jsonString(map.tag),
+    title: jsonString(map.title),
+    url: jsonString(map.url),
   };
 }

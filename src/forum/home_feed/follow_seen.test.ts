@@ -5,15 +5,23 @@ import { sessionNotifier } from '../../core/session/session_notifier';
 import { SessionUser } from '../../core/session/session_user';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
+import { Setting } from '../../core/settings';
 import { Preferences } from '../../platform/preferences';
-import { FollowSeenMark, followSeenKey, followSeenMark } from './follow_seen';
+import { FollowSeenMark, followSeenEntry, followSeenMark } from './follow_seen';
+
+const followSeenKey = followSeenEntry.key;
+/** The stored text as the preferences hold it now. */
+const storedText = (prefs: Preferences) => {
+  const v = prefs.get(followSeenKey);
+  return v?.t === 'string' ? v.v : undefined;
+};
 
 const now = 1_750_000_000;
 const L = now - 5000;
 
 async function prefsWith(stored?: string): Promise<Preferences> {
   const prefs = await Preferences.open(createMemoryPlatform().prefs);
-  if (stored !== undefined) await prefs.setString(followSeenKey, stored);
+  if (stored !== undefined) await new Setting(prefs, followSeenEntry).save(stored);
   return prefs;
 }
 
@@ -34,27 +42,27 @@ describe('FollowSeenMark', () => {
   ])('%s', async (_name, stored, mark, written) => {
     const prefs = await prefsWith(stored);
     const seen = new FollowSeenMark(
-      () => prefs,
+      () => new Setting(prefs, followSeenEntry),
       () => now,
     );
     expect(seen.markFor(7)).toBe(mark);
-    expect(prefs.getString(followSeenKey)).toBe(written);
+    expect(storedText(prefs)).toBe(written);
   });
 
   it('is worked out once per run and user: the same user again leaves the preference alone', async () => {
     const prefs = await prefsWith(`111,${now - 2000}`);
     let t = now;
     const seen = new FollowSeenMark(
-      () => prefs,
+      () => new Setting(prefs, followSeenEntry),
       () => t,
     );
     expect(seen.markFor(7)).toBe(now - 2000);
     t += 5000;
     expect(seen.markFor(7)).toBe(now - 2000);
-    expect(prefs.getString(followSeenKey)).toBe(`${now - 2000},${now}`);
+    expect(storedText(prefs)).toBe(`${now - 2000},${now}`);
     // Another account computes again (its own stored value, kept apart by the account switcher).
     expect(seen.markFor(8)).toBe(now);
-    expect(prefs.getString(followSeenKey)).toBe(`${now},${t}`);
+    expect(storedText(prefs)).toBe(`${now},${t}`);
   });
 
   it('without readable preferences the mark is 0 and nothing is written', () => {
@@ -75,10 +83,10 @@ describe('FollowSeenMark', () => {
 
   it('a failing write still gives the computed mark', async () => {
     const prefs = await prefsWith(`111,${now - 2000}`);
-    prefs.setString = () => Promise.reject(new Error('disk full'));
+    Object.assign(prefs, { setString: () => Promise.reject(new Error('disk full')) });
     expect(
       new FollowSeenMark(
-        () => prefs,
+        () => new Setting(prefs, followSeenEntry),
         () => now,
       ).markFor(7),
     ).toBe(now - 2000);
@@ -96,6 +104,6 @@ describe('followSeenMark', () => {
     setPreferences(prefs);
     sessionNotifier().user = SessionUser.fromJson({ uid: 9, username: 'a' });
     expect(followSeenMark()).toBe(42);
-    expect(prefs.getString(followSeenKey)).toMatch(/^42,\d+$/);
+    expect(storedText(prefs)).toMatch(/^42,\d+$/);
   });
 });

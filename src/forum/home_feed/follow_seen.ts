@@ -1,10 +1,10 @@
-import type { Preferences } from '../../platform/preferences';
-import { appPreferences } from '../../core/preferences';
 import { appServices, ServiceKey } from '../../core/services/services';
 import { sessionNotifier } from '../../core/session/session_notifier';
+import { stringCodec, type Setting, type SettingEntry } from '../../core/settings';
+import { memberSetting } from '../shared/member_setting';
 
 /** "<mark>,<last visit>", epoch seconds; kept apart per account. */
-export const followSeenKey = 'vrn_fseen';
+export const followSeenEntry: SettingEntry<string> = { key: 'vrn_fseen', codec: stringCodec, default: '' };
 
 /** A visit that ended longer ago than this makes what came since count as new. */
 const visitGapSeconds = 1800;
@@ -26,7 +26,7 @@ export class FollowSeenMark {
   private mark = 0;
 
   constructor(
-    private readonly prefs: () => Preferences | null,
+    private readonly stored: () => Setting<string> | null,
     private readonly nowSeconds: () => number = () => Math.floor(Date.now() / 1000),
   ) {}
 
@@ -34,33 +34,31 @@ export class FollowSeenMark {
     if (uid === this.uid) return this.mark;
     this.uid = uid;
     const now = this.nowSeconds();
-    let stored: string;
-    let prefs: Preferences | null;
+    let setting: Setting<string> | null;
     try {
-      prefs = this.prefs();
-      if (!prefs) throw new Error('no preferences');
-      stored = prefs.getString(followSeenKey) ?? '';
+      setting = this.stored();
     } catch {
+      setting = null;
+    }
+    if (!setting) {
       this.mark = 0;
       return 0;
     }
+    const stored = setting.value;
     const [first, second] = stored.split(',');
     let mark = secondsOf(first);
     const last = secondsOf(second);
     if (last > 0 && now - last > visitGapSeconds) mark = last;
     this.mark = mark;
-    try {
-      void prefs.setString(followSeenKey, `${mark},${now}`).catch(() => undefined);
-    } catch {
-      // The mark still holds for this run.
-    }
+    // A failed write leaves the mark for this run as it is.
+    setting.set(`${mark},${now}`);
     return mark;
   }
 }
 
 const followSeenMarkKey = new ServiceKey<FollowSeenMark>(
   'follow seen mark',
-  () => new FollowSeenMark(appPreferences),
+  () => new FollowSeenMark(() => memberSetting(followSeenEntry)),
 );
 
 /** The `seen` value of follow feed requests for the signed-in user. */

@@ -1,5 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/api/api_error';
+import { FakeForum } from '../../core/api/fake_forum';
+import { SessionNotifier } from '../../core/session/session_notifier';
+import { SessionUser } from '../../core/session/session_user';
 import { ThreadListItem } from '../thread_item/thread_list_item';
 import { feedListLoader } from './feed_list_loader';
 import { HomeFeedState, type HomeFeedDeps } from './home_feed_state';
@@ -10,23 +13,32 @@ const rows = (...tids: number[]) => tids.map((tid) => ({ tid, subject: `t${tid}`
 const tidsOf = (items: readonly ThreadListItem[]) => items.map((i) => i.tid);
 
 /** A feed module answered by `answer`; every request is recorded. */
+/** The parameters as sent, numbers back as numbers. */
+const numbered = (params: Record<string, string>): Params =>
+  Object.fromEntries(Object.entries(params).map(([k, v]) => [k, /^\d+$/.test(v) ? Number(v) : v]));
+
 function setUp(answer: (p: Params) => JsonMap | Promise<JsonMap>, over: Partial<HomeFeedDeps> = {}) {
   const calls: Params[] = [];
   const deleted = new Set<number>();
   const saved: Array<{ uid: number; rows: readonly JsonMap[]; slides: readonly JsonMap[] }> = [];
+  const fake = new FakeForum().answer('feed', async (call) => {
+    const p = numbered(call.params);
+    calls.push(p);
+    try {
+      return await answer(p);
+    } catch (e) {
+      return e as Error;
+    }
+  });
   const deps: HomeFeedDeps = {
-    get: vi.fn(async (_m: string, p: Params) => {
-      calls.push(p);
-      return answer(p);
-    }),
-    uid: () => 5,
+    session: new SessionNotifier(SessionUser.fromJson({ uid: 5, username: 'a' })),
     followSeenMark: () => 1000,
     isDeleted: (item) => deleted.has(item.tid),
     takeCache: () => null,
     saveCache: (uid, r, slides) => saved.push({ uid, rows: r, slides }),
     ...over,
   };
-  return { state: new HomeFeedState(deps), calls, deleted, saved };
+  return { state: new HomeFeedState(fake.forum, deps), calls, deleted, saved, session: deps.session };
 }
 
 function deferred<T>() {
@@ -173,11 +185,13 @@ describe('HomeFeedState around the loads', () => {
   });
 
   it('signing out on the follow feed resets every feed, forgets the counts and goes back to 最新回复', async () => {
-    const { state, calls } = setUp((p) =>
+    const { state, calls, session } = setUp((p) =>
       p.type === 'follow' ? { list: rows(1), next: 5, counts: { all: 1 } } : { list: rows(2), more: 0 },
     );
+    state.start();
     await state.selectTab('follow');
-    await state.onUserChanged(0);
+    session.user = SessionUser.signedOut;
+    await new Promise((r) => setTimeout(r, 0));
     expect(state.value.currentTab).toBe('reply');
     expect(state.tab('follow')).toMatchObject({ rows: [], page: 0, counts: {}, before: 0, generation: 1 });
     expect(calls.at(-1)).toEqual({ type: 'reply', page: 1 });
@@ -196,10 +210,10 @@ describe('HomeFeedState around the loads', () => {
   it('a reply landing after the page went away is dropped', async () => {
     const slow = deferred<JsonMap>();
     const { state, saved } = setUp(() => slow.promise);
-    const load = state.loadFeed();
+    void state.loadFeed();
     state.dispose();
     slow.resolve({ list: rows(1), more: 1 });
-    await load;
+    await new Promise((r) => setTimeout(r, 0));
     expect(state.tab('reply').rows).toEqual([]);
     expect(saved).toEqual([]);
   });

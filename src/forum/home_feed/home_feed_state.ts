@@ -1,11 +1,12 @@
 import type { JsonMap } from '../../core/api/api_error';
+import type { Forum } from '../../core/api/forum_call';
 import { jsonList } from '../../core/api/json';
-import { Notifier } from '../../core/state/notifier';
+import type { SessionNotifier } from '../../core/session/session_notifier';
+import { PageState } from '../../ui/page_state/page_state';
 import { ThreadListItem } from '../thread_item/thread_list_item';
 import {
-  feedRequestParams,
+  feedRead,
   homeFeedKeys,
-  readFeedReply,
   type FeedReply,
   type FollowKind,
   type HomeFeedKey,
@@ -57,15 +58,16 @@ export interface HomeFeedSnapshot {
   readonly adGeneration: number;
 }
 
-/** What the home feed needs of the app. */
+/** What the home feed needs of the app besides the forum. */
 export interface HomeFeedDeps {
-  get(module: string, params: Record<string, string | number>): Promise<JsonMap>;
-  /** The signed-in uid, 0 when signed out. */
-  uid(): number;
+  /** The member the feeds are for; another member starts every feed from nothing. */
+  readonly session: SessionNotifier;
   followSeenMark(): number;
   isDeleted(item: ThreadListItem): boolean;
   takeCache(uid: number): JsonMap | null;
   saveCache(uid: number, rows: readonly JsonMap[], slides: readonly JsonMap[]): void;
+  /** Calls back whenever threads were deleted during this run; answers the unsubscribe. */
+  onDeletedThreads?(listener: () => void): () => void;
   /** Runs after a page was merged, once the screen has laid it out. */
   afterPage?(): void;
 }
@@ -84,11 +86,42 @@ function initialSnapshot(): HomeFeedSnapshot {
  * replies, the merge of each page, the first 最新回复 page kept on disk, and the reactions to another user
  * and to threads deleted elsewhere.
  */
-export class HomeFeedState extends Notifier<HomeFeedSnapshot> {
-  private disposed = false;
+export class HomeFeedState extends PageState {
+  private snapshot = initialSnapshot();
 
-  constructor(private readonly deps: HomeFeedDeps) {
-    super(initialSnapshot());
+  constructor(
+    private readonly forum: Forum,
+    private readonly deps: HomeFeedDeps,
+  ) {
+    super();
+  }
+
+  get value(): HomeFeedSnapshot {
+    return this.snapshot;
+  }
+
+  private set value(next: HomeFeedSnapshot) {
+    if (!this.owned) return;
+    this.snapshot = next;
+    this.changed();
+  }
+
+  private uid(): number {
+    return this.deps.session.user.uid;
+  }
+
+  /** Deleted threads leave the feeds; another member starts every feed from nothing. */
+  protected override onStart(): void {
+    const stopDeleted = this.deps.onDeletedThreads?.(() => this.onDeletedThreads());
+    if (stopDeleted) this.onDispose(stopDeleted);
+    let seen = this.uid();
+    this.onDispose(
+      this.deps.session.listen((u) => {
+        if (u.uid === seen) return;
+        seen = u.uid;
+        void this.onUserChanged(u.uid);
+      }),
+    );
   }
 
   tab(key: HomeFeedKey): FeedTab {
@@ -97,14 +130,14 @@ export class HomeFeedState extends Notifier<HomeFeedSnapshot> {
 
   /** The cached first page, when one was kept for this user: shown until page 1 arrives. */
   takeCachedRows(): readonly ThreadListItem[] {
-    const cached = this.deps.takeCache(this.deps.uid());
+    const cached = this.deps.takeCache(this.uid());
     if (!cached) return [];
     const rows = jsonList(cached.list)
       .map((row) => ThreadListItem.fromJson(row))
       .filter((item) => !this.deps.isDeleted(item));
     const tabs = this.value.tabs;
-    this.value = {
-      ...this.value,
+    this.snapshot = {
+      ...this.snapshot,
       slides: jsonList(cached.slides),
       tabs: { ...tabs, reply: { ...tabs.reply, rows: tabs.reply.rows.concat(rows) } },
     };
@@ -125,7 +158,7 @@ export class HomeFeedState extends Notifier<HomeFeedSnapshot> {
     reset = false,
     key = this.value.currentTab,
   }: { reset?: boolean; key?: HomeFeedKey } = {}): Promise<void> {
-    if (this.disposed) return;
+    if (!this.owned) return;
     if (reset) this.setTab(key, resetFeedTab(this.tab(key)));
     const start = this.tab(key);
     if (start.loading || !start.hasMore || (start.error !== null && !reset)) return;
@@ -134,9 +167,9 @@ export class HomeFeedState extends Notifier<HomeFeedSnapshot> {
     try {
       for (let emptyPages = 0; ;) {
         const n = this.tab(key).page + 1;
-        const data = await this.deps.get('feed', this.paramsFor(key, n));
-        const reply = readFeedReply(data, (item) => this.deps.isDeleted(item));
-        if (this.disposed || this.tab(key).generation !== g) return;
+        const answer = await this.forum.read(feedRead, { key, args: this.argsFor(key, n) }, this);
+        const reply: FeedReply = { ...answer, items: answer.items.filter((item) => !this.deps.isDeleted(item)) };
+        if (this.tab(key).generation !== g) return;
         this.applyFeedPage(key, n, reply);
         this.deps.afterPage?.();
         if (key === 'reply' && n === 1) this.saveFirstPage(reply);
@@ -145,7 +178,7 @@ export class HomeFeedState extends Notifier<HomeFeedSnapshot> {
         if (++emptyPages >= maxEmptyPagesInOneLoad) break;
       }
     } catch (e) {
-      if (!this.disposed && this.tab(key).generation === g) {
+      if (this.tab(key).generation === g) {
         this.setTab(key, { ...this.tab(key), error: e ?? new Error('加载失败') });
       }
     } finally {
@@ -156,13 +189,13 @@ export class HomeFeedState extends Notifier<HomeFeedSnapshot> {
 
   /** Pull-to-refresh: the ad slot, the current feed from its first page, and slides when none are held. */
   async refresh(): Promise<void> {
-    if (this.disposed) return;
+    if (!this.owned) return;
     this.value = { ...this.value, adGeneration: this.value.adGeneration + 1 };
     await this.loadFeed({ reset: true });
-    if (this.disposed || this.value.currentTab === 'reply' || this.value.slides.length > 0) return;
+    if (!this.owned || this.value.currentTab === 'reply' || this.value.slides.length > 0) return;
     try {
-      const data = await this.deps.get('feed', { type: 'reply', page: 1 });
-      if (!this.disposed) this.value = { ...this.value, slides: jsonList(data.slides) };
+      const answer = await this.forum.read(feedRead, { key: 'reply', args: this.argsFor('reply', 1) }, this);
+      this.value = { ...this.value, slides: answer.slides ?? [] };
     } catch {
       // The banner waits for the next refresh.
     }
@@ -170,7 +203,7 @@ export class HomeFeedState extends Notifier<HomeFeedSnapshot> {
 
   /** Another feed on screen; it loads when it has no rows yet. */
   selectTab(key: HomeFeedKey): Promise<void> {
-    if (this.disposed) return Promise.resolve();
+    if (!this.owned) return Promise.resolve();
     this.value = { ...this.value, currentTab: key };
     return this.tab(key).rows.length === 0 ? this.loadFeed() : Promise.resolve();
   }
@@ -198,7 +231,7 @@ export class HomeFeedState extends Notifier<HomeFeedSnapshot> {
 
   /** Another signed-in user: every feed from nothing, the follow feed's counts gone. */
   resetForUser(uid: number): void {
-    if (this.disposed) return;
+    if (!this.owned) return;
     const tabs = {} as Record<HomeFeedKey, FeedTab>;
     for (const key of homeFeedKeys) tabs[key] = resetFeedTab(this.tab(key));
     tabs.follow = { ...tabs.follow, counts: {} };
@@ -213,7 +246,7 @@ export class HomeFeedState extends Notifier<HomeFeedSnapshot> {
 
   /** Threads deleted elsewhere leave every feed that shows them. */
   onDeletedThreads(): void {
-    if (this.disposed) return;
+    if (!this.owned) return;
     let tabs = this.value.tabs;
     for (const key of homeFeedKeys) {
       const rows = tabs[key].rows;
@@ -223,25 +256,15 @@ export class HomeFeedState extends Notifier<HomeFeedSnapshot> {
     if (tabs !== this.value.tabs) this.value = { ...this.value, tabs };
   }
 
-  /** The page left: replies still on their way are dropped. */
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  /** The page is shown again (a replayed effect); loads from now on land. */
-  resume(): void {
-    this.disposed = false;
-  }
-
-  private paramsFor(key: HomeFeedKey, n: number) {
+  private argsFor(key: HomeFeedKey, n: number) {
     const s = this.value;
-    return feedRequestParams(key, {
+    return {
       page: n,
       rankRange: s.rankRange,
       followKind: s.followKind,
       seen: key === 'follow' ? this.deps.followSeenMark() : 0,
       before: this.tab(key).before,
-    });
+    };
   }
 
   /** Merges one page into its feed in one change. */
@@ -272,7 +295,7 @@ export class HomeFeedState extends Notifier<HomeFeedSnapshot> {
   private saveFirstPage(reply: FeedReply): void {
     try {
       this.deps.saveCache(
-        this.deps.uid(),
+        this.uid(),
         reply.items.map((item) => item.raw),
         reply.slides ?? this.value.slides,
       );

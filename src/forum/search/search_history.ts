@@ -1,20 +1,15 @@
-import type { Preferences } from '../../platform/preferences';
+import { memberSetting } from '../shared/member_setting';
+import { searchHistoryEntry } from './search_settings';
 
-/** The searches of this account, newest first, no two equal; kept per account. */
-export const searchHistoryKey = 'vrn_search_history';
 export const searchHistoryMax = 15;
 
-type HistoryStore = Pick<Preferences, 'getStringList' | 'setStringList' | 'remove'>;
-
-/** The stored history; none stored, an unreadable store or a damaged list read as empty. */
-export function loadSearchHistory(prefs: HistoryStore | null): string[] {
-  try {
-    const stored = prefs?.getStringList(searchHistoryKey);
-    if (!Array.isArray(stored)) return [];
-    return stored.filter((e): e is string => typeof e === 'string').slice(0, searchHistoryMax);
-  } catch {
-    return [];
-  }
+/** Where the searches are kept: the current account's store in the app, a memory one in tests. */
+export interface SearchHistoryStore {
+  /** The stored history; none stored or an unreadable store read as empty. */
+  read(): readonly string[];
+  /** A failed write leaves the store as it was and fails nobody. */
+  write(history: readonly string[]): void;
+  clear(): void;
 }
 
 /** `text` first, then the older entries other than it, in order, cut to the most kept. */
@@ -22,19 +17,9 @@ export function historyWith(history: readonly string[], text: string): string[] 
   return [text, ...history.filter((e) => e !== text)].slice(0, searchHistoryMax);
 }
 
-/** Writes the history; a failed write leaves the store as it was and fails nobody. */
-export function saveSearchHistory(prefs: HistoryStore | null, history: readonly string[]): void {
-  try {
-    void prefs?.setStringList(searchHistoryKey, history).catch(() => undefined);
-  } catch {
-    // Kept in memory for this page only.
-  }
-}
-
-export function removeSearchHistory(prefs: HistoryStore | null): void {
-  try {
-    void prefs?.remove(searchHistoryKey).catch(() => undefined);
-  } catch {
-    // The next page opens with the old list.
-  }
-}
+/** The signed-in member's searches, read afresh each time (another member's never linger). */
+export const appSearchHistory: SearchHistoryStore = {
+  read: () => (memberSetting(searchHistoryEntry)?.value ?? []).slice(0, searchHistoryMax),
+  write: (history) => memberSetting(searchHistoryEntry)?.set([...history]),
+  clear: () => memberSetting(searchHistoryEntry)?.reset(),
+};

@@ -1,9 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { apiClient } from '../../core/api/client';
-import { appPreferences } from '../../core/preferences';
-import { useNotifier } from '../../core/state/notifier';
+import { appForum } from '../../core/api/app_forum';
+import type { Forum } from '../../core/api/forum_call';
+import { sessionNotifier } from '../../core/session/session_notifier';
 import { extractForumLinkRoutes } from '../../content';
-import { isRemovedThread, removedThreads } from '../../thread';
+import { isRemovedThread } from '../removed/removed_thread_filter';
+import { removedThreads } from '../removed/removed_threads';
 import { SectionLabel, ToneChip } from '../../ui/cards/cards';
 import { ToneTextButton, ToolIconButton } from '../../ui/controls/buttons';
 import { ToneNotice } from '../../ui/controls/notices';
@@ -15,6 +16,8 @@ import { rowEntrance } from '../../ui/motion/appear_in';
 import { PressScale } from '../../ui/motion/press_scale';
 import { animationsDisabled } from '../../ui/motion/reduced_motion';
 import { useNavigation } from '../../ui/navigation/navigation';
+import { usePagePorts } from '../../ui/page_state/page_ports';
+import { usePageState } from '../../ui/page_state/use_page_state';
 import { backGlyph } from '../../ui/page_header/page_header';
 import { PagedListView } from '../../ui/paged_list/paged_list_view';
 import { colorVar } from '../../ui/palette';
@@ -23,6 +26,7 @@ import { SkeletonThreadList } from '../../ui/skeletons/skeletons';
 import { EmptyStateView } from '../../ui/states/states';
 import { formatCount } from '../../ui/format_count/format_count';
 import styles from './search_page.module.css';
+import { appSearchHistory } from './search_history';
 import {
   queryKeyOf,
   SearchPageState,
@@ -44,12 +48,11 @@ export const historyFadeMs = 200;
 
 const listInsets = { top: 0, left: 0, right: 0, bottom: 24 };
 
-/** The app's forum, store, router and link reader for the search page. */
-export function appSearchDeps(pushRoute: (route: string) => void): SearchPageDeps {
+/** The app's history store, session and link reader for the search page. */
+export function appSearchDeps(): SearchPageDeps {
   return {
-    get: (module, params) => apiClient().get(module, params),
-    prefs: appPreferences(),
-    pushRoute,
+    history: appSearchHistory,
+    session: sessionNotifier(),
     linkRoutes: extractForumLinkRoutes,
     unfocus: () => {
       const active = document.activeElement;
@@ -81,7 +84,7 @@ function SortBar({ state }: { state: SearchPageState }) {
 }
 
 function ThreadResultsHeader({ state }: { state: SearchPageState }) {
-  const s = useNotifier(state.snapshot);
+  const s = state.value;
   return (
     <div data-search-header="">
       <SortBar state={state} />
@@ -106,7 +109,7 @@ function ThreadResultsHeader({ state }: { state: SearchPageState }) {
 }
 
 function ThreadResults({ state, open }: { state: SearchPageState; open: (route: string) => void }) {
-  const key = queryKeyOf(useNotifier(state.snapshot));
+  const key = queryKeyOf(state.value);
   return (
     <PagedListView<SearchThreadResult>
       key={key}
@@ -128,7 +131,7 @@ function ThreadResults({ state, open }: { state: SearchPageState; open: (route: 
 }
 
 function UserResults({ state, open }: { state: SearchPageState; open: (route: string) => void }) {
-  const key = queryKeyOf(useNotifier(state.snapshot));
+  const key = queryKeyOf(state.value);
   return (
     <PagedListView<SearchUserResult>
       key={key}
@@ -152,7 +155,7 @@ function UserResults({ state, open }: { state: SearchPageState; open: (route: st
 }
 
 function HistoryView({ state }: { state: SearchPageState }) {
-  const { history } = useNotifier(state.snapshot);
+  const { history } = state.value;
   if (history.length === 0) return <EmptyStateView message={historyEmptyText} icon={VrnIcons.search} />;
   return (
     <div data-search-history="" style={{ height: '100%', overflowY: 'auto' }}>
@@ -202,11 +205,11 @@ function HistoryOrResults({ searched, history, results }: { searched: boolean; h
 }
 
 /** `/search`: threads or users of the forum, with sort, scope, titles only, history and suggestion. */
-export function SearchPage({ params, deps }: { params: SearchParams; deps?: SearchPageDeps }) {
+export function SearchPage({ params, forum, deps }: { params: SearchParams; forum?: Forum; deps?: SearchPageDeps }) {
   const nav = useNavigation();
-  const [state] = useState(() => new SearchPageState(params, deps ?? appSearchDeps((route) => void nav.pushRoute(route))));
-  useEffect(() => () => state.dispose(), [state]);
-  const s = useNotifier(state.snapshot);
+  const ports = usePagePorts();
+  const state = usePageState(() => new SearchPageState(forum ?? appForum(), ports, deps ?? appSearchDeps(), params));
+  const s = state.value;
   const open = (route: string) => void nav.pushRoute(route);
 
   return (

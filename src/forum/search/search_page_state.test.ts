@@ -1,47 +1,50 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError, type JsonMap } from '../../core/api/api_error';
-import type { Params } from '../../core/api/form';
-import { searchHistoryKey } from './search_history';
+import { FakeForum, type SentCall } from '../../core/api/fake_forum';
+import { SessionNotifier } from '../../core/session/session_notifier';
+import { SessionUser } from '../../core/session/session_user';
+import { FakePorts } from '../../ui/page_state/page_ports';
+import type { SearchHistoryStore } from './search_history';
 import { SearchPageState, searchUnavailableText, type SearchParams } from './search_page_state';
 
-class MemoryStore {
-  lists = new Map<string, string[]>();
+/** The history stores of each member, as the account switcher keeps them apart; the current one answers. */
+class MemberHistories implements SearchHistoryStore {
+  readonly lists = new Map<number, string[]>();
   failWrites = false;
-  getStringList(key: string): string[] | undefined {
-    return this.lists.get(key);
+  unreadable = false;
+  constructor(private readonly session: SessionNotifier) {}
+  get current(): string[] | undefined {
+    return this.lists.get(this.session.user.uid);
   }
-  setStringList(key: string, v: readonly string[]): Promise<void> {
-    if (this.failWrites) return Promise.reject(new Error('disk full'));
-    this.lists.set(key, [...v]);
-    return Promise.resolve();
+  set current(v: string[] | undefined) {
+    if (v === undefined) this.lists.delete(this.session.user.uid);
+    else this.lists.set(this.session.user.uid, v);
   }
-  remove(key: string): Promise<void> {
-    this.lists.delete(key);
-    return Promise.resolve();
+  read(): readonly string[] {
+    if (this.unreadable) return [];
+    return this.current ?? [];
+  }
+  write(history: readonly string[]): void {
+    if (!this.failWrites) this.current = [...history];
+  }
+  clear(): void {
+    this.current = undefined;
   }
 }
 
-function setUp(params: SearchParams = {}, reply: (module: string, params: Params) => JsonMap = () => ({ ok: 1, list: [] })) {
-  const store = new MemoryStore();
-  const calls: Array<[string, Params]> = [];
-  const pushed: string[] = [];
+const member = (uid: number) => SessionUser.fromJson({ uid, username: `m${uid}` });
+
+function setUp(params: SearchParams = {}, reply: (call: SentCall) => JsonMap = () => ({ ok: 1, list: [] })) {
+  const fake = new FakeForum().answer('search', reply).answer('searchuser', reply);
+  const ports = new FakePorts();
+  const session = new SessionNotifier(member(7));
+  const store = new MemberHistories(session);
   const links = new Map([['看这个 https://forum.example/thread-9-1-1.html', '/thread/9']]);
   const make = () =>
-    new SearchPageState(params, {
-      get: (module, p) => {
-        calls.push([module, p]);
-        return Promise.resolve(reply(module, p));
-      },
-      prefs: store,
-      pushRoute: (r) => pushed.push(r),
-      linkRoutes: (text) => (links.has(text) ? [links.get(text)!] : []),
-      unfocus: vi.fn(),
-    });
-  return { store, calls, pushed, make };
+    new SearchPageState(fake.forum, ports, { history: store, session, linkRoutes: (text) => (links.has(text) ? [links.get(text)!] : []), unfocus: vi.fn() }, params);
+  const calls = () => fake.sent.map((c) => [c.module, c.params] as const);
+  return { store, session, calls, pushed: ports.pushed, make };
 }
-
-/** The request as the client sends it: none and empty values left out. */
-const sent = (p: Params) => Object.fromEntries(Object.entries(p).filter(([, v]) => v !== null && v !== undefined && v !== ''));
 
 describe('SearchPageState', () => {
   it('trims a query, searches it and puts it first in the history; blank text does nothing', () => {
@@ -51,14 +54,14 @@ describe('SearchPageState', () => {
     expect(state.value.generation).toBe(0);
     state.submit('  abc  ');
     expect(state.value).toMatchObject({ query: 'abc', generation: 1, history: ['abc'] });
-    expect(store.lists.get(searchHistoryKey)).toEqual(['abc']);
+    expect(store.current).toEqual(['abc']);
     state.submit('abc');
     expect(state.value).toMatchObject({ generation: 2, history: ['abc'] });
   });
 
   it('keeps 15 entries newest first, moving a repeated one to the front', () => {
     const { make, store } = setUp();
-    store.lists.set(searchHistoryKey, Array.from({ length: 15 }, (_, i) => `q${i}`));
+    store.current = Array.from({ length: 15 }, (_, i) => `q${i}`);
     const state = make();
     state.submit('new');
     expect(state.value.history).toHaveLength(15);
@@ -82,7 +85,7 @@ describe('SearchPageState', () => {
     const state = make();
     expect(state.value.query).toBe('xyz');
     expect(state.field.text).toBe(' xyz ');
-    expect(store.lists.get(searchHistoryKey)).toEqual(['xyz']);
+    expect(store.current).toEqual(['xyz']);
   });
 
   it('sends the sort, the title switch and the board, and drops the board for 搜全站', async () => {
@@ -96,10 +99,11 @@ describe('SearchPageState', () => {
     state.searchWholeSite();
     state.chooseChip(2);
     await state.searchThreads(1);
-    expect(calls.map(([m, p]) => [m, sent(p)])).toEqual([
-      ['search', { q: 'abc', page: 1, f: '_all', fid: 36 }],
-      ['search', { q: 'abc', page: 2, s: 'dateline_DESC', f: 'subject', fid: 36 }],
-      ['search', { q: 'abc', page: 1, s: 'dateline_ASC', f: 'subject' }],
+    // Reads leave out empty values, as the client sends them.
+    expect(calls().map(([m, p]) => [m, Object.fromEntries(Object.entries(p).filter(([, v]) => v !== ''))])).toEqual([
+      ['search', { q: 'abc', page: '1', f: '_all', fid: '36' }],
+      ['search', { q: 'abc', page: '2', s: 'dateline_DESC', f: 'subject', fid: '36' }],
+      ['search', { q: 'abc', page: '1', s: 'dateline_ASC', f: 'subject' }],
     ]);
     expect(state.hintText).toBe('搜索帖子');
   });
@@ -110,7 +114,7 @@ describe('SearchPageState', () => {
     expect(state.selectedChip).toBe(3);
     expect(state.hintText).toBe('搜索用户昵称或 UID');
     await state.searchUsers(1);
-    expect(calls).toEqual([['searchuser', { q: 'abc', page: 1 }]]);
+    expect(calls()).toEqual([['searchuser', { q: 'abc', page: '1' }]]);
     state.chooseChip(1);
     state.chooseChip(3);
     const before = state.queryKey;
@@ -162,23 +166,38 @@ describe('SearchPageState', () => {
     expect(users.hasMore).toBe(false);
   });
 
-  it('clears the history, reads a damaged store as empty and survives failing writes', () => {
+  it('clears the history, reads an unreadable store as empty and survives failing writes', () => {
     const { make, store } = setUp();
-    store.lists.set(searchHistoryKey, ['a', 'b']);
+    store.current = ['a', 'b'];
     const state = make();
     state.clearHistory();
     expect(state.value.history).toEqual([]);
-    expect(store.lists.has(searchHistoryKey)).toBe(false);
+    expect(store.current).toBeUndefined();
 
     store.failWrites = true;
     state.submit('c');
     expect(state.value.history).toEqual(['c']);
 
     const broken = setUp();
-    broken.store.getStringList = () => {
-      throw new Error('unreadable');
-    };
+    broken.store.current = ['x'];
+    broken.store.unreadable = true;
     expect(broken.make().value.history).toEqual([]);
+  });
+
+  it.each([
+    ['signs out', 0],
+    ['hands over to another member', 8],
+  ])('shows no history of the previous member once the member %s', (_, next) => {
+    const { make, store, session } = setUp();
+    store.current = ['一个人的搜索'];
+    const state = make();
+    state.start();
+    expect(state.value.history).toEqual(['一个人的搜索']);
+    session.user = next === 0 ? SessionUser.signedOut : member(next);
+    expect(state.value.history).toEqual([]);
+    state.submit('新的');
+    expect(store.lists.get(7)).toEqual(['一个人的搜索']);
+    expect(store.lists.get(next)).toEqual(['新的']);
   });
 
   it('a suggestion fills the field, searches it and enters the history', () => {

@@ -1,13 +1,14 @@
-import { ApiError, type JsonMap } from '../../core/api/api_error';
-import type { Params } from '../../core/api/form';
+import { ApiError } from '../../core/api/api_error';
+import type { Forum } from '../../core/api/forum_call';
 import { intParam } from '../../core/router/params';
-import { jsonBool, jsonInt, jsonList, jsonString } from '../../core/api/json';
-import { Notifier } from '../../core/state/notifier';
-import type { Preferences } from '../../platform/preferences';
+import type { SessionNotifier } from '../../core/session/session_notifier';
 import { TextEditingController } from '../../ui/forms/text_controller';
+import { PageState } from '../../ui/page_state/page_state';
+import type { PagePorts } from '../../ui/page_state/page_ports';
 import { pagedListPage, type PagedListPage } from '../../ui/paged_list/paged_list_page';
-import { historyWith, loadSearchHistory, removeSearchHistory, saveSearchHistory } from './search_history';
-import { SearchThreadResult, SearchUserResult } from './search_results';
+import { historyWith, type SearchHistoryStore } from './search_history';
+import { threadSearchRead, userSearchRead } from './search_records';
+import type { SearchThreadResult, SearchUserResult } from './search_results';
 
 /** The sort chips of thread search and the `s` each sends; 综合's empty value is left out of the request. */
 export const searchSorts: ReadonlyArray<{ readonly label: string; readonly value: string }> = [
@@ -45,11 +46,11 @@ export interface SearchSnapshot {
   readonly corrected: string;
 }
 
-/** What the search page needs from outside: the forum, the store, the router and the link reader. */
+/** What the search page needs of the app besides the forum and the page ports. */
 export interface SearchPageDeps {
-  get(module: string, params: Params): Promise<JsonMap>;
-  prefs: Pick<Preferences, 'getStringList' | 'setStringList' | 'remove'> | null;
-  pushRoute(route: string): void;
+  readonly history: SearchHistoryStore;
+  /** The member whose history shows; another member brings their own. */
+  readonly session: SessionNotifier;
   /** In-app routes of the forum links in a text, first first. */
   linkRoutes(text: string): Iterable<string>;
   /** Takes the keyboard focus away from the field. */
@@ -71,20 +72,22 @@ export function hintTextOf(s: SearchSnapshot): string {
 export type SearchParams = Readonly<Record<string, string | undefined>>;
 
 /** The search page's state: query, sort, mode, scope, history, and the loaders of both result lists. */
-export class SearchPageState {
-  readonly snapshot: Notifier<SearchSnapshot>;
+export class SearchPageState extends PageState {
+  private snapshot: SearchSnapshot;
   private controller: TextEditingController | null = null;
   private readonly initialText: string;
-  private disposed = false;
 
   constructor(
-    params: SearchParams,
+    private readonly forum: Forum,
+    private readonly ports: PagePorts,
     private readonly deps: SearchPageDeps,
+    params: SearchParams,
   ) {
+    super();
     this.initialText = params.q ?? '';
     const fid = intParam(params.fid);
     const query = this.initialText.trim();
-    this.snapshot = new Notifier<SearchSnapshot>({
+    this.snapshot = {
       query,
       sortIndex: 0,
       searchMode: params.type === 'user' ? userMode : threadMode,
@@ -92,15 +95,31 @@ export class SearchPageState {
       fid: fid > 0 ? fid : 0,
       fname: params.fname ?? '',
       generation: 0,
-      history: loadSearchHistory(deps.prefs),
+      history: deps.history.read(),
       total: 0,
       corrected: '',
-    });
+    };
     if (query !== '') this.addHistory(query);
+    this.onDispose(() => {
+      this.controller?.dispose();
+      this.controller = null;
+    });
+  }
+
+  /** The history shown belongs to the member signed in now: another member (or a guest) reads their own. */
+  protected override onStart(): void {
+    let uid = this.deps.session.user.uid;
+    this.onDispose(
+      this.deps.session.listen((user) => {
+        if (user.uid === uid) return;
+        uid = user.uid;
+        this.update({ history: this.deps.history.read() });
+      }),
+    );
   }
 
   get value(): SearchSnapshot {
-    return this.snapshot.value;
+    return this.snapshot;
   }
 
   get queryKey(): string {
@@ -118,8 +137,9 @@ export class SearchPageState {
   }
 
   private update(change: Partial<SearchSnapshot>): void {
-    if (this.disposed) return;
-    this.snapshot.value = { ...this.value, ...change };
+    if (!this.owned) return;
+    this.snapshot = { ...this.snapshot, ...change };
+    this.changed();
   }
 
   /** Runs a search for the text, or opens the forum link it holds; blank text does nothing. */
@@ -128,12 +148,12 @@ export class SearchPageState {
     if (query === '') return;
     this.deps.unfocus();
     for (const route of this.deps.linkRoutes(query)) {
-      this.deps.pushRoute(route);
+      void this.ports.push(route);
       return;
     }
     const history = historyWith(this.value.history, query);
     this.update({ query, generation: this.value.generation + 1, total: 0, corrected: '', history });
-    saveSearchHistory(this.deps.prefs, history);
+    this.deps.history.write(history);
   }
 
   /** Puts the text in the field and searches it (a history entry, a suggestion). */
@@ -145,12 +165,12 @@ export class SearchPageState {
   addHistory(text: string): void {
     const history = historyWith(this.value.history, text);
     this.update({ history });
-    saveSearchHistory(this.deps.prefs, history);
+    this.deps.history.write(history);
   }
 
   clearHistory(): void {
     this.update({ history: [] });
-    removeSearchHistory(this.deps.prefs);
+    this.deps.history.clear();
   }
 
   /** A chip of the sort bar: 0 to 2 sort threads, 3 searches users; the sort survives a trip to users. */
@@ -175,31 +195,18 @@ export class SearchPageState {
   readonly searchThreads = async (page: number): Promise<PagedListPage<SearchThreadResult>> => {
     const s = this.value;
     const key = queryKeyOf(s);
-    const data = await this.deps.get('search', {
-      q: s.query,
-      page,
-      s: searchSorts[s.sortIndex]?.value ?? '',
-      f: s.titleOnly ? 'subject' : '_all',
-      fid: s.fid > 0 ? s.fid : null,
-    });
-    if (!jsonBool(data.ok)) {
-      const reason = jsonString(data.error);
-      throw new ApiError(1, 'search_unavailable', reason !== '' ? reason : searchUnavailableText, {});
-    }
-    if (page === 1 && !this.disposed && this.queryKey === key) {
-      this.update({ total: Math.max(0, jsonInt(data.total)), corrected: jsonString(data.corrected) });
-    }
-    return pagedListPage(jsonList(data.list).map((item) => new SearchThreadResult(item)), jsonBool(data.more));
+    const answer = await this.forum.read(
+      threadSearchRead,
+      { q: s.query, page, s: searchSorts[s.sortIndex]?.value ?? '', titleOnly: s.titleOnly, fid: s.fid },
+      this,
+    );
+    if (!answer.ok) throw new ApiError(1, 'search_unavailable', answer.error !== '' ? answer.error : searchUnavailableText, {});
+    if (page === 1 && this.queryKey === key) this.update({ total: answer.total, corrected: answer.corrected });
+    return pagedListPage([...answer.results], answer.more);
   };
 
   readonly searchUsers = async (page: number): Promise<PagedListPage<SearchUserResult>> => {
-    const data = await this.deps.get('searchuser', { q: this.value.query, page });
-    return pagedListPage(jsonList(data.list).map((item) => new SearchUserResult(item)), jsonBool(data.more));
+    const answer = await this.forum.read(userSearchRead, { q: this.value.query, page }, this);
+    return pagedListPage([...answer.users], answer.more);
   };
-
-  dispose(): void {
-    this.disposed = true;
-    this.controller?.dispose();
-    this.controller = null;
-  }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestServices } from '../../core/services/test_services';
-import { isRemovedThread, markThreadRemoved } from '../../thread';
+import { isRemovedThread } from '../removed/removed_thread_filter';
+import { markThreadRemoved } from '../removed/removed_threads';
 import { highlightPieces } from './highlight';
 import { SearchThreadResult, SearchUserResult } from './search_results';
 import { userMetaLine } from './search_rows';

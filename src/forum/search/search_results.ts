@@ -1,7 +1,7 @@
 import { jsonBool, jsonInt, jsonString } from '../../core/api/json';
 import type { JsonMap } from '../../core/api/api_error';
 import { threadRoute, userRoute } from '../../core/router/links';
-import { registerThreadItemKind } from '../../thread';
+import { registerThreadItemKind } from '../removed/removed_thread_filter';
 
 /** One post that matched a thread search; every field read tolerantly from a reply item. */
 export class SearchThreadResult {

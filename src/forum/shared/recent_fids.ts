@@ -1,37 +1,35 @@
-import { appPreferences } from '../../core/preferences';
+import { stringListCodec, type SettingEntry } from '../../core/settings';
+import { memberSetting } from './member_setting';
+
+const fidText = /^-?\d{1,15}$/;
 
 /**
- * A newest-first list of board fids kept in one preference as decimal texts. An absent, unreadable or
- * damaged list reads as none; writes are not awaited and never fail the caller.
+ * A newest-first list of board fids kept in one preference as decimal texts, per account. An absent or
+ * unreadable list reads as none and an element that is no fid is passed over; writes are not awaited and
+ * never fail the caller.
  */
 export class RecentFids {
+  readonly entry: SettingEntry<readonly string[]>;
+
   constructor(
-    readonly key: string,
+    key: string,
     readonly max: number,
-  ) {}
+  ) {
+    this.entry = { key, codec: stringListCodec, default: [] };
+  }
 
   read(): number[] {
-    try {
-      const stored = appPreferences()?.getStringList(this.key);
-      if (!stored) return [];
-      const out: number[] = [];
-      for (const text of stored) {
-        if (!/^-?\d{1,15}$/.test(text)) return [];
-        out.push(Number(text));
-      }
-      return out;
-    } catch {
-      return [];
-    }
+    const stored = memberSetting(this.entry)?.value ?? [];
+    return stored.filter((text) => fidText.test(text)).map(Number);
   }
 
   /** Puts `fid` first, once, cut to `max`. */
   remember(fid: number): void {
     try {
-      const prefs = appPreferences();
-      if (!prefs) return;
+      const s = memberSetting(this.entry);
+      if (!s) return;
       const list = [fid, ...this.read().filter((f) => f !== fid)].slice(0, this.max);
-      void prefs.setStringList(this.key, list.map((f) => String(Math.trunc(f)))).catch(() => undefined);
+      s.set(list.map((f) => String(Math.trunc(f))));
     } catch {
       // The list on disk stays as it was.
     }

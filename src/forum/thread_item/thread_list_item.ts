@@ -1,6 +1,6 @@
 import type { JsonMap } from '../../core/api/api_error';
 import { isJsonObject, jsonBool, jsonInt, jsonString } from '../../core/api/json';
-import { registerThreadItemKind } from '../../thread';
+import { registerThreadItemKind } from '../removed/removed_thread_filter';
 import type { Tone } from '../../ui/tone';
 
 /** The moderators' decoration of a thread title. */

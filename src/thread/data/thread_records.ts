@@ -3,6 +3,7 @@
  * never throws: a missing or mistyped value gives 0, the empty text, false, an empty list or none.
  */
 import type { JsonMap } from '../../core/api/api_error';
+import { forumRead, forumWrite } from '../../core/api/forum_call';
 import { isJsonObject, jsonBool, jsonDouble, jsonInt, jsonList, jsonMap, jsonString } from '../../core/api/json';
 import type { PostAttachment } from '../../content';
 
@@ -61,6 +62,78 @@ export interface PollOption {
   readonly votes: number;
   readonly percent: number;
   readonly image: string;
+}
+
+/** A credit as a special block names it: its unit and title, written one after the other. */
+export interface CreditName {
+  readonly unit: string;
+  readonly title: string;
+}
+
+/** 悬赏: the bounty of a question thread. */
+export interface ThreadReward {
+  readonly credit: CreditName;
+  readonly price: number;
+  readonly solved: boolean;
+  /** The chosen answer's pid; 0 while none is chosen. */
+  readonly bestpid: number;
+  /** The reader may choose the answer. */
+  readonly canbest: boolean;
+}
+
+/** 回帖奖励: what a reply to the thread may earn. */
+export interface ThreadReplyCredit {
+  readonly credit: CreditName;
+  readonly each: number;
+  readonly membertimes: number;
+  /** The chance of a reward in percent; outside 1 … 99 every reply earns. */
+  readonly random: number;
+  readonly remaining: number;
+}
+
+export interface ThreadActivity {
+  readonly kind: string;
+  readonly starttimefrom: string;
+  readonly starttimeto: string;
+  readonly place: string;
+  readonly expiration: string;
+  readonly applynumber: number;
+  /** The member limit; 0 for none. */
+  readonly number: number;
+  readonly closed: boolean;
+  readonly applied: boolean;
+  readonly verified: boolean;
+}
+
+export interface ThreadDebate {
+  readonly tid: number;
+  readonly ended: boolean;
+  readonly affirmpoint: string;
+  readonly negapoint: string;
+  readonly umpirepoint: string;
+  readonly affirmvotes: number;
+  readonly negavotes: number;
+  readonly affirmdebaters: number;
+  readonly negadebaters: number;
+  /** The reader's stand: 0 none, 1 affirmative, 2 negative. */
+  readonly voted: number;
+}
+
+/** One field of a classification, as the forum wrote it. */
+export interface SortField {
+  readonly title: string;
+  readonly text: string;
+  readonly unit: string;
+  readonly url: string;
+  readonly image: string;
+  readonly items: readonly string[];
+}
+
+/** 分类信息: a board's typed fields filled in for this thread. */
+export interface ThreadSort {
+  readonly name: string;
+  readonly expired: boolean;
+  readonly fields: readonly SortField[];
 }
 
 export interface ThreadPoll {
@@ -135,7 +208,7 @@ export interface ThreadInfo {
   readonly faved: boolean;
   readonly recommended: boolean;
   readonly pay: boolean;
-  readonly replycredit_credit: JsonMap;
+  readonly replycredit_credit: CreditName;
 }
 
 export interface ThreadPermissions {
@@ -159,12 +232,15 @@ export interface ThreadPageData {
   readonly newestFirst: boolean;
   readonly perm: ThreadPermissions;
   readonly poll: ThreadPoll | null;
-  readonly reward: JsonMap | null;
-  readonly activity: JsonMap | null;
-  readonly debate: JsonMap | null;
+  readonly reward: ThreadReward | null;
+  readonly activity: ThreadActivity | null;
+  readonly debate: ThreadDebate | null;
+  /** The assistant's overview, handed to its card as it came. */
   readonly aisum: JsonMap | null;
-  readonly replycredit: JsonMap | null;
-  readonly sort: JsonMap | null;
+  readonly replycredit: ThreadReplyCredit | null;
+  readonly sort: ThreadSort | null;
+  /** The pid of the floor that answers a floor number asked for; 0 otherwise. */
+  readonly targetPid: number;
 }
 
 const maxContentPages = 9999;
@@ -180,6 +256,86 @@ function intList(value: unknown): number[] {
 
 function textList(value: unknown): string[] {
   return Array.isArray(value) ? value.map((v) => jsonString(v)) : [];
+}
+
+/** A list's plain elements as texts (choice items, colours, reasons); objects and none are left out. */
+export function jsonTextList(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((v) => v !== null && v !== undefined && typeof v !== 'object').map((v) => jsonString(v));
+}
+
+export function creditNameFromJson(m: JsonMap): CreditName {
+  return { unit: jsonString(m['unit']), title: jsonString(m['title']) };
+}
+
+export function rewardFromJson(m: JsonMap): ThreadReward {
+  return {
+    credit: creditNameFromJson(jsonMap(m['credit'])),
+    price: jsonInt(m['price']),
+    solved: jsonBool(m['solved']),
+    bestpid: jsonInt(m['bestpid']),
+    canbest: jsonBool(m['canbest']),
+  };
+}
+
+export function replyCreditFromJson(m: JsonMap): ThreadReplyCredit {
+  return {
+    credit: creditNameFromJson(jsonMap(m['credit'])),
+    each: jsonInt(m['each']),
+    membertimes: jsonInt(m['membertimes']),
+    random: jsonInt(m['random']),
+    remaining: jsonInt(m['remaining']),
+  };
+}
+
+export function activityFromJson(m: JsonMap): ThreadActivity {
+  return {
+    kind: jsonString(m['class']),
+    starttimefrom: jsonString(m['starttimefrom']),
+    starttimeto: jsonString(m['starttimeto']),
+    place: jsonString(m['place']),
+    expiration: jsonString(m['expiration']),
+    applynumber: jsonInt(m['applynumber']),
+    number: jsonInt(m['number']),
+    closed: jsonBool(m['closed']),
+    applied: jsonBool(m['applied']),
+    verified: jsonBool(m['verified']),
+  };
+}
+
+export function debateFromJson(m: JsonMap): ThreadDebate {
+  return {
+    tid: jsonInt(m['tid']),
+    ended: jsonBool(m['ended']),
+    affirmpoint: jsonString(m['affirmpoint']),
+    negapoint: jsonString(m['negapoint']),
+    umpirepoint: jsonString(m['umpirepoint']),
+    affirmvotes: jsonInt(m['affirmvotes']),
+    negavotes: jsonInt(m['negavotes']),
+    affirmdebaters: jsonInt(m['affirmdebaters']),
+    negadebaters: jsonInt(m['negadebaters']),
+    voted: jsonInt(m['voted']),
+  };
+}
+
+export function sortFieldFromJson(m: JsonMap): SortField {
+  return {
+    title: jsonString(m['title']),
+    text: jsonString(m['text']),
+    unit: jsonString(m['unit']),
+    url: jsonString(m['url']),
+    image: jsonString(m['image']),
+    items: jsonTextList(m['items']),
+  };
+}
+
+export function sortFromJson(m: JsonMap): ThreadSort {
+  return { name: jsonString(m['name']), expired: jsonBool(m['expired']), fields: jsonList(m['fields']).map(sortFieldFromJson) };
+}
+
+/** A special block read with `read` when the reply carries it as an object, else none. */
+function block<T>(value: unknown, read: (m: JsonMap) => T): T | null {
+  return isJsonObject(value) ? read({ ...value }) : null;
 }
 
 export function creditScoreFromJson(m: JsonMap): CreditScore {
@@ -332,7 +488,7 @@ export function threadInfoFromJson(m: JsonMap): ThreadInfo {
     faved: jsonBool(m['faved']),
     recommended: jsonBool(m['recommended']),
     pay: jsonBool(m['pay']),
-    replycredit_credit: jsonMap(m['replycredit_credit']),
+    replycredit_credit: creditNameFromJson(jsonMap(m['replycredit_credit'])),
   };
 }
 
@@ -357,7 +513,6 @@ export function threadPageFromJson(data: unknown): ThreadPageData {
   const m = jsonMap(data);
   const perm = jsonMap(m['perm']);
   const newestFirst = jsonInt(m['ordertype']) === 1;
-  const poll = objectOrNull(m['poll']);
   return {
     thread: threadInfoFromJson(jsonMap(m['thread'])),
     boardName: jsonString(jsonMap(m['forum'])['name']),
@@ -378,13 +533,14 @@ export function threadPageFromJson(data: unknown): ThreadPageData {
       delpost: jsonBool(perm['delpost']),
       warnpost: jsonBool(perm['warnpost']),
     },
-    poll: poll ? pollFromJson(poll) : null,
-    reward: objectOrNull(m['reward']),
-    activity: objectOrNull(m['activity']),
-    debate: objectOrNull(m['debate']),
+    poll: block(m['poll'], pollFromJson),
+    reward: block(m['reward'], rewardFromJson),
+    activity: block(m['activity'], activityFromJson),
+    debate: block(m['debate'], debateFromJson),
     aisum: objectOrNull(m['aisum']),
-    replycredit: objectOrNull(m['replycredit']),
-    sort: objectOrNull(m['sort']),
+    replycredit: block(m['replycredit'], replyCreditFromJson),
+    sort: block(m['sort'], sortFromJson),
+    targetPid: jsonInt(m['target_pid']),
   };
 }
 
@@ -392,3 +548,89 @@ export function threadPageFromJson(data: unknown): ThreadPageData {
 export function floorNumberOf(post: ThreadPost): number {
   return post.first ? 1 : post.number;
 }
+
+// --- the forum calls of the thread view --------------------------------------------------------------
+
+/** One request of `thread`: exactly one of page, pid or postno aims it; `cp` asks a content page. */
+export interface ThreadQuery {
+  readonly tid: number;
+  readonly page?: number;
+  readonly pid?: number;
+  /** A floor number; 999999 asks for the last floor. */
+  readonly postno?: number;
+  /** Only this member's floors. */
+  readonly authorid?: number;
+  /** 1: newest first. */
+  readonly ordertype?: number;
+  readonly cp?: number;
+}
+
+export const threadPageRead = forumRead<ThreadQuery, ThreadPageData>('thread', {
+  params: (q) => ({ ...q }),
+  parse: (data) => threadPageFromJson(data),
+});
+
+/** A page of the replies inside one floor. */
+export interface FloorRepliesPage {
+  readonly count: number;
+  readonly replies: readonly FloorReply[];
+  readonly more: boolean;
+}
+
+export const floorRepliesRead = forumRead<{ tid: number; pid: number; page: number }, FloorRepliesPage>('floor', {
+  params: ({ tid, pid, page }) => ({ tid, pid, page }),
+  parse: (data) => ({ count: jsonInt(data['count']), replies: jsonList(data['list']).map(floorReplyFromJson), more: jsonBool(data['more']) }),
+});
+
+export const floorReplyDeleteWrite = forumWrite<{ tid: number; pid: number; id: number }>('floor', {
+  fields: ({ tid, pid, id }) => ({ do: 'delmsg', tid, pid, msgid: id }),
+});
+
+/** What a write answered: the forum's message, empty when it said nothing. */
+export interface WriteAnswer {
+  readonly message: string;
+}
+
+/** 支持 on a floor; `support` is the forum's new count, 0 when it sent none. */
+export const supportWrite = forumWrite<{ tid: number; pid: number }, WriteAnswer & { support: number }>('postreview', {
+  fields: ({ tid, pid }) => ({ tid, pid, do: 'support' }),
+  parse: (r) => ({ message: r.message, support: jsonInt(r.data['support']) }),
+});
+
+export const bestAnswerWrite = forumWrite<{ tid: number; pid: number }, WriteAnswer>('bestanswer', {
+  fields: ({ tid, pid }) => ({ tid, pid }),
+  parse: (r) => ({ message: r.message }),
+});
+
+export const floorPasswordWrite = forumWrite<{ pid: number; password: string }, WriteAnswer>('postpw', {
+  fields: ({ pid, password }) => ({ pid, password }),
+  parse: (r) => ({ message: r.message }),
+});
+
+/** 赞 or, with `cancel`, its withdrawal; `count` is the forum's new count when it sent one. */
+export const recommendWrite = forumWrite<{ tid: number; cancel: boolean }, WriteAnswer & { count: number | null }>('recommend', {
+  fields: ({ tid, cancel }) => (cancel ? { tid, do: 'cancel' } : { tid }),
+  parse: (r) => ({ message: r.message, count: r.data['count'] === undefined || r.data['count'] === null ? null : jsonInt(r.data['count']) }),
+});
+
+export const pollVoteWrite = forumWrite<{ tid: number; options: readonly number[] }, WriteAnswer>('vote', {
+  fields: ({ tid, options }) => ({ tid, pollanswers: [...options] }),
+  parse: (r) => ({ message: r.message }),
+});
+
+/** A stand in a debate; `counts` are the forum's new counts when it sent the debate back. */
+export const debateStandWrite = forumWrite<
+  { tid: number; side: 1 | 2 },
+  WriteAnswer & { counts: { affirm: number; nega: number } | null }
+>('debate', {
+  fields: ({ tid, side }) => ({ tid, stand: side }),
+  parse: (r) => {
+    const d = jsonMap(r.data['debate']);
+    return { message: r.message, counts: Object.keys(d).length > 0 ? { affirm: jsonInt(d['affirmvotes']), nega: jsonInt(d['negavotes']) } : null };
+  },
+});
+
+export const buyThreadWrite = forumWrite<number, WriteAnswer>('buythread', {
+  fields: (tid) => ({ tid }),
+  parse: (r) => ({ message: r.message }),
+});

@@ -1,5 +1,4 @@
 import { memo } from 'react';
-import type { JsonMap } from '../../core/api/api_error';
 import { PostContentView } from '../../content';
 import { UserAvatar } from '../../ui/avatar/user_avatar';
 import { AppButton } from '../../ui/controls/buttons';
@@ -9,7 +8,7 @@ import { useDialogContext } from '../../ui/dialogs/dialog_context';
 import { Icon } from '../../ui/icons';
 import { colorVar } from '../../ui/palette';
 import { relativeTime } from '../../ui/time_text';
-import type { PostComment, PostRateSummary } from '../data/thread_records';
+import type { CreditName, PostComment, PostRateSummary } from '../data/thread_records';
 import { creditScoreText } from '../rate/credit_score_text';
 import { RateLogList } from '../rate/rate_log_list';
 import { contentPagerSteps, replyRewardText } from './floor_rules';
@@ -92,7 +91,7 @@ function ContentPageTiles({ cp, cpcount, onPick }: { cp: number; cpcount: number
 }
 
 /** What a reply earned from the thread's reply reward. */
-export function ReplyRewardNote({ amount, credit }: { amount: number; credit: JsonMap }) {
+export function ReplyRewardNote({ amount, credit }: { amount: number; credit: CreditName }) {
   return (
     <div data-reply-reward style={{ display: 'flex', alignItems: 'center', gap: 6, color: colorVar('warn'), fontSize: 13, ...tabular }}>
       <Icon codePoint={rewardSymbol} size={16} color={colorVar('warn')} />

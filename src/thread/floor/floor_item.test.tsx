@@ -1,32 +1,22 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeForum } from '../../core/api/fake_forum';
 import { createTestServices } from '../../core/services/test_services';
 import { threadPageFromJson, threadPostFromJson } from '../data/thread_records';
+import { ThreadForumContext } from '../page/thread_forum';
 import { FloorItem } from './floor_item';
-import type { FloorServices } from './floor_operations';
-import { FloorServicesContext } from './floor_services';
-
-const services: FloorServices = {
-  get: vi.fn(async () => ({})),
-  post: vi.fn(async () => ({ data: {}, message: '', key: '' })),
-  toast: vi.fn(),
-  pushRoute: vi.fn(async () => undefined),
-  copy: vi.fn(async () => {}),
-  rememberCopied: vi.fn(),
-  askPassword: vi.fn(async () => null),
-  confirm: vi.fn(async () => false),
-};
 
 const page = threadPageFromJson({ thread: { tid: 123, fid: 37, authorid: 1002 }, perm: { reply: 1 } });
 const attachment = (aid: number, name: string) => ({ aid, name, size: '1 KB', ext: 'zip', url: `https://forum.test/a/${aid}` });
 
-async function show(fields: Record<string, unknown>) {
+async function show(fields: Record<string, unknown>, special?: ReactNode) {
   const post = threadPostFromJson({ pid: 9, number: 4, author: '村民交易所', authorid: 1003, message: '<p>正文</p>', ...fields });
   const view = render(
-    <FloorServicesContext.Provider value={services}>
-      <FloorItem post={post} page={page} />
-    </FloorServicesContext.Provider>,
+    <ThreadForumContext.Provider value={new FakeForum().forum}>
+      <FloorItem post={post} page={page} special={special} />
+    </ThreadForumContext.Provider>,
   );
   await act(async () => undefined);
   return view.container;
@@ -81,5 +71,13 @@ describe('FloorItem', () => {
   ])('the reply action of %j reads %s', async (fields, label) => {
     const root = await show(fields);
     expect(root.querySelector('[data-floor-action="reply"] [data-action-label]')?.textContent).toBe(label);
+  });
+
+  it('the main floor carries the special body and the overview above its content', async () => {
+    const root = await show({ first: 1 }, <div data-special-marker="" />);
+    const order = [...root.querySelectorAll('[data-special-marker], [data-floor-content]')].map((el) =>
+      el.hasAttribute('data-special-marker') ? 'special' : 'content',
+    );
+    expect(order).toEqual(['special', 'content']);
   });
 });

@@ -1,36 +1,36 @@
-import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
-import { jsonInt, jsonList } from '../../core/api/json';
-import { userRoute } from '../../core/router/links';
+import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { sessionNotifier } from '../../core/session/session_notifier';
 import { useSelect } from '../../core/state/notifier';
-import { PostContentView } from '../../content';
+import { copyText, PostContentView } from '../../content';
 import type { GlassMenuItem } from '../../glass';
 import { UserAvatar } from '../../ui/avatar/user_avatar';
 import { ToneChip } from '../../ui/cards/cards';
-import { showAppDialog } from '../../ui/dialogs/app_dialogs';
-import { useDialogContext } from '../../ui/dialogs/dialog_context';
-import { useNavigation } from '../../ui/navigation/navigation';
+import { askConfirm, showAppDialog } from '../../ui/dialogs/app_dialogs';
+import { useDialogContext, type DialogContext } from '../../ui/dialogs/dialog_context';
+import { usePagePorts } from '../../ui/page_state/page_ports';
+import { usePageState } from '../../ui/page_state/use_page_state';
 import { colorVar } from '../../ui/palette';
 import { relativeTime } from '../../ui/time_text';
-import { floorReplyFromJson, type FloorReply, type ThreadPageData, type ThreadPost } from '../data/thread_records';
+import type { FloorReply, ThreadPageData, ThreadPost } from '../data/thread_records';
+import { useThreadForum } from '../page/thread_forum';
 import { FloorActionBar, ProtectedFloorPlaceholder } from './floor_action_bar';
 import { PostCommentList, PostContentPager, PostRatingsSummary, ReplyRewardNote } from './floor_extras';
-import { copyFloorLink, loadContentPage } from './floor_operations';
+import { rememberOwnCopy } from './floor_links';
+import { FloorMenu } from './floor_menu';
+import { askFloorPassword } from './floor_password_dialog';
 import {
   appendedAttachments,
   appendedAttachmentsHtml,
   floorFlags,
   floorMenuEntries,
-  floorReplyRoute,
   moderationTitle,
-  replyRoute,
-  reportFloorRoute,
   type FloorMenuKey,
-  type FloorModerationAction,
 } from './floor_rules';
-import { FloorMenu } from './floor_menu';
-import { useFloorServices } from './floor_services';
+import { FloorState, type FloorDeps, type FloorRepliesResult } from './floor_state';
+import { openRateDialog } from './open_rate_dialog';
 import { FloorModerationSheet } from '../moderation/floor_moderation_sheet';
+
+export type { FloorRepliesResult } from './floor_state';
 
 /** Where the post was sent from, as the meta line shows it. */
 export function floorSourceText(from: string, device: string): string {
@@ -44,18 +44,14 @@ export function floorLabel(post: ThreadPost): string {
   return post.first ? '楼主' : `#${post.number}`;
 }
 
+const noCredit = { unit: '', title: '' };
+
 /** The replies inside a floor as the floor keeps them, for the preview drawn in its footer. */
 export interface FloorRepliesSlot {
   readonly count: number;
   readonly replies: readonly FloorReply[];
   /** Shows every reply inside the floor. */
   readonly open: () => void;
-}
-
-/** What the dialog of every reply inside a floor closes with: the new count and the replies to preview. */
-export interface FloorRepliesResult {
-  readonly count: number;
-  readonly replies: readonly FloorReply[];
 }
 
 export interface FloorItemProps {
@@ -70,13 +66,31 @@ export interface FloorItemProps {
   onJumpToPost?: (pid: number, flash: boolean) => void;
   /** The dialog with every reply inside the floor; none keeps the floor's own preview as it is. */
   showFloorReplies?: (args: { tid: number; post: ThreadPost; canReply: boolean } & FloorRepliesResult) => Promise<FloorRepliesResult | null>;
-  /** The thread's special contents, shown on the main floor below its content. */
+  /** The thread's special contents, shown on the main floor above its content. */
   special?: ReactNode;
   /** Below the content, before the action bar: the slots later parts of the floor fill. */
   footer?: ReactNode | ((replies: FloorRepliesSlot) => ReactNode);
 }
 
 const nothing = () => {};
+
+/** The floor's dialogs and clipboard, as the app has them. */
+function appFloorDeps(dialog: DialogContext, tid: number, post: ThreadPost, showFloorReplies: FloorItemProps['showFloorReplies']): FloorDeps {
+  return {
+    ...(showFloorReplies ? { showFloorReplies } : {}),
+    openModeration: async (action) =>
+      (await showAppDialog<boolean>(
+        dialog,
+        (handle) => <FloorModerationSheet tid={tid} post={post} action={action} handle={handle} />,
+        { title: moderationTitle(action), scrollable: true },
+      )) === true,
+    rate: (pid) => openRateDialog(dialog, tid, pid),
+    confirm: (title, message, confirmLabel) => askConfirm(dialog, { title, message, confirmLabel }),
+    askPassword: () => askFloorPassword(dialog),
+    copy: copyText,
+    rememberCopied: rememberOwnCopy,
+  };
+}
 
 /**
  * One floor: the author with badges and the meta line, the floor label and menu, the states, the
@@ -93,96 +107,47 @@ export const FloorItem = memo(function FloorItem({
   footer,
 }: FloorItemProps) {
   const uid = useSelect(sessionNotifier(), (u) => u.uid);
-  const services = useFloorServices();
-  const nav = useNavigation();
+  const forum = useThreadForum();
+  const ports = usePagePorts();
   const dialog = useDialogContext();
-  const alive = dialog.mounted;
-  const env = useMemo(() => ({ services, nav, dialog }), [services, nav, dialog]);
-  const contentRef = useRef<HTMLDivElement | null>(null);
-  const [contentPost, setContentPost] = useState<ThreadPost | null>(null);
-  const [contentLoading, setContentLoading] = useState(false);
-  const loadingRef = useRef(false);
-  const [floorReplies, setFloorReplies] = useState<FloorRepliesResult | null>(null);
-
   const tid = page?.thread.tid ?? 0;
+  const state = usePageState(
+    () => new FloorState(forum, ports, appFloorDeps(dialog, tid, post, showFloorReplies), { onRefresh, onReloadAt, onJumpToPost }, post),
+  );
+  const contentRef = useRef<HTMLDivElement | null>(null);
+  const revealed = useRef(state.contentGeneration);
+  useEffect(() => {
+    if (state.contentGeneration === revealed.current) return;
+    revealed.current = state.contentGeneration;
+    requestAnimationFrame(() => revealContent(contentRef.current));
+  });
+
   const flags = floorFlags(post, page);
-  const effective = contentPost ?? post;
-  const floorCount = floorReplies?.count ?? post.floor_count;
-  const replies = floorReplies?.replies ?? post.floor_list;
+  const effective = state.effective(post);
+  const floorCount = state.replyCount(post);
+  const replies = state.replies(post);
   const appended = useMemo(() => appendedAttachments(effective), [effective]);
   const meta = [post.group, relativeTime(post.dateline), floorSourceText(post.from, post.device), post.location]
     .filter((t) => t !== '')
     .join(' · ');
 
-  const openReply = useCallback(
-    (quote: boolean) =>
-      void nav.pushRoute(replyRoute(tid, post, quote)).then((result) => {
-        if (typeof result === 'number' && Number.isInteger(result) && result > 0) onReloadAt(result);
-        else if (result === true) onRefresh();
-      }),
-    [nav, tid, post, onReloadAt, onRefresh],
-  );
-
-  const openFloorReplies = async () => {
-    if (!showFloorReplies) return;
-    const result = await showFloorReplies({ tid, post, canReply: page?.perm.reply ?? false, count: floorCount, replies });
-    if (result && alive()) setFloorReplies(result);
-  };
-
-  const openFloorReply = async () => {
-    if (!page?.perm.reply) return openFloorReplies();
-    const sent = await nav.pushRoute(floorReplyRoute(tid, post.pid, post.author));
-    if (sent !== true || !alive()) return;
-    try {
-      const data = await services.get('floor', { tid, pid: post.pid, page: 1 });
-      if (!alive()) return;
-      setFloorReplies({ count: jsonInt(data['count']), replies: jsonList(data['list']).slice(0, 3).map(floorReplyFromJson) });
-    } catch {
-      // The preview keeps what it showed.
-    }
-  };
-
-  const showContentPage = async (cp: number) => {
-    if (loadingRef.current) return;
-    loadingRef.current = true;
-    setContentLoading(true);
-    try {
-      const next = await loadContentPage(services, tid, post.pid, cp, alive);
-      if (next && alive()) {
-        setContentPost(next);
-        requestAnimationFrame(() => revealContent(contentRef.current));
-      }
-    } finally {
-      loadingRef.current = false;
-      if (alive()) setContentLoading(false);
-    }
-  };
-
-  const openModeration = async (action: FloorModerationAction) => {
-    const done = await showAppDialog<boolean>(
-      dialog,
-      (handle) => <FloorModerationSheet tid={tid} post={post} action={action} handle={handle} />,
-      { title: moderationTitle(action), scrollable: true },
-    );
-    if (done === true && alive()) onRefresh();
-  };
-
   const runMenu = (key: FloorMenuKey) => {
     switch (key) {
       case 'quote':
-        return openReply(true);
+        return void state.openReply(tid, post, true);
       case 'copy':
-        return void copyFloorLink(services, tid, post.pid);
+        return void state.copyLink(tid, post.pid);
       case 'report':
-        return void nav.pushRoute(reportFloorRoute(tid, post.pid, page?.thread.fid ?? 0));
+        return state.report(tid, post.pid, page?.thread.fid ?? 0);
       default:
-        return void openModeration(key);
+        return void state.moderate(key);
     }
   };
 
   const menuItems = (): GlassMenuItem[] =>
     floorMenuEntries(post, page).map((e) => ({
       label: e.label,
+      icon: e.icon,
       destructive: e.destructive,
       onSelected: () => runMenu(e.key),
     }));
@@ -207,7 +172,7 @@ export const FloorItem = memo(function FloorItem({
             <span
               data-floor-author
               role={post.authorid >= 1 ? 'link' : undefined}
-              onClick={post.authorid >= 1 ? () => void nav.pushRoute(userRoute(post.authorid)) : undefined}
+              onClick={post.authorid >= 1 ? () => state.openAuthor(post.authorid) : undefined}
               style={{
                 fontWeight: 600,
                 overflow: 'hidden',
@@ -237,9 +202,10 @@ export const FloorItem = memo(function FloorItem({
       </header>
       {post.invisible === -2 && <ToneChip label="审核中" tone="warn" dense />}
       {post.banned && <ToneChip label="已屏蔽，仅版主可见" tone="danger" dense />}
+      {post.first && special}
       <div ref={contentRef} data-floor-content>
         {post.hidden === 'password' ? (
-          <ProtectedFloorPlaceholder pid={post.pid} onRefresh={onRefresh} />
+          <ProtectedFloorPlaceholder pid={post.pid} state={state} />
         ) : (
           <PostContentView key={effective.cp} html={effective.message} attachments={effective.attachments} fontSize={15.5} />
         )}
@@ -248,23 +214,20 @@ export const FloorItem = memo(function FloorItem({
         <PostContentView key={`a${effective.cp}`} html={appendedAttachmentsHtml(appended)} attachments={effective.attachments} fontSize={15.5} />
       )}
       {post.first && effective.cpcount > 1 && (
-        <PostContentPager cp={effective.cp} cpcount={effective.cpcount} loading={contentLoading} onPage={(cp) => void showContentPage(cp)} />
+        <PostContentPager cp={effective.cp} cpcount={effective.cpcount} loading={state.contentLoading} onPage={(cp) => void state.loadContentPage(tid, post, cp)} />
       )}
-      {post.first && special}
-      {!post.first && post.replycredit > 0 && <ReplyRewardNote amount={post.replycredit} credit={page?.thread.replycredit_credit ?? {}} />}
+      {!post.first && post.replycredit > 0 && <ReplyRewardNote amount={post.replycredit} credit={page?.thread.replycredit_credit ?? noCredit} />}
       {post.rate && <PostRatingsSummary rate={post.rate} tid={tid} pid={post.pid} />}
       {post.comments.length > 0 && <PostCommentList comments={post.comments} />}
-      {typeof footer === 'function' ? footer({ count: floorCount, replies, open: () => void openFloorReplies() }) : footer}
+      {typeof footer === 'function' ? footer({ count: floorCount, replies, open: () => void state.openFloorReplies(page, post) }) : footer}
       <FloorActionBar
         post={post}
         page={page}
         uid={uid}
-        onRefresh={onRefresh}
-        onJumpToPost={onJumpToPost}
+        state={state}
         floorCount={floorCount}
-        onFloorReply={post.floor ? () => void openFloorReply() : undefined}
-        onReply={() => openReply(false)}
-        env={env}
+        onFloorReply={post.floor ? () => void state.openFloorReply(page, post) : undefined}
+        onReply={() => void state.openReply(tid, post, false)}
       />
     </article>
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { threadPageFromJson, threadPostFromJson, type ThreadPageData } from '../data/thread_records';
+import { creditNameFromJson, supportWrite, threadPageFromJson, threadPostFromJson, type ThreadPageData } from '../data/thread_records';
 import {
   appendedAttachments,
   appendedAttachmentsHtml,
@@ -11,6 +11,7 @@ import {
   replyRoute,
   supportCountAfter,
 } from './floor_rules';
+import { threadMenuEntries } from '../page/thread_menu';
 
 const post = (fields: Record<string, unknown>) => threadPostFromJson({ pid: 77, number: 5, author: '末影 珍珠', authorid: 1002, ...fields });
 const page = (perm: Record<string, unknown> = {}, extra: Record<string, unknown> = {}): ThreadPageData =>
@@ -101,7 +102,7 @@ describe('small rules', () => {
     [{ support: 'x' }, 0, 1],
     [{}, 7, 8],
   ])('support after %j from %i is %i', (data, before, expected) => {
-    expect(supportCountAfter(data, before)).toBe(expected);
+    expect(supportCountAfter(supportWrite.parse({ data, message: '', key: '' }, { tid: 1, pid: 2 }).support, before)).toBe(expected);
   });
 
   it('appends images then files by their aids, skipping aids without an attachment', () => {
@@ -128,6 +129,25 @@ describe('small rules', () => {
     [{ unit: '粒', title: '金粒' }, '回帖奖励 +2 粒金粒'],
     [{}, '回帖奖励 +2 '],
   ])('reward note for %j', (credit, expected) => {
-    expect(replyRewardText(2, credit)).toBe(expected);
+    expect(replyRewardText(2, creditNameFromJson(credit))).toBe(expected);
+  });
+});
+
+describe('the menus', () => {
+  it('every floor menu entry carries its icon', () => {
+    const entries = floorMenuEntries(post({ floor: 1, warned: 1, banned: 1 }), page({ ...mod, banpost: 1 }));
+    expect(entries.map((e) => e.key)).toEqual(['quote', 'copy', 'report', 'unwarn', 'unban', 'delete']);
+    expect(entries.every((e) => e.icon > 0)).toBe(true);
+  });
+
+  it.each([
+    ['before the thread record', null, ['share', 'browser', 'report']],
+    ['to a reader', page(), ['atang', 'share', 'browser', 'report']],
+    ['to a moderator', page({ ismod: 1 }), ['atang', 'share', 'browser', 'moderate', 'report']],
+  ])('the thread menu %s lists its entries, each with its icon', (_, data, keys) => {
+    const entries = threadMenuEntries(data);
+    expect(entries.map((e) => e.key)).toEqual(keys);
+    expect(entries.every((e) => e.icon > 0)).toBe(true);
+    expect(entries.filter((e) => e.destructive).map((e) => e.label)).toEqual(['举报']);
   });
 });

@@ -3,9 +3,8 @@
  * badges, the menu entries, the actions of its bar and the routes its taps open. Pure: the floor's views
  * draw these and bind the operations.
  */
-import { jsonBool, jsonInt, jsonString } from '../../core/api/json';
 import { composeRoute } from '../../compose';
-import type { PostAttachment, ThreadPageData, ThreadPost } from '../data/thread_records';
+import type { CreditName, PostAttachment, ThreadPageData, ThreadPost } from '../data/thread_records';
 
 /** The moderators' operations on one floor. */
 export type FloorModerationAction = 'delete' | 'ban' | 'unban' | 'warn' | 'unwarn';
@@ -15,8 +14,23 @@ export type FloorMenuKey = 'quote' | 'copy' | 'report' | FloorModerationAction;
 export interface FloorMenuEntry {
   readonly key: FloorMenuKey;
   readonly label: string;
+  /** A Material Symbols code point. */
+  readonly icon: number;
   readonly destructive: boolean;
 }
+
+const menuIcons: Readonly<Record<FloorMenuKey, number>> = {
+  quote: 0xe244,
+  copy: 0xe157,
+  report: 0xe153,
+  warn: 0xe002,
+  unwarn: 0xe002,
+  ban: 0xe8f5,
+  unban: 0xe8f4,
+  delete: 0xe872,
+};
+
+const entry = (key: FloorMenuKey, label: string, destructive = false): FloorMenuEntry => ({ key, label, icon: menuIcons[key], destructive });
 
 export interface FloorFlags {
   /** Written by the thread's starter (a guest post never is). */
@@ -32,7 +46,7 @@ export function floorFlags(post: ThreadPost, page: ThreadPageData | null): Floor
   const reward = page?.reward ?? null;
   return {
     starter: post.authorid >= 1 && post.authorid === page?.thread.authorid,
-    bestAnswer: reward !== null && jsonInt(reward['bestpid']) === post.pid,
+    bestAnswer: reward !== null && reward.bestpid === post.pid,
     unnumberedPending: post.invisible === -2 && !post.first && post.number === 0,
     first: post.first,
   };
@@ -42,16 +56,12 @@ export function floorFlags(post: ThreadPost, page: ThreadPageData | null): Floor
 export function floorMenuEntries(post: ThreadPost, page: ThreadPageData | null): FloorMenuEntry[] {
   const perm = page?.perm;
   const out: FloorMenuEntry[] = [];
-  if (post.floor && perm?.reply) out.push({ key: 'quote', label: '引用回复', destructive: false });
-  out.push({ key: 'copy', label: '复制本楼链接', destructive: false });
-  out.push({ key: 'report', label: '举报', destructive: true });
-  if (perm?.warnpost && (post.warned || post.authorid > 0)) {
-    out.push(post.warned ? { key: 'unwarn', label: '解除警告', destructive: false } : { key: 'warn', label: '警告', destructive: false });
-  }
-  if (perm?.banpost) {
-    out.push(post.banned ? { key: 'unban', label: '解除屏蔽', destructive: false } : { key: 'ban', label: '屏蔽本楼', destructive: false });
-  }
-  if (perm?.delpost && !post.first) out.push({ key: 'delete', label: '删除本楼', destructive: true });
+  if (post.floor && perm?.reply) out.push(entry('quote', '引用回复'));
+  out.push(entry('copy', '复制本楼链接'));
+  out.push(entry('report', '举报', true));
+  if (perm?.warnpost && (post.warned || post.authorid > 0)) out.push(post.warned ? entry('unwarn', '解除警告') : entry('warn', '警告'));
+  if (perm?.banpost) out.push(post.banned ? entry('unban', '解除屏蔽') : entry('ban', '屏蔽本楼'));
+  if (perm?.delpost && !post.first) out.push(entry('delete', '删除本楼', true));
   return out;
 }
 
@@ -118,7 +128,7 @@ export function floorActions(post: ThreadPost, page: ThreadPageData | null, inpu
   }
   const reward = page?.reward ?? null;
   const canBest =
-    reward !== null && jsonBool(reward['canbest']) && !post.first && post.authorid !== (page?.thread.authorid ?? 0);
+    reward !== null && reward.canbest && !post.first && post.authorid !== (page?.thread.authorid ?? 0);
   let reply: FloorReplyAction = null;
   if (inputs.hasFloorReply) {
     reply = { kind: 'floor', label: inputs.floorCount < 1 ? '回复' : `回复 ${inputs.floorCount}` };
@@ -136,8 +146,7 @@ export function floorActions(post: ThreadPost, page: ThreadPageData | null, inpu
 }
 
 /** The support count after a successful support: the server's when it sends one, else one more. */
-export function supportCountAfter(data: Readonly<Record<string, unknown>>, before: number): number {
-  const told = jsonInt(data['support']);
+export function supportCountAfter(told: number, before: number): number {
   return told >= 1 ? told : before + 1;
 }
 
@@ -160,8 +169,8 @@ export function appendedAttachmentsHtml(attachments: readonly PostAttachment[]):
 }
 
 /** "回帖奖励 +<amount> <unit><title>". */
-export function replyRewardText(amount: number, credit: Readonly<Record<string, unknown>>): string {
-  return `回帖奖励 +${amount} ${jsonString(credit['unit'])}${jsonString(credit['title'])}`;
+export function replyRewardText(amount: number, credit: CreditName): string {
+  return `回帖奖励 +${amount} ${credit.unit}${credit.title}`;
 }
 
 /** Which steps of the content pager may be taken. */

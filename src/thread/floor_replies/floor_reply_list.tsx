@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { apiClient } from '../../core/api/client';
+import { appForum } from '../../core/api/app_forum';
+import type { Forum } from '../../core/api/forum_call';
 import { AppSpinner } from '../../ui/controls/progress';
 import { ToneTextButton } from '../../ui/controls/buttons';
 import { askConfirm, showAppDialog, type DialogHandle } from '../../ui/dialogs/app_dialogs';
@@ -7,12 +8,13 @@ import type { DialogContext } from '../../ui/dialogs/dialog_context';
 import { Icon } from '../../ui/icons';
 import { PressScale } from '../../ui/motion/press_scale';
 import { pushRoute, showApiError } from '../../ui/navigation/navigation';
+import type { PagePorts } from '../../ui/page_state/page_ports';
 import { colorVar } from '../../ui/palette';
 import { SkeletonLineRow } from '../../ui/skeletons/skeletons';
 import { ErrorStateView } from '../../ui/states/states';
 import { showToast } from '../../ui/toast';
 import { FloorReplyRow } from './floor_reply_row';
-import { FloorReplyListState, type FloorReplyListArgs, type FloorReplyListDeps, type FloorRepliesPair } from './floor_reply_list_state';
+import { FloorReplyListState, type FloorReplyListArgs, type FloorRepliesPair } from './floor_reply_list_state';
 
 const editSymbol = 0xe3c9;
 
@@ -21,15 +23,13 @@ export function listHeightLimit(width: number, height: number): number {
   return height * (width > height ? 0.78 : 0.55);
 }
 
-/** The app's outside world of the list; its routes are opened by the dialog's opener (see below). */
-function appListDeps(dialogs: DialogContext | null, openRoute: (location: string) => Promise<unknown>): FloorReplyListDeps {
+/** The list's ports: its routes are opened by the dialog's opener (see below). */
+function listPorts(openRoute: (location: string) => Promise<unknown>): PagePorts {
   return {
-    get: (module, params) => apiClient().get(module, params),
-    post: (module, query, fields) => apiClient().post(module, query, fields),
-    pushRoute: openRoute,
-    askConfirm: (options) => askConfirm(dialogs, options),
+    push: <T,>(location: string) => openRoute(location) as Promise<T | undefined>,
+    pop: () => undefined,
     toast: (message, tone) => showToast(message, tone),
-    showApiError: (error) => showApiError(error),
+    showError: (error) => showApiError(error),
   };
 }
 
@@ -95,10 +95,8 @@ export function FloorReplyList({ state }: { state: FloorReplyListState }) {
   );
 }
 
-function OpenedList({ state, first }: { state: FloorReplyListState; first: boolean }) {
-  useEffect(() => {
-    if (first) void state.open();
-  }, [state, first]);
+function OpenedList({ state }: { state: FloorReplyListState }) {
+  useEffect(() => state.start(), [state]);
   return <FloorReplyList state={state} />;
 }
 
@@ -107,29 +105,24 @@ function OpenedList({ state, first }: { state: FloorReplyListState; first: boole
  * and the first three replies as the list has them then. Panels are drawn above every page, so a composer
  * opened from the list lowers the panel while it is open and raises it again, same list, when it pops.
  */
-export async function showFloorReplyList(
-  dialogs: DialogContext | null,
-  args: FloorReplyListArgs,
-  makeDeps: (openRoute: (location: string) => Promise<unknown>) => FloorReplyListDeps = (openRoute) => appListDeps(dialogs, openRoute),
-): Promise<FloorRepliesPair> {
+export async function showFloorReplyList(dialogs: DialogContext | null, args: FloorReplyListArgs, forum: Forum = appForum()): Promise<FloorRepliesPair> {
   let handle: DialogHandle<null> | null = null;
   const asked: { current: { location: string; answer: (result: unknown) => void } | null } = { current: null };
-  const state = new FloorReplyListState(
-    args,
-    makeDeps(
-      (location) =>
-        new Promise<unknown>((answer) => {
-          asked.current = { location, answer };
-          handle?.close(null);
-        }),
-    ),
+  const ports = listPorts(
+    (location) =>
+      new Promise<unknown>((answer) => {
+        asked.current = { location, answer };
+        handle?.close(null);
+      }),
   );
-  for (let first = true; ; first = false) {
+  // The state outlives each showing of the dialog: it is the same list when the panel rises again.
+  const state = new FloorReplyListState(forum, ports, (options) => askConfirm(dialogs, options), args);
+  for (;;) {
     await showAppDialog<null>(
       dialogs,
       (h) => {
         handle = h;
-        return <OpenedList state={state} first={first} />;
+        return <OpenedList state={state} />;
       },
       { title: '回复' },
     );
@@ -138,6 +131,6 @@ export async function showFloorReplyList(
     if (!route) break;
     route.answer(await pushRoute(route.location));
   }
-  state.close();
+  state.dispose();
   return state.result();
 }

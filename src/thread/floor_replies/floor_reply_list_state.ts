@@ -2,24 +2,13 @@
  * The list of every reply inside one floor: paged in from the first page, written to and edited through
  * the floor-reply composer, and trimmed in place when a reply is deleted. It knows no view.
  */
-import type { ApiPostResult, JsonMap } from '../../core/api/api_error';
-import { jsonBool, jsonInt, jsonList } from '../../core/api/json';
-import type { Params } from '../../core/api/form';
+import type { Forum } from '../../core/api/forum_call';
 import type { ConfirmOptions } from '../../ui/dialogs/app_dialogs';
-import type { Tone } from '../../ui/tone';
-import { floorReplyFromJson, type FloorReply } from '../data/thread_records';
+import { PageState } from '../../ui/page_state/page_state';
+import type { PagePorts } from '../../ui/page_state/page_ports';
+import { floorRepliesRead, floorReplyDeleteWrite, type FloorReply } from '../data/thread_records';
 import { floorReplyComposeRoute, floorReplyEditRoute } from './links';
 import { deletePreviewText } from './reply_preview_text';
-
-export interface FloorReplyListDeps {
-  get(module: string, params: Params): Promise<JsonMap>;
-  post(module: string, query: Params, fields: Params): Promise<ApiPostResult>;
-  /** Opens a route and settles with the value its page is popped with. */
-  pushRoute(location: string): Promise<unknown>;
-  askConfirm(options: ConfirmOptions): Promise<boolean>;
-  toast(message: string, tone: Tone): void;
-  showApiError(error: unknown): void;
-}
 
 export interface FloorReplyListArgs {
   readonly tid: number;
@@ -39,7 +28,7 @@ export interface FloorRepliesPair {
   readonly replies: readonly FloorReply[];
 }
 
-export class FloorReplyListState {
+export class FloorReplyListState extends PageState {
   replies: readonly FloorReply[] = [];
   page = 0;
   total = 0;
@@ -48,48 +37,26 @@ export class FloorReplyListState {
   loadError: unknown = null;
   /** The floor had more replies than it showed: the list opens at its full height at once. */
   readonly fixedHeight: boolean;
-  private shown = true;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
+    private readonly forum: Forum,
+    /** Its `push` lowers the dialog while the opened page is on top. */
+    private readonly ports: PagePorts,
+    private readonly askConfirm: (options: ConfirmOptions) => Promise<boolean>,
     readonly args: FloorReplyListArgs,
-    private readonly deps: FloorReplyListDeps,
   ) {
+    super();
     this.fixedHeight = args.initialReplies.length > 0 && args.initialReplies.length < args.count;
     // What the floor knew stands until the list opens, so a dialog that never showed changes nothing.
     this.replies = args.initialReplies;
     this.total = args.count;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getVersion = (): number => this.version;
-
-  private changed(): void {
-    this.version++;
-    for (const l of this.listeners) l();
-  }
-
-  get isShown(): boolean {
-    return this.shown;
-  }
-
   /** Starts with what the floor knew, then asks for page 1. */
-  open(): Promise<void> {
-    this.replies = this.args.initialReplies;
-    this.total = this.args.count;
+  protected override onStart(): void {
     this.hasMore = this.fixedHeight;
     this.changed();
-    return this.load(true);
-  }
-
-  /** The dialog went away: answers that arrive later change nothing. */
-  close(): void {
-    this.shown = false;
+    void this.load(true);
   }
 
   result(): FloorRepliesPair {
@@ -103,21 +70,16 @@ export class FloorReplyListState {
     this.changed();
     const page = reset ? 1 : this.page + 1;
     try {
-      const data = await this.deps.get('floor', { tid: this.args.tid, pid: this.args.pid, page });
-      if (!this.shown) return;
-      const more = jsonList(data['list']).map(floorReplyFromJson);
-      this.replies = reset ? more : [...this.replies, ...more];
+      const answer = await this.forum.read(floorRepliesRead, { tid: this.args.tid, pid: this.args.pid, page }, this);
+      this.replies = reset ? answer.replies : [...this.replies, ...answer.replies];
       this.page = page;
-      this.total = jsonInt(data['count']);
-      this.hasMore = jsonBool(data['more']);
+      this.total = answer.count;
+      this.hasMore = answer.more;
     } catch (e) {
-      if (!this.shown) return;
       this.loadError = e;
     } finally {
-      if (this.shown) {
-        this.loading = false;
-        this.changed();
-      }
+      this.loading = false;
+      this.changed();
     }
   };
 
@@ -130,28 +92,27 @@ export class FloorReplyListState {
   editReply = (reply: FloorReply): Promise<void> => this.openAndReload(floorReplyEditRoute(this.args.tid, this.args.pid, reply.id));
 
   private async openAndReload(location: string): Promise<void> {
-    const saved = await this.deps.pushRoute(location);
-    if (saved === true && this.shown) await this.load(true);
+    const saved = await this.ports.push(location);
+    if (saved === true && this.owned) await this.load(true);
   }
 
   deleteReply = async (reply: FloorReply): Promise<void> => {
-    const confirmed = await this.deps.askConfirm({
+    const confirmed = await this.askConfirm({
       title: '删除这条回复？',
       message: `${reply.author}：${deletePreviewText(reply.message)}`,
       confirmLabel: '删除',
       destructive: true,
     });
-    if (!confirmed || !this.shown) return;
+    if (!confirmed || !this.owned) return;
     try {
-      await this.deps.post('floor', {}, { do: 'delmsg', tid: this.args.tid, pid: this.args.pid, msgid: reply.id });
+      await this.forum.write(floorReplyDeleteWrite, { tid: this.args.tid, pid: this.args.pid, id: reply.id }, this);
     } catch (e) {
-      if (this.shown) this.deps.showApiError(e);
+      this.ports.showError(e);
       return;
     }
-    if (!this.shown) return;
     this.replies = this.replies.filter((r) => r.id !== reply.id);
     this.total = Math.max(0, this.total - 1);
     this.changed();
-    this.deps.toast('已删除', 'ok');
+    this.ports.toast('已删除', 'ok');
   };
 }

@@ -1,32 +1,17 @@
-import { useState } from 'react';
-import { ApiError } from '../../core/api/api_error';
+import { appForum } from '../../core/api/app_forum';
+import type { Forum } from '../../core/api/forum_call';
 import { AppButton } from '../../ui/controls/buttons';
 import { ToneNotice } from '../../ui/controls/notices';
 import { askConfirm, type DialogHandle } from '../../ui/dialogs/app_dialogs';
 import { useDialogContext } from '../../ui/dialogs/dialog_context';
-import { TextEditingController } from '../../ui/forms/text_controller';
-import { useNavigation } from '../../ui/navigation/navigation';
+import { usePagePorts } from '../../ui/page_state/page_ports';
+import { usePageState } from '../../ui/page_state/use_page_state';
 import { SkeletonFractionLine } from '../../ui/skeletons/skeletons';
 import { ErrorStateView } from '../../ui/states/states';
-import { showToast } from '../../ui/toast';
 import type { ThreadPost } from '../data/thread_records';
-import { appModerationApi, type ModerationApi } from './moderation_api';
 import { ModerationReasonField } from './moderation_reason_field';
-import {
-  floorActionFields,
-  floorActionRequests,
-  moderationOptionsFromJson,
-  postWarnStatusFromJson,
-  sendReasonPm,
-  warnContradiction,
-  warnNotice,
-  type FloorAction,
-  type ModerationOptions,
-  type PostWarnStatus,
-} from './moderation_rules';
-import { useAlive, useModerationLoad } from './thread_moderation_sheet';
-
-const isWarning = (action: FloorAction) => action === 'warn' || action === 'unwarn';
+import { floorActionRequests, warnNotice, type FloorAction } from './moderation_rules';
+import { FloorModerationState } from './moderation_states';
 
 /** The body of a floor's moderation sheet: closes with true once the action was sent. */
 export function FloorModerationSheet({
@@ -34,27 +19,38 @@ export function FloorModerationSheet({
   post,
   action,
   handle,
-  api = appModerationApi,
+  forum,
 }: {
   tid: number;
   post: Pick<ThreadPost, 'pid' | 'number' | 'first' | 'author'>;
   action: FloorAction;
   handle: DialogHandle<boolean>;
-  api?: ModerationApi;
+  forum?: Forum;
 }) {
-  const load = useModerationLoad(async (): Promise<[ModerationOptions, PostWarnStatus | null]> => {
-    const [perm, warn] = await Promise.all([
-      api.get('modcp', { do: 'perm', tid }),
-      isWarning(action) ? api.get('modcp', { do: 'warn', tid, pid: post.pid }) : Promise.resolve(null),
-    ]);
-    return [moderationOptionsFromJson(perm), warn ? postWarnStatusFromJson(warn) : null];
-  });
+  const ports = usePagePorts();
+  const dialog = useDialogContext();
+  const state = usePageState(
+    () =>
+      new FloorModerationState(
+        forum ?? appForum(),
+        ports,
+        {
+          confirm: (title, message) => askConfirm(dialog, { title, message, confirmLabel: '删除', destructive: true }),
+          close: (result) => handle.close(result),
+        },
+        tid,
+        post.pid,
+        action,
+      ),
+  );
+  const load = state.load;
 
   if (load.kind === 'failed') {
-    if (isWarning(action) && load.error instanceof ApiError && load.error.code === 1) {
+    const refusal = state.refusal;
+    if (refusal) {
       return (
         <div data-floor-moderation="refused" style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
-          <ToneNotice tone="warn" message={load.error.message} />
+          <ToneNotice tone="warn" message={refusal.message} />
           <AppButton label="知道了" variant="secondary" size="md" expand onPressed={() => handle.close(false)} />
         </div>
       );
@@ -77,7 +73,7 @@ export function FloorModerationSheet({
     );
   }
   const [options, status] = load.value;
-  const contradiction = warnContradiction(action, status);
+  const contradiction = state.contradiction;
   if (contradiction) {
     return (
       <div data-floor-moderation="contradiction" style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
@@ -86,67 +82,16 @@ export function FloorModerationSheet({
       </div>
     );
   }
-  return <FloorModerationForm tid={tid} post={post} action={action} options={options} status={status} handle={handle} api={api} />;
-}
-
-function FloorModerationForm({
-  tid,
-  post,
-  action,
-  options,
-  status,
-  handle,
-  api,
-}: {
-  tid: number;
-  post: Pick<ThreadPost, 'pid' | 'number' | 'first' | 'author'>;
-  action: FloorAction;
-  options: ModerationOptions;
-  status: PostWarnStatus | null;
-  handle: DialogHandle<boolean>;
-  api: ModerationApi;
-}) {
-  const dialog = useDialogContext();
-  const nav = useNavigation();
-  const alive = useAlive();
-  const [reasonInput] = useState(() => new TextEditingController());
-  const [notifyAuthor, setNotifyAuthor] = useState(true);
-  const [submitting, setSubmitting] = useState(false);
   const request = floorActionRequests[action];
   const notice = action === 'warn' ? warnNotice(status) : null;
-
-  const submit = async () => {
-    if (submitting) return;
-    const reason = reasonInput.text;
-    if (options.reasonRequired && reason.trim() === '') {
-      showToast('请填写理由', 'neutral');
-      return;
-    }
-    if (action === 'delete') {
-      const yes = await askConfirm(dialog, { title: '删除这一楼？', message: '删除后不能恢复（版块开了回收站的进回收站）。', confirmLabel: '删除', destructive: true });
-      if (!yes || !alive()) return;
-    }
-    setSubmitting(true);
-    try {
-      const result = await api.post('modcp', { do: request.do }, floorActionFields(tid, post.pid, action, reason, sendReasonPm(options.pmForced, notifyAuthor)));
-      if (!alive()) return;
-      showToast(result.message !== '' ? result.message : '操作成功', 'ok');
-      handle.close(true);
-    } catch (e) {
-      if (alive()) nav.showApiError(e);
-    } finally {
-      if (alive()) setSubmitting(false);
-    }
-  };
-
   return (
     <div data-floor-moderation="form" data-action={action} style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
       <div style={{ fontSize: 15, lineHeight: 1.5 }}>
         {post.first ? '主楼' : `#${post.number}`} · {status ? status.author : post.author}
       </div>
       {notice && <ToneNotice tone={notice.tone} message={notice.text} />}
-      <ModerationReasonField options={options} reasonInput={reasonInput} notifyAuthor={notifyAuthor} onNotifyChanged={setNotifyAuthor} />
-      <AppButton label={request.button} variant={action === 'delete' ? 'danger' : 'primary'} size="md" expand loading={submitting} onPressed={() => void submit()} />
+      <ModerationReasonField options={options} reasonInput={state.reasonInput} notifyAuthor={state.notifyAuthor} onNotifyChanged={(on) => state.setNotifyAuthor(on)} />
+      <AppButton label={request.button} variant={action === 'delete' ? 'danger' : 'primary'} size="md" expand loading={state.submitting} onPressed={() => void state.submit()} />
     </div>
   );
 }

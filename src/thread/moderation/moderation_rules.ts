@@ -1,6 +1,6 @@
 import type { JsonMap } from '../../core/api/api_error';
 import { jsonBool, jsonInt, jsonList, jsonMap, jsonString } from '../../core/api/json';
-import { jsonTextList } from '../special/special_rules';
+import { jsonTextList } from '../data/thread_records';
 
 export type ThreadOperation = 'stick' | 'digest' | 'highlight' | 'close' | 'open' | 'type' | 'move' | 'delete';
 

@@ -1,37 +1,32 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { appForum } from '../../core/api/app_forum';
+import type { Forum } from '../../core/api/forum_call';
 import { AppButton } from '../../ui/controls/buttons';
 import { ToneNotice } from '../../ui/controls/notices';
 import { askConfirm, showAppDialog, type DialogHandle } from '../../ui/dialogs/app_dialogs';
 import { useDialogContext } from '../../ui/dialogs/dialog_context';
 import { CheckRow } from '../../ui/forms/check_row';
-import { TextEditingController } from '../../ui/forms/text_controller';
 import { NativeGlassSegmented } from '../../ui/glass_settings_scope';
 import { Icon } from '../../ui/icons';
-import { useNavigation } from '../../ui/navigation/navigation';
+import { usePagePorts } from '../../ui/page_state/page_ports';
+import { usePageState } from '../../ui/page_state/use_page_state';
 import { colorVar } from '../../ui/palette';
 import { SettingsGroup, SettingsRow } from '../../ui/settings_rows/settings_rows';
 import { SkeletonFractionLine } from '../../ui/skeletons/skeletons';
 import { EmptyStateView, ErrorStateView } from '../../ui/states/states';
-import { showToast } from '../../ui/toast';
-import { appModerationApi, type ModerationApi } from './moderation_api';
 import { ModerationReasonField } from './moderation_reason_field';
 import {
   digestLevelNames,
-  emptyOperationForm,
-  formForOperation,
-  moderationOptionsFromJson,
   operationEntries,
   operationTitles,
-  sendReasonPm,
   stickLevelNames,
   swatchColor,
-  threadOperationFields,
-  threadOperationRefusal,
   type ModerationOptions,
   type MoveForum,
   type OperationForm,
   type ThreadOperation,
 } from './moderation_rules';
+import { ThreadModerationState } from './moderation_states';
 
 const shieldGlyph = 0xe8e8;
 const backGlyph = 0xe5c4;
@@ -49,45 +44,23 @@ const opGlyphs: Readonly<Record<ThreadOperation, number>> = {
   delete: 0xe872,
 };
 
-type Load = { kind: 'loading' } | { kind: 'failed'; error: unknown } | { kind: 'ready'; options: ModerationOptions };
-
-/** Loads the options once per opening; `alive` is false once the sheet has gone. */
-export function useModerationLoad<T>(load: () => Promise<T>): { kind: 'loading' } | { kind: 'failed'; error: unknown } | { kind: 'ready'; value: T } {
-  const [state, setState] = useState<{ kind: 'loading' } | { kind: 'failed'; error: unknown } | { kind: 'ready'; value: T }>({ kind: 'loading' });
-  const started = useRef(false);
-  useEffect(() => {
-    let alive = true;
-    if (!started.current) {
-      started.current = true;
-      load().then(
-        (value) => alive && setState({ kind: 'ready', value }),
-        (error: unknown) => alive && setState({ kind: 'failed', error }),
-      );
-    }
-    return () => {
-      alive = false;
-    };
-    // The load runs once per opening of the sheet.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return state;
-}
-
-export function useAlive(): () => boolean {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return () => alive.current;
-}
-
 /** The body of the "管理主题" sheet: what the member may do to the thread, one form per operation. */
-export function ThreadModerationSheet({ tid, handle, api = appModerationApi }: { tid: number; handle: DialogHandle<string>; api?: ModerationApi }) {
-  const loaded = useModerationLoad(async () => moderationOptionsFromJson(await api.get('modcp', { do: 'perm', tid })));
-  const load: Load = loaded.kind === 'ready' ? { kind: 'ready', options: loaded.value } : loaded;
+export function ThreadModerationSheet({ tid, handle, forum }: { tid: number; handle: DialogHandle<string>; forum?: Forum }) {
+  const ports = usePagePorts();
+  const dialog = useDialogContext();
+  const state = usePageState(
+    () =>
+      new ThreadModerationState(
+        forum ?? appForum(),
+        ports,
+        {
+          confirm: (title, message) => askConfirm(dialog, { title, message, confirmLabel: '删除', destructive: true }),
+          close: (result) => handle.close(result),
+        },
+        tid,
+      ),
+  );
+  const load = state.load;
   if (load.kind === 'loading') {
     return (
       <div data-moderation-sheet="loading" aria-busy="true" style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '4px 0' }}>
@@ -105,68 +78,26 @@ export function ThreadModerationSheet({ tid, handle, api = appModerationApi }: {
       </div>
     );
   }
-  if (!load.options.ismod) {
+  if (!load.value.ismod) {
     return (
       <div data-moderation-sheet="not-mod" style={{ height: 200, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <EmptyStateView message="你不是这个版块的版主" icon={shieldGlyph} />
       </div>
     );
   }
-  return <ThreadModerationBody tid={tid} options={load.options} handle={handle} api={api} />;
+  return <ThreadModerationBody state={state} options={load.value} />;
 }
 
-function ThreadModerationBody({ tid, options, handle, api }: { tid: number; options: ModerationOptions; handle: DialogHandle<string>; api: ModerationApi }) {
+function ThreadModerationBody({ state, options }: { state: ThreadModerationState; options: ModerationOptions }) {
   const dialog = useDialogContext();
-  const nav = useNavigation();
-  const alive = useAlive();
-  const [reasonInput] = useState(() => new TextEditingController());
-  const [operation, setOperation] = useState<ThreadOperation | null>(null);
-  const [form, setForm] = useState<OperationForm>(emptyOperationForm);
-  const [notifyAuthor, setNotifyAuthor] = useState(true);
-  const [submitting, setSubmitting] = useState(false);
-
-  const choose = (key: ThreadOperation) => {
-    setOperation(key);
-    setForm((f) => formForOperation(options, f));
-  };
+  const { operation, form, submitting } = state;
 
   const pickBoard = async () => {
     const picked = await showAppDialog<MoveForum>(dialog, (h) => <BoardPicker forums={options.moveForums} moveTo={form.moveTo} onPick={(f) => h.close(f)} />, {
       title: '移动到',
       scrollable: true,
     });
-    if (picked && alive()) setForm((f) => ({ ...f, moveTo: picked.fid, moveToName: picked.name }));
-  };
-
-  const submit = async () => {
-    if (!operation || submitting) return;
-    const reason = reasonInput.text;
-    const refusal = threadOperationRefusal(options, operation, reason, form);
-    if (refusal) {
-      showToast(refusal, 'neutral');
-      return;
-    }
-    if (operation === 'delete') {
-      const yes = await askConfirm(dialog, {
-        title: '删除这个主题？',
-        message: '主题和全部回复都会被删除（版块开了回收站的进回收站）。',
-        confirmLabel: '删除',
-        destructive: true,
-      });
-      if (!yes || !alive()) return;
-    }
-    setSubmitting(true);
-    try {
-      const fields = threadOperationFields(tid, operation, reason, sendReasonPm(options.pmForced, notifyAuthor), form);
-      const result = await api.post('modcp', { do: 'thread' }, fields);
-      if (!alive()) return;
-      showToast(result.message !== '' ? result.message : '操作成功', 'ok');
-      handle.close(operation);
-    } catch (e) {
-      if (alive()) nav.showApiError(e);
-    } finally {
-      if (alive()) setSubmitting(false);
-    }
+    if (picked) state.moveTo(picked);
   };
 
   if (!operation) {
@@ -186,13 +117,13 @@ function ThreadModerationBody({ tid, options, handle, api }: { tid: number; opti
         {entries.length > 0 && (
           <SettingsGroup>
             {entries.map((e) => (
-              <SettingsRow key={e.key} title={e.label} subtitle={e.subtitle} icon={opGlyphs[e.key]} chevron onTap={() => choose(e.key)} />
+              <SettingsRow key={e.key} title={e.label} subtitle={e.subtitle} icon={opGlyphs[e.key]} chevron onTap={() => state.choose(e.key)} />
             ))}
           </SettingsGroup>
         )}
         {options.ops.delete && (
           <SettingsGroup>
-            <SettingsRow title="删除主题" icon={opGlyphs.delete} tone="danger" destructive chevron onTap={() => choose('delete')} />
+            <SettingsRow title="删除主题" icon={opGlyphs.delete} tone="danger" destructive chevron onTap={() => state.choose('delete')} />
           </SettingsGroup>
         )}
       </div>
@@ -205,7 +136,7 @@ function ThreadModerationBody({ tid, options, handle, api }: { tid: number; opti
         <button
           type="button"
           disabled={submitting}
-          onClick={() => setOperation(null)}
+          onClick={() => state.back()}
           style={{ display: 'inline-flex', alignItems: 'center', gap: 2, border: 'none', background: 'none', padding: '4px 6px 4px 0', color: colorVar('textSecondary'), cursor: 'pointer', fontSize: 14 }}
         >
           <Icon codePoint={backGlyph} size={18} color={colorVar('textSecondary')} />
@@ -213,15 +144,15 @@ function ThreadModerationBody({ tid, options, handle, api }: { tid: number; opti
         </button>
         <span style={{ fontSize: 16.5, fontWeight: 600 }}>{operationTitles[operation]}</span>
       </div>
-      <OperationBody operation={operation} options={options} form={form} setForm={setForm} onPickBoard={() => void pickBoard()} />
-      <ModerationReasonField options={options} reasonInput={reasonInput} notifyAuthor={notifyAuthor} onNotifyChanged={setNotifyAuthor} />
+      <OperationBody operation={operation} options={options} form={form} setForm={(update) => state.updateForm(update)} onPickBoard={() => void pickBoard()} />
+      <ModerationReasonField options={options} reasonInput={state.reasonInput} notifyAuthor={state.notifyAuthor} onNotifyChanged={(on) => state.setNotifyAuthor(on)} />
       <AppButton
         label={operation === 'delete' ? '删除' : '确定'}
         variant={operation === 'delete' ? 'danger' : 'primary'}
         size="md"
         expand
         loading={submitting}
-        onPressed={() => void submit()}
+        onPressed={() => void state.submit()}
       />
     </div>
   );

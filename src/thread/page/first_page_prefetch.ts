@@ -3,27 +3,26 @@
  * page is built and slides in; the page's first load then takes it instead of asking again. One reply is
  * held, for one taker, for a short while: a later load of the same page asks the forum afresh.
  */
-import type { JsonMap } from '../../core/api/api_error';
+import type { Forum } from '../../core/api/forum_call';
+import { threadPageRead, type ThreadPageData, type ThreadQuery } from '../data/thread_records';
 
 /** A held reply older than this is not taken; the page asks again. */
 export const prefetchFreshMs = 5_000;
 
-export type ForumGet = (module: string, params: Readonly<Record<string, unknown>>) => Promise<JsonMap>;
-
 interface Held {
   readonly key: string;
   readonly at: number;
-  readonly reply: Promise<JsonMap>;
+  readonly reply: Promise<ThreadPageData>;
 }
 
 /** What a thread page opened with these route numbers asks for first. */
-export function firstPageParams(tid: number, page: number, pid: number): Record<string, number> {
+export function firstPageQuery(tid: number, page: number, pid: number): ThreadQuery {
   return pid >= 1 ? { tid, pid } : { tid, page: Math.max(1, page) };
 }
 
-function requestKey(module: string, params: Readonly<Record<string, unknown>>): string {
-  const entries = Object.entries(params).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-  return `${module}?${JSON.stringify(entries)}`;
+function requestKey(query: ThreadQuery): string {
+  const entries = Object.entries(query).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return JSON.stringify(entries);
 }
 
 export class FirstPagePrefetch {
@@ -31,13 +30,14 @@ export class FirstPagePrefetch {
 
   constructor(private readonly now: () => number = () => Date.now()) {}
 
-  /** Asks for the page now unless the same request is already held; never throws. */
-  prefetch(get: ForumGet, params: Readonly<Record<string, unknown>>): void {
-    const key = requestKey('thread', params);
+  /** Asks the forum for the page now unless the same request is already held; never throws. */
+  prefetch(forum: Forum, query: ThreadQuery): void {
+    const key = requestKey(query);
     if (this.held && this.held.key === key && this.fresh(this.held)) return;
-    let reply: Promise<JsonMap>;
+    let reply: Promise<ThreadPageData>;
     try {
-      reply = get('thread', params);
+      // No owner: the reply is held for the page that takes it, which reads it as its own.
+      reply = forum.read(threadPageRead, query);
     } catch {
       return;
     }
@@ -47,9 +47,9 @@ export class FirstPagePrefetch {
   }
 
   /** The held reply for exactly this request, once; null when there is none or it is stale. */
-  take(module: string, params: Readonly<Record<string, unknown>>): Promise<JsonMap> | null {
+  take(query: ThreadQuery): Promise<ThreadPageData> | null {
     const held = this.held;
-    if (!held || held.key !== requestKey(module, params)) return null;
+    if (!held || held.key !== requestKey(query)) return null;
     this.held = null;
     return this.fresh(held) ? held.reply : null;
   }

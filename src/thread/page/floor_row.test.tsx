@@ -2,12 +2,12 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestServices } from '../../core/services/test_services';
+import { FakeForum, settled } from '../../core/api/fake_forum';
 import { rootDialogContext } from '../../ui/dialogs/dialog_context';
-import { PagedListController } from '../../ui/paged_list/paged_list_controller';
+import { FakePorts } from '../../ui/page_state/page_ports';
 import { threadPageFromJson, threadPostFromJson, type ThreadPost } from '../data/thread_records';
-import type { FloorServices } from '../floor/floor_operations';
-import { FloorServicesContext } from '../floor/floor_services';
 import { FloorRow, type FloorRowProps } from './floor_row';
+import { ThreadForumContext } from './thread_forum';
 
 // Counts the floors built; the floor itself has its own tests.
 const built = vi.hoisted(() => [] as number[]);
@@ -19,25 +19,11 @@ vi.mock('../floor/floor_item', () => ({
 }));
 import { ThreadPageState, type ThreadPageDeps } from './thread_page_state';
 
-const services: FloorServices = {
-  get: vi.fn(async () => ({})),
-  post: vi.fn(async () => ({ data: {}, message: '', key: '' })),
-  toast: vi.fn(),
-  pushRoute: vi.fn(async () => undefined),
-  copy: vi.fn(async () => {}),
-  rememberCopied: vi.fn(),
-  askPassword: vi.fn(async () => null),
-  confirm: vi.fn(async () => false),
-};
-
 const deps: ThreadPageDeps = {
-  get: async () => ({}),
-  toast: () => undefined,
   addHistory: () => undefined,
   routeTransition: async () => undefined,
-  wait: () => new Promise(() => undefined),
   routeForLink: () => null,
-  topInset: 0,
+  markRemoved: () => undefined,
 };
 
 const data = threadPageFromJson({ thread: { tid: 123, fid: 37, authorid: 1002, replies: 4 }, perm: { reply: 1 } });
@@ -52,17 +38,18 @@ afterEach(() => cleanup());
 
 /** Renders the rows; `built` then lists the floors each later rebuild builds again. */
 function rows(posts: readonly ThreadPost[], props: (post: ThreadPost) => Omit<FloorRowProps, 'post' | 'state' | 'dialog'>) {
-  const state = new ThreadPageState(123, 1, 0, new PagedListController<ThreadPost>(), deps);
+  const fake = new FakeForum();
+  const state = new ThreadPageState(fake.forum, new FakePorts(), deps, { tid: 123, page: 1, pid: 0 });
   const tree = (make: typeof props) => (
-    <FloorServicesContext.Provider value={services}>
+    <ThreadForumContext.Provider value={fake.forum}>
       {posts.map((post) => (
         <FloorRow key={post.pid} post={post} state={state} dialog={rootDialogContext} {...make(post)} />
       ))}
-    </FloorServicesContext.Provider>
+    </ThreadForumContext.Provider>
   );
   const view = render(tree(props));
   built.length = 0;
-  return { view, rerender: (make: typeof props) => view.rerender(tree(make)) };
+  return { fake, view, rerender: (make: typeof props) => view.rerender(tree(make)) };
 }
 
 describe('FloorRow', () => {
@@ -83,5 +70,15 @@ describe('FloorRow', () => {
     const r = rows([main, later], (p) => ({ data, flashGeneration: 0, sort: p.first ? sortOf(4) : null }));
     await act(async () => r.rerender(next));
     expect([...built].sort()).toEqual(rebuilt);
+  });
+
+  it('the main floor is followed by the thread ad slot of its board, then the sort bar', async () => {
+    const r = rows([main, later], (p) => ({ data, flashGeneration: 0, sort: p.first ? sortOf(4) : null }));
+    await act(() => settled());
+    expect(r.fake.calls('ad').map((c) => c.params)).toEqual([{ slot: 'thread', fid: '37' }]);
+    const order = [...r.view.container.querySelectorAll('[data-floor-pid], [data-ad-slot], [data-sort-bar]')].map(
+      (el) => el.getAttribute('data-ad-slot') ?? (el.hasAttribute('data-sort-bar') ? 'sort' : el.getAttribute('data-floor-pid')),
+    );
+    expect(order).toEqual(['1', 'thread', 'sort', '2']);
   });
 });

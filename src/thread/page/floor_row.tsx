@@ -1,5 +1,6 @@
 import { memo, useCallback, useMemo } from 'react';
 import { PostLinkScope } from '../../content';
+import { AdBanner } from '../../forum';
 import type { DialogContext } from '../../ui/dialogs/dialog_context';
 import { FlashHighlight } from '../../ui/motion/flash_highlight';
 import type { ThreadPageData, ThreadPost } from '../data/thread_records';
@@ -9,6 +10,7 @@ import { showFloorReplyList } from '../floor_replies/floor_reply_list';
 import { SpecialThreadBody } from '../special/special_thread_body';
 import { ThreadOverviewSlot } from './overview_slot';
 import { SortBar } from './sort_bar';
+import { useThreadForum } from './thread_forum';
 import type { SortChoice, ThreadPageState } from './thread_page_state';
 
 /** What the sort bar under the main floor shows; the other floors carry none. */
@@ -31,29 +33,34 @@ export interface FloorRowProps {
   sort?: FloorRowSort | null | undefined;
 }
 
+/** The ad card sits on the page between the main floor and the sort bar. */
+const adPadding = { left: 12, top: 8, right: 12, bottom: 0 };
+
 const floorFooter = (slot: FloorRepliesSlot) => (
   <FloorRepliesPreview count={slot.count} replies={slot.replies} onTap={slot.open} />
 );
 
 /**
- * One floor of the thread's list with its flash and link scope (and the sort bar under the main floor).
+ * One floor of the thread's list with its flash and link scope (and the ad slot and the sort bar under
+ * the main floor).
  * Its props stay equal while the page's position or chips change, so a rebuild of the page passes over
  * the floors instead of building every mounted one again.
  */
 export const FloorRow = memo(
   function FloorRow({ post, data, state, dialog, flashGeneration, sort }: FloorRowProps) {
     const onLink = useCallback((link: string) => state.handleQuoteLink(link, post.pid), [state, post.pid]);
+    const forum = useThreadForum();
     const showFloorReplies = useCallback<NonNullable<FloorItemProps['showFloorReplies']>>(
       ({ tid, post: p, canReply, count, replies }) =>
-        showFloorReplyList(dialog, { tid, pid: p.pid, author: p.author, canReply, count, initialReplies: replies }),
-      [dialog],
+        showFloorReplyList(dialog, { tid, pid: p.pid, author: p.author, canReply, count, initialReplies: replies }, forum),
+      [dialog, forum],
     );
     const special = useMemo(
       () =>
         post.first && data ? (
           <>
-            <ThreadOverviewSlot tid={state.tid} aisum={data.aisum} />
             <SpecialThreadBody data={data} onRefresh={state.reload} trailingGap />
+            <ThreadOverviewSlot tid={state.tid} aisum={data.aisum} />
           </>
         ) : undefined,
       [post.first, data, state],
@@ -75,6 +82,7 @@ export const FloorRow = memo(
             />
           </PostLinkScope>
         </FlashHighlight>
+        {post.first && <AdBanner slot="thread" fid={data?.thread.fid ?? 0} padding={adPadding} forum={forum} />}
         {sort && (
           <SortBar
             replies={sort.replies}

@@ -1,7 +1,9 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import type { Forum } from '../../core/api/forum_call';
+import { appForum } from '../../core/api/app_forum';
 import { useNotifier, type Notifier } from '../../core/state/notifier';
-import { apiClient } from '../../core/api/client';
 import { launchExternalLink, routeForForumUrl, ShareSheet, useLinkContext, floorKeepAliveLimit } from '../../content';
+import { markThreadRemoved } from '../../forum';
 import { GlassMenuButton, type GlassMenuItem } from '../../glass';
 import { useDialogContext } from '../../ui/dialogs/dialog_context';
 import { showAppDialog } from '../../ui/dialogs/app_dialogs';
@@ -9,23 +11,20 @@ import { RoundIconButton } from '../../ui/controls/round_icon_button';
 import { Icon } from '../../ui/icons';
 import { useAfterFirstPaint } from '../../ui/motion/after_first_paint';
 import { useNavigation } from '../../ui/navigation/navigation';
-import { PagedListController } from '../../ui/paged_list/paged_list_controller';
+import { usePagePorts } from '../../ui/page_state/page_ports';
+import { usePageState } from '../../ui/page_state/use_page_state';
 import { PagedListView } from '../../ui/paged_list/paged_list_view';
 import { HeaderAction } from '../../ui/page_header';
 import { colorVar } from '../../ui/palette';
 import { ThreadPageSkeleton } from '../../ui/skeletons/skeletons';
-import { showToast } from '../../ui/toast';
 import { viewHistory } from '../../user';
 import { forumRoute } from '../../core/router/links';
-import { reportRoute } from '../links';
 import { postPlainSummary, threadUrl } from '../data/post_summary';
 import type { ThreadPageData, ThreadPost } from '../data/thread_records';
 import { ThreadBottomBar } from '../bottom_bar/thread_bottom_bar';
 import { ThreadModerationSheet } from '../moderation/thread_moderation_sheet';
 import { SpecialThreadBody } from '../special/special_thread_body';
 import { specialCards } from '../special/special_rules';
-import { markThreadRemoved } from '../removed_threads';
-import { atangThreadRoute } from '../../atang';
 import { showPageJumpDialog } from '../jump/page_jump_dialog';
 import { ThreadPageIndicator } from '../jump/page_indicator';
 import { DomFloorViewport } from './dom_viewport';
@@ -35,6 +34,8 @@ import { ThreadHeader } from './thread_header';
 import { FloorRow } from './floor_row';
 import { ThreadPageState, type ThreadPageDeps } from './thread_page_state';
 import { threadPagePrefetch } from './first_page_prefetch';
+import { ThreadForumContext } from './thread_forum';
+import { threadMenuEntries, type ThreadMenuKey } from './thread_menu';
 
 const backSymbol = 0xe5e0;
 const moreSymbol = 0xe5d4;
@@ -57,13 +58,11 @@ const openingFloorOverscan = 0;
 
 function appThreadDeps(): ThreadPageDeps {
   return {
-    get: (module, params) => threadPagePrefetch.take(module, params) ?? apiClient().get(module, params),
-    toast: (message) => showToast(message),
     addHistory: (entry) => void viewHistory().add(entry),
     routeTransition: () => Promise.resolve(),
-    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     routeForLink: routeForForumUrl,
-    topInset: 0,
+    prefetched: (query) => threadPagePrefetch.take(query),
+    markRemoved: markThreadRemoved,
   };
 }
 
@@ -71,7 +70,8 @@ export interface ThreadPageProps {
   tid: number;
   page: number;
   pid: number;
-  /** For tests: the state's outside world. */
+  /** For tests: the forum and the state's outside world. */
+  forum?: Forum;
   deps?: ThreadPageDeps;
 }
 
@@ -89,18 +89,17 @@ function NotFoundView() {
 }
 
 /** The page `/thread/:tid`: the floors of one thread in a list that grows both ways. */
-export function ThreadPage({ tid, page, pid, deps }: ThreadPageProps) {
+export function ThreadPage({ tid, page, pid, forum, deps }: ThreadPageProps) {
   const nav = useNavigation();
+  const ports = usePagePorts();
   const dialog = useDialogContext();
   const links = useLinkContext();
-  const [controller] = useState(() => new PagedListController<ThreadPost>());
-  const [state] = useState(() => new ThreadPageState(tid, page, pid, controller, deps ?? appThreadDeps()));
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  const threadForum = forum ?? appForum();
+  const state = usePageState(() => new ThreadPageState(threadForum, ports, deps ?? appThreadDeps(), { tid, page, pid }));
   const root = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
-    state.activate(new DomFloorViewport(() => root.current?.querySelector<HTMLElement>('[data-thread-list]') ?? null));
-    return () => state.dispose();
+    state.attachViewport(new DomFloorViewport(() => root.current?.querySelector<HTMLElement>('[data-thread-list]') ?? null));
   }, [state]);
 
   // The list's own scrolls (not those of nested scrollers) drive the position and the chips.
@@ -137,7 +136,7 @@ export function ThreadPage({ tid, page, pid, deps }: ThreadPageProps) {
 
   const openJump = useCallback(async () => {
     const choice = await showPageJumpDialog(dialog, state.authorFilter > 0, state.currentPage, state.totalPages);
-    if (!choice || !state.isMounted) return;
+    if (!choice || !state.owned) return;
     if (choice.floor) state.goToFloor(choice.value);
     else state.goToPage(choice.value);
   }, [dialog, state]);
@@ -166,50 +165,50 @@ export function ThreadPage({ tid, page, pid, deps }: ThreadPageProps) {
       title: '管理主题',
       scrollable: true,
     });
-    if (result === null || !state.isMounted) return;
-    if (result === 'delete') {
-      markThreadRemoved(tid);
-      nav.popOrGoHome();
-    } else state.reload();
+    state.moderationDone(result);
   };
 
-  const menu: GlassMenuItem[] = [
-    ...(data
-      ? [{ label: '问阿棠', onSelected: () => void nav.pushRoute(atangThreadRoute(tid, data.thread.subject)) }]
-      : []),
-    {
-      label: '分享',
-      onSelected: () => {
-        const main = data?.posts.find((p) => p.first);
-        void showAppDialog(
-          dialog,
-          () => (
-            <ShareSheet
-              link={threadUrl(tid)}
-              title={data?.thread.subject ?? ''}
-              forumName={data?.boardName ?? ''}
-              author={data?.thread.author ?? ''}
-              summary={main ? postPlainSummary(main.message) : ''}
-            />
-          ),
-          { title: '分享', scrollable: true },
-        );
-      },
-    },
-    { label: '在浏览器打开', onSelected: () => void launchExternalLink(links, threadUrl(tid)) },
-    ...(data?.perm.ismod ? [{ label: '管理主题', onSelected: () => void openModeration() }] : []),
-    {
-      label: '举报',
-      destructive: true,
-      onSelected: () => {
-        if (data) void nav.pushRoute(reportRoute({ tid, fid: data.thread.fid }));
-      },
-    },
-  ];
+  const share = () => {
+    const main = data?.posts.find((p) => p.first);
+    void showAppDialog(
+      dialog,
+      () => (
+        <ShareSheet
+          link={threadUrl(tid)}
+          title={data?.thread.subject ?? ''}
+          forumName={data?.boardName ?? ''}
+          author={data?.thread.author ?? ''}
+          summary={main ? postPlainSummary(main.message) : ''}
+        />
+      ),
+      { title: '分享', scrollable: true },
+    );
+  };
+  const runMenu = (key: ThreadMenuKey) => {
+    switch (key) {
+      case 'atang':
+        return state.askAtang();
+      case 'share':
+        return share();
+      case 'browser':
+        return void launchExternalLink(links, threadUrl(tid));
+      case 'moderate':
+        return void openModeration();
+      case 'report':
+        return state.report();
+    }
+  };
+  const menu: GlassMenuItem[] = threadMenuEntries(data).map((e) => ({
+    label: e.label,
+    icon: e.icon,
+    destructive: e.destructive,
+    onSelected: () => runMenu(e.key),
+  }));
 
   const chip = state.shownChip;
   const showPageControl = chromeData !== null && state.totalPages > 1;
   return (
+    <ThreadForumContext.Provider value={threadForum}>
     <div
       ref={root}
       data-placeholder-page="ThreadPage"
@@ -224,7 +223,7 @@ export function ThreadPage({ tid, page, pid, deps }: ThreadPageProps) {
         <PagedListView<ThreadPost>
           key={state.listKey}
           loader={state.loadPage}
-          controller={controller}
+          controller={state.controller}
           bidirectional
           insets={listInsets}
           pullToRefresh
@@ -313,6 +312,7 @@ export function ThreadPage({ tid, page, pid, deps }: ThreadPageProps) {
         </div>
       )}
     </div>
+    </ThreadForumContext.Provider>
   );
 }
 

@@ -1,36 +1,39 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, type JsonMap } from '../../core/api/api_error';
-import { PagedListController } from '../../ui/paged_list/paged_list_controller';
-import type { ThreadPost } from '../data/thread_records';
+import { FakeForum } from '../../core/api/fake_forum';
+import { FakePorts } from '../../ui/page_state/page_ports';
 import { threadPostFromJson } from '../data/thread_records';
 import { findQuotedFloor } from './quoted_floor';
 import { ThreadPageState, type ThreadPageDeps } from './thread_page_state';
 
-type Answer = JsonMap | Error | ((params: JsonMap) => JsonMap | Error);
+type Answer = JsonMap | Error;
+
+/** The numbers of a request as sent, back as numbers. */
+const numbers = (params: Record<string, string>): JsonMap => Object.fromEntries(Object.entries(params).map(([k, v]) => [k, Number(v)]));
 
 /** A page state over a scripted forum; every request and toast is recorded. */
-function setUp(opts: { page?: number; pid?: number; answers?: Answer[]; fallback?: (params: JsonMap) => JsonMap } = {}) {
-  const sent: JsonMap[] = [];
+function setUp(opts: { page?: number; pid?: number; answers?: Answer[]; deps?: Partial<ThreadPageDeps> } = {}) {
   const toasts: string[] = [];
   const history: unknown[] = [];
+  const removed: number[] = [];
   const answers = [...(opts.answers ?? [])];
+  const fake = new FakeForum().answer('thread', (call) => answers.shift() ?? pageOf(Number(call.params['page'] ?? 1), 12));
+  const ports = new FakePorts();
+  ports.toast = (m) => void toasts.push(m);
   const deps: ThreadPageDeps = {
-    get: (module, params) => {
-      sent.push({ ...params });
-      const next = answers.shift() ?? opts.fallback ?? (() => pageOf(Number(params['page'] ?? 1), 12));
-      const reply = typeof next === 'function' ? next(params) : next;
-      return reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply);
-    },
-    toast: (m) => toasts.push(m),
-    addHistory: (e) => history.push(e),
+    addHistory: (e) => void history.push(e),
     routeTransition: () => Promise.resolve(),
-    wait: () => new Promise(() => undefined),
     routeForLink: () => null,
-    topInset: 0,
+    markRemoved: (tid) => void removed.push(tid),
+    ...opts.deps,
   };
-  const state = new ThreadPageState(123, opts.page ?? 1, opts.pid ?? 0, new PagedListController<ThreadPost>(), deps);
-  return { state, sent, toasts, history };
+  const state = new ThreadPageState(fake.forum, ports, deps, { tid: 123, page: opts.page ?? 1, pid: opts.pid ?? 0 });
+  return { state, fake, ports, toasts, history, removed, sent: () => fake.calls('thread').map((c) => numbers(c.params)) };
 }
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 /** Server page `page` of a thread with 10 floors a page, numbered in order. */
 function pageOf(page: number, total: number, extra: JsonMap = {}): JsonMap {
@@ -52,7 +55,7 @@ describe('ThreadPageState.loadPage requests', () => {
   ])('%s', async (_, route, index, expected) => {
     const { state, sent } = setUp(route);
     await state.loadPage(index);
-    expect(sent[0]).toEqual(expected);
+    expect(sent()[0]).toEqual(expected);
   });
 
   it('a floor target asks postno; filters and order travel with every page', async () => {
@@ -64,7 +67,7 @@ describe('ThreadPageState.loadPage requests', () => {
     state.newestFirst = true;
     state.authorFilter = 0;
     await state.loadPage(1);
-    expect(sent).toEqual([
+    expect(sent()).toEqual([
       { tid: 123, postno: 40 },
       { tid: 123, page: 2, authorid: 9 },
       { tid: 123, page: 1, ordertype: 1 },
@@ -78,7 +81,7 @@ describe('ThreadPageState.loadPage answers', () => {
     await state.loadPage(1);
     expect(state.startPage).toBe(7);
     await state.loadPage(2);
-    expect(sent[1]).toEqual({ tid: 123, page: 8 });
+    expect(sent()[1]).toEqual({ tid: 123, page: 8 });
   });
 
   it.each([
@@ -110,7 +113,7 @@ describe('ThreadPageState.loadPage answers', () => {
     });
     await state.loadPage(1);
     const later = await state.loadPage(2);
-    expect(sent.slice(1).map((p) => p['page'])).toEqual([3, 4]);
+    expect(sent().slice(1).map((p) => p['page'])).toEqual([3, 4]);
     expect(state.skipAfter).toBe(1);
     expect(later.items.map((p) => p.number)).toEqual([21, 22, 23, 24, 25, 26, 27, 28, 29, 30]);
     // An answer of known floors only: once more with page 1 before it (the page 2 answer), not at the edge.
@@ -130,17 +133,13 @@ describe('ThreadPageState.loadPage answers', () => {
   });
 
   it('drops the answer of a load that a sort change superseded', async () => {
-    let release: (v: JsonMap) => void = () => undefined;
-    const slow = new Promise<JsonMap>((r) => (release = r));
-    const { state } = setUp({ page: 3 });
+    const { state, fake } = setUp({ page: 3 });
     await state.loadPage(1);
-    const deps = state as unknown as { deps: ThreadPageDeps };
-    const get = deps.deps.get;
-    deps.deps.get = () => slow;
+    fake.hold('thread');
     const pending = state.loadPage(2);
-    deps.deps.get = get;
+    fake.unhold('thread');
     await state.setSort(0, true);
-    release(pageOf(4, 12));
+    await fake.release(0, pageOf(4, 12));
     const page = await pending;
     expect(page.hasMore).toBe(false);
     expect(state.pageOfPid.has(1031)).toBe(false);
@@ -179,7 +178,7 @@ describe('sorts', () => {
     await state.loadPage(1);
     await state.setSort(0, false);
     state.chooseSort('starter');
-    expect(sent).toHaveLength(1);
+    expect(sent()).toHaveLength(1);
     expect(toasts).toEqual(['匿名主题不能只看楼主']);
     expect(state.selectedSort).toBe('oldest');
   });
@@ -260,7 +259,7 @@ describe('scrollToPost and jumpToFloor', () => {
     const pids = Array.from({ length: 400 }, (_, i) => i + 1);
     const view = new FakeViewport(pids, 60);
     const { state } = setUp();
-    state.activate(view);
+    state.attachViewport(view);
     expect(await state.scrollToPost(300, false, 64, true)).toBe(true);
     expect(view.pixels).toBe(299 * 60 - 64);
     const steps = view.jumps.slice(0, -1);
@@ -270,7 +269,7 @@ describe('scrollToPost and jumpToFloor', () => {
   it('answers false at the end of the list when the floor is not there', async () => {
     const view = new FakeViewport([1, 2, 3]);
     const { state } = setUp();
-    state.activate(view);
+    state.attachViewport(view);
     expect(await state.scrollToPost(99, false, 64, false)).toBe(false);
   });
 
@@ -278,13 +277,8 @@ describe('scrollToPost and jumpToFloor', () => {
     vi.useFakeTimers();
     try {
       const view = new FakeViewport(Array.from({ length: 20 }, (_, i) => i + 1));
-      const sent: number[] = [];
       const { state } = setUp();
-      (state as unknown as { deps: ThreadPageDeps }).deps.wait = (ms) => {
-        sent.push(ms);
-        return new Promise((r) => setTimeout(r, ms));
-      };
-      state.activate(view);
+      state.attachViewport(view);
       const jump = state.jumpToFloor(10);
       await vi.advanceTimersByTimeAsync(0);
       expect(state.flashTarget).toBe(10);
@@ -297,7 +291,6 @@ describe('scrollToPost and jumpToFloor', () => {
       await vi.advanceTimersByTimeAsync(5000);
       await jump;
       expect(view.pixels).toBe(50);
-      expect(sent).toEqual([300, 700]);
     } finally {
       vi.useRealTimers();
     }
@@ -310,7 +303,7 @@ describe('page jumps and return chips', () => {
     await state.loadPage(1);
     const pids = Array.from({ length: 10 }, (_, i) => 1021 + i);
     const view = new FakeViewport(pids, 300);
-    state.activate(view);
+    state.attachViewport(view);
     view.pixels = 900;
     state.goToPage(9);
     expect(state.returnToPage).toEqual({ page: 3, pid: 1024 });
@@ -339,7 +332,7 @@ describe('the shade under the top bar', () => {
   it('follows the list leaving and reaching its top without rebuilding the page', () => {
     const view = new FakeViewport(Array.from({ length: 20 }, (_, i) => i + 1));
     const { state } = setUp();
-    state.activate(view);
+    state.attachViewport(view);
     const version = state.getVersion();
     const seen: boolean[] = [];
     state.scrolled.listen((v) => seen.push(v));
@@ -349,5 +342,88 @@ describe('the shade under the top bar', () => {
     }
     expect(seen).toEqual([true, false]);
     expect(state.getVersion()).toBe(version);
+  });
+});
+
+describe('opening at the top', () => {
+  /** A list that the viewport's own anchoring carries to its end as it grows. */
+  class GrowingViewport extends FakeViewport {
+    total = 0;
+    override get max(): number {
+      return Math.max(0, this.total - this.viewport);
+    }
+    grow(total: number, state: ThreadPageState, followEnd = true): void {
+      const atEnd = this.pixels >= this.max - 1;
+      this.total = total;
+      if (followEnd && atEnd) this.pixels = this.max;
+      state.onScroll(0);
+    }
+    scrollBy(delta: number, state: ThreadPageState): void {
+      this.pixels = Math.min(this.max, Math.max(0, this.pixels + delta));
+      state.onScroll(delta);
+    }
+  }
+
+  it.each([
+    ['a thread opened without a floor stays at its top as its floors grow', { page: 1 }, 0],
+    ['a thread opened at a floor is left where the list puts it', { page: 1, pid: 1005 }, 'end'],
+  ] as const)('%s', async (_, route, expected) => {
+    const { state } = setUp({ ...route, answers: [pageOf(1, 1)] });
+    const view = new GrowingViewport([1001, 1002, 1003], 300);
+    state.attachViewport(view);
+    await state.loadPage(1);
+    view.grow(1000, state);
+    view.grow(1200, state);
+    expect(view.pixels).toBe(expected === 'end' ? view.max : expected);
+  });
+
+  it('leaves the reader’s own moves alone, and lets go after a drag or once the floors had time to settle', async () => {
+    let now = 0;
+    const { state } = setUp({ answers: [pageOf(1, 1), pageOf(1, 1), pageOf(1, 1)], deps: { now: () => now } });
+    const view = new GrowingViewport([1001, 1002, 1003], 300);
+    state.attachViewport(view);
+    await state.loadPage(1);
+    view.grow(2000, state);
+    view.scrollBy(300, state);
+    expect(view.pixels).toBe(300);
+
+    view.pixels = 0;
+    view.total = 0;
+    state.reload();
+    await state.loadPage(1);
+    state.onUserDrag();
+    view.grow(2400, state);
+    expect(view.pixels).toBe(view.max);
+
+    view.pixels = 0;
+    view.total = 0;
+    state.reload();
+    state.userInControl = false;
+    await state.loadPage(1);
+    now += 5_000;
+    view.grow(1100, state);
+    expect(view.pixels).toBe(view.max);
+  });
+});
+
+describe('the moderation sheet closing', () => {
+  it.each([
+    ['delete', [123], 1, 0],
+    ['close', [], 0, 1],
+    [null, [], 0, 0],
+  ] as const)('with %s', (result, removed, pops, reloads) => {
+    const s = setUp();
+    s.state.moderationDone(result);
+    expect(s.removed).toEqual(removed);
+    expect(s.ports.popped).toHaveLength(pops);
+    expect(s.state.reloadCounter).toBe(reloads);
+  });
+
+  it('does nothing once the page has gone', () => {
+    const s = setUp();
+    s.state.dispose();
+    s.state.moderationDone('delete');
+    expect(s.removed).toEqual([]);
+    expect(s.ports.popped).toEqual([]);
   });
 });

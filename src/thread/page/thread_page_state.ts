@@ -4,12 +4,17 @@
  * jumps and return chips built on it. It knows no view: the list is reached through its controller and
  * the screen geometry through a `FloorViewport`.
  */
-import { ApiError, type JsonMap } from '../../core/api/api_error';
+import { ApiError } from '../../core/api/api_error';
+import type { Forum } from '../../core/api/forum_call';
+import { whileOwned } from '../../core/state/owner';
 import { Notifier } from '../../core/state/notifier';
-import { jsonInt } from '../../core/api/json';
-import type { PagedListController } from '../../ui/paged_list/paged_list_controller';
+import { PageState } from '../../ui/page_state/page_state';
+import type { PagePorts } from '../../ui/page_state/page_ports';
+import { PagedListController } from '../../ui/paged_list/paged_list_controller';
 import { pagedListPage, type PagedListPage } from '../../ui/paged_list/paged_list_page';
-import { floorNumberOf, threadPageFromJson, type ThreadPageData, type ThreadPost } from '../data/thread_records';
+import { floorNumberOf, threadPageRead, type ThreadPageData, type ThreadPost, type ThreadQuery } from '../data/thread_records';
+import { atangThreadRoute } from '../../atang';
+import { reportRoute as reportRouteOf } from '../links';
 import { findQuotedFloor, quoteLinkPrefix } from './quoted_floor';
 import { noViewport, type FloorViewport } from './floor_viewport';
 
@@ -23,18 +28,40 @@ export const jumpRetryDelaysMs: readonly number[] = [300, 700, 1400, 2600];
 const maxScrollPasses = 40;
 /** Pages passed over in a row because all their floors were shown; a forum that never moves on ends here. */
 const maxSkipsPerLoad = 20;
+/** How long a thread opened at its top is held there while its floors settle, unless the reader moves it. */
+const holdTopMs = jumpRetryDelaysMs[jumpRetryDelaysMs.length - 1]!;
 
+/** The opened thread as the browsing history keeps it. */
+export interface ThreadVisit {
+  readonly tid: number;
+  readonly subject: string;
+  readonly fid: number;
+  readonly forum: string;
+  readonly author: string;
+}
+
+/** What the thread page needs of the app besides the forum and the page ports. */
 export interface ThreadPageDeps {
-  get(module: string, params: Readonly<Record<string, unknown>>): Promise<JsonMap>;
-  toast(message: string): void;
   /** Records the opened thread in the browsing history. */
-  addHistory(entry: { tid: number; subject: string; fid: number; forum: string; author: string }): void;
+  addHistory(entry: ThreadVisit): void;
   /** Settles when the page's enter transition has finished. */
   routeTransition(): Promise<void>;
-  wait(ms: number): Promise<void>;
   /** Maps a link to an in-app route, or none. */
   routeForLink(link: string): string | null;
-  topInset: number;
+  /** The reply asked for as the route opened, when it is the answer to exactly this request. */
+  prefetched?(query: ThreadQuery): Promise<ThreadPageData> | null;
+  /** Lists drop the rows of a thread deleted here. */
+  markRemoved(tid: number): void;
+  readonly topInset?: number;
+  /** The clock of the hold at the top; the app's by default. */
+  now?(): number;
+}
+
+/** The route's three numbers. */
+export interface ThreadRoute {
+  readonly tid: number;
+  readonly page: number;
+  readonly pid: number;
 }
 
 export interface ReturnToPage {
@@ -51,7 +78,7 @@ export interface ReturnToPosition {
 
 export type SortChoice = 'oldest' | 'newest' | 'starter';
 
-export class ThreadPageState {
+export class ThreadPageState extends PageState {
   // Loading (what the next first load asks for, and what the loads so far brought).
   startPage: number;
   targetPid: number;
@@ -93,48 +120,37 @@ export class ThreadPageState {
   private positionTimer = false;
 
   viewport: FloorViewport = noViewport;
-  private mounted = true;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
+  /** Until this time (the deps' clock) a list opened at the thread's top is kept there; 0 when not held. */
+  private holdTopUntil = 0;
+  /** Where the held list stood at the last look. */
+  private heldAt: { pixels: number; max: number } | null = null;
+  readonly tid: number;
+  readonly controller = new PagedListController<ThreadPost>();
 
   constructor(
-    readonly tid: number,
-    page: number,
-    pid: number,
-    readonly controller: PagedListController<ThreadPost>,
+    private readonly forum: Forum,
+    private readonly ports: PagePorts,
     private readonly deps: ThreadPageDeps,
+    route: ThreadRoute,
   ) {
-    this.startPage = page;
-    this.targetPid = pid;
+    super();
+    this.tid = route.tid;
+    this.startPage = route.page;
+    this.targetPid = route.pid;
   }
 
-  // --- change notification -------------------------------------------------------------------------
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
-
-  private changed(): void {
-    if (!this.mounted) return;
-    this.version++;
-    for (const l of [...this.listeners]) l();
-  }
-
-  /** The page is on screen (again, after a remount of the same state), its floors seen through `viewport`. */
-  activate(viewport: FloorViewport): void {
-    this.mounted = true;
+  /** The page's floors are seen through `viewport` from now on. */
+  attachViewport(viewport: FloorViewport): void {
     this.viewport = viewport;
   }
 
-  dispose(): void {
-    this.mounted = false;
+  /** Settles after `ms` while the page lives; never once it has gone. */
+  private wait(ms: number): Promise<void> {
+    return whileOwned(this, new Promise<void>((resolve) => setTimeout(resolve, ms)));
   }
 
-  get isMounted(): boolean {
-    return this.mounted;
+  private now(): number {
+    return this.deps.now?.() ?? Date.now();
   }
 
   // --- loading -----------------------------------------------------------------------------------------
@@ -156,15 +172,20 @@ export class ThreadPageState {
   }
 
   /** The request list index `index` sends. */
-  requestParams(index: number): Record<string, number> {
-    const params: Record<string, number> = { tid: this.tid };
+  requestParams(index: number): ThreadQuery {
     const aiming = index === 1 && (this.targetPid >= 1 || this.targetFloor >= 1);
-    if (aiming && this.targetFloor > 0) params['postno'] = this.targetFloor;
-    else if (aiming) params['pid'] = this.targetPid;
-    else params['page'] = this.threadServerPage(index);
-    if (this.authorFilter > 0) params['authorid'] = this.authorFilter;
-    if (this.newestFirst) params['ordertype'] = 1;
-    return params;
+    const aim =
+      aiming && this.targetFloor > 0
+        ? { postno: this.targetFloor }
+        : aiming
+          ? { pid: this.targetPid }
+          : { page: this.threadServerPage(index) };
+    return {
+      tid: this.tid,
+      ...aim,
+      ...(this.authorFilter > 0 ? { authorid: this.authorFilter } : {}),
+      ...(this.newestFirst ? { ordertype: 1 } : {}),
+    };
   }
 
   /** The list's loader. */
@@ -176,17 +197,21 @@ export class ThreadPageState {
     const aiming = index === 1 && (this.targetPid >= 1 || this.targetFloor >= 1);
     const askedFloor = aiming ? this.targetFloor : 0;
     const askedPid = this.targetPid;
-    let raw: JsonMap;
+    const query = this.requestParams(index);
+    let answer: ThreadPageData;
     try {
-      raw = await this.deps.get('thread', this.requestParams(index));
+      const prefetched = this.deps.prefetched?.(query) ?? null;
+      const ask = () => this.forum.read(threadPageRead, query, this);
+      // A prefetch that never reached the forum (sent before the client was set up, or lost on the way)
+      // counts as not made: the page asks itself. What the forum answered stands.
+      answer = await (prefetched ? whileOwned(this, prefetched).catch((e: unknown) => (reachedForum(e) ? Promise.reject(e) : ask())) : ask());
     } catch (e) {
-      if (e instanceof ApiError && e.kind === 'thread_nonexistence' && this.data === null && this.mounted) {
+      if (e instanceof ApiError && e.kind === 'thread_nonexistence' && this.data === null) {
         this.notFound = true;
         this.changed();
       }
       throw e;
     }
-    const answer = threadPageFromJson(raw);
     const floors = distinctFloors(answer.posts);
     if (identity !== this.requestIdentity || generation !== this.firstLoadGeneration) {
       return pagedListPage(floors, false);
@@ -216,9 +241,9 @@ export class ThreadPageState {
 
     let openAt: ThreadPost | undefined;
     if (index === 1) {
-      await this.deps.routeTransition();
-      if (this.mounted && identity === this.requestIdentity) {
-        const jumpTarget = aiming ? (askedFloor > 0 ? jsonInt(raw['target_pid']) : askedPid) : this.jumpPidAfterLoad;
+      await whileOwned(this, this.deps.routeTransition());
+      if (identity === this.requestIdentity) {
+        const jumpTarget = aiming ? (askedFloor > 0 ? answer.targetPid : askedPid) : this.jumpPidAfterLoad;
         const flash = aiming ? true : this.flashAfterLoad;
         this.flashAfterLoad = true;
         this.data = answer;
@@ -241,15 +266,17 @@ export class ThreadPageState {
           // The list opens with the target at the reading line, so the jump finds it in place.
           openAt = kept.find((p) => p.pid === jumpTarget);
           void this.jumpToFloor(jumpTarget, false, flash);
+        } else if (answer.page <= 1) {
+          this.holdTop();
         }
         this.schedulePositionUpdate();
         if (askedFloor > 0 && askedFloor < lastFloorNumber) {
           const landed = floors.find((p) => p.pid === jumpTarget);
           if (landed && floorNumberOf(landed) !== askedFloor) {
-            this.deps.toast(`没有第 ${askedFloor} 楼，已跳到${landed.first ? '主楼' : `第 ${landed.number} 楼`}`);
+            this.ports.toast(`没有第 ${askedFloor} 楼，已跳到${landed.first ? '主楼' : `第 ${landed.number} 楼`}`);
           }
         }
-      } else if (this.mounted) {
+      } else {
         this.changed();
         this.schedulePositionUpdate();
       }
@@ -328,8 +355,8 @@ export class ThreadPageState {
     this.returnToPage = null;
     this.sortSwitching = g;
     this.changed();
-    await this.controller.refresh();
-    if (this.mounted && this.sortGeneration === g) {
+    await whileOwned(this, this.controller.refresh());
+    if (this.sortGeneration === g) {
       this.sortSwitching = 0;
       this.changed();
     }
@@ -342,7 +369,7 @@ export class ThreadPageState {
     else {
       const starter = (this.lastFullData ?? this.data)?.thread.authorid ?? 0;
       if (starter !== 0) void this.setSort(starter, false);
-      else this.deps.toast('匿名主题不能只看楼主');
+      else this.ports.toast('匿名主题不能只看楼主');
     }
   }
 
@@ -371,13 +398,13 @@ export class ThreadPageState {
     this.returnToPosition = null;
     this.flashTarget = 0;
     this.reload();
-    if (filtered) this.deps.toast('已退出只看楼主');
+    if (filtered) this.ports.toast('已退出只看楼主');
   }
 
   // --- position ----------------------------------------------------------------------------------------
 
   private get readingLine(): number {
-    return this.deps.topInset + readingLineOffset;
+    return (this.deps.topInset ?? 0) + readingLineOffset;
   }
 
   /** Every floor of the list in display order. */
@@ -417,23 +444,56 @@ export class ThreadPageState {
   schedulePositionUpdate(): void {
     if (this.positionTimer) return;
     this.positionTimer = true;
-    void this.deps.wait(positionDebounceMs).then(() => {
+    void this.wait(positionDebounceMs).then(() => {
       this.positionTimer = false;
-      if (this.mounted) this.updatePosition();
+      this.updatePosition();
     });
   }
 
   /** A drag by the reader started. */
   onUserDrag(): void {
     this.userInControl = true;
+    this.holdTopUntil = 0;
+    this.heldAt = null;
+  }
+
+  /**
+   * A thread opened at its first page without a floor to aim at opens at its top. While its floors are
+   * measured and pictures load, a list that grows from its top is carried to its end by the list's own
+   * anchoring (a list shorter than the screen counts as at its end): such a move is taken back. Moves of
+   * the reader's, which do not come with growth, are left alone; the first drag ends the hold.
+   */
+  private holdTop(): void {
+    this.holdTopUntil = this.now() + holdTopMs;
+    const pos = this.viewport.position();
+    this.heldAt = pos ? { pixels: pos.pixels, max: pos.max } : { pixels: 0, max: 0 };
+  }
+
+  /** Takes back a move to the end that came with growth of the list; true when it did. */
+  private keepTop(): boolean {
+    const held = this.heldAt;
+    if (this.holdTopUntil === 0 || !held) return false;
+    if (this.userInControl || this.programmaticScroll || this.now() > this.holdTopUntil) {
+      this.holdTopUntil = 0;
+      this.heldAt = null;
+      return false;
+    }
+    const pos = this.viewport.position();
+    if (!pos) return false;
+    const carried = pos.max > held.max && held.pixels <= pos.min + 1 && pos.pixels >= pos.max - 1 && pos.pixels > pos.min;
+    if (carried) this.viewport.jumpTo(pos.min);
+    this.heldAt = { pixels: carried ? pos.min : pos.pixels, max: pos.max };
+    return carried;
   }
 
   /** The list scrolled by `delta`. */
   onScroll(delta: number): void {
     const pos = this.viewport.position();
     if (!pos) return;
-    const scrolled = Math.max(0, pos.pixels - pos.min) > 4;
-    if (this.mounted) this.scrolled.value = scrolled;
+    this.keepTop();
+    const pixels = this.viewport.position()?.pixels ?? pos.pixels;
+    const scrolled = Math.max(0, pixels - pos.min) > 4;
+    if (this.owned) this.scrolled.value = scrolled;
     this.schedulePositionUpdate();
     if (this.returnToPosition && !this.programmaticScroll && Math.abs(pos.pixels - this.returnToPosition.offset) <= 80) {
       this.returnToPosition = null;
@@ -456,8 +516,8 @@ export class ThreadPageState {
   /** Brings a floor to the reading line; false when it could not be reached. */
   async scrollToPost(pid: number, up: boolean, lineOffset: number, animateFirst: boolean): Promise<boolean> {
     let animate = animateFirst;
-    for (let pass = 0; pass < maxScrollPasses && this.mounted; pass++) {
-      await this.viewport.nextFrame();
+    for (let pass = 0; pass < maxScrollPasses; pass++) {
+      await whileOwned(this, this.viewport.nextFrame());
       const pos = this.viewport.position();
       if (!pos) continue;
       const offset = this.viewport.revealOffset(pid);
@@ -483,22 +543,23 @@ export class ThreadPageState {
   async jumpToFloor(pid: number, up = false, flash = true): Promise<void> {
     this.targetPid = 0;
     this.userInControl = false;
+    this.holdTopUntil = 0;
+    this.heldAt = null;
     this.programmaticScroll = true;
     const reached = await this.scrollToPost(pid, up, this.readingLine, true);
     this.programmaticScroll = false;
-    if (!reached || !this.mounted) return;
+    if (!reached) return;
     if (flash) {
       // The flash starts once the floor's frame is painted: it rebuilds the floors, which would
       // otherwise hold that frame back.
-      await this.viewport.afterPaint();
-      if (!this.mounted) return;
+      await whileOwned(this, this.viewport.afterPaint());
       this.flashTarget = pid;
       this.flashGeneration++;
       this.changed();
     }
     for (const ms of jumpRetryDelaysMs) {
-      await this.deps.wait(ms);
-      if (!this.mounted || this.userInControl) return;
+      await this.wait(ms);
+      if (this.userInControl) return;
       this.programmaticScroll = true;
       await this.scrollToPost(pid, up, this.readingLine, false);
       this.programmaticScroll = false;
@@ -581,10 +642,32 @@ export class ThreadPageState {
     this.returnToPosition = { up: true, identity: this.requestIdentity, offset: pos.pixels };
     this.changed();
     if (pos.pixels - pos.min > 2 * pos.viewport) this.viewport.jumpTo(pos.min + pos.viewport);
-    await this.viewport.animateTo(pos.min, scrollAnimationMs);
+    await whileOwned(this, this.viewport.animateTo(pos.min, scrollAnimationMs));
     const after = this.viewport.position();
-    if (this.mounted && after && after.pixels > after.min) this.viewport.jumpTo(after.min);
+    if (after && after.pixels > after.min) this.viewport.jumpTo(after.min);
     this.programmaticScroll = false;
+  }
+
+  /**
+   * The thread moderation sheet closed with `result`: after a deletion the thread leaves the lists and the
+   * page goes; after any other operation the page shows the thread anew; without a result nothing happens.
+   */
+  moderationDone(result: string | null): void {
+    if (result === null || !this.owned) return;
+    if (result === 'delete') {
+      this.deps.markRemoved(this.tid);
+      this.ports.pop();
+    } else this.reload();
+  }
+
+  /** The menu's 举报: the thread and its board, once the thread record is loaded. */
+  report(): void {
+    if (this.data) void this.ports.push(reportRouteOf({ tid: this.tid, fid: this.data.thread.fid }));
+  }
+
+  /** The menu's 问阿棠: the assistant's chat about this thread. */
+  askAtang(): void {
+    if (this.data) void this.ports.push(atangThreadRoute(this.tid, this.data.thread.subject));
   }
 
   /** The return chip to show: back to the position (same identity only), else back to the page. */
@@ -610,7 +693,7 @@ export class ThreadPageState {
     if (link.startsWith(quoteLinkPrefix)) {
       target = findQuotedFloor(floors, link.slice(quoteLinkPrefix.length));
       if (target === 0) {
-        this.deps.toast('原楼不在已加载的楼层里，往上翻翻看');
+        this.ports.toast('原楼不在已加载的楼层里，往上翻翻看');
         return true;
       }
     } else {
@@ -630,6 +713,11 @@ export class ThreadPageState {
     void this.jumpToFloor(target, up, true);
     return true;
   };
+}
+
+/** The forum itself answered with this failure (as opposed to a request that never got through). */
+function reachedForum(e: unknown): boolean {
+  return e instanceof ApiError && e.code !== -1;
 }
 
 function clamp(v: number, lo: number, hi: number): number {

@@ -2,10 +2,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, type ApiPostResult, type JsonMap } from '../../core/api/api_error';
-import type { Params } from '../../core/api/form';
+import { FakeForum, type FakeAnswer } from '../../core/api/fake_forum';
 import { createTestServices } from '../../core/services/test_services';
+import { FakePorts } from '../../ui/page_state/page_ports';
 import { RateDialog } from './rate_dialog';
-import type { RateDialogDeps } from './rate_dialog_state';
 
 const options = (extra: JsonMap = {}): JsonMap => ({
   credits: [
@@ -18,51 +18,46 @@ const options = (extra: JsonMap = {}): JsonMap => ({
 });
 
 interface Rig {
-  gets: Params[];
-  posts: Array<{ query: Params; fields: Params }>;
-  toasts: string[];
-  closes: Array<true | null>;
-  phoneBinds: number;
-  loads: Array<{ resolve: (v: JsonMap) => void; reject: (e: unknown) => void }>;
+  fake: FakeForum;
+  ports: FakePorts;
+  closes: Array<boolean | null>;
+  loads: Array<(answer: FakeAnswer) => void>;
   postReply: () => Promise<ApiPostResult>;
-  deps: Partial<RateDialogDeps>;
+  entered: () => Promise<void>;
+  gets(): Array<Record<string, string>>;
+  posts(): Array<{ query: Record<string, string>; fields: Record<string, string> }>;
+  toasts(): string[];
 }
 
 let rig: Rig;
 
 function makeRig(): Rig {
+  const fake = new FakeForum();
+  const ports = new FakePorts();
   const r: Rig = {
-    gets: [],
-    posts: [],
-    toasts: [],
+    fake,
+    ports,
     closes: [],
-    phoneBinds: 0,
     loads: [],
     postReply: () => Promise.resolve({ data: {}, message: '', key: '' }),
-    deps: {},
-  };
-  r.deps = {
-    get: (_m, params) => {
-      r.gets.push(params);
-      return new Promise((resolve, reject) => r.loads.push({ resolve, reject }));
-    },
-    post: (_m, query, fields) => {
-      r.posts.push({ query, fields });
-      return r.postReply();
-    },
     entered: () => Promise.resolve(),
-    toast: (m) => r.toasts.push(m),
-    close: (result) => r.closes.push(result),
-    openPhoneBind: () => r.phoneBinds++,
+    gets: () => fake.calls('rate').filter((c) => c.method === 'get').map((c) => c.params),
+    posts: () => fake.calls('rate').filter((c) => c.method === 'post').map((c) => ({ query: c.params, fields: c.fields })),
+    toasts: () => ports.toasts.map((t) => t.message),
   };
+  fake.answer('rate', (call) => (call.method === 'get' ? new Promise<FakeAnswer>((settle) => r.loads.push(settle)) : r.postReply().catch((e: Error) => e)));
   return r;
 }
 
-const handle = { close: () => undefined };
+const handle = { close: (result: boolean | null) => void rig.closes.push(result) };
+
+function show(): void {
+  render(<RateDialog tid={7} pid={70} handle={handle} forum={rig.fake.forum} ports={rig.ports} entered={() => rig.entered()} />);
+}
 
 async function open(data: JsonMap = options()): Promise<void> {
-  render(<RateDialog tid={7} pid={70} handle={handle} deps={rig.deps} />);
-  await act(async () => rig.loads[0]!.resolve(data));
+  show();
+  await act(async () => rig.loads[0]!(data));
 }
 
 const credit = (id: number) => document.querySelector(`[data-rate-credit="${id}"]`)!;
@@ -90,7 +85,7 @@ afterEach(() => {
 describe('RateDialog', () => {
   it('asks for the options, then shows each credit with its range and only the presets inside it', async () => {
     await open();
-    expect(rig.gets).toEqual([{ tid: 7, pid: 70 }]);
+    expect(rig.gets()).toEqual([{ tid: '7', pid: '70' }]);
     expect(presets(1)).toEqual(['+5']);
     expect(presets(2)).toEqual([]);
     expect(credit(2).querySelector('[data-rate-presets]')).toBeNull();
@@ -110,8 +105,8 @@ describe('RateDialog', () => {
     await confirm();
     type(customInput(2), 'abc');
     await confirm();
-    expect(rig.toasts).toEqual(['请至少选一项积分', '金粒只能评 1 ~ 3', '人气只能评 -5 ~ 5']);
-    expect(rig.posts).toEqual([]);
+    expect(rig.toasts()).toEqual(['请至少选一项积分', '金粒只能评 1 ~ 3', '人气只能评 -5 ~ 5']);
+    expect(rig.posts()).toEqual([]);
   });
 
   it('a second tap on the chosen preset clears it and its input; a typed negative value is sent', async () => {
@@ -123,8 +118,8 @@ describe('RateDialog', () => {
     type(customInput(1), '-3');
     fireEvent.click(screen.getByText('感谢分享'));
     await confirm();
-    expect(rig.posts).toEqual([{ query: { tid: 7, pid: 70 }, fields: { score1: -3, reason: '感谢分享', sendreasonpm: 1 } }]);
-    expect([rig.toasts, rig.closes]).toEqual([['评分成功'], [true]]);
+    expect(rig.posts()).toEqual([{ query: { tid: '7', pid: '70' }, fields: { score1: '-3', reason: '感谢分享', sendreasonpm: '1' } }]);
+    expect([rig.toasts(), rig.closes]).toEqual([['评分成功'], [true]]);
   });
 
   it('under pm_forced the switch is locked on and the author is notified whatever it showed', async () => {
@@ -134,10 +129,10 @@ describe('RateDialog', () => {
     flipSwitch();
     fireEvent.click(chip(1, '+5'));
     await confirm();
-    expect(rig.toasts).toEqual(['请填写评分理由']);
+    expect(rig.toasts()).toEqual(['请填写评分理由']);
     fireEvent.click(screen.getByText('好帖'));
     await confirm();
-    expect(rig.posts.map((p) => p.fields)).toEqual([{ score1: 5, reason: '好帖', sendreasonpm: 1 }]);
+    expect(rig.posts().map((p) => p.fields)).toEqual([{ score1: '5', reason: '好帖', sendreasonpm: '1' }]);
   });
 
   it('without pm_forced the switch turned off sends 0', async () => {
@@ -146,18 +141,18 @@ describe('RateDialog', () => {
     expect(screen.getByRole('switch', { name: '通知作者' }).getAttribute('aria-checked')).toBe('false');
     fireEvent.click(chip(3, '+50'));
     await confirm();
-    expect(rig.posts.map((p) => p.fields['sendreasonpm'])).toEqual([0]);
+    expect(rig.posts().map((p) => p.fields['sendreasonpm'])).toEqual(['0']);
   });
 
   it.each([
-    ['a refusal toasts the message and keeps the form', new ApiError(1, 'rate_limit', '今日评分已达上限'), ['今日评分已达上限'], [], 0],
-    ['403 leaves for phone binding', new ApiError(403, 'need_phone', '请先绑定手机号'), [], [null], 1],
-  ])('%s', async (_name, error, toasts, closes, phoneBinds) => {
+    ['a refusal toasts the message and keeps the form', new ApiError(1, 'rate_limit', '今日评分已达上限'), ['今日评分已达上限'], [], []],
+    ['403 leaves for phone binding', new ApiError(403, 'need_phone', '请先绑定手机号'), [], [null], ['/phonebind']],
+  ])('%s', async (_name, error, toasts, closes, pushed) => {
     rig.postReply = () => Promise.reject(error);
     await open();
     fireEvent.click(chip(1, '+5'));
     await confirm();
-    expect([rig.toasts, rig.closes, rig.phoneBinds]).toEqual([toasts, closes, phoneBinds]);
+    expect([rig.toasts(), rig.closes, rig.ports.pushed]).toEqual([toasts, closes, pushed]);
     expect(screen.getByText('确定').closest('button')?.disabled).toBe(false);
   });
 
@@ -166,23 +161,25 @@ describe('RateDialog', () => {
     await open();
     fireEvent.click(chip(3, '+5'));
     await confirm();
-    expect(rig.toasts).toEqual(['感谢您的参与']);
+    expect(rig.toasts()).toEqual(['感谢您的参与']);
   });
 
   it('a failed load shows the error with a retry that asks again', async () => {
-    render(<RateDialog tid={7} pid={70} handle={handle} deps={rig.deps} />);
+    show();
+    await act(async () => undefined);
     expect(document.querySelector('[data-rate-dialog]')?.getAttribute('data-rate-dialog')).toBe('loading');
-    await act(async () => rig.loads[0]!.reject(new ApiError(1, 'no_perm', '您没有评分权限')));
+    await act(async () => rig.loads[0]!(new ApiError(1, 'no_perm', '您没有评分权限')));
     expect(screen.getByText('您没有评分权限')).toBeTruthy();
     fireEvent.click(screen.getByText('重试'));
-    expect(rig.gets).toHaveLength(2);
-    await act(async () => rig.loads[1]!.resolve(options()));
+    await act(async () => undefined);
+    expect(rig.gets()).toHaveLength(2);
+    await act(async () => rig.loads[1]!(options()));
     expect(document.querySelector('[data-rate-dialog]')?.getAttribute('data-rate-dialog')).toBe('form');
   });
 
   it('waits for the sheet to rise before it swaps in the form', async () => {
     let risen: () => void = () => undefined;
-    rig.deps.entered = () => new Promise((resolve) => (risen = resolve));
+    rig.entered = () => new Promise((resolve) => (risen = resolve));
     await open();
     expect(document.querySelector('[data-rate-dialog]')?.getAttribute('data-rate-dialog')).toBe('loading');
     await act(async () => risen());

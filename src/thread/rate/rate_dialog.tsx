@@ -1,7 +1,5 @@
-import { useEffect, useState } from 'react';
-import { apiClient } from '../../core/api/client';
-import { phoneBindRoute } from '../../core/router/links';
-import { useNotifier } from '../../core/state/notifier';
+import { useState } from 'react';
+import type { Forum } from '../../core/api/forum_call';
 import { AppButton } from '../../ui/controls/buttons';
 import { SelectChip } from '../../ui/controls/tab_bars';
 import type { DialogHandle } from '../../ui/dialogs/app_dialogs';
@@ -10,12 +8,13 @@ import { FormTextField } from '../../ui/forms/form_text_field';
 import { useTextValue, type TextEditingController } from '../../ui/forms/text_controller';
 import { SwitchRow } from '../../ui/glass_settings_scope';
 import { animationsDisabled } from '../../ui/motion/reduced_motion';
-import { pushRoute } from '../../ui/navigation/navigation';
+import { usePagePorts, type PagePorts } from '../../ui/page_state/page_ports';
+import { usePageState } from '../../ui/page_state/use_page_state';
 import { colorVar } from '../../ui/palette';
 import { SkeletonFractionLine } from '../../ui/skeletons/skeletons';
 import { ErrorStateView } from '../../ui/states/states';
-import { showToast } from '../../ui/toast';
-import { RateDialogState, type RateDialogDeps } from './rate_dialog_state';
+import { useThreadForum } from '../page/thread_forum';
+import { RateDialogState } from './rate_dialog_state';
 import { creditRangeText, customScoreHint, presetsInRange, reasonHint, rateReasonMaxLength, type RateCredit } from './rate_rules';
 
 export interface RateDialogProps {
@@ -23,44 +22,41 @@ export interface RateDialogProps {
   pid: number;
   /** Closes the sheet with true once a rating was sent. */
   handle: DialogHandle<boolean>;
-  /** The forum calls and the sheet's rise; the app's when absent (the close always goes to `handle`). */
-  deps?: Partial<RateDialogDeps>;
+  /** For tests: the forum, the ports and the sheet's rise. */
+  forum?: Forum;
+  ports?: PagePorts;
+  entered?: () => Promise<void>;
 }
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-function appDeps(handle: DialogHandle<boolean>): RateDialogDeps {
-  // The sheet starts rising as the body first mounts.
-  const risen = delay(animationsDisabled() ? 0 : sheetEnterMs);
-  return {
-    get: (module, params) => apiClient().get(module, params),
-    post: (module, query, fields) => apiClient().post(module, query, fields),
-    entered: () => risen,
-    toast: (message) => showToast(message, 'neutral'),
-    close: (result) => handle.close(result),
-    openPhoneBind: () => void pushRoute(phoneBindRoute()),
-  };
-}
-
 /** The body of the "评分" sheet for one floor. */
-export function RateDialog({ tid, pid, handle, deps }: RateDialogProps) {
-  const [state] = useState(() => new RateDialogState(tid, pid, { ...appDeps(handle), ...deps }));
-  const snap = useNotifier(state);
-  useEffect(() => {
-    state.attach();
-    return () => state.detach();
-  }, [state]);
+export function RateDialog({ tid, pid, handle, forum, ports, entered }: RateDialogProps) {
+  const threadForum = useThreadForum();
+  const pagePorts = usePagePorts();
+  // The sheet starts rising as the body first mounts.
+  const [risen] = useState(() => (entered ? null : delay(animationsDisabled() ? 0 : sheetEnterMs)));
+  const state = usePageState(
+    () =>
+      new RateDialogState(
+        forum ?? threadForum,
+        ports ?? pagePorts,
+        { entered: entered ?? (() => risen ?? Promise.resolve()), close: (result) => handle.close(result) },
+        tid,
+        pid,
+      ),
+  );
 
-  if (snap.loadError !== null) {
+  if (state.loadError !== null) {
     return (
       <div data-rate-dialog="error" style={{ height: 220, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <ErrorStateView error={snap.loadError} onRetry={() => state.retry()} />
+        <ErrorStateView error={state.loadError} onRetry={() => state.retry()} />
       </div>
     );
   }
-  const options = snap.options;
+  const options = state.options;
   if (!options) return <RateDialogPlaceholder />;
   return (
     <div data-rate-dialog="form" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
@@ -68,7 +64,7 @@ export function RateDialog({ tid, pid, handle, deps }: RateDialogProps) {
         <CreditRow
           key={`${i}:${credit.id}`}
           credit={credit}
-          choice={snap.scores.get(credit.id) ?? 0}
+          choice={state.scores.get(credit.id) ?? 0}
           input={state.customInput(credit.id)}
           onPreset={(value, drawn) => state.tapPreset(credit.id, value, drawn)}
           onTyped={(text) => state.typeScore(credit.id, text)}
@@ -80,10 +76,10 @@ export function RateDialog({ tid, pid, handle, deps }: RateDialogProps) {
       )}
       <SwitchRow
         title="通知作者"
-        value={options.pmForced || snap.notifyAuthor}
+        value={options.pmForced || state.notifyAuthor}
         onChanged={options.pmForced ? null : (on) => state.setNotifyAuthor(on)}
       />
-      <AppButton label="确定" variant="primary" size="md" expand loading={snap.submitting} onPressed={() => void state.submit()} />
+      <AppButton label="确定" variant="primary" size="md" expand loading={state.submitting} onPressed={() => void state.submit()} />
     </div>
   );
 }

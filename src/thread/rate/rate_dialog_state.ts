@@ -1,65 +1,50 @@
-import { ApiError, type ApiPostResult, type JsonMap } from '../../core/api/api_error';
-import type { Params } from '../../core/api/form';
-import { Notifier } from '../../core/state/notifier';
+import { ApiError } from '../../core/api/api_error';
+import type { Forum } from '../../core/api/forum_call';
+import { phoneBindRoute } from '../../core/router/links';
+import { whileOwned } from '../../core/state/owner';
 import { TextEditingController } from '../../ui/forms/text_controller';
+import { PageState } from '../../ui/page_state/page_state';
+import type { PagePorts } from '../../ui/page_state/page_ports';
 import { errorText } from '../../ui/states/error_text';
-import {
-  customScoreValue,
-  presetTap,
-  rateFormFields,
-  rateOptionsFromJson,
-  rateRefusal,
-  sendReasonPm,
-  withScore,
-  type RateOptions,
-  type RateScores,
-} from './rate_rules';
+import { rateOptionsRead, rateWrite } from './rate_records';
+import { customScoreValue, presetTap, rateRefusal, sendReasonPm, withScore, type RateOptions, type RateScores } from './rate_rules';
 
-export interface RateDialogSnapshot {
-  /** The `rate` options; null until loaded. */
-  readonly options: RateOptions | null;
-  /** The failure of the last load; null otherwise. */
-  readonly loadError: unknown;
-  readonly scores: RateScores;
-  readonly notifyAuthor: boolean;
-  readonly submitting: boolean;
-}
-
-export interface RateDialogDeps {
-  get(module: string, params: Params): Promise<JsonMap>;
-  post(module: string, query: Params, fields: Params): Promise<ApiPostResult>;
+/** What the rate sheet needs of its frame. */
+export interface RateSheetFrame {
   /** Settles once the sheet has risen; the form does not swap in during the rise. */
   entered(): Promise<void>;
-  toast(message: string): void;
   /** Closes the sheet: true after a rating, null when left without one. */
   close(result: true | null): void;
-  openPhoneBind(): void;
 }
 
 /** The rate sheet of one floor: its options, the member's choices, and the one rating it sends. */
-export class RateDialogState extends Notifier<RateDialogSnapshot> {
+export class RateDialogState extends PageState {
+  /** The `rate` options; null until loaded. */
+  options: RateOptions | null = null;
+  /** The failure of the last load; null otherwise. */
+  loadError: unknown = null;
+  scores: RateScores = new Map();
+  notifyAuthor = true;
+  submitting = false;
   readonly reasonInput = new TextEditingController();
   private readonly customInputs = new Map<number, TextEditingController>();
-  private shown = false;
-  private started = false;
 
   constructor(
+    private readonly forum: Forum,
+    private readonly ports: PagePorts,
+    private readonly frame: RateSheetFrame,
     private readonly tid: number,
     private readonly pid: number,
-    private readonly deps: RateDialogDeps,
   ) {
-    super({ options: null, loadError: null, scores: new Map(), notifyAuthor: true, submitting: false });
+    super();
+    this.onDispose(() => {
+      this.reasonInput.dispose();
+      for (const c of this.customInputs.values()) c.dispose();
+    });
   }
 
-  attach(): void {
-    this.shown = true;
-    if (this.started) return;
-    this.started = true;
+  protected override onStart(): void {
     void this.loadOptions();
-  }
-
-  detach(): void {
-    this.shown = false;
   }
 
   /** The custom value input of a credit, made the first time its row is drawn. */
@@ -73,20 +58,24 @@ export class RateDialogState extends Notifier<RateDialogSnapshot> {
   }
 
   async loadOptions(): Promise<void> {
-    let data: JsonMap | null = null;
+    let options: RateOptions | null = null;
     let error: unknown = null;
     try {
-      data = await this.deps.get('rate', { tid: this.tid, pid: this.pid });
+      options = await this.forum.read(rateOptionsRead, { tid: this.tid, pid: this.pid }, this);
     } catch (e) {
       error = e ?? new Error('load failed');
     }
-    if (this.shown) await this.deps.entered();
-    if (!this.shown) return;
-    this.value = data ? { ...this.value, options: rateOptionsFromJson(data), loadError: null } : { ...this.value, loadError: error };
+    await whileOwned(this, this.frame.entered());
+    if (options) {
+      this.options = options;
+      this.loadError = null;
+    } else this.loadError = error;
+    this.changed();
   }
 
   retry(): void {
-    this.value = { ...this.value, loadError: null };
+    this.loadError = null;
+    this.changed();
     void this.loadOptions();
   }
 
@@ -103,7 +92,8 @@ export class RateDialogState extends Notifier<RateDialogSnapshot> {
   }
 
   setNotifyAuthor(on: boolean): void {
-    this.value = { ...this.value, notifyAuthor: on };
+    this.notifyAuthor = on;
+    this.changed();
   }
 
   chooseReason(reason: string): void {
@@ -111,37 +101,38 @@ export class RateDialogState extends Notifier<RateDialogSnapshot> {
   }
 
   private setScore(id: number, score: number): void {
-    this.value = { ...this.value, scores: withScore(this.value.scores, id, score) };
+    this.scores = withScore(this.scores, id, score);
+    this.changed();
   }
 
   /** Checks the choices, then sends the rating. Failures other than the forum's are passed on. */
   async submit(): Promise<void> {
-    const { options, scores, notifyAuthor, submitting } = this.value;
-    if (!options || submitting) return;
+    const { options, scores, notifyAuthor } = this;
+    if (!options || this.submitting) return;
     const reason = this.reasonInput.text;
     const refusal = rateRefusal({ scores, credits: options.credits, reason, reasonRequired: options.reasonRequired });
     if (refusal !== null) {
-      this.deps.toast(refusal);
+      this.ports.toast(refusal);
       return;
     }
-    this.value = { ...this.value, submitting: true };
+    this.submitting = true;
+    this.changed();
     try {
-      const fields = rateFormFields(scores, reason, sendReasonPm(options.pmForced, notifyAuthor));
-      const result = await this.deps.post('rate', { tid: this.tid, pid: this.pid }, fields);
-      if (!this.shown) return;
-      this.deps.toast(result.message !== '' ? result.message : '评分成功');
-      this.deps.close(true);
+      const sendPm = sendReasonPm(options.pmForced, notifyAuthor);
+      const answer = await this.forum.write(rateWrite, { tid: this.tid, pid: this.pid, scores, reason, sendPm }, this);
+      this.ports.toast(answer.message !== '' ? answer.message : '评分成功');
+      this.frame.close(true);
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
-      if (!this.shown) return;
       if (e.code === 403) {
-        this.deps.close(null);
-        this.deps.openPhoneBind();
+        this.frame.close(null);
+        void this.ports.push(phoneBindRoute());
       } else {
-        this.deps.toast(e.message !== '' ? e.message : errorText(e));
+        this.ports.toast(e.message !== '' ? e.message : errorText(e));
       }
     } finally {
-      if (this.shown) this.value = { ...this.value, submitting: false };
+      this.submitting = false;
+      this.changed();
     }
   }
 }

@@ -2,11 +2,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, type JsonMap } from '../../core/api/api_error';
-import type { Params } from '../../core/api/form';
+import { FakeForum, type FakeAnswer } from '../../core/api/fake_forum';
 import { createTestServices } from '../../core/services/test_services';
 import { rateLogEntryFromJson, type PostRateSummary } from '../data/thread_records';
 import { RateLogList } from './rate_log_list';
-import type { RateLogDeps } from './rate_log_state';
 
 const now = Date.UTC(2025, 5, 10, 4, 0);
 const ago = (s: number) => Math.floor(now / 1000) - s;
@@ -23,26 +22,21 @@ const entry = (uid: number, extra: JsonMap = {}): JsonMap => ({
 
 const summary = (users: number, logs: JsonMap[]): PostRateSummary => ({ users, totals: [], logs: logs.map(rateLogEntryFromJson) });
 
-let calls: Params[];
-let pending: Array<{ resolve: (v: JsonMap) => void; reject: (e: unknown) => void }>;
-
-const deps: RateLogDeps = {
-  get: (_module, params) => {
-    calls.push(params);
-    return new Promise((resolve, reject) => pending.push({ resolve, reject }));
-  },
-};
+let fake: FakeForum;
+let pending: Array<(answer: FakeAnswer) => void>;
+/** The pages asked for, as numbers. */
+const calls = () => fake.calls('ratelogs').map((c) => ({ tid: Number(c.params['tid']), pid: Number(c.params['pid']), page: Number(c.params['page']) }));
 
 const rows = () => [...document.querySelectorAll('[data-rate-log-row]')].map((el) => el.getAttribute('data-rate-log-row'));
 const footer = () => document.querySelector('[data-rate-log-footer]')?.getAttribute('data-rate-log-footer') ?? null;
-const answer = async (i: number, data: JsonMap) => act(async () => pending[i]!.resolve(data));
-const refuse = async (i: number) => act(async () => pending[i]!.reject(new ApiError(-1, 'network', '网络不可用')));
+const answer = async (i: number, data: JsonMap) => act(async () => pending[i]!(data));
+const refuse = async (i: number) => act(async () => pending[i]!(new ApiError(-1, 'network', '网络不可用')));
 
 beforeEach(() => {
   vi.useFakeTimers({ now });
   createTestServices();
-  calls = [];
   pending = [];
+  fake = new FakeForum().answer('ratelogs', () => new Promise<FakeAnswer>((settle) => pending.push(settle)));
 });
 
 afterEach(() => {
@@ -52,48 +46,50 @@ afterEach(() => {
 
 describe('RateLogList', () => {
   it('fetches nothing and shows no footer when the thread reply carried every rater', async () => {
-    render(<RateLogList rate={summary(2, [entry(1), entry(2)])} tid={5} pid={50} deps={deps} />);
+    render(<RateLogList rate={summary(2, [entry(1), entry(2)])} tid={5} pid={50} forum={fake.forum} />);
     await act(async () => undefined);
-    expect([calls, rows(), footer()]).toEqual([[], ['1', '2'], null]);
+    expect([calls(), rows(), footer()]).toEqual([[], ['1', '2'], null]);
   });
 
   it('replaces the carried entries with page 1, appends page 2, and ends without a footer', async () => {
-    render(<RateLogList rate={summary(10, [entry(1), entry(2), entry(3)])} tid={5} pid={50} deps={deps} />);
-    expect(calls).toEqual([{ tid: 5, pid: 50, page: 1 }]);
+    render(<RateLogList rate={summary(10, [entry(1), entry(2), entry(3)])} tid={5} pid={50} forum={fake.forum} />);
+    await act(async () => undefined);
+    expect(calls()).toEqual([{ tid: 5, pid: 50, page: 1 }]);
     expect([rows(), footer()]).toEqual([['1', '2', '3'], 'loading']);
     await answer(0, { logs: [4, 5, 6, 7, 8].map((u) => entry(u)), more: 1 });
     expect([rows(), footer()]).toEqual([['4', '5', '6', '7', '8'], 'more']);
     fireEvent.click(screen.getByText('加载更多'));
-    expect(calls.at(-1)).toEqual({ tid: 5, pid: 50, page: 2 });
+    expect(calls().at(-1)).toEqual({ tid: 5, pid: 50, page: 2 });
     await answer(1, { logs: [9, 10, 'junk'].map((u) => (typeof u === 'number' ? entry(u) : u)), more: 0 });
     expect([rows(), footer()]).toEqual([['4', '5', '6', '7', '8', '9', '10'], null]);
   });
 
   it('keeps page 1 when page 2 fails and fetches page 2 again from the retry', async () => {
-    render(<RateLogList rate={summary(4, [entry(1)])} tid={5} pid={50} deps={deps} />);
+    render(<RateLogList rate={summary(4, [entry(1)])} tid={5} pid={50} forum={fake.forum} />);
     await answer(0, { logs: [entry(1), entry(2)], more: '1' });
     fireEvent.click(screen.getByText('加载更多'));
     await refuse(1);
     expect([rows(), footer()]).toEqual([['1', '2'], 'retry']);
     fireEvent.click(screen.getByText('加载失败，点击重试'));
     expect(footer()).toBe('loading');
-    expect(calls.map((c) => c['page'])).toEqual([1, 2, 2]);
+    expect(calls().map((c) => c.page)).toEqual([1, 2, 2]);
     await answer(2, { logs: [entry(3), entry(4)], more: 0 });
     expect([rows(), footer()]).toEqual([['1', '2', '3', '4'], null]);
   });
 
   it('keeps the carried entries when the first fetch fails, and offers to fetch page 1 again', async () => {
-    render(<RateLogList rate={summary(4, [entry(1)])} tid={5} pid={50} deps={deps} />);
+    render(<RateLogList rate={summary(4, [entry(1)])} tid={5} pid={50} forum={fake.forum} />);
     await refuse(0);
-    expect([rows(), footer(), calls.length]).toEqual([['1'], 'retry', 1]);
+    expect([rows(), footer(), calls().length]).toEqual([['1'], 'retry', 1]);
     fireEvent.click(screen.getByText('加载失败，点击重试'));
-    expect(calls.map((c) => c['page'])).toEqual([1, 1]);
+    expect(calls().map((c) => c.page)).toEqual([1, 1]);
     await answer(1, { logs: [entry(1), entry(2)], more: 0 });
     expect([rows(), footer()]).toEqual([['1', '2'], null]);
   });
 
   it('ignores a reply that comes after the list was closed', async () => {
-    const { unmount } = render(<RateLogList rate={summary(4, [entry(1)])} tid={5} pid={50} deps={deps} />);
+    const { unmount } = render(<RateLogList rate={summary(4, [entry(1)])} tid={5} pid={50} forum={fake.forum} />);
+    await act(async () => undefined);
     unmount();
     await answer(0, { logs: [entry(2)], more: 1 });
     expect(rows()).toEqual([]);
@@ -109,7 +105,7 @@ describe('RateLogList', () => {
         ])}
         tid={5}
         pid={50}
-        deps={deps}
+        forum={fake.forum}
       />,
     );
     const scores = [...document.querySelectorAll('[data-rate-log-row="1"] [data-rate-log-scores] span')].map((s) => s.textContent);

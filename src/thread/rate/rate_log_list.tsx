@@ -1,25 +1,23 @@
-import { useEffect, useState } from 'react';
-import { apiClient } from '../../core/api/client';
+import type { Forum } from '../../core/api/forum_call';
 import { UserAvatar } from '../../ui/avatar/user_avatar';
 import { ToneTextButton } from '../../ui/controls/buttons';
 import { AppSpinner } from '../../ui/controls/progress';
-import { useNotifier } from '../../core/state/notifier';
+import { usePageState } from '../../ui/page_state/use_page_state';
 import { colorVar } from '../../ui/palette';
 import { relativeTime } from '../../ui/time_text';
 import type { PostRateSummary, RateLogEntry } from '../data/thread_records';
 import { creditScoreText } from './credit_score_text';
-import { rateLogFooter, RateLogState, type RateLogDeps } from './rate_log_state';
+import { useThreadForum } from '../page/thread_forum';
+import { RateLogState } from './rate_log_state';
 import text from '../../ui/text.module.css';
 
 export interface RateLogListProps {
   rate: PostRateSummary;
   tid: number;
   pid: number;
-  /** The forum calls; the app's client when absent. */
-  deps?: RateLogDeps;
+  /** The forum asked; the thread page's by default. */
+  forum?: Forum;
 }
-
-const appDeps: RateLogDeps = { get: (module, params) => apiClient().get(module, params) };
 
 /** The line under a rater's name: the reason and how long ago, whichever there are. */
 export function rateLogMeta(entry: RateLogEntry): string {
@@ -27,18 +25,14 @@ export function rateLogMeta(entry: RateLogEntry): string {
 }
 
 /** Who rated a floor, with their scores and reasons: the body of the "评分记录" sheet. */
-export function RateLogList({ rate, tid, pid, deps }: RateLogListProps) {
-  const [state] = useState(() => new RateLogState(rate, tid, pid, deps ?? appDeps));
-  const snap = useNotifier(state);
-  useEffect(() => {
-    state.attach();
-    return () => state.detach();
-  }, [state]);
-  const footer = rateLogFooter(snap);
+export function RateLogList({ rate, tid, pid, forum }: RateLogListProps) {
+  const threadForum = useThreadForum();
+  const state = usePageState(() => new RateLogState(forum ?? threadForum, rate, tid, pid));
+  const footer = state.footer;
   const more = () => void state.loadMore();
   return (
     <div data-rate-log-list="" style={{ display: 'flex', flexDirection: 'column' }}>
-      {snap.logs.map((entry, i) => (
+      {state.logs.map((entry, i) => (
         <RateLogRow key={i} entry={entry} />
       ))}
       {footer !== null && (

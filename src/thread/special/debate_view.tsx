@@ -1,52 +1,26 @@
-import { useState } from 'react';
-import { ApiError, type JsonMap } from '../../core/api/api_error';
-import { jsonBool, jsonInt, jsonMap, jsonString } from '../../core/api/json';
-import { loginRoute } from '../../core/router/links';
 import { ToneChip } from '../../ui/cards/cards';
 import { AppButton } from '../../ui/controls/buttons';
+import { usePagePorts } from '../../ui/page_state/page_ports';
+import { usePageState } from '../../ui/page_state/use_page_state';
 import { colorVar } from '../../ui/palette';
-import { useFloorServices } from '../floor/floor_services';
-import { useAlive } from '../moderation/thread_moderation_sheet';
-import { countsAfterStand, debateSideNames, debateSplit, type DebateSide } from './debate_rules';
+import type { ThreadDebate } from '../data/thread_records';
+import { useThreadForum } from '../page/thread_forum';
+import { debateSideNames, debateSplit, type DebateSide } from './debate_rules';
 import { SpecialContentHeader } from './special_card';
+import { DebateState } from './special_states';
 
 const sideColor = { 1: 'info', 2: 'danger' } as const;
 const barCurve = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 
 /** The debate card: the split of supporters, both sides' points, and taking a side. */
-export function DebateView({ debate }: { debate: JsonMap }) {
-  const services = useFloorServices();
-  const alive = useAlive();
-  // Read once: later debate objects handed to the same card do not replace what a stand changed.
-  const [counts, setCounts] = useState(() => ({ affirm: jsonInt(debate['affirmvotes']), nega: jsonInt(debate['negavotes']) }));
-  const [myStand, setMyStand] = useState(() => jsonInt(debate['voted']));
-  const [pending, setPending] = useState(0);
-  const tid = jsonInt(debate['tid']);
-  const ended = jsonBool(debate['ended']);
-  const canStand = myStand === 0 && !ended && tid >= 1;
+export function DebateView({ debate }: { debate: ThreadDebate }) {
+  const forum = useThreadForum();
+  const ports = usePagePorts();
+  const state = usePageState(() => new DebateState(forum, ports, debate));
+  const { counts, myStand, pending, canStand } = state;
+  const ended = debate.ended;
   const split = debateSplit(counts.affirm, counts.nega);
-  const umpire = jsonString(debate['umpirepoint']);
-
-  const stand = async (side: DebateSide) => {
-    if (pending !== 0) return;
-    setPending(side);
-    try {
-      const result = await services.post('debate', {}, { tid, stand: side });
-      if (!alive()) return;
-      const d = jsonMap(result.data['debate']);
-      const reply = Object.keys(d).length > 0 ? { affirm: jsonInt(d['affirmvotes']), nega: jsonInt(d['negavotes']) } : null;
-      setCounts((c) => countsAfterStand(c, side, reply));
-      setMyStand(side);
-      services.toast(result.message !== '' ? result.message : '已表态', 'ok');
-    } catch (e) {
-      if (!(e instanceof ApiError)) throw e;
-      if (!alive()) return;
-      if (e.code === 401) void services.pushRoute(loginRoute());
-      else services.toast(e.message, 'danger');
-    } finally {
-      if (alive()) setPending(0);
-    }
-  };
+  const umpire = debate.umpirepoint;
 
   const percentStyle = (side: DebateSide) =>
     ({ fontSize: 13, fontWeight: 700, fontVariantNumeric: 'tabular-nums', color: colorVar(sideColor[side]) }) as const;
@@ -71,10 +45,10 @@ export function DebateView({ debate }: { debate: JsonMap }) {
                 {myStand === side && <ToneChip label="已支持" tone="accent" dense />}
               </div>
               <div style={{ marginTop: 6, fontSize: 13.5, lineHeight: 1.5, color: colorVar('textSecondary'), overflowWrap: 'anywhere' }}>
-                {jsonString(debate[side === 1 ? 'affirmpoint' : 'negapoint'])}
+                {side === 1 ? debate.affirmpoint : debate.negapoint}
               </div>
               <div style={{ marginTop: 'auto', paddingTop: 8, fontSize: 12, fontVariantNumeric: 'tabular-nums', color: colorVar('textMuted') }}>
-                {side === 1 ? counts.affirm : counts.nega} 票 · {jsonInt(debate[side === 1 ? 'affirmdebaters' : 'negadebaters'])} 人辩论
+                {side === 1 ? counts.affirm : counts.nega} 票 · {side === 1 ? debate.affirmdebaters : debate.negadebaters} 人辩论
               </div>
               {canStand && (
                 <div style={{ marginTop: 8 }}>
@@ -84,7 +58,7 @@ export function DebateView({ debate }: { debate: JsonMap }) {
                     size="sm"
                     expand
                     loading={pending === side}
-                    onPressed={pending === 0 ? () => void stand(side) : undefined}
+                    onPressed={pending === 0 ? () => void state.stand(side) : undefined}
                   />
                 </div>
               )}

@@ -1,47 +1,34 @@
-import { useState } from 'react';
-import { ApiError } from '../../core/api/api_error';
-import { loginRoute } from '../../core/router/links';
-import { AppButton } from '../../ui/controls/buttons';
 import { askConfirm } from '../../ui/dialogs/app_dialogs';
 import { useDialogContext } from '../../ui/dialogs/dialog_context';
+import { AppButton } from '../../ui/controls/buttons';
+import { usePagePorts } from '../../ui/page_state/page_ports';
+import { usePageState } from '../../ui/page_state/use_page_state';
 import { colorVar } from '../../ui/palette';
-import { useFloorServices } from '../floor/floor_services';
-import { useAlive } from '../moderation/thread_moderation_sheet';
-import { paidConfirmText } from './debate_rules';
+import { useThreadForum } from '../page/thread_forum';
 import { SpecialContentHeader } from './special_card';
+import { PaidThreadState } from './special_states';
 
 /** 付费主题: the price and the purchase; the page reloads with what the buyer may now read. */
 export function PaidThreadNotice({ tid, price, onRefresh }: { tid: number; price: number; onRefresh: () => void }) {
-  const services = useFloorServices();
+  const forum = useThreadForum();
+  const ports = usePagePorts();
   const dialog = useDialogContext();
-  const alive = useAlive();
-  const [busy, setBusy] = useState(false);
-
-  const buy = async () => {
-    if (busy) return;
-    const yes = await askConfirm(dialog, { title: '购买主题', message: paidConfirmText(price), confirmLabel: '购买' });
-    if (!yes || !alive()) return;
-    setBusy(true);
-    try {
-      const result = await services.post('buythread', {}, { tid });
-      if (!alive()) return;
-      if (result.message !== '') services.toast(result.message, 'neutral');
-      onRefresh();
-    } catch (e) {
-      if (!(e instanceof ApiError)) throw e;
-      if (!alive()) return;
-      if (e.code === 401) void services.pushRoute(loginRoute());
-      else services.toast(e.message, 'neutral');
-    } finally {
-      if (alive()) setBusy(false);
-    }
-  };
-
+  const state = usePageState(
+    () =>
+      new PaidThreadState(
+        forum,
+        ports,
+        (message) => askConfirm(dialog, { title: '购买主题', message, confirmLabel: '购买' }),
+        tid,
+        price,
+        onRefresh,
+      ),
+  );
   return (
     <SpecialContentHeader kind="pay" icon={0xe899} title="付费主题" accent="warn">
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
         <span style={{ flex: 1, minWidth: 0, fontSize: 14, color: colorVar('textSecondary') }}>售价 {price}，购买后可查看全部内容</span>
-        <AppButton label="购买" variant="primary" size="sm" loading={busy} onPressed={() => void buy()} />
+        <AppButton label="购买" variant="primary" size="sm" loading={state.busy} onPressed={() => void state.buy()} />
       </div>
     </SpecialContentHeader>
   );

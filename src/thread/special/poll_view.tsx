@@ -1,50 +1,26 @@
-import { useState } from 'react';
-import { ApiError } from '../../core/api/api_error';
-import { loginRoute } from '../../core/router/links';
 import { NetworkImageView } from '../../ui/avatar/network_image';
 import { AppButton } from '../../ui/controls/buttons';
 import { ToneProgressBar } from '../../ui/controls/progress';
 import { checkRowGlyphs } from '../../ui/forms/check_row';
 import { Icon } from '../../ui/icons';
+import { usePagePorts } from '../../ui/page_state/page_ports';
+import { usePageState } from '../../ui/page_state/use_page_state';
 import { colorVar } from '../../ui/palette';
 import type { ThreadPoll } from '../data/thread_records';
-import { useFloorServices } from '../floor/floor_services';
-import { useAlive } from '../moderation/thread_moderation_sheet';
-import { choosePollOption, pollMetaText, pollResultText } from './poll_rules';
+import { useThreadForum } from '../page/thread_forum';
+import { pollMetaText, pollResultText } from './poll_rules';
 import { SpecialContentHeader } from './special_card';
+import { PollState } from './special_states';
 
 const mutedLine = { fontSize: 12.5, color: colorVar('textMuted'), marginTop: 6 } as const;
 
 /** The poll card: mode, options with their results where shown, and the vote. */
 export function PollView({ tid, poll, onRefresh, now = Date.now }: { tid: number; poll: ThreadPoll; onRefresh: () => void; now?: () => number }) {
-  const services = useFloorServices();
-  const alive = useAlive();
-  const [selected, setSelected] = useState<readonly number[]>([]);
-  const [busy, setBusy] = useState(false);
-
-  const tap = (id: number) => {
-    const next = choosePollOption(selected, id, poll.multiple, poll.maxchoices);
-    if (next.refusal) services.toast(next.refusal, 'neutral');
-    else setSelected(next.selected);
-  };
-
-  const vote = async () => {
-    if (selected.length === 0 || busy) return;
-    setBusy(true);
-    try {
-      const result = await services.post('vote', {}, { tid, pollanswers: [...selected] });
-      if (!alive()) return;
-      services.toast(result.message !== '' ? result.message : '投票成功', 'neutral');
-      onRefresh();
-    } catch (e) {
-      if (!(e instanceof ApiError)) throw e;
-      if (!alive()) return;
-      if (e.code === 401) void services.pushRoute(loginRoute());
-      else services.toast(e.message, 'neutral');
-    } finally {
-      if (alive()) setBusy(false);
-    }
-  };
+  const forum = useThreadForum();
+  const ports = usePagePorts();
+  const state = usePageState(() => new PollState(forum, ports, tid, poll, onRefresh));
+  const { selected, busy } = state;
+  const tap = (id: number) => state.tap(id);
 
   return (
     <SpecialContentHeader kind="poll" icon={0xe175} title="投票">
@@ -105,7 +81,7 @@ export function PollView({ tid, poll, onRefresh, now = Date.now }: { tid: number
         })}
         {poll.canvote ? (
           <div style={{ marginTop: 8 }}>
-            <AppButton label="投票" variant="primary" size="md" expand loading={busy} onPressed={selected.length > 0 ? () => void vote() : undefined} />
+            <AppButton label="投票" variant="primary" size="md" expand loading={busy} onPressed={selected.length > 0 ? () => void state.vote() : undefined} />
           </div>
         ) : (
           poll.voted && <div style={mutedLine}>你已经投过票了</div>

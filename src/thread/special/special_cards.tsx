@@ -1,20 +1,18 @@
-import type { JsonMap } from '../../core/api/api_error';
-import { jsonBool, jsonInt, jsonString } from '../../core/api/json';
-import { openImageViewer, openLink, useLinkContext } from '../../content';
+import { copyText, openImageViewer, openLink, useLinkContext } from '../../content';
 import { NetworkImageView } from '../../ui/avatar/network_image';
 import { ToneChip } from '../../ui/cards/cards';
 import { colorVar } from '../../ui/palette';
-import { useFloorServices } from '../floor/floor_services';
+import { showToast } from '../../ui/toast';
+import type { ThreadActivity, ThreadReplyCredit, ThreadReward, ThreadSort } from '../data/thread_records';
+import { rememberOwnCopy } from '../floor/floor_links';
 import { SpecialContentHeader } from './special_card';
-import { activityApplyText, activityRows, bountyText, replyRewardText, sortFields, sortFieldValue, type SortFieldValue } from './special_rules';
+import { activityApplyText, activityRows, bountyText, replyRewardText, sortFieldValue, type SortFieldValue } from './special_rules';
 
 const bodyText = { fontSize: 14, lineHeight: 1.5, color: colorVar('textSecondary') } as const;
 
 /** 分类信息: the classification's fields as a two-column table. */
-export function ClassifiedInfoCard({ sort }: { sort: JsonMap }) {
-  const name = jsonString(sort['name']);
-  const expired = jsonBool(sort['expired']);
-  const fields = sortFields(sort);
+export function ClassifiedInfoCard({ sort }: { sort: ThreadSort }) {
+  const { name, expired, fields } = sort;
   return (
     <SpecialContentHeader kind="sort" icon={0xe677} title={name !== '' ? name : '分类信息'} trailing={expired ? <ToneChip label="已过期" dense /> : undefined}>
       {expired ? (
@@ -24,7 +22,7 @@ export function ClassifiedInfoCard({ sort }: { sort: JsonMap }) {
       ) : (
         <div style={{ display: 'grid', gridTemplateColumns: 'max-content 1fr', columnGap: 14, alignItems: 'start' }}>
           {fields.map((f, i) => (
-            <SortRow key={i} title={jsonString(f['title'])} value={sortFieldValue(f)} />
+            <SortRow key={i} title={f.title} value={sortFieldValue(f)} />
           ))}
         </div>
       )}
@@ -45,7 +43,6 @@ function SortRow({ title, value }: { title: string; value: SortFieldValue }) {
 
 function SortValue({ value }: { value: SortFieldValue }) {
   const links = useLinkContext();
-  const services = useFloorServices();
   switch (value.kind) {
     case 'image':
       return (
@@ -69,9 +66,9 @@ function SortValue({ value }: { value: SortFieldValue }) {
           onClick={() => void openLink(links, value.url)}
           onContextMenu={(e) => {
             e.preventDefault();
-            void services.copy(value.url).then(() => {
-              services.rememberCopied(value.url);
-              services.toast('链接已复制');
+            void copyText(value.url).then(() => {
+              rememberOwnCopy(value.url);
+              showToast('链接已复制');
             });
           }}
           style={{
@@ -95,14 +92,14 @@ function SortValue({ value }: { value: SortFieldValue }) {
 }
 
 /** 回帖奖励. */
-export function ReplyRewardCard({ replycredit }: { replycredit: JsonMap }) {
+export function ReplyRewardCard({ replycredit }: { replycredit: ThreadReplyCredit }) {
   return (
     <SpecialContentHeader
       kind="replycredit"
       icon={0xe8f6}
       title="回帖奖励"
       accent="warn"
-      trailing={<span style={{ fontSize: 13, fontVariantNumeric: 'tabular-nums', color: colorVar('textMuted') }}>剩 {jsonInt(replycredit['remaining'])} 次</span>}
+      trailing={<span style={{ fontSize: 13, fontVariantNumeric: 'tabular-nums', color: colorVar('textMuted') }}>剩 {replycredit.remaining} 次</span>}
     >
       <div style={bodyText}>{replyRewardText(replycredit)}</div>
     </SpecialContentHeader>
@@ -110,8 +107,8 @@ export function ReplyRewardCard({ replycredit }: { replycredit: JsonMap }) {
 }
 
 /** 悬赏. */
-export function BountyCard({ reward }: { reward: JsonMap }) {
-  const solved = jsonBool(reward['solved']);
+export function BountyCard({ reward }: { reward: ThreadReward }) {
+  const solved = reward.solved;
   return (
     <SpecialContentHeader kind="reward" icon={solved ? 0xef76 : 0xf041} title={solved ? '悬赏已解决' : '悬赏进行中'} accent={solved ? 'ok' : 'warn'}>
       <div style={bodyText}>{bountyText(reward)}</div>
@@ -120,10 +117,10 @@ export function BountyCard({ reward }: { reward: JsonMap }) {
 }
 
 /** 活动. */
-export function ActivityCard({ activity }: { activity: JsonMap }) {
+export function ActivityCard({ activity }: { activity: ThreadActivity }) {
   const applied = activityApplyText(activity);
   return (
-    <SpecialContentHeader kind="activity" icon={0xe878} title={jsonBool(activity['closed']) ? '活动（已结束报名）' : '活动'}>
+    <SpecialContentHeader kind="activity" icon={0xe878} title={activity.closed ? '活动（已结束报名）' : '活动'}>
       <div style={{ display: 'flex', flexDirection: 'column' }}>
         {activityRows(activity).map((r) => (
           <div key={r.label} data-activity-row={r.label} style={{ display: 'flex', fontSize: 13.5, lineHeight: 1.5, paddingBottom: 4 }}>

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { countsAfterStand, debateSplit, paidConfirmText } from './debate_rules';
 import { choosePollOption, pollMetaText, pollResultText } from './poll_rules';
 import { activityRows, replyRewardText, sortFieldValue, specialCards } from './special_rules';
-import { threadPageFromJson, type ThreadPoll } from '../data/thread_records';
+import { activityFromJson, replyCreditFromJson, sortFieldFromJson, threadPageFromJson, type ThreadPoll } from '../data/thread_records';
 
 describe('poll', () => {
   it.each([
@@ -88,7 +88,7 @@ describe('read-only cards', () => {
     [100, '回复本帖可获得 10 粒金粒奖励，每人最多 2 次'],
     [50, '回复本帖可获得 10 粒金粒奖励，每人最多 2 次，中奖概率 50%'],
   ])('reply reward with random %d', (random, text) => {
-    expect(replyRewardText({ credit: { unit: '粒', title: '金粒' }, each: 10, membertimes: 2, random })).toBe(text);
+    expect(replyRewardText(replyCreditFromJson({ credit: { unit: '粒', title: '金粒' }, each: 10, membertimes: 2, random }))).toBe(text);
   });
 
   it.each([
@@ -97,12 +97,12 @@ describe('read-only cards', () => {
     [{ items: [], text: '主页', url: 'https://forum.test/' }, { kind: 'link', text: '主页', url: 'https://forum.test/' }],
     [{ text: '40', unit: '人' }, { kind: 'text', text: '40 人' }],
   ])('classification value %#', (field, value) => {
-    expect(sortFieldValue(field)).toEqual(value);
+    expect(sortFieldValue(sortFieldFromJson(field))).toEqual(value);
   });
 
   it('an activity without data still counts its members', () => {
-    expect(activityRows({})).toEqual([{ label: '人数', value: '0 人已报名' }]);
-    expect(activityRows({ starttimefrom: 'a', starttimeto: 'b', applynumber: 3, number: 10 })).toEqual([
+    expect(activityRows(activityFromJson({}))).toEqual([{ label: '人数', value: '0 人已报名' }]);
+    expect(activityRows(activityFromJson({ starttimefrom: 'a', starttimeto: 'b', applynumber: 3, number: 10 }))).toEqual([
       { label: '时间', value: 'a 至 b' },
       { label: '人数', value: '3 人已报名 / 限 10 人' },
     ]);

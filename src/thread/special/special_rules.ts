@@ -1,6 +1,11 @@
-import type { JsonMap } from '../../core/api/api_error';
-import { jsonBool, jsonInt, jsonList, jsonMap, jsonString } from '../../core/api/json';
-import type { ThreadPageData } from '../data/thread_records';
+import type {
+  CreditName,
+  SortField,
+  ThreadActivity,
+  ThreadPageData,
+  ThreadReplyCredit,
+  ThreadReward,
+} from '../data/thread_records';
 
 /** The cards of a special thread body, in the order they stand. */
 export type SpecialCardKind = 'sort' | 'replycredit' | 'reward' | 'poll' | 'activity' | 'debate' | 'pay';
@@ -18,12 +23,6 @@ export function specialCards(data: ThreadPageData): SpecialCardKind[] {
   return out;
 }
 
-/** A list's elements as texts (forum lists of plain values: choice items, colours, reasons). */
-export function jsonTextList(value: unknown): string[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter((v) => v !== null && v !== undefined && typeof v !== 'object').map((v) => jsonString(v));
-}
-
 /** What one classification field shows. */
 export type SortFieldValue =
   | { kind: 'image'; url: string }
@@ -31,53 +30,42 @@ export type SortFieldValue =
   | { kind: 'link'; text: string; url: string }
   | { kind: 'text'; text: string };
 
-export function sortFieldValue(field: JsonMap): SortFieldValue {
-  const image = jsonString(field['image']);
-  if (image !== '') return { kind: 'image', url: image };
-  const unit = jsonString(field['unit']);
-  const items = jsonTextList(field['items']);
-  if (items.length > 0) return { kind: 'items', labels: items.map((i) => (unit !== '' ? `${i} ${unit}` : i)) };
-  const text = unit !== '' ? `${jsonString(field['text'])} ${unit}` : jsonString(field['text']);
-  const url = jsonString(field['url']);
-  return url !== '' ? { kind: 'link', text, url } : { kind: 'text', text };
+export function sortFieldValue(field: SortField): SortFieldValue {
+  if (field.image !== '') return { kind: 'image', url: field.image };
+  const unit = field.unit;
+  if (field.items.length > 0) return { kind: 'items', labels: field.items.map((i) => (unit !== '' ? `${i} ${unit}` : i)) };
+  const text = unit !== '' ? `${field.text} ${unit}` : field.text;
+  return field.url !== '' ? { kind: 'link', text, url: field.url } : { kind: 'text', text };
 }
 
-export function sortFields(sort: JsonMap): JsonMap[] {
-  return jsonList(sort['fields']);
+function creditName(credit: CreditName): string {
+  return `${credit.unit}${credit.title}`;
 }
 
-function creditName(m: JsonMap): string {
-  const credit = jsonMap(m['credit']);
-  return `${jsonString(credit['unit'])}${jsonString(credit['title'])}`;
+export function replyRewardText(m: ThreadReplyCredit): string {
+  const base = `回复本帖可获得 ${m.each} ${creditName(m.credit)}奖励，每人最多 ${m.membertimes} 次`;
+  return m.random >= 1 && m.random <= 99 ? `${base}，中奖概率 ${m.random}%` : base;
 }
 
-export function replyRewardText(m: JsonMap): string {
-  const random = jsonInt(m['random']);
-  const base = `回复本帖可获得 ${jsonInt(m['each'])} ${creditName(m)}奖励，每人最多 ${jsonInt(m['membertimes'])} 次`;
-  return random >= 1 && random <= 99 ? `${base}，中奖概率 ${random}%` : base;
-}
-
-export function bountyText(m: JsonMap): string {
-  const solved = jsonBool(m['solved']);
-  return `悬赏 ${jsonInt(m['price'])} ${creditName(m)}${solved ? '，已选出最佳答案' : '，楼主可以把满意的回复设为最佳答案'}`;
+export function bountyText(m: ThreadReward): string {
+  return `悬赏 ${m.price} ${creditName(m.credit)}${m.solved ? '，已选出最佳答案' : '，楼主可以把满意的回复设为最佳答案'}`;
 }
 
 /** The activity card's label/value rows; empty values are left out, the 人数 row never is. */
-export function activityRows(m: JsonMap): Array<{ label: string; value: string }> {
-  const from = jsonString(m['starttimefrom']);
-  const to = jsonString(m['starttimeto']);
-  const limit = jsonInt(m['number']);
+export function activityRows(m: ThreadActivity): Array<{ label: string; value: string }> {
+  const from = m.starttimefrom;
+  const to = m.starttimeto;
   const rows = [
-    { label: '类型', value: jsonString(m['class']) },
+    { label: '类型', value: m.kind },
     { label: '时间', value: to !== '' ? `${from} 至 ${to}` : from },
-    { label: '地点', value: jsonString(m['place']) },
-    { label: '人数', value: `${jsonInt(m['applynumber'])} 人已报名${limit >= 1 ? ` / 限 ${limit} 人` : ''}` },
-    { label: '截止', value: jsonString(m['expiration']) },
+    { label: '地点', value: m.place },
+    { label: '人数', value: `${m.applynumber} 人已报名${m.number >= 1 ? ` / 限 ${m.number} 人` : ''}` },
+    { label: '截止', value: m.expiration },
   ];
   return rows.filter((r) => r.value !== '');
 }
 
-export function activityApplyText(m: JsonMap): string | null {
-  if (!jsonBool(m['applied'])) return null;
-  return jsonBool(m['verified']) ? '已报名，已通过审核' : '已报名，等待审核';
+export function activityApplyText(m: ThreadActivity): string | null {
+  if (!m.applied) return null;
+  return m.verified ? '已报名，已通过审核' : '已报名，等待审核';
 }

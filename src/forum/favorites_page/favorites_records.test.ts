@@ -4,14 +4,14 @@ import { RemovalTracker, removalSettleMs } from '../../ui/lists/removal_tracker'
 import {
   favoriteOpening,
   favoritesPageOf,
+  favoritesRead,
   initialTab,
-  loadFavorites,
   readFavoriteItem,
-  removeFavorite,
+  removeFavoriteWrite,
   removeQuestion,
   unavailableChip,
   type FavoriteItem,
-} from './favorite_item';
+} from './favorites_records';
 
 const thread = (more: JsonMap = {}): FavoriteItem =>
   readFavoriteItem({ favid: 3, id: 5, idtype: 'tid', title: '红石', dateline: 100, exists: 1, locked: 0, ...more });
@@ -46,17 +46,10 @@ describe('myfav reply', () => {
     expect(initialTab(query)).toBe(tab);
   });
 
-  it('asks myfav for the tab and page, and posts op=delete with the favid', async () => {
-    const get = vi.fn(() => Promise.resolve({ list: [], more: 0 }));
-    await loadFavorites(get, 1, 2);
-    await loadFavorites(get, 0, 1);
-    expect(get.mock.calls).toEqual([
-      ['myfav', { type: 'forum', page: 2 }],
-      ['myfav', { type: 'thread', page: 1 }],
-    ]);
-    const post = vi.fn(() => Promise.resolve({ data: {}, message: '', key: '' }));
-    await removeFavorite(post, thread());
-    expect(post.mock.calls).toEqual([['myfav', undefined, { op: 'delete', favid: 3 }]]);
+  it('asks myfav for the tab and page, and posts op=delete with the favid', () => {
+    expect(favoritesRead.params({ tab: 1, page: 2 })).toEqual({ type: 'forum', page: 2 });
+    expect(favoritesRead.params({ tab: 0, page: 1 })).toEqual({ type: 'thread', page: 1 });
+    expect([removeFavoriteWrite.query(thread()), removeFavoriteWrite.fields(thread())]).toEqual([{}, { op: 'delete', favid: 3 }]);
     expect(removeQuestion(thread())).toBe('取消收藏「红石」？');
   });
 });

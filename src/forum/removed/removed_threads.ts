@@ -1,5 +1,5 @@
-import { appServices, ServiceKey } from '../core/services/services';
-import { Notifier } from '../core/state/notifier';
+import { appServices, ServiceKey } from '../../core/services/services';
+import { Notifier } from '../../core/state/notifier';
 
 /*
  * Threads deleted during this run. Only what the lists need lives here so far: the thread view adds

@@ -1,4 +1,5 @@
 import type { JsonMap } from '../../core/api/api_error';
+import { forumRead } from '../../core/api/forum_call';
 import { jsonBool, jsonInt, jsonList, jsonString } from '../../core/api/json';
 
 /** One board a new thread can go to. */
@@ -62,3 +63,9 @@ export function composerRoute(fid: number, special: string | undefined): string 
   if (special !== undefined) query.set('special', special);
   return `/compose?${query.toString()}`;
 }
+
+/** The boards a member may post in; `special` asks for those that take that kind of thread. */
+export const postableBoardsRead = forumRead<string | undefined, PostableSection[]>('postforums', {
+  params: (special) => (special !== undefined ? { special } : {}),
+  parse: (data) => parsePostableSections(data),
+});

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pagedListPage } from '../ui/paged_list/paged_list_page';
-import { setupPagedList, settle, threads, tids, Thread } from '../ui/paged_list/paged_list_testing';
+import { pagedListPage } from '../../ui/paged_list/paged_list_page';
+import { setupPagedList, settle, threads, tids, Thread } from '../../ui/paged_list/paged_list_testing';
 import { isRemovedThread, registerThreadItemKind } from './removed_thread_filter';
-import { createTestServices } from '../core/services/test_services';
+import { createTestServices } from '../../core/services/test_services';
 import { markThreadRemoved, removedThreads } from './removed_threads';
 
 registerThreadItemKind(Thread);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/api/api_error';
-import { composerRoute, parsePostableSections, recentEntries, sectionsToShow, type PostableSection } from './postable_boards';
+import { composerRoute, parsePostableSections, recentEntries, sectionsToShow, type PostableSection } from './postable_board_records';
 
 const reply: JsonMap = {
   cats: [

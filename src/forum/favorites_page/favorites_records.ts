@@ -1,5 +1,5 @@
-import type { ApiPostResult, JsonMap } from '../../core/api/api_error';
-import type { Params } from '../../core/api/form';
+import type { JsonMap } from '../../core/api/api_error';
+import { forumRead, forumWrite } from '../../core/api/forum_call';
 import { jsonBool, jsonInt, jsonList, jsonString } from '../../core/api/json';
 import { forumRoute, threadRoute } from '../../core/router/links';
 import { pagedListPage, type PagedListPage } from '../../ui/paged_list/paged_list_page';
@@ -58,20 +58,13 @@ export function favoritesPageOf(data: JsonMap): PagedListPage<FavoriteItem> {
   return pagedListPage(jsonList(data['list']).map(readFavoriteItem), jsonBool(data['more']));
 }
 
-export async function loadFavorites(
-  get: (module: string, params?: Params) => Promise<JsonMap>,
-  tab: FavoritesTab,
-  page: number,
-): Promise<PagedListPage<FavoriteItem>> {
-  return favoritesPageOf(await get('myfav', { type: tab === boardsTab ? 'forum' : 'thread', page }));
-}
+/** One page of the favourite threads or boards. */
+export const favoritesRead = forumRead<{ tab: FavoritesTab; page: number }, PagedListPage<FavoriteItem>>('myfav', {
+  params: ({ tab, page }) => ({ type: tab === boardsTab ? 'forum' : 'thread', page }),
+  parse: (data) => favoritesPageOf(data),
+});
 
-export function removeFavorite(
-  post: (module: string, query?: Params, fields?: Params) => Promise<ApiPostResult>,
-  item: FavoriteItem,
-): Promise<ApiPostResult> {
-  return post('myfav', undefined, { op: 'delete', favid: item.favid });
-}
+export const removeFavoriteWrite = forumWrite<FavoriteItem>('myfav', { fields: (item) => ({ op: 'delete', favid: item.favid }) });
 
 /** What a tap on a row does: a toast saying why it cannot open, or the route it opens. */
 export type FavoriteOpening = { readonly toast: string } | { readonly route: string };
