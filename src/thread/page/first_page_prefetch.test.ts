@@ -16,6 +16,7 @@ const deps = (prefetch: FirstPagePrefetch): ThreadPageDeps => ({
   addHistory: () => undefined,
   routeTransition: () => Promise.resolve(),
   routeForLink: () => null,
+  askAtang: () => undefined,
   markRemoved: () => undefined,
   prefetched: (q) => prefetch.take(q),
 });

@@ -24,6 +24,7 @@ const deps: ThreadPageDeps = {
   routeTransition: async () => undefined,
   routeForLink: () => null,
   markRemoved: () => undefined,
+  askAtang: () => undefined,
 };
 
 const data = threadPageFromJson({ thread: { tid: 123, fid: 37, authorid: 1002, replies: 4 }, perm: { reply: 1 } });

@@ -3,9 +3,10 @@ import type { Forum } from '../../core/api/forum_call';
 import { appForum } from '../../core/api/app_forum';
 import { useNotifier, type Notifier } from '../../core/state/notifier';
 import { launchExternalLink, routeForForumUrl, ShareSheet, useLinkContext, floorKeepAliveLimit } from '../../content';
+import { openAtangThreadChat } from '../../atang';
 import { markThreadRemoved } from '../../forum';
 import { GlassMenuButton, type GlassMenuItem } from '../../glass';
-import { useDialogContext } from '../../ui/dialogs/dialog_context';
+import { useDialogContext, type DialogContext } from '../../ui/dialogs/dialog_context';
 import { showAppDialog } from '../../ui/dialogs/app_dialogs';
 import { RoundIconButton } from '../../ui/controls/round_icon_button';
 import { Icon } from '../../ui/icons';
@@ -56,8 +57,9 @@ const floorOverscan = 3;
 /** Floors built beyond the view until the first floors are on screen: none, so that paint waits on no floor unseen. */
 const openingFloorOverscan = 0;
 
-function appThreadDeps(): ThreadPageDeps {
+function appThreadDeps(dialog: DialogContext | null): ThreadPageDeps {
   return {
+    askAtang: (tid, subject) => void openAtangThreadChat(dialog, tid, subject),
     addHistory: (entry) => void viewHistory().add(entry),
     routeTransition: () => Promise.resolve(),
     routeForLink: routeForForumUrl,
@@ -95,7 +97,7 @@ export function ThreadPage({ tid, page, pid, forum, deps }: ThreadPageProps) {
   const dialog = useDialogContext();
   const links = useLinkContext();
   const threadForum = forum ?? appForum();
-  const state = usePageState(() => new ThreadPageState(threadForum, ports, deps ?? appThreadDeps(), { tid, page, pid }));
+  const state = usePageState(() => new ThreadPageState(threadForum, ports, deps ?? appThreadDeps(dialog), { tid, page, pid }));
   const root = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {

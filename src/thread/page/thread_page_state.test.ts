@@ -25,6 +25,7 @@ function setUp(opts: { page?: number; pid?: number; answers?: Answer[]; deps?: P
     routeTransition: () => Promise.resolve(),
     routeForLink: () => null,
     markRemoved: (tid) => void removed.push(tid),
+    askAtang: () => undefined,
     ...opts.deps,
   };
   const state = new ThreadPageState(fake.forum, ports, deps, { tid: 123, page: opts.page ?? 1, pid: opts.pid ?? 0 });

@@ -13,7 +13,6 @@ import type { PagePorts } from '../../ui/page_state/page_ports';
 import { PagedListController } from '../../ui/paged_list/paged_list_controller';
 import { pagedListPage, type PagedListPage } from '../../ui/paged_list/paged_list_page';
 import { floorNumberOf, threadPageRead, type ThreadPageData, type ThreadPost, type ThreadQuery } from '../data/thread_records';
-import { atangThreadRoute } from '../../atang';
 import { reportRoute as reportRouteOf } from '../links';
 import { findQuotedFloor, quoteLinkPrefix } from './quoted_floor';
 import { noViewport, type FloorViewport } from './floor_viewport';
@@ -52,6 +51,8 @@ export interface ThreadPageDeps {
   prefetched?(query: ThreadQuery): Promise<ThreadPageData> | null;
   /** Lists drop the rows of a thread deleted here. */
   markRemoved(tid: number): void;
+  /** Opens the assistant's chat about the thread, as a sheet over the page. */
+  askAtang(tid: number, subject: string): void;
   readonly topInset?: number;
   /** The clock of the hold at the top; the app's by default. */
   now?(): number;
@@ -667,7 +668,7 @@ export class ThreadPageState extends PageState {
 
   /** The menu's 问阿棠: the assistant's chat about this thread. */
   askAtang(): void {
-    if (this.data) void this.ports.push(atangThreadRoute(this.tid, this.data.thread.subject));
+    if (this.data) this.deps.askAtang(this.tid, this.data.thread.subject);
   }
 
   /** The return chip to show: back to the position (same identity only), else back to the page. */
