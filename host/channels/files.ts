@@ -1,12 +1,13 @@
 import { constants } from 'node:fs';
 import { copyFile, lstat, mkdir, realpath } from 'node:fs/promises';
 import { basename, extname, join } from 'node:path';
-import { HostChannelError, registerChannel, textArg, type HostContext } from '../channels';
+import { HostChannelError, serveChannel, textArg, type HostContext } from '../channels';
 import { albumFolder } from '../image_store/service';
 import { NotOwnFolderError } from '../private_files';
 import { cancelTransfer, startTransfer } from '../transfer/channel';
 import { answerInstalled, answerOpen } from '../transfer/apps';
 import { updateMethods } from '../update/channel';
+import { filesContract } from '../../src/platform/channels/contracts/files';
 
 /**
  * `varnhold/files`: hands app files to the rest of the machine. "saveToDownloads" copies an app file
@@ -98,12 +99,16 @@ function downloadsError(e: unknown): HostChannelError {
   return new HostChannelError('io', `the file could not be saved (${code})`);
 }
 
-registerChannel('varnhold/files', {
+serveChannel(filesContract, {
   ...updateMethods,
   transfer: startTransfer,
   cancelTransfer,
   open: answerOpen,
   installed: answerInstalled,
+  // The page's own chooser answers; no chooser stands on this machine's side.
+  pickFiles: () => {
+    throw new HostChannelError('notImplemented', 'no file chooser on the host');
+  },
   saveToDownloads: async (args, ctx) => {
     const source = await ctx.platform.files.confine(textArg(args, 'path'));
     const name = safeFileName(textArg(args, 'name'));
@@ -147,7 +152,7 @@ registerChannel('varnhold/files', {
     return appMissingAnswer;
   },
   shareQq: async (args, ctx) => {
-    for (const key of ['title', 'summary', 'url']) textArg(args, key);
+    for (const key of ['title', 'summary', 'url'] as const) textArg(args, key);
     const thumb = textArg(args, 'thumb');
     await ctx.platform.files.confine(thumb);
     offer(ctx, { method: 'shareQq', target: 'qq', path: thumb });

@@ -4,6 +4,7 @@ import { createMemoryPlatform, jsonResponse } from '../../platform/memory';
 import { cookieUriFor, isAuthCookieName } from './cookies';
 import { setUserAcceleration } from './hosts';
 import { clientRig, urlOf } from './testing';
+import { webContract } from '../../platform/channels/contracts/web';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2025, 0, 7, 10, 0, 0) });
@@ -127,7 +128,7 @@ describe('web view cookies', () => {
   it('passes the login cookies only, as Path=/; Secure; HttpOnly texts', async () => {
     const rig = await clientRig({ http: forum });
     const calls: unknown[] = [];
-    rig.platform.channels.handle('varnhold/web', 'setCookies', (args) => calls.push(args));
+    rig.platform.channels.handle(webContract.name, 'setCookies', (args) => calls.push(args));
     await rig.client.syncWebViewCookies();
     await rig.client.get('login');
     await rig.client.syncWebViewCookies();

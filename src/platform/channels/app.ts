@@ -1,4 +1,5 @@
-import { MethodChannel } from '../channels';
+import { ContractChannel } from '../channels';
+import { appContract } from './contracts/app';
 
 export interface ShareRect {
   left: number;
@@ -14,7 +15,7 @@ export interface HostShare {
   origin: ShareRect | null;
 }
 
-const channel = new MethodChannel('host/app');
+const channel = new ContractChannel(appContract);
 
 /** `host/app`: the app's own process on the device. Channel errors reach the caller. */
 export const hostApp = {

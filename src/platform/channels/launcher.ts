@@ -1,6 +1,7 @@
-import { MethodChannel } from '../channels';
+import { ContractChannel } from '../channels';
+import { launcherContract } from './contracts/launcher';
 
-const channel = new MethodChannel('varnhold/launcher');
+const channel = new ContractChannel(launcherContract);
 
 /**
  * `varnhold/launcher`: hands a link to another application of the device (its browser), never to a view
@@ -9,6 +10,6 @@ const channel = new MethodChannel('varnhold/launcher');
 export const externalLauncher = {
   /** True only when the host says an application took the link. */
   async openUrl(url: string): Promise<boolean> {
-    return (await channel.invoke<unknown>('openUrl', { url })) === true;
+    return (await channel.invoke('openUrl', { url })) === true;
   },
 };
