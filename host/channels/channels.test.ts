@@ -61,6 +61,13 @@ describe(clipContract.name, () => {
 });
 
 describe(filesContract.name, () => {
+  it('tells the full path of the downloads folder, which holds the app path a transfer names', async () => {
+    const folder = (await call(filesContract.name, 'downloadsFolder')) as string;
+    expect(folder).toBe(join(dir, 'support', 'vrn_downloads'));
+    await platform.files.writeText('support/vrn_downloads/1/a.zip', 'zip');
+    expect(await readFile(join(folder, '1', 'a.zip'), 'utf8')).toBe('zip');
+  });
+
   it('saves a copy into Downloads without overwriting an earlier one', async () => {
     await platform.files.writeText('temp/varnhold_log_20250107_1000.txt', 'log');
     const args = { path: 'temp/varnhold_log_20250107_1000.txt', name: 'varnhold_log_20250107_1000.txt', mime: 'text/plain' };

@@ -1,10 +1,10 @@
 import { constants } from 'node:fs';
 import { copyFile, lstat, mkdir, realpath } from 'node:fs/promises';
-import { basename, extname, join } from 'node:path';
+import { basename, extname, join, resolve } from 'node:path';
 import { HostChannelError, serveChannel, textArg, type HostContext } from '../channels';
 import { albumFolder } from '../image_store/service';
 import { NotOwnFolderError } from '../private_files';
-import { cancelTransfer, startTransfer } from '../transfer/channel';
+import { cancelTransfer, downloadsFolder, startTransfer } from '../transfer/channel';
 import { answerInstalled, answerOpen } from '../transfer/apps';
 import { updateMethods } from '../update/channel';
 import { filesContract } from '../../src/platform/channels/contracts/files';
@@ -103,6 +103,8 @@ serveChannel(filesContract, {
   ...updateMethods,
   transfer: startTransfer,
   cancelTransfer,
+  // Where the downloads lie on this machine: the queue keeps its files by their full path.
+  downloadsFolder: (_args, ctx) => resolve(ctx.platform.files.root, downloadsFolder),
   open: answerOpen,
   installed: answerInstalled,
   // The page's own chooser answers; no chooser stands on this machine's side.

@@ -62,6 +62,12 @@ export const filesChannel = {
     }
   },
 
+  /** The device's full path of the downloads folder; none when the host does not tell. */
+  async downloadsFolder(): Promise<string | null> {
+    const answer = await channel.invoke('downloadsFolder');
+    return typeof answer === 'string' && answer !== '' ? answer : null;
+  },
+
   async cancelTransfer(id: string): Promise<void> {
     await channel.invoke('cancelTransfer', { id });
   },

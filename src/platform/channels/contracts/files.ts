@@ -24,6 +24,8 @@ export interface TransferArgs {
 export const filesContract = channelContract<
   {
     transfer: Call<TransferArgs, { received: number; total: number }>;
+    /** The full path of the downloads folder (`support/vrn_downloads`) on the device. */
+    downloadsFolder: Call<null, string>;
     cancelTransfer: Call<{ id: string }, null>;
     open: Call<Path & { mime: string; package: string | null; title: string }, string>;
     installed: Call<{ packages: string[] }, string[]>;
