@@ -4,7 +4,11 @@ import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 export const kits = ['ui', 'clear_pane', 'glass'];
 export const features = [
   'forum',
-  'content',
+  'post_content',
+  'links',
+  'pictures',
+  'web',
+  'sharing',
   'thread',
   'account',
   'compose',

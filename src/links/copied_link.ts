@@ -1,5 +1,5 @@
-import { clipKeyOf, firstClipLink, rememberClipKey, type ClipLink } from '../../core/clipboard/clip_link';
-import type { Preferences } from '../../platform/preferences';
+import { clipKeyOf, firstClipLink, rememberClipKey, type ClipLink } from '../core/clipboard/clip_link';
+import type { Preferences } from '../platform/preferences';
 import { extractForumLinkRoutes } from './extract_links';
 
 /** The first thread or user link of a text; a link to the user's own page does not count. */

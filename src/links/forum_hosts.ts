@@ -1,5 +1,5 @@
-import { accelerationHost, forumHost } from '../../core/api/hosts';
-import { platform } from '../../platform';
+import { accelerationHost, forumHost } from '../core/api/hosts';
+import { platform } from '../platform';
 import type { LinkUri } from './link_uri';
 
 /** The name of a configured "host" or "host:port", lower case: links are judged by name, not port. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../../platform';
-import { createMemoryPlatform } from '../../platform/memory';
+import { setPlatform } from '../platform';
+import { createMemoryPlatform } from '../platform/memory';
 import { extractForumLinkRoutes } from './extract_links';
 import { isForumHost } from './forum_hosts';
 import { routeForForumUrl } from './forum_router';

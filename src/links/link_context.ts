@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
-import { rootDialogContext, useDialogContext, type DialogContext } from '../../ui/dialogs/dialog_context';
-import { pushRoute, useNavigation } from '../../ui/navigation/navigation';
+import { rootDialogContext, useDialogContext, type DialogContext } from '../ui/dialogs/dialog_context';
+import { pushRoute, useNavigation } from '../ui/navigation/navigation';
 
 /**
  * Where a link is opened from: whether the asking screen is still there (and its dialog settings), and

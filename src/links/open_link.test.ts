@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../../platform';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { attachToastHost, dismissToast, toastState } from '../../ui/toast_store';
+import { setPlatform } from '../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { attachToastHost, dismissToast, toastState } from '../ui/toast_store';
 import type { LinkContext } from './link_context';
 import { launchExternalLink, openLink } from './open_link';
 import { dispatchPostLink } from './post_link_scope';

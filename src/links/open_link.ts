@@ -1,8 +1,8 @@
-import { forumBaseUrl } from '../../core/api/hosts';
-import { downloadAttachmentLink } from '../../downloads';
-import { externalLauncher } from '../../platform';
-import { showToast } from '../../ui/toast';
-import { webRoute } from '../links';
+import { forumBaseUrl } from '../core/api/hosts';
+import { downloadAttachmentLink } from '../downloads';
+import { externalLauncher } from '../platform';
+import { showToast } from '../ui/toast';
+import { webRoute } from './web_route';
 import { isForumHost } from './forum_hosts';
 import { routeForForumUrl } from './forum_router';
 import type { LinkContext } from './link_context';

@@ -2,10 +2,10 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appRouter } from '../../core/router/app_router';
-import { createTestServices } from '../../core/services/test_services';
-import { setPlatform } from '../../platform';
-import { createMemoryPlatform } from '../../platform/memory';
+import { appRouter } from '../core/router/app_router';
+import { createTestServices } from '../core/services/test_services';
+import { setPlatform } from '../platform';
+import { createMemoryPlatform } from '../platform/memory';
 import { PostLinkScope, usePostLinks, type PostLinks } from './post_link_scope';
 
 let links: PostLinks | null = null;

@@ -1,5 +1,5 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import type { QuoteLinkScope } from '../post_html/quote';
+import type { QuoteLinkScope } from '../post_content';
 import { useLinkContext, type LinkContext } from './link_context';
 import { openLink } from './open_link';
 

@@ -12,19 +12,13 @@ import {
 } from './crop';
 import { lazyPage } from '../ui/pages/lazy_page';
 
-// The web page and the post fixtures load when first opened; the home shell's first paint needs neither.
-const WebPage = lazyPage('WebPage', () => import('./web/web_page').then((m) => m.WebPage));
+// The viewer loads when first opened; the home shell's first paint does not need it.
 const ImageViewerPage = lazyPage('ImageViewerPage', () =>
   import('./viewer/image_viewer_page').then((m) => m.ImageViewerPage),
 );
-const PostFixturePage = lazyPage('PostFixturePage', () =>
-  import('./post_view/post_fixture_page').then((m) => m.PostFixturePage),
-);
 
-/** The in-app web page, and the development page of a post from a fixture. */
-export const contentRoutes: readonly RouteDef[] = [
-  appRoute('/web', (s) => <WebPage url={s.query.url ?? ''} />),
-  appRoute('/dev/post', (s) => <PostFixturePage name={s.query.fixture ?? ''} theme={s.query.theme} />),
+/** The image viewer, the square cropper, and their development pages. */
+export const pictureRoutes: readonly RouteDef[] = [
   appRoute('/dev/images', (s) => <DevImagesPage urls={devImageUrls(s.query.u)} />),
   appRoute(imageViewerPath, (s) => {
     const request = viewerRequestOf(s);

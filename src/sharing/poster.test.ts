@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import jsQR from 'jsqr';
-import { MemoryFiles } from '../../platform/memory';
+import { MemoryFiles } from '../platform/memory';
 import { layoutPoster, moduleEdges, posterMeta, withEllipsis, wrapText, type MeasureText, type PosterFont } from './poster_layout';
 import { posterFileName, qqThumbPath, writeQqThumb, writeSharePoster } from './poster_files';
 import { qrModules } from './poster_qr';

@@ -1,4 +1,4 @@
-import { appPath, type AppFiles, type AppPath } from '../../platform/files';
+import { appPath, type AppFiles, type AppPath } from '../platform/files';
 
 /** Where rendered posters and the QQ thumbnail go; a new poster clears out everything before it. */
 export const shareFolder = appPath('temp', 'vrn_share');

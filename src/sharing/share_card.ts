@@ -1,11 +1,11 @@
 import { externalLauncher, filesChannel, platform } from '../platform';
 import { showToast } from '../ui/toast';
-import { posterLogoUrl, renderPosterPng } from './share_sheet/poster_canvas';
-import { qqThumbPath, writeQqThumb, writeSharePoster } from './share_sheet/poster_files';
-import { posterFontFamily } from './share_sheet/poster_layout';
+import { posterLogoUrl, renderPosterPng } from './poster_canvas';
+import { qqThumbPath, writeQqThumb, writeSharePoster } from './poster_files';
+import { posterFontFamily } from './poster_layout';
 import { filesShareQq, filesShareTo, type ShareTarget } from './share_files';
 import { rememberCopiedLink, shareWithSystem, type ShareOrigin } from './share_platform';
-import { saveFailureText, savedText } from './viewer/save_to_album';
+import { saveFailureText, savedText } from '../pictures';
 
 /** What the poster operations need of the open share sheet. */
 export interface ShareSheetHandle {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../../platform';
-import { ChannelError } from '../../platform/channels';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { attachToastHost, dismissToast, toastState } from '../../ui/toast_store';
-import { saveCard, shareCardTo, shareToQq, type ShareSheetHandle } from '../share_card';
+import { setPlatform } from '../platform';
+import { ChannelError } from '../platform/channels';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { attachToastHost, dismissToast, toastState } from '../ui/toast_store';
+import { saveCard, shareCardTo, shareToQq, type ShareSheetHandle } from './share_card';
 
 // The poster operations over the memory platform, with the canvas drawing replaced by fixed bytes.
 

@@ -1,4 +1,4 @@
-import { rememberCopiedLink as rememberClipLink } from './links/copied_link';
+import { rememberCopiedLink as rememberClipLink } from '../links';
 import { appPreferences } from '../core/preferences';
 import { sessionNotifier } from '../core/session/session_notifier';
 import { hostApp } from '../platform';

@@ -1,5 +1,5 @@
 import { useMemo, type Ref } from 'react';
-import { posterLogoUrl } from './share_sheet/poster_canvas';
+import { posterLogoUrl } from './poster_canvas';
 import {
   posterAppName,
   posterBorderColour,
@@ -10,8 +10,8 @@ import {
   posterRadius,
   posterScanColour,
   posterScanText,
-} from './share_sheet/poster_layout';
-import { qrModules } from './share_sheet/poster_qr';
+} from './poster_layout';
+import { qrModules } from './poster_qr';
 
 export interface SharePosterCardProps {
   link: string;

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ShareSheetHandle } from '../share_card';
-import { MediaDataScope, zeroInsets } from '../../ui/media';
-import { attachToastHost, dismissToast, toastState } from '../../ui/toast_store';
+import type { ShareSheetHandle } from './share_card';
+import { MediaDataScope, zeroInsets } from '../ui/media';
+import { attachToastHost, dismissToast, toastState } from '../ui/toast_store';
 import { ShareSheet } from './share_sheet';
 import { posterSummary, shareSheetSideBySide, systemShareText, telegramShareUrl } from './share_texts';
 
@@ -17,13 +17,13 @@ const ops = vi.hoisted(() => ({
   copyText: vi.fn(),
 }));
 
-vi.mock('../share_card', () => ({
+vi.mock('./share_card', () => ({
   shareCardTo: ops.shareCardTo,
   saveCard: ops.saveCard,
   shareToQq: ops.shareToQq,
   shareToTelegram: ops.shareToTelegram,
 }));
-vi.mock('../share_platform', () => ({
+vi.mock('./share_platform', () => ({
   shareWithSystem: ops.shareWithSystem,
   copyText: ops.copyText,
   rememberCopiedLink: () => {},

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describeReleaseChecks } from '../../ui/release_check_testing';
+import { describeReleaseChecks } from '../ui/release_check_testing';
 import { ShareSheet } from './share_sheet';
 
 describeReleaseChecks('releasing the share sheet', [

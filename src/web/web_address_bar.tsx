@@ -1,6 +1,6 @@
-import { GlassSurface } from '../../ui/glass_surface/glass_surface';
-import { Icon } from '../../ui/icons';
-import { colorVar } from '../../ui/palette';
+import { GlassSurface } from '../ui/glass_surface/glass_surface';
+import { Icon } from '../ui/icons';
+import { colorVar } from '../ui/palette';
 import { displayUrlText, isSecureUrl } from './display_url';
 
 const lockSymbol = 0xe897;

@@ -1,4 +1,4 @@
-import { Notifier } from '../../core/state/notifier';
+import { Notifier } from '../core/state/notifier';
 import type { NavigationDecision, WebViewController, WebViewHooks } from './web_view_controller';
 
 /** What the web page shows. */

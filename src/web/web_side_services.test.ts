@@ -9,14 +9,14 @@ const ui = vi.hoisted(() => ({
   launched: [] as string[],
 }));
 
-vi.mock('../../ui/toast', () => ({ showToast: (text: string) => void ui.toasts.push(text) }));
-vi.mock('../../ui/dialogs/app_dialogs', () => ({
+vi.mock('../ui/toast', () => ({ showToast: (text: string) => void ui.toasts.push(text) }));
+vi.mock('../ui/dialogs/app_dialogs', () => ({
   askConfirm: async (_c: unknown, o: { title: string }) => {
     ui.asked.push(o.title);
     return ui.confirm;
   },
 }));
-vi.mock('../../ui/dialogs/sheet_host', () => ({
+vi.mock('../ui/dialogs/sheet_host', () => ({
   showAppDialog: (_c: unknown, _b: unknown, o: { title: string }) =>
     new Promise<null>((resolve) => {
       ui.dialogs.push(o.title);
@@ -24,7 +24,7 @@ vi.mock('../../ui/dialogs/sheet_host', () => ({
     }),
 }));
 // The queue reads its saved tasks from the device; this test has none underneath.
-vi.mock('../../downloads/queue/instance', () => ({ DownloadManager: { ensureLoaded: async () => undefined } }));
+vi.mock('../downloads/queue/instance', () => ({ DownloadManager: { ensureLoaded: async () => undefined } }));
 vi.mock('../links/open_link', () => ({
   launchExternalLink: async (_c: unknown, url: string) => {
     ui.launched.push(url);

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
-import { useLatest } from '../../clear_pane/hooks';
-import type { WebViewInput } from '../../platform';
+import { useLatest } from '../clear_pane/hooks';
+import type { WebViewInput } from '../platform';
 import type { Frame, WebViewController } from './web_view_controller';
 
 /** Keys that edit or move; printable text arrives through the hidden field's input events instead. */

@@ -1,4 +1,4 @@
-import { webViewChannel, type ScriptResult, type WebViewEvent, type WebViewInput } from '../../platform';
+import { webViewChannel, type ScriptResult, type WebViewEvent, type WebViewInput } from '../platform';
 
 export type NavigationDecision = 'navigate' | 'prevent';
 

@@ -1,7 +1,7 @@
 import { platform } from '../../platform';
 import { NetworkImageView } from '../../ui/avatar/network_image';
 import { SimplePage } from '../../ui/pages/simple_page';
-import { openImageViewer } from '../post_view/gallery';
+import { openImageViewer } from '../viewer/gallery';
 
 /** The query's `u`: picture addresses separated by spaces. */
 export function devImageUrls(list: string | undefined): string[] {

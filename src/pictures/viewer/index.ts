@@ -1,6 +1,6 @@
 import { appRouter } from '../../core/router/app_router';
 import type { RouteState } from '../../core/router/route_state';
-import { setImageViewerOpener, type ImageViewerRequest } from '../post_view/gallery';
+import { setImageViewerOpener, type ImageViewerRequest } from './gallery';
 
 // The page itself is loaded by its route when first opened.
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChannelError } from '../../platform/channels';
 import { attachToastHost, toastState } from '../../ui/toast_store';
-import { openImageViewer } from '../post_view/gallery';
+import { openImageViewer } from './gallery';
 import { installImageViewer, viewerRequestOf } from './index';
 import { saveFailureText, savePicture, savedText } from './save_to_album';
 import { backdropOpacity, downwardSpeed, draggedRect, dragCloses, dragProgress, fitInside, galleryScale, maxZoom, pageCounter } from './viewer_motion';

@@ -15,7 +15,7 @@ import { PostImageBlock } from './post_image_block';
 import { QuoteBlock } from './quote_block';
 
 const ops = vi.hoisted(() => ({ copyText: vi.fn(), downloadAttachment: vi.fn() }));
-vi.mock('../share_platform', () => ({ copyText: ops.copyText }));
+vi.mock('../../sharing/share_platform', () => ({ copyText: ops.copyText }));
 vi.mock('../../downloads', () => ({ downloadAttachment: ops.downloadAttachment }));
 
 let detachToasts = () => {};

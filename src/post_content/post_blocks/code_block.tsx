@@ -1,4 +1,4 @@
-import { copyText } from '../share_platform';
+import { copyText } from '../../sharing';
 import inkStyles from '../../ui/controls/ink.module.css';
 import { BlockGlyph } from './block_glyph';
 import { showToast } from '../../ui/toast';

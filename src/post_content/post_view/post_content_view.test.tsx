@@ -4,10 +4,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setClock } from '../../platform/clock';
 import { darkPalette, lightPalette, PaletteScope, type AppPalette } from '../../ui/palette';
 import { hostilePayloads } from './fixtures/post_fixtures';
-import { ImageViewerContext, type ImageViewerRequest } from './gallery';
+import { ImageViewerContext, type ImageViewerRequest } from '../../pictures';
 import type { PostAttachment } from './post_attachment';
 import { PostContentView } from './post_content_view';
-import { PostLinkScope } from '../links/post_link_scope';
+import { PostLinkScope } from '../../links';
 
 afterEach(() => {
   cleanup();

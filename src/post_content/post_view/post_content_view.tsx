@@ -24,9 +24,9 @@ import { HeimuRevealControllers, passHeimuGate } from '../post_html/heimu_reveal
 import type { ImageLink } from '../post_html/image_link';
 import { prepareHtml } from '../post_html/prepare';
 import type { PostBlocks } from './block_ports';
-import { usePostLinks } from '../links/post_link_scope';
+import { usePostLinks } from '../../links';
 import { richPostBlocks } from '../post_blocks';
-import { galleryRequest, ImageViewerContext } from './gallery';
+import { galleryRequest, ImageViewerContext } from '../../pictures';
 import type { PostAttachment } from './post_attachment';
 import { postBaseUrl } from './url_policy';
 import { contrastThemeOf, renderPostHtml, type PostTreeContext } from './post_tree';

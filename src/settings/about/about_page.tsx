@@ -1,4 +1,4 @@
-import { launchExternalLink, useLinkContext } from '../../content';
+import { launchExternalLink, useLinkContext } from '../../links';
 import { userAccelerationEntry } from '../../core/api/acceleration_setting';
 import { forumBaseUrl, setUserAcceleration, userAcceleration } from '../../core/api/hosts';
 import { appVersionText } from '../../core/device';

@@ -1,6 +1,6 @@
 import { useState, type UIEvent } from 'react';
 import { appServices, ServiceKey } from '../../core/services/services';
-import { copyText } from '../../content';
+import { copyText } from '../../sharing';
 import { AppButton, ToneTextButton } from '../../ui/controls/buttons';
 import { NumberStepper } from '../../ui/forms/number_stepper';
 import { NativeGlassSegmented, SwitchRow } from '../../ui/glass_settings_scope';
