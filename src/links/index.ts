@@ -5,4 +5,4 @@ export { routeForForumUrl } from './forum_router';
 export { type LinkContext, rootLinkContext, useLinkContext } from './link_context';
 export { parseLinkUri } from './link_uri';
 export { launchExternalLink, openAttachmentOrRoute, openLink, openWebLink } from './open_link';
-export { PostLinkScope, usePostLinks } from './post_link_scope';
+export { PostLinkScope, type QuoteLinkScope, usePostLinks } from './post_link_scope';

@@ -1,7 +1,14 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import type { QuoteLinkScope } from '../post_content';
 import { useLinkContext, type LinkContext } from './link_context';
 import { openLink } from './open_link';
+
+/** What the nearest link scope above the post offers a quote. */
+export interface QuoteLinkScope {
+  /** The scope has a link callback (the thread page does: it finds the quoted floor). */
+  readonly hasLinkCallback: boolean;
+  /** Only false disables links (the editor preview). */
+  readonly linksEnabled?: boolean | null;
+}
 
 /** What the page around rendered post content says about its links. */
 export interface PostLinkScopeValue {

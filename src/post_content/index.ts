@@ -3,7 +3,6 @@ export { BannerBackdrop } from './post_blocks/banner_backdrop';
 export { type Colour, colourToHex, parseCssColour, parseLegacyColour } from './post_html/colour';
 export { decodeHtmlEntities } from './post_html/entities';
 export { parseHtmlFragment } from './post_html/html_tree';
-export { type QuoteLinkScope } from './post_html/quote';
 export { floorKeepAliveLimit } from './post_view/keep_alive';
 export { type PostAttachment } from './post_view/post_attachment';
 export { PostContentView } from './post_view/post_content_view';

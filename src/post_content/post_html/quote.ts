@@ -3,6 +3,7 @@
  * with the link that jumps to the quoted floor, and the body a collapsible section shows when opened.
  * The blocks that draw them are screens built on these.
  */
+import type { QuoteLinkScope } from '../../links';
 import { decodeHtmlEntities } from './entities';
 import { matchQuoteLinkHeader } from './text_scan';
 import {
@@ -32,14 +33,6 @@ export const collapsibleChevronTurnMs = 220;
 export const collapsibleResizeMs = 240;
 /** Ease-out cubic of both collapsible animations. */
 export const collapsibleCurve = [0.215, 0.61, 0.355, 1.0] as const;
-
-/** What the nearest link scope above the post offers a quote. */
-export interface QuoteLinkScope {
-  /** The scope has a link callback (the thread page does: it finds the quoted floor). */
-  readonly hasLinkCallback: boolean;
-  /** Only false disables links (the editor preview). */
-  readonly linksEnabled?: boolean | null;
-}
 
 export interface QuoteParts {
   /** The quote's HTML without its header line. */

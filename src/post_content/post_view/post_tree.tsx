@@ -30,8 +30,8 @@ import {
   isCollapsibleBlock,
   isQuoteBlock,
   quoteOf,
-  type QuoteLinkScope,
 } from '../post_html/quote';
+import type { QuoteLinkScope } from '../../links';
 import type { PostBlocks } from './block_ports';
 import { CollapsibleBlock } from './collapsible_block';
 import { HeimuSpan } from './heimu_span';
