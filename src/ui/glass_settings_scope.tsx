@@ -15,8 +15,8 @@ import {
   type GlassBackdropPainter,
   type LiquidDialogAction,
 } from '../clear_pane';
-import { NativeGlassSurface } from '../glass/native_glass_view';
-import { NativeGlassControl } from '../glass/native_views';
+import { NativeGlassSurface } from './native_glass/native_glass_view';
+import { NativeGlassControl } from './native_glass/native_views';
 import { platform } from '../platform';
 import { appServices, ServiceKey } from '../core/services/services';
 import { haptic } from '../platform/haptics';

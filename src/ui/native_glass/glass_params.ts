@@ -1,5 +1,5 @@
-import type { Argb } from '../ui/color';
-import type { Glyph } from '../ui/icons';
+import type { Argb } from '../color';
+import type { Glyph } from '../icons';
 import type { JsonMap, JsonValue } from './json_deep_equals';
 
 /** Creation parameters of the native glass views, in the key order the host reads them. */

@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { useLatest } from '../clear_pane/hooks';
-import { barTint, useBarStyleOf } from '../ui/bar_tint';
-import type { Argb } from '../ui/color';
-import { useGlassStrength } from '../ui/glass_settings_context';
-import type { Glyph } from '../ui/icons';
-import { useAppBrightness } from '../ui/palette';
+import { useLatest } from '../../clear_pane/hooks';
+import { barTint, useBarStyleOf } from '../bar_tint';
+import type { Argb } from '../color';
+import { useGlassStrength } from '../glass_settings_context';
+import type { Glyph } from '../icons';
+import { useAppBrightness } from '../palette';
 import {
   buttonParams,
   glassColorParams,

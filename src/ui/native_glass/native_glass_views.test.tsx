@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Capsule, DrawBackdrop, RoundedRectangle } from '../clear_pane';
-import { setPlatform } from '../platform';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { GlassSettingsScope } from '../ui/glass_settings_scope';
+import { Capsule, DrawBackdrop, RoundedRectangle } from '../../clear_pane';
+import { setPlatform } from '../../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import { GlassSettingsScope } from '../glass_settings_scope';
 import { MemoryPlatformViews } from './memory_platform_views';
 import { NativeGlassButton, NativeGlassButtonGroup, NativeGlassSurface, NativeGlassView } from './native_glass_view';
 import { NativeGlassControl, NativeMenuAnchorView, NativeTabBarView, PageUnderlay, pushTabBarLook } from './native_views';
-import { createTestServices } from '../core/services/test_services';
+import { createTestServices } from '../../core/services/test_services';
 import { setPlatformViewHost } from './platform_view';
 
 let p: MemoryPlatform;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../platform';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { setPlatform } from '../../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { controlHostEvent, glassHostEvent, menuHostEvent } from './host_events';
 import { jsonDeepEquals } from './json_deep_equals';
 import { NativeViewBinding } from './native_view_binding';

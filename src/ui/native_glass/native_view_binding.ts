@@ -1,4 +1,4 @@
-import { nativeViewChannel, type NativeViewChannel } from '../platform';
+import { nativeViewChannel, type NativeViewChannel } from '../../platform';
 import { jsonDeepEquals, type JsonMap } from './json_deep_equals';
 import type { PlatformViewGesture, PlatformViewHitTest, PlatformViewType } from './platform_view';
 

@@ -1,8 +1,8 @@
 import { useLayoutEffect, type CSSProperties, type ReactNode } from 'react';
-import { useLatest } from '../clear_pane/hooks';
-import { tabBarChannel } from '../platform';
-import { appServices, ServiceKey } from '../core/services/services';
-import { useAppBrightness, useAppColors } from '../ui/palette';
+import { useLatest } from '../../clear_pane/hooks';
+import { tabBarChannel } from '../../platform';
+import { appServices, ServiceKey } from '../../core/services/services';
+import { useAppBrightness, useAppColors } from '../palette';
 import { controlParams, menuParams, tabBarParams, type GlassMenuEntry, type NativeControlConfig, type TabBarLook } from './glass_params';
 import { controlHostEvent, menuHostEvent } from './host_events';
 import { jsonDeepEquals, type JsonMap } from './json_deep_equals';

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
-import { useLatest } from '../clear_pane/hooks';
+import { useLatest } from '../../clear_pane/hooks';
 
 /** The view types the app embeds; the host draws each from its creation parameters. */
 export type PlatformViewType = 'varnhold/blank' | 'varnhold/tabbar_view' | 'varnhold/menu' | 'varnhold/control' | 'varnhold/glass';
