@@ -54,16 +54,3 @@ export async function shareWithSystem(share: SystemShare): Promise<void> {
     // No share sheet on this device.
   }
 }
-
-/** Opens a web address outside the app; false when nothing could open it. */
-export function openExternalUrl(url: string): boolean {
-  if (typeof window === 'undefined' || !/^https?:\/\//i.test(url)) return false;
-  const opened = window.open(url, '_blank');
-  if (!opened) return false;
-  try {
-    opened.opener = null;
-  } catch {
-    // A window of another origin may refuse; the page is open either way.
-  }
-  return true;
-}

@@ -211,12 +211,6 @@ export function isDarkBackground(background: Colour): boolean {
   return relativeLuminance(background) < 0.2;
 }
 
-/** Linear mix of each component; t = 0 gives `from`. */
-export function mixColours(from: Colour, to: Colour, t: number): Colour {
-  const m = (x: number, y: number) => x + (y - x) * t;
-  return { a: m(from.a, to.a), r: m(from.r, to.r), g: m(from.g, to.g), b: m(from.b, to.b) };
-}
-
 /** `background` / `background-color` declaration in a style attribute; group 1 is the value. */
 export const backgroundPattern = /(?:^|;)\s*background(?:-color)?\s*:\s*([^;]+)/i;
 /** `color` declaration (not `background-color`); group 1 is the value. */

@@ -99,10 +99,6 @@ export function innerHtml(node: ParentNode): string {
   return render(node.children, { encodeEntities: 'utf8' });
 }
 
-export function outerHtml(node: AnyNode): string {
-  return render(node, { encodeEntities: 'utf8' });
-}
-
 /** Elements under `root` (not root itself) matching a CSS selector, in document order. */
 export function selectAll(selector: string, root: ParentNode): Element[] {
   return cssSelectAll<AnyNode, Element>(selector, root.children);

@@ -28,7 +28,6 @@ export const singleCellTablePattern =
 /** A quote is one step smaller than its post and muted; a collapsible body keeps the post's size. */
 export const quoteFontSizeDelta = -1;
 export const quoteLineHeight = 1.6;
-export const collapsibleLineHeight = 1.7;
 export const collapsibleChevronTurnMs = 220;
 export const collapsibleResizeMs = 240;
 /** Ease-out cubic of both collapsible animations. */
