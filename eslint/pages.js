@@ -47,7 +47,8 @@ export const rawPreferenceSelectors = [
  * stored values follow the rules above.
  */
 export const notYetOnPageStates = [
-  'src/content/**',
+  'src/web/web_page.tsx',
+  'src/web/web_side_services.tsx',
   'src/glass/**',
   'src/ui/**',
 ];

@@ -2,7 +2,7 @@ import { constants } from 'node:fs';
 import { copyFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { emitOn, HostChannelError, serveChannel, textArg, type HostContext } from '../channels';
-import { imageCandidates } from '../../src/content/images/fetch_policy';
+import { imageCandidates } from '../../src/pictures/images/fetch_policy';
 import { ImageFetcher, pictureUrl, realClock, type FetchClock } from './fetcher';
 import { NotOwnFolderError, ownFolder, ownFolderSync } from '../private_files';
 import { ImageStore } from './store';
