@@ -10,8 +10,12 @@ export interface DeviceModelRecord {
   risks: string[];
 }
 
-/** `varnhold/device`: facts about the device. */
+/**
+ * `varnhold/device`: facts about the device. Its answers stay unchecked on both sides: a device says
+ * `{ totalMem, cores, lowRam }` and a `DeviceModelRecord` or a plain identifier, and the page cleans
+ * whatever comes (a test host may answer anything).
+ */
 export const deviceContract = channelContract<{
-  perf: Call<null, { totalMem: number; cores: number; lowRam: boolean } | unknown>;
-  model: Call<null, DeviceModelRecord | string | unknown>;
+  perf: Call<null, unknown>;
+  model: Call<null, unknown>;
 }>('varnhold/device');
