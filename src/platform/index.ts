@@ -2,7 +2,7 @@ import type { AppConfig } from './config';
 import type { AppFiles } from './files';
 import type { HttpTransport } from './http';
 import type { AppLifecycle } from './lifecycle';
-import type { PreferencesBackend } from './preferences';
+import type { PrefJournal, PreferencesBackend } from './preferences';
 import { setChannelBackend, type ChannelBackend } from './channels';
 
 /** Facts about the device the host reports once at start. */
@@ -19,6 +19,8 @@ export interface Platform {
   config: AppConfig;
   info: PlatformInfo;
   prefs: PreferencesBackend;
+  /** Where writes wait for their acknowledgement across a reload of the page (none: not kept). */
+  prefsJournal?: PrefJournal;
   files: AppFiles;
   http: HttpTransport;
   channels: ChannelBackend;

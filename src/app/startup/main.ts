@@ -12,13 +12,13 @@ import { setPreferences } from '../../core/preferences';
 import { startApp } from './start_app';
 
 async function openPreferences(): Promise<Preferences> {
-  const backend = platform().prefs;
+  const { prefs: backend, prefsJournal } = platform();
   try {
-    return await Preferences.open(backend);
+    return await Preferences.open(backend, prefsJournal);
   } catch (error) {
     // An unreadable store reads as empty; writes still go through.
     logLine('E', 'app', `偏好设置读取失败：${errorMessageText(error)}`, true);
-    return new Preferences(backend);
+    return new Preferences(backend, prefsJournal);
   }
 }
 
