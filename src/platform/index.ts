@@ -66,7 +66,7 @@ export {
   type GlassAlertRequest,
   type GlassAlertStyle,
 } from './channels/glass';
-export { externalLauncher } from './channels/launcher';
+export { externalLauncher, setBrowserTabOpener, type BrowserTabOpener } from './channels/launcher';
 export { nativeLogChannel } from './channels/log';
 export { nativeViewChannel, type NativeViewCallHandler, type NativeViewChannel } from './channels/native_view';
 export { tabBarChannel, type TabBarTap } from './channels/tabbar';

@@ -6,6 +6,7 @@ import { setHostImageKey } from '../host_image';
 import { BOOT_ELEMENT_ID, type BootData } from './protocol';
 import { BridgeChannels, BridgeFiles, BridgePreferences } from './services';
 import { setFilePickerBackend } from '../channels/picker';
+import { setBrowserTabOpener } from '../channels/launcher';
 import { BrowserFilePicker } from './picker';
 import { reloadOnce } from './stale_reload';
 import { PrefJournal, type JournalStore } from '../preferences';
@@ -79,6 +80,11 @@ export async function createBrowserPlatform(): Promise<Platform> {
     domSignals(),
     sessionStore(),
   );
+  // The browser the app runs in is the device's browser; noopener keeps the opened page from reaching this one.
+  setBrowserTabOpener((url) => {
+    window.open(url, '_blank', 'noopener,noreferrer');
+    return true;
+  });
   // Writes not answered yet go out once more in a request that outlives the page.
   window.addEventListener('pagehide', () => platform.flushOnExit());
   if (boot.config.testControls) {
