@@ -4,6 +4,7 @@ import type { HttpTransport } from './http';
 import type { AppLifecycle } from './lifecycle';
 import type { PrefJournal, PreferencesBackend } from './preferences';
 import { setChannelBackend, type ChannelBackend } from './channels';
+import type { StorageState } from './channels/app';
 
 /** Facts about the device the host reports once at start. */
 export interface PlatformInfo {
@@ -25,6 +26,8 @@ export interface Platform {
   http: HttpTransport;
   channels: ChannelBackend;
   lifecycle: AppLifecycle;
+  /** What the host found of the data root at its start; none: not checked (taken as writable). */
+  storage?: StorageState;
 }
 
 let current: Platform | null = null;
@@ -46,7 +49,7 @@ export type { AppLifecycle, LifecycleEvent } from './lifecycle';
 export type { ChannelBackend } from './channels';
 
 // Typed facades of the host channels: nothing outside the platform spells a channel or method name.
-export { hostApp, type HostShare, type ShareRect } from './channels/app';
+export { hostApp, parseStorageState, type HostShare, type ShareRect, type StorageState } from './channels/app';
 export { bilibiliChannel, type BilibiliVideoQuery } from './channels/bilibili';
 export { clipChannel, type ClipStamp } from './channels/clip';
 export { deviceChannel, type DeviceModelAnswer, type DevicePerf } from './channels/device';

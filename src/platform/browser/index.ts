@@ -7,6 +7,7 @@ import { BOOT_ELEMENT_ID, type BootData } from './protocol';
 import { BridgeChannels, BridgeFiles, BridgePreferences } from './services';
 import { setFilePickerBackend } from '../channels/picker';
 import { setBrowserTabOpener } from '../channels/launcher';
+import { parseStorageState } from '../channels/app';
 import { BrowserFilePicker } from './picker';
 import { reloadOnce } from './stale_reload';
 import { PrefJournal, type JournalStore } from '../preferences';
@@ -47,6 +48,7 @@ export function connectPlatform(
     info: boot.info,
     prefs,
     prefsJournal,
+    ...(boot.storage ? { storage: parseStorageState(boot.storage) } : {}),
     flushOnExit: () => prefs.flushOnExit(prefsJournal),
     files: new BridgeFiles(bridge),
     http: new RelayTransport(bridge),
