@@ -43,7 +43,7 @@ function createWebPageState(url: string, links: { readonly current: LinkContext 
   const appScheme = appPromptFor({
     mounted,
     currentUrl: () => state.view.value.currentUrl,
-    loadUrl: (link) => void controller.load(link).catch(() => undefined),
+    loadUrl: (link) => void state.controller.load(link).catch(() => undefined),
     context: () => links.current,
   });
   const state: WebPageState = new WebPageState(url, controller, {
@@ -62,6 +62,7 @@ function createWebPageState(url: string, links: { readonly current: LinkContext 
     pushRoute: (route) => void links.current.pushRoute(route),
     replaceRoute: (route) => void appRouter().replace(route),
     appScheme,
+    newController: () => new WebViewController(),
   });
   return state;
 }
@@ -134,7 +135,7 @@ function WebPageScreen({ state, links }: { state: WebPageState; links: LinkConte
   }, [leaving]);
 
   const menu: GlassMenuItem[] = [
-    { label: '刷新', onSelected: () => void state.controller.reload().catch(() => undefined) },
+    { label: '刷新', onSelected: () => state.retry() },
     {
       label: '复制链接',
       onSelected: () => {
@@ -165,6 +166,7 @@ function WebPageScreen({ state, links }: { state: WebPageState; links: LinkConte
             </div>
           )}
           <WebView
+            key={view.engine}
             controller={state.controller}
             onTouch={() => state.touched()}
             style={{ flex: error === null ? 1 : 0, minHeight: 0, visibility: error === null ? 'visible' : 'hidden' }}
