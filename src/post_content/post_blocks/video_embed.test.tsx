@@ -90,7 +90,7 @@ describe('VideoEmbed', () => {
 
   it('a card shown after a failed lookup has paused asks again and fills in', async () => {
     let now = 0;
-    const request = vi.fn(() => Promise.reject(new Error('network')));
+    const request = vi.fn((): Promise<unknown> => Promise.reject(new Error('network')));
     const cache = new BilibiliInfoCache(request, () => now);
     const card = () =>
       render(
