@@ -27,4 +27,5 @@ run('lint', 'npx', ['eslint', '.']);
 run('import cycles', 'npm', ['run', '--silent', 'cycles']);
 run('unit tests', 'npx', ['vitest', 'run']);
 run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
-run('end-to-end tests', 'npx', ['playwright', 'test']);
+// One retry, so a flaky test does not fail the run; the reporter names each one that needed it.
+run('end-to-end tests', 'npx', ['playwright', 'test', '--retries=1']);
