@@ -1,6 +1,7 @@
 // Playwright reporter: at the end of the run, each test that passed only on a retry, so a flaky test
 // shows even though the run passed.
 import { relative } from 'node:path';
+import { stripVTControlCharacters } from 'node:util';
 import type { FullResult, Reporter, Suite, TestCase } from '@playwright/test/reporter';
 
 /** What the summary reads of a test. */
@@ -25,7 +26,7 @@ export function retriedLines(tests: readonly RetriedCase[], root: string): strin
           ?.trim() ??
         first?.status ??
         '';
-      return `  ${where} › ${title}${why ? ` (first try: ${why.replace(/\u001b\[[0-9;]*m/g, '')})` : ''}`;
+      return `  ${where} › ${title}${why ? ` (first try: ${stripVTControlCharacters(why)})` : ''}`;
     });
 }
 
