@@ -1,6 +1,6 @@
 import type { ChannelBackend } from '../channels';
 import type { AppFiles, AppPath, FileStat } from '../files';
-import type { PrefMap, PrefValue, PreferencesBackend } from '../preferences';
+import type { PrefJournal, PrefMap, PrefValue, PreferencesBackend } from '../preferences';
 import type { Bridge } from './bridge';
 import type { ArgList, ChannelContract, EventMap, MethodMap, MethodName } from '../channels/contract';
 import { appFilesContract } from '../channels/contracts/app_files';
@@ -26,6 +26,13 @@ export class BridgePreferences implements PreferencesBackend {
 
   async write(key: string, value: PrefValue | null): Promise<void> {
     await callOn(this.bridge, prefsContract, 'write', { key, value });
+  }
+
+  /** The page is going: its unacknowledged writes leave in a request that outlives it. */
+  flushOnExit(journal: PrefJournal): void {
+    this.bridge.flushWrites(
+      journal.list().map((e) => ({ channel: 'host/prefs', method: 'write', args: { key: e.key, value: e.value } })),
+    );
   }
 }
 
