@@ -3,7 +3,6 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { layersConfig } from './eslint/layers.js';
 import {
-  awaitingChannelContracts,
   channelNameSelectors,
   notYetOnPageStates,
   pageViewRules,
@@ -100,20 +99,10 @@ export default tseslint.config(
       ],
     },
   },
+  // The host, the end-to-end tests and the benches name channels by their contracts too.
   {
-    files: awaitingChannelContracts,
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "NewExpression[callee.name='MethodChannel']",
-          message:
-            'Use the typed channel facade from src/platform (or add one there) instead of a MethodChannel.',
-        },
-        ...htmlSinkSelectors,
-        ...rawPreferenceSelectors,
-      ],
-    },
+    files: ['host/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...channelNameSelectors] },
   },
   {
     files: ['src/**/*.tsx'],

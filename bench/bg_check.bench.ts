@@ -24,6 +24,9 @@ import { defaultConfig, type AppConfig } from '../src/platform/config';
 import { createNodePlatform } from '../src/platform/node/index';
 import { FilePreferencesBackend } from '../src/platform/node/prefs';
 import { Preferences, type PrefValue } from '../src/platform/preferences';
+import { notifyContract } from '../src/platform/channels/contracts/notify';
+import { prefsContract } from '../src/platform/channels/contracts/prefs';
+import { schedulerContract } from '../src/platform/channels/contracts/scheduler';
 
 export interface BenchFigure {
   name: string;
@@ -39,13 +42,13 @@ let prefsFile: FilePreferencesBackend | null = null;
 
 /** What the host thread answers a check: preference writes, and the scheduler and notification calls, taken and counted. */
 async function hostAnswer(channel: string, method: string, args?: unknown): Promise<unknown> {
-  if (channel === 'host/prefs' && method === 'write') {
+  if (channel === prefsContract.name && method === 'write') {
     const a = args as { key: string; value: PrefValue | null };
     return prefsFile!.write(a.key, a.value ?? null);
   }
-  if (channel === 'varnhold/notify' && method === 'show') shown++;
-  if (channel === 'varnhold/scheduler') return method === 'isScheduled' ? false : null;
-  if (channel === 'varnhold/notify') return method === 'initialize' || method === 'permission' ? true : null;
+  if (channel === notifyContract.name && method === 'show') shown++;
+  if (channel === schedulerContract.name) return method === 'isScheduled' ? false : null;
+  if (channel === notifyContract.name) return method === 'initialize' || method === 'permission' ? true : null;
   throw Object.assign(new Error(`${channel} ${method}`), { code: 'notImplemented' });
 }
 

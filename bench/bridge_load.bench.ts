@@ -6,6 +6,7 @@
  */
 import { hostImageAddress } from '../src/platform/host_image';
 import { startAppStack } from './app_stack';
+import { deviceContract } from '../src/platform/channels/contracts/device';
 
 const RELAYS = 60;
 const PICTURES = 24;
@@ -23,7 +24,7 @@ const callTimes = `async (n) => {
   const times = [];
   for (let i = 0; i < n; i++) {
     const t = performance.now();
-    await window.__vrnBridgeCall('varnhold/device', 'perf', null);
+    await window.__vrnBridgeCall(${JSON.stringify(deviceContract.name)}, 'perf', null);
     times.push(performance.now() - t);
   }
   return times;

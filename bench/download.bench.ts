@@ -61,6 +61,7 @@ export async function runDownloadBench(): Promise<BenchFigure[]> {
       return filesChannel.transfer(job, (p) => onProgress(p.received, p.total));
     },
     cancelTransfer: (id) => void filesChannel.cancelTransfer(id),
+    downloadsFolder: () => filesChannel.downloadsFolder(),
     requestMirrors: async (aid) => info(aid, 'ok'),
     webCookies: async () => '',
     userAgent: () => 'VarnholdApp/bench',

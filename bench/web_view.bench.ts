@@ -16,6 +16,7 @@ import { startTestHost } from '../host/test_host';
 import { engineArgs } from '../host/webview/engine';
 import { findChromium } from '../scripts/chromium';
 import { defaultConfig } from '../src/platform/config';
+import { webViewContract } from '../src/platform/channels/contracts/webview';
 
 const loads = 15;
 const scrollMs = 3000;
@@ -45,21 +46,21 @@ async function main(): Promise<void> {
   // The app page's session: its calls and events ride its event socket, as the app's do.
   const session = await t.openSession();
   const call = async <T>(method: string, args: unknown): Promise<T> => {
-    const r = await session.call('varnhold/webview', method, args);
+    const r = await session.call(webViewContract.name, method, args);
     if (!r.ok) throw new Error(`${method}: ${r.error.message}`);
     return r.result as T;
   };
   let onFinished: (() => void) | null = null;
   const frames: number[] = [];
   session.onEvent((e) => {
-    if (e.type !== 'channel' || e.channel !== 'varnhold/webview') return;
+    if (e.type !== 'channel' || e.channel !== webViewContract.name) return;
     const args = e.args as Record<string, unknown>;
-    if (e.event === 'navigation') void session.call('varnhold/webview', 'decide', { id: args.id, request: args.request, allow: true });
+    if (e.event === 'navigation') void session.call(webViewContract.name, 'decide', { id: args.id, request: args.request, allow: true });
     // Progress 100 is sent at the page's load event (the finished report follows with the title).
     else if (e.event === 'progress' && args.value === 100) onFinished?.();
     else if (e.event === 'frame') {
       frames.push(performance.now());
-      void session.call('varnhold/webview', 'frameDrawn', { id: args.id, seq: args.seq });
+      void session.call(webViewContract.name, 'frameDrawn', { id: args.id, seq: args.seq });
     }
   });
 

@@ -6,6 +6,7 @@ import { expectNothingInTheClear, loginSecrets } from './at_rest';
 import { test, expect } from './fixtures';
 import { member } from './sign_in';
 import { expectToastShown, recordToasts } from './toasts';
+import { webContract } from '../src/platform/channels/contracts/web';
 
 // QQ sign-in through the forum's QQ connect pages in the host's web view, against the demo forum's
 // stand-in for QQ's authorisation: a bound QQ signs in, an unbound one binds through the native form,
@@ -81,7 +82,7 @@ test('a bound QQ signs in: both cookies reach the API jar and both sign-in pages
   const [init] = forum.controls.requests({ path: '/connect.php' });
   expect(init!.query).toMatchObject({ mod: 'login', op: 'init', referer: `https://${forum.forumHost}/`, statfrom: 'login' });
   // The web view's cookies were cleared before the connect page loaded.
-  const webCalls = () => host.controls!.calls('varnhold/web').map((c) => c.method);
+  const webCalls = () => host.controls!.calls(webContract.name).map((c) => c.method);
   expect(webCalls()).toContain('clearCookies');
 
   await tapQq(page, qq, 'authorize');
@@ -175,7 +176,7 @@ test('a refused authorisation shows the forum message; 重新授权 starts over'
 test('one-key login hands QQ the rewritten QR link; without the app, a toast says so', async ({ page, appUrl, forum, host }) => {
   await openQqFromLogin(page, appUrl);
   const qq = await qqPageShown(page, { oneKey: true });
-  const opened = () => host.controls!.calls('varnhold/web').filter((c) => c.method === 'openScheme');
+  const opened = () => host.controls!.calls(webContract.name).filter((c) => c.method === 'openScheme');
   await recordToasts(page);
   await tapQqUntil(page, qq, 'onekey', () => opened().length === 1);
   await expectToastShown(page, '没有找到手机 QQ，可以点右上角改用扫码 / 密码登录');

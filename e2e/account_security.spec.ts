@@ -148,12 +148,10 @@ test('switching accounts: an added one, back again, a refused login forgotten, t
   await expectNothingInTheClear(page, dataDir, secrets);
 });
 
-// The jar is written by the app itself, in the clear so far: this turns on once the app writes it through
-// the credential storage.
-test.fixme('the current account’s cookie jar holds no login in the clear', async ({ page, appUrl, dataDir }) => {
+test('the current account’s cookie jar holds no login in the clear', async ({ page, appUrl, dataDir }) => {
   await page.goto(appUrl);
   await signIn(page);
-  await expectNothingInTheClear(page, dataDir, [demoPassword, ...(await loginSecrets(page))], { jar: true });
+  await expectNothingInTheClear(page, dataDir, [demoPassword, ...(await loginSecrets(page))]);
 });
 
 test('the security form refuses a quote, and a changed password signs in again with the name filled in', async ({ page, appUrl, forum, host, dataDir }) => {

@@ -3,9 +3,6 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 import { expect } from './fixtures';
 
-/** Where the app keeps the current account's cookie jar (written by the app itself, in the clear so far). */
-export const jarFile = join('support', 'cookies', 'jar.json');
-
 /** The login cookies' values the forum client holds now, and its formhash. */
 export async function loginSecrets(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -18,21 +15,18 @@ export async function loginSecrets(page: Page): Promise<string[]> {
 
 /**
  * No secret in the clear in any file under the data root: logs, preferences, the picture store, the
- * credential storage and the web views' kept cookie store. The jar's own file is left out unless asked
- * for (the app writes it).
+ * credential storage (the current account's cookie jar included) and the web views' kept cookie store.
  */
 export async function expectNothingInTheClear(
   page: Page,
   dataDir: string,
   secrets: readonly string[],
-  o: { jar?: boolean } = {},
 ): Promise<void> {
   await page.evaluate(() => window.__vrnTest!.flushLog());
   const entries = await readdir(dataDir, { withFileTypes: true, recursive: true });
   const files = entries
     .filter((e) => e.isFile())
-    .map((e) => join(e.parentPath, e.name))
-    .filter((f) => o.jar === true || relative(dataDir, f) !== jarFile);
+    .map((e) => join(e.parentPath, e.name));
   expect(files.some((f) => f.endsWith('.log'))).toBe(true);
   expect(secrets.length).toBeGreaterThan(0);
   for (const file of files) {

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { testClipboard } from '../host/channels/clip';
 import type { RunningHost } from '../host/index';
 import { test, expect } from './fixtures';
+import { clipContract } from '../src/platform/channels/contracts/clip';
 
 // The clipboard link prompt in the real page: the host's clipboard is a fake the test copies into, as
 // if the user had copied in another app.
@@ -65,7 +66,7 @@ test('a copied thread link and a return to the home tab offer the thread 0.5 s l
   await returnToApp(page);
   await page.clock.runFor(3000);
   await expect(page.getByText('剪贴板里的帖子')).toHaveCount(0);
-  const reads = host.controls!.calls('varnhold/clip').filter((c) => c.method === 'text');
+  const reads = host.controls!.calls(clipContract.name).filter((c) => c.method === 'text');
   expect(reads).toHaveLength(1);
 });
 

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { meanDiff, rowLuma } from './glass/pixels';
 import { startGlassHarness } from './glass/server';
+import { nativeViewTypes } from '../src/platform/channels/contracts/glass';
 
 let harness: Awaited<ReturnType<typeof startGlassHarness>>;
 
@@ -357,7 +358,7 @@ test.describe('native glass views drawn by the page', () => {
     const panel = page.locator('[data-testid=panel] [data-glass]');
     await expect(panel).toHaveAttribute('data-glass-quality', 'plain');
     await expect(panel.locator('[data-glass-layer=backdrop]')).toHaveAttribute('data-glass-filter', 'none');
-    const surface = panel.locator('[data-native-view="varnhold/glass"] [data-drawn=surface] > div').first();
+    const surface = panel.locator(`[data-native-view="${nativeViewTypes.glass}"] [data-drawn=surface] > div`).first();
     expect(await surface.evaluate((el) => getComputedStyle(el).backdropFilter)).toContain('blur');
   });
 

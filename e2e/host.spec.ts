@@ -1,5 +1,8 @@
 import { request as httpRequest } from 'node:http';
 import { test, expect } from './fixtures';
+import { appFilesContract } from '../src/platform/channels/contracts/app_files';
+import { deviceContract } from '../src/platform/channels/contracts/device';
+import { prefsContract } from '../src/platform/channels/contracts/prefs';
 
 /** A request from outside the page, so Host and Origin can be anything. */
 function raw(
@@ -26,7 +29,7 @@ async function bootSecret(page: import('@playwright/test').Page): Promise<string
   );
 }
 
-const perfCall = JSON.stringify({ channel: 'varnhold/device', method: 'perf', args: null });
+const perfCall = JSON.stringify({ channel: deviceContract.name, method: 'perf', args: null });
 
 test('the page loads with its boot data and the bridge answers it', async ({ page, appUrl, forum, host, seedPrefs }) => {
   // Consent given, so the start-up runs its tasks.
@@ -42,7 +45,7 @@ test('the page loads with its boot data and the bridge answers it', async ({ pag
   await expect(page.locator('#root')).not.toBeEmpty();
   // The page's event socket is up, and the start-up's device probe went over the bridge.
   await expect.poll(() => host.controls!.eventSockets()).toBe(1);
-  await expect.poll(() => host.controls!.calls('varnhold/device').map((c) => c.method)).toContain('perf');
+  await expect.poll(() => host.controls!.calls(deviceContract.name).map((c) => c.method)).toContain('perf');
   expect(errors).toEqual([]);
 });
 
@@ -73,19 +76,19 @@ test('file calls cannot leave the app folders', async ({ page, appUrl }) => {
   await page.goto(appUrl);
   const secret = await bootSecret(page);
   const replies = await page.evaluate(
-    async ({ secret, paths }) => {
+    async ({ secret, paths, channel }) => {
       const out: unknown[] = [];
       for (const path of paths) {
         const r = await fetch('/__vrn/rpc', {
           method: 'POST',
           headers: { 'x-vrn-secret': secret, 'content-type': 'application/json' },
-          body: JSON.stringify({ channel: 'host/files', method: 'readText', args: { path } }),
+          body: JSON.stringify({ channel, method: 'readText', args: { path } }),
         });
         out.push(await r.json());
       }
       return out;
     },
-    { secret, paths: ['../../../etc/passwd', '/etc/passwd', 'support/../../x', 'support/%2e%2e/x'] },
+    { secret, paths: ['../../../etc/passwd', '/etc/passwd', 'support/../../x', 'support/%2e%2e/x'], channel: appFilesContract.name },
   );
   for (const reply of replies.slice(0, 3)) {
     expect(reply).toMatchObject({ ok: false, error: { type: 'file', code: 'badPath' } });
@@ -180,16 +183,16 @@ test('a preference write is answered while 60 relayed requests and 24 pictures h
     // The browser's connections to the host are all taken by requests that do not end.
     await expect.poll(() => relays.held + pictures.held).toBeGreaterThanOrEqual(6);
     const held = relays.held + pictures.held;
-    const times = await page.evaluate(async () => {
+    const times = await page.evaluate(async (prefs) => {
       const call = (window as unknown as { __vrnBridgeCall: (c: string, m: string, a: unknown) => Promise<unknown> }).__vrnBridgeCall;
       const out: number[] = [];
       for (let i = 0; i < 5; i++) {
         const t = performance.now();
-        await call('host/prefs', 'write', { key: 'vrn_e2e_probe', value: { t: 'int', v: i } });
+        await call(prefs, 'write', { key: 'vrn_e2e_probe', value: { t: 'int', v: i } });
         out.push(performance.now() - t);
       }
       return out;
-    });
+    }, prefsContract.name);
     // Answered while every hanging request still hangs: the writes waited for none of them.
     expect(relays.held + pictures.held).toBe(held);
     expect((await host.controls!.readPrefs())['vrn_e2e_probe']).toEqual({ t: 'int', v: 4 });
@@ -210,8 +213,10 @@ test('a tab left open across a restart of the host on its port reloads itself in
   await reloaded;
   await page.waitForFunction(() => typeof (window as { __vrnBridgeCall?: unknown }).__vrnBridgeCall === 'function');
   expect(await bootSecret(page)).not.toBe(before);
-  const answer = await page.evaluate(() =>
-    (window as unknown as { __vrnBridgeCall: (c: string, m: string, a: unknown) => Promise<unknown> }).__vrnBridgeCall('varnhold/device', 'perf', null),
+  const answer = await page.evaluate(
+    (device) =>
+      (window as unknown as { __vrnBridgeCall: (c: string, m: string, a: unknown) => Promise<unknown> }).__vrnBridgeCall(device, 'perf', null),
+    deviceContract.name,
   );
   expect(answer).toMatchObject({ totalMem: expect.any(Number) });
 });

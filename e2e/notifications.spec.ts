@@ -4,6 +4,8 @@ import { PNG } from 'pngjs';
 import type { RunningHost } from '../host/index';
 import { member, signIn } from './sign_in';
 import { test, expect } from './fixtures';
+import { notifyContract } from '../src/platform/channels/contracts/notify';
+import { schedulerContract } from '../src/platform/channels/contracts/scheduler';
 
 // The background message check end to end: the host's scheduler after sign-in, a run in its worker
 // thread with the app's page closed, the notification it posts, taps (also one that starts the app),
@@ -86,9 +88,9 @@ test('a tap on /messages selects the 消息 tab; another payload is pushed above
   await page.goto(appUrl);
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
   await expect.poll(() => host.controls!.eventSockets()).toBe(1);
-  host.controls!.emit('varnhold/notify', 'tap', { id: 1, payload: '/messages' });
+  host.controls!.emit(notifyContract.name, 'tap', { id: 1, payload: '/messages' });
   await expect(page.getByRole('tab', { name: '消息' })).toHaveAttribute('aria-selected', 'true');
-  host.controls!.emit('varnhold/notify', 'tap', { id: 1001, payload: '/history' });
+  host.controls!.emit(notifyContract.name, 'tap', { id: 1001, payload: '/history' });
   await expect.poll(() => new URL(page.url()).pathname).toBe('/history');
 });
 
@@ -106,7 +108,7 @@ test('sign-out cancels the three tasks in order and removes the notifications', 
   await page.evaluate(() => window.__vrnTest!.api.post('logout', {}, {}));
   await expect.poll(() => sessionUid(page)).toBe(0);
   await expect.poll(async () => (await host.controls!.scheduler.list()).length).toBe(0);
-  const cancels = host.controls!.calls('varnhold/scheduler').filter((c) => c.method === 'cancel');
+  const cancels = host.controls!.calls(schedulerContract.name).filter((c) => c.method === 'cancel');
   expect(cancels.map((c) => (c.args as { name: string }).name)).toEqual(['vrn_message_check', 'vrn_message_tick_a', 'vrn_message_tick_b']);
   // The notifications go after the tasks, in the same sign-out.
   await expect.poll(() => host.controls!.notifications.active()).toEqual([]);

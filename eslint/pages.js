@@ -17,16 +17,14 @@ export const pageViewRules = {
   ],
 };
 
+const channelMessage = 'Channel names are declared once in src/platform/channels: import the channel’s contract.';
+/** The host's own channels behind the browser binding, besides every `varnhold/...` one. */
+const hostChannelNames = '^(varnhold\\/|host\\/(app|prefs|files|images)$)';
+
 /** Selectors for `no-restricted-syntax`, merged with the others by eslint.config.js. */
 export const channelNameSelectors = [
-  {
-    selector: 'Literal[value=/^varnhold\\//]',
-    message: 'Channel names are declared once in src/platform/channels: import the channel’s contract.',
-  },
-  {
-    selector: 'TemplateElement[value.raw=/^varnhold\\//]',
-    message: 'Channel names are declared once in src/platform/channels: import the channel’s contract.',
-  },
+  { selector: `Literal[value=/${hostChannelNames}/]`, message: channelMessage },
+  { selector: `TemplateElement[value.raw=/${hostChannelNames}/]`, message: channelMessage },
 ];
 
 export const rawPreferenceSelectors = [
@@ -51,18 +49,4 @@ export const rawPreferenceSelectors = [
 export const notYetOnPageStates = [
   'src/glass/**',
   'src/ui/**',
-];
-
-/**
- * Tests that still answer host channels by name; each leaves this list once the channel's contract in
- * src/platform/channels gives it the name. Stored values and the rest are checked there as elsewhere.
- */
-export const awaitingChannelContracts = [
-  'src/core/api/cookies.test.ts',
-  'src/core/device/device.test.ts',
-  'src/core/log/export.test.ts',
-  'src/core/log/export_toast.test.ts',
-  'src/links/open_link.test.ts',
-  'src/sharing/share_card.test.ts',
-  'src/sharing/share_operations.test.ts',
 ];

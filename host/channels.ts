@@ -1,5 +1,15 @@
 import type { AppConfig } from '../src/platform/config';
 import type { NodePlatform } from '../src/platform/node/index';
+import type {
+  AnswerOf,
+  ArgsOf,
+  ChannelContract,
+  EventMap,
+  EventsOf,
+  MethodMap,
+  MethodName,
+  Wire,
+} from '../src/platform/channels/contract';
 
 /** What a channel handler may use of the host that runs it. */
 export interface HostContext {
@@ -48,6 +58,31 @@ export function channelHandler(name: string, method: string): ChannelHandler | u
   return methods && Object.hasOwn(methods, method) ? methods[method] : undefined;
 }
 
+type Answered<R> = R | null | undefined | void;
+
+/** One method's handler: its arguments arrive as the contract names them, every value still to be checked. */
+export type ContractHandler<A, R> = (args: Wire<A>, ctx: HostContext, caller: Caller) => Answered<R> | Promise<Answered<R>>;
+
+/** A handler for every method of a channel's contract. */
+export type ChannelHandlers<C extends ChannelContract<MethodMap, EventMap>> = {
+  [K in MethodName<C>]: ContractHandler<ArgsOf<C, K>, AnswerOf<C, K>>;
+};
+
+/** Serves a channel by its contract (a later registration of the same channel replaces it). */
+export function serveChannel<C extends ChannelContract<MethodMap, EventMap>>(contract: C, methods: ChannelHandlers<C>): () => void {
+  return registerChannel(contract.name, methods as unknown as Record<string, ChannelHandler>);
+}
+
+/** Sends one of a channel's declared events to the open app. */
+export function emitOn<C extends ChannelContract<MethodMap, EventMap>, K extends keyof EventsOf<C> & string>(
+  ctx: Pick<HostContext, 'emit'>,
+  contract: C,
+  event: K,
+  args: EventsOf<C>[K],
+): void {
+  ctx.emit(contract.name, event, args);
+}
+
 /** Runs one call; an unknown channel or method is "notImplemented". */
 export async function invokeChannel(
   ctx: HostContext,
@@ -61,8 +96,12 @@ export async function invokeChannel(
   return (await handler(args, ctx, caller)) ?? null;
 }
 
+type KeysOfUnion<T> = T extends unknown ? keyof T : never;
+/** The argument names a handler may read: those its contract declares (any, for unchecked arguments). */
+export type ArgKey<A> = unknown extends A ? string : KeysOfUnion<NonNullable<A>> & string;
+
 /** Reads a required text argument. */
-export function textArg(args: unknown, key: string): string {
+export function textArg<A>(args: A, key: ArgKey<A>): string {
   const v = (args as Record<string, unknown> | null)?.[key];
   if (typeof v !== 'string') throw new HostChannelError('badArgs', `missing text "${key}"`);
   return v;

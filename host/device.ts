@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { cpus, totalmem, type as osType } from 'node:os';
-import { registerChannel, type HostContext } from './channels';
+import { serveChannel, type HostContext } from './channels';
+import { deviceContract } from '../src/platform/channels/contracts/device';
 
 /** Answers of `varnhold/device`; tests replace them (null answers "none"). */
 export interface DeviceAnswers {
@@ -45,7 +46,7 @@ export function setDeviceAnswers(ctx: HostContext, patch: Partial<DeviceAnswers>
   if ('model' in patch) answers.model = patch.model ?? null;
 }
 
-registerChannel('varnhold/device', {
+serveChannel(deviceContract, {
   perf: (_args, ctx) => deviceAnswers(ctx).perf,
   model: (_args, ctx) => deviceAnswers(ctx).model,
 });

@@ -7,6 +7,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeRelayRequest, FRAME_ERROR } from '../src/platform/browser/protocol';
 import { hostImageAddress } from '../src/platform/host_image';
 import { startTestHost, type TestHost } from './test_host';
+import { appFilesContract } from '../src/platform/channels/contracts/app_files';
+import { deviceContract } from '../src/platform/channels/contracts/device';
+import { filesContract } from '../src/platform/channels/contracts/files';
+import { imagesContract } from '../src/platform/channels/contracts/images';
+import { logContract } from '../src/platform/channels/contracts/log';
+import { prefsContract } from '../src/platform/channels/contracts/prefs';
 
 let work: string;
 let outside: string;
@@ -41,7 +47,7 @@ afterAll(async () => {
 });
 
 const alive = async () => {
-  expect(await t.rpc('varnhold/device', 'perf')).toMatchObject({ ok: true });
+  expect(await t.rpc(deviceContract.name, 'perf')).toMatchObject({ ok: true });
 };
 
 describe('no request ends the host', () => {
@@ -93,27 +99,27 @@ describe('file calls stay inside the app folders, links or not', () => {
     ['rename', { from: 'support/out/secret.txt', to: 'cache/taken.txt' }],
     ['rename', { from: 'cache/own.txt', to: 'support/out/own.txt' }],
   ])('%s %j is refused', async (method, args) => {
-    expect(await t.rpc('host/files', method, args)).toMatchObject({ ok: false, error: { type: 'file', code: 'badPath' } });
+    expect(await t.rpc(appFilesContract.name, method, args)).toMatchObject({ ok: false, error: { type: 'file', code: 'badPath' } });
     expect((await readdir(outside)).sort()).toEqual(['secret.txt']);
     expect(await readFile(join(outside, 'secret.txt'), 'utf8')).toBe('outside');
   });
 
   it('saves and shares only files that really lie inside', async () => {
     for (const method of ['saveToDownloads', 'shareFile']) {
-      const r = await t.rpc('varnhold/files', method, { path: 'documents/secret-link.txt', name: 'x.txt' });
+      const r = await t.rpc(filesContract.name, method, { path: 'documents/secret-link.txt', name: 'x.txt' });
       expect(r).toMatchObject({ ok: false, error: { code: 'badPath' } });
     }
   });
 
   it('reads no native record through a link', async () => {
     await symlink(join(outside, 'secret.txt'), data('support', 'native.log'));
-    expect(await t.rpc('varnhold/log', 'native')).toEqual({ ok: true, result: '' });
+    expect(await t.rpc(logContract.name, 'native')).toEqual({ ok: true, result: '' });
     await rm(data('support', 'native.log'));
   });
 
   it('saves downloads only into the app’s own folder, with plain reasons', async () => {
     await writeFile(data('documents', 'log.txt'), 'log');
-    const save = () => t.rpc('varnhold/files', 'saveToDownloads', { path: 'documents/log.txt', name: 'log.txt' });
+    const save = () => t.rpc(filesContract.name, 'saveToDownloads', { path: 'documents/log.txt', name: 'log.txt' });
     await writeFile(join(t.host.dataDir, 'Downloads'), 'a file where the folder goes');
     const blocked = await save();
     expect(blocked).toMatchObject({ ok: false, error: { code: 'io' } });
@@ -154,10 +160,10 @@ describe('file calls stay inside the app folders, links or not', () => {
   });
 
   it('still reads, writes and renames the app’s own files', async () => {
-    expect(await t.rpc('host/files', 'writeText', { path: 'documents/a/b.txt', text: '1' })).toEqual({ ok: true, result: null });
-    expect(await t.rpc('host/files', 'rename', { from: 'documents/a/b.txt', to: 'temp/c.txt' })).toEqual({ ok: true, result: null });
-    expect(await t.rpc('host/files', 'readText', { path: 'temp/c.txt' })).toEqual({ ok: true, result: '1' });
-    expect(await t.rpc('host/files', 'list', { path: 'cache' })).toEqual({ ok: true, result: ['own.txt'] });
+    expect(await t.rpc(appFilesContract.name, 'writeText', { path: 'documents/a/b.txt', text: '1' })).toEqual({ ok: true, result: null });
+    expect(await t.rpc(appFilesContract.name, 'rename', { from: 'documents/a/b.txt', to: 'temp/c.txt' })).toEqual({ ok: true, result: null });
+    expect(await t.rpc(appFilesContract.name, 'readText', { path: 'temp/c.txt' })).toEqual({ ok: true, result: '1' });
+    expect(await t.rpc(appFilesContract.name, 'list', { path: 'cache' })).toEqual({ ok: true, result: ['own.txt'] });
   });
 });
 
@@ -181,7 +187,7 @@ describe('the picture store and the album through a link', () => {
     const before = await snapshot(away);
     const h = await startTestHost(dir);
     try {
-      expect(await h.rpc('host/images', 'remove', { url: 'https://cdn.example/a.png' })).toMatchObject({
+      expect(await h.rpc(imagesContract.name, 'remove', { url: 'https://cdn.example/a.png' })).toMatchObject({
         ok: false,
         error: { code: 'unusable' },
       });
@@ -192,7 +198,7 @@ describe('the picture store and the album through a link', () => {
       expect(await snapshot(away)).toEqual(before);
 
       await rm(join(dir, 'data', rel));
-      expect(await h.rpc('host/images', 'remove', { url: 'https://cdn.example/a.png' })).toEqual({ ok: true, result: null });
+      expect(await h.rpc(imagesContract.name, 'remove', { url: 'https://cdn.example/a.png' })).toEqual({ ok: true, result: null });
       expect(await snapshot(away)).toEqual(before);
     } finally {
       await h.host.close();
@@ -204,13 +210,13 @@ describe('the picture store and the album through a link', () => {
     await mkdir(data('pictures'), { recursive: true });
     await symlink(outside, data('pictures', '砚舟论坛'));
     await writeFile(data('documents', 'shot.png'), 'png');
-    expect(await t.rpc('varnhold/files', 'saveToAlbum', { path: 'documents/shot.png' })).toMatchObject({
+    expect(await t.rpc(filesContract.name, 'saveToAlbum', { path: 'documents/shot.png' })).toMatchObject({
       ok: false,
       error: { code: 'denied' },
     });
     expect((await readdir(outside)).sort()).toEqual(['secret.txt']);
     await rm(data('pictures', '砚舟论坛'));
-    expect(await t.rpc('varnhold/files', 'saveToAlbum', { path: 'documents/shot.png' })).toMatchObject({ ok: true });
+    expect(await t.rpc(filesContract.name, 'saveToAlbum', { path: 'documents/shot.png' })).toMatchObject({ ok: true });
   });
 });
 
@@ -226,10 +232,10 @@ describe('the four folders themselves cannot be moved, replaced or removed', () 
     ['writeBytes', { path: 'support', base64: '' }],
   ])('%s %j is refused', async (method, args) => {
     await writeFile(data('documents', 'keep.txt'), 'k');
-    expect(await t.rpc('host/files', method, args)).toMatchObject({ ok: false, error: { code: 'badPath' } });
+    expect(await t.rpc(appFilesContract.name, method, args)).toMatchObject({ ok: false, error: { code: 'badPath' } });
     for (const kind of ['support', 'documents', 'temp', 'cache']) expect((await stat(data(kind))).isDirectory()).toBe(true);
     expect(await readFile(data('documents', 'keep.txt'), 'utf8')).toBe('k');
-    expect(await t.rpc('host/prefs', 'write', { key: 'k', value: { t: 'int', v: 1 } })).toEqual({ ok: true, result: null });
+    expect(await t.rpc(prefsContract.name, 'write', { key: 'k', value: { t: 'int', v: 1 } })).toEqual({ ok: true, result: null });
   });
 });
 
@@ -282,7 +288,7 @@ describe('bodies held at once', () => {
   });
 
   const padded = (size: number) => {
-    const head = JSON.stringify({ channel: 'varnhold/device', method: 'perf', args: { pad: '' } });
+    const head = JSON.stringify({ channel: deviceContract.name, method: 'perf', args: { pad: '' } });
     return head.replace('"pad":""', `"pad":"${'x'.repeat(size - head.length)}"`);
   };
 
@@ -299,7 +305,7 @@ describe('bodies held at once', () => {
     const big = async () =>
       (await small.raw(path, { method: 'POST', headers: { 'x-vrn-secret': small.boot.secret }, body: padded(400_000) })).status;
     // Small calls still fit (and this one's round trip lets the host take the stalled body first).
-    expect(await small.rpc('varnhold/device', 'perf')).toMatchObject({ ok: true });
+    expect(await small.rpc(deviceContract.name, 'perf')).toMatchObject({ ok: true });
     await expect.poll(big).toBe(503);
     stalled.destroy();
     await expect.poll(big).not.toBe(503);
@@ -321,7 +327,7 @@ describe('bodies held at once', () => {
       `POST /__vrn/rpc HTTP/1.1\r\nHost: ${small.own}\r\nx-vrn-secret: ${small.boot.secret}\r\nContent-Length: ${200 * 1024 * 1024}\r\n\r\n`,
     );
     expect(answer.text).toMatch(/^HTTP\/1\.1 413/);
-    await expect(small.rpc('varnhold/device', 'perf')).resolves.toMatchObject({ ok: true });
+    await expect(small.rpc(deviceContract.name, 'perf')).resolves.toMatchObject({ ok: true });
   });
 });
 
@@ -369,20 +375,20 @@ describe('at start', () => {
         ['appendText', { path: 'support/logs/app.log', text: 'x' }],
         ['readText', { path: 'support/logs/app.log' }],
       ] as const) {
-        const r = await h.rpc('host/files', method, args);
+        const r = await h.rpc(appFilesContract.name, method, args);
         expect(r).toMatchObject({ ok: false, error: { code: 'unwritable' } });
         expect(JSON.stringify(r)).not.toContain(dir);
       }
-      const pref = await h.rpc('host/prefs', 'write', { key: 'privacy_agreed', value: { t: 'int', v: 2 } });
+      const pref = await h.rpc(prefsContract.name, 'write', { key: 'privacy_agreed', value: { t: 'int', v: 2 } });
       expect(pref).toMatchObject({ ok: false, error: { code: 'unwritable' } });
       expect(JSON.stringify(pref)).not.toContain(dir);
-      expect(await h.rpc('host/prefs', 'loadAll')).toEqual({ ok: true, result: {} });
+      expect(await h.rpc(prefsContract.name, 'loadAll')).toEqual({ ok: true, result: {} });
 
       // The user frees the folder and tries again.
       await rm(join(dir, 'data'));
       await mkdir(join(dir, 'data'));
-      expect(await h.rpc('host/files', 'writeText', { path: 'support/logs/app.log', text: 'x' })).toEqual({ ok: true, result: null });
-      expect(await h.rpc('host/prefs', 'write', { key: 'privacy_agreed', value: { t: 'int', v: 2 } })).toEqual({
+      expect(await h.rpc(appFilesContract.name, 'writeText', { path: 'support/logs/app.log', text: 'x' })).toEqual({ ok: true, result: null });
+      expect(await h.rpc(prefsContract.name, 'write', { key: 'privacy_agreed', value: { t: 'int', v: 2 } })).toEqual({
         ok: true,
         result: null,
       });
@@ -397,7 +403,7 @@ describe('while running', () => {
   it('answers "unwritable" when the data root stops being usable, and recovers once it is back', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'vrn-gone-'));
     const h = await startTestHost(dir);
-    const write = () => h.rpc('host/files', 'writeText', { path: 'support/a.txt', text: 'x' });
+    const write = () => h.rpc(appFilesContract.name, 'writeText', { path: 'support/a.txt', text: 'x' });
     try {
       expect(await write()).toEqual({ ok: true, result: null });
       await rm(join(dir, 'data'), { recursive: true });
@@ -417,8 +423,8 @@ describe('while running', () => {
 
 describe('preference keys from outside', () => {
   it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])('keeps %j as an ordinary key', async (key) => {
-    expect(await t.rpc('host/prefs', 'write', { key, value: { t: 'string', v: 'v' } })).toEqual({ ok: true, result: null });
-    const loaded = await t.rpc('host/prefs', 'loadAll');
+    expect(await t.rpc(prefsContract.name, 'write', { key, value: { t: 'string', v: 'v' } })).toEqual({ ok: true, result: null });
+    const loaded = await t.rpc(prefsContract.name, 'loadAll');
     expect(loaded.ok && Object.hasOwn(loaded.result as object, key)).toBe(true);
     expect(loaded.ok && (loaded.result as Record<string, unknown>)[key]).toEqual({ t: 'string', v: 'v' });
     const seeded = await t.raw('/__test/prefs', { method: 'POST', body: JSON.stringify({ [key]: { t: 'int', v: 3 } }) });

@@ -17,6 +17,10 @@ import { headerValues, readAll, type HttpRequest } from '../src/platform/http';
 import type { LifecycleEvent } from '../src/platform/lifecycle';
 import { startHost, type RunningHost } from './index';
 import { admittedCookie } from './launch';
+import { appContract } from '../src/platform/channels/contracts/app';
+import { clipContract } from '../src/platform/channels/contracts/clip';
+import { deviceContract } from '../src/platform/channels/contracts/device';
+import { webViewContract } from '../src/platform/channels/contracts/webview';
 
 let work: string;
 let host: RunningHost;
@@ -137,7 +141,7 @@ function raw(
 }
 
 const own = () => `127.0.0.1:${host.port}`;
-const call = JSON.stringify({ channel: 'varnhold/device', method: 'perf', args: null });
+const call = JSON.stringify({ channel: deviceContract.name, method: 'perf', args: null });
 
 describe('the host refuses what is not its own page', () => {
   it('serves the page with boot data and without caching', async () => {
@@ -231,7 +235,7 @@ describe('the browser binding over the host', () => {
   });
 
   it('answers device facts, settable by tests, and refuses unknown channels', async () => {
-    const device = new MethodChannel('varnhold/device');
+    const device = new MethodChannel(deviceContract.name);
     expect(await device.invoke('perf')).toMatchObject({ cores: expect.any(Number), lowRam: false });
     host.controls!.setDevice({ perf: { totalMem: 3 * 2 ** 30, cores: 8, lowRam: false }, model: 'iPhone14,2' });
     expect(await device.invoke('perf')).toEqual({ totalMem: 3 * 2 ** 30, cores: 8, lowRam: false });
@@ -242,21 +246,21 @@ describe('the browser binding over the host', () => {
     expect(await device.invoke('model')).toMatchObject({ names: [expect.any(String)], risks: [] });
 
     for (const [channel, method] of [
-      ['varnhold/nothing', 'x'],
-      ['varnhold/device', 'nothing'],
-      ['varnhold/device', 'constructor'],
+      [`${deviceContract.name}_none`, 'x'],
+      [deviceContract.name, 'nothing'],
+      [deviceContract.name, 'constructor'],
     ] as const) {
       await expect(new MethodChannel(channel).invoke(method)).rejects.toMatchObject({
         name: 'ChannelError',
         code: 'notImplemented',
       });
     }
-    expect(host.controls!.calls('varnhold/device').map((c) => c.method)).toContain('model');
+    expect(host.controls!.calls(deviceContract.name).map((c) => c.method)).toContain('model');
   });
 
   it('logs a web page script call without its script, which can carry typed passwords', async () => {
-    await new MethodChannel('varnhold/webview').invoke('evaluate', { id: 'none', script: "form.password.value = 'hunter2'", result: false }).catch(() => undefined);
-    const logged = host.controls!.calls('varnhold/webview').filter((c) => c.method === 'evaluate');
+    await new MethodChannel(webViewContract.name).invoke('evaluate', { id: 'none', script: "form.password.value = 'hunter2'", result: false }).catch(() => undefined);
+    const logged = host.controls!.calls(webViewContract.name).filter((c) => c.method === 'evaluate');
     expect(logged).toHaveLength(1);
     expect(JSON.stringify(logged)).not.toContain('hunter2');
   });
@@ -267,7 +271,7 @@ describe('the browser binding over the host', () => {
     await counted.bridge.whenConnected();
     await counted.prefs.write('vrn_seen', { t: 'int', v: 1 });
     expect(await counted.prefs.loadAll()).toMatchObject({ vrn_seen: { t: 'int', v: 1 } });
-    expect(await counted.channels.invoke('varnhold/device', 'perf', null)).toMatchObject({ totalMem: expect.any(Number) });
+    expect(await counted.channels.invoke(deviceContract.name, 'perf', null)).toMatchObject({ totalMem: expect.any(Number) });
     expect(requests).toEqual([]);
     counted.bridge.close();
   });
@@ -288,22 +292,22 @@ describe('the browser binding over the host', () => {
     await expect.poll(() => host.controls!.eventSockets()).toBe(2);
     const told: string[] = [];
     other.bridge.onEvent((e) => told.push(e.type));
-    await other.channels.invoke('host/app', 'quit', null);
+    await other.channels.invoke(appContract.name, 'quit', null);
     expect(host.controls!.quitCalls()).toBe(1);
     expect((await raw('/__test/quit', { headers: { Host: own() } })).body).toBe('{"calls":1}');
     await expect.poll(() => told).toEqual(['ended']);
     // That page's session is over and stays over; this page and the host go on.
     await expect.poll(() => host.controls!.eventSockets()).toBe(1);
-    expect(await page.channels.invoke('varnhold/device', 'perf', null)).toMatchObject({ totalMem: expect.any(Number) });
+    expect(await page.channels.invoke(deviceContract.name, 'perf', null)).toMatchObject({ totalMem: expect.any(Number) });
     other.bridge.close();
   });
 
   it('delivers channel and lifecycle events sent by the host', async () => {
     const seen: string[] = [];
-    const off = new MethodChannel('varnhold/clip').onEvent((event, args) => seen.push(`${event}:${String(args)}`));
+    const off = new MethodChannel(clipContract.name).onEvent((event, args) => seen.push(`${event}:${String(args)}`));
     const events: LifecycleEvent[] = [];
     const offLife = page.lifecycle.subscribe((e) => events.push(e));
-    host.controls!.emit('varnhold/clip', 'changed', 3);
+    host.controls!.emit(clipContract.name, 'changed', 3);
     await raw('/__test/lifecycle', { method: 'POST', headers: { Host: own() }, body: '{"event":"hide"}' });
     await raw('/__test/lifecycle', { method: 'POST', headers: { Host: own() }, body: '{"event":"resume"}' });
     await expect.poll(() => events.length).toBe(2);

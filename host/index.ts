@@ -4,7 +4,6 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import sirv from 'sirv';
 import type { ViteDevServer } from 'vite';
 import {
   BRIDGE_EVENTS_PATH,
@@ -49,6 +48,7 @@ import { closeScheduler, configureScheduler, scheduler } from './scheduler/servi
 import { closeWebViews, configureWebViews, removeOldEngineProfile } from './webview/service';
 import { closeTransfers, configureTransfers } from './transfer/channel';
 import { closeUpdateTransfers, configureUpdateTransfers } from './update/channel';
+import { staticFiles } from './static_files';
 
 export interface HostOptions {
   dataDir: string;
@@ -147,14 +147,14 @@ export async function startHost(o: HostOptions): Promise<RunningHost> {
   const appDir = resolve(o.appDir ?? join(repoRoot, 'dist'));
   let vite: ViteDevServer | null = null;
   let builtIndex: string | null = null;
-  let assets: ReturnType<typeof sirv> | null = null;
+  let assets: ReturnType<typeof staticFiles> | null = null;
   if (!o.dev) {
     try {
       builtIndex = await readFile(join(appDir, 'index.html'), 'utf8');
     } catch {
       throw new Error(`${join(appDir, 'index.html')} not found: build the app first (vite build)`);
     }
-    assets = sirv(appDir, { dev: false, etag: true, gzip: false, brotli: false });
+    assets = staticFiles(appDir);
   }
 
   const pageHtml = async (url: string): Promise<string> => {

@@ -6,6 +6,10 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NotOwnFolderError, ownFolder, tightenTree } from './private_files';
 import { startTestHost, type TestHost } from './test_host';
+import { appFilesContract } from '../src/platform/channels/contracts/app_files';
+import { imagesContract } from '../src/platform/channels/contracts/images';
+import { prefsContract } from '../src/platform/channels/contracts/prefs';
+import { secureContract } from '../src/platform/channels/contracts/secure';
 
 const run = promisify(execFile);
 
@@ -71,12 +75,12 @@ describe.skipIf(!asRoot)('another user of the machine', () => {
     await chmod(dir, 0o755);
     t = await startTestHost(dir);
     for (const [channel, method, args] of [
-      ['host/prefs', 'write', { key: 'privacy_agreed', value: { t: 'int', v: 2 } }],
-      ['host/files', 'writeText', { path: 'support/cookies/jar.json', text: '{"cookies":[]}' }],
-      ['host/files', 'appendText', { path: 'support/logs/app.log', text: 'line\n' }],
-      ['host/files', 'writeBytes', { path: 'cache/pic/x.bin', base64: 'AAEC' }],
-      ['varnhold/secure', 'write', { name: 'account_1', text: 'cookie=1' }],
-      ['host/images', 'remove', { url: 'https://cdn.example/a.png' }],
+      [prefsContract.name, 'write', { key: 'privacy_agreed', value: { t: 'int', v: 2 } }],
+      [appFilesContract.name, 'writeText', { path: 'support/cookies/jar.json', text: '{"cookies":[]}' }],
+      [appFilesContract.name, 'appendText', { path: 'support/logs/app.log', text: 'line\n' }],
+      [appFilesContract.name, 'writeBytes', { path: 'cache/pic/x.bin', base64: 'AAEC' }],
+      [secureContract.name, 'write', { name: 'account_1', text: 'cookie=1' }],
+      [imagesContract.name, 'remove', { url: 'https://cdn.example/a.png' }],
     ] as const) {
       expect(await t.rpc(channel, method, args), `${channel} ${method}`).toMatchObject({ ok: true });
     }

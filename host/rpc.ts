@@ -3,8 +3,11 @@ import type { NumberedCall, RpcBatchReply, RpcCall, RpcReply } from '../src/plat
 import { PAGE_ID } from '../src/platform/browser/protocol';
 import { FileError } from '../src/platform/files';
 import { HostChannelError, invokeChannel, type Caller, type HostContext } from './channels';
-import { SECURE_STORE_CHANNEL } from '../src/platform/channels/secure';
 import { bodyFailureStatus, holdBody, type BodyBudget, type HeldBody } from './body';
+import { appFilesContract } from '../src/platform/channels/contracts/app_files';
+import { prefsContract } from '../src/platform/channels/contracts/prefs';
+import { secureContract } from '../src/platform/channels/contracts/secure';
+import { webViewContract } from '../src/platform/channels/contracts/webview';
 
 const MAX_CALL = 96 * 1024 * 1024;
 const MAX_BATCH = 256;
@@ -17,9 +20,9 @@ export interface CallRecord {
 }
 
 /** Channels whose traffic (file contents, preference values, stored logins) stays out of the call log. */
-const UNLOGGED = new Set(['host/files', 'host/prefs', SECURE_STORE_CHANNEL]);
+const UNLOGGED = new Set([appFilesContract.name, prefsContract.name, secureContract.name]);
 /** Calls logged without their arguments: a script run in a web page can carry what the user typed there. */
-const ARGS_UNLOGGED = new Set(['varnhold/webview evaluate']);
+const ARGS_UNLOGGED = new Set([`${webViewContract.name} evaluate`]);
 const LOG_CAP = 1000;
 
 /** How long, and how many, answered calls are remembered so a call the page sends again does not run twice. */

@@ -1,7 +1,10 @@
 import { sanitize, type PrefValue } from '../src/platform/preferences';
-import { HostChannelError, registerChannel, textArg, type HostContext } from './channels';
+import { HostChannelError, serveChannel, textArg, type HostContext } from './channels';
 import { pageRegistry } from './pages';
 import { probeStorage } from './storage';
+import { prefsContract } from '../src/platform/channels/contracts/prefs';
+import { appFilesContract } from '../src/platform/channels/contracts/app_files';
+import { appContract } from '../src/platform/channels/contracts/app';
 
 /** Internal channels behind the browser binding's preferences, files and app services. */
 
@@ -13,7 +16,7 @@ function prefValueArg(args: unknown): PrefValue | null {
   return checked.v;
 }
 
-registerChannel('host/prefs', {
+serveChannel(prefsContract, {
   loadAll: (_args, ctx) => ctx.platform.prefs.loadAll(),
   write: async (args, ctx) => {
     const key = textArg(args, 'key');
@@ -38,7 +41,7 @@ function optionFlag(args: unknown, key: string): boolean {
   return (args as Record<string, unknown> | null)?.[key] === true;
 }
 
-registerChannel('host/files', {
+serveChannel(appFilesContract, {
   readText: (args, ctx) => ctx.platform.files.readText(textArg(args, 'path')),
   readBytes: async (args, ctx) =>
     Buffer.from(await ctx.platform.files.readBytes(textArg(args, 'path'))).toString('base64'),
@@ -82,7 +85,7 @@ export function appServiceState(ctx: HostContext): AppServiceState {
   return ctx.state<AppServiceState>('app', () => ({ quitCalls: 0, shares: [] }));
 }
 
-registerChannel('host/app', {
+serveChannel(appContract, {
   /**
    * Quitting ends the app on the page that asked, not the host: its session closes (and its web views
    * with it) once this call is answered, and opening the app's address again starts the app anew.

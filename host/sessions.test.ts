@@ -6,6 +6,7 @@ import WebSocket from 'ws';
 import { BRIDGE_EVENTS_PATH, EVENTS_PROTOCOL, SECRET_PROTOCOL_PREFIX } from '../src/platform/browser/protocol';
 import { PING_EVERY_MS } from './sessions';
 import { startTestHost, type TestHost } from './test_host';
+import { deviceContract } from '../src/platform/channels/contracts/device';
 
 // A page that stops answering: the host pings every socket and ends the session of one that does not
 // answer by the next ping.
@@ -54,7 +55,7 @@ describe('the event sockets', () => {
       answering.on('message', (data: Buffer) => {
         if ((JSON.parse(data.toString()) as { type: string }).type === 'reply') resolve();
       });
-      answering.send(JSON.stringify({ type: 'call', id: 1, channel: 'varnhold/device', method: 'perf', args: null }));
+      answering.send(JSON.stringify({ type: 'call', id: 1, channel: deviceContract.name, method: 'perf', args: null }));
     });
     vi.advanceTimersByTime(PING_EVERY_MS);
     await closed;

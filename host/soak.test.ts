@@ -9,6 +9,9 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { encodeRelayRequest } from '../src/platform/browser/protocol';
 import { hostImageAddress } from '../src/platform/host_image';
 import { startTestHost, type TestHost } from './test_host';
+import { appFilesContract } from '../src/platform/channels/contracts/app_files';
+import { deviceContract } from '../src/platform/channels/contracts/device';
+import { prefsContract } from '../src/platform/channels/contracts/prefs';
 
 let work: string;
 let t: TestHost;
@@ -81,9 +84,9 @@ function attack(i: number): Promise<unknown> {
     case 0:
       return rawSocket(`GET http://a:99999/ HTTP/1.1\r\nHost: ${t.own}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n`);
     case 1:
-      return once('/__vrn/rpc', { method: 'POST', headers: secret(), body: rpcBody('host/files', 'readText', { path: 'support/out/x' }) });
+      return once('/__vrn/rpc', { method: 'POST', headers: secret(), body: rpcBody(appFilesContract.name, 'readText', { path: 'support/out/x' }) });
     case 2:
-      return once('/__vrn/rpc', { method: 'POST', headers: secret(), body: rpcBody('host/files', 'rename', { from: 'support', to: 'temp/r' }) });
+      return once('/__vrn/rpc', { method: 'POST', headers: secret(), body: rpcBody(appFilesContract.name, 'rename', { from: 'support', to: 'temp/r' }) });
     case 3:
       return once(hostImageAddress(`${upstreamUrl}/p${i}.png`, 'wrong'), { headers: { 'sec-fetch-site': 'same-site' } });
     case 4:
@@ -93,7 +96,7 @@ function attack(i: number): Promise<unknown> {
         body: encodeRelayRequest({ method: 'GET', url: `${upstreamUrl}/r`, headers: {}, connectTimeoutMs: 10_000 + i }),
       });
     case 5:
-      return once('/__vrn/rpc', { method: 'POST', headers: secret(), body: rpcBody('host/prefs', 'write', { key: '__proto__', value: { t: 'int', v: i } }) });
+      return once('/__vrn/rpc', { method: 'POST', headers: secret(), body: rpcBody(prefsContract.name, 'write', { key: '__proto__', value: { t: 'int', v: i } }) });
     case 6:
       return once('/__vrn/rpc', { method: 'POST', headers: { ...secret(), 'content-length': String(200 * 1024 * 1024) } });
     default:
@@ -119,7 +122,7 @@ it('after 10,000 hostile requests the host answers, and its handles and memory r
 
   await run(10_000);
 
-  expect(await t.rpc('varnhold/device', 'perf')).toMatchObject({ ok: true });
+  expect(await t.rpc(deviceContract.name, 'perf')).toMatchObject({ ok: true });
   await expect.poll(openHandles, { timeout: 15_000, interval: 200 }).toBeLessThanOrEqual(idleHandles + 8);
   expect(heapAfterGc()).toBeLessThan(plateau + 48 * 1024 * 1024);
 }, 120_000);

@@ -6,6 +6,10 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { probeStorage } from './storage';
+import { appContract } from '../src/platform/channels/contracts/app';
+import { appFilesContract } from '../src/platform/channels/contracts/app_files';
+import { prefsContract } from '../src/platform/channels/contracts/prefs';
+import { secureContract } from '../src/platform/channels/contracts/secure';
 
 const run = promisify(execFile);
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -62,10 +66,10 @@ describe.skipIf(process.getuid?.() !== 0)('a data root that exists but cannot be
         body: JSON.stringify({ channel, method, args }) })).json();
       const out = {
         storage: boot.storage,
-        recheck: await rpc('host/app', 'storage', null),
-        pref: await rpc('host/prefs', 'write', { key: 'privacy_agreed', value: { t: 'int', v: 2 } }),
-        file: await rpc('host/files', 'writeText', { path: 'support/cookies/jar.json', text: '{}' }),
-        secure: await rpc('varnhold/secure', 'write', { name: 'account_1', text: 'x' }),
+        recheck: await rpc(${JSON.stringify(appContract.name)}, 'storage', null),
+        pref: await rpc(${JSON.stringify(prefsContract.name)}, 'write', { key: 'privacy_agreed', value: { t: 'int', v: 2 } }),
+        file: await rpc(${JSON.stringify(appFilesContract.name)}, 'writeText', { path: 'support/cookies/jar.json', text: '{}' }),
+        secure: await rpc(${JSON.stringify(secureContract.name)}, 'write', { name: 'account_1', text: 'x' }),
       };
       await host.close();
       console.log(JSON.stringify(out));

@@ -10,6 +10,7 @@ import { createNodePlatform, type NodePlatform } from '../../src/platform/node/i
 import { invokeChannel, type HostContext } from '../channels';
 import { bilibiliReferer, bilibiliUserAgent } from './bilibili';
 import './bilibili';
+import { bilibiliContract } from '../../src/platform/channels/contracts/bilibili';
 
 const name = 'bilibili.test';
 let service: VideoService;
@@ -58,9 +59,9 @@ function contextWith(http: HttpTransport = platform.http, config: Partial<AppCon
   };
 }
 
-const view = (args: unknown, ctx = contextWith()) => invokeChannel(ctx, 'varnhold/bilibili', 'view', args);
+const view = (args: unknown, ctx = contextWith()) => invokeChannel(ctx, bilibiliContract.name, 'view', args);
 
-describe('varnhold/bilibili view', () => {
+describe(`${bilibiliContract.name} view`, () => {
   it('asks by aid or bvid with the fixed User-Agent and Referer and answers the decoded JSON', async () => {
     const byAid = (await view({ aid: '170001' })) as { code: number; data: { title: string; pic: string } };
     const byBvid = (await view({ bvid: 'BV17x411w7KC' })) as { code: number; data: { title: string } };

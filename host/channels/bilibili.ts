@@ -1,6 +1,7 @@
 import { readAtMost } from '../../src/platform/bounded_body';
 import { HttpTransportError } from '../../src/platform/http';
-import { HostChannelError, registerChannel, type HostContext } from '../channels';
+import { HostChannelError, serveChannel, type HostContext } from '../channels';
+import { bilibiliContract } from '../../src/platform/channels/contracts/bilibili';
 
 /**
  * `varnhold/bilibili`: "view" asks bilibili's video information service about one video ({aid} digits
@@ -96,4 +97,4 @@ async function view(args: unknown, ctx: HostContext): Promise<unknown> {
   }
 }
 
-registerChannel('varnhold/bilibili', { view });
+serveChannel(bilibiliContract, { view });

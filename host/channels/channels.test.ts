@@ -11,6 +11,9 @@ import { filesState } from './files';
 import './clip';
 import './files';
 import './log';
+import { clipContract } from '../../src/platform/channels/contracts/clip';
+import { filesContract } from '../../src/platform/channels/contracts/files';
+import { logContract } from '../../src/platform/channels/contracts/log';
 
 let dir: string;
 let platform: NodePlatform;
@@ -40,29 +43,36 @@ afterEach(async () => {
 
 const call = (channel: string, method: string, args: unknown = null) => invokeChannel(ctx, channel, method, args);
 
-describe('varnhold/clip', () => {
+describe(clipContract.name, () => {
   it('the stamp changes with the content only, and the text is read on its own call', async () => {
     const clip = testClipboard(platform.files.root);
     clip.set(null);
-    const empty = (await call('varnhold/clip', 'stamp')) as { text: boolean; ts: number };
+    const empty = (await call(clipContract.name, 'stamp')) as { text: boolean; ts: number };
     expect(empty.text).toBe(false);
     clip.set('https://forum.test/thread-1-1-1.html');
-    const first = (await call('varnhold/clip', 'stamp')) as { text: boolean; ts: number };
+    const first = (await call(clipContract.name, 'stamp')) as { text: boolean; ts: number };
     expect(first.text).toBe(true);
     expect(first.ts).toBeGreaterThan(empty.ts);
-    expect(await call('varnhold/clip', 'stamp')).toEqual(first);
-    expect(await call('varnhold/clip', 'text')).toBe('https://forum.test/thread-1-1-1.html');
+    expect(await call(clipContract.name, 'stamp')).toEqual(first);
+    expect(await call(clipContract.name, 'text')).toBe('https://forum.test/thread-1-1-1.html');
     clip.set('other');
-    expect(((await call('varnhold/clip', 'stamp')) as { ts: number }).ts).toBeGreaterThan(first.ts);
+    expect(((await call(clipContract.name, 'stamp')) as { ts: number }).ts).toBeGreaterThan(first.ts);
   });
 });
 
-describe('varnhold/files', () => {
+describe(filesContract.name, () => {
+  it('tells the full path of the downloads folder, which holds the app path a transfer names', async () => {
+    const folder = (await call(filesContract.name, 'downloadsFolder')) as string;
+    expect(folder).toBe(join(dir, 'support', 'vrn_downloads'));
+    await platform.files.writeText('support/vrn_downloads/1/a.zip', 'zip');
+    expect(await readFile(join(folder, '1', 'a.zip'), 'utf8')).toBe('zip');
+  });
+
   it('saves a copy into Downloads without overwriting an earlier one', async () => {
     await platform.files.writeText('temp/varnhold_log_20250107_1000.txt', 'log');
     const args = { path: 'temp/varnhold_log_20250107_1000.txt', name: 'varnhold_log_20250107_1000.txt', mime: 'text/plain' };
-    const first = (await call('varnhold/files', 'saveToDownloads', args)) as string;
-    const second = (await call('varnhold/files', 'saveToDownloads', args)) as string;
+    const first = (await call(filesContract.name, 'saveToDownloads', args)) as string;
+    const second = (await call(filesContract.name, 'saveToDownloads', args)) as string;
     expect(first).toBe('下载/砚舟论坛/varnhold_log_20250107_1000.txt');
     expect(second).toBe('下载/砚舟论坛/varnhold_log_20250107_1000 (1).txt');
     expect(await readFile(join(platform.files.root, 'Downloads', '砚舟论坛', 'varnhold_log_20250107_1000 (1).txt'), 'utf8')).toBe('log');
@@ -70,8 +80,8 @@ describe('varnhold/files', () => {
 
   it('refuses a path outside the app folders, and keeps a climbing name inside Downloads', async () => {
     await platform.files.writeText('temp/a.txt', 'a');
-    await expect(call('varnhold/files', 'saveToDownloads', { path: '../prefs.json', name: 'x.txt', mime: '*/*' })).rejects.toThrow();
-    const saved = await call('varnhold/files', 'saveToDownloads', { path: 'temp/a.txt', name: '../../evil.txt', mime: 'text/plain' });
+    await expect(call(filesContract.name, 'saveToDownloads', { path: '../prefs.json', name: 'x.txt', mime: '*/*' })).rejects.toThrow();
+    const saved = await call(filesContract.name, 'saveToDownloads', { path: 'temp/a.txt', name: '../../evil.txt', mime: 'text/plain' });
     expect(saved).toBe('下载/砚舟论坛/_.._evil.txt');
     expect(await readFile(join(platform.files.root, 'Downloads', '砚舟论坛', '_.._evil.txt'), 'utf8')).toBe('a');
   });
@@ -81,21 +91,21 @@ describe('varnhold/files', () => {
     ['isolates and zero-width marks', 'a\u2066b\u2069\u200bc\ufeff.txt', 'abc.txt'],
   ])('saves a name with %s as the name it reads as', async (_label, name, shown) => {
     await platform.files.writeText('temp/a.txt', 'a');
-    expect(await call('varnhold/files', 'saveToDownloads', { path: 'temp/a.txt', name, mime: 'text/plain' })).toBe(`下载/砚舟论坛/${shown}`);
+    expect(await call(filesContract.name, 'saveToDownloads', { path: 'temp/a.txt', name, mime: 'text/plain' })).toBe(`下载/砚舟论坛/${shown}`);
   });
 
   it('records a shared file', async () => {
-    await call('varnhold/files', 'shareFile', { path: 'temp/a.txt', text: '日志' });
+    await call(filesContract.name, 'shareFile', { path: 'temp/a.txt', text: '日志' });
     expect(filesState(ctx).shared).toEqual([{ path: 'temp/a.txt', text: '日志' }]);
   });
 });
 
-describe('varnhold/log', () => {
+describe(logContract.name, () => {
   it('answers the native record and clears it', async () => {
-    expect(await call('varnhold/log', 'native')).toBe('');
+    expect(await call(logContract.name, 'native')).toBe('');
     await appendNativeRecord(platform.files.root, '原生崩溃 SIGSEGV 进程=vrn', new Date(2025, 0, 7, 9, 5, 3));
-    expect(await call('varnhold/log', 'native')).toBe('01-07 09:05:03 原生崩溃 SIGSEGV 进程=vrn\n');
-    await call('varnhold/log', 'clearNative');
-    expect(await call('varnhold/log', 'native')).toBe('');
+    expect(await call(logContract.name, 'native')).toBe('01-07 09:05:03 原生崩溃 SIGSEGV 进程=vrn\n');
+    await call(logContract.name, 'clearNative');
+    expect(await call(logContract.name, 'native')).toBe('');
   });
 });

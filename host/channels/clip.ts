@@ -1,6 +1,7 @@
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { registerChannel, type HostContext } from '../channels';
+import { serveChannel, type HostContext } from '../channels';
+import { clipContract } from '../../src/platform/channels/contracts/clip';
 
 /**
  * `varnhold/clip`: "stamp" answers {text, ts}, a stamp that changes whenever the clipboard's content
@@ -103,7 +104,7 @@ async function currentText(ctx: HostContext): Promise<string | null> {
   }
 }
 
-registerChannel('varnhold/clip', {
+serveChannel(clipContract, {
   stamp: async (_args, ctx) => {
     const s = clipState(ctx);
     if (!s.backend) return null;

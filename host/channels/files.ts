@@ -1,12 +1,13 @@
 import { constants } from 'node:fs';
 import { copyFile, lstat, mkdir, realpath } from 'node:fs/promises';
-import { basename, extname, join } from 'node:path';
-import { HostChannelError, registerChannel, textArg, type HostContext } from '../channels';
+import { basename, extname, join, resolve } from 'node:path';
+import { HostChannelError, serveChannel, textArg, type HostContext } from '../channels';
 import { albumFolder } from '../image_store/service';
 import { NotOwnFolderError } from '../private_files';
-import { cancelTransfer, startTransfer } from '../transfer/channel';
+import { cancelTransfer, downloadsFolder, startTransfer } from '../transfer/channel';
 import { answerInstalled, answerOpen } from '../transfer/apps';
 import { updateMethods } from '../update/channel';
+import { filesContract } from '../../src/platform/channels/contracts/files';
 
 /**
  * `varnhold/files`: hands app files to the rest of the machine. "saveToDownloads" copies an app file
@@ -98,12 +99,18 @@ function downloadsError(e: unknown): HostChannelError {
   return new HostChannelError('io', `the file could not be saved (${code})`);
 }
 
-registerChannel('varnhold/files', {
+serveChannel(filesContract, {
   ...updateMethods,
   transfer: startTransfer,
   cancelTransfer,
+  // Where the downloads lie on this machine: the queue keeps its files by their full path.
+  downloadsFolder: (_args, ctx) => resolve(ctx.platform.files.root, downloadsFolder),
   open: answerOpen,
   installed: answerInstalled,
+  // The page's own chooser answers; no chooser stands on this machine's side.
+  pickFiles: () => {
+    throw new HostChannelError('notImplemented', 'no file chooser on the host');
+  },
   saveToDownloads: async (args, ctx) => {
     const source = await ctx.platform.files.confine(textArg(args, 'path'));
     const name = safeFileName(textArg(args, 'name'));
@@ -147,7 +154,7 @@ registerChannel('varnhold/files', {
     return appMissingAnswer;
   },
   shareQq: async (args, ctx) => {
-    for (const key of ['title', 'summary', 'url']) textArg(args, key);
+    for (const key of ['title', 'summary', 'url'] as const) textArg(args, key);
     const thumb = textArg(args, 'thumb');
     await ctx.platform.files.confine(thumb);
     offer(ctx, { method: 'shareQq', target: 'qq', path: thumb });

@@ -1,6 +1,7 @@
 import { appendFile, mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { registerChannel } from '../channels';
+import { serveChannel } from '../channels';
+import { logContract } from '../../src/platform/channels/contracts/log';
 
 /**
  * `varnhold/log`: the host's own record of crashes and system events, kept in `<support>/native.log`
@@ -25,7 +26,7 @@ export async function appendNativeRecord(dataDir: string, text: string, at = new
   await appendFile(file, `${nativeStamp(at)} ${text.replace(/\r?\n/g, ' ')}\n`, 'utf8');
 }
 
-registerChannel('varnhold/log', {
+serveChannel(logContract, {
   native: async (_args, ctx) => {
     try {
       return await ctx.platform.files.readText(`support/${nativeLogName}`);

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestHost, type TestHost } from '../test_host';
 import { albumName } from './service';
+import { imagesContract } from '../../src/platform/channels/contracts/images';
 
 const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
 let work: string;
@@ -28,9 +29,9 @@ afterAll(async () => {
   await rm(work, { recursive: true, force: true });
 });
 
-describe('host/images', () => {
+describe(imagesContract.name, () => {
   it('saves a picture into the album folder under the data root, with a name of its own', async () => {
-    const reply = await t.rpc('host/images', 'saveToAlbum', { url: picture });
+    const reply = await t.rpc(imagesContract.name, 'saveToAlbum', { url: picture });
     expect(reply).toMatchObject({ ok: true, result: expect.stringMatching(/^vrn_\d+\.png$/) });
     const album = join(work, 'data', 'pictures', albumName);
     const [name] = await readdir(album);
@@ -39,7 +40,7 @@ describe('host/images', () => {
 
   it('removes the stored picture of one URL', async () => {
     expect(t.host.controls!.images.storedCount()).toBe(1);
-    expect(await t.rpc('host/images', 'remove', { url: picture })).toEqual({ ok: true, result: null });
+    expect(await t.rpc(imagesContract.name, 'remove', { url: picture })).toEqual({ ok: true, result: null });
     expect(t.host.controls!.images.storedCount()).toBe(0);
   });
 
@@ -49,6 +50,6 @@ describe('host/images', () => {
     ['saveToAlbum', { url: 'javascript:alert(1)' }],
     ['saveToAlbum', null],
   ])('%s refuses %j with a clear error', async (method, args) => {
-    expect(await t.rpc('host/images', method, args)).toMatchObject({ ok: false, error: { code: 'badArgs' } });
+    expect(await t.rpc(imagesContract.name, method, args)).toMatchObject({ ok: false, error: { code: 'badArgs' } });
   });
 });

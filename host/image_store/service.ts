@@ -1,12 +1,12 @@
 import { constants } from 'node:fs';
 import { copyFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { IMAGE_STORE_CHANNEL } from '../../src/platform/host_image';
-import { HostChannelError, registerChannel, textArg, type HostContext } from '../channels';
+import { emitOn, HostChannelError, serveChannel, textArg, type HostContext } from '../channels';
 import { imageCandidates } from '../../src/pictures/images/fetch_policy';
 import { ImageFetcher, pictureUrl, realClock, type FetchClock } from './fetcher';
 import { NotOwnFolderError, ownFolder, ownFolderSync } from '../private_files';
 import { ImageStore } from './store';
+import { imagesContract } from '../../src/platform/channels/contracts/images';
 
 /**
  * The host's picture store and fetcher, made on first use (the folder may be unusable at start) and
@@ -63,7 +63,7 @@ export function imageService(ctx: HostContext): ImageService {
     store = ImageStore.open({ cacheDir: ownFolderSync(ctx.platform.files.root, ['cache']), now: () => s.clock.now() });
   } catch (e) {
     if (!(e instanceof NotOwnFolderError)) throw e;
-    if (!s.reported) ctx.emit(IMAGE_STORE_CHANNEL, 'log', { level: 'E', text: '图片缓存目录不可用：它不是应用自己的文件夹' });
+    if (!s.reported) emitOn(ctx, imagesContract, 'log', { level: 'E', text: '图片缓存目录不可用：它不是应用自己的文件夹' });
     s.reported = true;
     throw new PictureStoreUnusable();
   }
@@ -72,7 +72,7 @@ export function imageService(ctx: HostContext): ImageService {
     store,
     transport: ctx.platform.http,
     clock: s.clock,
-    log: (level, text) => ctx.emit(IMAGE_STORE_CHANNEL, 'log', { level, text }),
+    log: (level, text) => emitOn(ctx, imagesContract, 'log', { level, text }),
   });
   s.service = { store, fetcher, clock: s.clock };
   return s.service;
@@ -130,7 +130,7 @@ async function saveToAlbum(args: unknown, ctx: HostContext): Promise<string> {
   return name;
 }
 
-registerChannel(IMAGE_STORE_CHANNEL, {
+serveChannel(imagesContract, {
   saveToAlbum,
   remove: (args, ctx) => {
     const url = pictureUrl(textArg(args, 'url'));

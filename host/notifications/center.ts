@@ -1,5 +1,6 @@
-import { HostChannelError, registerChannel, type HostContext } from '../channels';
+import { emitOn, HostChannelError, serveChannel, type HostContext } from '../channels';
 import { desktopNotifier, type DesktopNotifier } from './desktop';
+import { notifyContract } from '../../src/platform/channels/contracts/notify';
 
 /** One notification the host holds, as shown to the user. */
 export interface HeldNotification {
@@ -97,7 +98,7 @@ export async function showNotification(ctx: HostContext, args: unknown): Promise
   c.posted.push(n);
   if (c.posted.length > maxPosted) c.posted.shift();
   void c.desktop?.show({ id, title: n.title, body: n.body, iconFile: icon.file });
-  ctx.emit('varnhold/notify', 'posted', n);
+  emitOn(ctx, notifyContract, 'posted', n);
   return n;
 }
 
@@ -105,14 +106,14 @@ export function cancelNotification(ctx: HostContext, id: number): void {
   const c = notificationCenter(ctx);
   if (!c.active.delete(id)) return;
   void c.desktop?.close(id);
-  ctx.emit('varnhold/notify', 'cancelled', { id });
+  emitOn(ctx, notifyContract, 'cancelled', { id });
 }
 
 export function cancelAllNotifications(ctx: HostContext): void {
   const c = notificationCenter(ctx);
   for (const id of [...c.active.keys()]) void c.desktop?.close(id);
   c.active.clear();
-  ctx.emit('varnhold/notify', 'cancelledAll', null);
+  emitOn(ctx, notifyContract, 'cancelledAll', null);
 }
 
 /**
@@ -125,12 +126,12 @@ export function tapNotification(ctx: HostContext, id: number): boolean {
   if (!n) return false;
   c.active.delete(id);
   void c.desktop?.close(id);
-  if (c.pagesOpen() > 0) ctx.emit('varnhold/notify', 'tap', { id, payload: n.payload });
+  if (c.pagesOpen() > 0) emitOn(ctx, notifyContract, 'tap', { id, payload: n.payload });
   else c.launchPayload = n.payload;
   return true;
 }
 
-registerChannel('varnhold/notify', {
+serveChannel(notifyContract, {
   initialize: () => true,
   show: async (args, ctx) => {
     await showNotification(ctx, args);

@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { startTestHost, type TestHost } from '../test_host';
+import { notifyContract } from '../../src/platform/channels/contracts/notify';
+import { schedulerContract } from '../../src/platform/channels/contracts/scheduler';
 
 // The scheduler and notification channels as any local program holding the page's secret reaches them:
 // every odd input gets a clear error, the host keeps serving, and the table outlives a restart.
@@ -23,20 +25,20 @@ afterEach(async () => {
 
 const errorCode = (reply: Awaited<ReturnType<TestHost['rpc']>>) => (reply.ok ? null : reply.error.code);
 
-describe('varnhold/scheduler', () => {
+describe(schedulerContract.name, () => {
   it('keeps its tasks across a restart of the host', async () => {
-    await t.rpc('varnhold/scheduler', 'registerPeriodic', { name: 'vrn_message_check', periodSeconds: 900, network: true, policy: 'keep' });
-    await t.rpc('varnhold/scheduler', 'registerOneOff', { name: 'vrn_message_tick_a', delaySeconds: 120, network: true, batteryNotLow: true, policy: 'replace' });
+    await t.rpc(schedulerContract.name, 'registerPeriodic', { name: 'vrn_message_check', periodSeconds: 900, network: true, policy: 'keep' });
+    await t.rpc(schedulerContract.name, 'registerOneOff', { name: 'vrn_message_tick_a', delaySeconds: 120, network: true, batteryNotLow: true, policy: 'replace' });
     await t.host.close();
     t = await startTestHost(work);
-    expect(await t.rpc('varnhold/scheduler', 'isScheduled', { name: 'vrn_message_tick_a' })).toEqual({ ok: true, result: true });
+    expect(await t.rpc(schedulerContract.name, 'isScheduled', { name: 'vrn_message_tick_a' })).toEqual({ ok: true, result: true });
     const tasks = await t.host.controls!.scheduler.list();
     expect(tasks.map((x) => [x.name, x.kind, x.network, x.batteryNotLow])).toEqual([
       ['vrn_message_check', 'periodic', true, false],
       ['vrn_message_tick_a', 'oneoff', true, true],
     ]);
-    await t.rpc('varnhold/scheduler', 'cancel', { name: 'vrn_message_tick_a' });
-    expect(await t.rpc('varnhold/scheduler', 'isScheduled', { name: 'vrn_message_tick_a' })).toEqual({ ok: true, result: false });
+    await t.rpc(schedulerContract.name, 'cancel', { name: 'vrn_message_tick_a' });
+    expect(await t.rpc(schedulerContract.name, 'isScheduled', { name: 'vrn_message_tick_a' })).toEqual({ ok: true, result: false });
   });
 
   it.each([
@@ -51,12 +53,12 @@ describe('varnhold/scheduler', () => {
     ['a negative period', 'registerPeriodic', { name: 't', periodSeconds: -5, policy: 'keep' }],
     ['a cancel without name', 'cancel', {}],
   ])('refuses %s with badArgs', async (_what, method, args) => {
-    expect(errorCode(await t.rpc('varnhold/scheduler', method, args))).toBe('badArgs');
+    expect(errorCode(await t.rpc(schedulerContract.name, method, args))).toBe('badArgs');
     expect(await t.host.controls!.scheduler.list()).toEqual([]);
   });
 
   it('is listed, run and held offline through the test endpoints', async () => {
-    await t.rpc('varnhold/scheduler', 'registerOneOff', { name: 'later', delaySeconds: 600, network: true, policy: 'replace' });
+    await t.rpc(schedulerContract.name, 'registerOneOff', { name: 'later', delaySeconds: 600, network: true, policy: 'replace' });
     const post = (path: string, body: unknown) =>
       t.raw(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
     expect((await post('/__test/scheduler/online', { online: false })).status).toBe(200);
@@ -72,9 +74,9 @@ describe('varnhold/scheduler', () => {
   });
 });
 
-describe('varnhold/notify', () => {
+describe(notifyContract.name, () => {
   const show = (over: Record<string, unknown> = {}) =>
-    t.rpc('varnhold/notify', 'show', { id: 1001, title: '末影珍珠', body: '在吗', payload: '/pm/chat?touid=1002', ...over });
+    t.rpc(notifyContract.name, 'show', { id: 1001, title: '末影珍珠', body: '在吗', payload: '/pm/chat?touid=1002', ...over });
 
   it('records, replaces by id, and hands a tap with no page open to the next start once', async () => {
     await show();
@@ -83,24 +85,24 @@ describe('varnhold/notify', () => {
     expect(t.host.controls!.notifications.tap(1001)).toBe(true);
     expect(t.host.controls!.notifications.tap(1001)).toBe(false);
     expect(t.host.controls!.notifications.active()).toEqual([]);
-    expect(await t.rpc('varnhold/notify', 'launchDetails')).toEqual({ ok: true, result: '/pm/chat?touid=1002' });
-    expect(await t.rpc('varnhold/notify', 'launchDetails')).toEqual({ ok: true, result: null });
+    expect(await t.rpc(notifyContract.name, 'launchDetails')).toEqual({ ok: true, result: '/pm/chat?touid=1002' });
+    expect(await t.rpc(notifyContract.name, 'launchDetails')).toEqual({ ok: true, result: null });
   });
 
   it("takes the page's report of a tap like the device's own", async () => {
     await show();
-    expect(await t.rpc('varnhold/notify', 'tap', { id: 1001 })).toEqual({ ok: true, result: true });
-    expect(await t.rpc('varnhold/notify', 'tap', { id: 1001 })).toEqual({ ok: true, result: false });
-    expect(errorCode(await t.rpc('varnhold/notify', 'tap', { id: 'x' }))).toBe('badArgs');
-    expect(await t.rpc('varnhold/notify', 'launchDetails')).toEqual({ ok: true, result: '/pm/chat?touid=1002' });
+    expect(await t.rpc(notifyContract.name, 'tap', { id: 1001 })).toEqual({ ok: true, result: true });
+    expect(await t.rpc(notifyContract.name, 'tap', { id: 1001 })).toEqual({ ok: true, result: false });
+    expect(errorCode(await t.rpc(notifyContract.name, 'tap', { id: 'x' }))).toBe('badArgs');
+    expect(await t.rpc(notifyContract.name, 'launchDetails')).toEqual({ ok: true, result: '/pm/chat?touid=1002' });
   });
 
   it('cancels one or all', async () => {
     await show();
     await show({ id: 1 });
-    await t.rpc('varnhold/notify', 'cancel', { id: 1 });
+    await t.rpc(notifyContract.name, 'cancel', { id: 1 });
     expect(t.host.controls!.notifications.active().map((n) => n.id)).toEqual([1001]);
-    await t.rpc('varnhold/notify', 'cancelAll');
+    await t.rpc(notifyContract.name, 'cancelAll');
     expect(t.host.controls!.notifications.active()).toEqual([]);
   });
 
@@ -116,7 +118,7 @@ describe('varnhold/notify', () => {
     ['an absolute icon path', { largeIcon: { path: '/etc/passwd' } }],
     ['icon bytes that are too many', { largeIcon: { base64: 'A'.repeat(3 * 1024 * 1024) } }],
   ])('refuses %s with badArgs', async (_what, over) => {
-    const reply = over === null ? await t.rpc('varnhold/notify', 'show', null) : await show(over);
+    const reply = over === null ? await t.rpc(notifyContract.name, 'show', null) : await show(over);
     expect(errorCode(reply)).toBe('badArgs');
     expect(t.host.controls!.notifications.active()).toEqual([]);
   });
@@ -128,10 +130,10 @@ describe('varnhold/notify', () => {
   });
 
   it('answers the permission the device has, and counts requests for the system settings', async () => {
-    expect(await t.rpc('varnhold/notify', 'permission')).toEqual({ ok: true, result: true });
+    expect(await t.rpc(notifyContract.name, 'permission')).toEqual({ ok: true, result: true });
     t.host.controls!.notifications.setPermission(false);
-    expect(await t.rpc('varnhold/notify', 'requestPermission')).toEqual({ ok: true, result: false });
-    await t.rpc('varnhold/notify', 'openSettings');
+    expect(await t.rpc(notifyContract.name, 'requestPermission')).toEqual({ ok: true, result: false });
+    await t.rpc(notifyContract.name, 'openSettings');
     expect(t.host.controls!.notifications.openSettingsCalls()).toBe(1);
   });
 });
@@ -152,12 +154,12 @@ async function openPage(): Promise<{ ws: WebSocket; events: unknown[] }> {
 describe('the open page', () => {
   it('gets the tap of a notification instead of the next start', async () => {
     const { ws, events } = await openPage();
-    await t.rpc('varnhold/notify', 'show', { id: 1001, title: 't', body: 'b', payload: '/pm/chat?touid=1002' });
+    await t.rpc(notifyContract.name, 'show', { id: 1001, title: 't', body: 'b', payload: '/pm/chat?touid=1002' });
     expect(t.host.controls!.notifications.tap(1001)).toBe(true);
     await vi.waitFor(() =>
-      expect(events).toContainEqual({ type: 'channel', channel: 'varnhold/notify', event: 'tap', args: { id: 1001, payload: '/pm/chat?touid=1002' } }),
+      expect(events).toContainEqual({ type: 'channel', channel: notifyContract.name, event: 'tap', args: { id: 1001, payload: '/pm/chat?touid=1002' } }),
     );
-    expect(await t.rpc('varnhold/notify', 'launchDetails')).toEqual({ ok: true, result: null });
+    expect(await t.rpc(notifyContract.name, 'launchDetails')).toEqual({ ok: true, result: null });
     ws.close();
   });
 

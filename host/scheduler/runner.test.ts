@@ -5,6 +5,8 @@ import type { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runInWorker } from './runner';
 import type { SchedulerClock } from './scheduler';
+import { appFilesContract } from '../../src/platform/channels/contracts/app_files';
+import { schedulerContract } from '../../src/platform/channels/contracts/scheduler';
 
 // Small background entries that speak the runner's protocol, each misbehaving in its own way.
 const entries = {
@@ -16,10 +18,10 @@ const entries = {
   // Asks the host, then reports what it sees of the host thread's memory.
   probe: `import { parentPort, workerData } from 'node:worker_threads';
     parentPort.on('message', (m) => parentPort.postMessage({ type: 'done', success: m.ok && m.value === 'pong' && typeof globalThis.__vrnAppValue === 'undefined' && workerData.task === 'probe' }));
-    parentPort.postMessage({ type: 'call', id: 1, channel: 'varnhold/scheduler', method: 'ping', args: { seen: typeof globalThis.__vrnAppValue } });`,
+    parentPort.postMessage({ type: 'call', id: 1, channel: '${schedulerContract.name}', method: 'ping', args: { seen: typeof globalThis.__vrnAppValue } });`,
   callFails: `import { parentPort } from 'node:worker_threads';
     parentPort.on('message', (m) => parentPort.postMessage({ type: 'done', success: !m.ok && m.code === 'notImplemented' }));
-    parentPort.postMessage({ type: 'call', id: 7, channel: 'host/files', method: 'readText', args: { path: 'support/x' } });`,
+    parentPort.postMessage({ type: 'call', id: 7, channel: '${appFilesContract.name}', method: 'readText', args: { path: 'support/x' } });`,
   floods: `import { parentPort } from 'node:worker_threads';
     for (let i = 0; i < 5000; i++) parentPort.postMessage({ type: 'call', id: i, channel: 'c', method: 'm', args: null });
     setInterval(() => undefined, 1000);`,
@@ -102,7 +104,7 @@ describe('runInWorker', () => {
         },
       });
       expect(outcome).toBe('success');
-      expect(calls).toEqual([{ channel: 'varnhold/scheduler', method: 'ping', args: { seen: 'undefined' } }]);
+      expect(calls).toEqual([{ channel: schedulerContract.name, method: 'ping', args: { seen: 'undefined' } }]);
     } finally {
       delete (globalThis as { __vrnAppValue?: string }).__vrnAppValue;
     }

@@ -1,11 +1,16 @@
 import { join } from 'node:path';
 import type { Worker } from 'node:worker_threads';
 import type { TrustOptions } from '../../src/platform/node/index';
-import { HostChannelError, invokeChannel, registerChannel, textArg, type HostContext } from '../channels';
+import { HostChannelError, invokeChannel, serveChannel, textArg, type HostContext } from '../channels';
 import { backgroundEntryFile } from './bundle';
 import { runInWorker } from './runner';
 import { SchedulerError, WorkScheduler, systemSchedulerClock, type RunOutcome, type SchedulerClock } from './scheduler';
 import type { BackgroundWorkerData } from './worker_main';
+import { schedulerContract } from '../../src/platform/channels/contracts/scheduler';
+import { notifyContract } from '../../src/platform/channels/contracts/notify';
+import { prefsContract } from '../../src/platform/channels/contracts/prefs';
+import { secureContract } from '../../src/platform/channels/contracts/secure';
+import type { MethodName } from '../../src/platform/channels/contract';
 
 export interface SchedulerSetup {
   trust?: TrustOptions;
@@ -26,8 +31,21 @@ export interface SchedulerService {
 }
 
 const defaultTimeLimitMs = 120_000;
-/** The channels a background context may call on the host. */
-const workerChannels = new Set(['varnhold/scheduler', 'varnhold/notify', 'host/prefs']);
+/**
+ * What a background context may call on the host: the scheduler, notifications and preferences, and of
+ * the credential storage only a read (the current account's cookies).
+ */
+const workerCalls = new Map<string, ReadonlySet<string> | 'all'>([
+  [schedulerContract.name, 'all'],
+  [notifyContract.name, 'all'],
+  [prefsContract.name, 'all'],
+  [secureContract.name, new Set<MethodName<typeof secureContract>>(['read'])],
+]);
+
+export function workerMayCall(channel: string, method: string): boolean {
+  const allowed = workerCalls.get(channel);
+  return allowed === 'all' || (allowed !== undefined && allowed.has(method));
+}
 
 function state(ctx: HostContext): SchedulerService {
   return ctx.state<SchedulerService>('scheduler', () => ({ setup: {}, ready: null, worker: null, runs: [] }));
@@ -81,7 +99,7 @@ async function runTask(ctx: HostContext, name: string): Promise<RunOutcome> {
       clock: s.setup.clock ?? systemSchedulerClock,
       onStart: (w) => (s.worker = w),
       onCall: (channel, method, args) => {
-        if (!workerChannels.has(channel)) throw new HostChannelError('notImplemented', `${channel} ${method}`);
+        if (!workerMayCall(channel, method)) throw new HostChannelError('notImplemented', `${channel} ${method}`);
         return invokeChannel(ctx, channel, method, args);
       },
     });
@@ -123,7 +141,7 @@ async function withScheduler<T>(ctx: HostContext, op: (s: WorkScheduler) => T): 
   }
 }
 
-registerChannel('varnhold/scheduler', {
+serveChannel(schedulerContract, {
   registerPeriodic: async (args, ctx) => {
     const a = record(args);
     const period = seconds(a.periodSeconds, 'period');

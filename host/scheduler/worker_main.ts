@@ -13,6 +13,7 @@ import { createNodePlatform, type TrustOptions } from '../../src/platform/node/i
 import { _bgEntry } from '../../src/notify/message_notify';
 import { installAvatarTools } from '../../src/notify/notify_avatar';
 import type { HostReply, WorkerMessage } from './runner';
+import { prefsContract } from '../../src/platform/channels/contracts/prefs';
 
 export interface BackgroundWorkerData {
   taskName: string;
@@ -64,7 +65,7 @@ async function main(): Promise<void> {
   const prefs: PreferencesBackend = {
     loadAll: () => node.prefs.loadAll(),
     write: async (key, value) => {
-      await channels.invoke('host/prefs', 'write', { key, value });
+      await channels.invoke(prefsContract.name, 'write', { key, value });
     },
   };
   const platform: Platform = { ...node, prefs, channels };

@@ -1,8 +1,8 @@
 import { join } from 'node:path';
-import { SECURE_STORE_CHANNEL } from '../../src/platform/channels/secure';
 import { hostPrivateFolder } from '../../src/platform/node/files';
-import { HostChannelError, registerChannel, textArg, type HostContext } from '../channels';
+import { HostChannelError, serveChannel, textArg, type HostContext } from '../channels';
 import { SecureStore, SecureStoreError } from './store';
+import { secureContract } from '../../src/platform/channels/contracts/secure';
 
 /** The credential storage of this host: `<support>/.host/secure`, made on first use. */
 export async function secureStoreOf(ctx: HostContext): Promise<SecureStore> {
@@ -26,7 +26,7 @@ async function answer<T>(task: () => Promise<T>): Promise<T> {
   }
 }
 
-registerChannel(SECURE_STORE_CHANNEL, {
+serveChannel(secureContract, {
   read: (args, ctx) => answer(async () => (await secureStoreOf(ctx)).read(textArg(args, 'name'))),
   write: (args, ctx) =>
     answer(async () => {

@@ -8,6 +8,8 @@ import { invokeChannel, type HostContext } from '../channels';
 import { SecureStore } from './store';
 import './channel';
 import '../services';
+import { appFilesContract } from '../../src/platform/channels/contracts/app_files';
+import { secureContract } from '../../src/platform/channels/contracts/secure';
 
 const secret = 'vrn_2132_auth=Zq81secretvalue';
 
@@ -38,7 +40,7 @@ afterEach(async () => {
 });
 
 const storeDir = () => join(dir, 'support', '.host', 'secure');
-const call = (method: string, args?: unknown) => invokeChannel(ctx, 'varnhold/secure', method, args ?? null);
+const call = (method: string, args?: unknown) => invokeChannel(ctx, secureContract.name, method, args ?? null);
 
 /** Every byte under the data root, as one text per file. */
 async function everyFile(root: string): Promise<Array<{ path: string; bytes: Buffer }>> {
@@ -94,10 +96,10 @@ describe('the credential storage channel', () => {
   it('is out of reach of the app’s own file calls', async () => {
     await call('write', { name: 'account_1', text: 'x' });
     for (const path of ['support/.host/secure/store.key', 'support/.host', 'support/.host/secure/account_1.rec']) {
-      await expect(invokeChannel(ctx, 'host/files', 'readBytes', { path })).rejects.toMatchObject({ code: 'badPath' });
-      await expect(invokeChannel(ctx, 'host/files', 'delete', { path, recursive: true })).rejects.toMatchObject({ code: 'badPath' });
+      await expect(invokeChannel(ctx, appFilesContract.name, 'readBytes', { path })).rejects.toMatchObject({ code: 'badPath' });
+      await expect(invokeChannel(ctx, appFilesContract.name, 'delete', { path, recursive: true })).rejects.toMatchObject({ code: 'badPath' });
     }
-    await expect(invokeChannel(ctx, 'host/files', 'rename', { from: 'support/.host', to: 'support/x' })).rejects.toMatchObject({
+    await expect(invokeChannel(ctx, appFilesContract.name, 'rename', { from: 'support/.host', to: 'support/x' })).rejects.toMatchObject({
       code: 'badPath',
     });
   });

@@ -7,6 +7,7 @@ import { createNodePlatform, type NodePlatform } from '../../src/platform/node/i
 import { invokeChannel, type HostContext } from '../channels';
 import { appsState } from './apps';
 import '../channels/files';
+import { filesContract } from '../../src/platform/channels/contracts/files';
 
 // Opening files and asking for installed apps on a machine without Android apps.
 
@@ -38,7 +39,7 @@ afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-const call = (method: string, args: unknown) => invokeChannel(ctx, 'varnhold/files', method, args);
+const call = (method: string, args: unknown) => invokeChannel(ctx, filesContract.name, method, args);
 
 describe('open and installed', () => {
   it('answers no Minecraft by default, and the set-up list in the host’s order', async () => {

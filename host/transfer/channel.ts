@@ -1,8 +1,9 @@
 import type { Dispatcher } from 'undici';
 import type { TrustOptions } from '../../src/platform/node/index';
-import { HostChannelError, textArg, type HostContext } from '../channels';
+import { emitOn, HostChannelError, textArg, type HostContext } from '../channels';
 import { trustedAgent } from './dispatcher';
 import { connectTimeoutMs, transferFile, TransferFailure, type TransferJob } from './transfer';
+import { filesContract } from '../../src/platform/channels/contracts/files';
 
 /**
  * The `varnhold/files` transfer methods: any local program can reach them, so the target must be a file
@@ -93,7 +94,7 @@ export async function startTransfer(args: unknown, ctx: HostContext): Promise<{ 
     return await transferFile(job, {
       signal: abort.signal,
       ...(state.dispatcher ? { dispatcher: state.dispatcher } : {}),
-      onProgress: (p) => ctx.emit('varnhold/files', 'transferProgress', { id, received: p.received, total: p.total }),
+      onProgress: (p) => emitOn(ctx, filesContract, 'transferProgress', { id, received: p.received, total: p.total }),
     });
   } catch (e) {
     const failure = e instanceof TransferFailure ? e : new TransferFailure('failed', e instanceof Error ? e.message : String(e));

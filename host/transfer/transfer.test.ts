@@ -11,6 +11,7 @@ import { createNodePlatform, type NodePlatform } from '../../src/platform/node/i
 import { invokeChannel, type HostContext } from '../channels';
 import '../channels/files';
 import { transferFile } from './transfer';
+import { filesContract } from '../../src/platform/channels/contracts/files';
 
 // The host's file transfer against a loopback mirror that behaves and misbehaves.
 
@@ -57,7 +58,7 @@ beforeEach(async () => {
 });
 
 const transfer = (mode: MirrorMode, extra: Record<string, unknown> = {}) =>
-  invokeChannel(ctx, 'varnhold/files', 'transfer', { id: 'a7', url: mirror.url('pack.mcworld', mode), path: target, size: source.length, ext: 'mcworld', mime: '', ...extra });
+  invokeChannel(ctx, filesContract.name, 'transfer', { id: 'a7', url: mirror.url('pack.mcworld', mode), path: target, size: source.length, ext: 'mcworld', mime: '', ...extra });
 
 async function exists(path: string): Promise<boolean> {
   return stat(path).then(
@@ -160,7 +161,7 @@ describe('transfer', () => {
     mirror.slowChunk = 2048;
     const run = transfer('slow');
     await expect.poll(() => events.length).toBeGreaterThan(0);
-    await invokeChannel(ctx, 'varnhold/files', 'cancelTransfer', { id: 'a7' });
+    await invokeChannel(ctx, filesContract.name, 'cancelTransfer', { id: 'a7' });
     await expect(run).rejects.toMatchObject({ code: 'canceled' });
     expect(await exists(real())).toBe(false);
   });
@@ -170,7 +171,7 @@ describe('transfer', () => {
     const run = transfer('slow');
     await expect.poll(() => events.length).toBeGreaterThan(0);
     await expect(transfer('ok', { id: 'other' })).rejects.toMatchObject({ code: 'busy' });
-    await invokeChannel(ctx, 'varnhold/files', 'cancelTransfer', { id: 'a7' });
+    await invokeChannel(ctx, filesContract.name, 'cancelTransfer', { id: 'a7' });
     await expect(run).rejects.toMatchObject({ code: 'canceled' });
     expect(await transfer('ok', { id: 'other' })).toEqual({ received: source.length, total: source.length });
   });

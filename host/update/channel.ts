@@ -5,12 +5,13 @@ import { basename, dirname, join, sep } from 'node:path';
 import type { Dispatcher } from 'undici';
 import type { TrustOptions } from '../../src/platform/node/index';
 import { hostPrivateFolder } from '../../src/platform/node/files';
-import { HostChannelError, textArg, type ChannelHandler, type HostContext } from '../channels';
+import { emitOn, HostChannelError, textArg, type ChannelHandlers, type HostContext } from '../channels';
 import { trustedAgent } from '../transfer/dispatcher';
 import { connectTimeoutMs, transferFile, TransferFailure } from '../transfer/transfer';
 import { ownFolder } from '../private_files';
 import { patchHeaderBytes, readPatchHeader } from './bspatch';
 import { startPatch } from './patch_runner';
+import { filesContract } from '../../src/platform/channels/contracts/files';
 
 /**
  * The self-update methods of `varnhold/files`. This machine has no installed package and no system
@@ -148,20 +149,20 @@ async function declaredSize(patchFile: string): Promise<number | null> {
 
 /**
  * Applies the patch to the installed package into `out`; "ok" only when `out` holds the expected bytes.
- * Before any work the patch's declared size must be the package size the update names (when it names
- * one) and stay within the cap; the building runs in a worker and stops at the declared size.
+ * Before any work the patch's declared size must be the package size the update names and stay within
+ * the cap; the building runs in a worker and stops at the declared size.
  */
 async function buildPackage(
   ctx: HostContext,
   patchFile: string,
   out: string,
   expected: string,
-  size: number | null,
+  size: number,
 ): Promise<string> {
   const installed = await installedPackage(ctx);
   if (installed === null) return 'no_base';
   const newSize = await declaredSize(patchFile);
-  if (newSize === null || newSize > maxPackageBytes || (size !== null && newSize !== size)) return 'bad_patch';
+  if (newSize === null || newSize > maxPackageBytes || newSize !== size) return 'bad_patch';
   const run = await startPatch({ installed, patch: patchFile, out, newSize, maxBytes: maxPackageBytes });
   updateHostState(ctx).patchThread = run.threadId;
   const outcome = await run.outcome;
@@ -177,17 +178,19 @@ async function buildPackage(
   return 'ok';
 }
 
-/** The package size the update names; none when it names none (0 or absent). */
-function sizeArg(args: unknown): number | null {
+/** The package size the update names: required, since a patch's own header is no bound. */
+function sizeArg(args: unknown): number {
   const v = (args as Record<string, unknown> | null)?.size;
-  if (v === undefined || v === null || v === 0) return null;
-  if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < 0) throw new HostChannelError('badArgs', 'bad package size');
+  if (typeof v !== 'number' || !Number.isSafeInteger(v) || v <= 0) throw new HostChannelError('badArgs', 'no package size');
   return v;
 }
 
 const userAgentText = /^[\x20-\x7e]{1,200}$/;
 
-export const updateMethods: Record<string, ChannelHandler> = {
+export const updateMethods: Pick<
+  ChannelHandlers<typeof filesContract>,
+  'selfApkSha256' | 'updateSha256' | 'fetchUpdate' | 'cancelUpdate' | 'patchApk' | 'installApk'
+> = {
   selfApkSha256: async (_args, ctx) => {
     const installed = await installedPackage(ctx);
     return installed === null ? null : fileSha256(installed);
@@ -243,7 +246,7 @@ export const updateMethods: Record<string, ChannelHandler> = {
             abort.abort();
             return;
           }
-          ctx.emit('varnhold/files', 'updateProgress', { id, received: p.received, total: p.total });
+          emitOn(ctx, filesContract, 'updateProgress', { id, received: p.received, total: p.total });
         },
       },
     );

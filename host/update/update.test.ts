@@ -13,6 +13,7 @@ import '../channels/files';
 import { applyBsdiff, PatchError } from './bspatch';
 import { installedPackagePath, updateHostState } from './channel';
 import { patchWorkersStarted } from './patch_runner';
+import { filesContract } from '../../src/platform/channels/contracts/files';
 
 // The host's self-update methods: the bsdiff applier, hashes, patching, the fetch and the installer.
 
@@ -30,7 +31,7 @@ let platform: NodePlatform;
 let ctx: HostContext;
 let mirror: Mirror;
 
-const call = (method: string, args: unknown = null) => invokeChannel(ctx, 'varnhold/files', method, args);
+const call = (method: string, args: unknown = null) => invokeChannel(ctx, filesContract.name, method, args);
 const real = (appPath: string) => join(dir, appPath);
 const exists = async (appPath: string) => (await stat(real(appPath)).catch(() => null)) !== null;
 
@@ -184,7 +185,7 @@ describe('paths', () => {
   it('refuses a patch output that is not a .new file', async () => {
     await writeFile(real(`${stem}.patch`), packages.patch);
     await expect(
-      call('patchApk', { patch: `${stem}.patch`, out: `${stem}.apk`, sha256: sha(packages.next) }),
+      call('patchApk', { patch: `${stem}.patch`, out: `${stem}.apk`, sha256: sha(packages.next), size: packages.next.length }),
     ).rejects.toMatchObject({ code: 'badPath' });
   });
 });
@@ -192,8 +193,23 @@ describe('paths', () => {
 describe('patchApk', () => {
   const run = (patch: Buffer, expected = sha(packages.next)) =>
     writeFile(real(`${stem}.patch`), patch).then(() =>
-      call('patchApk', { patch: `${stem}.patch`, out: `${stem}.apk.new`, sha256: expected }),
+      call('patchApk', { patch: `${stem}.patch`, out: `${stem}.apk.new`, sha256: expected, size: packages.next.length }),
     );
+
+  it.each<[string, unknown]>([
+    ['no size', undefined],
+    ['a size of 0', 0],
+    ['a negative size', -1],
+    ['a size as text', '1000'],
+    ['a fractional size', 1.5],
+  ])('refuses a patch with %s before reading it', async (_name, size) => {
+    await writeFile(real(`${stem}.patch`), packages.patch);
+    const workers = patchWorkersStarted();
+    await expect(
+      call('patchApk', { patch: `${stem}.patch`, out: `${stem}.apk.new`, sha256: sha(packages.next), size }),
+    ).rejects.toMatchObject({ code: 'badArgs' });
+    expect(patchWorkersStarted()).toBe(workers);
+  });
 
   it('writes the new package when its SHA-256 is the expected one', async () => {
     expect(await run(packages.patch)).toBe('ok');

@@ -1,6 +1,8 @@
-import { HostChannelError, registerChannel, textArg, type HostContext } from '../channels';
+import { HostChannelError, serveChannel, textArg, type HostContext } from '../channels';
 import { webUrlArg } from './cookies';
-import { WEB_CHANNEL, WEBVIEW_CHANNEL, channelsArg, webViewService } from './service';
+import { channelsArg, webViewService } from './service';
+import { webViewContract } from '../../src/platform/channels/contracts/webview';
+import { webContract } from '../../src/platform/channels/contracts/web';
 
 /*
  * `varnhold/webview`: web views on the host's own browser engine, shown in the app as screencast frames.
@@ -33,7 +35,7 @@ function size(args: unknown): { width: number; height: number; scale: number } {
   };
 }
 
-registerChannel(WEBVIEW_CHANNEL, {
+serveChannel(webViewContract, {
   create: async (args, ctx, caller) => ({
     id: await webViewService(ctx).create({ ...size(args), channels: channelsArg(args), userAgent: userAgentArg(args) }, caller.session),
   }),
@@ -114,7 +116,7 @@ export function setOpenSchemeAnswer(ctx: HostContext, answer: string | null): vo
   else toldSchemeAnswers.set(ctx, answer);
 }
 
-registerChannel(WEB_CHANNEL, {
+serveChannel(webContract, {
   openScheme: (args, ctx) => {
     const answer = openSchemeAnswer(args);
     return answer === 'no_app' ? (toldSchemeAnswers.get(ctx) ?? answer) : answer;

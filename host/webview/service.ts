@@ -8,9 +8,9 @@ import { browserCookiesFor, cookieHeaderText } from './cookies';
 import { WebEngine, type EngineOptions, type EngineStateStore } from './engine';
 import { isChannelName } from './page_script';
 import { WebViewPage } from './view';
+import { webViewContract } from '../../src/platform/channels/contracts/webview';
+import { webContract } from '../../src/platform/channels/contracts/web';
 
-export const WEBVIEW_CHANNEL = 'varnhold/webview';
-export const WEB_CHANNEL = 'varnhold/web';
 
 /** At most this many web views at once. */
 export const MAX_VIEWS = 4;
@@ -154,7 +154,7 @@ export class WebViewService {
     if (this.views.size >= MAX_VIEWS) throw new HostChannelError('busy', 'too many web views are open');
     const id = randomUUID();
     const emit = (event: string, args: Record<string, unknown>): void =>
-      pages.sendTo(owner, { type: 'channel', channel: WEBVIEW_CHANNEL, event, args: { id, ...args } });
+      pages.sendTo(owner, { type: 'channel', channel: webViewContract.name, event, args: { id, ...args } });
     let held = false;
     const entry: ViewEntry = {
       view: null,
@@ -195,7 +195,7 @@ export class WebViewService {
           blockedOrigin: (origin) => this.isOwnOrigin(origin),
           downloadsWatched: () => entry.watched,
           emit: (event, args) => {
-            if (event === 'download') pages.sendTo(owner, { type: 'channel', channel: WEB_CHANNEL, event: 'download', args: { id, ...args } });
+            if (event === 'download') pages.sendTo(owner, { type: 'channel', channel: webContract.name, event: 'download', args: { id, ...args } });
             else {
               // A page that loaded may have set cookies or site storage: they are kept soon.
               if (event === 'pageFinished') this.engine.changed();

@@ -5,6 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoForum, type DemoForum } from '../../demo-forum/index';
 import { defaultConfig } from '../../src/platform/config';
 import { startTestHost, type TestHost, type TestSession } from '../test_host';
+import { webContract } from '../../src/platform/channels/contracts/web';
+import { webViewContract } from '../../src/platform/channels/contracts/webview';
 
 /*
  * The web view service through the host as the app drives it: calls on the bridge, events on the socket,
@@ -42,18 +44,18 @@ afterAll(async () => {
 /** Takes the page's web view events, and answers navigation requests by `allowNavigation`. */
 function listen(p: TestSession): void {
   p.onEvent((e) => {
-    if (e.type !== 'channel' || (e.channel !== 'varnhold/webview' && e.channel !== 'varnhold/web')) return;
+    if (e.type !== 'channel' || (e.channel !== webViewContract.name && e.channel !== webContract.name)) return;
     const args = e.args as Record<string, unknown>;
     if (e.event === 'frame') return;
     events.push({ event: e.event, args });
     if (e.event === 'navigation') {
-      void p.call('varnhold/webview', 'decide', { id: args.id, request: args.request, allow: allowNavigation(String(args.url)) });
+      void p.call(webViewContract.name, 'decide', { id: args.id, request: args.request, allow: allowNavigation(String(args.url)) });
     }
     for (const w of waiters.splice(0)) w();
   });
 }
 
-async function call<T = unknown>(method: string, args: unknown = null, channel = 'varnhold/webview'): Promise<T> {
+async function call<T = unknown>(method: string, args: unknown = null, channel = webViewContract.name): Promise<T> {
   const r = await page.call(channel, method, args);
   if (!r.ok) throw new Error(`${method}: ${r.error.code} ${r.error.message}`);
   return r.result as T;
@@ -161,19 +163,19 @@ describe('web view', () => {
 
   it('keeps the cookie store, HttpOnly cookies included, and sends them with the first request', async () => {
     const base = forumUrl('');
-    await call('setCookies', { url: base, cookies: ['vrn_saltkey=s1; Path=/; Secure', 'vrn_auth=a1; Path=/; Secure; HttpOnly'] }, 'varnhold/web');
-    expect(await call('getCookies', { url: base }, 'varnhold/web')).toBe('vrn_saltkey=s1; vrn_auth=a1');
+    await call('setCookies', { url: base, cookies: ['vrn_saltkey=s1; Path=/; Secure', 'vrn_auth=a1; Path=/; Secure; HttpOnly'] }, webContract.name);
+    expect(await call('getCookies', { url: base }, webContract.name)).toBe('vrn_saltkey=s1; vrn_auth=a1');
     const id = await openView();
     await loadAndWait(id, forumUrl('web/cookies.html'));
     expect(await evaluate(id, "document.getElementById('cookies').textContent")).toBe('vrn_saltkey=s1; vrn_auth=a1');
     // The page's own script sees only the cookie that is not HttpOnly.
     expect(await evaluate(id, 'document.cookie')).toBe('vrn_saltkey=s1');
     // Replacing by an empty list empties the store for that address.
-    await call('setCookies', { url: base, cookies: [] }, 'varnhold/web');
-    expect(await call('getCookies', { url: base }, 'varnhold/web')).toBe('');
-    await call('setCookies', { url: base, cookies: ['x=1'] }, 'varnhold/web');
-    await call('clearCookies', null, 'varnhold/web');
-    expect(await call('getCookies', { url: base }, 'varnhold/web')).toBe('');
+    await call('setCookies', { url: base, cookies: [] }, webContract.name);
+    expect(await call('getCookies', { url: base }, webContract.name)).toBe('');
+    await call('setCookies', { url: base, cookies: ['x=1'] }, webContract.name);
+    await call('clearCookies', null, webContract.name);
+    expect(await call('getCookies', { url: base }, webContract.name)).toBe('');
     await call('close', { id });
   });
 
@@ -212,9 +214,9 @@ describe('web view', () => {
   });
 
   it('reports the downloads of a watched view with what the download queue needs, and only those', async () => {
-    await call('setCookies', { url: forumUrl(''), cookies: ['vrn_auth=a2; Path=/; Secure; HttpOnly'] }, 'varnhold/web');
+    await call('setCookies', { url: forumUrl(''), cookies: ['vrn_auth=a2; Path=/; Secure; HttpOnly'] }, webContract.name);
     const id = await openView({ userAgent: 'VarnholdTest/1.0' });
-    expect(await call('watchDownloads', { id }, 'varnhold/web')).toBe(true);
+    expect(await call('watchDownloads', { id }, webContract.name)).toBe(true);
     await loadAndWait(id, forumUrl('web/links.html'));
     const from = events.length;
     await call('evaluate', { id, script: "document.getElementById('file-link').click()", result: false });
@@ -232,7 +234,7 @@ describe('web view', () => {
     });
     // The page stays; an unwatched view's downloads are only cancelled.
     expect(await evaluate(id, 'location.pathname')).toBe('/web/links.html');
-    await call('watchDownloads', { id, watch: false }, 'varnhold/web');
+    await call('watchDownloads', { id, watch: false }, webContract.name);
     const later = events.length;
     await call('evaluate', { id, script: "document.getElementById('file-link').click()", result: false });
     await waitFor((e) => e.event === 'navigation' && e.args.id === id, later);
@@ -241,7 +243,7 @@ describe('web view', () => {
     expect(await evaluate(id, 'navigator.userAgent')).toMatch(/Android .* Mobile Safari/);
     expect(events.slice(later).some((e) => e.event === 'download')).toBe(false);
     await call('close', { id });
-    await call('clearCookies', null, 'varnhold/web');
+    await call('clearCookies', null, webContract.name);
   });
 
   it('a tap clicks, and dragging or the wheel scrolls, as on a phone', async () => {
@@ -266,29 +268,29 @@ describe('web view', () => {
 
   it('keeps at most a few web views at once', async () => {
     const ids = await Promise.all([1, 2, 3, 4].map(() => openView()));
-    expect(await page.call('varnhold/webview', 'create', { width: 400, height: 700 })).toMatchObject({ ok: false, error: { code: 'busy' } });
+    expect(await page.call(webViewContract.name, 'create', { width: 400, height: 700 })).toMatchObject({ ok: false, error: { code: 'busy' } });
     await Promise.all(ids.map((id) => call('close', { id })));
     await call('close', { id: await openView() });
   });
 
   it('ends the views of a page with its session, so only live pages count against the limit', async () => {
     const other = await t.openSession();
-    const made = await Promise.all([1, 2, 3, 4].map(() => other.call('varnhold/webview', 'create', { width: 400, height: 700 })));
+    const made = await Promise.all([1, 2, 3, 4].map(() => other.call(webViewContract.name, 'create', { width: 400, height: 700 })));
     const ids = made.map((r) => (r.ok ? (r.result as { id: string }).id : ''));
     expect(ids.every((id) => id !== '')).toBe(true);
-    expect(await page.call('varnhold/webview', 'create', { width: 400, height: 700 })).toMatchObject({ ok: false, error: { code: 'busy' } });
+    expect(await page.call(webViewContract.name, 'create', { width: 400, height: 700 })).toMatchObject({ ok: false, error: { code: 'busy' } });
     // The other page goes (a reload, a closed tab): its views go with it.
     await other.close();
-    await expect.poll(async () => (await page.call('varnhold/webview', 'title', { id: ids[0] })).ok).toBe(false);
-    expect(await page.call('varnhold/webview', 'title', { id: ids[3] })).toMatchObject({ ok: false, error: { code: 'noView' } });
+    await expect.poll(async () => (await page.call(webViewContract.name, 'title', { id: ids[0] })).ok).toBe(false);
+    expect(await page.call(webViewContract.name, 'title', { id: ids[3] })).toMatchObject({ ok: false, error: { code: 'noView' } });
     const id = await openView();
     await loadAndWait(id, forumUrl('web/links.html'));
     await call('close', { id });
   });
 
   it('opens no view for a call that comes from no page', async () => {
-    expect(await t.rpc('varnhold/webview', 'create', { width: 400, height: 700 })).toMatchObject({ ok: false, error: { code: 'noSession' } });
-    expect(await t.rpc('varnhold/webview', 'create', { width: 400, height: 700 }, 'not-a-session')).toMatchObject({
+    expect(await t.rpc(webViewContract.name, 'create', { width: 400, height: 700 })).toMatchObject({ ok: false, error: { code: 'noSession' } });
+    expect(await t.rpc(webViewContract.name, 'create', { width: 400, height: 700 }, 'not-a-session')).toMatchObject({
       ok: false,
       error: { code: 'noSession' },
     });
@@ -310,7 +312,7 @@ describe('web view', () => {
 
   it('keeps its cookie store encrypted under the data root, across a restart of the host', async () => {
     const value = 'keptlogin7f3a9c2e51';
-    await call('setCookies', { url: forumUrl(''), cookies: [`vrn_auth=${value}; Path=/; Secure; HttpOnly`] }, 'varnhold/web');
+    await call('setCookies', { url: forumUrl(''), cookies: [`vrn_auth=${value}; Path=/; Secure; HttpOnly`] }, webContract.name);
     const files = (await readdir(t.host.dataDir, { recursive: true, withFileTypes: true })).filter((e) => e.isFile());
     expect(files.length).toBeGreaterThan(0);
     for (const f of files) {
@@ -327,9 +329,9 @@ describe('web view', () => {
     });
     page = await t.openSession();
     listen(page);
-    expect(await call('getCookies', { url: forumUrl('') }, 'varnhold/web')).toBe(`vrn_auth=${value}`);
-    await call('clearCookies', null, 'varnhold/web');
-    expect(await call('getCookies', { url: forumUrl('') }, 'varnhold/web')).toBe('');
+    expect(await call('getCookies', { url: forumUrl('') }, webContract.name)).toBe(`vrn_auth=${value}`);
+    await call('clearCookies', null, webContract.name);
+    expect(await call('getCookies', { url: forumUrl('') }, webContract.name)).toBe('');
   });
 
   it('answers malformed calls with clear errors', async () => {
@@ -339,19 +341,19 @@ describe('web view', () => {
       ['create', { userAgent: 'a\nb' }, 'badArgs'],
     ];
     for (const [method, args, code] of cases) {
-      const r = await page.call('varnhold/webview', method, args);
+      const r = await page.call(webViewContract.name, method, args);
       expect(r).toMatchObject({ ok: false, error: { code } });
     }
     const id = await openView();
     for (const [args, code] of [
       [{ id, url: 'file:///etc/passwd' }, 'badArgs'],
       [{ id, url: 'javascript:alert(1)' }, 'badArgs'],
-    ] as const) expect(await page.call('varnhold/webview', 'load', args)).toMatchObject({ ok: false, error: { code } });
-    expect(await page.call('varnhold/webview', 'input', { id, event: { kind: 'pointer', type: 'fly', x: 1, y: 1 } })).toMatchObject({
+    ] as const) expect(await page.call(webViewContract.name, 'load', args)).toMatchObject({ ok: false, error: { code } });
+    expect(await page.call(webViewContract.name, 'input', { id, event: { kind: 'pointer', type: 'fly', x: 1, y: 1 } })).toMatchObject({
       ok: false,
       error: { code: 'badArgs' },
     });
-    expect(await page.call('varnhold/web', 'setCookies', { url: forumUrl(''), cookies: ['a=1; Domain=other.test'] })).toMatchObject({
+    expect(await page.call(webContract.name, 'setCookies', { url: forumUrl(''), cookies: ['a=1; Domain=other.test'] })).toMatchObject({
       ok: false,
       error: { code: 'badArgs' },
     });

@@ -12,6 +12,7 @@ import { jsonResponse } from '../platform/memory';
 import { installMemorySecureStore } from '../platform/memory/secure';
 import { installAccountHooks } from './account_hooks';
 import { loadSavedAccounts } from './saved/saved_accounts';
+import { cookieJarRecord } from '../core/api/cookies';
 
 const me = (uid: number) => ({ uid, username: `u${uid}`, groupid: 10, adminid: 0, group: 'g', avatar: '', pendant: '' });
 
@@ -68,7 +69,9 @@ describe('the account hooks', () => {
     await clearSession();
     expect(sessionNotifier().user.uid).toBe(0);
     expect(loadSavedAccounts()).toEqual([]);
-    expect(secure.records.size).toBe(0);
+    // No account's record: only the current account's cookie jar stays in the store.
+    expect([...secure.records.keys()].filter((name) => name !== cookieJarRecord)).toEqual([]);
+    expect(secure.records.get(cookieJarRecord) ?? '').not.toContain('A5');
     expect(storedValue('vrn_search_history')).toEqual(['游客']);
     expect(rig.prefs.containsKey('vrn_acct_data_0')).toBe(false);
     expect(storedValue('vrn_webdav_pending')).toBe('x');

@@ -62,6 +62,10 @@ describe('the page, settings and channel rules', () => {
     ['a view imports the API client', 'src/sample/x/wrong.tsx', "import { apiClient } from '../../core/api/client';\nexport const a = apiClient;\n", 'A view renders its page state'],
     ['a view imports a JSON reader', 'src/sample/x/wrong.tsx', "import { jsonInt } from '../../core/api/json';\nexport const a = jsonInt;\n", 'A view renders its page state'],
     ['a channel name outside the platform', 'src/sample/x/wrong.ts', "export const name = 'varnhold/clip';\n", 'Channel names are declared once'],
+    ['a host channel name outside the platform', 'src/sample/x/wrong.ts', "export const name = 'host/prefs';\n", 'Channel names are declared once'],
+    ['a test spelling a channel name', 'src/core/x/wrong.test.ts', "export const name = `varnhold/files`;\n", 'Channel names are declared once'],
+    ['the host spelling a channel name', 'host/x/wrong.ts', "export const name = 'varnhold/device';\n", 'Channel names are declared once'],
+    ['an end-to-end test spelling a channel name', 'e2e/wrong.spec.ts', "export const name = 'host/files';\n", 'Channel names are declared once'],
     ['a raw preference read', 'src/sample/x/wrong.ts', 'export const read = (prefs: { getBool(k: string): boolean }) => prefs.getBool("vrn_x");\n', 'entries of the settings registry'],
     ['a raw preference removal', 'src/sample/x/wrong.ts', 'export const drop = (prefs: { remove(k: string): void }) => prefs.remove("vrn_x");\n', 'entries of the settings registry'],
   ])('fails when %s', async (_what, path, code, message) => {
@@ -74,6 +78,7 @@ describe('the page, settings and channel rules', () => {
     ['a page state reads JSON', 'src/sample/x/right_state.ts', "import { jsonInt } from '../../core/api/json';\nexport const a = jsonInt;\n"],
     ['the settings registry reads preferences', 'src/core/settings/right.ts', 'export const read = (prefs: { getBool(k: string): boolean }) => prefs.getBool("vrn_x");\n'],
     ['a channel contract names its channel', 'src/platform/channels/right.ts', "export const name = 'varnhold/clip';\n"],
+    ['the host names a file of its own folder', 'host/x/right.ts', "export const entry = 'host/update/patch_worker.ts';\n"],
   ])('allows %s', async (_what, path, code) => {
     expect(await findings(path, code)).toEqual([]);
   });

@@ -5,6 +5,7 @@ import { attachToastHost, dismissToast, toastState } from '../ui/toast_store';
 import type { LinkContext } from './link_context';
 import { launchExternalLink, openLink } from './open_link';
 import { dispatchPostLink } from './post_link_scope';
+import { launcherContract } from '../platform/channels/contracts/launcher';
 
 const site = 'https://forum.test';
 
@@ -127,11 +128,11 @@ describe('launchExternalLink', () => {
     ['a refusal after the screen went is not shown', 'https://example.org/', () => false, false, false, null],
     ['another scheme never reaches the launcher', 'mailto:x', () => true, true, false, '无法打开这个链接'],
   ])('%s', async (_name, link, answer, mounted, result, toast) => {
-    if (answer) p.channels.handle('varnhold/launcher', 'openUrl', answer);
+    if (answer) p.channels.handle(launcherContract.name, 'openUrl', answer);
     alive = mounted;
     expect(await launchExternalLink(fakeContext(), link)).toBe(result);
     expect(toastText()).toBe(toast);
-    const launched = p.channels.calls.filter((c) => c.channel === 'varnhold/launcher');
+    const launched = p.channels.calls.filter((c) => c.channel === launcherContract.name);
     expect(launched.map((c) => c.args)).toEqual(link.startsWith('http') ? [{ url: link }] : []);
   });
 });

@@ -1,3 +1,4 @@
+import type { AnswerOf, ArgList, ChannelContract, EventMap, EventsOf, MethodMap, MethodName, Wire } from './channels/contract';
 /**
  * Named method channels to the host (`varnhold/device`, `varnhold/clip`, ...) and the events the host sends
  * back on them. A channel the host does not serve answers `ChannelError` with code "notImplemented".
@@ -43,5 +44,31 @@ export class MethodChannel {
     return channelBackend().subscribe((channel, event, args) => {
       if (channel === this.name) handler(event, args);
     });
+  }
+}
+
+/** A channel called through its declared contract: methods, arguments and events are checked against it. */
+export class ContractChannel<C extends ChannelContract<MethodMap, EventMap>> {
+  private readonly channel: MethodChannel;
+
+  constructor(readonly contract: C) {
+    this.channel = new MethodChannel(contract.name);
+  }
+
+  /** The host's answer, its fields still unchecked; null stands for "none". */
+  invoke<K extends MethodName<C>>(method: K, ...args: ArgList<C, K>): Promise<Wire<AnswerOf<C, K>> | null> {
+    return this.channel.invoke<Wire<AnswerOf<C, K>>>(method, args[0] ?? null);
+  }
+
+  /** One event of this channel; returns the unsubscribe. */
+  on<K extends keyof EventsOf<C> & string>(event: K, handler: (args: Wire<EventsOf<C>[K]>) => void): () => void {
+    return this.channel.onEvent((name, args) => {
+      if (name === event) handler(args as Wire<EventsOf<C>[K]>);
+    });
+  }
+
+  /** Every event of this channel; returns the unsubscribe. */
+  onEvent(handler: (event: string, args: unknown) => void): () => void {
+    return this.channel.onEvent(handler);
   }
 }

@@ -1,4 +1,5 @@
-import { MethodChannel } from './channels';
+import { ContractChannel } from './channels';
+import { imagesContract } from './channels/contracts/images';
 
 /**
  * Addresses of the host's picture route, and the host's picture store channel. Each address carries a
@@ -6,7 +7,7 @@ import { MethodChannel } from './channels';
  * picture (see the route in the host).
  */
 export const HOST_IMAGE_PATH = '/__img';
-export const IMAGE_STORE_CHANNEL = 'host/images';
+export const IMAGE_STORE_CHANNEL = imagesContract.name;
 
 let pageKey = '';
 
@@ -31,7 +32,7 @@ export function hostImageAddress(url: string, options: HostImageOptions | string
 
 export type ImageLogLevel = 'I' | 'W';
 
-const channel = new MethodChannel(IMAGE_STORE_CHANNEL);
+const channel = new ContractChannel(imagesContract);
 
 /** `host/images`: the device's picture store behind the route. */
 export const imageStoreChannel = {
@@ -45,7 +46,7 @@ export const imageStoreChannel = {
    * `ChannelError` whose code is "denied", "noSpace", "unsupported" or another.
    */
   async saveToAlbum(url: string, alternate?: string): Promise<string> {
-    const name = await channel.invoke<unknown>('saveToAlbum', alternate ? { url, alternate } : { url });
+    const name = await channel.invoke('saveToAlbum', alternate ? { url, alternate } : { url });
     return typeof name === 'string' ? name : '';
   },
 

@@ -3,6 +3,7 @@ import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryChannels } from '../platform/memory';
 import { attachToastHost, dismissToast, toastState } from '../ui/toast_store';
 import { saveCard, shareToQq, shareToTelegram, type ShareSheetHandle } from './share_card';
+import { filesContract } from '../platform/channels/contracts/files';
 
 let channels: MemoryChannels;
 let detach = () => {};
@@ -54,11 +55,11 @@ describe('share operations', () => {
   });
 
   it('QQ falls back to the poster when the link card is not taken', async () => {
-    channels.handle('varnhold/files', 'shareQq', () => 'notInstalled');
+    channels.handle(filesContract.name, 'shareQq', () => 'notInstalled');
     const h = handle();
     await shareToQq(h);
     expect(channels.calls[0]).toEqual({
-      channel: 'varnhold/files',
+      channel: filesContract.name,
       method: 'shareQq',
       args: { title: '标题', summary: '摘要', url: 'https://forum.test/thread/5', thumb: 'temp/vrn_share/qq_thumb.png' },
     });
@@ -67,7 +68,7 @@ describe('share operations', () => {
   });
 
   it('QQ stops at the link card when it was taken', async () => {
-    channels.handle('varnhold/files', 'shareQq', () => 'ok');
+    channels.handle(filesContract.name, 'shareQq', () => 'ok');
     await shareToQq(handle());
     expect(toastState.value).toBeNull();
   });

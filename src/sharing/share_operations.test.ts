@@ -5,6 +5,8 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { attachToastHost, dismissToast, toastState } from '../ui/toast_store';
 import { posterKeepMs } from './poster_files';
 import { saveCard, shareCardTo, shareToQq, type ShareSheetHandle } from './share_card';
+import { appContract } from '../platform/channels/contracts/app';
+import { filesContract } from '../platform/channels/contracts/files';
 
 // The poster operations over the memory platform, with the canvas drawing replaced by fixed bytes.
 
@@ -54,7 +56,7 @@ const callsTo = (method: string) => memory.channels.calls.filter((c) => c.method
 
 describe('saving the poster', () => {
   it('puts each poster into the album; the share folder keeps recent posters and clears stale ones', async () => {
-    memory.channels.handle('varnhold/files', 'saveToAlbum', () => 'vrn_1.png');
+    memory.channels.handle(filesContract.name, 'saveToAlbum', () => 'vrn_1.png');
     await saveCard(handle());
     vi.setSystemTime(2_000);
     await saveCard(handle());
@@ -71,7 +73,7 @@ describe('saving the poster', () => {
     ['noSpace', '手机空间不足'],
     ['failed', '保存失败'],
   ])('an album failure %s says %s', async (code, text) => {
-    memory.channels.handle('varnhold/files', 'saveToAlbum', () => {
+    memory.channels.handle(filesContract.name, 'saveToAlbum', () => {
       throw new ChannelError(code, code);
     });
     await saveCard(handle());
@@ -88,7 +90,7 @@ describe('saving the poster', () => {
 
 describe('sharing the poster to an app', () => {
   it('without WeChat, says so and opens the system share with the PNG', async () => {
-    memory.channels.handle('varnhold/files', 'shareTo', () => 'notInstalled').handle('host/app', 'share', () => null);
+    memory.channels.handle(filesContract.name, 'shareTo', () => 'notInstalled').handle(appContract.name, 'share', () => null);
     const h = handle();
     await shareCardTo(h, 'wechat');
     expect(callsTo('shareTo')).toEqual([{ path: 'temp/vrn_share/vrn_share_1000.png', mime: 'image/png', target: 'wechat' }]);
@@ -100,11 +102,11 @@ describe('sharing the poster to an app', () => {
   it('QQ gets the logo as its link card thumbnail, then the poster when the card is not taken', async () => {
     let thumb: Uint8Array | null = null;
     memory.channels
-      .handle('varnhold/files', 'shareQq', async () => {
+      .handle(filesContract.name, 'shareQq', async () => {
         thumb = await memory.files.readBytes('temp/vrn_share/qq_thumb.png');
         return 'notInstalled';
       })
-      .handle('varnhold/files', 'shareTo', () => 'ok');
+      .handle(filesContract.name, 'shareTo', () => 'ok');
     await shareToQq(handle());
     expect(thumb).toEqual(new Uint8Array([7, 7]));
     expect(callsTo('shareQq')).toEqual([{ title: '标题', summary: '摘要', url: 'https://forum.test/thread-5-1-1.html', thumb: 'temp/vrn_share/qq_thumb.png' }]);
@@ -117,9 +119,9 @@ describe('sharing the poster to an app', () => {
   it('a poster still being handed over stays, however old, until its hand-over has ended', async () => {
     let endHandover = () => {};
     memory.channels
-      .handle('varnhold/files', 'shareTo', () => 'notInstalled')
-      .handle('host/app', 'share', () => new Promise<null>((done) => (endHandover = () => done(null))))
-      .handle('varnhold/files', 'saveToAlbum', () => 'vrn_1.png');
+      .handle(filesContract.name, 'shareTo', () => 'notInstalled')
+      .handle(appContract.name, 'share', () => new Promise<null>((done) => (endHandover = () => done(null))))
+      .handle(filesContract.name, 'saveToAlbum', () => 'vrn_1.png');
     const sharing = shareCardTo(handle(), 'wechat');
     await vi.waitFor(() => expect(callsTo('share')).toHaveLength(1));
     const held = (callsTo('share')[0] as { files: Array<{ path: string }> }).files[0]!.path;

@@ -7,6 +7,7 @@ import { SessionUser } from '../../core/session/session_user';
 import { setPlatform } from '../../platform';
 import { SECURE_STORE_CHANNEL } from '../../platform/channels/secure';
 import { installMemorySecureStore } from '../../platform/memory/secure';
+import { cookieJarRecord } from '../../core/api/cookies';
 import {
   loadAccountCookies,
   loadSavedAccounts,
@@ -159,6 +160,7 @@ describe('syncCurrentAccount', () => {
     signIn(uid);
     await syncCurrentAccount();
     expect(stored()).toEqual([{ uid: 2, username: 'u2', avatar: '', group: '' }]);
-    expect(secure.records.size).toBe(0);
+    // No account's record: only the current account's cookie jar stays in the store.
+    expect([...secure.records.keys()].filter((name) => name !== cookieJarRecord)).toEqual([]);
   });
 });

@@ -11,6 +11,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory
 import { Preferences } from '../../platform/preferences';
 import { setRootRenderer } from '../startup/root_view';
 import { ConsentApp, ConsentPage } from './consent_app';
+import { appContract } from '../../platform/channels/contracts/app';
 
 vi.mock('../../ui/dialogs/app_dialogs', async (original) => ({
   ...(await original<typeof import('../../ui/dialogs/app_dialogs')>()),
@@ -50,10 +51,10 @@ describe('ConsentPage', () => {
   });
 
   it('不同意 then 退出应用 asks the host to quit and stores nothing', async () => {
-    platform.channels.handle('host/app', 'quit', () => null);
+    platform.channels.handle(appContract.name, 'quit', () => null);
     render(<ConsentPage onAgree={async () => undefined} onOpenPolicy={() => undefined} />);
     await act(async () => fireEvent.click(screen.getByText('不同意')));
-    expect(platform.channels.calls.filter((c) => c.channel === 'host/app').map((c) => c.method)).toEqual(['quit']);
+    expect(platform.channels.calls.filter((c) => c.channel === appContract.name).map((c) => c.method)).toEqual(['quit']);
     expect(prefs.containsKey(privacyAgreedEntry.key)).toBe(false);
     cleanup();
     render(<>{shown.at(-1)}</>);

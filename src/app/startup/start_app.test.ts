@@ -29,6 +29,7 @@ import { setPreferences } from '../../core/preferences';
 import { refreshOwnAvatarCache, requestDeviceNameHeader } from '../../core/session_hooks';
 import { routeNotificationPayload } from './notification_route';
 import { launchNotificationPayload } from '../../notify/notifications';
+import { appContract } from '../../platform/channels/contracts/app';
 
 vi.mock('./notification_route', () => ({ routeNotificationPayload: vi.fn() }));
 vi.mock('../../notify/notifications', async (importOriginal) => {
@@ -120,7 +121,7 @@ describe('main', () => {
     const screen = shown[0] as { props: { make: () => StorageCheckState } };
     const state = screen.props.make();
     expect(state.message).toBe('没有写入权限，请检查存储空间和权限后重试。');
-    p.channels.handle('host/app', 'storage', () => ({ writable: true, reason: null }));
+    p.channels.handle(appContract.name, 'storage', () => ({ writable: true, reason: null }));
     await state.retry();
     expect(appStarted()).toBe(true);
     expect(shownTypes()).toEqual([StorageProblemScreen, AppRoot]);

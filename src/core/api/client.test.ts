@@ -50,12 +50,11 @@ describe('set-up', () => {
 
   it('a failed set-up is not marked done: the next call sets the client up', async () => {
     const platform = createMemoryPlatform({ http: () => ok() });
-    platform.files.failing.add('support/cookies');
-    setPlatform(platform);
+    setPlatform(null);
     const client = new ApiClient({ prefs: () => null });
     await expect(client.init()).rejects.toThrow();
     expect(client.initialised).toBe(false);
-    platform.files.failing.clear();
+    setPlatform(platform);
     await client.init();
     expect(client.initialised).toBe(true);
     await expect(client.get('forums')).resolves.toEqual({});

@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, jsonResponse } from '../../platform/memory';
-import { cookieUriFor, isAuthCookieName } from './cookies';
+import { installMemorySecureStore } from '../../platform/memory/secure';
+import { cookieJarRecord, cookieUriFor, isAuthCookieName } from './cookies';
 import { setUserAcceleration } from './hosts';
 import { clientRig, urlOf } from './testing';
+import { secureContract } from '../../platform/channels/contracts/secure';
+import { webContract } from '../../platform/channels/contracts/web';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2025, 0, 7, 10, 0, 0) });
@@ -72,10 +75,12 @@ describe('cookies', () => {
 
   it('the background jar reads the stored cookies again on reload and never writes them', async () => {
     const platform = createMemoryPlatform({ http: forum });
+    const secure = installMemorySecureStore(platform.channels);
     const bg = await clientRig({ platform, mode: 'background' });
     const fg = await clientRig({ platform });
     await fg.client.get('login');
-    const stored = platform.files.peek('support/cookies/jar.json');
+    const stored = secure.records.get(cookieJarRecord);
+    expect(stored).toContain('auth-from-forum.test');
 
     bg.client.formhash = 'old';
     await bg.client.get('forums');
@@ -84,16 +89,83 @@ describe('cookies', () => {
     expect(bg.client.formhash).toBe('');
     await bg.client.get('login');
     expect(bg.requests.at(-1)!.headers['Cookie']).toContain('vrn_auth=auth-from-forum.test');
-    expect(platform.files.peek('support/cookies/jar.json')).toBe(stored);
+    expect(secure.records.get(cookieJarRecord)).toBe(stored);
   });
 
-  it('a damaged cookie file gives an empty jar', async () => {
+  it('keeps the login in the credential storage, never in a file', async () => {
     const platform = createMemoryPlatform({ http: forum });
-    await platform.files.writeText('support/cookies/jar.json', '{not json');
+    const secure = installMemorySecureStore(platform.channels);
+    const rig = await clientRig({ platform });
+    await rig.client.get('login');
+    expect(secure.records.get(cookieJarRecord)).toContain('vrn_auth');
+    const texts = [...platform.files.files.keys()].map((f) => platform.files.peek(f) ?? '');
+    expect(texts.filter((t) => t.includes('auth-from-forum.test'))).toEqual([]);
+  });
+
+  describe('a jar an older start left in the clear', () => {
+    const clearJar = async () => {
+      const older = createMemoryPlatform({ http: forum });
+      const secure = installMemorySecureStore(older.channels);
+      await (await clientRig({ platform: older })).client.get('login');
+      return secure.records.get(cookieJarRecord)!;
+    };
+
+    it('is moved into the credential storage once, then removed', async () => {
+      const platform = createMemoryPlatform({ http: forum });
+      const secure = installMemorySecureStore(platform.channels);
+      await platform.files.writeText('support/cookies/jar.json', await clearJar());
+      const rig = await clientRig({ platform });
+      await rig.client.get('forums');
+      expect(rig.requests.at(-1)!.headers['Cookie']).toContain('vrn_auth=auth-from-forum.test');
+      expect(secure.records.get(cookieJarRecord)).toContain('auth-from-forum.test');
+      expect(await platform.files.stat('support/cookies/jar.json')).toBeNull();
+    });
+
+    it('stays where it is while the credential storage refuses the move, and still signs the app in', async () => {
+      const platform = createMemoryPlatform({ http: forum });
+      const clear = await clearJar();
+      await platform.files.writeText('support/cookies/jar.json', clear);
+      platform.channels.handle(secureContract.name, 'write', () => {
+        throw new Error('the storage is locked');
+      });
+      const rig = await clientRig({ platform });
+      await rig.client.get('forums');
+      expect(rig.requests.at(-1)!.headers['Cookie']).toContain('vrn_auth=auth-from-forum.test');
+      expect(platform.files.peek('support/cookies/jar.json')).toBe(clear);
+    });
+
+    it('is read but left for the app by the background check', async () => {
+      const platform = createMemoryPlatform({ http: forum });
+      const secure = installMemorySecureStore(platform.channels);
+      await platform.files.writeText('support/cookies/jar.json', await clearJar());
+      const bg = await clientRig({ platform, mode: 'background' });
+      await bg.client.get('forums');
+      expect(bg.requests.at(-1)!.headers['Cookie']).toContain('vrn_auth=auth-from-forum.test');
+      expect(secure.records.has(cookieJarRecord)).toBe(false);
+      expect(await platform.files.stat('support/cookies/jar.json')).not.toBeNull();
+    });
+
+    it('is removed when the credential storage already holds the jar', async () => {
+      const platform = createMemoryPlatform({ http: forum });
+      const secure = installMemorySecureStore(platform.channels);
+      secure.records.set(cookieJarRecord, await clearJar());
+      await platform.files.writeText('support/cookies/jar.json', '{"stale":true}');
+      await clientRig({ platform });
+      expect(await platform.files.stat('support/cookies/jar.json')).toBeNull();
+    });
+  });
+
+  it.each([
+    ['a damaged stored jar', (p: ReturnType<typeof createMemoryPlatform>) => void installMemorySecureStore(p.channels).records.set(cookieJarRecord, '{not json'), 'W/api cookie 文件损坏'],
+    ['a damaged clear file', async (p: ReturnType<typeof createMemoryPlatform>) => p.files.writeText('support/cookies/jar.json', '{not json'), 'W/api cookie 文件损坏'],
+    ['an unreadable credential record', (p: ReturnType<typeof createMemoryPlatform>) => void installMemorySecureStore(p.channels).unreadable.add(cookieJarRecord), 'W/api 读取 cookie 失败'],
+  ])('%s gives an empty jar', async (_name, damage, line) => {
+    const platform = createMemoryPlatform({ http: forum });
+    await damage(platform);
     const rig = await clientRig({ platform });
     await rig.client.get('forums');
     expect(rig.requests[0]!.headers['Cookie']).toBeUndefined();
-    expect(rig.logLines().some((l) => l.includes('W/api cookie 文件损坏'))).toBe(true);
+    expect(rig.logLines().some((l) => l.includes(line))).toBe(true);
   });
 
   it('clearCookies empties the jar and its file', async () => {
@@ -127,7 +199,7 @@ describe('web view cookies', () => {
   it('passes the login cookies only, as Path=/; Secure; HttpOnly texts', async () => {
     const rig = await clientRig({ http: forum });
     const calls: unknown[] = [];
-    rig.platform.channels.handle('varnhold/web', 'setCookies', (args) => calls.push(args));
+    rig.platform.channels.handle(webContract.name, 'setCookies', (args) => calls.push(args));
     await rig.client.syncWebViewCookies();
     await rig.client.get('login');
     await rig.client.syncWebViewCookies();

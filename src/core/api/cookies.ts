@@ -1,19 +1,46 @@
 import { Cookie, CookieJar } from 'tough-cookie';
 import { webViewCookies } from '../../platform';
+import { ChannelError } from '../../platform/channels';
+import { secureStore } from '../../platform/channels/secure';
 import type { AppFiles, AppPath } from '../../platform/files';
 import { logWarn } from '../log/log';
 import { accelerationHost, forumBaseUrl } from './hosts';
 
 /**
- * The forum's cookies, persisted under `<support>/cookies/` (session cookies included; expiry honoured).
- * Both hosts share one login, so every address on the acceleration host is read and stored as the forum
- * host's. The app's jar (foreground) writes every change; the background check's jar only reads the
- * stored cookies, so it can never write an older copy over the app's login.
+ * The forum's cookies (session cookies included; expiry honoured), kept in the device's credential
+ * storage, encrypted at rest: they are the member's login. Both hosts share one login, so every address
+ * on the acceleration host is read and stored as the forum host's. The app's jar (foreground) writes
+ * every change; the background check's jar only reads the stored cookies, so it can never write an older
+ * copy over the app's login.
  */
 
 export type CookieJarKind = 'foreground' | 'background';
 
-const jarFileName = 'jar.json';
+/** Where the jar lay in the clear under `<support>/cookies/` before: read once, moved, then removed. */
+const clearJarFileName = 'jar.json';
+
+/** The credential record of the current account's cookies. */
+export const cookieJarRecord = 'cookie_jar';
+
+/** Where the serialized jar is kept. */
+export interface CookieJarStore {
+  /** The stored text; none when nothing is stored. */
+  read(): Promise<string | null>;
+  write(text: string): Promise<void>;
+}
+
+/** The jar in the device's credential storage; a device without one keeps no cookies across a start. */
+export const secureCookieJarStore: CookieJarStore = {
+  async read() {
+    try {
+      return await secureStore.read(cookieJarRecord);
+    } catch (e) {
+      if (e instanceof ChannelError && e.code === 'notImplemented') return null;
+      throw e;
+    }
+  },
+  write: (text) => secureStore.write(cookieJarRecord, text),
+};
 
 /** The forum's login cookies. */
 export function isAuthCookieName(name: string): boolean {
@@ -43,18 +70,24 @@ export class ApiCookieJar {
     private readonly files: AppFiles,
     readonly dir: AppPath,
     readonly kind: CookieJarKind,
+    private readonly store: CookieJarStore,
   ) {}
 
-  /** Opens the jar of `dir` and reads what is stored there. */
-  static async open(files: AppFiles, dir: AppPath, kind: CookieJarKind): Promise<ApiCookieJar> {
-    if (kind === 'foreground') await files.mkdirs(dir);
-    const jar = new ApiCookieJar(files, dir, kind);
+  /** Opens the jar and reads what is stored; `dir` is where an older start left the jar in the clear. */
+  static async open(
+    files: AppFiles,
+    dir: AppPath,
+    kind: CookieJarKind,
+    store: CookieJarStore = secureCookieJarStore,
+  ): Promise<ApiCookieJar> {
+    const jar = new ApiCookieJar(files, dir, kind, store);
     await jar.reload();
     return jar;
   }
 
-  get file(): AppPath {
-    return `${this.dir}/${jarFileName}`;
+  /** The clear jar file of an older start. */
+  get clearFile(): AppPath {
+    return `${this.dir}/${clearJarFileName}`;
   }
 
   /** Forgets the cookies in memory and reads the stored ones again. */
@@ -64,19 +97,49 @@ export class ApiCookieJar {
   }
 
   private async readStored(): Promise<CookieJar> {
-    let text: string;
+    let text: string | null;
     try {
-      if (!(await this.files.stat(this.file))) return newJar();
-      text = await this.files.readText(this.file);
+      text = await this.store.read();
     } catch (e) {
       logWarn('api', `读取 cookie 失败 ${errorText(e)}`);
       return newJar();
     }
+    if (text === null) return this.readClearFile();
+    // A clear copy left by a start that ended while moving it goes now.
+    if (this.kind === 'foreground') await this.dropClearFile();
+    return parseJar(text);
+  }
+
+  /**
+   * The jar an older start kept in the clear: read once, written to the credential storage, then
+   * removed (only once the storage has it, so a failed move loses no login). The background check reads
+   * it as it is and leaves the move to the app.
+   */
+  private async readClearFile(): Promise<CookieJar> {
+    let text: string;
     try {
-      return await CookieJar.deserialize(text);
+      if (!(await this.files.stat(this.clearFile))) return newJar();
+      text = await this.files.readText(this.clearFile);
     } catch (e) {
-      logWarn('api', `cookie 文件损坏，已忽略 ${errorText(e)}`);
+      logWarn('api', `读取 cookie 失败 ${errorText(e)}`);
       return newJar();
+    }
+    const jar = await parseJar(text);
+    if (this.kind !== 'foreground') return jar;
+    try {
+      await this.store.write(JSON.stringify(await jar.serialize()));
+      await this.dropClearFile();
+    } catch (e) {
+      logWarn('api', `保存 cookie 失败 ${errorText(e)}`);
+    }
+    return jar;
+  }
+
+  private async dropClearFile(): Promise<void> {
+    try {
+      if (await this.files.stat(this.clearFile)) await this.files.delete(this.clearFile);
+    } catch (e) {
+      logWarn('api', `删除旧 cookie 文件失败 ${errorText(e)}`);
     }
   }
 
@@ -133,8 +196,7 @@ export class ApiCookieJar {
     if (this.kind !== 'foreground') return this.writes;
     const next = this.writes.then(async () => {
       try {
-        const stored = await this.jar.serialize();
-        await this.files.writeText(this.file, JSON.stringify(stored));
+        await this.store.write(JSON.stringify(await this.jar.serialize()));
       } catch (e) {
         logWarn('api', `保存 cookie 失败 ${errorText(e)}`);
       }
@@ -146,6 +208,15 @@ export class ApiCookieJar {
 
 function newJar(): CookieJar {
   return new CookieJar(undefined, { allowSpecialUseDomain: true });
+}
+
+async function parseJar(text: string): Promise<CookieJar> {
+  try {
+    return await CookieJar.deserialize(text);
+  } catch (e) {
+    logWarn('api', `cookie 文件损坏，已忽略 ${errorText(e)}`);
+    return newJar();
+  }
 }
 
 function errorText(e: unknown): string {

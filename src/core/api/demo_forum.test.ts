@@ -9,6 +9,8 @@ import { defaultConfig } from '../../platform/config';
 import { readAll } from '../../platform/http';
 import { createNodePlatform, type NodePlatform } from '../../platform/node';
 import { Preferences } from '../../platform/preferences';
+import { MemoryChannels } from '../../platform/memory/channels';
+import { installMemorySecureStore } from '../../platform/memory/secure';
 import { ApiError, type StreamEvent } from './api_error';
 import { ApiClient, type ClientMode } from './client';
 import { setUserAcceleration } from './hosts';
@@ -38,9 +40,13 @@ beforeEach(async () => {
 
 afterEach(async () => {
   setPlatform(null);
+  credentials.records.clear();
   for (const p of opened.splice(0)) await p.close();
   await rm(dataDir, { recursive: true, force: true });
 });
+
+const credentialStorage = new MemoryChannels();
+const credentials = installMemorySecureStore(credentialStorage);
 
 /** Starts the app's side afresh on the same data folder, as a new process would. */
 async function start(mode: ClientMode = 'foreground'): Promise<ApiClient> {
@@ -50,7 +56,8 @@ async function start(mode: ClientMode = 'foreground'): Promise<ApiClient> {
     trust: { caPem: [forum.caPem], addresses: forum.addresses },
   });
   opened.push(platform);
-  setPlatform(platform);
+  // The device's credential storage outlives a start, as the data folder does.
+  setPlatform({ ...platform, channels: credentialStorage });
   const prefs = await Preferences.open(platform.prefs);
   const client = new ApiClient({ prefs: () => prefs });
   await client.init(mode);

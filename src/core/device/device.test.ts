@@ -20,6 +20,7 @@ import {
 import { appServices } from '../services/services';
 import { createTestServices } from '../services/test_services';
 import { appVersionKey } from './version';
+import { deviceContract } from '../../platform/channels/contracts/device';
 
 const GiB = 1024 ** 3;
 let p: MemoryPlatform;
@@ -67,7 +68,7 @@ describe('performance probe', () => {
     ['2 GiB, unknown cores', { totalMem: 2 * GiB }, true],
     ['8 GiB, unknown cores', { totalMem: 8 * GiB, cores: 0 }, false],
   ])('%s', async (_name, answer: { totalMem?: number; cores?: number; lowRam?: boolean }, lowEnd) => {
-    p.channels.handle('varnhold/device', 'perf', () => answer);
+    p.channels.handle(deviceContract.name, 'perf', () => answer);
     await probeDevicePerformance();
     expect(isLowEndDevice()).toBe(lowEnd);
     expect(deviceFacts.value.lowEnd).toBe(lowEnd);
@@ -75,7 +76,7 @@ describe('performance probe', () => {
   });
 
   it('no answer: not low-end, memory 0', async () => {
-    p.channels.handle('varnhold/device', 'perf', () => null);
+    p.channels.handle(deviceContract.name, 'perf', () => null);
     await probeDevicePerformance();
     expect(isLowEndDevice()).toBe(false);
     expect(deviceTotalMemory()).toBe(0);
@@ -89,7 +90,7 @@ describe('performance probe', () => {
 
 describe('readDeviceInfo', () => {
   it('takes "name" as the one candidate when "names" is missing, and logs the answer', async () => {
-    p.channels.handle('varnhold/device', 'model', () => ({
+    p.channels.handle(deviceContract.name, 'model', () => ({
       manufacturer: 'Xiaomi',
       brand: 'Redmi',
       model: '23117RK66C',
@@ -109,7 +110,7 @@ describe('readDeviceInfo', () => {
   });
 
   it('falls back to brand and model when no candidate name is usable', async () => {
-    p.channels.handle('varnhold/device', 'model', () => ({
+    p.channels.handle(deviceContract.name, 'model', () => ({
       manufacturer: 'acme',
       brand: 'acme',
       model: 'X1',
@@ -119,7 +120,7 @@ describe('readDeviceInfo', () => {
   });
 
   it('names an Apple machine identifier', async () => {
-    p.channels.handle('varnhold/device', 'model', () => ' iPhone15,2 ');
+    p.channels.handle(deviceContract.name, 'model', () => ' iPhone15,2 ');
     expect(await readDeviceInfo()).toEqual({
       name: 'iPhone 14 Pro',
       manufacturer: 'Apple',
@@ -133,12 +134,12 @@ describe('readDeviceInfo', () => {
     ['a number', () => 42],
     ['none', () => null],
   ])('%s gives the empty record', async (_name, handler) => {
-    p.channels.handle('varnhold/device', 'model', handler);
+    p.channels.handle(deviceContract.name, 'model', handler);
     expect(await readDeviceInfo()).toEqual({ name: '', manufacturer: '', model: '', risks: [] });
   });
 
   it('deviceModelName asks the host once', async () => {
-    p.channels.handle('varnhold/device', 'model', () => ({ model: 'M', names: ['N'] }));
+    p.channels.handle(deviceContract.name, 'model', () => ({ model: 'M', names: ['N'] }));
     const [a, b] = await Promise.all([deviceModelName(), deviceModelName()]);
     expect(a).toBe(b);
     expect(p.channels.calls.filter((c) => c.method === 'model')).toHaveLength(1);

@@ -21,6 +21,8 @@ import { saveToDownloads } from './export_files';
 import { appLogFile, logInfo, logWarn, setLogFile } from './log';
 import { clearLogs, logFilesSize } from './manage';
 import { createTestServices } from '../services/test_services';
+import { filesContract } from '../../platform/channels/contracts/files';
+import { logContract } from '../../platform/channels/contracts/log';
 
 let p: MemoryPlatform;
 
@@ -99,7 +101,7 @@ describe('buildLogExport', () => {
     put('support/logs/app.1.log', '01-07 08:00:00.000 I/app 启动 1.2.3 (45) android 14\n');
     logInfo('nav', '/user/2 青石板 的主页');
     logWarn('api', 'GET me by api 系统 3100ms');
-    p.channels.handle('varnhold/log', 'native', () => '\n01-07 10:00:00 原生崩溃 oops 进程=vrn user@example.com\n');
+    p.channels.handle(logContract.name, 'native', () => '\n01-07 10:00:00 原生崩溃 oops 进程=vrn user@example.com\n');
 
     const path = await buildLogExport();
     expect(path).toBe('temp/varnhold_log_20250107_1005.txt');
@@ -128,7 +130,7 @@ describe('log management', () => {
     put('support/logs/app.3.log', '12345');
     logInfo('app', 'hello');
     expect(await logFilesSize()).toBe(5 + p.files.peek(appLogFile)!.length);
-    p.channels.handle('varnhold/log', 'clearNative', () => null);
+    p.channels.handle(logContract.name, 'clearNative', () => null);
     await clearLogs();
     expect(p.files.peek('support/logs/app.3.log')).toBeUndefined();
     expect(p.files.peek(appLogFile)).toBeUndefined();
@@ -137,7 +139,7 @@ describe('log management', () => {
   });
 
   it('saving a file of unknown type asks the host for application/octet-stream', async () => {
-    p.channels.handle('varnhold/files', 'saveToDownloads', () => '/data/Downloads/a.bin');
+    p.channels.handle(filesContract.name, 'saveToDownloads', () => '/data/Downloads/a.bin');
     expect(await saveToDownloads('temp/a.bin', 'a.bin', 'bin')).toBe('/data/Downloads/a.bin');
     expect(p.channels.calls[0]!.args).toEqual({ path: 'temp/a.bin', name: 'a.bin', mime: 'application/octet-stream' });
   });

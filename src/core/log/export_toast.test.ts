@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ChannelError } from '../../platform/channels';
 import { FileError } from '../../platform/files';
+import { filesContract } from '../../platform/channels/contracts/files';
 import { exportFailedToastText, folderRelativeName, plainFailureReason, savedToastText } from './export_toast';
 
 const nodeError = (code: string, text: string) => Object.assign(new Error(`${code}: ${text}`), { code });
@@ -14,7 +15,7 @@ describe('the failure reason', () => {
     ['storage that refuses writes', Object.assign(new Error('temp/a.txt'), { code: 'unwritable' }), '没有写入权限'],
     ['a missing source', new FileError('notFound', 'temp/x.txt'), '文件不存在'],
     ['a path the host refuses', new FileError('badPath', '../prefs.json'), '文件位置不可用'],
-    ['a host without the method', new ChannelError('notImplemented', 'varnhold/files saveToDownloads'), '此设备不支持'],
+    ['a host without the method', new ChannelError('notImplemented', `${filesContract.name} saveToDownloads`), '此设备不支持'],
     ['an unreachable host', new ChannelError('unavailable', 'host unreachable'), '系统服务没有响应'],
     ['the share sheet refused', new DOMException('Permission denied', 'NotAllowedError'), '没有权限'],
     ['a code that only looks like one', new ChannelError('error', 'EEXISTING files in /tmp'), '未知错误'],

@@ -17,6 +17,7 @@ function createQueue(): DownloadQueue {
     files: platform().files,
     transfer: (job, onProgress) => filesChannel.transfer(job, (p) => onProgress(p.received, p.total)),
     cancelTransfer: (id) => void filesChannel.cancelTransfer(id).catch(() => undefined),
+    downloadsFolder: () => filesChannel.downloadsFolder(),
     requestMirrors: (aid, ticket) => requestMirrors(aid, ticket),
     webCookies: async (url) => {
       try {

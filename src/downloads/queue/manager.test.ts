@@ -20,6 +20,9 @@ let renewals: number;
 let renewWith: () => Promise<AttachmentInfo>;
 let deps: QueueDeps;
 let queue: DownloadQueue;
+/** The device's answer for the downloads folder. */
+let deviceFolder: string | null;
+const folder = '/home/u/.local/share/varnhold/support/vrn_downloads';
 
 const info = (aid: number, mirrors = ['https://m1.test/f', 'https://m2.test/f'], expires = 10_000): AttachmentInfo => ({
   aid,
@@ -44,6 +47,7 @@ beforeEach(() => {
   files = new Map();
   pending = [];
   renewals = 0;
+  deviceFolder = folder;
   renewWith = async () => info(1, ['https://m1.test/new', 'https://m2.test/new'], 20_000);
   deps = {
     files: {
@@ -65,6 +69,7 @@ beforeEach(() => {
     cancelTransfer: (id) => {
       for (const p of pending.filter((x) => x.request.id === id)) p.reject(new ChannelError('canceled', 'canceled'));
     },
+    downloadsFolder: async () => deviceFolder,
     requestMirrors: () => {
       renewals++;
       return renewWith();
@@ -101,7 +106,18 @@ describe('DownloadQueue', () => {
     expect(saved.v).toBe(1);
     expect(Object.keys(saved.tasks[0]!)).toEqual(['aid', 'tid', 'wid', 'url', 'referer', 'ua', 'mime', 'name', 'ext', 'size', 'path', 'status', 'received', 'total', 'error', 'need_confirm', 'created', 'finished']);
     expect(Object.keys(saved.tasks[1]!)).toEqual(['aid', 'tid', 'name', 'ext', 'size', 'path', 'status', 'received', 'total', 'error', 'need_confirm', 'created', 'finished', 'ticket']);
-    expect(saved.tasks[1]).toMatchObject({ path: 'support/vrn_downloads/1/file1.zip', created: 1000 });
+    expect(saved.tasks[1]).toMatchObject({ path: `${folder}/1/file1.zip`, created: 1000 });
+  });
+
+  it('keeps the relative form while the device does not tell its folder, and the full path once it does', async () => {
+    deviceFolder = null;
+    await queue.enqueueAttachment(info(1), null);
+    await settle();
+    expect(stored().tasks[0]).toMatchObject({ path: 'support/vrn_downloads/1/file1.zip' });
+    deviceFolder = folder;
+    queue.scheduleSave({ now: true });
+    await settle();
+    expect(stored().tasks[0]).toMatchObject({ path: `${folder}/1/file1.zip` });
   });
 
   it('starts no transfer before the new task is on disk', async () => {
@@ -217,6 +233,19 @@ describe('DownloadQueue', () => {
     await settle();
     expect(renewals).toBe(1);
     expect(pending[0]?.request).toMatchObject({ url: 'https://m1.test/new', path });
+  });
+
+  it.each<[string, string, boolean]>([
+    ['the full path', `${folder}/1/file1.zip`, true],
+    ['the relative form of older files', 'support/vrn_downloads/1/file1.zip', true],
+    ['a full path outside the downloads folder', '/home/u/.local/share/varnhold/support/prefs/file1.zip', false],
+    ['a full path that steps out of the folder', `${folder}/../cookies/jar.json`, false],
+    ['a relative path that steps out of the folder', 'support/vrn_downloads/../prefs.json', false],
+  ])('loads a task stored with %s: %s', async (_name, path, kept) => {
+    files.set('support/vrn_downloads/1/file1.zip', 100);
+    files.set('support/vrn_downloads/tasks.json', JSON.stringify({ v: 1, tasks: [{ aid: 1, tid: 5, name: 'file1.zip', ext: 'zip', size: 100, path, status: 'done', received: 100, total: 100 }] }));
+    await queue.ensureLoaded();
+    expect(queue.tasks.map((t) => t.path)).toEqual(kept ? ['support/vrn_downloads/1/file1.zip'] : []);
   });
 
   it('reads an undecodable list as empty and overwrites it at the next save', async () => {

@@ -15,6 +15,11 @@ import { newTask, taskFromJson, taskId, taskToJson, type DownloadTask, type Down
 
 export const downloadsDir = 'support/vrn_downloads';
 const tasksFile = `${downloadsDir}/tasks.json`;
+
+/** A file path in the downloads folder, with no step out of it. */
+function insideDownloads(path: string): boolean {
+  return path.startsWith(`${downloadsDir}/`) && !path.split('/').some((part) => part === '' || part === '.' || part === '..');
+}
 const maxRunning = 2;
 const saveDelayMs = 600;
 const saveEveryMs = 3000;
@@ -38,6 +43,8 @@ export interface QueueDeps {
   /** Resolves with the final length; fails with the host's `ChannelError`. */
   transfer(request: TransferRequest, onProgress: (received: number, total: number) => void): Promise<{ received: number; total: number }>;
   cancelTransfer(id: string): void;
+  /** The device's full path of the downloads folder; none when it cannot tell. */
+  downloadsFolder(): Promise<string | null>;
   requestMirrors(aid: number, ticket: DownloadTicket | null): Promise<AttachmentInfo>;
   webCookies(url: string): Promise<string>;
   /** The forum's Cookie header for a mirror on the forum's own hosts; empty for any other address. */
@@ -78,6 +85,7 @@ export class DownloadQueue extends Notifier<readonly DownloadTask[]> {
   readonly tasks: DownloadTask[] = [];
   private readonly cancelTokens = new Map<string, CancelToken>();
   private loadFuture: Promise<void> | null = null;
+  private folderFuture: Promise<string | null> | null = null;
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
   private saving: Promise<void> = Promise.resolve();
   private lastWebStamp = 0;
@@ -93,6 +101,29 @@ export class DownloadQueue extends Notifier<readonly DownloadTask[]> {
 
   private nowSeconds(): number {
     return Math.floor(this.deps.nowMs() / 1000);
+  }
+
+  /** Asked of the device until it answers: `tasks.json` keeps each file's full path. */
+  private deviceFolder(): Promise<string | null> {
+    this.folderFuture ??= this.deps.downloadsFolder().then(
+      (folder) => (folder ? folder.replace(/\/+$/, '') : null),
+      () => null,
+    );
+    const asked = this.folderFuture;
+    void asked.then((folder) => {
+      if (folder === null && this.folderFuture === asked) this.folderFuture = null;
+    });
+    return asked;
+  }
+
+  /** A stored path as an app path: the full path under the device's folder, or the relative form of older files. */
+  private appPathOf(stored: string, folder: string | null): string {
+    return folder !== null && stored.startsWith(`${folder}/`) ? `${downloadsDir}${stored.slice(folder.length)}` : stored;
+  }
+
+  /** An app path under the downloads folder as its full path; the relative form while the device does not tell. */
+  private storedPathOf(path: string, folder: string | null): string {
+    return folder !== null && path.startsWith(`${downloadsDir}/`) ? `${folder}${path.slice(downloadsDir.length)}` : path;
   }
 
   ensureLoaded(): Promise<void> {
@@ -125,13 +156,15 @@ export class DownloadQueue extends Notifier<readonly DownloadTask[]> {
         } catch {
           decoded = null;
         }
+        const folder = await this.deviceFolder();
         for (const m of jsonList(jsonMap(decoded)['tasks'])) {
           const task = taskFromJson(m);
+          task.path = this.appPathOf(task.path, folder);
           if (task.status === 'queued' || task.status === 'running') {
             task.status = 'failed';
             task.error = '下载被中断';
           }
-          if ((task.aid <= 0 && (task.wid === '' || task.url === '')) || task.path === '' || !task.path.startsWith(`${downloadsDir}/`)) continue;
+          if ((task.aid <= 0 && (task.wid === '' || task.url === '')) || !insideDownloads(task.path)) continue;
           if (task.status === 'done') {
             if (!(await this.deps.files.stat(task.path))) continue;
           } else {
@@ -148,9 +181,12 @@ export class DownloadQueue extends Notifier<readonly DownloadTask[]> {
 
   /** Writes the whole list through `tasks.json.tmp`; saves never overlap. */
   saveTasks(): Promise<void> {
-    const text = JSON.stringify({ v: 1, tasks: this.tasks.map(taskToJson) });
+    const tasks = this.tasks.map(taskToJson);
     this.saving = this.saving.then(async () => {
       try {
+        const folder = await this.deviceFolder();
+        for (const m of tasks) m['path'] = this.storedPathOf(String(m['path']), folder);
+        const text = JSON.stringify({ v: 1, tasks });
         await this.deps.files.mkdirs(downloadsDir);
         await this.deps.files.writeText(`${tasksFile}.tmp`, text);
         await this.deps.files.rename(`${tasksFile}.tmp`, tasksFile);

@@ -2,6 +2,9 @@ import { ChannelError } from '../../platform/channels';
 import { DownloadQueue, type QueueDeps, type TransferRequest } from './manager';
 import type { AttachmentInfo } from './attachment_records';
 
+/** Where the fake device keeps its downloads folder. */
+export const fakeDownloadsFolder = '/data/app/support/vrn_downloads';
+
 /** A queue over in-memory files and transfers a test finishes by hand; for the download views' tests. */
 export interface FakeQueue {
   queue: DownloadQueue;
@@ -42,6 +45,7 @@ export function fakeQueue(renew: (aid: number) => Promise<AttachmentInfo> = () =
     cancelTransfer: (id) => {
       for (const t of fake.transfers.filter((x) => x.request.id === id)) t.reject(new ChannelError('canceled', 'canceled'));
     },
+    downloadsFolder: async () => fakeDownloadsFolder,
     requestMirrors: (aid) => {
       fake.renewals++;
       return renew(aid);

@@ -1,9 +1,16 @@
 import type { ChannelBackend } from '../../platform/channels';
+import { glassContract, nativeViewTypes } from '../../platform/channels/contracts/glass';
 
 /** One embedded view's side of its channel: the host-side handler of app-to-host calls. */
 export type ViewCallHandler = (method: string, args: unknown) => unknown;
 
-const perView = /^(varnhold\/(?:menu|control|glass))\/(\d+)$/;
+const perViewTypes = new Set<string>([nativeViewTypes.menu, nativeViewTypes.control, nativeViewTypes.glass]);
+
+/** A channel of one embedded view: `<view type>/<id>`. */
+function isPerView(channel: string): boolean {
+  const cut = channel.lastIndexOf('/');
+  return cut > 0 && /^\d+$/.test(channel.slice(cut + 1)) && perViewTypes.has(channel.slice(0, cut));
+}
 
 /**
  * The app's channels with the embedded views' channels served in the page: the per-view channels
@@ -29,8 +36,8 @@ export class PlatformViewChannels implements ChannelBackend {
     const handler = this.handlers.get(channel);
     if (handler) return (await handler(method, args)) ?? null;
     // Native glass alerts are not offered here: no answer, and the app draws its own dialog.
-    if (channel === 'varnhold/glass' && method === 'alert') return null;
-    if (perView.test(channel)) return null;
+    if (channel === glassContract.name && method === 'alert') return null;
+    if (isPerView(channel)) return null;
     return this.inner.invoke(channel, method, args);
   }
 

@@ -1,6 +1,7 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { channelBackend, setChannelBackend } from '../../platform/channels';
 import { setPlatformViewHost, type PlatformViewHost, type PlatformViewRequest } from '../../ui/native_glass/platform_view';
+import { nativeViewChannelName, nativeViewTypes, tabBarContract } from '../../platform/channels/contracts/glass';
 import { PlatformViewChannels } from './channels';
 import { BlankView, ControlView, GlassView, MenuAnchorView, TabBarView, type DrawnViewProps } from './views';
 
@@ -29,10 +30,10 @@ export class BrowserPlatformViews implements PlatformViewHost {
   private readonly stopBar: () => void;
 
   constructor(readonly channels: PlatformViewChannels) {
-    this.stopBar = channels.serve('varnhold/tabbar', (method, args) => {
+    this.stopBar = channels.serve(tabBarContract.name, (method, args) => {
       if (method !== 'look') return null;
       this.barLook = asMap(args);
-      for (const v of this.views.values()) if (v.request.viewType === 'varnhold/tabbar_view') this.render(v);
+      for (const v of this.views.values()) if (v.request.viewType === nativeViewTypes.tabBar) this.render(v);
       return null;
     });
   }
@@ -50,7 +51,7 @@ export class BrowserPlatformViews implements PlatformViewHost {
     container.style.inset = '0';
     if (request.hitTest === 'transparent') container.style.pointerEvents = 'none';
     request.element.appendChild(container);
-    const channel = `${request.viewType}/${id}`;
+    const channel = nativeViewChannelName(request.viewType, id);
     const view: LiveView = {
       id,
       request,
@@ -59,7 +60,7 @@ export class BrowserPlatformViews implements PlatformViewHost {
       container,
       stopServing: () => {},
     };
-    if (request.viewType !== 'varnhold/blank' && request.viewType !== 'varnhold/tabbar_view') {
+    if (request.viewType !== nativeViewTypes.blank && request.viewType !== nativeViewTypes.tabBar) {
       view.stopServing = this.channels.serve(channel, (method, args) => {
         if (method === 'update' && this.views.has(id)) {
           view.params = asMap(args);
@@ -89,7 +90,7 @@ export class BrowserPlatformViews implements PlatformViewHost {
   }
 
   private render(view: LiveView): void {
-    const channel = `${view.request.viewType}/${view.id}`;
+    const channel = nativeViewChannelName(view.request.viewType, view.id);
     const props: DrawnViewProps = {
       params: view.params,
       call: (method, args = null) => this.channels.call(channel, method, args),
@@ -97,18 +98,18 @@ export class BrowserPlatformViews implements PlatformViewHost {
     };
     const element = (() => {
       switch (view.request.viewType) {
-        case 'varnhold/glass':
+        case nativeViewTypes.glass:
           return <GlassView {...props} />;
-        case 'varnhold/menu':
+        case nativeViewTypes.menu:
           return <MenuAnchorView {...props} />;
-        case 'varnhold/control':
+        case nativeViewTypes.control:
           return <ControlView {...props} />;
-        case 'varnhold/tabbar_view':
+        case nativeViewTypes.tabBar:
           return (
             <TabBarView
               {...props}
               params={{ ...view.params, ...(this.barLook ?? {}) }}
-              callBar={(method, args = null) => this.channels.call('varnhold/tabbar', method, args)}
+              callBar={(method, args = null) => this.channels.call(tabBarContract.name, method, args)}
             />
           );
         default:

@@ -1,4 +1,7 @@
 import { ChannelError } from '../channels';
+import { appFilesContract, appFilesWrites } from '../channels/contracts/app_files';
+import { prefsContract, prefsWrites } from '../channels/contracts/prefs';
+import { secureContract, secureWrites } from '../channels/contracts/secure';
 import { FileError } from '../files';
 import {
   BRIDGE_EVENTS_PATH,
@@ -62,9 +65,9 @@ export const SOCKET_WAIT_MS = 3000;
 
 /** Calls that change stored data: sent again over HTTP when the page goes before they were answered. */
 const WRITES: Record<string, readonly string[]> = {
-  'host/prefs': ['write'],
-  'host/files': ['writeText', 'writeBytes', 'appendText', 'delete', 'mkdirs', 'rename'],
-  'varnhold/secure': ['write', 'remove'],
+  [prefsContract.name]: prefsWrites,
+  [appFilesContract.name]: appFilesWrites,
+  [secureContract.name]: secureWrites,
 };
 
 /** A call sent on the socket and not answered yet. */

@@ -2,17 +2,30 @@ import type { ChannelBackend } from '../channels';
 import type { AppFiles, AppPath, FileStat } from '../files';
 import type { PrefJournal, PrefMap, PrefValue, PreferencesBackend } from '../preferences';
 import type { Bridge } from './bridge';
+import type { ArgList, ChannelContract, EventMap, MethodMap, MethodName } from '../channels/contract';
+import { appFilesContract } from '../channels/contracts/app_files';
+import { prefsContract } from '../channels/contracts/prefs';
+
+/** One call of a channel the binding itself stands on, checked against its contract. */
+function callOn<C extends ChannelContract<MethodMap, EventMap>, K extends MethodName<C>>(
+  bridge: Bridge,
+  contract: C,
+  method: K,
+  ...args: ArgList<C, K>
+): Promise<unknown> {
+  return bridge.call(contract.name, method, args[0] ?? null);
+}
 
 /** Preferences kept by the host in its preferences file. */
 export class BridgePreferences implements PreferencesBackend {
   constructor(private readonly bridge: Bridge) {}
 
   async loadAll(): Promise<PrefMap> {
-    return ((await this.bridge.call('host/prefs', 'loadAll')) ?? {}) as PrefMap;
+    return ((await callOn(this.bridge, prefsContract, 'loadAll')) ?? {}) as PrefMap;
   }
 
   async write(key: string, value: PrefValue | null): Promise<void> {
-    await this.bridge.call('host/prefs', 'write', { key, value });
+    await callOn(this.bridge, prefsContract, 'write', { key, value });
   }
 
   /** The page is going: its unacknowledged writes leave in a request that outlives it. */
@@ -27,8 +40,8 @@ export class BridgePreferences implements PreferencesBackend {
 export class BridgeFiles implements AppFiles {
   constructor(private readonly bridge: Bridge) {}
 
-  private call(method: string, args: Record<string, unknown>): Promise<unknown> {
-    return this.bridge.call('host/files', method, args);
+  private call<K extends MethodName<typeof appFilesContract>>(method: K, ...args: ArgList<typeof appFilesContract, K>): Promise<unknown> {
+    return callOn(this.bridge, appFilesContract, method, ...args);
   }
 
   async readText(path: AppPath): Promise<string> {

@@ -1,4 +1,5 @@
-import { MethodChannel } from '../channels';
+import { ContractChannel } from '../channels';
+import { appContract } from './contracts/app';
 
 export interface ShareRect {
   left: number;
@@ -28,7 +29,7 @@ export function parseStorageState(raw: unknown): StorageState {
   return { writable: false, reason: typeof reason === 'string' ? reason.slice(0, 40) : null };
 }
 
-const channel = new MethodChannel('host/app');
+const channel = new ContractChannel(appContract);
 
 /** `host/app`: the app's own process on the device. Channel errors reach the caller. */
 export const hostApp = {

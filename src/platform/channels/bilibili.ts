@@ -1,9 +1,10 @@
-import { MethodChannel } from '../channels';
+import { ContractChannel } from '../channels';
+import { bilibiliContract } from './contracts/bilibili';
 
 /** Which video to ask about: its numeric aid (digits only) or its BV id. */
 export type BilibiliVideoQuery = { aid: string } | { bvid: string };
 
-const channel = new MethodChannel('varnhold/bilibili');
+const channel = new ContractChannel(bilibiliContract);
 
 /**
  * `varnhold/bilibili`: bilibili's video information, fetched by the host (the page cannot send the
@@ -12,6 +13,6 @@ const channel = new MethodChannel('varnhold/bilibili');
 export const bilibiliChannel = {
   /** The service's decoded JSON answer; none when it answered nothing. */
   async view(query: BilibiliVideoQuery): Promise<unknown> {
-    return await channel.invoke<unknown>('view', query);
+    return await channel.invoke('view', query);
   },
 };

@@ -1,4 +1,5 @@
-import { MethodChannel } from '../channels';
+import { ContractChannel } from '../channels';
+import { clipContract } from './contracts/clip';
 
 /** A stamp that changes whenever the clipboard's content changes. */
 export interface ClipStamp {
@@ -8,7 +9,7 @@ export interface ClipStamp {
   ts: number;
 }
 
-const channel = new MethodChannel('varnhold/clip');
+const channel = new ContractChannel(clipContract);
 
 function stampNumber(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
@@ -26,7 +27,7 @@ export const clipChannel = {
    * as a clipboard without text.
    */
   async stamp(): Promise<ClipStamp | null> {
-    const answer = await channel.invoke<unknown>('stamp');
+    const answer = await channel.invoke('stamp');
     if (answer === null) return null;
     if (typeof answer !== 'object' || Array.isArray(answer)) return { hasText: false, ts: 0 };
     const record = answer as Record<string, unknown>;
@@ -35,7 +36,7 @@ export const clipChannel = {
 
   /** The clipboard's text; "" when it holds none. */
   async text(): Promise<string> {
-    const answer = await channel.invoke<unknown>('text');
+    const answer = await channel.invoke('text');
     return typeof answer === 'string' ? answer : '';
   },
 };

@@ -1,4 +1,5 @@
-import { MethodChannel } from '../channels';
+import { ContractChannel } from '../channels';
+import { deviceContract } from './contracts/device';
 
 /** The device's memory and processors as the host reports them; unknown numbers are 0. */
 export interface DevicePerf {
@@ -24,7 +25,7 @@ export type DeviceModelAnswer =
       risks: unknown;
     };
 
-const channel = new MethodChannel('varnhold/device');
+const channel = new ContractChannel(deviceContract);
 
 function finite(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
@@ -38,14 +39,14 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export const deviceChannel = {
   /** Memory and processors; none when the host answers nothing usable. Channel errors reach the caller. */
   async perf(): Promise<DevicePerf | null> {
-    const answer = await channel.invoke<unknown>('perf');
+    const answer = await channel.invoke('perf');
     if (!isRecord(answer)) return null;
     return { totalMem: finite(answer.totalMem), cores: finite(answer.cores), lowRam: answer.lowRam === true };
   },
 
   /** The maker and model; none when the answer is neither an identifier nor a record. */
   async model(): Promise<DeviceModelAnswer | null> {
-    const answer = await channel.invoke<unknown>('model');
+    const answer = await channel.invoke('model');
     if (typeof answer === 'string') return { kind: 'identifier', identifier: answer };
     if (!isRecord(answer)) return null;
     const { manufacturer, brand, model, name, names, risks } = answer;

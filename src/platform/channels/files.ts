@@ -1,4 +1,5 @@
-import { MethodChannel } from '../channels';
+import { ContractChannel } from '../channels';
+import { filesContract } from './contracts/files';
 import type { AppPath } from '../files';
 
 /** The apps a picture or link card can be handed to. */
@@ -12,7 +13,7 @@ export interface LinkCard {
   thumb: string;
 }
 
-const channel = new MethodChannel('varnhold/files');
+const channel = new ContractChannel(filesContract);
 
 /** One download the host fetches into `<path>.part` and renames to path when every byte arrived. */
 export interface FileTransfer {
@@ -53,12 +54,18 @@ export const filesChannel = {
       if (p && p.id === job.id) onProgress({ received: p.received, total: p.total });
     });
     try {
-      const answer = await channel.invoke<Partial<TransferProgress>>('transfer', { ...job });
+      const answer = await channel.invoke('transfer', { ...job });
       const received = typeof answer?.received === 'number' ? answer.received : 0;
       return { received, total: typeof answer?.total === 'number' ? answer.total : received };
     } finally {
       stop();
     }
+  },
+
+  /** The device's full path of the downloads folder; none when the host does not tell. */
+  async downloadsFolder(): Promise<string | null> {
+    const answer = await channel.invoke('downloadsFolder');
+    return typeof answer === 'string' && answer !== '' ? answer : null;
   },
 
   async cancelTransfer(id: string): Promise<void> {
@@ -67,18 +74,18 @@ export const filesChannel = {
 
   /** Hands a file to another app (or the chooser under title); true only when the host answers "ok". */
   async open(file: { path: AppPath; mime: string; package: string | null; title: string }): Promise<boolean> {
-    return (await channel.invoke<unknown>('open', { path: file.path, mime: file.mime, package: file.package, title: file.title })) === 'ok';
+    return (await channel.invoke('open', { path: file.path, mime: file.mime, package: file.package, title: file.title })) === 'ok';
   },
 
   /** Those of the packages that are installed, in the host's order. */
   async installed(packages: readonly string[]): Promise<string[]> {
-    const answer = await channel.invoke<unknown>('installed', { packages: [...packages] });
+    const answer = await channel.invoke('installed', { packages: [...packages] });
     return Array.isArray(answer) ? answer.filter((p): p is string => typeof p === 'string') : [];
   },
 
   /** Copies an app file into the Downloads folder; answers where the host put it, or none. */
   async saveToDownloads(file: { path: AppPath; name: string; mime: string }): Promise<string | null> {
-    const answer = await channel.invoke<unknown>('saveToDownloads', { path: file.path, name: file.name, mime: file.mime });
+    const answer = await channel.invoke('saveToDownloads', { path: file.path, name: file.name, mime: file.mime });
     return typeof answer === 'string' && answer !== '' ? answer : null;
   },
 
@@ -89,7 +96,7 @@ export const filesChannel = {
 
   /** Hands a picture to another app; true only when the host says it was taken. */
   async shareTo(file: { path: string; mime: string }, app: ShareApp): Promise<boolean> {
-    return (await channel.invoke<unknown>('shareTo', { path: file.path, mime: file.mime, target: app })) === 'ok';
+    return (await channel.invoke('shareTo', { path: file.path, mime: file.mime, target: app })) === 'ok';
   },
 
   /**
@@ -97,12 +104,12 @@ export const filesChannel = {
    * `ChannelError` whose code is "denied", "noSpace", "unsupported" or another.
    */
   async saveToAlbum(path: AppPath): Promise<string> {
-    const name = await channel.invoke<unknown>('saveToAlbum', { path });
+    const name = await channel.invoke('saveToAlbum', { path });
     return typeof name === 'string' ? name : '';
   },
 
   /** Shares a link card to QQ; true only when the host says it was taken. */
   async shareQq(card: LinkCard): Promise<boolean> {
-    return (await channel.invoke<unknown>('shareQq', { title: card.title, summary: card.summary, url: card.url, thumb: card.thumb })) === 'ok';
+    return (await channel.invoke('shareQq', { title: card.title, summary: card.summary, url: card.url, thumb: card.thumb })) === 'ok';
   },
 };

@@ -1,4 +1,5 @@
-import { MethodChannel } from '../channels';
+import { ContractChannel } from '../channels';
+import { glassContract } from './contracts/glass';
 
 /** How the platform alert draws an action. */
 export type GlassAlertStyle = 'default' | 'cancel' | 'destructive';
@@ -18,7 +19,7 @@ export interface GlassAlertAnswer {
   text: string;
 }
 
-const channel = new MethodChannel('varnhold/glass');
+const channel = new ContractChannel(glassContract);
 
 /** The host's answer; none for no answer or one of the wrong shape. */
 export function parseGlassAlertAnswer(answer: unknown): GlassAlertAnswer | null {
@@ -33,6 +34,6 @@ export function parseGlassAlertAnswer(answer: unknown): GlassAlertAnswer | null 
 export const glassAlertChannel = {
   /** Shows the alert and answers the choice; none when the host drew nothing. Channel errors reach the caller. */
   async alert(request: GlassAlertRequest): Promise<GlassAlertAnswer | null> {
-    return parseGlassAlertAnswer(await channel.invoke<unknown>('alert', request));
+    return parseGlassAlertAnswer(await channel.invoke('alert', request));
   },
 };

@@ -1,6 +1,7 @@
-import { MethodChannel } from '../channels';
+import { ContractChannel } from '../channels';
+import { launcherContract } from './contracts/launcher';
 
-const channel = new MethodChannel('varnhold/launcher');
+const channel = new ContractChannel(launcherContract);
 
 /** Opens a web address in a browser tab beside the app (the browser binding sets one); true once opened. */
 export type BrowserTabOpener = (url: string) => boolean;
@@ -29,6 +30,6 @@ export const externalLauncher = {
   /** True only when the host (or the browser the page runs in) says an application took the link. */
   async openUrl(url: string): Promise<boolean> {
     if (tabOpener && isWebAddress(url)) return tabOpener(url);
-    return (await channel.invoke<unknown>('openUrl', { url })) === true;
+    return (await channel.invoke('openUrl', { url })) === true;
   },
 };

@@ -1,4 +1,5 @@
 import { MethodChannel } from '../channels';
+import { nativeViewChannelName } from './contracts/glass';
 
 /** A host-to-app call on a view's channel; a handler that throws refuses the call. */
 export type NativeViewCallHandler = (method: string, argument: unknown) => void;
@@ -12,7 +13,7 @@ export interface NativeViewChannel {
 }
 
 export function nativeViewChannel(viewType: string, id: number): NativeViewChannel {
-  const channel = new MethodChannel(`${viewType}/${id}`);
+  const channel = new MethodChannel(nativeViewChannelName(viewType, id));
   return {
     async update(params) {
       await channel.invoke('update', params);

@@ -1,4 +1,5 @@
-import { MethodChannel } from '../channels';
+import { ContractChannel } from '../channels';
+import { notifyContract } from './contracts/notify';
 
 /** One message notification as the app posts it. */
 export interface LocalNotification {
@@ -18,7 +19,7 @@ export interface NotificationTap {
   payload: string;
 }
 
-const channel = new MethodChannel('varnhold/notify');
+const channel = new ContractChannel(notifyContract);
 
 const idOf = (v: unknown): number => (typeof v === 'number' && Number.isSafeInteger(v) ? v : 0);
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -35,7 +36,7 @@ export function parseNotificationTap(args: unknown): NotificationTap | null {
 export const notifyChannel = {
   /** Sets the service up; true when it is there. */
   async initialize(): Promise<boolean> {
-    return (await channel.invoke<unknown>('initialize')) === true;
+    return (await channel.invoke('initialize')) === true;
   },
 
   async show(notification: LocalNotification): Promise<void> {
@@ -52,16 +53,16 @@ export const notifyChannel = {
 
   /** Whether the system lets the app show notifications. */
   async permission(): Promise<boolean> {
-    return (await channel.invoke<unknown>('permission')) === true;
+    return (await channel.invoke('permission')) === true;
   },
 
   async requestPermission(): Promise<boolean> {
-    return (await channel.invoke<unknown>('requestPermission')) === true;
+    return (await channel.invoke('requestPermission')) === true;
   },
 
   /** The payload of the notification whose tap launched the app; asked once, then none. */
   async launchPayload(): Promise<string | null> {
-    const answer = await channel.invoke<unknown>('launchDetails');
+    const answer = await channel.invoke('launchDetails');
     return typeof answer === 'string' && answer !== '' ? answer : null;
   },
 

@@ -1,4 +1,5 @@
-import { MethodChannel } from '../channels';
+import { ContractChannel } from '../channels';
+import { filesContract } from './contracts/files';
 import type { AppPath } from '../files';
 
 /** What the chooser offers: pictures only (the album) or any file. */
@@ -35,12 +36,12 @@ export interface FilePickerBackend {
   release?(path: AppPath): void;
 }
 
-const channel = new MethodChannel('varnhold/files');
+const channel = new ContractChannel(filesContract);
 
 /** Where no page chooser exists (node, tests), the host channel answers. */
 const channelPicker: FilePickerBackend = {
   async pickFiles(options) {
-    const answer = await channel.invoke<unknown>('pickFiles', {
+    const answer = await channel.invoke('pickFiles', {
       accept: options.accept,
       multiple: options.multiple,
       maxSize: options.maxSize ?? 0,

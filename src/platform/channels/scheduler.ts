@@ -1,4 +1,5 @@
-import { MethodChannel } from '../channels';
+import { ContractChannel } from '../channels';
+import { schedulerContract } from './contracts/scheduler';
 
 /** What a replaced registration does with a task of the same name that is still pending. */
 export type ExistingWorkPolicy = 'keep' | 'replace';
@@ -23,7 +24,7 @@ export interface OneOffWork extends WorkConstraints {
 /** Runs one task in the background context; its answer is the task's success. */
 export type BackgroundTaskHandler = (taskName: string) => Promise<boolean>;
 
-const channel = new MethodChannel('varnhold/scheduler');
+const channel = new ContractChannel(schedulerContract);
 
 /**
  * `varnhold/scheduler`: the device's work scheduler. Tasks are named (the unique name is the task name),
@@ -41,7 +42,7 @@ export const workScheduler = {
 
   /** True while the task is pending or running. */
   async isScheduled(name: string): Promise<boolean> {
-    return (await channel.invoke<unknown>('isScheduled', { name })) === true;
+    return (await channel.invoke('isScheduled', { name })) === true;
   },
 
   async cancel(name: string): Promise<void> {

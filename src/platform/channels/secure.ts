@@ -1,8 +1,9 @@
-import { MethodChannel } from '../channels';
+import { ContractChannel } from '../channels';
+import { secureContract } from './contracts/secure';
 
-export const SECURE_STORE_CHANNEL = 'varnhold/secure';
+export const SECURE_STORE_CHANNEL = secureContract.name;
 
-const channel = new MethodChannel(SECURE_STORE_CHANNEL);
+const channel = new ContractChannel(secureContract);
 
 /** A record name the device's credential storage takes: lower-case letters, digits and "_". */
 export const secureRecordName = /^[a-z][a-z0-9_]{0,63}$/;
@@ -15,7 +16,7 @@ export const secureRecordName = /^[a-z][a-z0-9_]{0,63}$/;
 export const secureStore = {
   /** The record's text; none when there is no such record. */
   async read(name: string): Promise<string | null> {
-    const r = await channel.invoke<unknown>('read', { name });
+    const r = await channel.invoke('read', { name });
     return typeof r === 'string' ? r : null;
   },
 
@@ -30,7 +31,7 @@ export const secureStore = {
 
   /** The names of every stored record. */
   async names(): Promise<string[]> {
-    const r = await channel.invoke<unknown>('names');
+    const r = await channel.invoke('names');
     return Array.isArray(r) ? r.filter((n): n is string => typeof n === 'string') : [];
   },
 };

@@ -1,9 +1,10 @@
-import { MethodChannel } from '../channels';
+import { ContractChannel } from '../channels';
+import { tabBarContract } from './contracts/glass';
 
 /** A tap on the native tab bar: a tab by its index, or the assistant button. */
 export type TabBarTap = { kind: 'tab'; index: number } | { kind: 'atang' };
 
-const channel = new MethodChannel('varnhold/tabbar');
+const channel = new ContractChannel(tabBarContract);
 
 /** `varnhold/tabbar`: the native bottom tab bar's look out, its taps back. */
 export const tabBarChannel = {

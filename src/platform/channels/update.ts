@@ -1,7 +1,8 @@
-import { MethodChannel } from '../channels';
+import { ContractChannel } from '../channels';
+import { filesContract } from './contracts/files';
 import type { AppPath } from '../files';
 
-const channel = new MethodChannel('varnhold/files');
+const channel = new ContractChannel(filesContract);
 
 export interface UpdateFetchProgress {
   received: number;
@@ -16,13 +17,13 @@ function text(answer: unknown): string | null {
 export const updateChannel = {
   /** SHA-256 of the installed package, lower-case hex; none when the host cannot tell. */
   async selfApkSha256(): Promise<string | null> {
-    const answer = text(await channel.invoke<unknown>('selfApkSha256'));
+    const answer = text(await channel.invoke('selfApkSha256'));
     return answer === '' ? null : answer;
   },
 
   /** SHA-256 of a package file of the update folder; none when it is not there. */
   async fileSha256(path: AppPath): Promise<string | null> {
-    return text(await channel.invoke<unknown>('updateSha256', { path }));
+    return text(await channel.invoke('updateSha256', { path }));
   },
 
   /**
@@ -52,13 +53,16 @@ export const updateChannel = {
     await channel.invoke('cancelUpdate', { id });
   },
 
-  /** "ok" only when `out` was written and holds the package with that SHA-256; anything else, or none, is no output. */
-  async patchApk(job: { patch: AppPath; out: AppPath; sha256: string }): Promise<string | null> {
-    return text(await channel.invoke<unknown>('patchApk', { ...job }));
+  /**
+   * "ok" only when `out` was written and holds the package with that SHA-256; anything else, or none, is no
+   * output. `size` is the package size the update names: the host refuses a patch that declares another.
+   */
+  async patchApk(job: { patch: AppPath; out: AppPath; sha256: string; size: number }): Promise<string | null> {
+    return text(await channel.invoke('patchApk', { ...job }));
   },
 
   /** "ok", "need_permission", "bad_package" (the host deleted the file), another text, or none for no installer. */
   async installApk(path: AppPath): Promise<string | null> {
-    return text(await channel.invoke<unknown>('installApk', { path }));
+    return text(await channel.invoke('installApk', { path }));
   },
 };

@@ -1,6 +1,7 @@
-import { MethodChannel } from '../channels';
+import { ContractChannel } from '../channels';
+import { webContract } from './contracts/web';
 
-const channel = new MethodChannel('varnhold/web');
+const channel = new ContractChannel(webContract);
 
 /** One download a watched web view started, as the host reports it. */
 export interface WebDownloadEvent {
@@ -45,7 +46,7 @@ export const webViewCookies = {
 
   /** The web view's cookies for `url` as one header text (`a=b; c=d`), HttpOnly ones included. */
   async get(url: string): Promise<string> {
-    const r = await channel.invoke<unknown>('getCookies', { url });
+    const r = await channel.invoke('getCookies', { url });
     return typeof r === 'string' ? r : '';
   },
 
@@ -60,7 +61,7 @@ export const webViewCookies = {
    */
   async openScheme(url: string, expect?: string): Promise<string> {
     try {
-      const r = await channel.invoke<unknown>('openScheme', expect === undefined ? { url } : { url, expect });
+      const r = await channel.invoke('openScheme', expect === undefined ? { url } : { url, expect });
       return typeof r === 'string' && r !== '' ? r : 'no_app';
     } catch {
       return 'no_app';
@@ -69,7 +70,7 @@ export const webViewCookies = {
 
   /** Starts (or stops) reporting the downloads of web view `id`; true when the host does. */
   async watchDownloads(id: string, watch = true): Promise<boolean> {
-    return (await channel.invoke<unknown>('watchDownloads', { id, watch })) === true;
+    return (await channel.invoke('watchDownloads', { id, watch })) === true;
   },
 
   /** Downloads of watched web views; returns the unsubscribe. */

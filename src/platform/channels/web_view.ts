@@ -1,6 +1,7 @@
-import { MethodChannel } from '../channels';
+import { ContractChannel } from '../channels';
+import { webViewContract } from './contracts/webview';
 
-const channel = new MethodChannel('varnhold/webview');
+const channel = new ContractChannel(webViewContract);
 
 /** Input replayed in a web view, in CSS pixels of the view; the pointer is a finger (a touch). */
 export type WebViewInput =
@@ -81,7 +82,7 @@ export function parseWebViewEvent(event: string, a: Record<string, unknown>): We
  */
 export const webViewChannel = {
   async create(o: WebViewCreateOptions): Promise<string> {
-    const r = await channel.invoke<{ id?: unknown }>('create', {
+    const r = await channel.invoke('create', {
       width: o.width,
       height: o.height,
       scale: o.scale,
@@ -101,10 +102,10 @@ export const webViewChannel = {
     await channel.invoke('reload', { id });
   },
   async canGoBack(id: string): Promise<boolean> {
-    return (await channel.invoke<boolean>('canGoBack', { id })) === true;
+    return (await channel.invoke('canGoBack', { id })) === true;
   },
   async goBack(id: string): Promise<boolean> {
-    return (await channel.invoke<boolean>('goBack', { id })) === true;
+    return (await channel.invoke('goBack', { id })) === true;
   },
   async title(id: string): Promise<string> {
     return text(await channel.invoke('title', { id }));
@@ -117,7 +118,7 @@ export const webViewChannel = {
   },
   /** Runs `script` in the page; with `result` its (JSON-shaped) value comes back. */
   async evaluate(id: string, script: string, result: boolean): Promise<ScriptResult> {
-    const r = await channel.invoke<Record<string, unknown>>('evaluate', { id, script, result });
+    const r = await channel.invoke('evaluate', { id, script, result });
     if (r?.ok === true) return { ok: true, value: r.value ?? null };
     return { ok: false, error: text(r?.error) || 'script failed' };
   },

@@ -6,6 +6,7 @@ import { MemoryChannels } from './channels';
 import { MemoryFiles } from './files';
 import { HandlerTransport, textResponse, type HttpHandler } from './http';
 import { MemoryPreferencesBackend } from './preferences';
+import { installMemorySecureStore } from './secure';
 
 export interface MemoryPlatform extends Platform {
   files: MemoryFiles;
@@ -24,13 +25,16 @@ export function createMemoryPlatform(
     info?: Partial<PlatformInfo>;
   } = {},
 ): MemoryPlatform {
+  // A device has its credential storage; a test that wants to look inside installs its own.
+  const channels = new MemoryChannels();
+  installMemorySecureStore(channels);
   return {
     config: { ...defaultConfig, testControls: true, ...options.config },
     info: { osVersion: '14', platformVersionText: '20.0.0 on "android_arm64"', processors: 8, ...options.info },
     prefs: new MemoryPreferencesBackend(options.prefs),
     files: new MemoryFiles(),
     http: new HandlerTransport(options.http ?? (() => textResponse(404, 'no handler'))),
-    channels: new MemoryChannels(),
+    channels,
     lifecycle: new LifecycleHub(),
   };
 }

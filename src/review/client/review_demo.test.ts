@@ -11,6 +11,8 @@ import { appVersionKey } from '../../core/device/version';
 import { appServices } from '../../core/services/services';
 import { setPlatform } from '../../platform';
 import { defaultConfig } from '../../platform/config';
+import { MemoryChannels } from '../../platform/memory/channels';
+import { installMemorySecureStore } from '../../platform/memory/secure';
 import { createNodePlatform, type NodePlatform } from '../../platform/node';
 import { Preferences } from '../../platform/preferences';
 import { ReviewClient } from './review_client';
@@ -37,9 +39,13 @@ beforeEach(async () => {
 
 afterEach(async () => {
   setPlatform(null);
+  credentials.records.clear();
   for (const p of opened.splice(0)) await p.close();
   await rm(dataDir, { recursive: true, force: true });
 });
+
+const credentialStorage = new MemoryChannels();
+const credentials = installMemorySecureStore(credentialStorage);
 
 /** The app's side, signed into the forum as `username`; a fresh review client over its jar. */
 async function start(username: string): Promise<{ api: ApiClient; review: ReviewClient }> {
@@ -49,7 +55,8 @@ async function start(username: string): Promise<{ api: ApiClient; review: Review
     trust: { caPem: [forum.caPem], addresses: { ...forum.addresses, ...forum.toolAddresses } },
   });
   opened.push(platform);
-  setPlatform(platform);
+  // The device's credential storage, where the forum jar lies, outlives a start as the data folder does.
+  setPlatform({ ...platform, channels: credentialStorage });
   const prefs = await Preferences.open(platform.prefs);
   const api = new ApiClient({ prefs: () => prefs });
   appServices().provide(apiClientKey, api);

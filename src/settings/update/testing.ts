@@ -63,7 +63,7 @@ export class ScriptedHost implements UpdateHost {
   async cancel(id: string) {
     this.hanging.get(id)?.();
   }
-  async patchApk(job: { patch: string; out: string; sha256: string }) {
+  async patchApk(job: { patch: string; out: string; sha256: string; size: number }) {
     this.patched.push(job);
     if (this.patchAnswer === 'ok') await this.files.writeBytes(job.out, next);
     return this.patchAnswer;

@@ -180,7 +180,7 @@ describe('download', () => {
     service.state.listen((s) => states.push(s.patching));
     await service.download(offer({ patch }));
     expect(service.value.packagePath).toBe(`${stem}.apk`);
-    expect(host.patched).toEqual([{ patch: `${stem}.patch`, out: `${stem}.apk.new`, sha256: sha(next) }]);
+    expect(host.patched).toEqual([{ patch: `${stem}.patch`, out: `${stem}.apk.new`, sha256: sha(next), size: next.length }]);
     expect(states).toContain(true);
     expect(await files.list(updatePackageDir)).toEqual(['varnhold-1.3.0-130.apk']);
   });
@@ -198,6 +198,14 @@ describe('download', () => {
     expect(service.value).toMatchObject({ packagePath: `${stem}.apk`, error: null });
     expect(host.fetched.at(-1)?.url).toBe('https://dl.test/full.apk');
     expect(await files.list(updatePackageDir)).toEqual(['varnhold-1.3.0-130.apk']);
+  });
+
+  it('fetches the full package without asking the host to patch when the offer names no package size', async () => {
+    host.serve(patch.url, patchBytes);
+    host.serve('https://dl.test/full.apk', next);
+    await service.download(offer({ patch, size: 0 }));
+    expect(host.patched).toEqual([]);
+    expect(service.value).toMatchObject({ packagePath: `${stem}.apk`, error: null });
   });
 
   it('tries a gone address three times, then fails without a part', async () => {

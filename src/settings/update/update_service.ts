@@ -44,7 +44,7 @@ export interface UpdateHost {
     onProgress: (p: { received: number; total: number }) => void,
   ): Promise<void>;
   cancel(id: string): Promise<void>;
-  patchApk(job: { patch: AppPath; out: AppPath; sha256: string }): Promise<string | null>;
+  patchApk(job: { patch: AppPath; out: AppPath; sha256: string; size: number }): Promise<string | null>;
   installApk(path: AppPath): Promise<string | null>;
 }
 
@@ -286,7 +286,8 @@ export class UpdateService {
     const patchSha = normalizedSha256(patch.sha256);
     const run = this.run!;
     try {
-      if (patchSha === '') return false;
+      // The host builds only a package of the size the update names: without one the full package is fetched.
+      if (patchSha === '' || !(info.size > 0)) return false;
       if ((await this.fileHash(patchFile)) !== patchSha) {
         await this.fetchResumable(patch.url, patchFile);
         if ((await this.fileHash(patchFile)) !== patchSha) {
@@ -303,6 +304,7 @@ export class UpdateService {
           patch: patchFile,
           out: newFile,
           sha256: normalizedSha256(info.sha256),
+          size: info.size,
         });
       } finally {
         await files.delete(patchFile).catch(() => undefined);

@@ -1,0 +1,96 @@
+import { spawnSync } from 'node:child_process';
+import { chmod, mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { staticFiles } from './static_files';
+
+// The built app's files while a new build replaces them: every request gets an answer, the server stays up.
+let work: string;
+let dist: string;
+let server: Server;
+let base: string;
+
+beforeAll(async () => {
+  work = await mkdtemp(join(tmpdir(), 'vrn-static-'));
+  dist = join(work, 'dist');
+  const serve = staticFiles(dist);
+  server = createServer((req, res) => serve(req, res, () => res.writeHead(404).end('fallback')));
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  await new Promise((done) => server.close(done));
+  await rm(work, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  await rm(dist, { recursive: true, force: true });
+  await mkdir(join(dist, 'assets'), { recursive: true });
+  await writeFile(join(dist, 'assets', 'index-a1.js'), 'console.log("a1")');
+  await writeFile(join(dist, 'secret.txt'), 'outside');
+});
+
+const get = async (path: string, headers: Record<string, string> = {}) => {
+  const r = await fetch(`${base}${path}`, { headers });
+  return { status: r.status, type: r.headers.get('content-type'), etag: r.headers.get('etag'), body: await r.text() };
+};
+
+describe('the built app’s files', () => {
+  it('serves a file with its type, and answers an unchanged one with 304', async () => {
+    const first = await get('/assets/index-a1.js');
+    expect(first).toMatchObject({ status: 200, type: 'text/javascript; charset=utf-8', body: 'console.log("a1")' });
+    expect((await get('/assets/index-a1.js', { 'if-none-match': first.etag! })).status).toBe(304);
+  });
+
+  it('gives a file removed by a rebuild to the fallback and serves the new build’s files', async () => {
+    expect((await get('/assets/index-a1.js')).status).toBe(200);
+    await rm(dist, { recursive: true });
+    expect(await get('/assets/index-a1.js')).toMatchObject({ status: 404, body: 'fallback' });
+    await mkdir(join(dist, 'assets'), { recursive: true });
+    await writeFile(join(dist, 'assets', 'index-b2.js'), 'console.log("b2")');
+    expect(await get('/assets/index-b2.js')).toMatchObject({ status: 200, body: 'console.log("b2")' });
+  });
+
+  it('answers every request while files come and go under it', async () => {
+    const churn = (async () => {
+      for (let i = 0; i < 40; i++) {
+        await rm(join(dist, 'assets', 'index-a1.js'), { force: true });
+        await writeFile(join(dist, 'assets', 'index-a1.js'), `console.log(${i})`);
+      }
+    })();
+    const answers = await Promise.all(Array.from({ length: 40 }, () => get('/assets/index-a1.js')));
+    await churn;
+    expect(answers.every((a) => a.status === 200 || a.status === 404)).toBe(true);
+  });
+
+  it.each([
+    ['a folder', '/assets'],
+    ['a step out of the folder', '/assets/..%2F..%2Fsecret.txt'],
+    ['an encoded step out', '/%2e%2e/dist/secret.txt'],
+    ['a hidden file', '/.env'],
+    ['a malformed escape', '/assets/%E0%A4%A'],
+  ])('gives %s to the fallback', async (_name, path) => {
+    await writeFile(join(dist, '.env'), 'KEY=1');
+    expect(await get(path)).toMatchObject({ status: 404, body: 'fallback' });
+  });
+
+  it('does not follow a link planted in the folder', async () => {
+    await writeFile(join(work, 'outside.js'), 'outside');
+    await symlink(join(work, 'outside.js'), join(dist, 'assets', 'link.js'));
+    expect(await get('/assets/link.js')).toMatchObject({ status: 404, body: 'fallback' });
+  });
+
+  it.skipIf(spawnSync('mkfifo', ['--version']).status !== 0)('refuses a pipe planted in the folder without waiting on it', async () => {
+    expect(spawnSync('mkfifo', [join(dist, 'assets', 'pipe.js')]).status).toBe(0);
+    expect(await get('/assets/pipe.js')).toMatchObject({ status: 404, body: 'fallback' });
+  });
+
+  it.skipIf(process.getuid?.() === 0)('answers 500 for a file that cannot be read', async () => {
+    await chmod(join(dist, 'assets', 'index-a1.js'), 0o000);
+    expect(await get('/assets/index-a1.js')).toMatchObject({ status: 500, body: 'the file cannot be read' });
+  });
+});
