@@ -2,21 +2,16 @@ import { appRoute, type RouteDef } from '../core/router/route_def';
 import { DevImagesPage, devImageUrls } from './images';
 import { imageViewerPath, viewerRequestOf } from './viewer';
 import { popOrGoHome } from '../ui/navigation/navigation';
-import {
-  cropBytesOf,
-  DevCropPage,
-  devCropSize,
-  ImageCropPage,
-  imageCropPath,
-  openImageCropper,
-} from './crop';
+import { cropBytesOf, devCropSize, imageCropPath, openImageCropper } from './crop';
 import { lazyPage } from '../ui/pages/lazy_page';
 
-// The web page and the post fixtures load when first opened; the home shell's first paint needs neither.
+// The web page, the viewer, the cropper and the post fixtures load when first opened; the home shell's first paint needs neither.
 const WebPage = lazyPage('WebPage', () => import('./web/web_page').then((m) => m.WebPage));
 const ImageViewerPage = lazyPage('ImageViewerPage', () =>
   import('./viewer/image_viewer_page').then((m) => m.ImageViewerPage),
 );
+const ImageCropPage = lazyPage('ImageCropPage', () => import('./crop/image_crop_page').then((m) => m.ImageCropPage));
+const DevCropPage = lazyPage('DevCropPage', () => import('./crop/dev_crop_page').then((m) => m.DevCropPage));
 const PostFixturePage = lazyPage('PostFixturePage', () =>
   import('./post_view/post_fixture_page').then((m) => m.PostFixturePage),
 );

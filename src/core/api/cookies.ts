@@ -1,4 +1,4 @@
-import { Cookie, CookieJar } from 'tough-cookie';
+import type { Cookie, CookieJar } from 'tough-cookie';
 import { webViewCookies } from '../../platform';
 import type { AppFiles, AppPath } from '../../platform/files';
 import { logWarn } from '../log/log';
@@ -35,18 +35,38 @@ export function cookieUriFor(address: string): string {
   return url.toString();
 }
 
+type ToughCookie = typeof import('tough-cookie');
+
+// The cookie library (with its public-suffix list) is a large part of the code; it loads with the first
+// jar opened rather than with the first paint, which shows cached rows before any request goes out.
+let tough: ToughCookie | null = null;
+let toughLoading: Promise<ToughCookie> | null = null;
+
+function loadTough(): Promise<ToughCookie> {
+  return (toughLoading ??= import('tough-cookie').then(
+    (m) => (tough = m),
+    (e: unknown) => {
+      toughLoading = null;
+      throw e;
+    },
+  ));
+}
+
 export class ApiCookieJar {
-  private jar = newJar();
+  private jar: CookieJar;
   private writes: Promise<void> = Promise.resolve();
 
   private constructor(
     private readonly files: AppFiles,
     readonly dir: AppPath,
     readonly kind: CookieJarKind,
-  ) {}
+  ) {
+    this.jar = newJar();
+  }
 
   /** Opens the jar of `dir` and reads what is stored there. */
   static async open(files: AppFiles, dir: AppPath, kind: CookieJarKind): Promise<ApiCookieJar> {
+    await loadTough();
     if (kind === 'foreground') await files.mkdirs(dir);
     const jar = new ApiCookieJar(files, dir, kind);
     await jar.reload();
@@ -73,7 +93,7 @@ export class ApiCookieJar {
       return newJar();
     }
     try {
-      return await CookieJar.deserialize(text);
+      return await toughModule().CookieJar.deserialize(text);
     } catch (e) {
       logWarn('api', `cookie 文件损坏，已忽略 ${errorText(e)}`);
       return newJar();
@@ -144,8 +164,14 @@ export class ApiCookieJar {
   }
 }
 
+/** The library, loaded by `ApiCookieJar.open` before any jar exists. */
+function toughModule(): ToughCookie {
+  if (!tough) throw new Error('cookie library not loaded');
+  return tough;
+}
+
 function newJar(): CookieJar {
-  return new CookieJar(undefined, { allowSpecialUseDomain: true });
+  return new (toughModule().CookieJar)(undefined, { allowSpecialUseDomain: true });
 }
 
 function errorText(e: unknown): string {
