@@ -1,6 +1,6 @@
 import { jsonBool, jsonInt, jsonList, jsonMap, jsonString } from '../../core/api/json';
 import type { JsonMap } from '../../core/api/api_error';
-import { decodeHtmlEntities } from '../../content';
+import { decodeHtmlEntities } from '../../post_content';
 
 /** One message of a chat. */
 export interface PrivateMessage {

@@ -1,7 +1,8 @@
 import { forumRead, forumWrite } from '../../core/api/forum_call';
 import { jsonBool, jsonInt, jsonList, jsonMap, jsonString } from '../../core/api/json';
 import type { JsonMap } from '../../core/api/api_error';
-import { decodeHtmlEntities, parseLinkUri, routeForForumUrl } from '../../content';
+import { decodeHtmlEntities } from '../../post_content';
+import { parseLinkUri, routeForForumUrl } from '../../links';
 import type { Tone } from '../../ui/tone';
 
 /** One view or sub-type with its unread count and latest reminder. */

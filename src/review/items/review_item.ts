@@ -1,6 +1,6 @@
 import type { JsonMap } from '../../core/api/api_error';
 import { isJsonObject, jsonInt, jsonString } from '../../core/api/json';
-import { decodeHtmlEntities } from '../../content';
+import { decodeHtmlEntities } from '../../post_content';
 import { forumBaseUrl } from '../../core/api/hosts';
 
 /** One queued post or report from the review application, its message reduced to plain text. */

@@ -5,7 +5,7 @@
 import type { JsonMap } from '../../core/api/api_error';
 import { forumRead, forumWrite } from '../../core/api/forum_call';
 import { isJsonObject, jsonBool, jsonDouble, jsonInt, jsonList, jsonMap, jsonString } from '../../core/api/json';
-import type { PostAttachment } from '../../content';
+import type { PostAttachment } from '../../post_content';
 
 export type { PostAttachment };
 
