@@ -8,13 +8,13 @@ interface Page {
   answer: { ask: boolean; open: string };
 }
 
-function pageWith(o: { fetchList?: () => Promise<unknown>; mounted?: () => boolean } = {}): Page {
+function pageWith(o: { fetchList?: () => Promise<unknown>; mounted?: () => boolean; pageUrl?: string } = {}): Page {
   const events: string[] = [];
   const answer = { ask: false, open: 'ok' };
   const prompt = new AppPrompt({
     mounted: o.mounted ?? (() => true),
     now: () => Date.now(),
-    currentUrl: () => 'https://www.example.test/page',
+    currentUrl: () => o.pageUrl ?? 'https://www.example.test/page',
     loadUrl: (url) => void events.push(`load ${url}`),
     schemes: new AppSchemeTable(o.fetchList ?? (async () => undefined), () => Date.now()),
     ask: async (title, message) => {
@@ -44,6 +44,12 @@ describe('AppPrompt', () => {
     p.answer.ask = true;
     await p.prompt.confirmOpenApp(url);
     expect(p.events).toEqual([question, `open ${url} ${scheme}`]);
+  });
+
+  it('names the page by its host name alone, without a port', async () => {
+    const p = pageWith({ pageUrl: 'https://forum.test:44353/web/apps.html' });
+    await p.prompt.confirmOpenApp('weixin://dl');
+    expect(p.events[0]).toBe('ask 打开微信？ | forum.test 想打开微信');
   });
 
   it.each<[string, string]>([

@@ -27,7 +27,7 @@ export interface AppPromptDeps {
 
 function hostOf(url: string): string {
   try {
-    return new URL(url).host || '网页';
+    return new URL(url).hostname || '网页';
   } catch {
     return '网页';
   }

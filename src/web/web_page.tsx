@@ -1,7 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useLatest } from '../clear_pane/hooks';
 import { ApiError } from '../core/api/api_error';
-import { apiClient } from '../core/api/client';
 import { accelerationHost } from '../core/api/hosts';
 import { cookieUriFor } from '../core/api/cookies';
 import { appRouter } from '../core/router/app_router';
@@ -22,6 +21,7 @@ import { launchExternalLink, openAttachmentOrRoute } from '../links';
 import { copyText, rememberCopiedLink, shareWithSystem } from '../sharing';
 import { WebAddressBar } from './web_address_bar';
 import { WebPageState } from './web_page_state';
+import { syncForumCookies } from './web_records';
 import { appPromptFor, downloadRequestOf, isDownloadUrl, webDownloadsFor } from './web_side_services';
 import { WebView } from './web_view';
 import { WebViewController } from './web_view_controller';
@@ -43,7 +43,7 @@ function createWebPageState(url: string, links: { readonly current: LinkContext 
   const appScheme = appPromptFor({
     mounted,
     currentUrl: () => state.view.value.currentUrl,
-    loadUrl: (link) => void controller.load(link).catch(() => undefined),
+    loadUrl: (link) => void state.controller.load(link).catch(() => undefined),
     context: () => links.current,
   });
   const state: WebPageState = new WebPageState(url, controller, {
@@ -51,7 +51,7 @@ function createWebPageState(url: string, links: { readonly current: LinkContext 
     now: () => Date.now(),
     onForumHost: cookieUriFor,
     isAccelerationHost: isOnAccelerationHost,
-    syncCookies: () => apiClient().syncWebViewCookies(),
+    syncCookies: syncForumCookies,
     watchDownloads: (id) => webViewCookies.watchDownloads(id),
     unwatchDownloads: (id) => void webViewCookies.watchDownloads(id, false).catch(() => undefined),
     isDownloadUrl,
@@ -62,6 +62,7 @@ function createWebPageState(url: string, links: { readonly current: LinkContext 
     pushRoute: (route) => void links.current.pushRoute(route),
     replaceRoute: (route) => void appRouter().replace(route),
     appScheme,
+    newController: () => new WebViewController(),
   });
   return state;
 }
@@ -134,7 +135,7 @@ function WebPageScreen({ state, links }: { state: WebPageState; links: LinkConte
   }, [leaving]);
 
   const menu: GlassMenuItem[] = [
-    { label: '刷新', onSelected: () => void state.controller.reload().catch(() => undefined) },
+    { label: '刷新', onSelected: () => state.retry() },
     {
       label: '复制链接',
       onSelected: () => {
@@ -165,6 +166,7 @@ function WebPageScreen({ state, links }: { state: WebPageState; links: LinkConte
             </div>
           )}
           <WebView
+            key={view.engine}
             controller={state.controller}
             onTouch={() => state.touched()}
             style={{ flex: error === null ? 1 : 0, minHeight: 0, visibility: error === null ? 'visible' : 'hidden' }}

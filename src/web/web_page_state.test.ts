@@ -1,15 +1,17 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ChannelError } from '../platform/channels';
 import { displayUrlText, isSecureUrl } from './display_url';
-import { WebPageState, type WebPageDeps } from './web_page_state';
+import { ENGINE_ANSWER_MS, engineFailedText, engineStoppedText, engineTimeoutText, WebPageState, type WebPageDeps } from './web_page_state';
 import type { WebViewController } from './web_view_controller';
 
 const forum = 'https://forum.test/';
 const cdn = 'https://cdn.forum.test/';
 
-function fakeController(canGoBack = false) {
+function fakeController(canGoBack = false, ready: Promise<string> = Promise.resolve('v1')) {
   return {
     hooks: {},
-    ready: Promise.resolve('v1'),
+    ready,
+    isDisposed: false,
     load: vi.fn(() => Promise.resolve()),
     reload: vi.fn(() => Promise.resolve()),
     canGoBack: vi.fn(() => Promise.resolve(canGoBack)),
@@ -18,10 +20,11 @@ function fakeController(canGoBack = false) {
   };
 }
 
-function rig(pageUrl: string, o: { detail?: boolean; watched?: boolean; canGoBack?: boolean } = {}) {
+function rig(pageUrl: string, o: { detail?: boolean; watched?: boolean; canGoBack?: boolean; ready?: Promise<string> } = {}) {
   let now = 10_000;
   const calls: string[] = [];
-  const controller = fakeController(o.canGoBack);
+  const controller = fakeController(o.canGoBack, o.ready);
+  const fresh: Array<ReturnType<typeof fakeController>> = [];
   const deps: WebPageDeps = {
     mounted: () => true,
     now: () => now,
@@ -42,9 +45,14 @@ function rig(pageUrl: string, o: { detail?: boolean; watched?: boolean; canGoBac
     pushRoute: (route) => void calls.push(`push ${route}`),
     replaceRoute: (route) => void calls.push(`replace ${route}`),
     appScheme: (url) => void calls.push(`app ${url}`),
+    newController: () => {
+      const next = fakeController(false, Promise.resolve(`v${fresh.length + 2}`));
+      fresh.push(next);
+      return next as unknown as WebViewController;
+    },
   };
   const state = new WebPageState(pageUrl, controller as unknown as WebViewController, deps);
-  return { state, controller, calls, advance: (ms: number) => (now += ms), hooks: () => (controller as unknown as WebViewController).hooks };
+  return { state, controller, fresh, calls, advance: (ms: number) => (now += ms), hooks: () => (controller as unknown as WebViewController).hooks };
 }
 
 describe('web page navigation', () => {
@@ -124,11 +132,11 @@ describe('web page start-up and back', () => {
 
   it('reports page events, and a main-frame error clears when a page starts', () => {
     const r = rig(`${forum}x.html`);
-    r.hooks().onResourceError?.('net::ERR_CONNECTION_REFUSED');
+    r.hooks().onResourceError?.('net::ERR_CONNECTION_REFUSED', `${forum}x.html`);
     expect(r.state.view.value.error).toBe('net::ERR_CONNECTION_REFUSED');
     r.hooks().onPageStarted?.(`${forum}y.html`);
     r.hooks().onProgress?.(70);
-    expect(r.state.view.value).toEqual({ currentUrl: `${forum}y.html`, title: '', progress: 70, error: null });
+    expect(r.state.view.value).toEqual({ currentUrl: `${forum}y.html`, title: '', progress: 70, error: null, engine: 0 });
   });
 
   it.each([
@@ -138,6 +146,73 @@ describe('web page start-up and back', () => {
     const r = rig(`${forum}x.html`, { canGoBack: history });
     expect(await r.state.goBack()).toBe(wentBack);
     expect(r.controller.goBack).toHaveBeenCalledTimes(history ? 1 : 0);
+  });
+});
+
+describe('a failed load', () => {
+  const failed = 'https://nowhere.test/page.html';
+
+  it.each([
+    ['during the first load', false],
+    ['after a page finished', true],
+  ])('%s keeps the address that failed, and 重试 loads it again', async (_label, finishedBefore) => {
+    const r = rig(`${forum}x.html`);
+    await r.state.setUp();
+    if (finishedBefore) r.hooks().onPageFinished?.(`${forum}x.html`, '首页');
+    r.controller.load.mockClear();
+    // The engine reports the failure, then shows its own error page.
+    r.hooks().onResourceError?.('net::ERR_NAME_NOT_RESOLVED', failed);
+    r.hooks().onPageStarted?.('chrome-error://chromewebdata/');
+    r.hooks().onUrlChange?.('chrome-error://chromewebdata/');
+    r.hooks().onPageFinished?.('chrome-error://chromewebdata/', 'nowhere.test');
+    expect(r.state.view.value).toMatchObject({ currentUrl: failed, title: '', error: 'net::ERR_NAME_NOT_RESOLVED' });
+    r.state.retry();
+    await vi.waitFor(() => expect(r.controller.load).toHaveBeenCalledWith(failed));
+    expect(r.controller.reload).not.toHaveBeenCalled();
+    expect(r.state.view.value.error).toBeNull();
+  });
+});
+
+describe('an engine that hangs, refuses or crashes', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['never makes the view', () => new Promise<string>(() => undefined), null, engineTimeoutText],
+    ['refuses the view without the app page', () => Promise.reject(new ChannelError('noSession', 'a web view needs the app page open')), null, engineFailedText],
+    ['never takes the load', null, () => new Promise<void>(() => undefined), engineTimeoutText],
+    ['times the load out itself', null, () => Promise.reject(new ChannelError('timeout', 'the web engine did not answer')), engineTimeoutText],
+  ])('an engine that %s shows the error view, and 重试 starts a fresh view at the address', async (_label, ready, load, text) => {
+    vi.useFakeTimers();
+    const r = rig(`${forum}x.html`, ready ? { ready: ready() } : {});
+    if (load) r.controller.load.mockImplementation(load);
+    const started = r.state.setUp();
+    await vi.advanceTimersByTimeAsync(ENGINE_ANSWER_MS);
+    await started;
+    expect(r.state.view.value.error).toBe(text);
+    r.state.retry();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.controller.dispose).toHaveBeenCalled();
+    expect(r.fresh).toHaveLength(1);
+    expect(r.state.controller).toBe(r.fresh[0]);
+    expect(r.fresh[0]!.load).toHaveBeenCalledWith(`${forum}x.html`);
+    expect(r.state.view.value).toMatchObject({ error: null, engine: 1 });
+  });
+
+  it('a crash shows a message instead of the last frame; 重试 reopens the last address in a fresh view', async () => {
+    const r = rig(`${forum}x.html`);
+    await r.state.setUp();
+    const old = r.hooks();
+    old.onPageStarted?.(`${forum}y.html`);
+    old.onPageFinished?.(`${forum}y.html`, 'Y');
+    old.onClosed?.();
+    expect(r.state.view.value.error).toBe(engineStoppedText);
+    r.state.retry();
+    await vi.waitFor(() => expect(r.fresh[0]?.load).toHaveBeenCalledWith(`${forum}y.html`));
+    expect(r.calls).toContain('unwatch v1');
+    // The crashed view's late events change nothing.
+    old.onPageStarted?.(`${forum}z.html`);
+    old.onResourceError?.('net::ERR_FAILED', `${forum}z.html`);
+    expect(r.state.view.value).toMatchObject({ currentUrl: `${forum}y.html`, error: null });
   });
 });
 

@@ -12,8 +12,10 @@ export interface WebViewHooks {
   onPageFinished?(url: string, title: string): void;
   onProgress?(value: number): void;
   onUrlChange?(url: string): void;
-  /** A main-frame load failed; `description` is the engine's text. */
-  onResourceError?(description: string): void;
+  /** A main-frame load failed; `description` is the engine's text, `url` the address that failed. */
+  onResourceError?(description: string, url: string): void;
+  /** The view went without the app closing it (its engine crashed or was reset). */
+  onClosed?(): void;
   onChannelMessage?(channel: string, text: string): void;
 }
 
@@ -46,6 +48,8 @@ export class WebViewController {
   private stopEvents: (() => void) | null = null;
   private frameListener: ((frame: Frame) => void) | null = null;
   private disposed = false;
+  /** The host closed the view on its own: nothing it is asked reaches a page any more. */
+  private lost = false;
   hooks: WebViewHooks;
 
   constructor(
@@ -67,6 +71,11 @@ export class WebViewController {
 
   get isDisposed(): boolean {
     return this.disposed;
+  }
+
+  /** The host closed the view on its own (an engine crash or reset). */
+  get isLost(): boolean {
+    return this.lost;
   }
 
   /** Creates the view at this size (CSS pixels, device scale); later calls only resize it. */
@@ -121,7 +130,7 @@ export class WebViewController {
         h.onUrlChange?.(e.url);
         break;
       case 'error':
-        if (e.mainFrame) h.onResourceError?.(e.description);
+        if (e.mainFrame) h.onResourceError?.(e.description, e.url);
         break;
       case 'message':
         h.onChannelMessage?.(e.channel, e.text);
@@ -131,6 +140,8 @@ export class WebViewController {
         else this.frameDrawn(e.seq);
         break;
       case 'closed':
+        this.lost = true;
+        h.onClosed?.();
         break;
     }
   }
