@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { clearPaneShaders } from './vite-plugins/clear_pane_shaders';
 import { bundledLicences } from './vite-plugins/bundled_licences';
 
@@ -9,11 +10,38 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   vrnBuild?: number;
 };
 
+const srcDir = fileURLToPath(new URL('./src/', import.meta.url));
+// Modules that do something at import (install, register, listen): kept whenever they are imported.
+const keptWhole = [
+  'main.tsx',
+  'ui/icons.tsx',
+  'ui/palette.ts',
+  'ui/motion/scroll_activity.ts',
+  'clear_pane/index.ts',
+  'clear_pane/quality.ts',
+  'forum/search/search_results.ts',
+  'forum/thread_item/thread_list_item.ts',
+  'app/routes.tsx',
+].map((f) => srcDir + f);
+
+function isAppModule(id: string): boolean {
+  return id.startsWith(srcDir) && /\.tsx?$/.test(id) && !keptWhole.includes(id);
+}
+
 export default defineConfig({
   plugins: [react(), clearPaneShaders(), ...bundledLicences()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(String(process.env.VRN_BUILD ?? pkg.vrnBuild ?? '')),
   },
-  build: { outDir: 'dist', sourcemap: true },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    rollupOptions: {
+      // The app's own modules run nothing at import that another module needs unless it imports a
+      // name from them (those that do are listed above), so a feature's index can name a page without
+      // pulling the page's code into the first paint.
+      treeshake: { moduleSideEffects: (id: string) => !isAppModule(id) },
+    },
+  },
 });

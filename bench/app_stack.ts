@@ -16,6 +16,10 @@ export interface AppStack {
   forum: DemoForum;
   host: RunningHost;
   browser: Browser;
+  /** The production build the host serves (a file written here is served after `restartHost`). */
+  appDir: string;
+  /** Stops the host and starts it again over the same build and data folder (a new address). */
+  restartHost(): Promise<void>;
   /** A page in a browser that has opened the host's printed address (the app is not opened yet). */
   newPage(options?: BrowserContextOptions): Promise<Page>;
   close(): Promise<void>;
@@ -28,7 +32,7 @@ export async function startAppStack(name: string): Promise<AppStack> {
   const appDir = join(work, 'app');
   await build({ logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
   const forum = await startDemoForum({ controls: true });
-  const host = await startHost({
+  const hostOptions = {
     dataDir: join(work, 'data'),
     appDir,
     config: {
@@ -47,12 +51,20 @@ export async function startAppStack(name: string): Promise<AppStack> {
       addresses: { ...forum.addresses, ...forum.videoAddresses, ...forum.toolAddresses },
     },
     testControls: true,
-  });
+  };
+  let host = await startHost(hostOptions);
   const browser = await chromium.launch({ executablePath: browserPath });
   return {
     forum,
-    host,
+    get host() {
+      return host;
+    },
     browser,
+    appDir,
+    async restartHost() {
+      await host.close();
+      host = await startHost(hostOptions);
+    },
     async newPage(options) {
       const context = await browser.newContext(options);
       await context.request.get(host.launchUrl, { maxRedirects: 0 });

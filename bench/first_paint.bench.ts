@@ -1,6 +1,6 @@
 /**
  * What the first paint of the home shell has to load: the entry chunk and every chunk it imports
- * statically (lazy pages are left out), in gzip bytes, from a production build made into a temporary
+ * statically (lazy pages are left out), in gzip bytes, and the largest chunk loaded later, from a production build made into a temporary
  * folder. Run alone with `npx tsx bench/first_paint.bench.ts`.
  */
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -51,9 +51,19 @@ async function main(): Promise<void> {
       for (const c of chunk.css ?? []) cssFiles.add(c);
     }
     for (const c of cssFiles) css += gzipSync(await readFile(join(out, c)), { level: 9 }).length;
-    const lazy = Object.values(manifest).filter((c) => c.file.endsWith('.js')).length - keys.length;
+    const firstPaintFiles = new Set(keys.map((k) => manifest[k]!.file));
+    const later = [...new Set(Object.values(manifest).map((c) => c.file))].filter(
+      (f) => f.endsWith('.js') && !firstPaintFiles.has(f),
+    );
+    let largest = { file: '', gzip: 0 };
+    for (const file of later) {
+      const gzip = gzipSync(await readFile(join(out, file)), { level: 9 }).length;
+      if (gzip > largest.gzip) largest = { file, gzip };
+    }
+    const lazy = later.length;
     console.log(`first paint: ${keys.length} chunks, ${(jsGzip / 1024).toFixed(1)} KiB gzip JavaScript (${(js / 1024).toFixed(1)} KiB raw)`);
     console.log(`first paint: ${(css / 1024).toFixed(1)} KiB gzip CSS; ${lazy} chunks loaded later`);
+    console.log(`largest later chunk: ${largest.file} ${(largest.gzip / 1024).toFixed(1)} KiB gzip`);
   } finally {
     await rm(out, { recursive: true, force: true });
   }

@@ -96,13 +96,21 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath, args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader'] });
   const results: FrameFigures[] = [];
   try {
-    for (const tier of ['liquid', 'plain'] as const) {
+    // The liquid and plain tiers as a phone with a GPU draws them, then the tier the automatic choice
+    // makes with this browser's own renderer (software GL here: the plain one).
+    const runs = [
+      { tier: 'liquid', query: '' },
+      { tier: 'plain', query: '&tier=plain' },
+      { tier: 'automatic', query: '&renderer=real' },
+    ] as const;
+    for (const { tier, query } of runs) {
       const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
       // tsx keeps function names with a helper the page does not have.
       await page.addInitScript('window.__name = (f) => f;');
-      await page.goto(`${harness.url}?scene=bench${tier === 'plain' ? '&tier=plain' : ''}`);
+      await page.goto(`${harness.url}?scene=bench${query}`);
       const state = await page.evaluate(() => (window as unknown as { __glass: { ready: Promise<{ tier: string }> } }).__glass.ready);
-      if (state.tier !== tier) throw new Error(`expected the ${tier} tier, the page drew ${state.tier}`);
+      if (tier !== 'automatic' && state.tier !== tier) throw new Error(`expected the ${tier} tier, the page drew ${state.tier}`);
+      if (tier === 'automatic') console.log(`automatic tier with this browser's renderer: ${state.tier}`);
       await page.waitForTimeout(500);
       results.push(figures('scroll', tier, await scrollBench(page)));
       results.push(figures('pill drag', tier, await dragBench(page)));
@@ -113,6 +121,8 @@ async function main(): Promise<void> {
     await harness.close();
   }
   console.table(results);
+  const drag = (tier: string) => results.find((r) => r.scene === 'pill drag' && r.tier === tier)?.p95Ms ?? NaN;
+  console.log(`pill drag p95, automatic tier / plain tier: ${(drag('automatic') / drag('plain')).toFixed(2)}× (liquid / plain ${(drag('liquid') / drag('plain')).toFixed(2)}×)`);
 }
 
 await main();

@@ -1,6 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setPlatform } from '../../src/platform';
+import { appServices } from '../../src/core/services/services';
 import { installBrowserPlatformViews } from '../../src/glass/platform_views';
 import { createMemoryPlatform } from '../../src/platform/memory';
 import { GlassMenuButton } from '../../src/glass/glass_menu_button';
@@ -12,6 +13,7 @@ import {
   GlassQuality,
   GlassQualityTier,
   glassShaders,
+  readDeviceProfile,
   glassTier,
   Capsule,
   LiquidBottomTab,
@@ -37,6 +39,11 @@ setPlatform(createMemoryPlatform({ info: { processors: 8, platformVersionText: '
 installBrowserPlatformViews();
 setGlassNativeBlurPath(true);
 if (params.get('runtime') === '0') setRuntimeShaders(false);
+// The page stands in for a phone with a GPU even where the browser draws GL on the processor;
+// `renderer=real` lets the automatic tier see the browser's own renderer.
+if (params.get('renderer') !== 'real') {
+  appServices().provide(GlassQualityTier.key, new GlassQualityTier(() => ({ ...readDeviceProfile(), softwareRenderer: false })));
+}
 if (params.get('tier') === 'plain') GlassQualityTier.instance.setOverride(GlassQuality.plain);
 if (params.get('lite') === '1') {
   setGlassBlurScale(0);

@@ -2,6 +2,5 @@
 export { atangRoutes } from './routes';
 export { atangRoute, atangThreadRoute } from './links';
 export { openAtangThreadChat } from './page/chat_page';
-export { ThreadOverviewCard } from './overview/thread_overview_card';
-export { openAtangPanel } from './panel/atang_panel';
+export { ThreadOverviewCard, openAtangPanel } from './lazy_entries';
 export { AtangEntryCard } from './entry/entry_card';

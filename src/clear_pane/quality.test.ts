@@ -1,5 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { abiOf, automaticQuality, GlassQuality, GlassQualityTier, type GlassDeviceProfile } from './quality';
+import {
+  abiOf,
+  automaticQuality,
+  GlassQuality,
+  GlassQualityTier,
+  isSoftwareRenderer,
+  rendererName,
+  type GlassDeviceProfile,
+  type RendererQuery,
+} from './quality';
 
 function profile(p: Partial<GlassDeviceProfile>): GlassDeviceProfile {
   return {
@@ -10,6 +19,7 @@ function profile(p: Partial<GlassDeviceProfile>): GlassDeviceProfile {
     pixelRatio: 1,
     physicalSize: { width: 0, height: 0 },
     refreshRate: 0,
+    softwareRenderer: false,
     ...p,
   };
 }
@@ -38,6 +48,52 @@ describe('automatic tier', () => {
 
   it('is plain without runtime shaders, whatever the device', () => {
     expect(automaticQuality({ runtimeShaders: false, processorCount: 8, abi: 'arm64' })).toBe(GlassQuality.plain);
+  });
+});
+
+/** A GL context that answers the renderer queries only; `unmasked` null means no debug extension. */
+function fakeGl(masked: unknown, unmasked: unknown | null, throws = false): RendererQuery {
+  const UNMASKED_RENDERER_WEBGL = 0x9246;
+  const RENDERER = 0x1f01;
+  return {
+    RENDERER,
+    getExtension: ((name: string) => {
+      if (throws) throw new Error('context lost');
+      return name === 'WEBGL_debug_renderer_info' && unmasked !== null ? { UNMASKED_RENDERER_WEBGL } : null;
+    }) as RendererQuery['getExtension'],
+    getParameter: (p: number) => (p === UNMASKED_RENDERER_WEBGL ? unmasked : p === RENDERER ? masked : null),
+  };
+}
+
+describe('software renderer', () => {
+  it.each([
+    { gl: fakeGl('WebKit WebGL', 'ANGLE (Google, Vulkan 1.3.0 (SwiftShader Device (Subzero) (0x0000C0DE)), SwiftShader driver)'), software: true },
+    { gl: fakeGl('WebKit WebGL', 'llvmpipe (LLVM 15.0.6, 256 bits)'), software: true },
+    { gl: fakeGl('WebKit WebGL', 'softpipe'), software: true },
+    { gl: fakeGl('WebKit WebGL', 'Google SwiftShader'), software: true },
+    { gl: fakeGl('WebKit WebGL', 'Microsoft Basic Render Driver (Software Adapter)'), software: true },
+    { gl: fakeGl('WebKit WebGL', 'ANGLE (Qualcomm, Adreno (TM) 740, OpenGL ES 3.2)'), software: false },
+    { gl: fakeGl('WebKit WebGL', 'Mali-G710'), software: false },
+    // Without the debug extension the masked name is all there is.
+    { gl: fakeGl('llvmpipe', null), software: true },
+    { gl: fakeGl('WebKit WebGL', null), software: false },
+    { gl: fakeGl(42, 42), software: false },
+    { gl: fakeGl('x', 'x', true), software: false },
+    { gl: null, software: false },
+  ])('$software for "$gl.RENDERER"', ({ gl, software }) => {
+    expect(isSoftwareRenderer(rendererName(gl))).toBe(software);
+  });
+
+  it('chooses the plain tier on a fast device that draws GL on the processor', () => {
+    expect(automaticQuality({ runtimeShaders: true, processorCount: 15, abi: 'x64', softwareRenderer: true })).toBe(GlassQuality.plain);
+    expect(automaticQuality({ runtimeShaders: true, processorCount: 15, abi: 'x64', softwareRenderer: false })).toBe(GlassQuality.liquid);
+  });
+
+  it('leaves the member’s own choice of the liquid tier in place', () => {
+    const t = tier({ softwareRenderer: true });
+    expect(t.effective).toBe(GlassQuality.plain);
+    t.setOverride(GlassQuality.liquid);
+    expect(t.effective).toBe(GlassQuality.liquid);
   });
 });
 

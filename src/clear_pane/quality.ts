@@ -1,7 +1,7 @@
 import { ChangeNotifier } from './change_notifier';
 import { platform } from '../platform';
 import { appServices, ServiceKey } from '../core/services/services';
-import { probeGlassRuntime } from './gl_context';
+import { glassGl, probeGlassRuntime } from './gl_context';
 import { runtimeListeners, runtimeShadersAvailable } from './runtime_flag';
 
 export { runtimeShadersAvailable, setRuntimeShaders } from './runtime_flag';
@@ -24,6 +24,30 @@ export interface GlassDeviceProfile {
   pixelRatio: number;
   physicalSize: { width: number; height: number };
   refreshRate: number;
+  /** The GL draws on the processor (SwiftShader, llvmpipe): the liquid programs cost several frames there. */
+  softwareRenderer: boolean;
+}
+
+/** The parts of a GL context the renderer check reads. */
+export type RendererQuery = Pick<WebGLRenderingContextBase, 'getExtension' | 'getParameter' | 'RENDERER'>;
+
+const softwareRendererPattern = /swiftshader|llvmpipe|softpipe|software/i;
+
+/** The renderer's own name (unmasked when the browser tells it), or "" when the context says nothing. */
+export function rendererName(gl: RendererQuery | null): string {
+  if (!gl) return '';
+  try {
+    const info = gl.getExtension('WEBGL_debug_renderer_info') as { UNMASKED_RENDERER_WEBGL: number } | null;
+    const name: unknown = gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER);
+    return typeof name === 'string' ? name : '';
+  } catch {
+    return '';
+  }
+}
+
+/** Whether a renderer name is one of the processor-drawn GL implementations. */
+export function isSoftwareRenderer(name: string): boolean {
+  return softwareRendererPattern.test(name);
 }
 
 const abiPattern = /on "([a-z0-9]+)_([a-z0-9]+)"/;
@@ -33,8 +57,12 @@ export function abiOf(platformVersionText: string): string {
   return abiPattern.exec(platformVersionText)?.[2] ?? '';
 }
 
-export function automaticQuality(profile: Pick<GlassDeviceProfile, 'runtimeShaders' | 'processorCount' | 'abi'>): GlassQuality {
+export function automaticQuality(
+  profile: Pick<GlassDeviceProfile, 'runtimeShaders' | 'processorCount' | 'abi'> & { softwareRenderer?: boolean },
+): GlassQuality {
   if (!profile.runtimeShaders) return GlassQuality.plain;
+  // A pill drag on the liquid tier takes about four frames in software GL; the plain tier keeps the frame.
+  if (profile.softwareRenderer === true) return GlassQuality.plain;
   if (profile.abi === 'arm' || profile.abi === 'ia32') return GlassQuality.plain;
   if (profile.processorCount >= 1 && profile.processorCount <= 5) return GlassQuality.plain;
   return GlassQuality.liquid;
@@ -69,6 +97,7 @@ export function readDeviceProfile(): GlassDeviceProfile {
     pixelRatio: ratio,
     physicalSize: { width: (win.innerWidth ?? 0) * ratio, height: (win.innerHeight ?? 0) * ratio },
     refreshRate: 0,
+    softwareRenderer: isSoftwareRenderer(rendererName(glassGl())),
   };
 }
 

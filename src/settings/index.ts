@@ -21,6 +21,5 @@ export { PrivacyPolicyBody, policyDate, policyTitle, type PolicyInsets } from '.
 export { provideSettingsAppActions, type SettingsAppActions } from './app_actions';
 export { UpdateRow } from './update/update_row';
 export { updateService, updateServiceKey } from './update/instance';
-export { showUpdateDialog } from './update/update_dialog';
 export { UpdateError, UpdateService, updatePackageDir, type UpdateState } from './update/update_service';
 export type { UpdateInfo, UpdatePatch } from './update/update_records';

@@ -211,6 +211,7 @@ describe('glass render mode', () => {
       pixelRatio: 2,
       physicalSize: { width: 1080, height: 2400 },
       refreshRate: 60,
+      softwareRenderer: false,
     };
     const tier = new GlassQualityTier(() => profile, () => GlassQuality.liquid);
     appServices().provide(GlassQualityTier.key, tier);

@@ -13,7 +13,6 @@ import {
 import { hasPrivacyConsent } from '../../core/session/privacy_consent';
 import { readSetting, writeSetting } from '../../core/settings';
 import { parseClipLink } from '../../links';
-import { presentClipPrompt } from './clip_prompt';
 import { threadRoute, userRoute } from '../../core/router/links';
 import { appServices, ServiceKey } from '../../core/services/services';
 import type { AppRouter } from '../../core/router/router';
@@ -130,6 +129,8 @@ export async function showClipPrompt(link: ClipLink): Promise<void> {
   if (!root?.mounted) return;
   watch().promptShowing = true;
   try {
+    // The prompt's cards (and their HTML reading) load with the first link worth offering.
+    const { presentClipPrompt } = await import('./clip_prompt');
     const go = await presentClipPrompt(link);
     if (go === true) void watch().router?.push(link.route);
   } catch {

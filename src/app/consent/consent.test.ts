@@ -10,7 +10,7 @@ import { AppRoot } from '../app_root';
 import { sessionNotifierKey, sessionNotifier } from '../../core/session/session_notifier';
 import { SessionUser } from '../../core/session/session_user';
 import { confirmWithdrawConsent, pendingWithdrawalCleanup, restartAfterConsent, setReturnToConsentHook, returnToConsentPage } from './consent';
-import { ConsentApp } from './consent_app';
+import { ConsentApp } from '../startup/app_views';
 import { setPreferences } from '../../core/preferences';
 import { privacyAgreedEntry } from '../../core/session/privacy_consent';
 import { readSetting } from '../../core/settings';

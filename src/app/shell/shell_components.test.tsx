@@ -132,11 +132,13 @@ describe('HomeShell', () => {
   it.each([
     ['once', (node: ReactNode) => node],
     ['twice, as StrictMode does in development', (node: ReactNode) => <StrictMode>{node}</StrictMode>],
-  ])('builds a tab the first time it is chosen and keeps it, rendered %s', (_how, wrap) => {
+  ])('builds a tab the first time it is chosen and keeps it, rendered %s', async (_how, wrap) => {
     render(wrap(<HomeShell />));
     expect(builtTabs()).toEqual(['HomeRoutePage']);
     expect([...homeShellState().visited.value]).toEqual([0]);
     act(() => selectTab(3));
+    // The tab's code loads on its first choice.
+    await act(() => vi.dynamicImportSettled());
     expect(builtTabs()).toEqual(['HomeRoutePage', 'MeTab']);
     act(() => selectTab(0));
     expect(builtTabs()).toEqual(['HomeRoutePage', 'MeTab']);

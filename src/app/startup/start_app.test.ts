@@ -13,7 +13,7 @@ import { AppRoot } from '../app_root';
 import { isLowEndDevice } from '../../core/device';
 import { appLogFile, flushLog, setLogFile } from '../../core/log/log';
 import { takePreloadedHomeFeed } from '../../forum/home_feed_cache';
-import { ConsentApp } from '../consent/consent_app';
+import { ConsentApp } from './app_views';
 import { main } from './main';
 import type { StorageCheckState } from './storage_check_state';
 import { StorageProblemScreen } from './storage_problem';

@@ -29,6 +29,7 @@ import { viewHistory } from '../../user';
 import { errorMessageText, reportFrameworkError, stackText } from '../../core/startup/error_hooks';
 import { setUpNotifications } from '../../notify';
 import { preloadThreadPage } from '../../thread';
+import { startIdlePreloads } from '../../ui/pages/idle_preload';
 import { installSessionNotices } from './session_notices';
 import { installTestHooks } from './test_hooks';
 import { showForumApp } from './app_views';
@@ -152,8 +153,9 @@ export async function startApp(): Promise<void> {
   afterNextFrame(() => {
     const payload = start().launchPayload;
     if (payload !== null) routeNotificationPayload(payload);
-    // Threads open from almost every list: the page's code comes now rather than with the first tap.
-    void preloadThreadPage();
+    // Threads open from almost every list: the page's code comes now rather than with the first tap;
+    // the other pages' code follows in idle moments.
+    void preloadThreadPage().then(() => startIdlePreloads());
   });
 }
 

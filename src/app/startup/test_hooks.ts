@@ -7,7 +7,7 @@ import { showLogExportSheet } from '../log_export_sheet';
 import { flushLog, logInfo, logLine, logWarn } from '../../core/log/log';
 import { sessionNotifier, type SessionNotifier } from '../../core/session/session_notifier';
 import { pushRoute } from '../../ui/navigation/navigation';
-import { DownloadManager, requestMirrors, type DownloadTask } from '../../downloads';
+import type { DownloadTask } from '../../downloads';
 import { updateService } from '../../settings/update/instance';
 
 /**
@@ -39,7 +39,7 @@ export interface VrnTestHook {
   downloads: {
     tasks: () => Promise<DownloadTask[]>;
     enqueueAttachment: (aid: number) => Promise<void>;
-    retry: (aid: number) => void;
+    retry: (aid: number) => Promise<void>;
   };
   /** Where the self-update service stands: whether a check ran and what it found. */
   update: {
@@ -73,15 +73,19 @@ export function installTestHooks(target: { __vrnTest?: VrnTestHook } = globalThi
       build: () => buildLogExport(),
       showSheet: () => showLogExportSheet(rootDialogContext),
     },
+    // The queue's code is not part of the first paint: the hooks load it when first used.
     downloads: {
       tasks: async () => {
+        const { DownloadManager } = await downloadQueue();
         await DownloadManager.ensureLoaded();
         return DownloadManager.instance.tasks.map((t) => ({ ...t, mirrors: [...t.mirrors] }));
       },
       enqueueAttachment: async (aid) => {
+        const { DownloadManager, requestMirrors } = await downloadQueue();
         await DownloadManager.instance.enqueueAttachment(await requestMirrors(aid, null), null);
       },
-      retry: (aid) => {
+      retry: async (aid) => {
+        const { DownloadManager } = await downloadQueue();
         const task = DownloadManager.instance.findByAid(aid);
         if (task) DownloadManager.instance.retry(task);
       },
@@ -97,4 +101,12 @@ export function installTestHooks(target: { __vrnTest?: VrnTestHook } = globalThi
       pushRouteForResult: (location) => pushRoute(location),
     },
   };
+}
+
+async function downloadQueue() {
+  const [{ DownloadManager }, { requestMirrors }] = await Promise.all([
+    import('../../downloads/queue/instance'),
+    import('../../downloads/queue/attachment_records'),
+  ]);
+  return { DownloadManager, requestMirrors };
 }

@@ -178,6 +178,30 @@ describe('cookies', () => {
     expect(restarted.requests.at(-1)!.headers['Cookie']).toBeUndefined();
   });
 
+  // The header is worked out once per address and jar state: each change shows in the very next request.
+  it.each<[string, (rig: Awaited<ReturnType<typeof clientRig>>) => Promise<unknown>, (cookie: string | undefined) => void]>([
+    ['a reply that replaces a cookie', (rig) => rig.client.get('relogin'), (c) => expect(c).toContain('vrn_auth=second')],
+    ['clearCookies', (rig) => rig.client.clearCookies(), (c) => expect(c).toBeUndefined()],
+    [
+      'the switch to the acceleration host',
+      async () => setUserAcceleration(true),
+      (c) => expect(c).toContain('vrn_auth=auth-from-forum.test'),
+    ],
+    ['an expiry passing', async () => vi.setSystemTime(Date.now() + 61_000), (c) => expect(c).not.toContain('vrn_lastact')],
+  ])('after %s the next request sends the new cookies', async (_what, change, check) => {
+    const http = (r: { url: string }) =>
+      new URL(r.url).searchParams.get('m') === 'relogin'
+        ? jsonResponse({ code: 0 }, 200, [['set-cookie', 'vrn_auth=second; path=/; HttpOnly']])
+        : forum(r);
+    const rig = await clientRig({ http });
+    await rig.client.get('login');
+    await rig.client.get('forums');
+    expect(rig.requests.at(-1)!.headers['Cookie']).toContain('vrn_lastact=1');
+    await change(rig);
+    await rig.client.get('forums', { page: 2 });
+    check(rig.requests.at(-1)!.headers['Cookie']);
+  });
+
   it('maps the acceleration host onto the forum host and names the login cookies', () => {
     setPlatform(createMemoryPlatform({ config: { forumHost: 'forum.test:8443', cdnHost: 'cdn.forum.test:8444' } }));
     expect(cookieUriFor('https://cdn.forum.test:8444/api/vrnapp/index.php?m=me')).toBe(

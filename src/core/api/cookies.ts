@@ -1,10 +1,10 @@
-import { Cookie, CookieJar } from 'tough-cookie';
+import type { Cookie, CookieJar } from 'tough-cookie';
 import { webViewCookies } from '../../platform';
 import { ChannelError } from '../../platform/channels';
 import { secureStore } from '../../platform/channels/secure';
 import type { AppFiles, AppPath } from '../../platform/files';
 import { logWarn } from '../log/log';
-import { accelerationHost, forumBaseUrl } from './hosts';
+import { accelerationHost, forumBaseUrl, withoutQuery } from './hosts';
 
 /**
  * The forum's cookies (session cookies included; expiry honoured), kept in the device's credential
@@ -62,8 +62,42 @@ export function cookieUriFor(address: string): string {
   return url.toString();
 }
 
+type ToughCookie = typeof import('tough-cookie');
+
+// The cookie library (with its public-suffix list) is a large part of the code; it loads with the first
+// jar opened rather than with the first paint, which shows cached rows before any request goes out.
+let tough: ToughCookie | null = null;
+let toughLoading: Promise<ToughCookie> | null = null;
+
+function loadTough(): Promise<ToughCookie> {
+  return (toughLoading ??= import('tough-cookie').then(
+    (m) => (tough = m),
+    (e: unknown) => {
+      toughLoading = null;
+      throw e;
+    },
+  ));
+}
+
+/** A Cookie header worked out for one address, good until the jar changes or one of its cookies expires. */
+interface KnownHeader {
+  header: string;
+  /** The host mapping it was worked out under (see `cookieUriFor`). */
+  mapping: string;
+  validUntil: number;
+}
+
+const knownHeaderLimit = 64;
+
+function hostMapping(): string {
+  return `${accelerationHost()} ${forumBaseUrl()}`;
+}
+
 export class ApiCookieJar {
-  private jar = newJar();
+  private jar: CookieJar;
+  // Every request asks for its Cookie header; the jar's matching (address parse, domain and path
+  // rules, sorting) is done once per address and jar state.
+  private readonly known = new Map<string, KnownHeader>();
   private writes: Promise<void> = Promise.resolve();
 
   private constructor(
@@ -71,7 +105,9 @@ export class ApiCookieJar {
     readonly dir: AppPath,
     readonly kind: CookieJarKind,
     private readonly store: CookieJarStore,
-  ) {}
+  ) {
+    this.jar = newJar();
+  }
 
   /** Opens the jar and reads what is stored; `dir` is where an older start left the jar in the clear. */
   static async open(
@@ -80,6 +116,7 @@ export class ApiCookieJar {
     kind: CookieJarKind,
     store: CookieJarStore = secureCookieJarStore,
   ): Promise<ApiCookieJar> {
+    await loadTough();
     const jar = new ApiCookieJar(files, dir, kind, store);
     await jar.reload();
     return jar;
@@ -94,6 +131,7 @@ export class ApiCookieJar {
   async reload(): Promise<void> {
     await this.writes;
     this.jar = await this.readStored();
+    this.known.clear();
   }
 
   private async readStored(): Promise<CookieJar> {
@@ -154,26 +192,57 @@ export class ApiCookieJar {
 
   /** The Cookie header for `address`, empty when there is none. */
   async cookieHeaderFor(address: string): Promise<string> {
-    return (await this.cookiesFor(address)).map((c) => c.cookieString()).join('; ');
+    const known = this.knownHeader(address);
+    if (known !== null) return known;
+    const uri = cookieUriFor(address);
+    let cookies: Cookie[];
+    try {
+      cookies = await this.jar.getCookies(uri);
+    } catch {
+      return '';
+    }
+    return this.remember(address, cookies);
   }
 
   /** The same header read at once from the jar in memory; null when its store cannot answer at once. */
   cookieHeaderNow(address: string): string | null {
     if (!this.jar.store.synchronous) return null;
+    const known = this.knownHeader(address);
+    if (known !== null) return known;
+    const uri = cookieUriFor(address);
     try {
-      return this.jar
-        .getCookiesSync(cookieUriFor(address))
-        .map((c) => c.cookieString())
-        .join('; ');
+      return this.remember(address, this.jar.getCookiesSync(uri));
     } catch {
       return '';
     }
+  }
+
+  private knownHeader(address: string): string | null {
+    const known = this.known.get(withoutQuery(address));
+    if (!known || Date.now() >= known.validUntil || known.mapping !== hostMapping()) return null;
+    return known.header;
+  }
+
+  private remember(address: string, cookies: readonly Cookie[]): string {
+    const header = cookies.map((c) => c.cookieString()).join('; ');
+    let validUntil = Infinity;
+    for (const c of cookies) {
+      const t = c.expiryTime();
+      if (t !== undefined && t < validUntil) validUntil = t;
+    }
+    const key = withoutQuery(address);
+    if (this.known.size >= knownHeaderLimit) this.known.clear();
+    // The query never changes which cookies go.
+    this.known.set(key, { header, mapping: hostMapping(), validUntil });
+    return header;
   }
 
   /** Stores the Set-Cookie lines of a reply from `address`; cookies the jar refuses are dropped. */
   async saveFromReply(address: string, setCookieLines: readonly string[]): Promise<void> {
     if (setCookieLines.length === 0) return;
     const url = cookieUriFor(address);
+    // Even a refused line may have removed an older cookie: what was worked out is done again.
+    this.known.clear();
     let changed = false;
     for (const line of setCookieLines) {
       try {
@@ -188,6 +257,7 @@ export class ApiCookieJar {
   /** Removes every cookie, in memory and in storage. */
   async clear(): Promise<void> {
     await this.jar.removeAllCookies();
+    this.known.clear();
     await this.persist();
   }
 
@@ -206,13 +276,19 @@ export class ApiCookieJar {
   }
 }
 
+/** The library, loaded by `ApiCookieJar.open` before any jar exists. */
+function toughModule(): ToughCookie {
+  if (!tough) throw new Error('cookie library not loaded');
+  return tough;
+}
+
 function newJar(): CookieJar {
-  return new CookieJar(undefined, { allowSpecialUseDomain: true });
+  return new (toughModule().CookieJar)(undefined, { allowSpecialUseDomain: true });
 }
 
 async function parseJar(text: string): Promise<CookieJar> {
   try {
-    return await CookieJar.deserialize(text);
+    return await toughModule().CookieJar.deserialize(text);
   } catch (e) {
     logWarn('api', `cookie 文件损坏，已忽略 ${errorText(e)}`);
     return newJar();

@@ -32,13 +32,23 @@ export function isAccelerated(): boolean {
   return userAccelerationFlag || runAccelerationFlag;
 }
 
+// Every request asks for the hosts; the configured names are parsed once each, not per request.
+const normalHosts = new Map<string, string>();
+
 /** "host" or "host:port" as the URL parser writes it (a default port is dropped). */
 function normalHost(host: string): string {
-  try {
-    return new URL(`https://${host}/`).host;
-  } catch {
-    return host.toLowerCase();
+  let normal = normalHosts.get(host);
+  if (normal === undefined) {
+    try {
+      normal = new URL(`https://${host}/`).host;
+    } catch {
+      normal = host.toLowerCase();
+    }
+    // The config holds a handful of names; anything past that is not worth keeping.
+    if (normalHosts.size >= 16) normalHosts.clear();
+    normalHosts.set(host, normal);
   }
+  return normal;
 }
 
 export function forumHost(): string {
@@ -89,4 +99,12 @@ export function accelerateImageUrl(address: string): string {
 /** The image fetcher's failure line (tag "img"). */
 export function imageFailureLine(attemptIndex: number, elapsedMs: number, reason: string, address: string): string {
   return `第${attemptIndex + 1}次失败 ${Math.round(elapsedMs)}ms ${reason} ${address}`;
+}
+
+/** The address up to its query or fragment. */
+export function withoutQuery(address: string): string {
+  const q = address.indexOf('?');
+  const h = address.indexOf('#');
+  const end = q < 0 ? h : h < 0 ? q : Math.min(q, h);
+  return end < 0 ? address : address.slice(0, end);
 }

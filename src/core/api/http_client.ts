@@ -1,7 +1,7 @@
 import { headerValues, type HttpBody, type HttpResponse, type HttpTransport } from '../../platform/http';
 import type { ApiCookieJar } from './cookies';
 import { RejectedStatusError } from './failures';
-import { apiEndpointUrl } from './hosts';
+import { apiEndpointUrl, withoutQuery } from './hosts';
 
 /** One request through the client. Header names are as given. */
 export interface ApiRequest {
@@ -70,9 +70,13 @@ export class ApiHttpClient {
 
 /** Scheme, host, port and path equal to the API endpoint's at this moment. */
 export function isApiEndpoint(address: string): boolean {
+  const endpointText = apiEndpointUrl();
+  // Most requests name the endpoint exactly as it is written: equal text before the query is the same
+  // scheme, host, port and path without parsing either.
+  if (!/[?#]/.test(endpointText) && withoutQuery(address) === endpointText) return true;
   try {
     const url = new URL(address);
-    const endpoint = new URL(apiEndpointUrl());
+    const endpoint = new URL(endpointText);
     return url.protocol === endpoint.protocol && url.host === endpoint.host && url.pathname === endpoint.pathname;
   } catch {
     return false;

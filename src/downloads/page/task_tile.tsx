@@ -9,7 +9,7 @@ import { colorVar } from '../../ui/palette';
 import { ShimmerBlock } from '../../ui/motion/shimmer_block';
 import { ShadowCard } from '../../ui/skeletons/skeletons';
 import { threadRoute } from '../../core/router/links';
-import { downloadAttachment } from '../attachment_download';
+import { downloadAttachment } from '../attachment_entry';
 import { openDownloadedFile, saveDownloadToDownloads } from '../file_ops';
 import { DownloadedFileActions } from '../minecraft_import';
 import type { DownloadQueue } from '../queue/manager';

@@ -4,15 +4,6 @@ import { AppButton } from '../../ui/controls/buttons';
 import { SimplePage } from '../../ui/pages/simple_page';
 import type { PixelSize } from './crop_maths';
 
-/** The query's picture size, within 1..8000 on each side; 1200 × 800 when not given. */
-export function devCropSize(w: string | undefined, h: string | undefined): PixelSize {
-  const side = (v: string | undefined, fallback: number) => {
-    const n = Number.parseInt(v ?? '', 10);
-    return Number.isFinite(n) ? Math.min(8000, Math.max(1, n)) : fallback;
-  };
-  return { width: side(w, 1200), height: side(h, 800) };
-}
-
 /** A test picture: a gradient with a mark in one corner, so a crop can be told apart from the whole. */
 async function testPicture(size: PixelSize): Promise<Uint8Array> {
   const canvas = document.createElement('canvas');

@@ -101,6 +101,24 @@ describe('darkenHtml', () => {
       '<span style="background:#ff0;color:#000" data-vrn-bright>x</span>',
     ],
     ['<font color="#000000">x</font><font color="#101010">y</font>', null],
+    // The nearest backdrop decides, however deep the text sits under it.
+    ['<div style="background:#000"><p><span><b style="color:#000080">x</b></span></p></div>', null],
+    [
+      '<div style="background:#ff0"><p><i><b style="color:#000080">x</b></i></p></div>',
+      '<div style="background:#ff0;color:#1b1b1b" data-vrn-bright><p><i><b style="color:#000080">x</b></i></p></div>',
+    ],
+    // A box nested in a dark one is its own backdrop again.
+    [
+      '<div style="background:#000"><p style="background:#888"><b style="color:#000080">x</b></p></div>',
+      '<div style="background:#000"><p style="background:#888"><b style=";color:#6666b3">x</b></p></div>',
+    ],
+    // Siblings do not pass a backdrop on to each other.
+    [
+      '<div style="background:#000">a</div><p><b style="color:#000080">x</b></p>',
+      '<div style="background:#000">a</div><p><b style=";color:#6666b3">x</b></p>',
+    ],
+    // A spoiler and everything in it keep their own colouring.
+    ['<vrn-heimu data-id="1"><span><b style="color:#000080">x</b></span></vrn-heimu>', null],
   ])('%s', (html, out) => {
     expect(darkenHtml(html)).toBe(out ?? html);
   });

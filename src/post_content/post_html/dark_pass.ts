@@ -18,12 +18,12 @@ import {
   type Colour,
 } from './colour';
 import { styleColourOf, styleMatch } from './element_colour';
-import { heimuElementName, heimuIdOf } from './heimu';
+import { heimuElementName } from './heimu';
 import {
   ancestorElements,
   attr,
-  descendantElements,
   hasAttr,
+  isElement,
   cloneFragment,
   innerHtml,
   rememberTree,
@@ -102,8 +102,9 @@ function replaceMatch(text: string, m: RegExpExecArray, by: string): string {
 /** Step b: vivid bright boxes stay (with dark text), pale ones become transparent or a faint tint. */
 function adaptBrightBackground(el: HtmlElement): boolean {
   const style = attr(el, 'style');
+  if (style === undefined) return false;
   const m = styleMatch(el, backgroundPattern);
-  if (style === undefined || !m) return false;
+  if (!m) return false;
   const bg = parseCssColour(m[1] ?? '');
   if (!bg || relativeLuminance(bg) <= brightBackgroundLuminance) return false;
   if (channelSpread(bg) > vividSpread) {
@@ -123,7 +124,7 @@ function adaptBrightBackground(el: HtmlElement): boolean {
 function adaptTextColour(el: HtmlElement): boolean {
   let changed = false;
   const style = attr(el, 'style');
-  const m = styleMatch(el, colourPattern);
+  const m = style === undefined ? null : styleMatch(el, colourPattern);
   const c = m ? parseCssColour(m[1] ?? '') : null;
   if (style !== undefined && m && c && relativeLuminance(c) < 0.1) {
     setAttr(
@@ -145,15 +146,40 @@ function adaptTextColour(el: HtmlElement): boolean {
 
 const colourWords = /color|background/i;
 
+/** What the nearest element with a bright mark or a background (itself first) says about an element. */
+interface Backdrop {
+  readonly bright: boolean;
+  readonly dark: boolean;
+}
+
+const noBackdrop: Backdrop = { bright: false, dark: false };
+
+/** The element's backdrop, given its parent's: the answers of `isOnBrightArea` and `isOnDarkBackground`. */
+function backdropOf(el: HtmlElement, inherited: Backdrop): Backdrop {
+  const marked = hasAttr(el, brightAreaAttribute);
+  if (!marked && attr(el, 'style') === undefined) return inherited;
+  const bright = marked || (styleMatch(el, backgroundPattern) ? false : inherited.bright);
+  const bg = styleColourOf(el, backgroundPattern);
+  const dark = bg ? isVeryDark(bg) : inherited.dark;
+  return bright === inherited.bright && dark === inherited.dark ? inherited : { bright, dark };
+}
+
 /** The dark pass over a tree, in place; whether anything changed. */
 export function darkenTree(root: ParentNode): boolean {
   let changed = false;
-  for (const el of [...descendantElements(root)]) {
-    if (el.name === heimuElementName || heimuIdOf(el) !== null) continue;
-    if (adaptBrightBackground(el)) changed = true;
-    if (isOnBrightArea(el) || isOnDarkBackground(el)) continue;
-    if (adaptTextColour(el)) changed = true;
-  }
+  // Top down, each element handed its parent's backdrop, so none walks its ancestors again. An
+  // element's own colours never change its background, so its backdrop is the same before and after.
+  const visit = (parent: ParentNode, inherited: Backdrop, inSpoiler: boolean): void => {
+    for (const node of parent.children) {
+      if (!isElement(node)) continue;
+      const spoiler = inSpoiler || node.name === heimuElementName;
+      if (!spoiler && adaptBrightBackground(node)) changed = true;
+      const backdrop = backdropOf(node, inherited);
+      if (!spoiler && !backdrop.bright && !backdrop.dark && adaptTextColour(node)) changed = true;
+      visit(node, backdrop, spoiler);
+    }
+  };
+  visit(root, noBackdrop, false);
   return changed;
 }
 

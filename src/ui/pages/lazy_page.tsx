@@ -1,4 +1,5 @@
 import { useEffect, useState, type ComponentType } from 'react';
+import { preloadWhenIdle } from './idle_preload';
 
 /**
  * A page whose code loads when it is first shown, so the home shell's first paint does not carry it.
@@ -7,6 +8,7 @@ import { useEffect, useState, type ComponentType } from 'react';
  * It shows nothing until the code is there and never suspends: React holds back the content of a
  * Suspense boundary that has just shown its fallback for 300 ms, which a page opened at once would
  * otherwise wait out. A failed load is thrown to the nearest error boundary; the next visit retries.
+ * The code is also fetched ahead in an idle moment once the app has started (see idle_preload).
  */
 /** A lazy page that can also fetch its code ahead of its first visit. */
 export type LazyPage<P extends object> = ComponentType<P> & {
@@ -59,5 +61,6 @@ export function lazyPage<P extends object>(
       () => undefined,
       () => undefined,
     );
+  preloadWhenIdle(LazyPage.preload);
   return LazyPage;
 }
