@@ -1,4 +1,4 @@
-import { useContext, useEffect, useLayoutEffect, type CSSProperties, type ReactNode } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useEntrance } from './motion/entrance';
 import { createRoot } from 'react-dom/client';
 import {
@@ -34,6 +34,8 @@ export {
   type GlassSettings,
 } from './glass_settings_context';
 import layout from './layout.module.css';
+import { addBackLayer } from './navigation/system_back';
+import { useFocusReturn } from './dialogs/focus_return';
 
 const offeredKey = new ServiceKey<{ offered: boolean | null }>('native glass offered', () => ({ offered: null }));
 
@@ -280,21 +282,23 @@ export function showGlassAlert<T>(options: GlassAlertOptions<T>): Promise<T | nu
 function GlassAlert<T>({ options, close }: { options: GlassAlertOptions<T>; close: (value: T | null) => void }) {
   const tint = useSheetTint();
   const [shown, attach] = useEntrance<HTMLDivElement>();
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') close(null);
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [close]);
+  const panel = useRef<HTMLDivElement | null>(null);
+  // A back (the browser's or Escape) closes the dialog before any page pops.
+  useEffect(() => addBackLayer({ onBack: () => close(null) }), [close]);
+  useFocusReturn(panel, true);
   return (
     <div
-      ref={attach}
+      ref={(el) => {
+        panel.current = el;
+        attach(el);
+      }}
+      tabIndex={-1}
       className={layout.center}
       style={{
         position: 'fixed',
         inset: 0,
         zIndex: 2000,
+        outline: 'none',
         background: glassAlertBarrier.css,
         transition: 'background 200ms',
       }}
