@@ -57,11 +57,13 @@ function HornCard({ content, onOpen }: { content: HornBannerContent; onOpen: () 
       <Icon codePoint={chevronGlyph} size={18} color={colorVar('textMuted')} />
     </div>
   );
+  const name = h.boss ? `${content.title} 土豪霸屏` : content.title;
   return (
-    <div role="button" aria-label={h.boss ? `${content.title} 土豪霸屏` : content.title} data-horn-banner={h.id}>
+    // One control: the card itself carries the name (a button around it would nest one in the other).
+    <div data-horn-banner={h.id}>
       {h.boss ? (
         // The gold frame of a takeover horn whose card was closed: a gradient ring round a warm fill.
-        <PressScale pressedScale={0.985} onTap={onOpen}>
+        <PressScale pressedScale={0.985} onTap={onOpen} label={name}>
           <div
             data-horn-gold
             style={{
@@ -76,7 +78,7 @@ function HornCard({ content, onOpen }: { content: HornBannerContent; onOpen: () 
           </div>
         </PressScale>
       ) : (
-        <AppCard inset={[14, 10]} onTap={onOpen}>
+        <AppCard inset={[14, 10]} onTap={onOpen} label={name}>
           {row}
         </AppCard>
       )}
