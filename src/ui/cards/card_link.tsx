@@ -6,11 +6,12 @@ import { focusRing } from '../../clear_pane/keyboard';
  * card's location whose activation reaches the card's own tap (the click bubbles), so the card's other
  * controls (author, board) stand beside it instead of inside a button.
  */
-export function CardLink({ href, children, style }: { href: string; children: ReactNode; style?: CSSProperties }) {
+export function CardLink({ href, children, style, label }: { href: string; children: ReactNode; style?: CSSProperties; label?: string }) {
   return (
     <a
       href={href}
       className={focusRing}
+      aria-label={label}
       // The card opens the page in the app's own way (the list column replaces, elsewhere a push).
       onClick={(e) => e.preventDefault()}
       style={{ color: 'inherit', textDecoration: 'none', borderRadius: 4, ...style }}

@@ -16,17 +16,15 @@ export interface AppCardProps {
   onTap?: (() => void) | null;
   /** The card holds controls of its own; its action is reached from the keyboard through a `CardLink`. */
   container?: boolean;
-  /** The accessible name of a tappable card, when its text alone does not say it. */
-  label?: string;
 }
 
 /** The common card; with onTap it shrinks slightly while pressed. */
-export function AppCard({ children, inset, margin, onTap, container = false, label }: AppCardProps) {
+export function AppCard({ children, inset, margin, onTap, container = false }: AppCardProps) {
   const card = <div style={{ ...cardDecoration(), padding: insetsCss(inset) }}>{children}</div>;
   return (
     <div style={{ margin: insetsCss(margin) }}>
       {onTap ? (
-        <PressScale onTap={onTap} pressedScale={0.985} container={container} label={label}>
+        <PressScale onTap={onTap} pressedScale={0.985} container={container}>
           {card}
         </PressScale>
       ) : (
