@@ -170,6 +170,7 @@ export function NativeGlassSegmented(props: {
   height?: number;
 }) {
   const palette = useAppColors();
+  const dark = useAppBrightness() === 'dark';
   const native = useNativeGlassEnabled();
   const text = (c: Argb) => glass(c).css;
   if (native) {
@@ -192,7 +193,8 @@ export function NativeGlassSegmented(props: {
         <LiquidSegmented
           selectedIndex={props.selectedIndex}
           height={38}
-          thumbTint={glass(palette.surface)}
+          // Dark surfaces are darker than the track: there the thumb is a light veil, so the selection shows.
+          thumbTint={glass(segmentThumbTint(palette, dark))}
           labels={props.labels.map((label, i) => (
             <span
               key={i}
@@ -233,6 +235,11 @@ export function SwitchRow(props: {
       <NativeGlassSwitch value={props.value} onChanged={props.onChanged} aria-label={props.title} />
     </div>
   );
+}
+
+/** The selected segment's fill: the surface in the light theme, textPrimary at 20 % in the dark one. */
+export function segmentThumbTint(palette: AppPalette, dark: boolean): Argb {
+  return dark ? (((0x33 << 24) | (palette.textPrimary & 0xffffff)) >>> 0) : palette.surface;
 }
 
 // ---- the glass alert ----
