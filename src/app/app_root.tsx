@@ -19,6 +19,7 @@ import { pushRoute } from '../ui/navigation/navigation';
 import { appRouter } from '../core/router/app_router';
 import { browserHistoryPort } from '../core/router/history_sync';
 import { RouterView } from './router/router_view';
+import { setSystemBackFallback } from '../ui/navigation/system_back';
 import { ShellLayout } from './shell/shell_layout';
 import { appServices, AppServicesScope, type AppServices } from '../core/services/services';
 import { useNotifier, useSelect } from '../core/state/notifier';
@@ -71,6 +72,8 @@ export function AppRoot({ services = appServices() }: { services?: AppServices }
     document.documentElement.lang = 'zh-CN';
   }, []);
   useEffect(() => appRouter().attachHistory(browserHistoryPort()), []);
+  // Escape is the system back: once no sheet, dialog or menu takes it, the top page pops.
+  useEffect(() => setSystemBackFallback(() => appRouter().pop()), []);
   useEffect(() => {
     // The kit's error views offer sign-in and phone binding without importing the router.
     setErrorStateNavigator((path) => void pushRoute(path));

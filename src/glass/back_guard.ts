@@ -1,41 +1,32 @@
 import { useEffect } from 'react';
 import { useLatest } from '../clear_pane/hooks';
+import { backStack } from '../core/router/back_stack';
+import { addBackLayer } from '../ui/navigation/system_back';
+import { useTickerEnabled } from '../ui/page_host/ticker_mode';
 
 /**
- * Guards that refuse the back navigation while something (an open menu) wants to close first. The router
- * asks `consumeBackGuard` before it pops a page; the newest active guard takes the back press instead.
+ * Guards that take the back for themselves while something on the page (an open menu, a viewer that
+ * closes with an animation) wants to close first. They share the one back stack with the open sheets and
+ * dialogs, so the newest of all of them takes a back (the browser's, or the Escape key).
  */
-const guards: Array<{ onBlocked: () => void }> = [];
-
 export function consumeBackGuard(): boolean {
-  const top = guards[guards.length - 1];
-  if (!top) return false;
-  top.onBlocked();
-  return true;
+  return backStack.consume();
 }
 
 export function hasBackGuard(): boolean {
-  return guards.length > 0;
+  return backStack.size > 0;
 }
 
-/** While `active`, a back press (or the Escape key) runs `onBlocked` instead of leaving the page. */
+/**
+ * While `active`, a back press (or the Escape key) runs `onBlocked` instead of leaving the page. A page
+ * covered by another one (or a tab off screen) guards nothing: the back belongs to the page on top.
+ */
 export function useBackGuard(active: boolean, onBlocked: () => void): void {
   const latest = useLatest(onBlocked);
+  const onScreen = useTickerEnabled();
+  const guarding = active && onScreen;
   useEffect(() => {
-    if (!active) return;
-    const guard = { onBlocked: () => latest.current() };
-    guards.push(guard);
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape' && guards[guards.length - 1] === guard) {
-        e.preventDefault();
-        guard.onBlocked();
-      }
-    };
-    window.addEventListener('keydown', onKey);
-    return () => {
-      window.removeEventListener('keydown', onKey);
-      const i = guards.indexOf(guard);
-      if (i >= 0) guards.splice(i, 1);
-    };
-  }, [active, latest]);
+    if (!guarding) return;
+    return addBackLayer({ onBack: () => latest.current() });
+  }, [guarding, latest]);
 }

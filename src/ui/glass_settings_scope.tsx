@@ -1,4 +1,4 @@
-import { useContext, useEffect, useLayoutEffect, type CSSProperties, type ReactNode } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useEntrance } from './motion/entrance';
 import { createRoot } from 'react-dom/client';
 import {
@@ -34,6 +34,8 @@ export {
   type GlassSettings,
 } from './glass_settings_context';
 import layout from './layout.module.css';
+import { addBackLayer } from './navigation/system_back';
+import { useFocusReturn } from './dialogs/focus_return';
 
 const offeredKey = new ServiceKey<{ offered: boolean | null }>('native glass offered', () => ({ offered: null }));
 
@@ -168,6 +170,7 @@ export function NativeGlassSegmented(props: {
   height?: number;
 }) {
   const palette = useAppColors();
+  const dark = useAppBrightness() === 'dark';
   const native = useNativeGlassEnabled();
   const text = (c: Argb) => glass(c).css;
   if (native) {
@@ -190,7 +193,8 @@ export function NativeGlassSegmented(props: {
         <LiquidSegmented
           selectedIndex={props.selectedIndex}
           height={38}
-          thumbTint={glass(palette.surface)}
+          // Dark surfaces are darker than the track: there the thumb is a light veil, so the selection shows.
+          thumbTint={glass(segmentThumbTint(palette, dark))}
           labels={props.labels.map((label, i) => (
             <span
               key={i}
@@ -211,6 +215,11 @@ export function NativeGlassSegmented(props: {
       </GlassBackdropPainterScope>
     </div>
   );
+}
+
+/** The selected segment's fill: the surface in the light theme, textPrimary at 20 % in the dark one. */
+export function segmentThumbTint(palette: AppPalette, dark: boolean): Argb {
+  return dark ? (((0x33 << 24) | (palette.textPrimary & 0xffffff)) >>> 0) : palette.surface;
 }
 
 // ---- the glass alert ----
@@ -260,21 +269,23 @@ export function showGlassAlert<T>(options: GlassAlertOptions<T>): Promise<T | nu
 function GlassAlert<T>({ options, close }: { options: GlassAlertOptions<T>; close: (value: T | null) => void }) {
   const tint = useSheetTint();
   const [shown, attach] = useEntrance<HTMLDivElement>();
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') close(null);
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [close]);
+  const panel = useRef<HTMLDivElement | null>(null);
+  // A back (the browser's or Escape) closes the dialog before any page pops.
+  useEffect(() => addBackLayer({ onBack: () => close(null) }), [close]);
+  useFocusReturn(panel, true);
   return (
     <div
-      ref={attach}
+      ref={(el) => {
+        panel.current = el;
+        attach(el);
+      }}
+      tabIndex={-1}
       className={layout.center}
       style={{
         position: 'fixed',
         inset: 0,
         zIndex: 2000,
+        outline: 'none',
         background: glassAlertBarrier.css,
         transition: 'background 200ms',
       }}

@@ -281,7 +281,9 @@ export function DrawBackdrop(props: DrawBackdropProps) {
         </div>
       ) : null}
       {shadowLayer}
-      <div ref={backdropRef} data-glass-layer="backdrop" style={{ ...leaf, clipPath, visibility: empty ? 'hidden' : undefined }} />
+      {/* The rounded corners as well as the outline: the browser paints a blurred backdrop out to the square
+          box past a clip path alone (a light square corner round a switch's thumb). */}
+      <div ref={backdropRef} data-glass-layer="backdrop" style={{ ...leaf, clipPath, borderRadius: radius, visibility: empty ? 'hidden' : undefined }} />
       {empty ? null : (
         <div data-glass-layer="surface" style={{ ...leaf, clipPath, background: backgroundOf(surface), overflow: 'hidden' }}>
           {surfaceContent}

@@ -3,6 +3,7 @@ import { appForum } from '../../core/api/app_forum';
 import { deviceModelName } from '../../core/device';
 import { logWarn } from '../../core/log/log';
 import { useBackGuard } from '../../glass';
+import { isSendChord } from '../editor/send_chord';
 import { platform } from '../../platform';
 import { filePicker } from '../../platform/channels/picker';
 import { NetworkImageView } from '../../ui/avatar/network_image';
@@ -151,6 +152,11 @@ function ComposerCard({ state, view, dialogs }: { state: FloorReplyState; view: 
         placeholder={composerHint(state.query)}
         aria-label="回复内容"
         onChange={(e) => state.setText(e.target.value)}
+        onKeyDown={(e) => {
+          if (!isSendChord(e)) return;
+          e.preventDefault();
+          if (state.canSubmit && !state.view.submitting) void state.submit();
+        }}
         onFocus={() => {
           if (state.view.smileyShown) state.toggleSmileyPanel();
         }}

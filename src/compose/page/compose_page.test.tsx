@@ -14,6 +14,7 @@ import { ComposePage } from './compose_page';
 import type { ComposeDeps } from './compose_state';
 
 let loads: Array<Record<string, string>>;
+let sends: Array<Record<string, unknown>>;
 
 function deps(): ComposeDeps<CaptchaController> {
   return {
@@ -34,6 +35,7 @@ function deps(): ComposeDeps<CaptchaController> {
 function forumOf(info: JsonMap): FakeForum {
   return new FakeForum().answer('post', (call) => {
     if (call.method === 'get') loads.push(call.params);
+    else sends.push(call as unknown as Record<string, unknown>);
     return call.method === 'get' ? info : { data: {}, message: '', key: '' };
   });
 }
@@ -55,6 +57,7 @@ beforeEach(async () => {
   createTestServices();
   setPreferences(await Preferences.open(new MemoryPreferencesBackend({})));
   loads = [];
+  sends = [];
 });
 
 afterEach(cleanup);
@@ -99,5 +102,17 @@ describe('ComposePage', () => {
     fireEvent.change(body, { target: { value: 'ab', selectionStart: 1, selectionEnd: 1 } });
     fireEvent.click(tool('加粗')!);
     expect(body.value).toBe('a[b][/b]b');
+  });
+
+  it('sends from the body with Ctrl+Enter, while a plain Enter stays a new line', async () => {
+    await openPage({ tid: '5' }, {});
+    const body = screen.getByRole('textbox', { name: '正文' }) as HTMLTextAreaElement;
+    fireEvent.change(body, { target: { value: '同意楼上', selectionStart: 4, selectionEnd: 4 } });
+    fireEvent.keyDown(body, { key: 'Enter' });
+    await act(async () => undefined);
+    expect(sends).toHaveLength(0);
+    await act(async () => void fireEvent.keyDown(body, { key: 'Enter', ctrlKey: true }));
+    expect(sends).toHaveLength(1);
+    expect(JSON.stringify(sends[0])).toContain('同意楼上');
   });
 });

@@ -10,6 +10,7 @@ import { ListColumnContext } from '../../core/router/list_column_scope';
 import { sessionNotifier } from '../../core/session/session_notifier';
 import { useNotifier } from '../../core/state/notifier';
 import { useBackGuard } from '../../glass';
+import { isSendChord } from '../editor/send_chord';
 import { AppCard } from '../../ui/cards/cards';
 import { AppSpinner } from '../../ui/controls/progress';
 import { askConfirm, showActionDialog } from '../../ui/dialogs/app_dialogs';
@@ -413,6 +414,12 @@ function ComposeForm({ state, view, dialogs }: {
               ref={bodyBox}
               onFocus={(e) => {
                 if (e.target instanceof HTMLTextAreaElement && state.value.smileyShown) state.update({ smileyShown: false });
+              }}
+              // Enter is a new line in the body; Ctrl+Enter (⌘+Enter) sends, as the header's action does.
+              onKeyDown={(e) => {
+                if (!isSendChord(e)) return;
+                e.preventDefault();
+                if (!state.value.submitting) void state.submit();
               }}
             >
               <ControllerInput

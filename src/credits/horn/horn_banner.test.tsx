@@ -28,11 +28,15 @@ describe('HornBanner', () => {
     render(<HornBanner forum={fake.forum} />);
     await act(() => vi.advanceTimersByTimeAsync(10));
     expect(forum.calls('horn').map((c) => c.params)).toEqual([{}]);
-    const card = screen.getByRole('button', { name: '小喇叭' });
+    // The card is a tap surface; its link (for the keyboard and screen readers) opens the same page.
+    const link = screen.getByRole('link', { name: '小喇叭' });
+    const card = link.closest('[data-horn-banner]')!;
     expect(card.textContent).toContain('求种子 谢谢');
+    expect(card.querySelector('[role="button"]')).toBeNull();
     const push = vi.spyOn(appRouter(), 'push').mockResolvedValue(undefined);
-    fireEvent.click(card.querySelector('[role="button"]') ?? card);
-    expect(push).toHaveBeenCalledWith('/horn');
+    fireEvent.click(card.querySelector('[data-tap-surface]')!);
+    fireEvent.click(link);
+    expect(push.mock.calls).toEqual([['/horn'], ['/horn']]);
   });
 
   it.each([
@@ -52,11 +56,11 @@ describe('HornBanner', () => {
     expect(screen.getByRole('button', { name: '土豪霸屏：土豪甲' }).textContent).toContain('💰 土豪 土豪甲 驾到');
     fireEvent.click(screen.getByRole('button', { name: '关闭霸屏' }));
     expect(screen.queryByRole('button', { name: '土豪霸屏：土豪甲' })).toBeNull();
-    expect(screen.getByRole('button', { name: '喇叭 土豪霸屏' }).textContent).toContain('土豪');
+    expect(screen.getByRole('link', { name: '喇叭 土豪霸屏' }).textContent).toContain('土豪');
     expect(document.querySelector('[data-horn-gold]')).not.toBeNull();
     first.unmount();
     render(<HornBanner forum={fake.forum} />);
     await act(() => vi.advanceTimersByTimeAsync(10));
-    expect(screen.getByRole('button', { name: '喇叭 土豪霸屏' })).toBeTruthy();
+    expect(screen.getByRole('link', { name: '喇叭 土豪霸屏' })).toBeTruthy();
   });
 });

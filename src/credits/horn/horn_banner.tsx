@@ -1,6 +1,8 @@
 import type { Forum } from '../../core/api/forum_call';
 import { appForum } from '../../core/api/app_forum';
 import { AppCard, ToneChip } from '../../ui/cards/cards';
+import { CardLink } from '../../ui/cards/card_link';
+import { hornRoute } from '../links';
 import { animationsDisabled } from '../../ui/motion/reduced_motion';
 import { Icon } from '../../ui/icons';
 import { easeOutCubic } from '../../ui/motion/curves';
@@ -23,6 +25,7 @@ const revealMs = () => (animationsDisabled() ? 0 : 320);
 
 function HornCard({ content, onOpen }: { content: HornBannerContent; onOpen: () => void }) {
   const h = content.message;
+  const name = h.boss ? `${content.title} 土豪霸屏` : content.title;
   const row = (
     <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
       <Icon codePoint={h.boss ? bossGlyph : megaphoneGlyph} size={20} fill={1} color={h.boss ? colorVar('warn') : colorVar('accentStrong')} />
@@ -41,7 +44,9 @@ function HornCard({ content, onOpen }: { content: HornBannerContent; onOpen: () 
           flex: 'none',
         }}
       >
-        {h.name}
+        <CardLink href={hornRoute()} label={name}>
+          {h.name}
+        </CardLink>
       </span>
       <span style={{ width: 6, flex: 'none' }} />
       <span style={{ flex: '1 1 auto', minWidth: 0 }}>
@@ -58,10 +63,11 @@ function HornCard({ content, onOpen }: { content: HornBannerContent; onOpen: () 
     </div>
   );
   return (
-    <div role="button" aria-label={h.boss ? `${content.title} 土豪霸屏` : content.title} data-horn-banner={h.id}>
+    // A tap surface, not a button: the author's avatar is a control of its own, beside the card's link.
+    <div data-horn-banner={h.id}>
       {h.boss ? (
         // The gold frame of a takeover horn whose card was closed: a gradient ring round a warm fill.
-        <PressScale pressedScale={0.985} onTap={onOpen}>
+        <PressScale pressedScale={0.985} onTap={onOpen} container>
           <div
             data-horn-gold
             style={{
@@ -76,7 +82,7 @@ function HornCard({ content, onOpen }: { content: HornBannerContent; onOpen: () 
           </div>
         </PressScale>
       ) : (
-        <AppCard inset={[14, 10]} onTap={onOpen}>
+        <AppCard inset={[14, 10]} onTap={onOpen} container>
           {row}
         </AppCard>
       )}

@@ -50,7 +50,7 @@ export function StickyToggleRow({ expanded, hidden, onTap }: { expanded: boolean
 /** An ordinary thread of the board: the feed row's body with the starter in place of the board. */
 export function BoardThreadRow({ thread, divider, open }: { thread: ThreadListItem; divider: boolean; open: (tid: number) => void }) {
   return (
-    <RowInkTap onTap={() => open(thread.tid)}>
+    <RowInkTap container onTap={() => open(thread.tid)}>
       <div data-thread-row={thread.tid} style={{ margin: '0 16px', padding: '14px 0', borderTop: divider ? `0.6px solid ${colorVar('border')}` : undefined }}>
         <ThreadEntryBody item={thread} showAuthor />
       </div>

@@ -3,6 +3,8 @@ import { formatCount } from '../../ui/format_count/format_count';
 import { Icon } from '../../ui/icons';
 import { AppearIn } from '../../ui/motion/appear_in';
 import { PressScale } from '../../ui/motion/press_scale';
+import { CardLink } from '../../ui/cards/card_link';
+import { forumRoute } from '../../core/router/links';
 import { colorVar, useAppColors } from '../../ui/palette';
 import { numberTextStyle } from '../../ui/text_styles';
 import { relativeTime } from '../../ui/time_text';
@@ -98,12 +100,15 @@ export function BoardCard({ board, open }: { board: Board; open: (fid: number) =
   const line = boardLine(board);
   const chips = subBoardChips(board);
   return (
-    <PressScale onTap={() => open(board.fid)} pressedScale={0.985} label={board.name}>
+    // A tap surface, not a button: its sub-board chips are controls of their own, beside its name's link.
+    <PressScale onTap={() => open(board.fid)} pressedScale={0.985} container>
       <div data-board-card={board.fid} style={{ display: 'flex', gap: 12, padding: '12px 16px', alignItems: 'flex-start' }}>
         <BoardIcon icon={board.icon} name={board.name} size={46} radius={14} />
         <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-            <span style={{ ...oneLine, fontSize: 15.5, fontWeight: 600, color: colorVar('textPrimary') }}>{board.name}</span>
+            <span style={{ ...oneLine, fontSize: 15.5, fontWeight: 600, color: colorVar('textPrimary') }}>
+              <CardLink href={forumRoute(board.fid)}>{board.name}</CardLink>
+            </span>
             {board.locked && <Icon codePoint={lockGlyph} size={14} color={colorVar('textMuted')} label="已锁定" />}
             <span style={{ flex: '1 1 auto' }} />
             <TodayBadge today={board.today} fontSize={11.5} />

@@ -1,8 +1,19 @@
 import type { ReactNode } from 'react';
 import styles from './row_ink_tap.module.css';
 
-/** A transparent surface with a rectangular ink response; a tap runs `onTap`. */
-export function RowInkTap({ children, onTap, label }: { children?: ReactNode; onTap: () => void; label?: string }) {
+/**
+ * A transparent surface with a rectangular ink response; a tap runs `onTap`. A `container` holds controls
+ * of its own (an author, a board): it is then no link itself, and the keyboard reaches its action through
+ * the link inside it (`CardLink`).
+ */
+export function RowInkTap({ children, onTap, label, container = false }: { children?: ReactNode; onTap: () => void; label?: string; container?: boolean }) {
+  if (container) {
+    return (
+      <div data-tap-surface="" className={styles.ink} onClick={onTap}>
+        {children}
+      </div>
+    );
+  }
   return (
     <div
       role="link"

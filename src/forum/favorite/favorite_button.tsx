@@ -56,7 +56,6 @@ export function FavoriteButton({ type, id, faved, pill = false, glass = false, f
       <PressScale onTap={tap} pressedScale={0.97} label={snap.faved ? '已收藏' : '收藏'}>
         <span
           data-favorite-pill={snap.faved ? 'faved' : 'not-faved'}
-          aria-pressed={snap.faved}
           aria-busy={snap.busy}
           style={{
             height: 34,

@@ -1,7 +1,11 @@
 // @vitest-environment happy-dom
-import { cleanup, render } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestServices } from '../../core/services/test_services';
+import { appRouterKey } from '../../core/router/app_router';
+import { appRoute } from '../../core/router/route_def';
+import { AppRouter } from '../../core/router/router';
+import { appServices } from '../../core/services/services';
 import { ThreadListItem } from '../thread_item/thread_list_item';
 import { FeedThreadRow, FollowFeedRow, RankThreadRow, ThreadEntryBody } from './feed_rows';
 
@@ -22,6 +26,24 @@ afterEach(() => {
 const q = (sel: string) => document.querySelectorAll(sel);
 
 describe('FeedThreadRow and ThreadEntryBody', () => {
+  it('is a tap surface, not a control: the title is the row\'s link, the author and board stand beside it', () => {
+    const any = (st: { location: string }) => st.location;
+    const router = new AppRouter({ home: appRoute('/', any), routes: ['/thread/:tid', '/forum/:fid'].map((r) => appRoute(r, any)), errorContent: 'e' });
+    appServices().provide(appRouterKey, router);
+    render(<FeedThreadRow item={item({ authorid: 7 })} />);
+    const interactive = '[role="button"], [role="link"], a, button';
+    for (const control of document.querySelectorAll(interactive)) {
+      expect(control.parentElement?.closest(interactive) ?? null).toBeNull();
+    }
+    const link = screen.getByRole('link', { name: '标题' });
+    expect(link.getAttribute('href')).toBe('/thread/5');
+    fireEvent.click(link);
+    expect(router.location).toBe('/thread/5');
+    router.pop();
+    fireEvent.click(document.querySelector('[data-row-excerpt], [data-tap-surface]')!);
+    expect(router.location).toBe('/thread/5');
+  });
+
   it('an excerpt and one picture: the picture alone in the feed row, both in the entry body', () => {
     const it1 = item({ excerpt: '摘要', images: [pic(1)] });
     render(<FeedThreadRow item={it1} />);

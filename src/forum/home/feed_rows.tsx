@@ -3,6 +3,7 @@ import { threadRoute } from '../../core/router/links';
 import { UserAvatar } from '../../ui/avatar/user_avatar';
 import { NetworkImageView } from '../../ui/avatar/network_image';
 import { AppCard, CountChip, ToneChip } from '../../ui/cards/cards';
+import { CardLink } from '../../ui/cards/card_link';
 import type { Insets } from '../../ui/cards/insets';
 import { formatCount } from '../../ui/format_count/format_count';
 import { Icon } from '../../ui/icons';
@@ -122,7 +123,7 @@ export function FeedThreadRow({ item, extra, margin }: FeedThreadRowProps) {
   const badges = item.badges({ showSticky: false });
   return (
     <div data-thread-row={item.tid} data-feed-row="">
-      <AppCard inset={[14, 12]} margin={margin} onTap={() => void nav.pushRoute(threadRoute(item.tid))}>
+      <AppCard inset={[14, 12]} margin={margin} container onTap={() => void nav.pushRoute(threadRoute(item.tid))}>
         <div style={{ display: 'flex', flexDirection: 'column' }}>
           <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
             <UserAvatar url={item.avatar} size={26} name={item.author} uid={item.authorid} />
@@ -151,7 +152,7 @@ export function FeedThreadRow({ item, extra, margin }: FeedThreadRowProps) {
             </>
           )}
           <div data-row-title="" style={{ ...threadTitleStyle(item, { fontSize: 16 }), ...clampLines(2) }}>
-            {item.subject}
+            <CardLink href={threadRoute(item.tid)}>{item.subject}</CardLink>
           </div>
           {!hasImages && item.excerpt !== '' && (
             <div
@@ -333,7 +334,10 @@ function EntryCount({ glyph, count, name }: { glyph: number; count: number; name
   );
 }
 
-/** The body of a thread entry that board rows and user pages place in their own cards. */
+/**
+ * The body of a thread entry that board rows place in their own tap surface (not a control itself): its
+ * title is the entry's link, beside the author's and the board's own controls.
+ */
 export function ThreadEntryBody({ item, showAuthor }: { item: ThreadListItem; showAuthor: boolean }) {
   const layout = entryImageLayout(item.images);
   const text = (
@@ -344,7 +348,7 @@ export function ThreadEntryBody({ item, showAuthor }: { item: ThreadListItem; sh
             <ToneChip label={b.label} tone={b.tone} dense />
           </span>
         ))}
-        {item.subject}
+        <CardLink href={threadRoute(item.tid)}>{item.subject}</CardLink>
       </div>
       {item.excerpt !== '' && (
         <div

@@ -1,3 +1,4 @@
+import { focusRing } from '../../clear_pane/keyboard';
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { loginRoute, scanRoute } from '../../account';
 import { appForum } from '../../core/api/app_forum';
@@ -201,6 +202,8 @@ function FeedTabBar({
             type="button"
             aria-pressed={selected}
             data-feed-tab={t.key}
+            // The accent ring: the browser's own dark ring vanishes on the selected black pill.
+            className={focusRing}
             onClick={() => onSelect(t.key)}
             style={{
               height: 36,
@@ -437,59 +440,7 @@ export function HomeFeedPage({ setScrollList, forum }: TabPageProps & { forum?: 
         color: colorVar('textPrimary'),
       }}
     >
-      <PullToRefresh onRefresh={() => state.refresh()} refreshOffset={headerHeight}>
-        <div
-          ref={scroller}
-          data-pull-scroller=""
-          data-placeholder-page="HomeRoutePage"
-          data-home-feed={snapshot.currentTab}
-          onScroll={onScroll}
-          onPointerDown={() => (pointerDown.current = true)}
-          onPointerUp={() => (pointerDown.current = false)}
-          onPointerCancel={() => (pointerDown.current = false)}
-          style={{ position: 'absolute', inset: 0, overflowY: 'scroll', overscrollBehaviorY: 'contain' }}
-        >
-          <div style={{ height: topInset + 64 }} />
-          {banner}
-          <AdBanner
-            key={`ad${snapshot.adGeneration}`}
-            slot="home"
-            padding={{ left: 16, right: 16, top: 12, bottom: 0 }}
-          />
-          <div style={{ padding: '12px 0 4px', opacity: flags.tabsPinned ? 0 : 1 }}>
-            <div ref={tabBar}>{tabs}</div>
-          </div>
-          {snapshot.currentTab === 'rank' && (
-            <div data-rank-periods="" style={{ display: 'flex', gap: 6, padding: '6px 16px' }}>
-              {rankPeriods.map((p) => (
-                <SelectChip
-                  key={p.key}
-                  label={p.label}
-                  selected={p.key === snapshot.rankRange}
-                  height={32}
-                  onTap={() => {
-                    if (p.key !== snapshot.rankRange) void state.setRankRange(p.key);
-                  }}
-                />
-              ))}
-            </div>
-          )}
-          {snapshot.currentTab === 'follow' && (
-            <div data-follow-kinds="" style={{ padding: '6px 0 4px' }}>
-              <ChipTabBar
-                labels={followKinds.map((k) => followFilterLabel(k.label, followCount(counts, k.key)))}
-                selectedIndex={followKinds.findIndex((k) => k.key === snapshot.followKind)}
-                onChanged={(i) => void state.setFollowKind(followKinds[i]!.key)}
-              />
-            </div>
-          )}
-          {/* At least a screen below the chips, so a feed switch can keep them under the header. */}
-          <div style={{ minHeight: `calc(100% - ${headerHeight}px)` }}>
-            <FeedBody state={state} snapshot={snapshot} />
-          </div>
-          <div style={{ height: bottomBarInset }} />
-        </div>
-      </PullToRefresh>
+      {/* Before the list in the page's order, so Tab reaches 搜索, 提醒 and 扫一扫 before the feed; it still paints above. */}
       <div data-home-header="" style={{ position: 'absolute', left: 0, right: 0, top: -26, zIndex: 2 }}>
         <div style={{ position: 'relative' }}>
           <div
@@ -573,6 +524,59 @@ export function HomeFeedPage({ setScrollList, forum }: TabPageProps & { forum?: 
           </div>
         </div>
       </div>
+      <PullToRefresh onRefresh={() => state.refresh()} refreshOffset={headerHeight}>
+        <div
+          ref={scroller}
+          data-pull-scroller=""
+          data-placeholder-page="HomeRoutePage"
+          data-home-feed={snapshot.currentTab}
+          onScroll={onScroll}
+          onPointerDown={() => (pointerDown.current = true)}
+          onPointerUp={() => (pointerDown.current = false)}
+          onPointerCancel={() => (pointerDown.current = false)}
+          style={{ position: 'absolute', inset: 0, overflowY: 'scroll', overscrollBehaviorY: 'contain' }}
+        >
+          <div style={{ height: topInset + 64 }} />
+          {banner}
+          <AdBanner
+            key={`ad${snapshot.adGeneration}`}
+            slot="home"
+            padding={{ left: 16, right: 16, top: 12, bottom: 0 }}
+          />
+          <div style={{ padding: '12px 0 4px', opacity: flags.tabsPinned ? 0 : 1 }}>
+            <div ref={tabBar}>{tabs}</div>
+          </div>
+          {snapshot.currentTab === 'rank' && (
+            <div data-rank-periods="" style={{ display: 'flex', gap: 6, padding: '6px 16px' }}>
+              {rankPeriods.map((p) => (
+                <SelectChip
+                  key={p.key}
+                  label={p.label}
+                  selected={p.key === snapshot.rankRange}
+                  height={32}
+                  onTap={() => {
+                    if (p.key !== snapshot.rankRange) void state.setRankRange(p.key);
+                  }}
+                />
+              ))}
+            </div>
+          )}
+          {snapshot.currentTab === 'follow' && (
+            <div data-follow-kinds="" style={{ padding: '6px 0 4px' }}>
+              <ChipTabBar
+                labels={followKinds.map((k) => followFilterLabel(k.label, followCount(counts, k.key)))}
+                selectedIndex={followKinds.findIndex((k) => k.key === snapshot.followKind)}
+                onChanged={(i) => void state.setFollowKind(followKinds[i]!.key)}
+              />
+            </div>
+          )}
+          {/* At least a screen below the chips, so a feed switch can keep them under the header. */}
+          <div style={{ minHeight: `calc(100% - ${headerHeight}px)` }}>
+            <FeedBody state={state} snapshot={snapshot} />
+          </div>
+          <div style={{ height: bottomBarInset }} />
+        </div>
+      </PullToRefresh>
     </div>
   );
 }

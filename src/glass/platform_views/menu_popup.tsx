@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { addBackLayer } from '../../ui/navigation/system_back';
 import { iconRecord, iconStyle } from './look';
 
 export interface PopupItem {
@@ -29,13 +30,9 @@ function Popup(props: { anchor: DOMRect; items: PopupItem[]; dark: boolean; clos
     void el.getBoundingClientRect();
     setShown(true);
   }, []);
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') props.close(null);
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [props]);
+  const { close } = props;
+  // A back (the browser's or Escape) closes the menu before any page pops.
+  useEffect(() => addBackLayer({ onBack: () => close(null) }), [close]);
   const height = items.length * rowHeight + 12;
   const below = anchor.bottom + 8 + height <= window.innerHeight - 12 || anchor.top - 8 - height < 12;
   const left = Math.min(Math.max(12, anchor.right - width), window.innerWidth - 12 - width);

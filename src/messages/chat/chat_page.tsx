@@ -213,6 +213,13 @@ export function ChatPage({ touid = '', plid = '', forum, deps }: { touid?: strin
                 rows={Math.min(4, Math.max(1, text.split('\n').length))}
                 value={text}
                 onChange={(e) => setText(e.target.value)}
+                enterKeyHint="send"
+                // The keyboard's send action: Enter sends, Shift+Enter starts a new line.
+                onKeyDown={(e) => {
+                  if (e.key !== 'Enter' || e.shiftKey || e.nativeEvent.isComposing) return;
+                  e.preventDefault();
+                  if (!s.sending) void send();
+                }}
                 style={{
                   flex: 1,
                   minWidth: 0,

@@ -47,7 +47,10 @@ function ConversationTile({ c }: { c: ConversationSummary }) {
         </div>
         <div className={layout.row} style={{ alignItems: 'center', marginTop: 4 }}>
           <span data-pm-summary="" style={{ fontSize: 13.5, color: colorVar(c.isnew ? 'textSecondary' : 'textMuted'), flex: 1, ...oneLine }}>
-            <SlideSwitcher value={summaryLine(c)}>{summaryLine(c)}</SlideSwitcher>
+            {/* The rolling box spans the line, so a long preview ends in an ellipsis instead of a cut glyph. */}
+            <SlideSwitcher value={summaryLine(c)} style={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', width: '100%' }}>
+              <span style={{ display: 'block', maxWidth: '100%', ...oneLine }}>{summaryLine(c)}</span>
+            </SlideSwitcher>
           </span>
           {c.isnew && (
             <span

@@ -14,15 +14,17 @@ export interface AppCardProps {
   inset?: Insets;
   margin?: Insets;
   onTap?: (() => void) | null;
+  /** The card holds controls of its own; its action is reached from the keyboard through a `CardLink`. */
+  container?: boolean;
 }
 
 /** The common card; with onTap it shrinks slightly while pressed. */
-export function AppCard({ children, inset, margin, onTap }: AppCardProps) {
+export function AppCard({ children, inset, margin, onTap, container = false }: AppCardProps) {
   const card = <div style={{ ...cardDecoration(), padding: insetsCss(inset) }}>{children}</div>;
   return (
     <div style={{ margin: insetsCss(margin) }}>
       {onTap ? (
-        <PressScale onTap={onTap} pressedScale={0.985}>
+        <PressScale onTap={onTap} pressedScale={0.985} container={container}>
           {card}
         </PressScale>
       ) : (

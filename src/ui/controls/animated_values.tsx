@@ -21,9 +21,19 @@ function slideMotion(): SwitchMotion {
 }
 
 /** Rolls a changed value in from below while the old one leaves upwards. */
-export function SlideSwitcher({ value, children, alignment = 'centerStart' }: { value: unknown; children?: ReactNode; alignment?: SwitchAlignment }) {
+export function SlideSwitcher({
+  value,
+  children,
+  alignment = 'centerStart',
+  style,
+}: {
+  value: unknown;
+  children?: ReactNode;
+  alignment?: SwitchAlignment;
+  style?: CSSProperties;
+}) {
   return (
-    <Switcher value={value} alignment={alignment} motion={slideMotion}>
+    <Switcher value={value} alignment={alignment} motion={slideMotion} style={style}>
       {children}
     </Switcher>
   );

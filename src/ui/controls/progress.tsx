@@ -27,7 +27,8 @@ export function CircularProgress(props: {
   return (
     <span
       role="progressbar"
-      aria-label={props.label}
+      // A progress indicator needs a name for screen readers; without a caller's, what it shows.
+      aria-label={props.label ?? (determinate ? '进度' : '加载中')}
       aria-valuemin={determinate ? 0 : undefined}
       aria-valuemax={determinate ? 100 : undefined}
       aria-valuenow={determinate ? Math.round(shown * 100) : undefined}
@@ -109,6 +110,7 @@ export function ToneProgressBar({ value, tone = 'accent', thickness = 5, label }
   const bar = (
     <div
       role="progressbar"
+      aria-label={label ?? (determinate ? '进度' : '加载中')}
       aria-valuemin={determinate ? 0 : undefined}
       aria-valuemax={determinate ? 100 : undefined}
       aria-valuenow={determinate ? Math.round(target * 100) : undefined}

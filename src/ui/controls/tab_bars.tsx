@@ -1,3 +1,4 @@
+import { focusRing } from '../../clear_pane/keyboard';
 import type { CSSProperties } from 'react';
 import { cssColor } from '../color';
 import { Icon, type Glyph } from '../icons';
@@ -124,6 +125,7 @@ export function SelectChip({ label, selected, onTap, height = 34, tabular = fals
     <button
       type="button"
       aria-pressed={selected}
+      className={focusRing}
       onClick={onTap}
       disabled={onTap === undefined}
       style={{

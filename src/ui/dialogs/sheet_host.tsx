@@ -1,7 +1,6 @@
 import {
   createContext,
   useContext,
-  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -17,6 +16,8 @@ import { animationsDisabled } from '../motion/reduced_motion';
 import { AppDialogFrame } from './app_dialog_frame';
 import type { DialogContext } from './dialog_context';
 import { pushSample, releaseVelocity, sheetDragCloses, sheetDragSlop } from './sheet_drag';
+import { addBackLayer } from '../navigation/system_back';
+import { useFocusReturn } from './focus_return';
 import layout from '../layout.module.css';
 
 export const sheetEnterMs = 250;
@@ -98,10 +99,14 @@ export function showAppDialog<T>(
   return new Promise<T | null>((resolve) => {
     const id = nextId++;
     let closed = false;
+    const dismissible = options.dismissible ?? true;
+    // A back closes the panel before any page pops; one that cannot be dismissed swallows it.
+    const removeBackLayer = addBackLayer({ onBack: dismissible ? () => handle.close(null) : undefined });
     const handle: DialogHandle<T> = {
       close(value) {
         if (closed) return;
         closed = true;
+        removeBackLayer();
         resolve(value ?? null);
         const ms = animationsDisabled() ? 0 : sheetExitMs;
         if (ms === 0) {
@@ -120,7 +125,7 @@ export function showAppDialog<T>(
       id,
       title: options.title ?? null,
       scrollable: options.scrollable ?? false,
-      dismissible: options.dismissible ?? true,
+      dismissible,
       body: builder as (handle: DialogHandle<unknown>) => ReactNode,
       handle: handle as DialogHandle<unknown>,
       leaving: false,
@@ -166,15 +171,6 @@ function DialogLayer({ standBy }: { standBy: boolean }) {
     };
   }, [standBy]);
   const idle = standBy && otherHosts > 0;
-  const top = idle ? undefined : [...sheets].reverse().find((s) => !s.leaving);
-  useEffect(() => {
-    if (!top) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape' && top.dismissible) top.handle.close(null);
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [top]);
   if (typeof document === 'undefined' || sheets.length === 0 || idle) return null;
   return createPortal(
     <div data-dialog-host="" style={{ position: 'fixed', inset: 0, zIndex: 1500, pointerEvents: 'none' }}>
@@ -209,7 +205,7 @@ function AppSheet({ entry }: { entry: SheetEntry }) {
   const drag = useRef<Drag | null>(null);
   const suppressClick = useRef(false);
   const [slide] = useState(() => !animationsDisabled());
-
+  useFocusReturn(sheet, !entry.leaving);
 
   const shown = entered && !entry.leaving;
   const ms = entry.leaving ? sheetExitMs : sheetEnterMs;
@@ -293,6 +289,7 @@ function AppSheet({ entry }: { entry: SheetEntry }) {
           }}
           role="dialog"
           aria-modal="true"
+          tabIndex={-1}
           aria-label={entry.title ?? undefined}
           onPointerDown={onPointerDown}
           onPointerMove={onPointerMove}
@@ -304,7 +301,7 @@ function AppSheet({ entry }: { entry: SheetEntry }) {
             e.stopPropagation();
             e.preventDefault();
           }}
-          style={{ touchAction: entry.scrollable ? 'pan-y' : 'none', maxWidth: 640, margin: '0 auto' }}
+          style={{ touchAction: entry.scrollable ? 'pan-y' : 'none', maxWidth: 640, margin: '0 auto', outline: 'none' }}
         >
           <HandleContext.Provider value={entry.handle}>
             <AppDialogFrame title={entry.title} scrollable={entry.scrollable} body={entry.body(entry.handle)} />

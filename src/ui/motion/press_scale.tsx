@@ -22,6 +22,11 @@ export interface PressScaleProps {
   label?: string;
   /** Its role (a button unless said otherwise). */
   role?: string;
+  /**
+   * A tappable surface that is not itself a control: its face takes pointer taps, while keyboard and
+   * screen readers reach its action through a link inside (`CardLink`), beside its other controls.
+   */
+  container?: boolean;
 }
 
 /** Press feedback of tappable rows and cards: the content shrinks while held and springs back. */
@@ -30,7 +35,7 @@ export function PressScale(props: PressScaleProps) {
   return <PressScaleActive {...props} onTap={props.onTap} />;
 }
 
-function PressScaleActive({ children, onTap, pressedScale = 0.97, haptic = false, style, className, label, role = 'button' }: PressScaleProps & { onTap: () => void }) {
+function PressScaleActive({ children, onTap, pressedScale = 0.97, haptic = false, style, className, label, role = 'button', container = false }: PressScaleProps & { onTap: () => void }) {
   const el = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
   const holder = useRef<object>({});
@@ -92,11 +97,15 @@ function PressScaleActive({ children, onTap, pressedScale = 0.97, haptic = false
   return (
     <div
       ref={el}
-      className={className ? `${focusRing} ${className}` : focusRing}
-      role={role}
-      tabIndex={0}
-      aria-label={label}
-      onKeyDown={onActivationKey(onClick)}
+      {...(container
+        ? { className, 'data-tap-surface': '' }
+        : {
+            className: className ? `${focusRing} ${className}` : focusRing,
+            role,
+            tabIndex: 0,
+            'aria-label': label,
+            onKeyDown: onActivationKey(onClick),
+          })}
       onPointerDown={onPointerDown}
       onPointerUp={onPointerUp}
       onPointerCancel={() => springTo(1)}

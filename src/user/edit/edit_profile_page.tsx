@@ -11,7 +11,7 @@ import { showAppDialog } from '../../ui/dialogs/app_dialogs';
 import { useDialogContext, type DialogContext } from '../../ui/dialogs/dialog_context';
 import { Icon } from '../../ui/icons';
 import { useMediaData } from '../../ui/media';
-import { PageHeader } from '../../ui/page_header/page_header';
+import { HeaderAction, PageHeader } from '../../ui/page_header/page_header';
 import { usePagePorts } from '../../ui/page_state/page_ports';
 import { usePageState } from '../../ui/page_state/use_page_state';
 import { colorVar } from '../../ui/palette';
@@ -118,12 +118,7 @@ export function EditProfilePage({ forum, deps }: { forum?: Forum; deps?: EditPro
       {body}
       <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }}>
         <PageHeader
-          title={
-            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
-              <Icon codePoint={editGlyph} size={20} />
-              编辑资料
-            </span>
-          }
+          title={<HeaderAction label="编辑资料" icon={editGlyph} />}
         />
       </div>
     </div>

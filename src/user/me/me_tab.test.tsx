@@ -183,4 +183,11 @@ describe('MeTab', () => {
     fireEvent.click(screen.getByRole('button', { name: label }));
     expect(setting(themeModeEntry).value).toBe(mode);
   });
+
+  it('the label under a round button takes the tap too', async () => {
+    act(() => setAppBrightness('light'));
+    renderTab();
+    fireEvent.click(screen.getByText('切换到夜间', { selector: '[data-quick-action] > span' }));
+    expect(setting(themeModeEntry).value).toBe('dark');
+  });
 });

@@ -83,7 +83,10 @@ function QuickAction({ icon, label, onTap }: { icon: number; label: string; onTa
       onClick={(e) => e.stopPropagation()}
     >
       <GlassIconButton icon={icon} tooltip={label} extent={44} iconSize={21} onTap={onTap} />
-      <span style={{ fontSize: 12, color: colorVar('textSecondary') }}>{label}</span>
+      {/* The label is part of the tap target; keyboard and screen readers use the round button beside it. */}
+      <span aria-hidden onClick={onTap} style={{ fontSize: 12, color: colorVar('textSecondary'), cursor: 'pointer', padding: '2px 6px' }}>
+        {label}
+      </span>
     </div>
   );
 }

@@ -8,9 +8,8 @@ import { ToolIconButton } from '../../ui/controls/buttons';
 import { AppSpinner } from '../../ui/controls/progress';
 import { askText } from '../../ui/dialogs/app_dialogs';
 import { useDialogContext, type DialogContext } from '../../ui/dialogs/dialog_context';
-import { Icon } from '../../ui/icons';
 import { useMediaData } from '../../ui/media';
-import { PageHeader } from '../../ui/page_header/page_header';
+import { HeaderAction, PageHeader } from '../../ui/page_header/page_header';
 import { usePagePorts } from '../../ui/page_state/page_ports';
 import { usePageState } from '../../ui/page_state/use_page_state';
 import { colorVar } from '../../ui/palette';
@@ -96,12 +95,7 @@ export function PrivacySettingsPage({ forum, deps }: { forum?: Forum; deps?: Pri
       <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: `${top}px 16px ${media.padding.bottom + 24}px` }}>{body}</div>
       <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }}>
         <PageHeader
-          title={
-            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
-              <Icon codePoint={privacyGlyph} size={20} />
-              隐私
-            </span>
-          }
+          title={<HeaderAction label="隐私" icon={privacyGlyph} />}
         />
       </div>
     </div>
