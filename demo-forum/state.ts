@@ -29,10 +29,17 @@ export interface ForumUser extends Omit<SeedUser, 'regdateAgo' | 'lastvisitAgo' 
 export interface ForumPost extends Omit<SeedPost, 'ago'> {
   dateline: number;
   attachments: SeedAttachment[];
+  /** The Discuz code a member wrote (posts made while the forum runs). */
+  source?: string;
+  /** The HTML with its `[hide]` sections locked, for readers who have not replied. */
+  lockedMessage?: string;
+  /** Attachments the text places itself: they are not appended below it again. */
+  inline?: number[];
 }
 
 export interface ForumThread extends Omit<SeedThread, 'posts'> {
   dateline: number;
+  typeid?: number;
   posts: ForumPost[];
 }
 

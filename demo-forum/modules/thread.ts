@@ -41,8 +41,10 @@ export function postJson(
 ): Record<string, unknown> {
   const author: ForumUser | undefined = state.users.get(post.authorid);
   const anonymous = post.authorid === 0;
-  const images = post.attachments.filter((a) => a.image).map((a) => a.aid);
-  const others = post.attachments.filter((a) => !a.image).map((a) => a.aid);
+  // Attachments the text shows in place are not appended below it again.
+  const inline = new Set(post.inline ?? [...post.message.matchAll(/\baid="(\d+)"/g)].map((m) => Number(m[1])));
+  const images = post.attachments.filter((a) => a.image && !inline.has(a.aid)).map((a) => a.aid);
+  const others = post.attachments.filter((a) => !a.image && !inline.has(a.aid)).map((a) => a.aid);
   return {
     pid: post.pid,
     first: flag(index === 0),
@@ -216,8 +218,11 @@ export const threadModule: ForumModule = {
     }
     const start = (page - 1) * postsPerPage;
     const cp = intQuery(ctx.query('cp'));
+    // `[hide]` sections open to their author, moderators and members who replied to the thread.
+    const seesHidden = ctx.viewer !== undefined && (ctx.viewer.adminid > 0 || all.some((p, i) => i > 0 && p.authorid === ctx.viewer?.uid));
     const posts = floors.slice(start, start + postsPerPage).map((p) => ({
       ...postJson(ctx.site, ctx.state, p, all.indexOf(p)),
+      ...(p.lockedMessage !== undefined && !seesHidden && p.authorid !== ctx.viewer?.uid ? { message: renderHtml(ctx.site, p.lockedMessage) } : {}),
       ...floorFields(ctx.site, ctx.state, thread, p, ctx.viewer),
       ...floorExtraFields(ctx.site, ctx.state, thread.tid, p, p === all[0], cp, ctx.viewer),
     }));
