@@ -66,6 +66,14 @@ export interface CreditNotice {
   at?: number;
 }
 
+/** One change of a member's main credit, with the rule that made it. */
+export interface CreditActivity {
+  uid: number;
+  delta: number;
+  rule: string;
+  at: number;
+}
+
 // One vault per process: the hashes outlive a reseed, and its queue bounds the hashing of every state.
 const vault = new PasswordVault(() => demoPassword);
 
@@ -78,6 +86,10 @@ function keepNewest<K, V>(map: Map<K, V>, max: number): void {
     if (map.size <= max) return;
     map.delete(key);
   }
+}
+
+function keepNewestList<T>(list: T[], max: number): void {
+  if (list.length > max) list.splice(0, list.length - max);
 }
 
 function randomText(bytes: number): string {
@@ -234,8 +246,25 @@ export class ForumState {
     this.formhashEpoch++;
   }
 
+  /** The members' own credit changes while the forum runs, oldest first, as their credit log shows them. */
+  readonly creditActivity: CreditActivity[] = [];
+
   queueCreditNotice(notice: CreditNotice): void {
     this.creditNotices.push(notice);
+    if (notice.uid !== undefined && notice.delta !== undefined && notice.delta !== 0) {
+      this.creditActivity.push({ uid: notice.uid, delta: notice.delta, rule: notice.rule ?? '', at: Math.floor(notice.at ?? Date.now() / 1000) });
+      keepNewestList(this.creditActivity, maxTracked);
+    }
+  }
+
+  /** The member's 金粒 with the changes not yet announced: what the member has to spend. */
+  balanceOf(user: ForumUser): number {
+    return user.credit + this.pendingCredit(user.uid);
+  }
+
+  /** Changes queued for this member and not yet applied. */
+  pendingCredit(uid: number): number {
+    return this.creditNotices.filter((n) => n.uid === uid && n.set === undefined).reduce((sum, n) => sum + (n.delta ?? 0), 0);
   }
 
   /** Takes the first waiting credit change for this user and applies it to the balance. */
@@ -244,7 +273,10 @@ export class ForumState {
     if (i < 0) return undefined;
     const [notice] = this.creditNotices.splice(i, 1);
     if (!notice) return undefined;
-    user.credit = notice.set ?? user.credit + (notice.delta ?? 0);
+    const credit = notice.set ?? user.credit + (notice.delta ?? 0);
+    // The total counts the main credit in: it moves with it.
+    user.credits += credit - user.credit;
+    user.credit = credit;
     user.creditAt = notice.at ?? Date.now() / 1000;
     return notice;
   }
