@@ -16,6 +16,9 @@ import { ForumAuthorizer } from './modules/authorize';
 import { ReviewService } from './review_service';
 import { attachQqService } from './qq_connect';
 import { QqService } from './qq_service';
+import { startMirror } from './mirror';
+import { useFileMirror } from './modules/attachment';
+import { seedThreads } from './seed';
 
 export type {
   CutOptions,
@@ -91,6 +94,8 @@ export interface DemoForum {
   controls: DemoControls;
   /** The folder uploads are written to; made at start, removed by `close`. */
   uploadFolder: string;
+  /** "http://127.0.0.1:<port>": the download mirror the forum's attachment files come from. */
+  mirrorOrigin: string;
   close(): Promise<void>;
 }
 
@@ -145,6 +150,10 @@ export async function startDemoForum(options: DemoForumOptions = {}): Promise<De
   const review = new ReviewService(tls, reviewName, { state: () => stateRef.state, host: () => runtime.site.forumHost }, authorizer);
   const qq = new QqService(tls, qqName, stateRef);
   attachQqService(runtime, qq);
+  const mirror = await startMirror();
+  // Fast enough to finish soon, slow enough that a download shows its progress and can be cut short.
+  mirror.slowChunk = 128 * 1024;
+  useFileMirror(mirror, seedThreads.flatMap((t) => t.posts.flatMap((p) => (p.attachments ?? []).filter((a) => !a.image))));
   try {
     await forum.start(options.forumPort ?? 0);
     try {
@@ -159,7 +168,8 @@ export async function startDemoForum(options: DemoForumOptions = {}): Promise<De
       throw e;
     }
   } catch (e) {
-    await uploads.close();
+    useFileMirror(undefined);
+    await Promise.all([uploads.close(), mirror.close()]);
     throw e;
   }
   const forumHost = `${forumName}:${forum.boundPort}`;
@@ -185,9 +195,11 @@ export async function startDemoForum(options: DemoForumOptions = {}): Promise<De
     toolAddresses: { [versionName]: '127.0.0.1', [statusName]: '127.0.0.1', [reviewName]: '127.0.0.1', [qqName]: '127.0.0.1' },
     controls,
     uploadFolder: uploads.dir,
+    mirrorOrigin: mirror.origin,
     async close() {
       control.clear();
-      await Promise.all([forum.stop(), cdn.stop(), video.stop(), version.stop(), status.stop(), review.stop(), qq.stop()]);
+      useFileMirror(undefined);
+      await Promise.all([forum.stop(), cdn.stop(), video.stop(), version.stop(), status.stop(), review.stop(), qq.stop(), mirror.close()]);
       await uploads.close();
     },
   };

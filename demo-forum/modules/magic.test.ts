@@ -62,7 +62,7 @@ describe('what a purchase and a check-in leave behind', () => {
     expect(await stock()).toBe(39);
     const formhash = await demo.client.formhash();
     const signed = await demo.client.api('sign', { multipart: { fields: [['formhash', formhash]] } });
-    expect(signed.code, signed.msg).toBe(0);
+    expect(signed.code, String(signed.msg)).toBe(0);
     const got = ((signed.data as Json).got as Json[])[0]!.value as number;
     const after = await credit();
     expect(after.logs.slice(0, 2)).toMatchObject([
