@@ -12,6 +12,7 @@ import {
   type SeedThread,
   type SeedUser,
 } from './seed';
+import { directoryBoards } from './seed_boards';
 import type { CreditItem } from './types';
 
 /** A member as the running forum knows it: seed facts plus what changes while it runs. */
@@ -122,7 +123,16 @@ export class ForumState {
   constructor(now = Date.now()) {
     this.startedAt = now;
     const s = Math.floor(now / 1000);
+    // Every board the directory lists, sub-boards too, is a board threads can be posted to.
     this.boards = structuredClone(seedBoards);
+    for (const d of directoryBoards) {
+      const known = this.boards.find((b) => b.fid === d.fid);
+      if (known) known.postGroup = d.postGroup;
+      else this.boards.push({ fid: d.fid, name: d.name, description: d.description, todayposts: d.today, postGroup: d.postGroup });
+      for (const sub of d.subs) {
+        if (!this.boards.some((b) => b.fid === sub.fid)) this.boards.push({ fid: sub.fid, name: sub.name, description: '', todayposts: 0 });
+      }
+    }
     for (const u of seedUsers) {
       const { regdateAgo, lastvisitAgo, question, ...rest } = structuredClone(u);
       this.users.set(u.uid, {

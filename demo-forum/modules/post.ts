@@ -4,7 +4,7 @@ import { saltkeyOf, seccodeBook } from '../seccode';
 import { generatedThread, type NumberedPost } from '../seed_posts';
 import { bbcodeToHtml, escapeHtml } from '../bbcode';
 import { quoteTime } from '../forum_time';
-import type { SeedAttachment } from '../seed';
+import type { SeedAttachment, SeedBoard } from '../seed';
 import type { ForumPost, ForumState, ForumThread, ForumUser } from '../state';
 import { threadTypes, typeidOf } from '../thread_types';
 import type { ForumModule, ModuleContext } from './registry';
@@ -126,6 +126,11 @@ function findThread(state: ForumState, tid: number): ForumThread | undefined {
 function creditsOf(viewer: ForumUser): number {
   const v = (viewer as { credits?: unknown }).credits;
   return typeof v === 'number' && Number.isFinite(v) ? Math.max(0, Math.trunc(v)) : 1_000;
+}
+
+/** A board reserved to one group takes new threads from that group only, as the board list says. */
+function mayStartThread(board: SeedBoard, viewer: ForumUser): boolean {
+  return !board.postGroup || viewer.groupid === board.postGroup;
 }
 
 function canPost(viewer: ForumUser): boolean {
@@ -361,6 +366,7 @@ function submit(ctx: ModuleContext, viewer: ForumUser, action: Action) {
     const fid = positiveId(ctx.query('fid'));
     const board = state.board(fid);
     if (!board) return fail(1, 'forum_nonexistence', '指定的版块不存在');
+    if (!mayStartThread(board, viewer)) return fail(1, 'postperm_none_nopermission', '抱歉，您没有权限在该版块发帖');
     if (subject === '') return fail(1, 'post_sm_isnull', '抱歉，您尚未输入标题或内容');
     if (message.trim() === '' && ctx.field('special') !== '1') return fail(1, 'post_sm_isnull', '抱歉，您尚未输入标题或内容');
     if (typeRequiredBoards.has(fid) && positiveId(ctx.field('typeid')) === 0) return fail(1, 'post_type_isnull', '抱歉，您尚未选择主题分类');
