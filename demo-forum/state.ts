@@ -109,6 +109,8 @@ function randomSaltkey(): string {
 /** The forum's data and sessions, shared by both hosts. */
 export class ForumState {
   readonly startedAt: number;
+  /** The test controls' odd and hostile shapes are in the answers (never in what a newcomer sees). */
+  oddities = false;
   readonly boards: SeedBoard[];
   readonly users = new Map<number, ForumUser>();
   readonly threads = new Map<number, ForumThread>();

@@ -1,3 +1,4 @@
+import type { SeedImage } from '../seed';
 import { mainCredit } from '../seed';
 import { fail, flag, needLogin, ok } from '../envelope';
 import type { ForumState, ForumUser } from '../state';
@@ -34,6 +35,9 @@ const seedItems: readonly SeedItem[] = [
   { id: 4, identifier: 'money', name: '金钱卡', desc: '随机获得 1 到 50 金粒。', image: '/static/image/magic/money.png', weight: 1, period: '', use: '', useNote: '金钱卡只能在网页版使用', price: 30, stock: 0, tips: '' },
   { id: makeupCardId, identifier: 'bq', name: '补签卡', desc: '补上本周漏签的一天，从最近漏签的那天往前补。', image: '/static/image/magic/bq.png', weight: 0, period: '', use: 'self', useNote: '', price: 50, stock: 30, tips: '只能补本周漏签的日子。' },
 ];
+
+/** The item pictures the asset host serves. */
+export const magicImages: SeedImage[] = seedItems.map((i, n) => ({ path: i.image, width: 64, height: 64, hue: (n * 67) % 360 }));
 
 const capacityMax = 20;
 /** The shop's group discount in tenths ("8 折"); members pay this share of the list price. */

@@ -13,7 +13,8 @@ import { paidTeaser, specialThreadData } from '../special_threads';
 export const postsPerPage = 10;
 
 function attachmentJson(site: SiteInfo, a: ForumPost['attachments'][number]): Record<string, unknown> {
-  const url = `${site.forumBase}data/attachment/${a.path}`;
+  // A picture is its file; a file attachment is the forum's download page, which asks for the price.
+  const url = a.image ? `${site.forumBase}data/attachment/${a.path}` : `${site.forumBase}forum.php?mod=attachment&aid=${a.aid}`;
   const dot = a.name.lastIndexOf('.');
   return {
     aid: a.aid,
