@@ -102,7 +102,7 @@ export const forumModule: ForumModule = {
     const page = pageOf(ctx.query('page'));
     const totalpage = Math.max(1, Math.ceil(ordinary.length / feedPageSize));
     const rows = ordinary.slice((page - 1) * feedPageSize, page * feedPageSize);
-    const threads = (page === 1 ? [...stickies, ...rows] : rows).map((t) => feedRowJson(ctx.site, t, now));
+    const threads = (page === 1 ? [...stickies, ...rows] : rows).map((t) => feedRowJson(ctx.site, t, now, ctx.state));
     const viewer = ctx.viewer;
     const parentPost = found.parent?.postGroup ?? 0;
     const postGroup = 'postGroup' in found.board ? found.board.postGroup : parentPost;
