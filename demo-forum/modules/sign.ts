@@ -4,7 +4,7 @@ import { avatarUrl } from '../site';
 import type { ForumState, ForumUser } from '../state';
 import { makeupCardId, ownedItemCount } from './magic';
 import type { ForumModule, ModuleContext } from './registry';
-import { addDays, dayKey, memberOf, missedThisWeek, storeOf, streak, weekPos } from './sign_days';
+import { addDays, dayKey, memberOf, missedThisWeek, streak, weekPos } from './sign_days';
 
 const rewardMin = 5;
 const rewardMax = 10;
