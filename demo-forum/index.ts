@@ -17,6 +17,7 @@ import { ReviewService } from './review_service';
 import { attachQqService } from './qq_connect';
 import { QqService } from './qq_service';
 import { startMirror } from './mirror';
+import { restoreInto, snapshotOf, StateFolder } from './persist';
 import { useFileMirror } from './modules/attachment';
 import { seedThreads } from './seed';
 
@@ -62,6 +63,13 @@ export interface DemoForumOptions {
   controls?: boolean;
   /** Bounds of the kept uploads. */
   uploads?: UploadStoreOptions;
+  /**
+   * A folder of its own where the forum keeps members' sessions, posts and credits across runs; none
+   * keeps nothing (every start is afresh).
+   */
+  dataDir?: string;
+  /** Forgets what `dataDir` kept: the forum starts from its seed. */
+  fresh?: boolean;
 }
 
 export interface DemoForum {
@@ -111,13 +119,19 @@ export async function startDemoForum(options: DemoForumOptions = {}): Promise<De
   const cert = await makeCertificate([forumName, cdnName, videoName, versionName, statusName, reviewName, qqName]);
   const control = new ControlState(options.controls ?? false);
   const uploads = await UploadStore.open(options.uploads);
+  const folder = options.dataDir !== undefined ? new StateFolder(options.dataDir) : undefined;
+  if (folder && options.fresh) await folder.clear();
   const stateRef = {
     state: new ForumState(),
     async reseed() {
       this.state = new ForumState();
       await uploads.clear();
+      await folder?.clear();
     },
   };
+  const kept = await folder?.load();
+  if (kept) restoreInto(stateRef.state, kept);
+  const take = () => snapshotOf(stateRef.state);
   const listeners: Record<HostKind, HostListener | undefined> = { forum: undefined, cdn: undefined };
   const listener = (h: HostKind): HostListener => {
     const l = listeners[h];
@@ -138,6 +152,7 @@ export async function startDemoForum(options: DemoForumOptions = {}): Promise<De
     cookiePrefix: defaultCookiePrefix,
     uploads,
     plugins: (req, res) => authorizer.serve(stateRef.state, defaultCookiePrefix, req, res),
+    ...(folder ? { changed: () => folder.changed(take) } : {}),
   };
   const tls = { cert: cert.certPem, key: cert.keyPem };
   const forum = new HostListener('forum', tls, createHandler(runtime, 'forum'));
@@ -200,6 +215,7 @@ export async function startDemoForum(options: DemoForumOptions = {}): Promise<De
       control.clear();
       useFileMirror(undefined);
       await Promise.all([forum.stop(), cdn.stop(), video.stop(), version.stop(), status.stop(), review.stop(), qq.stop(), mirror.close()]);
+      await folder?.flush(take);
       await uploads.close();
     },
   };

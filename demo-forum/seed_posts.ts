@@ -294,6 +294,11 @@ function planFor(tid: number): Plan | undefined {
 
 const made = new WeakMap<object, Map<number, GeneratedThread>>();
 
+/** Every generated thread this forum run has made. */
+export function madeThreadsOf(owner: object): GeneratedThread[] {
+  return [...(made.get(owner)?.values() ?? [])];
+}
+
 /** The generated thread `tid` if this forum run has made it already (a read, a reply), else none. */
 export function madeThread(owner: object, tid: number): GeneratedThread | undefined {
   return made.get(owner)?.get(tid);

@@ -13,6 +13,7 @@ import {
   type SeedUser,
 } from './seed';
 import { directoryBoards } from './seed_boards';
+import { madeThreadsOf } from './seed_posts';
 import type { CreditItem } from './types';
 
 /** A member as the running forum knows it: seed facts plus what changes while it runs. */
@@ -242,6 +243,25 @@ export class ForumState {
 
   endSession(session: Session): void {
     this.sessions.delete(session.auth);
+  }
+
+  /** The live sessions, to keep them across runs. */
+  exportSessions(): Session[] {
+    return [...this.sessions.values()].map((s) => ({ ...s }));
+  }
+
+  /** Sessions kept from an earlier run, for members this forum still has. */
+  importSessions(sessions: readonly Session[]): void {
+    for (const s of sessions) {
+      if (typeof s.auth !== 'string' || typeof s.saltkey !== 'string' || typeof s.secret !== 'string' || !this.users.has(s.uid)) continue;
+      this.sessions.set(s.auth, { auth: s.auth, saltkey: s.saltkey, uid: s.uid, secret: s.secret });
+    }
+    keepNewest(this.sessions, maxTracked);
+  }
+
+  /** The generated threads this state has made (read or replied to). */
+  madeGeneratedThreads(): ForumThread[] {
+    return madeThreadsOf(this);
   }
 
   endAllSessions(): void {

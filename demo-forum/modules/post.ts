@@ -115,6 +115,13 @@ function countersOf(state: ForumState): Counters {
   return c;
 }
 
+/** After a restore: the editor hands out pids and tids after those kept. */
+export function restorePostCounters(state: ForumState, nextPid: number, nextTid: number): void {
+  const c = countersOf(state);
+  c.nextPid = Math.max(c.nextPid, nextPid);
+  c.nextTid = Math.max(c.nextTid, nextTid);
+}
+
 const positiveId = (text: string | undefined): number => (text !== undefined && /^\d{1,9}$/.test(text) ? Number(text) : 0);
 
 function findThread(state: ForumState, tid: number): ForumThread | undefined {
