@@ -133,6 +133,7 @@ export async function handleApi(rt: ForumRuntime, req: ForumRequest, res: Server
     reply = fail(1, 'request_method_error', '请求方式不正确');
   } else {
     reply = await module.handle(ctx);
+    rt.changed?.();
   }
 
   const outputs = rt.control.rules.takeAll(req, ['omitCode', 'cut']);

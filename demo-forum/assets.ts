@@ -5,6 +5,8 @@ import { sendBody, sendFile, type Headers } from './respond';
 import { hornSmileyImages } from './modules/horn';
 import { avatarUploadPath } from './modules/profile';
 import { smileyImages } from './modules/smilies';
+import { magicImages } from './modules/magic';
+import { pokeImages } from './modules/poke';
 import { seedImages } from './seed';
 import type { ForumState } from './state';
 import type { StoredUpload, UploadStore } from './uploads';
@@ -39,7 +41,7 @@ function avatarAsset(state: ForumState, req: ForumRequest): Asset {
 }
 
 function seededAsset(state: ForumState, path: string): Asset | undefined {
-  const seeded = seedImages.find((i) => i.path === path) ?? smileyImages.find((i) => i.path === path) ?? hornSmileyImages.find((i) => i.path === path);
+  const seeded = [seedImages, smileyImages, hornSmileyImages, magicImages, pokeImages].map((list) => list.find((i) => i.path === path)).find((i) => i !== undefined);
   if (!seeded) return undefined;
   return {
     contentType: 'image/png',

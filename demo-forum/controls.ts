@@ -430,6 +430,16 @@ export class DemoControls {
     this.control.clearRequests();
   }
 
+  /**
+   * Odd and hostile shapes in the everyday answers (profile fields of unknown kinds, an empty background
+   * category, tool tiles with a badge and a broken colour), for tests of how the app takes them. Off after
+   * a reset.
+   */
+  showOddities(on = true): void {
+    this.check();
+    this.stateRef.state.oddities = on;
+  }
+
   /** Back to the state at start: seed data, no sessions, no rules, empty log, both hosts up. */
   async reset(): Promise<void> {
     this.check();

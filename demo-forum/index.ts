@@ -16,6 +16,10 @@ import { ForumAuthorizer } from './modules/authorize';
 import { ReviewService } from './review_service';
 import { attachQqService } from './qq_connect';
 import { QqService } from './qq_service';
+import { startMirror } from './mirror';
+import { restoreInto, snapshotOf, StateFolder } from './persist';
+import { useFileMirror } from './modules/attachment';
+import { seedThreads } from './seed';
 
 export type {
   CutOptions,
@@ -59,6 +63,13 @@ export interface DemoForumOptions {
   controls?: boolean;
   /** Bounds of the kept uploads. */
   uploads?: UploadStoreOptions;
+  /**
+   * A folder of its own where the forum keeps members' sessions, posts and credits across runs; none
+   * keeps nothing (every start is afresh).
+   */
+  dataDir?: string;
+  /** Forgets what `dataDir` kept: the forum starts from its seed. */
+  fresh?: boolean;
 }
 
 export interface DemoForum {
@@ -91,6 +102,8 @@ export interface DemoForum {
   controls: DemoControls;
   /** The folder uploads are written to; made at start, removed by `close`. */
   uploadFolder: string;
+  /** "http://127.0.0.1:<port>": the download mirror the forum's attachment files come from. */
+  mirrorOrigin: string;
   close(): Promise<void>;
 }
 
@@ -106,13 +119,19 @@ export async function startDemoForum(options: DemoForumOptions = {}): Promise<De
   const cert = await makeCertificate([forumName, cdnName, videoName, versionName, statusName, reviewName, qqName]);
   const control = new ControlState(options.controls ?? false);
   const uploads = await UploadStore.open(options.uploads);
+  const folder = options.dataDir !== undefined ? new StateFolder(options.dataDir) : undefined;
+  if (folder && options.fresh) await folder.clear();
   const stateRef = {
     state: new ForumState(),
     async reseed() {
       this.state = new ForumState();
       await uploads.clear();
+      await folder?.clear();
     },
   };
+  const kept = await folder?.load();
+  if (kept) restoreInto(stateRef.state, kept);
+  const take = () => snapshotOf(stateRef.state);
   const listeners: Record<HostKind, HostListener | undefined> = { forum: undefined, cdn: undefined };
   const listener = (h: HostKind): HostListener => {
     const l = listeners[h];
@@ -133,6 +152,7 @@ export async function startDemoForum(options: DemoForumOptions = {}): Promise<De
     cookiePrefix: defaultCookiePrefix,
     uploads,
     plugins: (req, res) => authorizer.serve(stateRef.state, defaultCookiePrefix, req, res),
+    ...(folder ? { changed: () => folder.changed(take) } : {}),
   };
   const tls = { cert: cert.certPem, key: cert.keyPem };
   const forum = new HostListener('forum', tls, createHandler(runtime, 'forum'));
@@ -145,6 +165,10 @@ export async function startDemoForum(options: DemoForumOptions = {}): Promise<De
   const review = new ReviewService(tls, reviewName, { state: () => stateRef.state, host: () => runtime.site.forumHost }, authorizer);
   const qq = new QqService(tls, qqName, stateRef);
   attachQqService(runtime, qq);
+  const mirror = await startMirror();
+  // Fast enough to finish soon, slow enough that a download shows its progress and can be cut short.
+  mirror.slowChunk = 128 * 1024;
+  useFileMirror(mirror, seedThreads.flatMap((t) => t.posts.flatMap((p) => (p.attachments ?? []).filter((a) => !a.image))));
   try {
     await forum.start(options.forumPort ?? 0);
     try {
@@ -159,7 +183,8 @@ export async function startDemoForum(options: DemoForumOptions = {}): Promise<De
       throw e;
     }
   } catch (e) {
-    await uploads.close();
+    useFileMirror(undefined);
+    await Promise.all([uploads.close(), mirror.close()]);
     throw e;
   }
   const forumHost = `${forumName}:${forum.boundPort}`;
@@ -185,9 +210,12 @@ export async function startDemoForum(options: DemoForumOptions = {}): Promise<De
     toolAddresses: { [versionName]: '127.0.0.1', [statusName]: '127.0.0.1', [reviewName]: '127.0.0.1', [qqName]: '127.0.0.1' },
     controls,
     uploadFolder: uploads.dir,
+    mirrorOrigin: mirror.origin,
     async close() {
       control.clear();
-      await Promise.all([forum.stop(), cdn.stop(), video.stop(), version.stop(), status.stop(), review.stop(), qq.stop()]);
+      useFileMirror(undefined);
+      await Promise.all([forum.stop(), cdn.stop(), video.stop(), version.stop(), status.stop(), review.stop(), qq.stop(), mirror.close()]);
+      await folder?.flush(take);
       await uploads.close();
     },
   };

@@ -1,5 +1,7 @@
 // Runs the demo forum on its own and prints where it listens:
-//   tsx demo-forum/main.ts [--controls]
+//   tsx demo-forum/main.ts [--controls] [--fresh]
+// VRN_DEMO_DATA_DIR names the folder the forum keeps its state in across runs (none: nothing is kept);
+// --fresh forgets what it kept.
 // Ports come from VRN_DEMO_FORUM_PORT and VRN_DEMO_CDN_PORT (any free port when unset).
 import { startDemoForum } from './index';
 
@@ -15,6 +17,7 @@ const forum = await startDemoForum({
   forumPort: port('VRN_DEMO_FORUM_PORT'),
   cdnPort: port('VRN_DEMO_CDN_PORT'),
   controls: process.argv.includes('--controls') || process.env.VRN_TEST_CONTROLS === '1',
+  ...(process.env.VRN_DEMO_DATA_DIR ? { dataDir: process.env.VRN_DEMO_DATA_DIR, fresh: process.argv.includes('--fresh') } : {}),
 });
 console.log(
   JSON.stringify({

@@ -1,5 +1,6 @@
 import type { SiteInfo } from './site';
 import { paramText, type ForumRequest } from './request';
+import { generatedThread } from './seed_posts';
 import type { ForumState } from './state';
 
 function escapeHtml(text: string): string {
@@ -14,7 +15,7 @@ function page(title: string, body: string): string {
 }
 
 function threadPage(state: ForumState, tid: number): string | undefined {
-  const t = state.threads.get(tid);
+  const t = state.threads.get(tid) ?? generatedThread(state, tid, Math.floor(state.startedAt / 1000));
   if (!t) return undefined;
   const floors = t.posts
     .filter((p) => !p.banned)

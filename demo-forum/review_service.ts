@@ -84,7 +84,7 @@ const reviewStatuses: Record<string, number[] | null> = {
 };
 
 /** The seed, one list per queue; `dateline`s are ages in seconds, made absolute when a state is seeded. */
-function seedQueues(): Map<ReviewType, SeedEntry[]> {
+function seedQueues(forumHost: string): Map<ReviewType, SeedEntry[]> {
   const t = now();
   const ago = (s: number) => t - s;
   const thread: SeedEntry[] = [
@@ -103,7 +103,7 @@ function seedQueues(): Map<ReviewType, SeedEntry[]> {
     },
     {
       id: 503, tid: 503, authorid: 1004, author: '方块人', dateline: ago(3600), status: 0, forum_name: '原版生存',
-      subject: '我的第一座城堡', message: '花了三天建好的，大家看看 [img=200,100] https://forum.test/pic/castle.jpg [/img]',
+      subject: '我的第一座城堡', message: `花了三天建好的，大家看看 [img=200,100] https://${forumHost}/data/attachment/forum/202405/02/jiangnan_water_town.png [/img]`,
       failWith: '该主题正被其他版主处理，请稍后再试',
       verdict: { display_tone: 'unknown', summary: '', reason: '图片较多，建议人工看一眼', confidence: 0 },
     },
@@ -212,7 +212,7 @@ export class ReviewService {
     const state = this.forum.state();
     let b = this.books.get(state);
     if (!b) {
-      b = { sessions: new Map(), queues: seedQueues(), log: [], twoFactorCode: null, replies: new Map() };
+      b = { sessions: new Map(), queues: seedQueues(this.forum.host()), log: [], twoFactorCode: null, replies: new Map() };
       this.books.set(state, b);
     }
     return b;

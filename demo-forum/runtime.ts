@@ -19,4 +19,6 @@ export interface ForumRuntime {
   readonly uploads: UploadStore;
   /** The site's plug-ins (`plugin.php`); true when one answered the request. */
   readonly plugins?: (req: ForumRequest, res: ServerResponse) => boolean;
+  /** Called after every API request a module answered: the forum's kept state may have changed. */
+  readonly changed?: () => void;
 }

@@ -16,6 +16,8 @@ export interface SeedBoard {
   description: string;
   /** Posts today, as the board list shows it. */
   todayposts: number;
+  /** Group id that may start threads; 0 or absent = every member allowed to post. */
+  postGroup?: number;
 }
 
 export interface SeedQuestion {

@@ -1,5 +1,5 @@
 import { seedUsers, type SeedAttachment } from './seed';
-import { seedFeedThreads } from './seed_threads';
+import { seedFeedThreads, type SeedFeedThread } from './seed_threads';
 import type { ForumPost, ForumThread } from './state';
 
 // Long threads made from word lists with a fixed seed: the same floors on every start, generated when a
@@ -28,8 +28,6 @@ export const bountyPrice = 50;
 /** More than 5,000 floors. */
 export const longThreadTid = 20_001;
 export const longThreadFloors = 5_200;
-/** Feed threads with more replies than this are cut here: a demo keeps its memory small. */
-const maxFeedFloors = 800;
 
 function random(seed: number): () => number {
   let a = seed >>> 0;
@@ -104,6 +102,8 @@ interface Plan {
   deleted: ReadonlySet<number>;
   anonymous: boolean;
   typename: string;
+  /** The list row this thread stands behind: its figures are the thread's own. */
+  row?: SeedFeedThread;
 }
 
 const users = seedUsers.filter((u) => u.uid >= 1000);
@@ -120,8 +120,17 @@ function build(plan: Plan, now: number): GeneratedThread {
     pid++;
     if (plan.deleted.has(number)) continue;
     const first = posts.length === 0;
-    const authorid = first ? plan.authorid : (users[int(0, users.length - 1)]?.uid ?? 1001);
-    const dateline = start + number * 600 + int(0, 500);
+    const lastFloor = posts.length === plan.floors - 1;
+    let authorid = first ? plan.authorid : (users[int(0, users.length - 1)]?.uid ?? 1001);
+    let dateline = start + number * 600 + int(0, 500);
+    const row = plan.row;
+    if (row) {
+      // Behind a list row: posted when the row says, the last reply by its last poster at its time.
+      const from = now - row.datelineAgo;
+      const to = now - row.lastpostAgo;
+      dateline = plan.floors < 2 ? from : from + Math.round(((to - from) * posts.length) / (plan.floors - 1));
+      if (lastFloor && !first) authorid = seedUsers.find((u) => u.username === row.lastposter)?.uid ?? authorid;
+    }
     let message: string;
     let quotedPid: number | undefined;
     const attachments: SeedAttachment[] = [];
@@ -157,17 +166,18 @@ function build(plan: Plan, now: number): GeneratedThread {
       ...(rnd() < 0.2 ? { from: 'app', device: 'Xiaomi 14' } : {}),
     });
   }
+  const seededLikes = int(0, 60);
   return {
     tid: plan.tid,
     fid: plan.fid,
     subject: plan.subject,
     authorid: plan.anonymous ? 0 : plan.authorid,
-    views: plan.floors * 17 + 300,
-    digest: 0,
-    displayorder: 0,
-    closed: false,
+    views: plan.row?.views ?? plan.floors * 17 + 300,
+    digest: plan.row?.digest ?? 0,
+    displayorder: plan.row?.displayorder ?? 0,
+    closed: plan.row?.closed ?? false,
     typename: plan.typename,
-    recommend_add: int(0, 60),
+    recommend_add: plan.row?.recommend ?? seededLikes,
     dateline: posts[0]?.dateline ?? start,
     posts,
     anonymous: plan.anonymous,
@@ -279,10 +289,20 @@ function planFor(tid: number): Plan | undefined {
   }
   const row = seedFeedThreads.find((t) => t.tid === tid);
   if (!row) return undefined;
-  return { ...base, tid, fid: row.fid, subject: row.subject, authorid: row.authorid, floors: Math.min(row.replies, maxFeedFloors) + 1, typename: row.typename };
+  return { ...base, tid, fid: row.fid, subject: row.subject, authorid: row.authorid, floors: row.replies + 1, typename: row.typename, row };
 }
 
 const made = new WeakMap<object, Map<number, GeneratedThread>>();
+
+/** Every generated thread this forum run has made. */
+export function madeThreadsOf(owner: object): GeneratedThread[] {
+  return [...(made.get(owner)?.values() ?? [])];
+}
+
+/** The generated thread `tid` if this forum run has made it already (a read, a reply), else none. */
+export function madeThread(owner: object, tid: number): GeneratedThread | undefined {
+  return made.get(owner)?.get(tid);
+}
 
 /** The generated thread `tid` for this forum run (made once per run), or none. */
 export function generatedThread(owner: object, tid: number, now: number): GeneratedThread | undefined {

@@ -31,6 +31,9 @@ const interests = [
   { label: '模组', value: 'mod' },
 ];
 
+/** The groups of odd and hostile shapes, shown only while the test controls ask for them. */
+export const oddGroupKeys: ReadonlySet<string> = new Set(['odd', 'empty']);
+
 export function seedProfileGroups(): SeedProfileGroup[] {
   return [
     {

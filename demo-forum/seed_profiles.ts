@@ -16,7 +16,7 @@ export const nastyBio =
   '<p>欢迎来到村民交易所！<a href="javascript:window.__bioRan=2">点我领绿宝石</a></p>' +
   '<p><font color="red">红色公告：价格随时变动</font></p>' +
   '<p><img src="{site}static/image/smiley/mc/smile.png" class="smiley" onerror="window.__bioRan=3"> ' +
-  '<a href="https://forum.test/thread-10240-1-1.html">交易规则</a></p>' +
+  '<a href="{site}thread-10240-1-1.html">交易规则</a></p>' +
   Array.from({ length: 14 }, (_, i) => `<p>第 ${i + 1} 条：童叟无欺，诚信交易。</p>`).join('');
 
 export const seedProfileExtras: ReadonlyMap<number, SeedProfileExtra> = new Map([

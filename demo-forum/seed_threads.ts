@@ -1,4 +1,4 @@
-import { seedUsers } from './seed';
+import { seedThreads, seedUsers } from './seed';
 
 // The thread rows of the home feeds: a few hundred threads across a dozen boards, made from word lists
 // with a fixed seed so every start (and every test) sees the same forum. Times are "seconds ago" and
@@ -259,6 +259,8 @@ function excerptFor(subject: string, pick: Pick): string {
 }
 
 const day = 86400;
+/** The most replies a seeded thread has: each is a floor the forum keeps in memory. */
+export const maxFeedReplies = 799;
 
 function build(): SeedFeedThread[] {
   const rnd = random(0x5eed_f00d);
@@ -273,7 +275,8 @@ function build(): SeedFeedThread[] {
     // Unique times: the follow cursor pages by them.
     const lastpostAgo = 120 + i * 1700 + int(0, 900);
     const datelineAgo = lastpostAgo + int(0, 20 * day);
-    const replies = rnd() < 0.02 ? int(100_000, 2_000_000) : int(0, 480);
+    // A few busy threads; every reply a row counts is a floor its thread has.
+    const replies = rnd() < 0.02 ? int(600, maxFeedReplies) : int(0, 480);
     const special = rnd() < 0.12 ? int(1, 5) : 0;
     const price = special === 3 ? (rnd() < 0.4 ? -int(5, 50) : int(0, 50)) : rnd() < 0.06 ? int(1, 30) : 0;
     const subject = subjectFor(board.fid, pick, i);
@@ -306,7 +309,31 @@ function build(): SeedFeedThread[] {
       attachment: rnd() < 0.2 ? 2 : 0,
     });
   }
-  return out;
+  // A seeded thread of its own under a row's tid is that row's one record: the row says what it says.
+  return out.map((row) => {
+    const t = seedThreads.find((x) => x.tid === row.tid);
+    const first = t?.posts[0];
+    const last = t?.posts.at(-1);
+    if (!t || !first || !last) return row;
+    const name = (uid: number) => seedUsers.find((u) => u.uid === uid)?.username ?? '';
+    return {
+      ...row,
+      fid: t.fid,
+      subject: t.subject,
+      authorid: t.authorid,
+      author: name(t.authorid),
+      datelineAgo: first.ago,
+      lastpostAgo: last.ago,
+      lastposter: name(last.authorid),
+      replies: t.posts.length - 1,
+      views: t.views,
+      recommend: t.recommend_add,
+      digest: t.digest,
+      displayorder: t.displayorder,
+      closed: t.closed,
+      typename: t.typename,
+    };
+  });
 }
 
 /** Newest reply first. */

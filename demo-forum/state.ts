@@ -12,6 +12,8 @@ import {
   type SeedThread,
   type SeedUser,
 } from './seed';
+import { directoryBoards } from './seed_boards';
+import { madeThreadsOf } from './seed_posts';
 import type { CreditItem } from './types';
 
 /** A member as the running forum knows it: seed facts plus what changes while it runs. */
@@ -29,10 +31,17 @@ export interface ForumUser extends Omit<SeedUser, 'regdateAgo' | 'lastvisitAgo' 
 export interface ForumPost extends Omit<SeedPost, 'ago'> {
   dateline: number;
   attachments: SeedAttachment[];
+  /** The Discuz code a member wrote (posts made while the forum runs). */
+  source?: string;
+  /** The HTML with its `[hide]` sections locked, for readers who have not replied. */
+  lockedMessage?: string;
+  /** Attachments the text places itself: they are not appended below it again. */
+  inline?: number[];
 }
 
 export interface ForumThread extends Omit<SeedThread, 'posts'> {
   dateline: number;
+  typeid?: number;
   posts: ForumPost[];
 }
 
@@ -59,6 +68,14 @@ export interface CreditNotice {
   at?: number;
 }
 
+/** One change of a member's main credit, with the rule that made it. */
+export interface CreditActivity {
+  uid: number;
+  delta: number;
+  rule: string;
+  at: number;
+}
+
 // One vault per process: the hashes outlive a reseed, and its queue bounds the hashing of every state.
 const vault = new PasswordVault(() => demoPassword);
 
@@ -71,6 +88,10 @@ function keepNewest<K, V>(map: Map<K, V>, max: number): void {
     if (map.size <= max) return;
     map.delete(key);
   }
+}
+
+function keepNewestList<T>(list: T[], max: number): void {
+  if (list.length > max) list.splice(0, list.length - max);
 }
 
 function randomText(bytes: number): string {
@@ -89,6 +110,8 @@ function randomSaltkey(): string {
 /** The forum's data and sessions, shared by both hosts. */
 export class ForumState {
   readonly startedAt: number;
+  /** The test controls' odd and hostile shapes are in the answers (never in what a newcomer sees). */
+  oddities = false;
   readonly boards: SeedBoard[];
   readonly users = new Map<number, ForumUser>();
   readonly threads = new Map<number, ForumThread>();
@@ -103,7 +126,16 @@ export class ForumState {
   constructor(now = Date.now()) {
     this.startedAt = now;
     const s = Math.floor(now / 1000);
+    // Every board the directory lists, sub-boards too, is a board threads can be posted to.
     this.boards = structuredClone(seedBoards);
+    for (const d of directoryBoards) {
+      const known = this.boards.find((b) => b.fid === d.fid);
+      if (known) known.postGroup = d.postGroup;
+      else this.boards.push({ fid: d.fid, name: d.name, description: d.description, todayposts: d.today, postGroup: d.postGroup });
+      for (const sub of d.subs) {
+        if (!this.boards.some((b) => b.fid === sub.fid)) this.boards.push({ fid: sub.fid, name: sub.name, description: '', todayposts: 0 });
+      }
+    }
     for (const u of seedUsers) {
       const { regdateAgo, lastvisitAgo, question, ...rest } = structuredClone(u);
       this.users.set(u.uid, {
@@ -213,6 +245,25 @@ export class ForumState {
     this.sessions.delete(session.auth);
   }
 
+  /** The live sessions, to keep them across runs. */
+  exportSessions(): Session[] {
+    return [...this.sessions.values()].map((s) => ({ ...s }));
+  }
+
+  /** Sessions kept from an earlier run, for members this forum still has. */
+  importSessions(sessions: readonly Session[]): void {
+    for (const s of sessions) {
+      if (typeof s.auth !== 'string' || typeof s.saltkey !== 'string' || typeof s.secret !== 'string' || !this.users.has(s.uid)) continue;
+      this.sessions.set(s.auth, { auth: s.auth, saltkey: s.saltkey, uid: s.uid, secret: s.secret });
+    }
+    keepNewest(this.sessions, maxTracked);
+  }
+
+  /** The generated threads this state has made (read or replied to). */
+  madeGeneratedThreads(): ForumThread[] {
+    return madeThreadsOf(this);
+  }
+
   endAllSessions(): void {
     this.sessions.clear();
   }
@@ -227,8 +278,25 @@ export class ForumState {
     this.formhashEpoch++;
   }
 
+  /** The members' own credit changes while the forum runs, oldest first, as their credit log shows them. */
+  readonly creditActivity: CreditActivity[] = [];
+
   queueCreditNotice(notice: CreditNotice): void {
     this.creditNotices.push(notice);
+    if (notice.uid !== undefined && notice.delta !== undefined && notice.delta !== 0) {
+      this.creditActivity.push({ uid: notice.uid, delta: notice.delta, rule: notice.rule ?? '', at: Math.floor(notice.at ?? Date.now() / 1000) });
+      keepNewestList(this.creditActivity, maxTracked);
+    }
+  }
+
+  /** The member's 金粒 with the changes not yet announced: what the member has to spend. */
+  balanceOf(user: ForumUser): number {
+    return user.credit + this.pendingCredit(user.uid);
+  }
+
+  /** Changes queued for this member and not yet applied. */
+  pendingCredit(uid: number): number {
+    return this.creditNotices.filter((n) => n.uid === uid && n.set === undefined).reduce((sum, n) => sum + (n.delta ?? 0), 0);
   }
 
   /** Takes the first waiting credit change for this user and applies it to the balance. */
@@ -237,7 +305,10 @@ export class ForumState {
     if (i < 0) return undefined;
     const [notice] = this.creditNotices.splice(i, 1);
     if (!notice) return undefined;
-    user.credit = notice.set ?? user.credit + (notice.delta ?? 0);
+    const credit = notice.set ?? user.credit + (notice.delta ?? 0);
+    // The total counts the main credit in: it moves with it.
+    user.credits += credit - user.credit;
+    user.credit = credit;
     user.creditAt = notice.at ?? Date.now() / 1000;
     return notice;
   }

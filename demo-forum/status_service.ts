@@ -4,9 +4,10 @@ import { ToolListener } from './tool_listener';
 
 /**
  * A stand-in for the site's public status service: `GET /api/public/status` and
- * `/api/public/services/<id>/daily-status` in the `{code, data, message}` envelope. The seed covers
+ * `/api/public/services/<id>/daily-status` in the `{code, data, message}` envelope. `oddStatus` covers
  * every shape the app must read (an empty group, ungrouped services, counted flags as 1, "1" and true,
- * latency as a number and as text, days out of order, uptime as text); tests can replace either answer.
+ * latency as a number and as text, a start time that is no date); the everyday seed is the same site with
+ * every service counted, so its total is the sum of its sections. Tests can replace either answer.
  */
 
 export type StatusReply = { json: unknown } | { status: number; raw: string; contentType?: string };
@@ -19,7 +20,7 @@ export interface StatusRequest {
 
 const day = (date: string, status: string, uptime: unknown) => ({ date, status, uptime });
 
-export const seedStatus = {
+export const oddStatus = {
   overall: 'degraded',
   groups: [
     { id: 1, name: '论坛' },
@@ -92,6 +93,19 @@ export const seedStatus = {
     },
   ],
   announcements: [{ title: '维护通知', content: '本周六凌晨维护附件下载', type: 'maintenance' }],
+};
+
+/** The everyday answer: every service counted in the total, the shapes plain. */
+export const seedStatus = {
+  ...oddStatus,
+  services: oddStatus.services.map((svc) => ({
+    ...svc,
+    group_id: Number(svc.group_id),
+    id: Number(svc.id),
+    include_in_status: 1,
+    ...('last_latency_ms' in svc ? { last_latency_ms: Number(svc.last_latency_ms) } : {}),
+  })),
+  incidents: oddStatus.incidents.map((i) => (i.started_at === 'not a date' ? { ...i, started_at: '2026-01-09T02:00:00+08:00' } : i)),
 };
 
 const seedDays: Readonly<Record<string, unknown[]>> = {

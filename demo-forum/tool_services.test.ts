@@ -82,3 +82,11 @@ describe('status service', () => {
     expect(json(await get(status.host, '/api/public/services/11/daily-status'))).toEqual({ code: 0, data: [] });
   });
 });
+
+describe('the everyday status seed', () => {
+  it('counts every service it lists (the total is the sum of the sections) and dates every incident', async () => {
+    const { seedStatus } = await import('./status_service');
+    expect(seedStatus.services.every((s) => s.include_in_status === 1)).toBe(true);
+    expect(seedStatus.incidents.every((i) => !Number.isNaN(Date.parse(i.started_at)))).toBe(true);
+  });
+});

@@ -25,6 +25,19 @@ function page(title: string, body: string): string {
   );
 }
 
+/** The forum's message page of a file attachment: its files are bought and fetched in the app. */
+function attachmentPage(state: ForumState, aidText: string): string | null {
+  const aid = /^\d{1,9}$/.test(aidText) ? Number(aidText) : 0;
+  for (const t of state.threads.values())
+    for (const p of t.posts)
+      for (const a of p.attachments) {
+        if (a.aid !== aid || a.image) continue;
+        const terms = a.price > 0 ? `本附件售价 ${a.price} 金粒，` : '';
+        return page(`${a.name} - 砚舟论坛`, `<div id="messagetext"><p>${escapeHtml(a.name)}：${terms}请在砚舟论坛 App 的帖子里下载。</p></div>`);
+      }
+  return null;
+}
+
 function boardPage(state: ForumState, site: SiteInfo, fid: number): string | null {
   const board = state.boards.find((b) => b.fid === fid);
   if (!board) return null;
@@ -101,6 +114,8 @@ function formPage(req: ForumRequest): string {
 export function serveWebViewPage(state: ForumState, site: SiteInfo, req: ForumRequest, res: ServerResponse): boolean {
   if (req.method !== 'GET' && req.method !== 'HEAD') return false;
   let html: string | null = null;
+  const boardPath = /^\/forum-(\d{1,9})-\d{1,6}\.html$/.exec(req.path);
+  if (boardPath) html = boardPage(state, site, Number(boardPath[1]));
   switch (req.path) {
     case '/web/redirect-thread.html': {
       const tid = Number(paramText(req.query, 'tid') ?? '0');
@@ -118,6 +133,13 @@ export function serveWebViewPage(state: ForumState, site: SiteInfo, req: ForumRe
       });
       return true;
     }
+    // The toolbox's own pages, which the app opens itself; a browser gets the forum's page of them.
+    case '/tool/uuid':
+      html = page('UUID 生成 - 砚舟论坛', '<h1>UUID 生成</h1><p>在砚舟论坛 App 的工具箱里生成 UUID。</p>');
+      break;
+    case '/info/qun':
+      html = page('官方 QQ 群 - 砚舟论坛', '<h1>官方 QQ 群</h1><p>在砚舟论坛 App 里查看官方 QQ 群。</p>');
+      break;
     case '/web/apps.html':
       html = appsPage(site);
       break;
@@ -132,6 +154,7 @@ export function serveWebViewPage(state: ForumState, site: SiteInfo, req: ForumRe
       break;
     case '/forum.php':
       if (paramText(req.query, 'mod') === 'forumdisplay') html = boardPage(state, site, Number(paramText(req.query, 'fid') ?? '0'));
+      if (paramText(req.query, 'mod') === 'attachment') html = attachmentPage(state, paramText(req.query, 'aid') ?? '');
       break;
   }
   if (html === null) return false;

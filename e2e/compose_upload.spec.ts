@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pagedThreadTid } from '../demo-forum/seed_posts';
 import { test, expect } from './fixtures';
-import { signIn } from './sign_in';
+import { member, signIn } from './sign_in';
+import { demoPassword } from '../demo-forum/seed';
+import { ForumTestClient } from '../demo-forum/test_client';
 
 // The editor's uploads against the demo forum: a picture goes up through the host and its tag into the
 // body and the submit; refused files are refused before any upload; bad input ends with the user's text,
@@ -131,4 +133,42 @@ test('the smiley panel loads the site\'s sets, inserts a code at the cursor and 
   await expect(panel.getByRole('tab', { selected: true })).toHaveText('苦力怕');
   await expect.poll(async () => (await host.controls!.readPrefs())['vrn_smilies_recent']).toEqual({ t: 'stringList', v: ['{:creeper:}'] });
   expect(forum.controls.requests({ module: 'smilies' })).toHaveLength(1);
+});
+
+test('a published reply shows its smiley, its picture and its quote, and the picture is no longer offered as unused', async ({ page, forum }) => {
+  const quoted = pagedThreadTid * 10_000 + 2;
+  await page.evaluate((l) => {
+    void window.__vrnTest!.navigation.pushRouteForResult(l);
+  }, `/compose?tid=${pagedThreadTid}&repquote=${quoted}`);
+  await expect(page.locator('[data-compose-form]').last()).toBeVisible();
+  const text = page.getByRole('textbox', { name: '正文' }).last();
+  await text.fill('试了一下 :D');
+  await choose(page, '插入图片', { name: '试验.png', mimeType: 'image/png', buffer: png });
+  await expect(text).toHaveValue(/\[attachimg\]\d+\[\/attachimg\]/);
+  const aid = /\[attachimg\](\d+)\[/.exec(await text.inputValue())![1]!;
+  await expect(page.getByTestId('upload-tile')).toHaveAttribute('data-phase', 'done');
+  await page.getByRole('button', { name: '发送' }).last().click();
+  await expect.poll(() => forum.controls.requests({ module: 'post', method: 'POST' }).length).toBe(1);
+
+  const reader = new ForumTestClient(forum);
+  await reader.login(member.username, demoPassword);
+  await expect.poll(async () => Number(((await reader.api('thread', { query: { tid: String(pagedThreadTid), postno: '999999' } })).data as { target_pid: number }).target_pid)).toBeGreaterThan(9_000_000);
+  const pid = ((await reader.api('thread', { query: { tid: String(pagedThreadTid), postno: '999999' } })).data as { target_pid: number }).target_pid;
+  await page.evaluate((to) => window.__vrnTest!.navigation.pushRoute(to), `/thread/${pagedThreadTid}?pid=${pid}`);
+  const floor = page.locator('[data-floor-number]').filter({ hasText: '试了一下' });
+  await expect(floor.locator('[data-smiley]')).toHaveCount(1);
+  await expect(floor.locator('[data-quote-header]')).toBeVisible();
+  await expect(floor.locator('[data-post-content]').first()).not.toContainText('[attachimg]');
+  // The picture in place, once: not appended below the text again.
+  await expect(floor.locator('[data-post-image]')).toHaveCount(1);
+
+  // The next editor no longer offers the picture among the unused uploads.
+  await page.evaluate((l) => {
+    void window.__vrnTest!.navigation.pushRouteForResult(l);
+  }, `/compose?tid=${pagedThreadTid}`);
+  await expect(page.locator('[data-compose-form]').last()).toBeVisible();
+  const info = (await reader.api('post', { query: { action: 'reply', tid: String(pagedThreadTid) } })).data as { unused?: Array<{ aid: number }> };
+  expect((info.unused ?? []).map((u) => String(u.aid))).not.toContain(aid);
+  expect(info.unused).toBeDefined();
+  await expect(page.getByText('之前上传未使用的附件，点按插入')).toHaveCount(0);
 });

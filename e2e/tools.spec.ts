@@ -7,6 +7,8 @@ test.beforeEach(async ({ seedPrefs }) => {
 });
 
 test('the toolbox lists the forum\'s groups; the UUID tile opens the generator, whose v1 batch of 50 rises in time', async ({ page, appUrl, forum }) => {
+  // The badge tile and the empty group are odd shapes the toolbox must take.
+  forum.controls.showOddities();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.setViewportSize({ width: 390, height: 800 });

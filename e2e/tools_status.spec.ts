@@ -1,3 +1,4 @@
+import { oddStatus } from '../demo-forum/status_service';
 import { test, expect } from './fixtures';
 
 // The Minecraft version lookup and the service status page against their stand-in services.
@@ -36,6 +37,8 @@ test('the version page shows the service\'s own refusal', async ({ page, appUrl,
 });
 
 test('the status page reads its groups with their counts, other services last, and the bars', async ({ page, appUrl, forum }) => {
+  // Counted flags as 1, "1" and true (read as not counted), ungrouped and uncounted services.
+  forum.status.answerStatus({ json: { code: 0, data: oddStatus } });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(new URL('/tools/status', appUrl).href);

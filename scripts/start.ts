@@ -5,8 +5,10 @@
 //   VRN_QQ_HOST    QQ's web login page (host of QQ's authorisation pages the forum sends to)
 //                  a real forum's hosts ("host" or "host:port"); with VRN_FORUM_HOST the demo forum stays off
 //   VRN_REBUILD    1: build the app even when dist/ is current (as --build does)
+//   VRN_DEMO_DATA_DIR  the demo forum's own folder of kept state (default: beside the data root)
 //   --dev          serve the sources through Vite instead of the build
 //   --build        build the app first; otherwise it is built only when dist/ is missing or out of date
+//   --fresh-demo   the demo forum forgets what it kept and starts from its seed
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -66,7 +68,10 @@ async function main(): Promise<void> {
     };
   } else {
     const { startDemoForum } = await import('../demo-forum/index');
-    const forum = await startDemoForum();
+    const forum = await startDemoForum({
+      dataDir: envText('VRN_DEMO_DATA_DIR') ?? `${dataDir()}-demo-forum`,
+      fresh: process.argv.includes('--fresh-demo'),
+    });
     closers.push(() => forum.close());
     config = {
       ...defaultConfig,

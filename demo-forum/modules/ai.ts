@@ -1,3 +1,4 @@
+import { minuteText } from '../forum_time';
 import { fail, needLogin, ok } from '../envelope';
 import type { ForumState, ForumThread } from '../state';
 import type { StreamItem } from '../types';
@@ -75,7 +76,7 @@ function convSummary(c: AiConversation): Record<string, unknown> {
   return {
     id: c.id,
     title: c.title,
-    time: new Date(c.lastpost * 1000).toISOString().slice(0, 16).replace('T', ' '),
+    time: minuteText(c.lastpost),
     msgcount: c.messages.length,
     lastpost: c.lastpost,
   };

@@ -1,3 +1,4 @@
+import { minuteText } from '../forum_time';
 import { fail, flag, ok } from '../envelope';
 import { mainCredit } from '../seed';
 import type { EnvelopeReply } from '../types';
@@ -36,7 +37,7 @@ export interface PointsAccount {
 
 const wallets = new WeakMap<ForumState, Map<number, Wallet>>();
 
-const timeText = (seconds: number): string => new Date(seconds * 1000).toISOString().slice(0, 16).replace('T', ' ');
+const timeText = minuteText;
 
 function seedLedger(start: number): LedgerEntry[] {
   const kinds = [

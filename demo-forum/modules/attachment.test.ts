@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setUpDemoForum } from '../test_setup';
+import { demoPassword } from '../seed';
 import { demoAttachments, type DemoAttachment } from './attachment';
 
 const demo = setUpDemoForum();
@@ -45,5 +46,40 @@ describe('attachment', () => {
     const reply = await write([['do', 'url'], ['ticket', ticket.ticket], ['ck', ticket.ck]]);
     if (links) expect(reply.data).toMatchObject({ mirrors: [{ url: 'https://m.test/a.zip' }] });
     else expect(reply.key).toBe('need_credit');
+  });
+});
+
+describe('the forum\'s own attachments', () => {
+  const pack = { aid: '8804', name: 'YuanZhi-16x-v3.2.zip', size: 12_582_912, price: 5 };
+  const writeAid = async (fields: Array<[string, string]>): Promise<Reply> => {
+    const formhash = await demo.client.formhash();
+    return (await demo.client.api('attachment', { multipart: { fields: [['formhash', formhash], ['aid', pack.aid], ...fields] } })) as unknown as Reply;
+  };
+
+  it('sells the texture pack for its price, then links its file on the mirror, which resumes', async () => {
+    await demo.client.login('苦力怕不怕', demoPassword);
+    const terms = (await demo.client.api('attachment', { query: { aid: pack.aid } })) as unknown as Reply;
+    expect(terms.data).toMatchObject({ aid: 8804, tid: 10249, name: pack.name, size: pack.size, need: 'buy', price: { amount: 5, credit: { title: '金粒' } }, enough: 1 });
+    const balance = (terms.data.price as { balance: number }).balance;
+    expect((await writeAid([['do', 'url']])).key).toBe('attachement_payto_attach');
+    expect((await writeAid([['do', 'buy']])).code).toBe(0);
+    const after = (await demo.client.api('attachment', { query: { aid: pack.aid } })) as unknown as Reply;
+    expect(after.data).toMatchObject({ need: 'none' });
+    const log = (await demo.client.api('credit', { query: {} })).data as { logs: Array<Record<string, unknown>> };
+    expect(log.logs[0]).toMatchObject({ title: '购买附件', changes: [{ value: -5 }] });
+    const links = await writeAid([['do', 'url']]);
+    const url = (links.data.mirrors as Array<{ url: string }>)[0]!.url;
+    expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
+    const part = await fetch(url, { headers: { range: `bytes=${pack.size - 100}-` } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get('content-range')).toBe(`bytes ${pack.size - 100}-${pack.size - 1}/${pack.size}`);
+    expect((await part.arrayBuffer()).byteLength).toBe(100);
+    const me = (await demo.client.api('me', { query: {} })).me as { credit: number };
+    expect(Number(me.credit)).toBe(balance - 5);
+  });
+
+  it('answers a guest the terms and asks it to sign in to buy', async () => {
+    expect(((await demo.client.api('attachment', { query: { aid: pack.aid } })) as unknown as Reply).data).toMatchObject({ need: 'buy' });
+    expect((await writeAid([['do', 'buy']])).code).toBe(401);
   });
 });

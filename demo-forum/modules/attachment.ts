@@ -1,5 +1,8 @@
-import { fail, ok } from '../envelope';
-import type { ForumModule } from './registry';
+import { fail, needLogin, ok } from '../envelope';
+import type { MirrorMode } from '../mirror';
+import { mainCredit, type SeedAttachment } from '../seed';
+import type { ForumState, ForumUser } from '../state';
+import type { ForumModule, ModuleContext } from './registry';
 
 /**
  * Forum attachments whose bytes live on download mirrors: the terms, buy, credit (a signed ticket) and
@@ -30,6 +33,76 @@ export interface DemoAttachment {
   ticketSeconds?: number;
 }
 
+/** Where the files of the forum's own attachments are served: the download mirror next to it. */
+export interface FileMirror {
+  url(name: string, mode?: MirrorMode): string;
+  put(name: string, bytes: Buffer): void;
+}
+
+let fileMirror: FileMirror | undefined;
+/** The aids whose files the mirror has. */
+const mirrored = new Set<number>();
+
+/** The mirror's name of an attachment's file. */
+const mirrorName = (a: SeedAttachment): string => `${a.aid}-${a.name}`;
+
+/** Bytes standing in for an attachment's file: its size, the same every run. */
+export function attachmentBytes(a: SeedAttachment): Buffer {
+  const block = Buffer.alloc(4096);
+  for (let i = 0; i < block.length; i++) block[i] = (i * 31 + a.aid * 7) & 0xff;
+  const out = Buffer.alloc(a.bytes);
+  for (let at = 0; at < out.length; at += block.length) block.copy(out, at);
+  return out;
+}
+
+/**
+ * Serves the files of the given attachments from `mirror` (the forum's seeded files and whatever else has
+ * no registration); undefined stops. The mirror trickles, so a download shows its progress and can be cut.
+ */
+export function useFileMirror(mirror: FileMirror | undefined, files: readonly SeedAttachment[] = []): void {
+  fileMirror = mirror;
+  mirrored.clear();
+  if (!mirror) return;
+  for (const a of files) {
+    mirror.put(mirrorName(a), attachmentBytes(a));
+    mirrored.add(a.aid);
+  }
+}
+
+/** A file attachment of a floor of this state, by its aid. */
+function postedAttachment(state: ForumState, aid: number): { a: SeedAttachment; tid: number } | undefined {
+  for (const t of state.threads.values())
+    for (const p of t.posts)
+      for (const a of p.attachments) if (a.aid === aid && !a.image) return { a, tid: t.tid };
+  return undefined;
+}
+
+const linkSeconds = 600;
+
+/** The terms of a floor's attachment for this reader: its price in 金粒 and the reader's balance. */
+function postedTerms(ctx: ModuleContext, found: { a: SeedAttachment; tid: number }, viewer: ForumUser | undefined): DemoAttachment {
+  const { a, tid } = found;
+  const dot = a.name.lastIndexOf('.');
+  const balance = viewer ? ctx.state.balanceOf(viewer) : 0;
+  // A seeded file is on the mirror; a member's upload is on the forum itself.
+  const url = fileMirror && mirrored.has(a.aid) ? fileMirror.url(mirrorName(a), 'slow') : `${ctx.site.forumBase}data/attachment/${a.path}`;
+  return {
+    aid: a.aid,
+    tid,
+    name: a.name,
+    size: a.bytes,
+    ext: dot >= 0 ? a.name.slice(dot + 1).toLowerCase() : '',
+    mirrors: [{ name: '主线路', url }],
+    linkSeconds,
+    need: a.price > 0 && !(viewer && book.bought.has(boughtKey(viewer.uid, a.aid))) ? 'buy' : 'none',
+    ...(a.price > 0 ? { price: { amount: a.price, title: mainCredit.title, unit: mainCredit.unit } } : {}),
+    balance,
+    enough: a.price <= 0 || balance >= a.price,
+  };
+}
+
+const boughtKey = (uid: number, aid: number) => `${uid}:${aid}`;
+
 /** One write the forum received for an attachment, in order. */
 export interface AttachmentAction {
   aid: number;
@@ -42,7 +115,8 @@ interface AttachmentBook {
   /** Every link request as the forum received it. */
   linkRequests: Array<{ aid: number; ticket: string }>;
   actions: AttachmentAction[];
-  bought: Set<number>;
+  /** "<uid>:<aid>" of every purchase. */
+  bought: Set<string>;
   /** Charge tickets handed out, by their check code (the ticket text itself is `t<aid>`): attachment and expiry (seconds). */
   tickets: Map<string, { aid: number; expires: number }>;
   issued: number;
@@ -123,15 +197,23 @@ export const attachmentModule: ForumModule = {
     const now = Math.floor(Date.now() / 1000);
     const aidText = ctx.request.method === 'GET' ? ctx.query('aid') : ctx.field('aid');
     const aid = /^\d{1,9}$/.test(aidText ?? '') ? Number(aidText) : 0;
-    const a = book.attachments.get(aid);
+    const uid = ctx.viewer?.uid ?? 0;
+    const registered = book.attachments.get(aid);
+    const posted = registered ? undefined : postedAttachment(ctx.state, aid);
+    const a = registered ?? (posted && postedTerms(ctx, posted, ctx.viewer));
     if (!a) return fail(1, 'attachment_nonexistence', '附件不存在或已被删除');
     if (ctx.request.method === 'GET') return ok(info(a, now, false));
+    if (posted && !ctx.viewer) return needLogin();
     const action = ctx.field('do') ?? '';
     const ticket = (ctx.field('ticket') ?? '').slice(0, 40);
     if (action === 'buy' || action === 'credit' || action === 'url') record(aid, action, ticket);
     if (action === 'buy') {
+      if (book.bought.has(boughtKey(uid, aid))) return ok({}, '您已购买过此附件');
       if (a.enough === false) return fail(1, 'credits_notenough', `${a.price?.title ?? '积分'}不足，无法购买`);
-      book.bought.add(aid);
+      book.bought.add(boughtKey(uid, aid));
+      if (posted && ctx.viewer && a.price) {
+        ctx.state.queueCreditNotice({ uid, delta: -a.price.amount, rule: `购买附件「${a.name}」`, at: now });
+      }
       return ok({}, '购买成功');
     }
     if (action === 'credit') {
@@ -141,7 +223,7 @@ export const attachmentModule: ForumModule = {
     if (action === 'url') {
       book.linkRequests.push({ aid, ticket });
       if (book.linkRequests.length > keptRequests) book.linkRequests.splice(0, book.linkRequests.length - keptRequests);
-      if (a.need === 'buy' && !book.bought.has(aid)) return fail(1, 'attachement_payto_attach', '请先购买附件');
+      if (a.need === 'buy' && !book.bought.has(boughtKey(uid, aid))) return fail(1, 'attachement_payto_attach', '请先购买附件');
       if (chargeDue(a) && !ticketValid(aid, ticket, ctx.field('ck') ?? '', now)) return fail(1, 'need_credit', '下载需要扣积分', info(a, now, false));
       return ok(info(a, now, true));
     }

@@ -49,12 +49,41 @@ function seedLog(uid: number, start: number) {
   });
 }
 
+/** The log's operation code of a rule the forum applied. */
+function operationOf(rule: string): string {
+  if (rule.startsWith('每日签到') || rule.startsWith('补签')) return 'SIGN';
+  if (rule.startsWith('购买道具')) return 'BMC';
+  if (rule.includes('勋章')) return 'MDL';
+  if (rule.startsWith('完成任务')) return 'TSK';
+  return 'OTH';
+}
+
+/** "购买道具「变色卡」" is logged as the title 购买道具 with the item as its detail. */
+function titleAndInfo(rule: string): { title: string; info: string } {
+  const m = /^([^「]+)「(.+)」$/.exec(rule);
+  return m ? { title: m[1]!, info: escapeText(rule) } : { title: rule, info: '' };
+}
+
+const escapeText = (t: string) => t.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
+
 function logOf(state: ForumState, uid: number) {
   let byUser = stores.get(state);
   if (!byUser) stores.set(state, (byUser = new Map()));
   let log = byUser.get(uid);
   if (!log) byUser.set(uid, (log = seedLog(uid, Math.floor(state.startedAt / 1000))));
-  return log;
+  // The member's own changes of this run, newest first, above the history the forum had.
+  const own = state.creditActivity
+    .map((a, i) => ({ a, i }))
+    .filter(({ a }) => a.uid === uid)
+    .reverse()
+    .map(({ a, i }) => ({
+      id: 100_000 + i,
+      operation: operationOf(a.rule),
+      dateline: a.at,
+      ...titleAndInfo(a.rule),
+      changes: [{ id: mainCredit.id, title: mainCredit.title, unit: mainCredit.unit, value: a.delta }],
+    }));
+  return [...own, ...log];
 }
 
 export function levelOf(total: number) {
@@ -65,10 +94,10 @@ export function levelOf(total: number) {
   return { title: here.title, next: next?.title ?? '', by: '', min: here.min, max: next?.min ?? here.min };
 }
 
-function balances(user: ForumUser) {
+function balances(state: ForumState, user: ForumUser) {
   return [
     { ...popularity, value: Math.max(0, user.credits - user.credit) },
-    { ...mainCredit, value: user.credit },
+    { ...mainCredit, value: state.balanceOf(user) },
     { ...gems, value: 12 },
   ];
 }
@@ -89,9 +118,9 @@ export const creditModule: ForumModule = {
     return ok({
       logs: all.slice((page - 1) * pageSize, page * pageSize),
       more: flag(page * pageSize < all.length),
-      credits: balances(user),
-      credits_total: user.credits,
-      level: levelOf(user.credits),
+      credits: balances(ctx.state, user),
+      credits_total: user.credits + ctx.state.pendingCredit(user.uid),
+      level: levelOf(user.credits + ctx.state.pendingCredit(user.uid)),
     });
   },
 };

@@ -1,3 +1,5 @@
+import type { ForumState } from '../state';
+import { rowFigures } from '../thread_figures';
 import { fail, flag, needLogin, ok } from '../envelope';
 import { avatarUrl, type SiteInfo } from '../site';
 import { feedBoards, seedFeedThreads, type SeedFeedThread } from '../seed_threads';
@@ -61,27 +63,28 @@ function dayLabel(at: number, now: number): string {
 }
 
 /** One thread row with every field a list sends. */
-export function feedRowJson(site: SiteInfo, t: SeedFeedThread, now: number): Record<string, unknown> {
+export function feedRowJson(site: SiteInfo, t: SeedFeedThread, now: number, state?: ForumState): Record<string, unknown> {
+  const live = rowFigures(state, t, now);
   return {
     tid: t.tid,
-    fid: t.fid,
-    forum: boardNames.get(t.fid) ?? '',
-    subject: t.subject,
-    author: t.author,
-    authorid: t.authorid,
-    avatar: avatarUrl(site, t.authorid, 'middle'),
-    dateline: now - t.datelineAgo,
-    lastpost: now - t.lastpostAgo,
-    lastposter: t.lastposter,
-    replies: t.replies,
-    views: t.views,
-    recommend: t.recommend,
+    fid: live.fid,
+    forum: boardNames.get(live.fid) ?? '',
+    subject: live.subject,
+    author: live.author,
+    authorid: live.authorid,
+    avatar: avatarUrl(site, live.authorid, 'middle'),
+    dateline: live.dateline,
+    lastpost: live.lastpost,
+    lastposter: live.lastposter,
+    replies: live.replies,
+    views: live.views,
+    recommend: live.recommend,
     digest: t.digest,
     special: t.special,
     price: t.price,
     readperm: t.readperm,
     displayorder: t.displayorder,
-    closed: flag(t.closed),
+    closed: flag(live.closed),
     typename: t.typename,
     sortname: t.sortname,
     excerpt: t.excerpt,
@@ -144,7 +147,7 @@ export const feedModule: ForumModule = {
   handle(ctx) {
     const type = ctx.query('type') ?? '';
     const now = Math.floor(ctx.state.startedAt / 1000);
-    const row = (t: SeedFeedThread) => feedRowJson(ctx.site, t, now);
+    const row = (t: SeedFeedThread) => feedRowJson(ctx.site, t, now, ctx.state);
 
     if (type === 'rank') {
       const span = rankSeconds.get(ctx.query('range') ?? 'day');

@@ -1,3 +1,4 @@
+import { threadTypes } from '../thread_types';
 import { fail, flag, ok } from '../envelope';
 import { boardThreads, findBoard, movedBoard, type SeedDirectoryBoard, type SeedSubBoard } from '../seed_boards';
 import type { SeedFeedThread } from '../seed_threads';
@@ -8,15 +9,6 @@ import type { ForumModule } from './registry';
 /** The last page number the forum reads. */
 const maxPage = 100_000;
 
-/** The thread types every board offers, with the forum's ids. */
-const threadTypes = [
-  { id: 11, name: '求助' },
-  { id: 12, name: '分享' },
-  { id: 13, name: '讨论' },
-  { id: 14, name: '原创' },
-  { id: 15, name: '教程' },
-  { id: 16, name: '转载' },
-];
 /** Classifications of the boards that have them. */
 const threadSorts = new Map([
   [40, [{ id: 3, name: '服务器信息' }]],
@@ -110,7 +102,7 @@ export const forumModule: ForumModule = {
     const page = pageOf(ctx.query('page'));
     const totalpage = Math.max(1, Math.ceil(ordinary.length / feedPageSize));
     const rows = ordinary.slice((page - 1) * feedPageSize, page * feedPageSize);
-    const threads = (page === 1 ? [...stickies, ...rows] : rows).map((t) => feedRowJson(ctx.site, t, now));
+    const threads = (page === 1 ? [...stickies, ...rows] : rows).map((t) => feedRowJson(ctx.site, t, now, ctx.state));
     const viewer = ctx.viewer;
     const parentPost = found.parent?.postGroup ?? 0;
     const postGroup = 'postGroup' in found.board ? found.board.postGroup : parentPost;

@@ -26,8 +26,13 @@ describe('homestyle', () => {
   it('a guest sees the catalogue with no current background and may not choose', async () => {
     const { data } = await get();
     expect(data.current).toBe(0);
-    expect((data.cats as Json[]).map((c) => c.name)).toEqual(['风景', '像素', '空的分类']);
+    expect((data.cats as Json[]).map((c) => c.name)).toEqual(['风景', '像素']);
     expect((await choose('5')).code).toBe(401);
+  });
+
+  it('offers the empty category only among the test controls\' oddities', async () => {
+    demo.forum.controls.showOddities();
+    expect(((await get()).data.cats as Json[]).map((c) => c.name)).toEqual(['风景', '像素', '空的分类']);
   });
 
   it.each([

@@ -8,8 +8,9 @@ import type { ForumModule } from './registry';
 const catalogue = [
   { name: '风景', images: [1, 2, 3, 4] },
   { name: '像素', images: [5, 6, 7] },
-  { name: '空的分类', images: [] },
 ] as const;
+/** A category without pictures, only among the test controls' oddities. */
+const emptyCategory = { name: '空的分类', images: [] as number[] };
 const defaultStyle = 1;
 const pictureOf = (id: number) => `static/image/medal/${id}.png`;
 const allIds: ReadonlySet<number> = new Set(catalogue.flatMap((c) => [...c.images]));
@@ -35,7 +36,7 @@ export const homestyleModule: ForumModule = {
     const book = choiceBook(ctx.state);
     if (ctx.request.method === 'GET') {
       return ok({
-        cats: catalogue.map((c) => ({
+        cats: [...catalogue, ...(ctx.state.oddities ? [emptyCategory] : [])].map((c) => ({
           name: c.name,
           images: c.images.map((id) => ({ id, url: base + pictureOf(id) })),
         })),

@@ -24,7 +24,7 @@ interface Horn {
 const seedHorns = (now: number): Horn[] => [
   { id: 5012, uid: 1004, name: '下界合金锄', kind: 'user', dateline: now - 300, message: '新开的生存服招人，纯净无插件，欢迎来玩！', color: '', url: '', pending: true, until: 0 },
   { id: 5011, uid: 1001, name: '苦力怕不怕', kind: 'user', dateline: now - 1500, message: '求一个能刷铁的村庄种子，1.21 版本 [s:5]', color: '#e67e22', url: '', pending: false, until: 0 },
-  { id: 5010, uid: 3, name: '红石小匠', kind: 'user', dateline: now - 7200, message: '红石科技区的全自动甘蔗机教程更新了', color: '', url: 'https://forum.test/thread-123-1-1.html', pending: false, until: 0 },
+  { id: 5010, uid: 3, name: '红石小匠', kind: 'user', dateline: now - 7200, message: '红石科技区的全自动甘蔗机教程更新了', color: '', url: '{site}thread-123-1-1.html', pending: false, until: 0 },
 ];
 
 const hornSmileyFolder = '/static/image/smiley/horn/';
@@ -113,7 +113,8 @@ export const hornModule: ForumModule = {
       pendant: '',
       message: h.message,
       color: h.color,
-      url: h.url,
+      // The seed names the forum's own pages by `{site}`: the address with the port it listens on.
+      url: h.url.startsWith('{site}') ? ctx.site.forumBase + h.url.slice(6) : h.url,
       pending: flag(h.pending),
       boss: flag(h.until > 0),
       candel: flag(uid > 0 && (uid === h.uid || moderator)),

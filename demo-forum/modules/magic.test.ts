@@ -49,3 +49,28 @@ describe('magic', () => {
     expect((await get({ op: 'use', magicid: '3' })).code).toBe(1);
   });
 });
+
+describe('what a purchase and a check-in leave behind', () => {
+  const credit = async () => (await demo.client.api('credit', { query: {} })).data as { logs: Json[]; credits: Json[]; credits_total: number };
+
+  it('takes the bought item from the stock and logs the purchase and the check-in with the total', async () => {
+    await signIn();
+    const stock = async () => items((await get({ op: 'shop' })).data).find((i) => i.id === 1)!.stock;
+    expect(await stock()).toBe(40);
+    const before = await credit();
+    expect((await post([['do', 'buy'], ['magicid', '1'], ['num', '1']])).code).toBe(0);
+    expect(await stock()).toBe(39);
+    const formhash = await demo.client.formhash();
+    const signed = await demo.client.api('sign', { multipart: { fields: [['formhash', formhash]] } });
+    expect(signed.code, String(signed.msg)).toBe(0);
+    const got = ((signed.data as Json).got as Json[])[0]!.value as number;
+    const after = await credit();
+    expect(after.logs.slice(0, 2)).toMatchObject([
+      { title: '每日签到', changes: [{ title: '金粒', value: got }] },
+      { title: '购买道具', info: '购买道具「变色卡」', changes: [{ title: '金粒', value: -20 }] },
+    ]);
+    expect(after.credits_total).toBe(before.credits_total - 20 + got);
+    const gold = (c: { credits: Json[] }) => c.credits.find((x) => x.title === '金粒')!.value as number;
+    expect(gold(after)).toBe(gold(before) - 20 + got);
+  });
+});

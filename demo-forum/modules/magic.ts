@@ -1,3 +1,4 @@
+import type { SeedImage } from '../seed';
 import { mainCredit } from '../seed';
 import { fail, flag, needLogin, ok } from '../envelope';
 import type { ForumState, ForumUser } from '../state';
@@ -35,6 +36,9 @@ const seedItems: readonly SeedItem[] = [
   { id: makeupCardId, identifier: 'bq', name: '补签卡', desc: '补上本周漏签的一天，从最近漏签的那天往前补。', image: '/static/image/magic/bq.png', weight: 0, period: '', use: 'self', useNote: '', price: 50, stock: 30, tips: '只能补本周漏签的日子。' },
 ];
 
+/** The item pictures the asset host serves. */
+export const magicImages: SeedImage[] = seedItems.map((i, n) => ({ path: i.image, width: 64, height: 64, hue: (n * 67) % 360 }));
+
 const capacityMax = 20;
 /** The shop's group discount in tenths ("8 折"); members pay this share of the list price. */
 const discountTenths = 8;
@@ -57,6 +61,18 @@ interface MemberBox {
 }
 
 const boxes = new WeakMap<ForumState, Map<number, MemberBox>>();
+const stocks = new WeakMap<ForumState, Map<number, number>>();
+
+/** What the shop has left of an item in this forum state; a purchase takes from it. */
+function stockOf(state: ForumState, item: SeedItem): number {
+  return stocks.get(state)?.get(item.id) ?? item.stock;
+}
+
+function takeStock(state: ForumState, item: SeedItem, num: number): void {
+  let byItem = stocks.get(state);
+  if (!byItem) stocks.set(state, (byItem = new Map()));
+  byItem.set(item.id, stockOf(state, item) - num);
+}
 
 function boxOf(state: ForumState, uid: number): MemberBox {
   let byUser = boxes.get(state);
@@ -89,16 +105,16 @@ export function ownedItemCount(state: ForumState, uid: number, magicid: number):
 const used = (box: MemberBox): number => [...box.owned].reduce((sum, [id, n]) => sum + n * (seedItems.find((i) => i.id === id)?.weight ?? 0), 0);
 const groupOk = (item: SeedItem, user: ForumUser): boolean => !item.groups || item.groups.includes(user.groupid);
 const payPrice = (item: SeedItem): number => Math.ceil((item.price * discountTenths) / 10);
-const credit = (user: ForumUser | null) => ({ title: mainCredit.title, unit: mainCredit.unit, ...(user ? { balance: user.credit } : {}) });
+const credit = (state: ForumState, user: ForumUser | null) => ({ title: mainCredit.title, unit: mainCredit.unit, ...(user ? { balance: state.balanceOf(user) } : {}) });
 const pageOf = (text: string | undefined): number => (text !== undefined && /^[1-9]\d{0,5}$/.test(text) ? Number(text) : 1);
 
-function maxBuy(item: SeedItem, user: ForumUser, box: MemberBox): number {
+function maxBuy(state: ForumState, item: SeedItem, user: ForumUser, box: MemberBox): number {
   const room = Math.floor(Math.max(0, capacityMax - used(box)) / Math.max(1, item.weight));
-  const affordable = Math.floor(user.credit / Math.max(1, payPrice(item)));
-  return Math.max(0, Math.min(item.stock, room, affordable));
+  const affordable = Math.floor(state.balanceOf(user) / Math.max(1, payPrice(item)));
+  return Math.max(0, Math.min(stockOf(state, item), room, affordable));
 }
 
-function itemJson(item: SeedItem, user: ForumUser, box: MemberBox, origin: string) {
+function itemJson(state: ForumState, item: SeedItem, user: ForumUser, box: MemberBox, origin: string) {
   const limit = item.perWeek;
   return {
     id: item.id,
@@ -113,10 +129,10 @@ function itemJson(item: SeedItem, user: ForumUser, box: MemberBox, origin: strin
     use_note: item.useNote,
     price: item.price,
     discountprice: payPrice(item),
-    credit: credit(user),
-    stock: item.stock,
+    credit: credit(state, user),
+    stock: stockOf(state, item),
     owned: box.owned.get(item.id) ?? 0,
-    max_buy: maxBuy(item, user, box),
+    max_buy: maxBuy(state, item, user, box),
     num: box.owned.get(item.id) ?? 0,
     left: limit === undefined ? null : Math.max(0, limit - (box.usedThisWeek.get(item.id) ?? 0)),
     tips: item.tips,
@@ -144,10 +160,11 @@ export const magicModule: ForumModule = {
         const numText = ctx.field('num') ?? '';
         if (!/^[1-9]\d{0,4}$/.test(numText)) return fail(1, 'magics_num_invalid', '购买数量无效');
         const num = Number(numText);
-        if (num > item.stock) return fail(1, 'magics_stock_invalid', '道具库存不足');
+        if (num > stockOf(ctx.state, item)) return fail(1, 'magics_stock_invalid', '道具库存不足');
         if (used(box) + num * item.weight > capacityMax) return fail(1, 'magics_weight_range_invalid', '道具包容量不足');
         const cost = payPrice(item) * num;
-        if (cost > user.credit) return fail(1, 'magics_credit_invalid', `${mainCredit.title}不足，买不起`);
+        if (cost > ctx.state.balanceOf(user)) return fail(1, 'magics_credit_invalid', `${mainCredit.title}不足，买不起`);
+        takeStock(ctx.state, item, num);
         box.owned.set(id, (box.owned.get(id) ?? 0) + num);
         box.log.unshift({ kind: 'buy', magicid: id, amount: num, price: payPrice(item), dateline: now, idtype: '', targetid: 0 });
         ctx.state.queueCreditNotice({ uid: user.uid, delta: -cost, rule: `购买道具「${item.name}」`, at: now });
@@ -188,12 +205,12 @@ export const magicModule: ForumModule = {
     const slice = <T,>(all: readonly T[]) => ({ list: all.slice((page - 1) * pageSize, page * pageSize), more: flag(page * pageSize < all.length) });
     if (op === 'shop') {
       const { list, more } = slice(seedItems);
-      return ok({ on: 1, capacity, credits: [credit(user)], discount: discountTenths, list: list.map((i) => itemJson(i, user, box, origin)), more });
+      return ok({ on: 1, capacity, credits: [credit(ctx.state, user)], discount: discountTenths, list: list.map((i) => itemJson(ctx.state, i, user, box, origin)), more });
     }
     if (op === 'mybox') {
       const owned = seedItems.filter((i) => (box.owned.get(i.id) ?? 0) > 0);
       const { list, more } = slice(owned);
-      return ok({ on: 1, capacity, list: list.map((i) => itemJson(i, user, box, origin)), more });
+      return ok({ on: 1, capacity, list: list.map((i) => itemJson(ctx.state, i, user, box, origin)), more });
     }
     if (op === 'log') {
       const type = ctx.query('type') === 'use' ? 'use' : 'buy';
@@ -209,7 +226,7 @@ export const magicModule: ForumModule = {
             amount: e.amount,
             dateline: e.dateline,
             price: e.price,
-            credit: credit(null),
+            credit: credit(ctx.state, null),
             idtype: e.idtype,
             targetid: e.targetid,
           };
@@ -221,7 +238,7 @@ export const magicModule: ForumModule = {
       const id = Number(ctx.query('magicid') ?? '');
       const item = seedItems.find((i) => i.id === id);
       if (!item || (box.owned.get(id) ?? 0) < 1) return fail(1, 'magics_nonexistence', '你没有这个道具');
-      return ok({ on: 1, magic: itemJson(item, user, box, origin) });
+      return ok({ on: 1, magic: itemJson(ctx.state, item, user, box, origin) });
     }
     return fail(1, 'undefined_action', '操作无效');
   },

@@ -1,3 +1,4 @@
+import { threadTypes } from '../thread_types';
 import { fail, flag, needLogin, ok } from '../envelope';
 import { seedBoardGroups } from '../seed_boards';
 import type { ForumState, ForumThread, ForumUser } from '../state';
@@ -9,12 +10,6 @@ import type { ForumModule, ModuleContext } from './registry';
 // highlight, close and open, classify, move, delete) and floor operations (block, warn, delete). What
 // moderators did is kept with the forum's state, so a reset starts from the seed again.
 
-export const threadTypes: ReadonlyArray<{ id: number; name: string }> = [
-  { id: 1, name: '教程' },
-  { id: 2, name: '讨论' },
-  { id: 3, name: '求助' },
-  { id: 4, name: '原创' },
-];
 export const highlightColors: readonly string[] = ['', '#EE1B2E', '#EE5023', '#996600', '#3C9D40', '#2897C5', '#2B65B7', '#8F2A90', '#EC1282'];
 export const moderationReasons: readonly string[] = ['广告/SPAM', '恶意灌水', '违规内容', '文不对题', '重复发帖'];
 export const warnLimit = 3;

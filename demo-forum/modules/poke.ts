@@ -1,3 +1,4 @@
+import type { SeedImage } from '../seed';
 import { fail, needLogin, ok } from '../envelope';
 import { addNotice, answerRequest } from './notice';
 import type { ForumModule } from './registry';
@@ -13,6 +14,9 @@ export const pokeKinds: ReadonlyArray<readonly [number, string, string]> = [
   [4, '送花', 'flower'],
   [5, '加油', 'jy'],
 ];
+
+/** The poke pictures the asset host serves. */
+export const pokeImages: SeedImage[] = pokeKinds.map(([id, , file]) => ({ path: `/static/image/poke/${file}.gif`, width: 48, height: 48, hue: (id * 53) % 360 }));
 
 const uidOf = (text: string | undefined): number => (text !== undefined && /^[1-9]\d{0,9}$/.test(text) ? Number(text) : 0);
 

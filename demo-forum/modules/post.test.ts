@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { demoPassword } from '../seed';
 import { anonymousThreadTid, pagedThreadTid } from '../seed_posts';
 import { setUpDemoForum } from '../test_setup';
-import { renderMessage } from './post';
 
 const demo = setUpDemoForum();
 
@@ -102,14 +101,77 @@ describe('post', () => {
   });
 });
 
-describe('renderMessage', () => {
-  it.each([
-    ['[b]a[/b][i]b[/i]', '<strong>a</strong><em>b</em>'],
-    ['<script>x</script>', '&lt;script&gt;x&lt;/script&gt;'],
-    ['[quote]q[/quote]\nr', '<div class="quote"><blockquote>q</blockquote></div><br />r'],
-    ['[md]\n**a**\n[/md]', '**a**'],
-    ['[b]unclosed', '[b]unclosed'],
-  ])('%s', (input, html) => {
-    expect(renderMessage(input)).toBe(html);
+describe('post HTML of a reply', () => {
+  async function upload(filename: string, type: 'image' | 'attach') {
+    const reply = await demo.client.api('upload', {
+      multipart: {
+        fields: [['formhash', await demo.client.formhash()], ['fid', '36'], ['type', type]],
+        file: { field: 'Filedata', filename, bytes: new Uint8Array(64).fill(7) },
+      },
+    });
+    return (reply.data as Json).aid as number;
+  }
+  const unused = async () => (((await info({ action: 'reply', tid: String(pagedThreadTid) })).data.unused as Json[]) ?? []).map((u) => u.aid);
+
+  it('shows the smiley, the picture and the quote, and the picture is no longer unused', async () => {
+    await signIn();
+    const aid = await upload('shot.png', 'image');
+    expect(await unused()).toContain(aid);
+    const quoted = pagedThreadTid * 10_000 + 2;
+    const r = await submit({ action: 'reply', tid: String(pagedThreadTid) }, [
+      ['message', `试了一下 :D[attachimg]${aid}[/attachimg]`],
+      [`attachnew[${aid}][description]`, ''],
+      ['reppid', String(quoted)],
+      ['noticetrimstr', '[quote]<b>forged</b>[/quote]'],
+    ]);
+    expect(r.code, r.msg).toBe(0);
+    const floor = (await readPid(pagedThreadTid, r.data.pid as number))!;
+    const message = floor.message as string;
+    expect(message).toMatch(/^<div class="quote"><blockquote><font size="2"><a href="[^"]*goto=findpost&amp;pid=\d+&amp;ptid=\d+"/);
+    // The quoted floor's own time, not the moment of the reply.
+    expect(message).toMatch(/发表于 \d{4}-\d{1,2}-\d{1,2} \d{2}:\d{2}<\/font>/);
+    expect(message).not.toContain('forged');
+    expect(message).toMatch(/试了一下 <img src="https:\/\/[^"]+\/static\/image\/smiley\/default\/3\.png" smilieid="\d+"[^>]*class="smiley"/);
+    expect(message).toContain(`<img id="aimg_${aid}" aid="${aid}"`);
+    expect(floor.attachments).toEqual([expect.objectContaining({ aid, image: 1 })]);
+    // Shown in place, so not appended below the text again.
+    expect(floor.imagelist).toEqual([]);
+    expect(await unused()).not.toContain(aid);
+  });
+
+  it('appends an attached file that the text does not place, and an edit keeps it', async () => {
+    await signIn();
+    const aid = await upload('pack.zip', 'attach');
+    const r = await submit({ action: 'reply', tid: String(pagedThreadTid) }, [['message', '附件在下面'], [`attachnew[${aid}][description]`, '']]);
+    const pid = r.data.pid as number;
+    expect((await readPid(pagedThreadTid, pid))?.attachlist).toEqual([aid]);
+    const edit = await info({ action: 'edit', tid: String(pagedThreadTid), pid: String(pid) });
+    expect((edit.data.edit as Json).message).toBe('附件在下面');
+    await submit({ action: 'edit', tid: String(pagedThreadTid), pid: String(pid) }, [['message', `换个位置 [attach]${aid}[/attach]`]]);
+    const floor = await readPid(pagedThreadTid, pid);
+    expect(floor?.message).toBe(`换个位置 <vrn-attach aid="${aid}"></vrn-attach>`);
+    expect(floor?.attachlist).toEqual([]);
+    expect(await unused()).not.toContain(aid);
+  });
+
+  it('keeps a hidden section from readers who have not replied', async () => {
+    await signIn();
+    const made = await submit({ action: 'newthread', fid: '36' }, [['subject', '隐藏'], ['message', '公开[hide]回复可见[/hide]']]);
+    const tid = made.data.tid as number;
+    const first = async () => ((await demo.client.api('thread', { query: { tid: String(tid) } })).data as { posts: Json[] }).posts[0]?.message;
+    expect(await first()).toContain('回复可见');
+    await demo.client.login('村民交易所', demoPassword);
+    expect(await first()).toContain('div class="locked"');
+    expect(await first()).not.toContain('回复可见');
+    await submit({ action: 'reply', tid: String(tid) }, [['message', '看看']]);
+    expect(await first()).toContain('回复可见');
+  });
+
+  it('answers the type of the thread being edited', async () => {
+    await signIn();
+    const made = await submit({ action: 'newthread', fid: '37' }, [['subject', '有分类'], ['message', '正文'], ['typeid', '15']]);
+    const edit = await info({ action: 'edit', tid: String(made.data.tid), pid: String(made.data.pid) });
+    expect((edit.data.edit as Json).typeid).toBe(15);
+    expect((edit.data.types as Json[]).map((t) => t.id)).toContain(15);
   });
 });

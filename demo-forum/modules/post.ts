@@ -2,9 +2,14 @@ import { defaultCookiePrefix } from '../cookies';
 import { fail, flag, needLogin, ok } from '../envelope';
 import { saltkeyOf, seccodeBook } from '../seccode';
 import { generatedThread, type NumberedPost } from '../seed_posts';
+import { bbcodeToHtml, escapeHtml } from '../bbcode';
+import { quoteTime } from '../forum_time';
+import type { SeedAttachment, SeedBoard } from '../seed';
 import type { ForumPost, ForumState, ForumThread, ForumUser } from '../state';
+import { threadTypes, typeidOf } from '../thread_types';
 import type { ForumModule, ModuleContext } from './registry';
-import { attachInfoFor, unusedAttachmentsOf } from './upload';
+import { smileyCodes } from './smilies';
+import { attachInfoFor, attachmentOf, claimAttachments, unusedAttachmentsOf } from './upload';
 
 // The editor's module: what a board allows and, for an edit, the post (GET); new threads, replies and
 // edits (POST). Posts made here join the thread the `thread` module reads, so a reply shows on its page.
@@ -22,13 +27,8 @@ export const maxPostsPerRun = 5_000;
 /** The forum's own limit of a message, in characters. */
 const maxMessage = 20_000;
 
-const threadTypes = [
-  { id: 1, name: '教程' },
-  { id: 2, name: '求助' },
-  { id: 3, name: '分享' },
-];
 /** Boards that ask for a thread type on a new thread. */
-const typeRequiredBoards: ReadonlySet<number> = new Set([37]);
+export const typeRequiredBoards: ReadonlySet<number> = new Set([37]);
 
 /** The classification every board offers: one field of each kind the editor knows. */
 export const serverSort = {
@@ -115,6 +115,13 @@ function countersOf(state: ForumState): Counters {
   return c;
 }
 
+/** After a restore: the editor hands out pids and tids after those kept. */
+export function restorePostCounters(state: ForumState, nextPid: number, nextTid: number): void {
+  const c = countersOf(state);
+  c.nextPid = Math.max(c.nextPid, nextPid);
+  c.nextTid = Math.max(c.nextTid, nextTid);
+}
+
 const positiveId = (text: string | undefined): number => (text !== undefined && /^\d{1,9}$/.test(text) ? Number(text) : 0);
 
 function findThread(state: ForumState, tid: number): ForumThread | undefined {
@@ -128,6 +135,11 @@ function creditsOf(viewer: ForumUser): number {
   return typeof v === 'number' && Number.isFinite(v) ? Math.max(0, Math.trunc(v)) : 1_000;
 }
 
+/** A board reserved to one group takes new threads from that group only, as the board list says. */
+function mayStartThread(board: SeedBoard, viewer: ForumUser): boolean {
+  return !board.postGroup || viewer.groupid === board.postGroup;
+}
+
 function canPost(viewer: ForumUser): boolean {
   return viewer.groupid !== 4;
 }
@@ -136,48 +148,95 @@ function isModerated(viewer: ForumUser, fid: number): boolean {
   return viewer.adminid === 0 && (moderatedBoards.has(fid) || moderatedMembers.has(viewer.uid));
 }
 
-const escapeHtml = (text: string): string =>
-  text
-    .replaceAll('&', '&amp;')
-    .replaceAll('<', '&lt;')
-    .replaceAll('>', '&gt;')
-    .replaceAll('"', '&quot;')
-    .replaceAll("'", '&#39;')
-    // The page writer fills in "{site}"; a member's text must not reach it.
-    .replaceAll('{', '&#123;');
+/** A post's text as the forum keeps it: the HTML for everyone, the one with `[hide]` locked, the placed attachments. */
+interface Rendered {
+  html: string;
+  locked?: string;
+  attachments: SeedAttachment[];
+  inline: number[];
+}
 
-const simpleTags: ReadonlyArray<[string, string]> = [
-  ['b', 'strong'],
-  ['i', 'em'],
-  ['u', 'u'],
-  ['s', 'strike'],
-];
+/** The attachments a post may place: the poster's own uploads no other post took, and those it has already. */
+function attachmentLookup(state: ForumState, uid: number, own: readonly SeedAttachment[]) {
+  return (aid: number): SeedAttachment | undefined => {
+    const had = own.find((a) => a.aid === aid);
+    if (had) return had;
+    const up = attachmentOf(state, aid);
+    if (!up || up.uid !== uid || up.used) return undefined;
+    return {
+      aid,
+      name: up.filename.split(/[\\/]/).pop() ?? '',
+      path: up.urlPath.replace(/^\/data\/attachment\//, ''),
+      image: up.isImage,
+      bytes: up.size,
+      downloads: 0,
+      price: 0,
+    };
+  };
+}
 
-/** A member's Discuz code as the forum's HTML: everything escaped first, then a few plain tags. */
-export function renderMessage(message: string): string {
-  const md = /^\s*\[md\]\r?\n?([\s\S]*?)\r?\n?\[\/md\]\s*$/.exec(message);
-  let html = escapeHtml(md?.[1] ?? message);
-  if (!md) {
-    for (const [tag, el] of simpleTags) {
-      html = html.replace(new RegExp(`\\[${tag}\\]([\\s\\S]*?)\\[/${tag}\\]`, 'g'), `<${el}>$1</${el}>`);
-    }
-    html = html.replace(/\[quote\]([\s\S]*?)\[\/quote\]/g, '<div class="quote"><blockquote>$1</blockquote></div>');
+/** The aids of `attachnew[<aid>][…]` fields: uploads the editor attached to the post. */
+function attachedAids(ctx: ModuleContext): number[] {
+  const out: number[] = [];
+  for (const [key] of ctx.request.fieldList) {
+    const m = /^attachnew\[(\d{1,9})\]/.exec(key);
+    if (m && !out.includes(Number(m[1]))) out.push(Number(m[1]));
   }
-  return html.replace(/\r?\n/g, '<br />');
+  return out;
+}
+
+/** A member's Discuz code as the forum's HTML, with the attachments it places or the editor attached. */
+function renderPost(ctx: ModuleContext, viewer: ForumUser, message: string, own: readonly SeedAttachment[] = []): Rendered {
+  const find = attachmentLookup(ctx.state, viewer.uid, own);
+  const lookup = (aid: number) => {
+    const a = find(aid);
+    return a && { image: a.image, name: a.name, url: `{site}data/attachment/${a.path}` };
+  };
+  const shown = bbcodeToHtml(message, { smilies: smileyCodes, attachment: lookup, hidden: 'show' });
+  const locked = bbcodeToHtml(message, { smilies: smileyCodes, attachment: lookup, hidden: 'lock' });
+  const attachments: SeedAttachment[] = [];
+  for (const aid of [...shown.usedAids, ...attachedAids(ctx)]) {
+    const a = find(aid);
+    if (a && !attachments.some((x) => x.aid === aid)) attachments.push(a);
+  }
+  return {
+    html: shown.html,
+    ...(locked.html !== shown.html ? { locked: locked.html } : {}),
+    attachments,
+    inline: shown.usedAids,
+  };
+}
+
+/** The quote block the forum writes ahead of a reply to a floor of the same thread, built from that floor. */
+function quoteBlock(thread: ForumThread, pid: number, state: ForumState): string | null {
+  const post = thread.posts.find((p) => p.pid === pid);
+  if (!post) return null;
+  const author = post.authorid === 0 ? '匿名' : (state.users.get(post.authorid)?.username ?? '');
+  const plain = quotedText(post);
+  return (
+    `<div class="quote"><blockquote><font size="2"><a href="{site}forum.php?mod=redirect&amp;goto=findpost&amp;pid=${pid}&amp;ptid=${thread.tid}" target="_blank">` +
+    `<font color="#999999">${escapeHtml(author)} 发表于 ${quoteTime(post.dateline)}</font></a></font><br />${escapeHtml(plain)}</blockquote></div>`
+  );
 }
 
 /** Back from the HTML the forum keeps to what the editor shows (our own rendering only). */
-function editableMessage(post: ForumPost & { source?: string }): string {
+function editableMessage(post: ForumPost): string {
   return post.source ?? post.message.replace(/<br \/>/g, '\n').replace(/<[^>]*>/g, '');
+}
+
+/** The quoted floor's words: its own text, without the quotes it carries itself. */
+function quotedText(post: ForumPost): string {
+  const text = post.source ?? post.message.replace(/<div class="quote">[\s\S]*?<\/div>/g, '').replace(/<br \/>/g, '\n').replace(/<[^>]*>/g, '');
+  return text.replace(/\[quote\][\s\S]*?\[\/quote\]/gi, '').replace(/\[\/?[a-z]+(=[^\]]*)?\]/gi, '').trim().slice(0, 120);
 }
 
 function quoteFor(thread: ForumThread, pid: number, state: ForumState): Record<string, unknown> | null {
   const post = thread.posts.find((p) => p.pid === pid);
-  if (!post) return null;
-  const author = post.authorid === 0 ? '匿名' : (state.users.get(post.authorid)?.username ?? '');
-  const plain = editableMessage(post).slice(0, 120);
+  const html = quoteBlock(thread, pid, state);
+  if (!post || html === null) return null;
+  const plain = quotedText(post);
   return {
-    html: `<div class="quote"><blockquote><font size="2"><font color="#999999">${escapeHtml(author)} 发表于 刚刚</font></font><br />${escapeHtml(plain)}</blockquote></div>`,
+    html,
     reppid: pid,
     noticeauthor: `n${pid}`,
     noticetrimstr: `[quote]${plain}[/quote]`,
@@ -242,7 +301,7 @@ function composeInfo(ctx: ModuleContext, viewer: ForumUser, action: Action) {
       first: flag(at === 0),
       subject: at === 0 ? thread!.subject : '',
       message: editableMessage(post),
-      typeid: 0,
+      typeid: at === 0 ? (thread!.typeid ?? typeidOf(thread!.typename)) : 0,
       hiddenreplies: 0,
       anonymous: flag(post.authorid === 0),
       price: 0,
@@ -267,19 +326,26 @@ function textField(ctx: ModuleContext, name: string): string {
   return ctx.field(name) ?? '';
 }
 
-function newPost(c: Counters, viewer: ForumUser, message: string, ctx: ModuleContext): ForumPost & { source: string } {
+function newPost(c: Counters, viewer: ForumUser, rendered: Rendered, message: string, ctx: ModuleContext): ForumPost {
   const device = ctx.field('vrn_model');
   c.made++;
   return {
     pid: c.nextPid++,
     authorid: ctx.field('isanonymous') === '1' && viewer.adminid > 0 ? 0 : viewer.uid,
     dateline: Math.floor(Date.now() / 1000),
-    message: renderMessage(message),
+    message: rendered.html,
     source: message,
-    attachments: [],
+    attachments: rendered.attachments,
+    inline: rendered.inline,
+    ...(rendered.locked !== undefined ? { lockedMessage: rendered.locked } : {}),
     from: 'app',
     ...(device !== undefined && device !== '' ? { device: device.slice(0, 40) } : {}),
   };
+}
+
+/** A published post's attachments are no longer the member's unused uploads. */
+function claim(state: ForumState, viewer: ForumUser, post: ForumPost): void {
+  claimAttachments(state, viewer.uid, post.attachments.map((a) => a.aid));
 }
 
 function submit(ctx: ModuleContext, viewer: ForumUser, action: Action) {
@@ -307,15 +373,18 @@ function submit(ctx: ModuleContext, viewer: ForumUser, action: Action) {
     const fid = positiveId(ctx.query('fid'));
     const board = state.board(fid);
     if (!board) return fail(1, 'forum_nonexistence', '指定的版块不存在');
+    if (!mayStartThread(board, viewer)) return fail(1, 'postperm_none_nopermission', '抱歉，您没有权限在该版块发帖');
     if (subject === '') return fail(1, 'post_sm_isnull', '抱歉，您尚未输入标题或内容');
     if (message.trim() === '' && ctx.field('special') !== '1') return fail(1, 'post_sm_isnull', '抱歉，您尚未输入标题或内容');
     if (typeRequiredBoards.has(fid) && positiveId(ctx.field('typeid')) === 0) return fail(1, 'post_type_isnull', '抱歉，您尚未选择主题分类');
     const refused = extrasRefusal(ctx, creditsOf(viewer));
     if (refused) return refused;
-    const post = newPost(c, viewer, message, ctx);
+    const post = newPost(c, viewer, renderPost(ctx, viewer, message), message, ctx);
+    claim(state, viewer, post);
     const tid = c.nextTid++;
     const moderated = isModerated(viewer, fid);
-    const typename = threadTypes.find((t) => t.id === positiveId(ctx.field('typeid')))?.name ?? '';
+    const type = threadTypes.find((t) => t.id === positiveId(ctx.field('typeid')));
+    const typename = type?.name ?? '';
     if (moderated) {
       c.pending.set(post.pid, { tid, post });
       return ok({ tid, pid: post.pid, moderated: 1 }, '新主题需要审核，您的帖子通过审核后才能显示');
@@ -330,6 +399,7 @@ function submit(ctx: ModuleContext, viewer: ForumUser, action: Action) {
       displayorder: 0,
       closed: false,
       typename,
+      typeid: type?.id ?? 0,
       recommend_add: 0,
       dateline: post.dateline,
       posts: [post],
@@ -344,7 +414,15 @@ function submit(ctx: ModuleContext, viewer: ForumUser, action: Action) {
   if (action === 'reply') {
     if (thread.closed) return fail(1, 'post_thread_closed', '抱歉，本主题已关闭，不再接受新内容');
     if (message.trim() === '') return fail(1, 'post_sm_isnull', '抱歉，您尚未输入内容');
-    const post = newPost(c, viewer, message, ctx);
+    const rendered = renderPost(ctx, viewer, message);
+    // The quote is the forum's own, from the quoted floor of this thread: the editor's copy is not trusted.
+    const quote = quoteBlock(thread, positiveId(ctx.field('reppid')), state);
+    if (quote !== null) {
+      rendered.html = quote + rendered.html;
+      if (rendered.locked !== undefined) rendered.locked = quote + rendered.locked;
+    }
+    const post = newPost(c, viewer, rendered, message, ctx);
+    claim(state, viewer, post);
     if (isModerated(viewer, thread.fid)) {
       c.pending.set(post.pid, { tid, post });
       return ok({ tid, pid: post.pid, moderated: 1 }, '回复需要审核，您的帖子通过审核后才能显示');
@@ -358,16 +436,30 @@ function submit(ctx: ModuleContext, viewer: ForumUser, action: Action) {
 
   const pid = positiveId(ctx.query('pid'));
   const at = thread.posts.findIndex((p) => p.pid === pid);
-  const post = thread.posts[at] as (ForumPost & { source?: string }) | undefined;
+  const post = thread.posts[at];
   if (!post) return fail(1, 'post_nonexistence', '指定的帖子不存在');
   if (post.authorid !== viewer.uid && viewer.adminid === 0) return fail(1, 'post_edit_nopermission', '您没有权限编辑这个帖子');
   if (message.trim() === '') return fail(1, 'post_sm_isnull', '抱歉，您尚未输入内容');
   if (at === 0) {
     if (subject === '') return fail(1, 'post_sm_isnull', '抱歉，您尚未输入标题或内容');
     thread.subject = subject;
+    const type = threadTypes.find((t) => t.id === positiveId(ctx.field('typeid')));
+    if (ctx.field('typeid') !== undefined) {
+      thread.typeid = type?.id ?? 0;
+      thread.typename = type?.name ?? '';
+    }
   }
-  post.message = renderMessage(message);
+  const rendered = renderPost(ctx, viewer, message, post.attachments);
+  // A quote the floor began with stays: the editor shows only the member's own words.
+  const kept = /^<div class="quote">[\s\S]*?<\/blockquote><\/div>/.exec(post.message)?.[0] ?? '';
+  const hadQuote = kept !== '' && post.source !== undefined && !/^\s*\[quote\]/i.test(post.source);
+  post.message = (hadQuote ? kept : '') + rendered.html;
+  if (rendered.locked !== undefined) post.lockedMessage = (hadQuote ? kept : '') + rendered.locked;
+  else delete post.lockedMessage;
   post.source = message;
+  post.attachments = rendered.attachments;
+  post.inline = rendered.inline;
+  claim(state, viewer, post);
   return ok({ tid, pid, moderated: 0 }, '修改成功');
 }
 

@@ -37,3 +37,26 @@ describe('postforums', () => {
     expect((await get({ special })).code).toBe(1);
   });
 });
+
+describe('every listed board takes a thread as it says', () => {
+  it.each([
+    ['a member', '苦力怕不怕'],
+    ['the founder', '砚舟'],
+  ])('for %s', async (_, name) => {
+    await demo.client.login(name, demoPassword);
+    const boards = boardsOf((await get()).data).flatMap((b) => [
+      { fid: b.fid as number, postable: b.postable === 1 },
+      ...(b.subs as Array<{ fid: number }>).map((s) => ({ fid: s.fid, postable: true })),
+    ]);
+    const results = [];
+    for (const b of boards) {
+      const formhash = await demo.client.formhash();
+      const reply = await demo.client.api('post', {
+        query: { action: 'newthread', fid: String(b.fid) },
+        multipart: { fields: [['formhash', formhash], ['subject', `试发 ${b.fid}`], ['message', '正文'], ['typeid', '11']] },
+      });
+      results.push({ fid: b.fid, accepted: reply.code === 0, key: reply.code === 0 ? '' : reply.key });
+    }
+    expect(results).toEqual(boards.map((b) => ({ fid: b.fid, accepted: b.postable, key: b.postable ? '' : 'postperm_none_nopermission' })));
+  });
+});

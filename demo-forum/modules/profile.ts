@@ -1,6 +1,6 @@
 import { open } from 'node:fs/promises';
 import { fail, needLogin, ok } from '../envelope';
-import { seedProfileGroups, type SeedProfileField, type SeedProfileGroup } from '../seed_profile_fields';
+import { oddGroupKeys, seedProfileGroups, type SeedProfileField, type SeedProfileGroup } from '../seed_profile_fields';
 import { avatarUrl } from '../site';
 import type { ForumState, ForumUser } from '../state';
 import type { ForumModule, ModuleContext } from './registry';
@@ -58,7 +58,8 @@ function profileData(ctx: ModuleContext, viewer: ForumUser): Record<string, unkn
     avatar_pending: r.avatarPending ? 1 : 0,
     avatar_review: r.avatarReview ? 1 : 0,
     avatar: avatarUrl(ctx.site, viewer.uid, 'big'),
-    groups: r.groups.map((g) => ({
+    // The odd groups (unknown kinds, broken shapes, no fields) belong to the test controls.
+    groups: r.groups.filter((g) => ctx.state.oddities || !oddGroupKeys.has(g.key)).map((g) => ({
       ...g,
       fields: Array.isArray(g.fields) ? fieldsOf(g).map((f) => ({ ...f, verifying: r.verifying.get(f.id) ?? '' })) : g.fields,
     })),

@@ -77,3 +77,14 @@ describe('privacy', () => {
     expect((await post('privacy', [['op', 'pm'], ['accept', '1'], ['ignore', '苦力怕不怕']])).msg).toBe('不能把自己加入黑名单');
   });
 });
+
+describe('odd profile groups', () => {
+  it('are left out of the everyday profile and come with the test controls\' oddities', async () => {
+    await signIn();
+    const keys = async () => ((await get('profile')).data['groups'] as Json[]).map((g) => g['key']);
+    expect(await keys()).not.toContain('odd');
+    expect(await keys()).not.toContain('empty');
+    demo.forum.controls.showOddities();
+    expect(await keys()).toEqual(expect.arrayContaining(['odd', 'empty']));
+  });
+});

@@ -1,3 +1,4 @@
+import { memberThreadCount } from './space';
 import { flag, ok } from '../envelope';
 import { avatarUrl } from '../site';
 import type { ForumModule } from './registry';
@@ -33,8 +34,8 @@ export const searchUserModule: ForumModule = {
       username: u.username,
       avatar: avatarUrl(ctx.site, u.uid, 'middle'),
       group: u.group,
-      threads: u.threads,
-      posts: u.posts,
+      threads: memberThreadCount(ctx.state, u.uid),
+      posts: Math.max(u.posts, memberThreadCount(ctx.state, u.uid)),
     }));
     return ok({ list, more: flag(start + searchUserPageSize < users.length) });
   },

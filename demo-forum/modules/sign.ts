@@ -4,7 +4,7 @@ import { avatarUrl } from '../site';
 import type { ForumState, ForumUser } from '../state';
 import { makeupCardId, ownedItemCount } from './magic';
 import type { ForumModule, ModuleContext } from './registry';
-import { addDays, dayKey, memberOf, missedThisWeek, storeOf, streak, weekPos } from './sign_days';
+import { addDays, dayKey, memberOf, missedThisWeek, streak, weekPos } from './sign_days';
 
 const rewardMin = 5;
 const rewardMax = 10;
@@ -19,7 +19,8 @@ function statusJson(state: ForumState, user: ForumUser, cards: number) {
   const todayKey = dayKey(now);
   const week = Array.from({ length: 7 }, (_, i) => flag(m.days.has(dayKey(addDays(now, i - today)))));
   const missed = missedThisWeek(m, now);
-  const todayq = [...storeOf(state).values()].filter((s) => s.days.has(todayKey)).length + 12000;
+  // The members who checked in today, the same people the day's ranking lists.
+  const todayq = [...state.users.keys()].filter((uid) => memberOf(state, uid).days.has(todayKey)).length;
   const withAll = new Map(m.days);
   for (const d of missed) withAll.set(dayKey(d), 0);
   const status: Record<string, unknown> = {

@@ -24,6 +24,11 @@ export const smileyImages: SeedImage[] = sets.flatMap((s) =>
   s.codes.map((_, i) => ({ path: pathOf(s.folder, i), width: 48, height: 48, hue: (s.hue + i * 23) % 360 })),
 );
 
+/** Every smiley code with its picture, as a post's HTML shows it; the longest code first, so none hides another. */
+export const smileyCodes: ReadonlyArray<{ code: string; url: string; id: number }> = sets
+  .flatMap((s, si) => s.codes.map((code, i) => ({ code, url: `{site}${pathOf(s.folder, i).slice(1)}`, id: si * 100 + i + 1 })))
+  .sort((a, b) => b.code.length - a.code.length);
+
 /** The site's smiley sets: `types` of `{name, list: [{code, url}]}`, pictures on the asset host. */
 export const smiliesModule: ForumModule = {
   name: 'smilies',

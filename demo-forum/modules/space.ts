@@ -2,7 +2,10 @@ import { fail, flag, ok } from '../envelope';
 import { mainCredit } from '../seed';
 import { seedProfileExtras } from '../seed_profiles';
 import { avatarUrl, renderHtml, type SiteInfo } from '../site';
+import { bountyThreadTid, generatedThread, longThreadTid, pagedThreadTid } from '../seed_posts';
+import { seedFeedThreads } from '../seed_threads';
 import type { ForumState } from '../state';
+import { rowFigures } from '../thread_figures';
 import { followerCount, follows } from './follow';
 import { friendStateBetween } from './friend';
 import type { ForumModule, ModuleContext } from './registry';
@@ -25,11 +28,16 @@ function boardName(state: ForumState, fid: number): string {
   return state.boards.find((b) => b.fid === fid)?.name ?? '';
 }
 
-/** A member's threads, newest first, as the member lists send them. */
+/** A member's threads, newest first, as the member lists send them: every thread the forum has of them. */
 export function memberThreads(state: ForumState, uid: number): Array<Record<string, unknown>> {
-  return [...state.threads.values()]
+  const now = Math.floor(state.startedAt / 1000);
+  const held = [...state.threads.values()];
+  for (const tid of [pagedThreadTid, bountyThreadTid, longThreadTid]) {
+    const t = generatedThread(state, tid, now);
+    if (t && !t.anonymous) held.push(t);
+  }
+  const rows = held
     .filter((t) => t.authorid === uid)
-    .sort((a, b) => b.dateline - a.dateline)
     .map((t) => ({
       tid: t.tid,
       fid: t.fid,
@@ -44,6 +52,32 @@ export function memberThreads(state: ForumState, uid: number): Array<Record<stri
       typename: t.typename,
       excerpt: plainExcerpt(t.posts[0]?.message ?? ''),
     }));
+  for (const r of seedFeedThreads) {
+    // A row the forum holds a thread of is that thread, listed above by its own author.
+    if (state.threads.has(r.tid) || held.some((t) => t.tid === r.tid)) continue;
+    const live = rowFigures(state, r, now);
+    if (live.authorid !== uid) continue;
+    rows.push({
+      tid: r.tid,
+      fid: live.fid,
+      forum: boardName(state, live.fid),
+      subject: live.subject,
+      dateline: live.dateline,
+      replies: live.replies,
+      views: live.views,
+      digest: r.digest,
+      displayorder: r.displayorder,
+      closed: flag(live.closed),
+      typename: r.typename,
+      excerpt: r.excerpt,
+    });
+  }
+  return rows.sort((a, b) => b.dateline - a.dateline || b.tid - a.tid);
+}
+
+/** The 主题 a member's record shows: the threads the member lists have. */
+export function memberThreadCount(state: ForumState, uid: number): number {
+  return memberThreads(state, uid).length;
 }
 
 /** A member's posts (first posts included), newest first. */
@@ -81,6 +115,7 @@ function profileOf(ctx: ModuleContext, uid: number) {
   const viewer = ctx.viewer;
   const self = viewer?.uid === user.uid;
   const extra = seedProfileExtras.get(user.uid) ?? {};
+  const threads = memberThreadCount(ctx.state, user.uid);
   return {
     uid: user.uid,
     username: user.username,
@@ -95,9 +130,9 @@ function profileOf(ctx: ModuleContext, uid: number) {
     regdate: user.regdate,
     lastvisit: user.lastvisit,
     online: flag(user.online),
-    threads: user.threads,
-    posts: user.posts,
-    replies: Math.max(0, user.posts - user.threads),
+    threads,
+    posts: Math.max(user.posts, threads),
+    replies: Math.max(0, user.posts - threads),
     credits: user.credits,
     credit: user.credit,
     credit_title: mainCredit.title,

@@ -1,4 +1,5 @@
 import { fail, needLogin, ok } from '../envelope';
+import { clockText, dayText as forumDay } from '../forum_time';
 import type { ForumModule } from './registry';
 
 /** Days of detail the stand-in keeps besides today. */
@@ -16,12 +17,9 @@ const dayFigures: ReadonlyArray<readonly [number, number, number, number, number
   [141, 37, 300, 58_000, 112, 29],
 ];
 
-const pad2 = (n: number): string => String(n).padStart(2, '0');
-
-/** A local year-month-day, `back` days before `now`. */
-function dayText(now: Date, back: number): string {
-  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back);
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+/** The forum's year-month-day, `back` days before `now` (seconds). */
+function dayText(now: number, back: number): string {
+  return forumDay(now - back * 86_400);
 }
 
 /** The app's usage figures as the site counts them; the site's founder (uid 1) alone may read them. */
@@ -32,7 +30,7 @@ export const statModule: ForumModule = {
     const viewer = ctx.viewer;
     if (!viewer) return needLogin();
     if (viewer.uid !== 1) return fail(1, 'admin_nopermission', '抱歉，您没有权限进行此操作');
-    const now = new Date();
+    const now = Math.floor(Date.now() / 1000);
     const days = dayFigures.map(([devices, users, visits, duration, android, ios], i) => ({
       date: dayText(now, i),
       devices,
@@ -60,8 +58,8 @@ export const statModule: ForumModule = {
       },
       days,
       keep: keepDays,
-      time: `${pad2(now.getHours())}:${pad2(now.getMinutes())}:${pad2(now.getSeconds())}`,
-      now: Math.floor(now.getTime() / 1000),
+      time: clockText(now),
+      now,
     });
   },
 };

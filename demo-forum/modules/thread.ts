@@ -13,7 +13,8 @@ import { paidTeaser, specialThreadData } from '../special_threads';
 export const postsPerPage = 10;
 
 function attachmentJson(site: SiteInfo, a: ForumPost['attachments'][number]): Record<string, unknown> {
-  const url = `${site.forumBase}data/attachment/${a.path}`;
+  // A picture is its file; a file attachment is the forum's download page, which asks for the price.
+  const url = a.image ? `${site.forumBase}data/attachment/${a.path}` : `${site.forumBase}forum.php?mod=attachment&aid=${a.aid}`;
   const dot = a.name.lastIndexOf('.');
   return {
     aid: a.aid,
@@ -41,8 +42,10 @@ export function postJson(
 ): Record<string, unknown> {
   const author: ForumUser | undefined = state.users.get(post.authorid);
   const anonymous = post.authorid === 0;
-  const images = post.attachments.filter((a) => a.image).map((a) => a.aid);
-  const others = post.attachments.filter((a) => !a.image).map((a) => a.aid);
+  // Attachments the text shows in place are not appended below it again.
+  const inline = new Set(post.inline ?? [...post.message.matchAll(/\baid="(\d+)"/g)].map((m) => Number(m[1])));
+  const images = post.attachments.filter((a) => a.image && !inline.has(a.aid)).map((a) => a.aid);
+  const others = post.attachments.filter((a) => !a.image && !inline.has(a.aid)).map((a) => a.aid);
   return {
     pid: post.pid,
     first: flag(index === 0),
@@ -216,8 +219,11 @@ export const threadModule: ForumModule = {
     }
     const start = (page - 1) * postsPerPage;
     const cp = intQuery(ctx.query('cp'));
+    // `[hide]` sections open to their author, moderators and members who replied to the thread.
+    const seesHidden = ctx.viewer !== undefined && (ctx.viewer.adminid > 0 || all.some((p, i) => i > 0 && p.authorid === ctx.viewer?.uid));
     const posts = floors.slice(start, start + postsPerPage).map((p) => ({
       ...postJson(ctx.site, ctx.state, p, all.indexOf(p)),
+      ...(p.lockedMessage !== undefined && !seesHidden && p.authorid !== ctx.viewer?.uid ? { message: renderHtml(ctx.site, p.lockedMessage) } : {}),
       ...floorFields(ctx.site, ctx.state, thread, p, ctx.viewer),
       ...floorExtraFields(ctx.site, ctx.state, thread.tid, p, p === all[0], cp, ctx.viewer),
     }));

@@ -1,6 +1,9 @@
 import { ok } from '../envelope';
 import type { ForumModule } from './registry';
 
+/** The rules every newcomer is asked to read first (版规：发帖前请先阅读). */
+const guideTid = 10232;
+
 /** The toolbox the forum configures: groups of tools, each a link the app routes itself. */
 export const toolsModule: ForumModule = {
   name: 'tools',
@@ -21,10 +24,12 @@ export const toolsModule: ForumModule = {
           name: '社区',
           items: [
             { name: '官方 QQ 群', desc: '', symbol: 'groups', color: '#6a1b9a', url: `${forum}/info/qun` },
-            { name: '🧭 新手指南', desc: '从零开始玩 Minecraft', symbol: '', color: '#zz0000', url: `${forum}/thread-123-1-1.html` },
+            ctx.state.oddities
+              ? { name: '🧭 新手指南', desc: '从零开始玩 Minecraft', symbol: '', color: '#zz0000', url: `${forum}/thread-${guideTid}-1-1.html` }
+              : { name: '新手指南', desc: '从零开始玩 Minecraft', symbol: 'school', color: '#00838f', url: `${forum}/thread-${guideTid}-1-1.html` },
           ],
         },
-        { name: '暂未开放', items: [] },
+        ...(ctx.state.oddities ? [{ name: '暂未开放', items: [] }] : []),
       ],
     });
   },
