@@ -83,7 +83,7 @@ test('an intent link asks 打开微信？; declining keeps the page quiet for 3 
   const dialog = page.getByRole('dialog');
   await tapRow(page, web, 'weixin');
   await expect(dialog.getByText('打开微信？')).toBeVisible({ timeout: 20_000 });
-  await expect(dialog.getByText(`${forum.forumHost} 想打开微信`)).toBeVisible();
+  await expect(dialog.getByText(`${forum.forumHost.replace(/:\d+$/, '')} 想打开微信`)).toBeVisible();
   await dialog.getByRole('button', { name: '取消' }).click();
   await expect(dialog).toHaveCount(0);
 
@@ -125,7 +125,7 @@ test('an unknown app is named as such and not found; declining an intent with a 
   const dialog = page.getByRole('dialog');
   await tapRow(page, web, 'foo');
   await expect(dialog.getByText('打开其他应用？')).toBeVisible({ timeout: 20_000 });
-  await expect(dialog.getByText(`${forum.forumHost} 想打开未知应用（foo://），请确认来源可信`)).toBeVisible();
+  await expect(dialog.getByText(`${forum.forumHost.replace(/:\d+$/, '')} 想打开未知应用（foo://），请确认来源可信`)).toBeVisible();
   await dialog.getByRole('button', { name: '打开' }).click();
   await expect(page.getByTestId('toast')).toContainText('没有找到能打开的应用');
   await expect(dialog).toHaveCount(0);
