@@ -12,6 +12,7 @@ import { jsonResponse } from '../platform/memory';
 import { installMemorySecureStore } from '../platform/memory/secure';
 import { installAccountHooks } from './account_hooks';
 import { loadSavedAccounts } from './saved/saved_accounts';
+import { provideTestCatalogue } from './saved/test_catalogue';
 
 const me = (uid: number) => ({ uid, username: `u${uid}`, groupid: 10, adminid: 0, group: 'g', avatar: '', pendant: '' });
 
@@ -40,6 +41,7 @@ beforeEach(async () => {
   rig.client.setOnSessionRecord(onSessionRecord);
   appServices().provide(apiClientKey, rig.client);
   installAccountHooks();
+  provideTestCatalogue();
 });
 
 afterEach(() => {

@@ -9,3 +9,4 @@ export { CaptchaController } from './captcha/captcha_controller';
 export { CaptchaField } from './captcha/captcha_field';
 export { onAccountDataChanged } from './saved/account_data';
 export { loadSavedAccounts } from './saved/saved_accounts';
+export { accountSettings } from './account_settings';

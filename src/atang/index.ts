@@ -5,3 +5,4 @@ export { openAtangThreadChat } from './page/chat_page';
 export { ThreadOverviewCard } from './overview/thread_overview_card';
 export { openAtangPanel } from './panel/atang_panel';
 export { AtangEntryCard } from './entry/entry_card';
+export { atangSettings } from './atang_settings';

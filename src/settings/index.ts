@@ -24,3 +24,4 @@ export { updateService, updateServiceKey } from './update/instance';
 export { showUpdateDialog } from './update/update_dialog';
 export { UpdateError, UpdateService, updatePackageDir, type UpdateState } from './update/update_service';
 export type { UpdateInfo, UpdatePatch } from './update/update_records';
+export { settingsPageSettings } from './settings_catalogue';

@@ -3,3 +3,4 @@ export { userRoutes } from './routes';
 export { editProfileRoute, privacySettingsRoute } from './links';
 export { meTab } from './tabs';
 export { viewHistory } from './view_history';
+export { userSettings } from './user_settings';

@@ -33,6 +33,7 @@ export const viewHistoryEntry: SettingEntry<string | null> = {
   key: 'vrn_view_history',
   codec: optionalCodec(stringCodec),
   default: null,
+  perAccount: true,
 };
 export const maxViewHistory = 300;
 

@@ -10,6 +10,8 @@ import { errorMessageText, installErrorHooks, reportFrameworkError } from '../..
 import { openLogFile } from '../../core/startup/log_file';
 import { setPreferences } from '../../core/preferences';
 import { startApp } from './start_app';
+import { appServices } from '../../core/services/services';
+import { provideAppServices } from '../services/app_services';
 
 async function openPreferences(): Promise<Preferences> {
   const backend = platform().prefs;
@@ -24,6 +26,7 @@ async function openPreferences(): Promise<Preferences> {
 
 /** The process entry: error hooks, version, log file, preferences, then the app or the consent app. */
 export async function main(): Promise<void> {
+  provideAppServices(appServices());
   installErrorHooks();
   installAppRouter();
   setGlassErrorReporter((error, context) => reportFrameworkError(error, context));

@@ -1,6 +1,7 @@
 import type { JsonMap } from '../../core/api/api_error';
 import { forumRead } from '../../core/api/forum_call';
 import { jsonBool, jsonInt, jsonList, jsonMap, jsonString } from '../../core/api/json';
+import { boardPageCacheKey } from '../../core/page_cache';
 import { ThreadListItem } from '../thread_item/thread_list_item';
 
 /** A thread type or classification of a board, as its filter chip asks for it. */
@@ -94,5 +95,5 @@ export const boardThreadsRead = forumRead<BoardQuery, BoardThreadsPage>('forum',
 export const boardFirstPageRead = forumRead<number, BoardThreadsPage>('forum', {
   params: (fid) => boardParams({ fid, page: 1 }),
   parse: boardPageFromJson,
-  cacheKey: (fid) => `forum_${fid}`,
+  cacheKey: boardPageCacheKey,
 });

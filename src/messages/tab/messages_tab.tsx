@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { AtangEntryCard, atangRoute } from '../../atang';
 import type { Forum } from '../../core/api/forum_call';
 import { appForum } from '../../core/api/app_forum';
-import { pageCache, saveMessagesSnapshot } from '../../core/page_cache';
+import { pageCache } from '../../core/page_cache';
 import { loginRoute } from '../../core/router/links';
 import { sessionNotifier } from '../../core/session/session_notifier';
 import { ResumeRefreshRegistry } from '../../core/session_hooks';
@@ -23,7 +23,7 @@ import { PrivateMessageList } from '../conversations/private_message_list';
 import { pendingReminderCounts } from '../reminders/pending_counts';
 import { homeShellOnTop, onAppResume } from '../shared/route_top';
 import { ReminderCategoryTile } from './category_tile';
-import { MessagesTabState, msgCacheKey } from './messages_tab_state';
+import { MessagesTabState, msgCacheKey, saveMessagesSnapshot } from './messages_tab_state';
 import layout from '../../ui/layout.module.css';
 
 const doneAllGlyph = 0xe877;
