@@ -10,7 +10,8 @@ import { setPlatform } from '../platform';
 import type { HttpRequest } from '../platform/http';
 import { jsonResponse } from '../platform/memory';
 import { installMemorySecureStore } from '../platform/memory/secure';
-import { installAccountHooks } from './account_hooks';
+import { accountSessionHooks } from './account_hooks';
+import { accountHooksKey } from '../core/session/account_hooks';
 import { loadSavedAccounts } from './saved/saved_accounts';
 import { provideTestCatalogue } from './saved/test_catalogue';
 
@@ -40,7 +41,7 @@ beforeEach(async () => {
   secure = installMemorySecureStore(rig.platform.channels);
   rig.client.setOnSessionRecord(onSessionRecord);
   appServices().provide(apiClientKey, rig.client);
-  installAccountHooks();
+  appServices().provide(accountHooksKey, accountSessionHooks);
   provideTestCatalogue();
 });
 

@@ -1,7 +1,7 @@
 // Sign-in and accounts: the public entry.
 export { accountRoutes } from './routes';
 export { loginRoute, passwordSecurityRoute, scanRoute } from './links';
-export { installAccountHooks } from './account_hooks';
+export { accountSessionHooks } from './account_hooks';
 export { confirmLogout, type AccountPage } from './switching/account_flows';
 export { pickAndSwitchAccount } from './switching/account_sheet';
 export { useAccountPage } from './shared/account_page';

@@ -1,5 +1,5 @@
 import { rootNavigatorKey, type NavigatorKey } from './router/route_state';
-import { setCreditChangeCallback, type CreditEntry } from './session_hooks';
+import { creditChangeCallbackKey, type CreditEntry } from './session_hooks';
 import { appServices, ServiceKey } from './services/services';
 import { Notifier } from './state/notifier';
 
@@ -94,7 +94,7 @@ export function creditShowMs(entryCount: number): number {
 export function startCreditToasts(): void {
   const t = toasts();
   t.overlayKey = rootNavigatorKey;
-  setCreditChangeCallback((change, user, entries) => showCreditChange(change, user.credit_title, entries));
+  appServices().provide(creditChangeCallbackKey, (change, user, entries) => showCreditChange(change, user.credit_title, entries));
 }
 
 /** Called by the card's host in the root overlay; returns the release. */

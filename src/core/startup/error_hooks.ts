@@ -1,5 +1,6 @@
 import type { ErrorInfo } from 'react';
 import { logInfo, logLine } from '../log/log';
+import { appServices, ServiceKey } from '../services/services';
 
 /** Tag of errors the interface framework (React) reports. */
 export const frameworkErrorTag = 'ui';
@@ -113,33 +114,46 @@ function defaultEventSource(): ErrorEventSource | null {
 
 // ---- Debug printing ----------------------------------------------------------------------------
 
-let printer: ((message: string) => void) | null = null;
-let undoRouting: (() => void) | null = null;
+/** The console routing of this process; ending the services puts the console back. */
+class DebugPrints {
+  printer: ((message: string) => void) | null = null;
+  undo: (() => void) | null = null;
+
+  dispose(): void {
+    this.undo?.();
+  }
+}
+
+const debugPrintsKey = new ServiceKey<DebugPrints>('debug prints', () => new DebugPrints());
 
 /** Debug output of the app's own code: into the log under "print", and to the console as before. */
 export function debugPrint(message: string | null | undefined): void {
   if (message === null || message === undefined) return;
   logInfo('print', message);
+  const printer = appServices().get(debugPrintsKey).printer;
   if (printer) printer(message);
   else console.log(message);
 }
 
 /** Sends `console.debug` output into the log too; the original still prints. Returns the undo. */
 export function routeDebugPrints(): () => void {
-  if (undoRouting) return undoRouting;
+  const state = appServices().get(debugPrintsKey);
+  if (state.undo) return state.undo;
   const original = console.debug;
-  printer = (message) => original.call(console, message);
+  state.printer = (message) => original.call(console, message);
   console.debug = (...args: unknown[]) => {
     if (args.length > 0)
       logInfo('print', args.map((a) => (typeof a === 'string' ? a : printable(a))).join(' '));
     original.apply(console, args);
   };
-  undoRouting = () => {
+  const undo = () => {
+    if (state.undo !== undo) return;
     console.debug = original;
-    printer = null;
-    undoRouting = null;
+    state.printer = null;
+    state.undo = null;
   };
-  return undoRouting;
+  state.undo = undo;
+  return undo;
 }
 
 function printable(value: unknown): string {
