@@ -1,6 +1,6 @@
 // Sign-in and accounts: the public entry.
 export { accountRoutes } from './routes';
-export { loginRoute, passwordSecurityRoute, scanRoute } from './links';
+export { loginRoute, passwordSecurityRoute, phoneBindRoute, scanRoute } from './links';
 export { accountSessionHooks } from './account_hooks';
 export { confirmLogout, type AccountPage } from './switching/account_flows';
 export { pickAndSwitchAccount } from './switching/account_sheet';

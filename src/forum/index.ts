@@ -6,3 +6,4 @@ export { AdBanner } from './home/ad_banner';
 export { FavoriteButton } from './favorite/favorite_button';
 export { markThreadRemoved } from './removed/removed_threads';
 export { browsingRecordEntries, forumSettings } from './forum_settings';
+export { forumRoute } from './links';

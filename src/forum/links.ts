@@ -1,4 +1,7 @@
-export { forumRoute } from '../core/router/links';
+/** A board's page. */
+export function forumRoute(fid: number | string): string {
+  return `/forum/${encodeURIComponent(typeof fid === 'number' ? String(Math.trunc(fid)) : fid)}`;
+}
 
 export const boardIndexRoute = (): string => '/forums';
 export const searchRoute = (): string => '/search';

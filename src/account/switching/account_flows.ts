@@ -2,7 +2,7 @@ import { ApiError } from '../../core/api/api_error';
 import { appForum } from '../../core/api/app_forum';
 import { apiClient } from '../../core/api/client';
 import { forumBaseUrl } from '../../core/api/hosts';
-import { loginRoute } from '../../core/router/links';
+import { loginRoute } from '../links';
 import { signInRouteFor } from '../links';
 import { clearSession, clearSignedInCaches, setCurrentUser } from '../../core/session/session';
 import { sessionNotifier } from '../../core/session/session_notifier';

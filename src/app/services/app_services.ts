@@ -1,5 +1,7 @@
 import type { AppServices } from '../../core/services/services';
 import { settingCatalogueKey } from '../../core/settings';
+import { featureLinksKey } from '../../core/router/feature_links';
+import { appFeatureLinks } from './feature_links';
 import { appSettingCatalogue } from './setting_catalogue';
 
 /**
@@ -8,4 +10,5 @@ import { appSettingCatalogue } from './setting_catalogue';
  */
 export function provideAppServices(services: AppServices): void {
   services.provide(settingCatalogueKey, appSettingCatalogue);
+  services.provide(featureLinksKey, appFeatureLinks);
 }

@@ -3,7 +3,7 @@ import { CancelToken } from '../../core/api/cancel';
 import type { Forum } from '../../core/api/forum_call';
 import { jsonInt, jsonList, jsonString } from '../../core/api/json';
 import type { SessionNotifier } from '../../core/session/session_notifier';
-import { atangWalletRoute } from '../../core/router/links';
+import { atangWalletRoute } from '../links';
 import { PageState } from '../../ui/page_state/page_state';
 import type { PagePorts } from '../../ui/page_state/page_ports';
 import { errorText } from '../../ui/states/error_text';

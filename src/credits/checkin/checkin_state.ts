@@ -1,5 +1,6 @@
 import type { Forum } from '../../core/api/forum_call';
-import { itemShopRoute, loginRoute } from '../../core/router/links';
+import { itemShopRoute } from '../links';
+import { loginRoute } from '../../account';
 import type { SessionNotifier } from '../../core/session/session_notifier';
 import { Latest } from '../../core/state/owner';
 import { PageState } from '../../ui/page_state/page_state';

@@ -1,6 +1,6 @@
 import type { JsonMap } from '../../core/api/api_error';
 import type { Forum } from '../../core/api/forum_call';
-import { loginRoute } from '../../core/router/links';
+import { loginRoute } from '../../account';
 import type { SessionNotifier } from '../../core/session/session_notifier';
 import { Latest } from '../../core/state/owner';
 import type { ConfirmOptions } from '../../ui/dialogs/app_dialogs';

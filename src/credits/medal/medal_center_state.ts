@@ -1,5 +1,5 @@
+import { featureLinks } from '../../core/router/feature_links';
 import type { Forum } from '../../core/api/forum_call';
-import { userRoute } from '../../core/router/links';
 import type { SessionNotifier } from '../../core/session/session_notifier';
 import { PageState } from '../../ui/page_state/page_state';
 import type { PagePorts } from '../../ui/page_state/page_ports';
@@ -163,6 +163,6 @@ export class MedalCenterState extends PageState {
 
   /** A recent obtainer opens their user page. */
   openObtainer(o: MedalObtainer): void {
-    void this.ports.push(userRoute(o.uid));
+    void this.ports.push(featureLinks().userRoute(o.uid));
   }
 }

@@ -1,5 +1,5 @@
 import type { Forum } from '../../core/api/forum_call';
-import { loginRoute } from '../../core/router/links';
+import { loginRoute } from '../../account';
 import type { SessionNotifier } from '../../core/session/session_notifier';
 import type { ConfirmOptions } from '../../ui/dialogs/app_dialogs';
 import { PageState } from '../../ui/page_state/page_state';

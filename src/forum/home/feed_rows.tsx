@@ -1,5 +1,5 @@
+import { featureLinks } from '../../core/router/feature_links';
 import type { CSSProperties, ReactNode } from 'react';
-import { threadRoute } from '../../core/router/links';
 import { UserAvatar } from '../../ui/avatar/user_avatar';
 import { NetworkImageView } from '../../ui/avatar/network_image';
 import { AppCard, CountChip, ToneChip } from '../../ui/cards/cards';
@@ -122,7 +122,7 @@ export function FeedThreadRow({ item, extra, margin }: FeedThreadRowProps) {
   const badges = item.badges({ showSticky: false });
   return (
     <div data-thread-row={item.tid} data-feed-row="">
-      <AppCard inset={[14, 12]} margin={margin} onTap={() => void nav.pushRoute(threadRoute(item.tid))}>
+      <AppCard inset={[14, 12]} margin={margin} onTap={() => void nav.pushRoute(featureLinks().threadRoute(item.tid))}>
         <div style={{ display: 'flex', flexDirection: 'column' }}>
           <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
             <UserAvatar url={item.avatar} size={26} name={item.author} uid={item.authorid} />
@@ -266,7 +266,7 @@ export function RankThreadRow({ item, rank }: { item: ThreadListItem; rank: numb
       <AppCard
         inset={14}
         margin={{ left: 12, right: 12, top: 4, bottom: 4 }}
-        onTap={() => void nav.pushRoute(threadRoute(item.tid))}
+        onTap={() => void nav.pushRoute(featureLinks().threadRoute(item.tid))}
       >
         <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
           <span

@@ -1,7 +1,7 @@
+import { featureLinks } from '../../core/router/feature_links';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { Forum } from '../../core/api/forum_call';
 import { appForum } from '../../core/api/app_forum';
-import { userRoute } from '../../core/router/links';
 import { sessionNotifier } from '../../core/session/session_notifier';
 import { PostContentView } from '../../content';
 import { UserAvatar } from '../../ui/avatar/user_avatar';
@@ -238,7 +238,7 @@ export function ChatPage({ touid = '', plid = '', forum, deps }: { touid?: strin
               <HeaderAction
                 label={s.title}
                 icon={s.type === 2 ? groupGlyph : personGlyph}
-                {...(s.partnerUid >= 1 ? { onTap: () => void ports.push(userRoute(s.partnerUid)) } : {})}
+                {...(s.partnerUid >= 1 ? { onTap: () => void ports.push(featureLinks().userRoute(s.partnerUid)) } : {})}
               />
             ) : undefined
           }

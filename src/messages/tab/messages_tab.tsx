@@ -3,7 +3,7 @@ import { AtangEntryCard, atangRoute } from '../../atang';
 import type { Forum } from '../../core/api/forum_call';
 import { appForum } from '../../core/api/app_forum';
 import { pageCache } from '../../core/page_cache';
-import { loginRoute } from '../../core/router/links';
+import { loginRoute } from '../../account';
 import { sessionNotifier } from '../../core/session/session_notifier';
 import { ResumeRefreshRegistry } from '../../core/session_hooks';
 import { SectionLabel } from '../../ui/cards/cards';

@@ -1,6 +1,6 @@
 import { ApiError } from '../../core/api/api_error';
 import type { Forum } from '../../core/api/forum_call';
-import { phoneBindRoute } from '../../core/router/links';
+import { phoneBindRoute } from '../../account';
 import { whileOwned } from '../../core/state/owner';
 import { TextEditingController } from '../../ui/forms/text_controller';
 import { PageState } from '../../ui/page_state/page_state';

@@ -1,3 +1,4 @@
+import { featureLinks } from '../../core/router/feature_links';
 import { askConfirm } from '../../ui/dialogs/app_dialogs';
 import { useDialogContext } from '../../ui/dialogs/dialog_context';
 import { GlassIconButton } from '../../ui/glass_surface/bar_buttons';
@@ -12,7 +13,6 @@ import { useViewHistoryEntries } from './use_view_history';
 import { useNavigation } from '../../ui/navigation/navigation';
 import { historyClockText, historyDayLabel } from './day_label';
 import { SwipeDeleteCard } from '../../ui/swipe_delete/swipe_delete_card';
-import { threadRoute } from '../../core/router/links';
 import layout from '../../ui/layout.module.css';
 
 export const historyTitle = '浏览历史';
@@ -104,7 +104,7 @@ export function HistoryPage() {
             confirmTitle="确定删除吗？"
             deleteLabel="删除"
             confirm={false}
-            onTap={() => void nav.pushRoute(threadRoute(entry.tid))}
+            onTap={() => void nav.pushRoute(featureLinks().threadRoute(entry.tid))}
           >
             <HistoryRow entry={entry} />
           </SwipeDeleteCard>,
