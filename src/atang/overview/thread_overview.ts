@@ -20,7 +20,8 @@ export interface AtangSummaryEvent {
 export interface OverviewBackend {
   /** The thread's stored overview reply (module `aisum`). */
   stored(tid: number): Promise<JsonMap>;
-  stream(query: Params, fields: Params, token: CancelToken): AsyncIterable<StreamEvent>;
+  /** A generation run of the thread's overview (`aisumStream`). */
+  stream(tid: number, fields: Params, token: CancelToken): AsyncIterable<StreamEvent>;
 }
 
 const apiBackend: OverviewBackend = {
@@ -39,7 +40,7 @@ export async function* requestAiSummary(
   o: { force: boolean; retry: boolean; tid: number },
 ): AsyncGenerator<AtangSummaryEvent> {
   const fields: Params = { ...(o.retry ? { retry: '1' } : {}), ...(o.force ? { force: '1' } : {}) };
-  for await (const e of backend.stream({ m: 'aisum', op: 'stream', tid: String(o.tid) }, fields, token)) {
+  for await (const e of backend.stream(o.tid, fields, token)) {
     yield { event: e.event, data: e.data };
   }
 }

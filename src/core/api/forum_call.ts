@@ -36,6 +36,14 @@ export interface ForumUpload<P, R> {
   readonly parse: (data: JsonMap, params: P) => R;
 }
 
+/** A streamed call (server-sent events) of one module: what its query and its fields carry. */
+export interface ForumStream<P> {
+  readonly kind: 'stream';
+  readonly module: string;
+  readonly query: (params: P) => Params;
+  readonly fields: (params: P) => Params;
+}
+
 const none = (): Params => ({});
 
 export function forumRead<P = void, R = JsonMap>(
@@ -63,6 +71,15 @@ export function forumUpload<P, R = JsonMap>(
   spec: { fields?: (params: P) => Params; parse?: (data: JsonMap, params: P) => R },
 ): ForumUpload<P, R> {
   return { kind: 'upload', module, fields: spec.fields ?? none, parse: spec.parse ?? ((data) => data as unknown as R) };
+}
+
+export function forumStream<P>(module: string, spec: { query?: (params: P) => Params; fields?: (params: P) => Params }): ForumStream<P> {
+  return { kind: 'stream', module, query: spec.query ?? none, fields: spec.fields ?? none };
+}
+
+/** The stream's query as sent: the module first, then the declared query. */
+export function streamQuery<P>(call: ForumStream<P>, params: P): Params {
+  return { m: call.module, ...call.query(params) };
 }
 
 /** What a file upload needs besides its fields. */
