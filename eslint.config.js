@@ -11,7 +11,7 @@ import {
 } from './eslint/pages.js';
 
 const markupMessage =
-  'Build React elements from the inert tree (src/content/post_html) instead of handing text to the page as markup.';
+  'Build React elements from the inert tree (src/post_content/post_html) instead of handing text to the page as markup.';
 /** Every way of handing a text to the page as markup or as a document (emptying an element is fine). */
 const htmlSinkSelectors = [
   { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: markupMessage },

@@ -5,10 +5,10 @@
  * Run alone with `npx tsx bench/post_html.bench.ts`.
  */
 import { pathToFileURL } from 'node:url';
-import { prepareHtml } from '../src/content/post_html/prepare';
-import { darkenHtml } from '../src/content/post_html/dark_pass';
-import { parseHtmlFragment, selectAll } from '../src/content/post_html/html_tree';
-import { collapsibleBodyHtml, quoteOf } from '../src/content/post_html/quote';
+import { prepareHtml } from '../src/post_content/post_html/prepare';
+import { darkenHtml } from '../src/post_content/post_html/dark_pass';
+import { parseHtmlFragment, selectAll } from '../src/post_content/post_html/html_tree';
+import { collapsibleBodyHtml, quoteOf } from '../src/post_content/post_html/quote';
 
 export interface BenchFigure {
   name: string;

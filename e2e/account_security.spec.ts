@@ -224,3 +224,21 @@ test('the devices page removes another device, and account deletion applies and 
   await expect(page.getByRole('button', { name: '申请注销' })).toBeVisible();
   expect(forum.controls.requests({ module: 'logoff', method: 'GET' })).toHaveLength(1);
 });
+
+test('no search history survives a sign-out, even when the app reloaded right after signing in', async ({ page, appUrl, host, seedPrefs }) => {
+  await seedPrefs({ vrn_acct_data_1001: { t: 'string', v: JSON.stringify({ vrn_search_history: ['A 的搜索'] }) } });
+  await page.goto(appUrl);
+  await signIn(page);
+  // At once: the writes of the sign-in may not have reached the host when the page goes.
+  await page.reload();
+  await page.waitForFunction(() => window.__vrnTest !== undefined);
+  expect(await uid(page)).toBe(member.uid);
+  await open(page, '/security');
+  await page.getByText('退出登录', { exact: true }).click();
+  await page.getByRole('button', { name: '退出', exact: true }).click();
+  await expect(toast(page, '已退出登录')).toBeVisible();
+  await open(page, '/search');
+  await expect(page.getByPlaceholder(/搜索/).first()).toBeVisible();
+  await expect(page.getByText('A 的搜索')).toHaveCount(0);
+  await expect.poll(async () => (await host.controls!.readPrefs())['vrn_search_history']).toBeUndefined();
+});

@@ -40,6 +40,7 @@ test('不同意 then 退出应用 stores nothing and asks the host to quit; 再�
   await page.getByRole('button', { name: '不同意' }).click();
   await page.getByRole('button', { name: '退出应用' }).click();
   await expect.poll(() => host.controls!.quitCalls()).toBe(1);
+  await expect(page.getByText('应用已退出')).toBeVisible();
   expect((await host.controls!.readPrefs()).privacy_agreed).toBeUndefined();
   // The app on this page is over; the host is not: opening the address again starts at the consent.
   await expect.poll(() => host.controls!.eventSockets()).toBe(0);

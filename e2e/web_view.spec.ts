@@ -139,3 +139,19 @@ test('reloading the app six times over a web page leaves one live web view, and 
   expect(host.controls!.webViews()).toBe(2);
   expect(errors).toEqual([]);
 });
+
+test('a failed load keeps its address in the bar, and 刷新 loads it again', async ({ page, appUrl }) => {
+  const errors = await open(page, appUrl);
+  const failing = 'http://127.0.0.1:9/missing.html';
+  await pushWeb(page, failing);
+  await expect(page.locator('[data-web-error]')).toContainText('页面打不开', { timeout: 20_000 });
+  const bar = page.locator('[data-web-url]').last();
+  await expect(bar).toHaveText('127.0.0.1:9/missing.html');
+  await page.getByRole('button', { name: '更多' }).click();
+  await page.getByText('刷新', { exact: true }).click();
+  // The load goes out again and fails again: still the address, never the engine's error page.
+  await expect(page.locator('[data-web-error]')).toContainText('页面打不开', { timeout: 20_000 });
+  await expect(bar).toHaveText('127.0.0.1:9/missing.html');
+  await expect(page.getByText('chromewebdata')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});

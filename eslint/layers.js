@@ -1,10 +1,15 @@
 // The import layers of src/: platform <- core <- kits <- features <- app, and nothing but main imports app.
+// Among the kits, glass builds on ui: ui imports no glass.
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
 export const kits = ['ui', 'clear_pane', 'glass'];
 export const features = [
   'forum',
-  'content',
+  'post_content',
+  'links',
+  'pictures',
+  'web',
+  'sharing',
   'thread',
   'account',
   'compose',
@@ -35,6 +40,7 @@ function zones() {
   for (const from of [...kits, ...features, 'app']) {
     out.push(zone('core', from, 'core is the foundation: it imports no kit, feature or app.'));
   }
+  out.push(zone('ui', 'glass', 'The ui kit imports no glass: glass builds on ui, so what ui needs belongs in ui.'));
   for (const kit of kits) {
     for (const from of [...features, 'app']) {
       out.push(zone(kit, from, 'A kit imports no feature and not the app: hand feature behaviour in through props, a port or a context.'));

@@ -49,7 +49,8 @@ export const rawPreferenceSelectors = [
  * stored values follow the rules above.
  */
 export const notYetOnPageStates = [
-  'src/content/**',
+  'src/web/web_page.tsx',
+  'src/web/web_side_services.tsx',
   'src/glass/**',
   'src/ui/**',
 ];
@@ -63,4 +64,7 @@ export const awaitingChannelContracts = [
   'src/core/device/device.test.ts',
   'src/core/log/export.test.ts',
   'src/core/log/export_toast.test.ts',
+  'src/links/open_link.test.ts',
+  'src/sharing/share_card.test.ts',
+  'src/sharing/share_operations.test.ts',
 ];

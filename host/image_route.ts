@@ -1,7 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { open, type FileHandle } from 'node:fs/promises';
-import { imageCandidates } from '../src/content/images/fetch_policy';
+import { imageCandidates } from '../src/pictures/images/fetch_policy';
 import { HOST_IMAGE_PATH, hostImageAddress } from '../src/platform/host_image';
 import { pictureUrl, type ImageFetcher } from './image_store/fetcher';
 import { servableImageType } from './image_store/picture_type';

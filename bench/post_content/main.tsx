@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { setPlatform } from '../../src/platform';
 import { createMemoryPlatform } from '../../src/platform/memory';
-import { PostContentView } from '../../src/content/post_view/post_content_view';
+import { PostContentView } from '../../src/post_content/post_view/post_content_view';
 import { darkPalette, lightPalette, PaletteScope, setAppBrightness } from '../../src/ui/palette';
 import { floors } from './floors';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseSchemeList } from '../../src/content/web/scheme_policy';
+import { parseSchemeList } from '../../src/web/scheme_policy';
 import { setUpDemoForum } from '../test_setup';
 
 const demo = setUpDemoForum();

@@ -4,8 +4,8 @@ import { setPlatform } from '../../src/platform';
 import { installBrowserPlatformViews } from '../../src/glass/platform_views';
 import { createMemoryPlatform } from '../../src/platform/memory';
 import { GlassMenuButton } from '../../src/glass/glass_menu_button';
-import { NativeGlassButtonGroup } from '../../src/glass/native_glass_view';
-import { NativeGlassControl } from '../../src/glass/native_views';
+import { NativeGlassButtonGroup } from '../../src/ui/native_glass/native_glass_view';
+import { NativeGlassControl } from '../../src/ui/native_glass/native_views';
 import { GlassSettingsScope, showGlassAlert } from '../../src/ui/glass_settings_scope';
 import {
   GlassColor,

@@ -9,7 +9,7 @@ import {
   statusFailureLine,
   successLine,
   waitAfterAttempt,
-} from '../../src/content/images/fetch_policy';
+} from '../../src/pictures/images/fetch_policy';
 import { headerValue, type HttpResponse, type HttpTransport } from '../../src/platform/http';
 import { pictureHeadBytes, pictureType } from './picture_type';
 import type { ImageStore, StoredImage } from './store';

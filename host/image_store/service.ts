@@ -3,7 +3,7 @@ import { copyFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { IMAGE_STORE_CHANNEL } from '../../src/platform/host_image';
 import { HostChannelError, registerChannel, textArg, type HostContext } from '../channels';
-import { imageCandidates } from '../../src/content/images/fetch_policy';
+import { imageCandidates } from '../../src/pictures/images/fetch_policy';
 import { ImageFetcher, pictureUrl, realClock, type FetchClock } from './fetcher';
 import { NotOwnFolderError, ownFolder, ownFolderSync } from '../private_files';
 import { ImageStore } from './store';

@@ -30,6 +30,8 @@ describe('the layer rule', () => {
     ['a feature imports the app', 'src/user/wrong.tsx', '../app/routes', 'Only src/main.tsx imports the app'],
     ['a feature reaches past another one’s index', 'src/forum/wrong.ts', '../thread/links', "import 'thread/index.ts'"],
     ['the platform imports core', 'src/platform/wrong.ts', '../core/log/log', 'The platform imports no other layer'],
+    ['the ui kit imports glass', 'src/ui/sample/wrong.tsx', '../../glass/index', 'The ui kit imports no glass'],
+    ['the ui kit reaches into a glass file', 'src/ui/wrong.ts', '../glass/back_guard', 'The ui kit imports no glass'],
   ])('fails when %s', async (_what, path, specifier, message) => {
     const errors = await layerErrors(path, specifier);
     expect(errors).toHaveLength(1);
@@ -38,6 +40,7 @@ describe('the layer rule', () => {
 
   it.each([
     ['a kit imports core', 'src/ui/cards/right.ts', '../../core/state/notifier'],
+    ['glass imports the ui kit', 'src/glass/right.tsx', '../ui/palette'],
     ['a feature imports a kit and core', 'src/forum/right.ts', '../ui/palette'],
     ['a feature imports another one’s index', 'src/forum/right.ts', '../thread/index'],
     ['a feature imports its own files', 'src/thread/right.ts', './links'],

@@ -1,17 +1,20 @@
 import { accountRoutes } from '../account';
 import { ThreadOverviewCard, atangRoutes } from '../atang';
 import { composeRoutes } from '../compose';
-import { contentRoutes, launchExternalLink, openWebLink } from '../content';
+import { launchExternalLink, openWebLink } from '../links';
 import { appRoute, type RouteDef } from '../core/router/route_def';
 import { creditsRoutes } from '../credits';
 import { downloadsRoutes, provideDownloadLinks } from '../downloads';
 import { FavoriteButton, forumRoutes } from '../forum';
 import { messagesRoutes } from '../messages';
+import { pictureRoutes } from '../pictures';
+import { postContentRoutes } from '../post_content';
 import { reviewRoutes } from '../review';
 import { provideSettingsAppActions, settingsRoutes } from '../settings';
 import { provideThreadFavoriteButton, provideThreadOverviewCard, threadRoutes } from '../thread';
 import { toolsRoutes } from '../tools';
 import { editProfileRoute, privacySettingsRoute, userRoutes, viewHistory } from '../user';
+import { webRoutes } from '../web';
 import { HomeRoutePage } from './shell/home_shell';
 import { confirmWithdrawConsent } from './consent/consent';
 import { showLogExportSheet } from './log_export_sheet';
@@ -26,6 +29,9 @@ provideSettingsAppActions({
   clearViewHistory: () => viewHistory().clearAll(),
 });
 provideThreadOverviewCard(ThreadOverviewCard);
+
+/** The pages of post content, the in-app web page and pictures. */
+const contentRoutes: readonly RouteDef[] = [...webRoutes, ...postContentRoutes, ...pictureRoutes];
 
 export const homeRoute: RouteDef = appRoute('/', () => <HomeRoutePage />);
 

@@ -167,8 +167,6 @@ const K51 =
 const K55 = 9 * (9 * k * (0.24264068711928566 - 0.3431457505076194 * cosT) - 0.3431457505076194 * sinT);
 const K59 = 2.7136367114850355 * k;
 
-export const continuousCornerConstants = { K47, K51, K55, K59 } as const;
-
 function cbrt(x: number): number {
   if (x === 0) return 0;
   if (x === 1) return 1;

@@ -6,8 +6,8 @@ import { createMemoryPlatform } from '../platform/memory';
 import { GlassSettingsScope } from '../ui/glass_settings_scope';
 import { consumeBackGuard } from './back_guard';
 import { GlassMenuButton } from './glass_menu_button';
-import { MemoryPlatformViews } from './memory_platform_views';
-import { setPlatformViewHost } from './platform_view';
+import { MemoryPlatformViews } from '../ui/native_glass/memory_platform_views';
+import { setPlatformViewHost } from '../ui/native_glass/platform_view';
 
 let views: MemoryPlatformViews;
 beforeEach(() => {

@@ -4,9 +4,9 @@ import { GlassIconButton } from '../ui/glass_surface/bar_buttons';
 import { useNativeGlassEnabled } from '../ui/glass_settings_scope';
 import { Icon, type Glyph } from '../ui/icons';
 import { useBackGuard } from './back_guard';
-import type { GlassMenuEntry } from './glass_params';
-import { NativeGlassMenuView } from './native_glass_view';
-import { NativeMenuAnchorView } from './native_views';
+import type { GlassMenuEntry } from '../ui/native_glass/glass_params';
+import { NativeGlassMenuView } from '../ui/native_glass/native_glass_view';
+import { NativeMenuAnchorView } from '../ui/native_glass/native_views';
 
 export type GlassMenuItem = GlassMenuEntry;
 

@@ -18,9 +18,9 @@ export {
   type IconTheme,
   type NativeControlConfig,
   type TabBarLook,
-} from './glass_params';
-export { controlHostEvent, glassHostEvent, menuHostEvent } from './host_events';
-export { jsonDeepEquals, type JsonMap, type JsonValue } from './json_deep_equals';
+} from '../ui/native_glass/glass_params';
+export { controlHostEvent, glassHostEvent, menuHostEvent } from '../ui/native_glass/host_events';
+export { jsonDeepEquals, type JsonMap, type JsonValue } from '../ui/native_glass/json_deep_equals';
 export {
   NativeGlassButton,
   NativeGlassButtonGroup,
@@ -30,8 +30,8 @@ export {
   useGlassColorParams,
   type NativeGlassButtonProps,
   type NativeGlassSurfaceProps,
-} from './native_glass_view';
-export { NativeViewBinding, type NativeViewSpec } from './native_view_binding';
+} from '../ui/native_glass/native_glass_view';
+export { NativeViewBinding, type NativeViewSpec } from '../ui/native_glass/native_view_binding';
 export {
   nativeTabBarSlots,
   NativeGlassControl,
@@ -41,7 +41,7 @@ export {
   pushTabBarLook,
   type NativeTabBarViewProps,
   type PageUnderlayProps,
-} from './native_views';
+} from '../ui/native_glass/native_views';
 export {
   PlatformView,
   platformViewHost,
@@ -51,4 +51,4 @@ export {
   type PlatformViewHost,
   type PlatformViewRequest,
   type PlatformViewType,
-} from './platform_view';
+} from '../ui/native_glass/platform_view';

@@ -21,7 +21,6 @@ import {
 export const messageCheckTask = 'vrn_message_check';
 export const tickA = 'vrn_message_tick_a';
 export const tickB = 'vrn_message_tick_b';
-export const messageTickTasks = [tickA, tickB] as const;
 
 const minute = 60_000;
 export const checkPeriodMs = 15 * minute;

@@ -1,6 +1,6 @@
 import { apiClient } from '../core/api/client';
 import type { JsonMap } from '../core/api/api_error';
-import { jsonBool, jsonInt, jsonList, jsonMap, jsonString } from '../core/api/json';
+import { jsonBool, jsonInt, jsonList, jsonMap, jsonName, jsonString } from '../core/api/json';
 import { loadAppVersion } from '../core/device/version';
 import { appPreferences, setPreferences } from '../core/preferences';
 import { SessionUser } from '../core/session/session_user';
@@ -78,10 +78,10 @@ export function parseConversationRow(map: JsonMap): ConversationRow {
     plid: jsonInt(map.plid),
     pmtype: jsonInt(map.pmtype),
     touid: jsonInt(map.touid),
-    tousername: jsonString(map.tousername),
+    tousername: jsonName(map.tousername),
     avatar: jsonString(map.avatar),
     subject: jsonString(map.subject),
-    lastauthor: jsonString(map.lastauthor),
+    lastauthor: jsonName(map.lastauthor),
     lastsummary: jsonString(map.lastsummary),
     lastdateline: jsonInt(map.lastdateline),
     isnew: jsonBool(map.isnew),

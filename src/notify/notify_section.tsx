@@ -4,7 +4,7 @@ import { setting } from '../core/settings';
 import { platform } from '../platform';
 import { ToneNotice } from '../ui/controls/notices';
 import { SelectChip } from '../ui/controls/tab_bars';
-import { SwitchRow } from '../ui/glass_settings_scope';
+import { SwitchRow } from '../ui/settings_rows/switch_row';
 import { usePageState } from '../ui/page_state/use_page_state';
 import { SettingsGroup } from '../ui/settings_rows/settings_rows';
 import { shownNotifyCategories } from './message_checks';

@@ -2,8 +2,9 @@ import type { AppConfig } from './config';
 import type { AppFiles } from './files';
 import type { HttpTransport } from './http';
 import type { AppLifecycle } from './lifecycle';
-import type { PreferencesBackend } from './preferences';
+import type { PrefJournal, PreferencesBackend } from './preferences';
 import { setChannelBackend, type ChannelBackend } from './channels';
+import type { StorageState } from './channels/app';
 
 /** Facts about the device the host reports once at start. */
 export interface PlatformInfo {
@@ -19,10 +20,14 @@ export interface Platform {
   config: AppConfig;
   info: PlatformInfo;
   prefs: PreferencesBackend;
+  /** Where writes wait for their acknowledgement across a reload of the page (none: not kept). */
+  prefsJournal?: PrefJournal;
   files: AppFiles;
   http: HttpTransport;
   channels: ChannelBackend;
   lifecycle: AppLifecycle;
+  /** What the host found of the data root at its start; none: not checked (taken as writable). */
+  storage?: StorageState;
 }
 
 let current: Platform | null = null;
@@ -44,7 +49,7 @@ export type { AppLifecycle, LifecycleEvent } from './lifecycle';
 export type { ChannelBackend } from './channels';
 
 // Typed facades of the host channels: nothing outside the platform spells a channel or method name.
-export { hostApp, type HostShare, type ShareRect } from './channels/app';
+export { hostApp, parseStorageState, type HostShare, type ShareRect, type StorageState } from './channels/app';
 export { bilibiliChannel, type BilibiliVideoQuery } from './channels/bilibili';
 export { clipChannel, type ClipStamp } from './channels/clip';
 export { deviceChannel, type DeviceModelAnswer, type DevicePerf } from './channels/device';
@@ -64,7 +69,7 @@ export {
   type GlassAlertRequest,
   type GlassAlertStyle,
 } from './channels/glass';
-export { externalLauncher } from './channels/launcher';
+export { externalLauncher, setBrowserTabOpener, type BrowserTabOpener } from './channels/launcher';
 export { nativeLogChannel } from './channels/log';
 export { nativeViewChannel, type NativeViewCallHandler, type NativeViewChannel } from './channels/native_view';
 export { tabBarChannel, type TabBarTap } from './channels/tabbar';

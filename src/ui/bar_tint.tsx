@@ -1,7 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { alphaOf, argb, blueOf, greenOf, redOf, type Argb } from './color';
-import { useGlassStrength, useNativeGlassEnabled } from './glass_settings_context';
-import { useAppBrightness } from './palette';
 
 export interface BarTintInputs {
   /** The theme is dark. */
@@ -35,13 +33,4 @@ export function BarStyleScope({ darkContent, children }: { darkContent: boolean 
 /** The darkContent flag of the nearest `BarStyleScope`; null without one. */
 export function useBarStyleOf(): boolean | null {
   return useContext(BarStyleContext);
-}
-
-/** `barTint` for the calling element: theme, bar style and glass settings from its surroundings. */
-export function useBarTint(dark?: boolean): Argb {
-  const brightness = useAppBrightness();
-  const style = useBarStyleOf();
-  const strength = useGlassStrength();
-  const nativeGlass = useNativeGlassEnabled();
-  return barTint({ darkTheme: brightness === 'dark', darkContent: dark ?? style, strength, nativeGlass });
 }

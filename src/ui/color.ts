@@ -28,11 +28,6 @@ export function withOpacity(c: Argb, opacity: number): Argb {
   return argb(o * 255, redOf(c), greenOf(c), blueOf(c));
 }
 
-/** The colour with its alpha multiplied by `factor`. */
-export function scaleAlpha(c: Argb, factor: number): Argb {
-  return argb(alphaOf(c) * Math.max(0, Math.min(1, factor)), redOf(c), greenOf(c), blueOf(c));
-}
-
 /** Linear interpolation of all four channels. */
 export function lerpColor(a: Argb, b: Argb, t: number): Argb {
   const mix = (x: number, y: number) => x + (y - x) * t;

@@ -21,12 +21,8 @@ import { FormTextField } from './forms/form_text_field';
 import { NumberStepper } from './forms/number_stepper';
 import { SearchField } from './forms/search_field';
 import { TextEditingController } from './forms/text_controller';
-import {
-  GlassSettingsScope,
-  NativeGlassSegmented,
-  NativeGlassSwitch,
-  SwitchRow,
-} from './glass_settings_scope';
+import { GlassSettingsScope, NativeGlassSegmented, NativeGlassSwitch } from './glass_settings_scope';
+import { SwitchRow } from './settings_rows/switch_row';
 import { ContentWidthLimiter, PaneMediaQuery } from './media';
 import { AppearIn } from './motion/appear_in';
 import { FlashHighlight } from './motion/flash_highlight';

@@ -17,11 +17,6 @@ export function layoutTierForWidth(width: number): VLayoutTier {
   return 'expanded';
 }
 
-/** The member named `name`, or null when it is not one (for reading stored settings). */
-export function enumByName<T extends string>(members: readonly T[], name: unknown): T | null {
-  return typeof name === 'string' && (members as readonly string[]).includes(name) ? (name as T) : null;
-}
-
 /** Diagnostic text of a value, e.g. "LiteMode.auto". */
 export function enumText(enumName: string, member: string): string {
   return `${enumName}.${member}`;

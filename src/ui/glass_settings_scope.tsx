@@ -15,8 +15,8 @@ import {
   type GlassBackdropPainter,
   type LiquidDialogAction,
 } from '../clear_pane';
-import { NativeGlassSurface } from '../glass/native_glass_view';
-import { NativeGlassControl } from '../glass/native_views';
+import { NativeGlassSurface } from './native_glass/native_glass_view';
+import { NativeGlassControl } from './native_glass/native_views';
 import { platform } from '../platform';
 import { appServices, ServiceKey } from '../core/services/services';
 import { haptic } from '../platform/haptics';
@@ -209,26 +209,6 @@ export function NativeGlassSegmented(props: {
           }}
         />
       </GlassBackdropPainterScope>
-    </div>
-  );
-}
-
-export function SwitchRow(props: {
-  title: string;
-  subtitle?: string | null;
-  value: boolean;
-  onChanged?: ((value: boolean) => void) | null;
-}) {
-  const palette = useAppColors();
-  const title: CSSProperties = { fontSize: 15, lineHeight: 1.6, fontWeight: 500, color: glass(palette.textPrimary).css };
-  const subtitle: CSSProperties = { fontSize: 12.5, color: glass(palette.textMuted).css };
-  return (
-    <div className={layout.row} style={{ flexDirection: 'row', padding: '10px 0', gap: 12 }}>
-      <div className={layout.textColumn}>
-        <div style={title}>{props.title}</div>
-        {props.subtitle ? <div style={subtitle}>{props.subtitle}</div> : null}
-      </div>
-      <NativeGlassSwitch value={props.value} onChanged={props.onChanged} aria-label={props.title} />
     </div>
   );
 }

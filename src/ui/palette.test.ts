@@ -13,7 +13,6 @@ import {
   paletteVarName,
   setAppBrightness,
 } from './palette';
-import { buildAppTheme } from './theme';
 
 describe('palette', () => {
   it('has the nineteen colours in every variant', () => {
@@ -87,16 +86,5 @@ describe('adaptive content palette', () => {
     const p = adaptGlassParams(1, 1);
     expect(p.brightness).toBeCloseTo(0);
     expect(p.contrast).toBe(1);
-  });
-});
-
-describe('buildAppTheme', () => {
-  it('is the same object on every build and follows the palette', () => {
-    expect(buildAppTheme('dark')).toBe(buildAppTheme('dark'));
-    const light = buildAppTheme('light');
-    expect(light.colorScheme.primary).toBe(lightPalette.accentStrong);
-    expect(light.colorScheme.onPrimary).toBe(0xffffffff);
-    expect(buildAppTheme('dark').colorScheme.onPrimary).toBe(0xff06231e);
-    expect(light.filledButton).toMatchObject({ background: '#111413', foreground: '#FFFFFF', radius: 10 });
   });
 });

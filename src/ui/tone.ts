@@ -71,8 +71,3 @@ const toastGlyph: Record<Tone, number | null> = {
 export function toneToastGlyph(tone: Tone): number | null {
   return toastGlyph[tone];
 }
-
-/** Glyph colour of a toast per tone. */
-export function toneToastGlyphColor(p: AppPalette, tone: Tone): Argb {
-  return p[textName[tone]];
-}

@@ -1,7 +1,7 @@
 import { clock } from '../platform/clock';
 import type { Preferences } from '../platform/preferences';
 import { appPreferences } from '../core/preferences';
-import { isJsonObject, jsonInt, jsonString } from '../core/api/json';
+import { isJsonObject, jsonInt, jsonName, jsonString } from '../core/api/json';
 import { Notifier } from '../core/state/notifier';
 import { appServices, ServiceKey } from '../core/services/services';
 import { optionalCodec, readSetting, stringCodec, writeSetting, type SettingEntry } from '../core/settings';
@@ -45,7 +45,7 @@ export function viewHistoryEntryFromJson(raw: unknown): ViewHistoryEntry | null 
     subject: jsonString(raw['subject']),
     fid: jsonInt(raw['fid']),
     forum: jsonString(raw['forum']),
-    author: jsonString(raw['author']),
+    author: jsonName(raw['author']),
     t: jsonInt(raw['t']),
   };
 }

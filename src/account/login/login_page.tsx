@@ -1,4 +1,4 @@
-import { launchExternalLink, useLinkContext } from '../../content';
+import { launchExternalLink, useLinkContext } from '../../links';
 import { appForum } from '../../core/api/app_forum';
 import type { Forum } from '../../core/api/forum_call';
 import { forumBaseUrl } from '../../core/api/hosts';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { WebView, WebViewController } from '../../content';
+import { WebView, WebViewController } from '../../web';
 import { ApiError } from '../../core/api/api_error';
 import { appForum } from '../../core/api/app_forum';
 import { forumBaseUrl } from '../../core/api/hosts';

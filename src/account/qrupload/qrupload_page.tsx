@@ -1,4 +1,4 @@
-import { launchExternalLink, useLinkContext } from '../../content';
+import { launchExternalLink, useLinkContext } from '../../links';
 import { ApiError } from '../../core/api/api_error';
 import { appForum } from '../../core/api/app_forum';
 import { appRouter } from '../../core/router/app_router';

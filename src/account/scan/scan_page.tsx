@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { copyText, launchExternalLink, routeForForumUrl, useLinkContext, type LinkContext } from '../../content';
+import { copyText } from '../../sharing';
+import { launchExternalLink, routeForForumUrl, useLinkContext, type LinkContext } from '../../links';
 import { appRouter } from '../../core/router/app_router';
 import { filePicker, platform } from '../../platform';
 import { haptic } from '../../platform/haptics';

@@ -1,4 +1,4 @@
-import { openWebLink, useLinkContext } from '../../content';
+import { openWebLink, useLinkContext } from '../../links';
 import { appForum } from '../../core/api/app_forum';
 import type { Forum } from '../../core/api/forum_call';
 import { forumBaseUrl } from '../../core/api/hosts';

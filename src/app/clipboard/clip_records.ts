@@ -1,7 +1,7 @@
 import { decodeHTML } from 'entities';
 import type { JsonMap } from '../../core/api/api_error';
 import { forumRead } from '../../core/api/forum_call';
-import { jsonBool, jsonInt, jsonList, jsonMap, jsonString } from '../../core/api/json';
+import { jsonBool, jsonInt, jsonList, jsonMap, jsonName, jsonString } from '../../core/api/json';
 
 // What the preview cards read of the thread and user replies. The thread view and the user pages own
 // the full models; these are the fields the cards show.
@@ -53,7 +53,7 @@ export function clipThreadPreviewOf(data: JsonMap): ClipThreadPreview {
   return {
     boardName: jsonString(jsonMap(data['forum'])['name']),
     subject: jsonString(thread['subject']),
-    author: jsonString(thread['author']),
+    author: jsonName(thread['author']),
     dateline: jsonInt(thread['dateline']),
     views: jsonInt(thread['views']),
     replies: jsonInt(thread['replies']),
@@ -66,7 +66,7 @@ export function clipUserPreviewOf(data: JsonMap): ClipUserPreview {
   const u = jsonMap(data['user']);
   return {
     uid: jsonInt(u['uid']),
-    username: jsonString(u['username']),
+    username: jsonName(u['username']),
     avatar: jsonString(u['avatar']),
     groupid: jsonInt(u['groupid']),
     group: jsonString(u['group']),

@@ -10,7 +10,7 @@ import { createTestServices } from '../../core/services/test_services';
 import { clipLinkEntry, clipTidsEntry, clipTsEntry, isKnownClipKey, rememberClipKey } from '../../core/clipboard/clip_link';
 import { privacyAgreedEntry } from '../../core/session/privacy_consent';
 import { readSetting, writeSetting } from '../../core/settings';
-import { parseClipLink } from '../../content';
+import { parseClipLink } from '../../links';
 import { presentClipPrompt } from './clip_prompt';
 import type { AppRouter } from '../../core/router/router';
 import { NavigatorKey } from '../../core/router/route_state';

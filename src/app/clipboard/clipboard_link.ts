@@ -12,7 +12,7 @@ import {
 } from '../../core/clipboard/clip_link';
 import { hasPrivacyConsent } from '../../core/session/privacy_consent';
 import { readSetting, writeSetting } from '../../core/settings';
-import { parseClipLink } from '../../content';
+import { parseClipLink } from '../../links';
 import { presentClipPrompt } from './clip_prompt';
 import { threadRoute } from '../../thread';
 import { userRoute } from '../../user';

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPreferences } from '../../core/preferences';
 import { createTestServices } from '../../core/services/test_services';
@@ -18,14 +19,16 @@ vi.mock('../../ui/dialogs/app_dialogs', async (original) => ({
 
 let prefs: Preferences;
 let platform: MemoryPlatform;
+let shown: ReactNode[] = [];
 
 beforeEach(async () => {
   platform = createMemoryPlatform();
   createTestServices(platform);
   prefs = await Preferences.open(platform.prefs);
   setPreferences(prefs);
-  // Quitting leaves an empty page in place of the app.
-  setRootRenderer(() => undefined);
+  // Quitting puts its closed screen in place of the app.
+  shown = [];
+  setRootRenderer((node) => void shown.push(node));
 });
 
 afterEach(() => {
@@ -52,6 +55,9 @@ describe('ConsentPage', () => {
     await act(async () => fireEvent.click(screen.getByText('不同意')));
     expect(platform.channels.calls.filter((c) => c.channel === 'host/app').map((c) => c.method)).toEqual(['quit']);
     expect(prefs.containsKey(privacyAgreedEntry.key)).toBe(false);
+    cleanup();
+    render(<>{shown.at(-1)}</>);
+    expect(screen.getByText('应用已退出')).toBeTruthy();
   });
 
   it('the full policy opens on its own page and back closes it', async () => {

@@ -4,7 +4,9 @@ import { appRoute } from '../../core/router/route_def';
 import { appRoutes, homeRoute } from '../routes';
 import { AppRouter, type RoutePage, type RouterConfig } from '../../core/router/router';
 import { rootNavigatorKey, shellNavigatorKey } from '../../core/router/route_state';
-import type { PlaceholderParams } from '../../ui/pages/placeholder_page';
+
+/** What a built page was handed, as its props. */
+type PageParams = Readonly<Record<string, string | number | boolean>>;
 
 const errorContent = 'error page';
 
@@ -18,9 +20,9 @@ function top(router: AppRouter): RoutePage {
 }
 
 /** Name and parameters the placeholder on top was given. */
-function shown(router: AppRouter): { route: string; name: string; params: PlaceholderParams } {
+function shown(router: AppRouter): { route: string; name: string; params: PageParams } {
   const page = top(router);
-  const el = page.content as ReactElement<{ name?: string; params?: PlaceholderParams }>;
+  const el = page.content as ReactElement<{ name?: string; params?: PageParams }>;
   expect(isValidElement(el)).toBe(true);
   // A built page is named by its component and shows what it was given as its props.
   if (el.props.name === undefined)
@@ -28,7 +30,7 @@ function shown(router: AppRouter): { route: string; name: string; params: Placeh
       route: page.name,
       name:
         (el.type as { displayName?: string; name: string }).displayName ?? (el.type as { name: string }).name,
-      params: el.props as PlaceholderParams,
+      params: el.props as PageParams,
     };
   return { route: page.name, name: el.props.name, params: el.props.params ?? {} };
 }

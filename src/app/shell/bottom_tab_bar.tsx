@@ -9,7 +9,7 @@ import {
   useGlassColors,
   useLiquidBottomTabsScope,
 } from '../../clear_pane';
-import { NativeTabBarView } from '../../glass/native_views';
+import { NativeTabBarView } from '../../ui/native_glass/native_views';
 import { atangPositionEntry, setting } from '../../core/settings';
 import { cssColor } from '../../ui/color';
 import { CountBadge } from '../../ui/controls/notices';

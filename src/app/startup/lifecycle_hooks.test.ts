@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appServices } from '../../core/services/services';
-import { imageCache } from '../../content/image_memory_cache';
+import { imageCache } from '../../pictures/images/image_memory_cache';
 import { GlassQuality, GlassQualityTier } from '../../clear_pane/quality';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';

@@ -1,4 +1,4 @@
-import { imageCache, mebibyte } from '../../content/image_memory_cache';
+import { imageCache, mebibyte } from '../../pictures/images/image_memory_cache';
 import { appForegroundEntry, cancelAllNotifications, cancelMessageChecks, notifyIdleSinceEntry, scheduleMessageChecks } from '../../notify';
 import { writeSetting } from '../../core/settings';
 import { platform } from '../../platform';

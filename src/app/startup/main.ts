@@ -1,6 +1,7 @@
 import { installAppRouter } from '../app_router';
 import { setGlassErrorReporter } from '../../clear_pane';
-import { platform } from '../../platform';
+import { createElement } from 'react';
+import { hostApp, platform } from '../../platform';
 import { Preferences } from '../../platform/preferences';
 import { hasPrivacyConsent } from '../../core/session/privacy_consent';
 import { loadAppVersion } from '../../core/device/version';
@@ -12,25 +13,45 @@ import { setPreferences } from '../../core/preferences';
 import { startApp } from './start_app';
 import { appServices } from '../../core/services/services';
 import { provideAppServices } from '../services/app_services';
+import { renderRootView } from './root_view';
+import { StorageCheckState } from './storage_check_state';
+import { StorageProblemScreen } from './storage_problem';
 
 async function openPreferences(): Promise<Preferences> {
-  const backend = platform().prefs;
+  const { prefs: backend, prefsJournal } = platform();
   try {
-    return await Preferences.open(backend);
+    return await Preferences.open(backend, prefsJournal);
   } catch (error) {
     // An unreadable store reads as empty; writes still go through.
     logLine('E', 'app', `偏好设置读取失败：${errorMessageText(error)}`, true);
-    return new Preferences(backend);
+    return new Preferences(backend, prefsJournal);
   }
 }
 
-/** The process entry: error hooks, version, log file, preferences, then the app or the consent app. */
+/**
+ * The process entry: error hooks, version, then, once the data root takes writes, log file,
+ * preferences, then the app or the consent app.
+ */
 export async function main(): Promise<void> {
   provideAppServices(appServices());
   installErrorHooks();
   installAppRouter();
   setGlassErrorReporter((error, context) => reportFrameworkError(error, context));
   await loadAppVersion();
+  const storage = platform().storage;
+  if (storage && !storage.writable) {
+    // Every write would fail and look like the network: the storage is named, and 重试 asks again.
+    renderRootView(
+      createElement(StorageProblemScreen, {
+        make: () => new StorageCheckState(storage, { check: () => hostApp.storage(), proceed: startWithStorage }),
+      }),
+    );
+    return;
+  }
+  await startWithStorage();
+}
+
+async function startWithStorage(): Promise<void> {
   await openLogFile();
   const prefs = await openPreferences();
   setPreferences(prefs);

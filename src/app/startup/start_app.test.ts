@@ -15,6 +15,8 @@ import { appLogFile, flushLog, setLogFile } from '../../core/log/log';
 import { takePreloadedHomeFeed } from '../../forum/home_feed_cache';
 import { ConsentApp } from '../consent/consent_app';
 import { main } from './main';
+import type { StorageCheckState } from './storage_check_state';
+import { StorageProblemScreen } from './storage_problem';
 import { createTestServices } from '../../core/services/test_services';
 import { routeDebugPrints } from '../../core/startup/error_hooks';
 import { preferences } from '../../core/preferences';
@@ -107,6 +109,21 @@ describe('main', () => {
     p.files.failing.add('support');
     await main();
     expect(shownTypes()).toEqual([AppRoot]);
+  });
+
+  it('names the storage instead of starting while the data root refuses writes, and starts once 重试 finds it writable', async () => {
+    p.prefs.stored.privacy_agreed = { t: 'int', v: 2 };
+    p.storage = { writable: false, reason: 'EROFS' };
+    await main();
+    expect(appStarted()).toBe(false);
+    expect(shownTypes()).toEqual([StorageProblemScreen]);
+    const screen = shown[0] as { props: { make: () => StorageCheckState } };
+    const state = screen.props.make();
+    expect(state.message).toBe('没有写入权限，请检查存储空间和权限后重试。');
+    p.channels.handle('host/app', 'storage', () => ({ writable: true, reason: null }));
+    await state.retry();
+    expect(appStarted()).toBe(true);
+    expect(shownTypes()).toEqual([StorageProblemScreen, AppRoot]);
   });
 
   it("routes the glass kit's errors into the log under the framework tag", async () => {

@@ -22,7 +22,7 @@ import {
 } from '../../core/session_hooks';
 import { setting } from '../../core/settings';
 import { glassRefractionEntry } from '../../settings';
-import { installImagePipeline, installImageViewer } from '../../content';
+import { installImagePipeline, installImageViewer } from '../../pictures';
 import { loadHomeFeedCache } from '../../forum';
 import { accountSessionHooks, onAccountDataChanged } from '../../account';
 import { accountHooksKey } from '../../core/session/account_hooks';

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
 import type { JsonMap } from '../../core/api/api_error';
-import { openLink, useLinkContext } from '../../content';
+import { openLink, useLinkContext } from '../../links';
 import { downloadAttachment } from '../../downloads';
 import { askConfirm } from '../../ui/dialogs/app_dialogs';
 import { OverviewCardBody, type OverviewCardActions } from './overview_card';

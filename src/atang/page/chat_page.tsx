@@ -4,7 +4,7 @@ import type { Forum } from '../../core/api/forum_call';
 import { appRouter } from '../../core/router/app_router';
 import { sessionNotifier } from '../../core/session/session_notifier';
 import { setting } from '../../core/settings';
-import { openLink, useLinkContext } from '../../content';
+import { openLink, useLinkContext } from '../../links';
 import { platform } from '../../platform';
 import { ToolIconButton } from '../../ui/controls/buttons';
 import { AppSpinner } from '../../ui/controls/progress';

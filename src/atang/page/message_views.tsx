@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { copyText as copyToClipboard } from '../../content';
+import { copyText as copyToClipboard } from '../../sharing';
 import { AppButton } from '../../ui/controls/buttons';
 import { AppSpinner } from '../../ui/controls/progress';
 import { ToneNotice } from '../../ui/controls/notices';

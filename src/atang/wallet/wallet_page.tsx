@@ -1,5 +1,6 @@
 import type { Forum } from '../../core/api/forum_call';
 import { appForum } from '../../core/api/app_forum';
+import { sessionNotifier } from '../../core/session/session_notifier';
 import { AppCard, ToneChip } from '../../ui/cards/cards';
 import { ToneNotice } from '../../ui/controls/notices';
 import { captionStyle } from '../../ui/forms/form_text_field';
@@ -91,7 +92,7 @@ export function AtangLedgerRow({ entry }: { entry: LedgerEntry }) {
 
 /** The member's standing with 阿棠: today's free turns, the points, the exchange, the prices and the ledger. */
 export function AtangWalletPage({ forum }: { forum?: Forum }) {
-  const state = usePageState(() => new WalletState(forum ?? appForum()));
+  const state = usePageState(() => new WalletState(forum ?? appForum(), sessionNotifier()));
   const media = useMediaData();
   const wallet = state.wallet;
 
@@ -120,6 +121,7 @@ export function AtangWalletPage({ forum }: { forum?: Forum }) {
       body={
         <div data-atang-wallet="" className={layout.fill} style={{ background: colorVar('background'), color: colorVar('textPrimary') }}>
           <PagedListView<LedgerEntry>
+            key={state.listKey}
             loader={state.loadPage}
             controller={state.controller}
             header={header}

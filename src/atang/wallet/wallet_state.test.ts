@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../core/api/api_error';
 import { FakeForum } from '../../core/api/fake_forum';
 import { FakePorts } from '../../ui/page_state/page_ports';
+import { SessionNotifier } from '../../core/session/session_notifier';
+import { SessionUser } from '../../core/session/session_user';
 import { parseWallet } from '../protocol/atang_records';
 import { ExchangeState, WalletState } from './wallet_state';
 
@@ -71,5 +73,22 @@ describe('the points page', () => {
     const state = new WalletState(forum.forum);
     await expect(state.loadPage(1)).rejects.toThrow('网络不太好');
     expect([state.loaded, state.wallet]).toEqual([true, null]);
+  });
+
+  it('shows nothing of the last member after a change of user, even when their reply lands late', async () => {
+    const forum = new FakeForum().answer('ai:wallet', { ...data, quota: { balance: 50 }, logs: [{ name: '旧流水' }] });
+    const session = new SessionNotifier(SessionUser.fromJson({ uid: 1001, username: '苦力怕不怕' }));
+    const state = new WalletState(forum.forum, session);
+    state.start();
+    await state.loadPage(1);
+    const key = state.listKey;
+    forum.hold('ai:wallet');
+    const late = state.loadPage(1);
+    session.user = SessionUser.fromJson({ uid: 1002, username: '砚舟' });
+    expect([state.wallet, state.loaded, state.listKey === key]).toEqual([null, false, false]);
+    await forum.release(0, { ...data, quota: { balance: 50 }, logs: [{ name: '旧流水' }] });
+    expect((await late).items).toEqual([]);
+    expect(state.wallet).toBeNull();
+    state.dispose();
   });
 });

@@ -1,4 +1,5 @@
 import type { Forum } from '../../core/api/forum_call';
+import type { SessionNotifier } from '../../core/session/session_notifier';
 import { PageState } from '../../ui/page_state/page_state';
 import type { PagePorts } from '../../ui/page_state/page_ports';
 import { PagedListController } from '../../ui/paged_list/paged_list_controller';
@@ -16,15 +17,49 @@ export class WalletState extends PageState {
   /** Raised by every page 1, so the exchange starts afresh with its figures. */
   generation = 0;
   readonly controller = new PagedListController<LedgerEntry>();
+  /** Raised by a change of member: the list starts over, and answers for the one before are dropped. */
+  memberEpoch = 0;
 
-  constructor(private readonly forum: Forum) {
+  constructor(
+    private readonly forum: Forum,
+    private readonly session: SessionNotifier | null = null,
+  ) {
     super();
+  }
+
+  /** The list's identity: a new member gets a new list. */
+  get listKey(): string {
+    return `wallet${this.memberEpoch}`;
+  }
+
+  protected override onStart(): void {
+    const session = this.session;
+    if (!session) return;
+    let uid = session.user.uid;
+    this.onDispose(
+      session.listen((user) => {
+        if (user.uid === uid) return;
+        uid = user.uid;
+        this.memberChanged();
+      }),
+    );
+  }
+
+  /** Another member, or none: nothing of the last one's quota, points or ledger stays. */
+  private memberChanged(): void {
+    this.memberEpoch++;
+    this.wallet = null;
+    this.loaded = false;
+    this.generation++;
+    this.changed();
   }
 
   /** The list's loader; page 1 also brings the figures above it. */
   loadPage = async (page: number): Promise<PagedListPage<LedgerEntry>> => {
+    const epoch = this.memberEpoch;
     try {
       const reply = await this.forum.read(atangWalletRead, page, this);
+      if (epoch !== this.memberEpoch) return pagedListPage([], false);
       if (page === 1) {
         this.wallet = reply.wallet;
         this.loaded = true;
@@ -33,6 +68,7 @@ export class WalletState extends PageState {
       }
       return pagedListPage(reply.logs, reply.more);
     } catch (error) {
+      if (epoch !== this.memberEpoch) return pagedListPage([], false);
       if (!this.loaded) {
         this.loaded = true;
         this.changed();

@@ -1,6 +1,7 @@
 import { useContext, useRef, type CSSProperties, type ReactNode } from 'react';
 import { CaptchaController, CaptchaField } from '../../account';
-import { PostContentView, PostLinkScope } from '../../content';
+import { PostContentView } from '../../post_content';
+import { PostLinkScope } from '../../links';
 import { appForum } from '../../core/api/app_forum';
 import type { Forum } from '../../core/api/forum_call';
 import { deviceModelName } from '../../core/device';

@@ -1,4 +1,5 @@
 import type { JsonMap } from './api_error';
+import { stripBidiControls } from '../text/bidi';
 
 /**
  * Tolerant readers of decoded JSON. They never throw: a missing key or a value of the wrong type gives 0,
@@ -39,6 +40,11 @@ export function jsonInt(value: unknown): number {
 /** None gives the empty text; anything else its text form. */
 export function jsonString(value: unknown): string {
   return textForm(value);
+}
+
+/** A name from the forum (a member, a file) as text to show: `jsonString` without direction controls. */
+export function jsonName(value: unknown): string {
+  return stripBidiControls(textForm(value));
 }
 
 /** True exactly when the value reads as a non-zero integer. */

@@ -1,4 +1,4 @@
-import { createContext, createElement, useContext, type ReactNode } from 'react';
+import { createContext, createElement, type ReactNode } from 'react';
 
 /** True below the wide layout's list column. */
 export const ListColumnContext = createContext(false);
@@ -6,9 +6,4 @@ export const ListColumnContext = createContext(false);
 /** Marks its subtree as the list column: navigation from inside replaces the detail area's page. */
 export function ListColumnScope({ children }: { children?: ReactNode }) {
   return createElement(ListColumnContext.Provider, { value: true }, children);
-}
-
-/** Whether the calling component lies in the list column. */
-export function useInListColumn(): boolean {
-  return useContext(ListColumnContext);
 }

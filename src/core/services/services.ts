@@ -1,4 +1,4 @@
-import { createContext, createElement, useContext, type ReactNode } from 'react';
+import { createContext, createElement, type ReactNode } from 'react';
 
 /**
  * One process-wide service: its name and how it is made the first time it is asked for. A module keeps
@@ -93,9 +93,4 @@ const ServicesContext = createContext<AppServices | null>(null);
 /** Hands `services` down to the screens below. */
 export function AppServicesScope({ services, children }: { services: AppServices; children?: ReactNode }) {
   return createElement(ServicesContext.Provider, { value: services }, children);
-}
-
-/** The services handed down by the nearest scope, else the process's. */
-export function useAppServices(): AppServices {
-  return useContext(ServicesContext) ?? current;
 }

@@ -18,6 +18,10 @@ const me = {
 };
 
 describe('SessionUser fields', () => {
+  it('shows the member name without direction controls', () => {
+    expect(SessionUser.fromJson({ ...me, username: '\u202e怕力苦' }).username).toBe('怕力苦');
+  });
+
   it('reads every field of a record and saves only the identity', () => {
     const user = SessionUser.fromJson({ ...me, extra: 'ignored' });
     expect({ ...user }).toEqual(me);

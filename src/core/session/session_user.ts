@@ -1,4 +1,4 @@
-import { jsonInt, jsonString } from '../api/json';
+import { jsonInt, jsonName, jsonString } from '../api/json';
 
 interface Field<T> {
   /** The field of a `me` record, read tolerantly; a missing key gives the signed-out value. */
@@ -15,7 +15,7 @@ const savedText: Field<string> = { ...text, saved: true };
 /** The one list of the record's fields: it drives reading, saving and comparing. */
 const fields = {
   uid: savedInt,
-  username: savedText,
+  username: { read: jsonName, saved: true } as Field<string>,
   groupid: savedInt,
   adminid: savedInt,
   group: savedText,

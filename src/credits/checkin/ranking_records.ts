@@ -1,6 +1,6 @@
 import type { JsonMap } from '../../core/api/api_error';
 import { forumRead } from '../../core/api/forum_call';
-import { isJsonObject, jsonBool, jsonInt, jsonList, jsonMap, jsonString } from '../../core/api/json';
+import { isJsonObject, jsonBool, jsonInt, jsonList, jsonMap, jsonName, jsonString } from '../../core/api/json';
 import { formatCount } from '../../ui/format_count/format_count';
 
 export const rankingBoards = [
@@ -34,7 +34,7 @@ export function rankingRowFromJson(map: JsonMap): RankingRow {
   return {
     rank: jsonInt(map['rank']),
     uid: jsonInt(map['uid']),
-    username: jsonString(map['username']),
+    username: jsonName(map['username']),
     avatar: jsonString(map['avatar']),
     lasted: jsonInt(map['lasted']),
     days: jsonInt(map['days']),

@@ -3,7 +3,7 @@ import type { JsonMap } from '../../core/api/api_error';
 import { forumRead } from '../../core/api/forum_call';
 import type { Params } from '../../core/api/form';
 import { isJsonObject, jsonBool, jsonInt, jsonList, jsonMap, jsonString } from '../../core/api/json';
-import { parseHtmlFragment } from '../../content';
+import { parseHtmlFragment } from '../../post_content';
 import { formatCount } from '../../ui/format_count/format_count';
 import { creditChangesFromJson, type CreditChange } from './credit_change';
 

@@ -6,7 +6,7 @@ import { AppButton } from '../../ui/controls/buttons';
 import { ToneNotice } from '../../ui/controls/notices';
 import type { DialogHandle } from '../../ui/dialogs/app_dialogs';
 import { FormTextField, captionStyle } from '../../ui/forms/form_text_field';
-import { SwitchRow } from '../../ui/glass_settings_scope';
+import { SwitchRow } from '../../ui/settings_rows/switch_row';
 import { Icon } from '../../ui/icons';
 import { PressScale } from '../../ui/motion/press_scale';
 import { colorVar } from '../../ui/palette';

@@ -2,7 +2,7 @@ import { useState, type UIEvent } from 'react';
 import type { Forum } from '../../core/api/forum_call';
 import { appForum } from '../../core/api/app_forum';
 import { sessionNotifier } from '../../core/session/session_notifier';
-import { openLink, useLinkContext } from '../../content';
+import { openLink, useLinkContext } from '../../links';
 import { AppCard, ToneChip } from '../../ui/cards/cards';
 import { askConfirm, showAppDialog } from '../../ui/dialogs/app_dialogs';
 import { useDialogContext } from '../../ui/dialogs/dialog_context';

@@ -1,6 +1,6 @@
 import type { JsonMap } from '../../core/api/api_error';
 import { forumRead, forumWrite } from '../../core/api/forum_call';
-import { jsonBool, jsonInt, jsonList, jsonString } from '../../core/api/json';
+import { jsonBool, jsonInt, jsonList, jsonName, jsonString } from '../../core/api/json';
 import { creditAmountText, readOptionalCredit, type ShopCredit } from '../shop/shop_records';
 
 export interface Medal {
@@ -88,7 +88,7 @@ export const readOwnedMedal = (m: JsonMap): OwnedMedal => ({
 
 export const readMedalObtainer = (m: JsonMap): MedalObtainer => ({
   uid: jsonInt(m['uid']),
-  username: jsonString(m['username']),
+  username: jsonName(m['username']),
   avatar: jsonString(m['avatar']),
   name: jsonString(m['name']),
 });

@@ -10,7 +10,6 @@ export const taskTabs = [
   { key: 'failed', label: '已失败', empty: '没有失败的任务' },
 ] as const;
 
-export type TaskTabKey = (typeof taskTabs)[number]['key'];
 export const doingTab = 1;
 
 export interface TaskReward {

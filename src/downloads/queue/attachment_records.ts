@@ -1,6 +1,6 @@
 import { appForum } from '../../core/api/app_forum';
 import { forumRead, forumWrite } from '../../core/api/forum_call';
-import { jsonBool, jsonInt, jsonList, jsonMap, jsonString } from '../../core/api/json';
+import { jsonBool, jsonInt, jsonList, jsonMap, jsonName, jsonString } from '../../core/api/json';
 import type { JsonMap } from '../../core/api/api_error';
 import { ticketFresh, type DownloadMirror, type DownloadTicket, ticketFromJson } from './task';
 
@@ -46,7 +46,7 @@ export function parseAttachmentInfo(data: JsonMap): AttachmentInfo {
   return {
     aid: jsonInt(data['aid']),
     tid: jsonInt(data['tid']),
-    name: jsonString(data['name']),
+    name: jsonName(data['name']),
     size: jsonInt(data['size']),
     sizeText: jsonString(data['size_text']),
     ext: jsonString(data['ext']).toLowerCase(),
@@ -68,7 +68,7 @@ export function parseAttachmentInfo(data: JsonMap): AttachmentInfo {
     })),
     enough: !('enough' in data) || jsonBool(data['enough']),
     mirrors: jsonList(data['mirrors'])
-      .map((m) => ({ name: jsonString(m['name']), url: jsonString(m['url']) }))
+      .map((m) => ({ name: jsonName(m['name']), url: jsonString(m['url']) }))
       .filter((m) => m.url !== ''),
     expires: jsonInt(data['expires']),
   };

@@ -12,6 +12,8 @@ describe('sanitizeFileName', () => {
     ['dots and blanks at both ends', ' ..hidden.zip. ', 'hidden.zip'],
     ['only dots', '...', 'attachment'],
     ['nothing', '', 'attachment'],
+    ['a direction override that shows .exe as .zip', 'escaped\u202epiz.exe', 'escapedpiz.exe'],
+    ['isolates and direction marks', '\u2067a\u2069\u200fb\u200e.txt', 'ab.txt'],
   ])('cleans %s', (_name, input, expected) => {
     expect(sanitizeFileName(input)).toBe(expected);
   });

@@ -1,3 +1,4 @@
+import { stripBidiControls } from '../../core/text/bidi';
 /** Stored file names: a name from the forum or a page never leaves its folder, whatever it holds. */
 
 const utf8 = new TextEncoder();
@@ -9,9 +10,12 @@ function byteLength(text: string): number {
   return utf8.encode(text).length;
 }
 
-/** Separators, reserved characters and control characters become "_"; dots and blanks leave both ends; at most 150 UTF-8 bytes. */
+/**
+ * Direction controls go; separators, reserved characters and control characters become "_"; dots and
+ * blanks leave both ends; at most 150 UTF-8 bytes.
+ */
 export function sanitizeFileName(name: string, { fallback = 'attachment' }: { fallback?: string } = {}): string {
-  let cleaned = Array.from(name, (c) => (c.charCodeAt(0) < 0x20 || c === '\u007f' || reserved.has(c) ? '_' : c))
+  let cleaned = Array.from(stripBidiControls(name), (c) => (c.charCodeAt(0) < 0x20 || c === '\u007f' || reserved.has(c) ? '_' : c))
     .join('')
     .trim();
   cleaned = cleaned.replace(/^[.\s]+/, '').replace(/[.\s]+$/, '');

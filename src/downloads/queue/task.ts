@@ -1,4 +1,4 @@
-import { jsonInt, jsonMap, jsonString } from '../../core/api/json';
+import { jsonInt, jsonMap, jsonName, jsonString } from '../../core/api/json';
 import type { JsonMap } from '../../core/api/api_error';
 
 /** One download task and its `tasks.json` form. */
@@ -157,7 +157,7 @@ export function taskFromJson(m: JsonMap): DownloadTask {
       referer: jsonString(m['referer']),
       ua: jsonString(m['ua']),
       mime: jsonString(m['mime']),
-      name: jsonString(m['name']),
+      name: jsonName(m['name']),
       ext: jsonString(m['ext']),
       size: jsonInt(m['size']),
       path: jsonString(m['path']),

@@ -1,3 +1,4 @@
+import { stripBidiControls } from '../../core/text/bidi';
 import { Icon } from '../../ui/icons';
 import { colorVar } from '../../ui/palette';
 import { fileTypeGlyph } from './glyphs';
@@ -32,7 +33,7 @@ export function DownloadFileHeader({ name, ext, detail }: { name: string; ext: s
             overflowWrap: 'anywhere',
           }}
         >
-          {name}
+          {stripBidiControls(name)}
         </div>
         {detail !== '' && (
           <div

@@ -1,4 +1,4 @@
-import { PostContentView } from '../../content';
+import { PostContentView } from '../../post_content';
 import { ToneChip } from '../../ui/cards/cards';
 import { showAppDialog } from '../../ui/dialogs/app_dialogs';
 import type { DialogContext } from '../../ui/dialogs/dialog_context';

@@ -1,5 +1,5 @@
 import { appRouter } from '../../core/router/app_router';
-import { routeForForumUrl } from '../../content';
+import { routeForForumUrl } from '../../links';
 import { pushRoute } from '../../ui/navigation/navigation';
 import { waitForRouteTransition } from '../../ui/paged_list/paged_list_view';
 import { rememberVisitedBoard } from '../board_index/visited_boards';

@@ -1,7 +1,7 @@
 import { featureLinks } from '../../core/router/feature_links';
 import type { JsonMap } from '../../core/api/api_error';
 import { forumRead, forumWrite } from '../../core/api/forum_call';
-import { jsonBool, jsonInt, jsonList, jsonString } from '../../core/api/json';
+import { jsonBool, jsonInt, jsonList, jsonName, jsonString } from '../../core/api/json';
 import { forumRoute } from '../links';
 import { pagedListPage, type PagedListPage } from '../../ui/paged_list/paged_list_page';
 
@@ -48,7 +48,7 @@ export function readFavoriteItem(row: JsonMap): FavoriteItem {
     exists: jsonBool(row['exists']),
     locked: jsonBool(row['locked']),
     forum: jsonString(row['forum']),
-    author: jsonString(row['author']),
+    author: jsonName(row['author']),
     replies: jsonInt(row['replies']),
     views: jsonInt(row['views']),
   };

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { appForum } from '../../core/api/app_forum';
 import type { Forum } from '../../core/api/forum_call';
-import { openLink, useLinkContext } from '../../content';
+import { openLink, useLinkContext } from '../../links';
 import { NetworkImageView } from '../../ui/avatar/network_image';
 import { imageCacheManager } from '../../ui/avatar/image_cache';
 import type { Insets } from '../../ui/cards/insets';

@@ -5,7 +5,7 @@ import { readSlide } from '../home_feed/feed_request';
 import { liteModeActive } from '../../core/settings';
 import { useNotifier } from '../../core/state/notifier';
 import { platform } from '../../platform';
-import { openLink, useLinkContext } from '../../content';
+import { openLink, useLinkContext } from '../../links';
 import { NetworkImageView } from '../../ui/avatar/network_image';
 import { GlassSurface } from '../../ui/glass_surface/glass_surface';
 import { useMediaData } from '../../ui/media';

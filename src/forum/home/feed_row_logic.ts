@@ -1,4 +1,4 @@
-import { isJsonObject, jsonBool, jsonInt, jsonString } from '../../core/api/json';
+import { isJsonObject, jsonBool, jsonInt, jsonName, jsonString } from '../../core/api/json';
 import type { ThreadListItem } from '../thread_item/thread_list_item';
 
 /** Material Symbols code points of the row counts. */
@@ -42,7 +42,7 @@ export function followExtras(item: ThreadListItem): FollowExtras {
   const reply = isJsonObject(r.reply)
     ? {
         new: jsonInt(r.reply.new),
-        author: jsonString(r.reply.author),
+        author: jsonName(r.reply.author),
         hidden: jsonBool(r.reply.hidden),
         excerpt: jsonString(r.reply.excerpt),
         dateline: jsonInt(r.reply.dateline),

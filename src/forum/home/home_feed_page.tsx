@@ -5,7 +5,7 @@ import type { Forum } from '../../core/api/forum_call';
 import { sessionNotifier } from '../../core/session/session_notifier';
 import { useNotifier } from '../../core/state/notifier';
 import { remindersRoute } from '../../messages';
-import { NativeGlassButton } from '../../glass/native_glass_view';
+import { NativeGlassButton } from '../../ui/native_glass/native_glass_view';
 import { ChipTabBar } from '../../ui/controls/tab_bars';
 import { useNativeGlassEnabled } from '../../ui/glass_settings_context';
 import { ToneTextButton } from '../../ui/controls/buttons';

@@ -1,4 +1,4 @@
-import { decodeHtmlEntities } from '../../content';
+import { decodeHtmlEntities } from '../../post_content';
 
 /** One run of a highlighted text. */
 export interface HighlightPiece {

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { appForum } from '../../core/api/app_forum';
 import type { Forum } from '../../core/api/forum_call';
 import { sessionNotifier } from '../../core/session/session_notifier';
-import { extractForumLinkRoutes } from '../../content';
+import { extractForumLinkRoutes } from '../../links';
 import { isRemovedThread } from '../removed/removed_thread_filter';
 import { removedThreads } from '../removed/removed_threads';
 import { SectionLabel, ToneChip } from '../../ui/cards/cards';

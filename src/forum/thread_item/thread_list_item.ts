@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../core/api/api_error';
-import { isJsonObject, jsonBool, jsonInt, jsonString } from '../../core/api/json';
+import { isJsonObject, jsonBool, jsonInt, jsonName, jsonString } from '../../core/api/json';
 import { registerThreadItemKind } from '../removed/removed_thread_filter';
 import type { Tone } from '../../ui/tone';
 
@@ -85,12 +85,12 @@ export class ThreadListItem {
       jsonInt(r.fid),
       jsonString(r.forum),
       jsonString(r.subject),
-      jsonString(r.author),
+      jsonName(r.author),
       jsonInt(r.authorid),
       jsonString(r.avatar),
       jsonInt(r.dateline),
       jsonInt(r.lastpost),
-      jsonString(r.lastposter),
+      jsonName(r.lastposter),
       jsonInt(r.replies),
       jsonInt(r.views),
       jsonInt(r.recommend),

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { colourToHex, parseCssColour } from '../../content';
+import { colourToHex, parseCssColour } from '../../post_content';
 import { colorVar } from '../../ui/palette';
 import type { ThreadListItem } from './thread_list_item';
 

@@ -1,6 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { channelBackend, setChannelBackend } from '../../platform/channels';
-import { setPlatformViewHost, type PlatformViewHost, type PlatformViewRequest } from '../platform_view';
+import { setPlatformViewHost, type PlatformViewHost, type PlatformViewRequest } from '../../ui/native_glass/platform_view';
 import { PlatformViewChannels } from './channels';
 import { BlankView, ControlView, GlassView, MenuAnchorView, TabBarView, type DrawnViewProps } from './views';
 

@@ -2,10 +2,10 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NativeGlassButton, NativeGlassButtonGroup } from '../native_glass_view';
-import { NativeGlassControl, NativeMenuAnchorView, NativeTabBarView } from '../native_views';
+import { NativeGlassButton, NativeGlassButtonGroup } from '../../ui/native_glass/native_glass_view';
+import { NativeGlassControl, NativeMenuAnchorView, NativeTabBarView } from '../../ui/native_glass/native_views';
 import { createTestServices } from '../../core/services/test_services';
-import { setPlatformViewHost } from '../platform_view';
+import { setPlatformViewHost } from '../../ui/native_glass/platform_view';
 import { channelBackend } from '../../platform/channels';
 import { setPlatform } from '../../platform/index';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';

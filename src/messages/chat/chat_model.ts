@@ -1,6 +1,6 @@
-import { jsonBool, jsonInt, jsonList, jsonMap, jsonString } from '../../core/api/json';
+import { jsonBool, jsonInt, jsonList, jsonMap, jsonName, jsonString } from '../../core/api/json';
 import type { JsonMap } from '../../core/api/api_error';
-import { decodeHtmlEntities } from '../../content';
+import { decodeHtmlEntities } from '../../post_content';
 
 /** One message of a chat. */
 export interface PrivateMessage {
@@ -19,7 +19,7 @@ export function parsePrivateMessage(m: JsonMap): PrivateMessage {
   return {
     pmid: jsonInt(m.pmid),
     authorid: jsonInt(m.authorid),
-    author: jsonString(m.author),
+    author: jsonName(m.author),
     avatar: jsonString(m.avatar),
     message: jsonString(m.message),
     dateline: jsonInt(m.dateline),
@@ -62,7 +62,7 @@ export function chatHeadOf(data: JsonMap): ChatHead {
     count: jsonInt(data.count),
     type,
     partnerUid: jsonInt(to.uid),
-    title: type === 2 ? subject || '群聊' : jsonString(to.username),
+    title: type === 2 ? subject || '群聊' : jsonName(to.username),
   };
 }
 

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { Forum } from '../../core/api/forum_call';
 import { appForum } from '../../core/api/app_forum';
 import { sessionNotifier } from '../../core/session/session_notifier';
-import { PostContentView } from '../../content';
+import { PostContentView } from '../../post_content';
 import { UserAvatar } from '../../ui/avatar/user_avatar';
 import { AppButton, ToneTextButton } from '../../ui/controls/buttons';
 import { ToneNotice } from '../../ui/controls/notices';

@@ -1,6 +1,6 @@
 import type { JsonMap } from '../../core/api/api_error';
 import { forumRead, forumWrite } from '../../core/api/forum_call';
-import { jsonBool, jsonInt, jsonList, jsonString } from '../../core/api/json';
+import { jsonBool, jsonInt, jsonList, jsonName, jsonString } from '../../core/api/json';
 import { chatRoute } from '../links';
 
 /** One conversation of the `pm` list; `isnew` is the only field changed here (cleared on open). */
@@ -31,10 +31,10 @@ export function parseConversation(m: JsonMap): ConversationSummary {
     touid: jsonInt(m.touid),
     members: jsonInt(m.members),
     lastdateline: jsonInt(m.lastdateline),
-    tousername: jsonString(m.tousername),
+    tousername: jsonName(m.tousername),
     avatar: jsonString(m.avatar),
     subject: jsonString(m.subject),
-    lastauthor: jsonString(m.lastauthor),
+    lastauthor: jsonName(m.lastauthor),
     lastsummary: jsonString(m.lastsummary),
     isnew: jsonBool(m.isnew),
   };

@@ -1,7 +1,8 @@
 import { forumRead, forumWrite } from '../../core/api/forum_call';
-import { jsonBool, jsonInt, jsonList, jsonMap, jsonString } from '../../core/api/json';
+import { jsonBool, jsonInt, jsonList, jsonMap, jsonName, jsonString } from '../../core/api/json';
 import type { JsonMap } from '../../core/api/api_error';
-import { decodeHtmlEntities, parseLinkUri, routeForForumUrl } from '../../content';
+import { decodeHtmlEntities } from '../../post_content';
+import { parseLinkUri, routeForForumUrl } from '../../links';
 import type { Tone } from '../../ui/tone';
 
 /** One view or sub-type with its unread count and latest reminder. */
@@ -84,7 +85,7 @@ export function parseNotice(m: JsonMap): ReminderNotice {
   return {
     id: jsonInt(m.id),
     type: jsonString(m.type),
-    author: jsonString(m.author),
+    author: jsonName(m.author),
     authorid: jsonInt(m.authorid),
     avatar: jsonString(m.avatar),
     note: jsonString(m.note),
@@ -95,7 +96,7 @@ export function parseNotice(m: JsonMap): ReminderNotice {
     act,
     replies: jsonList(m.replies).map((r) => ({
       pid: jsonInt(r.pid),
-      author: jsonString(r.author),
+      author: jsonName(r.author),
       authorid: jsonInt(r.authorid),
       avatar: jsonString(r.avatar),
       message: jsonString(r.message),

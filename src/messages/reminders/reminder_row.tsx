@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { PostContentView } from '../../content';
+import { PostContentView } from '../../post_content';
 import { UserAvatar } from '../../ui/avatar/user_avatar';
 import { ToneChip } from '../../ui/cards/cards';
 import { Icon } from '../../ui/icons';

@@ -1,7 +1,7 @@
 import type { Forum } from '../../core/api/forum_call';
 import { appForum } from '../../core/api/app_forum';
 import { sessionNotifier } from '../../core/session/session_notifier';
-import { PostLinkScope } from '../../content';
+import { PostLinkScope } from '../../links';
 import { ToneChip } from '../../ui/cards/cards';
 import { AppButton } from '../../ui/controls/buttons';
 import { AppSpinner } from '../../ui/controls/progress';

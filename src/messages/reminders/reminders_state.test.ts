@@ -1,4 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setPlatform } from '../../platform';
+import { createMemoryPlatform } from '../../platform/memory';
 import { threadRoute } from '../../thread';
 import { userRoute } from '../../user';
 import { provideTestLinks } from '../../core/router/test_links';
@@ -32,6 +34,9 @@ function rig(query: { view?: string; type?: string } = { view: 'interactive' }) 
 const notice = (m: object) => m as unknown as ReminderNotice;
 
 describe('reminders page', () => {
+  beforeEach(() => setPlatform(createMemoryPlatform({ config: { forumHost: 'forum.test' } })));
+  afterEach(() => setPlatform(null));
+
   it.each([
     ['refuse', 'ignore', []],
     ['accept', 'add', ['已和 砚舟 成为好友']],
@@ -103,6 +108,18 @@ describe('reminders page', () => {
     await settled();
     expect(ports.pushed).toEqual(['/user/1']);
     expect(refreshed).toBe(1);
+  });
+
+  it.each([
+    ['a quote’s floor link opens the reminder’s thread', 'vrn-quote:Bob/2024-01-02%2003%3A04', true, ['/thread/77?page=1']],
+    ['a quote in a note that links no thread is left to the link opener', 'vrn-quote:Bob/2024-01-02%2003%3A04', false, []],
+    ['any other link is left to the link opener', 'https://example.com/', false, []],
+  ])('%s', (_label, href, handled, pushed) => {
+    const { ports, state } = rig();
+    const note = handled ? '<a href="https://forum.test/thread-77-1-1.html">帖子</a> 有新回复' : '你有一条回复';
+    const reply = notice({ id: 8, type: 'post', author: '苦力怕', authorid: 3, note, act: null });
+    expect(state.followLink(reply, href)).toBe(handled);
+    expect(ports.pushed).toEqual(pushed);
   });
 
   it('drops every answer once the page has gone', async () => {

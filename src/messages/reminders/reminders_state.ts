@@ -27,6 +27,9 @@ import {
   type RequestAnswer,
 } from './reminder_records';
 
+/** The pseudo-link a quote header in the post renderer offers for its floor. */
+const quoteLinkPrefix = 'vrn-quote:';
+
 /** What the reminders page needs of the app besides the forum. */
 export interface RemindersDeps {
   readonly session: SessionNotifier;
@@ -194,8 +197,18 @@ export class RemindersState extends PageState {
     if (this.owned && this.stale) void this.controller.refresh();
   }
 
-  /** A link in a note that stands for an answer (the sender's poke or friend link) answers in place. */
+  /**
+   * A link in a note that stands for an answer (the sender's poke or friend link) answers in place; a
+   * quote's link to its floor opens the reminder's thread.
+   */
   followLink(n: ReminderNotice, href: string): boolean {
+    // 查看原楼 of a quote in the note: the quoted floor is in the thread the reminder is about.
+    if (href.startsWith(quoteLinkPrefix)) {
+      const route = reminderLinkRoute(n);
+      if (route === null) return false;
+      void this.openRoute(route);
+      return true;
+    }
     const a = noticeLinkAnswer(n, href);
     if (a === null) return false;
     if (!this.answers.has(n.id)) void this.answer(n, a);

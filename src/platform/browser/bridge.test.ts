@@ -125,6 +125,23 @@ describe('the bridge', () => {
     bridge.close();
   });
 
+  it('sends writes still queued in the page after those on their way, in the same request', async () => {
+    const { bridge, sockets, posted } = bridgeWith();
+    sockets[0]!.accept();
+    await bridge.whenConnected();
+    void bridge.call('host/prefs', 'write', { key: 'a', value: { t: 'int', v: 1 } });
+    await vi.waitFor(() => expect(sockets[0]!.sent).toHaveLength(1));
+    bridge.flushWrites([{ channel: 'host/prefs', method: 'write', args: { key: 'a', value: { t: 'int', v: 2 } } }]);
+    await vi.waitFor(() => expect(posted).toHaveLength(1));
+    const calls = posted[0]!.batch.calls;
+    expect(calls.map((c) => c.args)).toEqual([
+      { key: 'a', value: { t: 'int', v: 1 } },
+      { key: 'a', value: { t: 'int', v: 2 } },
+    ]);
+    expect(new Set(calls.map((c) => c.id)).size).toBe(2);
+    bridge.close();
+  });
+
   const stale = () => new Response('no secret', { status: 403, headers: { 'x-vrn-stale': '1' } });
 
   it('reloads a page whose host restarted when the host will not take its socket, and the call waits for the reload', async () => {

@@ -208,10 +208,14 @@ export class Bridge {
 
   /**
    * The page is going away: writes still unanswered are sent again in one request that outlives the page,
-   * in case the socket does not deliver them first (the host runs each once either way).
+   * in case the socket does not deliver them first (the host runs each once either way), followed by
+   * `later`, writes still queued in the page.
    */
-  flushWrites(): void {
+  flushWrites(later: ReadonlyArray<{ channel: string; method: string; args: unknown }> = []): void {
     const writes = [...this.pending.values()].filter((p) => WRITES[p.call.channel]?.includes(p.call.method)).map((p) => p.call);
+    // Writes not handed to the bridge yet come after those on their way, in the same request, so the
+    // host runs them in the order they were made.
+    for (const c of later) writes.push({ id: this.nextId++, channel: c.channel, method: c.method, args: c.args });
     if (writes.length === 0) return;
     void this.overHttp(writes, true).catch(() => undefined);
   }

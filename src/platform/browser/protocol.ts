@@ -62,9 +62,6 @@ export interface RpcBatchReply {
   replies: Array<{ id: number; reply: RpcReply }>;
 }
 
-/** Page-to-host messages on the event socket. */
-export type PageMessage = { type: 'call' } & NumberedCall;
-
 /** Host-to-app messages on the event socket. */
 export type HostEvent =
   | { type: 'channel'; channel: string; event: string; args: unknown }

@@ -1,6 +1,6 @@
 import type { ChannelBackend } from '../channels';
 import type { AppFiles, AppPath, FileStat } from '../files';
-import type { PrefMap, PrefValue, PreferencesBackend } from '../preferences';
+import type { PrefJournal, PrefMap, PrefValue, PreferencesBackend } from '../preferences';
 import type { Bridge } from './bridge';
 
 /** Preferences kept by the host in its preferences file. */
@@ -13,6 +13,13 @@ export class BridgePreferences implements PreferencesBackend {
 
   async write(key: string, value: PrefValue | null): Promise<void> {
     await this.bridge.call('host/prefs', 'write', { key, value });
+  }
+
+  /** The page is going: its unacknowledged writes leave in a request that outlives it. */
+  flushOnExit(journal: PrefJournal): void {
+    this.bridge.flushWrites(
+      journal.list().map((e) => ({ channel: 'host/prefs', method: 'write', args: { key: e.key, value: e.value } })),
+    );
   }
 }
 

@@ -8,6 +8,7 @@ import { glassAlertChannel } from './glass';
 import { nativeLogChannel } from './log';
 import { nativeViewChannel } from './native_view';
 import { tabBarChannel, type TabBarTap } from './tabbar';
+import { externalLauncher, setBrowserTabOpener } from './launcher';
 
 let channels: MemoryChannels;
 
@@ -74,5 +75,22 @@ describe('events', () => {
     expect(heard).toEqual([['select', 1]]);
     await view.update({ a: 1 });
     expect(channels.calls).toEqual([{ channel: 'varnhold/menu/4', method: 'update', args: { a: 1 } }]);
+  });
+});
+
+describe('the external launcher in a browser tab', () => {
+  afterEach(() => setBrowserTabOpener(null));
+
+  it.each([
+    ['a web address opens in a tab, the host is not asked', 'https://forum.test/space-uid-3.html', ['https://forum.test/space-uid-3.html'], false],
+    ['another scheme still goes to the host', 'bilibili://video/BV1', [], true],
+    ['text that is no address goes to the host', 'not a link', [], true],
+  ])('%s', async (_name, url, tabs, asked) => {
+    const opened: string[] = [];
+    let hostAsked = false;
+    channels.handle('varnhold/launcher', 'openUrl', () => ((hostAsked = true), false));
+    setBrowserTabOpener((u) => (opened.push(u), true));
+    expect(await externalLauncher.openUrl(url)).toBe(tabs.length > 0);
+    expect([opened, hostAsked]).toEqual([tabs, asked]);
   });
 });

@@ -66,6 +66,14 @@ describe('FilePreferencesBackend', () => {
     expect(Object.keys(await a.loadAll())).toHaveLength(20);
   });
 
+  it('answers a load only after the writes this process queued before it', async () => {
+    const writer = new FilePreferencesBackend(file);
+    const writes = Array.from({ length: 5 }, (_, i) => writer.write(`search_${i}`, { t: 'stringList', v: [] }));
+    const loaded = await new FilePreferencesBackend(file).loadAll();
+    await Promise.all(writes);
+    expect(Object.keys(loaded).sort()).toEqual(['search_0', 'search_1', 'search_2', 'search_3', 'search_4']);
+  });
+
   it('stores "__proto__" as an ordinary key', async () => {
     const backend = new FilePreferencesBackend(file);
     await backend.write('__proto__', { t: 'string', v: 'x' });

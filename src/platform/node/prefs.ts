@@ -12,8 +12,9 @@ const queues = new Map<string, Promise<unknown>>();
 export class FilePreferencesBackend implements PreferencesBackend {
   constructor(readonly file: string) {}
 
-  async loadAll(): Promise<PrefMap> {
-    return sanitize(await readStore(this.file));
+  /** Queued behind this process's writes of the file, so it never answers a set older than one it took. */
+  loadAll(): Promise<PrefMap> {
+    return this.serialised(async () => sanitize(await readStore(this.file)));
   }
 
   write(key: string, value: PrefValue | null): Promise<void> {
@@ -38,7 +39,7 @@ export class FilePreferencesBackend implements PreferencesBackend {
     });
   }
 
-  private serialised(run: () => Promise<void>): Promise<void> {
+  private serialised<T>(run: () => Promise<T>): Promise<T> {
     const before = queues.get(this.file) ?? Promise.resolve();
     const next = before.then(run, run);
     const settled = next.catch(() => undefined);

@@ -162,14 +162,6 @@ export interface ReportCardProps {
   onAction: (action: string) => void;
 }
 
-/** The buttons an item's status allows. */
-export function cardActions(item: Pick<ReviewItem, 'type' | 'status'>): Array<{ label: string; action: string }> {
-  if (item.status === 0 && item.type === 'report') return [{ label: '处理', action: 'process' }, { label: '忽略', action: 'ignore' }];
-  if (item.status === 0) return [{ label: '通过', action: 'pass' }, { label: '拒绝', action: 'reject' }, { label: '忽略', action: 'ignore' }];
-  if (item.status === 1 || item.status === 2 || item.status === -1) return [{ label: '撤回处理', action: 'withdraw' }];
-  return [];
-}
-
 function Actions({ item, busy, onAction }: { item: ReviewItem; busy: boolean; onAction: (action: string) => void }) {
   const press = (action: string) => (busy ? undefined : () => onAction(action));
   const stop = (e: { stopPropagation(): void }) => e.stopPropagation();

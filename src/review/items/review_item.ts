@@ -1,6 +1,6 @@
 import type { JsonMap } from '../../core/api/api_error';
-import { isJsonObject, jsonInt, jsonString } from '../../core/api/json';
-import { decodeHtmlEntities } from '../../content';
+import { isJsonObject, jsonInt, jsonName, jsonString } from '../../core/api/json';
+import { decodeHtmlEntities } from '../../post_content';
 import { forumBaseUrl } from '../../core/api/hosts';
 
 /** One queued post or report from the review application, its message reduced to plain text. */
@@ -107,7 +107,7 @@ export function reviewItemFromJson(map: JsonMap, type: string): ReviewItem {
     dateline: jsonInt(map['dateline']),
     status: jsonInt(map['status']),
     num: jsonInt(map['num']),
-    author: decodeHtmlEntities(jsonString(map['author'])),
+    author: decodeHtmlEntities(jsonName(map['author'])),
     subject: decodeHtmlEntities(jsonString(map['subject'])),
     forumName: decodeHtmlEntities(jsonString(map['forum_name'])),
     rusername: decodeHtmlEntities(jsonString(map['rusername'])),

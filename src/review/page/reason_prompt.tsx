@@ -4,7 +4,7 @@ import { AppButton } from '../../ui/controls/buttons';
 import { useDialogHandle } from '../../ui/dialogs/app_dialogs';
 import { FormTextField } from '../../ui/forms/form_text_field';
 import { TextEditingController } from '../../ui/forms/text_controller';
-import { SwitchRow } from '../../ui/glass_settings_scope';
+import { SwitchRow } from '../../ui/settings_rows/switch_row';
 import { creditOf, type ReviewActionOptions } from './review_tabs';
 
 export interface ReviewReasonPromptProps {

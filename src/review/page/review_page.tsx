@@ -1,4 +1,4 @@
-import { launchExternalLink, openLink, useLinkContext } from '../../content';
+import { launchExternalLink, openLink, useLinkContext } from '../../links';
 import { haptic } from '../../platform/haptics';
 import { platform } from '../../platform';
 import { AppButton } from '../../ui/controls/buttons';

@@ -1,6 +1,6 @@
 import { ApiError } from '../../core/api/api_error';
 import { whileOwned } from '../../core/state/owner';
-import { decodeHtmlEntities } from '../../content';
+import { decodeHtmlEntities } from '../../post_content';
 import { errorText } from '../../ui/states/error_text';
 import { PageState } from '../../ui/page_state/page_state';
 import type { PagePorts } from '../../ui/page_state/page_ports';

@@ -1,4 +1,4 @@
-import { launchExternalLink, useLinkContext } from '../../content';
+import { launchExternalLink, useLinkContext } from '../../links';
 import { userAccelerationEntry } from '../../core/api/acceleration_setting';
 import { forumBaseUrl, setUserAcceleration, userAcceleration } from '../../core/api/hosts';
 import { appVersionText } from '../../core/device';
@@ -7,7 +7,7 @@ import { setting } from '../../core/settings';
 import { serviceStatusRoute } from '../../tools';
 import { askConfirm } from '../../ui/dialogs/app_dialogs';
 import { useDialogContext, type DialogContext } from '../../ui/dialogs/dialog_context';
-import { SwitchRow } from '../../ui/glass_settings_scope';
+import { SwitchRow } from '../../ui/settings_rows/switch_row';
 import { AppearIn } from '../../ui/motion/appear_in';
 import { usePagePorts, type PagePorts } from '../../ui/page_state/page_ports';
 import { usePageState } from '../../ui/page_state/use_page_state';

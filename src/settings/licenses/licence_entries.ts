@@ -15,11 +15,6 @@ export interface LicenceEntry {
   paragraphs: readonly LicenceParagraph[];
 }
 
-/** What the build writes for the pages to load. */
-export interface LicenceFile {
-  entries: readonly LicenceEntry[];
-}
-
 /** The licence file's name in the build output. */
 export const licenceFileName = 'licenses.json';
 

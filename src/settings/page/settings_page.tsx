@@ -16,7 +16,7 @@ import { settingsAppActions } from '../app_actions';
 import { AppSpinner } from '../../ui/controls/progress';
 import { askConfirm } from '../../ui/dialogs/app_dialogs';
 import type { DialogContext } from '../../ui/dialogs/dialog_context';
-import { SwitchRow } from '../../ui/glass_settings_scope';
+import { SwitchRow } from '../../ui/settings_rows/switch_row';
 import { colorVar } from '../../ui/palette';
 import { SettingsGroup, SettingsRow } from '../../ui/settings_rows/settings_rows';
 import { usePagePorts, type PagePorts } from '../../ui/page_state/page_ports';

@@ -1,7 +1,8 @@
 import type { JsonMap } from '../../core/api/api_error';
 import { appForum } from '../../core/api/app_forum';
 import type { Forum } from '../../core/api/forum_call';
-import { copyText, launchExternalLink, openLink, useLinkContext, type LinkContext } from '../../content';
+import { copyText } from '../../sharing';
+import { launchExternalLink, openLink, useLinkContext, type LinkContext } from '../../links';
 import { webViewCookies } from '../../platform/channels/web';
 import { NetworkImageView } from '../../ui/avatar/network_image';
 import { ToneChip } from '../../ui/cards/cards';

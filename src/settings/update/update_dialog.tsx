@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { launchExternalLink, rootLinkContext, type LinkContext } from '../../content';
+import { launchExternalLink, rootLinkContext, type LinkContext } from '../../links';
 import { appVersion } from '../../core/device/version';
 import { writeSetting } from '../../core/settings';
 import { haptic } from '../../platform/haptics';

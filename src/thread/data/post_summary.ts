@@ -1,5 +1,5 @@
 import { forumBaseUrl } from '../../core/api/hosts';
-import { decodeHtmlEntities } from '../../content';
+import { decodeHtmlEntities } from '../../post_content';
 
 const quoteSpan = /<blockquote[\s\S]*?<\/blockquote>/gi;
 const editNote = /<i class="pstatus">[\s\S]*?<\/i>/gi;

@@ -4,8 +4,8 @@
  */
 import type { JsonMap } from '../../core/api/api_error';
 import { forumRead, forumWrite } from '../../core/api/forum_call';
-import { isJsonObject, jsonBool, jsonDouble, jsonInt, jsonList, jsonMap, jsonString } from '../../core/api/json';
-import type { PostAttachment } from '../../content';
+import { isJsonObject, jsonBool, jsonDouble, jsonInt, jsonList, jsonMap, jsonName, jsonString } from '../../core/api/json';
+import type { PostAttachment } from '../../post_content';
 
 export type { PostAttachment };
 
@@ -345,7 +345,7 @@ export function creditScoreFromJson(m: JsonMap): CreditScore {
 export function rateLogEntryFromJson(m: JsonMap): RateLogEntry {
   return {
     uid: jsonInt(m['uid']),
-    username: jsonString(m['username']),
+    username: jsonName(m['username']),
     avatar: jsonString(m['avatar']),
     reason: jsonString(m['reason']),
     scores: jsonList(m['scores']).map(creditScoreFromJson),
@@ -364,7 +364,7 @@ function rateSummaryFromJson(m: JsonMap): PostRateSummary {
 function commentFromJson(m: JsonMap): PostComment {
   return {
     authorid: jsonInt(m['authorid']),
-    author: jsonString(m['author']),
+    author: jsonName(m['author']),
     avatar: jsonString(m['avatar']),
     comment: jsonString(m['comment']),
     dateline: jsonInt(m['dateline']),
@@ -374,13 +374,13 @@ function commentFromJson(m: JsonMap): PostComment {
 export function floorReplyFromJson(m: JsonMap): FloorReply {
   return {
     id: jsonInt(m['id']),
-    author: jsonString(m['author']),
+    author: jsonName(m['author']),
     authorid: jsonInt(m['authorid']),
     avatar: jsonString(m['avatar']),
     message: jsonString(m['message']),
     images: textList(m['images']),
     dateline: jsonInt(m['dateline']),
-    rauthor: jsonString(m['rauthor']),
+    rauthor: jsonName(m['rauthor']),
     pending: jsonBool(m['pending']),
     location: jsonString(m['location']),
     from: jsonString(m['from']),
@@ -394,7 +394,7 @@ export function attachmentFromJson(m: JsonMap): PostAttachment {
   const url = jsonString(m['url']);
   return {
     aid: jsonInt(m['aid']),
-    name: jsonString(m['name']),
+    name: jsonName(m['name']),
     size: jsonString(m['size']),
     ext: jsonString(m['ext']),
     image: jsonBool(m['image']),
@@ -437,7 +437,7 @@ export function threadPostFromJson(m: JsonMap): ThreadPost {
     pid: jsonInt(m['pid']),
     first: jsonBool(m['first']),
     number: jsonInt(m['number']),
-    author: jsonString(m['author']),
+    author: jsonName(m['author']),
     authorid: jsonInt(m['authorid']),
     avatar: jsonString(m['avatar']),
     pendant: jsonString(m['pendant']),
@@ -471,7 +471,7 @@ export function threadInfoFromJson(m: JsonMap): ThreadInfo {
     tid: jsonInt(m['tid']),
     fid: jsonInt(m['fid']),
     subject: jsonString(m['subject']),
-    author: jsonString(m['author']),
+    author: jsonName(m['author']),
     authorid: jsonInt(m['authorid']),
     dateline: jsonInt(m['dateline']),
     views: jsonInt(m['views']),

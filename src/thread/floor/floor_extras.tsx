@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { PostContentView } from '../../content';
+import { PostContentView } from '../../post_content';
 import { UserAvatar } from '../../ui/avatar/user_avatar';
 import { AppButton } from '../../ui/controls/buttons';
 import { AppSpinner } from '../../ui/controls/progress';

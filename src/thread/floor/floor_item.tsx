@@ -1,7 +1,8 @@
 import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { sessionNotifier } from '../../core/session/session_notifier';
 import { useSelect } from '../../core/state/notifier';
-import { copyText, PostContentView } from '../../content';
+import { copyText } from '../../sharing';
+import { PostContentView } from '../../post_content';
 import type { GlassMenuItem } from '../../glass';
 import { UserAvatar } from '../../ui/avatar/user_avatar';
 import { ToneChip } from '../../ui/cards/cards';

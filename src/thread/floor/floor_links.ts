@@ -1,6 +1,6 @@
 import { appPreferences } from '../../core/preferences';
 import { sessionNotifier } from '../../core/session/session_notifier';
-import { rememberCopiedLink } from '../../content';
+import { rememberCopiedLink } from '../../links';
 
 /** Tells the clipboard prompt that the app copied this link itself, so it does not offer it back. */
 export function rememberOwnCopy(link: string): void {

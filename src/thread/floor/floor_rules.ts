@@ -177,17 +177,3 @@ export function replyRewardText(amount: number, credit: CreditName): string {
 export function contentPagerSteps(cp: number, cpcount: number, loading: boolean): { previous: boolean; next: boolean } {
   return { previous: cp >= 2 && !loading, next: cp < cpcount && !loading };
 }
-
-/** Does the first floor carry a special thread body? */
-export function hasSpecialBody(page: ThreadPageData | null): boolean {
-  if (!page) return false;
-  return (
-    page.sort !== null ||
-    page.replycredit !== null ||
-    page.reward !== null ||
-    page.poll !== null ||
-    page.activity !== null ||
-    page.debate !== null ||
-    page.thread.pay
-  );
-}

@@ -1,4 +1,4 @@
-import { PostContentView } from '../../content';
+import { PostContentView } from '../../post_content';
 import { GlassMenuButton, type GlassMenuItem } from '../../glass';
 import { UserAvatar } from '../../ui/avatar/user_avatar';
 import { NetworkImageView } from '../../ui/avatar/network_image';

@@ -1,4 +1,4 @@
-import { decodeHtmlEntities } from '../../content';
+import { decodeHtmlEntities } from '../../post_content';
 
 const smileyTag = /<img[^>]*class="[^"]*smiley[^"]*"[^>]*>/gi;
 const imageTag = /<img[^>]*>/gi;

@@ -1,7 +1,7 @@
 import { SelectChip } from '../../ui/controls/tab_bars';
 import { FormTextField } from '../../ui/forms/form_text_field';
 import { useTextValue, type TextEditingController } from '../../ui/forms/text_controller';
-import { SwitchRow } from '../../ui/glass_settings_scope';
+import { SwitchRow } from '../../ui/settings_rows/switch_row';
 import type { ModerationOptions } from './moderation_rules';
 
 export const moderationReasonMaxLength = 200;

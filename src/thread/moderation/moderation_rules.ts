@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../core/api/api_error';
-import { jsonBool, jsonInt, jsonList, jsonMap, jsonString } from '../../core/api/json';
+import { jsonBool, jsonInt, jsonList, jsonMap, jsonName, jsonString } from '../../core/api/json';
 import { jsonTextList } from '../data/thread_records';
 
 export type ThreadOperation = 'stick' | 'digest' | 'highlight' | 'close' | 'open' | 'type' | 'move' | 'delete';
@@ -224,7 +224,7 @@ export interface PostWarnStatus {
 
 export function postWarnStatusFromJson(m: JsonMap): PostWarnStatus {
   return {
-    author: jsonString(m['author']),
+    author: jsonName(m['author']),
     warned: jsonBool(m['warned']),
     count: jsonInt(m['count']),
     limit: jsonInt(m['limit']),

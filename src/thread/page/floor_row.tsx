@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo } from 'react';
-import { PostLinkScope } from '../../content';
+import { PostLinkScope } from '../../links';
 import { AdBanner } from '../../forum';
 import type { DialogContext } from '../../ui/dialogs/dialog_context';
 import { FlashHighlight } from '../../ui/motion/flash_highlight';

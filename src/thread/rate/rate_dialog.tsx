@@ -6,7 +6,7 @@ import type { DialogHandle } from '../../ui/dialogs/app_dialogs';
 import { sheetEnterMs } from '../../ui/dialogs/sheet_host';
 import { FormTextField } from '../../ui/forms/form_text_field';
 import { useTextValue, type TextEditingController } from '../../ui/forms/text_controller';
-import { SwitchRow } from '../../ui/glass_settings_scope';
+import { SwitchRow } from '../../ui/settings_rows/switch_row';
 import { animationsDisabled } from '../../ui/motion/reduced_motion';
 import { usePagePorts, type PagePorts } from '../../ui/page_state/page_ports';
 import { usePageState } from '../../ui/page_state/use_page_state';

@@ -1,4 +1,6 @@
-import { copyText, openImageViewer, openLink, useLinkContext } from '../../content';
+import { copyText } from '../../sharing';
+import { openImageViewer } from '../../pictures';
+import { openLink, useLinkContext } from '../../links';
 import { NetworkImageView } from '../../ui/avatar/network_image';
 import { ToneChip } from '../../ui/cards/cards';
 import { colorVar } from '../../ui/palette';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { launchExternalLink, useLinkContext } from '../../content';
+import { launchExternalLink, useLinkContext } from '../../links';
 import { platform } from '../../platform';
 import { AppCard, ToneChip } from '../../ui/cards/cards';
 import { ToneNotice } from '../../ui/controls/notices';

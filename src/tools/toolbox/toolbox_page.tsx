@@ -1,6 +1,6 @@
 import { appForum } from '../../core/api/app_forum';
 import type { Forum } from '../../core/api/forum_call';
-import { openLink, useLinkContext } from '../../content';
+import { openLink, useLinkContext } from '../../links';
 import { NetworkImageView } from '../../ui/avatar/network_image';
 import { cardDecoration } from '../../ui/cards/card_decoration';
 import { cssColor, lerpColor, withOpacity, type Argb } from '../../ui/color';

@@ -1,9 +1,10 @@
 import { useState, type UIEvent } from 'react';
 import { appServices, ServiceKey } from '../../core/services/services';
-import { copyText } from '../../content';
+import { copyText } from '../../sharing';
 import { AppButton, ToneTextButton } from '../../ui/controls/buttons';
 import { NumberStepper } from '../../ui/forms/number_stepper';
-import { NativeGlassSegmented, SwitchRow } from '../../ui/glass_settings_scope';
+import { NativeGlassSegmented } from '../../ui/glass_settings_scope';
+import { SwitchRow } from '../../ui/settings_rows/switch_row';
 import { Icon } from '../../ui/icons';
 import { useMediaData } from '../../ui/media';
 import { HeaderAction, PageHeader, TopFadeScrim } from '../../ui/page_header/page_header';

@@ -1,4 +1,5 @@
-import { copyText, openLink, useLinkContext } from '../../content';
+import { copyText } from '../../sharing';
+import { openLink, useLinkContext } from '../../links';
 import { platform } from '../../platform';
 import { NetworkImageView } from '../../ui/avatar/network_image';
 import { cardDecoration } from '../../ui/cards/card_decoration';

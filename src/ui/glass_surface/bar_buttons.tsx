@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { GlassColor, LiquidButton } from '../../clear_pane';
-import { NativeGlassButton } from '../../glass/native_glass_view';
+import { NativeGlassButton } from '../native_glass/native_glass_view';
 import { useBarStyleOf } from '../bar_tint';
 import { cssColor, type Argb } from '../color';
 import { useNativeGlassEnabled } from '../glass_settings_scope';

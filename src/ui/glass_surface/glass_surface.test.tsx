@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setGlassBlurScale } from '../../clear_pane';
-import { MemoryPlatformViews } from '../../glass/memory_platform_views';
-import { setPlatformViewHost } from '../../glass/platform_view';
+import { MemoryPlatformViews } from '../native_glass/memory_platform_views';
+import { setPlatformViewHost } from '../native_glass/platform_view';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
 import { BarStyleScope } from '../bar_tint';

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Capsule, GlassColor, LiquidPanel, RoundedRectangle, glassKitScales } from '../../clear_pane';
 import { useNotifier } from '../../core/state/notifier';
-import { NativeGlassSurface } from '../../glass/native_glass_view';
+import { NativeGlassSurface } from '../native_glass/native_glass_view';
 import { useBarStyleOf } from '../bar_tint';
 import { argb, cssColor, type Argb } from '../color';
 import { AdaptiveContrast } from '../page_host/adaptive_contrast';

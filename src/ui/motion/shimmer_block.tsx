@@ -4,8 +4,6 @@ import { cssColor } from '../color';
 import { colorVar, useAppBrightness, type Brightness } from '../palette';
 import { isRunning, useRouteAnimations } from '../page_transition/route_animation';
 
-export const shimmerSweepMs = 1300;
-
 /** Highlight of the sheen: faint in the dark theme, bright in the light one. */
 export function shimmerHighlight(brightness: Brightness): string {
   return cssColor(brightness === 'dark' ? 0x0fffffff : 0xb3ffffff);

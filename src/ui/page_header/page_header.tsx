@@ -1,6 +1,6 @@
 import { createContext, useContext, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { popOrGoHome } from '../navigation/navigation';
-import { NativeGlassButton } from '../../glass/native_glass_view';
+import { NativeGlassButton } from '../native_glass/native_glass_view';
 import { cssColor } from '../color';
 import { GlassIconButton, GlassTapBar } from '../glass_surface/bar_buttons';
 import { GlassSurface } from '../glass_surface/glass_surface';

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPlatformViews } from '../../glass/memory_platform_views';
-import { setPlatformViewHost } from '../../glass/platform_view';
+import { MemoryPlatformViews } from '../native_glass/memory_platform_views';
+import { setPlatformViewHost } from '../native_glass/platform_view';
 import { GlassSettingsScope } from '../glass_settings_scope';
 import { pressRegistry } from '../motion/press_registry';
 import { PageStackModel } from './page_stack';

@@ -164,8 +164,3 @@ export const RouteAnimationContext = createContext<RouteAnimations | null>(null)
 export function useRouteAnimations(): RouteAnimations | null {
   return useContext(RouteAnimationContext);
 }
-
-/** Resolves when the page's enter (or exit) animation has stopped; at once when none runs. */
-export function waitForRouteAnimation(animations: RouteAnimations | null): Promise<void> {
-  return animations ? animations.primary.settled() : Promise.resolve();
-}

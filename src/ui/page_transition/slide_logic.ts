@@ -30,11 +30,3 @@ export function slideFrame(primary: number, primaryDir: CurveDirection, secondar
   const s = curved(secondary, secondaryDir);
   return { enterX: 1 - p, coveredX: s === 0 ? 0 : coveredShift * s, dim: coveredDimAlpha * s, shadow: edgeShadowAlpha * (1 - p) };
 }
-
-/**
- * In the wide layout the first page pushed over a navigator's base page shows up settled at once (the
- * detail area swaps its content); every later page slides.
- */
-export function entersSettled(expanded: boolean, indexInNavigator: number): boolean {
-  return expanded && indexInNavigator === 1;
-}

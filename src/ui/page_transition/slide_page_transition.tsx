@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { PageUnderlay } from '../../glass/native_views';
+import { PageUnderlay } from '../native_glass/native_views';
 import { useNativeGlassEnabled } from '../glass_settings_scope';
 import { releasePressesUnder } from '../motion/press_registry';
 import { animationsDisabled } from '../motion/reduced_motion';

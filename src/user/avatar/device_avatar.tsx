@@ -1,6 +1,6 @@
 import { logLine } from '../../core/log/log';
 import { bustAvatarCache } from '../../core/avatar/avatar_bust';
-import { openImageCropper } from '../../content';
+import { openImageCropper } from '../../pictures';
 import { filePicker, platform } from '../../platform';
 import { showAppDialog, type DialogHandle } from '../../ui/dialogs/app_dialogs';
 import type { DialogContext } from '../../ui/dialogs/dialog_context';

@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../core/api/api_error';
-import { jsonBool, jsonInt, jsonList, jsonMap, jsonString } from '../../core/api/json';
+import { jsonBool, jsonInt, jsonList, jsonString } from '../../core/api/json';
 
 // The editable profile as the forum describes it, and the pure rules of its editor: what a row shows,
 // what may be saved and which form fields a save sends.
@@ -102,8 +102,6 @@ export function editableProfileFromJson(data: JsonMap): EditableProfile {
     groups,
   };
 }
-
-export const emptyEditableProfile: EditableProfile = editableProfileFromJson(jsonMap(null));
 
 export const isMultiChoice = (f: ProfileField): boolean => f.type === 'checkbox' || f.type === 'list';
 export const isSingleChoice = (f: ProfileField): boolean => f.type === 'select' || f.type === 'radio' || f.type === 'gender';

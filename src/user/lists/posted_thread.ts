@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import type { JsonMap } from '../../core/api/api_error';
 import { isJsonObject, jsonBool, jsonInt, jsonString } from '../../core/api/json';
-import { colourToHex, parseCssColour } from '../../content';
+import { colourToHex, parseCssColour } from '../../post_content';
 import { colorVar } from '../../ui/palette';
 import type { Tone } from '../../ui/tone';
 

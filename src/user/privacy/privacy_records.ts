@@ -1,6 +1,6 @@
 import type { JsonMap } from '../../core/api/api_error';
 import { forumRead, forumWrite } from '../../core/api/forum_call';
-import { jsonBool, jsonInt, jsonList, jsonString } from '../../core/api/json';
+import { jsonBool, jsonInt, jsonList, jsonName, jsonString } from '../../core/api/json';
 
 // Who may message the member, their message blacklist and who sees their friend list, as the forum's
 // privacy module keeps them, and the pure rules of a write.
@@ -31,7 +31,7 @@ export function pmSettingsFromJson(data: JsonMap): PmSettings {
       .slice(0, maxEntries)
       .map((e) => ({
         uid: Math.max(0, jsonInt(e['uid'])),
-        username: jsonString(e['username']).slice(0, maxName),
+        username: jsonName(e['username']).slice(0, maxName),
         avatar: jsonString(e['avatar']).slice(0, 2000),
       })),
   };

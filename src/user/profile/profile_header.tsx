@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { avatarSizeUrl } from '../../core/avatar/avatar_url';
-import { BannerBackdrop, copyText, openImageViewer } from '../../content';
+import { BannerBackdrop } from '../../post_content';
+import { copyText } from '../../sharing';
+import { openImageViewer } from '../../pictures';
 import { UserAvatar } from '../../ui/avatar/user_avatar';
 import { BarStyleScope } from '../../ui/bar_tint';
 import { useViewableImage } from '../../ui/avatar/viewable_image';

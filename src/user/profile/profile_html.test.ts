@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
-import { parseCssColour } from '../../content';
+import { parseCssColour } from '../../post_content';
 import { cleanProfileHtml, safeHttpUrl, siteUrl, vividColourHex } from './profile_html';
 
 describe('cleanProfileHtml', () => {

@@ -7,7 +7,7 @@
 import { parse as parseUri } from 'fast-uri';
 import { isTag, isText, type ChildNode } from 'domhandler';
 import { forumBaseUrl } from '../../core/api/hosts';
-import { colourToHex, parseCssColour, parseHtmlFragment, parseLegacyColour, type Colour } from '../../content';
+import { colourToHex, parseCssColour, parseHtmlFragment, parseLegacyColour, type Colour } from '../../post_content';
 
 /** Written as nothing, descendants included. */
 export const droppedTags: ReadonlySet<string> = new Set([

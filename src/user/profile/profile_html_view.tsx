@@ -1,6 +1,8 @@
 import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { isTag, isText, type ChildNode } from 'domhandler';
-import { openImageViewer, openLink, parseHtmlFragment, useLinkContext, type LinkContext } from '../../content';
+import { openImageViewer } from '../../pictures';
+import { openLink, useLinkContext, type LinkContext } from '../../links';
+import { parseHtmlFragment } from '../../post_content';
 import { NetworkImageView } from '../../ui/avatar/network_image';
 import { Icon } from '../../ui/icons';
 import { colorVar } from '../../ui/palette';

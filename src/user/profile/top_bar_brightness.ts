@@ -1,4 +1,4 @@
-import { imageBrightnessCache, loadThumbnailImage } from '../../content';
+import { imageBrightnessCache, loadThumbnailImage } from '../../pictures';
 
 /** A rectangle in the banner box's coordinates. */
 export interface SampleArea {

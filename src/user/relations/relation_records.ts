@@ -1,6 +1,6 @@
 import type { JsonMap } from '../../core/api/api_error';
 import { forumRead, forumWrite } from '../../core/api/forum_call';
-import { jsonBool, jsonInt, jsonList, jsonString } from '../../core/api/json';
+import { jsonBool, jsonInt, jsonList, jsonName, jsonString } from '../../core/api/json';
 import { pagedListPage, type PagedListPage } from '../../ui/paged_list/paged_list_page';
 import { PostedThread } from '../lists/posted_thread';
 import { userThreadItemFromJson } from '../lists/user_thread_item';
@@ -31,7 +31,7 @@ export interface FriendEntry {
 export function followEntryFromJson(m: JsonMap): FollowEntry {
   return {
     uid: jsonInt(m.uid),
-    username: jsonString(m.username),
+    username: jsonName(m.username),
     avatar: jsonString(m.avatar),
     dateline: jsonInt(m.dateline),
     mutual: jsonBool(m.mutual),
@@ -41,7 +41,7 @@ export function followEntryFromJson(m: JsonMap): FollowEntry {
 export function friendEntryFromJson(m: JsonMap): FriendEntry {
   return {
     uid: jsonInt(m.uid),
-    username: jsonString(m.username),
+    username: jsonName(m.username),
     avatar: jsonString(m.avatar),
     note: jsonString(m.note),
     group: jsonString(m.group),

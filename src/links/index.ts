@@ -1,0 +1,8 @@
+// Links in forum text and posts: parsing, forum-URL routing, opening, the post link scope and copied links. The public entry.
+export { parseClipLink, rememberCopiedLink } from './copied_link';
+export { extractForumLinkRoutes } from './extract_links';
+export { routeForForumUrl } from './forum_router';
+export { type LinkContext, rootLinkContext, useLinkContext } from './link_context';
+export { parseLinkUri } from './link_uri';
+export { launchExternalLink, openAttachmentOrRoute, openLink, openWebLink } from './open_link';
+export { PostLinkScope, type QuoteLinkScope, usePostLinks } from './post_link_scope';
