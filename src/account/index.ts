@@ -2,7 +2,7 @@
 export { accountRoutes } from './routes';
 export { loginRoute, passwordSecurityRoute, phoneBindRoute, scanRoute } from './links';
 export { accountSessionHooks } from './account_hooks';
-export { confirmLogout, type AccountPage } from './switching/account_flows';
+export { confirmLogout } from './switching/account_flows';
 export { pickAndSwitchAccount } from './switching/account_sheet';
 export { useAccountPage } from './shared/account_page';
 export { CaptchaController } from './captcha/captcha_controller';

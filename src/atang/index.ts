@@ -1,6 +1,6 @@
 // The assistant 阿棠: the public entry.
 export { atangRoutes } from './routes';
-export { atangRoute, atangThreadRoute, atangWalletRoute } from './links';
+export { atangRoute, atangWalletRoute } from './links';
 export { openAtangThreadChat } from './page/chat_page';
 export { ThreadOverviewCard } from './overview/thread_overview_card';
 export { openAtangPanel } from './panel/atang_panel';

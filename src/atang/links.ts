@@ -2,7 +2,3 @@
 export const atangRoute = (): string => '/atang';
 export const atangWalletRoute = (): string => '/atang/wallet';
 
-/** The assistant's chat about one thread, opened from the thread page. */
-export function atangThreadRoute(tid: number, subject: string): string {
-  return `/atang?${new URLSearchParams({ from: 'thread', tid: String(Math.trunc(tid)), title: subject }).toString()}`;
-}

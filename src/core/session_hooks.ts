@@ -33,7 +33,7 @@ export interface CreditEntry {
   amount: number;
 }
 
-export type CreditChangeCallback = (change: number, user: SessionUser, entries: readonly CreditEntry[]) => void;
+type CreditChangeCallback = (change: number, user: SessionUser, entries: readonly CreditEntry[]) => void;
 
 /** The session hooks' state of this process: callbacks handed in, the refresh timer, avatars checked. */
 class SessionHooks {
@@ -69,7 +69,7 @@ function entryAmount(value: unknown): number {
 }
 
 /** The itemised change of a `me` record, in the server's order. */
-export function creditEntriesOf(me: JsonMap): CreditEntry[] {
+function creditEntriesOf(me: JsonMap): CreditEntry[] {
   return jsonList(me['credit_items']).map((item) => ({
     title: jsonString(item['title']),
     amount: entryAmount(item['value']),
@@ -89,7 +89,7 @@ export const savedAccountsEntry: SettingEntry<readonly unknown[]> = {
  * Brings the saved account of the user's uid up to date with the user's name, avatar and group. Any
  * other field of the entry (its login) is kept as stored. Never fails.
  */
-export async function updateSavedAccountEntry(user: SessionUser): Promise<void> {
+async function updateSavedAccountEntry(user: SessionUser): Promise<void> {
   try {
     const prefs = appPreferences();
     if (!prefs) return;
@@ -182,7 +182,7 @@ export const deviceRevokedText = '这台设备已在别处被移出登录，请�
 
 
 /** Shows a warning to the user; the app hands in its toast at start. Until then nothing shows. */
-export type SessionNotice = (text: string) => void;
+type SessionNotice = (text: string) => void;
 
 
 /** How the device-revoked warning reaches the screen (the app's toast); null: it does not. */
@@ -255,7 +255,7 @@ export const ResumeRefreshRegistry = {
   },
 };
 
-export const refreshTickMs = 10_000;
+const refreshTickMs = 10_000;
 const fastRefreshMs = 30_000;
 const slowRefreshMs = 120_000;
 
@@ -303,7 +303,7 @@ const bustAfterMs = 60_000;
 
 
 /** When the image cache holds this picture: its file's last change (ms), else none. */
-export type CachedImageTime = (url: string) => Promise<number | null>;
+type CachedImageTime = (url: string) => Promise<number | null>;
 
 
 // Stand-in until an image cache is provided: nothing is cached, so only a recorded bust gives a reference.

@@ -17,7 +17,7 @@ export function isPerAccountKey(key: string): boolean {
 }
 
 /** Every preference key present now; callers filter it with `isPerAccountKey`. */
-export function perAccountKeys(prefs: Preferences | null = appPreferences()): string[] {
+function perAccountKeys(prefs: Preferences | null = appPreferences()): string[] {
   return prefs ? prefs.keys() : [];
 }
 

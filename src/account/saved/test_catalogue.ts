@@ -3,7 +3,7 @@ import { SettingFamily, settingCatalogueKey, stringCodec, type SettingCatalogue 
 import { parkedAccountData } from './account_settings';
 
 /** For tests: a catalogue as the app hands it over, with the owners' per-account keys and the drafts' family. */
-export const testCatalogue: SettingCatalogue = {
+const testCatalogue: SettingCatalogue = {
   entries: [
     ...['vrn_search_history', 'vrn_view_history', 'vrn_visited_fids', 'vrn_recent_post_fids', 'vrn_fseen'].map((key) => ({ key, perAccount: true })),
     { key: 'vrn_accounts' },

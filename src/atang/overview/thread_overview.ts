@@ -8,10 +8,10 @@ import { eventMessage, eventRetryable } from '../protocol/texts';
 import { aisumRead, openAisumStream } from './overview_records';
 import { aisumOf, hasHeadline, jsonTextList, summaryFromCompletion, summaryFromJson, type ThreadSummary } from './summary';
 
-export type ThreadOverviewStatus = 'idle' | 'queued' | 'reading' | 'failed' | 'gone';
+type ThreadOverviewStatus = 'idle' | 'queued' | 'reading' | 'failed' | 'gone';
 
 /** One event of a generation run. */
-export interface AtangSummaryEvent {
+interface AtangSummaryEvent {
   readonly event: string;
   readonly data: JsonMap;
 }
@@ -29,12 +29,12 @@ const apiBackend: OverviewBackend = {
   stream: openAisumStream,
 };
 
-export const failedText = '这次没能生成速览';
-export const unavailableText = '暂时无法生成，请稍后再试';
-export const cutText = '连接中断了';
+const failedText = '这次没能生成速览';
+const unavailableText = '暂时无法生成，请稍后再试';
+const cutText = '连接中断了';
 
 /** The generation run's events; a fresh token per run. */
-export async function* requestAiSummary(
+async function* requestAiSummary(
   backend: OverviewBackend,
   token: CancelToken,
   o: { force: boolean; retry: boolean; tid: number },
@@ -194,7 +194,7 @@ export class ThreadOverview {
   }
 }
 
-export const overviewCacheSize = 40;
+const overviewCacheSize = 40;
 
 /** The process's overviews by thread, oldest use first; held or running ones are never dropped. */
 export class OverviewCache {

@@ -39,7 +39,7 @@ export function parseConversation(m: JsonMap): AtangConversation {
   };
 }
 
-export function parseAtangHome(data: JsonMap): AtangHome {
+function parseAtangHome(data: JsonMap): AtangHome {
   return {
     available: data.available === true || jsonBool(data.available),
     reason: jsonString(data.reason),
@@ -83,7 +83,7 @@ export interface AtangSendFields {
 }
 
 /** One question sent to the assistant, answered as a stream of events. */
-export const atangSendStream = forumStream<AtangSendFields>('ai', { query: () => ({ op: 'send' }), fields: (fields) => ({ ...fields }) });
+const atangSendStream = forumStream<AtangSendFields>('ai', { query: () => ({ op: 'send' }), fields: (fields) => ({ ...fields }) });
 
 /** The reply stream of one question. */
 export function openAtangReplyStream(fields: AtangSendFields, token: CancelToken): AsyncIterable<StreamEvent> {
@@ -119,7 +119,7 @@ export interface ExchangeRate {
   readonly src: number;
 }
 
-export interface AtangPrice {
+interface AtangPrice {
   readonly name: string;
   readonly price: number;
 }

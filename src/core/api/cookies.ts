@@ -11,7 +11,7 @@ import { accelerationHost, forumBaseUrl } from './hosts';
  * stored cookies, so it can never write an older copy over the app's login.
  */
 
-export type CookieJarKind = 'foreground' | 'background';
+type CookieJarKind = 'foreground' | 'background';
 
 const jarFileName = 'jar.json';
 

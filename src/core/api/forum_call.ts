@@ -29,7 +29,7 @@ export interface ForumWrite<P, R> {
 }
 
 /** A file sent to one module. */
-export interface ForumUpload<P, R> {
+interface ForumUpload<P, R> {
   readonly kind: 'upload';
   readonly module: string;
   readonly fields: (params: P) => Params;
@@ -106,7 +106,7 @@ export interface ForumReplyCache {
   remove(key: string): void;
 }
 
-export interface ForumDeps {
+interface ForumDeps {
   transport: () => ForumTransport;
   /** The member the cache stamps a reply with; 0 for a guest. */
   uid: () => number;

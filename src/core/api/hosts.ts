@@ -87,7 +87,3 @@ export function accelerateImageUrl(address: string): string {
   return url.toString();
 }
 
-/** The image fetcher's failure line (tag "img"). */
-export function imageFailureLine(attemptIndex: number, elapsedMs: number, reason: string, address: string): string {
-  return `第${attemptIndex + 1}次失败 ${Math.round(elapsedMs)}ms ${reason} ${address}`;
-}

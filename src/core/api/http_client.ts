@@ -19,7 +19,7 @@ export interface ApiRequest {
 export const connectTimeoutMs = 15_000;
 export const receiveTimeoutMs = 60_000;
 
-export interface ApiHttpClientOptions {
+interface ApiHttpClientOptions {
   transport: HttpTransport;
   cookies: ApiCookieJar;
   userAgent: () => string;
@@ -69,7 +69,7 @@ export class ApiHttpClient {
 }
 
 /** Scheme, host, port and path equal to the API endpoint's at this moment. */
-export function isApiEndpoint(address: string): boolean {
+function isApiEndpoint(address: string): boolean {
   try {
     const url = new URL(address);
     const endpoint = new URL(apiEndpointUrl());

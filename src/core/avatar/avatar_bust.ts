@@ -47,7 +47,7 @@ class AvatarBusts {
 }
 
 /** Removes the cached pictures of an avatar. */
-export type AvatarImageEvictor = (urls: readonly string[]) => Promise<void>;
+type AvatarImageEvictor = (urls: readonly string[]) => Promise<void>;
 
 /** The image cache's eviction, provided once the image pipeline is set up; until then nothing is removed. */
 export const avatarImageEvictorKey = new ServiceKey<AvatarImageEvictor>('avatar image evictor', () => async () => undefined);

@@ -3,8 +3,8 @@ import { logInfo, logLine } from '../log/log';
 import { appServices, ServiceKey } from '../services/services';
 
 /** Tag of errors the interface framework (React) reports. */
-export const frameworkErrorTag = 'ui';
-export const uncaughtErrorTag = 'uncaught';
+const frameworkErrorTag = 'ui';
+const uncaughtErrorTag = 'uncaught';
 
 /** The error's own text: the message of an Error (with its name when it is not plain "Error"). */
 export function errorMessageText(error: unknown): string {
@@ -53,7 +53,7 @@ export function reportFrameworkError(
 }
 
 /** Logs an error nothing handled, flushed at once. */
-export function reportUncaughtError(error: unknown): void {
+function reportUncaughtError(error: unknown): void {
   try {
     logLine('E', uncaughtErrorTag, withStack(errorMessageText(error), stackText(error)), true);
   } catch {
@@ -79,7 +79,7 @@ export const rootErrorOptions = {
 };
 
 /** Where uncaught errors arrive: the window in the app, any event target in tests. */
-export interface ErrorEventSource {
+interface ErrorEventSource {
   addEventListener(type: string, listener: (event: Event) => void): void;
   removeEventListener(type: string, listener: (event: Event) => void): void;
 }
@@ -116,7 +116,6 @@ function defaultEventSource(): ErrorEventSource | null {
 
 /** The console routing of this process; ending the services puts the console back. */
 class DebugPrints {
-  printer: ((message: string) => void) | null = null;
   undo: (() => void) | null = null;
 
   dispose(): void {
@@ -126,21 +125,11 @@ class DebugPrints {
 
 const debugPrintsKey = new ServiceKey<DebugPrints>('debug prints', () => new DebugPrints());
 
-/** Debug output of the app's own code: into the log under "print", and to the console as before. */
-export function debugPrint(message: string | null | undefined): void {
-  if (message === null || message === undefined) return;
-  logInfo('print', message);
-  const printer = appServices().get(debugPrintsKey).printer;
-  if (printer) printer(message);
-  else console.log(message);
-}
-
 /** Sends `console.debug` output into the log too; the original still prints. Returns the undo. */
 export function routeDebugPrints(): () => void {
   const state = appServices().get(debugPrintsKey);
   if (state.undo) return state.undo;
   const original = console.debug;
-  state.printer = (message) => original.call(console, message);
   console.debug = (...args: unknown[]) => {
     if (args.length > 0)
       logInfo('print', args.map((a) => (typeof a === 'string' ? a : printable(a))).join(' '));
@@ -149,7 +138,6 @@ export function routeDebugPrints(): () => void {
   const undo = () => {
     if (state.undo !== undo) return;
     console.debug = original;
-    state.printer = null;
     state.undo = null;
   };
   state.undo = undo;

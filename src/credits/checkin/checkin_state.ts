@@ -11,7 +11,7 @@ import { makeupTap } from './checkin_week';
 import type { MakeupSheetResult } from './makeup_card_state';
 
 /** What the check-in page needs of the app besides the forum. */
-export interface CheckinDeps {
+interface CheckinDeps {
   readonly session: SessionNotifier;
   /** The 补签 dialog; its result, or null when dismissed. */
   openMakeup(card: MakeupCard): Promise<MakeupSheetResult | null>;

@@ -11,7 +11,7 @@ import type { HornMessage } from './horn_message';
 import { hornDeleteWrite, hornRead, type HornReply } from './horn_records';
 
 /** What the horn page needs of the app besides the forum. */
-export interface HornPageDeps {
+interface HornPageDeps {
   readonly session: SessionNotifier;
   confirm(options: ConfirmOptions): Promise<boolean>;
   /** The composer dialog; the forum's success text once a horn was posted, else null. */

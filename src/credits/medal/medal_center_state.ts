@@ -20,12 +20,12 @@ import {
 
 export const medalTabLabels = ['全部勋章', '我的勋章', '记录'] as const;
 const emptyTexts = ['暂时没有勋章', '还没有勋章，去「全部勋章」看看能领哪些', '还没有勋章记录'] as const;
-export const medalsClosedText = '站点暂未开放勋章';
+const medalsClosedText = '站点暂未开放勋章';
 
 export type MedalRow = { kind: 'section'; section: MedalSection } | { kind: 'owned'; medal: OwnedMedal } | { kind: 'log'; entry: MedalLogEntry };
 
 /** What the medal centre needs of the app besides the forum. */
-export interface MedalCenterDeps {
+interface MedalCenterDeps {
   readonly session: SessionNotifier;
   /** Shows a medal's detail sheet; true once its action went through. */
   openDetail(medal: Medal): Promise<boolean>;

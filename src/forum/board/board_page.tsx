@@ -41,7 +41,7 @@ const emptyGlyph = 57686;
 const loadAheadPx = 700;
 
 /** The search page limited to this board. */
-export function boardSearchRoute(fid: number, name: string | null): string {
+function boardSearchRoute(fid: number, name: string | null): string {
   const q = new URLSearchParams({ fid: String(fid) });
   if (name !== null) q.set('fname', name);
   return `/search?${q.toString()}`;

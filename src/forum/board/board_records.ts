@@ -5,7 +5,7 @@ import { boardPageCacheKey } from '../../core/page_cache';
 import { ThreadListItem } from '../thread_item/thread_list_item';
 
 /** A thread type or classification of a board, as its filter chip asks for it. */
-export interface BoardKind {
+interface BoardKind {
   /** As received: numbers and texts pass, anything else is empty (and dropped from the request). */
   readonly id: string | number;
   readonly name: string;
@@ -69,7 +69,7 @@ export interface BoardThreadsPage {
   readonly totalPages: number;
 }
 
-export interface BoardQuery {
+interface BoardQuery {
   readonly fid: number;
   readonly page: number;
   /** A filter's parameters; none for 全部. */

@@ -2,7 +2,7 @@ import { RecentFids } from '../shared/recent_fids';
 
 /** Board fids in decimal, newest first. */
 export const recentPostBoardsKey = 'vrn_recent_post_fids';
-export const recentPostBoardsMax = 6;
+const recentPostBoardsMax = 6;
 
 const recent = new RecentFids(recentPostBoardsKey, recentPostBoardsMax);
 

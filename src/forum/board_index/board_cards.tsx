@@ -94,7 +94,7 @@ function SubChip({ label, onTap, muted }: { label: string; onTap?: () => void; m
 }
 
 /** One board entry of a group section. */
-export function BoardCard({ board, open }: { board: Board; open: (fid: number) => void }) {
+function BoardCard({ board, open }: { board: Board; open: (fid: number) => void }) {
   const line = boardLine(board);
   const chips = subBoardChips(board);
   return (

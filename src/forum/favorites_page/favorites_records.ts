@@ -68,7 +68,7 @@ export const favoritesRead = forumRead<{ tab: FavoritesTab; page: number }, Page
 export const removeFavoriteWrite = forumWrite<FavoriteItem>('myfav', { fields: (item) => ({ op: 'delete', favid: item.favid }) });
 
 /** What a tap on a row does: a toast saying why it cannot open, or the route it opens. */
-export type FavoriteOpening = { readonly toast: string } | { readonly route: string };
+type FavoriteOpening = { readonly toast: string } | { readonly route: string };
 
 export function favoriteOpening(f: FavoriteItem): FavoriteOpening {
   if (!f.exists) return { toast: isThread(f) ? '主题已被删除' : '版块已关闭' };

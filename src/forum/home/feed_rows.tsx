@@ -61,7 +61,7 @@ function BoardChip({ item }: { item: ThreadListItem }) {
 }
 
 /** "<name> <time>回复", aligned to the end; the name gives way first. */
-export function LastReplyLabel({ item, size }: { item: ThreadListItem; size: number }) {
+function LastReplyLabel({ item, size }: { item: ThreadListItem; size: number }) {
   const style: CSSProperties = { fontSize: size, color: colorVar('textMuted') };
   return (
     <span
@@ -76,7 +76,7 @@ export function LastReplyLabel({ item, size }: { item: ThreadListItem; size: num
 }
 
 /** One wide picture, or three square cells of which the first pictures fill as many as there are. */
-export function ThreadImageStrip({ images }: { images: readonly string[] }) {
+function ThreadImageStrip({ images }: { images: readonly string[] }) {
   const [box, width] = useBoxWidth();
   const layout = imageStripCells(images);
   if ('wide' in layout) {
@@ -108,7 +108,7 @@ export function ThreadImageStrip({ images }: { images: readonly string[] }) {
   );
 }
 
-export interface FeedThreadRowProps {
+interface FeedThreadRowProps {
   item: ThreadListItem;
   /** Shown under the pictures. */
   extra?: ReactNode;

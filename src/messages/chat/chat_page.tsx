@@ -22,8 +22,8 @@ import { chatTargetOf, chatTimeLabel, showsTimeLabel, type PrivateMessage } from
 import { ChatState, type ChatDeps } from './chat_state';
 import layout from '../../ui/layout.module.css';
 
-export const chatPath = '/pm/chat';
-export const groupReplyNotice = '群聊暂时只能在网页版回复';
+const chatPath = '/pm/chat';
+const groupReplyNotice = '群聊暂时只能在网页版回复';
 const groupGlyph = 0xf233;
 const personGlyph = 0xe7fd;
 const chatGlyph = 0xe0b7;

@@ -31,7 +31,7 @@ import {
 const quoteLinkPrefix = 'vrn-quote:';
 
 /** What the reminders page needs of the app besides the forum. */
-export interface RemindersDeps {
+interface RemindersDeps {
   readonly session: SessionNotifier;
   /** Whether the reminders page is the page on top. */
   isTop(): boolean;

@@ -13,7 +13,7 @@ import { markAllReadWrite, parseCategories, reminderCountsRead, reminderTotal, t
 import { atangCardRead } from './messages_tab_records';
 import { RerunOnce } from './rerun_once';
 
-export const messagesTabIndex = 2;
+const messagesTabIndex = 2;
 /** The privacy settings; spelled here because the user feature's entry leads back to this one. */
 const privacyRoute = '/privacy';
 /** The page-cache entry of the tab's saved state. */
@@ -26,7 +26,7 @@ export function saveMessagesSnapshot(state: { types: unknown; atang: unknown }):
 }
 
 /** What the 消息 tab needs of the app besides the forum. */
-export interface MessagesTabDeps {
+interface MessagesTabDeps {
   readonly session: SessionNotifier;
   /** The tab's saved state for this member (page cache `msg`), or none. */
   readSaved(uid: number): JsonMap | null;

@@ -26,7 +26,7 @@ import {
 } from './background_records';
 
 /** The look-and-feel settings the page edits. */
-export interface AppearanceSettings {
+interface AppearanceSettings {
   readonly themeMode: Setting<ThemeMode>;
   readonly glassStrength: Setting<number>;
   readonly glassRefraction: Setting<boolean>;

@@ -13,7 +13,7 @@ import type { UpdateService } from '../update/update_service';
 import { clearCacheMessage } from './settings_actions';
 
 /** The stored values the page shows and changes. */
-export interface SettingsPageSettings {
+interface SettingsPageSettings {
   readonly themeMode: Setting<ThemeMode>;
   readonly clipLink: Setting<boolean>;
   readonly postDeviceModel: Setting<boolean>;
@@ -21,7 +21,7 @@ export interface SettingsPageSettings {
 }
 
 /** What the settings page needs of the app besides its settings. */
-export interface SettingsPageDeps {
+interface SettingsPageDeps {
   readonly session: SessionNotifier;
   readonly update: UpdateService;
   readonly settings: SettingsPageSettings;

@@ -8,7 +8,7 @@ import { recommendWrite, type ThreadPageData } from '../data/thread_records';
 import { maxLikes, noReplyText } from './bottom_bar_rules';
 
 /** The thread page's reloads the bar hands its results to. */
-export interface BottomBarReloads {
+interface BottomBarReloads {
   readonly onRefresh: () => void;
   readonly onReloadAt: (pid: number) => void;
   /** After the main floor was rated from the bar. */

@@ -36,7 +36,7 @@ export interface FloorRepliesResult {
 }
 
 /** The thread page's reloads a floor hands its results to. */
-export interface FloorReloads {
+interface FloorReloads {
   /** Reloads what the thread page shows. */
   readonly onRefresh: () => void;
   /** Reloads the thread at a newly written post. */

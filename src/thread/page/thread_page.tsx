@@ -70,7 +70,7 @@ function appThreadDeps(dialog: DialogContext | null): ThreadPageDeps {
   };
 }
 
-export interface ThreadPageProps {
+interface ThreadPageProps {
   tid: number;
   page: number;
   pid: number;

@@ -10,7 +10,7 @@ import { rateOptionsRead, rateWrite } from './rate_records';
 import { customScoreValue, presetTap, rateRefusal, sendReasonPm, withScore, type RateOptions, type RateScores } from './rate_rules';
 
 /** What the rate sheet needs of its frame. */
-export interface RateSheetFrame {
+interface RateSheetFrame {
   /** Settles once the sheet has risen; the form does not swap in during the rise. */
   entered(): Promise<void>;
   /** Closes the sheet: true after a rating, null when left without one. */

@@ -20,12 +20,12 @@ export const historyEmptyText = '还没有浏览记录\n看过的帖子会出现
 const historyGlyph = 0xe8b3;
 const clearGlyph = 0xe16c;
 /** Lets the card slide out and collapse before the list is rebuilt without it. */
-export const removeDelayMs = 650;
+const removeDelayMs = 650;
 
 const top = 'calc(env(safe-area-inset-top, 0px) + 64px)';
 const mutedSmall = { fontSize: 12.5, color: colorVar('textMuted') } as const;
 
-export function HistoryRow({ entry }: { entry: ViewHistoryEntry }) {
+function HistoryRow({ entry }: { entry: ViewHistoryEntry }) {
   return (
     <div className={layout.column}>
       <div

@@ -23,7 +23,7 @@ import {
 } from './user_page_logic';
 
 /** The banner box and the top bar's button strip in it, where the cover's brightness is measured. */
-export interface CoverBox {
+interface CoverBox {
   readonly width: number;
   readonly height: number;
   readonly topInset: number;
