@@ -7,9 +7,9 @@ export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
   workers: 4,
-  // A test that passes only on its retry is still reported, as flaky.
+  // A test that passes only on its retry is still reported, as flaky, and named again at the very end.
   retries: process.env.CI ? 1 : 0,
-  reporter: [['list']],
+  reporter: [['list'], ['./scripts/retried_reporter.ts']],
   use: {
     timezoneId: 'Asia/Shanghai',
     locale: 'zh-CN',

@@ -97,9 +97,12 @@ test('a draft is written 800 ms after the last key, offered again, and removed w
   // From here on time moves only when the test says, however slowly the keys arrive.
   await pauseClock(page);
   await body(page).pressSequentially('没写完');
+  // Every key has reached the editor before its clock moves, so each pushed the save back from now.
+  await expect(body(page)).toHaveValue('没写完');
   await page.clock.runFor(700);
   await body(page).press('End');
   await body(page).pressSequentially('的话');
+  await expect(body(page)).toHaveValue('没写完的话');
   await page.clock.runFor(700);
   expect(await draftKeys(host)).toEqual([]);
   await page.clock.runFor(100);

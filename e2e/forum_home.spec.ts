@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { pauseClock } from './clock';
 import { signIn } from './sign_in';
 
 // The 首页 tab against the demo forum: the feed chips signed out and in, the follow filters' counts,
@@ -97,15 +98,24 @@ test('two slides advance every 5 s and wrap; a slide without a tag has no capsul
   await expect(page.locator('[data-banner-slide]')).toHaveCount(2);
   await expect(page.locator('[data-banner-slide="0"] [data-banner-tag]')).toHaveCount(0);
   await expect(page.locator('[data-banner-slide="1"] [data-banner-tag]')).toHaveText('活动');
-  expect(await bannerIndex(page)).toBe('0');
-  await page.clock.runFor(4900);
-  expect(await bannerIndex(page)).toBe('0');
-  await page.clock.runFor(700);
-  await expect.poll(() => bannerIndex(page)).toBe('1');
+  // The slides started their timer while the clock still ran with real time: the first turn comes
+  // within 5 s and its 480 ms glide, and the next exactly one period after it, on the paused clock.
+  await pauseClock(page);
+  expect(await runUntilSlide(page, '1', 5_600)).toBeLessThanOrEqual(5_600);
   await expect(page.locator('[data-banner-indicator] [data-bar-current]')).toHaveCount(1);
-  await page.clock.runFor(5000);
-  await expect.poll(() => bannerIndex(page)).toBe('0');
+  const period = await runUntilSlide(page, '0', 5_600);
+  expect(period).toBeGreaterThanOrEqual(4_800);
+  expect(period).toBeLessThanOrEqual(5_200);
 });
+
+/** Moves the page's clock on in 100 ms steps until the banner shows slide `index`; answers how far it moved. */
+async function runUntilSlide(page: Page, index: string, limitMs: number): Promise<number> {
+  for (let moved = 0; moved <= limitMs; moved += 100) {
+    if ((await bannerIndex(page)) === index) return moved;
+    await page.clock.runFor(100);
+  }
+  throw new Error(`slide ${index} was not shown within ${limitMs} ms`);
+}
 
 test('one slide stays', async ({ page, appUrl, forum }) => {
   await withSlides(forum, 1);

@@ -3,6 +3,7 @@ import type { DemoForum } from '../demo-forum/index';
 import { anonymousThreadTid, pagedThreadTid } from '../demo-forum/seed_posts';
 import { member, signIn } from './sign_in';
 import { test, expect } from './fixtures';
+import type { RunningHost } from '../host/index';
 
 // The 我的 tab against the demo forum: both headers, the check-in card's states, and the browsing
 // history it counts, fed by the thread page.
@@ -128,7 +129,14 @@ test('an older load answering after a newer one leaves the newer card', async ({
   await expect(card(page)).toContainText('已连续签到');
 });
 
-test('history: 301 different threads keep 300; a reopened thread moves to the front under 今天', async ({ page, appUrl, seedPrefs }) => {
+/** The thread the stored history holds first, as the host has it (what a reload reads). */
+async function newestStoredTid(host: RunningHost): Promise<unknown> {
+  const v = (await host.controls!.readPrefs()).vrn_view_history as { v?: unknown } | undefined;
+  const list: unknown = typeof v?.v === 'string' ? JSON.parse(v.v) : null;
+  return Array.isArray(list) ? (list[0] as { tid?: unknown } | undefined)?.tid : undefined;
+}
+
+test('history: 301 different threads keep 300; a reopened thread moves to the front under 今天', async ({ page, appUrl, seedPrefs, host }) => {
   const stored = [...olderEntries(1, anonymousThreadTid), ...olderEntries(299, 50000)];
   await seedPrefs({ vrn_view_history: { t: 'string', v: JSON.stringify(stored) } });
   await openMeTab(page, appUrl);
@@ -137,6 +145,8 @@ test('history: 301 different threads keep 300; a reopened thread moves to the fr
   // The 301st thread: the oldest entry goes.
   await page.goto(`${appUrl}thread/${pagedThreadTid}`);
   await expect(page.locator('[data-floor-number]').first()).toBeVisible();
+  // The visit is stored before the page is left: a reload reads only what reached the host.
+  await expect.poll(() => newestStoredTid(host)).toBe(pagedThreadTid);
   await page.goto(`${appUrl}history`);
   const list = page.getByTestId('history-page');
   await expect(list.locator('[data-swipe-card]')).toHaveCount(300);
@@ -147,6 +157,7 @@ test('history: 301 different threads keep 300; a reopened thread moves to the fr
   // Reopening one already there moves it up, still one entry.
   await page.goto(`${appUrl}thread/${anonymousThreadTid}`);
   await expect(page.locator('[data-floor-number]').first()).toBeVisible();
+  await expect.poll(() => newestStoredTid(host)).toBe(anonymousThreadTid);
   await page.goto(`${appUrl}history`);
   await expect(list.locator('[data-swipe-card]')).toHaveCount(300);
   const subjects = await list.locator('[data-swipe-card]').allTextContents();

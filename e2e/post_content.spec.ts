@@ -1,4 +1,5 @@
 import type { Page, Request } from '@playwright/test';
+import { pagedThreadTid } from '../demo-forum/seed_posts';
 import { test, expect } from './fixtures';
 
 // A 1 × 1 PNG.
@@ -161,4 +162,24 @@ test("pictures open the viewer on the post's gallery; a picture in a link asks f
   await expect(page.getByText('https://forum.test/thread-9-1-1.html')).toBeVisible();
   await page.getByRole('button', { name: '查看图片' }).click();
   await expect(page.locator('[data-viewer-counter]')).toHaveText('4 / 4');
+});
+
+test("a thread's code block in the forum's own form copies its lines, without the site's dead button", async ({
+  page,
+  appUrl,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.goto(new URL(`/thread/${pagedThreadTid}`, appUrl).href);
+  // The opening floor carries a div.blockcode of two lines and the site's 复制代码.
+  const floor = page.locator(`[data-floor-pid="${String(pagedThreadTid * 10_000 + 1)}"]`);
+  const code = floor.locator('[data-block="code"]');
+  await expect(code).toHaveCount(1);
+  await expect(code.locator('pre')).toHaveCSS('white-space', 'pre');
+  await expect(floor).not.toContainText('复制代码');
+  await code.getByRole('button', { name: '复制' }).click();
+  await expect(page.getByText('已复制')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    '/fill ~-5 ~-1 ~-5 ~5 ~-1 ~5 minecraft:stone\n/setblock ~ ~ ~ minecraft:redstone_block',
+  );
 });

@@ -28,7 +28,7 @@ async function appLog(page: Page, dataDir: string): Promise<string> {
   return await readFile(join(dataDir, 'support', 'logs', 'app.log'), 'utf8');
 }
 
-test('two posters leave only the newest in temp/vrn_share, its QR code reads the thread link, both are in the album', async ({ page, appUrl, dataDir, forum }) => {
+test('two posters moments apart both stay in temp/vrn_share, the QR code reads the thread link, both are in the album', async ({ page, appUrl, dataDir, forum }) => {
   await openShareSheet(page, appUrl);
   const link = `https://${forum.forumHost}/thread-${pagedThreadTid}-1-1.html`;
   await expect(page.locator('[data-share-link]')).toContainText(link);
@@ -44,10 +44,11 @@ test('two posters leave only the newest in temp/vrn_share, its QR code reads the
   await save.click();
   await expect(toast).toBeVisible();
 
-  const names = await readdir(folder);
+  // The first may still be read by whoever it went to: only stale posters are cleared.
+  const names = (await readdir(folder)).filter((n) => n !== first);
+  expect(await readdir(folder)).toContain(first);
   expect(names).toHaveLength(1);
   expect(names[0]).toMatch(/^vrn_share_\d+\.png$/);
-  expect(names[0]).not.toBe(first);
   expect(Number(names[0]!.slice(10, -4))).toBeGreaterThan(Number(first!.slice(10, -4)));
 
   const png = PNG.sync.read(await readFile(join(folder, names[0]!)));

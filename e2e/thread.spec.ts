@@ -101,20 +101,25 @@ test('floor jumps: a deleted floor lands on the next with a toast; 最后一楼 
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
 
-  await openJump();
+  await page.getByRole('button', { name: /跳转/ }).first().click();
   await sheet.locator('[data-segment="1"]').click();
   await sheet.getByLabel('楼层号').fill('40');
-  // Floor 41 ends its page, so the page after may follow at once: the jump's own read comes first.
+  // Floor 41 ends its page, so the page after may follow at once, and a read the first page started
+  // may still land: the jump's own read is looked for among them.
   forum.controls.clearRequests();
   await sheet.getByRole('button', { name: '跳到第 40 楼' }).click();
   await expect(page.getByTestId('toast')).toHaveText('没有第 40 楼，已跳到第 41 楼');
-  await expect.poll(() => reads(forum)[0]).toEqual({ postno: '40' });
+  await expect.poll(() => reads(forum)).toContainEqual({ postno: '40' });
   await expect(floor(page, 41)).toBeVisible();
+  // The jump closed the sheet; the next one opens once it is gone.
+  await expect(sheet).toHaveCount(0);
 
   await page.getByRole('button', { name: /跳转/ }).first().click();
   await sheet.locator('[data-segment="1"]').click();
+  forum.controls.clearRequests();
   await sheet.getByRole('button', { name: '最后一楼' }).click();
-  await expect.poll(() => reads(forum).at(-1)).toEqual({ postno: '999999' });
+  // The page before the last may be read right after it.
+  await expect.poll(() => reads(forum)).toContainEqual({ postno: '999999' });
   await expect(floor(page, 120)).toBeVisible();
 
 });

@@ -37,8 +37,46 @@ async function tapRow(page: Page, web: Locator, id: string): Promise<void> {
   await page.mouse.click(box.x + 40, box.y + rowY(id));
 }
 
+/** The app addresses the host has told the page its web views tried to open, in order. */
+function schemeReports(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('websocket', (ws) =>
+    ws.on('framereceived', ({ payload }) => {
+      const m = typeof payload === 'string' && payload.includes('"event":"scheme"') ? (JSON.parse(payload) as { args?: { url?: unknown } }) : null;
+      if (typeof m?.args?.url === 'string') urls.push(m.args.url);
+    }),
+  );
+  return urls;
+}
+
+/** Lets the page run the tasks queued before this one (the bridge's events it has been sent). */
+async function pageTurn(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const c = new MessageChannel();
+        c.port1.onmessage = () => done();
+        c.port2.postMessage(null);
+      }),
+  );
+}
+
+/**
+ * Taps a row until the page has been told of the app address it tries (a tap crossing the host to the
+ * page's engine can be lost on a loaded machine, and the engine drops a repeat of one address within 0.5 s).
+ */
+async function tapUntilReported(page: Page, web: Locator, reports: string[], id: string, url: string): Promise<void> {
+  await expect(async () => {
+    const before = reports.length;
+    await tapRow(page, web, id);
+    await expect.poll(() => reports.slice(before).includes(url), { timeout: 3_000 }).toBe(true);
+  }).toPass({ timeout: 30_000 });
+  await pageTurn(page);
+}
+
 test('an intent link asks 打开微信？; declining keeps the page quiet for 3 s, then it asks again', async ({ page, appUrl, forum }) => {
   await page.clock.install();
+  const reports = schemeReports(page);
   const { web, errors } = await openApps(page, appUrl, forum.forumHost);
   // The quiet time is counted on the test's clock alone, not on a slow machine's.
   await pauseClock(page);
@@ -49,9 +87,10 @@ test('an intent link asks 打开微信？; declining keeps the page quiet for 3 
   await dialog.getByRole('button', { name: '取消' }).click();
   await expect(dialog).toHaveCount(0);
 
-  // Within the quiet time neither the link nor a frame pointed at an app asks anything.
-  await tapRow(page, web, 'weixin');
-  await tapRow(page, web, 'iframe');
+  // Within the quiet time neither the link nor a frame pointed at an app asks anything: both attempts
+  // reach the page before its clock moves on.
+  await tapUntilReported(page, web, reports, 'weixin', 'intent://x#Intent;scheme=weixin;end');
+  await tapUntilReported(page, web, reports, 'iframe', 'weixin://dl/scan');
   await expect(dialog).toHaveCount(0);
 
   // Time runs on, every timer due in between firing, as it would on a device.

@@ -49,8 +49,6 @@ export const rawPreferenceSelectors = [
  * stored values follow the rules above.
  */
 export const notYetOnPageStates = [
-  'src/web/web_page.tsx',
-  'src/web/web_side_services.tsx',
   'src/glass/**',
   'src/ui/**',
 ];

@@ -1,5 +1,6 @@
+import { readdirSync, readlinkSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,9 +14,15 @@ type Upstream = (req: HttpRequest) => { status: number; headers?: Array<[string,
 
 let upstream: Upstream;
 const sent: HttpRequest[] = [];
+/** When set, the upstream answers only once released. */
+let held: { reached: () => void; until: Promise<void> } | null = null;
 const transport: HttpTransport = {
   async send(req) {
     sent.push(req);
+    if (held) {
+      held.reached();
+      await held.until;
+    }
     const r = upstream(req);
     const bytes = r.body ?? new Uint8Array();
     const response: HttpResponse = {
@@ -39,11 +46,14 @@ let base: string;
 let dir: string;
 let store: ImageStore;
 let fetcher: ImageFetcher;
+let handled: Promise<void> = Promise.resolve();
+let lastResponse: ServerResponse | null = null;
 
 beforeAll(async () => {
   server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    void handleImageRequest(req, res, url.searchParams, { fetcher: () => fetcher, token, key });
+    lastResponse = res;
+    handled = handleImageRequest(req, res, url.searchParams, { fetcher: () => fetcher, token, key });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -72,8 +82,24 @@ beforeEach(() => {
 const get = (
   picture: string,
   cookie: string | null = `${imageCookieName}=${token}`,
-  o: { key?: string; headers?: Record<string, string> } = {},
-) => fetch(base + hostImageUrl(picture, o.key ?? key), { headers: { ...(cookie ? { cookie } : {}), ...o.headers } });
+  o: { key?: string; headers?: Record<string, string>; signal?: AbortSignal } = {},
+) =>
+  fetch(base + hostImageUrl(picture, o.key ?? key), {
+    headers: { ...(cookie ? { cookie } : {}), ...o.headers },
+    ...(o.signal ? { signal: o.signal } : {}),
+  });
+
+/** Pictures of this test's store the process still holds open. */
+function openFilesInStore(): string[] {
+  return readdirSync('/proc/self/fd').flatMap((fd) => {
+    try {
+      const target = readlinkSync(`/proc/self/fd/${fd}`);
+      return target.startsWith(join(dir, 'vrnImages') + '/') ? [target] : [];
+    } catch {
+      return [];
+    }
+  });
+}
 
 describe('the image route', () => {
   it('serves a picture through the host, inert when opened on its own, without cookies upstream', async () => {
@@ -145,5 +171,36 @@ describe('the image route', () => {
     upstream = () => ({ status: 200, headers: [['content-type', 'image/png']], body: new Uint8Array(5000) });
     // Read whole into the store before a byte is served: refused as cleanly as a declared size.
     expect((await get('https://cdn.forum.test/big.png')).status).toBe(502);
+  });
+
+  it.each(['GET', 'HEAD'])('a %s whose reader left while the picture was fetched ends and leaves no file open', async (method) => {
+    let reached!: () => void;
+    let release!: () => void;
+    const upstreamAsked = new Promise<void>((r) => (reached = r));
+    held = { reached, until: new Promise<void>((r) => (release = r)) };
+    try {
+      const leaving = new AbortController();
+      const request = fetch(base + hostImageUrl('https://cdn.forum.test/left.png', key), {
+        method,
+        headers: { cookie: `${imageCookieName}=${token}` },
+        signal: leaving.signal,
+      }).catch(() => 'gone');
+      await upstreamAsked;
+      const closed = new Promise((r) => lastResponse!.once('close', r));
+      leaving.abort();
+      expect(await request).toBe('gone');
+      await closed;
+      release();
+      await handled;
+      expect(openFilesInStore()).toEqual([]);
+    } finally {
+      held = null;
+    }
+  });
+
+  it('a picture served whole leaves no file open', async () => {
+    expect((await get('https://cdn.forum.test/whole.png')).status).toBe(200);
+    await handled;
+    expect(openFilesInStore()).toEqual([]);
   });
 });

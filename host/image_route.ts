@@ -1,6 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { open, type FileHandle } from 'node:fs/promises';
+import { pipeline } from 'node:stream/promises';
 import { imageCandidates } from '../src/pictures/images/fetch_policy';
 import { HOST_IMAGE_PATH, hostImageAddress } from '../src/platform/host_image';
 import { pictureUrl, type ImageFetcher } from './image_store/fetcher';
@@ -106,28 +107,24 @@ export async function handleImageRequest(req: IncomingMessage, res: ServerRespon
     // Removed since it was looked up.
     return refuse(res, 404, 'picture gone');
   }
-  res.writeHead(200, {
-    'content-type': type,
-    'content-length': String(image.length),
-    'cache-control': 'private, max-age=86400',
-    'x-content-type-options': 'nosniff',
-    // Opened on its own, the reply is inert.
-    'content-security-policy': "default-src 'none'; sandbox",
-    'cross-origin-resource-policy': 'same-origin',
-  });
-  if (req.method === 'HEAD') {
-    await file.close();
-    res.end();
-    return;
-  }
-  const stream = file.createReadStream({ end: image.length - 1 });
-  stream.on('error', () => res.destroy());
-  stream.pipe(res);
-  await new Promise<void>((done) => {
-    stream.once('close', done);
-    res.once('close', () => {
-      stream.destroy();
-      done();
+  // The handle is closed here on every path: the reader may be gone already (it left while the picture
+  // was fetched), and a pipe into a closed response would stall with the file open.
+  try {
+    res.writeHead(200, {
+      'content-type': type,
+      'content-length': String(image.length),
+      'cache-control': 'private, max-age=86400',
+      'x-content-type-options': 'nosniff',
+      // Opened on its own, the reply is inert.
+      'content-security-policy': "default-src 'none'; sandbox",
+      'cross-origin-resource-policy': 'same-origin',
     });
-  });
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    await pipeline(file.createReadStream({ end: image.length - 1, autoClose: false }), res).catch(() => undefined);
+  } finally {
+    await file.close().catch(() => undefined);
+  }
 }

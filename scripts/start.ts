@@ -4,9 +4,14 @@
 //   VRN_FORUM_HOST, VRN_CDN_HOST, VRN_REVIEW_HOST, VRN_STATUS_HOST, VRN_VERSION_HOST, VRN_SITE_HOST
 //   VRN_QQ_HOST    QQ's web login page (host of QQ's authorisation pages the forum sends to)
 //                  a real forum's hosts ("host" or "host:port"); with VRN_FORUM_HOST the demo forum stays off
+//   VRN_REBUILD    1: build the app even when dist/ is current (as --build does)
 //   --dev          serve the sources through Vite instead of the build
+//   --build        build the app first; otherwise it is built only when dist/ is missing or out of date
 import { homedir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildQuietly, staleReason } from './build_fresh';
+import { prepareMachine } from './machine';
 import { startHost } from '../host/index';
 import { defaultConfig, type AppConfig } from '../src/platform/config';
 import type { TrustOptions } from '../src/platform/node/index';
@@ -31,8 +36,22 @@ function dataDir(): string {
   return join(base, 'varnhold');
 }
 
+function buildIfNeeded(root: string): void {
+  const why =
+    process.argv.includes('--build') || envText('VRN_REBUILD') === '1' ? 'asked for' : staleReason(root);
+  if (why === null) return;
+  console.log(`Building the app (${why})…`);
+  const built = buildQuietly(root);
+  if (built.ok) return;
+  console.error(built.output.trimEnd());
+  console.error('The build failed.');
+  process.exit(1);
+}
+
 async function main(): Promise<void> {
   const dev = process.argv.includes('--dev');
+  prepareMachine();
+  if (!dev) buildIfNeeded(fileURLToPath(new URL('..', import.meta.url)));
   const closers: Array<() => Promise<void>> = [];
   let config: AppConfig;
   let trust: TrustOptions | undefined;

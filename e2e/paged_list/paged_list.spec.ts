@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { pauseClock } from '../clock';
 import { startPagedListHarness } from './server';
 
 let harness: Awaited<ReturnType<typeof startPagedListHarness>>;
@@ -226,6 +227,8 @@ test.describe('pull to refresh', () => {
   }) => {
     await page.clock.install();
     await open(page, 'total=60&size=20&pull=1&delay=0');
+    // The refresh's least showing time is counted on the test's clock alone, not on a slow machine's.
+    await pauseClock(page);
     const indicator = page.locator('[data-pull-indicator]');
 
     await pull(page, 100);

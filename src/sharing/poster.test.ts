@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import jsQR from 'jsqr';
 import { MemoryFiles } from '../platform/memory';
 import { layoutPoster, moduleEdges, posterMeta, withEllipsis, wrapText, type MeasureText, type PosterFont } from './poster_layout';
-import { posterFileName, qqThumbPath, writeQqThumb, writeSharePoster } from './poster_files';
+import { posterFileName, posterKeepMs, qqThumbPath, whileHandedOver, writeQqThumb, writeSharePoster } from './poster_files';
 import { qrModules } from './poster_qr';
 
 // Every character as wide as the font is high: easy to reason about.
@@ -116,21 +116,49 @@ describe('poster QR code', () => {
 });
 
 describe('share folder', () => {
-  it('keeps only the newest poster', async () => {
+  const png = new Uint8Array([2]);
+  const names = (files: MemoryFiles) => files.list('temp/vrn_share');
+
+  it.each<[string, string[], number, string[]]>([
+    ['a poster made moments before stays: another app may still read it', ['vrn_share_1000.png'], 2_000, ['vrn_share_1000.png', 'vrn_share_2000.png']],
+    ['a poster older than the keep time goes', ['vrn_share_1000.png'], 1_000 + posterKeepMs, [`vrn_share_${1_000 + posterKeepMs}.png`]],
+    ['one just inside the keep time stays', ['vrn_share_1000.png'], 999 + posterKeepMs, ['vrn_share_1000.png', `vrn_share_${999 + posterKeepMs}.png`]],
+    ['a poster dated far ahead (the clock moved back) goes', [`vrn_share_${5_000 + posterKeepMs}.png`], 5_000, ['vrn_share_5000.png']],
+    ['the QQ thumbnail stays; anything else goes', ['qq_thumb.png', 'other.txt', 'vrn_share_x.png'], 5_000, ['qq_thumb.png', 'vrn_share_5000.png']],
+    ['the same millisecond again takes the next free name', ['vrn_share_5000.png'], 5_000, ['vrn_share_5000.png', 'vrn_share_5001.png']],
+  ])('%s', async (_name, before, now, after) => {
     const files = new MemoryFiles();
-    await writeQqThumb(files, new Uint8Array([1]));
-    const first = await writeSharePoster(files, new Uint8Array([2]), 1000);
-    const second = await writeSharePoster(files, new Uint8Array([3]), 2000);
-    expect(first).toBe('temp/vrn_share/vrn_share_1000.png');
-    expect(second).toBe('temp/vrn_share/vrn_share_2000.png');
-    expect(await files.list('temp/vrn_share')).toEqual(['vrn_share_2000.png']);
-    expect(await files.readBytes(second)).toEqual(new Uint8Array([3]));
+    for (const name of before) await files.writeBytes(`temp/vrn_share/${name}`, new Uint8Array([1]));
+    const path = await writeSharePoster(files, png, now);
+    expect(await names(files)).toEqual(after);
+    expect(await files.readBytes(path)).toEqual(png);
+  });
+
+  it('keeps a held poster past the keep time and lets the next poster clear it once released', async () => {
+    const files = new MemoryFiles();
+    const first = await writeSharePoster(files, png, 1_000);
+    let release = () => {};
+    const handover = whileHandedOver(first, () => new Promise<void>((done) => (release = done)));
+    await writeSharePoster(files, png, 1_000 + posterKeepMs);
+    expect(await names(files)).toEqual(['vrn_share_1000.png', `vrn_share_${1_000 + posterKeepMs}.png`]);
+    release();
+    await handover;
+    await writeSharePoster(files, png, 1_000 + 2 * posterKeepMs);
+    expect(await names(files)).toEqual([`vrn_share_${1_000 + 2 * posterKeepMs}.png`]);
+  });
+
+  it('a failed hand-over releases its poster too', async () => {
+    const files = new MemoryFiles();
+    const first = await writeSharePoster(files, png, 1_000);
+    await expect(whileHandedOver(first, () => Promise.reject(new Error('gone')))).rejects.toThrow('gone');
+    await writeSharePoster(files, png, 1_000 + posterKeepMs);
+    expect(await names(files)).toEqual([`vrn_share_${1_000 + posterKeepMs}.png`]);
   });
 
   it('creates the folder for the first poster and the thumbnail', async () => {
     const files = new MemoryFiles();
-    expect(await writeSharePoster(files, new Uint8Array([2]), 5)).toBe(`temp/vrn_share/${posterFileName(5)}`);
+    expect(await writeSharePoster(files, png, 5)).toBe(`temp/vrn_share/${posterFileName(5)}`);
     expect(await writeQqThumb(files, new Uint8Array([1]))).toBe(qqThumbPath);
-    expect(await files.list('temp/vrn_share')).toEqual(['qq_thumb.png', 'vrn_share_5.png']);
+    expect(await names(files)).toEqual(['qq_thumb.png', 'vrn_share_5.png']);
   });
 });

@@ -1,7 +1,7 @@
 import { externalLauncher, filesChannel, platform } from '../platform';
 import { showToast } from '../ui/toast';
 import { posterLogoUrl, renderPosterPng } from './poster_canvas';
-import { qqThumbPath, writeQqThumb, writeSharePoster } from './poster_files';
+import { qqThumbPath, whileHandedOver, writeQqThumb, writeSharePoster } from './poster_files';
 import { posterFontFamily } from './poster_layout';
 import { filesShareQq, filesShareTo, type ShareTarget } from './share_files';
 import { rememberCopiedLink, shareWithSystem, type ShareOrigin } from './share_platform';
@@ -28,8 +28,7 @@ export interface ShareSheetHandle {
 export { qqThumbPath };
 
 /**
- * Renders the poster to a PNG under `<temp>/vrn_share/` (the folder keeps only it) and returns its
- * path; none when the poster is not laid out or the canvas gives no picture.
+ * Renders the poster to a PNG under `<temp>/vrn_share/` (stale posters go) and returns its path; none when the poster is not laid out or the canvas gives no picture.
  */
 export async function renderCardPng(h: ShareSheetHandle): Promise<string | null> {
   const poster = h.posterElement();
@@ -60,7 +59,7 @@ export function saveCard(h: ShareSheetHandle): Promise<void> {
         showToast('卡片生成失败', 'danger');
         return;
       }
-      await filesChannel.saveToAlbum(path);
+      await whileHandedOver(path, () => filesChannel.saveToAlbum(path));
       showToast(savedText, 'ok');
     } catch (error) {
       showToast(saveFailureText(error), 'danger');
@@ -79,9 +78,11 @@ export function shareCardTo(h: ShareSheetHandle, target: ShareTarget): Promise<v
         return;
       }
       rememberCopiedLink(h.link);
-      if (await filesShareTo(path, target)) return;
-      showToast(`没有找到${target === 'qq' ? 'QQ' : '微信'}，改用系统分享`);
-      await shareWithSystem({ files: [{ path, mime: 'image/png' }], origin: h.originRect() });
+      await whileHandedOver(path, async () => {
+        if (await filesShareTo(path, target)) return;
+        showToast(`没有找到${target === 'qq' ? 'QQ' : '微信'}，改用系统分享`);
+        await shareWithSystem({ files: [{ path, mime: 'image/png' }], origin: h.originRect() });
+      });
     } catch {
       showToast('卡片生成失败', 'danger');
     }

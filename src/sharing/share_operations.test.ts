@@ -3,6 +3,7 @@ import { setPlatform } from '../platform';
 import { ChannelError } from '../platform/channels';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { attachToastHost, dismissToast, toastState } from '../ui/toast_store';
+import { posterKeepMs } from './poster_files';
 import { saveCard, shareCardTo, shareToQq, type ShareSheetHandle } from './share_card';
 
 // The poster operations over the memory platform, with the canvas drawing replaced by fixed bytes.
@@ -52,14 +53,17 @@ function handle(): ShareSheetHandle {
 const callsTo = (method: string) => memory.channels.calls.filter((c) => c.method === method).map((c) => c.args);
 
 describe('saving the poster', () => {
-  it('keeps only the newest poster in the share folder and puts each into the album', async () => {
+  it('puts each poster into the album; the share folder keeps recent posters and clears stale ones', async () => {
     memory.channels.handle('varnhold/files', 'saveToAlbum', () => 'vrn_1.png');
     await saveCard(handle());
     vi.setSystemTime(2_000);
     await saveCard(handle());
-    expect(await memory.files.list('temp/vrn_share')).toEqual(['vrn_share_2000.png']);
+    expect(await memory.files.list('temp/vrn_share')).toEqual(['vrn_share_1000.png', 'vrn_share_2000.png']);
     expect(callsTo('saveToAlbum')).toEqual([{ path: 'temp/vrn_share/vrn_share_1000.png' }, { path: 'temp/vrn_share/vrn_share_2000.png' }]);
     expect(toastState.value).toMatchObject({ message: '已保存到相册', tone: 'ok' });
+    vi.setSystemTime(2_000 + posterKeepMs);
+    await saveCard(handle());
+    expect(await memory.files.list('temp/vrn_share')).toEqual([`vrn_share_${2_000 + posterKeepMs}.png`]);
   });
 
   it.each([
@@ -105,8 +109,31 @@ describe('sharing the poster to an app', () => {
     expect(thumb).toEqual(new Uint8Array([7, 7]));
     expect(callsTo('shareQq')).toEqual([{ title: '标题', summary: '摘要', url: 'https://forum.test/thread-5-1-1.html', thumb: 'temp/vrn_share/qq_thumb.png' }]);
     expect(callsTo('shareTo')).toEqual([{ path: 'temp/vrn_share/vrn_share_1000.png', mime: 'image/png', target: 'qq' }]);
-    // The poster replaced the thumbnail in the folder.
-    expect(await memory.files.list('temp/vrn_share')).toEqual(['vrn_share_1000.png']);
+    // A poster leaves the thumbnail QQ may still be reading.
+    expect(await memory.files.list('temp/vrn_share')).toEqual(['qq_thumb.png', 'vrn_share_1000.png']);
     expect(toastState.value).toBeNull();
+  });
+
+  it('a poster still being handed over stays, however old, until its hand-over has ended', async () => {
+    let endHandover = () => {};
+    memory.channels
+      .handle('varnhold/files', 'shareTo', () => 'notInstalled')
+      .handle('host/app', 'share', () => new Promise<null>((done) => (endHandover = () => done(null))))
+      .handle('varnhold/files', 'saveToAlbum', () => 'vrn_1.png');
+    const sharing = shareCardTo(handle(), 'wechat');
+    await vi.waitFor(() => expect(callsTo('share')).toHaveLength(1));
+    const held = (callsTo('share')[0] as { files: Array<{ path: string }> }).files[0]!.path;
+
+    // Another sheet makes a poster long after: the one the system share holds stays.
+    vi.setSystemTime(1_000 + 2 * posterKeepMs);
+    await saveCard(handle());
+    const later = `vrn_share_${1_000 + 2 * posterKeepMs}.png`;
+    expect(await memory.files.list('temp/vrn_share')).toEqual([held.slice('temp/vrn_share/'.length), later]);
+
+    endHandover();
+    await sharing;
+    vi.setSystemTime(1_000 + 3 * posterKeepMs);
+    await saveCard(handle());
+    expect(await memory.files.list('temp/vrn_share')).toEqual([`vrn_share_${1_000 + 3 * posterKeepMs}.png`]);
   });
 });

@@ -1,7 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useLatest } from '../clear_pane/hooks';
 import { ApiError } from '../core/api/api_error';
-import { apiClient } from '../core/api/client';
 import { accelerationHost } from '../core/api/hosts';
 import { cookieUriFor } from '../core/api/cookies';
 import { appRouter } from '../core/router/app_router';
@@ -22,6 +21,7 @@ import { launchExternalLink, openAttachmentOrRoute } from '../links';
 import { copyText, rememberCopiedLink, shareWithSystem } from '../sharing';
 import { WebAddressBar } from './web_address_bar';
 import { WebPageState } from './web_page_state';
+import { syncForumCookies } from './web_records';
 import { appPromptFor, downloadRequestOf, isDownloadUrl, webDownloadsFor } from './web_side_services';
 import { WebView } from './web_view';
 import { WebViewController } from './web_view_controller';
@@ -51,7 +51,7 @@ function createWebPageState(url: string, links: { readonly current: LinkContext 
     now: () => Date.now(),
     onForumHost: cookieUriFor,
     isAccelerationHost: isOnAccelerationHost,
-    syncCookies: () => apiClient().syncWebViewCookies(),
+    syncCookies: syncForumCookies,
     watchDownloads: (id) => webViewCookies.watchDownloads(id),
     unwatchDownloads: (id) => void webViewCookies.watchDownloads(id, false).catch(() => undefined),
     isDownloadUrl,

@@ -1,4 +1,3 @@
-import { apiClient } from '../core/api/client';
 import { FileDownloadDialog, type DownloadRequest } from '../downloads';
 import { DownloadManager } from '../downloads';
 import { clock } from '../platform/clock';
@@ -12,6 +11,7 @@ import type { LinkContext } from '../links';
 import { AppPrompt } from './app_prompt';
 import { AppSchemeTable } from './scheme_policy';
 import { contentDispositionFileName, safeFileName } from './web_download';
+import { readAppSchemeList } from './web_records';
 
 /*
  * Where the web page hands what it does not handle itself: attempts to open another app (the scheme
@@ -22,7 +22,7 @@ export { blockedAppText } from './app_prompt';
 export { isDownloadUrl } from './web_download';
 
 /** The process's table of known apps, replaced by the forum's list once that has been fetched. */
-export const appSchemes = new AppSchemeTable(async () => (await apiClient().get('schemes')).schemes, () => clock.now());
+export const appSchemes = new AppSchemeTable(() => readAppSchemeList(), () => clock.now());
 
 /** What the page's app prompt needs of its page. */
 export interface AppPromptPage {

@@ -67,6 +67,31 @@ describe('uncaught errors', () => {
   });
 });
 
+describe("the browser's ResizeObserver notice", () => {
+  const notice = 'ResizeObserver loop completed with undelivered notifications.';
+  it.each([
+    ['the notice alone', { error: null, message: notice }, `W/uncaught ${notice}`],
+    [
+      'an Error carrying the same text',
+      { error: new Error(notice), message: notice },
+      `E/uncaught ${notice}`,
+    ],
+    [
+      'another message without an Error',
+      { error: null, message: 'Script error.' },
+      'E/uncaught Script error.',
+    ],
+    ['the notice with other wording', { error: null, message: `${notice} x` }, `E/uncaught ${notice} x`],
+  ])('%s', async (_, fields, line) => {
+    const target = new EventTarget();
+    const remove = installErrorHooks(target);
+    target.dispatchEvent(Object.assign(new Event('error'), fields));
+    remove();
+    await flushLog();
+    expect(p.files.peek(appLogFile)?.replace(/\n\s+at .*/g, '')).toBe(`01-02 10:00:00.000 ${line}\n`);
+  });
+});
+
 describe('stackText', () => {
   it('drops the message line the engine repeats', () => {
     const e = new TypeError('x is undefined');

@@ -61,6 +61,12 @@ function reportUncaughtError(error: unknown): void {
   }
 }
 
+/**
+ * The browser's notice that a ResizeObserver callback changed layout again within the same frame: the
+ * late notifications come in the next frame, nothing is lost, so it is not an error of the app.
+ */
+const benignResizeObserverNotice = 'ResizeObserver loop completed with undelivered notifications.';
+
 type RootErrorHandler = (error: unknown, info: ErrorInfo) => void;
 
 function rootHandler(context: string): RootErrorHandler {
@@ -92,6 +98,10 @@ export function installErrorHooks(source: ErrorEventSource | null = defaultEvent
   if (source === null) return () => undefined;
   const onError = (event: Event) => {
     const e = event as ErrorEvent;
+    if ((e.error === null || e.error === undefined) && e.message === benignResizeObserverNotice) {
+      logLine('W', uncaughtErrorTag, e.message);
+      return;
+    }
     reportUncaughtError(e.error ?? e.message ?? 'unknown error');
   };
   const onRejection = (event: Event) => {

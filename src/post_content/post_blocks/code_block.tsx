@@ -6,11 +6,11 @@ import { blockGlyphs } from './glyphs';
 import styles from './post_blocks.module.css';
 
 export interface CodeBlockProps {
-  /** The `pre` element's text content, shown as is (never as markup). */
+  /** The block's code (`codeTextOf`), shown as is (never as markup). */
   code: string;
 }
 
-/** A `pre` block: "代码" with a copy button above the code, which scrolls sideways and never wraps. */
+/** A code block (`pre` or the forum's `div.blockcode`): "代码" with a copy button above the code, which scrolls sideways and never wraps. */
 export function CodeBlock({ code }: CodeBlockProps) {
   const copy = () => {
     void copyText(code);

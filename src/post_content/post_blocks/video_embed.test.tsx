@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LinkCardBlock } from './link_card_block';
 import { BilibiliInfoContext } from './video_embed';
-import { BilibiliInfoCache } from './video_info';
+import { BilibiliInfoCache, videoRetryBackoffMs } from './video_info';
 import { AppLauncherContext, type AppLauncher } from './video_open';
 
 afterEach(cleanup);
@@ -86,6 +86,32 @@ describe('VideoEmbed', () => {
     expect(screen.getByText('哔哩哔哩视频')).toBeTruthy();
     expect(screen.getByText('在哔哩哔哩打开')).toBeTruthy();
     expect(container.querySelector('img')).toBeNull();
+  });
+
+  it('a card shown after a failed lookup has paused asks again and fills in', async () => {
+    let now = 0;
+    const request = vi.fn((): Promise<unknown> => Promise.reject(new Error('network')));
+    const cache = new BilibiliInfoCache(request, () => now);
+    const card = () =>
+      render(
+        scope(
+          cache,
+          async () => true,
+          <LinkCardBlock src="https://example.com/?bvid=BV17x411w7KC" onOpen={() => {}} />,
+        ),
+      );
+    card();
+    await act(async () => {});
+    expect(screen.getByText('哔哩哔哩视频')).toBeTruthy();
+
+    request.mockImplementation(() => Promise.resolve(answer));
+    cleanup();
+    now = videoRetryBackoffMs;
+    card();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(async () => {});
+    expect(screen.getByText('全自动甘蔗农场')).toBeTruthy();
+    expect(request).toHaveBeenCalledTimes(2);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import {
   httpsCover,
   videoInfoFromAnswer,
   videoQueryFor,
+  videoRetryBackoffMs,
 } from './video_info';
 
 const full = {
@@ -88,18 +89,50 @@ describe('requests', () => {
     expect(failing).toHaveBeenCalledTimes(1);
   });
 
-  it('asks once per id in a run, a failed request included', async () => {
-    const request = vi.fn((q: unknown) =>
-      Promise.resolve((q as { aid?: string }).aid === '1' ? full : { code: -404 }),
-    );
-    const cache = new BilibiliInfoCache(request);
+  it('cards of one video share its request, and information once read is kept', async () => {
+    const request = vi.fn(() => Promise.resolve(full));
+    const cache = new BilibiliInfoCache(request, () => 0);
     expect(cache.settledFor('av1')).toBeNull();
     const [a, b] = await Promise.all([cache.infoFor('av1'), cache.infoFor('av1')]);
     expect(a).toBe(b);
+    expect(a?.title).toBe('标题');
     expect(cache.settledFor('av1')).toEqual({ info: a });
-    expect(await cache.infoFor('av2')).toBeNull();
-    expect(await cache.infoFor('av2')).toBeNull();
-    expect(cache.settledFor('av2')).toEqual({ info: null });
+    expect(await cache.infoFor('av1')).toBe(a);
+    expect(request).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['the host could not reach the service', () => Promise.reject(new Error('network'))],
+    ['the service refused', () => Promise.resolve({ code: -412, message: '请求被拦截' })],
+    ['an answer that is no map', () => Promise.resolve('<html>')],
+  ])('a lookup that gave nothing (%s) pauses, then is asked again', async (_name, failure) => {
+    let now = 1_000;
+    const request = vi.fn(failure);
+    const cache = new BilibiliInfoCache(request, () => now);
+    expect(await cache.infoFor('BV1ab')).toBeNull();
+    // Shown again at once: no request, and the card shows its fallback instead of a spinner.
+    now += videoRetryBackoffMs - 1;
+    expect(cache.settledFor('BV1ab')).toEqual({ info: null });
+    expect(await cache.infoFor('BV1ab')).toBeNull();
+    expect(request).toHaveBeenCalledTimes(1);
+
+    now += 1;
+    expect(cache.settledFor('BV1ab')).toBeNull();
+    request.mockImplementation(() => Promise.resolve(full));
+    expect((await cache.infoFor('BV1ab'))?.title).toBe('标题');
+    expect(request).toHaveBeenCalledTimes(2);
+    now += 10 * videoRetryBackoffMs;
+    await cache.infoFor('BV1ab');
+    expect(request).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failure of one video does not pause another', async () => {
+    const request = vi.fn((q: unknown) =>
+      (q as { aid?: string }).aid === '1' ? Promise.reject(new Error('timeout')) : Promise.resolve(full),
+    );
+    const cache = new BilibiliInfoCache(request, () => 0);
+    expect(await cache.infoFor('av1')).toBeNull();
+    expect((await cache.infoFor('av2'))?.title).toBe('标题');
     expect(request.mock.calls).toEqual([[{ aid: '1' }], [{ aid: '2' }]]);
   });
 });

@@ -1,4 +1,5 @@
 import { bilibiliChannel, type BilibiliVideoQuery } from '../../platform';
+import { clock } from '../../platform/clock';
 import { isBilibiliVideoId } from './embeds';
 
 /** What a video card shows of one video. */
@@ -77,31 +78,56 @@ export async function fetchBilibiliVideoInfo(
   }
 }
 
+/** After a lookup that gave no information, the same video is not asked again for this long. */
+export const videoRetryBackoffMs = 30_000;
+
 /**
- * Each video's information request, kept for the whole run: a second card of the same video shares
- * the first one's request, a failed one included (it is not asked again until the app restarts).
+ * Each video's information for the run. Cards of the same video share one running request, and
+ * information once read is kept; a lookup that gave none (the service unreachable, refusing or
+ * answering nothing usable) is not the answer: a card shown after a short pause asks again.
  */
 export class BilibiliInfoCache {
-  private readonly requests = new Map<string, Promise<BilibiliVideoInfo | null>>();
-  private readonly settled = new Map<string, BilibiliVideoInfo | null>();
+  private readonly running = new Map<string, Promise<BilibiliVideoInfo | null>>();
+  private readonly found = new Map<string, BilibiliVideoInfo>();
+  /** When each id's last lookup that gave nothing ended. */
+  private readonly failedAt = new Map<string, number>();
 
-  constructor(private readonly request: VideoInfoRequest = (q) => bilibiliChannel.view(q)) {}
+  constructor(
+    private readonly request: VideoInfoRequest = (q) => bilibiliChannel.view(q),
+    private readonly now: () => number = () => clock.now(),
+  ) {}
 
-  infoFor(id: string): Promise<BilibiliVideoInfo | null> {
-    let pending = this.requests.get(id);
-    if (!pending) {
-      pending = fetchBilibiliVideoInfo(id, this.request).then((info) => {
-        this.settled.set(id, info);
-        return info;
-      });
-      this.requests.set(id, pending);
-    }
-    return pending;
+  private pausing(id: string): boolean {
+    const at = this.failedAt.get(id);
+    return at !== undefined && Math.abs(this.now() - at) < videoRetryBackoffMs;
   }
 
-  /** The finished request's result ({info}, info none when it failed); none while it runs or before. */
+  infoFor(id: string): Promise<BilibiliVideoInfo | null> {
+    const known = this.found.get(id);
+    if (known) return Promise.resolve(known);
+    const running = this.running.get(id);
+    if (running) return running;
+    if (this.pausing(id)) return Promise.resolve(null);
+    const lookup = fetchBilibiliVideoInfo(id, this.request).then((info) => {
+      this.running.delete(id);
+      if (info) {
+        this.found.set(id, info);
+        this.failedAt.delete(id);
+      } else this.failedAt.set(id, this.now());
+      return info;
+    });
+    this.running.set(id, lookup);
+    return lookup;
+  }
+
+  /**
+   * What a card shows at once: {info} once read, {info: none} while a failed lookup pauses; none
+   * while a request runs or when the next `infoFor` will ask.
+   */
   settledFor(id: string): { info: BilibiliVideoInfo | null } | null {
-    return this.settled.has(id) ? { info: this.settled.get(id) ?? null } : null;
+    const known = this.found.get(id);
+    if (known) return { info: known };
+    return !this.running.has(id) && this.pausing(id) ? { info: null } : null;
   }
 }
 

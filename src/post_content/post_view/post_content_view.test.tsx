@@ -9,6 +9,9 @@ import type { PostAttachment } from './post_attachment';
 import { PostContentView } from './post_content_view';
 import { PostLinkScope } from '../../links';
 
+const clip = vi.hoisted(() => ({ copyText: vi.fn() }));
+vi.mock('../../sharing/share_platform', () => ({ copyText: clip.copyText }));
+
 afterEach(() => {
   cleanup();
   setClock(null);
@@ -231,6 +234,28 @@ describe('quotes and pictures', () => {
     );
     expect(root.querySelectorAll('[data-post-image]')).toHaveLength(1);
     expect(root.querySelector('[data-post-attachment]')!.textContent).toContain('f.zip');
+  });
+});
+
+describe('code blocks', () => {
+  it.each([
+    [
+      "the forum's own block: its lines, without the site's dead button",
+      '<div class="blockcode"><div id="code_q1"><ol><li>/fill ~ ~ ~ stone<br /></li><li>/say &lt;hi&gt;<br /></li></ol></div>' +
+        '<em onclick="copycode($(\'code_q1\'));">复制代码</em></div>后文',
+      '/fill ~ ~ ~ stone\n/say <hi>',
+    ],
+    ['a pre', '<pre>/give @p diamond\n/tp @s ~ ~1 ~</pre>后文', '/give @p diamond\n/tp @s ~ ~1 ~'],
+  ])('%s is one code block whose 复制 copies its code', (_name, html, code) => {
+    clip.copyText.mockReset();
+    const { root, getByRole } = show(html);
+    const blocks = root.querySelectorAll('[data-block="code"]');
+    expect(blocks).toHaveLength(1);
+    expect(blocks[0]!.querySelector('pre')!.textContent).toBe(code);
+    expect(root.textContent).not.toContain('复制代码');
+    expect(root.textContent).toContain('后文');
+    fireEvent.click(getByRole('button', { name: /复制/ }));
+    expect(clip.copyText).toHaveBeenCalledWith(code);
   });
 });
 

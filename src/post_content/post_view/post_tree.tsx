@@ -7,6 +7,7 @@
 import { createElement, Fragment, type CSSProperties, type ReactNode } from 'react';
 import { BlockGlyph } from '../post_blocks';
 import { colorVar, type AppPalette, type PaletteColorName } from '../../ui/palette';
+import { codeTextOf, isCodeBlock } from '../post_html/code_text';
 import { colourToHex, parseLegacyColour, type Colour } from '../post_html/colour';
 import { fontContrastStyle, type ContrastTheme } from '../post_html/dark_pass';
 import { heimuElementName } from '../post_html/heimu';
@@ -345,11 +346,11 @@ function customElement(el: HtmlElement, w: Walk, key: number): ReactNode | undef
     }
     case 'img':
       return renderImage(el, w, key);
-    case 'pre':
-      return shielded(<Fragment key={key}>{w.ctx.blocks.code(textContent(el))}</Fragment>, w, key);
     case 'i':
       return classList(el).includes('pstatus') ? renderEditNote(el, key) : undefined;
   }
+  if (isCodeBlock(el))
+    return shielded(<Fragment key={key}>{w.ctx.blocks.code(codeTextOf(el))}</Fragment>, w, key);
   if (w.depth >= maxBlockDepth) return undefined;
   if (isQuoteBlock(el)) return renderQuote(el, w, key);
   if (el.name === 'div' && hasClass(el, 'locked'))
