@@ -16,7 +16,7 @@ import { ForumAuthorizer } from './modules/authorize';
 import { ReviewService } from './review_service';
 import { attachQqService } from './qq_connect';
 import { QqService } from './qq_service';
-import { startMirror } from './mirror';
+import { startMirror, type Mirror } from './mirror';
 import { restoreInto, snapshotOf, StateFolder } from './persist';
 import { useFileMirror } from './modules/attachment';
 import { seedThreads } from './seed';
@@ -104,6 +104,8 @@ export interface DemoForum {
   uploadFolder: string;
   /** "http://127.0.0.1:<port>": the download mirror the forum's attachment files come from. */
   mirrorOrigin: string;
+  /** That mirror: what it was asked (a resume's Range) and how fast it trickles. */
+  mirror: Pick<Mirror, 'hits' | 'clearHits' | 'slowChunk'>;
   close(): Promise<void>;
 }
 
@@ -211,6 +213,7 @@ export async function startDemoForum(options: DemoForumOptions = {}): Promise<De
     controls,
     uploadFolder: uploads.dir,
     mirrorOrigin: mirror.origin,
+    mirror,
     async close() {
       control.clear();
       useFileMirror(undefined);

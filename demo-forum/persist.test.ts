@@ -42,6 +42,8 @@ describe('the kept state', () => {
     const reply = await post(client, { action: 'reply', tid: String(pagedThreadTid) }, [['message', '一楼留名']]);
     const sign = await client.api('sign', { multipart: { fields: [['formhash', await client.formhash()]] } });
     expect(sign.code).toBe(0);
+    const buy = await client.api('attachment', { multipart: { fields: [['formhash', await client.formhash()], ['aid', '8804'], ['do', 'buy']] } });
+    expect(buy.code).toBe(0);
     const credit = Number(((await client.api('me', {})).me as Record<string, unknown>).credit);
     await first.close();
     open.splice(open.indexOf(first), 1);
@@ -51,6 +53,8 @@ describe('the kept state', () => {
     const me = (await again.api('me', {})).me as Record<string, unknown>;
     expect(me).toMatchObject({ uid: 1001 });
     expect(Number(me.credit)).toBe(credit);
+    // Bought once: the file is free to this member from now on.
+    expect(((await again.api('attachment', { query: { aid: '8804' } })).data as Record<string, unknown>).need).toBe('none');
     const thread = (await again.api('thread', { query: { tid: String(made.tid) } })).data as { thread: Record<string, unknown>; posts: Array<Record<string, unknown>> };
     expect(thread.thread.subject).toBe('留得住吗');
     expect(thread.posts[0]?.message).toContain('smilieid');

@@ -280,6 +280,8 @@ export class ForumState {
 
   /** The members' own credit changes while the forum runs, oldest first, as their credit log shows them. */
   readonly creditActivity: CreditActivity[] = [];
+  /** "<uid>:<aid>" of every attachment a member bought: bought once, downloaded free after. */
+  readonly purchases = new Set<string>();
 
   queueCreditNotice(notice: CreditNotice): void {
     this.creditNotices.push(notice);
