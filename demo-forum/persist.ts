@@ -71,6 +71,10 @@ export function restoreInto(state: ForumState, snap: Snapshot): void {
     maxPid = Math.max(maxPid, post.pid);
   }
   restorePostCounters(state, maxPid + 1, Math.max(firstMadeTid, maxTid + 1));
+  let maxAid = 0;
+  for (const t of snap.threads) for (const p of t.posts) for (const a of p.attachments ?? []) maxAid = Math.max(maxAid, a.aid);
+  for (const { post } of snap.posts) for (const a of post.attachments ?? []) maxAid = Math.max(maxAid, a.aid);
+  state.restoreAidCounter(maxAid + 1);
   for (const u of snap.users) {
     const user = state.users.get(u.uid);
     if (!user) continue;

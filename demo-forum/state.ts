@@ -315,6 +315,11 @@ export class ForumState {
     return notice;
   }
 
+  /** Uploads from here on get ids above those of the kept posts' attachments. */
+  restoreAidCounter(next: number): void {
+    this.nextAid = Math.max(this.nextAid, next);
+  }
+
   allocateAid(): number {
     return this.nextAid++;
   }
