@@ -1,6 +1,7 @@
 // The forum runs on Beijing time whatever the host's zone: every date and time text it writes is UTC+8.
 
-const offsetSeconds = 8 * 3600;
+/** Beijing time's offset from UTC; China keeps no summer time. */
+export const offsetSeconds = 8 * 3600;
 
 export interface ForumClock {
   year: number;

@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import { makeCertificate } from './cert';
 import { ControlState, DemoControls } from './controls';
 import { defaultCookiePrefix } from './cookies';
@@ -16,7 +17,7 @@ import { ForumAuthorizer } from './modules/authorize';
 import { ReviewService } from './review_service';
 import { attachQqService } from './qq_connect';
 import { QqService } from './qq_service';
-import { startMirror } from './mirror';
+import { startMirror, type Mirror } from './mirror';
 import { restoreInto, snapshotOf, StateFolder } from './persist';
 import { useFileMirror } from './modules/attachment';
 import { seedThreads } from './seed';
@@ -100,10 +101,12 @@ export interface DemoForum {
   /** The video service's name to the address it listens on; clients resolve it with `addresses`. */
   videoAddresses: Record<string, string>;
   controls: DemoControls;
-  /** The folder uploads are written to; made at start, removed by `close`. */
+  /** The folder uploads are written to: under `dataDir` when one is set, else made at start and removed by `close`. */
   uploadFolder: string;
   /** "http://127.0.0.1:<port>": the download mirror the forum's attachment files come from. */
   mirrorOrigin: string;
+  /** That mirror: what it was asked (a resume's Range) and how fast it trickles. */
+  mirror: Pick<Mirror, 'hits' | 'clearHits' | 'slowChunk'>;
   close(): Promise<void>;
 }
 
@@ -118,9 +121,10 @@ export async function startDemoForum(options: DemoForumOptions = {}): Promise<De
   const qqName = options.qqName ?? 'qq.forum.test';
   const cert = await makeCertificate([forumName, cdnName, videoName, versionName, statusName, reviewName, qqName]);
   const control = new ControlState(options.controls ?? false);
-  const uploads = await UploadStore.open(options.uploads);
   const folder = options.dataDir !== undefined ? new StateFolder(options.dataDir) : undefined;
-  if (folder && options.fresh) await folder.clear();
+  // Members' uploaded files outlast a restart with the rest of the kept state.
+  const uploads = await UploadStore.open({ ...options.uploads, ...(options.dataDir !== undefined ? { dir: join(options.dataDir, 'uploads') } : {}) });
+  if (folder && options.fresh) await Promise.all([folder.clear(), uploads.clear()]);
   const stateRef = {
     state: new ForumState(),
     async reseed() {
@@ -211,6 +215,7 @@ export async function startDemoForum(options: DemoForumOptions = {}): Promise<De
     controls,
     uploadFolder: uploads.dir,
     mirrorOrigin: mirror.origin,
+    mirror,
     async close() {
       control.clear();
       useFileMirror(undefined);

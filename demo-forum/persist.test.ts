@@ -42,6 +42,8 @@ describe('the kept state', () => {
     const reply = await post(client, { action: 'reply', tid: String(pagedThreadTid) }, [['message', '一楼留名']]);
     const sign = await client.api('sign', { multipart: { fields: [['formhash', await client.formhash()]] } });
     expect(sign.code).toBe(0);
+    const buy = await client.api('attachment', { multipart: { fields: [['formhash', await client.formhash()], ['aid', '8804'], ['do', 'buy']] } });
+    expect(buy.code).toBe(0);
     const credit = Number(((await client.api('me', {})).me as Record<string, unknown>).credit);
     await first.close();
     open.splice(open.indexOf(first), 1);
@@ -51,6 +53,8 @@ describe('the kept state', () => {
     const me = (await again.api('me', {})).me as Record<string, unknown>;
     expect(me).toMatchObject({ uid: 1001 });
     expect(Number(me.credit)).toBe(credit);
+    // Bought once: the file is free to this member from now on.
+    expect(((await again.api('attachment', { query: { aid: '8804' } })).data as Record<string, unknown>).need).toBe('none');
     const thread = (await again.api('thread', { query: { tid: String(made.tid) } })).data as { thread: Record<string, unknown>; posts: Array<Record<string, unknown>> };
     expect(thread.thread.subject).toBe('留得住吗');
     expect(thread.posts[0]?.message).toContain('smilieid');
@@ -63,13 +67,47 @@ describe('the kept state', () => {
     open.splice(open.indexOf(second), 1);
 
     const files = await readdir(dir);
-    expect(files).toEqual(['forum-state.json']);
-    expect((await stat(join(dir, files[0]!))).mode & 0o077).toBe(0);
+    expect(files.sort()).toEqual(['forum-state.json', 'uploads']);
+    for (const f of files) expect((await stat(join(dir, f))).mode & 0o077).toBe(0);
 
     const third = await start(dir, true);
     const afresh = clientWith(third, client.cookies);
     expect(((await afresh.api('me', {})).me as Record<string, unknown>).uid).toBe(0);
     expect((await afresh.api('thread', { query: { tid: String(made.tid) } })).code).not.toBe(0);
+  });
+
+  it("keeps a member's posted picture, served at its address, and numbers new uploads after it", async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'vrn-demo-state-'));
+    folders.push(dir);
+    const bytes = new Uint8Array(300).map((_, i) => i & 0xff);
+    const upload = async (c: ForumTestClient) =>
+      (
+        await c.api('upload', {
+          multipart: { fields: [['formhash', await c.formhash()], ['fid', '36'], ['type', 'image']], file: { field: 'Filedata', filename: '城堡.png', bytes } },
+        })
+      ).data as { aid: number; url: string };
+    const first = await start(dir);
+    const client = new ForumTestClient(first);
+    await client.login('苦力怕不怕', demoPassword);
+    const picture = await upload(client);
+    const made = (
+      await client.api('post', {
+        query: { action: 'newthread', fid: '36' },
+        multipart: { fields: [['formhash', await client.formhash()], ['subject', '带图'], ['message', `[attachimg]${picture.aid}[/attachimg]`]] },
+      })
+    ).data as { tid: number };
+    await first.close();
+    open.splice(open.indexOf(first), 1);
+
+    const second = await start(dir);
+    const again = clientWith(second, client.cookies);
+    const thread = (await again.api('thread', { query: { tid: String(made.tid) } })).data as { posts: Array<{ message: string }> };
+    const path = new URL(picture.url).pathname;
+    expect(thread.posts[0]?.message).toContain(path);
+    const served = await again.open({ host: new URL(picture.url).hostname.startsWith('cdn.') ? 'cdn' : 'forum', path });
+    expect(served.statusCode).toBe(200);
+    expect(Buffer.from(await served.body.arrayBuffer())).toEqual(Buffer.from(bytes));
+    expect((await upload(again)).aid).toBeGreaterThan(picture.aid);
   });
 
   it.each([

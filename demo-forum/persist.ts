@@ -5,8 +5,9 @@ import { generatedThread } from './seed_posts';
 import type { ForumPost, ForumState, ForumThread, Session } from './state';
 
 // What the demo forum keeps across runs, in a folder of its own: members' sessions, the threads and
-// posts they wrote, their credits and credit log. The file is written whole to a private temporary name
-// and renamed over the old one, so a run stopped mid-write leaves the last good state.
+// posts they wrote, their credits and credit log, the attachments they bought. The file is written whole
+// to a private temporary name and renamed over the old one, so a run stopped mid-write leaves the last
+// good state.
 
 const fileName = 'forum-state.json';
 const version = 1;
@@ -19,6 +20,8 @@ interface Snapshot {
   posts: Array<{ tid: number; post: ForumPost }>;
   users: Array<{ uid: number; credit: number; credits: number; creditAt: number }>;
   creditActivity: ForumState['creditActivity'];
+  /** Absent in files written before purchases were kept. */
+  purchases?: string[];
 }
 
 /** The first pid and tid the editor hands out: anything from here on was written while the forum ran. */
@@ -43,6 +46,7 @@ export function snapshotOf(state: ForumState): Snapshot {
     posts,
     users: [...state.users.values()].map((u) => ({ uid: u.uid, credit: u.credit, credits: u.credits, creditAt: u.creditAt })),
     creditActivity: [...state.creditActivity],
+    purchases: [...state.purchases],
   };
 }
 
@@ -67,6 +71,10 @@ export function restoreInto(state: ForumState, snap: Snapshot): void {
     maxPid = Math.max(maxPid, post.pid);
   }
   restorePostCounters(state, maxPid + 1, Math.max(firstMadeTid, maxTid + 1));
+  let maxAid = 0;
+  for (const t of snap.threads) for (const p of t.posts) for (const a of p.attachments ?? []) maxAid = Math.max(maxAid, a.aid);
+  for (const { post } of snap.posts) for (const a of post.attachments ?? []) maxAid = Math.max(maxAid, a.aid);
+  state.restoreAidCounter(maxAid + 1);
   for (const u of snap.users) {
     const user = state.users.get(u.uid);
     if (!user) continue;
@@ -75,6 +83,9 @@ export function restoreInto(state: ForumState, snap: Snapshot): void {
     user.creditAt = u.creditAt;
   }
   state.creditActivity.push(...snap.creditActivity.filter((a) => state.users.has(a.uid)));
+  for (const key of Array.isArray(snap.purchases) ? snap.purchases : []) {
+    if (typeof key === 'string' && /^\d{1,9}:\d{1,9}$/.test(key) && state.users.has(Number(key.split(':')[0]))) state.purchases.add(key);
+  }
 }
 
 /** The state file of a data folder: read at start, written (debounced) after changes. */

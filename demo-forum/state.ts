@@ -280,6 +280,8 @@ export class ForumState {
 
   /** The members' own credit changes while the forum runs, oldest first, as their credit log shows them. */
   readonly creditActivity: CreditActivity[] = [];
+  /** "<uid>:<aid>" of every attachment a member bought: bought once, downloaded free after. */
+  readonly purchases = new Set<string>();
 
   queueCreditNotice(notice: CreditNotice): void {
     this.creditNotices.push(notice);
@@ -311,6 +313,11 @@ export class ForumState {
     user.credit = credit;
     user.creditAt = notice.at ?? Date.now() / 1000;
     return notice;
+  }
+
+  /** Uploads from here on get ids above those of the kept posts' attachments. */
+  restoreAidCounter(next: number): void {
+    this.nextAid = Math.max(this.nextAid, next);
   }
 
   allocateAid(): number {

@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
-import { readdir, writeFile } from 'node:fs/promises';
-import { dirname } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
 import { UploadStore, type UploadStoreOptions } from './uploads';
 
 async function storeWith(o: UploadStoreOptions): Promise<UploadStore> {
@@ -66,5 +67,83 @@ describe('upload store', () => {
     } finally {
       await store.close();
     }
+  });
+});
+
+describe('upload store in a lasting folder', () => {
+  const dirs: string[] = [];
+  afterEach(async () => {
+    await Promise.all(dirs.splice(0).map((d) => rm(d, { recursive: true, force: true })));
+  });
+  const lastingDir = async () => {
+    const d = join(await mkdtemp(join(tmpdir(), 'vrn-uploads-')), 'uploads');
+    dirs.push(dirname(d));
+    return d;
+  };
+
+  it('brings its uploads back at the next open, keeps new names apart, and forgets them on clear', async () => {
+    const dir = await lastingDir();
+    const first = await storeWith({ dir });
+    const p = await part(first, 7);
+    first.keep('/data/attachment/forum/202612/28/ab.png', p, 'image/png');
+    const loose = await part(first, 2);
+    await first.close();
+    expect(existsSync(dir)).toBe(true);
+    // A part no upload took, left by a run that stopped mid-request, goes at the next open.
+    expect(existsSync(loose.diskPath)).toBe(true);
+
+    const second = await storeWith({ dir });
+    expect(second.get('/data/attachment/forum/202612/28/ab.png')).toMatchObject({ contentType: 'image/png', size: 7, diskPath: p.diskPath });
+    expect(existsSync(loose.diskPath)).toBe(false);
+    expect(second.newPartPath()).not.toBe(p.diskPath);
+    await second.clear();
+    await second.close();
+
+    const third = await storeWith({ dir });
+    expect(third.size).toBe(0);
+    expect(await readdir(dir)).toEqual(['index.json']);
+    await third.close();
+  });
+
+  it('takes from the index only entries of its own files that are whole', async () => {
+    const dir = await lastingDir();
+    const store = await storeWith({ dir });
+    const good = await part(store, 4);
+    const short = await part(store, 4);
+    await store.close();
+    const name = (p: string) => p.slice(dir.length + 1);
+    const entry = (urlPath: string, file: string, size = 4, contentType = 'image/png') => ({ urlPath, name: file, contentType, size, lastModified: Date.now() });
+    await writeFile(join(dir, 'secret.txt'), 'x');
+    await writeFile(
+      join(dir, 'index.json'),
+      JSON.stringify([
+        entry('/data/attachment/ok.png', name(good.diskPath)),
+        entry('/data/attachment/short.png', name(short.diskPath), 9),
+        entry('/data/attachment/../../etc.png', name(good.diskPath)),
+        entry('/data/attachment/away.png', '../secret.txt'),
+        entry('/data/attachment/listed.png', 'secret.txt'),
+        entry('/data/attachment/type.png', name(good.diskPath), 4, 'text/html; x'),
+        null,
+        'text',
+      ]),
+    );
+    const again = await storeWith({ dir });
+    try {
+      expect(again.size).toBe(1);
+      expect(again.get('/data/attachment/ok.png')).toMatchObject({ size: 4 });
+      expect(existsSync(short.diskPath)).toBe(false);
+      expect(existsSync(join(dir, 'secret.txt'))).toBe(false);
+    } finally {
+      await again.close();
+    }
+  });
+
+  it.each([['no JSON', '{'], ['no list', '{"a":1}']])('opens empty over an index of %s', async (_, text) => {
+    const dir = await lastingDir();
+    await mkdir(dir, { recursive: true });
+    await writeFile(join(dir, 'index.json'), text);
+    const store = await storeWith({ dir });
+    expect(store.size).toBe(0);
+    await store.close();
   });
 });

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdtemp, rm, unlink } from 'node:fs/promises';
+import { mkdir, mkdtemp, open as openFile, readdir, readFile, rename, rm, stat, unlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -26,11 +26,30 @@ export interface UploadStoreOptions {
   /** Uploads older than this are dropped. */
   maxAgeMs?: number;
   now?: () => number;
+  /**
+   * A folder of its own that outlasts the store: the uploads and their index are read back at open and left
+   * in place at close. Without it the store lives in a temporary folder removed at close.
+   */
+  dir?: string;
 }
 
+/** One kept upload as the index on disk lists it. */
+interface IndexEntry {
+  urlPath: string;
+  name: string;
+  contentType: string;
+  size: number;
+  lastModified: number;
+}
+
+const indexName = 'index.json';
+const partName = /^(\d{1,9})-[0-9a-f]{12}\.part$/;
+const keptUrlPath = /^\/data\/attachment\/[A-Za-z0-9_-]+(?:\/[A-Za-z0-9_-]+)*\.[A-Za-z0-9]{1,10}$/;
+
 /**
- * The forum's uploaded files: parts are streamed into a folder of its own, made at start and removed at
- * stop, under names it makes itself. It keeps a bounded number of uploads for a bounded time.
+ * The forum's uploaded files: parts are streamed into a folder of its own, under names it makes itself;
+ * a temporary folder removed at stop, or a lasting one whose index brings the uploads back at the next
+ * start. It keeps a bounded number of uploads for a bounded time.
  */
 export class UploadStore {
   private readonly kept = new Map<string, StoredUpload>();
@@ -42,10 +61,12 @@ export class UploadStore {
   private readonly maxBytes: number;
   private readonly maxAgeMs: number;
   private readonly now: () => number;
+  private writing: Promise<void> = Promise.resolve();
 
   private constructor(
     readonly dir: string,
     o: UploadStoreOptions,
+    private readonly lasting: boolean,
   ) {
     this.maxFiles = o.maxFiles ?? 64;
     this.maxBytes = o.maxBytes ?? 256 * 1024 * 1024;
@@ -54,7 +75,65 @@ export class UploadStore {
   }
 
   static async open(o: UploadStoreOptions = {}): Promise<UploadStore> {
-    return new UploadStore(await mkdtemp(join(tmpdir(), 'vrn-demo-forum-')), o);
+    if (o.dir === undefined) return new UploadStore(await mkdtemp(join(tmpdir(), 'vrn-demo-forum-')), o, false);
+    await mkdir(o.dir, { recursive: true, mode: 0o700 });
+    const store = new UploadStore(o.dir, o, true);
+    await store.readBack();
+    return store;
+  }
+
+  /** Takes back the uploads the index lists whose files are whole; whatever else lies in the folder goes. */
+  private async readBack(): Promise<void> {
+    let listed: unknown;
+    try {
+      listed = JSON.parse(await readFile(join(this.dir, indexName), 'utf8'));
+    } catch {
+      listed = [];
+    }
+    const entries = Array.isArray(listed) ? (listed as unknown[]) : [];
+    for (const e of entries.slice(0, this.maxFiles * 2)) {
+      if (!validEntry(e) || this.kept.has(e.urlPath)) continue;
+      const diskPath = join(this.dir, e.name);
+      if ([...this.kept.values()].some((u) => u.diskPath === diskPath)) continue;
+      const found = await stat(diskPath).catch(() => null);
+      if (!found?.isFile() || found.size !== e.size) continue;
+      this.kept.set(e.urlPath, { contentType: e.contentType, diskPath, size: e.size, lastModified: e.lastModified });
+      this.adopted.add(diskPath);
+      this.keptBytes += e.size;
+      this.nextName = Math.max(this.nextName, Number(partName.exec(e.name)![1]) + 1);
+    }
+    for (const name of await readdir(this.dir)) {
+      if (name !== indexName && !this.adopted.has(join(this.dir, name))) await rm(join(this.dir, name), { recursive: true, force: true });
+    }
+    this.prune();
+    this.saveIndex();
+    await this.writing;
+  }
+
+  /** Writes the index whole under a temporary name and renames it over the old one, in order. */
+  private saveIndex(): void {
+    if (!this.lasting) return;
+    const entries: IndexEntry[] = [...this.kept].map(([urlPath, u]) => ({
+      urlPath,
+      name: u.diskPath.slice(this.dir.length + 1),
+      contentType: u.contentType,
+      size: u.size,
+      lastModified: u.lastModified,
+    }));
+    const text = JSON.stringify(entries);
+    this.writing = this.writing
+      .then(async () => {
+        const temp = join(this.dir, `${indexName}.${process.pid}.tmp`);
+        const file = await openFile(temp, 'w', 0o600);
+        try {
+          await file.writeFile(text, 'utf8');
+          await file.sync();
+        } finally {
+          await file.close();
+        }
+        await rename(temp, join(this.dir, indexName));
+      })
+      .catch(() => undefined);
   }
 
   /** A fresh path for one arriving part. */
@@ -75,11 +154,12 @@ export class UploadStore {
     this.adopted.add(part.diskPath);
     this.keptBytes += part.size;
     this.prune();
+    this.saveIndex();
     return upload;
   }
 
   get(urlPath: string): StoredUpload | undefined {
-    this.prune();
+    this.pruneAndSave();
     return this.kept.get(urlPath);
   }
 
@@ -97,6 +177,8 @@ export class UploadStore {
   async clear(): Promise<void> {
     const paths = [...this.kept.keys()];
     await Promise.all(paths.map((p) => this.drop(p)));
+    this.saveIndex();
+    await this.writing;
   }
 
   /** Settles once the files dropped so far are gone from disk. */
@@ -104,13 +186,17 @@ export class UploadStore {
     await Promise.all([...this.removals]);
   }
 
-  /** Removes the folder and all in it. */
+  /** Removes the temporary folder and all in it; a lasting folder is left as its index says. */
   async close(): Promise<void> {
+    await this.idle();
+    if (this.lasting) {
+      this.saveIndex();
+      await this.writing;
+    }
     this.kept.clear();
     this.adopted.clear();
     this.keptBytes = 0;
-    await this.idle();
-    await rm(this.dir, { recursive: true, force: true });
+    if (!this.lasting) await rm(this.dir, { recursive: true, force: true });
   }
 
   private prune(): void {
@@ -124,6 +210,13 @@ export class UploadStore {
     }
   }
 
+  /** Drops what has aged out, and keeps the index in step. */
+  private pruneAndSave(): void {
+    const before = this.kept.size;
+    this.prune();
+    if (this.kept.size !== before) this.saveIndex();
+  }
+
   private drop(urlPath: string): Promise<void> {
     const upload = this.kept.get(urlPath);
     if (!upload) return Promise.resolve();
@@ -132,6 +225,24 @@ export class UploadStore {
     this.keptBytes -= upload.size;
     return removeFile(upload.diskPath);
   }
+}
+
+function validEntry(e: unknown): e is IndexEntry {
+  if (!e || typeof e !== 'object') return false;
+  const x = e as Record<string, unknown>;
+  return (
+    typeof x.urlPath === 'string' &&
+    keptUrlPath.test(x.urlPath) &&
+    !x.urlPath.includes('..') &&
+    typeof x.name === 'string' &&
+    partName.test(x.name) &&
+    typeof x.contentType === 'string' &&
+    x.contentType.length <= 100 &&
+    /^[\w.+-]+\/[\w.+-]+$/.test(x.contentType) &&
+    Number.isSafeInteger(x.size) &&
+    (x.size as number) > 0 &&
+    Number.isFinite(x.lastModified)
+  );
 }
 
 async function removeFile(path: string): Promise<void> {

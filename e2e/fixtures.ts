@@ -48,6 +48,37 @@ export async function admit(context: BrowserContext, host: RunningHost): Promise
   if (r.status() !== 303) throw new Error(`the launch address answered ${r.status()}`);
 }
 
+/**
+ * Starts a host with test controls serving the built app on `dataDir` against `forum`, as the fixtures do;
+ * for tests that run a forum of their own.
+ */
+export function startHostFor(forum: DemoForum, dataDir: string, o: { config?: Partial<AppConfig>; port?: number } = {}): Promise<RunningHost> {
+  return startHost({
+    dataDir,
+    ...(o.port ? { port: o.port } : {}),
+    // A private build, so a run is not disturbed by another build of dist/ on the same checkout.
+    ...(process.env.VRN_E2E_APP_DIR ? { appDir: process.env.VRN_E2E_APP_DIR } : {}),
+    config: {
+      ...defaultConfig,
+      forumHost: forum.forumHost,
+      cdnHost: forum.cdnHost,
+      bilibiliHost: forum.videoHost,
+      versionHost: forum.versionHost,
+      statusHost: forum.statusHost,
+      qqLoginHost: forum.qqHost,
+      reviewHost: forum.reviewHost,
+      siteHost: forum.forumHost.replace(/:\d+$/, ''),
+      ...o.config,
+      testControls: true,
+    },
+    trust: {
+      caPem: [forum.caPem],
+      addresses: { ...forum.addresses, ...forum.videoAddresses, ...forum.toolAddresses },
+    },
+    testControls: true,
+  });
+}
+
 export const test = base.extend<AppFixtures, ForumFixtures>({
   forum: [
     // Playwright reads the fixtures a fixture needs from this pattern; this one needs none.
@@ -76,31 +107,7 @@ export const test = base.extend<AppFixtures, ForumFixtures>({
     await rm(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
   },
   hostRunner: async ({ forum, dataDir, hostConfig }, provide) => {
-    const start = (port?: number): Promise<RunningHost> =>
-      startHost({
-        dataDir,
-        ...(port ? { port } : {}),
-        // A private build, so a run is not disturbed by another build of dist/ on the same checkout.
-        ...(process.env.VRN_E2E_APP_DIR ? { appDir: process.env.VRN_E2E_APP_DIR } : {}),
-        config: {
-          ...defaultConfig,
-          forumHost: forum.forumHost,
-          cdnHost: forum.cdnHost,
-          bilibiliHost: forum.videoHost,
-          versionHost: forum.versionHost,
-          statusHost: forum.statusHost,
-          qqLoginHost: forum.qqHost,
-          reviewHost: forum.reviewHost,
-          siteHost: forum.forumHost.replace(/:\d+$/, ''),
-          ...hostConfig,
-          testControls: true,
-        },
-        trust: {
-          caPem: [forum.caPem],
-          addresses: { ...forum.addresses, ...forum.videoAddresses, ...forum.toolAddresses },
-        },
-        testControls: true,
-      });
+    const start = (port?: number): Promise<RunningHost> => startHostFor(forum, dataDir, { config: hostConfig, ...(port ? { port } : {}) });
     let current = await start();
     await provide({
       get current() {

@@ -94,7 +94,7 @@ function postedTerms(ctx: ModuleContext, found: { a: SeedAttachment; tid: number
     ext: dot >= 0 ? a.name.slice(dot + 1).toLowerCase() : '',
     mirrors: [{ name: '主线路', url }],
     linkSeconds,
-    need: a.price > 0 && !(viewer && book.bought.has(boughtKey(viewer.uid, a.aid))) ? 'buy' : 'none',
+    need: a.price > 0 && !(viewer && ctx.state.purchases.has(boughtKey(viewer.uid, a.aid))) ? 'buy' : 'none',
     ...(a.price > 0 ? { price: { amount: a.price, title: mainCredit.title, unit: mainCredit.unit } } : {}),
     balance,
     enough: a.price <= 0 || balance >= a.price,
@@ -115,14 +115,12 @@ interface AttachmentBook {
   /** Every link request as the forum received it. */
   linkRequests: Array<{ aid: number; ticket: string }>;
   actions: AttachmentAction[];
-  /** "<uid>:<aid>" of every purchase. */
-  bought: Set<string>;
   /** Charge tickets handed out, by their check code (the ticket text itself is `t<aid>`): attachment and expiry (seconds). */
   tickets: Map<string, { aid: number; expires: number }>;
   issued: number;
 }
 
-const book: AttachmentBook = { attachments: new Map(), linkRequests: [], actions: [], bought: new Set(), tickets: new Map(), issued: 0 };
+const book: AttachmentBook = { attachments: new Map(), linkRequests: [], actions: [], tickets: new Map(), issued: 0 };
 const ticketSeconds = 3600;
 const keptRequests = 200;
 
@@ -141,7 +139,6 @@ export const demoAttachments = {
     book.attachments.clear();
     book.linkRequests.splice(0);
     book.actions.splice(0);
-    book.bought.clear();
     book.tickets.clear();
   },
 };
@@ -208,9 +205,9 @@ export const attachmentModule: ForumModule = {
     const ticket = (ctx.field('ticket') ?? '').slice(0, 40);
     if (action === 'buy' || action === 'credit' || action === 'url') record(aid, action, ticket);
     if (action === 'buy') {
-      if (book.bought.has(boughtKey(uid, aid))) return ok({}, '您已购买过此附件');
+      if (ctx.state.purchases.has(boughtKey(uid, aid))) return ok({}, '您已购买过此附件');
       if (a.enough === false) return fail(1, 'credits_notenough', `${a.price?.title ?? '积分'}不足，无法购买`);
-      book.bought.add(boughtKey(uid, aid));
+      ctx.state.purchases.add(boughtKey(uid, aid));
       if (posted && ctx.viewer && a.price) {
         ctx.state.queueCreditNotice({ uid, delta: -a.price.amount, rule: `购买附件「${a.name}」`, at: now });
       }
@@ -223,7 +220,7 @@ export const attachmentModule: ForumModule = {
     if (action === 'url') {
       book.linkRequests.push({ aid, ticket });
       if (book.linkRequests.length > keptRequests) book.linkRequests.splice(0, book.linkRequests.length - keptRequests);
-      if (a.need === 'buy' && !book.bought.has(boughtKey(uid, aid))) return fail(1, 'attachement_payto_attach', '请先购买附件');
+      if (a.need === 'buy' && !ctx.state.purchases.has(boughtKey(uid, aid))) return fail(1, 'attachement_payto_attach', '请先购买附件');
       if (chargeDue(a) && !ticketValid(aid, ticket, ctx.field('ck') ?? '', now)) return fail(1, 'need_credit', '下载需要扣积分', info(a, now, false));
       return ok(info(a, now, true));
     }

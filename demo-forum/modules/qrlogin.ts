@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { fail, flag, needLogin, ok } from '../envelope';
+import { minuteText } from '../forum_time';
 import type { ForumState } from '../state';
 import type { ForumModule } from './registry';
 
@@ -64,11 +65,8 @@ export function qrLoginTicketStatus(state: ForumState, ticket: string): TicketSt
   return ticketsOf(state).get(ticket)?.status;
 }
 
-function clock(ms: number): string {
-  const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
-}
+/** The forum's own time (Beijing), whatever the host's zone. */
+const clock = (ms: number): string => minuteText(Math.floor(ms / 1000));
 
 /**
  * The phone's side of signing in on a computer: the scan reports where the computer is, then the

@@ -84,6 +84,27 @@ describe('sign', () => {
   });
 });
 
+describe("the forum's day", () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  // 23:59 and 00:01 in Beijing are the same day in the other zones, so a day read in the host's zone shows.
+  it.each(['UTC', 'America/Los_Angeles', 'Asia/Shanghai'])('turns at midnight Beijing time on a host in %s', async (hostZone) => {
+    process.env.TZ = hostZone;
+    vi.setSystemTime(new Date('2026-12-23T15:59:00Z'));
+    await signIn();
+    expect((await post('sign')).data).toMatchObject({ signed: 1, today: 2, week: [0, 1, 1, 0, 0, 0, 0] });
+
+    vi.setSystemTime(new Date('2026-12-23T16:01:00Z'));
+    expect((await get('sign')).data).toMatchObject({ signed: 0, today: 3, lasted: 2, week: [0, 1, 1, 0, 0, 0, 0] });
+    expect((await post('sign')).data).toMatchObject({ signed: 1, lasted: 3, week: [0, 1, 1, 1, 0, 0, 0] });
+    // The day's ranking starts over: only this check-in, at its own instant.
+    expect((await get('sign', { op: 'rank', type: 'today' })).data.list).toMatchObject([{ uid: 1001, time: Date.parse('2026-12-23T16:01:00Z') / 1000 }]);
+  });
+});
+
 describe('credit', () => {
   it.each([
     { income: undefined, sign: 0 },

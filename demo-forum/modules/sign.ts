@@ -4,16 +4,16 @@ import { avatarUrl } from '../site';
 import type { ForumState, ForumUser } from '../state';
 import { makeupCardId, ownedItemCount } from './magic';
 import type { ForumModule, ModuleContext } from './registry';
-import { addDays, dayKey, memberOf, missedThisWeek, streak, weekPos } from './sign_days';
+import { addDays, dayKey, forumNow, memberOf, missedThisWeek, secondsOf, streak, weekPos } from './sign_days';
 
 const rewardMin = 5;
 const rewardMax = 10;
 const pageSize = 5;
 
-const monthDay = (d: Date): string => `${d.getMonth() + 1}月${d.getDate()}日`;
+const monthDay = (d: Date): string => `${d.getUTCMonth() + 1}月${d.getUTCDate()}日`;
 
 function statusJson(state: ForumState, user: ForumUser, cards: number) {
-  const now = new Date();
+  const now = forumNow();
   const m = memberOf(state, user.uid);
   const today = weekPos(now);
   const todayKey = dayKey(now);
@@ -56,7 +56,7 @@ const boards = new Set<string>(['today', 'month', 'total', 'reward']);
 const pageOf = (text: string | undefined): number => (text !== undefined && /^[1-9]\d{0,5}$/.test(text) ? Number(text) : 1);
 
 function rank(ctx: ModuleContext, user: ForumUser, board: Board, page: number) {
-  const now = new Date();
+  const now = forumNow();
   const todayKey = dayKey(now);
   const monthPrefix = todayKey.slice(0, 8);
   const rows = [...ctx.state.users.values()]
@@ -90,7 +90,7 @@ function rank(ctx: ModuleContext, user: ForumUser, board: Board, page: number) {
 }
 
 function guestStatus() {
-  const now = new Date();
+  const now = forumNow();
   const credit = { id: mainCredit.id, title: mainCredit.title, unit: mainCredit.unit, value: 0 };
   return { on: 1, allowed: 0, signed: 0, days: 0, lasted: 0, todayq: 0, today: weekPos(now), reward: { min: rewardMin, max: rewardMax, credit }, week: [0, 0, 0, 0, 0, 0, 0], got: [] };
 }
@@ -107,11 +107,11 @@ export const signModule: ForumModule = {
       return ok(guestStatus());
     }
     if (ctx.request.method === 'POST') {
-      const now = new Date();
+      const now = forumNow();
       const m = memberOf(ctx.state, user.uid);
       if (m.days.has(dayKey(now))) return fail(1, 'signed_today', '你今天已经签到过了，明天再来吧', statusJson(ctx.state, user, ownedItemCount(ctx.state, user.uid, makeupCardId)));
       if (user.groupid === 4 || user.groupid === 5) return fail(1, 'group_nopermission', '你所在的用户组不能签到');
-      m.days.set(dayKey(now), Math.floor(now.getTime() / 1000));
+      m.days.set(dayKey(now), secondsOf(now));
       const got = rewardMin + (m.days.size % (rewardMax - rewardMin + 1));
       m.reward += got;
       ctx.state.queueCreditNotice({ uid: user.uid, delta: got, rule: '每日签到' });

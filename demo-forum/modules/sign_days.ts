@@ -1,9 +1,12 @@
+import { offsetSeconds } from '../forum_time';
 import type { ForumState } from '../state';
 
-// Members' check-in days, shared by the check-in module and the make-up card of the item module.
+// Members' check-in days, shared by the check-in module and the make-up card of the item module. A day is
+// the forum's (Beijing time), whatever the host's zone: the dates here are wall-clock dates of the forum,
+// read through their UTC fields, and turn back into instants only through `secondsOf`.
 
 export interface MemberSign {
-  /** Checked-in days as local "YYYY-MM-DD" keys, with the time of day (epoch seconds). */
+  /** Checked-in days as the forum's "YYYY-MM-DD" keys, with the time of day (epoch seconds). */
   readonly days: Map<string, number>;
   /** Days counted before the ones kept here. */
   readonly olderDays: number;
@@ -12,21 +15,25 @@ export interface MemberSign {
 
 const stores = new WeakMap<ForumState, Map<number, MemberSign>>();
 
+/** The forum's wall clock at an instant (now unless told). */
+export const forumNow = (ms: number = Date.now()): Date => new Date(ms + offsetSeconds * 1000);
+/** The instant (epoch seconds) of a forum wall-clock date. */
+export const secondsOf = (d: Date): number => Math.floor(d.getTime() / 1000) - offsetSeconds;
 export const dayKey = (d: Date): string =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-export const addDays = (d: Date, n: number): Date => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n, 12);
+  `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}-${String(d.getUTCDate()).padStart(2, '0')}`;
+export const addDays = (d: Date, n: number): Date => new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate() + n, 12));
 /** Monday = 0 … Sunday = 6. */
-export const weekPos = (d: Date): number => (d.getDay() + 6) % 7;
+export const weekPos = (d: Date): number => (d.getUTCDay() + 6) % 7;
 
 /** Seeds a member: the streak up to yesterday, with the day before yesterday missed for 1001. */
 function seedMember(uid: number, now: Date): MemberSign {
   const days = new Map<string, number>();
-  const at = Math.floor(now.getTime() / 1000);
+  const at = secondsOf(now);
   const streak = uid === 1001 ? 1 : 3 + (uid % 7);
   for (let i = 1; i <= streak; i++) days.set(dayKey(addDays(now, -i)), at - i * 86400);
   if (uid === 1001) for (let i = 3; i <= 12; i++) days.set(dayKey(addDays(now, -i)), at - i * 86400);
   // Everyone but the demo member has checked in today already, a few minutes apart.
-  if (uid !== 1001) days.set(dayKey(now), Math.floor(new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, 5 + (uid % 50)).getTime() / 1000));
+  if (uid !== 1001) days.set(dayKey(now), secondsOf(new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate(), 0, 5 + (uid % 50)))));
   return { days, olderDays: 60 + (uid % 40), reward: 300 + (uid % 13) * 17 };
 }
 
@@ -39,7 +46,7 @@ export function storeOf(state: ForumState): Map<number, MemberSign> {
 export function memberOf(state: ForumState, uid: number): MemberSign {
   const store = storeOf(state);
   let m = store.get(uid);
-  if (!m) store.set(uid, (m = seedMember(uid, new Date())));
+  if (!m) store.set(uid, (m = seedMember(uid, forumNow())));
   return m;
 }
 
@@ -65,11 +72,11 @@ export function missedThisWeek(m: MemberSign, now: Date): Date[] {
 
 /** Fills the most recent missed day of this week; false when there is none. */
 export function fillMissedDay(state: ForumState, uid: number): boolean {
-  const now = new Date();
+  const now = forumNow();
   const m = memberOf(state, uid);
   const day = missedThisWeek(m, now)[0];
   if (!day) return false;
-  m.days.set(dayKey(day), Math.floor(day.getTime() / 1000));
+  m.days.set(dayKey(day), secondsOf(day));
   return true;
 }
 
