@@ -173,6 +173,21 @@ test('发帖 shows only with perm.post', async ({ page, appUrl }) => {
   await page.goto(new URL('/forum/36', appUrl).href);
   await expect(page.locator('[data-board-page="36"] [data-board-name]')).toBeVisible();
   await expect(page.locator('[data-board-post]')).toBeVisible();
+
+  // Wide, with the board as the detail pane: at the end of the list the pill leaves the last row clear.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const scroller = page.locator('[data-board-page="36"]');
+  const rows = page.locator('[data-board-page="36"] [data-thread-row]');
+  await expect.poll(async () => {
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    return page.getByText('没有更多了').isVisible();
+  }).toBe(true);
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const last = (await rows.last().boundingBox())!;
+  const pill = (await page.locator('[data-board-post]').boundingBox())!;
+  expect(last.y + last.height).toBeLessThanOrEqual(pill.y);
+  await page.setViewportSize({ width: 390, height: 800 });
+
   await page.locator('[data-board-post]').getByText('发帖').click();
   await expect.poll(() => page.url()).toContain('/compose?fid=36');
 

@@ -188,6 +188,11 @@ test('codes that are almost the forum’s own show 扫到一个链接', async ({
   ];
   for (const text of near) {
     await open(page, '/scan');
+    // At 390 px the labelled actions give way to icons so the title shows whole.
+    const title = page.locator('[data-header-title] [data-header-action-label]', { hasText: '扫一扫' });
+    await expect(title.first()).toBeVisible();
+    await expect.poll(() => title.evaluateAll((els) => Math.max(...els.map((el) => el.scrollWidth - el.clientWidth)))).toBeLessThanOrEqual(0);
+    await expect(page.getByRole('button', { name: '从相册选', exact: true })).toBeVisible();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '从相册选', exact: true }).click();
     await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: await QRCode.toBuffer(text, { margin: 4, scale: 6 }) });

@@ -83,6 +83,24 @@ test('只看楼主 on an anonymous thread toasts and sends nothing', async ({ pa
   expect(reads(forum).length).toBe(before);
 });
 
+test('wide, the jump sheet rises over the thread pane it was opened from, and follows a resize', async ({ page, appUrl }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto(new URL(`/thread/${pagedThreadTid}`, appUrl).href);
+  await expect(floor(page, 1)).toBeVisible();
+  await page.getByRole('button', { name: /跳转页码|跳转$/ }).first().click();
+  await expect(page.locator('[data-jump-dialog]')).toBeVisible();
+  const centre = async (selector: string) => {
+    const b = (await page.locator(selector).boundingBox())!;
+    return b.x + b.width / 2;
+  };
+  const sheetCentre = () => centre('[data-sheet-column] [role="dialog"]');
+  const pane = await page.locator('[data-detail-area]').boundingBox();
+  expect(pane!.x).toBeGreaterThan(0);
+  await expect.poll(sheetCentre).toBeCloseTo(await centre('[data-detail-area]'), 0);
+  await page.setViewportSize({ width: 1400, height: 800 });
+  await expect.poll(async () => Math.abs((await sheetCentre()) - (await centre('[data-detail-area]')))).toBeLessThan(1);
+});
+
 test('floor jumps: a deleted floor lands on the next with a toast; 最后一楼 asks 999999; the page field', async ({ page, appUrl, forum }) => {
   await page.goto(new URL(`/thread/${pagedThreadTid}`, appUrl).href);
   await expect(floor(page, 1)).toBeVisible();

@@ -54,6 +54,11 @@ test('the rate sheet: presets within range, range and empty-choice texts, the fo
   const notify = sheet(page).getByRole('switch', { name: '通知作者' });
   await expect(notify).toHaveAttribute('aria-checked', 'true');
   await expect(notify).toHaveAttribute('aria-disabled', 'true');
+  // At 390 px the switch sits whole inside the sheet, clear of its right edge.
+  await notify.scrollIntoViewIfNeeded();
+  const track = (await notify.boundingBox())!;
+  const panel = (await page.locator('[role="dialog"]').filter({ has: sheet(page) }).boundingBox())!;
+  expect(track.x + track.width).toBeLessThanOrEqual(panel.x + panel.width - 12);
 
   await presets(2).filter({ hasText: '+20' }).click();
   await expect(credit(page, 2).getByRole('textbox')).toHaveValue('20');

@@ -31,7 +31,7 @@ export function ShellLayout({ navigator }: { navigator: ReactNode }) {
         className={layout.fill} style={{ overflow: 'hidden', background: compact ? 'transparent' : colorVar('background') }}
       >
         {expanded ? (
-          <div data-list-column="" style={{ ...full, left: rail, width: list }}>
+          <div data-list-column="" data-sheet-pane="" style={{ ...full, left: rail, width: list }}>
             <PaneMediaQuery paneWidth={list} keepLeft={false} keepRight={false}>
               <ListColumnScope>
                 <div className={layout.fillClip}>
@@ -45,7 +45,7 @@ export function ShellLayout({ navigator }: { navigator: ReactNode }) {
             />
           </div>
         ) : null}
-        <div data-detail-area="" style={{ ...full, left: rail + list, width: detail, overflow: compact ? 'visible' : 'hidden' }}>
+        <div data-detail-area="" data-sheet-pane="" style={{ ...full, left: rail + list, width: detail, overflow: compact ? 'visible' : 'hidden' }}>
           <PaneMediaQuery paneWidth={detail} keepLeft={compact} keepRight>
             {navigator}
           </PaneMediaQuery>

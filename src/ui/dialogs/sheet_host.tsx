@@ -47,6 +47,44 @@ interface SheetEntry {
   handle: DialogHandle<unknown>;
   /** True while the exit plays. */
   leaving: boolean;
+  /** The pane the panel was opened from, or null to span the window. */
+  pane: Element | null;
+}
+
+/**
+ * `data-sheet-pane` marks a pane of a layout with several side by side: a panel opened from inside one
+ * rises over that pane, not over the whole window.
+ */
+const sheetPaneAttribute = 'data-sheet-pane';
+
+/** The pane holding the element that opened a panel (the focused one, as a tap or key focuses it). */
+function openerPane(): Element | null {
+  const opener = document.activeElement;
+  return opener instanceof Element ? opener.closest(`[${sheetPaneAttribute}]`) : null;
+}
+
+/** The horizontal span of a pane, followed as the window or the divider resizes it; null spans the window. */
+function usePaneSpan(pane: Element | null): { left: number; width: number } | null {
+  const read = () => {
+    if (!pane || !pane.isConnected) return null;
+    const r = pane.getBoundingClientRect();
+    return r.width > 0 && r.width < window.innerWidth - 1 ? { left: r.left, width: r.width } : null;
+  };
+  const [span, setSpan] = useState(read);
+  useLayoutEffect(() => {
+    if (!pane || typeof ResizeObserver === 'undefined') return;
+    const update = () => setSpan(read());
+    const ro = new ResizeObserver(update);
+    ro.observe(pane);
+    window.addEventListener('resize', update);
+    return () => {
+      ro.disconnect();
+      window.removeEventListener('resize', update);
+    };
+    // read depends on pane alone.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [pane]);
+  return span;
 }
 
 /** The open panels, bottom-most first. */
@@ -129,6 +167,7 @@ export function showAppDialog<T>(
       body: builder as (handle: DialogHandle<unknown>) => ReactNode,
       handle: handle as DialogHandle<unknown>,
       leaving: false,
+      pane: openerPane(),
     };
     openSheets.value = [...openSheets.value, entry];
     ensureHost();
@@ -206,6 +245,7 @@ function AppSheet({ entry }: { entry: SheetEntry }) {
   const suppressClick = useRef(false);
   const [slide] = useState(() => !animationsDisabled());
   useFocusReturn(sheet, !entry.leaving);
+  const pane = usePaneSpan(entry.pane);
 
   const shown = entered && !entry.leaving;
   const ms = entry.leaving ? sheetExitMs : sheetEnterMs;
@@ -272,10 +312,10 @@ function AppSheet({ entry }: { entry: SheetEntry }) {
         }}
       />
       <div
+        data-sheet-column=""
         style={{
           position: 'absolute',
-          left: 0,
-          right: 0,
+          ...(pane ? { left: pane.left, width: pane.width } : { left: 0, right: 0 }),
           bottom: 0,
           transform: slide && !shown ? 'translateY(100%)' : 'translateY(0)',
           opacity: slide || shown ? 1 : 0,

@@ -69,6 +69,39 @@ describe('PageHeader', () => {
     expect(slots[2]!.hasAttribute('data-header-title')).toBe(true);
   });
 
+  it('once the title is cut, labelled actions with an icon show only the icon and keep their names', () => {
+    // Layout as a narrow header measures it: every label wider than its box.
+    const proto = HTMLElement.prototype;
+    const scroll = vi.spyOn(proto, 'scrollWidth', 'get').mockReturnValue(80);
+    const client = vi.spyOn(proto, 'clientWidth', 'get').mockReturnValue(30);
+    try {
+      const { container } = render(
+        inOverlay(
+          <PageHeader
+            title={<HeaderAction label="扫一扫" icon={0xe4f7} />}
+            actions={[<HeaderAction key="t" label="打开手电筒" icon={0xf108} onTap={() => undefined} />, <HeaderAction key="p" label="清空" onTap={() => undefined} />]}
+          />,
+        ),
+      );
+      expect(container.querySelector('[data-page-header]')!.hasAttribute('data-compact-actions')).toBe(true);
+      const labels = Array.from(container.querySelectorAll('[data-header-action-label]')).map((l) => l.textContent);
+      // The title keeps its label; the icon action drops its own; one without an icon keeps its text.
+      expect(labels).toEqual(['扫一扫', '清空']);
+      expect(screen.getByRole('button', { name: '打开手电筒' })).toBeTruthy();
+    } finally {
+      scroll.mockRestore();
+      client.mockRestore();
+    }
+  });
+
+  it('a title that fits leaves the actions labelled', () => {
+    const { container } = render(
+      inOverlay(<PageHeader title={<HeaderAction label="扫一扫" />} actions={[<HeaderAction key="t" label="打开手电筒" icon={0xf108} onTap={() => undefined} />]} />),
+    );
+    expect(container.querySelector('[data-page-header]')!.hasAttribute('data-compact-actions')).toBe(false);
+    expect(Array.from(container.querySelectorAll('[data-header-action-label]')).map((l) => l.textContent)).toEqual(['扫一扫', '打开手电筒']);
+  });
+
   it('the scrim is solid over the status bar and fades over the extra band', () => {
     expect(scrimGradient('#F3F5F3', '#F3F5F300', 24, 72)).toBe('linear-gradient(to bottom, #F3F5F3 0%, #F3F5F3 25%, #F3F5F300 100%)');
   });

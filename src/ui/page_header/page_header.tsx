@@ -18,6 +18,36 @@ export const closeLabel = '关闭';
 /** The width a header title may take, or null where it is not bounded. */
 const AvailableWidthContext = createContext<number | null>(null);
 
+/** Set for a header's actions once its title would be cut: labelled actions with an icon show only the icon. */
+const CompactActionsContext = createContext(false);
+
+/**
+ * Whether the actions of a header should give way to its title. Decided after layout, per header
+ * width: at full size first, compact once the title's label is cut, and again at full size when the
+ * width changes, so the two forms never alternate at one width.
+ */
+function useCompactActions(row: React.RefObject<HTMLDivElement | null>, titleSlot: React.RefObject<HTMLDivElement | null>): boolean {
+  const [compactAt, setCompactAt] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const el = row.current;
+    if (!el) return;
+    const check = () => {
+      const width = el.clientWidth;
+      setCompactAt((at) => {
+        if (at !== null) return at === width ? at : null;
+        const label = titleSlot.current?.querySelector<HTMLElement>('[data-header-action-label]');
+        return label && label.scrollWidth > label.clientWidth + 0.5 ? width : null;
+      });
+    };
+    check();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(check);
+    ro.observe(el);
+    return () => ro.disconnect();
+  });
+  return compactAt !== null;
+}
+
 function useMeasuredWidth<T extends HTMLElement>(): [React.RefObject<T | null>, number | null] {
   const ref = useRef<T | null>(null);
   const [width, setWidth] = useState<number | null>(null);
@@ -47,10 +77,14 @@ export interface PageHeaderProps {
 export function PageHeader({ title, actions = [], onBack, closeStyle = false }: PageHeaderProps) {
   const top = useMediaData().padding.top;
   const [titleSlot, titleWidth] = useMeasuredWidth<HTMLDivElement>();
+  const row = useRef<HTMLDivElement | null>(null);
+  const compact = useCompactActions(row, titleSlot);
   const gap = <span className={layout.hspace10} />;
   return (
     <div
+      ref={row}
       data-page-header=""
+      data-compact-actions={compact ? '' : undefined}
       className={layout.row}
       style={{
         flexDirection: 'row',
@@ -79,7 +113,7 @@ export function PageHeader({ title, actions = [], onBack, closeStyle = false }: 
       )}
       {actions.map((a, i) => (
         <span key={i} style={{ display: 'flex', flex: 'none', marginLeft: i > 0 ? 10 : 0 }}>
-          {a}
+          <CompactActionsContext.Provider value={compact}>{a}</CompactActionsContext.Provider>
         </span>
       ))}
     </div>
@@ -93,8 +127,9 @@ export interface HeaderActionProps {
   onTap?: () => void;
 }
 
-function HeaderActionContent({ label, icon, maxWidth }: { label: string; icon?: Glyph; maxWidth: number | null }) {
+function HeaderActionContent({ label, icon, maxWidth, iconOnly }: { label: string; icon?: Glyph; maxWidth: number | null; iconOnly: boolean }) {
   const palette = useAppColors();
+  if (iconOnly && icon !== undefined) return <Icon codePoint={icon} size={17} color={cssColor(palette.accentStrong)} />;
   return (
     <span
       className={layout.row}
@@ -131,7 +166,8 @@ function HeaderActionContent({ label, icon, maxWidth }: { label: string; icon?: 
 /** A labelled glass capsule of a header: tappable, or a plain title capsule without `onTap`. */
 export function HeaderAction({ label, icon, onTap }: HeaderActionProps) {
   const available = useContext(AvailableWidthContext);
-  const content = <HeaderActionContent label={label} icon={icon} maxWidth={available} />;
+  const iconOnly = useContext(CompactActionsContext) && icon !== undefined;
+  const content = <HeaderActionContent label={label} icon={icon} maxWidth={available} iconOnly={iconOnly} />;
   const native = useNativeGlassEnabled();
   const palette = useAppColors();
   if (onTap && native) {
@@ -141,7 +177,8 @@ export function HeaderAction({ label, icon, onTap }: HeaderActionProps) {
         icon={icon ?? null}
         iconSize={17}
         iconColor={palette.accentStrong}
-        label={label}
+        label={iconOnly ? null : label}
+        semanticLabel={label}
         labelSize={14}
         labelWeight={600}
         secondary={false}
