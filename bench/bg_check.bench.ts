@@ -27,6 +27,7 @@ import { Preferences, type PrefValue } from '../src/platform/preferences';
 import { notifyContract } from '../src/platform/channels/contracts/notify';
 import { prefsContract } from '../src/platform/channels/contracts/prefs';
 import { schedulerContract } from '../src/platform/channels/contracts/scheduler';
+import { secureContract } from '../src/platform/channels/contracts/secure';
 
 export interface BenchFigure {
   name: string;
@@ -41,10 +42,26 @@ let shown = 0;
 let prefsFile: FilePreferencesBackend | null = null;
 
 /** What the host thread answers a check: preference writes, and the scheduler and notification calls, taken and counted. */
+const secureRecords = new Map<string, string>();
+
 async function hostAnswer(channel: string, method: string, args?: unknown): Promise<unknown> {
   if (channel === prefsContract.name && method === 'write') {
     const a = args as { key: string; value: PrefValue | null };
     return prefsFile!.write(a.key, a.value ?? null);
+  }
+  // The device's credential storage, which holds the login cookies the worker's check reads.
+  if (channel === secureContract.name) {
+    const a = (args ?? {}) as { name?: string; text?: string };
+    if (method === 'read') return secureRecords.get(a.name ?? '') ?? null;
+    if (method === 'write') {
+      secureRecords.set(a.name ?? '', a.text ?? '');
+      return null;
+    }
+    if (method === 'remove') {
+      secureRecords.delete(a.name ?? '');
+      return null;
+    }
+    if (method === 'names') return [...secureRecords.keys()];
   }
   if (channel === notifyContract.name && method === 'show') shown++;
   if (channel === schedulerContract.name) return method === 'isScheduled' ? false : null;
