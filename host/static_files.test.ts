@@ -1,10 +1,11 @@
 import { spawnSync } from 'node:child_process';
+import { readdirSync, readlinkSync } from 'node:fs';
 import { chmod, mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { staticFiles } from './static_files';
 
 // The built app's files while a new build replaces them: every request gets an answer, the server stays up.
@@ -92,5 +93,31 @@ describe('the built app’s files', () => {
   it.skipIf(process.getuid?.() === 0)('answers 500 for a file that cannot be read', async () => {
     await chmod(join(dist, 'assets', 'index-a1.js'), 0o000);
     expect(await get('/assets/index-a1.js')).toMatchObject({ status: 500, body: 'the file cannot be read' });
+  });
+
+  it('leaves no file open when the reader goes away, before the reply starts or during it', async () => {
+    await writeFile(join(dist, 'assets', 'big.bin'), Buffer.alloc(8 * 1024 * 1024, 7));
+    const { port } = server.address() as AddressInfo;
+    // Readers that hang up at once race the open and the first write: some leave before, some during.
+    await Promise.all(
+      Array.from({ length: 20 }, () =>
+        new Promise<void>((done) => {
+          const socket = connect(port, '127.0.0.1', () => {
+            socket.write('GET /assets/big.bin HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n', () => socket.destroy());
+          });
+          socket.on('close', () => done());
+          socket.on('error', () => undefined);
+        }),
+      ),
+    );
+    const openInDist = () =>
+      readdirSync('/proc/self/fd').filter((fd) => {
+        try {
+          return readlinkSync(`/proc/self/fd/${fd}`).startsWith(dist + '/');
+        } catch {
+          return false;
+        }
+      });
+    await vi.waitFor(() => expect(openInDist()).toEqual([]), { timeout: 5000 });
   });
 });

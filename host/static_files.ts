@@ -2,6 +2,7 @@ import { constants } from 'node:fs';
 import { open, type FileHandle } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -89,16 +90,15 @@ async function serve(file: string, req: IncomingMessage, res: ServerResponse, ne
       res.end();
       return;
     }
-    const stream = handle.createReadStream({ end: Math.max(0, stats.size - 1), autoClose: true });
-    // A read that fails once the reply has begun can only cut the reply short.
-    stream.on('error', () => res.destroy());
-    res.on('close', () => stream.destroy());
-    if (stats.size === 0) {
-      stream.destroy();
+    if (stats.size === 0 || res.destroyed) {
+      await handle.close();
       res.end();
       return;
     }
-    stream.pipe(res);
+    // The stream owns the handle from here; pipeline ends both however the reply ends, a reader that
+    // left before the first byte included, so no handle waits for the garbage collector.
+    const stream = handle.createReadStream({ end: stats.size - 1, autoClose: true });
+    await pipeline(stream, res).catch(() => undefined);
   } catch {
     await handle.close().catch(() => undefined);
     if (!res.headersSent) fail(res);
