@@ -1,7 +1,7 @@
 import { accountRoutes } from '../account';
 import { ThreadOverviewCard, atangRoutes } from '../atang';
 import { composeRoutes } from '../compose';
-import { launchExternalLink, openWebLink } from '../links';
+import { loadLinkCode } from '../links';
 import { appRoute, type RouteDef } from '../core/router/route_def';
 import { creditsRoutes } from '../credits';
 import { downloadsRoutes, provideDownloadLinks } from '../downloads';
@@ -20,7 +20,10 @@ import { confirmWithdrawConsent } from './consent/consent';
 import { showLogExportSheet } from './log_export_sheet';
 
 provideThreadFavoriteButton(FavoriteButton);
-provideDownloadLinks({ openWebLink, launchExternalLink });
+provideDownloadLinks({
+  openWebLink: async (context, link) => (await loadLinkCode()).openWebLink(context, link),
+  launchExternalLink: async (context, link) => (await loadLinkCode()).launchExternalLink(context, link),
+});
 provideSettingsAppActions({
   showLogExportSheet,
   confirmWithdrawConsent,

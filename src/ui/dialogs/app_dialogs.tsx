@@ -1,5 +1,5 @@
 import { useRef, type CSSProperties, type ReactNode } from 'react';
-import { showGlassAlert } from '../glass_settings_scope';
+import { showGlassAlert } from '../show_glass_alert';
 import { appBrightness, colorVar } from '../palette';
 import { FormTextField } from '../forms/form_text_field';
 import { TextEditingController } from '../forms/text_controller';
