@@ -17,7 +17,6 @@ import { editProfileRoute, privacySettingsRoute, userRoutes, viewHistory } from 
 import { webRoutes } from '../web';
 import { HomeRoutePage } from './shell/home_shell';
 import { confirmWithdrawConsent } from './consent/consent';
-import { showLogExportSheet } from './log_export_sheet';
 
 provideThreadFavoriteButton(FavoriteButton);
 provideDownloadLinks({
@@ -25,7 +24,8 @@ provideDownloadLinks({
   launchExternalLink: async (context, link) => (await loadLinkCode()).launchExternalLink(context, link),
 });
 provideSettingsAppActions({
-  showLogExportSheet,
+  // Building the export is settings-page work: its code loads with the first tap.
+  showLogExportSheet: async (context) => (await import('./log_export_sheet')).showLogExportSheet(context),
   confirmWithdrawConsent,
   editProfileRoute,
   privacySettingsRoute,
