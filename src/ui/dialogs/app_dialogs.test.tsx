@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setChannelBackend } from '../../platform/channels';
 import { MemoryChannels } from '../../platform/memory/channels';
 import { nativeActionStyles } from './action_styles';
-import { askConfirm, askText, showActionDialog, type DialogAction } from './app_dialogs';
+import { askConfirm, showActionDialog, type DialogAction } from './app_dialogs';
+import { askText } from './ask_text';
 import type { DialogContext } from './dialog_context';
 import { nativeAlertRequest, showNativeGlassAlert } from './native_glass_alert';
 
