@@ -10,9 +10,11 @@ import { setPlatform } from '../platform';
 import type { HttpRequest } from '../platform/http';
 import { jsonResponse } from '../platform/memory';
 import { installMemorySecureStore } from '../platform/memory/secure';
-import { installAccountHooks } from './account_hooks';
+import { accountSessionHooks } from './account_hooks';
+import { accountHooksKey } from '../core/session/account_hooks';
 import { loadSavedAccounts } from './saved/saved_accounts';
 import { cookieJarRecord } from '../core/api/cookies';
+import { provideTestCatalogue } from './saved/test_catalogue';
 
 const me = (uid: number) => ({ uid, username: `u${uid}`, groupid: 10, adminid: 0, group: 'g', avatar: '', pendant: '' });
 
@@ -40,7 +42,8 @@ beforeEach(async () => {
   secure = installMemorySecureStore(rig.platform.channels);
   rig.client.setOnSessionRecord(onSessionRecord);
   appServices().provide(apiClientKey, rig.client);
-  installAccountHooks();
+  appServices().provide(accountHooksKey, accountSessionHooks);
+  provideTestCatalogue();
 });
 
 afterEach(() => {

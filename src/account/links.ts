@@ -1,6 +1,5 @@
-import { loginRoute } from '../core/router/links';
-
-export { loginRoute, phoneBindRoute } from '../core/router/links';
+export const loginRoute = (): string => '/login';
+export const phoneBindRoute = (): string => '/phonebind';
 
 /** The sign-in page with the account's name filled in; the plain page for an empty name. */
 export const signInRouteFor = (username: string): string =>

@@ -1,6 +1,6 @@
-import { enumCodec, type SettingEntry } from '../core/settings';
+import { enumCodec, type SettingCatalogue, type SettingEntry } from '../core/settings';
 
-export const atangEditions = ['auto', 'je', 'be'] as const;
+const atangEditions = ['auto', 'je', 'be'] as const;
 /** Which edition's resources the assistant looks for first: the device's (a phone: Bedrock), Java or Bedrock. */
 export type AtangEdition = (typeof atangEditions)[number];
 
@@ -9,3 +9,6 @@ export const atangEditionEntry: SettingEntry<AtangEdition> = {
   codec: enumCodec(atangEditions),
   default: 'auto',
 };
+
+/** Every setting the assistant stores. */
+export const atangSettings: SettingCatalogue = { entries: [atangEditionEntry], families: [] };

@@ -7,14 +7,14 @@ const AtangChatPage = lazyPage('AtangChatPage', () => import('./page/chat_page')
 const AtangWalletPage = lazyPage('AtangWalletPage', () => import('./wallet/wallet_page').then((m) => m.AtangWalletPage));
 
 /** The assistant chat: its parameters without "ask"; the first question only travels as the extra text. */
-export function atangChatArgs(s: RouteState): { params: Record<string, string>; question: string | null } {
+function atangChatArgs(s: RouteState): { params: Record<string, string>; question: string | null } {
   const params = routeParams(s);
   delete params.ask;
   return { params, question: typeof s.extra === 'string' ? s.extra : null };
 }
 
 /** The chat page's props: a thread context only when opened from a thread. */
-export function atangChatProps(s: RouteState) {
+function atangChatProps(s: RouteState) {
   const { params, question } = atangChatArgs(s);
   const { from, tid, title, ...rest } = params;
   const fromThread = from === 'thread' && intParam(tid) >= 1;

@@ -1,5 +1,5 @@
 /** What an editor route names: the board or thread, and for replies and edits the post and its quote. */
-export interface ComposeTarget {
+interface ComposeTarget {
   fid?: number;
   tid?: number;
   /** The post to edit (with `edit`). */

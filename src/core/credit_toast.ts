@@ -1,5 +1,5 @@
 import { rootNavigatorKey, type NavigatorKey } from './router/route_state';
-import { setCreditChangeCallback, type CreditEntry } from './session_hooks';
+import { creditChangeCallbackKey, type CreditEntry } from './session_hooks';
 import { appServices, ServiceKey } from './services/services';
 import { Notifier } from './state/notifier';
 
@@ -16,14 +16,14 @@ export interface CreditChangeNotice {
   entries: readonly CreditEntry[];
 }
 
-export const otherEntryTitle = '其他';
-export const creditHideMs = 1800;
-export const creditHidePerEntryMs = 400;
+const otherEntryTitle = '其他';
+const creditHideMs = 1800;
+const creditHidePerEntryMs = 400;
 /** The entrance and exit of the card (the exit is the entrance played backwards). */
 export const creditEnterMs = 200;
 export const creditExitMs = 280;
 
-export interface CreditToastEntry {
+interface CreditToastEntry {
   /** A new card gets a new key. */
   key: number;
   /** True while the exit plays. */
@@ -86,7 +86,7 @@ export function mergeCreditNotice(
 }
 
 /** How long a card with this many entries stays after the last change. */
-export function creditShowMs(entryCount: number): number {
+function creditShowMs(entryCount: number): number {
   return entryCount < 2 ? creditHideMs : creditHideMs + creditHidePerEntryMs * entryCount;
 }
 
@@ -94,7 +94,7 @@ export function creditShowMs(entryCount: number): number {
 export function startCreditToasts(): void {
   const t = toasts();
   t.overlayKey = rootNavigatorKey;
-  setCreditChangeCallback((change, user, entries) => showCreditChange(change, user.credit_title, entries));
+  appServices().provide(creditChangeCallbackKey, (change, user, entries) => showCreditChange(change, user.credit_title, entries));
 }
 
 /** Called by the card's host in the root overlay; returns the release. */
@@ -139,7 +139,7 @@ export function showCreditChange(change: number, title: string, entries: readonl
 }
 
 /** Plays the exit; the card goes when the exit ran to its end without a new change. */
-export function hideCreditToast(): Promise<void> {
+function hideCreditToast(): Promise<void> {
   const t = toasts();
   const shown = t.entry.value;
   if (!shown || shown.leaving) return Promise.resolve();
@@ -157,7 +157,7 @@ export function hideCreditToast(): Promise<void> {
 }
 
 /** Removes the card at once. */
-export function removeCreditToast(): void {
+function removeCreditToast(): void {
   const t = toasts();
   clearTimers();
   t.entry.value = null;

@@ -1,10 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appServices } from './services/services';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { pageCache, pageCacheFile, PageCache, pageCacheKey, saveMessagesSnapshot } from './page_cache';
-import { sessionNotifierKey, sessionNotifier } from './session/session_notifier';
-import { SessionUser } from './session/session_user';
+import { pageCacheFile, PageCache } from './page_cache';
 
 let p: MemoryPlatform;
 let cache: PageCache;
@@ -106,20 +103,5 @@ describe('PageCache', () => {
     release();
     await cleared;
     expect(p.files.peek(pageCacheFile)).toBeUndefined();
-  });
-});
-
-describe('saveMessagesSnapshot', () => {
-  beforeEach(() => {
-    appServices().provide(sessionNotifierKey, null);
-    appServices().provide(pageCacheKey, null);
-  });
-
-  it('stores the tab for the signed-in user and nothing while signed out', () => {
-    saveMessagesSnapshot({ types: [1], atang: [] });
-    expect(pageCache().keys()).toEqual([]);
-    sessionNotifier().user = SessionUser.fromJson({ uid: 9 });
-    saveMessagesSnapshot({ types: [1], atang: [] });
-    expect(pageCache().get('msg', 9)).toEqual({ types: [1], atang: [] });
   });
 });

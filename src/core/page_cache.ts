@@ -2,7 +2,6 @@ import { platform } from '../platform';
 import type { AppPath } from '../platform/files';
 import { isJsonObject } from './api/json';
 import type { JsonMap } from './api/api_error';
-import { sessionNotifier } from './session/session_notifier';
 import { appServices, ServiceKey } from './services/services';
 
 /**
@@ -16,6 +15,9 @@ export const pageCacheFile: AppPath = 'support/page_cache.json';
 const saveDelayMs = 1_000;
 const boardPrefix = 'forum_';
 const boardsKept = 6;
+
+/** A board's first page's entry; only the newest six boards are kept. */
+export const boardPageCacheKey = (fid: number): string => `${boardPrefix}${fid}`;
 
 interface Entry {
   uid: number;
@@ -123,11 +125,5 @@ export function pageCache(): PageCache {
 /** Start-up task: reads the stored pages. */
 export function loadPageCache(): Promise<void> {
   return pageCache().load();
-}
-
-/** Stores the messages tab's state of the moment for the signed-in user; nothing while signed out. */
-export function saveMessagesSnapshot(state: { types: unknown; atang: unknown }): void {
-  const uid = sessionNotifier().user.uid;
-  if (uid > 0) pageCache().put('msg', uid, { types: state.types, atang: state.atang });
 }
 

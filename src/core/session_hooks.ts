@@ -33,19 +33,15 @@ export interface CreditEntry {
   amount: number;
 }
 
-export type CreditChangeCallback = (change: number, user: SessionUser, entries: readonly CreditEntry[]) => void;
+type CreditChangeCallback = (change: number, user: SessionUser, entries: readonly CreditEntry[]) => void;
 
 /** The session hooks' state of this process: callbacks handed in, the refresh timer, avatars checked. */
 class SessionHooks {
-  creditChangeCallback: CreditChangeCallback | null = null;
   revoking = false;
-  deviceRevokedNotice: SessionNotice | null = null;
   refreshTimer: ReturnType<typeof setInterval> | null = null;
   stopLifecycle: (() => void) | null = null;
   /** Keys of avatars already checked in this run. */
   readonly checkedAvatarKeys = new Set<string>();
-  // Stand-in until the image cache exists: nothing is cached, so only a recorded bust gives a reference.
-  cachedImageTime: CachedImageTime = async () => null;
   /** Pages that want fast refresh, in registration order. */
   readonly resumeRefresh = new Map<object, () => boolean>();
 
@@ -61,10 +57,8 @@ const sessionHooksKey = new ServiceKey<SessionHooks>('session hooks', () => new 
 const hooks = (): SessionHooks => appServices().get(sessionHooksKey);
 
 
-/** Installed by the credit-change card. */
-export function setCreditChangeCallback(callback: CreditChangeCallback | null): void {
-  hooks().creditChangeCallback = callback;
-}
+/** How a credit change is announced (the credit-change card, provided at start-up); none: it is not. */
+export const creditChangeCallbackKey = new ServiceKey<CreditChangeCallback | null>('credit change callback', () => null);
 
 const integerText = /^[+-]?\d+/;
 
@@ -75,7 +69,7 @@ function entryAmount(value: unknown): number {
 }
 
 /** The itemised change of a `me` record, in the server's order. */
-export function creditEntriesOf(me: JsonMap): CreditEntry[] {
+function creditEntriesOf(me: JsonMap): CreditEntry[] {
   return jsonList(me['credit_items']).map((item) => ({
     title: jsonString(item['title']),
     amount: entryAmount(item['value']),
@@ -95,7 +89,7 @@ export const savedAccountsEntry: SettingEntry<readonly unknown[]> = {
  * Brings the saved account of the user's uid up to date with the user's name, avatar and group. Any
  * other field of the entry (its login) is kept as stored. Never fails.
  */
-export async function updateSavedAccountEntry(user: SessionUser): Promise<void> {
+async function updateSavedAccountEntry(user: SessionUser): Promise<void> {
   try {
     const prefs = appPreferences();
     if (!prefs) return;
@@ -153,7 +147,7 @@ export function applySessionRecord(
       if (entries.length < 2 || sum !== change) {
         shown = rule !== '' && entries.length < 2 ? [{ title: rule, amount: change }] : [];
       }
-      hooks().creditChangeCallback?.(change, user, shown);
+      appServices().get(creditChangeCallbackKey)?.(change, user, shown);
     }
   } else if (sameUid) {
     // A record without credit, or an older one, never changes the shown credit.
@@ -188,13 +182,11 @@ export const deviceRevokedText = '这台设备已在别处被移出登录，请�
 
 
 /** Shows a warning to the user; the app hands in its toast at start. Until then nothing shows. */
-export type SessionNotice = (text: string) => void;
+type SessionNotice = (text: string) => void;
 
 
-/** How the device-revoked warning reaches the screen; null: it does not. */
-export function setDeviceRevokedNotice(notice: SessionNotice | null): void {
-  hooks().deviceRevokedNotice = notice;
-}
+/** How the device-revoked warning reaches the screen (the app's toast); null: it does not. */
+export const deviceRevokedNoticeKey = new ServiceKey<SessionNotice | null>('device revoked notice', () => null);
 
 /**
  * A reply said this device was signed out elsewhere: sign out here too, once. Replies arriving while
@@ -209,7 +201,7 @@ export async function onDeviceRevoked(): Promise<void> {
   } finally {
     hooks().revoking = false;
   }
-  if (rootNavigatorKey.mounted) hooks().deviceRevokedNotice?.(deviceRevokedText);
+  if (rootNavigatorKey.mounted) appServices().get(deviceRevokedNoticeKey)?.(deviceRevokedText);
 }
 
 /** Clears the single-flight mark of `onDeviceRevoked`. */
@@ -263,7 +255,7 @@ export const ResumeRefreshRegistry = {
   },
 };
 
-export const refreshTickMs = 10_000;
+const refreshTickMs = 10_000;
 const fastRefreshMs = 30_000;
 const slowRefreshMs = 120_000;
 
@@ -311,12 +303,11 @@ const bustAfterMs = 60_000;
 
 
 /** When the image cache holds this picture: its file's last change (ms), else none. */
-export type CachedImageTime = (url: string) => Promise<number | null>;
+type CachedImageTime = (url: string) => Promise<number | null>;
 
 
-export function setCachedImageTime(lookup: CachedImageTime | null): void {
-  hooks().cachedImageTime = lookup ?? (async () => null);
-}
+// Stand-in until an image cache is provided: nothing is cached, so only a recorded bust gives a reference.
+export const cachedImageTimeKey = new ServiceKey<CachedImageTime>('cached image time', () => async () => null);
 
 function withStamp(url: string, ms: number): string {
   return `${url}${url.includes('?') ? '&' : '?'}t=${ms}`;
@@ -336,7 +327,7 @@ export async function refreshOwnAvatarCache(url: string): Promise<void> {
     let reference = avatarBustMap().get(key) ?? null;
     if (reference === null) {
       for (const size of avatarSizes) {
-        const at = await hooks().cachedImageTime(replaceAvatarSize(url, size));
+        const at = await appServices().get(cachedImageTimeKey)(replaceAvatarSize(url, size));
         if (at !== null && (reference === null || at < reference)) reference = at;
       }
     }

@@ -19,7 +19,7 @@ import { downloadGlyphs } from './views/glyphs';
 
 /** Putting a finished download to use: Bedrock packages into an installed Minecraft, a how-to for zip and jar. */
 
-export const minecraftPackageLabels: ReadonlyArray<readonly [string, string]> = [
+const minecraftPackageLabels: ReadonlyArray<readonly [string, string]> = [
   ['com.mojang.minecraftpe', 'Minecraft（国际版）'],
   ['com.netease.x19', '我的世界（网易）'],
   ['com.netease.mc', '我的世界（网易）'],
@@ -120,7 +120,7 @@ function HowToBody({ task }: { task: DownloadTask }) {
   );
 }
 
-export function showFileHowTo(context: DialogContext, task: DownloadTask): Promise<void | null> {
+function showFileHowTo(context: DialogContext, task: DownloadTask): Promise<void | null> {
   return showAppDialog<void>(context, () => <HowToBody task={task} />, { title: task.ext.toLowerCase() === 'jar' ? 'Java 版模组怎么用' : '这是压缩包' });
 }
 

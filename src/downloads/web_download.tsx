@@ -48,7 +48,7 @@ function addressOf(url: string): { host: string; secure: boolean } {
 const buttonRow: CSSProperties = { display: 'flex', gap: 12, marginTop: 16 };
 const buttonCell: CSSProperties = { flex: '1 1 0', minWidth: 0, display: 'flex' };
 
-export interface FileDownloadDialogProps {
+interface FileDownloadDialogProps {
   request: DownloadRequest;
   close: () => void;
   /** The web page the dialog was opened from. */

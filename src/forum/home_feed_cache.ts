@@ -6,13 +6,13 @@ import { platform } from '../platform';
 import type { AppPath } from '../platform/files';
 import { homeFeedFile } from './home_feed_file';
 
-export type JsonObject = Record<string, unknown>;
+type JsonObject = Record<string, unknown>;
 
 /** Far above any first page; a bigger file is not ours to parse. */
 const maxFileBytes = 4 * 1024 * 1024;
 
 /** The file's JSON content when it is an object; none when missing, unreadable, too big or of another shape. */
-export async function readJsonObjectFile(file: AppPath): Promise<JsonObject | null> {
+async function readJsonObjectFile(file: AppPath): Promise<JsonObject | null> {
   try {
     const files = platform().files;
     const stat = await files.stat(file);
@@ -29,7 +29,7 @@ export async function readJsonObjectFile(file: AppPath): Promise<JsonObject | nu
  * rows before the network answers. Read at start, handed out once; writes run one after another so the
  * last one wins whole.
  */
-export class HomeFeedCache {
+class HomeFeedCache {
   private preloaded: JsonObject | null = null;
   private writes: Promise<void> = Promise.resolve();
   private signOutStepAdded = false;

@@ -5,3 +5,5 @@ export { loadHomeFeedCache } from './home_feed_cache';
 export { AdBanner } from './home/ad_banner';
 export { FavoriteButton } from './favorite/favorite_button';
 export { markThreadRemoved } from './removed/removed_threads';
+export { browsingRecordEntries, forumSettings } from './forum_settings';
+export { forumRoute } from './links';

@@ -1,3 +1,6 @@
-export { forumRoute } from '../core/router/links';
+/** A board's page. */
+export function forumRoute(fid: number | string): string {
+  return `/forum/${encodeURIComponent(typeof fid === 'number' ? String(Math.trunc(fid)) : fid)}`;
+}
 
 export const searchRoute = (): string => '/search';

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { provideFeatureLinks } from './test_feature_links';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform } from '../platform/memory';
 import { extractForumLinkRoutes } from './extract_links';
@@ -10,7 +11,10 @@ import { parseLinkUri } from './link_uri';
 // version.forum.test.
 const site = 'https://forum.test';
 
-beforeEach(() => setPlatform(createMemoryPlatform()));
+beforeEach(() => {
+  setPlatform(createMemoryPlatform());
+  provideFeatureLinks();
+});
 afterEach(() => setPlatform(null));
 
 describe('routeForForumUrl', () => {

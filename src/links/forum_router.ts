@@ -15,7 +15,7 @@ import {
   threadRoute,
   userRoute,
   uuidGeneratorRoute,
-} from '../core/router/links';
+} from './link_targets';
 import { isForumHost, isStatusHost, isVersionServiceHost } from './forum_hosts';
 import { parseLinkUri, queryParameters, type LinkUri } from './link_uri';
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { provideFeatureLinks } from './test_feature_links';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { attachToastHost, dismissToast, toastState } from '../ui/toast_store';
@@ -30,6 +31,7 @@ const toastText = () => toastState.value?.message ?? null;
 beforeEach(() => {
   p = createMemoryPlatform();
   setPlatform(p);
+  provideFeatureLinks();
   detachToasts = attachToastHost();
   pushed = [];
   alive = true;

@@ -2,6 +2,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { provideFeatureLinks } from './test_feature_links';
 import { appRouter } from '../core/router/app_router';
 import { createTestServices } from '../core/services/test_services';
 import { setPlatform } from '../platform';
@@ -19,7 +20,10 @@ function Probe() {
   return null;
 }
 
-beforeEach(() => createTestServices(createMemoryPlatform()));
+beforeEach(() => {
+  createTestServices(createMemoryPlatform());
+  provideFeatureLinks();
+});
 afterEach(() => {
   cleanup();
   links = null;

@@ -3,4 +3,4 @@ export { setUpNotifications } from './set_up_notifications';
 export { cancelMessageChecks, scheduleMessageChecks } from './message_checks';
 export { cancelAllNotifications } from './notifications';
 export { NotificationSection } from './notify_section';
-export { appForegroundEntry, notifyIdleSinceEntry } from './notify_settings';
+export { appForegroundEntry, notifyIdleSinceEntry, notifySettings } from './notify_settings';

@@ -18,15 +18,15 @@ import {
 // hand over to each other with a delay that grows with the quiet period. The app and the background
 // context share only the stored values of notify_settings.
 
-export const messageCheckTask = 'vrn_message_check';
-export const tickA = 'vrn_message_tick_a';
-export const tickB = 'vrn_message_tick_b';
+const messageCheckTask = 'vrn_message_check';
+const tickA = 'vrn_message_tick_a';
+const tickB = 'vrn_message_tick_b';
 
 const minute = 60_000;
-export const checkPeriodMs = 15 * minute;
-export const restartDelayMs = 2 * minute;
+const checkPeriodMs = 15 * minute;
+const restartDelayMs = 2 * minute;
 
-export interface ScheduleOptions {
+interface ScheduleOptions {
   /** Ask for the notification permission once per installation. */
   prompt?: boolean;
   /** Restart the tick chain at 2 minutes when the last delay was longer. */
@@ -34,14 +34,14 @@ export interface ScheduleOptions {
 }
 
 /** A notification category the user can switch off. */
-export interface NotifyCategory {
+interface NotifyCategory {
   key: string;
   label: string;
   /** Shown only to moderators and administrators. */
   adminOnly: boolean;
 }
 
-export const notifyCategories: readonly NotifyCategory[] = [
+const notifyCategories: readonly NotifyCategory[] = [
   { key: 'pm', label: '私信', adminOnly: false },
   { key: 'mypost', label: '我的帖子', adminOnly: false },
   { key: 'interactive', label: '坛友互动', adminOnly: false },

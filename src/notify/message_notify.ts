@@ -33,7 +33,7 @@ import { hasPrivacyConsent } from '../core/session/privacy_consent';
 // preferences cache and avatar memo; it meets the app only in the preferences and the avatar files.
 
 /** Seen conversation tokens kept after a run. */
-export const maxSeenTokens = 100;
+const maxSeenTokens = 100;
 
 /** A reminder category of the `notice` reply, as far as the check reads it. */
 export interface ReminderCategorySummary {
@@ -60,7 +60,7 @@ export function parseReminderCategory(map: JsonMap): ReminderCategorySummary {
 }
 
 /** A row of the conversation list, as far as the check reads it. */
-export interface ConversationRow {
+interface ConversationRow {
   plid: number;
   pmtype: number;
   touid: number;
@@ -109,7 +109,7 @@ export function isNewerReminder(c: ReminderCategorySummary, baseline: Record<str
 }
 
 /** What the reminder summary says and opens. */
-export interface ReminderSummary {
+interface ReminderSummary {
   title: string;
   body: string;
   subtext: string | null;
@@ -164,7 +164,7 @@ export function trimSeenTokens(tokens: string[], max = maxSeenTokens, listed: Re
   return kept.length > max ? kept.slice(kept.length - max) : kept;
 }
 
-export async function checkReminders(prefs: Preferences, user: SessionUser, silent: boolean): Promise<void> {
+async function checkReminders(prefs: Preferences, user: SessionUser, silent: boolean): Promise<void> {
   const counts = new Map<string, number>();
   const categories = new Map<string, ReminderCategorySummary>();
   if (user.newprompt > 0) {
@@ -202,7 +202,7 @@ export async function checkReminders(prefs: Preferences, user: SessionUser, sile
   await markNotifyIdle(prefs);
 }
 
-export async function checkPrivateMessages(prefs: Preferences, user: SessionUser, silent: boolean): Promise<void> {
+async function checkPrivateMessages(prefs: Preferences, user: SessionUser, silent: boolean): Promise<void> {
   if (user.newpm <= 0) return;
   const data = await apiClient().get('pm', { page: 1 });
   const unread = jsonList(data.list).map(parseConversationRow).filter((c) => c.isnew);

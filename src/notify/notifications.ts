@@ -5,22 +5,22 @@ import { mirrorNotifications } from './page_mirror';
 // device's notification service; where it is missing, showing and cancelling do nothing and the
 // permission reads as refused.
 
-export const notifyChannelId = 'vrn_messages';
-export const notifyChannelName = '私信和提醒';
-export const notifyChannelDescription = '新私信、回复、系统提醒';
-export const smallIcon = 'ic_stat_vrn';
+const notifyChannelId = 'vrn_messages';
+const notifyChannelName = '私信和提醒';
+const notifyChannelDescription = '新私信、回复、系统提醒';
+const smallIcon = 'ic_stat_vrn';
 /** The reminder summary's id; conversations use 1000 and up. */
 export const reminderNotificationId = 1;
 
 /** A tapped notification as the service reports it. */
-export interface NotificationResponse {
+interface NotificationResponse {
   payload: string | null;
 }
 
 type TapHandler = (response: NotificationResponse) => void;
 
 /** What every notification of the app carries besides its texts. */
-export interface NotificationDetails {
+interface NotificationDetails {
   channelId: string;
   channelName: string;
   channelDescription: string;
@@ -49,14 +49,12 @@ export function notificationDetails(
 
 let stopTaps: (() => void) | null = null;
 let stopMirror: (() => void) | null = null;
-let tapHandler: TapHandler | null = null;
 
 /**
  * Sets the service up in this context; with a handler, taps reported while the app is open reach it.
  * True when the service is there, none when it is missing.
  */
 export async function initNotifications(onTap?: TapHandler): Promise<boolean | null> {
-  tapHandler = onTap ?? null;
   stopTaps?.();
   stopMirror?.();
   stopTaps = null;
@@ -153,7 +151,3 @@ export async function launchNotificationPayload(): Promise<string | null> {
   }
 }
 
-/** For tests: the handler given to `initNotifications`. */
-export function notificationTapHandler(): TapHandler | null {
-  return tapHandler;
-}

@@ -28,8 +28,8 @@ export function installAvatarTools(next: AvatarTools | null): void {
   tools = next;
 }
 
-export const avatarSide = 192;
-export const avatarFolder = appPath('temp', 'vrnNotifyAvatars');
+const avatarSide = 192;
+const avatarFolder = appPath('temp', 'vrnNotifyAvatars');
 const day = 24 * 3600_000;
 const requestTimeoutMs = 8_000;
 const renderLimitMs = 2_000;
@@ -42,7 +42,7 @@ const maxRawIconBytes = 1024 * 1024;
 const maxPixels = 4096 * 4096;
 
 /** A large icon as the notification carries it: the rendered file, or the download as it came. */
-export type LargeIcon = NonNullable<LocalNotification['largeIcon']>;
+type LargeIcon = NonNullable<LocalNotification['largeIcon']>;
 
 interface Loaded {
   at: number;
@@ -96,13 +96,13 @@ export async function fetchNotificationAvatar(url: string): Promise<LargeIcon | 
   return loaded.bytes.length <= maxRawIconBytes ? { base64: toBase64(loaded.bytes) } : null;
 }
 
-export async function loadNotificationAvatar(url: string): Promise<Loaded | null> {
+async function loadNotificationAvatar(url: string): Promise<Loaded | null> {
   const middle = middleAvatarUrl(url);
   if (middle === url) return loadAvatarPng(url);
   return (await loadAvatarPng(middle)) ?? (await loadAvatarPng(url));
 }
 
-export async function loadAvatarPng(url: string): Promise<Loaded | null> {
+async function loadAvatarPng(url: string): Promise<Loaded | null> {
   const now = clock.now();
   const memo = avatarPngMemo.get(url);
   if (memo && now - memo.at < day) return memo;
@@ -159,7 +159,7 @@ async function downloadAvatar(url: string): Promise<Uint8Array | null> {
 }
 
 /** The picture's centred square, scaled to 192 x 192 inside an anti-aliased circle, as PNG. */
-export function renderAvatarPng(bytes: Uint8Array, t: AvatarTools): Uint8Array | null {
+function renderAvatarPng(bytes: Uint8Array, t: AvatarTools): Uint8Array | null {
   // A small file may claim a huge picture: its header is read before anything is decoded.
   const claimed = pngHeaderSize(bytes);
   if (claimed && claimed.width * claimed.height > maxPixels) throw new Error('picture too large');
@@ -173,7 +173,7 @@ export function renderAvatarPng(bytes: Uint8Array, t: AvatarTools): Uint8Array |
 const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 /** The size a PNG's header states, or none for other bytes. */
-export function pngHeaderSize(bytes: Uint8Array): { width: number; height: number } | null {
+function pngHeaderSize(bytes: Uint8Array): { width: number; height: number } | null {
   if (bytes.length < 24 || pngSignature.some((b, i) => bytes[i] !== b)) return null;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   return { width: view.getUint32(16), height: view.getUint32(20) };

@@ -7,7 +7,7 @@ import { notificationsEnabled, openSystemNotificationSettings, requestNotificati
 /** The size change of the area under the master switch. */
 export const notifyAreaMs = 280;
 
-export interface NotificationSectionDeps {
+interface NotificationSectionDeps {
   readonly enabled: Setting<boolean>;
   readonly off: Setting<readonly string[]>;
   /** The handle the checks are scheduled over. */

@@ -4,6 +4,7 @@ import {
   optionalCodec,
   stringCodec,
   stringListCodec,
+  type SettingCatalogue,
   type SettingEntry,
 } from '../core/settings';
 
@@ -37,3 +38,19 @@ export const seenPmEntry: SettingEntry<readonly string[] | null> = { key: 'vrn_n
 /** The reminder baseline as JSON: `<key>` counts and `<key>@t` datelines. */
 export const promptTypesEntry: SettingEntry<string | null> = { key: 'vrn_notify_prompt_types', codec: optionalCodec(stringCodec), default: null };
 
+
+/** Every setting the notifications and the message checks store. */
+export const notifySettings: SettingCatalogue = {
+  entries: [
+    notifyEnabledEntry,
+    notifyOffEntry,
+    notifyAskedEntry,
+    notifyDelayEntry,
+    notifyIdleSinceEntry,
+    appForegroundEntry,
+    notifyUidEntry,
+    seenPmEntry,
+    promptTypesEntry,
+  ],
+  families: [],
+};

@@ -7,7 +7,7 @@ import type { HttpHandler } from '../platform/memory/http';
 import { Preferences, type PrefMap } from '../platform/preferences';
 
 /** A task as the fake scheduler holds it. */
-export interface FakeTask {
+interface FakeTask {
   kind: 'periodic' | 'oneoff';
   seconds: number;
   network: boolean;
@@ -15,7 +15,7 @@ export interface FakeTask {
 }
 
 /** The memory platform with a scheduler and a notification service that record what the app asks of them. */
-export interface NotifyRig {
+interface NotifyRig {
   platform: MemoryPlatform;
   prefs: Preferences;
   tasks: Map<string, FakeTask>;
@@ -31,7 +31,7 @@ export interface NotifyRig {
  * The channel a facade's call goes out on. The names belong to the platform, so a test learns them from
  * the facades instead of spelling them; this installs a recording backend, so call it before the platform.
  */
-export async function facadeChannel(call: () => Promise<unknown>): Promise<string> {
+async function facadeChannel(call: () => Promise<unknown>): Promise<string> {
   let name = '';
   setChannelBackend({
     invoke: (channel) => {

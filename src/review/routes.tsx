@@ -11,7 +11,7 @@ function NamedPage<P>({ params, build }: { name: string; params: P; build: (para
 }
 
 /** The moderators' review page, at one queue when `type` is given. */
-export { reviewRoute } from '../core/router/links';
+export { reviewRoute } from './links';
 
 /** The moderators' review page, given the query. */
 export const reviewRoutes: readonly RouteDef[] = [

@@ -1,7 +1,7 @@
 import type { DialogContext } from '../ui/dialogs/dialog_context';
 
 /** What the settings pages need of the composition root, which a feature may not import. */
-export interface SettingsAppActions {
+interface SettingsAppActions {
   /** The "导出日志" sheet. */
   showLogExportSheet(context: DialogContext): Promise<void>;
   /** The withdrawal question of the consent; a confirmation brings the consent page back. */

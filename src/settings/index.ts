@@ -1,25 +1,7 @@
 export { applyGlassRenderMode, glassRefractionEntry } from './glass_render_mode';
-export {
-  effectiveLiteMode,
-  liteModeActive,
-  themeModes,
-  type AtangPosition,
-  type LiteMode,
-  type ThemeMode,
-} from '../core/settings';
-export {
-  aboutRoute,
-  appearanceRoute,
-  licenseRoute,
-  licensesRoute,
-  privacyPolicyRoute,
-  qqGroupsRoute,
-  settingsRoute,
-  settingsRoutes,
-} from './routes';
-export { PrivacyPolicyBody, policyDate, policyTitle, type PolicyInsets } from './policy/privacy_policy_body';
-export { provideSettingsAppActions, type SettingsAppActions } from './app_actions';
-export { UpdateRow } from './update/update_row';
-export { updateService, updateServiceKey } from './update/instance';
-export { UpdateError, UpdateService, updatePackageDir, type UpdateState } from './update/update_service';
-export type { UpdateInfo, UpdatePatch } from './update/update_records';
+export { liteModeActive } from '../core/settings';
+export { qqGroupsRoute, settingsRoute, settingsRoutes } from './routes';
+export { PrivacyPolicyBody } from './policy/privacy_policy_body';
+export { provideSettingsAppActions } from './app_actions';
+export { updateService } from './update/instance';
+export { settingsPageSettings } from './settings_catalogue';

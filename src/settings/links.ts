@@ -4,4 +4,4 @@ export const aboutRoute = (): string => '/about';
 export const privacyPolicyRoute = (): string => '/policy';
 export const licensesRoute = (): string => '/licenses';
 export const licenseRoute = (name: string): string => `/licenses/${encodeURIComponent(name)}`;
-export { qqGroupsRoute } from '../core/router/links';
+export const qqGroupsRoute = (): string => '/tools/groups';

@@ -2,3 +2,4 @@
 export { preloadThreadPage, threadRoutes } from './routes';
 export { provideThreadFavoriteButton } from './page/favorite_slot';
 export { provideThreadOverviewCard } from './page/overview_slot';
+export { threadRoute } from './links';

@@ -15,7 +15,7 @@ export function preloadThreadPage(): Promise<void> {
 }
 
 /** The thread page's three numbers: a page below 1 is page 1, pid 0 means no jump target. */
-export function threadPageArgs(s: RouteState): { tid: number; page: number; pid: number } {
+function threadPageArgs(s: RouteState): { tid: number; page: number; pid: number } {
   const page = intParam(s.query.page);
   return { tid: intParam(s.pathParams.tid), page: page >= 1 ? page : 1, pid: intParam(s.query.pid) };
 }

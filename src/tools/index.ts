@@ -1,4 +1,4 @@
 // Minecraft tools, the toolbox and the service status: the public entry.
 export { toolsRoutes } from './routes';
-export { appStatsRoute, toolboxRoute } from './links';
+export { appStatsRoute, minecraftVersionsRoute, serviceStatusRoute, toolboxRoute, uuidGeneratorRoute } from './links';
 export { MaintenanceBanner } from './maintenance/maintenance_entry';

@@ -33,11 +33,12 @@ export const viewHistoryEntry: SettingEntry<string | null> = {
   key: 'vrn_view_history',
   codec: optionalCodec(stringCodec),
   default: null,
+  perAccount: true,
 };
 export const maxViewHistory = 300;
 
 /** Tolerant read of one stored object; null for anything that is no object. */
-export function viewHistoryEntryFromJson(raw: unknown): ViewHistoryEntry | null {
+function viewHistoryEntryFromJson(raw: unknown): ViewHistoryEntry | null {
   if (!isJsonObject(raw)) return null;
   return {
     tid: jsonInt(raw['tid']),
@@ -50,7 +51,7 @@ export function viewHistoryEntryFromJson(raw: unknown): ViewHistoryEntry | null 
 }
 
 /** The stored object, keys in their fixed order. */
-export function viewHistoryEntryToJson(e: ViewHistoryEntry): Record<string, string | number> {
+function viewHistoryEntryToJson(e: ViewHistoryEntry): Record<string, string | number> {
   return { tid: e.tid, subject: e.subject, fid: e.fid, forum: e.forum, author: e.author, t: e.t };
 }
 

@@ -2,10 +2,10 @@ import { TextEditingController } from '../../ui/forms/text_controller';
 import { fetchCaptchaOverHttp } from './captcha_fetch';
 
 /** Fetches the picture of a captcha by its idhash (the QQ page's in-page fetcher, for one). */
-export type CaptchaFetcher = (idhash: string) => Promise<Uint8Array>;
+type CaptchaFetcher = (idhash: string) => Promise<Uint8Array>;
 
 /** A source of numbers in [0, 1); `Math.random` unless a test gives its own. */
-export type RandomSource = () => number;
+type RandomSource = () => number;
 
 const letters = 'abcdefghijklmnopqrstuvwxyz';
 

@@ -4,9 +4,9 @@ import { readAtMost } from '../../platform/bounded_body';
 import { headerValue } from '../../platform/http';
 
 /** A captcha picture is a few kilobytes; a reply far beyond that is not one. */
-export const maxCaptchaBytes = 512 * 1024;
+const maxCaptchaBytes = 512 * 1024;
 
-export class CaptchaFetchError extends Error {
+class CaptchaFetchError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'CaptchaFetchError';
@@ -14,7 +14,7 @@ export class CaptchaFetchError extends Error {
 }
 
 /** The forum's captcha page for an idhash, on the host the API uses now. */
-export function captchaUrl(idhash: string, update: number): string {
+function captchaUrl(idhash: string, update: number): string {
   const url = new URL('misc.php', apiBaseUrl());
   url.searchParams.set('mod', 'seccode');
   url.searchParams.set('update', String(update));

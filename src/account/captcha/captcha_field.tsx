@@ -4,11 +4,11 @@ import { FormTextField } from '../../ui/forms/form_text_field';
 import { colorVar } from '../../ui/palette';
 import type { CaptchaController } from './captcha_controller';
 
-export const captchaRefreshLabel = '换一张验证码';
-export const captchaFailedText = '加载失败，点我重试';
+const captchaRefreshLabel = '换一张验证码';
+const captchaFailedText = '加载失败，点我重试';
 
 /** The picture as a data URL: nothing to release, and the image decoder finds its type in the bytes. */
-export function pictureDataUrl(image: Uint8Array): string {
+function pictureDataUrl(image: Uint8Array): string {
   let binary = '';
   for (let i = 0; i < image.length; i += 0x8000) binary += String.fromCharCode(...image.subarray(i, i + 0x8000));
   return `data:image/png;base64,${btoa(binary)}`;

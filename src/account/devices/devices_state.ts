@@ -14,7 +14,7 @@ import {
 } from './devices_records';
 
 /** What the devices page needs of the app besides the forum and the page's ports. */
-export interface DevicesDeps {
+interface DevicesDeps {
   confirm(q: { title: string; message: string; confirmLabel: string; destructive: boolean }): Promise<boolean>;
   /** Asks for the password, as typed; none when cancelled or empty. */
   askPassword(q: PasswordQuestion): Promise<string | null>;

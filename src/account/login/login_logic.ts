@@ -53,7 +53,7 @@ export function loginFields(form: LoginForm): Params {
 }
 
 /** What a failed sign-in does to the page. */
-export interface LoginFailureEffect {
+interface LoginFailureEffect {
   /** The captcha step's `auth` from now on; none keeps the current one. */
   captchaAuth: string | null;
   refreshCaptcha: boolean;

@@ -3,8 +3,8 @@ import { AppButton } from '../../ui/controls/buttons';
 import { securityQuestions, securityQuestionText } from '../security_questions';
 
 const chooserGlyph = 0xe5cf;
-export const noQuestionLabel = '未设置';
-export const chooseQuestionLabel = '选择安全提问';
+const noQuestionLabel = '未设置';
+const chooseQuestionLabel = '选择安全提问';
 
 /**
  * The security question chooser of the sign-in and security forms: none, or one of the seven. With

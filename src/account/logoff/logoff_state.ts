@@ -10,7 +10,7 @@ import { applyLogoffWrite, deletedAtOnce, logoffRead, rollbackLogoffWrite, type 
 export type DeletionOutcome = LogoffReply | ApiError;
 
 /** What the deletion page needs of the app besides the forum and the page's ports. */
-export interface LogoffDeps {
+interface LogoffDeps {
   /** The password form of an application; none when it was closed. */
   openApplyForm(): Promise<DeletionOutcome | null>;
   confirm(q: { title: string; message: string; confirmLabel: string; destructive?: boolean }): Promise<boolean>;

@@ -61,7 +61,7 @@ export function pageStartedState(url: string, forumRoot: string): { state: QqPha
 
 const webViewSchemes = new Set(['http', 'https', 'about', 'data', 'blob', 'javascript']);
 
-export function isWebViewScheme(scheme: string): boolean {
+function isWebViewScheme(scheme: string): boolean {
   return webViewSchemes.has(scheme.toLowerCase());
 }
 
@@ -70,7 +70,7 @@ function schemeOf(url: string): string | null {
 }
 
 /** A QQ one-key link that carries a QR code: the only kind this page hands to another app. */
-export function isQqQrLink(url: string): boolean {
+function isQqQrLink(url: string): boolean {
   const scheme = schemeOf(url);
   if (scheme === null || !scheme.startsWith('wtloginmqq')) return false;
   const query = url.split('#')[0]!.split('?').slice(1).join('?');
@@ -88,7 +88,7 @@ export function rewriteQqQrLink(url: string): string {
  * a one-key link without a code says so; any other app is refused quietly, as the web view must not
  * launch what a page picks.
  */
-export type AppLinkAction = { kind: 'open'; url: string } | { kind: 'toast'; text: string } | { kind: 'refuse' };
+type AppLinkAction = { kind: 'open'; url: string } | { kind: 'toast'; text: string } | { kind: 'refuse' };
 
 export function appLinkAction(url: string): AppLinkAction {
   const scheme = schemeOf(url);
@@ -178,7 +178,7 @@ export const emptyQqForm: QqForm = {
   formError: null,
 };
 
-export interface PageReadResult {
+interface PageReadResult {
   state: QqPhase;
   messageText?: string;
   form?: QqForm;

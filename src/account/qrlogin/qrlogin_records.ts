@@ -27,10 +27,10 @@ export function scanInfoOf(data: Record<string, unknown>): DesktopScanInfo {
 }
 
 /** Seconds the confirm button waits on a risky scan. */
-export const riskyConfirmSeconds = 3;
+const riskyConfirmSeconds = 3;
 
 /** A data-centre address or another area makes the user wait before confirming. */
-export function isRiskyScan(info: DesktopScanInfo): boolean {
+function isRiskyScan(info: DesktopScanInfo): boolean {
   return info.cloud || !info.sameArea;
 }
 

@@ -11,7 +11,7 @@ export interface QrUploadInfo {
   fid: number;
 }
 
-export function qrUploadInfoOf(data: Record<string, unknown>): QrUploadInfo {
+function qrUploadInfoOf(data: Record<string, unknown>): QrUploadInfo {
   return { sameUser: jsonBool(data['same_user']), forum: jsonString(data['forum']), fid: jsonInt(data['fid']) };
 }
 

@@ -15,7 +15,7 @@ export interface QrUploadItem {
 }
 
 /** One upload attempt: resolves when sent, rejects with the failure's user text. */
-export type SendPicture = (item: QrUploadItem, onProgress: (fraction: number) => void) => Promise<void>;
+type SendPicture = (item: QrUploadItem, onProgress: (fraction: number) => void) => Promise<void>;
 
 /**
  * The pictures in the order added, uploaded strictly one after another; pictures added or retried while

@@ -4,6 +4,8 @@ import { sessionNotifier } from '../../core/session/session_notifier';
 import { SessionUser } from '../../core/session/session_user';
 import { setPlatform } from '../../platform';
 import type { PrefMap, PrefValue } from '../../platform/preferences';
+import { createTestServices } from '../../core/services/test_services';
+import { provideTestCatalogue } from './test_catalogue';
 import { accountDataKey, isPerAccountKey, onAccountDataChanged, removeAccountData, swapAccountData } from './account_data';
 
 const s = (v: string) => ({ t: 'string', v }) as const;
@@ -23,6 +25,7 @@ let rig: ClientRig;
 
 async function setUp(prefs: PrefMap): Promise<void> {
   rig = await clientRig({ prefs: { theme: s('dark'), ...prefs } });
+  provideTestCatalogue();
 }
 
 /** A stored text, as a test reads it. */
@@ -38,6 +41,11 @@ function present(): Record<string, unknown> {
 afterEach(() => setPlatform(null));
 
 describe('isPerAccountKey', () => {
+  beforeEach(() => {
+    createTestServices();
+    provideTestCatalogue();
+  });
+
   it.each<[string, boolean]>([
     ['vrn_draft_reply_5_0', true],
     ['vrn_draft_', true],

@@ -1,7 +1,7 @@
 import { appPreferences } from '../../core/preferences';
 import { sessionNotifier } from '../../core/session/session_notifier';
 import { appServices, ServiceKey } from '../../core/services/services';
-import { readSetting, writeSetting } from '../../core/settings';
+import { isPerAccountKeyIn, readSetting, settingCatalogueKey, writeSetting } from '../../core/settings';
 import type { Preferences } from '../../platform/preferences';
 import { parkedAccountData, perAccountValues, type PerAccountValue } from './account_settings';
 
@@ -11,20 +11,13 @@ import { parkedAccountData, perAccountValues, type PerAccountValue } from './acc
  * their own keys; the others' are parked under `vrn_acct_data_<uid>` until that user is current again.
  */
 
-const perAccountNames: ReadonlySet<string> = new Set([
-  'vrn_search_history',
-  'vrn_view_history',
-  'vrn_visited_fids',
-  'vrn_recent_post_fids',
-  'vrn_fseen',
-]);
-
+/** Which keys those are the owners say: each marks its entries per account in the app's catalogue. */
 export function isPerAccountKey(key: string): boolean {
-  return key.startsWith('vrn_draft_') || perAccountNames.has(key);
+  return isPerAccountKeyIn(appServices().get(settingCatalogueKey), key);
 }
 
 /** Every preference key present now; callers filter it with `isPerAccountKey`. */
-export function perAccountKeys(prefs: Preferences | null = appPreferences()): string[] {
+function perAccountKeys(prefs: Preferences | null = appPreferences()): string[] {
   return prefs ? prefs.keys() : [];
 }
 

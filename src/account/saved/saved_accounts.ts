@@ -30,7 +30,7 @@ export interface SavedAccount {
   cookies: CookieMap | null;
 }
 
-export function accountRecordName(uid: number): string {
+function accountRecordName(uid: number): string {
   return `account_${uid}`;
 }
 
@@ -46,7 +46,7 @@ function uidOf(value: unknown): number {
 }
 
 /** Only login cookies with a value, as a map without a prototype (a cookie may be named "__proto__"). */
-export function loginCookieMap(pairs: Iterable<readonly [string, unknown]>): Record<string, string> {
+function loginCookieMap(pairs: Iterable<readonly [string, unknown]>): Record<string, string> {
   const out = Object.create(null) as Record<string, string>;
   for (const [name, value] of pairs) {
     if (typeof value === 'string' && value !== '' && isAuthCookieName(name)) out[name] = value;

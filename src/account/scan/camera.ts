@@ -1,7 +1,7 @@
 import { decodeDrawable } from './qr_decode';
 
 /** How often a camera frame is read for a code. */
-export const frameIntervalMs = 250;
+const frameIntervalMs = 250;
 
 export type CameraFailure = 'denied' | 'failed';
 

@@ -4,7 +4,7 @@ import jsQR from 'jsqr';
 const maxDecodeSide = 1280;
 
 /** The text of the QR code in the pixels; empty when there is none. */
-export function decodePixels(image: ImageData): string {
+function decodePixels(image: ImageData): string {
   const code = jsQR(image.data, image.width, image.height, { inversionAttempts: 'attemptBoth' });
   return code?.data ?? '';
 }

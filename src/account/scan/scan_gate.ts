@@ -1,5 +1,5 @@
 /** A code that stays in front of the camera is not handled again within this time. */
-export const repeatQuietMs = 3000;
+const repeatQuietMs = 3000;
 
 /**
  * Lets one scanned code through at a time: nothing while one is handled, and not the code just shown

@@ -9,7 +9,7 @@ export type ScanPayload =
 
 const ticketPattern = /^[0-9a-f]{32}$/;
 const uploadParams = new Set(['id', 'operation', 'hash']);
-export const maxUploadHashLength = 512;
+const maxUploadHashLength = 512;
 
 /** The host names that count as the forum's site: its host and the `www.` form, without a port. */
 export function forumHosts(host: string = forumHost()): ReadonlySet<string> {

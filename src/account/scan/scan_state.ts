@@ -6,7 +6,7 @@ import { ScanGate } from './scan_gate';
 import { codeRoute, parseScanPayload } from './scan_payload';
 
 /** The camera as the page drives it (the rear camera, or a fake in tests). */
-export interface ScanCamera {
+interface ScanCamera {
   start(video: HTMLVideoElement): Promise<CameraFailure | null>;
   hasTorch(): boolean;
   toggleTorch(): Promise<boolean>;

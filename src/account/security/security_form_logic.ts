@@ -38,7 +38,7 @@ export function formSettingsOf(data: JsonMap): SecurityFormSettings {
 }
 
 /** The character classes of a password rule, by the forum's number. */
-export const passwordClasses: Readonly<Record<number, { name: string; pattern: RegExp }>> = {
+const passwordClasses: Readonly<Record<number, { name: string; pattern: RegExp }>> = {
   1: { name: '数字', pattern: /[0-9]/ },
   2: { name: '小写字母', pattern: /[a-z]/ },
   3: { name: '大写字母', pattern: /[A-Z]/ },
@@ -77,7 +77,7 @@ export interface SecurityFormInput {
   captchaAnswer: string;
 }
 
-export const securityTexts = {
+const securityTexts = {
   noOld: '请输入当前密码',
   badEmail: '邮箱格式不对',
   sameEmail: '新邮箱和现在的一样',

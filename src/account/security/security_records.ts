@@ -6,7 +6,7 @@ import type { PhoneInfo } from '../phone/phone_bind_records';
 import type { SecurityFormKind } from './security_form_logic';
 
 /** The settings of the security page, read tolerantly. */
-export interface SecurityState {
+interface SecurityState {
   blocked: string;
   frozen: boolean;
   secqaa: boolean;
@@ -34,7 +34,7 @@ export function securityStateOf(data: JsonMap): SecurityState {
 export const webSecurityPage = 'home.php?mod=spacecp&ac=profile&op=password';
 
 /** Why nothing may be changed here; `toWeb` when the web page is the way out. */
-export interface BlockingNotice {
+interface BlockingNotice {
   text: string;
   toWeb: boolean;
 }
@@ -59,7 +59,7 @@ export function emailChip(s: SecurityState): { label: string; tone: 'warn' | 'ok
 }
 
 /** Which rows can be opened now. */
-export interface SecurityRowsEnabled {
+interface SecurityRowsEnabled {
   password: boolean;
   question: boolean;
   email: boolean;

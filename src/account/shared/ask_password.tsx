@@ -14,7 +14,7 @@ export interface PasswordQuestion {
 }
 
 /** A password is sent as typed: blanks at its ends are part of it. Only an empty one counts as none. */
-export function passwordAnswer(confirmed: boolean, text: string): string | null {
+function passwordAnswer(confirmed: boolean, text: string): string | null {
   return confirmed && text !== '' ? text : null;
 }
 

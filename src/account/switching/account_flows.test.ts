@@ -8,7 +8,8 @@ import { setPlatform } from '../../platform';
 import type { HttpRequest, HttpResponse } from '../../platform/http';
 import { jsonResponse } from '../../platform/memory';
 import { installMemorySecureStore } from '../../platform/memory/secure';
-import { installAccountHooks } from '../account_hooks';
+import { accountSessionHooks } from '../account_hooks';
+import { accountHooksKey } from '../../core/session/account_hooks';
 import { loadSavedAccounts } from '../saved/saved_accounts';
 import { writeSetting } from '../../core/settings';
 import type { DialogContext } from '../../ui/dialogs/dialog_context';
@@ -56,7 +57,7 @@ beforeEach(async () => {
   installMemorySecureStore(rig.platform.channels);
   rig.client.setOnSessionRecord(onSessionRecord);
   appServices().provide(apiClientKey, rig.client);
-  installAccountHooks();
+  appServices().provide(accountHooksKey, accountSessionHooks);
   // Two accounts saved, 6 signed in now.
   await signIn(5);
   await signIn(6);

@@ -2,7 +2,7 @@ import { ApiError } from '../../core/api/api_error';
 import { appForum } from '../../core/api/app_forum';
 import { apiClient } from '../../core/api/client';
 import { forumBaseUrl } from '../../core/api/hosts';
-import { loginRoute } from '../../core/router/links';
+import { loginRoute } from '../links';
 import { signInRouteFor } from '../links';
 import { clearSession, clearSignedInCaches, setCurrentUser } from '../../core/session/session';
 import { sessionNotifier } from '../../core/session/session_notifier';
@@ -30,20 +30,20 @@ export interface AccountPage {
   nav: Navigation;
 }
 
-export const accountTexts = {
+const accountTexts = {
   expired: '这个账号的登录已失效，请重新登录',
   switched: (name: string) => `已切换到 ${name}`,
   signedOut: '已退出登录',
 } as const;
 
 /** Deletes every cookie of the client's jar, in memory and stored; the formhash goes with the login. */
-export async function clearApiCookies(): Promise<void> {
+async function clearApiCookies(): Promise<void> {
   const client = apiClient();
   client.formhash = '';
   await client.clearCookies();
 }
 
-export async function clearWebViewCookies(): Promise<void> {
+async function clearWebViewCookies(): Promise<void> {
   try {
     await webViewCookies.clear();
   } catch {
@@ -52,14 +52,14 @@ export async function clearWebViewCookies(): Promise<void> {
 }
 
 /** Cookies of the client and of the web view, then (not awaited) the caches of the signed-in user. */
-export async function clearSessionState(): Promise<void> {
+async function clearSessionState(): Promise<void> {
   await clearApiCookies();
   await clearWebViewCookies();
   void clearSignedInCaches();
 }
 
 /** Shown from the saved entry until the forum's own record replaces it. */
-export function provisionalUser(account: SavedAccount): SessionUser {
+function provisionalUser(account: SavedAccount): SessionUser {
   return SessionUser.fromJson({ uid: account.uid, username: account.username, avatar: account.avatar, group: account.group });
 }
 
@@ -150,7 +150,7 @@ export async function followSheetChoice(choice: number, page: AccountPage): Prom
 }
 
 /** Signs out on this device only; the account stays saved with its newest login. */
-export async function signOutLocally(): Promise<void> {
+async function signOutLocally(): Promise<void> {
   await syncCurrentAccount();
   try {
     await clearSessionState();
@@ -173,7 +173,7 @@ export async function leaveCurrentAccount(): Promise<void> {
  * Opens the sign-in page with the current account kept: it stays signed in until the new account's
  * sign-in is sent, and comes back when the page is left without signing in.
  */
-export async function addAnotherAccount(page: AccountPage): Promise<void> {
+async function addAnotherAccount(page: AccountPage): Promise<void> {
   const previous = sessionNotifier().user.uid;
   await syncCurrentAccount();
   const result = await page.nav.pushRoute<boolean>(loginRoute());

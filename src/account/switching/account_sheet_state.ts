@@ -10,7 +10,7 @@ export function accountSubtitle(a: Pick<SavedAccount, 'uid' | 'group'>): string 
   return a.group !== '' ? `UID ${a.uid} · ${a.group}` : `UID ${a.uid}`;
 }
 
-export interface AccountSheetDeps {
+interface AccountSheetDeps {
   /** A yes-or-no question; true when confirmed. */
   confirm(q: { title: string; message: string; confirmLabel: string; destructive: boolean }): Promise<boolean>;
   readonly session: Pick<SessionNotifier, 'user' | 'listen'>;

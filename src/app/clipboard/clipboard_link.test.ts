@@ -1,5 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { featureLinksKey } from '../../core/router/feature_links';
 import { appServices } from '../../core/services/services';
+import { appFeatureLinks } from '../services/feature_links';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { Preferences } from '../../platform/preferences';
@@ -22,7 +24,10 @@ vi.mock('./clip_prompt', () => ({ presentClipPrompt: vi.fn(async () => false) })
 const site = 'https://forum.test';
 
 describe('parseClipLink', () => {
-  beforeEach(() => setPlatform(createMemoryPlatform()));
+  beforeEach(() => {
+    setPlatform(createMemoryPlatform());
+    appServices().provide(featureLinksKey, appFeatureLinks);
+  });
   afterEach(() => setPlatform(null));
 
   it.each<[string, string, { id: number; route: string; isUser: boolean } | null]>([
@@ -66,6 +71,7 @@ describe('checkClipboard', () => {
     vi.useFakeTimers();
     p = createMemoryPlatform({ prefs: { privacy_agreed: { t: 'int', v: 2 } } });
     createTestServices(p);
+    appServices().provide(featureLinksKey, appFeatureLinks);
     prefs = await Preferences.open(p.prefs);
     setPreferences(prefs);
     stamp = { hasText: true, ts: 100 };

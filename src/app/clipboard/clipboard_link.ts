@@ -13,7 +13,8 @@ import {
 import { hasPrivacyConsent } from '../../core/session/privacy_consent';
 import { readSetting, writeSetting } from '../../core/settings';
 import { loadLinkCode } from '../../links';
-import { threadRoute, userRoute } from '../../core/router/links';
+import { threadRoute } from '../../thread';
+import { userRoute } from '../../user';
 import { appServices, ServiceKey } from '../../core/services/services';
 import type { AppRouter } from '../../core/router/router';
 import type { NavigatorKey } from '../../core/router/route_state';

@@ -11,6 +11,8 @@ import { errorMessageText, installErrorHooks, reportFrameworkError } from '../..
 import { openLogFile } from '../../core/startup/log_file';
 import { setPreferences } from '../../core/preferences';
 import { startApp } from './start_app';
+import { appServices } from '../../core/services/services';
+import { provideAppServices } from '../services/app_services';
 import { renderRootView } from './root_view';
 import { StorageCheckState } from './storage_check_state';
 import { StorageProblemScreen } from './storage_problem';
@@ -31,6 +33,7 @@ async function openPreferences(): Promise<Preferences> {
  * preferences, then the app or the consent app.
  */
 export async function main(): Promise<void> {
+  provideAppServices(appServices());
   installErrorHooks();
   installAppRouter();
   setGlassErrorReporter((error, context) => reportFrameworkError(error, context));

@@ -22,8 +22,8 @@ import {
   refreshOwnAvatarCache,
   requestDeviceNameHeader,
   savedAccountsEntry,
-  setCachedImageTime,
-  setCreditChangeCallback,
+  cachedImageTimeKey,
+  creditChangeCallbackKey,
   type CreditEntry,
 } from '../../core/session_hooks';
 import { installSessionNotices } from './session_notices';
@@ -65,7 +65,7 @@ describe('onSessionRecord', () => {
 
   beforeEach(() => {
     changes = [];
-    setCreditChangeCallback((change, _user, entries) => changes.push([change, [...entries]]));
+    appServices().provide(creditChangeCallbackKey, (change, _user, entries) => changes.push([change, [...entries]]));
     onSessionRecord({ ...base, credit: 100, credit_at: 10 });
   });
 
@@ -252,7 +252,7 @@ describe('refreshOwnAvatarCache', () => {
     ['one 59 s newer does not', 59_000, false],
   ])('%s', async (_name, newerBy, busted) => {
     const cachedAt = Date.UTC(2025, 0, 1);
-    setCachedImageTime(async (url) => (url.includes('size=big') ? cachedAt : url.includes('size=small') ? cachedAt + 5000 : null));
+    appServices().provide(cachedImageTimeKey, async (url) => (url.includes('size=big') ? cachedAt : url.includes('size=small') ? cachedAt + 5000 : null));
     serveHead(cachedAt + newerBy);
     await refreshOwnAvatarCache(avatar);
     expect(heads).toHaveLength(1);
@@ -265,7 +265,7 @@ describe('refreshOwnAvatarCache', () => {
     serveHead(Date.now());
     await refreshOwnAvatarCache(avatar);
     expect(heads).toHaveLength(0);
-    setCachedImageTime(async () => 0);
+    appServices().provide(cachedImageTimeKey, async () => 0);
     await refreshOwnAvatarCache(avatar.replace('small', 'big'));
     expect(heads).toHaveLength(0);
     await refreshOwnAvatarCache('https://cdn.forum.test/uc/avatar.php?uid=16&size=small');

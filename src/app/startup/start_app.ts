@@ -24,7 +24,8 @@ import { setting } from '../../core/settings';
 import { glassRefractionEntry } from '../../settings';
 import { installImagePipeline, installImageViewer } from '../../pictures';
 import { loadHomeFeedCache } from '../../forum';
-import { installAccountHooks, onAccountDataChanged } from '../../account';
+import { accountSessionHooks, onAccountDataChanged } from '../../account';
+import { accountHooksKey } from '../../core/session/account_hooks';
 import { viewHistory } from '../../user';
 import { errorMessageText, reportFrameworkError, stackText } from '../../core/startup/error_hooks';
 import { setUpNotifications } from '../../notify';
@@ -116,7 +117,7 @@ export async function startApp(): Promise<void> {
   const testHooks = testControlsAsked() ? await import('./test_hooks').catch(() => null) : null;
   wire('testHooks', () => testHooks?.installTestHooks());
   wire('accountHooks', () => {
-    installAccountHooks();
+    appServices().provide(accountHooksKey, accountSessionHooks);
     onAccountDataChanged(() => viewHistory().invalidate());
   });
   wire('imagePipeline', () => {

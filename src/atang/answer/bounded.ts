@@ -1,6 +1,6 @@
 /** Longest answer rendered; the rest is cut, so a runaway model cannot stall the page. */
 export const maxAnswerChars = 60_000;
-export const maxAnswerLines = 4_000;
+const maxAnswerLines = 4_000;
 /** Deepest nesting of lists and quotes kept; deeper markers are dropped and their text joins the level above. */
 export const maxNesting = 8;
 const maxIndent = 2 * maxNesting;

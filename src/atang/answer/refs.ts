@@ -1,13 +1,13 @@
 import type { JsonMap } from '../../core/api/api_error';
 
 /** The references of one answer by kind and id; rebuilt whenever needed, never stored. */
-export interface AtangRefIndex {
+interface AtangRefIndex {
   threads: Map<number, JsonMap>;
   users: Map<number, JsonMap>;
   wiki: Map<number, JsonMap>;
 }
 
-export type RefWord = '帖子' | '用户' | '百科';
+type RefWord = '帖子' | '用户' | '百科';
 
 const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
@@ -38,7 +38,7 @@ export function indexRefs(refs: readonly JsonMap[]): AtangRefIndex {
   return index;
 }
 
-export function refName(word: RefWord, id: number, ref: JsonMap | undefined): string {
+function refName(word: RefWord, id: number, ref: JsonMap | undefined): string {
   switch (word) {
     case '帖子':
       return textOf(ref?.subject) || `帖子 ${id}`;

@@ -6,7 +6,7 @@ import styles from './streaming_text.module.css';
 const stickSlackPx = 6;
 const topFadePx = 24;
 
-export interface StreamingTextProps {
+interface StreamingTextProps {
   text: string;
   streaming: boolean;
   /** Kept by the caller so a redraw or a scroll does not restart the reveal. */

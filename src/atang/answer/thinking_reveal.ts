@@ -6,7 +6,7 @@ export const fadeInMs = 420;
 const maxStepSeconds = 0.1;
 const firstStepSeconds = 1 / 60;
 
-export interface FadeRun {
+interface FadeRun {
   shownAt: number;
   start: number;
   end: number;

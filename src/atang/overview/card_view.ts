@@ -1,16 +1,16 @@
 import type { OverviewAttachment, OverviewLink } from './summary';
 import type { ThreadOverview } from './thread_overview';
 
-export type OverviewTabKey = 'summary' | 'download' | 'notices';
+type OverviewTabKey = 'summary' | 'download' | 'notices';
 
-export interface OverviewTab {
+interface OverviewTab {
   readonly key: OverviewTabKey;
   readonly label: string;
   /** 0: no number on the chip. */
   readonly count: number;
 }
 
-export type FooterButton = { label: '重试' | '重新生成'; action: 'retry' | 'regenerate' } | null;
+type FooterButton = { label: '重试' | '重新生成'; action: 'retry' | 'regenerate' } | null;
 
 /** What the overview card shows, derived anew on every build. */
 export interface OverviewCardView {

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { streamQuery } from '../../core/api/forum_call';
+import { aisumStream } from './overview_records';
 import { ApiError, type JsonMap, type StreamEvent } from '../../core/api/api_error';
 import type { CancelToken } from '../../core/api/cancel';
 import type { Params } from '../../core/api/form';
@@ -24,8 +26,9 @@ class FakeBackend implements OverviewBackend {
     return this.finalReply instanceof Error ? Promise.reject(this.finalReply) : Promise.resolve(this.finalReply);
   }
 
-  async *stream(query: Params, fields: Params, token: CancelToken): AsyncGenerator<StreamEvent> {
-    this.runs.push({ query, fields, token });
+  async *stream(tid: number, fields: Params, token: CancelToken): AsyncGenerator<StreamEvent> {
+    // The query as the declaration sends it.
+    this.runs.push({ query: streamQuery(aisumStream, { tid, fields }), fields, token });
     for (;;) {
       const next = this.queue.shift();
       if (!next) {

@@ -8,10 +8,10 @@ import { eventMessage, eventRetryable } from '../protocol/texts';
 import { aisumRead, openAisumStream } from './overview_records';
 import { aisumOf, hasHeadline, jsonTextList, summaryFromCompletion, summaryFromJson, type ThreadSummary } from './summary';
 
-export type ThreadOverviewStatus = 'idle' | 'queued' | 'reading' | 'failed' | 'gone';
+type ThreadOverviewStatus = 'idle' | 'queued' | 'reading' | 'failed' | 'gone';
 
 /** One event of a generation run. */
-export interface AtangSummaryEvent {
+interface AtangSummaryEvent {
   readonly event: string;
   readonly data: JsonMap;
 }
@@ -20,7 +20,8 @@ export interface AtangSummaryEvent {
 export interface OverviewBackend {
   /** The thread's stored overview reply (module `aisum`). */
   stored(tid: number): Promise<JsonMap>;
-  stream(query: Params, fields: Params, token: CancelToken): AsyncIterable<StreamEvent>;
+  /** A generation run of the thread's overview (`aisumStream`). */
+  stream(tid: number, fields: Params, token: CancelToken): AsyncIterable<StreamEvent>;
 }
 
 const apiBackend: OverviewBackend = {
@@ -28,18 +29,18 @@ const apiBackend: OverviewBackend = {
   stream: openAisumStream,
 };
 
-export const failedText = '这次没能生成速览';
-export const unavailableText = '暂时无法生成，请稍后再试';
-export const cutText = '连接中断了';
+const failedText = '这次没能生成速览';
+const unavailableText = '暂时无法生成，请稍后再试';
+const cutText = '连接中断了';
 
 /** The generation run's events; a fresh token per run. */
-export async function* requestAiSummary(
+async function* requestAiSummary(
   backend: OverviewBackend,
   token: CancelToken,
   o: { force: boolean; retry: boolean; tid: number },
 ): AsyncGenerator<AtangSummaryEvent> {
   const fields: Params = { ...(o.retry ? { retry: '1' } : {}), ...(o.force ? { force: '1' } : {}) };
-  for await (const e of backend.stream({ m: 'aisum', op: 'stream', tid: String(o.tid) }, fields, token)) {
+  for await (const e of backend.stream(o.tid, fields, token)) {
     yield { event: e.event, data: e.data };
   }
 }
@@ -193,7 +194,7 @@ export class ThreadOverview {
   }
 }
 
-export const overviewCacheSize = 40;
+const overviewCacheSize = 40;
 
 /** The process's overviews by thread, oldest use first; held or running ones are never dropped. */
 export class OverviewCache {

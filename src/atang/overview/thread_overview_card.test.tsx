@@ -16,7 +16,7 @@ class ScriptedBackend implements OverviewBackend {
   final: JsonMap = {};
   private release: (() => void) | null = null;
   stored = () => Promise.resolve(this.final);
-  async *stream(_q: Params, fields: Params): AsyncGenerator<StreamEvent> {
+  async *stream(_tid: number, fields: Params): AsyncGenerator<StreamEvent> {
     this.runs.push(fields);
     yield* this.script;
     await new Promise<void>((r) => (this.release = r));

@@ -33,7 +33,7 @@ import { AtangAnswerCard, AtangEmptyChat, AtangMessageBubble, type AtangActions 
 
 const glyph = { history: 0xe889, sparkle: 0xe65f, newChat: 0xe266, send: 0xe5d8, stop: 0xe047, lock: 0xe897, close: 0xe5cd, fullScreen: 0xf1ce, java: 0xe30a, phone: 0xe32c, thread: 0xef42 };
 
-export interface AtangChatPageProps {
+interface AtangChatPageProps {
   convid?: string;
   question: string;
   fromThread: boolean;

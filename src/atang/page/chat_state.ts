@@ -3,7 +3,7 @@ import { CancelToken } from '../../core/api/cancel';
 import type { Forum } from '../../core/api/forum_call';
 import { jsonInt, jsonList, jsonString } from '../../core/api/json';
 import type { SessionNotifier } from '../../core/session/session_notifier';
-import { atangWalletRoute } from '../../core/router/links';
+import { atangWalletRoute } from '../links';
 import { PageState } from '../../ui/page_state/page_state';
 import type { PagePorts } from '../../ui/page_state/page_ports';
 import { errorText } from '../../ui/states/error_text';
@@ -23,20 +23,20 @@ import {
 import { billingLine, eventMessage, eventNoCredit, eventRetryable, messagesFromConversation, quotaLine, toolLabel } from '../protocol/texts';
 import type { AtangEdition } from '../atang_settings';
 
-export const revealTickMs = 40;
+const revealTickMs = 40;
 export const settleMs = 1500;
-export const autoRefreshMs = 20_000;
-export const pollDeadlineMs = 6 * 60_000;
-export const pollFirstWaitMs = 2000;
-export const pollMaxWaitMs = 8000;
+const autoRefreshMs = 20_000;
+const pollDeadlineMs = 6 * 60_000;
+const pollFirstWaitMs = 2000;
+const pollMaxWaitMs = 8000;
 export const cutStreamText = '连接断开了，正在取回完整回复…';
 export const stopReceivingText = '已停止接收。这一轮仍在后台生成并照常计费，写完后会显示在这里。';
 
 /** "je" only for Java Edition; auto and be both ask for Bedrock. */
-export const atangEditionParam = (edition: AtangEdition): string => (edition === 'je' ? 'je' : 'be');
+const atangEditionParam = (edition: AtangEdition): string => (edition === 'je' ? 'je' : 'be');
 
 /** The thread context a question carries the first time in a conversation. */
-export function threadPrefix(title: string, tid: number): string {
+function threadPrefix(title: string, tid: number): string {
   return `关于帖子「${title}」（tid ${tid}）：`;
 }
 
@@ -66,7 +66,7 @@ export interface AtangChatDeps {
 }
 
 /** Where the chat starts: a thread's context, the route's conversation, a first question. */
-export interface AtangChatStart {
+interface AtangChatStart {
   readonly threadId?: number;
   readonly threadTitle?: string;
   readonly convid?: number;

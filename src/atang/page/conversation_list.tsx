@@ -14,7 +14,7 @@ import { ConversationListState } from './conversation_list_state';
 
 const glyph = { add: 0xe145, chat: 0xe0b7, more: 0xe5d4, rename: 0xe3c9, delete: 0xe872 };
 
-export interface AtangConversationListProps {
+interface AtangConversationListProps {
   conversations: readonly AtangConversation[];
   currentId: number;
   maxConversations: number;
@@ -25,7 +25,7 @@ export interface AtangConversationListProps {
 }
 
 /** The conversations kept for the user: open one, start anew, rename or delete. */
-export function AtangConversationList({ conversations, currentId, maxConversations, onSelect, onRename, onDelete, dialogs }: AtangConversationListProps) {
+function AtangConversationList({ conversations, currentId, maxConversations, onSelect, onRename, onDelete, dialogs }: AtangConversationListProps) {
   const list = usePageState(
     () =>
       new ConversationListState(conversations, {
@@ -87,7 +87,7 @@ export function AtangConversationList({ conversations, currentId, maxConversatio
   );
 }
 
-export interface ConversationSource {
+interface ConversationSource {
   convs: readonly AtangConversation[];
   convid: number;
   home: Pick<AtangHome, 'maxconv'>;

@@ -14,7 +14,7 @@ const glyph = { sparkle: 0xe65f, fullScreen: 0xf1ce, close: 0xe5cd, send: 0xe5d8
 
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 
-export interface AtangQuickActionProps {
+interface AtangQuickActionProps {
   icon: number;
   title: string;
   subtitle: string;
@@ -24,7 +24,7 @@ export interface AtangQuickActionProps {
 }
 
 /** One tile of the panel's quick actions. */
-export function AtangQuickAction({ icon, title, subtitle, iconBackground, iconColor, onTap }: AtangQuickActionProps) {
+function AtangQuickAction({ icon, title, subtitle, iconBackground, iconColor, onTap }: AtangQuickActionProps) {
   return (
     <PressScale onTap={onTap} pressedScale={0.97} label={title}>
       <div
@@ -69,7 +69,7 @@ function dropFocus(): void {
  * The prompt panel the shell's assistant button opens: a question for the chat, four quick actions,
  * suggested questions, full screen and close. Its text lives only while the sheet is shown.
  */
-export function AtangPanel({ openedOnRoot, onClose }: { openedOnRoot: boolean; onClose: () => void }) {
+function AtangPanel({ openedOnRoot, onClose }: { openedOnRoot: boolean; onClose: () => void }) {
   const media = useMediaData();
   const [{ field, actions }] = useState(() => {
     const field = new TextEditingController();

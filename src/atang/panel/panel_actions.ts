@@ -2,7 +2,7 @@ import type { PaletteColorName } from '../../ui/palette';
 
 // The prompt panel's fixed content and what its controls do, apart from the view.
 
-export interface AtangQuickActionSpec {
+interface AtangQuickActionSpec {
   key: string;
   title: string;
   subtitle: string;
@@ -26,7 +26,7 @@ export function quickActionColumns(screenWidth: number): number {
   return screenWidth >= 560 ? 4 : 2;
 }
 
-export interface AtangPanelDeps {
+interface AtangPanelDeps {
   /** Whether the sheet lies on the app's root navigator. */
   openedOnRoot: boolean;
   text(): string;
@@ -35,7 +35,7 @@ export interface AtangPanelDeps {
   push(route: string, extra?: string): void;
 }
 
-export const atangChatPath = '/atang';
+const atangChatPath = '/atang';
 
 /** What the panel's controls do; the view hands it the field and the sheet. */
 export class AtangPanelActions {

@@ -1,7 +1,7 @@
 import type { JsonMap, StreamEvent } from '../../core/api/api_error';
 import type { CancelToken } from '../../core/api/cancel';
-import { apiClient } from '../../core/api/client';
-import { forumRead, forumWrite } from '../../core/api/forum_call';
+import { openForumStream } from '../../core/api/app_forum';
+import { forumRead, forumStream, forumWrite } from '../../core/api/forum_call';
 import { jsonBool, jsonInt, jsonList, jsonMap, jsonString } from '../../core/api/json';
 
 /** The assistant's forum module `ai`: the chat's home, conversations, stop, rename and delete, the points page. */
@@ -39,7 +39,7 @@ export function parseConversation(m: JsonMap): AtangConversation {
   };
 }
 
-export function parseAtangHome(data: JsonMap): AtangHome {
+function parseAtangHome(data: JsonMap): AtangHome {
   return {
     available: data.available === true || jsonBool(data.available),
     reason: jsonString(data.reason),
@@ -82,12 +82,12 @@ export interface AtangSendFields {
   readonly edition_mode: string;
 }
 
-/**
- * The reply stream of one question. The forum call layer has no streamed declaration, so the one streamed
- * call of the chat is spelled here, once.
- */
+/** One question sent to the assistant, answered as a stream of events. */
+const atangSendStream = forumStream<AtangSendFields>('ai', { query: () => ({ op: 'send' }), fields: (fields) => ({ ...fields }) });
+
+/** The reply stream of one question. */
 export function openAtangReplyStream(fields: AtangSendFields, token: CancelToken): AsyncIterable<StreamEvent> {
-  return apiClient().stream({ m: 'ai', op: 'send' }, { ...fields }, token);
+  return openForumStream(atangSendStream, fields, token);
 }
 
 // --- the points page ------------------------------------------------------------------------------------
@@ -119,7 +119,7 @@ export interface ExchangeRate {
   readonly src: number;
 }
 
-export interface AtangPrice {
+interface AtangPrice {
   readonly name: string;
   readonly price: number;
 }

@@ -70,7 +70,7 @@ function PricesCard({ wallet }: { wallet: AtangWallet }) {
   );
 }
 
-export function AtangLedgerRow({ entry }: { entry: LedgerEntry }) {
+function AtangLedgerRow({ entry }: { entry: LedgerEntry }) {
   return (
     <AppCard inset={{ left: 14, top: 12, right: 14, bottom: 12 }} margin={{ left: 12, top: 4, right: 12, bottom: 4 }}>
       <div data-atang-ledger="" className={layout.row} style={{ alignItems: 'center', gap: 12 }}>

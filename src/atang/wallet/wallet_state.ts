@@ -84,7 +84,7 @@ export class WalletState extends PageState {
 }
 
 /** What the exchange asks of the app. */
-export interface ExchangeDeps {
+interface ExchangeDeps {
   confirm(title: string, message: string): Promise<boolean>;
   /** Empties the amount field and drops the keyboard. */
   clearField(): void;

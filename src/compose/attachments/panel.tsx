@@ -98,7 +98,7 @@ export function fileRowSubtitle(item: Pick<UploadView, 'phase' | 'error' | 'prog
   return formatByteSize(item.size);
 }
 
-export interface AttachmentFileRowProps {
+interface AttachmentFileRowProps {
   labelPrefix: string;
   name: string;
   subtitle: string;

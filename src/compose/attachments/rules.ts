@@ -43,9 +43,9 @@ export function extensionOf(name: string): string {
 }
 
 /** A picked file that passed the checks: it always has its private copy. */
-export type AcceptedFile = PickedFile & { path: string };
+type AcceptedFile = PickedFile & { path: string };
 
-export interface PickCheck {
+interface PickCheck {
   accepted: AcceptedFile[];
   /** Files refused, with the copies to let go (their folders are deleted). */
   refused: Array<{ file: PickedFile; fault: string }>;

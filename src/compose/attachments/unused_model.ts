@@ -13,7 +13,7 @@ export interface UnusedEntry {
   thumb: string;
 }
 
-export function readUnused(raw: JsonMap): UnusedEntry {
+function readUnused(raw: JsonMap): UnusedEntry {
   return {
     aid: jsonInt(raw.aid),
     filename: jsonString(raw.filename),
@@ -35,7 +35,7 @@ export function restoredUnused(before: readonly JsonMap[], now: readonly JsonMap
 }
 
 /** An entry whose tag is already in the body is not offered again. */
-export const inBody = (body: string, aid: number): boolean => body.includes(`]${aid}[/attach`);
+const inBody = (body: string, aid: number): boolean => body.includes(`]${aid}[/attach`);
 
 export function shownUnused(list: readonly JsonMap[], body: string): UnusedEntry[] {
   return list.map(readUnused).filter((e) => !inBody(body, e.aid));
@@ -48,7 +48,7 @@ export const isTile = (e: UnusedEntry): boolean => e.isImage && e.url !== '';
 
 export const deleteAllLabel = (n: number): string => (n === 1 ? '删除' : '全部删除');
 
-export interface QuotaLine {
+interface QuotaLine {
   text: string;
   full: boolean;
   sizeCard: boolean;

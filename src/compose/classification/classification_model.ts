@@ -4,11 +4,11 @@ import { jsonBool, jsonDouble, jsonInt, jsonList, jsonMap, jsonString } from '..
 // A board's classification (分类信息): typed fields the thread starter fills in. Pure reading, checks and
 // form fields; the compose page keeps the inputs.
 
-export type FieldType = 'number' | 'radio' | 'checkbox' | 'select' | 'image' | 'calendar' | 'textarea' | 'email' | 'url' | 'text';
+type FieldType = 'number' | 'radio' | 'checkbox' | 'select' | 'image' | 'calendar' | 'textarea' | 'email' | 'url' | 'text';
 
 const knownTypes: ReadonlySet<string> = new Set(['number', 'radio', 'checkbox', 'select', 'image', 'calendar', 'textarea', 'email', 'url']);
 
-export interface FieldChoice {
+interface FieldChoice {
   id: string;
   name: string;
   parent: string;
@@ -39,7 +39,7 @@ export interface Sort {
 }
 
 /** A bound given as a number or numeric text: decimals cut, other texts 0. */
-export function boundOf(value: unknown): number {
+function boundOf(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
   if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
   return 0;
@@ -101,9 +101,9 @@ export interface ClassificationInputs {
   expirySeconds: number;
 }
 
-export type FieldValue = string | number | readonly string[];
+type FieldValue = string | number | readonly string[];
 
-export function fieldValue(field: SortField, identity: string, inputs: ClassificationInputs): FieldValue {
+function fieldValue(field: SortField, identity: string, inputs: ClassificationInputs): FieldValue {
   switch (field.type) {
     case 'checkbox': {
       const pick = inputs.picks.get(identity);
@@ -170,7 +170,7 @@ export function selectLevels(choices: readonly FieldChoice[], current: string): 
   return levels;
 }
 
-export const utf8Length = (text: string): number => new TextEncoder().encode(text).length;
+const utf8Length = (text: string): number => new TextEncoder().encode(text).length;
 
 const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 

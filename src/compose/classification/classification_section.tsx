@@ -39,7 +39,7 @@ export interface ClassificationHost {
 }
 
 /** A field's picture: the loaded post's, or one picked here with its upload. */
-export interface ClassificationImage {
+interface ClassificationImage {
   url: string;
   /** A local picture of a pick from the album. */
   previewUrl: string | null;

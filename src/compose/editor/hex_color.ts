@@ -1,5 +1,5 @@
 /** An opaque colour as 0xAARRGGBB. */
-export type OpaqueColor = number;
+type OpaqueColor = number;
 
 /** "#rgb" or "#rrggbb" (blanks around ignored) as an opaque colour; anything else gives none. */
 export function parseHexColor(text: string): OpaqueColor | null {

@@ -74,7 +74,7 @@ export interface ToolbarHost {
 }
 
 /** Runs one of the dialogs that ask before inserting; nothing changes when the answer is none. */
-export async function runInsertDialog(host: Pick<ToolbarHost, 'value' | 'apply' | 'dialogs'>, kind: InsertDialog): Promise<void> {
+async function runInsertDialog(host: Pick<ToolbarHost, 'value' | 'apply' | 'dialogs'>, kind: InsertDialog): Promise<void> {
   const ctx = host.dialogs;
   switch (kind) {
     case 'imageUrl':

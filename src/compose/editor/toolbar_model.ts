@@ -2,7 +2,7 @@ import type { EditorValue } from './insertion';
 import { insertAtCursor, prefixLines, wrapSelection } from './insertion';
 
 /** What a format button does: an edit of the body, or one of the dialogs that ask first. */
-export type FormatAction =
+type FormatAction =
   | { kind: 'wrap'; open: string; close: string }
   | { kind: 'insert'; text: string; back: number }
   | { kind: 'prefix'; prefix: string }

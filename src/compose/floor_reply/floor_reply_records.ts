@@ -4,7 +4,7 @@ import { forumRead, forumUpload, forumWrite } from '../../core/api/forum_call';
 import { jsonInt, jsonList, jsonMap, jsonString } from '../../core/api/json';
 
 /** Where a reply inside a floor goes: the thread and the floor. */
-export interface FloorTarget {
+interface FloorTarget {
   readonly tid: number;
   readonly pid: number;
 }
@@ -16,7 +16,7 @@ export const floorFormRead = forumRead<FloorTarget, number>('floor', {
 });
 
 /** The member's own reply as it stands, for an edit. */
-export interface FloorEditForm {
+interface FloorEditForm {
   readonly message: string;
   readonly images: ReadonlyArray<{ aid: number; url: string }>;
   readonly limit: number;

@@ -6,7 +6,7 @@ import { ApiError, type ApiPostResult } from '../../core/api/api_error';
 import { CancelToken } from '../../core/api/cancel';
 import type { Forum } from '../../core/api/forum_call';
 import { jsonBool } from '../../core/api/json';
-import { phoneBindRoute } from '../../core/router/links';
+import { phoneBindRoute } from '../../account';
 import type { PickedFile } from '../../platform/channels/picker';
 import { PageState } from '../../ui/page_state/page_state';
 import type { PagePorts } from '../../ui/page_state/page_ports';

@@ -8,7 +8,7 @@ const percent = (fraction: number): number => Math.round(fraction * 100);
 
 export const clamp = (n: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, n));
 
-export interface BountyForm {
+interface BountyForm {
   /** The member's group may not post bounties. */
   refused: boolean;
   min: number;

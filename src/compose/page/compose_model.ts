@@ -76,7 +76,7 @@ export const quotedHtml = (info: ComposeInfo | null): string => jsonString(jsonM
 /** Whether the reply quotes a floor at all. */
 export const hasQuote = (info: ComposeInfo | null): boolean => Object.keys(jsonMap(info?.quote)).length > 0;
 
-export interface ThreadType {
+interface ThreadType {
   id: number;
   name: string;
 }
@@ -85,7 +85,7 @@ export function threadTypes(info: ComposeInfo | null): ThreadType[] {
   return jsonList(info?.types).map((t) => ({ id: jsonInt(t.id), name: jsonString(t.name) }));
 }
 
-export interface ClassificationSort {
+interface ClassificationSort {
   id: number;
   name: string;
 }

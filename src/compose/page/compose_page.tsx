@@ -157,7 +157,7 @@ function appComposeDeps(dialogs: DialogContext, inListColumn: boolean): ComposeD
   };
 }
 
-export interface ComposePageProps {
+interface ComposePageProps {
   query: ComposeQuery;
   /** Tests give their own forum and app side. */
   forum?: Forum;

@@ -11,7 +11,8 @@ export const composeMarkdownEntry: SettingEntry<boolean> = {
  * The editor's drafts, one per job ("<mode>_<fid or tid>_<pid>"): [title, body] and optionally the
  * classification record. They belong to the current member and move with the account's data.
  */
-export const draftEntries = new SettingFamily<readonly string[] | null>('vrn_draft_', () => ({
-  codec: optionalCodec(stringListCodec),
-  default: null,
-}));
+export const draftEntries = new SettingFamily<readonly string[] | null>(
+  'vrn_draft_',
+  () => ({ codec: optionalCodec(stringListCodec), default: null }),
+  true,
+);

@@ -51,17 +51,17 @@ export interface PostCaptcha {
 }
 
 /** The forum asks for a captcha before it takes this post. */
-export const captchaDemandKey = 'post_seccheck';
+const captchaDemandKey = 'post_seccheck';
 /** The captcha's answer was wrong. */
-export const captchaWrongKey = 'submit_invalid';
-export const captchaTexts = {
+const captchaWrongKey = 'submit_invalid';
+const captchaTexts = {
   missing: '请填写验证码',
   demanded: '需要验证码确认是你本人',
   wrong: '验证码不对，请重新输入',
 } as const;
 
 /** The device's side of the uploads: its chooser, its picture previews and its temporary folders. */
-export type ComposeFiles = Pick<AttachmentsHost, 'pickFiles' | 'deleteFolder' | 'previewUrl' | 'releasePreview'>;
+type ComposeFiles = Pick<AttachmentsHost, 'pickFiles' | 'deleteFolder' | 'previewUrl' | 'releasePreview'>;
 
 /** What the editor needs of the app besides the forum and the page's ports; tests give their own. */
 export interface ComposeDeps<C extends PostCaptcha = PostCaptcha> {
@@ -121,7 +121,7 @@ export interface ComposeView {
 type ClassImage = { kind: 'loaded'; aid: number; url: string } | { kind: 'upload'; id: number };
 
 /** A classification picture as the form shows it. */
-export interface ClassImageView {
+interface ClassImageView {
   aid: number;
   url: string;
   /** A local picture of a pick from the album; null for the loaded post's picture. */
@@ -133,7 +133,7 @@ export interface ClassImageView {
 }
 
 /** Uploads of form pictures, kept by the page's attachments. */
-export interface ClassImageUploads {
+interface ClassImageUploads {
   pick(store: (id: number) => void): Promise<void>;
   view(id: number): { aid: number; url: string; previewUrl: string | null; progress: number; error: string; phase: 'uploading' | 'failed' | 'done' } | undefined;
   retry(id: number): void;

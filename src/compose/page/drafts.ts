@@ -9,7 +9,7 @@ export const draftSaveDelayMs = 800;
 export const draftRestoredText = '已恢复上次没发出去的草稿';
 
 /** "<mode>_<fid or tid>_<pid>": one draft per editor job. */
-export function draftId(query: ComposeQuery): string {
+function draftId(query: ComposeQuery): string {
   const mode = composeMode(query);
   const id = jsonInt(mode === 'newthread' ? query.fid : query.tid);
   return `${mode}_${id}_${jsonInt(query.pid)}`;
@@ -36,10 +36,10 @@ export function storeDraft(query: ComposeQuery, value: readonly string[] | null)
 }
 
 /** The whole body as one text: "[md]", its inner text, "[/md]", optional line breaks and blanks around. */
-export const markdownWrapper = /^\s*\[md\]\r?\n?([\s\S]*?)\r?\n?\[\/md\]\s*$/;
+const markdownWrapper = /^\s*\[md\]\r?\n?([\s\S]*?)\r?\n?\[\/md\]\s*$/;
 
 /** The inner text of a body wrapped in [md] (that itself holds no such tag), else none. */
-export function unwrapMarkdown(text: string): string | null {
+function unwrapMarkdown(text: string): string | null {
   const m = markdownWrapper.exec(text);
   const inner = m?.[1];
   if (inner === undefined || inner.includes('[md]') || inner.includes('[/md]')) return null;
@@ -64,13 +64,13 @@ export function draftValue(title: string, body: string, classification: string |
 }
 
 /** A stored draft worth offering: its title, body and classification record (none when absent). */
-export interface StoredDraft {
+interface StoredDraft {
   title: string;
   body: string;
   classification: string | null;
 }
 
-export function readStoredDraft(list: readonly string[] | undefined): StoredDraft | null {
+function readStoredDraft(list: readonly string[] | undefined): StoredDraft | null {
   if (!list || list.length < 2) return null;
   const third = list.length >= 3 && list[2] !== '' ? list[2]! : null;
   return { title: list[0]!, body: list[1]!, classification: third };

@@ -6,7 +6,7 @@ import { replyCreditCost, type ComposeSnapshot } from './submit_model';
 
 const percent = (fraction: number): number => Math.round(fraction * 100);
 
-export interface CostLine {
+interface CostLine {
   text: string;
   /** The member cannot pay it. */
   short: boolean;

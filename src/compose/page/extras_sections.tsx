@@ -21,7 +21,7 @@ import {
 
 const removeGlyph = 0xf08f;
 
-export const noteStyle: CSSProperties = { fontSize: 12.5, color: colorVar('textSecondary'), lineHeight: 1.5 };
+const noteStyle: CSSProperties = { fontSize: 12.5, color: colorVar('textSecondary'), lineHeight: 1.5 };
 const labelStyle: CSSProperties = { fontSize: 14.5, flex: '1 1 auto' };
 const rowStyle: CSSProperties = { display: 'flex', alignItems: 'center', gap: 12, minHeight: 44 };
 

@@ -6,7 +6,7 @@ import { allowFlag } from './compose_model';
 
 export type OptionRow = 'anonymous' | 'hiddenreplies' | 'price' | 'readperm' | 'ordertype' | 'noticeauthor';
 
-export interface ReadPermChoice {
+interface ReadPermChoice {
   value: number;
   label: string;
 }

@@ -10,7 +10,7 @@ import { optionRows, priceMax, priceUnit, readPermChoices, readPermLabel, type O
 const chevronGlyph = 0xe5cc;
 
 /** Asks for a read permission; the current one carries a check mark. */
-export async function pickReadPerm(state: ComposePageState<PostCaptcha>, dialogs: DialogContext | null): Promise<void> {
+async function pickReadPerm(state: ComposePageState<PostCaptcha>, dialogs: DialogContext | null): Promise<void> {
   const info = state.value.info ?? {};
   const current = state.value.readPerm;
   const value = await showActionDialog<number>(dialogs, {

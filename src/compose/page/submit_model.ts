@@ -89,7 +89,7 @@ function sortFor(s: ComposeSnapshot): JsonMap | null {
   return isThreadLevel(s.mode, s.info) ? chosenSort(s.info, s.special, s.sortid) : null;
 }
 
-export interface Refusal {
+interface Refusal {
   message: string;
   tone: Tone;
 }
@@ -135,7 +135,7 @@ export function submitRefusal(s: ComposeSnapshot): Refusal | null {
 const bit = (b: boolean) => (b ? 1 : 0);
 
 /** The attachment ids a post claims: its finished uploads, and the unused ones whose tag is in the body. */
-export function claimedAttachments(s: Pick<ComposeSnapshot, 'uploads' | 'unused' | 'body'>): number[] {
+function claimedAttachments(s: Pick<ComposeSnapshot, 'uploads' | 'unused' | 'body'>): number[] {
   const out: number[] = [];
   const add = (aid: number) => {
     if (aid >= 1 && !out.includes(aid)) out.push(aid);
@@ -217,11 +217,11 @@ export function deviceFields(enabled: boolean, d: DeviceFacts): Record<string, s
 }
 
 /** Where a successful submit leads. */
-export type SubmitOutcome =
+type SubmitOutcome =
   | { kind: 'replace'; location: string }
   | { kind: 'pop'; result: number | true };
 
-export interface SubmitAnswer {
+interface SubmitAnswer {
   toast: string;
   outcome: SubmitOutcome;
 }

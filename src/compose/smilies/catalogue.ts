@@ -23,7 +23,7 @@ export const smiliesCacheEntry: SettingEntry<string | null> = {
   default: null,
 };
 
-export const recentSmileyLimit = 24;
+const recentSmileyLimit = 24;
 
 /** The codes used last, most recent first. */
 export const recentSmiliesEntry: SettingEntry<readonly string[]> = {
@@ -49,7 +49,7 @@ function textOf(v: unknown): string {
 }
 
 /** The site's smilies: the sets, and the reply as it came for the copy kept between runs. */
-export const smiliesRead = forumRead<void, { sets: SmileySet[]; reply: JsonMap }>('smilies', {
+const smiliesRead = forumRead<void, { sets: SmileySet[]; reply: JsonMap }>('smilies', {
   parse: (data) => ({ sets: parseSmileySets(data), reply: data }),
 });
 
@@ -64,7 +64,7 @@ const smileyCatalogueKey = new ServiceKey<CatalogueMemory>('smiley catalogue', (
 const memory = (): CatalogueMemory => appServices().get(smileyCatalogueKey);
 
 /** Asks the forum for the sets, keeps them in memory and the whole reply in the preferences. */
-export async function fetchSmileyCatalogue(): Promise<SmileySet[]> {
+async function fetchSmileyCatalogue(): Promise<SmileySet[]> {
   const m = memory();
   try {
     const { sets, reply } = await appForum().read(smiliesRead, undefined);
@@ -118,7 +118,7 @@ export function addRecentSmiley(code: string): void {
   }
 }
 
-export interface SmileyTab {
+interface SmileyTab {
   name: string;
   smilies: readonly Smiley[];
 }

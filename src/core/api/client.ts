@@ -34,11 +34,11 @@ import { userAccelerationEntry } from './acceleration_setting';
 export type ClientMode = 'foreground' | 'background';
 
 /** Called with every `me` record of a reply; `isMe` when the request was to the module "me" itself. */
-export type SessionRecordCallback = (record: JsonMap, isMe: boolean) => void;
+type SessionRecordCallback = (record: JsonMap, isMe: boolean) => void;
 /** Called when a reply says this device was signed out elsewhere. */
-export type DeviceRevokedCallback = () => unknown;
+type DeviceRevokedCallback = () => unknown;
 
-export interface UploadOptions {
+interface UploadOptions {
   cancelToken?: CancelToken | null;
   /** The file name sent; by default the last segment of the path. */
   fileName?: string;
@@ -46,7 +46,7 @@ export interface UploadOptions {
   onProgress?: ((fraction: number) => void) | null;
 }
 
-export interface ApiClientOptions {
+interface ApiClientOptions {
   /** The preferences handle of this context; by default the one start-up opened. */
   prefs?: () => Preferences | null;
 }
@@ -443,7 +443,7 @@ export class ApiClient {
 }
 
 /** The reply's `data` object; empty when absent or not an object. */
-export function replyData(reply: JsonMap): JsonMap {
+function replyData(reply: JsonMap): JsonMap {
   return jsonMap(reply['data']);
 }
 

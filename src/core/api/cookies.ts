@@ -14,7 +14,7 @@ import { accelerationHost, forumBaseUrl, withoutQuery } from './hosts';
  * copy over the app's login.
  */
 
-export type CookieJarKind = 'foreground' | 'background';
+type CookieJarKind = 'foreground' | 'background';
 
 /** Where the jar lay in the clear under `<support>/cookies/` before: read once, moved, then removed. */
 const clearJarFileName = 'jar.json';

@@ -8,7 +8,7 @@ export function deviceIdFileIn(supportDir: AppPath): AppPath {
   return `${supportDir}/device_id`;
 }
 
-export function newDeviceId(): string {
+function newDeviceId(): string {
   const bytes = new Uint8Array(16);
   globalThis.crypto.getRandomValues(bytes);
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');

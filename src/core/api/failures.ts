@@ -5,7 +5,7 @@ import { ApiError } from './api_error';
  * How a request failed without a usable reply. `badStatus` is a reply whose status is 600 or above (or
  * none), which the client does not accept as a reply.
  */
-export type FailureKind = HttpErrorKind | 'badStatus';
+type FailureKind = HttpErrorKind | 'badStatus';
 
 export class RejectedStatusError extends Error {
   constructor(readonly status: number) {

@@ -29,11 +29,19 @@ export interface ForumWrite<P, R> {
 }
 
 /** A file sent to one module. */
-export interface ForumUpload<P, R> {
+interface ForumUpload<P, R> {
   readonly kind: 'upload';
   readonly module: string;
   readonly fields: (params: P) => Params;
   readonly parse: (data: JsonMap, params: P) => R;
+}
+
+/** A streamed call (server-sent events) of one module: what its query and its fields carry. */
+export interface ForumStream<P> {
+  readonly kind: 'stream';
+  readonly module: string;
+  readonly query: (params: P) => Params;
+  readonly fields: (params: P) => Params;
 }
 
 const none = (): Params => ({});
@@ -65,6 +73,15 @@ export function forumUpload<P, R = JsonMap>(
   return { kind: 'upload', module, fields: spec.fields ?? none, parse: spec.parse ?? ((data) => data as unknown as R) };
 }
 
+export function forumStream<P>(module: string, spec: { query?: (params: P) => Params; fields?: (params: P) => Params }): ForumStream<P> {
+  return { kind: 'stream', module, query: spec.query ?? none, fields: spec.fields ?? none };
+}
+
+/** The stream's query as sent: the module first, then the declared query. */
+export function streamQuery<P>(call: ForumStream<P>, params: P): Params {
+  return { m: call.module, ...call.query(params) };
+}
+
 /** What a file upload needs besides its fields. */
 export interface UploadFile {
   readonly path: string;
@@ -89,7 +106,7 @@ export interface ForumReplyCache {
   remove(key: string): void;
 }
 
-export interface ForumDeps {
+interface ForumDeps {
   transport: () => ForumTransport;
   /** The member the cache stamps a reply with; 0 for a guest. */
   uid: () => number;

@@ -1,4 +1,5 @@
 import { platform } from '../../platform';
+import { appServices, ServiceKey } from '../services/services';
 
 /**
  * Where requests go. The forum's API answers on two hosts that share one login: the forum host and the
@@ -6,30 +7,30 @@ import { platform } from '../../platform';
  * found the forum host too slow during this run. Both flags are per execution context.
  */
 
-let userAccelerationFlag = false;
-let runAccelerationFlag = false;
+const accelerationKey = new ServiceKey<{ user: boolean; run: boolean }>('acceleration', () => ({ user: false, run: false }));
+const acceleration = () => appServices().get(accelerationKey);
 
 /** The user's acceleration switch (preference `vrn_cdn`). */
 export function userAcceleration(): boolean {
-  return userAccelerationFlag;
+  return acceleration().user;
 }
 
 /** Set at start-up from the preference and by the About page's switch, which also stores `vrn_cdn`. */
 export function setUserAcceleration(on: boolean): void {
-  userAccelerationFlag = on;
+  acceleration().user = on;
 }
 
 /** True once a watchdog moved this run to the acceleration host. */
 export function runAcceleration(): boolean {
-  return runAccelerationFlag;
+  return acceleration().run;
 }
 
 export function setRunAcceleration(on: boolean): void {
-  runAccelerationFlag = on;
+  acceleration().run = on;
 }
 
 export function isAccelerated(): boolean {
-  return userAccelerationFlag || runAccelerationFlag;
+  return acceleration().user || acceleration().run;
 }
 
 // Every request asks for the hosts; the configured names are parsed once each, not per request.
@@ -94,11 +95,6 @@ export function accelerateImageUrl(address: string): string {
   if (!url.pathname.startsWith('/data/attachment/') && !url.pathname.startsWith('/static/image/')) return address;
   url.host = accelerationHost();
   return url.toString();
-}
-
-/** The image fetcher's failure line (tag "img"). */
-export function imageFailureLine(attemptIndex: number, elapsedMs: number, reason: string, address: string): string {
-  return `第${attemptIndex + 1}次失败 ${Math.round(elapsedMs)}ms ${reason} ${address}`;
 }
 
 /** The address up to its query or fragment. */

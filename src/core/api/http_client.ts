@@ -19,7 +19,7 @@ export interface ApiRequest {
 export const connectTimeoutMs = 15_000;
 export const receiveTimeoutMs = 60_000;
 
-export interface ApiHttpClientOptions {
+interface ApiHttpClientOptions {
   transport: HttpTransport;
   cookies: ApiCookieJar;
   userAgent: () => string;

@@ -9,7 +9,7 @@ import { isJsonObject } from './json';
  * "data:" lines add to its data, ":" lines and any other lines (id, retry) are ignored, an empty line
  * dispatches. Each event's data is one JSON value; data that is not JSON drops the event.
  */
-export class EventStreamParser {
+class EventStreamParser {
   private name = 'message';
   private data = '';
   private rest = '';

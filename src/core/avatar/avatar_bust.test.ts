@@ -5,7 +5,8 @@ import { Preferences } from '../../platform/preferences';
 import { setPreferences } from '../preferences';
 import { createTestServices } from '../services/test_services';
 import { readSetting, writeSetting } from '../settings/setting';
-import { avatarBustEntry, avatarBustMap, avatarCacheKey, avatarVersion, bustAvatarCache, setAvatarImageEvictor } from './avatar_bust';
+import { appServices } from '../services/services';
+import { avatarBustEntry, avatarBustMap, avatarCacheKey, avatarVersion, avatarImageEvictorKey, bustAvatarCache } from './avatar_bust';
 
 const now = 1_800_000_000_000;
 const day = 86_400_000;
@@ -51,7 +52,7 @@ describe('the avatar change map', () => {
 
   it('records now under the size-free key, raises the version, saves, and evicts the sizes in order', async () => {
     const evicted: string[] = [];
-    setAvatarImageEvictor(async (urls) => {
+    appServices().provide(avatarImageEvictorKey, async (urls) => {
       evicted.push(...urls);
       if (urls[0]?.includes('small')) throw new Error('gone');
     });

@@ -40,13 +40,17 @@ export function avatarCacheKey(url: string): string {
     .replace(/_avatar_(small|middle|big)\./, '_avatar.');
 }
 
-/** The busts of this process: the version avatars on screen follow, the loaded map, the evictor. */
+/** The busts of this process: the version avatars on screen follow, the loaded map. */
 class AvatarBusts {
   readonly version = new Notifier<number>(0);
   map: Map<string, number> | null = null;
-  /** Removes the cached pictures of an avatar; the image cache installs it. */
-  evict: (urls: readonly string[]) => Promise<void> = async () => undefined;
 }
+
+/** Removes the cached pictures of an avatar. */
+type AvatarImageEvictor = (urls: readonly string[]) => Promise<void>;
+
+/** The image cache's eviction, provided once the image pipeline is set up; until then nothing is removed. */
+export const avatarImageEvictorKey = new ServiceKey<AvatarImageEvictor>('avatar image evictor', () => async () => undefined);
 
 const avatarBustsKey = new ServiceKey<AvatarBusts>('avatar busts', () => new AvatarBusts());
 const busts = (): AvatarBusts => appServices().get(avatarBustsKey);
@@ -72,10 +76,6 @@ export function avatarBustMap(): Map<string, number> {
   return map;
 }
 
-/** Installed by the image cache: removes the cached pictures of an avatar. */
-export function setAvatarImageEvictor(evict: ((urls: readonly string[]) => Promise<void>) | null): void {
-  busts().evict = evict ?? (async () => undefined);
-}
 
 async function saveBusts(map: ReadonlyMap<string, number>): Promise<void> {
   const prefs = appPreferences();
@@ -97,7 +97,7 @@ export async function bustAvatarCache(url: string): Promise<void> {
   // Not awaited: two busts in a row each write the whole map, the later one holding both.
   void saveBusts(map);
   // One size at a time, so a removal that fails leaves the others to go.
-  const evict = busts().evict;
+  const evict = appServices().get(avatarImageEvictorKey);
   for (const size of avatarSizes) {
     try {
       await evict([replaceAvatarSize(url, size)]);

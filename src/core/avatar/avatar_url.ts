@@ -3,7 +3,7 @@ import { avatarBustMap, avatarCacheKey, replaceAvatarSize, type AvatarSize } fro
 export { replaceAvatarSize, type AvatarSize };
 
 /** The variant a decode width needs: small up to 48 physical pixels, middle up to 120, big above. */
-export function avatarSizeFor(decodeWidth: number): AvatarSize {
+function avatarSizeFor(decodeWidth: number): AvatarSize {
   if (decodeWidth <= 48) return 'small';
   if (decodeWidth <= 120) return 'middle';
   return 'big';

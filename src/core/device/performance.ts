@@ -10,7 +10,7 @@ export interface DeviceFacts {
 }
 
 /** 3.2 GiB: less memory than this makes a low-end device. */
-export const lowEndMemoryBytes = 3435973836.8;
+const lowEndMemoryBytes = 3435973836.8;
 const lowEndCoresBelow = 6;
 
 const deviceFactsKey = new ServiceKey<Notifier<DeviceFacts>>(
@@ -30,7 +30,7 @@ export function isLowEndDevice(): boolean {
 }
 
 /** Low RAM reported, or a known memory below 3.2 GiB, or a known processor count below 6. */
-export function isLowEnd(totalMemory: number, cores: number, lowRam: boolean): boolean {
+function isLowEnd(totalMemory: number, cores: number, lowRam: boolean): boolean {
   if (lowRam) return true;
   if (totalMemory > 0 && totalMemory < lowEndMemoryBytes) return true;
   return cores >= 1 && cores < lowEndCoresBelow;

@@ -27,7 +27,7 @@ export const nativeSectionTitle = '===== 系统记录 / 原生崩溃 =====';
 export const crashSectionTitle = '===== 闪退前的操作（每次取最后 15 条） =====';
 export const warningSectionTitle = '===== 警告和错误（同类合并，新的在前，最多 40 类） =====';
 export const fullLogSectionTitle = '===== 应用日志（全部，旧的在前） =====';
-export const ownNameMask = '<我>';
+const ownNameMask = '<我>';
 
 const entryStart = /^(\d{1,2})-(\d\d \d\d:\d\d:\d\d\.\d{3}) ([IWE])\/(\S+) /;
 const crashLine = /^(\d\d-\d\d \d\d:\d\d:\d\d) (原生崩溃|Java崩溃|ANR\(无响应\)) .*进程=([^\s:]+)(?:\s|$)/gm;
@@ -161,13 +161,13 @@ function linePieces(text: string, prefix: RegExp): Piece[] {
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** "varnhold_log_<yyyyMMdd>_<HHmm>.txt" in the temporary folder. */
-export function exportFilePath(at: Date): AppPath {
+function exportFilePath(at: Date): AppPath {
   const name = `varnhold_log_${at.getFullYear()}${pad(at.getMonth() + 1)}${pad(at.getDate())}_${pad(at.getHours())}${pad(at.getMinutes())}.txt`;
   return appPath('temp', name);
 }
 
 /** Local date and time with microseconds, "2025-01-07 10:00:00.123000". */
-export function exportTimeText(at: Date): string {
+function exportTimeText(at: Date): string {
   return (
     `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ` +
     `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}.${pad(at.getMilliseconds(), 3)}000`

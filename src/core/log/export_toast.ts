@@ -28,7 +28,7 @@ const plainReasons: Readonly<Record<string, string>> = {
   NotAllowedError: '没有权限',
 };
 
-export const unknownReason = '未知错误';
+const unknownReason = '未知错误';
 
 /** A system error code at the start of a message, as in "EEXIST: file already exists, mkdir '…'". */
 const leadingCode = /^(E[A-Z0-9]{2,})(?=[:\s]|$)/;

@@ -9,7 +9,7 @@ import { sanitizeLog } from './sanitize';
  * rotates into app.1.log (newest) … app.6.log. Logging never throws.
  */
 
-export type LogLevel = 'I' | 'W' | 'E';
+type LogLevel = 'I' | 'W' | 'E';
 
 export { sanitizeLog };
 
@@ -19,7 +19,7 @@ export const appLogFile: AppPath = appPath('support', 'logs', 'app.log');
 /** Without a file the buffer is dropped once it holds more than this many UTF-16 units. */
 const maxBufferedUnits = 32768;
 /** A flush finding app.log above this size rotates first. */
-export const rotateAboveBytes = 524288;
+const rotateAboveBytes = 524288;
 const flushDelayMs = 2000;
 const rotatedCount = 6;
 
@@ -69,7 +69,7 @@ function pad(n: number, width = 2): string {
 }
 
 /** "MM-dd HH:mm:ss.SSS" in local time. */
-export function logStamp(ms: number): string {
+function logStamp(ms: number): string {
   const d = new Date(ms);
   return (
     `${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +

@@ -26,7 +26,7 @@ export function browserHistoryPort(win: Window = window): HistoryPort {
 }
 
 /** What the history needs of the router: page moves that do not touch the history again. */
-export interface HistoryNavigation {
+interface HistoryNavigation {
   /** Pops `count` pages (the browser's back button). */
   popPages(count: number): void;
   /** Opens `url` as a new page (the browser's forward button). */

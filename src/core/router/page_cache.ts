@@ -1,5 +1,5 @@
 /** Built page content with the full location it was built for. */
-export interface CachedPage<C> {
+interface CachedPage<C> {
   content: C;
   location: string;
 }

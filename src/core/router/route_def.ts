@@ -5,7 +5,7 @@ import { rootNavigatorKey, shellNavigatorKey, type NavigatorKey } from './route_
 /** The sign-in flow: these pages open on the root navigator, above the whole shell. */
 export const signInPaths: ReadonlySet<string> = new Set(['/login', '/qqlogin', '/phonebind', '/scan', '/qrlogin', '/qrupload']);
 
-export type ContentBuilder = (state: RouteState) => ReactNode;
+type ContentBuilder = (state: RouteState) => ReactNode;
 
 export interface RouteDef {
   /** Full path pattern, starting with "/". */

@@ -18,7 +18,7 @@ export interface RoutePage {
   content: ReactNode;
 }
 
-export interface RouterSnapshot {
+interface RouterSnapshot {
   /** The location on top, with its query. */
   location: string;
   /** The home page first, then the pages opened on the shell navigator. */

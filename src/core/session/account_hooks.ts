@@ -2,7 +2,7 @@ import { appServices, ServiceKey } from '../services/services';
 
 /**
  * What the session needs of the saved accounts, which the account feature keeps: core knows no feature,
- * so the feature installs these at start-up. Until then a change of user moves nothing and records no
+ * so the app provides the feature's at start-up. Until then a change of user moves nothing and records no
  * account.
  */
 export interface AccountHooks {
@@ -20,13 +20,9 @@ const standIn: AccountHooks = {
   forgetAccount: async () => undefined,
 };
 
-const accountHooksKey = new ServiceKey<{ hooks: AccountHooks }>('account hooks', () => ({ hooks: standIn }));
+/** The account feature's hooks, which src/app provides at start-up. */
+export const accountHooksKey = new ServiceKey<AccountHooks>('account hooks', () => standIn);
 
 export function accountHooks(): AccountHooks {
-  return appServices().get(accountHooksKey).hooks;
-}
-
-/** Installed by the account feature at start-up; none puts the stand-ins back. */
-export function setAccountHooks(hooks: AccountHooks | null): void {
-  appServices().get(accountHooksKey).hooks = hooks ?? standIn;
+  return appServices().get(accountHooksKey);
 }

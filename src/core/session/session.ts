@@ -3,7 +3,8 @@ import { apiClient } from '../api/client';
 import { pageCache } from '../page_cache';
 import { appPreferences } from '../preferences';
 import { accountHooks } from './account_hooks';
-import { markSessionRefreshed } from './refresh';
+import { markSessionRefreshed, sessionRefreshKey } from './refresh';
+import { appServices } from '../services/services';
 import { writeSetting } from '../settings/setting';
 import { hasPrivacyConsent } from './privacy_consent';
 import { savedUserEntry, sessionNotifier } from './session_notifier';
@@ -87,18 +88,17 @@ function consentGiven(): boolean {
   return prefs !== null && hasPrivacyConsent(prefs);
 }
 
-let refreshing = false;
-
 /** One GET of "me" at a time, only with consent; its reply reaches the session through the client. */
 export async function refreshCurrentUser(): Promise<void> {
-  if (refreshing || !consentGiven()) return;
-  refreshing = true;
+  const state = appServices().get(sessionRefreshKey);
+  if (state.running || !consentGiven()) return;
+  state.running = true;
   try {
     await apiClient().get('me');
   } catch {
     // A failed refresh is tried again by the next tick.
   } finally {
-    refreshing = false;
+    state.running = false;
   }
   markSessionRefreshed();
 }

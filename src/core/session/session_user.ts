@@ -34,7 +34,7 @@ const fields = {
 
 type FieldName = keyof typeof fields;
 
-export type SessionUserFields = { [K in FieldName]: (typeof fields)[K] extends Field<infer T> ? T : never };
+type SessionUserFields = { [K in FieldName]: (typeof fields)[K] extends Field<infer T> ? T : never };
 
 const fieldNames = Object.keys(fields) as FieldName[];
 const savedNames = fieldNames.filter((k) => fields[k].saved);

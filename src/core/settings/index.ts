@@ -9,7 +9,7 @@ export {
   stringListCodec,
   type SettingCodec,
 } from './codec';
-export { Setting, SettingFamily, clampTo, readSetting, useSetting, writeSetting, type SettingEntry } from './setting';
+export { Setting, SettingFamily, clampTo, readSetting, removeSetting, useSetting, writeSetting, type SettingEntry } from './setting';
 export { ListRatioSetting, Settings, createSettings } from './settings';
 export {
   atangLeftKey,
@@ -29,3 +29,4 @@ export {
 export { postDeviceModelEntry } from './device_model';
 export { LiteModeInEffect, effectiveLiteMode } from './lite_mode';
 export { appSettings, liteModeActive, liteModeInEffect, setting } from './settings_service';
+export { isPerAccountKeyIn, settingCatalogueKey, type CataloguedEntry, type CataloguedFamily, type SettingCatalogue } from './catalogue';

@@ -15,6 +15,8 @@ export interface SettingEntry<T> {
   readonly fallback?: (prefs: Preferences) => T | undefined;
   /** Runs with the value once it is loaded and again on every change made through the setting. */
   readonly applied?: (value: T) => void;
+  /** Belongs to the current member: parked while another member is current, brought back with them. */
+  readonly perAccount?: boolean;
 }
 
 /** A bound to a number range, for `clamp`; none passes through. */
@@ -43,6 +45,11 @@ export function writeSetting<T>(prefs: Preferences, entry: SettingEntry<T>, valu
   return store(prefs, entry.key, entry.codec.encode(entry.clamp ? entry.clamp(value) : value));
 }
 
+/** Removes the entry's stored value, so it reads as its default again; settles once acknowledged. */
+export function removeSetting(prefs: Preferences, entry: { readonly key: string }): Promise<void> {
+  return prefs.remove(entry.key);
+}
+
 /**
  * Entries whose key ends in an id (a thread's draft, a member's data): one entry per id, the same object
  * each time, so `Settings.of` keeps one live setting per key.
@@ -52,17 +59,24 @@ export class SettingFamily<T> {
 
   constructor(
     readonly prefix: string,
-    private readonly make: (key: string) => Omit<SettingEntry<T>, 'key'>,
+    private readonly make: (key: string) => Omit<SettingEntry<T>, 'key' | 'perAccount'>,
+    /** Every entry of the family belongs to the current member (see `SettingEntry.perAccount`). */
+    readonly perAccount = false,
   ) {}
 
   entry(id: string | number): SettingEntry<T> {
     const key = `${this.prefix}${id}`;
     let found = this.entries.get(key);
     if (!found) {
-      found = { ...this.make(key), key };
+      found = { ...this.make(key), key, perAccount: this.perAccount };
       this.entries.set(key, found);
     }
     return found;
+  }
+
+  /** True for a key of this family. */
+  owns(key: string): boolean {
+    return key.startsWith(this.prefix);
   }
 
   /** The ids stored under this family's prefix. */

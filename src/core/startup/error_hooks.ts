@@ -1,9 +1,10 @@
 import type { ErrorInfo } from 'react';
 import { logInfo, logLine } from '../log/log';
+import { appServices, ServiceKey } from '../services/services';
 
 /** Tag of errors the interface framework (React) reports. */
-export const frameworkErrorTag = 'ui';
-export const uncaughtErrorTag = 'uncaught';
+const frameworkErrorTag = 'ui';
+const uncaughtErrorTag = 'uncaught';
 
 /** The error's own text: the message of an Error (with its name when it is not plain "Error"). */
 export function errorMessageText(error: unknown): string {
@@ -52,7 +53,7 @@ export function reportFrameworkError(
 }
 
 /** Logs an error nothing handled, flushed at once. */
-export function reportUncaughtError(error: unknown): void {
+function reportUncaughtError(error: unknown): void {
   try {
     logLine('E', uncaughtErrorTag, withStack(errorMessageText(error), stackText(error)), true);
   } catch {
@@ -84,7 +85,7 @@ export const rootErrorOptions = {
 };
 
 /** Where uncaught errors arrive: the window in the app, any event target in tests. */
-export interface ErrorEventSource {
+interface ErrorEventSource {
   addEventListener(type: string, listener: (event: Event) => void): void;
   removeEventListener(type: string, listener: (event: Event) => void): void;
 }
@@ -123,33 +124,34 @@ function defaultEventSource(): ErrorEventSource | null {
 
 // ---- Debug printing ----------------------------------------------------------------------------
 
-let printer: ((message: string) => void) | null = null;
-let undoRouting: (() => void) | null = null;
+/** The console routing of this process; ending the services puts the console back. */
+class DebugPrints {
+  undo: (() => void) | null = null;
 
-/** Debug output of the app's own code: into the log under "print", and to the console as before. */
-export function debugPrint(message: string | null | undefined): void {
-  if (message === null || message === undefined) return;
-  logInfo('print', message);
-  if (printer) printer(message);
-  else console.log(message);
+  dispose(): void {
+    this.undo?.();
+  }
 }
+
+const debugPrintsKey = new ServiceKey<DebugPrints>('debug prints', () => new DebugPrints());
 
 /** Sends `console.debug` output into the log too; the original still prints. Returns the undo. */
 export function routeDebugPrints(): () => void {
-  if (undoRouting) return undoRouting;
+  const state = appServices().get(debugPrintsKey);
+  if (state.undo) return state.undo;
   const original = console.debug;
-  printer = (message) => original.call(console, message);
   console.debug = (...args: unknown[]) => {
     if (args.length > 0)
       logInfo('print', args.map((a) => (typeof a === 'string' ? a : printable(a))).join(' '));
     original.apply(console, args);
   };
-  undoRouting = () => {
+  const undo = () => {
+    if (state.undo !== undo) return;
     console.debug = original;
-    printer = null;
-    undoRouting = null;
+    state.undo = null;
   };
-  return undoRouting;
+  state.undo = undo;
+  return undo;
 }
 
 function printable(value: unknown): string {

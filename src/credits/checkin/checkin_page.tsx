@@ -18,7 +18,7 @@ import { CheckinCard, CheckinSkeleton, WeekCard } from './checkin_views';
 import { MakeupCardSheet } from './makeup_card_sheet';
 import type { MakeupSheetResult } from './makeup_card_state';
 
-export const checkinTitle = '每日签到';
+const checkinTitle = '每日签到';
 
 /** The daily check-in: today's card, this week, make-up cards and the ranking. */
 export function CheckinPage({ forum, now }: { forum?: Forum; now?: () => Date }) {

@@ -4,8 +4,8 @@ import type { Owner } from '../../core/state/owner';
 import { isJsonObject, jsonBool, jsonInt, jsonMap, jsonString } from '../../core/api/json';
 import { creditChangeFromJson, creditChangesFromJson, type CreditChange } from '../credit_log/credit_change';
 
-export const makeupCardFallbackName = '补签卡';
-export const checkedInText = '签到成功';
+const makeupCardFallbackName = '补签卡';
+const checkedInText = '签到成功';
 
 /** The make-up state of the week (`bq`). */
 export interface MakeupCard {
@@ -100,13 +100,13 @@ export function checkinStatusFromJson(map: Readonly<Record<string, unknown>>): C
 export const checkinStatusRead = forumRead<void, CheckinStatus>('sign', { parse: checkinStatusFromJson });
 
 /** POST `sign` with no fields: today's check-in. */
-export const checkinWrite = forumWrite<void>('sign', {});
+const checkinWrite = forumWrite<void>('sign', {});
 
 /**
  * How a check-in ended: `signed` when it went through, `already` when the forum refused because today's
  * check-in exists and sent the state with its refusal. Toast `message` in the ok or the neutral tone.
  */
-export type CheckinOutcome =
+type CheckinOutcome =
   | { kind: 'signed'; status: CheckinStatus; message: string }
   | { kind: 'already'; status: CheckinStatus; message: string };
 

@@ -1,5 +1,6 @@
 import type { Forum } from '../../core/api/forum_call';
-import { itemShopRoute, loginRoute } from '../../core/router/links';
+import { itemShopRoute } from '../links';
+import { loginRoute } from '../../account';
 import type { SessionNotifier } from '../../core/session/session_notifier';
 import { Latest } from '../../core/state/owner';
 import { PageState } from '../../ui/page_state/page_state';
@@ -10,7 +11,7 @@ import { makeupTap } from './checkin_week';
 import type { MakeupSheetResult } from './makeup_card_state';
 
 /** What the check-in page needs of the app besides the forum. */
-export interface CheckinDeps {
+interface CheckinDeps {
   readonly session: SessionNotifier;
   /** The 补签 dialog; its result, or null when dismissed. */
   openMakeup(card: MakeupCard): Promise<MakeupSheetResult | null>;

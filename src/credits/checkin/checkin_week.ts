@@ -2,7 +2,7 @@ import { makeupCardName, type CheckinStatus } from './checkin_records';
 
 export const weekdayLabels = ['一', '二', '三', '四', '五', '六', '日'] as const;
 
-export type WeekCellState = 'signed' | 'today' | 'missed' | 'future';
+type WeekCellState = 'signed' | 'today' | 'missed' | 'future';
 
 export interface WeekCell {
   /** Week position, 0 = Monday. */
@@ -58,7 +58,7 @@ export function gotChipText(status: Pick<CheckinStatus, 'got'>): string | null {
   return `本次获得 ${status.got.map((g) => `${g.title} +${g.value}`).join('、')}`;
 }
 
-export type CheckinButton =
+type CheckinButton =
   | { label: '登录后签到'; action: 'login' }
   | { label: '今天已签到'; action: null }
   | { label: '签到'; action: 'checkin' }

@@ -22,7 +22,7 @@ export interface RankingRow {
   reward: number;
 }
 
-export interface RankingPage {
+interface RankingPage {
   rows: RankingRow[];
   more: boolean;
   /** The member's own place; none when the reply has no `mine` map. */

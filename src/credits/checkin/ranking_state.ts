@@ -1,5 +1,5 @@
+import { featureLinks } from '../../core/router/feature_links';
 import type { Forum } from '../../core/api/forum_call';
-import { userRoute } from '../../core/router/links';
 import type { SessionNotifier } from '../../core/session/session_notifier';
 import { Latest } from '../../core/state/owner';
 import { PageState } from '../../ui/page_state/page_state';
@@ -80,6 +80,6 @@ export class RankingState extends PageState {
   }
 
   open(row: RankingRow): void {
-    void this.ports.push(userRoute(row.uid));
+    void this.ports.push(featureLinks().userRoute(row.uid));
   }
 }

@@ -14,7 +14,7 @@ import { creditFilters, type CreditLogEntry } from './credit_records';
 import { CreditLogRow, CreditLogRowSkeleton, CreditSummaryCard, CreditSummarySkeleton } from './credit_log_views';
 import layout from '../../ui/layout.module.css';
 
-export const creditLogTitle = '我的积分';
+const creditLogTitle = '我的积分';
 const creditGlyph = 0xe227;
 
 /** The member's credits: total, level, balances and the log under 全部, 收入 or 支出. */

@@ -26,7 +26,7 @@ const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textO
 const cardInset = { top: 16, left: 16, right: 16, bottom: 16 };
 const cardMargin = { top: 0, left: 12, right: 12, bottom: 0 };
 
-export function CreditLevelCard({ level, total }: { level: CreditLevel; total: number }) {
+function CreditLevelCard({ level, total }: { level: CreditLevel; total: number }) {
   const hasNext = levelHasNext(level);
   const progress = levelProgress(level, total);
   return (

@@ -60,7 +60,7 @@ export function forumPlainText(html: string): string {
     .trim();
 }
 
-export function creditLogEntryFromJson(map: JsonMap): CreditLogEntry {
+function creditLogEntryFromJson(map: JsonMap): CreditLogEntry {
   return {
     dateline: jsonInt(map['dateline']),
     title: forumPlainText(jsonString(map['title'])),
@@ -69,7 +69,7 @@ export function creditLogEntryFromJson(map: JsonMap): CreditLogEntry {
   };
 }
 
-export function creditLevelFromJson(map: JsonMap): CreditLevel {
+function creditLevelFromJson(map: JsonMap): CreditLevel {
   return {
     title: jsonString(map['title']),
     next: jsonString(map['next']),
@@ -86,7 +86,7 @@ export interface CreditSummary {
   level: CreditLevel | null;
 }
 
-export function creditSummaryFromJson(data: JsonMap): CreditSummary {
+function creditSummaryFromJson(data: JsonMap): CreditSummary {
   const level = data['level'];
   return {
     credits: creditChangesFromJson(data['credits']),

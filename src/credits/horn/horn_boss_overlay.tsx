@@ -12,7 +12,7 @@ import { bossMetaLine, bossTextColor, coinPlacements, goldStops, rotationMs, shi
 import type { HornMessage } from './horn_message';
 import { HornText } from './horn_text';
 
-export interface HornBossOverlayProps {
+interface HornBossOverlayProps {
   horns: readonly HornMessage[];
   smiliesBase: string;
   selectable?: boolean;

@@ -73,7 +73,7 @@ function HornColorSwatch({ color, selected, onTap }: { color: string | null; sel
   );
 }
 
-export interface HornComposerProps {
+interface HornComposerProps {
   rule: JsonMap;
   smiliesBase: string;
   title: string;

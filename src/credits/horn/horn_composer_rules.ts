@@ -67,7 +67,7 @@ export function hornDraftFigures(rule: HornRule, message: string, boss: boolean)
 }
 
 /** Whole hours without decimals ("24"), others as they are ("1.5"). */
-export const hoursText = (h: number): string => String(h);
+const hoursText = (h: number): string => String(h);
 
 /** The takeover switch's subtitle. */
 export function bossSubtitle(rule: HornRule): string {

@@ -1,7 +1,7 @@
 import type { JsonMap } from '../../core/api/api_error';
 import { isJsonObject, jsonBool, jsonInt, jsonString } from '../../core/api/json';
 
-export type HornKind = 'system' | 'anon' | 'user' | string;
+type HornKind = 'system' | 'anon' | 'user' | string;
 
 const hexColour = /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i;
 

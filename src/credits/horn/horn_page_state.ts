@@ -1,6 +1,6 @@
 import type { JsonMap } from '../../core/api/api_error';
 import type { Forum } from '../../core/api/forum_call';
-import { loginRoute } from '../../core/router/links';
+import { loginRoute } from '../../account';
 import type { SessionNotifier } from '../../core/session/session_notifier';
 import { Latest } from '../../core/state/owner';
 import type { ConfirmOptions } from '../../ui/dialogs/app_dialogs';
@@ -11,7 +11,7 @@ import type { HornMessage } from './horn_message';
 import { hornDeleteWrite, hornRead, type HornReply } from './horn_records';
 
 /** What the horn page needs of the app besides the forum. */
-export interface HornPageDeps {
+interface HornPageDeps {
   readonly session: SessionNotifier;
   confirm(options: ConfirmOptions): Promise<boolean>;
   /** The composer dialog; the forum's success text once a horn was posted, else null. */

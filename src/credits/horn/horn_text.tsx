@@ -26,7 +26,7 @@ function Smiley({ url, source, size }: { url: string; source: string; size: numb
   );
 }
 
-export interface HornTextProps {
+interface HornTextProps {
   message: string;
   smiliesBase: string;
   style?: CSSProperties;

@@ -1,5 +1,5 @@
 /** One piece of a horn's text: plain text, or a smiley picture with the code it stands for. */
-export type HornTextPart = { kind: 'text'; text: string } | { kind: 'smiley'; code: number; url: string; source: string };
+type HornTextPart = { kind: 'text'; text: string } | { kind: 'smiley'; code: number; url: string; source: string };
 
 const smileyCode = /\[s:(\d{1,2})\]/g;
 /** Smiley codes the forum draws; any other code stays as written. */

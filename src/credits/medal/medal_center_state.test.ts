@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { userRoute } from '../../user';
+import { provideTestLinks } from '../../core/router/test_links';
 import { ApiError } from '../../core/api/api_error';
 import { FakeForum, settled } from '../../core/api/fake_forum';
 import { SessionNotifier } from '../../core/session/session_notifier';
@@ -9,6 +11,8 @@ import { MedalCenterState } from './medal_center_state';
 import { MedalDetailState } from './medal_detail_state';
 import { MedalOrderState } from './medal_order_state';
 import { readMedal, type Medal } from './medal_records';
+
+beforeEach(() => provideTestLinks({ userRoute }));
 
 const catalogue = (over: object = {}) => ({
   on: 1,

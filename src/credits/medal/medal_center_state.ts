@@ -1,5 +1,5 @@
+import { featureLinks } from '../../core/router/feature_links';
 import type { Forum } from '../../core/api/forum_call';
-import { userRoute } from '../../core/router/links';
 import type { SessionNotifier } from '../../core/session/session_notifier';
 import { PageState } from '../../ui/page_state/page_state';
 import type { PagePorts } from '../../ui/page_state/page_ports';
@@ -20,12 +20,12 @@ import {
 
 export const medalTabLabels = ['全部勋章', '我的勋章', '记录'] as const;
 const emptyTexts = ['暂时没有勋章', '还没有勋章，去「全部勋章」看看能领哪些', '还没有勋章记录'] as const;
-export const medalsClosedText = '站点暂未开放勋章';
+const medalsClosedText = '站点暂未开放勋章';
 
 export type MedalRow = { kind: 'section'; section: MedalSection } | { kind: 'owned'; medal: OwnedMedal } | { kind: 'log'; entry: MedalLogEntry };
 
 /** What the medal centre needs of the app besides the forum. */
-export interface MedalCenterDeps {
+interface MedalCenterDeps {
   readonly session: SessionNotifier;
   /** Shows a medal's detail sheet; true once its action went through. */
   openDetail(medal: Medal): Promise<boolean>;
@@ -163,6 +163,6 @@ export class MedalCenterState extends PageState {
 
   /** A recent obtainer opens their user page. */
   openObtainer(o: MedalObtainer): void {
-    void this.ports.push(userRoute(o.uid));
+    void this.ports.push(featureLinks().userRoute(o.uid));
   }
 }

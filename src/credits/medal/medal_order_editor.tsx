@@ -18,7 +18,7 @@ const rowHeight = 62;
 /** The list box: a row per medal, at most half the screen. */
 export const orderBoxHeight = (count: number, screenHeight: number): number => Math.min(count * rowHeight, screenHeight / 2);
 
-export interface MedalOrderEditorProps {
+interface MedalOrderEditorProps {
   medals: readonly OwnedMedal[];
   cost: MedalOrderCost;
   handle: DialogHandle<boolean>;

@@ -79,21 +79,21 @@ export function readMedal(m: JsonMap): Medal {
   };
 }
 
-export const readOwnedMedal = (m: JsonMap): OwnedMedal => ({
+const readOwnedMedal = (m: JsonMap): OwnedMedal => ({
   id: jsonInt(m['id']),
   name: jsonString(m['name']),
   image: jsonString(m['image']),
   expireAt: jsonInt(m['expire_at']),
 });
 
-export const readMedalObtainer = (m: JsonMap): MedalObtainer => ({
+const readMedalObtainer = (m: JsonMap): MedalObtainer => ({
   uid: jsonInt(m['uid']),
   username: jsonName(m['username']),
   avatar: jsonString(m['avatar']),
   name: jsonString(m['name']),
 });
 
-export const readMedalLogEntry = (m: JsonMap): MedalLogEntry => ({
+const readMedalLogEntry = (m: JsonMap): MedalLogEntry => ({
   medalid: jsonInt(m['medalid']),
   name: jsonString(m['name']),
   image: jsonString(m['image']),
@@ -123,7 +123,7 @@ export function medalSections(data: JsonMap): MedalSection[] {
   return sections;
 }
 
-export function readMedalReply(data: JsonMap): { medals: Medal[]; mine: OwnedMedal[]; orderCost: MedalOrderCost | null } {
+function readMedalReply(data: JsonMap): { medals: Medal[]; mine: OwnedMedal[]; orderCost: MedalOrderCost | null } {
   return {
     medals: jsonList(data['list']).map(readMedal),
     mine: jsonList(data['mine']).map(readOwnedMedal),
@@ -134,7 +134,7 @@ export function readMedalReply(data: JsonMap): { medals: Medal[]; mine: OwnedMed
 /** The tab a route's `tab` names: 1 mine, 2 the log, else all. */
 export const initialMedalTab = (tab: string): number => (tab === 'mine' ? 1 : tab === 'log' ? 2 : 0);
 
-export function medalActionLabel(action: string): string {
+function medalActionLabel(action: string): string {
   if (action === 'buy') return '购买';
   if (action === 'draw') return '领取';
   if (action === 'apply') return '申请';
@@ -146,7 +146,7 @@ export function medalActionLabel(action: string): string {
  * sent as every action is (`do=apply`, the forum applies the medal's own rule) and asked as a drawing
  * (领取「…」？), so it reads 领取 rather than leaving an empty button.
  */
-export function medalButtonLabel(action: string): string {
+function medalButtonLabel(action: string): string {
   const label = medalActionLabel(action);
   return label !== '' ? label : '领取';
 }
@@ -157,7 +157,7 @@ export function medalTypeText(m: Medal): string {
   return '人工授予';
 }
 
-export type MedalColor = 'ok' | 'warn' | 'textMuted' | 'accentStrong';
+type MedalColor = 'ok' | 'warn' | 'textMuted' | 'accentStrong';
 
 /** A grid cell's status line, first rule first. */
 export function medalCellStatus(m: Medal): { text: string; color: MedalColor } {
@@ -203,7 +203,7 @@ export const orderedField = (order: readonly OwnedMedal[]): string => order.map(
 
 
 /** What the detail sheet offers at its foot, first rule first. */
-export type MedalActionArea =
+type MedalActionArea =
   | { readonly kind: 'text'; readonly text: string; readonly color: 'ok' | 'warn' | 'textSecondary' }
   | { readonly kind: 'login'; readonly label: string }
   | {
@@ -248,7 +248,7 @@ export const medalCatalogRead = forumRead<void, MedalCatalog>('medal', {
   parse: (data) => ({ on: jsonBool(data['on']), msg: jsonString(data['msg']), ...readMedalReply(data), sections: medalSections(data) }),
 });
 
-export interface MedalLogPage {
+interface MedalLogPage {
   readonly on: boolean;
   readonly msg: string;
   readonly entries: readonly MedalLogEntry[];

@@ -18,7 +18,7 @@ import { PendantPurchaseState } from './pendant_purchase_state';
 import { pendantAmountText, type Pendant, type PendantShopData } from './pendant_records';
 import { PendantPreview } from './pendant_views';
 
-export interface PendantPurchaseSheetProps {
+interface PendantPurchaseSheetProps {
   pendant: Pendant;
   data: PendantShopData;
   handle: DialogHandle<boolean>;

@@ -3,7 +3,7 @@ import { forumRead, forumWrite } from '../../core/api/forum_call';
 import { jsonBool, jsonInt, jsonList, jsonString } from '../../core/api/json';
 import { creditAmountText, readOptionalCredit, type ShopCredit } from '../shop/shop_records';
 
-export interface PendantCategory {
+interface PendantCategory {
   readonly id: number;
   readonly name: string;
 }
@@ -18,7 +18,7 @@ export interface Pendant {
 }
 
 /** Held and not worn, worn, expired, withdrawn from sale. */
-export type OwnedPendantState = 0 | 1 | 2 | 3 | number;
+type OwnedPendantState = 0 | 1 | 2 | 3 | number;
 
 export interface OwnedPendant {
   readonly id: number;
@@ -105,7 +105,7 @@ export function gridStatus(p: Pendant, owned: ReadonlyMap<number, number>): { te
   return { text: `${p.price}/天`, ok: false };
 }
 
-export const threeDays = 259200;
+const threeDays = 259200;
 
 /** A held pendant's expiry line and its colour. */
 export function expiryLine(p: OwnedPendant, nowSeconds: number, dateText: (s: number) => string): { text: string; color: 'textMuted' | 'warn' | 'danger' } {
@@ -122,7 +122,7 @@ export interface PurchaseFigures {
   insufficient: boolean;
 }
 
-export const maxPendantDays = 3650;
+const maxPendantDays = 3650;
 
 /** Days from a preset, or from the custom text; only a custom duration can be refused. */
 export function purchaseFigures(data: PendantShopData, pendant: Pendant, selectedIndex: number, customText: string): PurchaseFigures {

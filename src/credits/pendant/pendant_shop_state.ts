@@ -1,5 +1,5 @@
 import type { Forum } from '../../core/api/forum_call';
-import { loginRoute } from '../../core/router/links';
+import { loginRoute } from '../../account';
 import type { SessionNotifier } from '../../core/session/session_notifier';
 import type { ConfirmOptions } from '../../ui/dialogs/app_dialogs';
 import { PageState } from '../../ui/page_state/page_state';
@@ -18,12 +18,12 @@ import {
 } from './pendant_records';
 
 export const pendantTabLabels = ['挂件商城', '我的挂件'] as const;
-export const pendantClosedText = '站点暂未开放头像挂件';
+const pendantClosedText = '站点暂未开放头像挂件';
 
 export type PendantRow = { kind: 'grid' } | { kind: 'owned'; pendant: OwnedPendant };
 
 /** What the pendant shop needs of the app besides the forum. */
-export interface PendantShopDeps {
+interface PendantShopDeps {
   readonly session: SessionNotifier;
   /** The purchase sheet; true once something was bought. */
   openPurchase(pendant: Pendant, data: PendantShopData): Promise<boolean>;

@@ -19,7 +19,7 @@ export function PendantPreview({ avatar, name, pendant, size }: { avatar: string
   );
 }
 
-export interface WornPendantBarProps {
+interface WornPendantBarProps {
   avatar: string;
   name: string;
   /** The user's current pendant picture; empty when none is worn. */
@@ -49,7 +49,7 @@ export function WornPendantBar({ avatar, name, pendant, wornTitle, busy, onTakeO
   );
 }
 
-export interface PendantCategoryGridProps {
+interface PendantCategoryGridProps {
   pendants: readonly Pendant[];
   owned: ReadonlyMap<number, number>;
   avatar: string;
@@ -96,7 +96,7 @@ export function PendantCategoryGrid({ pendants, owned, avatar, name, onTap }: Pe
   );
 }
 
-export interface PendantCardProps {
+interface PendantCardProps {
   pendant: OwnedPendant;
   avatar: string;
   name: string;

@@ -30,7 +30,7 @@ function ValueLine({ label, children, color }: { label: string; children: ReactN
   );
 }
 
-export interface BuyQuantityDialogProps {
+interface BuyQuantityDialogProps {
   item: MagicItem;
   capacity: BagCapacity | null;
   handle: DialogHandle<boolean>;
@@ -70,7 +70,7 @@ export function BuyQuantityDialog({ item, capacity, handle, forum }: BuyQuantity
   );
 }
 
-export interface UseItemDialogProps {
+interface UseItemDialogProps {
   item: MagicItem;
   handle: DialogHandle<boolean>;
   forum?: Forum | undefined;

@@ -17,12 +17,12 @@ import {
 
 export const shopTabLabels = ['道具商店', '我的道具', '记录'] as const;
 export const shopLogLabels = ['购买记录', '使用记录'] as const;
-export const closedFallback = '道具中心已关闭';
+const closedFallback = '道具中心已关闭';
 
 export type ShopRow = { kind: 'shop'; item: MagicItem } | { kind: 'bag'; item: MagicItem } | { kind: 'log'; entry: ItemLogEntry; isBuy: boolean };
 
 /** What the item shop needs of the app besides the forum. */
-export interface ItemShopDeps {
+interface ItemShopDeps {
   readonly session: SessionNotifier;
   /** The purchase dialog; true once something was bought. */
   openBuy(item: MagicItem, capacity: BagCapacity | null): Promise<boolean>;

@@ -26,7 +26,7 @@ export function creditAmountText(credit: ShopCredit, amount: number): string {
 }
 
 /** What using an item in the app needs: a thread, a new name, nothing, or only the web site. */
-export type MagicUse = string;
+type MagicUse = string;
 
 export interface MagicItem {
   /** Sent as `magicid`. */
@@ -83,7 +83,7 @@ export interface BagCapacity {
   readonly max: number;
 }
 
-export function readBagCapacity(m: JsonMap): BagCapacity {
+function readBagCapacity(m: JsonMap): BagCapacity {
   return { used: jsonInt(m['used']), max: jsonInt(m['max']) };
 }
 
@@ -119,7 +119,7 @@ export function readItemLogEntry(m: JsonMap): ItemLogEntry {
   };
 }
 
-export const readShopCredits = (v: unknown): ShopCredit[] => jsonList(v).map(readShopCredit);
+const readShopCredits = (v: unknown): ShopCredit[] => jsonList(v).map(readShopCredit);
 
 /** The tab a route's `tab` names: 0 the shop, 1 the bag, 2 the records. */
 export function initialShopTab(tab: string): number {
@@ -182,7 +182,7 @@ export interface MagicOpen {
   readonly msg: string;
 }
 
-export interface MagicShopPage extends MagicOpen {
+interface MagicShopPage extends MagicOpen {
   readonly capacity: BagCapacity;
   readonly credits: readonly ShopCredit[];
   readonly discount: number;
@@ -190,13 +190,13 @@ export interface MagicShopPage extends MagicOpen {
   readonly more: boolean;
 }
 
-export interface MagicBagPage extends MagicOpen {
+interface MagicBagPage extends MagicOpen {
   readonly capacity: BagCapacity;
   readonly items: readonly MagicItem[];
   readonly more: boolean;
 }
 
-export interface MagicLogPage extends MagicOpen {
+interface MagicLogPage extends MagicOpen {
   readonly entries: readonly ItemLogEntry[];
   readonly more: boolean;
 }

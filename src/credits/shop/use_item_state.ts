@@ -5,7 +5,7 @@ import type { PagePorts } from '../../ui/page_state/page_ports';
 import type { SheetDeps } from '../shared/sheet_ports';
 import { magicLookupRead, magicUseWrite, newNameError, parseThreadId, type MagicItem } from './shop_records';
 
-export type ItemLookup = { readonly state: 'loading' } | { readonly state: 'failed'; readonly error: unknown } | { readonly state: 'ready'; readonly item: MagicItem };
+type ItemLookup = { readonly state: 'loading' } | { readonly state: 'failed'; readonly error: unknown } | { readonly state: 'ready'; readonly item: MagicItem };
 
 /** The use dialog: the bag item looked up afresh once, the target it needs, and the one use request. */
 export class UseItemState extends PageState {

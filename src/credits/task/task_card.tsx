@@ -44,7 +44,7 @@ function TaskDescription({ text }: { text: string }) {
   );
 }
 
-export interface TaskCardProps {
+interface TaskCardProps {
   task: TaskItem;
   /** The id of the task whose action is running; 0 for none. */
   busyId: number;

@@ -21,7 +21,7 @@ import { TaskCenterState } from './task_center_state';
 import { doingTab, taskTabs, type TaskGroup } from './task_records';
 import layout from '../../ui/layout.module.css';
 
-export const taskTitle = '任务';
+const taskTitle = '任务';
 const taskGlyph = 0xe6b1;
 
 function TaskCardSkeleton({ index, doing }: { index: number; doing: boolean }) {

@@ -20,7 +20,7 @@ import {
 } from './task_records';
 
 /** What the task centre needs of the app besides the forum. */
-export interface TaskCenterDeps {
+interface TaskCenterDeps {
   readonly session: SessionNotifier;
   confirm(options: ConfirmOptions): Promise<boolean>;
 }

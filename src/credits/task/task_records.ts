@@ -12,7 +12,7 @@ export const taskTabs = [
 
 export const doingTab = 1;
 
-export interface TaskReward {
+interface TaskReward {
   readonly text: string;
   readonly tip: string;
 }
@@ -67,7 +67,7 @@ export function readTaskItem(m: JsonMap): TaskItem {
   };
 }
 
-export function readTaskGroup(m: JsonMap): TaskGroup {
+function readTaskGroup(m: JsonMap): TaskGroup {
   return { title: jsonString(m['title']), tip: jsonString(m['tip']), items: jsonList(m['items']).map(readTaskItem) };
 }
 
@@ -89,7 +89,7 @@ export function taskTabLabel(counts: TaskCounts, tab: number): string {
   return t.label;
 }
 
-export interface TaskListReply {
+interface TaskListReply {
   readonly counts: TaskCounts;
   /** The groups holding tasks, in reply order. */
   readonly groups: readonly TaskGroup[];
@@ -106,12 +106,12 @@ export type TaskOp = 'apply' | 'draw' | 'giveup';
 export const taskActionWrite = forumWrite<{ op: TaskOp; taskid: number }>('task', { fields: ({ op, taskid }) => ({ do: op, taskid }) });
 
 /** What a task offers at its end, by its state. */
-export type TaskAction =
+type TaskAction =
   | { kind: 'chip'; label: string; tone: 'neutral' | 'ok'; icon?: number }
   | { kind: 'button'; label: string; op: TaskOp; variant: 'primary' | 'accent' | 'ghost' | 'secondary'; icon?: number }
   | { kind: 'none' };
 
-export const giftGlyph = 0xe8f6;
+const giftGlyph = 0xe8f6;
 
 export function taskActionOf(t: TaskItem): TaskAction {
   switch (t.state) {

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { provideTestLinks } from '../../core/router/test_links';
+import { loginRoute, phoneBindRoute } from '../../account';
 import { ApiError } from '../../core/api/api_error';
 import { FakeForum } from '../../core/api/fake_forum';
 import type { Forum } from '../../core/api/forum_call';
@@ -67,6 +69,7 @@ const button = (name: string) => screen.getByRole('button', { name }) as HTMLBut
 beforeEach(async () => {
   vi.useFakeTimers({ now: 1_000_000 });
   createTestServices();
+  provideTestLinks({ loginRoute, phoneBindRoute });
   fake = fakeQueue();
   await fake.queue.ensureLoaded();
   calls = [];

@@ -18,7 +18,7 @@ import { outerPorts, type OuterContext } from '../views/outer_context';
 import { confirmLabel, termRows } from './sheet_logic';
 import { AttachmentSheetState } from './attachment_sheet_state';
 
-export interface AttachmentDownloadSheetProps {
+interface AttachmentDownloadSheetProps {
   aid: number;
   outerContext: OuterContext | null;
   queue: DownloadQueue;

@@ -6,7 +6,7 @@ import type { DownloadTask, DownloadTicket } from '../queue/task';
 
 export type AttachmentSheetPhase = 'loading' | 'confirm' | 'working' | 'failed' | 'task';
 
-export interface TermRow {
+interface TermRow {
   label: string;
   value: string;
 }
@@ -46,7 +46,7 @@ export interface StartDownloadDeps {
   mounted(): boolean;
 }
 
-export type StartOutcome =
+type StartOutcome =
   | { kind: 'task'; task: DownloadTask }
   /** The link request asked for a charge: confirm again with these terms. */
   | { kind: 'confirm'; info: AttachmentInfo; notice: string }
@@ -56,8 +56,8 @@ export type StartOutcome =
   /** The dialog went away meanwhile; nothing to show. */
   | { kind: 'gone' };
 
-export const noMirrorText = '暂时无法生成下载链接，请稍后再试';
-export const confirmAgainText = '下载需要扣积分，请再确认一次';
+const noMirrorText = '暂时无法生成下载链接，请稍后再试';
+const confirmAgainText = '下载需要扣积分，请再确认一次';
 
 /** Buy, charge, ask for the links and queue the task, each step only when the terms call for it. */
 export async function startDownload(aid: number, info: AttachmentInfo, deps: StartDownloadDeps): Promise<StartOutcome> {

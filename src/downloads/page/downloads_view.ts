@@ -9,7 +9,7 @@ import { formatByteSize, progressText, taskProgress, type DownloadTask } from '.
 export type DownloadFilter = 0 | 1 | 2;
 
 /** A zip counts as a Minecraft resource for forum attachments only. */
-export function isResourceTask(task: DownloadTask): boolean {
+function isResourceTask(task: DownloadTask): boolean {
   return isMinecraftResource(task.ext, task.wid === '');
 }
 
@@ -79,7 +79,7 @@ export function retryLabel(task: DownloadTask): string {
   return task.received >= 1 && !task.needConfirm ? '继续下载' : '重试';
 }
 
-export type TaskMenuValue = 'open' | 'save' | 'thread' | 'source' | 'delete';
+type TaskMenuValue = 'open' | 'save' | 'thread' | 'source' | 'delete';
 
 export function taskMenu(task: DownloadTask): ChoiceOption<TaskMenuValue>[] {
   const done = task.status === 'done';

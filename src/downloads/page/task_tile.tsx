@@ -1,3 +1,4 @@
+import { featureLinks } from '../../core/router/feature_links';
 import { AppCard } from '../../ui/cards/cards';
 import { AppButton, ToolIconButton } from '../../ui/controls/buttons';
 import { ToneProgressBar } from '../../ui/controls/progress';
@@ -8,7 +9,6 @@ import { useNavigation } from '../../ui/navigation/navigation';
 import { colorVar } from '../../ui/palette';
 import { ShimmerBlock } from '../../ui/motion/shimmer_block';
 import { ShadowCard } from '../../ui/skeletons/skeletons';
-import { threadRoute } from '../../core/router/links';
 import { downloadAttachment } from '../attachment_entry';
 import { openDownloadedFile, saveDownloadToDownloads } from '../file_ops';
 import { DownloadedFileActions } from '../minecraft_import';
@@ -40,7 +40,7 @@ export function DownloadTaskTile({ task, queue }: { task: DownloadTask; queue: D
     if (choice === null || !context.mounted()) return;
     if (choice === 'open') await openDownloadedFile(context, task);
     else if (choice === 'save') await saveDownloadToDownloads(context, task);
-    else if (choice === 'thread') void navigation.pushRoute(threadRoute(task.tid));
+    else if (choice === 'thread') void navigation.pushRoute(featureLinks().threadRoute(task.tid));
     else if (choice === 'source') await downloadLinks().openWebLink(context, task.referer);
     else {
       const sure = await askConfirm(context, { title: '删除这个下载？', message: deleteMessage(task), confirmLabel: '删除', destructive: true });

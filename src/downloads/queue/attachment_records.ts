@@ -6,14 +6,14 @@ import { ticketFresh, type DownloadMirror, type DownloadTicket, ticketFromJson }
 
 /** The forum's `attachment` module: terms, purchase, credit charge and short-lived download links. */
 
-export interface AttachmentPrice {
+interface AttachmentPrice {
   amount: number;
   title: string;
   unit: string;
   balance: number;
 }
 
-export interface AttachmentCredit {
+interface AttachmentCredit {
   title: string;
   unit: string;
   /** Negative: a charge the download takes. */
@@ -21,7 +21,7 @@ export interface AttachmentCredit {
   balance: number;
 }
 
-export type AttachmentNeed = 'none' | 'buy' | 'credit' | (string & {});
+type AttachmentNeed = 'none' | 'buy' | 'credit' | (string & {});
 
 export interface AttachmentInfo {
   aid: number;

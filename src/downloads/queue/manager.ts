@@ -13,7 +13,7 @@ import { newTask, taskFromJson, taskId, taskToJson, type DownloadTask, type Down
  * or when all of them failed.
  */
 
-export const downloadsDir = 'support/vrn_downloads';
+const downloadsDir = 'support/vrn_downloads';
 const tasksFile = `${downloadsDir}/tasks.json`;
 
 /** A file path in the downloads folder, with no step out of it. */
@@ -55,7 +55,7 @@ export interface QueueDeps {
 }
 
 /** A web page's download, as the queue takes it. */
-export interface WebDownload {
+interface WebDownload {
   url: string;
   name: string;
   mime: string;

@@ -3,8 +3,8 @@ import type { JsonMap } from '../../core/api/api_error';
 
 /** One download task and its `tasks.json` form. */
 
-export const downloadStatuses = ['queued', 'running', 'done', 'failed', 'canceled'] as const;
-export type DownloadStatus = (typeof downloadStatuses)[number];
+const downloadStatuses = ['queued', 'running', 'done', 'failed', 'canceled'] as const;
+type DownloadStatus = (typeof downloadStatuses)[number];
 
 export interface DownloadMirror {
   name: string;
@@ -91,7 +91,7 @@ export function taskProgress(task: DownloadTask): number | null {
   return Math.min(1, Math.max(0, task.received / basis));
 }
 
-export function mirrorName(task: DownloadTask): string {
+function mirrorName(task: DownloadTask): string {
   return task.mirrors[task.mirrorIndex]?.name ?? '';
 }
 

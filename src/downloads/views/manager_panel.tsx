@@ -31,7 +31,7 @@ export function taskDetail(task: DownloadTask): string {
 const row = { display: 'flex', gap: 12, marginTop: 16 } as const;
 const cell = { flex: '1 1 0', minWidth: 0, display: 'flex' } as const;
 
-export interface DownloadManagerPanelProps {
+interface DownloadManagerPanelProps {
   task: DownloadTask;
   queue: DownloadQueue;
   /** Opens the downloads page. */

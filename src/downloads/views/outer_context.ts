@@ -12,7 +12,7 @@ export interface OuterContext extends DialogContext {
   pushRoute?(location: string): Promise<unknown>;
 }
 
-export function pushOn(context: OuterContext | null, location: string): void {
+function pushOn(context: OuterContext | null, location: string): void {
   if (context?.pushRoute) void context.pushRoute(location);
   else void pushRoute(location);
 }
@@ -34,7 +34,7 @@ export function outerPorts(outerContext: OuterContext | null): PagePorts {
 }
 
 /** A context that can always push a route: the given one's push, else the root's. */
-export interface RoutingContext extends DialogContext {
+interface RoutingContext extends DialogContext {
   pushRoute(location: string): Promise<unknown>;
 }
 
@@ -52,7 +52,7 @@ export function routingContext(context: OuterContext): RoutingContext {
 }
 
 /** How the download views open the web page of a link and hand a link to the browser. */
-export interface DownloadLinkOpeners {
+interface DownloadLinkOpeners {
   openWebLink(context: RoutingContext, url: string): Promise<unknown>;
   launchExternalLink(context: RoutingContext, url: string): Promise<unknown>;
 }

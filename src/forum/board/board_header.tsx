@@ -11,7 +11,7 @@ import type { BoardInfo } from './board_records';
 const subGlyph = 58842;
 
 /** 今日 · 主题 · 版主 under the board's name. */
-export function boardFiguresLine(forum: BoardInfo): string {
+function boardFiguresLine(forum: BoardInfo): string {
   const parts = [`今日 ${forum.today}`, `主题 ${formatCount(forum.threads)}`];
   const mods = forum.moderators.length;
   if (mods > 0) parts.push(`版主 ${mods} 人`);

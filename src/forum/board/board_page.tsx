@@ -1,9 +1,9 @@
+import { featureLinks } from '../../core/router/feature_links';
 import { useContext, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { appForum } from '../../core/api/app_forum';
 import type { Forum } from '../../core/api/forum_call';
 import { ListColumnContext } from '../../core/router/list_column_scope';
 import { composeRoute } from '../../compose';
-import { threadRoute } from '../../core/router/links';
 import { useDialogContext } from '../../ui/dialogs/dialog_context';
 import { ChipTabBar } from '../../ui/controls/tab_bars';
 import { AppSpinner } from '../../ui/controls/progress';
@@ -41,7 +41,7 @@ const emptyGlyph = 57686;
 const loadAheadPx = 700;
 
 /** The search page limited to this board. */
-export function boardSearchRoute(fid: number, name: string | null): string {
+function boardSearchRoute(fid: number, name: string | null): string {
   const q = new URLSearchParams({ fid: String(fid) });
   if (name !== null) q.set('fname', name);
   return `/search?${q.toString()}`;
@@ -196,7 +196,7 @@ export function BoardPage({ fid, forum: givenForum }: { fid: number; forum?: For
     if (!cardShown) checkShortPage();
   });
 
-  const openThread = (tid: number) => void nav.pushRoute(threadRoute(tid));
+  const openThread = (tid: number) => void nav.pushRoute(featureLinks().threadRoute(tid));
   const openBoard = (sub: number) => void nav.pushRoute(forumRoute(sub));
   const forum = snap.forum;
   const name = forum ? forum.name : null;

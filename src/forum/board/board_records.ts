@@ -1,10 +1,11 @@
 import type { JsonMap } from '../../core/api/api_error';
 import { forumRead } from '../../core/api/forum_call';
 import { jsonBool, jsonInt, jsonList, jsonMap, jsonString } from '../../core/api/json';
+import { boardPageCacheKey } from '../../core/page_cache';
 import { ThreadListItem } from '../thread_item/thread_list_item';
 
 /** A thread type or classification of a board, as its filter chip asks for it. */
-export interface BoardKind {
+interface BoardKind {
   /** As received: numbers and texts pass, anything else is empty (and dropped from the request). */
   readonly id: string | number;
   readonly name: string;
@@ -68,7 +69,7 @@ export interface BoardThreadsPage {
   readonly totalPages: number;
 }
 
-export interface BoardQuery {
+interface BoardQuery {
   readonly fid: number;
   readonly page: number;
   /** A filter's parameters; none for 全部. */
@@ -94,5 +95,5 @@ export const boardThreadsRead = forumRead<BoardQuery, BoardThreadsPage>('forum',
 export const boardFirstPageRead = forumRead<number, BoardThreadsPage>('forum', {
   params: (fid) => boardParams({ fid, page: 1 }),
   parse: boardPageFromJson,
-  cacheKey: (fid) => `forum_${fid}`,
+  cacheKey: boardPageCacheKey,
 });

@@ -22,12 +22,12 @@ import { sectionsToShow, type PostableBoard, type PostableSection } from './post
 import { recentPostBoards, rememberPostBoard } from './recent_post_boards';
 import layout from '../../ui/layout.module.css';
 
-export const chooserTitle = '选择版块';
-export const notFoundText = '没有找到这个版块';
+const chooserTitle = '选择版块';
+const notFoundText = '没有找到这个版块';
 const titleGlyph = 0xe3c9;
 const notFoundGlyph = 0xe8b6;
 
-export function appBoardChooserDeps(inListColumn: boolean): BoardChooserDeps {
+function appBoardChooserDeps(inListColumn: boolean): BoardChooserDeps {
   return {
     recent: recentPostBoards,
     remember: rememberPostBoard,

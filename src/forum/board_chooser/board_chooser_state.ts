@@ -3,7 +3,7 @@ import { PageState } from '../../ui/page_state/page_state';
 import { Latest } from '../../core/state/owner';
 import { composerRoute, postableBoardsRead, recentEntries, type PostableBoard, type PostableSection } from './postable_board_records';
 
-export type BoardsLoad = { state: 'loading' } | { state: 'failed'; error: unknown } | { state: 'done'; sections: readonly PostableSection[] };
+type BoardsLoad = { state: 'loading' } | { state: 'failed'; error: unknown } | { state: 'done'; sections: readonly PostableSection[] };
 
 /** What the chooser needs of the app besides the forum: the recent boards and the router. */
 export interface BoardChooserDeps {

@@ -18,7 +18,7 @@ export interface PostableSection {
   readonly boards: readonly PostableBoard[];
 }
 
-export const searchResultsTitle = '搜索结果';
+const searchResultsTitle = '搜索结果';
 
 /**
  * The sections of a `postforums` reply in reply order. Postable boards are entries; every board's

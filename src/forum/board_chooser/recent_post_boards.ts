@@ -2,9 +2,12 @@ import { RecentFids } from '../shared/recent_fids';
 
 /** Board fids in decimal, newest first. */
 export const recentPostBoardsKey = 'vrn_recent_post_fids';
-export const recentPostBoardsMax = 6;
+const recentPostBoardsMax = 6;
 
 const recent = new RecentFids(recentPostBoardsKey, recentPostBoardsMax);
+
+/** The recent list as a setting, for code that must reach the stored value itself. */
+export const recentPostBoardsEntry = recent.entry;
 
 /** The boards posted in most recently, newest first; an absent or unreadable list reads as none, a damaged element is passed over. */
 export function recentPostBoards(): number[] {

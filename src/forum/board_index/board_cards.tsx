@@ -4,7 +4,7 @@ import { Icon } from '../../ui/icons';
 import { AppearIn } from '../../ui/motion/appear_in';
 import { PressScale } from '../../ui/motion/press_scale';
 import { CardLink } from '../../ui/cards/card_link';
-import { forumRoute } from '../../core/router/links';
+import { forumRoute } from '../links';
 import { colorVar, useAppColors } from '../../ui/palette';
 import { numberTextStyle } from '../../ui/text_styles';
 import { relativeTime } from '../../ui/time_text';
@@ -96,7 +96,7 @@ function SubChip({ label, onTap, muted }: { label: string; onTap?: () => void; m
 }
 
 /** One board entry of a group section. */
-export function BoardCard({ board, open }: { board: Board; open: (fid: number) => void }) {
+function BoardCard({ board, open }: { board: Board; open: (fid: number) => void }) {
   const line = boardLine(board);
   const chips = subBoardChips(board);
   return (

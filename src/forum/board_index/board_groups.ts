@@ -2,7 +2,7 @@ import type { JsonMap } from '../../core/api/api_error';
 import { jsonBool, jsonInt, jsonList, jsonMap, jsonString } from '../../core/api/json';
 import { formatCount } from '../../ui/format_count/format_count';
 
-export interface SubBoard {
+interface SubBoard {
   readonly fid: number;
   readonly name: string;
 }
@@ -81,12 +81,12 @@ export function todaySum(boards: readonly Board[]): number {
   return boards.reduce((n, b) => n + b.today, 0);
 }
 
-export function allBoards(groups: readonly BoardGroup[]): Board[] {
+function allBoards(groups: readonly BoardGroup[]): Board[] {
   return groups.flatMap((g) => g.forums);
 }
 
 /** Most boards in the 我常去的 row. */
-export const frequentBoardsMax = 10;
+const frequentBoardsMax = 10;
 
 /** Favourite boards, then visited ones, each once, only boards of the directory (no sub-boards), 10 at most. */
 export function frequentBoards(groups: readonly BoardGroup[], favouriteIds: readonly number[], visited: readonly number[]): Board[] {
@@ -105,7 +105,7 @@ export function frequentBoards(groups: readonly BoardGroup[], favouriteIds: read
 }
 
 /** Sub-board chips a board card shows before the "+n" chip. */
-export const subChipsShown = 6;
+const subChipsShown = 6;
 
 /** The chips of a board card: the first six sub-boards, and how many more there are. */
 export function subBoardChips(board: Board): { shown: readonly SubBoard[]; more: number } {

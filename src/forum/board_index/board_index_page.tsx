@@ -28,7 +28,7 @@ const collapseAt = 48;
 const scrollMs = 280;
 const titleGlyph = 0xe5cf;
 
-export interface BoardIndexPageProps {
+interface BoardIndexPageProps {
   /** True for the pushed `/forums`, false for the 版块 tab. */
   pushed: boolean;
   tab?: TabPageProps;

@@ -2,7 +2,7 @@ import { forumRead } from '../../core/api/forum_call';
 import { favouriteBoardIds, parseBoardGroups, type BoardGroup } from './board_groups';
 
 /** The directory: its groups, and `cats` as received for the page cache. */
-export interface BoardDirectory {
+interface BoardDirectory {
   readonly groups: BoardGroup[];
   readonly cats: unknown;
 }

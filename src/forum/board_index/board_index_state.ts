@@ -8,7 +8,7 @@ import { boardDirectoryRead, favouriteBoardsRead } from './board_index_records';
 /** Page cache key of the directory. */
 export const boardIndexCacheKey = 'forums';
 
-export interface BoardIndexSnapshot {
+interface BoardIndexSnapshot {
   /** None until the cache or the server gave a directory; an empty list differs from none. */
   readonly groups: readonly BoardGroup[] | null;
   /** The last load's failure; cleared by the next success. */

@@ -2,7 +2,7 @@ import { RecentFids } from '../shared/recent_fids';
 
 /** Board fids in decimal, newest first, no fid twice; kept per account. */
 export const visitedBoardsKey = 'vrn_visited_fids';
-export const visitedBoardsMax = 12;
+const visitedBoardsMax = 12;
 
 const visited = new RecentFids(visitedBoardsKey, visitedBoardsMax);
 

@@ -16,7 +16,7 @@ const favGlyph = 0xf09a;
 const favedPillGlyph = 0xe668;
 const addGlyph = 0xe145;
 
-export interface FavoriteButtonProps {
+interface FavoriteButtonProps {
   type: FavoriteKind;
   id: number;
   /** The state when first shown; later values from the parent do not override the last toggle. */

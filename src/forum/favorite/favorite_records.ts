@@ -4,11 +4,11 @@ import { jsonBool } from '../../core/api/json';
 export type FavoriteKind = 'thread' | 'forum';
 
 /** A flag of the forum's: 1 and 0 as it sends them, and the JSON literals as they read. */
-export function jsonFlag(value: unknown): boolean {
+function jsonFlag(value: unknown): boolean {
   return value === true || (value !== false && jsonBool(value));
 }
 
-export interface FavoriteAnswer {
+interface FavoriteAnswer {
   readonly message: string;
   /** The new state; none when the reply does not say it. */
   readonly faved: boolean | null;

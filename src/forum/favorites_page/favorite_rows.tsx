@@ -21,7 +21,7 @@ const clamp = (lines: number): CSSProperties => ({
   overflowWrap: 'anywhere',
 });
 
-export const addedText = (f: FavoriteItem): string => `收藏于 ${relativeTime(f.dateline)}`;
+const addedText = (f: FavoriteItem): string => `收藏于 ${relativeTime(f.dateline)}`;
 
 export function FavoriteThreadRow({ f }: { f: FavoriteItem }) {
   const chip = unavailableChip(f);

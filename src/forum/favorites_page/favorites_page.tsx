@@ -17,7 +17,7 @@ import { FavoriteForumRow, FavoriteThreadRow } from './favorite_rows';
 import { FavoritesState } from './favorites_state';
 import layout from '../../ui/layout.module.css';
 
-export const favoritesTitle = '我的收藏';
+const favoritesTitle = '我的收藏';
 const favGlyph = 0xf09a;
 const tabLabels = ['主题', '版块'] as const;
 export const emptyTexts: Record<FavoritesTab, string> = { 0: '还没有收藏主题', 1: '还没有收藏版块' };

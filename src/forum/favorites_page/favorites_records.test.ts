@@ -1,4 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { threadRoute } from '../../thread';
+import { provideTestLinks } from '../../core/router/test_links';
 import type { JsonMap } from '../../core/api/api_error';
 import { RemovalTracker, removalSettleMs } from '../../ui/lists/removal_tracker';
 import {
@@ -12,6 +14,8 @@ import {
   unavailableChip,
   type FavoriteItem,
 } from './favorites_records';
+
+beforeEach(() => provideTestLinks({ threadRoute }));
 
 const thread = (more: JsonMap = {}): FavoriteItem =>
   readFavoriteItem({ favid: 3, id: 5, idtype: 'tid', title: '红石', dateline: 100, exists: 1, locked: 0, ...more });

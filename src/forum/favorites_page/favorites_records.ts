@@ -1,7 +1,8 @@
+import { featureLinks } from '../../core/router/feature_links';
 import type { JsonMap } from '../../core/api/api_error';
 import { forumRead, forumWrite } from '../../core/api/forum_call';
 import { jsonBool, jsonInt, jsonList, jsonName, jsonString } from '../../core/api/json';
-import { forumRoute, threadRoute } from '../../core/router/links';
+import { forumRoute } from '../links';
 import { pagedListPage, type PagedListPage } from '../../ui/paged_list/paged_list_page';
 
 /** One favourite thread or board of the `myfav` list. */
@@ -67,12 +68,12 @@ export const favoritesRead = forumRead<{ tab: FavoritesTab; page: number }, Page
 export const removeFavoriteWrite = forumWrite<FavoriteItem>('myfav', { fields: (item) => ({ op: 'delete', favid: item.favid }) });
 
 /** What a tap on a row does: a toast saying why it cannot open, or the route it opens. */
-export type FavoriteOpening = { readonly toast: string } | { readonly route: string };
+type FavoriteOpening = { readonly toast: string } | { readonly route: string };
 
 export function favoriteOpening(f: FavoriteItem): FavoriteOpening {
   if (!f.exists) return { toast: isThread(f) ? '主题已被删除' : '版块已关闭' };
   if (f.locked) return { toast: '你现在没有权限查看这个主题' };
-  return { route: isThread(f) ? threadRoute(f.id) : forumRoute(f.id) };
+  return { route: isThread(f) ? featureLinks().threadRoute(f.id) : forumRoute(f.id) };
 }
 
 /** The row's unavailable chip: 无权查看 for a locked thread, 已删除 for a gone one; none otherwise. */

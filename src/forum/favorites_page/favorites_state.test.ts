@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { threadRoute } from '../../thread';
+import { provideTestLinks } from '../../core/router/test_links';
 import { ApiError } from '../../core/api/api_error';
 import { FakeForum, settled } from '../../core/api/fake_forum';
 import { SessionNotifier } from '../../core/session/session_notifier';
@@ -6,6 +8,8 @@ import { SessionUser } from '../../core/session/session_user';
 import { FakePorts } from '../../ui/page_state/page_ports';
 import { readFavoriteItem } from './favorites_records';
 import { FavoritesState } from './favorites_state';
+
+beforeEach(() => provideTestLinks({ threadRoute }));
 
 const favorite = readFavoriteItem({ favid: 11, id: 5, idtype: 'tid', title: '能看的', exists: 1 });
 

@@ -61,7 +61,7 @@ function AdCard({ ad, onOpen }: { ad: AdContent; onOpen: () => void }) {
   );
 }
 
-export interface AdBannerProps {
+interface AdBannerProps {
   slot: AdSlotName;
   /** The board's id; 0 for none. */
   fid?: number;

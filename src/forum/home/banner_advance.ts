@@ -2,7 +2,7 @@
 export const bannerAdvanceMs = 5000;
 
 /** What one tick asks of the carousel it drives. */
-export interface BannerAdvanceHost {
+interface BannerAdvanceHost {
   slideCount(): number;
   /** The page last reported as current. */
   index(): number;

@@ -26,7 +26,7 @@ function appResumed(): boolean {
   }
 }
 
-export interface BannerCarouselProps {
+interface BannerCarouselProps {
   slides: readonly JsonMap[];
   /** True while the list holding the carousel is scrolling; ticks wait for it to rest. */
   listBusy?: () => boolean;

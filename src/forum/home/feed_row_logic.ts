@@ -21,14 +21,14 @@ export interface FollowReply {
 }
 
 /** Why a follow row is in the feed: its line, glyph and whether the line is in the warn colour. */
-export interface FollowReason {
+interface FollowReason {
   readonly text: string;
   readonly glyph: number;
   readonly warn: boolean;
 }
 
 /** The keys only the follow feed sends, read from the row as received. */
-export interface FollowExtras {
+interface FollowExtras {
   readonly kind: string;
   readonly isNew: boolean;
   readonly dayLabel: string;

@@ -1,6 +1,10 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { provideTestLinks } from '../../core/router/test_links';
+import { threadRoute } from '../../thread';
+import { userRoute } from '../../user';
+import { forumRoute } from '../links';
 import { createTestServices } from '../../core/services/test_services';
 import { appRouterKey } from '../../core/router/app_router';
 import { appRoute } from '../../core/router/route_def';
@@ -15,6 +19,7 @@ const item = (row: Record<string, unknown>) =>
 
 beforeEach(() => {
   createTestServices();
+  provideTestLinks({ threadRoute, userRoute, forumRoute });
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(360);
 });
 

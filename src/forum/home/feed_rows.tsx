@@ -1,5 +1,5 @@
+import { featureLinks } from '../../core/router/feature_links';
 import type { CSSProperties, ReactNode } from 'react';
-import { threadRoute } from '../../core/router/links';
 import { UserAvatar } from '../../ui/avatar/user_avatar';
 import { NetworkImageView } from '../../ui/avatar/network_image';
 import { AppCard, CountChip, ToneChip } from '../../ui/cards/cards';
@@ -62,7 +62,7 @@ function BoardChip({ item }: { item: ThreadListItem }) {
 }
 
 /** "<name> <time>回复", aligned to the end; the name gives way first. */
-export function LastReplyLabel({ item, size }: { item: ThreadListItem; size: number }) {
+function LastReplyLabel({ item, size }: { item: ThreadListItem; size: number }) {
   const style: CSSProperties = { fontSize: size, color: colorVar('textMuted') };
   return (
     <span
@@ -77,7 +77,7 @@ export function LastReplyLabel({ item, size }: { item: ThreadListItem; size: num
 }
 
 /** One wide picture, or three square cells of which the first pictures fill as many as there are. */
-export function ThreadImageStrip({ images }: { images: readonly string[] }) {
+function ThreadImageStrip({ images }: { images: readonly string[] }) {
   const [box, width] = useBoxWidth();
   const layout = imageStripCells(images);
   if ('wide' in layout) {
@@ -109,7 +109,7 @@ export function ThreadImageStrip({ images }: { images: readonly string[] }) {
   );
 }
 
-export interface FeedThreadRowProps {
+interface FeedThreadRowProps {
   item: ThreadListItem;
   /** Shown under the pictures. */
   extra?: ReactNode;
@@ -123,7 +123,7 @@ export function FeedThreadRow({ item, extra, margin }: FeedThreadRowProps) {
   const badges = item.badges({ showSticky: false });
   return (
     <div data-thread-row={item.tid} data-feed-row="">
-      <AppCard inset={[14, 12]} margin={margin} container onTap={() => void nav.pushRoute(threadRoute(item.tid))}>
+      <AppCard inset={[14, 12]} margin={margin} container onTap={() => void nav.pushRoute(featureLinks().threadRoute(item.tid))}>
         <div style={{ display: 'flex', flexDirection: 'column' }}>
           <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
             <UserAvatar url={item.avatar} size={26} name={item.author} uid={item.authorid} />
@@ -152,7 +152,7 @@ export function FeedThreadRow({ item, extra, margin }: FeedThreadRowProps) {
             </>
           )}
           <div data-row-title="" style={{ ...threadTitleStyle(item, { fontSize: 16 }), ...clampLines(2) }}>
-            <CardLink href={threadRoute(item.tid)}>{item.subject}</CardLink>
+            <CardLink href={featureLinks().threadRoute(item.tid)}>{item.subject}</CardLink>
           </div>
           {!hasImages && item.excerpt !== '' && (
             <div
@@ -267,7 +267,7 @@ export function RankThreadRow({ item, rank }: { item: ThreadListItem; rank: numb
       <AppCard
         inset={14}
         margin={{ left: 12, right: 12, top: 4, bottom: 4 }}
-        onTap={() => void nav.pushRoute(threadRoute(item.tid))}
+        onTap={() => void nav.pushRoute(featureLinks().threadRoute(item.tid))}
       >
         <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
           <span
@@ -348,7 +348,7 @@ export function ThreadEntryBody({ item, showAuthor }: { item: ThreadListItem; sh
             <ToneChip label={b.label} tone={b.tone} dense />
           </span>
         ))}
-        <CardLink href={threadRoute(item.tid)}>{item.subject}</CardLink>
+        <CardLink href={featureLinks().threadRoute(item.tid)}>{item.subject}</CardLink>
       </div>
       {item.excerpt !== '' && (
         <div

@@ -1,6 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { provideTestLinks } from '../../core/router/test_links';
+import { threadRoute } from '../../thread';
+import { userRoute } from '../../user';
+import { forumRoute } from '../links';
 import { FakeForum } from '../../core/api/fake_forum';
 import { createTestServices } from '../../core/services/test_services';
 import { sessionNotifier } from '../../core/session/session_notifier';
@@ -31,6 +35,7 @@ beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(size(600));
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(size(400));
   createTestServices();
+  provideTestLinks({ threadRoute, userRoute, forumRoute });
   calls = [];
   // The ad slot asks too; this test follows the feed.
   fake = new FakeForum().answer('feed', (call) => {

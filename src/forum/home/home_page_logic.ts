@@ -45,7 +45,7 @@ export function emptyFeedText(key: HomeFeedKey): string {
   return '这里还什么都没有';
 }
 
-export type FeedBodyKind = 'error' | 'rows' | 'skeleton' | 'empty';
+type FeedBodyKind = 'error' | 'rows' | 'skeleton' | 'empty';
 
 export function feedBodyKind(tab: FeedTab): FeedBodyKind {
   if (tab.rows.length === 0 && tab.error !== null) return 'error';
@@ -53,7 +53,7 @@ export function feedBodyKind(tab: FeedTab): FeedBodyKind {
   return tab.hasMore ? 'skeleton' : 'empty';
 }
 
-export type FeedFooterKind = 'retry' | 'spinner' | 'end';
+type FeedFooterKind = 'retry' | 'spinner' | 'end';
 
 export function feedFooterKind(tab: FeedTab): FeedFooterKind {
   if (tab.error !== null) return 'retry';

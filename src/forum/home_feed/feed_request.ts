@@ -65,7 +65,7 @@ export interface FeedReply {
   readonly more: boolean;
 }
 
-export function readFeedReply(data: JsonMap, isDeleted: (item: ThreadListItem) => boolean): FeedReply {
+function readFeedReply(data: JsonMap, isDeleted: (item: ThreadListItem) => boolean): FeedReply {
   const rows = jsonList(data.list).map((row) => ThreadListItem.fromJson(row));
   return {
     received: rows.length,
@@ -84,7 +84,7 @@ export const feedRead = forumRead<{ key: HomeFeedKey; args: FeedRequestArgs }, F
 });
 
 /** One banner slide as the reply feed sends it. */
-export interface BannerSlide {
+interface BannerSlide {
   readonly img: string;
   readonly tag: string;
   readonly title: string;

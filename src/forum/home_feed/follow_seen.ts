@@ -4,7 +4,7 @@ import { stringCodec, type Setting, type SettingEntry } from '../../core/setting
 import { memberSetting } from '../shared/member_setting';
 
 /** "<mark>,<last visit>", epoch seconds; kept apart per account. */
-export const followSeenEntry: SettingEntry<string> = { key: 'vrn_fseen', codec: stringCodec, default: '' };
+export const followSeenEntry: SettingEntry<string> = { key: 'vrn_fseen', codec: stringCodec, default: '', perAccount: true };
 
 /** A visit that ended longer ago than this makes what came since count as new. */
 const visitGapSeconds = 1800;

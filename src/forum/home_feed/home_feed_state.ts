@@ -43,7 +43,7 @@ export const freshFeedTab: FeedTab = {
 };
 
 /** Clears everything but the counts, and retires every load in flight. */
-export function resetFeedTab(tab: FeedTab): FeedTab {
+function resetFeedTab(tab: FeedTab): FeedTab {
   return { ...freshFeedTab, counts: tab.counts, generation: tab.generation + 1 };
 }
 

@@ -14,7 +14,7 @@ export function registerThreadItemKind(kind: ThreadItemKind): void {
 }
 
 /** The thread an item shows, or null for items that are not threads. */
-export function threadIdOf(item: unknown): number | null {
+function threadIdOf(item: unknown): number | null {
   for (const kind of threadItemKinds) if (item instanceof kind) return item.tid;
   return null;
 }

@@ -5,7 +5,7 @@ import { Notifier } from '../../core/state/notifier';
  * Threads deleted during this run. Only what the lists need lives here so far: the thread view adds
  * its moderation pages and the rest of its services beside it.
  */
-export class RemovedThreads {
+class RemovedThreads {
   private readonly removed = new Set<number>();
 
   /** Ids of the threads deleted during this run; only grows. */

@@ -1,7 +1,7 @@
 import { decodeHtmlEntities } from '../../post_content';
 
 /** One run of a highlighted text. */
-export interface HighlightPiece {
+interface HighlightPiece {
   readonly text: string;
   readonly marked: boolean;
 }

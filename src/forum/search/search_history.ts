@@ -1,7 +1,7 @@
 import { memberSetting } from '../shared/member_setting';
 import { searchHistoryEntry } from './search_settings';
 
-export const searchHistoryMax = 15;
+const searchHistoryMax = 15;
 
 /** Where the searches are kept: the current account's store in the app, a memory one in tests. */
 export interface SearchHistoryStore {

@@ -39,8 +39,8 @@ import {
 import type { SearchThreadResult, SearchUserResult } from './search_results';
 import { mutedSmallStyle, SearchThreadRow, SearchUserRow } from './search_rows';
 
-export const threadsEmptyText = '没有找到相关内容，换个关键词试试';
-export const usersEmptyText = '没有找到这个用户，试试完整昵称或 UID';
+const threadsEmptyText = '没有找到相关内容，换个关键词试试';
+const usersEmptyText = '没有找到这个用户，试试完整昵称或 UID';
 export const historyEmptyText = '输入关键词搜索帖子或用户';
 
 /** The cross-fade from the history to the first results. */
@@ -49,7 +49,7 @@ export const historyFadeMs = 200;
 const listInsets = { top: 0, left: 0, right: 0, bottom: 24 };
 
 /** The app's history store, session and link reader for the search page. */
-export function appSearchDeps(): SearchPageDeps {
+function appSearchDeps(): SearchPageDeps {
   return {
     history: appSearchHistory,
     session: sessionNotifier(),

@@ -11,23 +11,23 @@ import { threadSearchRead, userSearchRead } from './search_records';
 import type { SearchThreadResult, SearchUserResult } from './search_results';
 
 /** The sort chips of thread search and the `s` each sends; 综合's empty value is left out of the request. */
-export const searchSorts: ReadonlyArray<{ readonly label: string; readonly value: string }> = [
+const searchSorts: ReadonlyArray<{ readonly label: string; readonly value: string }> = [
   { label: '综合', value: '' },
   { label: '最新', value: 'dateline_DESC' },
   { label: '最早', value: 'dateline_ASC' },
 ];
 
 /** The fourth chip of the sort bar: it switches to user search. */
-export const userChipIndex = 3;
+const userChipIndex = 3;
 export const sortBarLabels: readonly string[] = [...searchSorts.map((s) => s.label), '用户'];
 
 export const searchUnavailableText = '搜索暂时不可用，请稍后再试';
 
-export type SearchMode = 0 | 1;
+type SearchMode = 0 | 1;
 export const threadMode: SearchMode = 0;
 export const userMode: SearchMode = 1;
 
-export interface SearchSnapshot {
+interface SearchSnapshot {
   /** The current search, trimmed; empty until the first one. */
   readonly query: string;
   readonly sortIndex: number;
@@ -62,7 +62,7 @@ export function queryKeyOf(s: SearchSnapshot): string {
   return `s${s.generation}-${s.searchMode}-${s.sortIndex}-${s.titleOnly}`;
 }
 
-export function hintTextOf(s: SearchSnapshot): string {
+function hintTextOf(s: SearchSnapshot): string {
   if (s.searchMode === userMode) return '搜索用户昵称或 UID';
   if (s.fid > 0 && s.fname !== '') return `在「${s.fname}」里搜索`;
   return '搜索帖子';

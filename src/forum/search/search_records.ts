@@ -2,7 +2,7 @@ import { forumRead } from '../../core/api/forum_call';
 import { jsonBool, jsonInt, jsonList, jsonString } from '../../core/api/json';
 import { SearchThreadResult, SearchUserResult } from './search_results';
 
-export interface ThreadSearchQuery {
+interface ThreadSearchQuery {
   readonly q: string;
   readonly page: number;
   /** The sort; empty for 综合, which is left out of the request. */
@@ -12,7 +12,7 @@ export interface ThreadSearchQuery {
   readonly fid: number;
 }
 
-export interface ThreadSearchPage {
+interface ThreadSearchPage {
   /** The search ran; when not, `error` may say why. */
   readonly ok: boolean;
   readonly error: string;

@@ -1,10 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { threadRoute } from '../../thread';
+import { userRoute } from '../../user';
+import { provideTestLinks } from '../../core/router/test_links';
 import { createTestServices } from '../../core/services/test_services';
 import { isRemovedThread } from '../removed/removed_thread_filter';
 import { markThreadRemoved } from '../removed/removed_threads';
 import { highlightPieces } from './highlight';
 import { SearchThreadResult, SearchUserResult } from './search_results';
 import { userMetaLine } from './search_rows';
+
+beforeEach(() => provideTestLinks({ threadRoute, userRoute }));
 
 describe('highlightPieces', () => {
   it.each([
@@ -65,6 +70,7 @@ describe('SearchUserResult', () => {
 describe('deleted threads', () => {
   it('hide their search hits, and only theirs', () => {
     createTestServices();
+    provideTestLinks({ threadRoute, userRoute });
     const hit = new SearchThreadResult({ tid: 5, pid: 50 });
     expect(isRemovedThread(hit)).toBe(false);
     markThreadRemoved(5);

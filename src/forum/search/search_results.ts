@@ -1,6 +1,6 @@
+import { featureLinks } from '../../core/router/feature_links';
 import { jsonBool, jsonInt, jsonString } from '../../core/api/json';
 import type { JsonMap } from '../../core/api/api_error';
-import { threadRoute, userRoute } from '../../core/router/links';
 import { registerThreadItemKind } from '../removed/removed_thread_filter';
 
 /** One post that matched a thread search; every field read tolerantly from a reply item. */
@@ -42,8 +42,8 @@ export class SearchThreadResult {
 
   /** A first post opens the thread (at its page); any other post opens at that post. */
   get route(): string {
-    if (this.first || this.pid < 1) return threadRoute(this.tid, { page: this.page >= 2 ? this.page : undefined });
-    return threadRoute(this.tid, { pid: this.pid });
+    if (this.first || this.pid < 1) return featureLinks().threadRoute(this.tid, { page: this.page >= 2 ? this.page : undefined });
+    return featureLinks().threadRoute(this.tid, { pid: this.pid });
   }
 }
 
@@ -69,6 +69,6 @@ export class SearchUserResult {
   }
 
   get route(): string {
-    return userRoute(this.uid);
+    return featureLinks().userRoute(this.uid);
   }
 }

@@ -28,7 +28,7 @@ const clamp = (lines: number): CSSProperties => ({
 });
 
 /** A text with the search's marks: the marked words in the strong accent, bold. Never markup. */
-export function HighlightText({ html, style }: { html: string; style: CSSProperties }) {
+function HighlightText({ html, style }: { html: string; style: CSSProperties }) {
   return (
     <div style={style}>
       {highlightPieces(html).map((piece, i) =>

@@ -5,4 +5,5 @@ export const searchHistoryEntry: SettingEntry<readonly string[]> = {
   key: 'vrn_search_history',
   codec: stringListCodec,
   default: [],
+  perAccount: true,
 };

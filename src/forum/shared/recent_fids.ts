@@ -15,7 +15,7 @@ export class RecentFids {
     key: string,
     readonly max: number,
   ) {
-    this.entry = { key, codec: stringListCodec, default: [] };
+    this.entry = { key, codec: stringListCodec, default: [], perAccount: true };
   }
 
   read(): number[] {

@@ -4,7 +4,7 @@ import { registerThreadItemKind } from '../removed/removed_thread_filter';
 import type { Tone } from '../../ui/tone';
 
 /** The moderators' decoration of a thread title. */
-export class ThreadHighlight {
+class ThreadHighlight {
   constructor(
     readonly color: string,
     readonly bold: boolean,
@@ -25,7 +25,7 @@ export class ThreadHighlight {
 }
 
 /** One chip of a thread row: its text and tone. */
-export interface ThreadBadge {
+interface ThreadBadge {
   readonly label: string;
   readonly tone: Tone;
 }

@@ -15,7 +15,7 @@ export interface PrivateMessage {
   readonly mine: boolean;
 }
 
-export function parsePrivateMessage(m: JsonMap): PrivateMessage {
+function parsePrivateMessage(m: JsonMap): PrivateMessage {
   return {
     pmid: jsonInt(m.pmid),
     authorid: jsonInt(m.authorid),
@@ -101,7 +101,7 @@ export function mergeFresh(messages: readonly PrivateMessage[], fresh: readonly 
 }
 
 /** Gap after which a message gets its own time label. */
-export const timeLabelGapSeconds = 300;
+const timeLabelGapSeconds = 300;
 
 /** Whether the message at `index` (newest first) shows a time label above it. */
 export function showsTimeLabel(messages: readonly PrivateMessage[], index: number): boolean {

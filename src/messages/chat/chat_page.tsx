@@ -1,7 +1,7 @@
+import { featureLinks } from '../../core/router/feature_links';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { Forum } from '../../core/api/forum_call';
 import { appForum } from '../../core/api/app_forum';
-import { userRoute } from '../../core/router/links';
 import { sessionNotifier } from '../../core/session/session_notifier';
 import { PostContentView } from '../../post_content';
 import { UserAvatar } from '../../ui/avatar/user_avatar';
@@ -22,8 +22,8 @@ import { chatTargetOf, chatTimeLabel, showsTimeLabel, type PrivateMessage } from
 import { ChatState, type ChatDeps } from './chat_state';
 import layout from '../../ui/layout.module.css';
 
-export const chatPath = '/pm/chat';
-export const groupReplyNotice = '群聊暂时只能在网页版回复';
+const chatPath = '/pm/chat';
+const groupReplyNotice = '群聊暂时只能在网页版回复';
 const groupGlyph = 0xf233;
 const personGlyph = 0xe7fd;
 const chatGlyph = 0xe0b7;
@@ -245,7 +245,7 @@ export function ChatPage({ touid = '', plid = '', forum, deps }: { touid?: strin
               <HeaderAction
                 label={s.title}
                 icon={s.type === 2 ? groupGlyph : personGlyph}
-                {...(s.partnerUid >= 1 ? { onTap: () => void ports.push(userRoute(s.partnerUid)) } : {})}
+                {...(s.partnerUid >= 1 ? { onTap: () => void ports.push(featureLinks().userRoute(s.partnerUid)) } : {})}
               />
             ) : undefined
           }

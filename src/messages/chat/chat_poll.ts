@@ -1,7 +1,7 @@
 /** Waits after a check by the number of quiet checks in a row (0 … 7; from 8 on the last). */
 export const idleDelaysMs: readonly number[] = [3000, 3000, 3000, 5000, 5000, 10000, 10000, 20000];
-export const errorBaseMs = 3000;
-export const errorCapMs = 60000;
+const errorBaseMs = 3000;
+const errorCapMs = 60000;
 /** The wait while the page is covered or the app is away, and the first wait after start or a send. */
 export const pausedDelayMs = 3000;
 
@@ -21,7 +21,7 @@ const realTimers: PollTimers = {
   clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
 };
 
-export interface ChatPollDeps {
+interface ChatPollDeps {
   /** The conversation's message count as the server reports it now. */
   check(): Promise<number>;
   /** Fetches page 1 and adds what is new; calls `noteCount` and, when it added messages, `noteFresh`. */

@@ -3,7 +3,7 @@ import { jsonBool, jsonInt } from '../../core/api/json';
 import { chatHeadOf, parsePrivateMessages, targetParams, type ChatHead, type ChatTarget, type PrivateMessage } from './chat_model';
 
 /** One page of a chat's history, newest first; page 1's head names the chat. */
-export interface ChatPageData {
+interface ChatPageData {
   readonly messages: PrivateMessage[];
   readonly more: boolean;
   readonly head: ChatHead;

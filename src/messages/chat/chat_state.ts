@@ -19,7 +19,7 @@ export interface ChatDeps {
   timers?: PollTimers;
 }
 
-export interface ChatSnapshot {
+interface ChatSnapshot {
   /** Newest first. */
   readonly messages: readonly PrivateMessage[];
   readonly loadedPages: number;

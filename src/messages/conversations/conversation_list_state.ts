@@ -15,7 +15,7 @@ import {
 } from './conversation_records';
 
 /** What the page around the list hears of its loads. */
-export interface ConversationListHooks {
+interface ConversationListHooks {
   /** Each time page 1 starts loading (the messages tab reloads its reminders alongside). */
   firstPageStarted?(): void;
   /** The reply's unread count after each page 1 that gives one. */

@@ -40,8 +40,8 @@ export function parseConversation(m: JsonMap): ConversationSummary {
   };
 }
 
-export const parseConversations = (v: unknown): ConversationSummary[] => jsonList(v).map(parseConversation);
-export const parseAnnouncements = (v: unknown): Announcement[] =>
+const parseConversations = (v: unknown): ConversationSummary[] => jsonList(v).map(parseConversation);
+const parseAnnouncements = (v: unknown): Announcement[] =>
   jsonList(v).map((a) => ({ message: jsonString(a.message), isnew: jsonBool(a.isnew) }));
 
 export const isGroup = (c: ConversationSummary): boolean => c.pmtype === 2;
@@ -65,7 +65,7 @@ export function removalQuestion(c: ConversationSummary): { title: string; label:
 }
 
 /** One page of the `pm` list; page 1 also brings the site's announcements and the unread count. */
-export interface ConversationPage {
+interface ConversationPage {
   readonly items: ConversationSummary[];
   readonly more: boolean;
   readonly announce: Announcement[];

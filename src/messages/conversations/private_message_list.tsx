@@ -16,7 +16,7 @@ import layout from '../../ui/layout.module.css';
 
 const groupGlyph = 0xf233;
 
-export interface PrivateMessageListProps {
+interface PrivateMessageListProps {
   /** The list's state, owned by the page that shows it. */
   list: ConversationListState;
   header: ReactNode;

@@ -6,7 +6,7 @@ import { ConversationListState } from './conversation_list_state';
 import { readAllWrite } from './conversation_records';
 
 /** What the `/pm` page needs of the app besides the forum. */
-export interface PrivateMessagesDeps {
+interface PrivateMessagesDeps {
   readonly session: SessionNotifier;
   /** Whether the `/pm` page is the page on top. */
   isTop(): boolean;

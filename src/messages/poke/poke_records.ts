@@ -12,7 +12,7 @@ export interface PokeKind {
 export const pokeNoteMax = 30;
 
 /** GET `poke`: the greeting kinds the forum offers. */
-export const pokeKindsRead = forumRead('poke', {
+const pokeKindsRead = forumRead('poke', {
   parse: (data): readonly PokeKind[] =>
     jsonList(data['icons']).map((m) => ({ id: jsonInt(m['id']), label: jsonString(m['label']), icon: jsonString(m['icon']) })),
 });
@@ -61,7 +61,7 @@ const emoji: Readonly<Record<string, string>> = {
 };
 
 /** The picture's name: its last path segment without ".gif"; "" for no picture; null when unreadable. */
-export function pokeIconName(picture: string): string | null {
+function pokeIconName(picture: string): string | null {
   if (picture === '') return '';
   let path: string;
   try {

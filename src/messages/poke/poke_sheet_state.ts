@@ -4,7 +4,7 @@ import { PageState } from '../../ui/page_state/page_state';
 import type { PagePorts } from '../../ui/page_state/page_ports';
 import { heldPokeKinds, loadPokeKinds, pokeSendWrite, type PokeKind } from './poke_records';
 
-export type PokeKinds = { kind: 'loading' } | { kind: 'failed' } | { kind: 'loaded'; kinds: readonly PokeKind[] };
+type PokeKinds = { kind: 'loading' } | { kind: 'failed' } | { kind: 'loaded'; kinds: readonly PokeKind[] };
 
 /** The poke sheet: the kinds (once per process), the chosen one, and the send that closes the sheet. */
 export class PokeSheetState extends PageState {

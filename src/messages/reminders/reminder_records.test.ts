@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { threadRoute } from '../../thread';
+import { userRoute } from '../../user';
+import { provideTestLinks } from '../../core/router/test_links';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
 import {
@@ -12,6 +15,8 @@ import {
   reminderTotal,
   unreadOfView,
 } from './reminder_records';
+
+beforeEach(() => provideTestLinks({ threadRoute, userRoute }));
 
 const types = parseCategories([
   { key: 'mypost', label: '我的帖子', num: 0 },

@@ -17,7 +17,7 @@ export interface ReminderCategory {
   readonly isNew: boolean;
 }
 
-export interface NoticeAction {
+interface NoticeAction {
   /** `poke`, or anything else for a friend request. */
   readonly kind: string;
   readonly icon: string;
@@ -51,7 +51,7 @@ export interface ReminderNotice {
   readonly replies: readonly NoticeReply[];
 }
 
-export function parseCategory(m: JsonMap): ReminderCategory {
+function parseCategory(m: JsonMap): ReminderCategory {
   const latest = jsonMap(m.latest);
   return {
     key: jsonString(m.key),
@@ -105,9 +105,9 @@ export function parseNotice(m: JsonMap): ReminderNotice {
   };
 }
 
-export const parseNotices = (v: unknown): ReminderNotice[] => jsonList(v).map(parseNotice);
+const parseNotices = (v: unknown): ReminderNotice[] => jsonList(v).map(parseNotice);
 
-export const reminderViews = ['mypost', 'interactive', 'system', 'manage', 'app'] as const;
+const reminderViews = ['mypost', 'interactive', 'system', 'manage', 'app'] as const;
 export type ReminderView = (typeof reminderViews)[number];
 
 export const reminderViewLabels: Record<ReminderView, { title: string; icon: number; tone: Tone }> = {
@@ -118,7 +118,7 @@ export const reminderViewLabels: Record<ReminderView, { title: string; icon: num
   app: { title: '应用提醒', icon: 0xe5c3, tone: 'ok' },
 };
 
-export const isReminderView = (key: string): key is ReminderView => (reminderViews as readonly string[]).includes(key);
+const isReminderView = (key: string): key is ReminderView => (reminderViews as readonly string[]).includes(key);
 
 export function reminderCategoryStyle(key: string): { icon: number; tone: Tone } {
   return isReminderView(key) ? reminderViewLabels[key] : { icon: 0xe7f5, tone: 'neutral' };
@@ -181,7 +181,7 @@ export function reminderLinkRoute(n: ReminderNotice): string | null {
 }
 
 /** One page of a view's reminders, with the counts of every view and the view's sub-types. */
-export interface ReminderPage {
+interface ReminderPage {
   readonly types: ReminderCategory[];
   readonly subtypes: ReminderCategory[];
   /** The sub-type the forum answered for; empty for all. */
@@ -191,7 +191,7 @@ export interface ReminderPage {
 }
 
 /** Every view's unread count, with the `types` list as it came (the messages tab saves it). */
-export interface ReminderCounts {
+interface ReminderCounts {
   readonly categories: ReminderCategory[];
   readonly raw: unknown[];
 }

@@ -1,12 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
+import { threadRoute } from '../../thread';
+import { userRoute } from '../../user';
+import { provideTestLinks } from '../../core/router/test_links';
 import { FakeForum, settled } from '../../core/api/fake_forum';
 import { SessionNotifier } from '../../core/session/session_notifier';
 import { SessionUser } from '../../core/session/session_user';
 import { FakePorts } from '../../ui/page_state/page_ports';
 import type { ReminderNotice } from './reminder_records';
 import { RemindersState } from './reminders_state';
+
+beforeEach(() => provideTestLinks({ threadRoute, userRoute }));
 
 const friendRequest = { id: 5, type: 'friend', author: '砚舟', authorid: 1, act: { kind: 'friend', pending: 1 } };
 const page = (types: object[], list: object[] = [friendRequest], extra: object = {}) => ({ types, subtypes: [], list, more: 0, ...extra });

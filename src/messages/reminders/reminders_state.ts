@@ -1,6 +1,6 @@
+import { featureLinks } from '../../core/router/feature_links';
 import type { Forum } from '../../core/api/forum_call';
 import type { SessionNotifier } from '../../core/session/session_notifier';
-import { threadRoute, userRoute } from '../../core/router/links';
 import { RemovalTracker } from '../../ui/lists/removal_tracker';
 import { PageState } from '../../ui/page_state/page_state';
 import type { PagePorts } from '../../ui/page_state/page_ports';
@@ -31,7 +31,7 @@ import {
 const quoteLinkPrefix = 'vrn-quote:';
 
 /** What the reminders page needs of the app besides the forum. */
-export interface RemindersDeps {
+interface RemindersDeps {
   readonly session: SessionNotifier;
   /** Whether the reminders page is the page on top. */
   isTop(): boolean;
@@ -184,12 +184,12 @@ export class RemindersState extends PageState {
 
   /** A tap on a reminder: the sender of a request, else the first thing its note links to. */
   open(n: ReminderNotice): void {
-    const route = n.act && n.authorid > 0 ? userRoute(n.authorid) : reminderLinkRoute(n);
+    const route = n.act && n.authorid > 0 ? featureLinks().userRoute(n.authorid) : reminderLinkRoute(n);
     if (route) void this.openRoute(route);
   }
 
   openReply(n: ReminderNotice, reply: NoticeReply): void {
-    void this.openRoute(threadRoute(n.fromId, { pid: reply.pid }));
+    void this.openRoute(featureLinks().threadRoute(n.fromId, { pid: reply.pid }));
   }
 
   private async openRoute(location: string): Promise<void> {

@@ -7,7 +7,7 @@ import { reminderCategoryStyle, type ReminderCategory } from '../reminders/remin
 import { oneLine } from '../shared/text_styles';
 import layout from '../../ui/layout.module.css';
 
-export function tileLabel(c: ReminderCategory): string {
+function tileLabel(c: ReminderCategory): string {
   return c.num >= 1 ? `${c.label}，${c.num} 条未读` : c.label;
 }
 

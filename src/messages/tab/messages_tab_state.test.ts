@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { pageCache } from '../../core/page_cache';
+import { createTestServices } from '../../core/services/test_services';
+import { sessionNotifier } from '../../core/session/session_notifier';
 import type { JsonMap } from '../../core/api/api_error';
 import { FakeForum, settled } from '../../core/api/fake_forum';
 import { SessionNotifier } from '../../core/session/session_notifier';
 import { SessionUser } from '../../core/session/session_user';
 import { Notifier } from '../../core/state/notifier';
 import { FakePorts } from '../../ui/page_state/page_ports';
-import { MessagesTabState } from './messages_tab_state';
+import { MessagesTabState, msgCacheKey, saveMessagesSnapshot } from './messages_tab_state';
 
 const types = [
   { key: 'mypost', label: '我的帖子', num: 0 },
@@ -137,5 +140,16 @@ describe('MessagesTabState', () => {
     expect([h.state.categories, h.state.atang, h.saves]).toEqual([[], null, []]);
     h.session.user = SessionUser.signedOut;
     expect(h.state.member).toBe(0);
+  });
+});
+
+describe('saveMessagesSnapshot', () => {
+  it('stores the tab for the signed-in user and nothing while signed out', () => {
+    createTestServices();
+    saveMessagesSnapshot({ types: [1], atang: [] });
+    expect(pageCache().keys()).toEqual([]);
+    sessionNotifier().user = SessionUser.fromJson({ uid: 9 });
+    saveMessagesSnapshot({ types: [1], atang: [] });
+    expect(pageCache().get(msgCacheKey, 9)).toEqual({ types: [1], atang: [] });
   });
 });

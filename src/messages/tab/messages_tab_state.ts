@@ -1,7 +1,8 @@
 import type { JsonMap } from '../../core/api/api_error';
 import type { Forum } from '../../core/api/forum_call';
 import { isJsonObject, jsonInt } from '../../core/api/json';
-import type { SessionNotifier } from '../../core/session/session_notifier';
+import { pageCache } from '../../core/page_cache';
+import { sessionNotifier, type SessionNotifier } from '../../core/session/session_notifier';
 import type { SessionUser } from '../../core/session/session_user';
 import type { Notifier } from '../../core/state/notifier';
 import { PageState } from '../../ui/page_state/page_state';
@@ -12,14 +13,20 @@ import { markAllReadWrite, parseCategories, reminderCountsRead, reminderTotal, t
 import { atangCardRead } from './messages_tab_records';
 import { RerunOnce } from './rerun_once';
 
-export const messagesTabIndex = 2;
+const messagesTabIndex = 2;
 /** The privacy settings; spelled here because the user feature's entry leads back to this one. */
 const privacyRoute = '/privacy';
 /** The page-cache entry of the tab's saved state. */
 export const msgCacheKey = 'msg';
 
+/** Stores the tab's state of the moment for the signed-in user; nothing while signed out. */
+export function saveMessagesSnapshot(state: { types: unknown; atang: unknown }): void {
+  const uid = sessionNotifier().user.uid;
+  if (uid > 0) pageCache().put(msgCacheKey, uid, { types: state.types, atang: state.atang });
+}
+
 /** What the 消息 tab needs of the app besides the forum. */
-export interface MessagesTabDeps {
+interface MessagesTabDeps {
   readonly session: SessionNotifier;
   /** The tab's saved state for this member (page cache `msg`), or none. */
   readSaved(uid: number): JsonMap | null;

@@ -1,5 +1,6 @@
 import { accelerateImageUrl } from '../../core/api/hosts';
-import { setAvatarImageEvictor } from '../../core/avatar/avatar_bust';
+import { avatarImageEvictorKey } from '../../core/avatar/avatar_bust';
+import { appServices } from '../../core/services/services';
 import { logLine } from '../../core/log/log';
 import { imageStoreChannel } from '../../platform/host_image';
 import { imageCacheManager, setImageSourceRules } from '../../ui/avatar/image_cache';
@@ -17,13 +18,13 @@ export function installImagePipeline(): () => void {
     },
   });
   const stopLog = imageStoreChannel.onLog((level, text) => logLine(level, 'img', text));
-  setAvatarImageEvictor(async (urls) => {
+  appServices().provide(avatarImageEvictorKey, async (urls) => {
     await Promise.all(urls.map((u) => imageCacheManager.removeFile(u).catch(() => undefined)));
   });
   return () => {
     stopLog();
     setImageSourceRules(null);
-    setAvatarImageEvictor(null);
+    appServices().provide(avatarImageEvictorKey, null);
   };
 }
 

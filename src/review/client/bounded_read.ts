@@ -1,7 +1,7 @@
 import { readAtMost } from '../../platform/bounded_body';
 
 /** Replies of the review application and the plug-in are small; a longer body is refused, not held. */
-export const maxReviewReplyBytes = 4 << 20;
+const maxReviewReplyBytes = 4 << 20;
 
 export class ReplyTooLargeError extends Error {
   constructor() {

@@ -14,13 +14,13 @@ import { readBoundedBytes } from './bounded_read';
 import type { ReviewCall } from './review_records';
 import { decodeReply, checkReply, isLoginRefusal, loginError, parseCounts, ReviewSettings, reviewError } from './review_reply';
 
-export const reviewConnectTimeoutMs = 15_000;
-export const reviewReceiveTimeoutMs = 60_000;
+const reviewConnectTimeoutMs = 15_000;
+const reviewReceiveTimeoutMs = 60_000;
 /** A token the forum's plug-in issues: exactly 40 lower-case hex digits after `?`, `&` or `;`. */
 const tokenPattern = /[?&;]token=([0-9a-f]{40})/;
 
 /** What the review client uses of the app: the transport, the forum client's jar and its sign-in. */
-export interface ReviewClientDeps {
+interface ReviewClientDeps {
   transport: () => HttpTransport;
   /** The forum client's persistent jar; null until the forum client is set up. */
   cookies: () => ApiCookieJar | null;
@@ -31,7 +31,7 @@ export interface ReviewClientDeps {
 }
 
 /** The forum side of the hand-off. */
-export interface ForumAuthDeps {
+interface ForumAuthDeps {
   formhash(): string;
   clearFormhash(): void;
   /** GET of module `me`, which refreshes the formhash. */
@@ -294,7 +294,7 @@ function textFields(params: Params): Record<string, string> {
 }
 
 /** `appid` and `state` of the start's redirect address; empty when missing or unreadable. */
-export function handOffParams(location: string): { appid: string; state: string } {
+function handOffParams(location: string): { appid: string; state: string } {
   try {
     const url = new URL(location, 'https://review.invalid/');
     return { appid: url.searchParams.get('appid') ?? '', state: url.searchParams.get('state') ?? '' };

@@ -16,16 +16,16 @@ export interface ReviewCall<P, R> {
   readonly parse: (reply: JsonMap, params: P) => R;
 }
 
-export const reviewPageSize = 20;
+const reviewPageSize = 20;
 
 /** One page of a queue; `total` is none when the reply carries none. */
-export interface ReviewListPage {
+interface ReviewListPage {
   readonly items: ReviewItem[];
   readonly total: number | null;
   readonly hasMore: boolean;
 }
 
-export interface ReviewListQuery {
+interface ReviewListQuery {
   readonly type: string;
   readonly status: string;
   readonly page: number;

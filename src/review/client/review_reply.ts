@@ -4,7 +4,7 @@ import { isJsonObject, jsonDouble, jsonString } from '../../core/api/json';
 /** The review application wants a sign-in. */
 export const reviewLoginKind = 'review_login';
 /** The review application refused, or a step of its sign-in failed. */
-export const reviewKind = 'review';
+const reviewKind = 'review';
 
 export function loginError(): ApiError {
   return new ApiError(1, reviewLoginKind, '请先登录审核系统');
@@ -67,7 +67,7 @@ export function parseCounts(data: unknown): Record<string, number> {
 }
 
 /** Server text split into reasons: one per line, trimmed, empty lines dropped. */
-export function reasonLines(text: string): string[] {
+function reasonLines(text: string): string[] {
   return text
     .split('\n')
     .map((l) => l.trim())

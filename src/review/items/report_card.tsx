@@ -57,7 +57,7 @@ export function confidencePercent(confidence: number): number {
   return Math.sign(p) * Math.round(Math.abs(p));
 }
 
-export function AiVerdictBox({ verdict }: { verdict: AiVerdict }) {
+function AiVerdictBox({ verdict }: { verdict: AiVerdict }) {
   const { label, tone } = verdictLook(verdict.displayTone);
   const line = verdict.summary !== '' ? verdict.summary : verdict.reason;
   return (
@@ -83,7 +83,7 @@ export function AiVerdictBox({ verdict }: { verdict: AiVerdict }) {
   );
 }
 
-export function ReviewAttachmentChip({ name }: { name: string }) {
+function ReviewAttachmentChip({ name }: { name: string }) {
   return (
     <span
       data-review-file=""

@@ -32,7 +32,7 @@ export interface ReviewItem {
   readonly attachments: readonly string[];
 }
 
-export const reviewImageNamePattern = /\.(jpg|jpeg|png|gif|webp|bmp)$/i;
+const reviewImageNamePattern = /\.(jpg|jpeg|png|gif|webp|bmp)$/i;
 
 /**
  * The card shows at most a few lines, and the tag patterns below scan to the end for every unclosed
@@ -59,7 +59,7 @@ export function plainReviewText(raw: string): string {
 }
 
 /** The `attachments` value's objects: an object's values or a list's elements. */
-export function reviewAttachmentList(map: JsonMap): JsonMap[] {
+function reviewAttachmentList(map: JsonMap): JsonMap[] {
   const value = map['attachments'];
   const all: unknown[] = Array.isArray(value) ? value : isJsonObject(value) ? Object.values(value) : [];
   return all.filter(isJsonObject).map((e) => ({ ...e }));

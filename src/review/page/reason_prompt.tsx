@@ -7,7 +7,7 @@ import { TextEditingController } from '../../ui/forms/text_controller';
 import { SwitchRow } from '../../ui/settings_rows/switch_row';
 import { creditOf, type ReviewActionOptions } from './review_tabs';
 
-export interface ReviewReasonPromptProps {
+interface ReviewReasonPromptProps {
   reasons: readonly string[];
   hint: string;
   confirmLabel: string;
@@ -19,7 +19,7 @@ export interface ReviewReasonPromptProps {
   onDone?: (options: ReviewActionOptions) => void;
 }
 
-export const reasonRequiredText = '请填写理由';
+const reasonRequiredText = '请填写理由';
 
 /** The options of one action: a reason (chosen or typed) and, for reports, the notice and the credits. */
 export function ReviewReasonPrompt({ reasons, hint, confirmLabel, required, showCredit, danger, notifyLabel, onDone }: ReviewReasonPromptProps) {

@@ -25,7 +25,7 @@ import { emptyText, reviewTabs, selectionBar, statusesOf, type ReviewActionOptio
 
 const glyph = { title: 0xe8e8, cancel: 0xe5cd, browser: 0xe89e, login: 0xe897 } as const;
 
-export const twoFactorMessage = '你的审核系统账号开了双重验证，输入验证器里的 6 位动态码，或 8 位恢复码。';
+const twoFactorMessage = '你的审核系统账号开了双重验证，输入验证器里的 6 位动态码，或 8 位恢复码。';
 
 /** The review host as shown: its name without a port. */
 function hostName(host: string): string {

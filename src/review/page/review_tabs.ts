@@ -3,7 +3,7 @@ import { jsonInt, jsonList, jsonString } from '../../core/api/json';
 import type { Tone } from '../../ui/tone';
 import type { ReviewItem } from '../items/review_item';
 
-export interface ReviewTab {
+interface ReviewTab {
   /** The `type` sent to the review application. */
   key: string;
   label: string;
@@ -19,7 +19,7 @@ export const reviewTabs: readonly ReviewTab[] = [
   { key: 'report', label: '举报', counterKey: 'report' },
 ];
 
-export interface ReviewStatus {
+interface ReviewStatus {
   key: string;
   label: string;
 }
@@ -32,7 +32,7 @@ export const reviewStatuses: readonly ReviewStatus[] = [
   { key: 'all', label: '全部' },
 ];
 
-export const reportStatuses: readonly ReviewStatus[] = [
+const reportStatuses: readonly ReviewStatus[] = [
   { key: 'pending', label: '待处理' },
   { key: 'processed', label: '已处理' },
   { key: 'ignored', label: '已忽略' },
@@ -73,7 +73,7 @@ export function emptyText(tabIndex: number, statusIndex: number): string {
 }
 
 /** What the action bar offers for a selection. */
-export type SelectionBar = 'review' | 'report' | 'withdraw' | 'mixed';
+type SelectionBar = 'review' | 'report' | 'withdraw' | 'mixed';
 
 export function selectionBar(selected: readonly Pick<ReviewItem, 'status'>[], reportTab: boolean): SelectionBar {
   if (selected.length > 0 && selected.every((i) => i.status === 0)) return reportTab ? 'report' : 'review';
@@ -83,9 +83,9 @@ export function selectionBar(selected: readonly Pick<ReviewItem, 'status'>[], re
 
 // --- actions -----------------------------------------------------------------------------------------
 
-export type ReviewAction = 'pass' | 'reject' | 'ignore' | 'process' | 'withdraw';
+type ReviewAction = 'pass' | 'reject' | 'ignore' | 'process' | 'withdraw';
 
-export const doneWords: Record<ReviewAction, string> = {
+const doneWords: Record<ReviewAction, string> = {
   pass: '已通过',
   reject: '已拒绝',
   ignore: '已忽略',
@@ -93,7 +93,7 @@ export const doneWords: Record<ReviewAction, string> = {
   withdraw: '已撤回',
 };
 
-export function doneWord(action: string): string {
+function doneWord(action: string): string {
   return doneWords[action as ReviewAction] ?? doneWords.withdraw;
 }
 
@@ -177,7 +177,7 @@ export function actionParams(
 }
 
 /** The outcome of one action reply: which ids succeeded and the one toast that tells it. */
-export interface ActionOutcome {
+interface ActionOutcome {
   okIds: ReadonlySet<number>;
   toast: { text: string; tone: Tone };
 }

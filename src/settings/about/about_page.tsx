@@ -4,7 +4,7 @@ import { forumBaseUrl, setUserAcceleration, userAcceleration } from '../../core/
 import { appVersionText } from '../../core/device';
 import { clearLogs, logFilesSize } from '../../core/log/manage';
 import { setting } from '../../core/settings';
-import { serviceStatusRoute } from '../../core/router/links';
+import { serviceStatusRoute } from '../../tools';
 import { askConfirm } from '../../ui/dialogs/app_dialogs';
 import { useDialogContext, type DialogContext } from '../../ui/dialogs/dialog_context';
 import { SwitchRow } from '../../ui/settings_rows/switch_row';

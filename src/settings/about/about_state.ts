@@ -5,7 +5,7 @@ import type { PagePorts } from '../../ui/page_state/page_ports';
 import { countLogoTap, type LogoTaps } from './logo_taps';
 
 /** What the About page needs of the app. */
-export interface AboutDeps {
+interface AboutDeps {
   /** The forum site's home page over HTTPS. */
   readonly siteAddress: string;
   /** The API client's acceleration switch as it stands. */

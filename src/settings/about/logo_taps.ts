@@ -1,5 +1,5 @@
 /** Taps on the logo that reveal the acceleration switch. */
-export const revealTaps = 10;
+const revealTaps = 10;
 
 export interface LogoTaps {
   count: number;

@@ -1,5 +1,5 @@
 import type { Forum } from '../../core/api/forum_call';
-import { loginRoute } from '../../core/router/links';
+import { loginRoute } from '../../account';
 import type { SessionNotifier } from '../../core/session/session_notifier';
 import type { SessionUser } from '../../core/session/session_user';
 import {
@@ -26,7 +26,7 @@ import {
 } from './background_records';
 
 /** The look-and-feel settings the page edits. */
-export interface AppearanceSettings {
+interface AppearanceSettings {
   readonly themeMode: Setting<ThemeMode>;
   readonly glassStrength: Setting<number>;
   readonly glassRefraction: Setting<boolean>;

@@ -7,7 +7,7 @@ export interface BackgroundImage {
   url: string;
 }
 
-export interface BackgroundCategory {
+interface BackgroundCategory {
   name: string;
   images: readonly BackgroundImage[];
 }

@@ -1,7 +1,7 @@
 import { paragraphsOf, type LicenceEntry } from './licence_entries';
 
 /** The glass kit's own licence: it is built here, so no package of the bundle carries it. */
-export const kitLicenceText = `ClearPane
+const kitLicenceText = `ClearPane
 
 Copyright (c) 2026 The Varnhold developers. All rights reserved.
 

@@ -4,7 +4,7 @@
 /** Indent level of a centred paragraph. */
 export const centredIndent = -1;
 
-export interface LicenceParagraph {
+interface LicenceParagraph {
   text: string;
   /** 0 and up, or `centredIndent`. */
   indent: number;

@@ -3,10 +3,10 @@ import { kitLicence } from './kit_licence';
 import { groupLicences, licenceFileName, readLicenceFile, type LicenceEntry } from './licence_entries';
 
 /** Reads the licence entries the build gathered. */
-export type LicenceSource = () => Promise<readonly LicenceEntry[]>;
+type LicenceSource = () => Promise<readonly LicenceEntry[]>;
 
 /** The licence file the build wrote beside the app, next to the page's own address. */
-export const bundledLicences: LicenceSource = async () => {
+const bundledLicences: LicenceSource = async () => {
   const response = await fetch(new URL(licenceFileName, document.baseURI), { cache: 'no-cache' });
   if (!response.ok) throw new Error(`许可列表加载失败（${response.status}）`);
   return readLicenceFile(await response.json());
@@ -32,7 +32,7 @@ export function setLicenceSource(source: LicenceSource): void {
 }
 
 /** Adds the glass kit's entry to the collected licences, once per process. */
-export function registerKitLicence(): void {
+function registerKitLicence(): void {
   const slot = appServices().get(registryKey);
   if (slot.kitRegistered) return;
   slot.kitRegistered = true;

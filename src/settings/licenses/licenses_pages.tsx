@@ -34,7 +34,7 @@ function useLicences(): Loaded {
 }
 
 /** Between the loading view and what replaces it: the new content fades in over 200 ms. */
-export const crossFadeMs = 200;
+const crossFadeMs = 200;
 
 function FadeOnChange({ state, children }: { state: string; children?: ReactNode }) {
   const box = useRef<HTMLDivElement>(null);

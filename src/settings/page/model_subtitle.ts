@@ -1,7 +1,7 @@
 import { brandMatches, type DeviceInfo } from '../../core/device';
 
-export const unknownModelText = '无法识别，显示「来自 App」';
-export const readingModelText = '读取中…';
+const unknownModelText = '无法识别，显示「来自 App」';
+const readingModelText = '读取中…';
 
 /** The subtitle of "发帖显示手机型号" while it is on: the name only when it can be trusted. */
 export function modelSubtitle(info: DeviceInfo | null): string {

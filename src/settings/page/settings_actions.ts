@@ -4,7 +4,7 @@ import { updateService } from '../update/instance';
 import { emptyImageStores, measureCache, type CacheMeasure } from '../storage/cache_storage';
 
 /** Whether an attachment or web download of the queue is moving bytes now. */
-export function queueDownloadRunning(): boolean {
+function queueDownloadRunning(): boolean {
   return DownloadManager.instance.tasks.some((t) => t.status === 'running');
 }
 
@@ -14,7 +14,7 @@ export function clearCacheMessage(measure: CacheMeasure | null, holdsPackage = f
   return `清除缓存图片${packages ? '和更新安装包' : ''}，下载的附件不受影响。`;
 }
 
-export interface ClearCacheDeps {
+interface ClearCacheDeps {
   /** A running download keeps every package file, its `.part` included. */
   downloadRunning(): boolean;
   /** Deletes the update package folder (the update service skips this while its own download runs). */

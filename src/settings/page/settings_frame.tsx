@@ -7,7 +7,7 @@ import { colorVar } from '../../ui/palette';
 import layout from '../../ui/layout.module.css';
 
 /** Space between the top inset and the content, under the floating header. */
-export const headerClearance = 68;
+const headerClearance = 68;
 
 /**
  * A settings-style page: the header with its titled capsule floats over a column that scrolls under it.

@@ -10,7 +10,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory
 import { Preferences } from '../../platform/preferences';
 import { readSetting, writeSetting } from '../../core/settings';
 import { savedAccountsEntry } from '../../core/session_hooks';
-import { browsingRecordEntries } from './browsing_records';
+import { browsingRecordEntries } from '../../forum';
 import { updateAutoEntry } from '../update/update_settings';
 import { askConfirm } from '../../ui/dialogs/app_dialogs';
 import { attachToastHost } from '../../ui/toast_store';

@@ -27,7 +27,7 @@ import { measureCache } from '../storage/cache_storage';
 import { updateService } from '../update/instance';
 import { UpdateRow } from '../update/update_row';
 import { updateAutoEntry } from '../update/update_settings';
-import { browsingRecordEntries } from './browsing_records';
+import { browsingRecordEntries } from '../../forum';
 import { modelSubtitle } from './model_subtitle';
 import { SettingsFrame } from './settings_frame';
 import { clearCaches } from './settings_actions';

@@ -12,7 +12,7 @@ import type { ConfirmOptions } from '../../ui/dialogs/app_dialogs';
 import { FakePorts } from '../../ui/page_state/page_ports';
 import { UpdateService, type UpdateDeps } from '../update/update_service';
 import { updateAutoEntry } from '../update/update_settings';
-import { browsingRecordEntries } from './browsing_records';
+import { browsingRecordEntries } from '../../forum';
 import { SettingsPageState } from './settings_page_state';
 
 const pixel: DeviceInfo = { ...emptyDeviceInfo, name: 'Google Pixel 9', manufacturer: 'Google', model: 'Pixel 9' };
@@ -122,8 +122,8 @@ describe('settings page', () => {
     for (const entry of browsingRecordEntries) await writeSetting(prefs, entry, ['红石']);
     await state.clearRecords();
     expect(asked[0]).toMatchObject({ title: '清除搜索和浏览记录？', message: '同时清除常去版块和最近发帖版块。' });
-    const stored = browsingRecordEntries.map((e) => readSetting(prefs, e));
-    expect(stored.map((v) => (v === null ? undefined : JSON.stringify(v)))).toEqual(browsingRecordEntries.map(() => left));
+    const stored = browsingRecordEntries.map((e) => (prefs.get(e.key) === undefined ? undefined : JSON.stringify(readSetting(prefs, e))));
+    expect(stored).toEqual(browsingRecordEntries.map(() => left));
     expect(calls.history).toBe(history);
     expect(ports.toasts.map((t) => t.message)).toEqual(toasts);
   });

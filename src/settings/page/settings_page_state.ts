@@ -1,7 +1,7 @@
 import type { DeviceInfo } from '../../core/device';
 import type { SessionNotifier } from '../../core/session/session_notifier';
 import type { SessionUser } from '../../core/session/session_user';
-import { writeSetting, type Setting, type SettingEntry, type ThemeMode } from '../../core/settings';
+import { removeSetting, type CataloguedEntry, type Setting, type ThemeMode } from '../../core/settings';
 import { whileOwned } from '../../core/state/owner';
 import type { AppFiles } from '../../platform/files';
 import type { Preferences } from '../../platform/preferences';
@@ -13,7 +13,7 @@ import type { UpdateService } from '../update/update_service';
 import { clearCacheMessage } from './settings_actions';
 
 /** The stored values the page shows and changes. */
-export interface SettingsPageSettings {
+interface SettingsPageSettings {
   readonly themeMode: Setting<ThemeMode>;
   readonly clipLink: Setting<boolean>;
   readonly postDeviceModel: Setting<boolean>;
@@ -21,14 +21,14 @@ export interface SettingsPageSettings {
 }
 
 /** What the settings page needs of the app besides its settings. */
-export interface SettingsPageDeps {
+interface SettingsPageDeps {
   readonly session: SessionNotifier;
   readonly update: UpdateService;
   readonly settings: SettingsPageSettings;
   readonly prefs: Preferences;
   readonly files: AppFiles;
   /** The local records 清除搜索和浏览记录 removes, in this order. */
-  readonly records: readonly SettingEntry<readonly string[] | null>[];
+  readonly records: readonly CataloguedEntry[];
   /** How many accounts are saved on this device. */
   savedAccountCount(): number;
   confirm(options: ConfirmOptions): Promise<boolean>;
@@ -137,7 +137,7 @@ export class SettingsPageState extends PageState {
     );
     if (!yes) return;
     try {
-      for (const entry of this.deps.records) await whileOwned(this, writeSetting(this.deps.prefs, entry, null));
+      for (const entry of this.deps.records) await whileOwned(this, removeSetting(this.deps.prefs, entry));
     } catch {
       // The history is emptied all the same.
     }

@@ -11,8 +11,8 @@ interface PolicySection {
   paragraphs: readonly string[];
 }
 
-export const policyTitle = '砚舟论坛 App 隐私政策';
-export const policyDate = '生效日期：2026 年 11 月 17 日';
+const policyTitle = '砚舟论坛 App 隐私政策';
+const policyDate = '生效日期：2026 年 11 月 17 日';
 
 const sections: readonly PolicySection[] = [
   {
@@ -85,7 +85,7 @@ const sections: readonly PolicySection[] = [
   },
 ];
 
-export interface PolicyInsets {
+interface PolicyInsets {
   left: number;
   top: number;
   right: number;

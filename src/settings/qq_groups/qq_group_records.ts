@@ -4,7 +4,7 @@ import { jsonBool, jsonInt, jsonList, jsonString } from '../../core/api/json';
 import type { Tone } from '../../ui/tone';
 
 /** One category of the forum's community list; only categories holding a record are kept. */
-export interface QqGroupCategory {
+interface QqGroupCategory {
   readonly name: string;
   /** The group records as the forum sent them. */
   readonly items: readonly JsonMap[];

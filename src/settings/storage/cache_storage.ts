@@ -2,9 +2,9 @@ import type { AppFiles, AppPath } from '../../platform/files';
 import { updatePackageDir } from '../update/update_service';
 
 /** The picture stores whose files the cache size counts and 清除缓存 empties. */
-export const imageStoreDirs: readonly AppPath[] = ['cache/vrnImages', 'cache/vrnImagesDefault'];
+const imageStoreDirs: readonly AppPath[] = ['cache/vrnImages', 'cache/vrnImagesDefault'];
 /** A file still being written: a download's part, or a picture not yet committed. */
-export const partSuffix = '.part';
+const partSuffix = '.part';
 
 /** Folders nested deeper than this are not followed (a link loop cannot keep a measurement going). */
 const maxDepth = 24;

@@ -14,7 +14,7 @@ export const patchBytes = bytes('a patch from base to next');
 export const stem = `${updatePackageDir}/varnhold-1.3.0-130`;
 
 /** One answer of the host's fetch: bytes to deliver, or the code of a failure. */
-export type FetchAnswer = Uint8Array | 'gone' | 'server' | 'connection' | 'hang';
+type FetchAnswer = Uint8Array | 'gone' | 'server' | 'connection' | 'hang';
 
 export class ScriptedHost implements UpdateHost {
   readonly scripts = new Map<string, FetchAnswer[]>();

@@ -20,7 +20,7 @@ import { downloadableInApp, noteItems, type UpdateInfo } from './update_records'
 import { updateSkipEntry } from './update_settings';
 import type { UpdateState } from './update_service';
 
-export const forcedNotice = '当前版本已停止支持，更新后才能继续使用';
+const forcedNotice = '当前版本已停止支持，更新后才能继续使用';
 
 /** "<running> → <offered>", then the size (the patch's when one fits) and the date. */
 export function summaryText(info: UpdateInfo, running: string): string {
@@ -102,7 +102,7 @@ interface UpdateDialogProps {
 }
 
 /** The body of 发现新版本: what is offered and what can be done with it. */
-export function UpdateDialog({ info, offerSkip, handle }: UpdateDialogProps) {
+function UpdateDialog({ info, offerSkip, handle }: UpdateDialogProps) {
   const ports = usePagePorts();
   const context = useDialogContext();
   const dialog = usePageState(

@@ -24,7 +24,7 @@ export function installResultToast(result: string): { message: string; tone: Ton
 const errorMessage = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** What the dialog needs besides the service. */
-export interface UpdateDialogDeps {
+interface UpdateDialogDeps {
   readonly service: UpdateService;
   /** Stores the build the member skips; not awaited. */
   skipBuild(build: number): void;

@@ -17,7 +17,7 @@ const updateGlyph = 0xe923;
 const mutedSmallStyle: CSSProperties = { fontSize: 12.5, color: colorVar('textMuted') };
 
 /** What the row's end says about the service, besides the spinner of a running check. */
-export type RowBadge =
+type RowBadge =
   | { kind: 'spinner' }
   | { kind: 'muted'; text: string }
   | { kind: 'chip'; text: string }

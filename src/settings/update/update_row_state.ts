@@ -6,7 +6,7 @@ import type { UpdateInfo } from './update_records';
 import type { UpdateService, UpdateState } from './update_service';
 
 /** What the row needs besides the service. */
-export interface UpdateRowDeps {
+interface UpdateRowDeps {
   readonly service: UpdateService;
   showDialog(info: UpdateInfo): void;
 }

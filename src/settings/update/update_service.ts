@@ -24,7 +24,7 @@ export const updateTexts = {
   otherPrefix: '下载失败：',
 } as const;
 
-export const promptDelayMs = 3000;
+const promptDelayMs = 3000;
 const attempts = 3;
 
 /** A failed download; its text is what shows wherever it is displayed. */
@@ -88,7 +88,7 @@ export const initialUpdateState: UpdateState = {
 };
 
 /** Opens the update dialog at start; none when the root navigator is not on screen. */
-export type PromptDialog = (info: UpdateInfo) => Promise<void> | null;
+type PromptDialog = (info: UpdateInfo) => Promise<void> | null;
 
 class Canceled extends Error {}
 

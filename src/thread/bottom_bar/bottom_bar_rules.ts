@@ -25,7 +25,7 @@ export function likeLabel(count: number): string {
 }
 
 /** The main floor, when this page of the thread holds it. */
-export function firstFloorOf(page: ThreadPageData): ThreadPost | null {
+function firstFloorOf(page: ThreadPageData): ThreadPost | null {
   return page.posts.find((p) => p.first) ?? null;
 }
 

@@ -1,6 +1,6 @@
 import { ApiError } from '../../core/api/api_error';
 import type { Forum } from '../../core/api/forum_call';
-import { loginRoute } from '../../core/router/links';
+import { loginRoute } from '../../account';
 import { composeRoute } from '../../compose';
 import { PageState } from '../../ui/page_state/page_state';
 import type { PagePorts } from '../../ui/page_state/page_ports';
@@ -8,7 +8,7 @@ import { recommendWrite, type ThreadPageData } from '../data/thread_records';
 import { maxLikes, noReplyText } from './bottom_bar_rules';
 
 /** The thread page's reloads the bar hands its results to. */
-export interface BottomBarReloads {
+interface BottomBarReloads {
   readonly onRefresh: () => void;
   readonly onReloadAt: (pid: number) => void;
   /** After the main floor was rated from the bar. */

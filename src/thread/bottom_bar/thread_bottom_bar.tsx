@@ -19,7 +19,7 @@ const penSymbol = 0xe3c9;
 const thumbSymbol = 0xe8dc;
 const rateSymbol = 0xe838;
 
-export interface ThreadBottomBarProps {
+interface ThreadBottomBarProps {
   page: ThreadPageData;
   onRefresh: () => void;
   onReloadAt: (pid: number) => void;

@@ -185,7 +185,7 @@ export interface ThreadPost {
   readonly floor_list: readonly FloorReply[];
 }
 
-export interface ThreadInfo {
+interface ThreadInfo {
   readonly tid: number;
   readonly fid: number;
   readonly subject: string;
@@ -211,7 +211,7 @@ export interface ThreadInfo {
   readonly replycredit_credit: CreditName;
 }
 
-export interface ThreadPermissions {
+interface ThreadPermissions {
   readonly reply: boolean;
   readonly replyBlock: string;
   readonly rate: boolean;
@@ -268,7 +268,7 @@ export function creditNameFromJson(m: JsonMap): CreditName {
   return { unit: jsonString(m['unit']), title: jsonString(m['title']) };
 }
 
-export function rewardFromJson(m: JsonMap): ThreadReward {
+function rewardFromJson(m: JsonMap): ThreadReward {
   return {
     credit: creditNameFromJson(jsonMap(m['credit'])),
     price: jsonInt(m['price']),
@@ -303,7 +303,7 @@ export function activityFromJson(m: JsonMap): ThreadActivity {
   };
 }
 
-export function debateFromJson(m: JsonMap): ThreadDebate {
+function debateFromJson(m: JsonMap): ThreadDebate {
   return {
     tid: jsonInt(m['tid']),
     ended: jsonBool(m['ended']),
@@ -329,7 +329,7 @@ export function sortFieldFromJson(m: JsonMap): SortField {
   };
 }
 
-export function sortFromJson(m: JsonMap): ThreadSort {
+function sortFromJson(m: JsonMap): ThreadSort {
   return { name: jsonString(m['name']), expired: jsonBool(m['expired']), fields: jsonList(m['fields']).map(sortFieldFromJson) };
 }
 
@@ -338,7 +338,7 @@ function block<T>(value: unknown, read: (m: JsonMap) => T): T | null {
   return isJsonObject(value) ? read({ ...value }) : null;
 }
 
-export function creditScoreFromJson(m: JsonMap): CreditScore {
+function creditScoreFromJson(m: JsonMap): CreditScore {
   return { title: jsonString(m['title']), score: jsonInt(m['score']) };
 }
 
@@ -390,7 +390,7 @@ export function floorReplyFromJson(m: JsonMap): FloorReply {
   };
 }
 
-export function attachmentFromJson(m: JsonMap): PostAttachment {
+function attachmentFromJson(m: JsonMap): PostAttachment {
   const url = jsonString(m['url']);
   return {
     aid: jsonInt(m['aid']),
@@ -466,7 +466,7 @@ export function threadPostFromJson(m: JsonMap): ThreadPost {
   };
 }
 
-export function threadInfoFromJson(m: JsonMap): ThreadInfo {
+function threadInfoFromJson(m: JsonMap): ThreadInfo {
   return {
     tid: jsonInt(m['tid']),
     fid: jsonInt(m['fid']),
@@ -571,7 +571,7 @@ export const threadPageRead = forumRead<ThreadQuery, ThreadPageData>('thread', {
 });
 
 /** A page of the replies inside one floor. */
-export interface FloorRepliesPage {
+interface FloorRepliesPage {
   readonly count: number;
   readonly replies: readonly FloorReply[];
   readonly more: boolean;

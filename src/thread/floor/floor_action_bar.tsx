@@ -30,7 +30,7 @@ function ActionButton(props: { icon: Glyph; label: string; onTap: () => void; to
   );
 }
 
-export interface FloorActionBarProps {
+interface FloorActionBarProps {
   post: ThreadPost;
   page: ThreadPageData | null;
   /** The signed-in user's uid, 0 when signed out. */

@@ -20,7 +20,7 @@ const chevronSymbol = 0xe5cc;
 
 const tabular = { fontVariantNumeric: 'tabular-nums' } as const;
 
-export interface PostContentPagerProps {
+interface PostContentPagerProps {
   cp: number;
   cpcount: number;
   loading: boolean;

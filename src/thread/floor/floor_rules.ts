@@ -11,7 +11,7 @@ export type FloorModerationAction = 'delete' | 'ban' | 'unban' | 'warn' | 'unwar
 
 export type FloorMenuKey = 'quote' | 'copy' | 'report' | FloorModerationAction;
 
-export interface FloorMenuEntry {
+interface FloorMenuEntry {
   readonly key: FloorMenuKey;
   readonly label: string;
   /** A Material Symbols code point. */
@@ -32,7 +32,7 @@ const menuIcons: Readonly<Record<FloorMenuKey, number>> = {
 
 const entry = (key: FloorMenuKey, label: string, destructive = false): FloorMenuEntry => ({ key, label, icon: menuIcons[key], destructive });
 
-export interface FloorFlags {
+interface FloorFlags {
   /** Written by the thread's starter (a guest post never is). */
   readonly starter: boolean;
   /** The bounty's chosen answer. */
@@ -100,9 +100,9 @@ export function reportFloorRoute(tid: number, pid: number, fid: number): string 
 }
 
 /** What the action bar's reply action does, or none. */
-export type FloorReplyAction = { kind: 'floor'; label: string } | { kind: 'thread'; label: string } | null;
+type FloorReplyAction = { kind: 'floor'; label: string } | { kind: 'thread'; label: string } | null;
 
-export interface FloorActions {
+interface FloorActions {
   /** The label of the support action ("支持" or the count), or none. */
   readonly support: string | null;
   readonly rate: boolean;
@@ -113,7 +113,7 @@ export interface FloorActions {
   readonly pendingOnly: boolean;
 }
 
-export interface FloorActionInputs {
+interface FloorActionInputs {
   readonly uid: number;
   /** Replies inside the floor are written from the bar. */
   readonly hasFloorReply: boolean;

@@ -3,9 +3,10 @@
  * preview shows them, the support count, and what each of the floor's taps sends or opens. Every step
  * after an await runs only while the floor is shown (its replies are dropped once it has gone).
  */
+import { featureLinks } from '../../core/router/feature_links';
 import { ApiError } from '../../core/api/api_error';
 import type { Forum } from '../../core/api/forum_call';
-import { loginRoute, userRoute } from '../../core/router/links';
+import { loginRoute } from '../../account';
 import { PageState } from '../../ui/page_state/page_state';
 import type { PagePorts } from '../../ui/page_state/page_ports';
 import { postUrl } from '../data/post_summary';
@@ -35,7 +36,7 @@ export interface FloorRepliesResult {
 }
 
 /** The thread page's reloads a floor hands its results to. */
-export interface FloorReloads {
+interface FloorReloads {
   /** Reloads what the thread page shows. */
   readonly onRefresh: () => void;
   /** Reloads the thread at a newly written post. */
@@ -238,7 +239,7 @@ export class FloorState extends PageState {
   }
 
   openAuthor(uid: number): void {
-    if (uid >= 1) void this.ports.push(userRoute(uid));
+    if (uid >= 1) void this.ports.push(featureLinks().userRoute(uid));
   }
 
   async moderate(action: FloorModerationAction): Promise<void> {

@@ -25,7 +25,7 @@ export function previewShape(count: number, replies: readonly FloorReply[]): { s
   return { shown, showAll: shown < count };
 }
 
-export interface FloorRepliesPreviewProps {
+interface FloorRepliesPreviewProps {
   count: number;
   replies: readonly FloorReply[];
   onTap: () => void;

@@ -34,7 +34,7 @@ function listPorts(openRoute: (location: string) => Promise<unknown>): PagePorts
 }
 
 /** The dialog's body: every reply inside one floor, the reply box and the count. */
-export function FloorReplyList({ state }: { state: FloorReplyListState }) {
+function FloorReplyList({ state }: { state: FloorReplyListState }) {
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   const [limit] = useState(() => listHeightLimit(window.innerWidth, window.innerHeight));
   const { canReply, count, author } = state.args;

@@ -12,13 +12,13 @@ import { floorSourceText } from '../floor/floor_item';
 const moreSymbol = 0xe5d4;
 
 /** The row's meta line: when, from where, and whether it waits for review. */
-export function replyMetaText(reply: FloorReply): string {
+function replyMetaText(reply: FloorReply): string {
   return [relativeTime(reply.dateline), floorSourceText(reply.from, reply.device), reply.location, reply.pending ? '审核中' : '']
     .filter((t) => t !== '')
     .join(' · ');
 }
 
-export interface FloorReplyRowProps {
+interface FloorReplyRowProps {
   reply: FloorReply;
   onTap?: (() => void) | undefined;
   onEdit?: (() => void) | undefined;

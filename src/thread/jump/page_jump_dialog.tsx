@@ -28,7 +28,7 @@ function vibrate(): void {
   if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(8);
 }
 
-export interface PageJumpDialogProps {
+interface PageJumpDialogProps {
   currentPage: number;
   totalPages: number;
   onlyStarter: boolean;
@@ -36,7 +36,7 @@ export interface PageJumpDialogProps {
 }
 
 /** The 跳转 sheet: a page by number, arrows or slider; or a floor by number, 主楼 or 最后一楼. */
-export function PageJumpDialog({ currentPage, totalPages, onlyStarter, close }: PageJumpDialogProps) {
+function PageJumpDialog({ currentPage, totalPages, onlyStarter, close }: PageJumpDialogProps) {
   const total = Math.max(1, totalPages);
   const [mode, setMode] = useState(0);
   const [selected, setSelected] = useState(() => clampPage(currentPage, total));

@@ -4,7 +4,7 @@ import { useTextValue, type TextEditingController } from '../../ui/forms/text_co
 import { SwitchRow } from '../../ui/settings_rows/switch_row';
 import type { ModerationOptions } from './moderation_rules';
 
-export const moderationReasonMaxLength = 200;
+const moderationReasonMaxLength = 200;
 
 /** The reason both moderation sheets end with: the text, the offered reasons and the author notice. */
 export function ModerationReasonField({

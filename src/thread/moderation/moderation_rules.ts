@@ -4,7 +4,7 @@ import { jsonTextList } from '../data/thread_records';
 
 export type ThreadOperation = 'stick' | 'digest' | 'highlight' | 'close' | 'open' | 'type' | 'move' | 'delete';
 
-export interface ModerationThread {
+interface ModerationThread {
   readonly closed: boolean;
   readonly displayorder: number;
   readonly digest: number;
@@ -93,7 +93,7 @@ export const operationTitles: Readonly<Record<ThreadOperation, string>> = {
   delete: '删除主题',
 };
 
-export interface OperationEntry {
+interface OperationEntry {
   readonly key: ThreadOperation;
   readonly label: string;
   readonly subtitle: string | null;

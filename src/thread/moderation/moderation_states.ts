@@ -22,10 +22,10 @@ import {
   type ThreadOperation,
 } from './moderation_rules';
 
-export type SheetLoad<T> = { kind: 'loading' } | { kind: 'failed'; error: unknown } | { kind: 'ready'; value: T };
+type SheetLoad<T> = { kind: 'loading' } | { kind: 'failed'; error: unknown } | { kind: 'ready'; value: T };
 
 /** What a sheet needs of its frame: a confirmation and the close with a result. */
-export interface ModerationFrame<R> {
+interface ModerationFrame<R> {
   confirm(title: string, message: string): Promise<boolean>;
   close(result: R): void;
 }

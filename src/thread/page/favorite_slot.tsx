@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
 /** The props of the browsing feature's favourite button, as the thread page uses it. */
-export interface ThreadFavoriteButtonProps {
+interface ThreadFavoriteButtonProps {
   type: 'thread';
   id: number;
   faved: boolean;

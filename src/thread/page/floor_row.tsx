@@ -14,7 +14,7 @@ import { useThreadForum } from './thread_forum';
 import type { SortChoice, ThreadPageState } from './thread_page_state';
 
 /** What the sort bar under the main floor shows; the other floors carry none. */
-export interface FloorRowSort {
+interface FloorRowSort {
   readonly replies: number;
   readonly selected: SortChoice;
   readonly switching: boolean;

@@ -2,11 +2,11 @@ import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { HeaderAction } from '../../ui/page_header';
 
 /** A pointer that travels farther than this from where it went down is no tap. */
-export const tapSlopPx = 18;
+const tapSlopPx = 18;
 /** A sideways travel this far clears the chip. */
-export const swipeAwayPx = 60;
+const swipeAwayPx = 60;
 
-export interface ReturnChipProps {
+interface ReturnChipProps {
   label: string;
   icon: number;
   onTap: () => void;

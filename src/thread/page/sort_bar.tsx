@@ -9,7 +9,7 @@ const choices: ReadonlyArray<readonly [SortChoice, string]> = [
   ['starter', '只看楼主'],
 ];
 
-export interface SortBarProps {
+interface SortBarProps {
   replies: number;
   selected: SortChoice;
   switching: boolean;

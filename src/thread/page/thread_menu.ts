@@ -2,7 +2,7 @@ import type { ThreadPageData } from '../data/thread_records';
 
 export type ThreadMenuKey = 'atang' | 'share' | 'browser' | 'moderate' | 'report';
 
-export interface ThreadMenuEntry {
+interface ThreadMenuEntry {
   readonly key: ThreadMenuKey;
   readonly label: string;
   /** A Material Symbols code point. */

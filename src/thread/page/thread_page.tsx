@@ -21,7 +21,7 @@ import { HeaderAction } from '../../ui/page_header';
 import { colorVar } from '../../ui/palette';
 import { ThreadPageSkeleton } from '../../ui/skeletons/skeletons';
 import { viewHistory } from '../../user';
-import { forumRoute } from '../../core/router/links';
+import { forumRoute } from '../../forum';
 import { postPlainSummary, threadUrl } from '../data/post_summary';
 import type { ThreadPageData, ThreadPost } from '../data/thread_records';
 import { ThreadBottomBar } from '../bottom_bar/thread_bottom_bar';
@@ -70,7 +70,7 @@ function appThreadDeps(dialog: DialogContext | null): ThreadPageDeps {
   };
 }
 
-export interface ThreadPageProps {
+interface ThreadPageProps {
   tid: number;
   page: number;
   pid: number;

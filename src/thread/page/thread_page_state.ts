@@ -20,10 +20,10 @@ import { noViewport, type FloorViewport } from './floor_viewport';
 /** What 最后一楼 asks for; the forum answers with the last floor. */
 export const lastFloorNumber = 999_999;
 /** The reading line lies this far below the top inset, under the floating top row. */
-export const readingLineOffset = 64;
-export const positionDebounceMs = 120;
-export const scrollAnimationMs = 280;
-export const jumpRetryDelaysMs: readonly number[] = [300, 700, 1400, 2600];
+const readingLineOffset = 64;
+const positionDebounceMs = 120;
+const scrollAnimationMs = 280;
+const jumpRetryDelaysMs: readonly number[] = [300, 700, 1400, 2600];
 const maxScrollPasses = 40;
 /** Pages passed over in a row because all their floors were shown; a forum that never moves on ends here. */
 const maxSkipsPerLoad = 20;
@@ -31,7 +31,7 @@ const maxSkipsPerLoad = 20;
 const holdTopMs = jumpRetryDelaysMs[jumpRetryDelaysMs.length - 1]!;
 
 /** The opened thread as the browsing history keeps it. */
-export interface ThreadVisit {
+interface ThreadVisit {
   readonly tid: number;
   readonly subject: string;
   readonly fid: number;
@@ -59,18 +59,18 @@ export interface ThreadPageDeps {
 }
 
 /** The route's three numbers. */
-export interface ThreadRoute {
+interface ThreadRoute {
   readonly tid: number;
   readonly page: number;
   readonly pid: number;
 }
 
-export interface ReturnToPage {
+interface ReturnToPage {
   readonly page: number;
   readonly pid: number;
 }
 
-export interface ReturnToPosition {
+interface ReturnToPosition {
   /** The jump went towards the start. */
   readonly up: boolean;
   readonly identity: string;

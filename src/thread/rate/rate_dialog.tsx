@@ -17,7 +17,7 @@ import { useThreadForum } from '../page/thread_forum';
 import { RateDialogState } from './rate_dialog_state';
 import { creditRangeText, customScoreHint, presetsInRange, reasonHint, rateReasonMaxLength, type RateCredit } from './rate_rules';
 
-export interface RateDialogProps {
+interface RateDialogProps {
   tid: number;
   pid: number;
   /** Closes the sheet with true once a rating was sent. */

@@ -1,6 +1,6 @@
 import { ApiError } from '../../core/api/api_error';
 import type { Forum } from '../../core/api/forum_call';
-import { phoneBindRoute } from '../../core/router/links';
+import { phoneBindRoute } from '../../account';
 import { whileOwned } from '../../core/state/owner';
 import { TextEditingController } from '../../ui/forms/text_controller';
 import { PageState } from '../../ui/page_state/page_state';
@@ -10,7 +10,7 @@ import { rateOptionsRead, rateWrite } from './rate_records';
 import { customScoreValue, presetTap, rateRefusal, sendReasonPm, withScore, type RateOptions, type RateScores } from './rate_rules';
 
 /** What the rate sheet needs of its frame. */
-export interface RateSheetFrame {
+interface RateSheetFrame {
   /** Settles once the sheet has risen; the form does not swap in during the rise. */
   entered(): Promise<void>;
   /** Closes the sheet: true after a rating, null when left without one. */

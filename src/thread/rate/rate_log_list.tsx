@@ -11,7 +11,7 @@ import { useThreadForum } from '../page/thread_forum';
 import { RateLogState } from './rate_log_state';
 import text from '../../ui/text.module.css';
 
-export interface RateLogListProps {
+interface RateLogListProps {
   rate: PostRateSummary;
   tid: number;
   pid: number;
@@ -20,7 +20,7 @@ export interface RateLogListProps {
 }
 
 /** The line under a rater's name: the reason and how long ago, whichever there are. */
-export function rateLogMeta(entry: RateLogEntry): string {
+function rateLogMeta(entry: RateLogEntry): string {
   return [entry.reason, entry.dateline > 0 ? relativeTime(entry.dateline) : ''].filter((t) => t !== '').join(' · ');
 }
 

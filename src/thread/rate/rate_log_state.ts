@@ -4,7 +4,7 @@ import type { PostRateSummary, RateLogEntry } from '../data/thread_records';
 import { rateLogsRead } from './rate_records';
 
 /** What shows below the rows. */
-export type RateLogFooter = 'loading' | 'retry' | 'more' | null;
+type RateLogFooter = 'loading' | 'retry' | 'more' | null;
 
 /**
  * The rating log of one floor: the entries the thread reply carried, then the pages of `ratelogs`.

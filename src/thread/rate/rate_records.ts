@@ -3,7 +3,7 @@ import { jsonBool, jsonList } from '../../core/api/json';
 import { rateLogEntryFromJson, type RateLogEntry, type WriteAnswer } from '../data/thread_records';
 import { rateFormFields, rateOptionsFromJson, type RateOptions, type RateScores } from './rate_rules';
 
-export interface RateTarget {
+interface RateTarget {
   readonly tid: number;
   readonly pid: number;
 }
@@ -20,7 +20,7 @@ export const rateWrite = forumWrite<RateTarget & { scores: RateScores; reason: s
   parse: (r) => ({ message: r.message }),
 });
 
-export interface RateLogPage {
+interface RateLogPage {
   readonly logs: readonly RateLogEntry[];
   readonly more: boolean;
 }

@@ -27,7 +27,7 @@ export interface RateOptions {
 export type RateScores = ReadonlyMap<number, number>;
 
 /** The preset values, largest first; a credit offers those inside its range. */
-export const ratePresets: readonly number[] = [500, 300, 200, 100, 50, 20, 10, 5];
+const ratePresets: readonly number[] = [500, 300, 200, 100, 50, 20, 10, 5];
 
 /** Longest reason the input takes. */
 export const rateReasonMaxLength = 40;
@@ -94,7 +94,7 @@ export function withScore(scores: RateScores, id: number, value: number): RateSc
   return next;
 }
 
-export interface RateInput {
+interface RateInput {
   readonly scores: RateScores;
   /** Credits by id, for the ranges and titles. */
   readonly credits: readonly RateCredit[];

@@ -15,7 +15,7 @@ import { ownReasonIndex, ownReasonMaxLength, reportReasons, reportTargetNoun } f
 import { ReportState } from './report_state';
 
 /** The route's query: any of the four numbers, as texts. */
-export interface ReportDialogProps {
+interface ReportDialogProps {
   tid?: string;
   pid?: string;
   fid?: string;

@@ -4,7 +4,7 @@
  */
 import { ApiError } from '../../core/api/api_error';
 import type { Forum } from '../../core/api/forum_call';
-import { loginRoute } from '../../core/router/links';
+import { loginRoute } from '../../account';
 import { PageState } from '../../ui/page_state/page_state';
 import type { PagePorts } from '../../ui/page_state/page_ports';
 import type { Tone } from '../../ui/tone';

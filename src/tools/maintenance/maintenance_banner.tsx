@@ -19,7 +19,7 @@ const doneGlyph = 0xe86c;
 const bypassGlyph = 0xe898;
 const refreshGlyph = 0xe5d5;
 
-export interface MaintenanceBannerDeps {
+interface MaintenanceBannerDeps {
   /** Asks the forum again; the reply's `maint` record updates the status. */
   recheck(): Promise<unknown>;
 }

@@ -5,10 +5,10 @@ import { PageState } from '../../ui/page_state/page_state';
 import { blocksApp, maintenanceRemaining } from './maintenance_time';
 
 /** Asking the forum again: any reply's `maint` record updates the notice (module `upgrade`). */
-export const maintenanceRecheckRead = forumRead('upgrade', { parse: () => undefined });
+const maintenanceRecheckRead = forumRead('upgrade', { parse: () => undefined });
 
 /** What the banner needs of the app. */
-export interface MaintenanceDeps {
+interface MaintenanceDeps {
   readonly status: Notifier<MaintenanceStatus | null>;
   /** Asks the forum again. */
   recheck(): Promise<unknown>;

@@ -33,7 +33,7 @@ export interface AppStats {
   readonly footnote: string;
 }
 
-export function readStats(data: JsonMap): AppStats {
+function readStats(data: JsonMap): AppStats {
   const timeText = statsTimeText(data);
   const online = jsonMap(data['online']);
   const days = jsonList(data['days']);

@@ -37,7 +37,7 @@ export function perDeviceDurationText(totalSeconds: number, devices: number): st
   return durationText(Math.round(totalSeconds / devices));
 }
 
-export function perDeviceSeconds(totalSeconds: number, devices: number): number {
+function perDeviceSeconds(totalSeconds: number, devices: number): number {
   return devices < 1 ? 0 : totalSeconds / devices;
 }
 
@@ -47,7 +47,7 @@ export function formatAverage(x: number): string {
 }
 
 /** A change against the day before: none without an earlier figure, else the rounded percentage. */
-export type StatsDeltaValue = { kind: 'none' } | { kind: 'up' | 'down' | 'same'; percent: number };
+type StatsDeltaValue = { kind: 'none' } | { kind: 'up' | 'down' | 'same'; percent: number };
 
 export function statsDelta(current: number, earlier: number): StatsDeltaValue {
   if (!(earlier > 0)) return { kind: 'none' };

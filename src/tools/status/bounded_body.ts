@@ -2,7 +2,7 @@ import { readAtMost } from '../../platform/bounded_body';
 import type { HttpResponse } from '../../platform/http';
 
 /** Replies of the outside tool services are small; anything longer is cut off rather than held whole. */
-export const maxReplyBytes = 1 << 20;
+const maxReplyBytes = 1 << 20;
 
 /** The reply body as text, at most `max` bytes (longer bodies are cancelled and read as empty). */
 export async function readBoundedText(response: HttpResponse, max = maxReplyBytes): Promise<string> {

@@ -6,11 +6,11 @@ import { headerValue, type HttpResponse, type HttpTransport } from '../../platfo
 import { platform } from '../../platform';
 import { decodeJsonOrText, readBoundedText } from './bounded_body';
 
-export const statusConnectTimeoutMs = 10_000;
-export const statusReceiveTimeoutMs = 20_000;
+const statusConnectTimeoutMs = 10_000;
+const statusReceiveTimeoutMs = 20_000;
 const maxRedirects = 5;
 
-export interface StatusClientOptions {
+interface StatusClientOptions {
   transport: () => HttpTransport;
   /** "host" or "host:port" of the status service. */
   host: () => string;

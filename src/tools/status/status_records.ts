@@ -2,7 +2,7 @@ import type { JsonMap } from '../../core/api/api_error';
 import { jsonInt, jsonList, jsonString } from '../../core/api/json';
 import type { Tone } from '../../ui/tone';
 
-export interface StateLabel {
+interface StateLabel {
   label: string;
   tone: Tone;
 }
@@ -90,7 +90,7 @@ export function uptimeAverage(days: readonly JsonMap[]): number | null {
   return values.reduce((a, b) => a + b, 0) / values.length;
 }
 
-export function uptimeText(value: unknown): string {
+function uptimeText(value: unknown): string {
   return jsonString(value);
 }
 
@@ -119,7 +119,7 @@ export function overviewCounts(services: readonly JsonMap[]): { up: number; incl
   };
 }
 
-export interface ServiceSection {
+interface ServiceSection {
   name: string;
   services: JsonMap[];
 }
@@ -197,7 +197,7 @@ export interface StatusServiceRow {
   readonly latency: string | null;
 }
 
-export interface StatusSectionView {
+interface StatusSectionView {
   readonly name: string;
   readonly title: string;
   readonly services: readonly StatusServiceRow[];

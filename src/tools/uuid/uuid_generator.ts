@@ -10,19 +10,19 @@ export interface UuidSources {
   nowMicros(): bigint;
 }
 
-export const platformUuidSources: UuidSources = {
+const platformUuidSources: UuidSources = {
   randomBytes: () => crypto.getRandomValues(new Uint8Array(16)),
   nowMicros: () => BigInt(Math.floor((performance.timeOrigin + performance.now()) * 1000)),
 };
 
 /** Lower-case hex in byte order, hyphenated 8-4-4-4-12. */
-export function canonicalUuid(bytes: Uint8Array): string {
+function canonicalUuid(bytes: Uint8Array): string {
   const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20, 32)}`;
 }
 
 /** Sets the version and the RFC variant bits, and writes the UUID out. */
-export function finishUuid(bytes: Uint8Array, version: number): string {
+function finishUuid(bytes: Uint8Array, version: number): string {
   bytes[6] = (bytes[6]! & 0x0f) | (version << 4);
   bytes[8] = (bytes[8]! & 0x3f) | 0x80;
   return canonicalUuid(bytes);
@@ -78,7 +78,7 @@ export function uuidV1Timestamp(uuid: string): bigint {
   return (hi << 48n) | (mid << 32n) | low;
 }
 
-export interface UuidDisplay {
+interface UuidDisplay {
   upperCase: boolean;
   noHyphens: boolean;
   braces: boolean;

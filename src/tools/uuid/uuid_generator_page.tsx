@@ -17,7 +17,7 @@ import { UuidState } from './uuid_state';
 import layout from '../../ui/layout.module.css';
 
 /** One generator for the process, so version-1 timestamps keep rising across visits to the page. */
-export const uuidGeneratorKey = new ServiceKey<UuidGenerator>('uuidGenerator', () => new UuidGenerator());
+const uuidGeneratorKey = new ServiceKey<UuidGenerator>('uuidGenerator', () => new UuidGenerator());
 
 const versionLabels = ['v4 随机', 'v1 时间戳', 'v7 可排序'] as const;
 const fingerprintGlyph = 0xe90d;

@@ -2,7 +2,7 @@ import { PageState } from '../../ui/page_state/page_state';
 import type { PagePorts } from '../../ui/page_state/page_ports';
 import { displayUuid, type UuidGenerator, type UuidVersion } from './uuid_generator';
 
-export const uuidVersions: readonly UuidVersion[] = [4, 1, 7];
+const uuidVersions: readonly UuidVersion[] = [4, 1, 7];
 
 /** `/tools/uuid`: a batch of UUIDs of one version, shown and copied as the options say. */
 export class UuidState extends PageState {

@@ -6,15 +6,15 @@ import { dateTimeText } from '../../ui/time_text';
 import { decodeJsonOrText, readBoundedText } from '../status/bounded_body';
 
 /** The Chinese Minecraft wiki; version articles live under `/w/`. */
-export const minecraftWikiHost = 'zh.minecraft.wiki';
+const minecraftWikiHost = 'zh.minecraft.wiki';
 
-export interface VersionChannel {
+interface VersionChannel {
   label: string;
   key: string;
   wikiPrefix: string;
 }
 
-export interface VersionGroup {
+interface VersionGroup {
   name: string;
   rows: readonly VersionChannel[];
 }

@@ -3,7 +3,7 @@ import { LoadedState } from '../shared/loaded_state';
 import { loadFailedText, wikiLink, type VersionsReply } from './version_records';
 
 /** What the versions page needs of the app. */
-export interface VersionsDeps {
+interface VersionsDeps {
   fetch(): Promise<VersionsReply>;
   /** Opens an address through the app's link entry. */
   openLink(url: string): void;

@@ -2,6 +2,7 @@
 import { appServices } from '../../core/services/services';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { provideTestLinks } from '../../core/router/test_links';
 import { ImageRetryRegistry } from './image_retry_registry';
 import { pendingLogText } from '../../core/log/log';
 import { appRouterKey } from '../../core/router/app_router';
@@ -30,6 +31,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.stubGlobal('matchMedia', (q: string) => ({ matches: false, media: q }));
   createTestServices();
+  provideTestLinks({ userRoute: (uid) => `/user/${uid}` });
 });
 
 afterEach(() => {

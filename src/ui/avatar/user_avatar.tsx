@@ -10,7 +10,7 @@ import { useMediaData } from '../media';
 import { colorVar } from '../palette';
 import { CachedImage } from './cached_image';
 import { avatarInitial } from './initials';
-import { userRoute } from '../../core/router/links';
+import { featureLinks } from '../../core/router/feature_links';
 import layout from '../layout.module.css';
 
 export const avatarFadeMs = 120;
@@ -89,13 +89,13 @@ export function UserAvatar({ url, size, name, uid = 0, pendant = '' }: UserAvata
       role={tappable ? 'link' : undefined}
       aria-label={tappable ? name || undefined : undefined}
       tabIndex={tappable ? 0 : undefined}
-      onClick={tappable ? () => void navigation.pushRoute(userRoute(uid)) : undefined}
+      onClick={tappable ? () => void navigation.pushRoute(featureLinks().userRoute(uid)) : undefined}
       onKeyDown={
         tappable
           ? (e) => {
               if (e.key !== 'Enter') return;
               e.preventDefault();
-              void navigation.pushRoute(userRoute(uid));
+              void navigation.pushRoute(featureLinks().userRoute(uid));
             }
           : undefined
       }

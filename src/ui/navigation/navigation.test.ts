@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { provideTestLinks } from '../../core/router/test_links';
 import { appServices } from '../../core/services/services';
 import { ApiError } from '../../core/api/api_error';
 import { errorText, popOrGoHome, pushRoute, showApiError } from './navigation';
@@ -18,6 +19,7 @@ function useRouter(initialLocation = '/') {
     initialLocation,
   });
   appServices().provide(appRouterKey, router);
+  provideTestLinks({ loginRoute: () => '/login', phoneBindRoute: () => '/phonebind' });
 }
 
 /** Settles a promise's state without waiting: 'pending' until it has resolved. */

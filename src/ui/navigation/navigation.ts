@@ -6,7 +6,7 @@ import { appRouter } from '../../core/router/app_router';
 import { ListColumnContext } from '../../core/router/list_column_scope';
 import { parseLocation, sameLocation } from '../../core/router/location';
 import { signInPaths } from '../../core/router/route_def';
-import { loginRoute, phoneBindRoute } from '../../core/router/links';
+import { featureLinks } from '../../core/router/feature_links';
 
 /** Where a navigation is asked from; a component gets it from `useNavigation`. */
 export interface NavigationContext {
@@ -51,9 +51,9 @@ export { errorText };
 export function showApiError(error: unknown, context: NavigationContext = {}): void {
   if (context.mounted && !context.mounted()) return;
   if (error instanceof ApiError && error.code === 401) {
-    void pushRoute(loginRoute(), context);
+    void pushRoute(featureLinks().loginRoute(), context);
   } else if (error instanceof ApiError && error.code === 403) {
-    void pushRoute(phoneBindRoute(), context);
+    void pushRoute(featureLinks().phoneBindRoute(), context);
   } else {
     showToast(errorText(error), 'danger');
   }

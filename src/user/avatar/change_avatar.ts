@@ -49,7 +49,7 @@ export function pickedTypeText(file: Pick<PickedFile, 'mime' | 'name'>): string 
   return dot < 0 ? '' : file.name.slice(dot + 1);
 }
 
-export const avatarTempPath = (ms: number): string => `temp/avatar_${ms}.png`;
+const avatarTempPath = (ms: number): string => `temp/avatar_${ms}.png`;
 
 /** Runs one avatar change; the page calls it only when the avatar may change and none is running. */
 export async function changeAvatar(deps: AvatarChangeDeps): Promise<void> {

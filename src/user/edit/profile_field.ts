@@ -4,10 +4,10 @@ import { jsonBool, jsonInt, jsonList, jsonString } from '../../core/api/json';
 // The editable profile as the forum describes it, and the pure rules of its editor: what a row shows,
 // what may be saved and which form fields a save sends.
 
-export type ProfileFieldType = 'text' | 'textarea' | 'select' | 'radio' | 'checkbox' | 'list' | 'gender' | 'birthday';
+type ProfileFieldType = 'text' | 'textarea' | 'select' | 'radio' | 'checkbox' | 'list' | 'gender' | 'birthday';
 const fieldTypes: readonly ProfileFieldType[] = ['text', 'textarea', 'select', 'radio', 'checkbox', 'list', 'gender', 'birthday'];
 
-export interface ProfileChoice {
+interface ProfileChoice {
   readonly label: string;
   readonly value: string;
 }
@@ -32,7 +32,7 @@ export interface ProfileField {
   readonly description: string;
 }
 
-export interface ProfileGroup {
+interface ProfileGroup {
   readonly key: string;
   readonly title: string;
   readonly fields: readonly ProfileField[];

@@ -1,3 +1,4 @@
+import { featureLinks } from '../../core/router/feature_links';
 import { askConfirm } from '../../ui/dialogs/app_dialogs';
 import { useDialogContext } from '../../ui/dialogs/dialog_context';
 import { GlassIconButton } from '../../ui/glass_surface/bar_buttons';
@@ -12,7 +13,6 @@ import { useViewHistoryEntries } from './use_view_history';
 import { useNavigation } from '../../ui/navigation/navigation';
 import { historyClockText, historyDayLabel } from './day_label';
 import { SwipeDeleteCard } from '../../ui/swipe_delete/swipe_delete_card';
-import { threadRoute } from '../../core/router/links';
 import layout from '../../ui/layout.module.css';
 
 export const historyTitle = '浏览历史';
@@ -20,12 +20,12 @@ export const historyEmptyText = '还没有浏览记录\n看过的帖子会出现
 const historyGlyph = 0xe8b3;
 const clearGlyph = 0xe16c;
 /** Lets the card slide out and collapse before the list is rebuilt without it. */
-export const removeDelayMs = 650;
+const removeDelayMs = 650;
 
 const top = 'calc(env(safe-area-inset-top, 0px) + 64px)';
 const mutedSmall = { fontSize: 12.5, color: colorVar('textMuted') } as const;
 
-export function HistoryRow({ entry }: { entry: ViewHistoryEntry }) {
+function HistoryRow({ entry }: { entry: ViewHistoryEntry }) {
   return (
     <div className={layout.column}>
       <div
@@ -104,7 +104,7 @@ export function HistoryPage() {
             confirmTitle="确定删除吗？"
             deleteLabel="删除"
             confirm={false}
-            onTap={() => void nav.pushRoute(threadRoute(entry.tid))}
+            onTap={() => void nav.pushRoute(featureLinks().threadRoute(entry.tid))}
           >
             <HistoryRow entry={entry} />
           </SwipeDeleteCard>,

@@ -11,7 +11,7 @@ import type { Tone } from '../../ui/tone';
  * reaches this feature, and a feature may not close that circle.
  */
 
-export interface ThreadChip {
+interface ThreadChip {
   readonly label: string;
   readonly tone: Tone;
 }

@@ -1,5 +1,5 @@
+import { featureLinks } from '../../core/router/feature_links';
 import type { CSSProperties } from 'react';
-import { threadRoute } from '../../core/router/links';
 import { AppCard, CountChip, ToneChip } from '../../ui/cards/cards';
 import { Icon } from '../../ui/icons';
 import { ShimmerBlock } from '../../ui/motion/shimmer_block';
@@ -49,7 +49,7 @@ function MetaLine({ forum, dateline, replies, views }: { forum: string; dateline
 export function UserReplyRow({ item }: { item: UserThreadItem }) {
   const nav = useNavigation();
   return (
-    <AppCard margin={cardMargin} inset={[14, 12]} onTap={() => void nav.pushRoute(threadRoute(item.tid, { pid: item.pid }))}>
+    <AppCard margin={cardMargin} inset={[14, 12]} onTap={() => void nav.pushRoute(featureLinks().threadRoute(item.tid, { pid: item.pid }))}>
       <div data-reply-row={item.pid} style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
         {item.hidden ? (
           <div>
@@ -86,7 +86,7 @@ export function MyThreadRow({ item, own = true }: { item: PostedThread; own?: bo
   const state = own ? ownThreadState(item.displayorder) : { badge: null, opens: true };
   const badges = [...(state.badge ? [state.badge] : []), ...item.badges()];
   return (
-    <AppCard margin={cardMargin} inset={[14, 12]} onTap={state.opens ? () => void nav.pushRoute(threadRoute(item.tid)) : undefined}>
+    <AppCard margin={cardMargin} inset={[14, 12]} onTap={state.opens ? () => void nav.pushRoute(featureLinks().threadRoute(item.tid)) : undefined}>
       <div data-my-thread={item.tid} data-opens={state.opens ? '1' : '0'} style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
         {badges.length > 0 && (
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>

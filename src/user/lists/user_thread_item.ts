@@ -35,7 +35,7 @@ export function userThreadItemFromJson(value: JsonMap): UserThreadItem {
   };
 }
 
-export interface ThreadState {
+interface ThreadState {
   readonly badge: { readonly label: string; readonly tone: Tone } | null;
   readonly opens: boolean;
 }

@@ -33,7 +33,7 @@ function DayCell({ cell }: { cell: WeekCell }) {
   );
 }
 
-export interface CheckinCardProps {
+interface CheckinCardProps {
   status: CheckinStatus;
   checkingIn: boolean;
   onOpen: () => void;

@@ -3,7 +3,8 @@ import { loadSavedAccounts, pickAndSwitchAccount, scanRoute, useAccountPage } fr
 import { atangRoute } from '../../atang';
 import type { Forum } from '../../core/api/forum_call';
 import { appForum } from '../../core/api/app_forum';
-import { friendsRoute, loginRoute, userRoute } from '../../core/router/links';
+import { friendsRoute, userRoute } from '../links';
+import { loginRoute } from '../../account';
 import { sessionNotifier } from '../../core/session/session_notifier';
 import { useNotifier } from '../../core/state/notifier';
 import { checkinRoute, creditLogRoute, itemShopRoute, medalCenterRoute, pendantShopRoute, taskCenterRoute } from '../../credits';

@@ -17,7 +17,7 @@ export interface MeTabDeps {
 }
 
 /** The queues whose pending items make the 版主审核 figure. */
-export const reviewQueues = ['thread', 'post', 'comment', 'laba', 'report'] as const;
+const reviewQueues = ['thread', 'post', 'comment', 'laba', 'report'] as const;
 
 export function pendingReviewTotal(counts: Readonly<Record<string, unknown>>): number {
   let total = 0;

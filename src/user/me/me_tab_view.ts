@@ -6,13 +6,13 @@ export const weekdayLabels = ['一', '二', '三', '四', '五', '六', '日'] a
 
 export const myThreadsRoute = (tab?: 'reply'): string => (tab ? `/mythread?type=${tab}` : '/mythread');
 
-export interface MeCounter {
+interface MeCounter {
   label: string;
   value: string;
   route: string;
 }
 
-export interface SessionCredit {
+interface SessionCredit {
   uid: number;
   credit: number | null;
 }

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Forum } from '../../core/api/forum_call';
 import { appForum } from '../../core/api/app_forum';
 import { appPreferences } from '../../core/preferences';
-import { loginRoute } from '../../core/router/links';
+import { loginRoute } from '../../account';
 import { sessionNotifier } from '../../core/session/session_notifier';
 import { useSelect } from '../../core/state/notifier';
 import { copyText } from '../../sharing';

@@ -8,7 +8,7 @@ export type UserTab = 0 | 1 | 2;
 export const tabOrder: readonly UserTab[] = [2, 0, 1];
 export const tabLabels = ['资料', '主题', '回复'] as const;
 
-export const ownPageSignedOutText = '登录后查看自己的主页';
+const ownPageSignedOutText = '登录后查看自己的主页';
 
 /** A route parameter as a uid: decimal digits only, anything else is 0. */
 export function uidParam(text: string | number | undefined): number {
@@ -44,7 +44,7 @@ export function followToast(p: UserProfile): string {
   return p.followed ? '已关注' : '已取消关注';
 }
 
-export interface FriendButtonLook {
+interface FriendButtonLook {
   readonly label: string;
   readonly variant: VButtonVariant;
 }

@@ -1,5 +1,5 @@
 import type { Forum } from '../../core/api/forum_call';
-import { loginRoute } from '../../core/router/links';
+import { loginRoute } from '../../account';
 import type { SessionNotifier } from '../../core/session/session_notifier';
 import { Latest } from '../../core/state/owner';
 import { chatRoute } from '../../messages';
@@ -23,7 +23,7 @@ import {
 } from './user_page_logic';
 
 /** The banner box and the top bar's button strip in it, where the cover's brightness is measured. */
-export interface CoverBox {
+interface CoverBox {
   readonly width: number;
   readonly height: number;
   readonly topInset: number;

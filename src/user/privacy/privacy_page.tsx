@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { Forum } from '../../core/api/forum_call';
 import { appForum } from '../../core/api/app_forum';
-import { userRoute } from '../../core/router/links';
+import { userRoute } from '../links';
 import { showChoiceDialog } from '../../ui/dialogs/choice_dialog';
 import { UserAvatar } from '../../ui/avatar/user_avatar';
 import { ToolIconButton } from '../../ui/controls/buttons';

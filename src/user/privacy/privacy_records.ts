@@ -38,7 +38,7 @@ export function pmSettingsFromJson(data: JsonMap): PmSettings {
 }
 
 /** The marker the forum reads as "nobody may message". */
-export const nobodyMarker = '{ALL}';
+const nobodyMarker = '{ALL}';
 
 /** The one write of message settings and blacklist: `op`, `accept`, `ignore` in that order. */
 export function pmWriteFields(current: PmSettings, change: { acceptance?: 1 | 2; names?: readonly string[]; nobody?: boolean }): Record<string, string> {

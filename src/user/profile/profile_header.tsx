@@ -21,13 +21,13 @@ export interface ProfileBadge {
   readonly tone: Tone;
 }
 
-export interface ProfileCounter {
+interface ProfileCounter {
   readonly value: string;
   readonly label: string;
   readonly onTap?: () => void;
 }
 
-export interface ProfileHeaderProps {
+interface ProfileHeaderProps {
   cover: string;
   avatar: string;
   pendant: string;
@@ -47,7 +47,7 @@ export interface ProfileHeaderProps {
   showBanner?: boolean;
 }
 
-export const bannerExtraHeight = 150;
+const bannerExtraHeight = 150;
 const copyGlyph = 0xe14d;
 
 /** The banner box: the screen's width by the top inset plus 150. */

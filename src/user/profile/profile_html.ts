@@ -10,7 +10,7 @@ import { forumBaseUrl } from '../../core/api/hosts';
 import { colourToHex, parseCssColour, parseHtmlFragment, parseLegacyColour, type Colour } from '../../post_content';
 
 /** Written as nothing, descendants included. */
-export const droppedTags: ReadonlySet<string> = new Set([
+const droppedTags: ReadonlySet<string> = new Set([
   'script', 'style', 'iframe', 'object', 'embed', 'form', 'svg', 'math',
   'template', 'noscript', 'textarea', 'select', 'button', 'input', 'head', 'title',
 ]);
@@ -19,7 +19,7 @@ export const droppedTags: ReadonlySet<string> = new Set([
 export const emphasisTags: ReadonlySet<string> = new Set(['b', 'strong', 'i', 'em', 'u', 's', 'strike', 'del']);
 
 /** The cleaned children, then a break. */
-export const blockTags: ReadonlySet<string> = new Set([
+const blockTags: ReadonlySet<string> = new Set([
   'p', 'div', 'li', 'tr', 'blockquote', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'pre', 'center',
 ]);
 
@@ -28,7 +28,7 @@ const customPrefix = 'vrn-';
 
 const escapes: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
-export function escapeProfileText(text: string): string {
+function escapeProfileText(text: string): string {
   return text.replace(/[&<>"']/g, (c) => escapes[c]!);
 }
 
@@ -62,7 +62,7 @@ function fontColour(attribs: Readonly<Record<string, string>>): string | null {
 }
 
 /** Writes the cleaned form of `nodes`, in order, into `out`. */
-export function sanitizeProfileHtml(nodes: readonly ChildNode[], out: string[]): void {
+function sanitizeProfileHtml(nodes: readonly ChildNode[], out: string[]): void {
   for (const node of nodes) {
     if (isText(node)) {
       if (node.data !== '') out.push(escapeProfileText(node.data));

@@ -9,7 +9,7 @@ import { colorVar } from '../../ui/palette';
 import { cleanProfileHtml, emphasisTags } from './profile_html';
 
 /** A collapsed bio is at most this tall; a taller one fades out its last 40 px and offers 展开全部. */
-export const bioCapPx = 220;
+const bioCapPx = 220;
 const fadePx = 40;
 const expandMs = 280;
 const chevronGlyph = 0xe5cf;

@@ -30,10 +30,10 @@ export const spaceProfileRead = forumRead<number, SpaceHead>('space', {
   parse: spaceHead,
 });
 
-export type SpaceListTab = 'thread' | 'reply';
+type SpaceListTab = 'thread' | 'reply';
 export type SpaceListItem = PostedThread | UserThreadItem;
 
-export interface SpaceList {
+interface SpaceList {
   readonly head: SpaceHead;
   readonly items: SpaceListItem[];
   readonly more: boolean;

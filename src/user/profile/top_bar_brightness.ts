@@ -1,7 +1,7 @@
 import { imageBrightnessCache, loadThumbnailImage } from '../../pictures';
 
 /** A rectangle in the banner box's coordinates. */
-export interface SampleArea {
+interface SampleArea {
   readonly left: number;
   readonly top: number;
   readonly right: number;
@@ -21,7 +21,7 @@ export function floatingArea(count: number, width: number, topInset: number): Sa
 }
 
 /** Below this mean luminance the picture counts as dark: light icons belong on it. */
-export const darkThreshold = 0.55;
+const darkThreshold = 0.55;
 const grid = 12;
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
@@ -58,7 +58,7 @@ export function isAreaDark(px: RgbaPixels, boxW: number, boxH: number, a: Sample
   return count >= 1 && sum / count < darkThreshold;
 }
 
-export interface BrightnessPorts {
+interface BrightnessPorts {
   /** The picture's small copy as raw RGBA; fails when it cannot be had. */
   pixels(url: string): Promise<RgbaPixels>;
 }

@@ -2,13 +2,13 @@ import type { JsonMap } from '../../core/api/api_error';
 import { jsonBool, jsonInt, jsonList, jsonMap, jsonString } from '../../core/api/json';
 
 /** One labelled line of a profile. */
-export interface ProfileEntry {
+interface ProfileEntry {
   readonly k: string;
   readonly v: string;
 }
 
 /** One medal; only an id of 1 or more opens the medal page. */
-export interface ProfileMedal {
+interface ProfileMedal {
   readonly id: number;
   readonly name: string;
   readonly image: string;
@@ -61,8 +61,8 @@ const readers = {
 } as const;
 
 type Readers = typeof readers;
-export type UserProfileFields = { readonly [K in keyof Readers]: ReturnType<Readers[K]> };
-export type UserProfileKey = keyof Readers;
+type UserProfileFields = { readonly [K in keyof Readers]: ReturnType<Readers[K]> };
+type UserProfileKey = keyof Readers;
 const keys = Object.keys(readers) as UserProfileKey[];
 
 /** One forum member's profile as the `space` module sends it; a read-only value. */

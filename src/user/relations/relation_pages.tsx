@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { appForum } from '../../core/api/app_forum';
 import type { Forum } from '../../core/api/forum_call';
-import { userRoute } from '../../core/router/links';
+import { userRoute } from '../links';
 import { UserAvatar } from '../../ui/avatar/user_avatar';
 import { AppCard, ToneChip } from '../../ui/cards/cards';
 import { AppButton } from '../../ui/controls/buttons';

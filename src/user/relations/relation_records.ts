@@ -63,7 +63,7 @@ export const followListRead = forumRead<{ tab: 0 | 1; page: number }, PagedListP
   parse: (data) => pagedListPage(jsonList(data['list']).map(followEntryFromJson), jsonBool(data['more'])),
 });
 
-export interface FriendPageData {
+interface FriendPageData {
   readonly page: PagedListPage<FriendEntry>;
   /** The request count page 1 brings: `count` on the request tab, `requests` on the friends tab. */
   readonly requestCount: number | null;
@@ -95,7 +95,7 @@ export const followWrite = forumWrite<{ uid: number; follow: boolean }, { follow
 });
 
 /** What a friend request, answer or removal sends: `add` asks or accepts, `ignore` refuses or removes. */
-export interface FriendWrite {
+interface FriendWrite {
   readonly uid: number;
   readonly action: 'add' | 'ignore';
   /** Sent only when not empty. */

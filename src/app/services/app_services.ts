@@ -1,0 +1,14 @@
+import type { AppServices } from '../../core/services/services';
+import { settingCatalogueKey } from '../../core/settings';
+import { featureLinksKey } from '../../core/router/feature_links';
+import { appFeatureLinks } from './feature_links';
+import { appSettingCatalogue } from './setting_catalogue';
+
+/**
+ * Puts what core asks of the features into the services: start-up does this first, before any of it is
+ * read, and a test of the assembled app does it over its fresh services.
+ */
+export function provideAppServices(services: AppServices): void {
+  services.provide(settingCatalogueKey, appSettingCatalogue);
+  services.provide(featureLinksKey, appFeatureLinks);
+}
