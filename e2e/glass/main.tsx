@@ -7,7 +7,8 @@ import { createMemoryPlatform } from '../../src/platform/memory';
 import { GlassMenuButton } from '../../src/glass/glass_menu_button';
 import { NativeGlassButtonGroup } from '../../src/ui/native_glass/native_glass_view';
 import { NativeGlassControl } from '../../src/ui/native_glass/native_views';
-import { GlassSettingsScope, showGlassAlert } from '../../src/ui/glass_settings_scope';
+import { GlassSettingsScope } from '../../src/ui/glass_settings_scope';
+import { showGlassAlert } from '../../src/ui/show_glass_alert';
 import {
   GlassColor,
   GlassQuality,

@@ -1,7 +1,7 @@
 import { accountRoutes } from '../account';
 import { ThreadOverviewCard, atangRoutes } from '../atang';
 import { composeRoutes } from '../compose';
-import { launchExternalLink, openWebLink } from '../links';
+import { loadLinkCode } from '../links';
 import { appRoute, type RouteDef } from '../core/router/route_def';
 import { creditsRoutes } from '../credits';
 import { downloadsRoutes, provideDownloadLinks } from '../downloads';
@@ -17,12 +17,15 @@ import { editProfileRoute, privacySettingsRoute, userRoutes, viewHistory } from 
 import { webRoutes } from '../web';
 import { HomeRoutePage } from './shell/home_shell';
 import { confirmWithdrawConsent } from './consent/consent';
-import { showLogExportSheet } from './log_export_sheet';
 
 provideThreadFavoriteButton(FavoriteButton);
-provideDownloadLinks({ openWebLink, launchExternalLink });
+provideDownloadLinks({
+  openWebLink: async (context, link) => (await loadLinkCode()).openWebLink(context, link),
+  launchExternalLink: async (context, link) => (await loadLinkCode()).launchExternalLink(context, link),
+});
 provideSettingsAppActions({
-  showLogExportSheet,
+  // Building the export is settings-page work: its code loads with the first tap.
+  showLogExportSheet: async (context) => (await import('./log_export_sheet')).showLogExportSheet(context),
   confirmWithdrawConsent,
   editProfileRoute,
   privacySettingsRoute,

@@ -3,7 +3,6 @@ import { intParam } from '../core/router/params';
 import { appRoute, type RouteDef } from '../core/router/route_def';
 import type { RouteState } from '../core/router/route_state';
 import { lazyPage } from '../ui/pages/lazy_page';
-import { firstPageQuery, threadPagePrefetch } from './page/first_page_prefetch';
 
 const ReportDialog = lazyPage('ReportDialog', () => import('./report/report_page').then((m) => m.ReportDialog));
 // The thread page's code stays out of the first paint; it is fetched once the app has settled.
@@ -11,8 +10,14 @@ const ThreadPage = lazyPage('ThreadPage', () => import('./page/thread_page').the
 
 /** Fetches the thread page's code ahead of the first thread opened; never rejects. */
 export function preloadThreadPage(): Promise<void> {
-  return ThreadPage.preload();
+  return Promise.all([ThreadPage.preload(), loadPrefetcher().catch(() => undefined)]).then(() => undefined);
 }
+
+// The first-page reader comes with the page's code, ahead of the first thread: once here, a route's
+// prefetch starts in the same frame, before the page asks.
+type Prefetcher = typeof import('./page/first_page_prefetch');
+let prefetcher: Prefetcher | null = null;
+const loadPrefetcher = (): Promise<Prefetcher> => import('./page/first_page_prefetch').then((m) => (prefetcher = m));
 
 /** The thread page's three numbers: a page below 1 is page 1, pid 0 means no jump target. */
 function threadPageArgs(s: RouteState): { tid: number; page: number; pid: number } {
@@ -22,7 +27,9 @@ function threadPageArgs(s: RouteState): { tid: number; page: number; pid: number
 
 /** Asks the forum for the page's first floors as its route opens, while the page is built and slides in. */
 function prefetchFirstPage(args: { tid: number; page: number; pid: number }): void {
-  threadPagePrefetch.prefetch(appForum(), firstPageQuery(args.tid, args.page, args.pid));
+  const run = (m: Prefetcher) => m.threadPagePrefetch.prefetch(appForum(), m.firstPageQuery(args.tid, args.page, args.pid));
+  if (prefetcher) run(prefetcher);
+  else void loadPrefetcher().then(run, () => undefined);
 }
 
 /** The thread page and the report dialog. */

@@ -6,13 +6,13 @@ import { GlassColor } from '../clear_pane/color';
 import {
   GlassSettingsScope,
   glassScopeValues,
-  NativeGlassSwitch,
   sheetTintFor,
   useGlassSettings,
   useGlassStrength,
   useNativeGlassEnabled,
   useSheetTint,
 } from './glass_settings_scope';
+import { NativeGlassSwitch } from './glass_controls';
 import { lightPalette } from './palette';
 
 afterEach(() => {

@@ -1,28 +1,20 @@
-import { useContext, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { useEntrance } from './motion/entrance';
-import { createRoot } from 'react-dom/client';
+import { useContext, useLayoutEffect, type CSSProperties, type ReactNode } from 'react';
 import {
   GlassBackdropPainterScope,
   GlassBrightnessScope,
   GlassColor,
-  LiquidDialog,
   LiquidGlassColors,
   LiquidGlassColorsScope,
-  LiquidSegmented,
-  LiquidSwitch,
   setGlassBlurScale,
   setGlassVibrancyScale,
   type GlassBackdropPainter,
-  type LiquidDialogAction,
 } from '../clear_pane';
 import { NativeGlassSurface } from './native_glass/native_glass_view';
-import { NativeGlassControl } from './native_glass/native_views';
 import { platform } from '../platform';
 import { appServices, ServiceKey } from '../core/services/services';
-import { haptic } from '../platform/haptics';
 import type { Argb } from './color';
 import { useAppBrightness, useAppColors, type AppPalette, type Brightness } from './palette';
-import { SettingsContext, sheetTintFor, useNativeGlassEnabled, useSheetTint, type GlassSettings } from './glass_settings_context';
+import { SettingsContext, sheetTintFor, type GlassSettings } from './glass_settings_context';
 
 export {
   glassStrengthOf,
@@ -33,9 +25,7 @@ export {
   useSheetTint,
   type GlassSettings,
 } from './glass_settings_context';
-import layout from './layout.module.css';
-import { addBackLayer } from './navigation/system_back';
-import { useFocusReturn } from './dialogs/focus_return';
+import type { LiquidDialogAction } from '../clear_pane';
 
 const offeredKey = new ServiceKey<{ offered: boolean | null }>('native glass offered', () => ({ offered: null }));
 
@@ -117,111 +107,6 @@ export function GlassSettingsScope(props: { children?: ReactNode; strength: numb
   );
 }
 
-// ---- switches ----
-
-/** Size of the native switch view. */
-export const nativeSwitchSize = { width: 63, height: 28 } as const;
-
-export function NativeGlassSwitch(props: { value: boolean; onChanged?: ((value: boolean) => void) | null; 'aria-label'?: string }) {
-  const { onChanged } = props;
-  const enabled = typeof onChanged === 'function';
-  const native = useNativeGlassEnabled();
-  if (native) {
-    return (
-      <div style={{ opacity: enabled ? 1 : 0.45, display: 'inline-flex', flex: 'none' }} role="switch" aria-checked={props.value} aria-label={props['aria-label']}>
-        <NativeGlassControl
-          type="switch"
-          value={props.value}
-          onToggle={
-            enabled
-              ? (v) => {
-                  haptic('selection');
-                  onChanged(v);
-                }
-              : null
-          }
-          style={{ width: nativeSwitchSize.width, height: nativeSwitchSize.height }}
-        />
-      </div>
-    );
-  }
-  return (
-    <div style={{ opacity: enabled ? 1 : 0.45, pointerEvents: enabled ? undefined : 'none', display: 'inline-flex', flex: 'none' }}>
-      <LiquidSwitch
-        value={props.value}
-        aria-label={props['aria-label']}
-        onChanged={
-          enabled
-            ? (v) => {
-                haptic('selection');
-                onChanged(v);
-              }
-            : undefined
-        }
-      />
-    </div>
-  );
-}
-
-export function NativeGlassSegmented(props: {
-  labels: ReadonlyArray<string>;
-  selectedIndex: number;
-  onChanged: (index: number) => void;
-  height?: number;
-}) {
-  const palette = useAppColors();
-  const dark = useAppBrightness() === 'dark';
-  const native = useNativeGlassEnabled();
-  const text = (c: Argb) => glass(c).css;
-  if (native) {
-    return (
-      <NativeGlassControl
-        type="segmented"
-        value={props.selectedIndex}
-        labels={props.labels}
-        onSelect={(i) => {
-          haptic('selection');
-          props.onChanged(i);
-        }}
-        style={{ width: '100%', height: props.height ?? 38 }}
-      />
-    );
-  }
-  return (
-    <div style={{ background: text(palette.surfaceSubtle), borderRadius: 19 }}>
-      <GlassBackdropPainterScope painter={null}>
-        <LiquidSegmented
-          selectedIndex={props.selectedIndex}
-          height={38}
-          // Dark surfaces are darker than the track: there the thumb is a light veil, so the selection shows.
-          thumbTint={glass(segmentThumbTint(palette, dark))}
-          labels={props.labels.map((label, i) => (
-            <span
-              key={i}
-              style={{
-                fontSize: 13.5,
-                fontWeight: i === props.selectedIndex ? 600 : 500,
-                color: text(i === props.selectedIndex ? palette.textPrimary : palette.textSecondary),
-              }}
-            >
-              {label}
-            </span>
-          ))}
-          onChanged={(i) => {
-            haptic('selection');
-            props.onChanged(i);
-          }}
-        />
-      </GlassBackdropPainterScope>
-    </div>
-  );
-}
-
-/** The selected segment's fill: the surface in the light theme, textPrimary at 20 % in the dark one. */
-export function segmentThumbTint(palette: AppPalette, dark: boolean): Argb {
-  return dark ? (((0x33 << 24) | (palette.textPrimary & 0xffffff)) >>> 0) : palette.surface;
-}
-
 // ---- the glass alert ----
 
 export interface GlassAlertAction<T> extends Omit<LiquidDialogAction, 'onPressed'> {
@@ -242,76 +127,7 @@ export interface GlassAlertOptions<T> {
 
 export const glassAlertBarrier = GlassColor.rgb(0x0c100f, 0x59 / 255);
 
-/** Shows the kit's glass dialog over everything; resolves with the chosen action's value, or null. */
-export function showGlassAlert<T>(options: GlassAlertOptions<T>): Promise<T | null> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    host.setAttribute('data-overlay-layer', 'glass-alert');
-    document.body.appendChild(host);
-    const root = createRoot(host);
-    let done = false;
-    const close = (value: T | null) => {
-      if (done) return;
-      done = true;
-      root.unmount();
-      host.remove();
-      resolve(value);
-    };
-    const settings = rootSettings ?? { strength: 0.5, lite: false, nativeGlass: false };
-    root.render(
-      <GlassSettingsScope strength={settings.strength} lite={settings.lite} nativeGlass={settings.nativeGlass}>
-        <GlassAlert options={options} close={close} />
-      </GlassSettingsScope>,
-    );
-  });
-}
-
-function GlassAlert<T>({ options, close }: { options: GlassAlertOptions<T>; close: (value: T | null) => void }) {
-  const tint = useSheetTint();
-  const [shown, attach] = useEntrance<HTMLDivElement>();
-  const panel = useRef<HTMLDivElement | null>(null);
-  // A back (the browser's or Escape) closes the dialog before any page pops.
-  useEffect(() => addBackLayer({ onBack: () => close(null) }), [close]);
-  useFocusReturn(panel, true);
-  return (
-    <div
-      ref={(el) => {
-        panel.current = el;
-        attach(el);
-      }}
-      tabIndex={-1}
-      className={layout.center}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 2000,
-        outline: 'none',
-        background: glassAlertBarrier.css,
-        transition: 'background 200ms',
-      }}
-      onPointerDown={(e) => {
-        if (e.target === e.currentTarget) close(null);
-      }}
-    >
-      <div style={{ transform: shown ? 'scale(1)' : 'scale(0.94)', transition: 'transform 220ms cubic-bezier(0.2, 0.9, 0.3, 1.2)' }}>
-        <LiquidDialog
-          title={options.title}
-          message={options.message}
-          content={options.content}
-          titleStyle={options.titleStyle}
-          messageStyle={options.messageStyle}
-          backgroundTint={options.tint ?? tint}
-          actions={options.actions.map((a) => ({
-            label: a.label,
-            primary: a.primary,
-            destructive: a.destructive,
-            onPressed: () => {
-              a.onPressed?.();
-              close(a.value ?? null);
-            },
-          }))}
-        />
-      </div>
-    </div>
-  );
+/** The settings of the outermost scope, or the defaults before one is drawn. */
+export function rootGlassSettings(): GlassSettings {
+  return rootSettings ?? { strength: 0.5, lite: false, nativeGlass: false };
 }

@@ -1,6 +1,6 @@
 import { AppButton, ToneTextButton } from '../../ui/controls/buttons';
 import { ToneNotice } from '../../ui/controls/notices';
-import { NativeGlassSegmented } from '../../ui/glass_settings_scope';
+import { NativeGlassSegmented } from '../../ui/glass_controls';
 import { FormTextField } from '../../ui/forms/form_text_field';
 import { Icon } from '../../ui/icons';
 import { colorVar } from '../../ui/palette';

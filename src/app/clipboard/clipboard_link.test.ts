@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { featureLinksKey } from '../../core/router/feature_links';
 import { appServices } from '../../core/services/services';
 import { appFeatureLinks } from '../services/feature_links';
@@ -10,11 +10,14 @@ import { createTestServices } from '../../core/services/test_services';
 import { clipLinkEntry, clipTidsEntry, clipTsEntry, isKnownClipKey, rememberClipKey } from '../../core/clipboard/clip_link';
 import { privacyAgreedEntry } from '../../core/session/privacy_consent';
 import { readSetting, writeSetting } from '../../core/settings';
-import { parseClipLink } from '../../links';
+import { loadLinkCode, parseClipLink } from '../../links';
 import { presentClipPrompt } from './clip_prompt';
 import type { AppRouter } from '../../core/router/router';
 import { NavigatorKey } from '../../core/router/route_state';
 import { setPreferences } from '../../core/preferences';
+
+// The link code is fetched lazily in the app; loaded up front here, as the idle preload would.
+beforeAll(() => loadLinkCode());
 
 vi.mock('./clip_prompt', () => ({ presentClipPrompt: vi.fn(async () => false) }));
 

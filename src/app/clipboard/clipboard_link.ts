@@ -12,7 +12,7 @@ import {
 } from '../../core/clipboard/clip_link';
 import { hasPrivacyConsent } from '../../core/session/privacy_consent';
 import { readSetting, writeSetting } from '../../core/settings';
-import { parseClipLink } from '../../links';
+import { loadLinkCode } from '../../links';
 import { threadRoute } from '../../thread';
 import { userRoute } from '../../user';
 import { appServices, ServiceKey } from '../../core/services/services';
@@ -115,6 +115,8 @@ export async function checkClipboard(delayMs: number): Promise<void> {
   } catch {
     return;
   }
+  // The link parser is loaded here rather than at start: the check runs after the first frame.
+  const { parseClipLink } = await loadLinkCode();
   const link = parseClipLink(text, sessionNotifier().user.uid);
   if (!link) return;
   const key = clipKeyOf(link);

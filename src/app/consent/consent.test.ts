@@ -1,6 +1,6 @@
 import { appServices } from '../../core/services/services';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform';
 import { cancelMessageChecks, scheduleMessageChecks } from '../../notify/message_checks';
 import { askConfirm } from '../../ui/dialogs/app_dialogs';
@@ -16,6 +16,9 @@ import { privacyAgreedEntry } from '../../core/session/privacy_consent';
 import { readSetting } from '../../core/settings';
 import { deviceChannel } from '../../platform/channels/device';
 import { setRootRenderer } from '../startup/root_view';
+
+// The model-name table is fetched lazily in the app; loaded up front here, as the app's first read does.
+beforeAll(() => import('../../core/device/model_names'));
 
 vi.mock('../../ui/dialogs/app_dialogs', () => ({ askConfirm: vi.fn(async () => false) }));
 vi.mock('../../notify/message_checks', () => ({

@@ -1,11 +1,15 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HistoryPort } from '../../core/router/history_sync';
 import { createTestServices } from '../../core/services/test_services';
 import { DialogHost, askConfirm, dismissAllDialogs, showAppDialog } from '../../ui/dialogs/app_dialogs';
 import { setSystemBackFallback } from '../../ui/navigation/system_back';
 import { createAppRouter } from '../app_router';
+import { preloadGlassAlert } from '../../ui/show_glass_alert';
+
+// The alert's code is fetched lazily in the app; loaded up front here, as the idle preload would.
+beforeAll(() => preloadGlassAlert());
 
 // The system back, from the browser's back button or the Escape key, with sheets and dialogs open: the
 // top one closes first (or swallows the back when it cannot be dismissed); only then does a page pop.

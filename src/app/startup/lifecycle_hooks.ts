@@ -8,7 +8,7 @@ import type { Preferences } from '../../platform/preferences';
 import { liteModeInEffect, setting } from '../../core/settings';
 import { applyGlassRenderMode, glassRefractionEntry, liteModeActive } from '../../settings';
 import { deviceFacts } from '../../core/device/performance';
-import { noteSeenUserName, seenUserNames as exportUserNames } from '../../core/log/export';
+import { noteSeenUserName, seenUserNames as exportUserNames } from '../../core/log/seen_names';
 import { logInfo } from '../../core/log/log';
 import { appRouter } from '../../core/router/app_router';
 import { sessionNotifier } from '../../core/session/session_notifier';

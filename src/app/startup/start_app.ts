@@ -32,7 +32,7 @@ import { setUpNotifications } from '../../notify';
 import { preloadThreadPage } from '../../thread';
 import { startIdlePreloads } from '../../ui/pages/idle_preload';
 import { installSessionNotices } from './session_notices';
-import { installTestHooks } from './test_hooks';
+import { platform } from '../../platform';
 import { showForumApp } from './app_views';
 import { UpdateService } from './update_service';
 
@@ -113,7 +113,9 @@ export async function startApp(): Promise<void> {
     quietly(probeDevicePerformance),
   ]);
 
-  wire('testHooks', installTestHooks);
+  // Only a host started for tests asks for the hooks: their code stays out of everyone else's first paint.
+  const testHooks = testControlsAsked() ? await import('./test_hooks').catch(() => null) : null;
+  wire('testHooks', () => testHooks?.installTestHooks());
   wire('accountHooks', () => {
     appServices().provide(accountHooksKey, accountSessionHooks);
     onAccountDataChanged(() => viewHistory().invalidate());
@@ -158,6 +160,14 @@ export async function startApp(): Promise<void> {
     // the other pages' code follows in idle moments.
     void preloadThreadPage().then(() => startIdlePreloads());
   });
+}
+
+function testControlsAsked(): boolean {
+  try {
+    return platform().config.testControls === true;
+  } catch {
+    return false;
+  }
 }
 
 /** Each time the user becomes signed in (and at once when already signed in), the device name is sent. */

@@ -1,6 +1,7 @@
 import { showChoiceDialog } from '../../ui/dialogs/choice_dialog';
 import { AppButton } from '../../ui/controls/buttons';
-import { askConfirm, askText } from '../../ui/dialogs/app_dialogs';
+import { askConfirm } from '../../ui/dialogs/app_dialogs';
+import { askText } from '../../ui/dialogs/ask_text';
 import type { DialogContext } from '../../ui/dialogs/dialog_context';
 import { showAppDialog } from '../../ui/dialogs/sheet_host';
 import { SettingsRow } from '../../ui/settings_rows/settings_rows';

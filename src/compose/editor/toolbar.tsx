@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { ToolIconButton } from '../../ui/controls/buttons';
-import { showAppDialog, askText } from '../../ui/dialogs/app_dialogs';
+import { showAppDialog } from '../../ui/dialogs/app_dialogs';
+import { askText } from '../../ui/dialogs/ask_text';
 import type { DialogContext } from '../../ui/dialogs/dialog_context';
 import { cssColor } from '../../ui/color';
 import type { Glyph } from '../../ui/icons';

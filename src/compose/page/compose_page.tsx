@@ -23,7 +23,7 @@ import { HeaderAction, PageHeader } from '../../ui/page_header/page_header';
 import { usePagePorts } from '../../ui/page_state/page_ports';
 import { usePageState } from '../../ui/page_state/use_page_state';
 import { colorVar } from '../../ui/palette';
-import { NativeGlassSegmented } from '../../ui/glass_settings_scope';
+import { NativeGlassSegmented } from '../../ui/glass_controls';
 import { ErrorStateView, LoadingCenter } from '../../ui/states/states';
 import { AttachmentPanel, deviceAttachmentFiles } from '../attachments';
 import { AttachmentQuota, UnusedAttachments } from '../attachments/unused_panel';

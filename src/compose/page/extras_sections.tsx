@@ -5,7 +5,7 @@ import { SelectChip } from '../../ui/controls/tab_bars';
 import { ControllerInput } from '../../ui/forms/controller_input';
 import { NumberStepper } from '../../ui/forms/number_stepper';
 import { useTextValue, type TextEditingController } from '../../ui/forms/text_controller';
-import { NativeGlassSwitch } from '../../ui/glass_settings_scope';
+import { NativeGlassSwitch } from '../../ui/glass_controls';
 import { colorVar } from '../../ui/palette';
 import { TextEditingController as Controller } from '../../ui/forms/text_controller';
 import type { ComposePageState, ComposeView, PostCaptcha } from './compose_state';

@@ -1,7 +1,6 @@
 import { deviceChannel } from '../../platform';
 import { logInfo } from '../log/log';
 import { appServices, ServiceKey } from '../services/services';
-import { cleanDeviceModel, iPhoneModelName, pickDeviceModelName, sanitizeDeviceModel } from './model_names';
 
 export interface DeviceInfo {
   /** The display model name. */
@@ -36,6 +35,8 @@ function listText(list: readonly string[]): string {
 export async function readDeviceInfo(): Promise<DeviceInfo> {
   try {
     const answer = await deviceChannel.model();
+    // The table of model names is asked for once, after the host answered: not worth the first paint.
+    const { cleanDeviceModel, iPhoneModelName, pickDeviceModelName, sanitizeDeviceModel } = await import('./model_names');
     if (answer?.kind === 'identifier') {
       const id = answer.identifier.trim();
       return {

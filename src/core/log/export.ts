@@ -5,7 +5,7 @@ import { appVersionText } from '../device/version';
 import { sessionNotifier } from '../session/session_notifier';
 import { flushLog, sanitizeLog } from './log';
 import { logFiles } from './manage';
-import { appServices, ServiceKey } from '../services/services';
+import { seenUserNames } from './seen_names';
 
 /**
  * The log export: one masked text file to save or share with the forum's staff. It holds a header, the
@@ -39,16 +39,7 @@ const continuationLines = 15;
 
 // ---- user names ----------------------------------------------------------------------------------
 
-const seenUserNamesKey = new ServiceKey<Set<string>>('seen user names', () => new Set());
-
-/** User names seen during the run; the navigation log adds each one it meets. */
-export function seenUserNames(): Set<string> {
-  return appServices().get(seenUserNamesKey);
-}
-
-export function noteSeenUserName(name: string): void {
-  if (name !== '') seenUserNames().add(name);
-}
+export { noteSeenUserName, seenUserNames } from './seen_names';
 
 const latinWord = /[\p{Script=Latin}\p{N}_]/u;
 

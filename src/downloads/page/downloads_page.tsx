@@ -1,7 +1,7 @@
 import { useState, type UIEvent } from 'react';
 import { usePageState } from '../../ui/page_state/use_page_state';
 import { SectionLabel } from '../../ui/cards/cards';
-import { NativeGlassSegmented } from '../../ui/glass_settings_scope';
+import { NativeGlassSegmented } from '../../ui/glass_controls';
 import { useMediaData } from '../../ui/media';
 import { AppearIn } from '../../ui/motion/appear_in';
 import { ShimmerBlock } from '../../ui/motion/shimmer_block';

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { appForum } from '../../core/api/app_forum';
 import type { Forum } from '../../core/api/forum_call';
-import { openLink, useLinkContext } from '../../links';
+import { loadLinkCode, useLinkContext } from '../../links';
 import { NetworkImageView } from '../../ui/avatar/network_image';
 import { imageCacheManager } from '../../ui/avatar/image_cache';
 import type { Insets } from '../../ui/cards/insets';
@@ -88,7 +88,7 @@ export function AdBanner({ slot, fid = 0, padding, forum }: AdBannerProps) {
       ) : (
         <AppearIn index={0}>
           <div data-ad-slot={slot} style={{ padding: insetsCss(padding) }}>
-            <AdCard ad={ad} onOpen={() => void openLink(links, ad.url)} />
+            <AdCard ad={ad} onOpen={() => void loadLinkCode().then((m) => m.openLink(links, ad.url))} />
           </div>
         </AppearIn>
       )}

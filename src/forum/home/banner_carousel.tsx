@@ -5,7 +5,7 @@ import { readSlide } from '../home_feed/feed_request';
 import { liteModeActive } from '../../core/settings';
 import { useNotifier } from '../../core/state/notifier';
 import { platform } from '../../platform';
-import { openLink, useLinkContext } from '../../links';
+import { loadLinkCode, useLinkContext } from '../../links';
 import { NetworkImageView } from '../../ui/avatar/network_image';
 import { GlassSurface } from '../../ui/glass_surface/glass_surface';
 import { useMediaData } from '../../ui/media';
@@ -137,9 +137,9 @@ export function BannerCarousel({ slides, listBusy }: BannerCarouselProps) {
             role="link"
             tabIndex={0}
             aria-label={s.title}
-            onClick={() => void openLink(links, s.url)}
+            onClick={() => void loadLinkCode().then((m) => m.openLink(links, s.url))}
             onKeyDown={(e) => {
-              if (e.key === 'Enter') void openLink(links, s.url);
+              if (e.key === 'Enter') void loadLinkCode().then((m) => m.openLink(links, s.url));
             }}
             style={{
               width: pageWidth,

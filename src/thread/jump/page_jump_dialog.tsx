@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { AppButton, ToneTextButton, ToolIconButton } from '../../ui/controls/buttons';
 import { showAppDialog, type DialogHandle } from '../../ui/dialogs/app_dialogs';
 import type { DialogContext } from '../../ui/dialogs/dialog_context';
-import { NativeGlassSegmented } from '../../ui/glass_settings_scope';
+import { NativeGlassSegmented } from '../../ui/glass_controls';
 import { colorVar } from '../../ui/palette';
 import { GlassSlider } from '../../ui/slider/glass_slider';
 import { lastFloorNumber } from '../page/thread_page_state';

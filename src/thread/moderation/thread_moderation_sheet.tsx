@@ -6,7 +6,7 @@ import { ToneNotice } from '../../ui/controls/notices';
 import { askConfirm, showAppDialog, type DialogHandle } from '../../ui/dialogs/app_dialogs';
 import { useDialogContext } from '../../ui/dialogs/dialog_context';
 import { CheckRow } from '../../ui/forms/check_row';
-import { NativeGlassSegmented } from '../../ui/glass_settings_scope';
+import { NativeGlassSegmented } from '../../ui/glass_controls';
 import { Icon } from '../../ui/icons';
 import { usePagePorts } from '../../ui/page_state/page_ports';
 import { usePageState } from '../../ui/page_state/use_page_state';

@@ -3,7 +3,7 @@ import { appServices, ServiceKey } from '../../core/services/services';
 import { copyText } from '../../sharing';
 import { AppButton, ToneTextButton } from '../../ui/controls/buttons';
 import { NumberStepper } from '../../ui/forms/number_stepper';
-import { NativeGlassSegmented } from '../../ui/glass_settings_scope';
+import { NativeGlassSegmented } from '../../ui/glass_controls';
 import { SwitchRow } from '../../ui/settings_rows/switch_row';
 import { Icon } from '../../ui/icons';
 import { useMediaData } from '../../ui/media';

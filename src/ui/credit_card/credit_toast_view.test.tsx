@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   creditToastEntry,
   mergeCreditNotice,
@@ -13,7 +13,11 @@ import { appServices } from '../../core/services/services';
 import { createTestServices } from '../../core/services/test_services';
 import { SessionNotifier } from '../../core/session/session_notifier';
 import { SessionUser } from '../../core/session/session_user';
-import { CreditToastHost, creditCardLabel, signedAmount } from './credit_toast_view';
+import { CreditToastHost, preloadCreditCard } from './credit_toast_view';
+import { creditCardLabel, signedAmount } from './credit_toast_card';
+
+// The card's code is fetched lazily in the app; loaded up front here, as the idle preload would.
+beforeAll(() => preloadCreditCard());
 
 describe('mergeCreditNotice', () => {
   it.each<[string, Parameters<typeof mergeCreditNotice>, { total: number; entries: Array<[string, number]> }]>([

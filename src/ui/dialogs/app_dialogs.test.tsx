@@ -1,12 +1,17 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setChannelBackend } from '../../platform/channels';
 import { MemoryChannels } from '../../platform/memory/channels';
 import { nativeActionStyles } from './action_styles';
-import { askConfirm, askText, showActionDialog, type DialogAction } from './app_dialogs';
+import { askConfirm, showActionDialog, type DialogAction } from './app_dialogs';
+import { askText } from './ask_text';
 import type { DialogContext } from './dialog_context';
 import { nativeAlertRequest, showNativeGlassAlert } from './native_glass_alert';
+import { preloadGlassAlert } from '../show_glass_alert';
+
+// The alert's code is fetched lazily in the app; loaded up front here, as the idle preload would.
+beforeAll(() => preloadGlassAlert());
 
 let channels: MemoryChannels;
 

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { NativeGlassSwitch } from '../glass_settings_scope';
+import { NativeGlassSwitch } from '../glass_controls';
 import { GlassColor } from '../../clear_pane';
 import { useAppColors } from '../palette';
 import layout from '../layout.module.css';

@@ -1,9 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hapticLog } from '../../platform/haptics';
 import { SwipeDeleteCard } from './swipe_delete_card';
 import { swipeDeletes, swipeOffset } from './swipe_logic';
+import { preloadGlassAlert } from '../show_glass_alert';
+
+// The alert's code is fetched lazily in the app; loaded up front here, as the idle preload would.
+beforeAll(() => preloadGlassAlert());
 
 const width = 400;
 

@@ -7,7 +7,7 @@ import { SelectChip } from '../../ui/controls/tab_bars';
 import type { DialogHandle } from '../../ui/dialogs/app_dialogs';
 import { FormTextField } from '../../ui/forms/form_text_field';
 import { TextEditingController } from '../../ui/forms/text_controller';
-import { NativeGlassSegmented } from '../../ui/glass_settings_scope';
+import { NativeGlassSegmented } from '../../ui/glass_controls';
 import { usePageState } from '../../ui/page_state/use_page_state';
 import { colorVar } from '../../ui/palette';
 import { FieldEditorState, type FieldEditorResult } from './field_editor_state';

@@ -6,7 +6,7 @@ import { showChoiceDialog } from '../../ui/dialogs/choice_dialog';
 import { UserAvatar } from '../../ui/avatar/user_avatar';
 import { ToolIconButton } from '../../ui/controls/buttons';
 import { AppSpinner } from '../../ui/controls/progress';
-import { askText } from '../../ui/dialogs/app_dialogs';
+import { askText } from '../../ui/dialogs/ask_text';
 import { useDialogContext, type DialogContext } from '../../ui/dialogs/dialog_context';
 import { useMediaData } from '../../ui/media';
 import { HeaderAction, PageHeader } from '../../ui/page_header/page_header';
