@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clientRig, type ClientRig } from '../../core/api/testing';
 import { sessionNotifier } from '../../core/session/session_notifier';
 import { SessionUser } from '../../core/session/session_user';
@@ -10,6 +10,10 @@ import type { DialogHandle } from '../../ui/dialogs/app_dialogs';
 import { loadSavedAccounts } from '../saved/saved_accounts';
 import { AccountSheet } from './account_sheet';
 import { accountSubtitle } from './account_sheet_state';
+import { preloadGlassAlert } from '../../ui/show_glass_alert';
+
+// The alert's code is fetched lazily in the app; loaded up front here, as the idle preload would.
+beforeAll(() => preloadGlassAlert());
 
 let rig: ClientRig;
 let closed: Array<number | null | undefined>;

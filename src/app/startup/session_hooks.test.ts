@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appServices } from '../../core/services/services';
 import { setPlatform } from '../../platform';
 import type { HttpRequest } from '../../platform/http';
@@ -27,6 +27,9 @@ import {
   type CreditEntry,
 } from '../../core/session_hooks';
 import { installSessionNotices } from './session_notices';
+
+// The model-name table is fetched lazily in the app; loaded up front here, as the app's first read does.
+beforeAll(() => import('../../core/device/model_names'));
 
 const base = { uid: 15, username: '砚友', groupid: 10, adminid: 0, group: '新手', avatar: 'a', pendant: '', newpm: 0, newprompt: 0 };
 

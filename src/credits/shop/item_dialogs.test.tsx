@@ -1,12 +1,16 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../core/api/api_error';
 import { FakeForum } from '../../core/api/fake_forum';
 import { createTestServices } from '../../core/services/test_services';
 import { attachToastHost, toastState } from '../../ui/toast_store';
 import { BuyQuantityDialog, UseItemDialog } from './item_dialogs';
 import { readMagicItem } from './shop_records';
+import { preloadGlassAlert } from '../../ui/show_glass_alert';
+
+// The alert's code is fetched lazily in the app; loaded up front here, as the idle preload would.
+beforeAll(() => preloadGlassAlert());
 
 let fake: FakeForum;
 let lookup: JsonMap;
