@@ -1,17 +1,20 @@
 import { mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defaultCookiePrefix, startDemoForum, type DemoForum } from './index';
+import { dayKey, forumNow } from './modules/sign_days';
 import { demoPassword } from './seed';
 import { pagedThreadTid } from './seed_posts';
 import { ForumTestClient } from './test_client';
 
-// The demo forum keeps members' sessions, threads, replies and credits in its folder across runs.
+// The demo forum keeps members' sessions, threads, replies, credits, private messages and check-in days
+// in its folder across runs.
 
 const open: DemoForum[] = [];
 const folders: string[] = [];
 afterEach(async () => {
+  vi.useRealTimers();
   await Promise.all(open.splice(0).map((f) => f.close()));
   await Promise.all(folders.splice(0).map((d) => rm(d, { recursive: true, force: true })));
 });
@@ -21,6 +24,13 @@ async function start(dataDir: string, fresh = false) {
   open.push(forum);
   return forum;
 }
+
+type Json = Record<string, unknown>;
+const formPost = async (c: ForumTestClient, module: string, fields: Array<[string, string]> = []) =>
+  (await c.api(module, { multipart: { fields: [['formhash', await c.formhash()], ...fields] } })) as unknown as { code: number; key?: string; data: Json };
+const pmList = async (c: ForumTestClient) => (await c.api('pm', {})) as unknown as { data: { list: Json[] }; me: Json };
+const chat = async (c: ForumTestClient, touid: number) =>
+  ((await c.api('pm', { query: { op: 'view', touid: String(touid) } })).data as { list: Json[] }).list;
 
 /** A client of the restarted forum with the cookies the app's jar kept. */
 function clientWith(forum: DemoForum, cookies: ReadonlyMap<string, string>) {
@@ -76,6 +86,45 @@ describe('the kept state', () => {
     expect((await afresh.api('thread', { query: { tid: String(made.tid) } })).code).not.toBe(0);
   });
 
+  it('brings back private messages with what each member has read, and the day\'s check-in; a fresh start forgets both', async () => {
+    // One forum day all through, so the check-in cannot roll over to the next between the runs.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-12-23T04:00:00Z'));
+    const dir = await mkdtemp(join(tmpdir(), 'vrn-demo-state-'));
+    folders.push(dir);
+    const first = await start(dir);
+    const client = new ForumTestClient(first);
+    await client.login('苦力怕不怕', demoPassword);
+    await chat(client, 1002);
+    const sent = await formPost(client, 'pm', [['op', 'send'], ['touid', '1003'], ['message', '重启前发的']]);
+    expect(sent.code).toBe(0);
+    expect((await formPost(client, 'sign')).code).toBe(0);
+    await first.close();
+    open.splice(open.indexOf(first), 1);
+
+    const second = await start(dir);
+    const again = clientWith(second, client.cookies);
+    expect((await chat(again, 1003))[0]).toMatchObject({ pmid: sent.data.pmid, message: '重启前发的', mine: 1 });
+    const list = await pmList(again);
+    // Read before the restart stays read; the group talk it never opened is still new.
+    expect(list.data.list.map((r) => [r.touid, r.isnew])).toEqual([[1003, 0], [1002, 0], [0, 1], [2, 0]]);
+    expect(list.me.newpm).toBe(1);
+    expect(await formPost(again, 'sign')).toMatchObject({ code: 1, key: 'signed_today' });
+    const receiver = new ForumTestClient(second);
+    await receiver.login('村民交易所', demoPassword);
+    expect((await pmList(receiver)).data.list.find((r) => r.touid === 1001)).toMatchObject({ isnew: 1, lastsummary: '重启前发的' });
+    // New messages get new numbers, not those of the kept ones.
+    expect(((await formPost(again, 'pm', [['op', 'send'], ['touid', '1003'], ['message', '重启后']])).data.pmid as number)).toBeGreaterThan(sent.data.pmid as number);
+    await second.close();
+    open.splice(open.indexOf(second), 1);
+
+    const third = await start(dir, true);
+    const afresh = new ForumTestClient(third);
+    await afresh.login('苦力怕不怕', demoPassword);
+    expect((await chat(afresh, 1003))).toEqual([]);
+    expect((await formPost(afresh, 'sign')).code).toBe(0);
+  });
+
   it("keeps a member's posted picture, served at its address, and numbers new uploads after it", async () => {
     const dir = await mkdtemp(join(tmpdir(), 'vrn-demo-state-'));
     folders.push(dir);
@@ -124,5 +173,30 @@ describe('the kept state', () => {
     client.cookies.set(`${defaultCookiePrefix}_saltkey`, 'b');
     expect(((await client.api('me', {})).me as Record<string, unknown>).uid).toBe(0);
     expect((await client.login('苦力怕不怕', demoPassword)).code).toBe(0);
+  });
+});
+
+describe('kept private messages and check-in days that do not read', () => {
+  const good = { plid: 7000, pmtype: 1, subject: '', members: [1001, 1003], messages: [{ pmid: 95000, authorid: 1003, message: '留下的', dateline: 1 }], unread: [1001], hiddenUpTo: [] };
+  const today = () => ({ uid: 1001, days: [[dayKey(forumNow()), 1]], olderDays: 3, reward: 10 });
+  type Edit = (x: Json) => unknown;
+  it.each<[string, Edit, Edit, boolean]>([
+    ['well-formed ones', (c) => c, (d) => d, true],
+    ['members it does not have', (c) => ({ ...c, members: [1001, 777] }), (d) => ({ ...d, uid: 777 }), false],
+    ['a broken message or day', (c) => ({ ...c, messages: ['留下的'] }), (d) => ({ ...d, days: [[dayKey(forumNow()), '中午']] }), false],
+    ['an unknown author or a day that is no date', (c) => ({ ...c, messages: [{ pmid: 95000, authorid: 777, message: 'x', dateline: 1 }] }), (d) => ({ ...d, days: [['明天', 1]] }), false],
+    ['a kind it does not know or a negative count', (c) => ({ ...c, pmtype: 3 }), (d) => ({ ...d, reward: -5 }), false],
+    ['no object at all', () => null, () => 'x', false],
+  ])('keeps or leaves out %s, and starts either way', async (_, conversation, day, kept) => {
+    const dir = await mkdtemp(join(tmpdir(), 'vrn-demo-state-'));
+    folders.push(dir);
+    const file = { version: 1, sessions: [], threads: [], posts: [], users: [], creditActivity: [], pms: { conversations: [conversation(good)], announcementsRead: [] }, signDays: [day(today())] };
+    await writeFile(join(dir, 'forum-state.json'), JSON.stringify(file));
+    const client = new ForumTestClient(await start(dir));
+    await client.login('苦力怕不怕', demoPassword);
+    const rows = (await pmList(client)).data.list;
+    expect(rows.some((r) => r.lastsummary === '留下的')).toBe(kept);
+    expect((await formPost(client, 'sign')).code).toBe(kept ? 1 : 0);
+    if (kept) expect((await formPost(client, 'pm', [['op', 'send'], ['touid', '1003'], ['message', '新的']])).data.pmid).toBeGreaterThan(95000);
   });
 });

@@ -1,13 +1,15 @@
 import { mkdir, open, readFile, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
+import { exportPms, importPms, type KeptPms } from './modules/pm';
 import { restorePostCounters } from './modules/post';
+import { exportSignDays, importSignDays, type KeptSign } from './modules/sign_days';
 import { generatedThread } from './seed_posts';
 import type { ForumPost, ForumState, ForumThread, Session } from './state';
 
 // What the demo forum keeps across runs, in a folder of its own: members' sessions, the threads and
-// posts they wrote, their credits and credit log, the attachments they bought. The file is written whole
-// to a private temporary name and renamed over the old one, so a run stopped mid-write leaves the last
-// good state.
+// posts they wrote, their credits and credit log, the attachments they bought, their private messages
+// with what each has read, their check-in days. The file is written whole to a private temporary name
+// and renamed over the old one, so a run stopped mid-write leaves the last good state.
 
 const fileName = 'forum-state.json';
 const version = 1;
@@ -22,6 +24,10 @@ interface Snapshot {
   creditActivity: ForumState['creditActivity'];
   /** Absent in files written before purchases were kept. */
   purchases?: string[];
+  /** Absent in files written before private messages were kept, or while nobody had opened them. */
+  pms?: KeptPms;
+  /** Absent in files written before check-in days were kept. */
+  signDays?: KeptSign[];
 }
 
 /** The first pid and tid the editor hands out: anything from here on was written while the forum ran. */
@@ -39,6 +45,7 @@ export function snapshotOf(state: ForumState): Snapshot {
   };
   for (const t of state.threads.values()) visit(t);
   for (const t of state.madeGeneratedThreads()) visit(t);
+  const pms = exportPms(state);
   return {
     version,
     sessions: state.exportSessions(),
@@ -47,6 +54,8 @@ export function snapshotOf(state: ForumState): Snapshot {
     users: [...state.users.values()].map((u) => ({ uid: u.uid, credit: u.credit, credits: u.credits, creditAt: u.creditAt })),
     creditActivity: [...state.creditActivity],
     purchases: [...state.purchases],
+    ...(pms ? { pms } : {}),
+    signDays: exportSignDays(state),
   };
 }
 
@@ -86,6 +95,8 @@ export function restoreInto(state: ForumState, snap: Snapshot): void {
   for (const key of Array.isArray(snap.purchases) ? snap.purchases : []) {
     if (typeof key === 'string' && /^\d{1,9}:\d{1,9}$/.test(key) && state.users.has(Number(key.split(':')[0]))) state.purchases.add(key);
   }
+  importPms(state, snap.pms);
+  importSignDays(state, snap.signDays);
 }
 
 /** The state file of a data folder: read at start, written (debounced) after changes. */

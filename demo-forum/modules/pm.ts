@@ -346,3 +346,92 @@ export const pmModule: ForumModule = {
     });
   },
 };
+
+/** A conversation as the state file keeps it. */
+export interface KeptConversation {
+  plid: number;
+  pmtype: 1 | 2;
+  subject: string;
+  members: number[];
+  messages: PmMessage[];
+  unread: number[];
+  hiddenUpTo: Array<[number, number]>;
+}
+
+export interface KeptPms {
+  conversations: KeptConversation[];
+  /** Who has read each announcement, by its id. */
+  announcementsRead: Array<{ id: number; readBy: number[] }>;
+}
+
+/** The conversations and read marks to keep, or none while nobody has opened them. */
+export function exportPms(state: ForumState): KeptPms | undefined {
+  const store = stores.get(state);
+  if (!store) return undefined;
+  return {
+    conversations: store.conversations.map((c) => ({
+      plid: c.plid,
+      pmtype: c.pmtype,
+      subject: c.subject,
+      members: [...c.members],
+      messages: c.messages.map((m) => ({ ...m })),
+      unread: [...c.unread],
+      hiddenUpTo: [...c.hiddenUpTo],
+    })),
+    announcementsRead: store.announcements.map((a) => ({ id: a.id, readBy: [...a.readBy] })),
+  };
+}
+
+const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
+
+function keptConversation(state: ForumState, raw: unknown): Conversation | undefined {
+  if (!raw || typeof raw !== 'object') return undefined;
+  const k = raw as Partial<Record<keyof KeptConversation, unknown>>;
+  const isMember = (v: unknown): v is number => isCount(v) && state.users.has(v);
+  const allMembers = (v: unknown): v is number[] => Array.isArray(v) && v.every(isMember);
+  if (!isCount(k.plid) || k.plid === 0 || (k.pmtype !== 1 && k.pmtype !== 2) || typeof k.subject !== 'string') return undefined;
+  if (!allMembers(k.members) || !allMembers(k.unread) || !Array.isArray(k.messages) || !Array.isArray(k.hiddenUpTo)) return undefined;
+  const messages: PmMessage[] = [];
+  for (const m of k.messages as unknown[]) {
+    const x = (m ?? {}) as Partial<Record<keyof PmMessage, unknown>>;
+    if (!isCount(x.pmid) || !isMember(x.authorid) || typeof x.message !== 'string' || !isCount(x.dateline)) return undefined;
+    messages.push({ pmid: x.pmid, authorid: x.authorid, message: x.message, dateline: x.dateline });
+  }
+  const hidden = k.hiddenUpTo as unknown[];
+  if (!hidden.every((h) => Array.isArray(h) && h.length === 2 && isMember(h[0]) && isCount(h[1]))) return undefined;
+  return {
+    plid: k.plid,
+    pmtype: k.pmtype,
+    subject: k.subject,
+    members: new Set(k.members),
+    messages,
+    unread: new Set(k.unread),
+    hiddenUpTo: new Map(hidden as Array<[number, number]>),
+  };
+}
+
+/** Puts kept conversations in place of the seeded ones; a conversation that does not read is left out. */
+export function importPms(state: ForumState, raw: unknown): void {
+  if (!raw || typeof raw !== 'object') return;
+  const kept = raw as Partial<Record<keyof KeptPms, unknown>>;
+  if (!Array.isArray(kept.conversations)) return;
+  const store = storeOf(state);
+  const conversations: Conversation[] = [];
+  for (const entry of kept.conversations as unknown[]) {
+    const c = keptConversation(state, entry);
+    if (c && !conversations.some((x) => x.plid === c.plid)) conversations.push(c);
+  }
+  const touched = new Set<number>();
+  for (const c of [...store.conversations, ...conversations]) for (const m of c.members) touched.add(m);
+  store.conversations.splice(0, store.conversations.length, ...conversations);
+  for (const r of Array.isArray(kept.announcementsRead) ? (kept.announcementsRead as unknown[]) : []) {
+    const x = (r ?? {}) as { id?: unknown; readBy?: unknown };
+    const a = store.announcements.find((y) => y.id === x.id);
+    if (a && Array.isArray(x.readBy)) for (const uid of x.readBy) if (isCount(uid) && state.users.has(uid)) a.readBy.add(uid);
+  }
+  for (const c of conversations) {
+    store.nextPlid = Math.max(store.nextPlid, c.plid + 1);
+    for (const m of c.messages) store.nextPmid = Math.max(store.nextPmid, m.pmid + 1);
+  }
+  for (const uid of touched) syncCount(state, store, uid);
+}

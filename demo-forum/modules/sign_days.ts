@@ -80,3 +80,31 @@ export function fillMissedDay(state: ForumState, uid: number): boolean {
   return true;
 }
 
+
+/** A member's check-in record as the state file keeps it. */
+export interface KeptSign {
+  uid: number;
+  days: Array<[string, number]>;
+  olderDays: number;
+  reward: number;
+}
+
+export function exportSignDays(state: ForumState): KeptSign[] {
+  return [...storeOf(state)].map(([uid, m]) => ({ uid, days: [...m.days], olderDays: m.olderDays, reward: m.reward }));
+}
+
+const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
+const isDay = (d: unknown): d is [string, number] =>
+  Array.isArray(d) && d.length === 2 && typeof d[0] === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(d[0]) && isCount(d[1]);
+
+/** Puts kept check-in records in place of the seeded ones; a record that does not read is left out. */
+export function importSignDays(state: ForumState, raw: unknown): void {
+  if (!Array.isArray(raw)) return;
+  const store = storeOf(state);
+  for (const entry of raw as unknown[]) {
+    const k = (entry ?? {}) as Partial<Record<keyof KeptSign, unknown>>;
+    if (!isCount(k.uid) || !state.users.has(k.uid) || !isCount(k.olderDays) || !isCount(k.reward)) continue;
+    if (!Array.isArray(k.days) || !(k.days as unknown[]).every(isDay)) continue;
+    store.set(k.uid, { days: new Map(k.days as Array<[string, number]>), olderDays: k.olderDays, reward: k.reward });
+  }
+}
