@@ -6,3 +6,14 @@ export { type LinkContext, rootLinkContext, useLinkContext } from './link_contex
 export { parseLinkUri } from './link_uri';
 export { launchExternalLink, openAttachmentOrRoute, openLink, openWebLink } from './open_link';
 export { PostLinkScope, type QuoteLinkScope, usePostLinks } from './post_link_scope';
+export {
+  digits,
+  forumToolPath,
+  toolPath,
+  forumUrlResolversKey,
+  oneOf,
+  onForumSite,
+  parseForumUrl,
+  type ForumUrl,
+  type ForumUrlResolver,
+} from './forum_url';
