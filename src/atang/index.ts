@@ -5,3 +5,4 @@ export { openAtangThreadChat } from './page/chat_page';
 export { ThreadOverviewCard, openAtangPanel } from './lazy_entries';
 export { AtangEntryCard } from './entry/entry_card';
 export { atangSettings } from './atang_settings';
+export { atangUrlResolvers } from './forum_urls';

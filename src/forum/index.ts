@@ -7,3 +7,4 @@ export { FavoriteButton } from './favorite/favorite_button';
 export { markThreadRemoved } from './removed/removed_threads';
 export { browsingRecordEntries, forumSettings } from './forum_settings';
 export { forumRoute } from './links';
+export { forumUrlResolvers } from './forum_urls';

@@ -7,3 +7,14 @@ export { parseLinkUri } from './link_uri';
 export { launchExternalLink, openAttachmentOrRoute, openLink, openWebLink } from './open_link';
 export { loadLinkCode } from './lazy_link_code';
 export { PostLinkScope, type QuoteLinkScope, usePostLinks } from './post_link_scope';
+export {
+  digits,
+  forumToolPath,
+  toolPath,
+  forumUrlResolversKey,
+  oneOf,
+  onForumSite,
+  parseForumUrl,
+  type ForumUrl,
+  type ForumUrlResolver,
+} from './forum_url';

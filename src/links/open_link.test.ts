@@ -7,6 +7,13 @@ import type { LinkContext } from './link_context';
 import { launchExternalLink, openLink } from './open_link';
 import { dispatchPostLink } from './post_link_scope';
 import { launcherContract } from '../platform/channels/contracts/launcher';
+import { parseLinkUri } from './link_uri';
+
+// The parser, watched: a tap takes its link apart once.
+vi.mock('./link_uri', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./link_uri')>();
+  return { ...actual, parseLinkUri: vi.fn(actual.parseLinkUri) };
+});
 
 const site = 'https://forum.test';
 
@@ -102,6 +109,13 @@ describe('openLink', () => {
       ['/web?url=https%3A%2F%2Fforum.test%2Fmisc.php%3Fmod%3Dfaq'],
       null,
     ],
+    [
+      'a forum link no feature reads opens its web page',
+      `${site}/nothing-here.html`,
+      true,
+      ['/web?url=https%3A%2F%2Fforum.test%2Fnothing-here.html'],
+      null,
+    ],
     ['mailto: is not handed to another app', 'mailto:x', false, [], '无法打开这个链接'],
     ['tel: is not handed to another app', 'tel:10086', false, [], '无法打开这个链接'],
     ['javascript: never runs', 'javascript:alert(1)', false, [], '无法打开这个链接'],
@@ -113,6 +127,20 @@ describe('openLink', () => {
     expect(await openLink(fakeContext(), link)).toBe(result);
     expect(pushed).toEqual(routes);
     expect(toastText()).toBe(toast);
+  });
+
+  it.each([
+    ['a forum screen', `${site}/thread-12-1-1.html`],
+    ['a web page', ' https://example.org/a '],
+    ['an attachment', `${site}/forum.php?mod=attachment&aid=5`],
+    ['a forum page without a screen', 'misc.php?mod=faq'],
+    ['another scheme', 'mailto:x'],
+    ['an unknown forum link', `${site}/nothing-here.html`],
+  ])('a tap on %s parses its link once', async (_name, link) => {
+    const parse = vi.mocked(parseLinkUri);
+    parse.mockClear();
+    await openLink(fakeContext(), link);
+    expect(parse.mock.calls.filter(([text]) => text === link.trim())).toHaveLength(1);
   });
 
   it('a screen gone before the web page opens opens nothing', async () => {

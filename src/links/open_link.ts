@@ -3,10 +3,10 @@ import { downloadAttachmentLink } from '../downloads';
 import { externalLauncher } from '../platform';
 import { showToast } from '../ui/toast';
 import { webRoute } from './web_route';
-import { isForumHost } from './forum_hosts';
-import { routeForForumUrl } from './forum_router';
+import { routeForParsedUrl } from './forum_router';
+import { parseForumUrl, type ForumUrl } from './forum_url';
 import type { LinkContext } from './link_context';
-import { parseLinkUri, queryParameters, type LinkUri } from './link_uri';
+import { parseLinkUri, type LinkUri } from './link_uri';
 
 /*
  * The one way the app opens a link: a forum link becomes its in-app screen, a forum attachment link a
@@ -20,24 +20,24 @@ function isWeb(uri: LinkUri): boolean {
   return uri.scheme === 'http' || uri.scheme === 'https';
 }
 
-function isAttachmentLink(uri: LinkUri): boolean {
-  return (
-    isForumHost(uri) &&
-    uri.path.endsWith('forum.php') &&
-    queryParameters(uri.query).get('mod') === 'attachment'
-  );
+function isAttachmentLink(url: ForumUrl): boolean {
+  return url.onForum && url.uri.path.endsWith('forum.php') && url.rawQuery.get('mod') === 'attachment';
 }
 
 /** Pushes the in-app route of a forum link, or starts a forum attachment's download; false for neither. */
 export async function openAttachmentOrRoute(context: LinkContext, link: string): Promise<boolean> {
-  const route = routeForForumUrl(link);
+  const url = parseForumUrl(link);
+  return url !== null && openParsedAttachmentOrRoute(context, url);
+}
+
+async function openParsedAttachmentOrRoute(context: LinkContext, url: ForumUrl): Promise<boolean> {
+  const route = routeForParsedUrl(url);
   if (route !== null) {
     void context.pushRoute(route);
     return true;
   }
-  const uri = parseLinkUri(link.trim());
-  if (!uri || !isAttachmentLink(uri)) return false;
-  await downloadAttachmentLink(context, link);
+  if (!isAttachmentLink(url)) return false;
+  await downloadAttachmentLink(context, url.text);
   return true;
 }
 
@@ -45,8 +45,7 @@ export async function openAttachmentOrRoute(context: LinkContext, link: string):
  * A reference without a scheme (`misc.php?…`, `//host/…`) is a link on the forum's site: its web page is
  * the one it names from the forum's base address.
  */
-function onForumSite(link: string, uri: LinkUri): string {
-  if (uri.scheme !== null) return link;
+function onForumSite(link: string): string {
   try {
     return new URL(link, forumBaseUrl()).toString();
   } catch {
@@ -56,15 +55,20 @@ function onForumSite(link: string, uri: LinkUri): string {
 
 /** Opens any link the app meets; true when something opened. */
 export async function openLink(context: LinkContext, link: string): Promise<boolean> {
-  if (await openAttachmentOrRoute(context, link)) return true;
-  const text = link.trim();
-  const uri = parseLinkUri(text);
-  if (!uri || !context.mounted()) return false;
-  let target = onForumSite(text, uri);
+  const url = parseForumUrl(link);
+  if (!url) return false;
+  if (await openParsedAttachmentOrRoute(context, url)) return true;
+  if (!context.mounted()) return false;
   // The forum's redirect page names its target in `url`; it is unwrapped once and not routed again.
-  if (isForumHost(uri) && uri.path.endsWith('url.php'))
-    target = queryParameters(uri.query).get('url') ?? target;
-  return openWebLink(context, target);
+  const redirect = url.onForum && url.uri.path.endsWith('url.php') ? url.rawQuery.get('url') : undefined;
+  if (redirect !== undefined) return openWebLink(context, redirect);
+  if (url.uri.scheme === null) return openWebLink(context, onForumSite(url.text));
+  if (!isWeb(url.uri)) {
+    showToast(cannotOpenText);
+    return false;
+  }
+  void context.pushRoute(webRoute(url.text));
+  return true;
 }
 
 /** An http(s) link opens in the in-app web page; anything else goes to `launchExternalLink`. */

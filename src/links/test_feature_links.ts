@@ -1,34 +1,33 @@
 import { loginRoute, phoneBindRoute } from '../account';
-import { atangWalletRoute } from '../atang';
+import { atangUrlResolvers } from '../atang';
 import { provideTestLinks } from '../core/router/test_links';
-import { checkinRoute, creditLogRoute, itemShopRoute, medalCenterRoute, taskCenterRoute } from '../credits';
-import { forumRoute } from '../forum';
-import { reviewRoute } from '../review';
-import { qqGroupsRoute } from '../settings';
-import { threadRoute } from '../thread';
-import { minecraftVersionsRoute, serviceStatusRoute, uuidGeneratorRoute } from '../tools';
-import { followRoute, friendsRoute, userRoute } from '../user';
+import { appServices } from '../core/services/services';
+import { creditsUrlResolvers } from '../credits';
+import { forumUrlResolvers } from '../forum';
+import { reviewUrlResolvers } from '../review';
+import { settingsUrlResolvers } from '../settings';
+import { threadRoute, threadUrlResolvers } from '../thread';
+import { toolsUrlResolvers } from '../tools';
+import { userRoute, userUrlResolvers } from '../user';
+import { forumUrlResolversKey, type ForumUrlResolver } from './forum_url';
 
-/** For tests: the features' own addresses, handed to the services in place as start-up does. */
+/**
+ * For tests of links and the features: the features' resolvers in start-up's order (the app's own table is
+ * checked to be this one).
+ */
+export const testForumUrlResolvers: readonly ForumUrlResolver[] = [
+  ...toolsUrlResolvers,
+  ...settingsUrlResolvers,
+  ...threadUrlResolvers,
+  ...forumUrlResolvers,
+  ...userUrlResolvers,
+  ...creditsUrlResolvers,
+  ...atangUrlResolvers,
+  ...reviewUrlResolvers,
+];
+
+/** For tests: the features' own addresses and link readings, handed to the services in place as start-up does. */
 export function provideFeatureLinks(): void {
-  provideTestLinks({
-    threadRoute,
-    forumRoute,
-    userRoute,
-    friendsRoute,
-    followRoute,
-    loginRoute,
-    phoneBindRoute,
-    creditLogRoute,
-    checkinRoute,
-    taskCenterRoute,
-    medalCenterRoute,
-    itemShopRoute,
-    atangWalletRoute,
-    reviewRoute,
-    qqGroupsRoute,
-    minecraftVersionsRoute,
-    uuidGeneratorRoute,
-    serviceStatusRoute,
-  });
+  appServices().provide(forumUrlResolversKey, testForumUrlResolvers);
+  provideTestLinks({ threadRoute, userRoute, loginRoute, phoneBindRoute });
 }

@@ -5,3 +5,4 @@ export { PrivacyPolicyBody } from './policy/privacy_policy_body';
 export { provideSettingsAppActions } from './app_actions';
 export { updateService } from './update/instance';
 export { settingsPageSettings } from './settings_catalogue';
+export { settingsUrlResolvers } from './forum_urls';

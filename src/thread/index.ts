@@ -3,3 +3,4 @@ export { preloadThreadPage, threadRoutes } from './routes';
 export { provideThreadFavoriteButton } from './page/favorite_slot';
 export { provideThreadOverviewCard } from './page/overview_slot';
 export { threadRoute } from './links';
+export { threadUrlResolvers } from './forum_urls';

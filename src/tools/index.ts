@@ -2,3 +2,4 @@
 export { toolsRoutes } from './routes';
 export { appStatsRoute, minecraftVersionsRoute, serviceStatusRoute, toolboxRoute, uuidGeneratorRoute } from './links';
 export { MaintenanceBanner } from './maintenance/maintenance_entry';
+export { toolsUrlResolvers } from './forum_urls';

@@ -4,3 +4,4 @@ export { editProfileRoute, followRoute, friendsRoute, privacySettingsRoute, user
 export { meTab } from './tabs';
 export { viewHistory } from './view_history';
 export { userSettings } from './user_settings';
+export { userUrlResolvers } from './forum_urls';

@@ -1,7 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { featureLinksKey } from '../../core/router/feature_links';
 import { appServices } from '../../core/services/services';
-import { appFeatureLinks } from '../services/feature_links';
+import { provideAppServices } from '../services/app_services';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { Preferences } from '../../platform/preferences';
@@ -26,7 +25,7 @@ const site = 'https://forum.test';
 describe('parseClipLink', () => {
   beforeEach(() => {
     setPlatform(createMemoryPlatform());
-    appServices().provide(featureLinksKey, appFeatureLinks);
+    provideAppServices(appServices());
   });
   afterEach(() => setPlatform(null));
 
@@ -71,7 +70,7 @@ describe('checkClipboard', () => {
     vi.useFakeTimers();
     p = createMemoryPlatform({ prefs: { privacy_agreed: { t: 'int', v: 2 } } });
     createTestServices(p);
-    appServices().provide(featureLinksKey, appFeatureLinks);
+    provideAppServices(appServices());
     prefs = await Preferences.open(p.prefs);
     setPreferences(prefs);
     stamp = { hasText: true, ts: 100 };

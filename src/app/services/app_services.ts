@@ -1,7 +1,9 @@
 import type { AppServices } from '../../core/services/services';
 import { settingCatalogueKey } from '../../core/settings';
 import { featureLinksKey } from '../../core/router/feature_links';
+import { forumUrlResolversKey } from '../../links';
 import { appFeatureLinks } from './feature_links';
+import { appForumUrlResolvers } from './forum_url_resolvers';
 import { appSettingCatalogue } from './setting_catalogue';
 
 /**
@@ -11,4 +13,5 @@ import { appSettingCatalogue } from './setting_catalogue';
 export function provideAppServices(services: AppServices): void {
   services.provide(settingCatalogueKey, appSettingCatalogue);
   services.provide(featureLinksKey, appFeatureLinks);
+  services.provide(forumUrlResolversKey, appForumUrlResolvers);
 }

@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provideTestLinks } from '../../core/router/test_links';
 import { threadRoute } from '../../thread';
 import { userRoute } from '../../user';
-import { forumRoute } from '../links';
 import { createTestServices } from '../../core/services/test_services';
 import { appRouterKey } from '../../core/router/app_router';
 import { appRoute } from '../../core/router/route_def';
@@ -19,7 +18,7 @@ const item = (row: Record<string, unknown>) =>
 
 beforeEach(() => {
   createTestServices();
-  provideTestLinks({ threadRoute, userRoute, forumRoute });
+  provideTestLinks({ threadRoute, userRoute });
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(360);
 });
 

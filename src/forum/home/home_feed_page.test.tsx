@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provideTestLinks } from '../../core/router/test_links';
 import { threadRoute } from '../../thread';
 import { userRoute } from '../../user';
-import { forumRoute } from '../links';
 import { FakeForum } from '../../core/api/fake_forum';
 import { createTestServices } from '../../core/services/test_services';
 import { sessionNotifier } from '../../core/session/session_notifier';
@@ -35,7 +34,7 @@ beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(size(600));
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(size(400));
   createTestServices();
-  provideTestLinks({ threadRoute, userRoute, forumRoute });
+  provideTestLinks({ threadRoute, userRoute });
   calls = [];
   // The ad slot asks too; this test follows the feed.
   fake = new FakeForum().answer('feed', (call) => {

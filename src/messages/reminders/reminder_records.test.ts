@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { threadRoute } from '../../thread';
-import { userRoute } from '../../user';
+import { threadRoute, threadUrlResolvers } from '../../thread';
+import { userRoute, userUrlResolvers } from '../../user';
+import { forumUrlResolversKey } from '../../links';
+import { appServices } from '../../core/services/services';
 import { provideTestLinks } from '../../core/router/test_links';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
@@ -16,7 +18,11 @@ import {
   unreadOfView,
 } from './reminder_records';
 
-beforeEach(() => provideTestLinks({ threadRoute, userRoute }));
+beforeEach(() => {
+  provideTestLinks({ threadRoute, userRoute });
+  // The links a notice carries are read by the features that own them.
+  appServices().provide(forumUrlResolversKey, [...threadUrlResolvers, ...userUrlResolvers]);
+});
 
 const types = parseCategories([
   { key: 'mypost', label: '我的帖子', num: 0 },

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
-import { threadRoute } from '../../thread';
-import { userRoute } from '../../user';
+import { threadRoute, threadUrlResolvers } from '../../thread';
+import { userRoute, userUrlResolvers } from '../../user';
+import { forumUrlResolversKey } from '../../links';
+import { appServices } from '../../core/services/services';
 import { provideTestLinks } from '../../core/router/test_links';
 import { FakeForum, settled } from '../../core/api/fake_forum';
 import { SessionNotifier } from '../../core/session/session_notifier';
@@ -11,7 +13,11 @@ import { FakePorts } from '../../ui/page_state/page_ports';
 import type { ReminderNotice } from './reminder_records';
 import { RemindersState } from './reminders_state';
 
-beforeEach(() => provideTestLinks({ threadRoute, userRoute }));
+beforeEach(() => {
+  provideTestLinks({ threadRoute, userRoute });
+  // The links a notice carries are read by the features that own them.
+  appServices().provide(forumUrlResolversKey, [...threadUrlResolvers, ...userUrlResolvers]);
+});
 
 const friendRequest = { id: 5, type: 'friend', author: '砚舟', authorid: 1, act: { kind: 'friend', pending: 1 } };
 const page = (types: object[], list: object[] = [friendRequest], extra: object = {}) => ({ types, subtypes: [], list, more: 0, ...extra });
