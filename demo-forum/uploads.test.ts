@@ -53,6 +53,45 @@ describe('upload store', () => {
     }
   });
 
+  it.each([
+    ['count', { maxFiles: 2 }, 0, 10],
+    ['bytes', { maxBytes: 25 }, 0, 10],
+    ['age', { maxAgeMs: 1000 }, 400, 10],
+  ])('keeps a pinned upload beyond the %s bound, and holds the unused ones to it without counting it', async (_label, bounds, stepMs, size) => {
+    let now = 0;
+    const store = await storeWith({ ...bounds, now: () => now });
+    try {
+      const pinned = await part(store, size);
+      store.keep('/data/attachment/a', pinned, 'image/png');
+      expect(store.pin('/data/attachment/a')).toBe(true);
+      for (const name of ['b', 'c', 'd']) {
+        now += stepMs;
+        store.keep(`/data/attachment/${name}`, await part(store, size), 'image/png');
+      }
+      now += stepMs;
+      expect(['a', 'b', 'c', 'd'].map((n) => store.has(`/data/attachment/${n}`))).toEqual([true, false, true, true]);
+      await store.idle();
+      expect(existsSync(pinned.diskPath)).toBe(true);
+      // Gone already: nothing is left to pin.
+      expect(store.pin('/data/attachment/b')).toBe(false);
+    } finally {
+      await store.close();
+    }
+  });
+
+  it('drops a discarded upload with its file', async () => {
+    const store = await storeWith({});
+    try {
+      const p = await part(store, 3);
+      store.keep('/data/attachment/x', p, 'image/png');
+      store.discard('/data/attachment/x');
+      await store.idle();
+      expect([store.has('/data/attachment/x'), existsSync(p.diskPath)]).toEqual([false, false]);
+    } finally {
+      await store.close();
+    }
+  });
+
   it('removes parts no upload took, and every upload on clear', async () => {
     const store = await storeWith({});
     try {
@@ -102,6 +141,32 @@ describe('upload store in a lasting folder', () => {
     const third = await storeWith({ dir });
     expect(third.size).toBe(0);
     expect(await readdir(dir)).toEqual(['index.json']);
+    await third.close();
+  });
+
+  it('brings pinned uploads back past every bound, and puts back under the bounds those no longer named as used', async () => {
+    const dir = await lastingDir();
+    let now = 0;
+    const bounds = { dir, maxFiles: 1, maxAgeMs: 1000, now: () => now };
+    const first = await storeWith(bounds);
+    const url = (n: number) => `/data/attachment/p${n}.png`;
+    for (const n of [1, 2, 3]) {
+      first.keep(url(n), await part(first, 5), 'image/png');
+      first.pin(url(n));
+    }
+    first.keep(url(4), await part(first, 5), 'image/png');
+    await first.close();
+
+    now = 5000;
+    const second = await storeWith(bounds);
+    expect([1, 2, 3, 4].map((n) => second.has(url(n)))).toEqual([true, true, true, false]);
+    // p2's post went while the forum was down; p1 and p3 are still placed.
+    second.pinOnly(new Set([url(1), url(3), '/data/attachment/never-kept.png']));
+    expect([1, 2, 3].map((n) => second.has(url(n)))).toEqual([true, false, true]);
+    await second.close();
+
+    const third = await storeWith(bounds);
+    expect(third.size).toBe(2);
     await third.close();
   });
 

@@ -19,11 +19,11 @@ export interface StoredUpload {
 }
 
 export interface UploadStoreOptions {
-  /** Uploads kept at most; the oldest go first. */
+  /** Unused uploads kept at most; the oldest go first. */
   maxFiles?: number;
-  /** Bytes kept at most over all uploads. */
+  /** Bytes kept at most over all unused uploads. */
   maxBytes?: number;
-  /** Uploads older than this are dropped. */
+  /** Unused uploads older than this are dropped. */
   maxAgeMs?: number;
   now?: () => number;
   /**
@@ -40,6 +40,8 @@ interface IndexEntry {
   contentType: string;
   size: number;
   lastModified: number;
+  /** In use: outside the bounds. */
+  pinned?: true;
 }
 
 const indexName = 'index.json';
@@ -49,12 +51,16 @@ const keptUrlPath = /^\/data\/attachment\/[A-Za-z0-9_-]+(?:\/[A-Za-z0-9_-]+)*\.[
 /**
  * The forum's uploaded files: parts are streamed into a folder of its own, under names it makes itself;
  * a temporary folder removed at stop, or a lasting one whose index brings the uploads back at the next
- * start. It keeps a bounded number of uploads for a bounded time.
+ * start. Uploads the forum uses (a post's pictures and files, an avatar) are pinned and stay; the others
+ * are kept in a bounded number for a bounded time.
  */
 export class UploadStore {
   private readonly kept = new Map<string, StoredUpload>();
   private readonly adopted = new Set<string>();
-  private keptBytes = 0;
+  /** Uploads in use, by address: never pruned. */
+  private readonly pinned = new Set<string>();
+  /** Bytes of the uploads that are not pinned. */
+  private looseBytes = 0;
   private readonly removals = new Set<Promise<void>>();
   private nextName = 1;
   private readonly maxFiles: number;
@@ -91,15 +97,19 @@ export class UploadStore {
       listed = [];
     }
     const entries = Array.isArray(listed) ? (listed as unknown[]) : [];
-    for (const e of entries.slice(0, this.maxFiles * 2)) {
+    let loose = 0;
+    for (const e of entries) {
       if (!validEntry(e) || this.kept.has(e.urlPath)) continue;
+      // Pinned uploads all come back; of the others, no more than the bounds could have left.
+      if (e.pinned !== true && ++loose > this.maxFiles * 2) continue;
       const diskPath = join(this.dir, e.name);
-      if ([...this.kept.values()].some((u) => u.diskPath === diskPath)) continue;
+      if (this.adopted.has(diskPath)) continue;
       const found = await stat(diskPath).catch(() => null);
       if (!found?.isFile() || found.size !== e.size) continue;
       this.kept.set(e.urlPath, { contentType: e.contentType, diskPath, size: e.size, lastModified: e.lastModified });
       this.adopted.add(diskPath);
-      this.keptBytes += e.size;
+      if (e.pinned === true) this.pinned.add(e.urlPath);
+      else this.looseBytes += e.size;
       this.nextName = Math.max(this.nextName, Number(partName.exec(e.name)![1]) + 1);
     }
     for (const name of await readdir(this.dir)) {
@@ -119,6 +129,7 @@ export class UploadStore {
       contentType: u.contentType,
       size: u.size,
       lastModified: u.lastModified,
+      ...(this.pinned.has(urlPath) ? { pinned: true as const } : {}),
     }));
     const text = JSON.stringify(entries);
     this.writing = this.writing
@@ -141,7 +152,7 @@ export class UploadStore {
     return join(this.dir, `${this.nextName++}-${randomBytes(6).toString('hex')}.part`);
   }
 
-  /** Takes a received part as the upload served at `urlPath`, and drops what falls beyond the bounds. */
+  /** Takes a received part as the upload served at `urlPath`, not pinned, and drops what falls beyond the bounds. */
   keep(urlPath: string, part: ReceivedPart, contentType: string): StoredUpload {
     const upload: StoredUpload = {
       contentType,
@@ -152,7 +163,7 @@ export class UploadStore {
     this.drop(urlPath);
     this.kept.set(urlPath, upload);
     this.adopted.add(part.diskPath);
-    this.keptBytes += part.size;
+    this.looseBytes += part.size;
     this.prune();
     this.saveIndex();
     return upload;
@@ -163,8 +174,48 @@ export class UploadStore {
     return this.kept.get(urlPath);
   }
 
+  /** Whether the upload at `urlPath` is still kept (not dropped or aged out). */
+  has(urlPath: string): boolean {
+    return this.get(urlPath) !== undefined;
+  }
+
   get size(): number {
     return this.kept.size;
+  }
+
+  /** Marks a kept upload as in use, so no bound drops it; answers whether it was still kept. */
+  pin(urlPath: string): boolean {
+    const upload = this.get(urlPath);
+    if (!upload) return false;
+    if (!this.pinned.has(urlPath)) {
+      this.pinned.add(urlPath);
+      this.looseBytes -= upload.size;
+      this.saveIndex();
+    }
+    return true;
+  }
+
+  /**
+   * Pins exactly the kept uploads among `urlPaths`, the ones the forum uses: any other goes back under the
+   * bounds (its use did not last, or went).
+   */
+  pinOnly(urlPaths: ReadonlySet<string>): void {
+    for (const [urlPath, upload] of this.kept) {
+      const use = urlPaths.has(urlPath);
+      if (use === this.pinned.has(urlPath)) continue;
+      if (use) this.pinned.add(urlPath);
+      else this.pinned.delete(urlPath);
+      this.looseBytes += use ? -upload.size : upload.size;
+    }
+    this.prune();
+    this.saveIndex();
+  }
+
+  /** Drops one upload (its owner deleted it). */
+  discard(urlPath: string): void {
+    if (!this.kept.has(urlPath)) return;
+    this.track(this.drop(urlPath));
+    this.saveIndex();
   }
 
   /** Removes the parts of a finished request that no upload took. */
@@ -195,7 +246,8 @@ export class UploadStore {
     }
     this.kept.clear();
     this.adopted.clear();
-    this.keptBytes = 0;
+    this.pinned.clear();
+    this.looseBytes = 0;
     if (!this.lasting) await rm(this.dir, { recursive: true, force: true });
   }
 
@@ -203,11 +255,16 @@ export class UploadStore {
     const oldest = this.now() - this.maxAgeMs;
     // Map order is the order of keeping, so the oldest come first.
     for (const [urlPath, upload] of this.kept) {
-      const over = this.kept.size > this.maxFiles || this.keptBytes > this.maxBytes;
+      if (this.pinned.has(urlPath)) continue;
+      const over = this.kept.size - this.pinned.size > this.maxFiles || this.looseBytes > this.maxBytes;
       if (!over && upload.lastModified >= oldest) break;
-      const removal = this.drop(urlPath).finally(() => this.removals.delete(removal));
-      this.removals.add(removal);
+      this.track(this.drop(urlPath));
     }
+  }
+
+  private track(removal: Promise<void>): void {
+    const tracked = removal.finally(() => this.removals.delete(tracked));
+    this.removals.add(tracked);
   }
 
   /** Drops what has aged out, and keeps the index in step. */
@@ -222,7 +279,7 @@ export class UploadStore {
     if (!upload) return Promise.resolve();
     this.kept.delete(urlPath);
     this.adopted.delete(upload.diskPath);
-    this.keptBytes -= upload.size;
+    if (!this.pinned.delete(urlPath)) this.looseBytes -= upload.size;
     return removeFile(upload.diskPath);
   }
 }
@@ -241,7 +298,8 @@ function validEntry(e: unknown): e is IndexEntry {
     /^[\w.+-]+\/[\w.+-]+$/.test(x.contentType) &&
     Number.isSafeInteger(x.size) &&
     (x.size as number) > 0 &&
-    Number.isFinite(x.lastModified)
+    Number.isFinite(x.lastModified) &&
+    (x.pinned === undefined || x.pinned === true)
   );
 }
 
