@@ -234,6 +234,55 @@ describe('uploads', () => {
     }
     await expect(readdir(forum.uploadFolder)).rejects.toThrow();
   });
+
+  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+  type Send = (module: string, fields: Array<[string, string]>, query?: Record<string, string>, file?: string) => Promise<Json>;
+  it.each<[string, (send: Send) => Promise<string>]>([
+    [
+      "a post's picture",
+      async (send) => {
+        const up = await send('upload', [['type', 'image']], {}, 'a.png');
+        await send('post', [['subject', '图'], ['message', `[attachimg]${String(up.aid)}[/attachimg]`]], { action: 'newthread', fid: '36' });
+        return new URL(String(up.url)).pathname;
+      },
+    ],
+    [
+      "a floor reply's picture",
+      async (send) => {
+        const up = await send('floor', [['do', 'upload'], ['tid', '10231'], ['pid', '200002']], {}, 'a.png');
+        await send('floor', [['tid', '10231'], ['pid', '200002'], ['message', '图'], ['attach[]', String(up.aid)]]);
+        return new URL(String(up.url)).pathname;
+      },
+    ],
+    [
+      'an avatar',
+      async (send) => {
+        await send('profile', [['do', 'avatar']], {}, 'avatar.png');
+        return '/data/attachment/avatar/1001.png';
+      },
+    ],
+  ])('keeps %s past the bound the unused uploads are held to, while those go', async (_, place) => {
+    const forum = await startDemoForum({ uploads: { maxFiles: 1 } });
+    const client = new ForumTestClient(forum);
+    const send: Send = async (module, fields, query = {}, file) =>
+      (
+        await client.api(module, {
+          query,
+          multipart: { fields: [['formhash', await client.formhash()], ...fields], ...(file ? { file: { field: 'Filedata', filename: file, bytes: png } } : {}) },
+        })
+      ).data as Json;
+    try {
+      await client.login('苦力怕不怕', demoPassword);
+      const placed = await place(send);
+      const loose = [];
+      for (const name of ['x.zip', 'y.zip']) loose.push(new URL(String((await send('upload', [['type', 'attach']], {}, name)).url)).pathname);
+      const statuses = await Promise.all([placed, ...loose].map(async (path) => (await client.send({ path })).status));
+      expect(statuses).toEqual([200, 404, 200]);
+    } finally {
+      await client.close();
+      await forum.close();
+    }
+  });
 });
 
 describe('malformed requests', () => {

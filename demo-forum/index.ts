@@ -18,7 +18,8 @@ import { ReviewService } from './review_service';
 import { attachQqService } from './qq_connect';
 import { QqService } from './qq_service';
 import { startMirror, type Mirror } from './mirror';
-import { restoreInto, snapshotOf, StateFolder } from './persist';
+import { restoreInto, snapshotOf, StateFolder, usedUploadPaths } from './persist';
+import { settleUploads } from './modules/upload';
 import { useFileMirror } from './modules/attachment';
 import { seedThreads } from './seed';
 
@@ -135,6 +136,8 @@ export async function startDemoForum(options: DemoForumOptions = {}): Promise<De
   };
   const kept = await folder?.load();
   if (kept) restoreInto(stateRef.state, kept);
+  // Files the kept posts place stay; those whose use did not outlast the run go back under the bounds.
+  settleUploads(stateRef.state, uploads, usedUploadPaths(stateRef.state));
   const take = () => snapshotOf(stateRef.state);
   const listeners: Record<HostKind, HostListener | undefined> = { forum: undefined, cdn: undefined };
   const listener = (h: HostKind): HostListener => {

@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -31,6 +31,20 @@ const formPost = async (c: ForumTestClient, module: string, fields: Array<[strin
 const pmList = async (c: ForumTestClient) => (await c.api('pm', {})) as unknown as { data: { list: Json[] }; me: Json };
 const chat = async (c: ForumTestClient, touid: number) =>
   ((await c.api('pm', { query: { op: 'view', touid: String(touid) } })).data as { list: Json[] }).list;
+
+const upload = async (c: ForumTestClient, filename: string, bytes = new Uint8Array([1, 2, 3])) =>
+  (
+    await c.api('upload', {
+      multipart: { fields: [['formhash', await c.formhash()], ['fid', '36'], ['type', filename.endsWith('.png') ? 'image' : 'attach']], file: { field: 'Filedata', filename, bytes } },
+    })
+  ).data as { aid: number; url: string };
+/** The editor's "之前上传未使用的附件": aid, name and address (without the run's origin) of each. */
+const unused = async (c: ForumTestClient) =>
+  (((await c.api('post', { query: { action: 'newthread', fid: '36' } })).data as { unused: Json[] }).unused).map((u) => ({
+    aid: u.aid,
+    filename: u.filename,
+    url: String(u.url).replace(/^https:\/\/[^/]+\//, ''),
+  }));
 
 /** A client of the restarted forum with the cookies the app's jar kept. */
 function clientWith(forum: DemoForum, cookies: ReadonlyMap<string, string>) {
@@ -125,38 +139,76 @@ describe('the kept state', () => {
     expect((await formPost(afresh, 'sign')).code).toBe(0);
   });
 
-  it("keeps a member's posted picture, served at its address, and numbers new uploads after it", async () => {
+  it("keeps a member's posted picture past the upload bounds, offers again only that member's unused uploads, and numbers new ones after them", async () => {
     const dir = await mkdtemp(join(tmpdir(), 'vrn-demo-state-'));
     folders.push(dir);
+    let clock = Date.now();
+    const bounds = { maxFiles: 2, now: () => clock };
     const bytes = new Uint8Array(300).map((_, i) => i & 0xff);
-    const upload = async (c: ForumTestClient) =>
-      (
-        await c.api('upload', {
-          multipart: { fields: [['formhash', await c.formhash()], ['fid', '36'], ['type', 'image']], file: { field: 'Filedata', filename: '城堡.png', bytes } },
-        })
-      ).data as { aid: number; url: string };
-    const first = await start(dir);
+    const first = await startDemoForum({ dataDir: dir, uploads: bounds });
+    open.push(first);
     const client = new ForumTestClient(first);
     await client.login('苦力怕不怕', demoPassword);
-    const picture = await upload(client);
+    const picture = await upload(client, '城堡.png', bytes);
+    const spare = await upload(client, '存档.zip');
     const made = (
       await client.api('post', {
         query: { action: 'newthread', fid: '36' },
         multipart: { fields: [['formhash', await client.formhash()], ['subject', '带图'], ['message', `[attachimg]${picture.aid}[/attachimg]`]] },
       })
     ).data as { tid: number };
+    const other = new ForumTestClient(first);
+    await other.login('村民交易所', demoPassword);
+    const theirs = await upload(other, '别人的.zip');
     await first.close();
     open.splice(open.indexOf(first), 1);
 
-    const second = await start(dir);
+    const second = await startDemoForum({ dataDir: dir, uploads: bounds });
+    open.push(second);
     const again = clientWith(second, client.cookies);
-    const thread = (await again.api('thread', { query: { tid: String(made.tid) } })).data as { posts: Array<{ message: string }> };
     const path = new URL(picture.url).pathname;
+    const served = async (c: ForumTestClient, p: string) => (await c.open({ host: 'forum', path: p })).statusCode;
+    const thread = (await again.api('thread', { query: { tid: String(made.tid) } })).data as { posts: Array<{ message: string }> };
     expect(thread.posts[0]?.message).toContain(path);
-    const served = await again.open({ host: new URL(picture.url).hostname.startsWith('cdn.') ? 'cdn' : 'forum', path });
-    expect(served.statusCode).toBe(200);
-    expect(Buffer.from(await served.body.arrayBuffer())).toEqual(Buffer.from(bytes));
-    expect((await upload(again)).aid).toBeGreaterThan(picture.aid);
+    const picked = await again.open({ host: 'forum', path });
+    expect(Buffer.from(await picked.body.arrayBuffer())).toEqual(Buffer.from(bytes));
+    // Offered again as before the restart, at this run's address; the posted picture never.
+    expect(await unused(again)).toEqual([{ aid: spare.aid, filename: '存档.zip', url: `${new URL(spare.url).pathname.slice(1)}` }]);
+    expect((await unused(clientWith(second, other.cookies))).map((u) => u.aid)).toEqual([theirs.aid]);
+    const next = await upload(again, 'b.zip');
+    expect(next.aid).toBeGreaterThan(theirs.aid);
+
+    // Past the age bound and with more new uploads than the count bound: the unused ones go, the post's picture stays.
+    clock += 7 * 3600 * 1000;
+    await upload(again, 'c.zip');
+    await upload(again, 'd.zip');
+    expect(await served(again, path)).toBe(200);
+    expect(await served(again, new URL(spare.url).pathname)).toBe(404);
+    expect((await unused(again)).map((u) => u.filename)).toEqual(['c.zip', 'd.zip']);
+  });
+
+  it.each<[string, (a: Json) => unknown, boolean]>([
+    ['well-formed', (a) => a, true],
+    ['of a member it does not have', (a) => ({ ...a, uid: 777 }), false],
+    ['of a file outside the uploads', (a) => ({ ...a, urlPath: '/data/attachment/../../forum-state.json' }), false],
+    ['marked as placed in a post', (a) => ({ ...a, used: true }), false],
+    ['broken in a field', (a) => ({ ...a, filename: 7, aid: '1' }), false],
+  ])('offers again after a restart a kept unused upload that is %s, or leaves it out', async (_, edit, offered) => {
+    const dir = await mkdtemp(join(tmpdir(), 'vrn-demo-state-'));
+    folders.push(dir);
+    const first = await start(dir);
+    const client = new ForumTestClient(first);
+    await client.login('苦力怕不怕', demoPassword);
+    const kept = await upload(client, '存档.zip');
+    await first.close();
+    open.splice(open.indexOf(first), 1);
+    const file = join(dir, 'forum-state.json');
+    const state = JSON.parse(await readFile(file, 'utf8')) as { attachments: Json[] };
+    state.attachments = state.attachments.map(edit) as Json[];
+    await writeFile(file, JSON.stringify(state));
+
+    const again = clientWith(await start(dir), client.cookies);
+    expect((await unused(again)).map((u) => u.aid)).toEqual(offered ? [kept.aid] : []);
   });
 
   it.each([

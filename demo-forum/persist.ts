@@ -2,13 +2,15 @@ import { mkdir, open, readFile, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { exportPms, importPms, type KeptPms } from './modules/pm';
 import { restorePostCounters } from './modules/post';
+import { avatarUploadPath } from './modules/profile';
+import { exportAttachments, importAttachments, type KeptAttachment } from './modules/upload';
 import { exportSignDays, importSignDays, type KeptSign } from './modules/sign_days';
 import { generatedThread } from './seed_posts';
 import type { ForumPost, ForumState, ForumThread, Session } from './state';
 
 // What the demo forum keeps across runs, in a folder of its own: members' sessions, the threads and
 // posts they wrote, their credits and credit log, the attachments they bought, their private messages
-// with what each has read, their check-in days. The file is written whole to a private temporary name
+// with what each has read, their check-in days, their uploads and whether a post used each. The file is written whole to a private temporary name
 // and renamed over the old one, so a run stopped mid-write leaves the last good state.
 
 const fileName = 'forum-state.json';
@@ -28,6 +30,8 @@ interface Snapshot {
   pms?: KeptPms;
   /** Absent in files written before check-in days were kept. */
   signDays?: KeptSign[];
+  /** Absent in files written before members' uploads were kept. */
+  attachments?: KeptAttachment[];
 }
 
 /** The first pid and tid the editor hands out: anything from here on was written while the forum ran. */
@@ -56,6 +60,7 @@ export function snapshotOf(state: ForumState): Snapshot {
     purchases: [...state.purchases],
     ...(pms ? { pms } : {}),
     signDays: exportSignDays(state),
+    attachments: exportAttachments(state),
   };
 }
 
@@ -83,6 +88,8 @@ export function restoreInto(state: ForumState, snap: Snapshot): void {
   let maxAid = 0;
   for (const t of snap.threads) for (const p of t.posts) for (const a of p.attachments ?? []) maxAid = Math.max(maxAid, a.aid);
   for (const { post } of snap.posts) for (const a of post.attachments ?? []) maxAid = Math.max(maxAid, a.aid);
+  // Unused uploads keep their aids too: a new upload must not take one of them.
+  maxAid = Math.max(maxAid, importAttachments(state, snap.attachments));
   state.restoreAidCounter(maxAid + 1);
   for (const u of snap.users) {
     const user = state.users.get(u.uid);
@@ -97,6 +104,18 @@ export function restoreInto(state: ForumState, snap: Snapshot): void {
   }
   importPms(state, snap.pms);
   importSignDays(state, snap.signDays);
+}
+
+/** The stored files the forum uses: the attachments its posts place and the members' avatars. */
+export function usedUploadPaths(state: ForumState): Set<string> {
+  const used = new Set<string>();
+  const visit = (t: ForumThread) => {
+    for (const p of t.posts) for (const a of p.attachments ?? []) used.add(`/data/attachment/${a.path}`);
+  };
+  for (const t of state.threads.values()) visit(t);
+  for (const t of state.madeGeneratedThreads()) visit(t);
+  for (const uid of state.users.keys()) used.add(avatarUploadPath(uid));
+  return used;
 }
 
 /** The state file of a data folder: read at start, written (debounced) after changes. */

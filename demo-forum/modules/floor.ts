@@ -42,7 +42,7 @@ interface FloorReplyRecord {
 interface FloorStore {
   readonly byPid: Map<number, FloorReplyRecord[]>;
   /** Uploaded and not attached yet, by aid. */
-  readonly waiting: Map<number, FloorImage & { uid: number }>;
+  readonly waiting: Map<number, FloorImage & { uid: number; urlPath: string }>;
   nextId: number;
 }
 
@@ -205,8 +205,8 @@ function list(ctx: ModuleContext, pid: number) {
   });
 }
 
-/** The waiting pictures of `uid` named by `aids`, or none when any of them is not one. */
-function takeImages(store: FloorStore, uid: number, aids: readonly string[], keep: readonly FloorImage[]): FloorImage[] | null {
+/** The waiting pictures of `uid` named by `aids`, or none when any of them is not one; taken ones stay as long as the reply. */
+function takeImages(ctx: ModuleContext, store: FloorStore, uid: number, aids: readonly string[], keep: readonly FloorImage[]): FloorImage[] | null {
   const out: FloorImage[] = [];
   for (const text of aids) {
     const aid = positiveId(text);
@@ -217,7 +217,11 @@ function takeImages(store: FloorStore, uid: number, aids: readonly string[], kee
     else return null;
   }
   if (new Set(out.map((i) => i.aid)).size !== out.length || out.length > floorImageLimit) return null;
-  for (const i of out) store.waiting.delete(i.aid);
+  for (const i of out) {
+    const waiting = store.waiting.get(i.aid);
+    if (waiting) ctx.uploads.pin(waiting.urlPath);
+    store.waiting.delete(i.aid);
+  }
   return out;
 }
 
@@ -233,10 +237,11 @@ function upload(ctx: ModuleContext, viewer: ForumUser) {
   if (mine.length >= maxWaitingImages) return fail(1, 'upload_too_many', '上传的图片太多了，请先发出或删除');
   // The stored name is the forum's own; nothing of the sent file name reaches the path.
   const path = `forum/floor/${randomBytes(8).toString('hex')}.${ext}`;
-  ctx.uploads.keep(`/data/attachment/${path}`, part, ext === 'jpg' || ext === 'jpeg' ? 'image/jpeg' : `image/${ext}`);
+  const urlPath = `/data/attachment/${path}`;
+  ctx.uploads.keep(urlPath, part, ext === 'jpg' || ext === 'jpeg' ? 'image/jpeg' : `image/${ext}`);
   const aid = ctx.state.allocateAid();
   const url = `${ctx.site.forumBase}data/attachment/${path}`;
-  store.waiting.set(aid, { aid, url, uid: viewer.uid });
+  store.waiting.set(aid, { aid, url, uid: viewer.uid, urlPath });
   return ok({ aid, url });
 }
 
@@ -250,7 +255,7 @@ function send(ctx: ModuleContext, viewer: ForumUser, thread: ForumThread, replie
     const reply = replies.find((r) => r.id === positiveId(ctx.field('msgid')));
     if (!reply) return replyMissing();
     if (reply.authorid !== viewer.uid) return fail(1, 'floor_edit_denied', '只能编辑自己的回复');
-    const images = takeImages(store, viewer.uid, aids, reply.images);
+    const images = takeImages(ctx, store, viewer.uid, aids, reply.images);
     if (!images) return fail(1, 'floor_attach_invalid', '图片无效，请重新上传');
     if (text === '' && images.length === 0) return fail(1, 'floor_message_empty', '请填写内容');
     reply.message = htmlOf(text);
@@ -259,7 +264,7 @@ function send(ctx: ModuleContext, viewer: ForumUser, thread: ForumThread, replie
     return ok({ id: reply.id, moderated: flag(held) }, '编辑成功');
   }
   if (replies.length >= maxRepliesPerFloor) return fail(1, 'floor_full', '这一楼的回复已满');
-  const images = takeImages(store, viewer.uid, aids, []);
+  const images = takeImages(ctx, store, viewer.uid, aids, []);
   if (!images) return fail(1, 'floor_attach_invalid', '图片无效，请重新上传');
   if (text === '' && images.length === 0) return fail(1, 'floor_message_empty', '请填写内容');
   const msgid = positiveId(ctx.field('msgid'));

@@ -156,12 +156,12 @@ interface Rendered {
   inline: number[];
 }
 
-/** The attachments a post may place: the poster's own uploads no other post took, and those it has already. */
-function attachmentLookup(state: ForumState, uid: number, own: readonly SeedAttachment[]) {
+/** The attachments a post may place: the poster's own kept uploads no other post took, and those it has already. */
+function attachmentLookup(ctx: ModuleContext, uid: number, own: readonly SeedAttachment[]) {
   return (aid: number): SeedAttachment | undefined => {
     const had = own.find((a) => a.aid === aid);
     if (had) return had;
-    const up = attachmentOf(state, aid);
+    const up = attachmentOf(ctx, aid);
     if (!up || up.uid !== uid || up.used) return undefined;
     return {
       aid,
@@ -187,7 +187,7 @@ function attachedAids(ctx: ModuleContext): number[] {
 
 /** A member's Discuz code as the forum's HTML, with the attachments it places or the editor attached. */
 function renderPost(ctx: ModuleContext, viewer: ForumUser, message: string, own: readonly SeedAttachment[] = []): Rendered {
-  const find = attachmentLookup(ctx.state, viewer.uid, own);
+  const find = attachmentLookup(ctx, viewer.uid, own);
   const lookup = (aid: number) => {
     const a = find(aid);
     return a && { image: a.image, name: a.name, url: `{site}data/attachment/${a.path}` };
@@ -290,7 +290,7 @@ function composeInfo(ctx: ModuleContext, viewer: ForumUser, action: Action) {
     credits: { reward: action === 'newthread' ? bountyLimits : {} },
     sortid: 0,
     attach: attachInfoFor(state, viewer.uid),
-    unused: unusedAttachmentsOf(state, viewer.uid),
+    unused: unusedAttachmentsOf(ctx, viewer.uid),
   };
   if (action === 'edit') {
     const at = thread!.posts.findIndex((p) => p.pid === pid);
@@ -343,9 +343,9 @@ function newPost(c: Counters, viewer: ForumUser, rendered: Rendered, message: st
   };
 }
 
-/** A published post's attachments are no longer the member's unused uploads. */
-function claim(state: ForumState, viewer: ForumUser, post: ForumPost): void {
-  claimAttachments(state, viewer.uid, post.attachments.map((a) => a.aid));
+/** A published post's attachments are no longer the member's unused uploads, and stay as long as the post. */
+function claim(ctx: ModuleContext, viewer: ForumUser, post: ForumPost): void {
+  claimAttachments(ctx, viewer.uid, post.attachments.map((a) => a.aid));
 }
 
 function submit(ctx: ModuleContext, viewer: ForumUser, action: Action) {
@@ -380,7 +380,7 @@ function submit(ctx: ModuleContext, viewer: ForumUser, action: Action) {
     const refused = extrasRefusal(ctx, creditsOf(viewer));
     if (refused) return refused;
     const post = newPost(c, viewer, renderPost(ctx, viewer, message), message, ctx);
-    claim(state, viewer, post);
+    claim(ctx, viewer, post);
     const tid = c.nextTid++;
     const moderated = isModerated(viewer, fid);
     const type = threadTypes.find((t) => t.id === positiveId(ctx.field('typeid')));
@@ -422,7 +422,7 @@ function submit(ctx: ModuleContext, viewer: ForumUser, action: Action) {
       if (rendered.locked !== undefined) rendered.locked = quote + rendered.locked;
     }
     const post = newPost(c, viewer, rendered, message, ctx);
-    claim(state, viewer, post);
+    claim(ctx, viewer, post);
     if (isModerated(viewer, thread.fid)) {
       c.pending.set(post.pid, { tid, post });
       return ok({ tid, pid: post.pid, moderated: 1 }, '回复需要审核，您的帖子通过审核后才能显示');
@@ -459,7 +459,7 @@ function submit(ctx: ModuleContext, viewer: ForumUser, action: Action) {
   post.source = message;
   post.attachments = rendered.attachments;
   post.inline = rendered.inline;
-  claim(state, viewer, post);
+  claim(ctx, viewer, post);
   return ok({ tid, pid, moderated: 0 }, '修改成功');
 }
 

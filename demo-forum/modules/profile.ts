@@ -168,6 +168,8 @@ async function uploadAvatar(ctx: ModuleContext, viewer: ForumUser) {
     return ok({ status: 'pending' }, '');
   }
   ctx.uploads.keep(avatarUploadPath(viewer.uid), part, 'image/png');
+  // The member's picture until the next one: no bound of the unused uploads drops it.
+  ctx.uploads.pin(avatarUploadPath(viewer.uid));
   viewer.avatarAt = Date.now();
   return ok({ status: 'ok' }, '');
 }

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { fail, flag, needLogin, ok } from '../envelope';
 import type { SiteInfo } from '../site';
 import type { ForumState } from '../state';
+import type { UploadStore } from '../uploads';
 import type { ModuleContext, ForumModule } from './registry';
 
 // Keyed by the sent file's extension, so a Map: no prototype member can answer.
@@ -37,10 +38,13 @@ interface StoredAttachment {
   filename: string;
   size: number;
   isImage: boolean;
-  url: string;
   urlPath: string;
+  /** Placed in a post: never offered again as unused, never deleted by its owner. */
   used: boolean;
 }
+
+/** An attachment record as the kept state lists it. */
+export type KeptAttachment = StoredAttachment;
 
 /** The forum's attachment records, per forum state (a reset starts them anew). */
 interface AttachmentBook {
@@ -80,27 +84,68 @@ export function attachInfoFor(state: ForumState, uid: number): Record<string, un
   };
 }
 
-/** A member's uploads no post has used yet, as the compose info's `unused` lists them. */
-export function unusedAttachmentsOf(state: ForumState, uid: number): Array<Record<string, unknown>> {
-  return [...bookOf(state).byAid.values()]
-    .filter((a) => a.uid === uid && !a.used)
-    .map((a) => ({ aid: a.aid, filename: a.filename, size: a.size, isimage: flag(a.isImage), url: a.url, thumb: a.isImage ? a.url : '' }));
+type UploadsContext = Pick<ModuleContext, 'state' | 'site' | 'uploads'>;
+
+/** A member's uploads no post has used yet whose files the forum still keeps, as the compose info's `unused` lists them. */
+export function unusedAttachmentsOf(ctx: UploadsContext, uid: number): Array<Record<string, unknown>> {
+  return [...bookOf(ctx.state).byAid.values()]
+    .filter((a) => a.uid === uid && !a.used && ctx.uploads.has(a.urlPath))
+    .map((a) => {
+      const url = ctx.site.forumBase + a.urlPath.slice(1);
+      return { aid: a.aid, filename: a.filename, size: a.size, isimage: flag(a.isImage), url, thumb: a.isImage ? url : '' };
+    });
 }
 
-/** Marks a member's attachments as used by a post; answers the aids that were theirs. */
-export function claimAttachments(state: ForumState, uid: number, aids: readonly number[]): number[] {
-  const book = bookOf(state);
+/** Marks a member's attachments as used by a post, and pins their files; answers the aids that were theirs. */
+export function claimAttachments(ctx: UploadsContext, uid: number, aids: readonly number[]): number[] {
+  const book = bookOf(ctx.state);
   return aids.filter((aid) => {
     const a = book.byAid.get(aid);
     if (!a || a.uid !== uid) return false;
     a.used = true;
+    ctx.uploads.pin(a.urlPath);
     return true;
   });
 }
 
-/** The attachment records of an aid, for tests and other modules. */
-export function attachmentOf(state: ForumState, aid: number): Readonly<StoredAttachment> | undefined {
-  return bookOf(state).byAid.get(aid);
+/** The attachment record of an aid whose file is still kept, for tests and other modules. */
+export function attachmentOf(ctx: Pick<UploadsContext, 'state' | 'uploads'>, aid: number): Readonly<StoredAttachment> | undefined {
+  const a = bookOf(ctx.state).byAid.get(aid);
+  return a && ctx.uploads.has(a.urlPath) ? a : undefined;
+}
+
+/** The attachment records, for the kept state. */
+export function exportAttachments(state: ForumState): KeptAttachment[] {
+  return [...bookOf(state).byAid.values()].map((a) => ({ ...a }));
+}
+
+const keptUrlPath = /^\/data\/attachment\/forum\/\d{6}\/\d{2}\/[0-9a-f]{16}\.[a-z0-9]{1,8}$/;
+const isId = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) >= 1;
+
+/** Takes back kept attachment records that fit this forum; answers the highest aid taken, or 0. */
+export function importAttachments(state: ForumState, raw: unknown): number {
+  if (!Array.isArray(raw)) return 0;
+  const book = bookOf(state);
+  let maxAid = 0;
+  for (const entry of raw as unknown[]) {
+    const k = (entry ?? {}) as Partial<Record<keyof KeptAttachment, unknown>>;
+    if (!isId(k.aid) || book.byAid.has(k.aid) || !isId(k.uid) || !state.users.has(k.uid) || !isId(k.size)) continue;
+    if (typeof k.filename !== 'string' || k.filename.length > 255 || typeof k.urlPath !== 'string' || !keptUrlPath.test(k.urlPath)) continue;
+    if (typeof k.isImage !== 'boolean' || typeof k.used !== 'boolean') continue;
+    book.byAid.set(k.aid, { aid: k.aid, uid: k.uid, filename: k.filename, size: k.size, isImage: k.isImage, urlPath: k.urlPath, used: k.used });
+    maxAid = Math.max(maxAid, k.aid);
+  }
+  return maxAid;
+}
+
+/**
+ * After a restart: the uploads the kept posts place and the members' avatars stay pinned, the rest go
+ * back under the store's bounds; unused records whose files are gone are forgotten.
+ */
+export function settleUploads(state: ForumState, uploads: UploadStore, usedPaths: ReadonlySet<string>): void {
+  uploads.pinOnly(usedPaths);
+  const book = bookOf(state);
+  for (const [aid, a] of book.byAid) if (!a.used && !uploads.has(a.urlPath)) book.byAid.delete(aid);
 }
 
 /** The extension of the last path segment ("/" or "\"), when it is a plain one. */
@@ -130,6 +175,7 @@ function deleteAttachments(ctx: ModuleContext, uid: number): ReturnType<ForumMod
     const a = book.byAid.get(aid);
     if (!a || a.uid !== uid || a.used) continue;
     book.byAid.delete(aid);
+    ctx.uploads.discard(a.urlPath);
     deleted++;
   }
   return ok({ deleted }, deleted > 0 ? '附件已删除' : '');
@@ -174,20 +220,21 @@ export const uploadModule: ForumModule = {
     ctx.uploads.keep(`/data/attachment/${path}`, part, imageType ?? 'application/octet-stream');
     const aid = ctx.state.allocateAid();
     const url = urlOf(ctx.site, path);
+    // The forum keeps a name of at most 255 characters.
+    const filename = file.filename.slice(0, 255);
     book.byAid.set(aid, {
       aid,
       uid,
-      filename: file.filename,
+      filename,
       size: part.size,
       isImage: imageType !== undefined,
-      url,
       urlPath: `/data/attachment/${path}`,
       used: false,
     });
     return ok({
       aid,
       url,
-      filename: file.filename,
+      filename,
       size: part.size,
       isimage: flag(imageType !== undefined),
       type,
