@@ -260,7 +260,7 @@ export class ApiClient {
     let bytes: Uint8Array | null = null;
     try {
       if (this.httpClient === null) throw new Error('API client not set up');
-      response = await this.httpClient.send({ ...sent.request, wholeBody: true });
+      response = await this.httpClient.send(sent.request, true);
       if (response.status !== 301 && response.status !== 302) bytes = await readAll(response.body);
       else void response.body.cancel().catch(() => undefined);
     } catch (e) {

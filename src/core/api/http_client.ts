@@ -35,9 +35,12 @@ interface ApiHttpClientOptions {
 export class ApiHttpClient {
   constructor(private readonly options: ApiHttpClientOptions) {}
 
-  async send(request: ApiRequest): Promise<HttpResponse> {
+  /** `wholeBody` says the caller reads the whole body at once (see `HttpRequest.wholeBody`). */
+  async send(request: ApiRequest, wholeBody = request.wholeBody === true): Promise<HttpResponse> {
     const { transport, cookies, userAgent, apiHeaders } = this.options;
-    const headers: Record<string, string> = { 'User-Agent': userAgent(), ...request.headers };
+    const headers: Record<string, string> = { 'User-Agent': userAgent() };
+    const given = request.headers;
+    if (given) for (const name of Object.keys(given)) headers[name] = given[name]!;
     if (isApiEndpoint(request.url)) {
       const api = apiHeaders();
       for (const name of Object.keys(api)) headers[name] = headerSafe(api[name]!);
@@ -57,7 +60,7 @@ export class ApiHttpClient {
     if (request.body) out.body = request.body;
     if (request.signal) out.signal = request.signal;
     if (request.onSendProgress) out.onSendProgress = request.onSendProgress;
-    if (request.wholeBody) out.wholeBody = true;
+    if (wholeBody) out.wholeBody = true;
     const response = await transport.send(out);
 
     // Most replies set no cookie; only those that do wait for the jar.
