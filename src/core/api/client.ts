@@ -157,16 +157,21 @@ export class ApiClient {
   // --- reads and writes -------------------------------------------------------------------------------
 
   /** Reads a module; the reply's `data`. A forum host silent for 5 s moves the run to the acceleration host. */
-  async get(module: string, params?: Params): Promise<JsonMap> {
-    const query = buildQuery(module, params, true);
-    const build = (): ApiRequest => ({ method: 'GET', url: urlWithQuery(apiEndpointUrl(), query) });
-    if (isAccelerated()) return replyData(await this.send(build));
-    return replyData(await this.raceRead(module, build));
+  get(module: string, params?: Params): Promise<JsonMap> {
+    let build: () => ApiRequest;
+    try {
+      const query = buildQuery(module, params, true);
+      build = () => ({ method: 'GET', url: urlWithQuery(apiEndpointUrl(), query) });
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+    if (isAccelerated()) return this.send(build).then(replyData);
+    return this.raceRead(module, build);
   }
 
   /**
    * The read on the forum host, or, when it has not answered within 5 s, the first success of it and the
-   * same read on the acceleration host.
+   * same read on the acceleration host; the reply's `data`.
    */
   private raceRead(module: string, build: () => ApiRequest): Promise<JsonMap> {
     const first = this.send(build);
@@ -176,11 +181,11 @@ export class ApiClient {
           logWarn('api', `${module} 主站超过 ${readRaceMs / 1000} 秒没回，本次运行切到加速`);
           setRunAcceleration(true);
         }
-        firstSuccess([first, this.send(build)]).then(resolve, reject);
+        firstSuccess([first, this.send(build)]).then((reply) => resolve(replyData(reply)), reject);
       });
       first.then(
         (reply) => {
-          if (this.readWatch.settle(task)) resolve(reply);
+          if (this.readWatch.settle(task)) resolve(replyData(reply));
         },
         (e: unknown) => {
           if (this.readWatch.settle(task)) reject(e);

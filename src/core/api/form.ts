@@ -36,6 +36,7 @@ function visitField(out: Array<[string, string]>, name: string, value: unknown, 
 
 /** "m" = module first, then the params; `dropEmpty` also leaves out empty texts (reads do, writes keep them). */
 export function buildQuery(module: string | null, params: Params | undefined, dropEmpty: boolean): Array<[string, string]> {
+  if (params === undefined) return module === null ? [] : [['m', module]];
   const merged: Record<string, unknown> = module === null ? {} : { m: module };
   for (const [k, v] of Object.entries(params ?? {})) {
     if (v === null || v === undefined || (dropEmpty && v === '')) delete merged[k];
