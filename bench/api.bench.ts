@@ -36,7 +36,7 @@ function quantile(sorted: readonly number[], q: number): number {
  * slows both alike; each round's ratio is the pair's, and the figure is their median with the range of
  * the middle half.
  */
-export async function benchGet(rounds = 15, runsPerRound = 2000): Promise<BenchFigure[]> {
+export async function benchGet(rounds = 21, runsPerRound = 2000): Promise<BenchFigure[]> {
   const platform = createMemoryPlatform({ http: () => jsonResponse(reply) });
   setPlatform(platform);
   createTestServices();
