@@ -44,11 +44,19 @@ export async function benchGet(rounds = 21, runsPerRound = 2000): Promise<BenchF
   await client.init('foreground');
   const url = 'https://forum.test/api/vrnapp/index.php?m=forums';
   const decoder = new TextDecoder();
+  // The handler transport keeps every request it saw, which no real transport does: kept for a whole
+  // round, the client's requests (with their headers) outlive the young heap and cost collections the
+  // bare requests do not. Each call forgets its request, on both paths alike.
+  const seen = platform.http.requests;
   const raw = async (): Promise<void> => {
     const response = await platform.http.send({ method: 'GET', url, headers: {} });
     JSON.parse(decoder.decode(await readAll(response.body)));
+    seen.length = 0;
   };
-  const viaClient = (): Promise<unknown> => client.get('forums');
+  const viaClient = async (): Promise<void> => {
+    await client.get('forums');
+    seen.length = 0;
+  };
   const raws: number[] = [];
   const clients: number[] = [];
   const ratios: number[] = [];
@@ -61,8 +69,6 @@ export async function benchGet(rounds = 21, runsPerRound = 2000): Promise<BenchF
     raws.push(r * 1000);
     clients.push(c * 1000);
     ratios.push(c / r);
-    // The handler transport keeps every request it saw; both paths start each round from none.
-    platform.http.requests.length = 0;
   }
   setPlatform(null);
   const sorted = (xs: number[]) => [...xs].sort((x, y) => x - y);
