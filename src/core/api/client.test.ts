@@ -215,6 +215,29 @@ describe('read race', () => {
     await vi.advanceTimersByTimeAsync(2000);
   });
 
+  it('reads started at different times each get their own 5 s, whatever answered in between', async () => {
+    const rig = await clientRig({
+      http: (r) =>
+        urlOf(r).host === 'cdn.forum.test' || moduleOf(r) === 'fast' ? ok({ from: moduleOf(r) }) : after(20_000, () => ok()),
+    });
+    const reads = [rig.client.get('a')];
+    await vi.advanceTimersByTimeAsync(1000);
+    await rig.client.get('fast');
+    await vi.advanceTimersByTimeAsync(500);
+    reads.push(rig.client.get('b'));
+    await vi.advanceTimersByTimeAsync(1500);
+    reads.push(rig.client.get('c'));
+    const cdnModules: Array<Array<string | null>> = [];
+    for (const step of [1999, 1, 1499, 1, 1499, 1]) {
+      await vi.advanceTimersByTimeAsync(step);
+      cdnModules.push(cdnRequests(rig.requests).map(moduleOf));
+    }
+    expect(cdnModules).toEqual([[], ['a'], ['a'], ['a', 'b'], ['a', 'b'], ['a', 'b', 'c']]);
+    await expect(Promise.all(reads)).resolves.toEqual([{ from: 'a' }, { from: 'b' }, { from: 'c' }]);
+    expect(rig.logLines().filter((l) => l.includes('秒没回'))).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(20_000);
+  });
+
   it('a forum reply within 5 s is used and nothing switches', async () => {
     const rig = await clientRig({ http: () => after(4000, () => ok({ a: 1 })) });
     const read = rig.client.get('forums');

@@ -23,8 +23,9 @@ import {
 } from './hosts';
 import { ApiHttpClient, type ApiRequest } from './http_client';
 import { isJsonObject, jsonInt, jsonMap, jsonString } from './json';
+import { plainModule, plainOnAccelerationHost } from './address';
 import { applyMaintenance } from './maintenance';
-import { firstSuccess, raceTimer } from './race';
+import { firstSuccess, LateWatch } from './race';
 import { cleanServerMessage } from './server_message';
 import { readEventStream } from './stream';
 import { appServices, ServiceKey } from '../services/services';
@@ -61,7 +62,8 @@ const supportDir: AppPath = 'support';
 /** One request on its way, with what the log and the host switch need. */
 interface Sent {
   request: ApiRequest;
-  url: URL;
+  /** The parsed address; parsed when a failure needs its host. */
+  url: URL | null;
   label: string;
   module: string | null;
 }
@@ -84,6 +86,7 @@ export class ApiClient {
 
   private initRun: Promise<void> | null = null;
   private files: AppFiles | null = null;
+  private readonly readWatch = new LateWatch(readRaceMs);
 
   constructor(private readonly options: ApiClientOptions = {}) {}
 
@@ -154,23 +157,41 @@ export class ApiClient {
   // --- reads and writes -------------------------------------------------------------------------------
 
   /** Reads a module; the reply's `data`. A forum host silent for 5 s moves the run to the acceleration host. */
-  async get(module: string, params?: Params): Promise<JsonMap> {
-    const query = buildQuery(module, params, true);
-    const build = (): ApiRequest => ({ method: 'GET', url: urlWithQuery(apiEndpointUrl(), query) });
-    if (isAccelerated()) return replyData(await this.send(build));
+  get(module: string, params?: Params): Promise<JsonMap> {
+    let build: () => ApiRequest;
+    try {
+      const query = buildQuery(module, params, true);
+      build = () => ({ method: 'GET', url: urlWithQuery(apiEndpointUrl(), query) });
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+    if (isAccelerated()) return this.send(build).then(replyData);
+    return this.raceRead(module, build);
+  }
 
+  /**
+   * The read on the forum host, or, when it has not answered within 5 s, the first success of it and the
+   * same read on the acceleration host; the reply's `data`.
+   */
+  private raceRead(module: string, build: () => ApiRequest): Promise<JsonMap> {
     const first = this.send(build);
-    const early = await raceTimer(first, readRaceMs);
-    if (early.done) {
-      if ('value' in early) return replyData(early.value);
-      throw early.error;
-    }
-    if (!runAcceleration()) {
-      logWarn('api', `${module} 主站超过 ${readRaceMs / 1000} 秒没回，本次运行切到加速`);
-      setRunAcceleration(true);
-    }
-    const second = this.send(build);
-    return replyData(await firstSuccess([first, second]));
+    return new Promise<JsonMap>((resolve, reject) => {
+      const task = this.readWatch.watch(() => {
+        if (!runAcceleration()) {
+          logWarn('api', `${module} 主站超过 ${readRaceMs / 1000} 秒没回，本次运行切到加速`);
+          setRunAcceleration(true);
+        }
+        firstSuccess([first, this.send(build)]).then((reply) => resolve(replyData(reply)), reject);
+      });
+      first.then(
+        (reply) => {
+          if (this.readWatch.settle(task)) resolve(replyData(reply));
+        },
+        (e: unknown) => {
+          if (this.readWatch.settle(task)) reject(e);
+        },
+      );
+    });
   }
 
   /** Writes to a module with a multipart form carrying the current formhash. */
@@ -244,7 +265,7 @@ export class ApiClient {
     let bytes: Uint8Array | null = null;
     try {
       if (this.httpClient === null) throw new Error('API client not set up');
-      response = await this.httpClient.send({ ...sent.request, wholeBody: true });
+      response = await this.httpClient.send(sent.request, true);
       if (response.status !== 301 && response.status !== 302) bytes = await readAll(response.body);
       else void response.body.cancel().catch(() => undefined);
     } catch (e) {
@@ -252,7 +273,6 @@ export class ApiClient {
     }
     const status = response.status;
     const elapsed = Math.round(clock.now() - started);
-    const line = `${sent.label}${status === 200 ? '' : ` ${status}`} ${elapsed}ms`;
     const quiet =
       status === 200 &&
       elapsed < quietUnderMs &&
@@ -260,7 +280,7 @@ export class ApiClient {
       (sent.module === 'me' || sent.module === 'ad');
 
     if (status === 301 || status === 302) {
-      logWarn('api', `${line} 跳转`);
+      logWarn('api', `${replyLine(sent, status, elapsed)} 跳转`);
       throw new ApiError(1, 'redirect', '账号状态异常，请在网页版处理', {
         url: headerValue(response.headers, 'location') ?? '',
       });
@@ -269,14 +289,14 @@ export class ApiClient {
     if (reply !== null) {
       const error = this.checkReply(reply, sent.module === 'me');
       if (error === null) {
-        if (!quiet) logInfo('api', line);
+        if (!quiet) logInfo('api', replyLine(sent, status, elapsed));
         return reply;
       }
-      logInfo('api', `${line} code ${error.code} ${error.kind}`);
+      logInfo('api', `${replyLine(sent, status, elapsed)} code ${error.code} ${error.kind}`);
       throw error;
     }
-    logWarn('api', `${line} 响应不是 JSON`);
-    if (status >= 500 && this.fallBackToMainHost(sent.url)) throw new ApiError(-1, 'network', '网络错误，请稍后再试');
+    logWarn('api', `${replyLine(sent, status, elapsed)} 响应不是 JSON`);
+    if (status >= 500 && this.fallBackToMainHost(urlOf(sent))) throw new ApiError(-1, 'network', '网络错误，请稍后再试');
     throw new ApiError(
       -2,
       'bad_response',
@@ -287,9 +307,10 @@ export class ApiClient {
   private transportFailure(e: unknown, sent: Sent, elapsedMs: number): ApiError {
     const kind = failureKindOf(e);
     // A cancellation says nothing about the host, so it never moves the run back.
-    if (kind !== 'cancelled') this.fallBackToMainHost(sent.url);
+    const url = urlOf(sent);
+    if (kind !== 'cancelled') this.fallBackToMainHost(url);
     const detail = failureDetail(e);
-    logWarn('api', `${sent.label} @${sent.url.host} ${Math.round(elapsedMs)}ms ${kind}${detail ? ` ${detail}` : ''}`);
+    logWarn('api', `${sent.label} @${url.host} ${Math.round(elapsedMs)}ms ${kind}${detail ? ` ${detail}` : ''}`);
     return networkError(kind);
   }
 
@@ -454,21 +475,46 @@ export function requestLabel(method: string, url: URL): string {
   return isAccelerationHost(url) && module !== null ? `${label}（加速）` : label;
 }
 
-function describe(request: ApiRequest): Sent {
-  let url: URL;
+/** The log line of a reply; made only when it is written. */
+function replyLine(sent: Sent, status: number, elapsed: number): string {
+  return `${sent.label}${status === 200 ? '' : ` ${status}`} ${elapsed}ms`;
+}
+
+/** The request's address parsed; an address that does not parse stands for the endpoint. */
+function parseAddress(address: string): URL {
   try {
-    url = new URL(request.url);
+    return new URL(address);
   } catch {
-    url = new URL(apiEndpointUrl());
+    return new URL(apiEndpointUrl());
   }
+}
+
+function urlOf(sent: Sent): URL {
+  return (sent.url ??= parseAddress(sent.request.url));
+}
+
+function describe(request: ApiRequest): Sent {
+  // Every request is labelled; the addresses the client builds are labelled without being parsed.
+  const module = plainModule(request.url);
+  if (typeof module === 'string') {
+    const accelerated = plainOnAccelerationHost(request.url);
+    if (accelerated !== undefined) {
+      const label = `${request.method} ${module}`;
+      return { request, url: null, label: accelerated ? `${label}（加速）` : label, module };
+    }
+  }
+  const url = parseAddress(request.url);
   return { request, url, label: requestLabel(request.method, url), module: url.searchParams.get('m') };
 }
+
+// Decoding keeps no state between calls without `stream`, so one decoder serves every reply.
+const utf8 = new TextDecoder('utf-8');
 
 /** The body as a JSON object (bytes decoded leniently), or none. */
 function decodeJsonObject(bytes: Uint8Array): JsonMap | null {
   if (bytes.byteLength === 0) return null;
   try {
-    const value: unknown = JSON.parse(new TextDecoder('utf-8').decode(bytes));
+    const value: unknown = JSON.parse(utf8.decode(bytes));
     return isJsonObject(value) ? value : null;
   } catch {
     return null;

@@ -4,7 +4,7 @@ import { ChannelError } from '../../platform/channels';
 import { secureStore } from '../../platform/channels/secure';
 import type { AppFiles, AppPath } from '../../platform/files';
 import { logWarn } from '../log/log';
-import { accelerationHost, forumBaseUrl, withoutQuery } from './hosts';
+import { accelerationHost, forumBaseUrl, forumHost, withoutQuery } from './hosts';
 
 /**
  * The forum's cookies (session cookies included; expiry honoured), kept in the device's credential
@@ -82,16 +82,13 @@ function loadTough(): Promise<ToughCookie> {
 /** A Cookie header worked out for one address, good until the jar changes or one of its cookies expires. */
 interface KnownHeader {
   header: string;
-  /** The host mapping it was worked out under (see `cookieUriFor`). */
-  mapping: string;
+  /** The host mapping it was worked out under (see `cookieUriFor`): both host names. */
+  acceleration: string;
+  forum: string;
   validUntil: number;
 }
 
 const knownHeaderLimit = 64;
-
-function hostMapping(): string {
-  return `${accelerationHost()} ${forumBaseUrl()}`;
-}
 
 export class ApiCookieJar {
   private jar: CookieJar;
@@ -219,7 +216,8 @@ export class ApiCookieJar {
 
   private knownHeader(address: string): string | null {
     const known = this.known.get(withoutQuery(address));
-    if (!known || Date.now() >= known.validUntil || known.mapping !== hostMapping()) return null;
+    if (!known || Date.now() >= known.validUntil) return null;
+    if (known.acceleration !== accelerationHost() || known.forum !== forumHost()) return null;
     return known.header;
   }
 
@@ -233,7 +231,7 @@ export class ApiCookieJar {
     const key = withoutQuery(address);
     if (this.known.size >= knownHeaderLimit) this.known.clear();
     // The query never changes which cookies go.
-    this.known.set(key, { header, mapping: hostMapping(), validUntil });
+    this.known.set(key, { header, acceleration: accelerationHost(), forum: forumHost(), validUntil });
     return header;
   }
 

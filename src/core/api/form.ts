@@ -19,22 +19,24 @@ function scalarText(value: unknown): string {
  */
 export function flattenFields(fields: Params): Array<[string, string]> {
   const out: Array<[string, string]> = [];
-  const visit = (name: string, value: unknown, depth: number): void => {
-    if (value === null || value === undefined) return;
-    if (Array.isArray(value) && depth < 8) {
-      for (const item of value) visit(`${name}[]`, item, depth + 1);
-    } else if (typeof value === 'object' && !Array.isArray(value) && depth < 8) {
-      for (const [sub, item] of Object.entries(value as Record<string, unknown>)) visit(`${name}[${sub}]`, item, depth + 1);
-    } else {
-      out.push([name, scalarText(value)]);
-    }
-  };
-  for (const [name, value] of Object.entries(fields)) visit(name, value, 0);
+  for (const name of Object.keys(fields)) visitField(out, name, fields[name], 0);
   return out;
+}
+
+function visitField(out: Array<[string, string]>, name: string, value: unknown, depth: number): void {
+  if (value === null || value === undefined) return;
+  if (Array.isArray(value) && depth < 8) {
+    for (const item of value) visitField(out, `${name}[]`, item, depth + 1);
+  } else if (typeof value === 'object' && !Array.isArray(value) && depth < 8) {
+    for (const [sub, item] of Object.entries(value as Record<string, unknown>)) visitField(out, `${name}[${sub}]`, item, depth + 1);
+  } else {
+    out.push([name, scalarText(value)]);
+  }
 }
 
 /** "m" = module first, then the params; `dropEmpty` also leaves out empty texts (reads do, writes keep them). */
 export function buildQuery(module: string | null, params: Params | undefined, dropEmpty: boolean): Array<[string, string]> {
+  if (params === undefined) return module === null ? [] : [['m', module]];
   const merged: Record<string, unknown> = module === null ? {} : { m: module };
   for (const [k, v] of Object.entries(params ?? {})) {
     if (v === null || v === undefined || (dropEmpty && v === '')) delete merged[k];
@@ -43,9 +45,20 @@ export function buildQuery(module: string | null, params: Params | undefined, dr
   return flattenFields(merged);
 }
 
+/** Characters the form encoding writes as they are. */
+const formPlain = /^[\w*.-]*$/;
+
 export function urlWithQuery(base: string, query: ReadonlyArray<[string, string]>): string {
   if (query.length === 0) return base;
-  return `${base}?${new URLSearchParams(query.map(([k, v]) => [k, v])).toString()}`;
+  // Module names, ids and page numbers need no escape; the encoder runs only for a query that does.
+  let plain = '';
+  for (const [k, v] of query) {
+    if (!formPlain.test(k) || !formPlain.test(v)) {
+      return `${base}?${new URLSearchParams(query.map(([k, v]) => [k, v])).toString()}`;
+    }
+    plain += plain === '' ? `${k}=${v}` : `&${k}=${v}`;
+  }
+  return `${base}?${plain}`;
 }
 
 /** "formhash" first; a field named "formhash" replaces its value. */

@@ -42,6 +42,35 @@ describe('line format', () => {
     );
   });
 
+  it('keeps each stamp right as the clock moves on within a second, over a second, a day and a year', () => {
+    const stamps: string[] = [];
+    for (const at of [
+      new Date(2025, 0, 7, 3, 4, 5, 999),
+      new Date(2025, 0, 7, 3, 4, 6, 0),
+      new Date(2025, 0, 7, 3, 4, 6, 42),
+      new Date(2025, 0, 7, 23, 59, 59, 999),
+      new Date(2025, 0, 8, 0, 0, 0, 1),
+      new Date(2025, 11, 31, 23, 59, 59, 500),
+      new Date(2026, 0, 1, 0, 0, 0, 500),
+      // The clock may step back.
+      new Date(2025, 0, 7, 3, 4, 5, 7),
+    ]) {
+      vi.setSystemTime(at);
+      logInfo('t', 'x');
+      stamps.push(pendingLogText().trimEnd().split('\n').at(-1)!.slice(0, 18));
+    }
+    expect(stamps).toEqual([
+      '01-07 03:04:05.999',
+      '01-07 03:04:06.000',
+      '01-07 03:04:06.042',
+      '01-07 23:59:59.999',
+      '01-08 00:00:00.001',
+      '12-31 23:59:59.500',
+      '01-01 00:00:00.500',
+      '01-07 03:04:05.007',
+    ]);
+  });
+
   it('masks the text of every line', () => {
     logInfo('api', 'GET /x?password=abc&page=2');
     expect(pendingLogText()).toContain('I/api GET /x?password=***&page=2');

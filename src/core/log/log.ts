@@ -68,13 +68,21 @@ function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
 }
 
+// Lines come in bursts: the stamp up to the second is worked out once per second of the clock.
+let stampSecond = NaN;
+let stampPrefix = '';
+
 /** "MM-dd HH:mm:ss.SSS" in local time. */
-function logStamp(ms: number): string {
-  const d = new Date(ms);
-  return (
-    `${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
-  );
+function logStamp(now: number): string {
+  const ms = Math.floor(now);
+  const second = Math.floor(ms / 1000);
+  if (second !== stampSecond) {
+    const d = new Date(second * 1000);
+    stampPrefix =
+      `${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` + `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.`;
+    stampSecond = second;
+  }
+  return stampPrefix + pad(ms - second * 1000, 3);
 }
 
 export function logLine(level: LogLevel, tag: string, text: string, flushNow = false): void {

@@ -235,7 +235,25 @@ function maskEmails(text: string): string {
   return out + text.slice(copied);
 }
 
+/**
+ * Whether no pattern can match: each needs a "=" or ":" (credentials), "@" (addresses), "." (IPv4) or a
+ * run of at least 11 characters of 0-9a-f (mobile numbers, digests). Most lines have none of them, and
+ * one look at their characters spares them every pattern.
+ */
+function nothingToMask(text: string): boolean {
+  let run = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 61 || c === 58 || c === AT || c === DOT) return false;
+    if ((c >= 48 && c <= 57) || (c >= 97 && c <= 102)) {
+      if (++run >= 11) return false;
+    } else run = 0;
+  }
+  return true;
+}
+
 export function sanitizeLog(text: string): string {
+  if (nothingToMask(text)) return text;
   return maskEmails(maskCredentials(text))
     .replace(mobilePattern, (m) => `${m.slice(0, 3)}********`)
     .replace(ipv4Pattern, '*.*.*.*')
