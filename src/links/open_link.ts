@@ -37,7 +37,7 @@ async function openParsedAttachmentOrRoute(context: LinkContext, url: ForumUrl):
     return true;
   }
   if (!isAttachmentLink(url)) return false;
-  await downloadAttachmentLink(context, url.text);
+  await downloadAttachmentLink(context, url.rawQuery.get('aid'));
   return true;
 }
 
