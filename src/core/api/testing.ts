@@ -49,7 +49,7 @@ export async function clientRig(
 }
 
 /**
- * Fresh process-wide state: new services (the old ones' timers end), an empty log, no acceleration. The
+ * Fresh process-wide state: the services emptied (the old ones' timers end), an empty log, no acceleration. The
  * app version a test file gave is a fact of the build, so it carries over.
  */
 export function resetProcessState(): void {
