@@ -4,7 +4,6 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import { layersConfig } from './eslint/layers.js';
 import {
   channelNameSelectors,
-  notYetOnPageStates,
   pageViewRules,
   rawPreferenceSelectors,
 } from './eslint/pages.js';
@@ -63,8 +62,9 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     rules: { 'no-restricted-syntax': ['error', ...htmlSinkSelectors] },
   },
-  // Host channels are reached through the platform's typed facades only. A later block's entry for
-  // the same rule replaces the earlier one, so the markup selectors are repeated here.
+  // Host channels are reached through the platform's typed facades only, and named by their contracts
+  // (this block alone holds for the settings registry). A later block's entry for the same rule replaces
+  // the earlier one, so the markup selectors are repeated here.
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
@@ -77,6 +77,7 @@ export default tseslint.config(
             'Use the typed channel facade from src/platform (or add one there) instead of a MethodChannel.',
         },
         ...htmlSinkSelectors,
+        ...channelNameSelectors,
       ],
     },
   },
@@ -84,7 +85,7 @@ export default tseslint.config(
   // neither read the forum nor its JSON.
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/core/settings/**', ...notYetOnPageStates],
+    ignores: ['src/platform/**', 'src/core/settings/**'],
     rules: {
       'no-restricted-syntax': [
         'error',
@@ -106,7 +107,6 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.tsx'],
-    ignores: notYetOnPageStates,
     rules: pageViewRules,
   },
 );

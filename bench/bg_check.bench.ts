@@ -16,8 +16,9 @@ import { runInWorker } from '../host/scheduler/runner';
 import { systemSchedulerClock } from '../host/scheduler/scheduler';
 import type { BackgroundWorkerData } from '../host/scheduler/worker_main';
 import { apiClient } from '../src/core/api/client';
-import { setPreferences } from '../src/core/preferences';
+import { preferencesKey } from '../src/core/preferences';
 import { createTestServices } from '../src/core/services/test_services';
+import { appServices } from '../src/core/services/services';
 import { runMessageCheckTask } from '../src/notify/message_notify';
 import { setPlatform } from '../src/platform';
 import { defaultConfig, type AppConfig } from '../src/platform/config';
@@ -94,7 +95,7 @@ async function signedInDataDir(forum: DemoForum, config: AppConfig, trust: { caP
   setPlatform({ ...platform, channels: { invoke: (c, m, a) => hostAnswer(c, m, a), subscribe: () => () => undefined } });
   createTestServices();
   const prefs = await Preferences.open(platform.prefs);
-  setPreferences(prefs);
+  appServices().provide(preferencesKey, prefs);
   await apiClient().init('foreground');
   await apiClient().get('me');
   await apiClient().post('login', {}, { username: '苦力怕不怕', password: demoPassword, questionid: 0 });
@@ -123,7 +124,7 @@ export async function runBgCheckBench(): Promise<BenchFigure[]> {
       await platform.prefs.write('vrn_notify_seen_pm', null);
       // A fresh client each time, as each run has; the modules stay loaded.
       createTestServices();
-      setPreferences(await Preferences.open(platform.prefs));
+      appServices().provide(preferencesKey, await Preferences.open(platform.prefs));
       const t = await measure(() => runMessageCheckTask('vrn_message_tick_a'));
       if (shown < 2 * (i + 1)) throw new Error('a run posted no notification');
       // The first of each warms up the forum's and this process's caches.

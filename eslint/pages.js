@@ -41,12 +41,3 @@ export const rawPreferenceSelectors = [
     message: 'Stored values are entries of the settings registry (core/settings): read and write them through `setting(entry)`.',
   },
 ];
-
-/**
- * Folders whose pages are still being moved onto page states; each leaves this list once its views and
- * stored values follow the rules above.
- */
-export const notYetOnPageStates = [
-  'src/glass/**',
-  'src/ui/**',
-];

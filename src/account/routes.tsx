@@ -15,14 +15,17 @@ const ScanPage = lazyPage('ScanPage', () => import('./scan/scan_page').then((m) 
 const QrLoginConfirmPage = lazyPage('QrLoginConfirmPage', () => import('./qrlogin/qrlogin_page').then((m) => m.QrLoginConfirmPage));
 const QrUploadPage = lazyPage('QrUploadPage', () => import('./qrupload/qrupload_page').then((m) => m.QrUploadPage));
 
+// The sign-in flow stands above the whole shell.
+const overShell = { overShell: true } as const;
+
 /** Sign-in (opened above the shell), QR codes, security, devices and account deletion. */
 export const accountRoutes: readonly RouteDef[] = [
-  appRoute('/login', (s) => <LoginPage username={s.query.username ?? ''} />),
-  appRoute('/qqlogin', () => <QqLoginPage />),
-  appRoute('/phonebind', () => <PhoneBindPage />),
-  appRoute('/scan', () => <ScanPage />),
-  appRoute('/qrlogin', (s) => <QrLoginConfirmPage t={s.query.t ?? ''} src={s.query.src} />),
-  appRoute('/qrupload', (s) => <QrUploadPage op={s.query.op} hash={s.query.hash ?? ''} />),
+  appRoute('/login', (s) => <LoginPage username={s.query.username ?? ''} />, overShell),
+  appRoute('/qqlogin', () => <QqLoginPage />, overShell),
+  appRoute('/phonebind', () => <PhoneBindPage />, overShell),
+  appRoute('/scan', () => <ScanPage />, overShell),
+  appRoute('/qrlogin', (s) => <QrLoginConfirmPage t={s.query.t ?? ''} src={s.query.src} />, overShell),
+  appRoute('/qrupload', (s) => <QrUploadPage op={s.query.op} hash={s.query.hash ?? ''} />, overShell),
   appRoute('/security', () => <PasswordSecurityPage />),
   appRoute('/devices', () => <LoggedInDevicesPage />),
   appRoute('/logoff', () => <AccountDeletionPage />),

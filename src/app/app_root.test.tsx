@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferencesBackend } from '../platform/memory/preferences';
 import { Preferences, type PrefMap } from '../platform/preferences';
 import { setting, themeModeEntry } from '../core/settings';
-import { setPreferences } from '../core/preferences';
+import { preferencesKey } from '../core/preferences';
 import { createTestServices } from '../core/services/test_services';
 import { glassKitScales } from '../clear_pane/effects';
 import { appBrightness } from '../ui/palette';
@@ -33,7 +33,7 @@ function stubMedia(initial: { dark?: boolean; reducedMotion?: boolean }) {
 }
 
 async function renderApp(stored: PrefMap = {}) {
-  setPreferences(await Preferences.open(new MemoryPreferencesBackend(stored)));
+  appServices().provide(preferencesKey, await Preferences.open(new MemoryPreferencesBackend(stored)));
   const view = render(<AppRoot />);
   const root = view.container.querySelector('[data-app-root]') as HTMLElement;
   return { ...view, root };

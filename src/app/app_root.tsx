@@ -11,11 +11,9 @@ import { GlassSettingsScope, nativeGlassOffered } from '../ui/glass_settings_sco
 import { linear } from '../ui/motion/curves';
 import { useTween } from '../ui/motion/tween';
 import { colorVar, darkPalette, lightPalette, PaletteScope, setAppBrightness, type Brightness } from '../ui/palette';
-import { setErrorStateNavigator } from '../ui/states/states';
 import { ToastHost } from '../ui/toast';
 import { CreditToastHost } from '../ui/credit_card/credit_toast_view';
 import { DialogHost } from '../ui/dialogs/sheet_host';
-import { pushRoute } from '../ui/navigation/navigation';
 import { appRouter } from '../core/router/app_router';
 import { browserHistoryPort } from '../core/router/history_sync';
 import { RouterView } from './router/router_view';
@@ -74,11 +72,6 @@ export function AppRoot({ services = appServices() }: { services?: AppServices }
   useEffect(() => appRouter().attachHistory(browserHistoryPort()), []);
   // Escape is the system back: once no sheet, dialog or menu takes it, the top page pops.
   useEffect(() => setSystemBackFallback(() => appRouter().pop()), []);
-  useEffect(() => {
-    // The kit's error views offer sign-in and phone binding without importing the router.
-    setErrorStateNavigator((path) => void pushRoute(path));
-    return () => setErrorStateNavigator(null);
-  }, []);
 
   // A theme change fades the palette over 200 ms; settled, the theme's own palette applies.
   const t = useTween(brightness === 'dark' ? 1 : 0, { durationMs: themeAnimationMs, curve: linear });

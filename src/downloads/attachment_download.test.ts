@@ -1,7 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createTestServices } from '../core/services/test_services';
+import { parseForumUrl } from '../links';
+import { createMemoryPlatform } from '../platform/memory';
 import { attachmentIdOf } from './attachment_download';
 
 describe('attachmentIdOf', () => {
+  beforeEach(() => createTestServices(createMemoryPlatform()));
+
   it.each<[string, string, number]>([
     ['a plain id', 'forum.php?mod=attachment&aid=12', 12],
     ['the last of a repeated id', 'forum.php?mod=attachment&aid=1&aid=7', 7],
@@ -22,6 +27,7 @@ describe('attachmentIdOf', () => {
     ['an id beyond exact integers', `forum.php?mod=attachment&aid=${'9'.repeat(20)}`, 0],
     ['the fragment is not the query', 'forum.php?mod=attachment#aid=3', 0],
   ])('%s', (_name, link, aid) => {
-    expect(attachmentIdOf(link)).toBe(aid);
+    // The id comes from the link as the router took it apart.
+    expect(attachmentIdOf(parseForumUrl(link)?.rawQuery.get('aid'))).toBe(aid);
   });
 });

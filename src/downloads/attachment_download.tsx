@@ -5,8 +5,8 @@ import { DownloadManager } from './queue/instance';
 import type { OuterContext } from './views/outer_context';
 
 /*
- * The one entry into an attachment download: the id is read from the link (plain or the forum's signed
- * form) and the 下载附件 dialog takes it from there.
+ * The one entry into an attachment download: the id is read from the link's `aid` (plain or the forum's
+ * signed form), as the link router took the link apart, and the 下载附件 dialog takes it from there.
  */
 
 const decimal = /^[+-]?\d+$/;
@@ -32,14 +32,11 @@ function decodeBase64Utf8(text: string): string | null {
 }
 
 /**
- * The attachment id of a forum attachment link: `aid` as an integer of at least 1, or `aid` as base64 of
- * "<aid>|…" (the forum's signed form). 0 when there is none.
+ * The attachment id of a forum attachment link's `aid` (decoded; a repeated key's last, as the forum's
+ * server reads it): an integer of at least 1, or base64 of "<aid>|…" (the forum's signed form). 0 when
+ * there is none.
  */
-export function attachmentIdOf(link: string): number {
-  const query = /\?([^#]*)/.exec(link)?.[1];
-  if (query === undefined) return 0;
-  // The last `aid` counts, as the forum's server reads a repeated key.
-  const aid = new URLSearchParams(query).getAll('aid').at(-1);
+export function attachmentIdOf(aid: string | undefined): number {
   if (aid === undefined) return 0;
   const plain = positiveInteger(aid);
   if (plain > 0) return plain;
@@ -65,9 +62,9 @@ export async function downloadAttachment(context: OuterContext | null, aid: numb
   );
 }
 
-/** Starts the download of a forum attachment link (`forum.php?mod=attachment&aid=…`). */
-export async function downloadAttachmentLink(context: OuterContext | null, link: string): Promise<void> {
-  const aid = attachmentIdOf(link);
+/** Starts the download of a forum attachment link (`forum.php?mod=attachment&aid=…`) from its `aid`. */
+export async function downloadAttachmentLink(context: OuterContext | null, aidParam: string | undefined): Promise<void> {
+  const aid = attachmentIdOf(aidParam);
   if (aid <= 0) {
     showToast('附件地址不对');
     return;

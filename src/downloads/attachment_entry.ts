@@ -12,8 +12,8 @@ export async function downloadAttachment(context: OuterContext | null, aid: numb
   return m.downloadAttachment(context, aid);
 }
 
-/** Opens the sheet of the attachment a forum link names (see `attachment_download`). */
-export async function downloadAttachmentLink(context: OuterContext | null, link: string): Promise<void> {
+/** Opens the sheet of the attachment a forum link's `aid` query value names (see `attachment_download`). */
+export async function downloadAttachmentLink(context: OuterContext | null, aidParam: string | undefined): Promise<void> {
   const m = await load();
-  return m.downloadAttachmentLink(context, link);
+  return m.downloadAttachmentLink(context, aidParam);
 }

@@ -8,6 +8,7 @@ import { consumeBackGuard } from './back_guard';
 import { GlassMenuButton } from './glass_menu_button';
 import { MemoryPlatformViews } from '../ui/native_glass/memory_platform_views';
 import { setPlatformViewHost } from '../ui/native_glass/platform_view';
+import { nativeViewTypes } from '../platform/channels/contracts/glass';
 
 let views: MemoryPlatformViews;
 beforeEach(() => {
@@ -53,7 +54,7 @@ describe('GlassMenuButton', () => {
       </GlassSettingsScope>,
     );
     await act(async () => {});
-    expect(views.live().map((v) => v.viewType)).toEqual(['varnhold/glass', 'varnhold/menu']);
-    expect(views.live('varnhold/glass')[0]!.params).toMatchObject({ margin: 10, label: '更多', icon: { code: 58835, size: 21 } });
+    expect(views.live().map((v) => v.viewType)).toEqual([nativeViewTypes.glass, nativeViewTypes.menu]);
+    expect(views.live(nativeViewTypes.glass)[0]!.params).toMatchObject({ margin: 10, label: '更多', icon: { code: 58835, size: 21 } });
   });
 });

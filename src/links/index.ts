@@ -4,7 +4,7 @@ export { extractForumLinkRoutes } from './extract_links';
 export { routeForForumUrl } from './forum_router';
 export { type LinkContext, rootLinkContext, useLinkContext } from './link_context';
 export { parseLinkUri } from './link_uri';
-export { launchExternalLink, openAttachmentOrRoute, openLink, openWebLink } from './open_link';
+export { forumLinkTarget, launchExternalLink, openForumLinkTarget, openLink, openWebLink, type ForumLinkTarget } from './open_link';
 export { loadLinkCode } from './lazy_link_code';
 export { PostLinkScope, type QuoteLinkScope, usePostLinks } from './post_link_scope';
 export {

@@ -24,20 +24,29 @@ function isAttachmentLink(url: ForumUrl): boolean {
   return url.onForum && url.uri.path.endsWith('forum.php') && url.rawQuery.get('mod') === 'attachment';
 }
 
-/** Pushes the in-app route of a forum link, or starts a forum attachment's download; false for neither. */
-export async function openAttachmentOrRoute(context: LinkContext, link: string): Promise<boolean> {
-  const url = parseForumUrl(link);
-  return url !== null && openParsedAttachmentOrRoute(context, url);
+/** What a forum link opens in the app: its screen, a forum attachment's download (by its `aid`), or neither. */
+export type ForumLinkTarget = { kind: 'route'; route: string } | { kind: 'attachment'; aid: string | undefined } | { kind: 'none' };
+
+function targetOfParsed(url: ForumUrl): ForumLinkTarget {
+  const route = routeForParsedUrl(url);
+  if (route !== null) return { kind: 'route', route };
+  return isAttachmentLink(url) ? { kind: 'attachment', aid: url.rawQuery.get('aid') } : { kind: 'none' };
 }
 
-async function openParsedAttachmentOrRoute(context: LinkContext, url: ForumUrl): Promise<boolean> {
-  const route = routeForParsedUrl(url);
-  if (route !== null) {
-    void context.pushRoute(route);
+/** A link read once for what it opens in the app. Never throws. */
+export function forumLinkTarget(link: string): ForumLinkTarget {
+  const url = parseForumUrl(link);
+  return url ? targetOfParsed(url) : { kind: 'none' };
+}
+
+/** Pushes a link's screen or starts its attachment's download; false for neither. */
+export async function openForumLinkTarget(context: LinkContext, target: ForumLinkTarget): Promise<boolean> {
+  if (target.kind === 'route') {
+    void context.pushRoute(target.route);
     return true;
   }
-  if (!isAttachmentLink(url)) return false;
-  await downloadAttachmentLink(context, url.text);
+  if (target.kind === 'none') return false;
+  await downloadAttachmentLink(context, target.aid);
   return true;
 }
 
@@ -57,7 +66,7 @@ function onForumSite(link: string): string {
 export async function openLink(context: LinkContext, link: string): Promise<boolean> {
   const url = parseForumUrl(link);
   if (!url) return false;
-  if (await openParsedAttachmentOrRoute(context, url)) return true;
+  if (await openForumLinkTarget(context, targetOfParsed(url))) return true;
   if (!context.mounted()) return false;
   // The forum's redirect page names its target in `url`; it is unwrapped once and not routed again.
   const redirect = url.onForum && url.uri.path.endsWith('url.php') ? url.rawQuery.get('url') : undefined;

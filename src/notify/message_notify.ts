@@ -2,7 +2,8 @@ import { apiClient } from '../core/api/client';
 import type { JsonMap } from '../core/api/api_error';
 import { jsonBool, jsonInt, jsonList, jsonMap, jsonName, jsonString } from '../core/api/json';
 import { loadAppVersion } from '../core/device/version';
-import { appPreferences, setPreferences } from '../core/preferences';
+import { appPreferences, preferencesKey } from '../core/preferences';
+import { appServices } from '../core/services/services';
 import { SessionUser } from '../core/session/session_user';
 import { platform, setBackgroundTaskHandler, workScheduler } from '../platform';
 import { clock } from '../platform/clock';
@@ -228,7 +229,7 @@ async function contextPreferences(): Promise<Preferences> {
   const open = appPreferences();
   if (open) return open;
   const prefs = await Preferences.open(platform().prefs);
-  setPreferences(prefs);
+  appServices().provide(preferencesKey, prefs);
   return prefs;
 }
 

@@ -1,4 +1,4 @@
-import { setPreferences } from '../core/preferences';
+import { preferencesKey } from '../core/preferences';
 import { createTestServices } from '../core/services/test_services';
 import { notifyChannel, workScheduler, type LocalNotification } from '../platform';
 import { setChannelBackend } from '../platform/channels';
@@ -110,8 +110,8 @@ export async function notifyRig(o: { prefs?: PrefMap; http?: HttpHandler } = {})
       log.push('openSettings');
       return null;
     });
-  createTestServices(platform);
+  const services = createTestServices(platform);
   const prefs = await Preferences.open(platform.prefs);
-  setPreferences(prefs);
+  services.provide(preferencesKey, prefs);
   return { platform, prefs, tasks, log, shown, permission, channels };
 }

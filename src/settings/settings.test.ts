@@ -14,7 +14,7 @@ import {
   themeModeEntry,
 } from '../core/settings';
 import { applyGlassRenderMode, glassRefractionEntry, liteModeActive } from '.';
-import { setPreferences } from '../core/preferences';
+import { preferencesKey } from '../core/preferences';
 import { appServices } from '../core/services/services';
 import { createTestServices } from '../core/services/test_services';
 
@@ -26,7 +26,7 @@ async function setUp(stored: PrefMap = {}, lowEnd = false) {
   const backend = new MemoryPreferencesBackend(stored);
   const prefs = await Preferences.open(backend);
   setLowEnd(lowEnd);
-  setPreferences(prefs);
+  appServices().provide(preferencesKey, prefs);
   return { backend, prefs };
 }
 

@@ -10,7 +10,12 @@ import { ToneProgressBar } from './controls/progress';
 import { ChipTabBar, CountTabBar, SelectChip } from './controls/tab_bars';
 import { lightPalette } from './palette';
 import { SkeletonCardList, SkeletonList } from './skeletons/skeletons';
-import { ErrorStateView, setErrorStateNavigator } from './states/states';
+import { ErrorStateView } from './states/states';
+import { appRouterKey } from '../core/router/app_router';
+import { appRoute } from '../core/router/route_def';
+import { AppRouter } from '../core/router/router';
+import { provideTestLinks } from '../core/router/test_links';
+import { createTestServices } from '../core/services/test_services';
 
 let reduced = false;
 
@@ -25,7 +30,7 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  setErrorStateNavigator(null);
+  createTestServices();
 });
 
 const buttons = () => screen.queryAllByRole('button').map((b) => b.textContent);
@@ -43,15 +48,22 @@ describe('ErrorStateView', () => {
     expect(screen.getByText(text)).toBeTruthy();
   });
 
-  it('pushes the sign-in and phone-binding pages through the wired navigator', () => {
-    const open = vi.fn();
-    setErrorStateNavigator(open);
+  it('pushes the sign-in and phone-binding pages the features name', () => {
+    const any = (s: { location: string }) => s.location;
+    const router = new AppRouter({
+      home: appRoute('/', any),
+      routes: ['/signin', '/bind'].map((p) => appRoute(p, any, { overShell: true })),
+      errorContent: null,
+    });
+    createTestServices().provide(appRouterKey, router);
+    provideTestLinks({ loginRoute: () => '/signin', phoneBindRoute: () => '/bind' });
+    const opened = () => router.snapshot.value.rootPages.map((p) => p.state.location);
     render(<ErrorStateView error={new ApiError(401, 'login', 'x')} />);
     fireEvent.click(screen.getByText('去登录'));
     cleanup();
     render(<ErrorStateView error={new ApiError(403, 'phone', 'y')} />);
     fireEvent.click(screen.getByText('去绑定手机号'));
-    expect(open.mock.calls).toEqual([['/login'], ['/phonebind']]);
+    expect(opened()).toEqual(['/signin', '/bind']);
   });
 
   it('calls onRetry, and the given sign-in callback instead of the navigator', () => {

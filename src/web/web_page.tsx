@@ -15,12 +15,10 @@ import { colorVar } from '../ui/palette';
 import { ErrorStateView } from '../ui/states/states';
 import { showToast } from '../ui/toast';
 import { popOrGoHome } from '../ui/navigation/navigation';
-import { routeForForumUrl } from '../links';
-import { useLinkContext, type LinkContext } from '../links';
-import { launchExternalLink, openAttachmentOrRoute } from '../links';
+import { forumLinkTarget, launchExternalLink, openForumLinkTarget, useLinkContext, type LinkContext } from '../links';
 import { copyText, rememberCopiedLink, shareWithSystem } from '../sharing';
 import { WebAddressBar } from './web_address_bar';
-import { WebPageState } from './web_page_state';
+import { WebPageState, type WebLinkTarget } from './web_page_state';
 import { syncForumCookies } from './web_records';
 import { appPromptFor, downloadRequestOf, isDownloadUrl, webDownloadsFor } from './web_side_services';
 import { WebView } from './web_view';
@@ -36,6 +34,14 @@ function isOnAccelerationHost(url: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** A link the web view is about to follow, read once for what it opens in the app. */
+function webLinkTarget(link: string, links: { readonly current: LinkContext }): WebLinkTarget {
+  const target = forumLinkTarget(link);
+  if (target.kind === 'route') return target;
+  if (target.kind === 'none') return { kind: 'web' };
+  return { kind: 'attachment', open: () => openForumLinkTarget(links.current, target).then(() => undefined) };
 }
 
 function createWebPageState(url: string, links: { readonly current: LinkContext }, mounted: () => boolean): WebPageState {
@@ -56,8 +62,7 @@ function createWebPageState(url: string, links: { readonly current: LinkContext 
     unwatchDownloads: (id) => void webViewCookies.watchDownloads(id, false).catch(() => undefined),
     isDownloadUrl,
     launchExternal: (link) => void launchExternalLink(links.current, link),
-    openAttachmentOrRoute: (link) => openAttachmentOrRoute(links.current, link),
-    routeForForumUrl,
+    resolveLink: (link) => webLinkTarget(link, links),
     inDetailPane: () => false,
     pushRoute: (route) => void links.current.pushRoute(route),
     replaceRoute: (route) => void appRouter().replace(route),

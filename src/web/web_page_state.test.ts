@@ -23,6 +23,7 @@ function fakeController(canGoBack = false, ready: Promise<string> = Promise.reso
 function rig(pageUrl: string, o: { detail?: boolean; watched?: boolean; canGoBack?: boolean; ready?: Promise<string> } = {}) {
   let now = 10_000;
   const calls: string[] = [];
+  const resolved: string[] = [];
   const controller = fakeController(o.canGoBack, o.ready);
   const fresh: Array<ReturnType<typeof fakeController>> = [];
   const deps: WebPageDeps = {
@@ -35,12 +36,12 @@ function rig(pageUrl: string, o: { detail?: boolean; watched?: boolean; canGoBac
     unwatchDownloads: (id) => void calls.push(`unwatch ${id}`),
     isDownloadUrl: (url) => url.endsWith('.apk'),
     launchExternal: (url) => void calls.push(`external ${url}`),
-    openAttachmentOrRoute: async (url) => {
-      const route = url.includes('thread-5') ? '/thread/5' : null;
-      if (route) calls.push(`push ${route}`);
-      return route !== null;
+    resolveLink: (url) => {
+      resolved.push(url);
+      if (url.includes('tid=5') || url.includes('thread-5')) return { kind: 'route', route: '/thread/5' };
+      if (url.includes('mod=attachment')) return { kind: 'attachment', open: async () => void calls.push(`download ${url}`) };
+      return { kind: 'web' };
     },
-    routeForForumUrl: (url) => (url.includes('tid=5') || url.includes('thread-5') ? '/thread/5' : null),
     inDetailPane: () => o.detail ?? false,
     pushRoute: (route) => void calls.push(`push ${route}`),
     replaceRoute: (route) => void calls.push(`replace ${route}`),
@@ -52,7 +53,7 @@ function rig(pageUrl: string, o: { detail?: boolean; watched?: boolean; canGoBac
     },
   };
   const state = new WebPageState(pageUrl, controller as unknown as WebViewController, deps);
-  return { state, controller, fresh, calls, advance: (ms: number) => (now += ms), hooks: () => (controller as unknown as WebViewController).hooks };
+  return { state, controller, fresh, calls, resolved, advance: (ms: number) => (now += ms), hooks: () => (controller as unknown as WebViewController).hooks };
 }
 
 describe('web page navigation', () => {
@@ -82,6 +83,17 @@ describe('web page navigation', () => {
     expect(await r.state.onNavigationRequest(`${forum}web/cookies.html`)).toBe('navigate');
     expect(r.calls.at(-1)).toBe('push /thread/5');
     expect(r.state.view.value.title).toBe('链接');
+  });
+
+  it.each([
+    ['tapped starts its download', true, 'prevent', ['download']],
+    ['met during the first load loads in the page', false, 'navigate', []],
+  ] as const)('an attachment link %s, the link read once', async (_name, tapped, decision, calls) => {
+    const r = rig(`${forum}x.html`);
+    const link = `${forum}forum.php?mod=attachment&aid=7`;
+    if (tapped) r.state.touched();
+    expect(await r.state.onNavigationRequest(link)).toBe(decision);
+    expect([r.calls.map((c) => c.split(' ')[0]), r.resolved]).toEqual([calls, [link]]);
   });
 
   it.each([

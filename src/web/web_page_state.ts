@@ -13,6 +13,12 @@ export interface WebPageView {
   engine: number;
 }
 
+/**
+ * What a link the web view is about to follow opens in the app, read once: its screen, a forum
+ * attachment's download, or nothing (the web view follows it).
+ */
+export type WebLinkTarget = { kind: 'route'; route: string } | { kind: 'attachment'; open(): Promise<void> } | { kind: 'web' };
+
 /** What the page's logic needs of the app around it. */
 export interface WebPageDeps {
   mounted(): boolean;
@@ -27,9 +33,7 @@ export interface WebPageDeps {
   unwatchDownloads(viewId: string): void;
   isDownloadUrl(url: string): boolean;
   launchExternal(url: string): void;
-  /** Pushes a forum link's screen or starts an attachment download; false for neither. */
-  openAttachmentOrRoute(url: string): Promise<boolean>;
-  routeForForumUrl(url: string): string | null;
+  resolveLink(url: string): WebLinkTarget;
   inDetailPane(): boolean;
   pushRoute(route: string): void;
   replaceRoute(route: string): void;
@@ -189,13 +193,19 @@ export class WebPageState {
     const recentTouch = this.deps.now() - this.lastTouch < RECENT_TOUCH_MS;
     if (this.firstLoadDone || recentTouch) {
       if (!this.deps.mounted()) return 'navigate';
-      return (await this.deps.openAttachmentOrRoute(url)) ? 'prevent' : 'navigate';
+      const target = this.deps.resolveLink(url);
+      if (target.kind === 'web') return 'navigate';
+      if (target.kind === 'route') this.deps.pushRoute(target.route);
+      else await target.open();
+      return 'prevent';
     }
     if (url === this.pageUrl) return 'navigate';
-    const route = this.deps.routeForForumUrl(url);
-    if (route === null || !this.deps.mounted()) return 'navigate';
-    if (this.deps.inDetailPane()) this.deps.pushRoute(route);
-    else this.deps.replaceRoute(route);
+    // A forum screen reached while the first page loads is a redirect: it takes the page's place. Anything
+    // else, an attachment included, loads in the web view.
+    const target = this.deps.resolveLink(url);
+    if (target.kind !== 'route' || !this.deps.mounted()) return 'navigate';
+    if (this.deps.inDetailPane()) this.deps.pushRoute(target.route);
+    else this.deps.replaceRoute(target.route);
     return 'prevent';
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { apiClientKey } from '../../core/api/client';
-import { setUserAcceleration } from '../../core/api/hosts';
+import { acceleration } from '../../core/api/hosts';
 import { clientRig, type ClientRig } from '../../core/api/testing';
 import { appServices } from '../../core/services/services';
 import { setPlatform } from '../../platform';
@@ -120,7 +120,7 @@ describe('the captcha over HTTP', () => {
 
   afterEach(() => {
     appServices().provide(apiClientKey, null);
-    setUserAcceleration(false);
+    acceleration().user = false;
     setPlatform(null);
   });
 
@@ -128,7 +128,7 @@ describe('the captcha over HTTP', () => {
     ['from the forum host', false, 'forum.test'],
     ['from the acceleration host, still naming the forum as the referrer', true, 'cdn.forum.test'],
   ])('fetches the picture %s with the app’s cookies and User-Agent', async (_what, accelerated, host) => {
-    setUserAcceleration(accelerated);
+    acceleration().user = accelerated;
     await rig.client.cookieJar!.saveFromReply('https://forum.test/', ['vrn_2132_saltkey=S1; Path=/; Secure']);
     const c = new CaptchaController(null, () => 0.5);
     await c.refresh();

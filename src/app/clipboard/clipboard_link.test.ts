@@ -13,7 +13,7 @@ import { loadLinkCode, parseClipLink } from '../../links';
 import { presentClipPrompt } from './clip_prompt';
 import type { AppRouter } from '../../core/router/router';
 import { NavigatorKey } from '../../core/router/route_state';
-import { setPreferences } from '../../core/preferences';
+import { preferencesKey } from '../../core/preferences';
 
 // The link code is fetched lazily in the app; loaded up front here, as the idle preload would.
 beforeAll(() => loadLinkCode());
@@ -72,7 +72,7 @@ describe('checkClipboard', () => {
     createTestServices(p);
     provideAppServices(appServices());
     prefs = await Preferences.open(p.prefs);
-    setPreferences(prefs);
+    appServices().provide(preferencesKey, prefs);
     stamp = { hasText: true, ts: 100 };
     clip = `${site}/thread-12-1-1.html`;
     asked = [];

@@ -11,7 +11,7 @@ import { sessionNotifierKey, sessionNotifier } from '../../core/session/session_
 import { SessionUser } from '../../core/session/session_user';
 import { confirmWithdrawConsent, pendingWithdrawalCleanup, restartAfterConsent, setReturnToConsentHook, returnToConsentPage } from './consent';
 import { ConsentApp } from '../startup/app_views';
-import { setPreferences } from '../../core/preferences';
+import { preferencesKey } from '../../core/preferences';
 import { privacyAgreedEntry } from '../../core/session/privacy_consent';
 import { readSetting } from '../../core/settings';
 import { deviceChannel } from '../../platform/channels/device';
@@ -34,7 +34,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ shouldAdvanceTime: false });
   rig = await clientRig({ prefs: { privacy_agreed: { t: 'int', v: 2 } } });
   appServices().provide(apiClientKey, rig.client);
-  setPreferences(rig.prefs);
+  appServices().provide(preferencesKey, rig.prefs);
   appServices().provide(sessionNotifierKey, null);
   shown = [];
   setRootRenderer((node) => shown.push(node));

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPreferences } from '../../core/preferences';
+import { preferencesKey } from '../../core/preferences';
 import { createTestServices } from '../../core/services/test_services';
 import { privacyAgreedEntry } from '../../core/session/privacy_consent';
 import { readSetting } from '../../core/settings';
@@ -12,6 +12,7 @@ import { Preferences } from '../../platform/preferences';
 import { setRootRenderer } from '../startup/root_view';
 import { ConsentApp, ConsentPage } from './consent_app';
 import { appContract } from '../../platform/channels/contracts/app';
+import { appServices } from '../../core/services/services';
 
 vi.mock('../../ui/dialogs/app_dialogs', async (original) => ({
   ...(await original<typeof import('../../ui/dialogs/app_dialogs')>()),
@@ -26,7 +27,7 @@ beforeEach(async () => {
   platform = createMemoryPlatform();
   createTestServices(platform);
   prefs = await Preferences.open(platform.prefs);
-  setPreferences(prefs);
+  appServices().provide(preferencesKey, prefs);
   // Quitting puts its closed screen in place of the app.
   shown = [];
   setRootRenderer((node) => void shown.push(node));

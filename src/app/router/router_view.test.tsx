@@ -22,7 +22,7 @@ function Counter({ label }: { label: string }) {
 function makeRouter(initialLocation = '/') {
   return new AppRouter({
     home: appRoute('/', () => <Counter label="home" />),
-    routes: [appRoute('/thread/:tid', (s) => <Counter label={`thread ${s.pathParams.tid}`} />), appRoute('/login', () => <Counter label="login" />)],
+    routes: [appRoute('/thread/:tid', (s) => <Counter label={`thread ${s.pathParams.tid}`} />), appRoute('/login', () => <Counter label="login" />, { overShell: true })],
     errorContent: routeErrorContent,
     initialLocation,
   });

@@ -8,7 +8,7 @@ import { appSettingCatalogue } from './setting_catalogue';
 
 /**
  * Puts what core asks of the features into the services: start-up does this first, before any of it is
- * read, and a test of the assembled app does it over its fresh services.
+ * read, and a test of the assembled app does it over its emptied services.
  */
 export function provideAppServices(services: AppServices): void {
   services.provide(settingCatalogueKey, appSettingCatalogue);

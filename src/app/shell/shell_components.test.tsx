@@ -7,7 +7,7 @@ import { MemoryPreferencesBackend } from '../../platform/memory';
 import { Preferences, type PrefMap } from '../../platform/preferences';
 import { hapticLog } from '../../platform/haptics';
 import { masterRatioEntry, setting } from '../../core/settings';
-import { setPreferences } from '../../core/preferences';
+import { preferencesKey } from '../../core/preferences';
 import { appServices } from '../../core/services/services';
 import { BottomBarArea, BottomTabBar } from './bottom_tab_bar';
 import { ColumnDivider } from './column_divider';
@@ -20,7 +20,7 @@ const widthSpy = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get');
 
 async function setUp(stored: PrefMap = {}): Promise<void> {
   backend = new MemoryPreferencesBackend(stored);
-  setPreferences(await Preferences.open(backend));
+  appServices().provide(preferencesKey, await Preferences.open(backend));
 }
 
 beforeAll(() => {

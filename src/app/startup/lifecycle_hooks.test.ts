@@ -23,7 +23,7 @@ import { appRoute } from '../../core/router/route_def';
 import { AppRouter } from '../../core/router/router';
 import { sessionNotifier } from '../../core/session/session_notifier';
 import { SessionUser } from '../../core/session/session_user';
-import { setPreferences } from '../../core/preferences';
+import { preferencesKey } from '../../core/preferences';
 import { createTestServices } from '../../core/services/test_services';
 
 const MiB = 1048576;
@@ -35,7 +35,7 @@ async function setUp(stored: PrefMap = {}): Promise<void> {
   p = createMemoryPlatform({ prefs: stored });
   setPlatform(p);
   prefs = await Preferences.open(p.prefs);
-  setPreferences(prefs);
+  appServices().provide(preferencesKey, prefs);
 }
 
 const user = (uid: number, username = `user${uid}`) =>
@@ -59,7 +59,7 @@ afterEach(() => {
   for (const stop of stops.splice(0)) stop();
   vi.restoreAllMocks();
   appServices().provide(appRouterKey, null);
-  setPreferences(null);
+  appServices().provide(preferencesKey, null);
   setPlatform(null);
   liteModeActive.value = false;
   GlassQualityTier.instance.setOverride(null);

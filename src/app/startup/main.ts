@@ -9,7 +9,7 @@ import { logLine } from '../../core/log/log';
 import { returnToConsentPage, setReturnToConsentHook, showConsentApp } from '../consent/consent';
 import { errorMessageText, installErrorHooks, reportFrameworkError } from '../../core/startup/error_hooks';
 import { openLogFile } from '../../core/startup/log_file';
-import { setPreferences } from '../../core/preferences';
+import { preferencesKey } from '../../core/preferences';
 import { startApp } from './start_app';
 import { appServices } from '../../core/services/services';
 import { provideAppServices } from '../services/app_services';
@@ -54,7 +54,7 @@ export async function main(): Promise<void> {
 async function startWithStorage(): Promise<void> {
   await openLogFile();
   const prefs = await openPreferences();
-  setPreferences(prefs);
+  appServices().provide(preferencesKey, prefs);
   setReturnToConsentHook(returnToConsentPage);
   if (hasPrivacyConsent(prefs)) {
     await startApp();

@@ -11,7 +11,7 @@ import { readSetting } from '../../core/settings';
 import { apiClientKey, type ApiClient } from '../../core/api/client';
 import { AppRoot } from '../app_root';
 import { isLowEndDevice } from '../../core/device';
-import { appLogFile, flushLog, setLogFile } from '../../core/log/log';
+import { appLogFile, flushLog, logFileKey } from '../../core/log/log';
 import { takePreloadedHomeFeed } from '../../forum/home_feed_cache';
 import { ConsentApp } from './app_views';
 import { main } from './main';
@@ -25,7 +25,7 @@ import { appStarted, startApp } from './start_app';
 import { pageCache } from '../../core/page_cache';
 import { sessionNotifier } from '../../core/session/session_notifier';
 import { SessionUser } from '../../core/session/session_user';
-import { setPreferences } from '../../core/preferences';
+import { preferencesKey } from '../../core/preferences';
 import { refreshOwnAvatarCache, requestDeviceNameHeader } from '../../core/session_hooks';
 import { routeNotificationPayload } from './notification_route';
 import { launchNotificationPayload } from '../../notify/notifications';
@@ -145,8 +145,8 @@ describe('main', () => {
 
 describe('startApp', () => {
   beforeEach(async () => {
-    setPreferences(await Preferences.open(p.prefs));
-    setLogFile(appLogFile);
+    appServices().provide(preferencesKey, await Preferences.open(p.prefs));
+    appServices().provide(logFileKey, appLogFile);
   });
 
   it('runs the tasks, wires the client and shows the root view', async () => {
@@ -170,7 +170,7 @@ describe('startApp', () => {
   it('sends the device name each time the user becomes signed in, and checks the own avatar', async () => {
     const avatar = 'https://cdn.forum.test/avatar/5_avatar_middle.jpg';
     p.prefs.stored.vrn_me = { t: 'string', v: JSON.stringify({ uid: 5, username: 'ann', avatar }) };
-    setPreferences(await Preferences.open(p.prefs));
+    appServices().provide(preferencesKey, await Preferences.open(p.prefs));
     await startApp();
     expect(requestDeviceNameHeader).toHaveBeenCalledTimes(1);
     expect(refreshOwnAvatarCache).toHaveBeenCalledWith(avatar);

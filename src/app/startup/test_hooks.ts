@@ -1,6 +1,6 @@
 import { platform } from '../../platform';
 import { apiClient, type ApiClient } from '../../core/api/client';
-import { apiEndpointUrl, isAccelerated, runAcceleration, setUserAcceleration, userAcceleration } from '../../core/api/hosts';
+import { acceleration, apiEndpointUrl, isAccelerated, runAcceleration, userAcceleration } from '../../core/api/hosts';
 import { rootDialogContext } from '../../ui/dialogs/dialog_context';
 import { buildLogExport, noteSeenUserName } from '../../core/log/export';
 import { showLogExportSheet } from '../log_export_sheet';
@@ -65,7 +65,15 @@ export function installTestHooks(target: { __vrnTest?: VrnTestHook } = globalThi
     ...target.__vrnTest,
     api: apiClient(),
     session: sessionNotifier(),
-    hosts: { isAccelerated, userAcceleration, runAcceleration, setUserAcceleration, apiEndpointUrl },
+    hosts: {
+      isAccelerated,
+      userAcceleration,
+      runAcceleration,
+      setUserAcceleration: (on) => {
+        acceleration().user = on;
+      },
+      apiEndpointUrl,
+    },
     flushLog: () => flushLog(true),
     log: { logInfo, logWarn, logLine },
     logExport: {

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { loginRoute, phoneBindRoute } from '../../account';
 import { copyText as copyToClipboard } from '../../sharing';
 import { AppButton } from '../../ui/controls/buttons';
 import { AppSpinner } from '../../ui/controls/progress';
@@ -100,8 +101,8 @@ function Thinking({ chat, m }: { chat: AtangChat; m: AtangMessage }) {
 }
 
 function statusAction(chat: AtangChat, m: AtangMessage, isNewest: boolean, actions: AtangActions): { label: string; run: () => void } | null {
-  if (m.needsLogin) return { label: '去登录', run: () => actions.pushRoute('/login') };
-  if (m.needsPhone) return { label: '去绑定手机号', run: () => actions.pushRoute('/phonebind') };
+  if (m.needsLogin) return { label: '去登录', run: () => actions.pushRoute(loginRoute()) };
+  if (m.needsPhone) return { label: '去绑定手机号', run: () => actions.pushRoute(phoneBindRoute()) };
   if (m.noCredit) return { label: '去兑换', run: actions.openWallet };
   if (m.offerNewChat) return { label: '开新对话', run: () => chat.startNewChat() };
   if (m.pollGaveUp) return { label: '刷新', run: () => void chat.pollReply(m) };

@@ -6,7 +6,7 @@ import { FakeForum } from '../../core/api/fake_forum';
 import { appRouter } from '../../core/router/app_router';
 import { appServices } from '../../core/services/services';
 import { createTestServices } from '../../core/services/test_services';
-import { setPreferences } from '../../core/preferences';
+import { preferencesKey } from '../../core/preferences';
 import { MemoryPreferencesBackend } from '../../platform/memory/preferences';
 import { Preferences } from '../../platform/preferences';
 import { DialogHost, dismissAllDialogs } from '../../ui/dialogs/sheet_host';
@@ -16,7 +16,7 @@ let forum: FakeForum;
 beforeEach(async () => {
   vi.useFakeTimers();
   createTestServices();
-  setPreferences(await Preferences.open(new MemoryPreferencesBackend({})));
+  appServices().provide(preferencesKey, await Preferences.open(new MemoryPreferencesBackend({})));
   vi.stubGlobal('matchMedia', (q: string) => ({ matches: false, media: q }));
   forum = new FakeForum().answer('ai:home', { available: 1, quota: { freeleft: 3 }, convs: [] });
   appServices().provide(forumKey, forum.forum);

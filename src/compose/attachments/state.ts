@@ -1,3 +1,4 @@
+import { phoneBindRoute } from '../../account';
 import { ApiError } from '../../core/api/api_error';
 import { CancelToken } from '../../core/api/cancel';
 import type { Forum } from '../../core/api/forum_call';
@@ -261,7 +262,7 @@ export class AttachmentsState {
       if (e instanceof ApiError) {
         item.error = e.message || '上传失败';
         this.publish();
-        if (e.code === 403) this.host.pushRoute('/phonebind');
+        if (e.code === 403) this.host.pushRoute(phoneBindRoute());
       } else {
         logWarn('upload', `${extensionOf(item.name) || item.name} ${e instanceof Error ? e.message : String(e)}`);
         item.error = '上传失败';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CaptchaController } from '../../account';
 import type { JsonMap } from '../../core/api/api_error';
 import { FakeForum } from '../../core/api/fake_forum';
-import { setPreferences } from '../../core/preferences';
+import { preferencesKey } from '../../core/preferences';
 import { createTestServices } from '../../core/services/test_services';
 import { MemoryPreferencesBackend } from '../../platform/memory/preferences';
 import { Preferences } from '../../platform/preferences';
@@ -12,6 +12,7 @@ import { sessionNotifier } from '../../core/session/session_notifier';
 import { attachToastHost, dismissToast, toastState } from '../../ui/toast_store';
 import { ComposePage } from './compose_page';
 import type { ComposeDeps } from './compose_state';
+import { appServices } from '../../core/services/services';
 
 // The sections under the editor card, drawn from the compose info and driven as a member would.
 
@@ -62,7 +63,7 @@ const submit = async () => {
 
 beforeEach(async () => {
   createTestServices();
-  setPreferences(await Preferences.open(new MemoryPreferencesBackend({})));
+  appServices().provide(preferencesKey, await Preferences.open(new MemoryPreferencesBackend({})));
   sent = [];
   detachToasts = attachToastHost();
 });

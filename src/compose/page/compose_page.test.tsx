@@ -5,13 +5,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CaptchaController } from '../../account';
 import type { JsonMap } from '../../core/api/api_error';
 import { FakeForum } from '../../core/api/fake_forum';
-import { setPreferences } from '../../core/preferences';
+import { preferencesKey } from '../../core/preferences';
 import { createTestServices } from '../../core/services/test_services';
 import { MemoryPreferencesBackend } from '../../platform/memory/preferences';
 import { Preferences } from '../../platform/preferences';
 import { sessionNotifier } from '../../core/session/session_notifier';
 import { ComposePage } from './compose_page';
 import type { ComposeDeps } from './compose_state';
+import { appServices } from '../../core/services/services';
 
 let loads: Array<Record<string, string>>;
 let sends: Array<Record<string, unknown>>;
@@ -55,7 +56,7 @@ const title = () => document.querySelector('[data-header-title]')?.textContent ?
 
 beforeEach(async () => {
   createTestServices();
-  setPreferences(await Preferences.open(new MemoryPreferencesBackend({})));
+  appServices().provide(preferencesKey, await Preferences.open(new MemoryPreferencesBackend({})));
   loads = [];
   sends = [];
 });

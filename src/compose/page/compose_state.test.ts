@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, type ApiPostResult, type JsonMap } from '../../core/api/api_error';
 import { FakeForum, settled, type FakeAnswer } from '../../core/api/fake_forum';
-import { setPreferences } from '../../core/preferences';
+import { preferencesKey } from '../../core/preferences';
 import { createTestServices } from '../../core/services/test_services';
 import { sessionNotifier } from '../../core/session/session_notifier';
 import { SessionUser } from '../../core/session/session_user';
@@ -13,6 +13,7 @@ import { draftEntries } from './compose_settings';
 import { draftRestoredText, draftSaveDelayMs } from './drafts';
 import { writeSetting } from '../../core/settings';
 import { classificationValues, readSort, validateClassification } from '../classification/classification_model';
+import { appServices } from '../../core/services/services';
 
 /** The stored preferences as a test reads them. */
 class Stored {
@@ -109,7 +110,7 @@ function fake(info: JsonMap | Error = {}, answer: FakeAnswer = { data: {}, messa
 async function opened(query: Record<string, string>, f: Fake): Promise<ComposePageState> {
   if (!f.stored) {
     const prefs = await Preferences.open(new MemoryPreferencesBackend(f.initial));
-    setPreferences(prefs);
+    appServices().provide(preferencesKey, prefs);
     f.stored = new Stored(prefs);
   }
   const s = new ComposePageState(f.forum.forum, f.ports, f.deps, query);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPreferences } from '../../core/preferences';
+import { preferencesKey } from '../../core/preferences';
 import { forumKey } from '../../core/api/app_forum';
 import { Forum } from '../../core/api/forum_call';
 import { createTestServices } from '../../core/services/test_services';
@@ -13,6 +13,7 @@ import {
   smileyCatalogue,
   smileyTabs,
 } from './catalogue';
+import { appServices } from '../../core/services/services';
 
 
 /** The app's forum over a wire whose reads are `get`. */
@@ -33,7 +34,7 @@ async function setUp(strings: Record<string, string> = {}) {
   const services = createTestServices();
   const prefs: PrefMap = Object.fromEntries(Object.entries(strings).map(([k, v]) => [k, { t: 'string', v }]));
   const handle = await Preferences.open(new MemoryPreferencesBackend(prefs));
-  setPreferences(handle);
+  appServices().provide(preferencesKey, handle);
   const get = vi.fn(async (module: string) => {
     void module;
     return reply as Record<string, unknown>;

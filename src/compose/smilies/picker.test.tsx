@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setPreferences } from '../../core/preferences';
+import { preferencesKey } from '../../core/preferences';
 import { forumKey } from '../../core/api/app_forum';
 import { Forum } from '../../core/api/forum_call';
 import { createTestServices } from '../../core/services/test_services';
 import { MemoryPreferencesBackend } from '../../platform/memory/preferences';
 import { Preferences, type PrefMap } from '../../platform/preferences';
 import { SmileyPicker } from './picker';
+import { appServices } from '../../core/services/services';
 
 
 /** The app's forum over a wire whose reads are `get`. */
@@ -26,7 +27,7 @@ const sets = {
 async function setUp(stored: unknown = null) {
   const services = createTestServices();
   const prefs: PrefMap = stored === null ? {} : { vrn_smilies: { t: 'string', v: JSON.stringify(stored) } };
-  setPreferences(await Preferences.open(new MemoryPreferencesBackend(prefs)));
+  appServices().provide(preferencesKey, await Preferences.open(new MemoryPreferencesBackend(prefs)));
   const get = vi.fn<(module: string) => Promise<Record<string, unknown>>>();
   services.provide(forumKey, forumOver(get));
   return get;

@@ -5,7 +5,7 @@ import { createMemoryPlatform, jsonResponse, textResponse } from '../../platform
 import { ApiError } from './api_error';
 import { CancelToken } from './cancel';
 import { ApiClient, requestLabel } from './client';
-import { isAccelerated, runAcceleration, setRunAcceleration, setUserAcceleration } from './hosts';
+import { isAccelerated, runAcceleration, acceleration } from './hosts';
 import { after, clientRig, formFields, moduleOf, urlOf } from './testing';
 import { appServices } from '../services/services';
 import { appVersionKey } from '../device/version';
@@ -266,7 +266,7 @@ describe('read race', () => {
     await vi.advanceTimersByTimeAsync(8000);
     await expect(read).resolves.toEqual({ from: 'forum' });
 
-    setRunAcceleration(false);
+    acceleration().run = false;
     rig.platform.http.handler = (r) =>
       urlOf(r).host === 'forum.test'
         ? after(7000, () => jsonResponse({ code: 7, msg: 'late' }))
@@ -382,7 +382,7 @@ describe('going back to the forum host', () => {
 
   it('after a watchdog switch, a failing acceleration host sends later requests to the forum host', async () => {
     const rig = await clientRig({ http: refusedOnCdn });
-    setRunAcceleration(true);
+    acceleration().run = true;
     await caught(rig.client.get('forums'));
     expect(runAcceleration()).toBe(false);
     expect(rig.logLines().filter((l) => l.includes('W/api 加速域名也不通，切回主站'))).toHaveLength(1);
@@ -392,7 +392,7 @@ describe('going back to the forum host', () => {
 
   it('a 5xx page from the acceleration host after a switch is a network failure and goes back', async () => {
     const rig = await clientRig({ http: () => textResponse(503, 'down') });
-    setRunAcceleration(true);
+    acceleration().run = true;
     const e = await caught(rig.client.get('forums'));
     expect([e.code, e.message]).toEqual([-1, '网络错误，请稍后再试']);
     expect(runAcceleration()).toBe(false);
@@ -400,7 +400,7 @@ describe('going back to the forum host', () => {
 
   it("never undoes the user's own switch", async () => {
     const rig = await clientRig({ http: refusedOnCdn, prefs: { vrn_cdn: { t: 'bool', v: true } } });
-    setRunAcceleration(true);
+    acceleration().run = true;
     await caught(rig.client.get('forums'));
     expect(runAcceleration()).toBe(true);
     expect(urlOf(rig.requests.at(-1)!).host).toBe('cdn.forum.test');
@@ -408,7 +408,7 @@ describe('going back to the forum host', () => {
 
   it('a cancelled request on the acceleration host does not move the run back', async () => {
     const rig = await clientRig({ http: () => Promise.reject(new HttpTransportError('cancelled', 'user')) });
-    setRunAcceleration(true);
+    acceleration().run = true;
     const token = new CancelToken();
     token.cancel();
     const e = await caught(rig.client.upload('upload', {}, 'temp/a.png', { cancelToken: token }));
@@ -549,7 +549,7 @@ describe('uploads', () => {
 describe('user acceleration', () => {
   it('the switch moves the next request at once', async () => {
     const rig = await clientRig({ http: () => ok() });
-    setUserAcceleration(true);
+    acceleration().user = true;
     await rig.client.get('forums');
     expect(urlOf(rig.requests[0]!).host).toBe('cdn.forum.test');
   });

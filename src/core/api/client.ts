@@ -13,12 +13,11 @@ import { deviceIdFileIn, readDeviceId } from './device_id';
 import { failureDetail, failureKindOf, networkError } from './failures';
 import { buildQuery, multipartParts, urlEncodedBody, urlWithQuery, withFormhash, type Params } from './form';
 import {
+  acceleration,
   apiEndpointUrl,
   isAccelerated,
   isAccelerationHost,
   runAcceleration,
-  setRunAcceleration,
-  setUserAcceleration,
   userAcceleration,
 } from './hosts';
 import { ApiHttpClient, type ApiRequest } from './http_client';
@@ -128,7 +127,7 @@ export class ApiClient {
     } catch {
       accelerate = false;
     }
-    setUserAcceleration(accelerate);
+    acceleration().user = accelerate;
     logInfo('app', `全球加速${accelerate ? '开' : '关'}`);
 
     const { files, http } = platform();
@@ -179,7 +178,7 @@ export class ApiClient {
       const task = this.readWatch.watch(() => {
         if (!runAcceleration()) {
           logWarn('api', `${module} 主站超过 ${readRaceMs / 1000} 秒没回，本次运行切到加速`);
-          setRunAcceleration(true);
+          acceleration().run = true;
         }
         firstSuccess([first, this.send(build)]).then((reply) => resolve(replyData(reply)), reject);
       });
@@ -249,7 +248,7 @@ export class ApiClient {
     const timer = setTimeout(() => {
       if (!runAcceleration()) {
         logWarn('api', '写操作主站超过 5 秒没回，之后的请求切到加速');
-        setRunAcceleration(true);
+        acceleration().run = true;
       }
     }, writeWatchMs);
     const clear = (): void => clearTimeout(timer);
@@ -321,7 +320,7 @@ export class ApiClient {
   fallBackToMainHost(url: URL): boolean {
     if (runAcceleration() && !userAcceleration() && isAccelerationHost(url)) {
       logWarn('api', '加速域名也不通，切回主站');
-      setRunAcceleration(false);
+      acceleration().run = false;
       return true;
     }
     return false;

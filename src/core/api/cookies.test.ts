@@ -3,7 +3,7 @@ import { setPlatform } from '../../platform';
 import { createMemoryPlatform, jsonResponse } from '../../platform/memory';
 import { installMemorySecureStore } from '../../platform/memory/secure';
 import { cookieJarRecord, cookieUriFor, isAuthCookieName } from './cookies';
-import { setUserAcceleration } from './hosts';
+import { acceleration } from './hosts';
 import { clientRig, urlOf } from './testing';
 import { secureContract } from '../../platform/channels/contracts/secure';
 import { webContract } from '../../platform/channels/contracts/web';
@@ -40,7 +40,7 @@ describe('cookies', () => {
     const back = await clientRig({ http: forum });
     await back.client.get('login');
     expect(urlOf(back.requests[0]!).host).toBe('forum.test');
-    setUserAcceleration(true);
+    acceleration().user = true;
     await back.client.get('forums');
     expect(urlOf(back.requests[1]!).host).toBe('cdn.forum.test');
     expect(back.requests[1]!.headers['Cookie']).toContain('vrn_auth=auth-from-forum.test');
@@ -184,7 +184,9 @@ describe('cookies', () => {
     ['clearCookies', (rig) => rig.client.clearCookies(), (c) => expect(c).toBeUndefined()],
     [
       'the switch to the acceleration host',
-      async () => setUserAcceleration(true),
+      async () => {
+        acceleration().user = true;
+      },
       (c) => expect(c).toContain('vrn_auth=auth-from-forum.test'),
     ],
     ['an expiry passing', async () => vi.setSystemTime(Date.now() + 61_000), (c) => expect(c).not.toContain('vrn_lastact')],

@@ -13,7 +13,7 @@ import { MemoryChannels } from '../../platform/memory/channels';
 import { installMemorySecureStore } from '../../platform/memory/secure';
 import { ApiError, type StreamEvent } from './api_error';
 import { ApiClient, type ClientMode } from './client';
-import { setUserAcceleration } from './hosts';
+import { acceleration } from './hosts';
 import { resetProcessState } from './testing';
 import { appServices } from '../services/services';
 import { appVersionKey } from '../device/version';
@@ -103,14 +103,14 @@ describe('against the local forum', () => {
     const member = await signIn(client);
     expect(member).toBeGreaterThan(0);
     expect(client.formhash).toMatch(/^[0-9a-f]{8}$/);
-    setUserAcceleration(true);
+    acceleration().user = true;
     let uid = 0;
     client.setOnSessionRecord((record) => (uid = Number(record['uid'])));
     await client.get('me');
     expect(uid).toBe(member);
     expect(forum.controls.requests({ host: 'cdn', module: 'me' })).toHaveLength(1);
 
-    setUserAcceleration(false);
+    acceleration().user = false;
     const restarted = await start();
     restarted.setOnSessionRecord((record) => (uid = Number(record['uid'])));
     uid = 0;

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
-import { accelerateImageUrl, apiEndpointUrl, setRunAcceleration, setUserAcceleration } from './hosts';
+import { accelerateImageUrl, apiEndpointUrl, acceleration } from './hosts';
 
 beforeEach(() => {
   setPlatform(createMemoryPlatform({ config: { forumHost: 'forum.test', cdnHost: 'cdn.forum.test:8444' } }));
-  setRunAcceleration(false);
-  setUserAcceleration(false);
+  acceleration().run = false;
+  acceleration().user = false;
 });
 
 afterEach(() => setPlatform(null));
@@ -14,7 +14,7 @@ afterEach(() => setPlatform(null));
 describe('hosts', () => {
   it('computes the endpoint anew for each request', () => {
     expect(apiEndpointUrl()).toBe('https://forum.test/api/vrnapp/index.php');
-    setRunAcceleration(true);
+    acceleration().run = true;
     expect(apiEndpointUrl()).toBe('https://cdn.forum.test:8444/api/vrnapp/index.php');
   });
 
@@ -27,7 +27,7 @@ describe('hosts', () => {
     ['not a url', 'not a url'],
   ])('moves %s to %s while accelerated', (from, to) => {
     expect(accelerateImageUrl(from)).toBe(from);
-    setUserAcceleration(true);
+    acceleration().user = true;
     expect(accelerateImageUrl(from)).toBe(to);
   });
 });

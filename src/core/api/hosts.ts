@@ -7,30 +7,35 @@ import { appServices, ServiceKey } from '../services/services';
  * found the forum host too slow during this run. Both flags are per execution context.
  */
 
-const accelerationKey = new ServiceKey<{ user: boolean; run: boolean }>('acceleration', () => ({ user: false, run: false }));
-const acceleration = () => appServices().get(accelerationKey);
+/** This run's host choice: one per execution context, so each starts on the forum host. */
+export class Acceleration {
+  /** The user's switch (preference `vrn_cdn`): read at start-up, flipped by the About page, which also stores it. */
+  user = false;
+  /** True once a watchdog moved this run to the acceleration host. */
+  run = false;
 
-/** The user's acceleration switch (preference `vrn_cdn`). */
+  get on(): boolean {
+    return this.user || this.run;
+  }
+}
+
+export const accelerationKey = new ServiceKey<Acceleration>('acceleration', () => new Acceleration());
+
+/** This run's host choice, to read or to switch. */
+export function acceleration(): Acceleration {
+  return appServices().get(accelerationKey);
+}
+
 export function userAcceleration(): boolean {
   return acceleration().user;
 }
 
-/** Set at start-up from the preference and by the About page's switch, which also stores `vrn_cdn`. */
-export function setUserAcceleration(on: boolean): void {
-  acceleration().user = on;
-}
-
-/** True once a watchdog moved this run to the acceleration host. */
 export function runAcceleration(): boolean {
   return acceleration().run;
 }
 
-export function setRunAcceleration(on: boolean): void {
-  acceleration().run = on;
-}
-
 export function isAccelerated(): boolean {
-  return acceleration().user || acceleration().run;
+  return acceleration().on;
 }
 
 // Every request asks for the hosts; the configured names are parsed once each, not per request.

@@ -5,12 +5,11 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory
 import type { HttpHandler } from '../../platform/memory/http';
 import { Preferences, type PrefMap } from '../../platform/preferences';
 import { pendingLogText } from '../log/log';
-import { setPreferences } from '../preferences';
+import { preferencesKey } from '../preferences';
 import { createTestServices } from '../services/test_services';
 import { appServices } from '../services/services';
 import { appVersionKey } from '../device/version';
 import { ApiClient, type ClientMode } from './client';
-import { setRunAcceleration, setUserAcceleration } from './hosts';
 
 /** Shared set-up of the client's tests: a memory platform, fresh process-wide state, one client. */
 export interface ClientRig {
@@ -37,7 +36,7 @@ export async function clientRig(
   setPlatform(platform);
   resetProcessState();
   const prefs = await Preferences.open(platform.prefs);
-  setPreferences(prefs);
+  appServices().provide(preferencesKey, prefs);
   const client = new ApiClient({ prefs: () => prefs });
   await client.init(options.mode ?? 'foreground');
   return {
@@ -50,15 +49,13 @@ export async function clientRig(
 }
 
 /**
- * Fresh process-wide state: new services (the old ones' timers end), an empty log, no acceleration. The
+ * Fresh process-wide state: the services emptied (the old ones' timers end), an empty log, no acceleration. The
  * app version a test file gave is a fact of the build, so it carries over.
  */
 export function resetProcessState(): void {
   const version = appServices().has(appVersionKey) ? appServices().get(appVersionKey) : null;
   createTestServices();
   if (version) appServices().provide(appVersionKey, version);
-  setRunAcceleration(false);
-  setUserAcceleration(false);
 }
 
 /** A reply that arrives after `ms` (fake timers move it). */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setClock } from '../../platform/clock';
 import { MemoryPreferencesBackend } from '../../platform/memory/preferences';
 import { Preferences } from '../../platform/preferences';
-import { setPreferences } from '../preferences';
+import { preferencesKey } from '../preferences';
 import { createTestServices } from '../services/test_services';
 import { readSetting, writeSetting } from '../settings/setting';
 import { appServices } from '../services/services';
@@ -18,12 +18,12 @@ beforeEach(async () => {
   createTestServices();
   setClock({ now: () => now });
   prefs = await Preferences.open(new MemoryPreferencesBackend());
-  setPreferences(prefs);
+  appServices().provide(preferencesKey, prefs);
 });
 
 afterEach(() => {
   setClock(null);
-  setPreferences(null);
+  appServices().provide(preferencesKey, null);
 });
 
 describe('the avatar change map', () => {
@@ -39,7 +39,7 @@ describe('the avatar change map', () => {
   });
 
   it.each([['not JSON', '{oops'], ['a list', '[1,2]'], ['a number', '5'], ['null', 'null']])('starts empty from %s', async (_n, text) => {
-    setPreferences(await Preferences.open(new MemoryPreferencesBackend({ [avatarBustEntry.key]: { t: 'string', v: text } })));
+    appServices().provide(preferencesKey, await Preferences.open(new MemoryPreferencesBackend({ [avatarBustEntry.key]: { t: 'string', v: text } })));
     expect(avatarBustMap().size).toBe(0);
   });
 

@@ -18,7 +18,7 @@ import {
   warningSectionTitle,
 } from './export';
 import { saveToDownloads } from './export_files';
-import { appLogFile, logInfo, logWarn, setLogFile } from './log';
+import { appLogFile, logFileKey, logInfo, logWarn } from './log';
 import { clearLogs, logFilesSize } from './manage';
 import { createTestServices } from '../services/test_services';
 import { filesContract } from '../../platform/channels/contracts/files';
@@ -34,7 +34,7 @@ beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2025, 0, 7, 10, 5, 9, 42) });
   p = createMemoryPlatform();
   createTestServices(p);
-  setLogFile(appLogFile);
+  appServices().provide(logFileKey, appLogFile);
   appServices().provide(appVersionKey, { version: '1.2.3', build: 45 });
 });
 

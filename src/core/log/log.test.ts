@@ -10,7 +10,7 @@ import {
   pendingLogText,
   rotatedLogFile,
   sanitizeLog,
-  setLogFile,
+  logFileKey,
 } from './log';
 import { appServices } from '../services/services';
 import { createTestServices } from '../services/test_services';
@@ -32,7 +32,7 @@ afterEach(() => {
 
 describe('line format', () => {
   it('stamps local time as MM-dd HH:mm:ss.SSS, then level and tag', async () => {
-    setLogFile(appLogFile);
+    appServices().provide(logFileKey, appLogFile);
     logInfo('app', 'hello');
     logWarn('api', 'slow');
     logLine('E', 'ui', 'boom\nstack line', true);
@@ -126,7 +126,7 @@ describe('buffer without a file', () => {
 
 describe('flush timer', () => {
   it('ten lines within one second make one write about 2 s after the first', async () => {
-    setLogFile(appLogFile);
+    appServices().provide(logFileKey, appLogFile);
     for (let i = 0; i < 10; i++) {
       logInfo('app', `line ${i}`);
       await vi.advanceTimersByTimeAsync(100);
@@ -140,7 +140,7 @@ describe('flush timer', () => {
   });
 
   it('flushNow writes at once and cancels the pending timer', async () => {
-    setLogFile(appLogFile);
+    appServices().provide(logFileKey, appLogFile);
     logInfo('app', 'a');
     logLine('E', 'uncaught', 'b', true);
     await flushLog();
@@ -150,7 +150,7 @@ describe('flush timer', () => {
   });
 
   it('keeps the order of overlapping flushes', async () => {
-    setLogFile(appLogFile);
+    appServices().provide(logFileKey, appLogFile);
     logInfo('app', 'first');
     void flushLog();
     logInfo('app', 'second');
@@ -168,7 +168,7 @@ describe('rotation', () => {
   }
 
   it('rotates a 600 KiB app.log before the next write; app.6 is dropped and the others move up', async () => {
-    setLogFile(appLogFile);
+    appServices().provide(logFileKey, appLogFile);
     seedRotated();
     const big = 'y'.repeat(600 * 1024);
     p.files.files.set(appLogFile, entry(big));
@@ -181,7 +181,7 @@ describe('rotation', () => {
   });
 
   it('leaves a log of 512 KiB or less in place', async () => {
-    setLogFile(appLogFile);
+    appServices().provide(logFileKey, appLogFile);
     p.files.files.set(appLogFile, entry('z'.repeat(524288)));
     logInfo('app', 'more');
     await flushLog();
@@ -190,7 +190,7 @@ describe('rotation', () => {
   });
 
   it('starts app.log afresh when the rotation fails, so it stays bounded', async () => {
-    setLogFile(appLogFile);
+    appServices().provide(logFileKey, appLogFile);
     seedRotated();
     p.files.failing.add(rotatedLogFile(6));
     p.files.files.set(appLogFile, entry('y'.repeat(600 * 1024)));
@@ -201,7 +201,7 @@ describe('rotation', () => {
   });
 
   it('swallows a failing append', async () => {
-    setLogFile(appLogFile);
+    appServices().provide(logFileKey, appLogFile);
     p.files.failing.add(appLogFile);
     logInfo('app', 'lost');
     await expect(flushLog()).resolves.toBeUndefined();

@@ -23,9 +23,14 @@ const rotateAboveBytes = 524288;
 const flushDelayMs = 2000;
 const rotatedCount = 6;
 
-/** The log's state in this process: its file, the unwritten lines, the flush timer and the file work. */
+/**
+ * The file the log writes to: start-up provides it once the folder is made (`services.provide(logFileKey,
+ * appLogFile)`); until then, or when the folder cannot be made, the lines stay in memory.
+ */
+export const logFileKey = new ServiceKey<AppPath | null>('app log file', () => null);
+
+/** The log's state in this process: the unwritten lines, the flush timer and the file work. */
 class LogState {
-  file: AppPath | null = null;
   buffer = '';
   flushTimer: ReturnType<typeof setTimeout> | null = null;
   /** File work runs one step at a time: each flush or rotation starts after the previous one ended. */
@@ -46,12 +51,8 @@ const logStateKey = new ServiceKey<LogState>('app log', () => new LogState());
 
 const log = (): LogState => appServices().get(logStateKey);
 
-export function setLogFile(path: AppPath | null): void {
-  log().file = path;
-}
-
 export function currentLogFile(): AppPath | null {
-  return log().file;
+  return appServices().get(logFileKey);
 }
 
 /** Lines not yet written out. */
@@ -61,7 +62,7 @@ export function pendingLogText(): string {
 
 /** "app.<n>.log" beside the current log file. */
 export function rotatedLogFile(n: number): AppPath {
-  return `${parentOf(log().file ?? appLogFile)}/app.${n}.log`;
+  return `${parentOf(currentLogFile() ?? appLogFile)}/app.${n}.log`;
 }
 
 function pad(n: number, width = 2): string {
@@ -89,7 +90,7 @@ export function logLine(level: LogLevel, tag: string, text: string, flushNow = f
   try {
     const stamp = logStamp(clock.now());
     const state = log();
-    if (state.file === null && state.buffer.length > maxBufferedUnits) state.buffer = '';
+    if (currentLogFile() === null && state.buffer.length > maxBufferedUnits) state.buffer = '';
     state.buffer += `${stamp} ${level}/${tag} ${sanitizeLog(String(text))}\n`;
     if (flushNow) {
       void flushLog(true);
@@ -124,7 +125,7 @@ export function logError(tag: string, text: string, flushNow = false): void {
 export function flushLog(flush = false): Promise<void> {
   const state = log();
   state.stopTimer();
-  const file = state.file;
+  const file = currentLogFile();
   if (file === null || state.buffer === '') return state.fileWork;
   const text = state.buffer;
   state.buffer = '';
@@ -185,7 +186,7 @@ async function rotate(): Promise<boolean> {
       const from = rotatedLogFile(n);
       if (await files.stat(from)) await files.rename(from, rotatedLogFile(n + 1));
     }
-    const current = log().file ?? appLogFile;
+    const current = currentLogFile() ?? appLogFile;
     if (await files.stat(current)) await files.rename(current, rotatedLogFile(1));
     return true;
   } catch {

@@ -64,8 +64,9 @@ interface Entry {
 
 /**
  * The app's stack router. The location set by `go` gives the home page and, for any other location, its
- * page above it; `push` adds pages on top and resolves with the value they are popped with. Sign-in pages
- * and the error page stand on the root navigator, above the shell; every other page on the shell navigator.
+ * page above it; `push` adds pages on top and resolves with the value they are popped with. Pages whose
+ * route is declared over the shell and the error page stand on the root navigator, above the shell; every
+ * other page on the shell navigator.
  */
 export class AppRouter {
   readonly snapshot: Notifier<RouterSnapshot>;
@@ -91,6 +92,12 @@ export class AppRouter {
 
   canPop(): boolean {
     return this.pushed.length > 0 || !this.isHome(this.base);
+  }
+
+  /** True when `location` opens a page whose route is declared to stand over the shell. */
+  opensOverShell(location: string): boolean {
+    const loc = this.resolveRedirects(location);
+    return (loc ? this.matchPath(loc.path) : null)?.route.navigator === rootNavigatorKey;
   }
 
   /** Route changes (the route delegate's notifications). */

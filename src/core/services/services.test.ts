@@ -48,3 +48,22 @@ describe('serviceView', () => {
     expect(counter.bump()).toBe(42);
   });
 });
+
+describe('the process services', () => {
+  it('stay one object: a test reset empties them and ends what they held', () => {
+    const before = appServices();
+    const first = before.get(counterKey);
+    expect(createTestServices()).toBe(before);
+    expect([first.disposed, before.has(counterKey)]).toEqual([true, false]);
+  });
+
+  it('end a service that an ending one makes while it ends', () => {
+    const late = new Counter();
+    const lateKey = new ServiceKey('late', () => late);
+    // Ending this one reaches for another service, as a dispose that logs would.
+    const reachingKey = new ServiceKey('reaching', (services) => ({ dispose: () => void services.get(lateKey) }));
+    appServices().get(reachingKey);
+    createTestServices();
+    expect([late.disposed, appServices().has(lateKey)]).toEqual([true, false]);
+  });
+});

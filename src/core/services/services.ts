@@ -13,8 +13,8 @@ export class ServiceKey<T> {
 
 /**
  * The process's state in one object: the API client, the session, the preferences handle, the settings,
- * the router and every other process-wide notifier live here, each made on first use. The app has one,
- * handed down to its screens by `AppServicesScope`; a test makes a fresh one and so starts from nothing.
+ * the router and every other process-wide notifier live here, each made on first use. The process has one,
+ * handed down to its screens by `AppServicesScope`; a test disposes it and so starts from nothing.
  */
 export class AppServices {
   private readonly values = new Map<ServiceKey<unknown>, unknown>();
@@ -33,15 +33,19 @@ export class AppServices {
 
   /**
    * Ends every service made so far that holds timers or subscriptions (it has a `dispose`); the object is
-   * empty afterwards. A test's fresh services end the previous ones this way.
+   * empty afterwards, ready to make each service anew. A test starts from nothing this way. A service that
+   * an ending one makes while it ends is ended too, so nothing of the old state is left behind.
    */
   dispose(): void {
-    const made = [...this.values.values()];
-    this.values.clear();
-    for (const value of made) {
-      const dispose = (value as { dispose?: unknown } | null)?.dispose;
-      if (typeof dispose === 'function') dispose.call(value);
+    for (let round = 0; round < 8 && this.values.size > 0; round++) {
+      const made = [...this.values.values()];
+      this.values.clear();
+      for (const value of made) {
+        const dispose = (value as { dispose?: unknown } | null)?.dispose;
+        if (typeof dispose === 'function') dispose.call(value);
+      }
     }
+    this.values.clear();
   }
 
   /** Puts `value` in place of `key`'s service; null forgets it, so the next use makes a new one. */
@@ -51,27 +55,22 @@ export class AppServices {
   }
 }
 
-// The process's services, made once when the app loads: modules may register with them while they load,
-// so start-up never replaces them. Tests install fresh ones.
-let current = new AppServices();
+// The process's services, made once when the app loads and never replaced: modules may register with them
+// while they load. A test starts from nothing by disposing them (`createTestServices`).
+const processServices = new AppServices();
 
 /** The services of this process, for code outside React. */
 export function appServices(): AppServices {
-  return current;
-}
-
-/** Makes `services` the process's; tests do, through `createTestServices`. */
-export function setAppServices(services: AppServices): void {
-  current = services;
+  return processServices;
 }
 
 /**
  * Stands for `key`'s service of the services in place at each use. It lets a module keep the name its
  * callers know (`deviceFacts.value`, `ImageRetryRegistry.retryAll()`) while the state lives in the
- * services, so a test's fresh services start it anew. Its methods run on the service.
+ * services, so a test's reset services start it anew. Its methods run on the service.
  */
 export function serviceView<T extends object>(key: ServiceKey<T>): T {
-  const target = () => current.get(key);
+  const target = () => processServices.get(key);
   return new Proxy({} as T, {
     get(_, property) {
       const service = target();

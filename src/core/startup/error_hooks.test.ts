@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { appLogFile, flushLog, setLogFile } from '../log/log';
+import { appLogFile, flushLog, logFileKey } from '../log/log';
 import { installErrorHooks, reportFrameworkError, stackText } from './error_hooks';
 import { appServices } from '../services/services';
 import { createTestServices } from '../services/test_services';
@@ -13,7 +13,7 @@ beforeEach(() => {
   p = createMemoryPlatform();
   setPlatform(p);
   createTestServices();
-  setLogFile(appLogFile);
+  appServices().provide(logFileKey, appLogFile);
 });
 
 afterEach(() => {

@@ -1,7 +1,8 @@
 import { platform } from '../../platform';
 import { clock } from '../../platform/clock';
 import { appVersionText } from '../device/version';
-import { appLogFile, logInfo, logsDir, rotateLogs, rotatedLogFile, setLogFile } from '../log/log';
+import { appLogFile, logFileKey, logInfo, logsDir, rotateLogs, rotatedLogFile } from '../log/log';
+import { appServices } from '../services/services';
 import { routeDebugPrints } from './error_hooks';
 
 /** Rotated logs older than this are deleted at start. */
@@ -22,10 +23,10 @@ export async function openLogFile(): Promise<void> {
   let opened = false;
   try {
     await platform().files.mkdirs(logsDir);
-    setLogFile(appLogFile);
+    appServices().provide(logFileKey, appLogFile);
     opened = true;
   } catch {
-    setLogFile(null);
+    appServices().provide(logFileKey, null);
   }
   if (opened) {
     const files = platform().files;

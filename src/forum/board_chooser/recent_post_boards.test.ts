@@ -1,14 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setPreferences } from '../../core/preferences';
+import { preferencesKey } from '../../core/preferences';
 import { createTestServices } from '../../core/services/test_services';
 import { MemoryPreferencesBackend } from '../../platform/memory/preferences';
 import { Preferences, type PrefMap } from '../../platform/preferences';
 import { recentPostBoards, recentPostBoardsKey, rememberPostBoard } from './recent_post_boards';
+import { appServices } from '../../core/services/services';
 
 async function withStored(stored: PrefMap): Promise<MemoryPreferencesBackend> {
   createTestServices();
   const backend = new MemoryPreferencesBackend(stored);
-  setPreferences(await Preferences.open(backend));
+  appServices().provide(preferencesKey, await Preferences.open(backend));
   return backend;
 }
 

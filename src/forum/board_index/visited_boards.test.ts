@@ -1,15 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { preferences, setPreferences } from '../../core/preferences';
+import { preferences, preferencesKey } from '../../core/preferences';
 import { writeSetting } from '../../core/settings';
 import { createTestServices } from '../../core/services/test_services';
 import { MemoryPreferencesBackend } from '../../platform/memory/preferences';
 import { Preferences, type PrefMap } from '../../platform/preferences';
 import { rememberVisitedBoard, visitedBoards, visitedBoardsEntry, visitedBoardsKey } from './visited_boards';
+import { appServices } from '../../core/services/services';
 
 async function withStored(stored: PrefMap): Promise<MemoryPreferencesBackend> {
   createTestServices();
   const backend = new MemoryPreferencesBackend(stored);
-  setPreferences(await Preferences.open(backend));
+  appServices().provide(preferencesKey, await Preferences.open(backend));
   return backend;
 }
 

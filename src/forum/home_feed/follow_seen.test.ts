@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setPreferences } from '../../core/preferences';
+import { preferencesKey } from '../../core/preferences';
 import { createTestServices } from '../../core/services/test_services';
 import { sessionNotifier } from '../../core/session/session_notifier';
 import { SessionUser } from '../../core/session/session_user';
@@ -8,6 +8,7 @@ import { createMemoryPlatform } from '../../platform/memory';
 import { Setting } from '../../core/settings';
 import { Preferences } from '../../platform/preferences';
 import { FollowSeenMark, followSeenEntry, followSeenMark } from './follow_seen';
+import { appServices } from '../../core/services/services';
 
 const followSeenKey = followSeenEntry.key;
 /** The stored text as the preferences hold it now. */
@@ -101,7 +102,7 @@ describe('followSeenMark', () => {
 
   it('reads the signed-in user and the app preferences', async () => {
     const prefs = await prefsWith('42,0');
-    setPreferences(prefs);
+    appServices().provide(preferencesKey, prefs);
     sessionNotifier().user = SessionUser.fromJson({ uid: 9, username: 'a' });
     expect(followSeenMark()).toBe(42);
     expect(storedText(prefs)).toMatch(/^42,\d+$/);

@@ -10,6 +10,8 @@ import { channelBackend } from '../../platform/channels';
 import { setPlatform } from '../../platform/index';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { installBrowserPlatformViews, type BrowserPlatformViews } from './host';
+import { glassContract } from '../../platform/channels/contracts/glass';
+import { deviceContract } from '../../platform/channels/contracts/device';
 
 let p: MemoryPlatform;
 let host: BrowserPlatformViews;
@@ -107,13 +109,13 @@ describe('the page’s native views', () => {
   });
 
   it('answers the glass alert with none, so the app draws its dialog', async () => {
-    expect((await channelBackend().invoke('varnhold/glass', 'alert', { title: 't' })) ?? null).toBeNull();
+    expect((await channelBackend().invoke(glassContract.name, 'alert', { title: 't' })) ?? null).toBeNull();
     expect(p.channels.calls).toEqual([]);
   });
 
   it('passes other channels on to the host', async () => {
-    p.channels.handle('varnhold/device', 'info', () => ({ ok: 1 }));
-    expect(await channelBackend().invoke('varnhold/device', 'info', null)).toEqual({ ok: 1 });
+    p.channels.handle(deviceContract.name, 'info', () => ({ ok: 1 }));
+    expect(await channelBackend().invoke(deviceContract.name, 'info', null)).toEqual({ ok: 1 });
   });
 });
 

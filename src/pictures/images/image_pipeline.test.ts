@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setUserAcceleration } from '../../core/api/hosts';
+import { acceleration } from '../../core/api/hosts';
 import { bustAvatarCache } from '../../core/avatar/avatar_bust';
 import { createTestServices } from '../../core/services/test_services';
 import { pendingLogText } from '../../core/log/log';
@@ -31,7 +31,7 @@ beforeEach(() => {
 
 afterEach(() => {
   uninstall();
-  setUserAcceleration(false);
+  acceleration().user = false;
   setPlatform(null);
 });
 
@@ -62,7 +62,7 @@ describe('the image pipeline', () => {
     ['an avatar while accelerated', true, 'https://forum.test/uc_server/avatar.php?uid=1', null],
     ['another site', true, 'https://example.com/data/attachment/a.png', null],
   ])('asks the route to try first, for %s', (_name, accelerated, url, first) => {
-    setUserAcceleration(accelerated);
+    acceleration().user = accelerated;
     expect(routeOf(imageCacheManager.sourceFor(url))).toEqual({ u: url, a: first });
   });
 

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setUserAcceleration, userAcceleration } from '../../core/api/hosts';
-import { setPreferences } from '../../core/preferences';
+import { userAcceleration, acceleration } from '../../core/api/hosts';
+import { preferencesKey } from '../../core/preferences';
 import { createTestServices } from '../../core/services/test_services';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
@@ -12,6 +12,7 @@ import { readSetting } from '../../core/settings';
 import { attachToastHost, toastState } from '../../ui/toast_store';
 import { provideSettingsAppActions } from '../app_actions';
 import { AboutPage } from './about_page';
+import { appServices } from '../../core/services/services';
 
 let platform: MemoryPlatform;
 let prefs: Preferences;
@@ -23,7 +24,7 @@ beforeEach(async () => {
   platform = createMemoryPlatform({ config: { forumHost: 'forum.test:44353' } });
   createTestServices(platform);
   prefs = await Preferences.open(platform.prefs);
-  setPreferences(prefs);
+  appServices().provide(preferencesKey, prefs);
   detachToasts = attachToastHost();
   exportSheet.mockClear();
   provideSettingsAppActions({
@@ -38,7 +39,7 @@ beforeEach(async () => {
 afterEach(() => {
   detachToasts();
   cleanup();
-  setUserAcceleration(false);
+  acceleration().user = false;
   provideSettingsAppActions(null);
   setPlatform(null);
 });
@@ -70,7 +71,7 @@ describe('AboutPage', () => {
   });
 
   it('with acceleration already on, the switch is there at once and taps toast nothing', () => {
-    setUserAcceleration(true);
+    acceleration().user = true;
     render(<AboutPage />);
     expect(accelerationSwitch()?.getAttribute('aria-checked')).toBe('true');
     for (let i = 0; i < 10; i++) fireEvent.click(logo());

@@ -1,6 +1,6 @@
 import { launchExternalLink, useLinkContext } from '../../links';
 import { userAccelerationEntry } from '../../core/api/acceleration_setting';
-import { forumBaseUrl, setUserAcceleration, userAcceleration } from '../../core/api/hosts';
+import { acceleration, forumBaseUrl, userAcceleration } from '../../core/api/hosts';
 import { appVersionText } from '../../core/device';
 import { clearLogs, logFilesSize } from '../../core/log/manage';
 import { setting } from '../../core/settings';
@@ -41,7 +41,7 @@ function appAboutState(ports: PagePorts, dialogs: DialogContext): AboutState {
     siteAddress: forumBaseUrl(),
     accelerationEnabled: userAcceleration,
     setAcceleration: (on) => {
-      setUserAcceleration(on);
+      acceleration().user = on;
       setting(userAccelerationEntry).set(on);
     },
     logFilesSize,

@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { deviceFacts } from '../../core/device/performance';
-import { setPreferences } from '../../core/preferences';
+import { preferencesKey } from '../../core/preferences';
 import { createTestServices } from '../../core/services/test_services';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, jsonResponse } from '../../platform/memory';
@@ -12,6 +12,7 @@ import { GlassSettingsScope } from '../../ui/glass_settings_scope';
 import { LayoutTierScope } from '../../ui/layout_tier/layout_tier';
 import { masterRatioEntry, setting } from '../../core/settings';
 import { AppearancePage } from './appearance_page';
+import { appServices } from '../../core/services/services';
 
 let prefs: Preferences;
 
@@ -21,7 +22,7 @@ beforeEach(async () => {
   });
   createTestServices(platform);
   prefs = await Preferences.open(platform.prefs);
-  setPreferences(prefs);
+  appServices().provide(preferencesKey, prefs);
 });
 afterEach(() => {
   cleanup();

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPreferences } from '../../core/preferences';
+import { preferencesKey } from '../../core/preferences';
 import { createTestServices } from '../../core/services/test_services';
 import { sessionNotifier } from '../../core/session/session_notifier';
 import { SessionUser } from '../../core/session/session_user';
@@ -16,6 +16,7 @@ import { askConfirm } from '../../ui/dialogs/app_dialogs';
 import { attachToastHost } from '../../ui/toast_store';
 import { provideSettingsAppActions } from '../app_actions';
 import { SettingsPage } from './settings_page';
+import { appServices } from '../../core/services/services';
 
 vi.mock('../../ui/dialogs/app_dialogs', async (original) => ({
   ...(await original<typeof import('../../ui/dialogs/app_dialogs')>()),
@@ -37,7 +38,7 @@ async function setUp(options: { signedIn?: boolean; savedAccount?: boolean } = {
     clearViewHistory: () => undefined,
   });
   prefs = await Preferences.open(platform.prefs);
-  setPreferences(prefs);
+  appServices().provide(preferencesKey, prefs);
   if (options.savedAccount)
     await writeSetting(prefs, savedAccountsEntry, [{ uid: 7, username: '存过的' }]);
   if (options.signedIn) sessionNotifier().user = SessionUser.fromJson({ uid: 1001, username: '苦力怕不怕' });

@@ -6,7 +6,7 @@ import { createTestServices } from '../../core/services/test_services';
 import { MemoryFiles } from '../../platform/memory/files';
 import { MemoryPreferencesBackend } from '../../platform/memory/preferences';
 import { Preferences } from '../../platform/preferences';
-import { setPreferences } from '../../core/preferences';
+import { preferencesKey } from '../../core/preferences';
 import { readSetting } from '../../core/settings';
 import { updateSkipEntry } from './update_settings';
 import { DialogHost, dismissAllDialogs } from '../../ui/dialogs/app_dialogs';
@@ -34,7 +34,7 @@ beforeEach(async () => {
   files = new MemoryFiles();
   host = new ScriptedHost(files);
   prefs = await Preferences.open(new MemoryPreferencesBackend());
-  setPreferences(prefs);
+  appServices().provide(preferencesKey, prefs);
   reply = offer();
   checks = 0;
   service = new UpdateService({

@@ -9,6 +9,7 @@ import { askText } from './ask_text';
 import type { DialogContext } from './dialog_context';
 import { nativeAlertRequest, showNativeGlassAlert } from './native_glass_alert';
 import { preloadGlassAlert } from '../show_glass_alert';
+import { glassContract } from '../../platform/channels/contracts/glass';
 
 // The alert's code is fetched lazily in the app; loaded up front here, as the idle preload would.
 beforeAll(() => preloadGlassAlert());
@@ -90,13 +91,13 @@ describe('showNativeGlassAlert', () => {
     ['an answer of the wrong shape', { index: 'one' }, null],
     ['a list', [1], null],
   ])('%s', async (_name, reply, expected) => {
-    channels.handle('varnhold/glass', 'alert', () => reply);
+    channels.handle(glassContract.name, 'alert', () => reply);
     expect(await showNativeGlassAlert(actions, null, 't')).toEqual(expected);
   });
 
   it('gives none when the host has no such channel or it fails', async () => {
     expect(await showNativeGlassAlert(actions, null, 't')).toBeNull();
-    channels.handle('varnhold/glass', 'alert', () => {
+    channels.handle(glassContract.name, 'alert', () => {
       throw new Error('boom');
     });
     expect(await showNativeGlassAlert(actions, null, 't')).toBeNull();
@@ -113,7 +114,7 @@ describe('showActionDialog', () => {
   ];
 
   it('returns the native alert choice without drawing anything', async () => {
-    channels.handle('varnhold/glass', 'alert', () => ({ index: 2 }));
+    channels.handle(glassContract.name, 'alert', () => ({ index: 2 }));
     const result = await showActionDialog(context(true), { actions, title: '草稿', message: '要怎么处理？' });
     expect(result).toBe('save');
     expect(channels.calls[0]!.args).toEqual({
@@ -140,7 +141,7 @@ describe('showActionDialog', () => {
 
   it('shows nothing more once the asking page has gone', async () => {
     let answer: (v: unknown) => void = () => {};
-    channels.handle('varnhold/glass', 'alert', () => new Promise((resolve) => (answer = resolve)));
+    channels.handle(glassContract.name, 'alert', () => new Promise((resolve) => (answer = resolve)));
     const ctx = context(true);
     const pending = showActionDialog(ctx, { actions, title: '草稿' });
     await settle();
@@ -192,7 +193,7 @@ describe('askConfirm', () => {
   });
 
   it('sends a destructive confirm with its own style to the native alert', async () => {
-    channels.handle('varnhold/glass', 'alert', () => ({ index: 1 }));
+    channels.handle(glassContract.name, 'alert', () => ({ index: 1 }));
     expect(await askConfirm(context(true), { title: '删除？', confirmLabel: '删除', destructive: true })).toBe(true);
     expect((channels.calls[0]!.args as { actions: unknown }).actions).toEqual([
       { label: '取消', style: 'cancel', preferred: false },
@@ -248,7 +249,7 @@ describe('askText', () => {
     ['none for the cancel action', { index: 0, text: '阿棠' }, null],
     ['none for blank text', { index: 1 }, null],
   ])('takes %s from the native alert', async (_name, reply, expected) => {
-    channels.handle('varnhold/glass', 'alert', () => reply);
+    channels.handle(glassContract.name, 'alert', () => reply);
     expect(await askText(context(true), { hint: '昵称', title: '改昵称', initial: '旧', maxLength: 15 })).toBe(expected);
     expect((channels.calls[0]!.args as { field: unknown }).field).toEqual({ hint: '昵称', initial: '旧', secure: false, maxLength: 15 });
   });

@@ -15,6 +15,7 @@ import { PageBackdropScope } from '../page_host/page_backdrop_scope';
 import { darkPalette, lightPalette } from '../palette';
 import { GlassIconButton, GlassTapBar, glassIconColor, lightBarIconColor } from './bar_buttons';
 import { GlassSurface, glassRimColor } from './glass_surface';
+import { nativeViewTypes } from '../../platform/channels/contracts/glass';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -165,7 +166,7 @@ describe('under native glass', () => {
   beforeEach(() => {
     const p = createMemoryPlatform();
     setPlatform(p);
-    for (let id = 1; id < 20; id++) p.channels.handle(`varnhold/glass/${id}`, 'update', () => null);
+    for (let id = 1; id < 20; id++) p.channels.handle(`${nativeViewTypes.glass}/${id}`, 'update', () => null);
     views = new MemoryPlatformViews();
     setPlatformViewHost(views);
   });
@@ -182,7 +183,7 @@ describe('under native glass', () => {
   it('the body pane is a host glass surface and the icon button a host glass button, also in an overlay', () => {
     const { container } = render(native(<GlassSurface cornerRadius={22}>x</GlassSurface>));
     expect(container.querySelector('[data-part="frost"]')).toBeNull();
-    expect(views.live('varnhold/glass')).toHaveLength(1);
+    expect(views.live(nativeViewTypes.glass)).toHaveLength(1);
     cleanup();
     const onTap = vi.fn();
     render(native(inOverlay(<GlassIconButton icon={0xe5c4} tooltip="返回" onTap={onTap} />)));

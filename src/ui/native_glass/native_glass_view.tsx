@@ -20,6 +20,7 @@ import { glassHostEvent } from './host_events';
 import type { JsonMap } from './json_deep_equals';
 import { NativeViewBinding } from './native_view_binding';
 import { PlatformView } from './platform_view';
+import { nativeViewTypes } from '../../platform/channels/contracts/glass';
 
 /** A binding owned by a component for as long as it is mounted. */
 /** The element's binding, made once with the first build's parameters as its creation parameters. */
@@ -47,7 +48,7 @@ export interface NativeGlassViewProps {
  * go out as "update" when they differ, and right after the host reports the view created.
  */
 export function NativeGlassView(props: NativeGlassViewProps) {
-  const binding = useNativeViewBinding('varnhold/glass', props.params);
+  const binding = useNativeViewBinding(nativeViewTypes.glass, props.params);
   const latest = useLatest(props);
   useLayoutEffect(() => {
     binding.setHandler((method, argument) => glassHostEvent({ onTap: props.onTap, onSelect: props.onSelect }, method, argument));
@@ -56,7 +57,7 @@ export function NativeGlassView(props: NativeGlassViewProps) {
   const taps = props.onTap != null;
   return (
     <PlatformView
-      viewType="varnhold/glass"
+      viewType={nativeViewTypes.glass}
       creationParams={binding.initialParams}
       hitTest={taps ? 'opaque' : 'transparent'}
       gestures={taps ? ['eager'] : []}

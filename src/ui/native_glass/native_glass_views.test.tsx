@@ -10,6 +10,7 @@ import { NativeGlassButton, NativeGlassButtonGroup, NativeGlassSurface, NativeGl
 import { NativeGlassControl, NativeMenuAnchorView, NativeTabBarView, PageUnderlay, pushTabBarLook } from './native_views';
 import { createTestServices } from '../../core/services/test_services';
 import { setPlatformViewHost } from './platform_view';
+import { nativeViewTypes, tabBarContract } from '../../platform/channels/contracts/glass';
 
 let p: MemoryPlatform;
 let views: MemoryPlatformViews;
@@ -19,10 +20,10 @@ beforeEach(() => {
   setPlatform(p);
   views = new MemoryPlatformViews();
   setPlatformViewHost(views);
-  for (const type of ['varnhold/glass', 'varnhold/menu', 'varnhold/control']) {
+  for (const type of [nativeViewTypes.glass, nativeViewTypes.menu, nativeViewTypes.control]) {
     for (let id = 1; id < 40; id++) p.channels.handle(`${type}/${id}`, 'update', () => null);
   }
-  p.channels.handle('varnhold/tabbar', 'look', () => null);
+  p.channels.handle(tabBarContract.name, 'look', () => null);
   createTestServices();
 });
 
@@ -41,31 +42,31 @@ describe('native glass views', () => {
     setPlatformViewHost(lazy);
     const { rerender } = render(<NativeGlassView params={{ label: 'a' }} />);
     rerender(<NativeGlassView params={{ label: 'b' }} />);
-    const view = lazy.live('varnhold/glass')[0]!;
+    const view = lazy.live(nativeViewTypes.glass)[0]!;
     expect(view.params).toEqual({ label: 'a' });
     expect(view.hitTest).toBe('transparent');
     await act(async () => lazy.reportCreated(view.id));
-    expect(calls(`varnhold/glass/${view.id}`)).toEqual([{ label: 'b' }]);
+    expect(calls(`${nativeViewTypes.glass}/${view.id}`)).toEqual([{ label: 'b' }]);
     rerender(<NativeGlassView params={{ label: 'b' }} />);
-    expect(calls(`varnhold/glass/${view.id}`)).toHaveLength(1);
+    expect(calls(`${nativeViewTypes.glass}/${view.id}`)).toHaveLength(1);
   });
 
   it('selects item 0 when the host taps a group without an index, and the reported item otherwise', async () => {
     const onSelect = vi.fn();
     render(<NativeGlassButtonGroup items={[{ label: '回复', active: false }, { label: '分享', active: true }, { label: '更多', active: false }]} onSelect={onSelect} />);
     await settle();
-    const view = views.live('varnhold/glass')[0]!;
+    const view = views.live(nativeViewTypes.glass)[0]!;
     expect(view.hitTest).toBe('opaque');
     expect((view.params as { group: unknown[] }).group).toHaveLength(3);
-    p.channels.emit(`varnhold/glass/${view.id}`, 'tap', null);
-    p.channels.emit(`varnhold/glass/${view.id}`, 'tap', 2);
+    p.channels.emit(`${nativeViewTypes.glass}/${view.id}`, 'tap', null);
+    p.channels.emit(`${nativeViewTypes.glass}/${view.id}`, 'tap', 2);
     expect(onSelect.mock.calls).toEqual([[0], [2]]);
   });
 
   it('lets touches through a button without a tap action and exposes it as disabled', async () => {
     const { container } = render(<NativeGlassButton height={44} label="分享" semanticLabel="分享帖子" />);
     await settle();
-    expect(views.live('varnhold/glass')[0]!.hitTest).toBe('transparent');
+    expect(views.live(nativeViewTypes.glass)[0]!.hitTest).toBe('transparent');
     const button = container.querySelector('[role=button]')!;
     expect(button.getAttribute('aria-disabled')).toBe('true');
     expect(button.getAttribute('aria-label')).toBe('分享帖子');
@@ -77,7 +78,7 @@ describe('native glass views', () => {
     rerender(<NativeGlassButton height={44} label="已收藏" onTap={() => {}} />);
     expect(views.views).toHaveLength(1);
     const id = views.views[0]!.id;
-    expect(calls(`varnhold/glass/${id}`).map((m) => (m as { label: string }).label)).toEqual(['已收藏']);
+    expect(calls(`${nativeViewTypes.glass}/${id}`).map((m) => (m as { label: string }).label)).toEqual(['已收藏']);
   });
 
   it('runs the chosen menu entry and the control callbacks from host calls', async () => {
@@ -90,14 +91,14 @@ describe('native glass views', () => {
       </>,
     );
     await settle();
-    const menu = views.live('varnhold/menu')[0]!;
-    const control = views.live('varnhold/control')[0]!;
+    const menu = views.live(nativeViewTypes.menu)[0]!;
+    const control = views.live(nativeViewTypes.control)[0]!;
     expect(control.gestures).toEqual(['tap', 'drag']);
-    p.channels.emit(`varnhold/menu/${menu.id}`, 'select', 1);
-    p.channels.emit(`varnhold/control/${control.id}`, 'changed', true);
+    p.channels.emit(`${nativeViewTypes.menu}/${menu.id}`, 'select', 1);
+    p.channels.emit(`${nativeViewTypes.control}/${control.id}`, 'changed', true);
     expect(chosen).toHaveBeenCalledTimes(1);
     expect(onToggle.mock.calls).toEqual([[true]]);
-    expect(() => p.channels.emit(`varnhold/menu/${menu.id}`, 'select', 5)).toThrow();
+    expect(() => p.channels.emit(`${nativeViewTypes.menu}/${menu.id}`, 'select', 5)).toThrow();
   });
 });
 
@@ -112,7 +113,7 @@ describe('native surface mode', () => {
       </GlassSettingsScope>,
     );
     await settle();
-    const surface = views.live('varnhold/glass')[0]!;
+    const surface = views.live(nativeViewTypes.glass)[0]!;
     expect((surface.params as { corners: unknown }).corners).toEqual(corners);
     expect((surface.params as { tint: number }).tint).toBe(0);
     expect(container.querySelector('[data-glass]')!.getAttribute('data-glass-quality')).toBe('plain');
@@ -151,7 +152,7 @@ describe('native surface mode', () => {
       </GlassSettingsScope>,
     );
     await settle();
-    expect(views.live('varnhold/glass')[0]!.params).toMatchObject({ clear: true, corners: [16, 16, 16, 16] });
+    expect(views.live(nativeViewTypes.glass)[0]!.params).toMatchObject({ clear: true, corners: [16, 16, 16, 16] });
   });
 });
 
@@ -163,22 +164,22 @@ describe('native tab bar', () => {
   it('sends its look once and then only when one of its values changes', async () => {
     const { rerender, unmount } = render(bar(0));
     rerender(bar(0));
-    expect(calls('varnhold/tabbar', 'look')).toHaveLength(1);
+    expect(calls(tabBarContract.name, 'look')).toHaveLength(1);
     rerender(bar(0, 3));
-    expect(calls('varnhold/tabbar', 'look')).toHaveLength(2);
+    expect(calls(tabBarContract.name, 'look')).toHaveLength(2);
     unmount();
     render(bar(0, 3));
-    expect(calls('varnhold/tabbar', 'look')).toHaveLength(2);
+    expect(calls(tabBarContract.name, 'look')).toHaveLength(2);
     pushTabBarLook({ index: 1 });
-    expect(calls('varnhold/tabbar', 'look')).toHaveLength(3);
+    expect(calls(tabBarContract.name, 'look')).toHaveLength(3);
   });
 
   it('hands host taps on the bar to its callbacks', async () => {
     const onSelect = vi.fn();
     const onAtang = vi.fn();
     render(<NativeTabBarView index={0} unread={0} atang="center" height={90} onSelect={onSelect} onAtang={onAtang} />);
-    p.channels.emit('varnhold/tabbar', 'select', 2);
-    p.channels.emit('varnhold/tabbar', 'atang');
+    p.channels.emit(tabBarContract.name, 'select', 2);
+    p.channels.emit(tabBarContract.name, 'atang');
     expect(onSelect.mock.calls).toEqual([[2]]);
     expect(onAtang).toHaveBeenCalledTimes(1);
   });

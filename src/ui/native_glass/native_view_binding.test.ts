@@ -4,6 +4,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory
 import { controlHostEvent, glassHostEvent, menuHostEvent } from './host_events';
 import { jsonDeepEquals } from './json_deep_equals';
 import { NativeViewBinding } from './native_view_binding';
+import { nativeViewChannelName, nativeViewTypes } from '../../platform/channels/contracts/glass';
 
 let p: MemoryPlatform;
 beforeEach(() => {
@@ -30,41 +31,41 @@ describe('jsonDeepEquals', () => {
 
 describe('NativeViewBinding', () => {
   it('creates with its first parameters, sends nothing unchanged, and one update for a change', async () => {
-    p.channels.handle('varnhold/menu/7', 'update', () => null);
-    const b = new NativeViewBinding('varnhold/menu');
+    p.channels.handle(nativeViewChannelName(nativeViewTypes.menu, 7), 'update', () => null);
+    const b = new NativeViewBinding(nativeViewTypes.menu);
     const first = { dark: false, items: [{ label: '复制', destructive: false, selected: false }] };
     const spec = b.buildView(first, false, () => null);
-    expect(spec).toEqual({ viewType: 'varnhold/menu', creationParams: first, hitTest: 'opaque', gestures: ['tap'] });
+    expect(spec).toEqual({ viewType: nativeViewTypes.menu, creationParams: first, hitTest: 'opaque', gestures: ['tap'] });
     b.onViewCreated(7);
     b.buildView({ dark: false, items: [{ label: '复制', destructive: false, selected: false }] }, false, () => null);
-    expect(updates('varnhold/menu/7')).toEqual([]);
+    expect(updates(nativeViewChannelName(nativeViewTypes.menu, 7))).toEqual([]);
     const changed = { dark: true, items: [{ label: '复制', destructive: false, selected: false }] };
     const again = b.buildView(changed, false, () => null);
     b.buildView({ ...changed }, false, () => null);
-    expect(updates('varnhold/menu/7')).toEqual([changed]);
+    expect(updates(nativeViewChannelName(nativeViewTypes.menu, 7))).toEqual([changed]);
     // Later builds keep the first parameters as the creation parameters.
     expect(again.creationParams).toBe(first);
     await flush();
   });
 
   it('sends a change made before the view was created only with the first build after it', () => {
-    p.channels.handle('varnhold/control/3', 'update', () => null);
-    const b = new NativeViewBinding('varnhold/control');
+    p.channels.handle(nativeViewChannelName(nativeViewTypes.control, 3), 'update', () => null);
+    const b = new NativeViewBinding(nativeViewTypes.control);
     b.buildView({ value: false }, true, () => null);
     b.buildView({ value: true }, true, () => null);
     b.onViewCreated(3);
-    expect(updates('varnhold/control/3')).toEqual([]);
+    expect(updates(nativeViewChannelName(nativeViewTypes.control, 3))).toEqual([]);
     b.buildView({ value: true }, true, () => null);
-    expect(updates('varnhold/control/3')).toEqual([{ value: true }]);
+    expect(updates(nativeViewChannelName(nativeViewTypes.control, 3))).toEqual([{ value: true }]);
   });
 
   it('sends a map again on the next build when the host failed to take it', async () => {
     let fail = true;
-    p.channels.handle('varnhold/glass/1', 'update', () => {
+    p.channels.handle(nativeViewChannelName(nativeViewTypes.glass, 1), 'update', () => {
       if (fail) throw new Error('host busy');
       return null;
     });
-    const b = new NativeViewBinding('varnhold/glass');
+    const b = new NativeViewBinding(nativeViewTypes.glass);
     b.buildView({ label: 'a' }, false, () => null);
     b.onViewCreated(1);
     b.pushParams({ label: 'b' });
@@ -72,24 +73,24 @@ describe('NativeViewBinding', () => {
     fail = false;
     b.pushParams({ label: 'b' });
     await flush();
-    expect(updates('varnhold/glass/1')).toEqual([{ label: 'b' }, { label: 'b' }]);
+    expect(updates(nativeViewChannelName(nativeViewTypes.glass, 1))).toEqual([{ label: 'b' }, { label: 'b' }]);
     b.pushParams({ label: 'b' });
-    expect(updates('varnhold/glass/1')).toHaveLength(2);
+    expect(updates(nativeViewChannelName(nativeViewTypes.glass, 1))).toHaveLength(2);
   });
 
   it('hands host calls to the handler of the latest build, and none after disposal', () => {
-    const b = new NativeViewBinding('varnhold/menu');
+    const b = new NativeViewBinding(nativeViewTypes.menu);
     const first = vi.fn();
     const second = vi.fn();
     b.buildView({}, false, first);
     b.onViewCreated(4);
     b.buildView({}, false, second);
-    p.channels.emit('varnhold/menu/4', 'select', 1);
-    p.channels.emit('varnhold/menu/5', 'select', 1);
+    p.channels.emit(nativeViewChannelName(nativeViewTypes.menu, 4), 'select', 1);
+    p.channels.emit(nativeViewChannelName(nativeViewTypes.menu, 5), 'select', 1);
     expect(first).not.toHaveBeenCalled();
     expect(second.mock.calls).toEqual([['select', 1]]);
     b.dispose();
-    p.channels.emit('varnhold/menu/4', 'select', 1);
+    p.channels.emit(nativeViewChannelName(nativeViewTypes.menu, 4), 'select', 1);
     expect(second).toHaveBeenCalledTimes(1);
   });
 });

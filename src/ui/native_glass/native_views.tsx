@@ -1,6 +1,7 @@
 import { useLayoutEffect, type CSSProperties, type ReactNode } from 'react';
 import { useLatest } from '../../clear_pane/hooks';
 import { tabBarChannel } from '../../platform';
+import { nativeViewTypes } from '../../platform/channels/contracts/glass';
 import { appServices, ServiceKey } from '../../core/services/services';
 import { useAppBrightness, useAppColors } from '../palette';
 import { controlParams, menuParams, tabBarParams, type GlassMenuEntry, type NativeControlConfig, type TabBarLook } from './glass_params';
@@ -19,7 +20,7 @@ export interface NativeMenuAnchorViewProps {
 export function NativeMenuAnchorView(props: NativeMenuAnchorViewProps) {
   const dark = useAppBrightness() === 'dark';
   const params = menuParams(dark, props.items);
-  const binding = useNativeViewBinding('varnhold/menu', params);
+  const binding = useNativeViewBinding(nativeViewTypes.menu, params);
   useLayoutEffect(() => {
     binding.buildView(params, false, (method, argument) => menuHostEvent(props.items, method, argument));
   });
@@ -27,7 +28,7 @@ export function NativeMenuAnchorView(props: NativeMenuAnchorViewProps) {
     <div data-native-menu-anchor="" style={{ position: 'relative', display: 'inline-block', overflow: 'hidden' }}>
       {props.anchor}
       <PlatformView
-        viewType="varnhold/menu"
+        viewType={nativeViewTypes.menu}
         creationParams={binding.initialParams}
         hitTest="opaque"
         gestures={['tap']}
@@ -48,13 +49,13 @@ export function NativeGlassControl(props: NativeGlassControlProps) {
   const dark = useAppBrightness() === 'dark';
   const palette = useAppColors();
   const params = controlParams(props, palette.accent, dark);
-  const binding = useNativeViewBinding('varnhold/control', params);
+  const binding = useNativeViewBinding(nativeViewTypes.control, params);
   useLayoutEffect(() => {
     binding.buildView(params, true, (method, argument) => controlHostEvent(props, method, argument));
   });
   return (
     <PlatformView
-      viewType="varnhold/control"
+      viewType={nativeViewTypes.control}
       creationParams={binding.initialParams}
       hitTest="opaque"
       gestures={['tap', 'drag']}
@@ -132,7 +133,7 @@ export function NativeTabBarView(props: NativeTabBarViewProps) {
   }, [latest]);
   return (
     <div style={{ position: 'relative', height: props.height }}>
-      <PlatformView viewType="varnhold/tabbar_view" creationParams={params} hitTest="opaque" gestures={['eager']} style={{ position: 'absolute', inset: 0 }} />
+      <PlatformView viewType={nativeViewTypes.tabBar} creationParams={params} hitTest="opaque" gestures={['eager']} style={{ position: 'absolute', inset: 0 }} />
     </div>
   );
 }
@@ -157,7 +158,7 @@ export function PageUnderlay({ nativeGlass, transitioning, children }: PageUnder
       {nativeGlass ? (
         <PlatformView
           key="underlay"
-          viewType="varnhold/blank"
+          viewType={nativeViewTypes.blank}
           creationParams={null}
           hitTest="transparent"
           style={transitioning ? { position: 'absolute', inset: 0 } : { position: 'absolute', left: 0, top: 0, width: 0, height: 0 }}

@@ -1,8 +1,9 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { useLatest } from '../../clear_pane/hooks';
+import type { NativeViewType } from '../../platform/channels/contracts/glass';
 
 /** The view types the app embeds; the host draws each from its creation parameters. */
-export type PlatformViewType = 'varnhold/blank' | 'varnhold/tabbar_view' | 'varnhold/menu' | 'varnhold/control' | 'varnhold/glass';
+export type PlatformViewType = NativeViewType;
 
 /** transparent: touches pass through to what lies beneath; opaque: the view takes them. */
 export type PlatformViewHitTest = 'opaque' | 'transparent';

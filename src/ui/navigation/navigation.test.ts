@@ -14,7 +14,11 @@ function useRouter(initialLocation = '/') {
   const any = (s: { location: string }) => s.location;
   router = new AppRouter({
     home: appRoute('/', any),
-    routes: ['/thread/:tid', '/forums', '/login', '/phonebind'].map((p) => appRoute(p, any)),
+    routes: [
+      ...['/thread/:tid', '/forums'].map((p) => appRoute(p, any)),
+      // What stands over the shell is the route's own declaration, whatever its path.
+      ...['/login', '/phonebind', '/welcome/:step'].map((p) => appRoute(p, any, { overShell: true })),
+    ],
     errorContent: 'error',
     initialLocation,
   });
@@ -67,13 +71,16 @@ describe('pushRoute', () => {
     expect(await stateOf(done)).toEqual({ value: undefined });
   });
 
-  it('from the list column pushes the sign-in page above everything and carries its result', async () => {
-    const signedIn = pushRoute<boolean>('/login', { inListColumn: true });
-    const { rootPages } = router.snapshot.value;
-    expect(rootPages.map((p) => p.state.location)).toEqual(['/login']);
-    popOrGoHome(true);
-    await expect(signedIn).resolves.toBe(true);
-  });
+  it.each(['/login', '/welcome/2?from=list'])(
+    'from the list column pushes %s, declared over the shell, above everything and carries its result',
+    async (location) => {
+      const signedIn = pushRoute<boolean>(location, { inListColumn: true });
+      const { rootPages, shellPages } = router.snapshot.value;
+      expect([rootPages.map((p) => p.state.location), shellPages.length]).toEqual([[location], 1]);
+      popOrGoHome(true);
+      await expect(signedIn).resolves.toBe(true);
+    },
+  );
 });
 
 describe('popOrGoHome', () => {

@@ -5,7 +5,6 @@ import { showToast } from '../toast';
 import { appRouter } from '../../core/router/app_router';
 import { ListColumnContext } from '../../core/router/list_column_scope';
 import { parseLocation, sameLocation } from '../../core/router/location';
-import { signInPaths } from '../../core/router/route_def';
 import { featureLinks } from '../../core/router/feature_links';
 
 /** Where a navigation is asked from; a component gets it from `useNavigation`. */
@@ -18,14 +17,14 @@ export interface NavigationContext {
 
 /**
  * Opens `location` and resolves with the value its page is popped with (undefined for none). From the
- * list column (except for sign-in pages) it replaces the location instead, so the detail area shows the
+ * list column (except for a page declared over the shell, as sign-in is) it replaces the location instead, so the detail area shows the
  * page while the list keeps its own, and resolves (with nothing) once the detail area leaves that exact
  * location. Never rejects.
  */
 export function pushRoute<T = unknown>(location: string, context: NavigationContext = {}): Promise<T | undefined> {
   const router = appRouter();
   const target = parseLocation(location);
-  if (!context.inListColumn || !target || signInPaths.has(target.path)) return router.push<T>(location);
+  if (!context.inListColumn || !target || router.opensOverShell(location)) return router.push<T>(location);
   return new Promise<T | undefined>((resolve) => {
     // Listening before the replacement, so the notification it causes finds the target and keeps waiting.
     const stop = router.listen((snapshot) => {

@@ -4,12 +4,11 @@ import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { forumRead } from '../../core/api/forum_call';
 import { FakeForum, settled } from '../../core/api/fake_forum';
-import { jsonInt } from '../../core/api/json';
 import { Latest } from '../../core/state/owner';
 import { PageState } from './page_state';
 import { usePageState } from './use_page_state';
 
-const countRead = forumRead<number, number>('count', { params: (n) => ({ n }), parse: (d) => jsonInt(d['count']) });
+const countRead = forumRead<number, number>('count', { params: (n) => ({ n }), parse: (d) => Number(d['count']) });
 
 class CounterState extends PageState {
   count = -1;

@@ -9,6 +9,7 @@ import { PageStackModel } from './page_stack';
 import { RouteAnimation } from './route_animation';
 import { coveredDimAlpha, slideFrame, slideInCurve, slideOutCurve } from './slide_logic';
 import { SlidePageTransition } from './slide_page_transition';
+import { nativeViewTypes } from '../../platform/channels/contracts/glass';
 
 let reduced = false;
 
@@ -196,15 +197,15 @@ describe('the page underlay under native glass', () => {
       </GlassSettingsScope>
     );
     const { rerender } = render(page(false));
-    expect(views.live('varnhold/blank')).toHaveLength(0);
+    expect(views.live(nativeViewTypes.blank)).toHaveLength(0);
     rerender(page(true));
     // Zero-sized between transitions, no fixed width (filling the page) while one runs.
-    const filled = () => views.live('varnhold/blank')[0]!.element.style.width === '';
+    const filled = () => views.live(nativeViewTypes.blank)[0]!.element.style.width === '';
     expect(filled()).toBe(false);
     act(() => primary.forward());
     expect(filled()).toBe(true);
     advance(1000);
     expect(filled()).toBe(false);
-    expect(views.live('varnhold/blank')).toHaveLength(1);
+    expect(views.live(nativeViewTypes.blank)).toHaveLength(1);
   });
 });

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import { ApiError } from '../../core/api/api_error';
+import { featureLinks } from '../../core/router/feature_links';
+import { useNavigation } from '../navigation/navigation';
 import { AppButton } from '../controls/buttons';
 import { AppSpinner } from '../controls/progress';
 import { Icon, type Glyph } from '../icons';
@@ -31,15 +33,6 @@ export function EmptyStateView({ message, icon, action }: { message: string; ico
   );
 }
 
-/** Where the error view's sign-in and phone-binding buttons lead; the app wires its router in. */
-type PathOpener = (path: string) => void;
-let openPath: PathOpener | null = null;
-
-/** Called once by the app with its route push, so error views need not import the router. */
-export function setErrorStateNavigator(open: PathOpener | null): void {
-  openPath = open;
-}
-
 export type ErrorAction = 'login' | 'bindPhone' | 'retry' | null;
 
 /** The button an error view offers: sign-in for 401, phone binding for 403, else retry when possible. */
@@ -52,20 +45,21 @@ export function errorActionFor(error: unknown, canRetry: boolean): ErrorAction {
 export interface ErrorStateViewProps {
   error: unknown;
   onRetry?: () => void;
-  /** Overrides the push of "/login". */
+  /** Overrides the push of the sign-in page. */
   onLogin?: () => void;
-  /** Overrides the push of "/phonebind". */
+  /** Overrides the push of the phone-binding page. */
   onBindPhone?: () => void;
 }
 
 /** The common block shown when loading failed; its button follows from the error. */
 export function ErrorStateView({ error, onRetry, onLogin, onBindPhone }: ErrorStateViewProps) {
   const action = errorActionFor(error, onRetry !== undefined);
+  const navigation = useNavigation();
   let button: ReactNode = null;
   if (action === 'login')
-    button = <AppButton label="去登录" variant="primary" size="sm" onPressed={onLogin ?? (() => openPath?.('/login'))} />;
+    button = <AppButton label="去登录" variant="primary" size="sm" onPressed={onLogin ?? (() => void navigation.pushRoute(featureLinks().loginRoute()))} />;
   else if (action === 'bindPhone')
-    button = <AppButton label="去绑定手机号" variant="primary" size="sm" onPressed={onBindPhone ?? (() => openPath?.('/phonebind'))} />;
+    button = <AppButton label="去绑定手机号" variant="primary" size="sm" onPressed={onBindPhone ?? (() => void navigation.pushRoute(featureLinks().phoneBindRoute()))} />;
   else if (action === 'retry')
     button = <AppButton label="重试" variant="secondary" size="sm" icon={refreshSymbol} onPressed={onRetry} />;
   return <EmptyStateView message={errorText(error)} icon={errorSymbol} action={button} />;

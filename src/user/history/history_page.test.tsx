@@ -7,10 +7,11 @@ import { Preferences } from '../../platform/preferences';
 import { askConfirm } from '../../ui/dialogs/app_dialogs';
 import { viewHistory, viewHistoryEntry } from '../view_history';
 import { readSetting, writeSetting } from '../../core/settings';
-import { setPreferences } from '../../core/preferences';
+import { preferencesKey } from '../../core/preferences';
 import { createTestServices } from '../../core/services/test_services';
 import { historyDayLabel } from './day_label';
 import { HistoryPage, historyTitle } from './history_page';
+import { appServices } from '../../core/services/services';
 
 vi.mock('../../ui/dialogs/app_dialogs', () => ({ askConfirm: vi.fn(async () => false) }));
 
@@ -39,7 +40,7 @@ describe('HistoryPage', () => {
     const p = createMemoryPlatform();
     createTestServices(p);
     prefs = await Preferences.open(p.prefs);
-    setPreferences(prefs);
+    appServices().provide(preferencesKey, prefs);
     await writeSetting(
       prefs,
       viewHistoryEntry,
@@ -104,7 +105,7 @@ describe('HistoryPage', () => {
 describe('ViewHistory', () => {
   beforeEach(async () => {
     createTestServices(createMemoryPlatform());
-    setPreferences(await Preferences.open(createMemoryPlatform().prefs));
+    appServices().provide(preferencesKey, await Preferences.open(createMemoryPlatform().prefs));
   });
 
   it('keeps the newest 300, one entry per thread, newest first', async () => {

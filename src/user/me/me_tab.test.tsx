@@ -4,7 +4,7 @@ import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { writeSetting } from '../../core/settings';
 import type { JsonMap } from '../../core/api/api_error';
-import { setPreferences } from '../../core/preferences';
+import { preferencesKey } from '../../core/preferences';
 import { createTestServices } from '../../core/services/test_services';
 import { sessionNotifier } from '../../core/session/session_notifier';
 import { SessionUser } from '../../core/session/session_user';
@@ -18,6 +18,7 @@ import { viewHistory, viewHistoryEntry } from '../view_history';
 import { MeTab } from './me_tab';
 import type { MeTabDeps } from './me_tab_state';
 import { FakeForum } from '../../core/api/fake_forum';
+import { appServices } from '../../core/services/services';
 
 // The download queue, as far as the tab sees it: an observable task list and its one-time load.
 const downloads = vi.hoisted(() => ({ tasks: null as null | { value: { status: string }[] } }));
@@ -55,7 +56,7 @@ beforeEach(async () => {
   platform = createMemoryPlatform();
   createTestServices(platform);
   prefs = await Preferences.open(platform.prefs);
-  setPreferences(prefs);
+  appServices().provide(preferencesKey, prefs);
   replies = (module, uid) => (module === 'space' ? profile(uid, 4) : {});
   fake = new FakeForum();
   for (const module of ['space', 'sign', 'task']) fake.answer(module, (c) => replies(module, Number(c.params['uid'] ?? 0)));
