@@ -2,7 +2,7 @@
  * What the host's relay adds to a request: the same small API read sent straight from Node to the demo
  * forum, and from the page's transport through the host's relay, over loopback. The read goes as the app's
  * API client sends it (taken whole, so the page posts it as it would through XMLHttpRequest); the stand-in
- * for that post is the same HTTP client as the direct request (undici, a kept-alive pool), so the figure is
+ * for that post is the same HTTP client as the direct request (its own kept-alive pool), so the figure is
  * the relay's second hop and its framing, not a difference between clients. The same read streamed over
  * Node's fetch is printed beside it: that client alone costs more per request than the whole relay.
  * Run alone with `npx tsx bench/relay.bench.ts`.
@@ -11,13 +11,12 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { Agent, request } from 'undici';
 import { startDemoForum } from '../demo-forum/index';
 import { startHost } from '../host/index';
 import type { PostWhole } from '../src/platform/browser/bridge';
-import { STALE_HEADER } from '../src/platform/browser/protocol';
 import { defaultConfig } from '../src/platform/config';
-import { readAll, type HttpRequest, type HttpTransport } from '../src/platform/http';
+import { STALE_HEADER } from '../src/platform/browser/protocol';
+import { headerValue, readAll, type HttpRequest, type HttpTransport } from '../src/platform/http';
 import { NodeHttpTransport } from '../src/platform/node/index';
 import { connectBenchPage } from './bench_page';
 
@@ -41,12 +40,21 @@ async function once(transport: HttpTransport, req: HttpRequest): Promise<void> {
   if (r.status !== 200) throw new Error(`status ${r.status}`);
 }
 
-/** The page's whole-reply post, as XMLHttpRequest makes it (with the page's Origin), over undici. */
-function undiciPostWhole(dispatcher: Agent, origin: string): PostWhole {
+/** The page's whole-reply post, as XMLHttpRequest makes it (with the page's Origin), over `client`. */
+function postWholeOver(client: HttpTransport, origin: string): PostWhole {
   return async (url, { headers, body, signal }) => {
-    const r = await request(url, { method: 'POST', headers: { ...headers, origin }, body, dispatcher, ...(signal ? { signal } : {}) });
-    const bytes = new Uint8Array(await r.body.arrayBuffer());
-    return { status: r.statusCode, body: bytes, stale: r.statusCode === 403 && r.headers[STALE_HEADER] !== undefined };
+    const r = await client.send({
+      method: 'POST',
+      url,
+      headers: { ...headers, origin },
+      body: { kind: 'bytes', bytes: body },
+      ...(signal ? { signal } : {}),
+    });
+    return {
+      status: r.status,
+      body: await readAll(r.body),
+      stale: r.status === 403 && headerValue(r.headers, STALE_HEADER) !== undefined,
+    };
   };
 }
 
@@ -67,13 +75,19 @@ export async function runRelayBench(): Promise<BenchFigure[]> {
     config: { ...defaultConfig, forumHost: forum.forumHost, cdnHost: forum.cdnHost },
     trust,
   });
-  const pagePool = new Agent();
-  const page = await connectBenchPage(host.launchUrl, undiciPostWhole(pagePool, new URL(host.url).origin));
-  const direct = new NodeHttpTransport(trust, () => {
+  const noFiles = (): never => {
     throw new Error('no files here');
-  });
+  };
+  const pageClient = new NodeHttpTransport(undefined, noFiles);
+  const page = await connectBenchPage(host.launchUrl, postWholeOver(pageClient, new URL(host.url).origin));
+  const direct = new NodeHttpTransport(trust, noFiles);
   const url = `https://${forum.forumHost}/api/vrnapp/index.php?m=me`;
-  const read: HttpRequest = { method: 'GET', url, headers: { 'User-Agent': 'VarnholdApp/bench' }, wholeBody: true };
+  const read: HttpRequest = {
+    method: 'GET',
+    url,
+    headers: { 'User-Agent': 'VarnholdApp/bench' },
+    wholeBody: true,
+  };
   const streamedRead: HttpRequest = { method: 'GET', url, headers: { 'User-Agent': 'VarnholdApp/bench' } };
   const run: Record<Side, () => Promise<void>> = {
     direct: () => once(direct, read),
@@ -95,7 +109,8 @@ export async function runRelayBench(): Promise<BenchFigure[]> {
         perRound[side].push((performance.now() - t) / PER_ROUND);
       }
     }
-    const added = (side: Side): number[] => perRound[side].map((ms, i) => (ms - perRound.direct[i]!) / perRound.direct[i]!);
+    const added = (side: Side): number[] =>
+      perRound[side].map((ms, i) => (ms - perRound.direct[i]!) / perRound.direct[i]!);
     const figure = (name: string, xs: number[], unit: string): BenchFigure => ({
       name,
       value: median(xs),
@@ -111,7 +126,7 @@ export async function runRelayBench(): Promise<BenchFigure[]> {
     ];
   } finally {
     page.bridge.close();
-    await pagePool.close();
+    await pageClient.close();
     await direct.close();
     await host.close();
     await forum.close();
