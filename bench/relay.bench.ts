@@ -100,21 +100,27 @@ export async function runRelayBench(): Promise<BenchFigure[]> {
     for (let i = 0; i < WARM_UP; i++) for (const side of order) await run[side]();
     const perRound: Record<Side, number[]> = { direct: [], relay: [], streamed: [] };
     const started = performance.now();
-    // Interleaved rounds in a turning order, so drift of the machine and going first fall on every side alike.
+    // The sides take turns request by request, in a turning order, so drift of the machine and going first
+    // fall on each alike; a round's figure is the median of its requests, so a request the busy machine
+    // happened to stall does not move it.
     for (let round = 0; round < ROUNDS && performance.now() - started < TIME_LIMIT_MS; round++) {
-      for (let k = 0; k < order.length; k++) {
-        const side = order[(round + k) % order.length]!;
-        const t = performance.now();
-        for (let i = 0; i < PER_ROUND; i++) await run[side]();
-        perRound[side].push((performance.now() - t) / PER_ROUND);
+      const times: Record<Side, number[]> = { direct: [], relay: [], streamed: [] };
+      for (let i = 0; i < PER_ROUND; i++) {
+        for (let k = 0; k < order.length; k++) {
+          const side = order[(i + k) % order.length]!;
+          const t = performance.now();
+          await run[side]();
+          times[side].push(performance.now() - t);
+        }
       }
+      for (const side of order) perRound[side].push(median(times[side]));
     }
     const added = (side: Side): number[] =>
       perRound[side].map((ms, i) => (ms - perRound.direct[i]!) / perRound.direct[i]!);
     const figure = (name: string, xs: number[], unit: string): BenchFigure => ({
       name,
       value: median(xs),
-      unit: `${unit}, median of ${xs.length} rounds (${Math.min(...xs).toFixed(2)}..${Math.max(...xs).toFixed(2)})`,
+      unit: `${unit}, median of ${xs.length} rounds of ${PER_ROUND} (${Math.min(...xs).toFixed(2)}..${Math.max(...xs).toFixed(2)})`,
     });
     return [
       { name: 'relay: requests each way', value: perRound.direct.length * PER_ROUND, unit: 'requests' },
