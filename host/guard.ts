@@ -20,12 +20,14 @@ export function originAllowed(origin: string | undefined, host: string, required
   return origin.toLowerCase() === `http://${host}`;
 }
 
+/** The digest of the secret checked last: a host has one per start, hashed once rather than per request. */
+let known: { secret: string; digest: Buffer } | null = null;
+
 /** Constant-time comparison; hashing first keeps the length of the secret out of the timing as well. */
 export function secretMatches(given: string | undefined | null, secret: string): boolean {
   if (typeof given !== 'string' || given.length === 0) return false;
-  const a = createHash('sha256').update(given).digest();
-  const b = createHash('sha256').update(secret).digest();
-  return timingSafeEqual(a, b);
+  if (known?.secret !== secret) known = { secret, digest: createHash('sha256').update(secret).digest() };
+  return timingSafeEqual(createHash('sha256').update(given).digest(), known.digest);
 }
 
 /** Picks the secret out of a WebSocket protocol list ("vrn-events, vrn-secret.<hex>"). */

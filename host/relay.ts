@@ -21,6 +21,12 @@ export interface RelayTransport extends HttpTransport {
 }
 
 const PROGRESS_INTERVAL_MS = 50;
+/** At most this much of the body is gathered to go out with the head. */
+const GATHER_LIMIT = 256 * 1024;
+const REPLY_HEADERS = { 'content-type': 'application/octet-stream', 'cache-control': 'no-store' } as const;
+/** Settled already: raced against a read, it wins only when the read has to wait. */
+const NOT_YET_VALUE = Symbol('not yet');
+const NOT_YET = Promise.resolve(NOT_YET_VALUE);
 
 export type ProgressSink = (id: string, sent: number, total: number) => void;
 
@@ -69,10 +75,6 @@ export async function handleRelay(
     }
   };
 
-  // The status line goes out with the reply's head frame, in one write: the page then gets the reply's
-  // head with its first bytes rather than a frame later.
-  res.writeHead(200, { 'content-type': 'application/octet-stream', 'cache-control': 'no-store' });
-
   let reply;
   try {
     reply = upload ? await transport.sendStreaming(relay, upload) : await transport.send(relay);
@@ -84,14 +86,50 @@ export async function handleRelay(
     release();
   }
   const head: RelayHead = { status: reply.status, headers: reply.headers, sent, total: Math.max(total, sent) };
-  if (!(await write(res, jsonFrame(FRAME_HEAD, head)))) {
-    await reply.body.cancel().catch(() => undefined);
+  const reader = reply.body.getReader();
+
+  // What the upstream has delivered by now goes out with the head in one write: a small reply mostly lands
+  // whole with its head, and then reaches the page in one sized piece, without chunked framing. Whatever is
+  // still to come streams after the head as it arrives.
+  const headFrame = jsonFrame(FRAME_HEAD, head);
+  const gathered: Uint8Array[] = [];
+  let size = 0;
+  const withHead = (...tail: Uint8Array[]): Buffer =>
+    Buffer.concat([headFrame, ...(size > 0 ? [frameHeader(FRAME_DATA, size), ...gathered] : []), ...tail]);
+  let next: Promise<ReadableStreamReadResult<Uint8Array>> | null = null;
+  try {
+    while (size < GATHER_LIMIT && !abort.signal.aborted) {
+      next = reader.read();
+      const r = await Promise.race([next, NOT_YET]);
+      if (r === NOT_YET_VALUE) break;
+      next = null;
+      if (r.done) {
+        if (res.destroyed) return;
+        const all = withHead(frameHeader(FRAME_END, 0));
+        res.writeHead(200, { ...REPLY_HEADERS, 'content-length': String(all.byteLength) }).end(all);
+        return;
+      }
+      if (r.value.byteLength === 0) continue;
+      gathered.push(r.value);
+      size += r.value.byteLength;
+    }
+  } catch (e) {
+    if (!res.destroyed) res.writeHead(200, REPLY_HEADERS).end(withHead(jsonFrame(FRAME_ERROR, failure(e))));
     return;
   }
-  const reader = reply.body.getReader();
+  if (abort.signal.aborted || res.destroyed) {
+    await reader.cancel().catch(() => undefined);
+    return;
+  }
+  res.writeHead(200, REPLY_HEADERS);
+  if (!(await write(res, withHead()))) {
+    await reader.cancel().catch(() => undefined);
+    return;
+  }
   try {
     for (;;) {
-      const { done, value } = await reader.read();
+      const { done, value } = await (next ?? reader.read());
+      next = null;
       if (done) break;
       if (abort.signal.aborted) break;
       res.write(frameHeader(FRAME_DATA, value.byteLength));
@@ -114,7 +152,9 @@ function failure(e: unknown): RelayFailure {
 }
 
 function endWith(res: ServerResponse, f: RelayFailure): void {
-  if (!res.destroyed) res.end(jsonFrame(FRAME_ERROR, f));
+  if (res.destroyed) return;
+  if (!res.headersSent) res.writeHead(200, REPLY_HEADERS);
+  res.end(jsonFrame(FRAME_ERROR, f));
 }
 
 /** Writes with back-pressure; false once the page has gone. */

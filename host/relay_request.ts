@@ -8,6 +8,7 @@ const MAX_RELAY_REQUEST = 256 * 1024 * 1024;
 /** The descriptor (method, URL, headers, form fields) is read whole; the upload after it is not. */
 const MAX_DESCRIPTOR = 16 * 1024 * 1024;
 const DESCRIPTOR_ROOM = 64 * 1024;
+const utf8 = new TextDecoder();
 
 export interface RelayRequestRead {
   relay: HttpRequest;
@@ -65,15 +66,16 @@ export async function readRelayRequest(req: IncomingMessage, res: ServerResponse
       parts.push(next.value);
       size += next.value.byteLength;
       if (length < 0 && size >= 4) {
-        length = Buffer.concat(parts).readUInt32BE(0);
+        length = (parts[0]!.byteLength >= 4 ? parts[0]! : Buffer.concat(parts)).readUInt32BE(0);
         if (length > MAX_DESCRIPTOR || 4 + length > declared) throw new BodyTooLarge('relay descriptor too large');
       }
     }
-    const head = Buffer.concat(parts, size);
+    // Mostly the whole request came in one chunk: no copy then.
+    const head = parts.length === 1 ? parts[0]! : Buffer.concat(parts, size);
     // Only what was read stays held; the rest of the room goes back.
     budget.give(held - head.byteLength);
     held = head.byteLength;
-    const descriptor: unknown = JSON.parse(new TextDecoder().decode(head.subarray(4, 4 + length)));
+    const descriptor: unknown = JSON.parse(utf8.decode(head.subarray(4, 4 + length)));
     const first = head.subarray(4 + length);
     const relay = relayFrom(descriptor, new Uint8Array());
     const rest = declared - 4 - length;

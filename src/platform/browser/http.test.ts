@@ -47,13 +47,15 @@ const sendWhole = (t: RelayTransport) =>
   t.send({ method: 'GET', url: 'https://forum.test/', headers: {}, wholeBody: true });
 
 describe('a relay reply taken in whole', () => {
-  it('hands back the head and the body of its data frames', async () => {
-    const r = await sendWhole(
-      transportAnswering({ status: 200, body: joinChunks([head, data('你好，'), data('砚舟'), end]) }),
-    );
+  it.each([
+    ['several data frames', [head, data('你好，'), data('砚舟'), end], '你好，砚舟'],
+    ['no data', [head, end], ''],
+    ['empty data frames', [head, data(''), data('x'), data(''), end], 'x'],
+  ])('hands back the head and the body of its data frames: %s', async (_, frames, text) => {
+    const r = await sendWhole(transportAnswering({ status: 200, body: joinChunks(frames) }));
     expect(r.status).toBe(200);
     expect(r.headers).toEqual([['content-type', 'text/plain']]);
-    expect(new TextDecoder().decode(await readAll(r.body))).toBe('你好，砚舟');
+    expect(new TextDecoder().decode(await readAll(r.body))).toBe(text);
   });
 
   it.each([

@@ -32,6 +32,7 @@ const KINDS: readonly HttpErrorKind[] = [
 ];
 
 let nextProgressId = 1;
+const utf8 = new TextDecoder();
 
 /**
  * The page's transport: every request goes through the host's relay, the body streams back as it comes,
@@ -91,7 +92,7 @@ export class RelayTransport implements HttpTransport {
         const f = await frames.next();
         if (!f) throw new HttpTransportError('connection', 'relay closed before the reply');
         if (f.type === FRAME_ERROR) throw failureOf(f);
-        if (f.type === FRAME_HEAD) head = JSON.parse(new TextDecoder().decode(f.payload)) as RelayHead;
+        if (f.type === FRAME_HEAD) head = JSON.parse(utf8.decode(f.payload)) as RelayHead;
       }
     } catch (e) {
       stopProgress();
@@ -103,6 +104,8 @@ export class RelayTransport implements HttpTransport {
     }
     stopProgress();
 
+    const whole = frames.rest ? filledBody(frames.rest()) : null;
+    if (whole) return { status: head.status, headers: head.headers, body: whole };
     const body = new ReadableStream<Uint8Array>(
       {
         async pull(controller) {
@@ -177,6 +180,29 @@ type RelayPost = Parameters<PostWhole>[1];
 interface RelayFrames {
   next(): Promise<Frame | null>;
   cancel(reason?: unknown): Promise<void>;
+  /** Every frame not taken yet, when the whole reply is here already. */
+  rest?(): Frame[];
+}
+
+/**
+ * A body already here in full, as a stream that holds it: reading it waits for nothing. None when the frames
+ * do not end the body cleanly; those are read frame by frame, so the data comes before the failure.
+ */
+function filledBody(frames: readonly Frame[]): ReadableStream<Uint8Array> | null {
+  const chunks: Uint8Array[] = [];
+  for (const f of frames) {
+    if (f.type === FRAME_DATA && f.payload.byteLength > 0) chunks.push(f.payload);
+    else if (f.type === FRAME_ERROR) return null;
+    else if (f.type === FRAME_END) {
+      return new ReadableStream<Uint8Array>({
+        start(controller) {
+          for (const c of chunks) controller.enqueue(c);
+          controller.close();
+        },
+      });
+    }
+  }
+  return null;
 }
 
 /** The relay's reply taken in whole: every frame is already here, so nothing is left to cancel. */
@@ -201,6 +227,7 @@ async function wholeFrames(bridge: Bridge, postWhole: PostWhole, url: string, po
   return {
     next: () => Promise.resolve(frames[at++] ?? null),
     cancel: () => Promise.resolve(),
+    rest: () => frames.slice(at),
   };
 }
 

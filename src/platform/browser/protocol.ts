@@ -112,8 +112,10 @@ export function frameHeader(type: number, length: number): Uint8Array {
   return h;
 }
 
+const utf8 = new TextEncoder();
+
 export function jsonFrame(type: number, value: unknown): Uint8Array {
-  const payload = new TextEncoder().encode(JSON.stringify(value));
+  const payload = utf8.encode(JSON.stringify(value));
   const out = new Uint8Array(5 + payload.byteLength);
   out.set(frameHeader(type, payload.byteLength));
   out.set(payload, 5);
@@ -125,9 +127,11 @@ export interface Frame {
   payload: Uint8Array;
 }
 
-/** Cuts a byte stream into frames, however the chunks fall. */
+const EMPTY = new Uint8Array(0);
+
+/** Cuts a byte stream into frames, however the chunks fall; it keeps the chunks it is given. */
 export class FrameParser {
-  private buf = new Uint8Array(0);
+  private buf = EMPTY;
 
   push(chunk: Uint8Array): Frame[] {
     let joined = chunk;
@@ -143,10 +147,11 @@ export class FrameParser {
       const length = new DataView(joined.buffer, joined.byteOffset + at + 1, 4).getUint32(0);
       if (length > MAX_FRAME) throw new Error('relay frame too large');
       if (joined.byteLength - at - 5 < length) break;
-      frames.push({ type, payload: joined.slice(at + 5, at + 5 + length) });
+      // A view, not a copy: the chunks are the parser's to keep.
+      frames.push({ type, payload: joined.subarray(at + 5, at + 5 + length) });
       at += 5 + length;
     }
-    this.buf = joined.slice(at);
+    this.buf = at === joined.byteLength ? EMPTY : joined.slice(at);
     return frames;
   }
 
@@ -158,7 +163,7 @@ export class FrameParser {
 
 /** The relay request body: a 32-bit big-endian length, the JSON descriptor, then the raw body bytes. */
 export function encodeRelayRequest(descriptor: RelayRequest, bytes?: Uint8Array): Uint8Array<ArrayBuffer> {
-  const json = new TextEncoder().encode(JSON.stringify(descriptor));
+  const json = utf8.encode(JSON.stringify(descriptor));
   const out = new Uint8Array(4 + json.byteLength + (bytes?.byteLength ?? 0));
   new DataView(out.buffer).setUint32(0, json.byteLength);
   out.set(json, 4);
@@ -166,10 +171,12 @@ export function encodeRelayRequest(descriptor: RelayRequest, bytes?: Uint8Array)
   return out;
 }
 
+const utf8Text = new TextDecoder();
+
 export function decodeRelayRequest(data: Uint8Array): { descriptor: unknown; bytes: Uint8Array } {
   if (data.byteLength < 4) throw new Error('relay request too short');
   const length = new DataView(data.buffer, data.byteOffset, 4).getUint32(0);
   if (4 + length > data.byteLength) throw new Error('relay request truncated');
-  const descriptor: unknown = JSON.parse(new TextDecoder().decode(data.subarray(4, 4 + length)));
+  const descriptor: unknown = JSON.parse(utf8Text.decode(data.subarray(4, 4 + length)));
   return { descriptor, bytes: data.subarray(4 + length) };
 }
