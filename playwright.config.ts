@@ -6,6 +6,9 @@ const executablePath = findChromium() ?? undefined;
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
+  // A fresh app's first page draws in software GL beside other workers' browsers; on a loaded machine that
+  // alone can pass 5 s, so what a test waits for gets longer before it counts as missing.
+  expect: { timeout: 15_000 },
   workers: 4,
   // A test that passes only on its retry is still reported, as flaky, and named again at the very end.
   retries: process.env.CI ? 1 : 0,

@@ -68,7 +68,9 @@ test('a sent text is posted as typed and shown literally; checks slow down 3, 3,
   await expect.poll(() => forum.controls.requests({ module: 'pm', method: 'POST' }).length).toBe(1);
   const sent = forum.controls.requests({ module: 'pm', method: 'POST' })[0]!;
   expect(sent.fields).toMatchObject({ op: 'send', touid: '1002', message: '<b>&\nx' });
-  const mine = chat.locator('[data-chat-bubble][data-mine="1"]').first();
+  // This send's own bubble: the member's earlier messages to 1002 are in the chat too.
+  const mine = chat.locator('[data-chat-bubble][data-mine="1"]').filter({ hasText: '<b>&' });
+  await expect(mine).toHaveCount(1);
   await expect.poll(() => mine.evaluate((el) => (el as HTMLElement).innerText)).toBe('<b>&\nx');
   expect(await mine.locator('b').count()).toBe(0);
   await expect(input).toHaveValue('');
@@ -107,7 +109,7 @@ test('a sent text is posted as typed and shown literally; checks slow down 3, 3,
   // A new message from the partner changes the count: page 1 comes and its bubble shows.
   forum.controls.addMessage({ fromuid: 1002, touid: member.uid, text: '收到 <i>了</i>' });
   await page.clock.runFor(20_000);
-  await expect(chat.locator('[data-chat-bubble][data-mine="0"]').first()).toContainText('收到 <i>了</i>');
+  await expect(chat.locator('[data-chat-bubble][data-mine="0"]').filter({ hasText: '收到 <i>了</i>' })).toBeVisible();
   expect(errors).toEqual([]);
 });
 

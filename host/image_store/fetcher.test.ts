@@ -199,6 +199,33 @@ describe('downloads at once', () => {
     expect(store.count()).toBe(12);
   });
 
+  it('once closed asks nothing more: the download in flight is aborted, the one waiting for a slot and later ones end unsent', async () => {
+    const seen: string[] = [];
+    const abortable = {
+      send: (req: HttpRequest): Promise<HttpResponse> => {
+        seen.push(req.url);
+        return new Promise((_, reject) => req.signal?.addEventListener('abort', () => reject(new HttpTransportError('cancelled', 'aborted'))));
+      },
+    };
+    const f = fetcher({ transport: abortable, maxDownloads: 1 });
+    const inFlight = f.get('https://forum.test/1.png', ['https://forum.test/1.png']);
+    const waiting = f.get('https://forum.test/2.png', ['https://forum.test/2.png']);
+    await settle();
+    f.close();
+    const later = f.get('https://forum.test/3.png', ['https://forum.test/3.png']);
+    expect((await Promise.all([inFlight, waiting, later])).map((o) => o.kind)).toEqual(['error', 'error', 'error']);
+    expect(seen).toEqual(['https://forum.test/1.png']);
+    // No retry waits, no failure lines for a host that is going away.
+    expect([waits, lines]).toEqual([[], []]);
+  });
+
+  it('closed during the wait after a failed attempt, a download ends without the next attempt', async () => {
+    answers = [{ status: 503 }, { status: 200 }];
+    const f: ImageFetcher = fetcher({ clock: { now: () => now, sleep: async () => f.close() } });
+    expect(await f.get(url, [url])).toMatchObject({ kind: 'error' });
+    expect(sent).toEqual([url]);
+  });
+
   it('refuses at once a download beyond those allowed to wait', async () => {
     const held = heldTransport();
     const f = fetcher({ transport: held, maxDownloads: 1, maxWaiting: 1 });

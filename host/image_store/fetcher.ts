@@ -64,6 +64,8 @@ export class ImageFetchError extends Error {
   }
 }
 
+const closedOutcome = (): FetchOutcome => ({ kind: 'error', error: new ImageFetchError('the picture store is closed') });
+
 const defaultMaxBytes = 32 * 1024 * 1024;
 const maxRedirects = 3;
 const defaultValidMs = 7 * 24 * 3600 * 1000;
@@ -103,10 +105,20 @@ export class ImageFetcher {
   private readonly running = new Map<string, Promise<FetchOutcome>>();
   private readonly limit: ReturnType<typeof pLimit>;
   private readonly clock: FetchClock;
+  /** Aborted when the host closes: a closed host asks the forum for nothing more. */
+  private readonly closing = new AbortController();
 
   constructor(private readonly o: ImageFetcherOptions) {
     this.limit = pLimit(o.maxDownloads ?? 10);
     this.clock = o.clock ?? realClock;
+  }
+
+  /**
+   * Ends every download: those in flight are aborted, those waiting for a slot or between attempts end
+   * without asking again, and later calls answer at once. Each caller gets an error outcome.
+   */
+  close(): void {
+    this.closing.abort();
   }
 
   /** Downloads running now (their waits included), and those waiting for a slot. */
@@ -147,6 +159,7 @@ export class ImageFetcher {
     const start = this.clock.now();
     const elapsed = () => this.clock.now() - start;
     for (let attempt = 1; ; attempt++) {
+      if (this.closing.signal.aborted) return closedOutcome();
       try {
         const reply = await this.attempt(candidates);
         if (reply.status >= 400) {
@@ -159,6 +172,7 @@ export class ImageFetcher {
           return { kind: 'stored', image };
         }
       } catch (e) {
+        if (this.closing.signal.aborted) return closedOutcome();
         this.o.log('W', errorFailureLine(attempt, elapsed(), errorType(e), errorText(e), url));
         if (!retriesError(attempt)) return { kind: 'error', error: e instanceof Error ? e : new ImageFetchError(String(e)) };
       }
@@ -177,7 +191,7 @@ export class ImageFetcher {
     }, headMs);
     try {
       for (let i = 0; ; i++) {
-        const reply = await this.request(candidates[i]!, abort.signal);
+        const reply = await this.request(candidates[i]!, AbortSignal.any([abort.signal, this.closing.signal]));
         if (reply.status < 400 || i === candidates.length - 1) return reply;
         void reply.body.cancel().catch(() => undefined);
       }

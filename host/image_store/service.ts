@@ -80,6 +80,7 @@ export function imageService(ctx: HostContext): ImageService {
 
 export function closeImageService(ctx: HostContext): void {
   const s = slot(ctx);
+  s.service?.fetcher.close();
   s.service?.store.close();
   s.service = null;
 }
