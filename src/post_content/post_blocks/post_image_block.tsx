@@ -91,8 +91,7 @@ function BoundedPicture({
   const bound = layout.maxWidth === null ? '100%' : `min(${layout.maxWidth}px, 100%)`;
   return (
     <div
-      className={styles.imageClip}
-      data-image-status={status}
+      className={loaded ? `${styles.imageClip} ${styles.imageClipLoaded}` : styles.imageClip}
       style={loaded ? { maxWidth: bound } : { width: bound }}
     >
       {status === 'failed' ? (
