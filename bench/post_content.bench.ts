@@ -28,10 +28,12 @@ type Theme = 'light' | 'dark';
 
 const round = (v: number) => Math.round(v * 100) / 100;
 
-function median(values: number[]): number {
+function quantile(values: number[], q: number): number {
   const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] as number;
+  return s[Math.min(s.length - 1, Math.floor(s.length * q))] as number;
 }
+
+const median = (values: number[]) => quantile(values, 0.5);
 
 async function servedHarness(): Promise<{ url: string; close(): Promise<void> }> {
   const root = fileURLToPath(new URL('./post_content/', import.meta.url));
@@ -103,18 +105,21 @@ async function main(): Promise<void> {
       }
       const view = median(times.view);
       const purify = median(times.purify);
+      // Each run against the baseline run beside it: the spread of the ratio as the machine moved.
+      const pairs = times.view.map((v, i) => v / times.purify[i]!);
       results.push({
         theme,
         postContentViewMs: round(view),
         domPurifyInnerHtmlMs: round(purify),
         ratio: round(view / purify),
+        'ratio p25–p75': `${round(quantile(pairs, 0.25))}–${round(quantile(pairs, 0.75))}`,
         goal: `≤ ${goal}`,
       });
     }
     await page.close();
     const avgKB = bytes.reduce((a, b) => a + b, 0) / bytes.length / 1024;
     console.log(
-      `20 floors of about ${round(avgKB)} KB (UTF-8) each, viewport 390 × 844, median of ${runs} runs after ${warmups} warm-ups`,
+      `20 floors of about ${round(avgKB)} KB (UTF-8) each, viewport 390 × 844, median of ${runs} runs after ${warmups} warm-ups; the spread is of each run's ratio to the baseline run beside it`,
     );
     console.table(results);
   } finally {

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 // The symbol font's face comes with the kit's icons.
 import '../../ui/icons';
 import styles from './post_blocks.module.css';
@@ -22,7 +23,8 @@ export function BlockGlyph({ codePoint, size, color, filled = false, className }
       className={classes.join(' ')}
       aria-hidden
       data-icon={codePoint.toString(16)}
-      style={{ fontSize: size, width: size, height: size, color }}
+      // One declaration: the stylesheet sizes the glyph's box and font from it.
+      style={{ '--glyph-size': `${size}px`, color } as CSSProperties}
     >
       {String.fromCodePoint(codePoint)}
     </span>

@@ -91,12 +91,8 @@ function BoundedPicture({
   const bound = layout.maxWidth === null ? '100%' : `min(${layout.maxWidth}px, 100%)`;
   return (
     <div
-      className={styles.imageClip}
-      style={
-        loaded
-          ? { display: 'inline-block', verticalAlign: 'top', maxWidth: bound }
-          : { display: 'block', width: bound }
-      }
+      className={loaded ? `${styles.imageClip} ${styles.imageClipLoaded}` : styles.imageClip}
+      style={loaded ? { maxWidth: bound } : { width: bound }}
     >
       {status === 'failed' ? (
         <FailedImageArea url={url} />
@@ -114,12 +110,8 @@ function BoundedPicture({
               logImageFailure(url);
             }}
             className={styles.picture}
-            style={{
-              ...(loaded ? {} : { position: 'absolute', left: 0, top: 0 }),
-              maxHeight: layout.maxHeight,
-              opacity: loaded ? 1 : 0,
-              transition: loaded ? fadeIn : 'none',
-            }}
+            // Placed over the placeholder until it loads (the stylesheet's); only what changes is inline.
+            style={{ maxHeight: layout.maxHeight, opacity: loaded ? 1 : 0, transition: loaded ? fadeIn : undefined }}
           />
         </>
       )}

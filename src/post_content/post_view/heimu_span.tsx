@@ -70,9 +70,6 @@ export function HeimuSpan({
           color: cssColor(palette.textPrimary),
           backgroundColor: cssColor(lerpColor(palette.textPrimary, palette.surfaceSubtle, v)),
           [heimuLinkColourVar]: cssColor(lerpColor(palette.textPrimary, palette.accentStrong, v)),
-          cursor: 'pointer',
-          boxDecorationBreak: 'clone',
-          WebkitBoxDecorationBreak: 'clone',
         } as React.CSSProperties
       }
     >

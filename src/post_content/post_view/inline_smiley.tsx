@@ -27,8 +27,6 @@ export function InlineSmiley({ url, size }: { url: string | null; size: number }
       style={{
         height: size,
         width: status === 'loaded' ? 'auto' : size,
-        verticalAlign: 'middle',
-        objectFit: 'contain',
       }}
     />
   );

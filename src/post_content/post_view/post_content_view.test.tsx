@@ -92,6 +92,43 @@ describe('the element allowlist', () => {
   });
 });
 
+describe('styles shared between elements', () => {
+  // Elements that write the same style share one style object; what else decides it must not be shared.
+  it.each([
+    [
+      'the same text',
+      '<span style="color:#123456">a</span><span style="color:#123456">b</span>',
+      ['#123456', '#123456'],
+    ],
+    [
+      'inside a spoiler the bar decides',
+      '<span style="color:#123456">a</span><span style="background:#000;color:#000"><span style="color:#123456">b</span></span>',
+      ['#123456', ''],
+    ],
+    [
+      'a font colour against a style colour',
+      '<font color="#123456">a</font><span style="color:#654321">b</span><font color="#654321">c</font>',
+      ['#123456', '#654321', '#654321'],
+    ],
+  ])('%s', (_name, html, colours) => {
+    const { root } = show(html);
+    const texts = [...root.querySelectorAll('[data-post-html] span, [data-post-html] font')].filter(
+      (e) => e.children.length === 0,
+    ) as HTMLElement[];
+    expect(texts.map((e) => e.style.color)).toEqual(colours);
+  });
+
+  it('sizes relative lengths by the font size of the view they are in', () => {
+    const { root } = show(
+      '<span style="font-size:2em">a</span><div class="quote"><blockquote><span style="font-size:2em">b</span></blockquote></div>',
+    );
+    const sizes = [...root.querySelectorAll('span')]
+      .filter((e) => e.textContent?.length === 1)
+      .map((e) => (e as HTMLElement).style.fontSize);
+    expect(sizes).toEqual(['31px', '29px']);
+  });
+});
+
 describe('hostile markup', () => {
   it('comes out inert', () => {
     const { root } = show(hostilePayloads.join('<br>'));

@@ -26,12 +26,7 @@ import {
   type ParentNode,
 } from '../post_html/html_tree';
 import { imageLinkOf, type ImageLink } from '../post_html/image_link';
-import {
-  collapsibleBodyHtml,
-  isCollapsibleBlock,
-  isQuoteBlock,
-  quoteOf,
-} from '../post_html/quote';
+import { collapsibleBodyHtml, isCollapsibleBlock, isQuoteBlock, quoteOf } from '../post_html/quote';
 import type { QuoteLinkScope } from '../../links';
 import type { PostBlocks } from './block_ports';
 import { CollapsibleBlock } from './collapsible_block';
@@ -211,8 +206,7 @@ function attributeStyle(el: HtmlElement): PostStyle {
   return out;
 }
 
-function elementStyle(el: HtmlElement, w: Walk): CSSProperties | undefined {
-  const style = attr(el, 'style');
+function ownStyle(el: HtmlElement, style: string | undefined, w: Walk): CSSProperties | undefined {
   const merged: PostStyle = {
     ...attributeStyle(el),
     ...(style === undefined ? {} : filterInlineStyle(style, w.fontSize)),
@@ -222,8 +216,41 @@ function elementStyle(el: HtmlElement, w: Walk): CSSProperties | undefined {
     delete merged.color;
     delete merged['background-color'];
   }
-  Object.assign(merged, hookStyle(el, w));
-  return Object.keys(merged).length === 0 ? undefined : toReactStyle(merged);
+  return Object.keys(merged).length === 0 ? undefined : Object.freeze(toReactStyle(merged));
+}
+
+/**
+ * Style objects by what they are made of: a page of posts repeats the same few styles, and React only
+ * reads the object, so one frozen object serves every element that writes the same.
+ */
+const styleCache = new Map<string, CSSProperties | undefined>();
+const styleCacheLimit = 1024;
+/** Longer style texts are rare and are not kept, which bounds the cache by its entries. */
+const cachedStyleLength = 512;
+
+/** A value of the key, its length first, so no text in one part can pass for another part. */
+const part = (v: string | undefined) => (v === undefined ? '-|' : `${v.length}:${v}|`);
+
+function elementStyle(el: HtmlElement, w: Walk): CSSProperties | undefined {
+  const style = attr(el, 'style');
+  const font = el.name === 'font';
+  const color = font ? attr(el, 'color') : undefined;
+  const size = font ? attr(el, 'size') : undefined;
+  const align = attr(el, 'align');
+  let own: CSSProperties | undefined;
+  if (style !== undefined && style.length > cachedStyleLength) own = ownStyle(el, style, w);
+  else if (style !== undefined || color !== undefined || size !== undefined || align !== undefined) {
+    const key = `${w.fontSize}|${w.heimu === null ? 0 : 1}|${font ? 1 : 0}|${part(color)}${part(size)}${part(align)}${part(style)}`;
+    if (styleCache.has(key)) own = styleCache.get(key);
+    else {
+      own = ownStyle(el, style, w);
+      if (styleCache.size >= styleCacheLimit) styleCache.clear();
+      styleCache.set(key, own);
+    }
+  }
+  const hook = hookStyle(el, w);
+  if (hook === null) return own;
+  return toReactStyle({ ...(own as PostStyle | undefined), ...hook });
 }
 
 function spanAttr(el: HtmlElement, name: string): number | undefined {
