@@ -101,6 +101,9 @@ export async function startApp(): Promise<void> {
   if (start().started) return;
   start().started = true;
   installAppRouter();
+  // Only a host started for tests asks for the hooks: their code stays out of everyone else's first paint,
+  // and for a test host it loads beside the tasks rather than after them.
+  const testHooksLoad = testControlsAsked() ? import('./test_hooks').catch(() => null) : null;
 
   await Promise.all([
     initApiClient(),
@@ -113,8 +116,7 @@ export async function startApp(): Promise<void> {
     quietly(probeDevicePerformance),
   ]);
 
-  // Only a host started for tests asks for the hooks: their code stays out of everyone else's first paint.
-  const testHooks = testControlsAsked() ? await import('./test_hooks').catch(() => null) : null;
+  const testHooks = testHooksLoad ? await testHooksLoad : null;
   wire('testHooks', () => testHooks?.installTestHooks());
   wire('accountHooks', () => {
     appServices().provide(accountHooksKey, accountSessionHooks);

@@ -36,15 +36,19 @@ export async function openLogFile(): Promise<void> {
     } catch {
       // The file stays in use.
     }
-    for (let n = 1; n <= 6; n++) {
-      try {
-        const file = rotatedLogFile(n);
-        const stat = await files.stat(file);
-        if (stat && !stat.isDirectory && now - stat.mtimeMs > keepRotatedMs) await files.delete(file);
-      } catch {
-        // One file's failure does not stop the others.
-      }
-    }
+    // Each rotated log is looked at on its own (one failure does not stop the others) and all at once:
+    // the start waits for one round trip to the store, not six.
+    await Promise.all(
+      [1, 2, 3, 4, 5, 6].map(async (n) => {
+        try {
+          const file = rotatedLogFile(n);
+          const stat = await files.stat(file);
+          if (stat && !stat.isDirectory && now - stat.mtimeMs > keepRotatedMs) await files.delete(file);
+        } catch {
+          // One file's failure does not stop the others.
+        }
+      }),
+    );
   }
   routeDebugPrints();
   let os = '';
