@@ -30,9 +30,19 @@ export function startupHints(o: { modules: string[]; files: () => string[] }): P
           if (!chunk) throw new Error(`startup-hints: no chunk for ${id}`);
           for (const f of [chunk.fileName, ...chunk.imports]) if (f !== entry?.fileName) wanted.add(f);
         }
-        for (const f of wanted) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' });
+        for (const f of wanted)
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: base + f },
+            injectTo: 'head',
+          });
         // The same request as the kit's fetch (CORS mode, same-origin credentials), so the preload is what it gets.
-        for (const f of o.files()) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href: base + f }, injectTo: 'head' });
+        for (const f of o.files())
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href: base + f },
+            injectTo: 'head',
+          });
         return tags;
       },
     },
