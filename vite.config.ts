@@ -2,7 +2,8 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { clearPaneShaders } from './vite-plugins/clear_pane_shaders';
+import { clearPaneShaders, shaderAssetPaths } from './vite-plugins/clear_pane_shaders';
+import { gzippedTwins, startupHints } from './vite-plugins/startup_hints';
 import { bundledLicences } from './vite-plugins/bundled_licences';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -29,7 +30,14 @@ function isAppModule(id: string): boolean {
 }
 
 export default defineConfig({
-  plugins: [react(), clearPaneShaders(), ...bundledLicences()],
+  plugins: [
+    react(),
+    clearPaneShaders(),
+    ...bundledLicences(),
+    // The start loads the cookie library (API client set-up) and every glass program before the first frame.
+    startupHints({ modules: ['node_modules/tough-cookie/dist/index.js'], files: shaderAssetPaths }),
+    gzippedTwins(),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(String(process.env.VRN_BUILD ?? pkg.vrnBuild ?? '')),

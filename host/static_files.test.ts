@@ -1,12 +1,13 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readlinkSync } from 'node:fs';
-import { chmod, mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { chmod, mkdir, mkdtemp, rm, symlink, utimes, writeFile } from 'node:fs/promises';
+import { createServer, request, type Server } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { staticFiles } from './static_files';
+import { acceptsGzip, staticFiles } from './static_files';
 
 // The built app's files while a new build replaces them: every request gets an answer, the server stays up.
 let work: string;
@@ -39,6 +40,18 @@ const get = async (path: string, headers: Record<string, string> = {}) => {
   const r = await fetch(`${base}${path}`, { headers });
   return { status: r.status, type: r.headers.get('content-type'), etag: r.headers.get('etag'), body: await r.text() };
 };
+
+/** A request without the decoding fetch does, to see the body as sent. */
+const raw = (path: string, headers: Record<string, string> = {}) =>
+  new Promise<{ status: number; headers: Record<string, string | undefined>; body: Buffer }>((done, fail) => {
+    const req = request(`${base}${path}`, { headers }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (c: Buffer) => parts.push(c));
+      res.on('end', () => done({ status: res.statusCode!, headers: res.headers as Record<string, string | undefined>, body: Buffer.concat(parts) }));
+    });
+    req.on('error', fail);
+    req.end();
+  });
 
 describe('the built app’s files', () => {
   it('serves a file with its type, and answers an unchanged one with 304', async () => {
@@ -93,6 +106,53 @@ describe('the built app’s files', () => {
   it.skipIf(process.getuid?.() === 0)('answers 500 for a file that cannot be read', async () => {
     await chmod(join(dist, 'assets', 'index-a1.js'), 0o000);
     expect(await get('/assets/index-a1.js')).toMatchObject({ status: 500, body: 'the file cannot be read' });
+  });
+
+  it.each([
+    ['a file named by its content', '/assets/index-a1b2C3d4.js', 'public, max-age=31536000, immutable'],
+    ['a file under a fixed name', '/packages/clear_pane/shaders/fusion.frag', 'no-cache'],
+    ['an asset without a content name', '/assets/index-a1.js', 'no-cache'],
+  ])('lets the browser keep %s only as long as it cannot change', async (_name, path, caching) => {
+    await mkdir(join(dist, 'packages', 'clear_pane', 'shaders'), { recursive: true });
+    await writeFile(join(dist, 'packages', 'clear_pane', 'shaders', 'fusion.frag'), '#version 300 es');
+    await writeFile(join(dist, 'assets', 'index-a1b2C3d4.js'), 'console.log("hashed")');
+    const r = await raw(path);
+    expect(r.status).toBe(200);
+    expect(r.headers['cache-control']).toBe(caching);
+  });
+
+  it('sends the gzipped twin to a browser that takes it, the plain file otherwise, each with its own tag', async () => {
+    const text = 'console.log("twin");'.repeat(100);
+    await writeFile(join(dist, 'assets', 'index-a1.js'), text);
+    await writeFile(join(dist, 'assets', 'index-a1.js.gz'), gzipSync(text));
+    const zipped = await raw('/assets/index-a1.js', { 'accept-encoding': 'gzip, br' });
+    expect(zipped.headers).toMatchObject({ 'content-encoding': 'gzip', vary: 'accept-encoding' });
+    expect(gunzipSync(zipped.body).toString()).toBe(text);
+    const plain = await raw('/assets/index-a1.js', { 'accept-encoding': 'gzip;q=0' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.toString()).toBe(text);
+    expect(plain.headers.etag).not.toBe(zipped.headers.etag);
+    expect((await raw('/assets/index-a1.js', { 'accept-encoding': 'gzip', 'if-none-match': zipped.headers.etag! })).status).toBe(304);
+  });
+
+  it('serves the plain file when its gzipped twin is older (left from an earlier build)', async () => {
+    await writeFile(join(dist, 'assets', 'index-a1.js.gz'), gzipSync('console.log("old")'));
+    const past = new Date(Date.now() - 60_000);
+    await utimes(join(dist, 'assets', 'index-a1.js.gz'), past, past);
+    const r = await raw('/assets/index-a1.js', { 'accept-encoding': 'gzip' });
+    expect(r.headers['content-encoding']).toBeUndefined();
+    expect(r.body.toString()).toBe('console.log("a1")');
+  });
+
+  it.each([
+    ['gzip, deflate, br', true],
+    ['br;q=1, gzip;q=0.5', true],
+    ['*', true],
+    ['gzip;q=0', false],
+    ['identity', false],
+    ['', false],
+  ])('reads Accept-Encoding %j as taking gzip: %s', (header, takes) => {
+    expect(acceptsGzip(header)).toBe(takes);
   });
 
   it('leaves no file open when the reader goes away, before the reply starts or during it', async () => {

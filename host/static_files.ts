@@ -1,7 +1,7 @@
-import { constants } from 'node:fs';
+import { constants, type Stats } from 'node:fs';
 import { open, type FileHandle } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join, resolve, sep } from 'node:path';
+import { extname, join, relative, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 
 const types: Record<string, string> = {
@@ -26,9 +26,63 @@ const types: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.otf': 'font/otf',
   '.wasm': 'application/wasm',
+  '.frag': 'text/plain; charset=utf-8',
 };
 
 const notThere = new Set(['ENOENT', 'ENOTDIR', 'EISDIR', 'ELOOP', 'ENAMETOOLONG']);
+
+/** Types the build also writes gzipped beside the file (`<name>.gz`). */
+const compressible = new Set(['.js', '.mjs', '.css', '.json', '.map', '.svg', '.txt', '.frag', '.webmanifest', '.wasm']);
+
+/**
+ * Vite names the build's code and styles by their content (`assets/<name>-<hash>.<ext>`): such a file never
+ * changes under its name, so a browser keeps it without asking again. Everything else is asked about
+ * each time (answered 304 while unchanged).
+ */
+const hashedAsset = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+function cacheControl(relative: string): string {
+  return hashedAsset.test(relative) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** Whether an Accept-Encoding header takes gzip (not refused with q=0). */
+export function acceptsGzip(header: string | string[] | undefined): boolean {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  for (const part of text.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (name !== 'gzip' && name !== '*') continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  }
+  return false;
+}
+
+function openFile(file: string): Promise<FileHandle> {
+  // Non-blocking, so a pipe planted in the folder is refused below rather than waited on.
+  return open(file, constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK);
+}
+
+/**
+ * The gzipped twin of `file` when the build wrote one (not older than the file: a twin left from an
+ * earlier build is not this file's) and the browser takes it; none otherwise.
+ */
+async function openGzipped(file: string, plain: Stats, req: IncomingMessage): Promise<FileHandle | null> {
+  if (!compressible.has(extname(file).toLowerCase()) || !acceptsGzip(req.headers['accept-encoding'])) return null;
+  let handle: FileHandle;
+  try {
+    handle = await openFile(`${file}.gz`);
+  } catch {
+    return null;
+  }
+  try {
+    const stats = await handle.stat();
+    if (stats.isFile() && stats.mtimeMs >= plain.mtimeMs) return handle;
+  } catch {
+    // Served plain.
+  }
+  await handle.close().catch(() => undefined);
+  return null;
+}
 
 /** The file a request path names inside `dir`; none for a path that leaves it or names a hidden file. */
 function fileFor(dir: string, url: string): string | null {
@@ -54,36 +108,48 @@ export function staticFiles(root: string): (req: IncomingMessage, res: ServerRes
   return (req, res, next) => {
     const file = fileFor(dir, req.url ?? '/');
     if (file === null) return next();
-    void serve(file, req, res, next);
+    void serve(file, relative(dir, file).split(sep).join('/'), req, res, next);
   };
 }
 
-async function serve(file: string, req: IncomingMessage, res: ServerResponse, next: () => void): Promise<void> {
+async function serve(file: string, relativePath: string, req: IncomingMessage, res: ServerResponse, next: () => void): Promise<void> {
   let handle: FileHandle;
   try {
-    // Non-blocking, so a pipe planted in the folder is refused below rather than waited on.
-    handle = await open(file, constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK);
+    handle = await openFile(file);
   } catch (e) {
     if (notThere.has((e as NodeJS.ErrnoException).code ?? '')) return next();
     return fail(res);
   }
   try {
-    const stats = await handle.stat();
-    if (!stats.isFile()) {
+    const plain = await handle.stat();
+    if (!plain.isFile()) {
       await handle.close();
       return next();
     }
-    const etag = `W/"${stats.size}-${stats.mtime.getTime()}"`;
+    const gzipped = await openGzipped(file, plain, req);
+    if (gzipped) {
+      await handle.close();
+      handle = gzipped;
+    }
+    const stats = gzipped ? await handle.stat() : plain;
+    // The two bodies of one file are told apart by their tags as well as by the encoding.
+    const etag = `W/"${gzipped ? 'gz-' : ''}${stats.size}-${stats.mtime.getTime()}"`;
+    const caching = {
+      'cache-control': cacheControl(relativePath),
+      ...(compressible.has(extname(file).toLowerCase()) ? { vary: 'accept-encoding' } : {}),
+    };
     if (req.headers['if-none-match'] === etag) {
       await handle.close();
-      res.writeHead(304, { etag }).end();
+      res.writeHead(304, { etag, ...caching }).end();
       return;
     }
     res.writeHead(200, {
       'content-type': types[extname(file).toLowerCase()] ?? 'application/octet-stream',
       'content-length': stats.size,
-      'last-modified': stats.mtime.toUTCString(),
+      'last-modified': plain.mtime.toUTCString(),
       etag,
+      ...caching,
+      ...(gzipped ? { 'content-encoding': 'gzip' } : {}),
     });
     if (req.method === 'HEAD') {
       await handle.close();

@@ -11,6 +11,11 @@ function shaderFiles(): string[] {
   return readdirSync(shaderDir).filter((f) => namePattern.test(f));
 }
 
+/** Where the build puts the programs, relative to its base. */
+export function shaderAssetPaths(): string[] {
+  return shaderFiles().map((f) => publicPrefix + f);
+}
+
 /**
  * Serves the glass kit's fragment programs at /packages/clear_pane/shaders/*.frag in development and emits
  * them there into the build. Only the kit's own files are served: names are matched against the folder's

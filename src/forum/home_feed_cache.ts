@@ -31,12 +31,24 @@ async function readJsonObjectFile(file: AppPath): Promise<JsonObject | null> {
  */
 class HomeFeedCache {
   private preloaded: JsonObject | null = null;
+  /** The start-up read begun before the start-up steps, taken by `load`. */
+  private ahead: Promise<JsonObject | null> | null = null;
   private writes: Promise<void> = Promise.resolve();
   private signOutStepAdded = false;
 
+  readAhead(): void {
+    this.ahead ??= homeFeedFile().then(readJsonObjectFile, () => null);
+  }
+
+  dropReadAhead(): void {
+    this.ahead = null;
+  }
+
   async load(): Promise<void> {
+    const ahead = this.ahead;
+    this.ahead = null;
     try {
-      this.preloaded = await readJsonObjectFile(await homeFeedFile());
+      this.preloaded = await (ahead ?? readJsonObjectFile(await homeFeedFile()));
     } catch {
       this.preloaded = null;
     }
@@ -63,6 +75,7 @@ class HomeFeedCache {
 
   clear(): Promise<void> {
     this.preloaded = null;
+    this.ahead = null;
     return this.queue(async () => {
       const files = platform().files;
       const file = await homeFeedFile();
@@ -95,6 +108,19 @@ export async function loadHomeFeedCache(): Promise<void> {
   const cache = homeFeedCache();
   cache.addSignOutStep();
   await cache.load();
+}
+
+/**
+ * Begins the start-up read of the file ahead of the steps before it (the version, the log, the
+ * preferences); `loadHomeFeedCache` takes what it gives instead of reading again.
+ */
+export function readHomeFeedCacheAhead(): void {
+  homeFeedCache().readAhead();
+}
+
+/** Forgets a read begun ahead that start-up will not take soon (the consent page shows first). */
+export function dropHomeFeedReadAhead(): void {
+  homeFeedCache().dropReadAhead();
 }
 
 /** Hands out the home feed read at start, once, whoever it was written for. */

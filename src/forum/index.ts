@@ -1,7 +1,7 @@
 // The forum's public entry: routes, tab pages, start-up steps, and what the thread view places.
 export { forumRoutes } from './routes';
 export { boardIndexTab, homeFeedTab } from './tabs';
-export { loadHomeFeedCache } from './home_feed_cache';
+export { dropHomeFeedReadAhead, loadHomeFeedCache, readHomeFeedCacheAhead } from './home_feed_cache';
 export { AdBanner } from './home/ad_banner';
 export { FavoriteButton } from './favorite/favorite_button';
 export { markThreadRemoved } from './removed/removed_threads';

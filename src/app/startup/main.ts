@@ -2,7 +2,7 @@ import { installAppRouter } from '../app_router';
 import { setGlassErrorReporter } from '../../clear_pane';
 import { createElement } from 'react';
 import { hostApp, platform } from '../../platform';
-import { Preferences } from '../../platform/preferences';
+import { Preferences, type PrefMap, type PreferencesBackend } from '../../platform/preferences';
 import { hasPrivacyConsent } from '../../core/session/privacy_consent';
 import { loadAppVersion } from '../../core/device/version';
 import { logLine } from '../../core/log/log';
@@ -16,9 +16,42 @@ import { provideAppServices } from '../services/app_services';
 import { renderRootView } from './root_view';
 import { StorageCheckState } from './storage_check_state';
 import { StorageProblemScreen } from './storage_problem';
+import { dropHomeFeedReadAhead, readHomeFeedCacheAhead } from '../../forum';
 
-async function openPreferences(): Promise<Preferences> {
-  const { prefs: backend, prefsJournal } = platform();
+/**
+ * The stored preferences asked for at once, so the answer is on its way while the version and the log
+ * are set up. Only when this page has no writes of an earlier page to send again: those must reach the
+ * store before the set is read (see `Preferences.open`), so then the read waits its turn.
+ */
+function readPreferencesAhead(): Promise<PrefMap> | null {
+  try {
+    const { prefs, prefsJournal } = platform();
+    if ((prefsJournal?.list().length ?? 0) > 0) return null;
+    const read = prefs.loadAll();
+    // A failure is met by the open that takes it; until then it is not an unhandled rejection.
+    read.catch(() => undefined);
+    return read;
+  } catch {
+    return null;
+  }
+}
+
+/** The backend whose first load is the read already on its way. */
+function withFirstLoad(backend: PreferencesBackend, ahead: Promise<PrefMap>): PreferencesBackend {
+  let first: Promise<PrefMap> | null = ahead;
+  return {
+    loadAll: () => {
+      const read = first ?? backend.loadAll();
+      first = null;
+      return read;
+    },
+    write: (key, value) => backend.write(key, value),
+  };
+}
+
+async function openPreferences(ahead: Promise<PrefMap> | null): Promise<Preferences> {
+  const { prefs, prefsJournal } = platform();
+  const backend = ahead ? withFirstLoad(prefs, ahead) : prefs;
   try {
     return await Preferences.open(backend, prefsJournal);
   } catch (error) {
@@ -37,28 +70,35 @@ export async function main(): Promise<void> {
   installErrorHooks();
   installAppRouter();
   setGlassErrorReporter((error, context) => reportFrameworkError(error, context));
+  // What the first frame needs is read while the version and the log are set up; each read is taken by
+  // the step that needs it, so the order of the steps stays as it is.
+  const prefsAhead = readPreferencesAhead();
+  readHomeFeedCacheAhead();
   await loadAppVersion();
   const storage = platform().storage;
   if (storage && !storage.writable) {
+    dropHomeFeedReadAhead();
     // Every write would fail and look like the network: the storage is named, and 重试 asks again.
     renderRootView(
       createElement(StorageProblemScreen, {
-        make: () => new StorageCheckState(storage, { check: () => hostApp.storage(), proceed: startWithStorage }),
+        make: () => new StorageCheckState(storage, { check: () => hostApp.storage(), proceed: () => startWithStorage(null) }),
       }),
     );
     return;
   }
-  await startWithStorage();
+  await startWithStorage(prefsAhead);
 }
 
-async function startWithStorage(): Promise<void> {
+async function startWithStorage(prefsAhead: Promise<PrefMap> | null): Promise<void> {
   await openLogFile();
-  const prefs = await openPreferences();
+  const prefs = await openPreferences(prefsAhead);
   appServices().provide(preferencesKey, prefs);
   setReturnToConsentHook(returnToConsentPage);
   if (hasPrivacyConsent(prefs)) {
     await startApp();
   } else {
+    // The app starts once agreed to, maybe much later: the feed is read again then.
+    dropHomeFeedReadAhead();
     showConsentApp(startApp);
   }
 }

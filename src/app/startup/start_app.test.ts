@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reportGlassError } from '../../clear_pane';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { Preferences } from '../../platform/preferences';
+import { PrefJournal, Preferences } from '../../platform/preferences';
 import { deviceChannel } from '../../platform/channels/device';
 import { privacyAgreedEntry } from '../../core/session/privacy_consent';
 import { readSetting } from '../../core/settings';
@@ -140,6 +140,30 @@ describe('main', () => {
     await page.props.onAgree();
     expect(appStarted()).toBe(true);
     expect(shownTypes()).toEqual([ConsentApp, AppRoot]);
+  });
+
+  it('gives the app agreed to later the home feed as it is then, not as it was when the page opened', async () => {
+    put('support/home_feed.json', '{"uid":0,"list":["at launch"]}');
+    await main();
+    put('support/home_feed.json', '{"uid":0,"list":["when agreed"]}');
+    const page = shown[0] as { props: { onAgree: () => Promise<void> } };
+    await page.props.onAgree();
+    expect(takePreloadedHomeFeed()).toEqual({ uid: 0, list: ['when agreed'] });
+  });
+
+  it('reads the preferences after the writes an earlier page left unanswered, and starts from what they set', async () => {
+    const store = new Map<string, string>([
+      ['vrn-prefs-journal', JSON.stringify([['privacy_agreed', { t: 'int', v: 2 }]])],
+    ]);
+    const journalStore = {
+      getItem: (k: string) => store.get(k) ?? null,
+      setItem: (k: string, v: string) => void store.set(k, v),
+      removeItem: (k: string) => void store.delete(k),
+    };
+    Object.assign(p, { prefsJournal: new PrefJournal(journalStore) });
+    await main();
+    expect(p.prefs.stored.privacy_agreed).toEqual({ t: 'int', v: 2 });
+    expect(appStarted()).toBe(true);
   });
 });
 

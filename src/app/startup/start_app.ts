@@ -4,7 +4,6 @@ import { preloadGlassShaders, setGlassNativeBlurPath } from '../../clear_pane';
 import { apiClient } from '../../core/api/client';
 import { appRouter } from '../../core/router/app_router';
 import { rootNavigatorKey, shellNavigatorKey } from '../../core/router/route_state';
-import { ClipboardLinkWatcher } from '../clipboard/clipboard_link';
 import { startCreditToasts } from '../../core/credit_toast';
 import { probeDevicePerformance } from '../../core/device/performance';
 import { logNavigation, watchForeground, watchLiteMode } from './lifecycle_hooks';
@@ -101,6 +100,9 @@ export async function startApp(): Promise<void> {
   if (start().started) return;
   start().started = true;
   installAppRouter();
+  // Only a host started for tests asks for the hooks: their code stays out of everyone else's first paint,
+  // and for a test host it loads beside the tasks rather than after them.
+  const testHooksLoad = testControlsAsked() ? import('./test_hooks').catch(() => null) : null;
 
   await Promise.all([
     initApiClient(),
@@ -113,8 +115,7 @@ export async function startApp(): Promise<void> {
     quietly(probeDevicePerformance),
   ]);
 
-  // Only a host started for tests asks for the hooks: their code stays out of everyone else's first paint.
-  const testHooks = testControlsAsked() ? await import('./test_hooks').catch(() => null) : null;
+  const testHooks = testHooksLoad ? await testHooksLoad : null;
   wire('testHooks', () => testHooks?.installTestHooks());
   wire('accountHooks', () => {
     appServices().provide(accountHooksKey, accountSessionHooks);
@@ -150,9 +151,14 @@ export async function startApp(): Promise<void> {
   wire('UpdateService', () => {
     void UpdateService.promptAtStart(rootNavigatorKey).catch(() => undefined);
   });
-  wire('ClipboardLinkWatcher', () =>
-    ClipboardLinkWatcher.start([rootNavigatorKey, shellNavigatorKey], appRouter()),
-  );
+  wire('ClipboardLinkWatcher', () => {
+    // Its first look is 1.5 s away: the code comes beside the first frame instead of in the entry.
+    void import('../clipboard/clipboard_link').then(
+      ({ ClipboardLinkWatcher }) =>
+        wire('ClipboardLinkWatcher', () => ClipboardLinkWatcher.start([rootNavigatorKey, shellNavigatorKey], appRouter())),
+      (error: unknown) => logFailure('app', '启动步骤 ClipboardLinkWatcher 失败', error),
+    );
+  });
   afterNextFrame(() => {
     const payload = start().launchPayload;
     if (payload !== null) routeNotificationPayload(payload);

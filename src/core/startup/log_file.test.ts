@@ -62,6 +62,16 @@ describe('openLogFile', () => {
     expect(p.files.peek(rotatedLogFile(5))).toBe('young');
   });
 
+  it('judges the rotated logs by their ages after a rotation moved them along', async () => {
+    put(appLogFile, 'yesterday\n', now - day);
+    put(rotatedLogFile(5), 'old', now - 8 * day);
+    put(rotatedLogFile(6), 'young', now - 2 * day);
+    await openLogFile();
+    // app.5 became app.6 and is past its week; yesterday's log became app.1 and stays.
+    expect(p.files.peek(rotatedLogFile(6))).toBeUndefined();
+    expect(p.files.peek(rotatedLogFile(1))).toBe('yesterday\n');
+  });
+
   it('goes on with the other files when one deletion fails', async () => {
     put(rotatedLogFile(1), 'a', now - 8 * day);
     put(rotatedLogFile(2), 'b', now - 8 * day);

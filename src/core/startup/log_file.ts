@@ -1,4 +1,5 @@
 import { platform } from '../../platform';
+import type { FileStat } from '../../platform/files';
 import { clock } from '../../platform/clock';
 import { appVersionText } from '../device/version';
 import { appLogFile, logFileKey, logInfo, logsDir, rotateLogs, rotatedLogFile } from '../log/log';
@@ -31,21 +32,28 @@ export async function openLogFile(): Promise<void> {
   if (opened) {
     const files = platform().files;
     const now = clock.now();
-    try {
-      const stat = await files.stat(appLogFile);
-      if (stat && !stat.isDirectory && stat.size > 0 && !sameLocalDay(stat.mtimeMs, now)) await rotateLogs();
-    } catch {
-      // The file stays in use.
-    }
-    for (let n = 1; n <= 6; n++) {
+    // Every log is looked at at once, each on its own (one failure does not stop the others): the start
+    // waits for one round trip to the store, not seven.
+    const statOf = (file: string): Promise<FileStat | null | 'failed'> => files.stat(file).catch(() => 'failed' as const);
+    const rotatedFiles = [1, 2, 3, 4, 5, 6].map(rotatedLogFile);
+    const [current, ...rotated] = await Promise.all([statOf(appLogFile), ...rotatedFiles.map(statOf)]);
+    let stats = rotated;
+    if (current && current !== 'failed' && !current.isDirectory && current.size > 0 && !sameLocalDay(current.mtimeMs, now)) {
       try {
-        const file = rotatedLogFile(n);
-        const stat = await files.stat(file);
-        if (stat && !stat.isDirectory && now - stat.mtimeMs > keepRotatedMs) await files.delete(file);
+        await rotateLogs();
       } catch {
-        // One file's failure does not stop the others.
+        // The file stays in use.
       }
+      // The rotation moved the rotated logs along: their ages are read again.
+      stats = await Promise.all(rotatedFiles.map(statOf));
     }
+    await Promise.all(
+      rotatedFiles.map(async (file, i) => {
+        const stat = stats[i];
+        if (!stat || stat === 'failed' || stat.isDirectory || now - stat.mtimeMs <= keepRotatedMs) return;
+        await files.delete(file).catch(() => undefined);
+      }),
+    );
   }
   routeDebugPrints();
   let os = '';
