@@ -1,5 +1,6 @@
 import { appServices } from '../core/services/services';
-import { forumUrlResolversKey, parseForumUrl, type ForumUrl } from './forum_url';
+import { forumUrlResolversKey, type ForumUrl } from './forum_url';
+import { parseForumUrl } from './parse_forum_url';
 
 /*
  * The forum's own web links, in the rewritten form (`thread-123-1-1.html`) and the query form

@@ -1,6 +1,5 @@
 import { ServiceKey } from '../core/services/services';
-import { isForumHost, isStatusHost, isVersionServiceHost } from './forum_hosts';
-import { parseLinkUri, queryParameters, type LinkUri } from './link_uri';
+import type { LinkUri } from './link_uri';
 
 /**
  * A link taken apart once for everything a tap asks of it: which site it is on, its file, its query.
@@ -25,36 +24,7 @@ export interface ForumUrl {
 /** A feature's reading of the links it owns: the in-app route of `url`, or null when not its own. */
 export type ForumUrlResolver = (url: ForumUrl) => string | null;
 
-/** Query keys whose value counts only as plain digits; the digits are kept as written (leading zeros too). */
-const numericKeys = new Set(['tid', 'fid', 'uid', 'ptid', 'pid', 'page']);
 export const digits = /^\d+$/;
-
-function decodeSegment(segment: string): string {
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return segment;
-  }
-}
-
-/** The parts of a link text, or null when it is not a URI reference. Never throws. */
-export function parseForumUrl(link: string): ForumUrl | null {
-  const text = link.trim();
-  const uri = parseLinkUri(text);
-  if (!uri) return null;
-  const segments = uri.path.split('/');
-  const rawQuery = queryParameters(uri.query);
-  return {
-    text,
-    uri,
-    onForum: isForumHost(uri),
-    onStatusSite: isStatusHost(uri.host),
-    onVersionSite: isVersionServiceHost(uri.host),
-    file: decodeSegment(segments[segments.length - 1] ?? ''),
-    rawQuery,
-    query: new Map([...rawQuery].filter(([k, v]) => !numericKeys.has(k) || digits.test(v))),
-  };
-}
 
 /** A resolver that reads only links on the forum's own site. */
 export function onForumSite(resolve: ForumUrlResolver): ForumUrlResolver {

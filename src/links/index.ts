@@ -14,7 +14,7 @@ export {
   forumUrlResolversKey,
   oneOf,
   onForumSite,
-  parseForumUrl,
   type ForumUrl,
   type ForumUrlResolver,
 } from './forum_url';
+export { parseForumUrl } from './parse_forum_url';

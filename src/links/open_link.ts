@@ -4,7 +4,8 @@ import { externalLauncher } from '../platform';
 import { showToast } from '../ui/toast';
 import { webRoute } from './web_route';
 import { routeForParsedUrl } from './forum_router';
-import { parseForumUrl, type ForumUrl } from './forum_url';
+import type { ForumUrl } from './forum_url';
+import { parseForumUrl } from './parse_forum_url';
 import type { LinkContext } from './link_context';
 import { parseLinkUri, type LinkUri } from './link_uri';
 
