@@ -4,8 +4,14 @@ import { appServices } from '../core/services/services';
 import { AppRouter } from '../core/router/router';
 import { consumeBackGuard } from '../glass/back_guard';
 import { ContentWidthLimiter } from '../ui/media';
-import { routeErrorContent } from './router/route_error_page';
+import { lazyPage } from '../ui/pages/lazy_page';
 import { appRoutes, homeRoute } from './routes';
+
+// A location without a route is rare: its page (and the header it draws) loads when first shown.
+const RouteErrorContent = lazyPage('RouteErrorContent', () =>
+  import('./router/route_error_page').then((m) => m.RouteErrorContent),
+);
+const routeErrorContent = createElement(ContentWidthLimiter, null, createElement(RouteErrorContent));
 
 function startLocation(): string {
   if (typeof window === 'undefined') return '/';

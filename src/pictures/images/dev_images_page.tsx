@@ -12,7 +12,8 @@ export function devImageUrls(list: string | undefined): string[] {
  * A development page that shows network pictures through the app's pipeline, each opening the viewer,
  * for the browser tests until the floors that show pictures exist. Only a host started for tests offers it.
  */
-export function DevImagesPage({ urls }: { urls: readonly string[] }) {
+export function DevImagesPage({ list }: { list: string | undefined }) {
+  const urls = devImageUrls(list);
   if (platform().config.testControls !== true) return <SimplePage title="图片">{null}</SimplePage>;
   return (
     <SimplePage title="图片">
