@@ -33,13 +33,8 @@ import { ShimmerBlock } from './motion/shimmer_block';
 import { PaletteScope, darkPalette } from './palette';
 import { DragSortList } from './settings_rows/drag_sort_list';
 import { SettingsGroup, SettingsRow, StatFigure } from './settings_rows/settings_rows';
-import {
-  SkeletonCard,
-  SkeletonCardList,
-  SkeletonList,
-  SkeletonThreadList,
-  ThreadPageSkeleton,
-} from './skeletons/skeletons';
+import { SkeletonCard, SkeletonList } from './skeletons/skeletons';
+import { SkeletonCardList, SkeletonThreadList, ThreadPageSkeleton } from './skeletons/page_skeletons';
 import { GlassSlider } from './slider/glass_slider';
 import { EmptyStateView, ErrorStateView } from './states/states';
 import { SwipeDeleteCard } from './swipe_delete/swipe_delete_card';

@@ -4,7 +4,7 @@ import { AppButton } from '../../ui/controls/buttons';
 import { Icon } from '../../ui/icons';
 import { ShimmerBlock } from '../../ui/motion/shimmer_block';
 import { colorVar } from '../../ui/palette';
-import { SkeletonThreadList } from '../../ui/skeletons/skeletons';
+import { SkeletonThreadList } from '../../ui/skeletons/page_skeletons';
 import { errorSymbol } from '../../ui/states/states';
 import { bodyTextStyle, titleTextStyle } from '../../ui/text_styles';
 import { relativeTime } from '../../ui/time_text';

@@ -15,7 +15,7 @@ import { usePagePorts } from '../../ui/page_state/page_ports';
 import { usePageState } from '../../ui/page_state/use_page_state';
 import { PagedListView } from '../../ui/paged_list/paged_list_view';
 import { colorVar } from '../../ui/palette';
-import { SkeletonCardList } from '../../ui/skeletons/skeletons';
+import { SkeletonCardList } from '../../ui/skeletons/page_skeletons';
 import { TaskCard } from './task_card';
 import { TaskCenterState } from './task_center_state';
 import { doingTab, taskTabs, type TaskGroup } from './task_records';

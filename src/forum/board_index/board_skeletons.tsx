@@ -1,6 +1,7 @@
 import { AppearIn } from '../../ui/motion/appear_in';
 import { colorVar } from '../../ui/palette';
-import { ShadowCard, SkeletonThreadCard } from '../../ui/skeletons/skeletons';
+import { ShadowCard } from '../../ui/skeletons/skeletons';
+import { SkeletonThreadCard } from '../../ui/skeletons/page_skeletons';
 import { ShimmerBlock } from '../../ui/motion/shimmer_block';
 
 function Bar({ width, height, radius = 6 }: { width?: number; height: number; radius?: number }) {

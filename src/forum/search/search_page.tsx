@@ -22,7 +22,7 @@ import { backGlyph } from '../../ui/page_header/page_header';
 import { PagedListView } from '../../ui/paged_list/paged_list_view';
 import { colorVar } from '../../ui/palette';
 import { ShimmerBlock } from '../../ui/motion/shimmer_block';
-import { SkeletonThreadList } from '../../ui/skeletons/skeletons';
+import { SkeletonThreadList } from '../../ui/skeletons/page_skeletons';
 import { EmptyStateView } from '../../ui/states/states';
 import { formatCount } from '../../ui/format_count/format_count';
 import styles from './search_page.module.css';

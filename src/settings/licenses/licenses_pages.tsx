@@ -5,7 +5,7 @@ import { AppearIn } from '../../ui/motion/appear_in';
 import { useNavigation } from '../../ui/navigation/navigation';
 import { colorVar } from '../../ui/palette';
 import { SettingsGroup, SettingsRow } from '../../ui/settings_rows/settings_rows';
-import { SkeletonCardList } from '../../ui/skeletons/skeletons';
+import { SkeletonCardList } from '../../ui/skeletons/page_skeletons';
 import { EmptyStateView, ErrorStateView, LoadingCenter } from '../../ui/states/states';
 import { licenseRoute } from '../links';
 import { SettingsFrame } from '../page/settings_frame';

@@ -10,7 +10,7 @@ import { PressScale } from '../../ui/motion/press_scale';
 import { pushRoute, showApiError } from '../../ui/navigation/navigation';
 import type { PagePorts } from '../../ui/page_state/page_ports';
 import { colorVar } from '../../ui/palette';
-import { SkeletonLineRow } from '../../ui/skeletons/skeletons';
+import { SkeletonLineRow } from '../../ui/skeletons/page_skeletons';
 import { ErrorStateView } from '../../ui/states/states';
 import { showToast } from '../../ui/toast';
 import { FloorReplyRow } from './floor_reply_row';

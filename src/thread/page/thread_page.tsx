@@ -19,7 +19,7 @@ import { usePageState } from '../../ui/page_state/use_page_state';
 import { PagedListView } from '../../ui/paged_list/paged_list_view';
 import { HeaderAction } from '../../ui/page_header';
 import { colorVar } from '../../ui/palette';
-import { ThreadPageSkeleton } from '../../ui/skeletons/skeletons';
+import { ThreadPageSkeleton } from '../../ui/skeletons/page_skeletons';
 import { viewHistory } from '../../user';
 import { forumRoute } from '../../forum';
 import { postPlainSummary, threadUrl } from '../data/post_summary';

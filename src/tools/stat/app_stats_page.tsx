@@ -13,7 +13,7 @@ import { usePageState } from '../../ui/page_state/use_page_state';
 import { FloatingHeaderPage, FloatingHeaderScroller, useScrolledPast } from '../../ui/pages/floating_header_page';
 import { colorVar } from '../../ui/palette';
 import { SettingsGroup } from '../../ui/settings_rows/settings_rows';
-import { SkeletonCardList } from '../../ui/skeletons/skeletons';
+import { SkeletonCardList } from '../../ui/skeletons/page_skeletons';
 import { ErrorStateView } from '../../ui/states/states';
 import { numberTextStyle } from '../../ui/text_styles';
 import type { AppStats, StatsDay, StatsOnline } from './stat_records';

@@ -10,7 +10,7 @@ import { FloatingHeaderPage, FloatingHeaderScroller, useScrolledPast } from '../
 import { usePageState } from '../../ui/page_state/use_page_state';
 import { colorVar } from '../../ui/palette';
 import { SettingsGroup, SettingsRow } from '../../ui/settings_rows/settings_rows';
-import { SkeletonCardList } from '../../ui/skeletons/skeletons';
+import { SkeletonCardList } from '../../ui/skeletons/page_skeletons';
 import { ErrorStateView } from '../../ui/states/states';
 import { bodyTextStyle, cardTitleStyle, numberTextStyle } from '../../ui/text_styles';
 import { dateTimeText } from '../../ui/time_text';

@@ -14,7 +14,7 @@ import { usePagePorts } from '../../ui/page_state/page_ports';
 import { usePageState } from '../../ui/page_state/use_page_state';
 import { colorVar } from '../../ui/palette';
 import { SettingsGroup, SettingsRow } from '../../ui/settings_rows/settings_rows';
-import { SkeletonCardList } from '../../ui/skeletons/skeletons';
+import { SkeletonCardList } from '../../ui/skeletons/page_skeletons';
 import { ErrorStateView } from '../../ui/states/states';
 import { friendVisibilityLabel, pmAcceptanceText, removalKey } from './privacy_records';
 import { PrivacyState, type PrivacyDeps } from './privacy_state';

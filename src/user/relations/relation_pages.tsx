@@ -15,7 +15,7 @@ import { usePagePorts } from '../../ui/page_state/page_ports';
 import { usePageState } from '../../ui/page_state/use_page_state';
 import { PagedListView } from '../../ui/paged_list/paged_list_view';
 import { colorVar } from '../../ui/palette';
-import { SkeletonThreadList } from '../../ui/skeletons/skeletons';
+import { SkeletonThreadList } from '../../ui/skeletons/page_skeletons';
 import { SwipeDeleteCard } from '../../ui/swipe_delete/swipe_delete_card';
 import { relativeTime } from '../../ui/time_text';
 import { MyThreadRow, postsGlyph, ReplyRowSkeleton, UserReplyRow } from '../lists/user_rows';
