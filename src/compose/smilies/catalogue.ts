@@ -3,7 +3,8 @@ import { appForum } from '../../core/api/app_forum';
 import { forumRead } from '../../core/api/forum_call';
 import { jsonList, jsonString } from '../../core/api/json';
 import { appServices, ServiceKey } from '../../core/services/services';
-import { optionalCodec, setting, stringCodec, stringListCodec, type SettingEntry } from '../../core/settings';
+import { setting } from '../../core/settings';
+import { recentSmiliesEntry, smiliesCacheEntry } from './smiley_settings';
 
 export interface Smiley {
   code: string;
@@ -15,23 +16,6 @@ export interface SmileySet {
   name: string;
   smilies: readonly Smiley[];
 }
-
-/** The whole last `smilies` reply, as JSON text; none before the first. */
-export const smiliesCacheEntry: SettingEntry<string | null> = {
-  key: 'vrn_smilies',
-  codec: optionalCodec(stringCodec),
-  default: null,
-};
-
-const recentSmileyLimit = 24;
-
-/** The codes used last, most recent first. */
-export const recentSmiliesEntry: SettingEntry<readonly string[]> = {
-  key: 'vrn_smilies_recent',
-  codec: stringListCodec,
-  default: [],
-  clamp: (codes) => codes.slice(0, recentSmileyLimit),
-};
 
 /** The `smilies` reply data as sets, empty sets dropped. */
 export function parseSmileySets(data: unknown): SmileySet[] {
