@@ -1,7 +1,9 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import {
   BRIDGE_EVENTS_PATH,
@@ -23,7 +25,11 @@ import {
 } from '../src/platform/browser/protocol';
 import { HttpTransportError, type HttpRequest, type HttpResponse, type HttpTransport } from '../src/platform/http';
 import { BodyBudget } from './body';
+import type { HostContext } from './channels';
+import { PageRegistry } from './pages';
 import { relayWhole } from './relay_socket';
+import { CallDesk } from './rpc';
+import { SessionHub } from './sessions';
 import { startTestHost, type TestHost } from './test_host';
 
 // Whole relayed requests that came on the page's event socket: answered whole, with the HTTP relay's
@@ -180,6 +186,47 @@ describe('the event socket’s relay', () => {
   afterAll(async () => {
     await t?.host.close();
     await rm(work, { recursive: true, force: true });
+  });
+
+  it('ends the forum request when the page gives it up or its socket goes', async () => {
+    const signals: AbortSignal[] = [];
+    const hanging: HttpTransport = {
+      send: (req) => {
+        signals.push(req.signal!);
+        return new Promise(() => undefined);
+      },
+    };
+    const server = createServer();
+    const hub = new SessionHub({
+      port: () => (server.address() as AddressInfo).port,
+      secret: 'the-secret',
+      registry: new PageRegistry(),
+      desk: new CallDesk({} as HostContext, []),
+      budget: new BodyBudget(1 << 20),
+      relay: hanging,
+    });
+    server.on('upgrade', (req, socket, head) => hub.handleUpgrade(req, socket, head));
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const own = `127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const ws = new WebSocket(`ws://${own}${BRIDGE_EVENTS_PATH}`, [EVENTS_PROTOCOL, SECRET_PROTOCOL_PREFIX + 'the-secret'], {
+      origin: `http://${own}`,
+    });
+    await new Promise((resolve) => ws.once('message', resolve));
+    const relayed = (id: number): void => {
+      const message = encodeRelayRequest(get, undefined, SOCKET_RELAY_PREFIX);
+      writeSocketRelayPrefix(message, id);
+      ws.send(message);
+    };
+    relayed(1);
+    relayed(2);
+    await vi.waitFor(() => expect(signals).toHaveLength(2));
+    ws.send(JSON.stringify({ type: 'relayCancel', id: 1 }));
+    await vi.waitFor(() => expect(signals[0]!.aborted).toBe(true));
+    expect(signals[1]!.aborted).toBe(false);
+    ws.close();
+    await vi.waitFor(() => expect(signals[1]!.aborted).toBe(true));
+    hub.close();
+    server.close();
   });
 
   it('answers under the page’s number, with the device transport’s refusals', async () => {

@@ -147,7 +147,8 @@ export class SessionHub {
 
   /** A whole relayed request from the page: run as over HTTP, its reply sent back whole under its number. */
   private async onRelay(s: Socket, data: RawData): Promise<void> {
-    const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+    // The socket's own buffer, not a copy of it.
+    const bytes = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
     const message = readSocketRelay(bytes);
     if (!message) return;
     const { id } = message;
