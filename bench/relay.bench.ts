@@ -1,10 +1,10 @@
 /**
  * What the host's relay adds to a request: the same small API read sent straight from Node to the demo
  * forum, and from the page's transport through the host's relay, over loopback. The read goes as the app's
- * API client sends it (taken whole, so the page posts it as it would through XMLHttpRequest); the stand-in
- * for that post is the same HTTP client as the direct request (its own kept-alive pool), so the figure is
- * the relay's second hop and its framing, not a difference between clients. The same read streamed over
- * Node's fetch is printed beside it: that client alone costs more per request than the whole relay.
+ * API client sends it (taken whole), so it rides the page's event socket as the app's does. Beside it: the
+ * same read relayed over HTTP, posted as the page would through XMLHttpRequest by the same HTTP client as
+ * the direct request (its own kept-alive pool), so that figure is the relay's second hop and its framing, not
+ * a difference between clients; and the read streamed over Node's fetch.
  * Run alone with `npx tsx bench/relay.bench.ts`.
  */
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -18,6 +18,7 @@ import { defaultConfig } from '../src/platform/config';
 import { STALE_HEADER } from '../src/platform/browser/protocol';
 import { headerValue, readAll, type HttpRequest, type HttpTransport } from '../src/platform/http';
 import { NodeHttpTransport } from '../src/platform/node/index';
+import { RelayTransport } from '../src/platform/browser/http';
 import { connectBenchPage } from './bench_page';
 
 export interface BenchFigure {
@@ -32,7 +33,7 @@ const WARM_UP = 200;
 /** Stops early past this, whatever the count. */
 const TIME_LIMIT_MS = 60_000;
 
-type Side = 'direct' | 'relay' | 'streamed';
+type Side = 'direct' | 'relay' | 'http' | 'streamed';
 
 async function once(transport: HttpTransport, req: HttpRequest): Promise<void> {
   const r = await transport.send(req);
@@ -80,6 +81,8 @@ export async function runRelayBench(): Promise<BenchFigure[]> {
   };
   const pageClient = new NodeHttpTransport(undefined, noFiles);
   const page = await connectBenchPage(host.launchUrl, postWholeOver(pageClient, new URL(host.url).origin));
+  await page.bridge.whenConnected();
+  const overHttp = new RelayTransport(page.bridge, { overSocket: false });
   const direct = new NodeHttpTransport(trust, noFiles);
   const url = `https://${forum.forumHost}/api/vrnapp/index.php?m=me`;
   const read: HttpRequest = {
@@ -92,19 +95,20 @@ export async function runRelayBench(): Promise<BenchFigure[]> {
   const run: Record<Side, () => Promise<void>> = {
     direct: () => once(direct, read),
     relay: () => once(page.http, read),
+    http: () => once(overHttp, read),
     streamed: () => once(page.http, streamedRead),
   };
-  const order: Side[] = ['direct', 'relay', 'streamed'];
+  const order: Side[] = ['direct', 'relay', 'http', 'streamed'];
 
   try {
     for (let i = 0; i < WARM_UP; i++) for (const side of order) await run[side]();
-    const perRound: Record<Side, number[]> = { direct: [], relay: [], streamed: [] };
+    const perRound: Record<Side, number[]> = { direct: [], relay: [], http: [], streamed: [] };
     const started = performance.now();
     // The sides take turns request by request, in a turning order, so drift of the machine and going first
     // fall on each alike; a round's figure is the median of its requests, so a request the busy machine
     // happened to stall does not move it.
     for (let round = 0; round < ROUNDS && performance.now() - started < TIME_LIMIT_MS; round++) {
-      const times: Record<Side, number[]> = { direct: [], relay: [], streamed: [] };
+      const times: Record<Side, number[]> = { direct: [], relay: [], http: [], streamed: [] };
       for (let i = 0; i < PER_ROUND; i++) {
         for (let k = 0; k < order.length; k++) {
           const side = order[(i + k) % order.length]!;
@@ -127,6 +131,8 @@ export async function runRelayBench(): Promise<BenchFigure[]> {
       figure('relay: direct from Node', perRound.direct, 'ms/request'),
       figure('relay: through the host', perRound.relay, 'ms/request'),
       figure('relay: added / direct', added('relay'), 'ratio'),
+      figure('relay: over HTTP', perRound.http, 'ms/request'),
+      figure('relay: over HTTP, added / direct', added('http'), 'ratio'),
       figure('relay: streamed over Node fetch', perRound.streamed, 'ms/request'),
       figure('relay: streamed, added / direct', added('streamed'), 'ratio'),
     ];

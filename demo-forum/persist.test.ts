@@ -3,13 +3,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defaultCookiePrefix, startDemoForum, type DemoForum } from './index';
+import { exportFloorReplies } from './modules/floor';
+import { pendingPosts } from './modules/post';
 import { dayKey, forumNow } from './modules/sign_days';
+import { restoreInto } from './persist';
 import { demoPassword } from './seed';
-import { pagedThreadTid } from './seed_posts';
+import { anonymousThreadTid, pagedThreadTid } from './seed_posts';
+import { ForumState } from './state';
 import { ForumTestClient } from './test_client';
 
-// The demo forum keeps members' sessions, threads, replies, credits, private messages and check-in days
-// in its folder across runs.
+// The demo forum keeps members' sessions, threads, replies, credits, private messages, check-in days,
+// replies inside floors and posts waiting for review in its folder across runs.
 
 const open: DemoForum[] = [];
 const folders: string[] = [];
@@ -187,6 +191,71 @@ describe('the kept state', () => {
     expect((await unused(again)).map((u) => u.filename)).toEqual(['c.zip', 'd.zip']);
   });
 
+  it('keeps a floor reply with its picture under its floor and a post waiting for review in the queue, pinning their pictures', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'vrn-demo-state-'));
+    folders.push(dir);
+    let clock = Date.now();
+    const bounds = { maxFiles: 2, now: () => clock };
+    const bytes = new Uint8Array(200).map((_, i) => (i * 7) & 0xff);
+    const first = await startDemoForum({ dataDir: dir, uploads: bounds });
+    open.push(first);
+    const client = new ForumTestClient(first);
+    await client.login('苦力怕不怕', demoPassword);
+    const floorOf = { tid: '10231', pid: '200002' };
+    const floorPicture = (
+      await client.api('floor', {
+        multipart: { fields: [['formhash', await client.formhash()], ['do', 'upload'], ...Object.entries(floorOf)], file: { field: 'Filedata', filename: 'a.png', bytes } },
+      })
+    ).data as { aid: number; url: string };
+    const sent = await formPost(client, 'floor', [...Object.entries(floorOf), ['message', '重启后还在吗'], ['attach[]', String(floorPicture.aid)]]);
+    expect(sent.code).toBe(0);
+    const attached = await upload(client, '待审.png', bytes);
+    const held = (
+      await client.api('post', {
+        query: { action: 'reply', tid: String(anonymousThreadTid) },
+        multipart: { fields: [['formhash', await client.formhash()], ['message', `等审核 [attachimg]${attached.aid}[/attachimg]`]] },
+      })
+    ).data as { pid: number; moderated: number };
+    expect(held.moderated).toBe(1);
+    await first.close();
+    open.splice(open.indexOf(first), 1);
+
+    const second = await startDemoForum({ dataDir: dir, uploads: bounds });
+    open.push(second);
+    const again = clientWith(second, client.cookies);
+    const served = async (p: string) => (await again.open({ host: 'forum', path: p })).statusCode;
+    const lastPage = ((await again.api('floor', { query: { ...floorOf, page: '2' } })).data as { list: Json[] }).list;
+    const mine = lastPage.at(-1)!;
+    expect(mine).toMatchObject({ id: sent.data.id, message: '重启后还在吗', canedit: 1 });
+    // At this run's address, and the same file.
+    const floorPath = new URL(floorPicture.url).pathname;
+    expect(new URL(String((mine.images as string[])[0])).pathname).toBe(floorPath);
+    expect(Buffer.from(await (await again.open({ host: 'forum', path: floorPath })).body.arrayBuffer())).toEqual(Buffer.from(bytes));
+    // Still out of its thread; new posts are numbered after it.
+    const thread = (await again.api('thread', { query: { tid: String(anonymousThreadTid) } })).data as { posts: Json[] };
+    expect(thread.posts.some((p) => p.pid === held.pid)).toBe(false);
+    const next = (
+      await again.api('post', { query: { action: 'reply', tid: String(pagedThreadTid) }, multipart: { fields: [['formhash', await again.formhash()], ['message', '重启后']] } })
+    ).data as { pid: number };
+    expect(next.pid).toBeGreaterThan(held.pid);
+    // Past the upload bounds both pictures stay.
+    clock += 7 * 3600 * 1000;
+    await upload(again, 'c.zip');
+    await upload(again, 'd.zip');
+    await upload(again, 'e.zip');
+    expect(await served(floorPath)).toBe(200);
+    expect(await served(new URL(attached.url).pathname)).toBe(200);
+    await second.close();
+    open.splice(open.indexOf(second), 1);
+
+    // The second run wrote it back as still waiting, with its picture.
+    const kept = new ForumState();
+    restoreInto(kept, JSON.parse(await readFile(join(dir, 'forum-state.json'), 'utf8')));
+    const waiting = pendingPosts(kept).find((p) => p.pid === held.pid);
+    expect(waiting).toMatchObject({ tid: anonymousThreadTid });
+    expect(waiting?.message).toContain('等审核');
+  });
+
   it.each<[string, (a: Json) => unknown, boolean]>([
     ['well-formed', (a) => a, true],
     ['of a member it does not have', (a) => ({ ...a, uid: 777 }), false],
@@ -250,5 +319,41 @@ describe('kept private messages and check-in days that do not read', () => {
     expect(rows.some((r) => r.lastsummary === '留下的')).toBe(kept);
     expect((await formPost(client, 'sign')).code).toBe(kept ? 1 : 0);
     if (kept) expect((await formPost(client, 'pm', [['op', 'send'], ['touid', '1003'], ['message', '新的']])).data.pmid).toBeGreaterThan(95000);
+  });
+});
+
+describe('kept floor replies and waiting posts that do not read', () => {
+  const reply = { id: 900, authorid: 1001, message: '楼中楼', images: [{ aid: 95001, urlPath: '/data/attachment/forum/floor/0123456789abcdef.png' }], dateline: 1, rauthor: '', from: 'app', device: '', location: '', pending: true };
+  const waiting = {
+    tid: anonymousThreadTid,
+    post: { pid: 9_000_500, authorid: 1001, dateline: 1, message: '等审核', source: '等审核', attachments: [{ aid: 95002, name: 'a.png', path: 'forum/202612/28/0123456789abcdef.png', image: true, bytes: 3, downloads: 0, price: 0 }], inline: [] },
+  };
+  type Edit = (x: Json) => unknown;
+  const post = (edit: Edit): Edit => (w) => ({ ...w, post: edit(w.post as Json) });
+  it.each<[string, Edit, Edit, boolean]>([
+    ['well-formed ones', (r) => r, (w) => w, true],
+    ['a member it does not have', (r) => ({ ...r, authorid: 777 }), post((p) => ({ ...p, authorid: 777 })), false],
+    ['a picture outside the uploads', (r) => ({ ...r, images: [{ aid: 95001, urlPath: '/data/attachment/../../forum-state.json' }] }), post((p) => ({ ...p, attachments: [{ ...(p.attachments as Json[])[0], path: '../../forum-state.json' }] })), false],
+    ['a broken field', (r) => ({ ...r, pending: 'yes', message: 7 }), post((p) => ({ ...p, dateline: '1' })), false],
+    ['a number out of range', (r) => ({ ...r, id: -1 }), post((p) => ({ ...p, pid: 200_002 })), false],
+    ['text past the bounds', (r) => ({ ...r, message: 'x'.repeat(100_000) }), post((p) => ({ ...p, source: 'x'.repeat(100_000) })), false],
+    ['more pictures than a reply carries', (r) => ({ ...r, images: Array.from({ length: 4 }, (_, i) => ({ aid: 95001 + i, urlPath: `/data/attachment/forum/floor/0123456789abcde${i}.png` })) }), post((p) => ({ ...p, attachments: 'a.png' })), false],
+    ['no object at all', () => null, () => 'x', false],
+  ])('keeps or leaves out %s, and starts either way', (_, editReply, editWaiting, kept) => {
+    const state = new ForumState();
+    const snap = { version: 1, sessions: [], threads: [], posts: [], users: [], creditActivity: [], floors: [{ pid: 200_002, replies: [editReply(reply)] }], pending: [editWaiting(waiting)] };
+    restoreInto(state, snap as unknown as Parameters<typeof restoreInto>[1]);
+    const floor = exportFloorReplies(state).find((f) => f.pid === 200_002)?.replies ?? [];
+    expect(floor.map((r) => r.id)).toEqual(kept ? [900] : []);
+    expect(pendingPosts(state).map((p) => p.pid)).toEqual(kept ? [9_000_500] : []);
+    // New uploads never take a kept picture's aid.
+    if (kept) expect(state.allocateAid()).toBeGreaterThan(95002);
+  });
+
+  it('leaves out a floor the forum does not have', () => {
+    const state = new ForumState();
+    const snap = { version: 1, sessions: [], threads: [], posts: [], users: [], creditActivity: [], floors: [{ pid: 424_242, replies: [reply] }] };
+    restoreInto(state, snap as unknown as Parameters<typeof restoreInto>[1]);
+    expect(exportFloorReplies(state).some((f) => f.pid === 424_242)).toBe(false);
   });
 });

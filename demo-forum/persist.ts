@@ -1,7 +1,8 @@
 import { mkdir, open, readFile, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { exportPms, importPms, type KeptPms } from './modules/pm';
-import { restorePostCounters } from './modules/post';
+import { exportFloorReplies, floorImagePaths, importFloorReplies, type KeptFloor } from './modules/floor';
+import { exportPendingPosts, importPendingPosts, pendingAttachmentPaths, restorePostCounters, type KeptPendingPost } from './modules/post';
 import { avatarUploadPath } from './modules/profile';
 import { exportAttachments, importAttachments, type KeptAttachment } from './modules/upload';
 import { exportSignDays, importSignDays, type KeptSign } from './modules/sign_days';
@@ -10,7 +11,8 @@ import type { ForumPost, ForumState, ForumThread, Session } from './state';
 
 // What the demo forum keeps across runs, in a folder of its own: members' sessions, the threads and
 // posts they wrote, their credits and credit log, the attachments they bought, their private messages
-// with what each has read, their check-in days, their uploads and whether a post used each. The file is written whole to a private temporary name
+// with what each has read, their check-in days, their uploads and whether a post used each, the replies
+// inside floors and the posts waiting for review. The file is written whole to a private temporary name
 // and renamed over the old one, so a run stopped mid-write leaves the last good state.
 
 const fileName = 'forum-state.json';
@@ -32,6 +34,10 @@ interface Snapshot {
   signDays?: KeptSign[];
   /** Absent in files written before members' uploads were kept. */
   attachments?: KeptAttachment[];
+  /** Absent in files written before replies inside floors were kept. */
+  floors?: KeptFloor[];
+  /** Absent in files written before posts waiting for review were kept. */
+  pending?: KeptPendingPost[];
 }
 
 /** The first pid and tid the editor hands out: anything from here on was written while the forum ran. */
@@ -61,6 +67,8 @@ export function snapshotOf(state: ForumState): Snapshot {
     ...(pms ? { pms } : {}),
     signDays: exportSignDays(state),
     attachments: exportAttachments(state),
+    floors: exportFloorReplies(state),
+    pending: exportPendingPosts(state),
   };
 }
 
@@ -84,12 +92,15 @@ export function restoreInto(state: ForumState, snap: Snapshot): void {
     else thread.posts.push(post);
     maxPid = Math.max(maxPid, post.pid);
   }
+  const waiting = importPendingPosts(state, snap.pending);
+  maxPid = Math.max(maxPid, waiting.maxPid);
+  maxTid = Math.max(maxTid, waiting.maxTid);
   restorePostCounters(state, maxPid + 1, Math.max(firstMadeTid, maxTid + 1));
   let maxAid = 0;
   for (const t of snap.threads) for (const p of t.posts) for (const a of p.attachments ?? []) maxAid = Math.max(maxAid, a.aid);
   for (const { post } of snap.posts) for (const a of post.attachments ?? []) maxAid = Math.max(maxAid, a.aid);
   // Unused uploads keep their aids too: a new upload must not take one of them.
-  maxAid = Math.max(maxAid, importAttachments(state, snap.attachments));
+  maxAid = Math.max(maxAid, importAttachments(state, snap.attachments), waiting.maxAid, importFloorReplies(state, snap.floors));
   state.restoreAidCounter(maxAid + 1);
   for (const u of snap.users) {
     const user = state.users.get(u.uid);
@@ -106,7 +117,7 @@ export function restoreInto(state: ForumState, snap: Snapshot): void {
   importSignDays(state, snap.signDays);
 }
 
-/** The stored files the forum uses: the attachments its posts place and the members' avatars. */
+/** The stored files the forum uses: the attachments its posts (waiting ones too) place, floor replies' pictures and the members' avatars. */
 export function usedUploadPaths(state: ForumState): Set<string> {
   const used = new Set<string>();
   const visit = (t: ForumThread) => {
@@ -114,6 +125,8 @@ export function usedUploadPaths(state: ForumState): Set<string> {
   };
   for (const t of state.threads.values()) visit(t);
   for (const t of state.madeGeneratedThreads()) visit(t);
+  for (const path of pendingAttachmentPaths(state)) used.add(path);
+  for (const path of floorImagePaths(state)) used.add(path);
   for (const uid of state.users.keys()) used.add(avatarUploadPath(uid));
   return used;
 }

@@ -137,7 +137,7 @@ export async function startHost(o: HostOptions): Promise<RunningHost> {
   const bodies = new BodyBudget(o.bodyBudgetBytes ?? DEFAULT_BODY_BUDGET);
   const desk = new CallDesk(ctx, callLog);
   const pages = pageRegistry(ctx);
-  const sessions = new SessionHub({ port: () => port, secret, registry: pages, desk, budget: bodies });
+  const sessions = new SessionHub({ port: () => port, secret, registry: pages, desk, budget: bodies, relay: platform.http });
   hub = sessions;
   notificationCenter(ctx).pagesOpen = () => sessions.connected;
   sessions.onLastClosed = () => void pageGone(ctx);

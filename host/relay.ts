@@ -146,7 +146,7 @@ export async function handleRelay(
   res.end(frameHeader(FRAME_END, 0));
 }
 
-function failure(e: unknown): RelayFailure {
+export function failure(e: unknown): RelayFailure {
   if (e instanceof HttpTransportError) return { kind: e.kind, message: e.message };
   return { kind: 'other', message: message(e) };
 }

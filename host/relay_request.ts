@@ -101,7 +101,7 @@ export async function readRelayRequest(req: IncomingMessage, res: ServerResponse
 }
 
 /** The page's request from its descriptor, with `bytes` as its body when the body is bytes. */
-function relayFrom(descriptor: unknown, bytes: Uint8Array): HttpRequest {
+export function relayFrom(descriptor: unknown, bytes: Uint8Array): HttpRequest {
   const d = descriptor as Partial<RelayRequest> | null;
   if (!d || typeof d.method !== 'string' || !/^[A-Z]{1,16}$/.test(d.method)) throw new Error('method');
   if (typeof d.url !== 'string') throw new Error('url');

@@ -5,13 +5,20 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import {
   EVENTS_PROTOCOL,
   MAX_SOCKET_CALL,
+  FRAME_ERROR,
+  jsonFrame,
   PAGE_ID,
   PAGE_PARAM,
+  readSocketRelay,
+  SOCKET_RELAY_PREFIX,
+  writeSocketRelayPrefix,
   type HostEvent,
   type NumberedCall,
   type RpcReply,
 } from '../src/platform/browser/protocol';
+import type { HttpTransport } from '../src/platform/http';
 import type { BodyBudget } from './body';
+import { relayWhole } from './relay_socket';
 import { allowedHost, originAllowed, requestTarget, secretFromProtocols, secretMatches } from './guard';
 import type { PageRegistry, PageSession } from './pages';
 import { parseNumberedCall, type CallDesk } from './rpc';
@@ -29,6 +36,8 @@ export interface SessionHubOptions {
   /** Call messages held in memory count against the host's body budget. */
   budget: BodyBudget;
   pingEveryMs?: number;
+  /** The device's transport for whole relayed requests the page sends on its socket; none refuses them. */
+  relay?: HttpTransport;
 }
 
 interface Socket {
@@ -37,6 +46,8 @@ interface Socket {
   page: string | null;
   answered: boolean;
   inFlight: number;
+  /** Relayed requests in progress, by the page's number: aborted when the page gives one up or goes. */
+  relays: Map<number, AbortController>;
 }
 
 const busy: RpcReply = { ok: false, error: { type: 'channel', code: 'busy', message: 'the host is busy' } };
@@ -90,16 +101,19 @@ export class SessionHub {
         ws.close(1000, 'ended by the host');
       },
     };
-    const s: Socket = { ws, session, page, answered: true, inFlight: 0 };
+    const s: Socket = { ws, session, page, answered: true, inFlight: 0, relays: new Map() };
     this.sockets.add(s);
     this.o.registry.add(session);
     session.send({ type: 'session', id: session.id });
     ws.on('pong', () => (s.answered = true));
     ws.on('message', (data, isBinary) => {
-      if (!isBinary) void this.onMessage(s, data);
+      if (isBinary) void this.onRelay(s, data);
+      else void this.onMessage(s, data);
     });
     ws.on('error', () => ws.terminate());
     ws.on('close', () => {
+      for (const a of s.relays.values()) a.abort();
+      s.relays.clear();
       if (!this.sockets.delete(s)) return;
       this.o.registry.remove(session.id);
       if (this.sockets.size === 0) this.onLastClosed?.();
@@ -110,8 +124,9 @@ export class SessionHub {
     const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
     let call: NumberedCall | null = null;
     try {
-      const raw = JSON.parse(bytes.toString('utf8')) as { type?: unknown } | null;
+      const raw = JSON.parse(bytes.toString('utf8')) as { type?: unknown; id?: unknown } | null;
       if (raw?.type === 'call') call = parseNumberedCall(raw);
+      else if (raw?.type === 'relayCancel' && typeof raw.id === 'number') s.relays.get(raw.id)?.abort();
     } catch {
       // Not a message of the page's; nothing to answer.
     }
@@ -125,6 +140,43 @@ export class SessionHub {
       const reply = await this.o.desk.run({ channel: call.channel, method: call.method, args: call.args }, { session: s.session.id }, s.page, call.id);
       s.session.send({ type: 'reply', id: call.id, reply });
     } finally {
+      s.inFlight--;
+      this.o.budget.give(bytes.byteLength);
+    }
+  }
+
+  /** A whole relayed request from the page: run as over HTTP, its reply sent back whole under its number. */
+  private async onRelay(s: Socket, data: RawData): Promise<void> {
+    // The socket's own buffer, not a copy of it.
+    const bytes = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
+    const message = readSocketRelay(bytes);
+    if (!message) return;
+    const { id } = message;
+    const answer = (frames: Uint8Array[]): void => {
+      if (s.ws.readyState !== s.ws.OPEN) return;
+      const prefix = Buffer.alloc(SOCKET_RELAY_PREFIX);
+      writeSocketRelayPrefix(prefix, id);
+      s.ws.send(Buffer.concat([prefix, ...frames]));
+    };
+    const refuse = (kind: string, text: string): void =>
+      answer([jsonFrame(FRAME_ERROR, { kind, message: text })]);
+    if (!this.o.relay) return refuse('badRequest', 'the host relays nothing on this socket');
+    if (s.relays.has(id)) return refuse('badRequest', 'a relayed request of that number is in progress');
+    if (s.inFlight >= MAX_IN_FLIGHT || !this.o.budget.take(bytes.byteLength)) return refuse('other', 'relay refused (503) busy');
+    const abort = new AbortController();
+    s.relays.set(id, abort);
+    s.inFlight++;
+    try {
+      const reply = await relayWhole(message.rest, this.o.relay, this.o.budget, abort.signal);
+      if (reply) {
+        try {
+          answer(reply.frames);
+        } finally {
+          reply.release();
+        }
+      }
+    } finally {
+      s.relays.delete(id);
       s.inFlight--;
       this.o.budget.give(bytes.byteLength);
     }

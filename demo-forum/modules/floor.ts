@@ -20,7 +20,8 @@ const maxWaitingImages = 50;
 
 interface FloorImage {
   readonly aid: number;
-  readonly url: string;
+  /** Where the store serves it; the address is made per run, as the forum's origin may change. */
+  readonly urlPath: string;
 }
 
 interface FloorReplyRecord {
@@ -42,7 +43,7 @@ interface FloorReplyRecord {
 interface FloorStore {
   readonly byPid: Map<number, FloorReplyRecord[]>;
   /** Uploaded and not attached yet, by aid. */
-  readonly waiting: Map<number, FloorImage & { uid: number; urlPath: string }>;
+  readonly waiting: Map<number, FloorImage & { uid: number }>;
   nextId: number;
 }
 
@@ -103,6 +104,8 @@ function storeOf(state: ForumState): FloorStore {
   return store;
 }
 
+const imageUrl = (site: SiteInfo, i: FloorImage): string => `${site.forumBase}${i.urlPath.slice(1)}`;
+
 const isModerator = (viewer: ForumUser | undefined): boolean => viewer !== undefined && viewer.adminid > 0;
 
 function replyJson(site: SiteInfo, state: ForumState, r: FloorReplyRecord, viewer: ForumUser | undefined): Record<string, unknown> {
@@ -113,7 +116,7 @@ function replyJson(site: SiteInfo, state: ForumState, r: FloorReplyRecord, viewe
     authorid: r.authorid,
     avatar: avatarUrl(site, r.authorid, 'small'),
     message: renderHtml(site, r.message),
-    images: r.images.map((i) => i.url),
+    images: r.images.map((i) => imageUrl(site, i)),
     dateline: r.dateline,
     rauthor: r.rauthor,
     pending: flag(r.pending),
@@ -213,7 +216,7 @@ function takeImages(ctx: ModuleContext, store: FloorStore, uid: number, aids: re
     const kept = keep.find((i) => i.aid === aid);
     const waiting = store.waiting.get(aid);
     if (kept) out.push(kept);
-    else if (waiting && waiting.uid === uid) out.push({ aid, url: waiting.url });
+    else if (waiting && waiting.uid === uid) out.push({ aid, urlPath: waiting.urlPath });
     else return null;
   }
   if (new Set(out.map((i) => i.aid)).size !== out.length || out.length > floorImageLimit) return null;
@@ -240,9 +243,9 @@ function upload(ctx: ModuleContext, viewer: ForumUser) {
   const urlPath = `/data/attachment/${path}`;
   ctx.uploads.keep(urlPath, part, ext === 'jpg' || ext === 'jpeg' ? 'image/jpeg' : `image/${ext}`);
   const aid = ctx.state.allocateAid();
-  const url = `${ctx.site.forumBase}data/attachment/${path}`;
-  store.waiting.set(aid, { aid, url, uid: viewer.uid, urlPath });
-  return ok({ aid, url });
+  const image = { aid, urlPath };
+  store.waiting.set(aid, { ...image, uid: viewer.uid });
+  return ok({ aid, url: imageUrl(ctx.site, image) });
 }
 
 function send(ctx: ModuleContext, viewer: ForumUser, thread: ForumThread, replies: FloorReplyRecord[], edit: boolean) {
@@ -321,7 +324,7 @@ export const floorModule: ForumModule = {
       const reply = replies.find((r) => r.id === positiveId(ctx.query('msgid')));
       if (!reply) return replyMissing();
       if (reply.authorid !== viewer.uid) return fail(1, 'floor_edit_denied', '只能编辑自己的回复');
-      return ok({ message: textOf(reply.message), images: reply.images.map((i) => ({ aid: i.aid, url: i.url })), limit: floorImageLimit });
+      return ok({ message: textOf(reply.message), images: reply.images.map((i) => ({ aid: i.aid, url: imageUrl(ctx.site, i) })), limit: floorImageLimit });
     }
     if (action === 'delmsg') {
       const at = replies.findIndex((r) => r.id === positiveId(ctx.field('msgid')));
@@ -336,3 +339,75 @@ export const floorModule: ForumModule = {
     return fail(1, 'floor_action_invalid', '未知的操作');
   },
 };
+
+/** A floor's replies as the state file keeps them. */
+export interface KeptFloor {
+  pid: number;
+  replies: FloorReplyRecord[];
+}
+
+/** Every floor's replies, seeded ones included: a deleted seeded reply stays deleted. */
+export function exportFloorReplies(state: ForumState): KeptFloor[] {
+  const store = stores.get(state);
+  if (!store) return [];
+  return [...store.byPid].map(([pid, replies]) => ({ pid, replies: replies.map((r) => ({ ...r, images: r.images.map((i) => ({ ...i })) })) }));
+}
+
+/** The stored pictures the floor replies show. */
+export function floorImagePaths(state: ForumState): string[] {
+  const store = stores.get(state);
+  return store ? [...store.byPid.values()].flatMap((rs) => rs.flatMap((r) => r.images.map((i) => i.urlPath))) : [];
+}
+
+const maxKeptFloors = 10_000;
+const maxKeptMessage = 8 * maxMessageChars;
+const floorImagePath = /^\/data\/attachment\/forum\/floor\/[0-9a-f]{16}\.(png|jpe?g|gif|webp)$/;
+const isId = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) >= 1;
+const isCount = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) >= 0;
+const isText = (v: unknown, max: number): v is string => typeof v === 'string' && v.length <= max;
+
+function keptReply(state: ForumState, raw: unknown): FloorReplyRecord | undefined {
+  if (!raw || typeof raw !== 'object') return undefined;
+  const k = raw as Partial<Record<keyof FloorReplyRecord, unknown>>;
+  if (!isId(k.id) || !isId(k.authorid) || !state.users.has(k.authorid) || !isCount(k.dateline) || typeof k.pending !== 'boolean') return undefined;
+  if (!isText(k.message, maxKeptMessage) || !isText(k.rauthor, 64) || !isText(k.from, 16) || !isText(k.device, 40) || !isText(k.location, 64)) return undefined;
+  if (!Array.isArray(k.images) || k.images.length > floorImageLimit) return undefined;
+  const images: FloorImage[] = [];
+  for (const i of k.images as unknown[]) {
+    const x = (i ?? {}) as Partial<Record<keyof FloorImage, unknown>>;
+    if (!isId(x.aid) || typeof x.urlPath !== 'string' || !floorImagePath.test(x.urlPath)) return undefined;
+    images.push({ aid: x.aid, urlPath: x.urlPath });
+  }
+  return { id: k.id, authorid: k.authorid, message: k.message, images, dateline: k.dateline, rauthor: k.rauthor, from: k.from, device: k.device, location: k.location, pending: k.pending };
+}
+
+/**
+ * Puts kept floors in place of the seeded ones, on floors of threads the forum has; a reply that does not
+ * read is left out. Answers the highest picture aid taken, or 0.
+ */
+export function importFloorReplies(state: ForumState, raw: unknown): number {
+  if (!Array.isArray(raw)) return 0;
+  const store = storeOf(state);
+  const floors = new Set<number>();
+  for (const t of state.threads.values()) for (const p of t.posts) floors.add(p.pid);
+  const ids = new Set<number>();
+  let maxAid = 0;
+  let taken = 0;
+  for (const entry of raw as unknown[]) {
+    if (taken >= maxKeptFloors) break;
+    const k = (entry ?? {}) as Partial<Record<keyof KeptFloor, unknown>>;
+    if (!isId(k.pid) || !floors.has(k.pid) || !Array.isArray(k.replies)) continue;
+    const replies: FloorReplyRecord[] = [];
+    for (const r of (k.replies as unknown[]).slice(0, maxRepliesPerFloor)) {
+      const reply = keptReply(state, r);
+      if (!reply || ids.has(reply.id)) continue;
+      ids.add(reply.id);
+      replies.push(reply);
+      store.nextId = Math.max(store.nextId, reply.id + 1);
+      for (const i of reply.images) maxAid = Math.max(maxAid, i.aid);
+    }
+    store.byPid.set(k.pid, replies);
+    taken++;
+  }
+  return maxAid;
+}

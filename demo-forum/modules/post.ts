@@ -480,3 +480,78 @@ export const postModule: ForumModule = {
 export function pendingPosts(state: ForumState): ReadonlyArray<{ tid: number; pid: number; message: string }> {
   return [...countersOf(state).pending.entries()].map(([pid, { tid, post }]) => ({ tid, pid, message: post.message }));
 }
+
+/** A post waiting for review as the state file keeps it. */
+export interface KeptPendingPost {
+  tid: number;
+  post: ForumPost;
+}
+
+export function exportPendingPosts(state: ForumState): KeptPendingPost[] {
+  return [...countersOf(state).pending.values()].map(({ tid, post }) => ({ tid, post: structuredClone(post) }));
+}
+
+const maxKeptPending = 1000;
+const keptAttachmentPath = /^forum\/\d{6}\/\d{2}\/[0-9a-f]{16}\.[a-z0-9]{1,8}$/;
+const isId = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) >= 1;
+const isCount = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) >= 0;
+const isText = (v: unknown, max: number): v is string => typeof v === 'string' && v.length <= max;
+/** Rendered HTML runs longer than the code it came from. */
+const maxKeptHtml = 10 * maxMessage;
+
+function keptAttachment(raw: unknown): SeedAttachment | undefined {
+  const k = (raw ?? {}) as Partial<Record<keyof SeedAttachment, unknown>>;
+  if (!isId(k.aid) || !isText(k.name, 255) || typeof k.path !== 'string' || !keptAttachmentPath.test(k.path) || typeof k.image !== 'boolean') return undefined;
+  if (!isCount(k.bytes) || !isCount(k.downloads) || !isCount(k.price)) return undefined;
+  return { aid: k.aid, name: k.name, path: k.path, image: k.image, bytes: k.bytes, downloads: k.downloads, price: k.price };
+}
+
+function keptPendingPost(state: ForumState, raw: unknown): KeptPendingPost | undefined {
+  const k = (raw ?? {}) as { tid?: unknown; post?: unknown };
+  if (!isId(k.tid) || !k.post || typeof k.post !== 'object') return undefined;
+  const p = k.post as Partial<Record<keyof ForumPost, unknown>>;
+  // Only what the editor made waits: its numbers start where the seed's end.
+  if (!isId(p.pid) || p.pid < 9_000_001 || !isId(p.authorid) || !state.users.has(p.authorid) || !isCount(p.dateline)) return undefined;
+  if (!isText(p.message, maxKeptHtml) || !isText(p.source, maxMessage) || (p.lockedMessage !== undefined && !isText(p.lockedMessage, maxKeptHtml))) return undefined;
+  if (p.from !== undefined && !isText(p.from, 16)) return undefined;
+  if (p.device !== undefined && !isText(p.device, 40)) return undefined;
+  if (!Array.isArray(p.attachments) || p.attachments.length > 100) return undefined;
+  const attachments = (p.attachments as unknown[]).map(keptAttachment);
+  if (!attachments.every((a) => a !== undefined)) return undefined;
+  const inline = p.inline === undefined ? [] : p.inline;
+  if (!Array.isArray(inline) || !inline.every(isId) || inline.length > 100) return undefined;
+  const post: ForumPost = {
+    pid: p.pid,
+    authorid: p.authorid,
+    dateline: p.dateline,
+    message: p.message,
+    source: p.source,
+    attachments: attachments as SeedAttachment[],
+    inline: inline as number[],
+    ...(p.lockedMessage !== undefined ? { lockedMessage: p.lockedMessage } : {}),
+    ...(p.from !== undefined ? { from: p.from } : {}),
+    ...(p.device !== undefined ? { device: p.device } : {}),
+  };
+  return { tid: k.tid, post };
+}
+
+/** Takes back kept posts waiting for review; one that does not read is left out. Answers the highest pid, tid and aid taken. */
+export function importPendingPosts(state: ForumState, raw: unknown): { maxPid: number; maxTid: number; maxAid: number } {
+  const most = { maxPid: 0, maxTid: 0, maxAid: 0 };
+  if (!Array.isArray(raw)) return most;
+  const pending = countersOf(state).pending;
+  for (const entry of (raw as unknown[]).slice(0, maxKeptPending)) {
+    const kept = keptPendingPost(state, entry);
+    if (!kept || pending.has(kept.post.pid)) continue;
+    pending.set(kept.post.pid, kept);
+    most.maxPid = Math.max(most.maxPid, kept.post.pid);
+    most.maxTid = Math.max(most.maxTid, kept.tid);
+    for (const a of kept.post.attachments) most.maxAid = Math.max(most.maxAid, a.aid);
+  }
+  return most;
+}
+
+/** The stored files the waiting posts place. */
+export function pendingAttachmentPaths(state: ForumState): string[] {
+  return [...countersOf(state).pending.values()].flatMap(({ post }) => post.attachments.map((a) => `/data/attachment/${a.path}`));
+}

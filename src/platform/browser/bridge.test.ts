@@ -23,7 +23,7 @@ function fakeSocket(url: string): FakeSocket {
     onerror: null,
     sent: [],
     url,
-    send: (data) => void s.sent.push(JSON.parse(data) as FakeSocket['sent'][number]),
+    send: (data) => void s.sent.push(JSON.parse(String(data)) as FakeSocket['sent'][number]),
     close: () => s.onclose?.({}),
     accept: (session = 'session-1') => {
       s.onopen?.({});

@@ -3,18 +3,22 @@ import { appFilesContract, appFilesWrites } from '../channels/contracts/app_file
 import { prefsContract, prefsWrites } from '../channels/contracts/prefs';
 import { secureContract, secureWrites } from '../channels/contracts/secure';
 import { FileError } from '../files';
+import { HttpTransportError } from '../http';
 import {
   BRIDGE_EVENTS_PATH,
   BRIDGE_RPC_PATH,
   EVENTS_PROTOCOL,
   MAX_SOCKET_CALL,
   PAGE_PARAM,
+  readSocketRelay,
   SECRET_HEADER,
+  writeSocketRelayPrefix,
   SECRET_PROTOCOL_PREFIX,
   SESSION_HEADER,
   STALE_HEADER,
   type HostEvent,
   type NumberedCall,
+  type RelayCancel,
   type RpcBatch,
   type RpcBatchReply,
   type RpcReply,
@@ -26,7 +30,9 @@ export interface SocketLike {
   onmessage: ((ev: { data: unknown }) => void) | null;
   onclose: ((ev: unknown) => void) | null;
   onerror: ((ev: unknown) => void) | null;
-  send(data: string): void;
+  /** Set to "arraybuffer": binary messages (relayed replies) come as bytes. */
+  binaryType?: string;
+  send(data: string | Uint8Array<ArrayBuffer>): void;
   close(): void;
 }
 
@@ -103,6 +109,9 @@ export class Bridge {
   private reloading = false;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  private nextRelayId = 1;
+  /** Relayed requests sent on the socket and not answered yet. */
+  private readonly relays = new Map<number, { resolve(frames: Uint8Array): void; reject(e: unknown): void }>();
   private waiters: Array<() => void> = [];
   private opened: Promise<void>;
   private markOpen: () => void = () => undefined;
@@ -149,6 +158,47 @@ export class Bridge {
       }
     }
     return (await this.overHttp([call]))[0]!;
+  }
+
+  /**
+   * A whole relayed request on the event socket, `message` with room for its prefix in front. Answers the
+   * reply's frames; none when the socket is not up or would not take it (nothing was sent: HTTP may carry it).
+   * The page's abort gives it up at the host too; a socket that drops fails it, as it may have been sent on.
+   */
+  relayOverSocket(message: Uint8Array<ArrayBuffer>, signal?: AbortSignal): Promise<Uint8Array> | null {
+    if (!this.ready()) return null;
+    const id = this.nextRelayId++;
+    writeSocketRelayPrefix(message, id);
+    try {
+      this.socket!.send(message);
+    } catch {
+      return null;
+    }
+    return new Promise<Uint8Array>((resolve, reject) => {
+      const onAbort = (): void => {
+        if (!this.relays.delete(id)) return;
+        const cancel: RelayCancel = { type: 'relayCancel', id };
+        try {
+          this.socket?.send(JSON.stringify(cancel));
+        } catch {
+          // A socket that went has ended the request at the host already.
+        }
+        reject(new HttpTransportError('cancelled', 'request cancelled'));
+      };
+      const settle = (): void => signal?.removeEventListener('abort', onAbort);
+      this.relays.set(id, {
+        resolve: (frames) => {
+          settle();
+          resolve(frames);
+        },
+        reject: (e) => {
+          settle();
+          reject(e);
+        },
+      });
+      if (signal?.aborted) onAbort();
+      else signal?.addEventListener('abort', onAbort, { once: true });
+    });
   }
 
   private ready(): boolean {
@@ -261,8 +311,12 @@ export class Bridge {
       this.open = true;
       this.retryMs = 250;
     };
+    socket.binaryType = 'arraybuffer';
     socket.onmessage = (ev) => {
-      if (typeof ev.data !== 'string') return;
+      if (typeof ev.data !== 'string') {
+        this.onRelayReply(ev.data);
+        return;
+      }
       let event: HostEvent;
       try {
         event = JSON.parse(ev.data) as HostEvent;
@@ -278,6 +332,7 @@ export class Bridge {
       this.open = false;
       this.session = null;
       this.resendUnanswered();
+      this.failRelays();
       // A socket the host would not take may be a page of an earlier start: an HTTP call tells.
       if (!wasOpen) void this.overHttp([]).catch(() => undefined);
       this.retry();
@@ -300,6 +355,28 @@ export class Bridge {
     }
     if (event.type === 'ended') this.ended = true;
     for (const l of [...this.listeners]) l(event);
+  }
+
+  private onRelayReply(data: unknown): void {
+    const bytes =
+      data instanceof ArrayBuffer
+        ? new Uint8Array(data)
+        : ArrayBuffer.isView(data)
+          ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
+          : null;
+    const reply = bytes && readSocketRelay(bytes);
+    if (!reply) return;
+    const waiting = this.relays.get(reply.id);
+    if (!waiting) return;
+    this.relays.delete(reply.id);
+    waiting.resolve(reply.rest);
+  }
+
+  /** The socket went: a relayed request may have reached the forum, so it is not sent again. */
+  private failRelays(): void {
+    const waiting = [...this.relays.values()];
+    this.relays.clear();
+    for (const r of waiting) r.reject(new HttpTransportError('connection', 'the host connection dropped before the reply'));
   }
 
   /** Calls the socket took but did not answer before it went: sent again over HTTP (run once by the host). */

@@ -14,6 +14,8 @@ import {
   FRAME_ERROR,
   FRAME_HEAD,
   FrameParser,
+  MAX_SOCKET_RELAY_BODY,
+  SOCKET_RELAY_PREFIX,
   STALE_HEADER,
   type Frame,
   type RelayFailure,
@@ -34,12 +36,22 @@ const KINDS: readonly HttpErrorKind[] = [
 let nextProgressId = 1;
 const utf8 = new TextDecoder();
 
+export interface RelayTransportOptions {
+  /** Whole requests with small bodies ride the event socket (default); false sends every one over HTTP. */
+  overSocket?: boolean;
+}
+
 /**
  * The page's transport: every request goes through the host's relay, the body streams back as it comes,
- * or comes in one piece when the caller wants it whole and the page can post for a whole reply.
+ * or comes in one piece when the caller wants it whole. A whole request with a small body rides the page's
+ * open event socket, which spares it a request of its own to the host; uploads, streamed reads and large
+ * bodies go over HTTP, where the reply streams with back-pressure.
  */
 export class RelayTransport implements HttpTransport {
-  constructor(private readonly bridge: Bridge) {}
+  constructor(
+    private readonly bridge: Bridge,
+    private readonly options: RelayTransportOptions = {},
+  ) {}
 
   async send(req: HttpRequest): Promise<HttpResponse> {
     const { signal } = req;
@@ -70,17 +82,25 @@ export class RelayTransport implements HttpTransport {
       });
     }
 
+    const overSocket =
+      req.wholeBody === true && this.options.overSocket !== false && !req.onSendProgress && smallBody(req.body);
+    const replied = overSocket
+      ? this.bridge.relayOverSocket(encodeRelayRequest(descriptor, bytes, SOCKET_RELAY_PREFIX), signal)
+      : null;
     const url = this.bridge.url(BRIDGE_HTTP_PATH);
-    const post: RelayPost = {
-      headers: this.bridge.headers({ 'content-type': 'application/octet-stream' }),
-      body: encodeRelayRequest(descriptor, bytes),
-      ...(signal ? { signal } : {}),
-    };
     const postWhole = this.bridge.env.postWhole;
     let frames: RelayFrames;
     try {
-      frames =
-        req.wholeBody && postWhole ? await wholeFrames(this.bridge, postWhole, url, post) : await this.streamedFrames(url, post);
+      if (replied) frames = framesOf(await replied);
+      else {
+        const post: RelayPost = {
+          headers: this.bridge.headers({ 'content-type': 'application/octet-stream' }),
+          body: encodeRelayRequest(descriptor, bytes),
+          ...(signal ? { signal } : {}),
+        };
+        frames =
+          req.wholeBody && postWhole ? await wholeFrames(this.bridge, postWhole, url, post) : await this.streamedFrames(url, post);
+      }
     } catch (e) {
       stopProgress();
       throw e;
@@ -217,9 +237,26 @@ async function wholeFrames(bridge: Bridge, postWhole: PostWhole, url: string, po
   if (reply.status < 200 || reply.status > 299) {
     throw refused(reply.status, new TextDecoder().decode(reply.body.subarray(0, 2048)));
   }
+  return framesOf(reply.body);
+}
+
+/** A body small enough to ride the event socket: no file parts, a few hundred KiB at most. */
+function smallBody(body: HttpRequest['body']): boolean {
+  if (!body) return true;
+  if (body.kind === 'bytes') return body.bytes.byteLength <= MAX_SOCKET_RELAY_BODY;
+  let size = 0;
+  for (const p of body.parts) {
+    if (!('value' in p)) return false;
+    size += p.name.length + p.value.length;
+  }
+  return size * 3 <= MAX_SOCKET_RELAY_BODY;
+}
+
+/** The frames of a whole relay reply. */
+function framesOf(body: Uint8Array): RelayFrames {
   let frames: Frame[];
   try {
-    frames = new FrameParser().push(reply.body);
+    frames = new FrameParser().push(body);
   } catch (e) {
     throw new HttpTransportError('connection', `relay broke: ${text(e)}`);
   }

@@ -161,14 +161,46 @@ export class FrameParser {
   }
 }
 
-/** The relay request body: a 32-bit big-endian length, the JSON descriptor, then the raw body bytes. */
-export function encodeRelayRequest(descriptor: RelayRequest, bytes?: Uint8Array): Uint8Array<ArrayBuffer> {
+/**
+ * The relay request body: a 32-bit big-endian length, the JSON descriptor, then the raw body bytes; `room`
+ * bytes are left free in front of it (for the socket message's prefix).
+ */
+export function encodeRelayRequest(descriptor: RelayRequest, bytes?: Uint8Array, room = 0): Uint8Array<ArrayBuffer> {
   const json = utf8.encode(JSON.stringify(descriptor));
-  const out = new Uint8Array(4 + json.byteLength + (bytes?.byteLength ?? 0));
-  new DataView(out.buffer).setUint32(0, json.byteLength);
-  out.set(json, 4);
-  if (bytes) out.set(bytes, 4 + json.byteLength);
+  const out = new Uint8Array(room + 4 + json.byteLength + (bytes?.byteLength ?? 0));
+  new DataView(out.buffer).setUint32(room, json.byteLength);
+  out.set(json, room + 4);
+  if (bytes) out.set(bytes, room + 4 + json.byteLength);
   return out;
+}
+
+/**
+ * A whole relayed request on the event socket: a binary message of this tag, the page's 32-bit number for
+ * the request, then the relay request as over HTTP. Its reply is a binary message of the same tag and
+ * number, then the reply's frames, all of them. A text `{type: 'relayCancel', id}` gives the request up.
+ */
+export const SOCKET_RELAY = 0x52; // 'R'
+export const SOCKET_RELAY_PREFIX = 5;
+/** Request bodies up to this go over the socket; larger ones, uploads and streamed reads go over HTTP. */
+export const MAX_SOCKET_RELAY_BODY = 256 * 1024;
+/** A reply over the socket larger than this is refused: the host would hold it whole. */
+export const MAX_SOCKET_RELAY_REPLY = 8 * 1024 * 1024;
+
+export interface RelayCancel {
+  type: 'relayCancel';
+  id: number;
+}
+
+export function writeSocketRelayPrefix(message: Uint8Array, id: number): void {
+  message[0] = SOCKET_RELAY;
+  new DataView(message.buffer, message.byteOffset, SOCKET_RELAY_PREFIX).setUint32(1, id);
+}
+
+/** The number and the rest of a socket relay message; none when it is not one. */
+export function readSocketRelay(message: Uint8Array): { id: number; rest: Uint8Array } | null {
+  if (message.byteLength < SOCKET_RELAY_PREFIX || message[0] !== SOCKET_RELAY) return null;
+  const id = new DataView(message.buffer, message.byteOffset, SOCKET_RELAY_PREFIX).getUint32(1);
+  return { id, rest: message.subarray(SOCKET_RELAY_PREFIX) };
 }
 
 const utf8Text = new TextDecoder();

@@ -158,8 +158,17 @@ describe('PostImageBlock', () => {
     expect(img.getAttribute('src')).not.toBe(url);
     expect(img.getAttribute('src')).toMatch(/^\/__img/);
     expect(img.style.opacity).toBe('0');
+    // Until then its clip is the placeholder: the full width, 180 high, with the sheen's colour.
+    const clip = img.parentElement!;
+    expect([clip.style.width, clip.style.height]).toEqual(['100%', '180px']);
+    expect(clip.style.getPropertyValue('--vrn-sheen')).not.toBe('');
     fireEvent.load(img);
     expect(img.style.opacity).toBe('1');
+    expect([clip.style.width, clip.style.height, clip.style.getPropertyValue('--vrn-sheen')]).toEqual([
+      '',
+      '',
+      '',
+    ]);
     expect(img.style.maxHeight).toBe('1200px');
     fireEvent.click(img);
     expect(onTap).toHaveBeenCalledTimes(1);

@@ -23,11 +23,11 @@ class FakeObserver {
 const sized = (target: Element, blockSize: number) =>
   ({ target, borderBoxSize: [{ blockSize, inlineSize: 100 }] }) as unknown as ResizeObserverEntry;
 
-function Box({ ms, id }: { ms: number; id: string }) {
+function Box({ ms, id, content = 0 }: { ms: number; id: string; content?: number }) {
   const { outer, inner } = useFollowHeight<HTMLDivElement, HTMLDivElement>(() => ms, easeOutCubic);
   return (
     <div ref={outer} data-testid={`outer-${id}`}>
-      <div ref={inner} data-testid={`inner-${id}`} />
+      <div key={content} ref={inner} data-testid={`inner-${id}`} />
     </div>
   );
 }
@@ -66,5 +66,19 @@ describe('useFollowHeight', () => {
     expect(observed).toEqual([getByTestId('inner-a'), getByTestId('inner-b')]);
     rerender(<Box ms={280} id="a" />);
     expect(observed).toEqual([getByTestId('inner-a')]);
+  });
+
+  it('replaced content (a retried picture) is followed in place of the old one', () => {
+    const { getByTestId, rerender } = render(<Box ms={280} id="a" />);
+    const old = getByTestId('inner-a');
+    rerender(<Box ms={280} id="a" content={1} />);
+    const fresh = getByTestId('inner-a');
+    expect(fresh).not.toBe(old);
+    expect(observed).toEqual([fresh]);
+    const animate = vi.fn();
+    getByTestId('outer-a').animate = animate;
+    report!([sized(fresh, 80)]);
+    report!([sized(fresh, 300)]);
+    expect(animate.mock.calls.map((c) => c[0])).toEqual([[{ height: '80px' }, { height: '300px' }]]);
   });
 });

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type RefObject } from 'react';
+import { useCallback, useRef, type RefObject } from 'react';
 import { useLatest } from '../../clear_pane/hooks';
 import type { Curve } from '../../ui/motion/curves';
 
@@ -8,7 +8,7 @@ import type { Curve } from '../../ui/motion/curves';
  * first size is only recorded: opening a page of pictures reads no layout and writes no style.
  */
 interface Followed {
-  readonly outer: HTMLElement;
+  readonly outer: () => HTMLElement | null;
   readonly durationMs: () => number;
   readonly curve: Curve;
   last: number | null;
@@ -31,8 +31,9 @@ function onResize(entries: ResizeObserverEntry[]): void {
     f.last = height;
     if (from === null || from === height) continue;
     const ms = f.durationMs();
-    if (ms <= 0 || typeof f.outer.animate !== 'function') continue;
-    f.outer.animate([{ height: `${from}px` }, { height: `${height}px` }], {
+    const outer = f.outer();
+    if (ms <= 0 || !outer || typeof outer.animate !== 'function') continue;
+    outer.animate([{ height: `${from}px` }, { height: `${height}px` }], {
       duration: ms,
       easing: f.curve.css,
     });
@@ -45,24 +46,33 @@ function sharedObserver(): ResizeObserver | null {
   return observer;
 }
 
+/**
+ * `outer` goes on the box that eases, `inner` (a callback ref) on the content it follows. The content
+ * may be replaced (a retried picture is a new element): the new one is observed in the old one's place.
+ */
 export function useFollowHeight<O extends HTMLElement, I extends HTMLElement>(
   durationMs: () => number,
   curve: Curve,
-): { outer: RefObject<O | null>; inner: RefObject<I | null> } {
+): { outer: RefObject<O | null>; inner: (el: I | null) => void } {
   const outer = useRef<O>(null);
-  const inner = useRef<I>(null);
+  const watched = useRef<I | null>(null);
   const duration = useLatest(durationMs);
-  useLayoutEffect(() => {
-    const o = outer.current;
-    const i = inner.current;
-    const ro = sharedObserver();
-    if (!o || !i || !ro) return;
-    followed.set(i, { outer: o, durationMs: () => duration.current(), curve, last: null });
-    ro.observe(i);
-    return () => {
-      ro.unobserve(i);
-      followed.delete(i);
-    };
-  }, [curve, duration]);
+  const inner = useCallback(
+    (el: I | null) => {
+      const ro = sharedObserver();
+      const was = watched.current;
+      if (was === el || !ro) return;
+      if (was) {
+        ro.unobserve(was);
+        followed.delete(was);
+      }
+      watched.current = el;
+      if (!el) return;
+      // Refs attach children first: the outer box is looked up when a size comes in, not now.
+      followed.set(el, { outer: () => outer.current, durationMs: () => duration.current(), curve, last: null });
+      ro.observe(el);
+    },
+    [curve, duration],
+  );
   return { outer, inner };
 }

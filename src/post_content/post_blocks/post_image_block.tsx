@@ -1,4 +1,4 @@
-import { useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { imageCacheManager } from '../../ui/avatar/image_cache';
 import { logImageFailure } from '../../ui/avatar/image_failure';
 import { ImageRetryRegistry } from '../../ui/avatar/image_retry_registry';
@@ -8,13 +8,19 @@ import { BlockGlyph } from './block_glyph';
 import { useMediaData } from '../../ui/media';
 import { easeOutCubic } from '../../ui/motion/curves';
 import { animationsDisabled } from '../../ui/motion/reduced_motion';
-import { ShimmerBlock } from '../../ui/motion/shimmer_block';
+import { shimmerHighlight } from '../../ui/motion/shimmer_block';
+import { useAppBrightness } from '../../ui/palette';
 import { useFollowHeight } from './follow_height';
 import { blockGlyphs } from './glyphs';
 import { postImageLayout, type PostImageLayout } from './image_layout';
 import styles from './post_blocks.module.css';
 
 const fadeIn = `opacity 320ms ${easeOutCubic.css}`;
+
+// While loading, the clip itself is the placeholder: its own fill and a sheen drawn by the stylesheet.
+const sheenVar = '--vrn-sheen';
+const lightSheen = shimmerHighlight('light');
+const darkSheen = shimmerHighlight('dark');
 
 export const imageFailedText = '图片加载失败，点按重试';
 
@@ -72,12 +78,15 @@ function BoundedPicture({
   url,
   layout,
   badge,
+  clipRef,
 }: {
   src: string;
   url: string;
   layout: PostImageLayout;
   badge: ReactNode;
+  clipRef: (el: HTMLDivElement | null) => void;
 }) {
+  const sheen = useAppBrightness() === 'dark' ? darkSheen : lightSheen;
   const [shown, setShown] = useState<{ src: string; status: 'loading' | 'loaded' | 'failed' }>({
     src,
     status: 'loading',
@@ -91,14 +100,26 @@ function BoundedPicture({
   const bound = layout.maxWidth === null ? '100%' : `min(${layout.maxWidth}px, 100%)`;
   return (
     <div
-      className={loaded ? `${styles.imageClip} ${styles.imageClipLoaded}` : styles.imageClip}
-      style={loaded ? { maxWidth: bound } : { width: bound }}
+      ref={clipRef}
+      className={
+        loaded
+          ? `${styles.imageClip} ${styles.imageClipLoaded}`
+          : status === 'loading'
+            ? `${styles.imageClip} ${styles.imageClipLoading}`
+            : styles.imageClip
+      }
+      style={
+        loaded
+          ? { maxWidth: bound }
+          : status === 'loading'
+            ? ({ width: bound, height: layout.placeholderHeight, [sheenVar]: sheen } as CSSProperties)
+            : { width: bound }
+      }
     >
       {status === 'failed' ? (
         <FailedImageArea url={url} />
       ) : (
         <>
-          {!loaded && <ShimmerBlock height={layout.placeholderHeight} radius={0} />}
           <img
             src={src}
             alt=""
@@ -111,7 +132,11 @@ function BoundedPicture({
             }}
             className={styles.picture}
             // Placed over the placeholder until it loads (the stylesheet's); only what changes is inline.
-            style={{ maxHeight: layout.maxHeight, opacity: loaded ? 1 : 0, transition: loaded ? fadeIn : undefined }}
+            style={{
+              maxHeight: layout.maxHeight,
+              opacity: loaded ? 1 : 0,
+              transition: loaded ? fadeIn : undefined,
+            }}
           />
         </>
       )}
@@ -150,26 +175,25 @@ export function PostImageBlock({ shownUrl, width, linked, onTap }: PostImageBloc
       onClick={tappable ? onTap : undefined}
       onKeyDown={tappable ? onKeys(onTap) : undefined}
     >
-      <div ref={inner}>
-        {shownUrl === null ? (
-          <div className={styles.imageFailed} data-image-blocked="" style={{ cursor: 'default' }}>
-            图片无法显示
-          </div>
-        ) : (
-          <RetryImageBuilder
-            url={shownUrl}
-            builder={(key) => (
-              <BoundedPicture
-                key={key}
-                src={imageCacheManager.sourceFor(shownUrl, decodeWidth)}
-                url={shownUrl}
-                layout={layout}
-                badge={badge}
-              />
-            )}
-          />
-        )}
-      </div>
+      {shownUrl === null ? (
+        <div className={styles.imageFailed} data-image-blocked="" style={{ cursor: 'default' }}>
+          图片无法显示
+        </div>
+      ) : (
+        <RetryImageBuilder
+          url={shownUrl}
+          builder={(key) => (
+            <BoundedPicture
+              key={key}
+              src={imageCacheManager.sourceFor(shownUrl, decodeWidth)}
+              url={shownUrl}
+              layout={layout}
+              badge={badge}
+              clipRef={inner}
+            />
+          )}
+        />
+      )}
     </div>
   );
 }
