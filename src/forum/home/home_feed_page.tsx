@@ -1,5 +1,5 @@
 import { focusRing } from '../../clear_pane/keyboard';
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { loginRoute, scanRoute } from '../../account';
 import { appForum } from '../../core/api/app_forum';
 import type { Forum } from '../../core/api/forum_call';
@@ -353,15 +353,18 @@ export function HomeFeedPage({ setScrollList, forum }: TabPageProps & { forum?: 
   useEffect(() => hooks.set('updateScrollFlags', updateScrollFlags));
   const flagsLater = () => requestAnimationFrame(() => hooks.get('updateScrollFlags')?.());
 
-  const state = usePageState(
-    () =>
-      new HomeFeedState(forum ?? appForum(), {
-        ...appHomeFeedDeps(),
-        afterPage: () => void requestAnimationFrame(() => hooks.get('updateScrollFlags')?.()),
-      }),
-  );
-  // The cached first page paints with the first frame.
-  useState(() => state.takeCachedRows());
+  // The cached first page paints with the first frame, and its request is under way while the page
+  // builds. Both happen before the view reads the state, so the first render already shows the feed
+  // loading and no change arrives between render and commit to force a second pass over every row.
+  const state = usePageState(() => {
+    const made = new HomeFeedState(forum ?? appForum(), {
+      ...appHomeFeedDeps(),
+      afterPage: () => void requestAnimationFrame(() => hooks.get('updateScrollFlags')?.()),
+    });
+    made.takeCachedRows();
+    void made.loadFeed();
+    return made;
+  });
   const snapshot = state.value;
   const user = useNotifier(sessionNotifier());
   const uid = user.uid;
@@ -370,11 +373,6 @@ export function HomeFeedPage({ setScrollList, forum }: TabPageProps & { forum?: 
     setScrollList(() => scroller.current);
     return () => setScrollList(null);
   }, [setScrollList]);
-
-  // Before the first paint, so the request is under way while the page builds.
-  useLayoutEffect(() => {
-    void state.loadFeed();
-  }, [state]);
 
   const onScroll = () => {
     lastScrollAt.current = performance.now();
