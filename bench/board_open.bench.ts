@@ -20,17 +20,15 @@ const median = (v: number[]) => {
   return s.length === 0 ? NaN : (s[Math.floor((s.length - 1) / 2)] as number);
 };
 
-/** Ms after the tap: the rows painted, the rows in the document, and the relayed request sent and answered (uncached). */
+/** Ms after the tap: the rows painted and the rows in the document. */
 interface TapTimes {
   painted: number;
   inserted: number;
-  sent: number | null;
-  answered: number | null;
 }
 
 /**
  * In the page: taps the board's card and resolves with the ms until its first row was painted (the frame that
- * shows them has run), with the request's own times from the page's resource timing. Kept as text so the
+ * shows them has run), and until they were in the document. Kept as text so the
  * bench's own compiler adds no helpers the page does not have.
  */
 const tapScript = `(fid) => new Promise((done) => {
@@ -45,8 +43,7 @@ const tapScript = `(fid) => new Promise((done) => {
     // The frame that shows them: its callbacks run, it paints, then the next task.
     requestAnimationFrame(() => setTimeout(() => {
       const painted = performance.now() - t0;
-      const relay = performance.getEntriesByType('resource').find((e) => e.startTime >= t0 && e.name.includes('/__vrn/http'));
-      done({ painted, inserted, sent: relay ? relay.startTime - t0 : null, answered: relay ? relay.responseEnd - t0 : null });
+      done({ painted, inserted });
     }, 0));
   });
   observer.observe(document.body, { childList: true, subtree: true });
@@ -105,7 +102,6 @@ async function main(): Promise<void> {
       );
     }
     const uncached = uncachedTimes.map((t) => t.painted);
-    const known = (v: Array<number | null>) => v.filter((x): x is number => x !== null);
     // The route transition the cached paint waits for; a cached page should paint within a frame after it.
     const transitionMs = routeTransitionMs;
     const figures: Array<[string, number, string]> = [
@@ -113,9 +109,7 @@ async function main(): Promise<void> {
       ['board open: forum reply (median)', median(reply), 'ms'],
       ['board open: the request through the app client and relay (median)', median(relayed), 'ms'],
       ['board open: client adds, uncached (goal ≤ 50)', median(uncached) - median(reply), 'ms'],
-      // Where the uncached time goes: the page mounts before its request leaves, the reply is turned into rows, they paint.
-      ['board open: uncached, tap to request sent (median)', median(known(uncachedTimes.map((t) => t.sent))), 'ms'],
-      ['board open: uncached, tap to reply in (median)', median(known(uncachedTimes.map((t) => t.answered))), 'ms'],
+      // Where the uncached time goes: the rows reach the document, then paint.
       ['board open: uncached, tap to rows in the document (median)', median(uncachedTimes.map((t) => t.inserted)), 'ms'],
       ['board open: cached, tap to rows (median)', median(cached), 'ms'],
       ['board open: cached, frames beyond the transition (goal ≤ 1)', (median(cached) - transitionMs) / frameMs, 'frames'],
