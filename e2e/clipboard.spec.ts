@@ -12,8 +12,15 @@ async function openApp(page: Page, appUrl: string, host: RunningHost): Promise<v
   await page.goto(appUrl);
   await expect(page.locator('[data-app-root]')).toBeVisible();
   await expect.poll(() => host.controls!.eventSockets()).toBe(1);
-  // The check at start finds an empty clipboard.
-  await page.clock.runFor(2000);
+  // The check at start finds an empty clipboard. The watcher's code loads beside the first frame, so the
+  // clock runs until the host has been asked, then past the check (the real pauses measure nothing).
+  const looked = () => host.controls!.calls(clipContract.name).some((c) => c.method === 'stamp');
+  for (let spent = 0; !looked(); spent += 100) {
+    if (spent > 10_000) throw new Error('the clipboard was never looked at');
+    await page.clock.runFor(100);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  await page.clock.runFor(500);
 }
 
 /**
