@@ -224,6 +224,8 @@ test('reports are processed with credits and without verdicts; a mixed selection
   await expect(dialog.getByText('处理举报', { exact: true })).toBeVisible();
   await dialog.getByRole('textbox').last().fill('-5');
   await dialog.getByRole('switch').click();
+  // The switch may be a native view whose toggle comes back over the host: 处理 is pressed once it shows off.
+  await expect(dialog.getByRole('switch')).not.toBeChecked();
   await dialog.getByRole('button', { name: '处理', exact: true }).click();
   await expect(page.getByTestId('toast').filter({ hasText: '已处理' })).toBeVisible();
   expect(forum.review.requests('review/action')[0]!.fields).toEqual([
