@@ -16,7 +16,7 @@ import { startHost } from '../host/index';
 import type { PostWhole } from '../src/platform/browser/bridge';
 import { defaultConfig } from '../src/platform/config';
 import { STALE_HEADER } from '../src/platform/browser/protocol';
-import { headerValue, readAll, type HttpRequest, type HttpTransport } from '../src/platform/http';
+import { headerValue, readAll, readBody, type HttpRequest, type HttpTransport } from '../src/platform/http';
 import { NodeHttpTransport } from '../src/platform/node/index';
 import { RelayTransport } from '../src/platform/browser/http';
 import { connectBenchPage } from './bench_page';
@@ -37,7 +37,8 @@ type Side = 'direct' | 'relay' | 'http' | 'streamed';
 
 async function once(transport: HttpTransport, req: HttpRequest): Promise<void> {
   const r = await transport.send(req);
-  await readAll(r.body);
+  // As the app's API client reads a reply.
+  await readBody(r);
   if (r.status !== 200) throw new Error(`status ${r.status}`);
 }
 

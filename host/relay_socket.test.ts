@@ -27,7 +27,7 @@ import { HttpTransportError, type HttpRequest, type HttpResponse, type HttpTrans
 import { BodyBudget } from './body';
 import type { HostContext } from './channels';
 import { PageRegistry } from './pages';
-import { relayWhole } from './relay_socket';
+import { relayWhole, type WholeTransport } from './relay_socket';
 import { CallDesk } from './rpc';
 import { SessionHub } from './sessions';
 import { startTestHost, type TestHost } from './test_host';
@@ -74,8 +74,37 @@ function forum(answer: (req: HttpRequest) => Promise<HttpResponse>): HttpTranspo
   };
 }
 
+/** `t` as a transport that gathers whole replies itself, as the device's does: the same replies, no stream. */
+function gathering(t: HttpTransport): WholeTransport {
+  return {
+    send: (req) => t.send(req),
+    async sendWhole(req, keep) {
+      const r = await t.send(req);
+      const reader = r.body.getReader();
+      const reply = { status: r.status, headers: r.headers, chunks: [] as Uint8Array[], failure: null, refused: false };
+      for (;;) {
+        let next: ReadableStreamReadResult<Uint8Array>;
+        try {
+          next = await reader.read();
+        } catch (e) {
+          return { ...reply, failure: e as HttpTransportError };
+        }
+        if (next.done) return reply;
+        if (!keep(next.value)) {
+          await reader.cancel();
+          return { ...reply, refused: true };
+        }
+        reply.chunks.push(next.value);
+      }
+    },
+  };
+}
+
+/** Over the transport's stream, and gathered whole by the transport. */
+const vias = [(t: HttpTransport): WholeTransport => t, gathering];
+
 async function run(
-  transport: HttpTransport,
+  transport: WholeTransport,
   message: Uint8Array = encodeRelayRequest(get),
   budget = new BodyBudget(1 << 30),
   signal = new AbortController().signal,
@@ -112,7 +141,7 @@ describe('a relayed request on the event socket', () => {
     ],
   ])('carries %s', async (_, answer, expected) => {
     // The oversize reply's data is not sent at all.
-    expect(await run(forum(answer))).toEqual(expected);
+    for (const via of vias) expect(await run(via(forum(answer)))).toEqual(expected);
   });
 
   it('sends the request as the page made it, its cookies the page’s own', async () => {
@@ -139,6 +168,10 @@ describe('a relayed request on the event socket', () => {
     ['before the reply', false],
     ['while the body comes', true],
   ])('gives up the forum request when the page does %s, and answers nothing', async (_, replied) => {
+    for (const via of vias) await givesUp(replied, via);
+  });
+
+  async function givesUp(replied: boolean, via: (t: HttpTransport) => WholeTransport): Promise<void> {
     const abort = new AbortController();
     // As the device transport does: the request's signal ends the request and its body.
     const t = forum(
@@ -154,22 +187,25 @@ describe('a relayed request on the event socket', () => {
           req.signal!.addEventListener('abort', () => reject(new HttpTransportError('cancelled', 'request cancelled')));
         }),
     );
-    const pending = run(t, encodeRelayRequest(get), new BodyBudget(1 << 20), abort.signal);
+    const budget = new BodyBudget(1 << 20);
+    const pending = run(via(t), encodeRelayRequest(get), budget, abort.signal);
     await new Promise((r) => setImmediate(r));
     expect(t.seen).toHaveLength(1);
     abort.abort();
     expect(await pending).toBeNull();
-  });
+    expect(budget.inUse).toBe(0);
+  }
 
-  it('holds the reply within the host’s body budget and gives it back', async () => {
+  it.each([0, 1])('holds the reply within the host’s body budget and gives it back (way %i)', async (way) => {
+    const via = vias[way]!;
     const budget = new BodyBudget(3);
-    expect(await run(forum(() => ok(bodyOf(text('abcd')))), encodeRelayRequest(get), budget)).toEqual([
+    expect(await run(via(forum(() => ok(bodyOf(text('abcd'))))), encodeRelayRequest(get), budget)).toEqual([
       'head 200',
       'error other: the host is busy with other bodies',
     ]);
     expect(budget.inUse).toBe(0);
     const roomy = new BodyBudget(10);
-    const reply = await relayWhole(encodeRelayRequest(get), forum(() => ok(bodyOf(text('abcd')))), roomy, new AbortController().signal);
+    const reply = await relayWhole(encodeRelayRequest(get), via(forum(() => ok(bodyOf(text('abcd'))))), roomy, new AbortController().signal);
     expect(roomy.inUse).toBe(4);
     reply!.release();
     expect(roomy.inUse).toBe(0);

@@ -12,6 +12,7 @@ import {
   type RelayHead,
 } from '../src/platform/browser/protocol';
 import type { HttpRequest, HttpTransport } from '../src/platform/http';
+import type { NodeHttpTransport } from '../src/platform/node/transport';
 import type { BodyBudget } from './body';
 import { failure } from './relay';
 import { relayFrom } from './relay_request';
@@ -24,6 +25,9 @@ export interface SocketRelayReply {
 
 const nothingHeld = (): void => undefined;
 
+/** The device's transport; it may gather a whole reply itself (see `NodeHttpTransport.sendWhole`). */
+export type WholeTransport = HttpTransport & Partial<Pick<NodeHttpTransport, 'sendWhole'>>;
+
 /**
  * A relayed request that came whole on the page's event socket, answered whole: the same request and the
  * same checks as over HTTP (the device's transport refuses other schemes and hosts, keeps no cookies and
@@ -32,7 +36,7 @@ const nothingHeld = (): void => undefined;
  */
 export async function relayWhole(
   message: Uint8Array,
-  transport: HttpTransport,
+  transport: WholeTransport,
   budget: BodyBudget,
   signal: AbortSignal,
 ): Promise<SocketRelayReply | null> {
@@ -56,14 +60,6 @@ export async function relayWhole(
     sentTotal = t;
   };
 
-  let reply;
-  try {
-    reply = await transport.send(relay);
-  } catch (e) {
-    return signal.aborted ? null : failed(failure(e));
-  }
-  const head: RelayHead = { status: reply.status, headers: reply.headers, sent, total: Math.max(sentTotal, sent) };
-  const reader = reply.body.getReader();
   const chunks: Uint8Array[] = [];
   let size = 0;
   let held = 0;
@@ -71,11 +67,62 @@ export async function relayWhole(
     budget.give(held);
     held = 0;
   };
-  const withHead = (...tail: Uint8Array[]): Uint8Array[] => [
-    jsonFrame(FRAME_HEAD, head),
-    ...(size > 0 ? [frameHeader(FRAME_DATA, size), ...chunks] : []),
-    ...tail,
-  ];
+  /** Why the next chunk may not be held; none when it is taken (and counted). */
+  let refusal: RelayFailure | null = null;
+  const keep = (chunk: Uint8Array): boolean => {
+    if (size + chunk.byteLength > MAX_SOCKET_RELAY_REPLY) {
+      refusal = { kind: 'other', message: `reply too large to be taken whole (over ${MAX_SOCKET_RELAY_REPLY >> 20} MiB)` };
+      return false;
+    }
+    if (!budget.take(chunk.byteLength)) {
+      refusal = { kind: 'other', message: 'the host is busy with other bodies' };
+      return false;
+    }
+    held += chunk.byteLength;
+    size += chunk.byteLength;
+    return true;
+  };
+  const replyOf = (head: RelayHead, tail: Uint8Array): SocketRelayReply => ({
+    frames: [jsonFrame(FRAME_HEAD, head), ...(size > 0 ? [frameHeader(FRAME_DATA, size), ...chunks] : []), tail],
+    release,
+  });
+  const headOf = (status: number, headers: Array<[string, string]>): RelayHead => ({
+    status,
+    headers,
+    sent,
+    total: Math.max(sentTotal, sent),
+  });
+
+  if (transport.sendWhole) {
+    // The device's transport gathers the reply itself, with no stream in between.
+    let whole;
+    try {
+      whole = await transport.sendWhole(relay, keep);
+    } catch (e) {
+      return signal.aborted ? null : failed(failure(e));
+    }
+    if (signal.aborted) {
+      release();
+      return null;
+    }
+    const head = headOf(whole.status, whole.headers);
+    if (whole.refused) {
+      release();
+      size = 0;
+      return replyOf(head, jsonFrame(FRAME_ERROR, refusal!));
+    }
+    chunks.push(...whole.chunks);
+    return replyOf(head, whole.failure ? jsonFrame(FRAME_ERROR, failure(whole.failure)) : frameHeader(FRAME_END, 0));
+  }
+
+  let reply;
+  try {
+    reply = await transport.send(relay);
+  } catch (e) {
+    return signal.aborted ? null : failed(failure(e));
+  }
+  const head = headOf(reply.status, reply.headers);
+  const reader = reply.body.getReader();
   /** Ends the reply with `f`; the body so far goes before it unless it is refused as too much. */
   const stop = async (f: RelayFailure | null, refused = false): Promise<SocketRelayReply | null> => {
     await reader.cancel().catch(() => undefined);
@@ -84,7 +131,7 @@ export async function relayWhole(
       size = 0;
       if (f === null || signal.aborted) return null;
     }
-    return { frames: withHead(jsonFrame(FRAME_ERROR, f)), release };
+    return replyOf(head, jsonFrame(FRAME_ERROR, f));
   };
   try {
     for (;;) {
@@ -92,19 +139,11 @@ export async function relayWhole(
       if (signal.aborted) return await stop(null);
       if (done) break;
       if (value.byteLength === 0) continue;
-      if (size + value.byteLength > MAX_SOCKET_RELAY_REPLY) {
-        return await stop({
-          kind: 'other',
-          message: `reply too large to be taken whole (over ${MAX_SOCKET_RELAY_REPLY >> 20} MiB)`,
-        }, true);
-      }
-      if (!budget.take(value.byteLength)) return await stop({ kind: 'other', message: 'the host is busy with other bodies' }, true);
-      held += value.byteLength;
+      if (!keep(value)) return await stop(refusal, true);
       chunks.push(value);
-      size += value.byteLength;
     }
   } catch (e) {
     return await stop(signal.aborted ? null : failure(e));
   }
-  return { frames: withHead(frameHeader(FRAME_END, 0)), release };
+  return replyOf(head, frameHeader(FRAME_END, 0));
 }

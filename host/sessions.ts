@@ -16,9 +16,8 @@ import {
   type NumberedCall,
   type RpcReply,
 } from '../src/platform/browser/protocol';
-import type { HttpTransport } from '../src/platform/http';
 import type { BodyBudget } from './body';
-import { relayWhole } from './relay_socket';
+import { relayWhole, type WholeTransport } from './relay_socket';
 import { allowedHost, originAllowed, requestTarget, secretFromProtocols, secretMatches } from './guard';
 import type { PageRegistry, PageSession } from './pages';
 import { parseNumberedCall, type CallDesk } from './rpc';
@@ -37,7 +36,7 @@ export interface SessionHubOptions {
   budget: BodyBudget;
   pingEveryMs?: number;
   /** The device's transport for whole relayed requests the page sends on its socket; none refuses them. */
-  relay?: HttpTransport;
+  relay?: WholeTransport;
 }
 
 interface Socket {

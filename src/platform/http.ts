@@ -33,6 +33,8 @@ export interface HttpResponse {
   /** Every header line in order, names lower-case; each Set-Cookie stays its own entry. */
   headers: Array<[string, string]>;
   body: ReadableStream<Uint8Array>;
+  /** The whole body, when the transport has it in one piece already; `body` then streams the same bytes. */
+  whole?: Uint8Array;
 }
 
 export type HttpErrorKind =
@@ -65,6 +67,33 @@ export function headerValues(headers: ReadonlyArray<[string, string]>, name: str
 
 export function headerValue(headers: ReadonlyArray<[string, string]>, name: string): string | undefined {
   return headerValues(headers, name)[0];
+}
+
+/**
+ * A reply whose body is here in full: its stream is made only if someone asks for it, as a reply read whole
+ * (most of them) never does.
+ */
+export function wholeResponse(status: number, headers: Array<[string, string]>, whole: Uint8Array): HttpResponse {
+  let body: ReadableStream<Uint8Array> | null = null;
+  return {
+    status,
+    headers,
+    whole,
+    get body() {
+      body ??= new ReadableStream<Uint8Array>({
+        start(controller) {
+          if (whole.byteLength > 0) controller.enqueue(whole);
+          controller.close();
+        },
+      });
+      return body;
+    },
+  };
+}
+
+/** A reply's whole body: at once when the transport has it in one piece, else read from its stream. */
+export async function readBody(response: HttpResponse): Promise<Uint8Array> {
+  return response.whole ?? (await readAll(response.body));
 }
 
 export async function readAll(body: ReadableStream<Uint8Array>): Promise<Uint8Array> {

@@ -1,7 +1,7 @@
 import { platform } from '../../platform';
 import { clock } from '../../platform/clock';
 import type { AppFiles, AppPath } from '../../platform/files';
-import { headerValue, readAll, type HttpResponse } from '../../platform/http';
+import { headerValue, readAll, readBody, type HttpResponse } from '../../platform/http';
 import { Preferences } from '../../platform/preferences';
 import { appVersion } from '../device/version';
 import { logInfo, logWarn } from '../log/log';
@@ -265,7 +265,7 @@ export class ApiClient {
     try {
       if (this.httpClient === null) throw new Error('API client not set up');
       response = await this.httpClient.send(sent.request, true);
-      if (response.status !== 301 && response.status !== 302) bytes = await readAll(response.body);
+      if (response.status !== 301 && response.status !== 302) bytes = await readBody(response);
       else void response.body.cancel().catch(() => undefined);
     } catch (e) {
       throw this.transportFailure(e, sent, clock.now() - started);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { joinChunks, readAll } from '../http';
+import { joinChunks, readAll, readBody } from '../http';
 import { Bridge, type SocketLike, type WholeReply } from './bridge';
 import { RelayTransport } from './http';
 import {
@@ -173,7 +173,21 @@ describe('a whole request on the event socket', () => {
     const r = await pending;
     expect(r.status).toBe(200);
     expect(new TextDecoder().decode(await readAll(r.body))).toBe('你好');
+    // The reader of a whole body takes it at once, the same bytes as its stream.
+    expect(new TextDecoder().decode(await readBody(r))).toBe('你好');
     expect(s.posts()).toBe(0);
+  });
+
+  it.each([
+    ['in pieces', [data('ab'), data(''), data('c')], 'abc'],
+    ['empty', [], ''],
+  ])('hands a whole body that came %s over in one, read at once or streamed', async (_, frames, text) => {
+    const s = overSocket();
+    const pending = s.transport.send({ method: 'GET', url: 'https://forum.test/', headers: {}, wholeBody: true });
+    s.answer(s.relayed()[0]!.id, head, ...frames, end);
+    const r = await pending;
+    expect(new TextDecoder().decode(await readBody(r))).toBe(text);
+    expect(new TextDecoder().decode(await readAll(r.body))).toBe(text);
   });
 
   it.each([

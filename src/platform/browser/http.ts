@@ -1,5 +1,7 @@
 import {
   HttpTransportError,
+  joinChunks,
+  wholeResponse,
   type HttpErrorKind,
   type HttpRequest,
   type HttpResponse,
@@ -125,7 +127,7 @@ export class RelayTransport implements HttpTransport {
     stopProgress();
 
     const whole = frames.rest ? filledBody(frames.rest()) : null;
-    if (whole) return { status: head.status, headers: head.headers, body: whole };
+    if (whole) return wholeResponse(head.status, head.headers, whole);
     const body = new ReadableStream<Uint8Array>(
       {
         async pull(controller) {
@@ -205,22 +207,15 @@ interface RelayFrames {
 }
 
 /**
- * A body already here in full, as a stream that holds it: reading it waits for nothing. None when the frames
+ * A body already here in full, in one piece (the frame's own bytes when it came in one). None when the frames
  * do not end the body cleanly; those are read frame by frame, so the data comes before the failure.
  */
-function filledBody(frames: readonly Frame[]): ReadableStream<Uint8Array> | null {
+function filledBody(frames: readonly Frame[]): Uint8Array | null {
   const chunks: Uint8Array[] = [];
   for (const f of frames) {
     if (f.type === FRAME_DATA && f.payload.byteLength > 0) chunks.push(f.payload);
     else if (f.type === FRAME_ERROR) return null;
-    else if (f.type === FRAME_END) {
-      return new ReadableStream<Uint8Array>({
-        start(controller) {
-          for (const c of chunks) controller.enqueue(c);
-          controller.close();
-        },
-      });
-    }
+    else if (f.type === FRAME_END) return chunks.length === 1 ? chunks[0]! : joinChunks(chunks);
   }
   return null;
 }

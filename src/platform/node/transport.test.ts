@@ -196,6 +196,75 @@ describe('NodeHttpTransport failures', () => {
   });
 });
 
+describe('NodeHttpTransport whole replies', () => {
+  const text = (chunks: readonly Uint8Array[]): string => Buffer.concat(chunks).toString();
+
+  it.each<[string, Handler, (seen: number) => boolean, { chunks: string; failure: string | null; refused: boolean }]>([
+    [
+      'the body in full with its head',
+      (_req, res) => {
+        res.writeHead(201, { 'x-a': 'b' });
+        res.write('ab');
+        res.end('cd');
+      },
+      () => true,
+      { chunks: 'abcd', failure: null, refused: false },
+    ],
+    [
+      'a body cut off after its head as a failure, the data first',
+      (_req, res) => {
+        res.writeHead(201, { 'content-length': '10' });
+        res.write('ab', () => res.destroy());
+      },
+      () => true,
+      { chunks: 'ab', failure: 'connection', refused: false },
+    ],
+    [
+      'a chunk turned down as refused, without it',
+      (_req, res) => {
+        res.writeHead(201);
+        res.write('ab', () => setImmediate(() => res.end('cd')));
+      },
+      (seen) => seen === 0,
+      { chunks: 'ab', failure: null, refused: true },
+    ],
+  ])('gathers %s', async (_, handler, keeps, expected) => {
+    const base = await httpServer(handler);
+    transport = newTransport();
+    let seen = 0;
+    const r = await transport.sendWhole(get(base), () => keeps(seen++));
+    expect(r.status).toBe(201);
+    expect({ chunks: text(r.chunks), failure: r.failure?.kind ?? null, refused: r.refused }).toEqual(expected);
+  });
+
+  it('ends the request at a refusal or a cancel while the body comes, and fails before the head as send does', async () => {
+    const closed: string[] = [];
+    const base = await httpServer((req, res) => {
+      if (req.url === '/hang') return;
+      res.on('close', () => closed.push(req.url!));
+      res.writeHead(200);
+      res.write('part');
+    });
+    transport = newTransport();
+    const refused = await transport.sendWhole(get(`${base}/refused`), () => false);
+    expect(refused).toMatchObject({ refused: true, chunks: [] });
+
+    const abort = new AbortController();
+    const cancelled = await transport.sendWhole(get(`${base}/cancelled`, { signal: abort.signal }), () => {
+      abort.abort();
+      return true;
+    });
+    expect(cancelled.failure?.kind).toBe('cancelled');
+    await expect.poll(() => closed.sort()).toEqual(['/cancelled', '/refused']);
+
+    const early = new AbortController();
+    const pending = transport.sendWhole(get(`${base}/hang`, { signal: early.signal }), () => true);
+    early.abort();
+    await expect(pending).rejects.toMatchObject({ kind: 'cancelled' });
+    await expect(transport.sendWhole(get('ftp://x/'), () => true)).rejects.toMatchObject({ kind: 'badRequest' });
+  });
+});
+
 describe('NodeHttpTransport request bodies', () => {
   it('sends a multipart body with a file streamed from an app path, with progress', async () => {
     const big = new Uint8Array(300_000).map((_, i) => i % 251);

@@ -19,6 +19,17 @@ export interface StreamedBody {
   chunks: AsyncIterable<Uint8Array>;
 }
 
+/** A reply read whole as it came, without a stream. */
+export interface WholeReply {
+  status: number;
+  headers: Array<[string, string]>;
+  /** The body's chunks, in order: all of them, or those before the body ended early. */
+  chunks: Uint8Array[];
+  /** What ended the body early, after the head came: a failure, or `refused` when `keep` turned a chunk down. */
+  failure: HttpTransportError | null;
+  refused: boolean;
+}
+
 /** Extra trust for the transport: certificates to accept besides the system's, and names resolved locally. */
 export interface TrustOptions {
   caPem: string[];
@@ -82,7 +93,21 @@ export class NodeHttpTransport implements HttpTransport {
     return await this.sendWith(req, body);
   }
 
-  private async sendWith(req: HttpRequest, streamed: StreamedBody | null): Promise<HttpResponse> {
+  /**
+   * Sends `req` and gathers its reply whole as it arrives, with no stream in between: `keep` sees each chunk
+   * first, and one it turns down ends the request there (the chunk is not kept).
+   */
+  async sendWhole(req: HttpRequest, keep: (chunk: Uint8Array) => boolean): Promise<WholeReply> {
+    return await this.sendWith(req, null, keep);
+  }
+
+  private sendWith(req: HttpRequest, streamed: StreamedBody | null): Promise<HttpResponse>;
+  private sendWith(req: HttpRequest, streamed: null, keep: (chunk: Uint8Array) => boolean): Promise<WholeReply>;
+  private async sendWith(
+    req: HttpRequest,
+    streamed: StreamedBody | null,
+    keep?: (chunk: Uint8Array) => boolean,
+  ): Promise<HttpResponse | WholeReply> {
     const { signal } = req;
     if (signal?.aborted) throw new HttpTransportError('cancelled', 'request cancelled');
     let url: URL;
@@ -128,7 +153,7 @@ export class NodeHttpTransport implements HttpTransport {
       total = source.length;
     }
 
-    return await this.dispatch(req, url, headers, body, total);
+    return await this.dispatch(req, url, headers, body, total, keep ?? null);
   }
 
   /**
@@ -141,12 +166,13 @@ export class NodeHttpTransport implements HttpTransport {
     headers: Record<string, string>,
     body: AsyncIterable<Uint8Array> | undefined,
     total: number,
-  ): Promise<HttpResponse> {
+    keep: ((chunk: Uint8Array) => boolean) | null,
+  ): Promise<HttpResponse | WholeReply> {
     const connectMs = req.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
     const receiveMs = req.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS;
     const { signal, onSendProgress } = req;
 
-    return new Promise<HttpResponse>((resolve, reject) => {
+    return new Promise<HttpResponse | WholeReply>((resolve, reject) => {
       let abortUndici: ((err: Error) => void) | null = null;
       let failure: HttpTransportError | null = null;
       let stream: ReadableStreamDefaultController<Uint8Array> | null = null;
@@ -155,6 +181,8 @@ export class NodeHttpTransport implements HttpTransport {
       let finished = false;
       let timer: ReturnType<typeof setTimeout> | null = null;
       let sent = 0;
+      /** The reply being gathered whole, once its head came. */
+      let whole: WholeReply | null = null;
 
       const clearTimer = (): void => {
         if (timer) clearTimeout(timer);
@@ -175,6 +203,7 @@ export class NodeHttpTransport implements HttpTransport {
         done();
         abortUndici?.(err);
         if (stream) stream.error(err);
+        else if (whole) resolve({ ...whole, failure: err });
         else reject(err);
       };
       const onAbort = (): void => fail(new HttpTransportError('cancelled', 'request cancelled'));
@@ -194,7 +223,7 @@ export class NodeHttpTransport implements HttpTransport {
           onSendProgress?.(sent, total);
         },
         onRequestSent() {
-          if (!stream && !failure) arm(receiveMs, 'receiveTimeout', `no reply within ${receiveMs} ms`);
+          if (!stream && !whole && !failure) arm(receiveMs, 'receiveTimeout', `no reply within ${receiveMs} ms`);
         },
         onHeaders(statusCode, rawHeaders, resume) {
           const pairs: Array<[string, string]> = [];
@@ -202,6 +231,11 @@ export class NodeHttpTransport implements HttpTransport {
             pairs.push([String(rawHeaders[i]).toLowerCase(), String(rawHeaders[i + 1])]);
           }
           resumeUndici = resume;
+          if (keep) {
+            whole = { status: statusCode, headers: pairs, chunks: [], failure: null, refused: false };
+            arm(receiveMs, 'receiveTimeout', `body stalled for ${receiveMs} ms`);
+            return true;
+          }
           const armBody = (): void => arm(receiveMs, 'receiveTimeout', `body stalled for ${receiveMs} ms`);
           const out = new ReadableStream<Uint8Array>(
             {
@@ -228,6 +262,20 @@ export class NodeHttpTransport implements HttpTransport {
           return true;
         },
         onData(chunk) {
+          if (whole && keep && !finished) {
+            const bytes = new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength);
+            if (!keep(bytes)) {
+              done();
+              abortUndici?.(new HttpTransportError('cancelled', 'body refused'));
+              resolve({ ...whole, refused: true });
+              return false;
+            }
+            // `keep` may have cancelled the request.
+            if (finished) return false;
+            whole.chunks.push(bytes);
+            arm(receiveMs, 'receiveTimeout', `body stalled for ${receiveMs} ms`);
+            return true;
+          }
           if (finished || !stream) return true;
           stream.enqueue(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength));
           if ((stream.desiredSize ?? 1) <= 0) {
@@ -242,6 +290,7 @@ export class NodeHttpTransport implements HttpTransport {
         onComplete() {
           if (finished) return;
           done();
+          if (whole) resolve(whole);
           stream?.close();
         },
         onError(err) {
