@@ -49,8 +49,8 @@ export async function relayWhole(
   } catch (e) {
     return failed({ kind: 'badRequest', message: `bad relay request: ${e instanceof Error ? e.message : String(e)}` });
   }
-  // Progress is not reported here: uploads go over HTTP.
-  delete (relay as HttpRequest & { progressId?: string }).progressId;
+  // Progress is not reported here: uploads go over HTTP. (The page sends none; deleting always would slow the object.)
+  if ('progressId' in relay) delete (relay as HttpRequest & { progressId?: string }).progressId;
   relay.signal = signal;
   const total = relay.body ? -1 : 0;
   let sent = 0;

@@ -93,8 +93,17 @@ export class RelayTransport implements HttpTransport {
     const postWhole = this.bridge.env.postWhole;
     let frames: RelayFrames;
     try {
-      if (replied) frames = framesOf(await replied);
-      else {
+      if (replied) {
+        const parsed = parseFrames(await replied);
+        // Mostly the reply is its head and a body that ended: taken at once, with no frame-by-frame reading.
+        const whole = parsed[0]?.type === FRAME_HEAD ? filledBody(parsed, 1) : null;
+        if (whole) {
+          const head = JSON.parse(utf8.decode(parsed[0]!.payload)) as RelayHead;
+          stopProgress();
+          return wholeResponse(head.status, head.headers, whole);
+        }
+        frames = framesFrom(parsed);
+      } else {
         const post: RelayPost = {
           headers: this.bridge.headers({ 'content-type': 'application/octet-stream' }),
           body: encodeRelayRequest(descriptor, bytes),
@@ -210,9 +219,10 @@ interface RelayFrames {
  * A body already here in full, in one piece (the frame's own bytes when it came in one). None when the frames
  * do not end the body cleanly; those are read frame by frame, so the data comes before the failure.
  */
-function filledBody(frames: readonly Frame[]): Uint8Array | null {
+function filledBody(frames: readonly Frame[], from = 0): Uint8Array | null {
   const chunks: Uint8Array[] = [];
-  for (const f of frames) {
+  for (let i = from; i < frames.length; i++) {
+    const f = frames[i]!;
     if (f.type === FRAME_DATA && f.payload.byteLength > 0) chunks.push(f.payload);
     else if (f.type === FRAME_ERROR) return null;
     else if (f.type === FRAME_END) return chunks.length === 1 ? chunks[0]! : joinChunks(chunks);
@@ -249,12 +259,18 @@ function smallBody(body: HttpRequest['body']): boolean {
 
 /** The frames of a whole relay reply. */
 function framesOf(body: Uint8Array): RelayFrames {
-  let frames: Frame[];
+  return framesFrom(parseFrames(body));
+}
+
+function parseFrames(body: Uint8Array): Frame[] {
   try {
-    frames = new FrameParser().push(body);
+    return new FrameParser().push(body);
   } catch (e) {
     throw new HttpTransportError('connection', `relay broke: ${text(e)}`);
   }
+}
+
+function framesFrom(frames: Frame[]): RelayFrames {
   let at = 0;
   return {
     next: () => Promise.resolve(frames[at++] ?? null),
