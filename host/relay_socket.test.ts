@@ -27,7 +27,7 @@ import { HttpTransportError, type HttpRequest, type HttpResponse, type HttpTrans
 import { BodyBudget } from './body';
 import type { HostContext } from './channels';
 import { PageRegistry } from './pages';
-import { relayWhole, type WholeTransport } from './relay_socket';
+import { GiveUp, relayWhole, type WholeTransport } from './relay_socket';
 import { CallDesk } from './rpc';
 import { SessionHub } from './sessions';
 import { startTestHost, type TestHost } from './test_host';
@@ -78,8 +78,10 @@ function forum(answer: (req: HttpRequest) => Promise<HttpResponse>): HttpTranspo
 function gathering(t: HttpTransport): WholeTransport {
   return {
     send: (req) => t.send(req),
-    async sendWhole(req, keep) {
-      const r = await t.send(req);
+    async sendWhole(req, keep, cancel) {
+      const abort = new AbortController();
+      cancel?.onCancel(() => abort.abort());
+      const r = await t.send({ ...req, signal: abort.signal });
       const reader = r.body.getReader();
       const reply = { status: r.status, headers: r.headers, chunks: [] as Uint8Array[], failure: null, refused: false };
       for (;;) {
@@ -107,9 +109,9 @@ async function run(
   transport: WholeTransport,
   message: Uint8Array = encodeRelayRequest(get),
   budget = new BodyBudget(1 << 30),
-  signal = new AbortController().signal,
+  giveUp = new GiveUp(),
 ): Promise<string[] | null> {
-  const reply = await relayWhole(message, transport, budget, signal);
+  const reply = await relayWhole(message, transport, budget, giveUp);
   if (!reply) return null;
   const all = Buffer.concat(reply.frames);
   reply.release();
@@ -172,7 +174,7 @@ describe('a relayed request on the event socket', () => {
   });
 
   async function givesUp(replied: boolean, via: (t: HttpTransport) => WholeTransport): Promise<void> {
-    const abort = new AbortController();
+    const giveUp = new GiveUp();
     // As the device transport does: the request's signal ends the request and its body.
     const t = forum(
       (req) =>
@@ -188,10 +190,10 @@ describe('a relayed request on the event socket', () => {
         }),
     );
     const budget = new BodyBudget(1 << 20);
-    const pending = run(via(t), encodeRelayRequest(get), budget, abort.signal);
+    const pending = run(via(t), encodeRelayRequest(get), budget, giveUp);
     await new Promise((r) => setImmediate(r));
     expect(t.seen).toHaveLength(1);
-    abort.abort();
+    giveUp.giveUp();
     expect(await pending).toBeNull();
     expect(budget.inUse).toBe(0);
   }
@@ -205,7 +207,7 @@ describe('a relayed request on the event socket', () => {
     ]);
     expect(budget.inUse).toBe(0);
     const roomy = new BodyBudget(10);
-    const reply = await relayWhole(encodeRelayRequest(get), via(forum(() => ok(bodyOf(text('abcd'))))), roomy, new AbortController().signal);
+    const reply = await relayWhole(encodeRelayRequest(get), via(forum(() => ok(bodyOf(text('abcd'))))), roomy, new GiveUp());
     expect(roomy.inUse).toBe(4);
     reply!.release();
     expect(roomy.inUse).toBe(0);
@@ -224,7 +226,7 @@ describe('the event socket’s relay', () => {
     await rm(work, { recursive: true, force: true });
   });
 
-  it('ends the forum request when the page gives it up or its socket goes', async () => {
+  it.each([0, 1])('ends the forum request when the page gives it up or its socket goes (way %i)', async (way) => {
     const signals: AbortSignal[] = [];
     const hanging: HttpTransport = {
       send: (req) => {
@@ -239,7 +241,7 @@ describe('the event socket’s relay', () => {
       registry: new PageRegistry(),
       desk: new CallDesk({} as HostContext, []),
       budget: new BodyBudget(1 << 20),
-      relay: hanging,
+      relay: vias[way]!(hanging),
     });
     server.on('upgrade', (req, socket, head) => hub.handleUpgrade(req, socket, head));
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));

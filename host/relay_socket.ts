@@ -12,7 +12,7 @@ import {
   type RelayHead,
 } from '../src/platform/browser/protocol';
 import type { HttpRequest, HttpTransport } from '../src/platform/http';
-import type { NodeHttpTransport } from '../src/platform/node/transport';
+import type { CancelHook, NodeHttpTransport } from '../src/platform/node/transport';
 import type { BodyBudget } from './body';
 import { failure } from './relay';
 import { relayFrom } from './relay_request';
@@ -24,6 +24,26 @@ export interface SocketRelayReply {
 }
 
 const nothingHeld = (): void => undefined;
+
+/**
+ * The page's giving up of a relayed request (its cancel, or its socket going): what was registered is stopped,
+ * at once when it comes after.
+ */
+export class GiveUp implements CancelHook {
+  given = false;
+  private stops: Array<() => void> = [];
+
+  onCancel(stop: () => void): void {
+    if (this.given) stop();
+    else this.stops.push(stop);
+  }
+
+  giveUp(): void {
+    if (this.given) return;
+    this.given = true;
+    for (const stop of this.stops.splice(0)) stop();
+  }
+}
 
 /** The device's transport; it may gather a whole reply itself (see `NodeHttpTransport.sendWhole`). */
 export type WholeTransport = HttpTransport & Partial<Pick<NodeHttpTransport, 'sendWhole'>>;
@@ -38,7 +58,7 @@ export async function relayWhole(
   message: Uint8Array,
   transport: WholeTransport,
   budget: BodyBudget,
-  signal: AbortSignal,
+  giveUp: GiveUp,
 ): Promise<SocketRelayReply | null> {
   const failed = (f: RelayFailure): SocketRelayReply => ({ frames: [jsonFrame(FRAME_ERROR, f)], release: nothingHeld });
   let relay: HttpRequest;
@@ -51,7 +71,6 @@ export async function relayWhole(
   }
   // Progress is not reported here: uploads go over HTTP. (The page sends none; deleting always would slow the object.)
   if ('progressId' in relay) delete (relay as HttpRequest & { progressId?: string }).progressId;
-  relay.signal = signal;
   const total = relay.body ? -1 : 0;
   let sent = 0;
   let sentTotal = total;
@@ -97,11 +116,11 @@ export async function relayWhole(
     // The device's transport gathers the reply itself, with no stream in between.
     let whole;
     try {
-      whole = await transport.sendWhole(relay, keep);
+      whole = await transport.sendWhole(relay, keep, giveUp);
     } catch (e) {
-      return signal.aborted ? null : failed(failure(e));
+      return giveUp.given ? null : failed(failure(e));
     }
-    if (signal.aborted) {
+    if (giveUp.given) {
       release();
       return null;
     }
@@ -115,35 +134,38 @@ export async function relayWhole(
     return replyOf(head, whole.failure ? jsonFrame(FRAME_ERROR, failure(whole.failure)) : frameHeader(FRAME_END, 0));
   }
 
+  const abort = new AbortController();
+  giveUp.onCancel(() => abort.abort());
+  relay.signal = abort.signal;
   let reply;
   try {
     reply = await transport.send(relay);
   } catch (e) {
-    return signal.aborted ? null : failed(failure(e));
+    return giveUp.given ? null : failed(failure(e));
   }
   const head = headOf(reply.status, reply.headers);
   const reader = reply.body.getReader();
   /** Ends the reply with `f`; the body so far goes before it unless it is refused as too much. */
   const stop = async (f: RelayFailure | null, refused = false): Promise<SocketRelayReply | null> => {
     await reader.cancel().catch(() => undefined);
-    if (f === null || signal.aborted || refused) {
+    if (f === null || giveUp.given || refused) {
       release();
       size = 0;
-      if (f === null || signal.aborted) return null;
+      if (f === null || giveUp.given) return null;
     }
     return replyOf(head, jsonFrame(FRAME_ERROR, f));
   };
   try {
     for (;;) {
       const { done, value } = await reader.read();
-      if (signal.aborted) return await stop(null);
+      if (giveUp.given) return await stop(null);
       if (done) break;
       if (value.byteLength === 0) continue;
       if (!keep(value)) return await stop(refusal, true);
       chunks.push(value);
     }
   } catch (e) {
-    return await stop(signal.aborted ? null : failure(e));
+    return await stop(giveUp.given ? null : failure(e));
   }
   return replyOf(head, frameHeader(FRAME_END, 0));
 }

@@ -17,7 +17,7 @@ import {
   type RpcReply,
 } from '../src/platform/browser/protocol';
 import type { BodyBudget } from './body';
-import { relayWhole, type WholeTransport } from './relay_socket';
+import { GiveUp, relayWhole, type WholeTransport } from './relay_socket';
 import { allowedHost, originAllowed, requestTarget, secretFromProtocols, secretMatches } from './guard';
 import type { PageRegistry, PageSession } from './pages';
 import { parseNumberedCall, type CallDesk } from './rpc';
@@ -46,7 +46,7 @@ interface Socket {
   answered: boolean;
   inFlight: number;
   /** Relayed requests in progress, by the page's number: aborted when the page gives one up or goes. */
-  relays: Map<number, AbortController>;
+  relays: Map<number, GiveUp>;
 }
 
 const busy: RpcReply = { ok: false, error: { type: 'channel', code: 'busy', message: 'the host is busy' } };
@@ -111,7 +111,7 @@ export class SessionHub {
     });
     ws.on('error', () => ws.terminate());
     ws.on('close', () => {
-      for (const a of s.relays.values()) a.abort();
+      for (const a of s.relays.values()) a.giveUp();
       s.relays.clear();
       if (!this.sockets.delete(s)) return;
       this.o.registry.remove(session.id);
@@ -125,7 +125,7 @@ export class SessionHub {
     try {
       const raw = JSON.parse(bytes.toString('utf8')) as { type?: unknown; id?: unknown } | null;
       if (raw?.type === 'call') call = parseNumberedCall(raw);
-      else if (raw?.type === 'relayCancel' && typeof raw.id === 'number') s.relays.get(raw.id)?.abort();
+      else if (raw?.type === 'relayCancel' && typeof raw.id === 'number') s.relays.get(raw.id)?.giveUp();
     } catch {
       // Not a message of the page's; nothing to answer.
     }
@@ -162,11 +162,11 @@ export class SessionHub {
     if (!this.o.relay) return refuse('badRequest', 'the host relays nothing on this socket');
     if (s.relays.has(id)) return refuse('badRequest', 'a relayed request of that number is in progress');
     if (s.inFlight >= MAX_IN_FLIGHT || !this.o.budget.take(bytes.byteLength)) return refuse('other', 'relay refused (503) busy');
-    const abort = new AbortController();
-    s.relays.set(id, abort);
+    const giveUp = new GiveUp();
+    s.relays.set(id, giveUp);
     s.inFlight++;
     try {
-      const reply = await relayWhole(message.rest, this.o.relay, this.o.budget, abort.signal);
+      const reply = await relayWhole(message.rest, this.o.relay, this.o.budget, giveUp);
       if (reply) {
         try {
           answer(reply.frames);

@@ -255,7 +255,21 @@ describe('NodeHttpTransport whole replies', () => {
       return true;
     });
     expect(cancelled.failure?.kind).toBe('cancelled');
-    await expect.poll(() => closed.sort()).toEqual(['/cancelled', '/refused']);
+    // The same through a cancel hook instead of a signal: while the body comes, and before anything went.
+    let cancel: (() => void) | null = null;
+    const hooked = await transport.sendWhole(
+      get(`${base}/hooked`),
+      () => {
+        cancel!();
+        return true;
+      },
+      { onCancel: (c) => (cancel = c) },
+    );
+    expect(hooked.failure?.kind).toBe('cancelled');
+    await expect(transport.sendWhole(get(`${base}/never`), () => true, { onCancel: (c) => c() })).rejects.toMatchObject({
+      kind: 'cancelled',
+    });
+    await expect.poll(() => closed.sort()).toEqual(['/cancelled', '/hooked', '/refused']);
 
     const early = new AbortController();
     const pending = transport.sendWhole(get(`${base}/hang`, { signal: early.signal }), () => true);

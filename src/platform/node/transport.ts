@@ -30,6 +30,14 @@ export interface WholeReply {
   refused: boolean;
 }
 
+/**
+ * A lighter stand-in for a request's signal: told the request's cancel once it is under way (an
+ * AbortController costs more than the rest of a host's work on a small relayed read).
+ */
+export interface CancelHook {
+  onCancel(cancel: () => void): void;
+}
+
 /** Extra trust for the transport: certificates to accept besides the system's, and names resolved locally. */
 export interface TrustOptions {
   caPem: string[];
@@ -97,16 +105,22 @@ export class NodeHttpTransport implements HttpTransport {
    * Sends `req` and gathers its reply whole as it arrives, with no stream in between: `keep` sees each chunk
    * first, and one it turns down ends the request there (the chunk is not kept).
    */
-  async sendWhole(req: HttpRequest, keep: (chunk: Uint8Array) => boolean): Promise<WholeReply> {
-    return await this.sendWith(req, null, keep);
+  async sendWhole(req: HttpRequest, keep: (chunk: Uint8Array) => boolean, cancel?: CancelHook): Promise<WholeReply> {
+    return await this.sendWith(req, null, keep, cancel);
   }
 
   private sendWith(req: HttpRequest, streamed: StreamedBody | null): Promise<HttpResponse>;
-  private sendWith(req: HttpRequest, streamed: null, keep: (chunk: Uint8Array) => boolean): Promise<WholeReply>;
+  private sendWith(
+    req: HttpRequest,
+    streamed: null,
+    keep: (chunk: Uint8Array) => boolean,
+    cancel: CancelHook | undefined,
+  ): Promise<WholeReply>;
   private async sendWith(
     req: HttpRequest,
     streamed: StreamedBody | null,
     keep?: (chunk: Uint8Array) => boolean,
+    cancel?: CancelHook,
   ): Promise<HttpResponse | WholeReply> {
     const { signal } = req;
     if (signal?.aborted) throw new HttpTransportError('cancelled', 'request cancelled');
@@ -153,7 +167,7 @@ export class NodeHttpTransport implements HttpTransport {
       total = source.length;
     }
 
-    return await this.dispatch(req, url, headers, body, total, keep ?? null);
+    return await this.dispatch(req, url, headers, body, total, keep ?? null, cancel);
   }
 
   /**
@@ -167,6 +181,7 @@ export class NodeHttpTransport implements HttpTransport {
     body: AsyncIterable<Uint8Array> | undefined,
     total: number,
     keep: ((chunk: Uint8Array) => boolean) | null,
+    cancel?: CancelHook,
   ): Promise<HttpResponse | WholeReply> {
     const connectMs = req.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
     const receiveMs = req.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS;
@@ -210,6 +225,9 @@ export class NodeHttpTransport implements HttpTransport {
 
       if (signal?.aborted) return onAbort();
       signal?.addEventListener('abort', onAbort, { once: true });
+      // Once finished, a late cancel does nothing.
+      cancel?.onCancel(onAbort);
+      if (finished) return;
       arm(connectMs, 'connectTimeout', `no connection within ${connectMs} ms`);
 
       const handler: LegacyHandler = {
