@@ -111,9 +111,10 @@ async function run(
   budget = new BodyBudget(1 << 30),
   giveUp = new GiveUp(),
 ): Promise<string[] | null> {
-  const reply = await relayWhole(message, transport, budget, giveUp);
+  // With room in front, as the socket's prefix takes.
+  const reply = await relayWhole(message, transport, budget, giveUp, 3);
   if (!reply) return null;
-  const all = Buffer.concat(reply.frames);
+  const all = reply.bytes.subarray(3);
   reply.release();
   return new FrameParser().push(all).map(described);
 }

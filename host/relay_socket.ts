@@ -17,13 +17,47 @@ import type { BodyBudget } from './body';
 import { failure } from './relay';
 import { relayFrom } from './relay_request';
 
-/** One whole reply for the socket: its frames, and the give-back of the budget they hold. */
+/** One whole reply for the socket: its frames in one piece, and the give-back of the budget they hold. */
 export interface SocketRelayReply {
-  frames: Uint8Array[];
+  /** The frames, after the room asked for in front. */
+  bytes: Uint8Array;
   release(): void;
 }
 
 const nothingHeld = (): void => undefined;
+const END = frameHeader(FRAME_END, 0);
+
+/** A reply of `f` alone, `room` bytes free in front. */
+export function failedReply(f: RelayFailure, room = 0): SocketRelayReply {
+  const frame = jsonFrame(FRAME_ERROR, f);
+  const bytes = Buffer.alloc(room + frame.byteLength);
+  bytes.set(frame, room);
+  return { bytes, release: nothingHeld };
+}
+
+/** The head, the body's chunks as one data frame (none when empty) and `tail`, in one buffer after `room`. */
+function replyBytes(room: number, head: RelayHead, chunks: readonly Uint8Array[], size: number, tail: Uint8Array): Buffer {
+  const json = JSON.stringify(head);
+  const headLength = Buffer.byteLength(json);
+  const out = Buffer.allocUnsafe(room + 5 + headLength + (size > 0 ? 5 + size : 0) + tail.byteLength);
+  out.fill(0, 0, room);
+  let at = room;
+  out[at] = FRAME_HEAD;
+  out.writeUInt32BE(headLength, at + 1);
+  out.write(json, at + 5, 'utf8');
+  at += 5 + headLength;
+  if (size > 0) {
+    out[at] = FRAME_DATA;
+    out.writeUInt32BE(size, at + 1);
+    at += 5;
+    for (const c of chunks) {
+      out.set(c, at);
+      at += c.byteLength;
+    }
+  }
+  out.set(tail, at);
+  return out;
+}
 
 /**
  * The page's giving up of a relayed request (its cancel, or its socket going): what was registered is stopped,
@@ -59,15 +93,15 @@ export async function relayWhole(
   transport: WholeTransport,
   budget: BodyBudget,
   giveUp: GiveUp,
+  room = 0,
 ): Promise<SocketRelayReply | null> {
-  const failed = (f: RelayFailure): SocketRelayReply => ({ frames: [jsonFrame(FRAME_ERROR, f)], release: nothingHeld });
   let relay: HttpRequest;
   try {
     const { descriptor, bytes } = decodeRelayRequest(message);
     if (bytes.byteLength > MAX_SOCKET_RELAY_BODY) throw new Error('request body too large for the event socket');
     relay = relayFrom(descriptor, bytes);
   } catch (e) {
-    return failed({ kind: 'badRequest', message: `bad relay request: ${e instanceof Error ? e.message : String(e)}` });
+    return failedReply({ kind: 'badRequest', message: `bad relay request: ${e instanceof Error ? e.message : String(e)}` }, room);
   }
   // Progress is not reported here: uploads go over HTTP. (The page sends none; deleting always would slow the object.)
   if ('progressId' in relay) delete (relay as HttpRequest & { progressId?: string }).progressId;
@@ -101,16 +135,6 @@ export async function relayWhole(
     size += chunk.byteLength;
     return true;
   };
-  const replyOf = (head: RelayHead, tail: Uint8Array): SocketRelayReply => ({
-    frames: [jsonFrame(FRAME_HEAD, head), ...(size > 0 ? [frameHeader(FRAME_DATA, size), ...chunks] : []), tail],
-    release,
-  });
-  const headOf = (status: number, headers: Array<[string, string]>): RelayHead => ({
-    status,
-    headers,
-    sent,
-    total: Math.max(sentTotal, sent),
-  });
 
   if (transport.sendWhole) {
     // The device's transport gathers the reply itself, with no stream in between.
@@ -118,20 +142,19 @@ export async function relayWhole(
     try {
       whole = await transport.sendWhole(relay, keep, giveUp);
     } catch (e) {
-      return giveUp.given ? null : failed(failure(e));
+      return giveUp.given ? null : failedReply(failure(e), room);
     }
     if (giveUp.given) {
       release();
       return null;
     }
-    const head = headOf(whole.status, whole.headers);
+    const head: RelayHead = { status: whole.status, headers: whole.headers, sent, total: Math.max(sentTotal, sent) };
     if (whole.refused) {
       release();
-      size = 0;
-      return replyOf(head, jsonFrame(FRAME_ERROR, refusal!));
+      return { bytes: replyBytes(room, head, whole.chunks, 0, jsonFrame(FRAME_ERROR, refusal!)), release };
     }
-    chunks.push(...whole.chunks);
-    return replyOf(head, whole.failure ? jsonFrame(FRAME_ERROR, failure(whole.failure)) : frameHeader(FRAME_END, 0));
+    const tail = whole.failure ? jsonFrame(FRAME_ERROR, failure(whole.failure)) : END;
+    return { bytes: replyBytes(room, head, whole.chunks, size, tail), release };
   }
 
   const abort = new AbortController();
@@ -141,9 +164,9 @@ export async function relayWhole(
   try {
     reply = await transport.send(relay);
   } catch (e) {
-    return giveUp.given ? null : failed(failure(e));
+    return giveUp.given ? null : failedReply(failure(e), room);
   }
-  const head = headOf(reply.status, reply.headers);
+  const head: RelayHead = { status: reply.status, headers: reply.headers, sent, total: Math.max(sentTotal, sent) };
   const reader = reply.body.getReader();
   /** Ends the reply with `f`; the body so far goes before it unless it is refused as too much. */
   const stop = async (f: RelayFailure | null, refused = false): Promise<SocketRelayReply | null> => {
@@ -153,7 +176,7 @@ export async function relayWhole(
       size = 0;
       if (f === null || giveUp.given) return null;
     }
-    return replyOf(head, jsonFrame(FRAME_ERROR, f));
+    return { bytes: replyBytes(room, head, chunks, size, jsonFrame(FRAME_ERROR, f)), release };
   };
   try {
     for (;;) {
@@ -167,5 +190,5 @@ export async function relayWhole(
   } catch (e) {
     return await stop(giveUp.given ? null : failure(e));
   }
-  return replyOf(head, frameHeader(FRAME_END, 0));
+  return { bytes: replyBytes(room, head, chunks, size, END), release };
 }

@@ -5,8 +5,6 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import {
   EVENTS_PROTOCOL,
   MAX_SOCKET_CALL,
-  FRAME_ERROR,
-  jsonFrame,
   PAGE_ID,
   PAGE_PARAM,
   readSocketRelay,
@@ -17,7 +15,7 @@ import {
   type RpcReply,
 } from '../src/platform/browser/protocol';
 import type { BodyBudget } from './body';
-import { GiveUp, relayWhole, type WholeTransport } from './relay_socket';
+import { failedReply, GiveUp, relayWhole, type WholeTransport } from './relay_socket';
 import { allowedHost, originAllowed, requestTarget, secretFromProtocols, secretMatches } from './guard';
 import type { PageRegistry, PageSession } from './pages';
 import { parseNumberedCall, type CallDesk } from './rpc';
@@ -47,6 +45,13 @@ interface Socket {
   inFlight: number;
   /** Relayed requests in progress, by the page's number: aborted when the page gives one up or goes. */
   relays: Map<number, GiveUp>;
+}
+
+/** Sends a relayed request's reply, its frames after room for the prefix, under the page's number. */
+function answerRelay(ws: WebSocket, id: number, bytes: Uint8Array): void {
+  if (ws.readyState !== ws.OPEN) return;
+  writeSocketRelayPrefix(bytes, id);
+  ws.send(bytes);
 }
 
 const busy: RpcReply = { ok: false, error: { type: 'channel', code: 'busy', message: 'the host is busy' } };
@@ -151,25 +156,19 @@ export class SessionHub {
     const message = readSocketRelay(bytes);
     if (!message) return;
     const { id } = message;
-    const answer = (frames: Uint8Array[]): void => {
-      if (s.ws.readyState !== s.ws.OPEN) return;
-      const prefix = Buffer.alloc(SOCKET_RELAY_PREFIX);
-      writeSocketRelayPrefix(prefix, id);
-      s.ws.send(Buffer.concat([prefix, ...frames]));
-    };
-    const refuse = (kind: string, text: string): void =>
-      answer([jsonFrame(FRAME_ERROR, { kind, message: text })]);
-    if (!this.o.relay) return refuse('badRequest', 'the host relays nothing on this socket');
-    if (s.relays.has(id)) return refuse('badRequest', 'a relayed request of that number is in progress');
-    if (s.inFlight >= MAX_IN_FLIGHT || !this.o.budget.take(bytes.byteLength)) return refuse('other', 'relay refused (503) busy');
+    const refused = (kind: string, text: string): void =>
+      answerRelay(s.ws, id, failedReply({ kind, message: text }, SOCKET_RELAY_PREFIX).bytes);
+    if (!this.o.relay) return refused('badRequest', 'the host relays nothing on this socket');
+    if (s.relays.has(id)) return refused('badRequest', 'a relayed request of that number is in progress');
+    if (s.inFlight >= MAX_IN_FLIGHT || !this.o.budget.take(bytes.byteLength)) return refused('other', 'relay refused (503) busy');
     const giveUp = new GiveUp();
     s.relays.set(id, giveUp);
     s.inFlight++;
     try {
-      const reply = await relayWhole(message.rest, this.o.relay, this.o.budget, giveUp);
+      const reply = await relayWhole(message.rest, this.o.relay, this.o.budget, giveUp, SOCKET_RELAY_PREFIX);
       if (reply) {
         try {
-          answer(reply.frames);
+          answerRelay(s.ws, id, reply.bytes);
         } finally {
           reply.release();
         }
