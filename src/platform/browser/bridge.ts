@@ -175,6 +175,10 @@ export class Bridge {
       return null;
     }
     return new Promise<Uint8Array>((resolve, reject) => {
+      if (!signal) {
+        this.relays.set(id, { resolve, reject });
+        return;
+      }
       const onAbort = (): void => {
         if (!this.relays.delete(id)) return;
         const cancel: RelayCancel = { type: 'relayCancel', id };
@@ -185,7 +189,7 @@ export class Bridge {
         }
         reject(new HttpTransportError('cancelled', 'request cancelled'));
       };
-      const settle = (): void => signal?.removeEventListener('abort', onAbort);
+      const settle = (): void => signal.removeEventListener('abort', onAbort);
       this.relays.set(id, {
         resolve: (frames) => {
           settle();
@@ -196,8 +200,8 @@ export class Bridge {
           reject(e);
         },
       });
-      if (signal?.aborted) onAbort();
-      else signal?.addEventListener('abort', onAbort, { once: true });
+      if (signal.aborted) onAbort();
+      else signal.addEventListener('abort', onAbort, { once: true });
     });
   }
 
