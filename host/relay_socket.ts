@@ -108,10 +108,12 @@ export async function relayWhole(
   const total = relay.body ? -1 : 0;
   let sent = 0;
   let sentTotal = total;
-  relay.onSendProgress = (s, t) => {
-    sent = s;
-    sentTotal = t;
-  };
+  if (relay.body) {
+    relay.onSendProgress = (s, t) => {
+      sent = s;
+      sentTotal = t;
+    };
+  }
 
   const chunks: Uint8Array[] = [];
   let size = 0;

@@ -54,6 +54,10 @@ function answerRelay(ws: WebSocket, id: number, bytes: Uint8Array): void {
   ws.send(bytes);
 }
 
+function refuseRelay(ws: WebSocket, id: number, kind: string, text: string): void {
+  answerRelay(ws, id, failedReply({ kind, message: text }, SOCKET_RELAY_PREFIX).bytes);
+}
+
 const busy: RpcReply = { ok: false, error: { type: 'channel', code: 'busy', message: 'the host is busy' } };
 
 /**
@@ -156,11 +160,11 @@ export class SessionHub {
     const message = readSocketRelay(bytes);
     if (!message) return;
     const { id } = message;
-    const refused = (kind: string, text: string): void =>
-      answerRelay(s.ws, id, failedReply({ kind, message: text }, SOCKET_RELAY_PREFIX).bytes);
-    if (!this.o.relay) return refused('badRequest', 'the host relays nothing on this socket');
-    if (s.relays.has(id)) return refused('badRequest', 'a relayed request of that number is in progress');
-    if (s.inFlight >= MAX_IN_FLIGHT || !this.o.budget.take(bytes.byteLength)) return refused('other', 'relay refused (503) busy');
+    if (!this.o.relay) return refuseRelay(s.ws, id, 'badRequest', 'the host relays nothing on this socket');
+    if (s.relays.has(id)) return refuseRelay(s.ws, id, 'badRequest', 'a relayed request of that number is in progress');
+    if (s.inFlight >= MAX_IN_FLIGHT || !this.o.budget.take(bytes.byteLength)) {
+      return refuseRelay(s.ws, id, 'other', 'relay refused (503) busy');
+    }
     const giveUp = new GiveUp();
     s.relays.set(id, giveUp);
     s.inFlight++;
