@@ -13,7 +13,6 @@ import { AppearIn } from '../../ui/motion/appear_in';
 import { usePageState } from '../../ui/page_state/use_page_state';
 import type { AdContent, AdSlotName } from './ad_records';
 import { AdBannerState } from './ad_banner_state';
-import { useBoxWidth } from './box_width';
 import { HeightReveal } from './height_reveal';
 
 /** Loads a picture from the app's picture store at a decode width and waits until it is decoded. */
@@ -30,10 +29,9 @@ function preloadPicture(url: string, decodeWidth: number): Promise<void> {
 }
 
 function AdCard({ ad, onOpen }: { ad: AdContent; onOpen: () => void }) {
-  const [box, width] = useBoxWidth();
+  const media = useMediaData();
   return (
     <div
-      ref={box}
       role="link"
       tabIndex={0}
       aria-label={`广告：${ad.title}`}
@@ -50,7 +48,7 @@ function AdCard({ ad, onOpen }: { ad: AdContent; onOpen: () => void }) {
       }}
     >
       <div style={{ position: 'absolute', inset: 0 }}>
-        {width > 0 && <NetworkImageView url={ad.image} width={width} height={width / 6} cornerRadius={14} />}
+        <NetworkImageView url={ad.image} aspectRatio={6} decodeSize={media.width} cornerRadius={14} />
       </div>
       <div style={{ position: 'absolute', top: 6, right: 6 }}>
         <GlassSurface cornerRadius={999} inset={{ left: 6, right: 6, top: 1, bottom: 1 }}>

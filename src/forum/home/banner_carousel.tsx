@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useLatest } from '../../clear_pane/hooks';
 import type { JsonMap } from '../../core/api/api_error';
 import { readSlide } from '../home_feed/feed_request';
@@ -101,10 +101,14 @@ export function BannerCarousel({ slides, listBusy }: BannerCarouselProps) {
     [advance, motion],
   );
 
-  // A new card width keeps the same slide in front.
+  // A new card width keeps the same slide in front. A new pager already shows the first slide, and
+  // setting its scroll would lay the whole page out before the first frame.
+  const placed = useRef(false);
   useLayoutEffect(() => {
     const el = els.get('pager');
-    if (el) el.scrollLeft = latest.current.index * pageWidth;
+    const first = !placed.current;
+    placed.current = true;
+    if (el && !(first && latest.current.index === 0)) el.scrollLeft = latest.current.index * pageWidth;
   }, [els, latest, pageWidth]);
 
   const onScroll = () => {

@@ -7,11 +7,11 @@ import { CardLink } from '../../ui/cards/card_link';
 import type { Insets } from '../../ui/cards/insets';
 import { formatCount } from '../../ui/format_count/format_count';
 import { Icon } from '../../ui/icons';
+import { useMediaData } from '../../ui/media';
 import { useNavigation } from '../../ui/navigation/navigation';
 import { colorVar } from '../../ui/palette';
 import { relativeTime } from '../../ui/time_text';
 import { forumRoute } from '../links';
-import { useBoxWidth } from './box_width';
 import { ThreadBadges } from '../thread_item/thread_badges';
 import type { ThreadListItem } from '../thread_item/thread_list_item';
 import { threadTitleStyle } from '../thread_item/thread_title_style';
@@ -28,6 +28,7 @@ import {
   viewsGlyph,
   type FollowReply,
 } from './feed_row_logic';
+import styles from './feed_rows.module.css';
 
 /** At most `lines` lines, cut with an ellipsis. */
 export function clampLines(lines: number): CSSProperties {
@@ -47,10 +48,10 @@ const oneLine: CSSProperties = {
   minWidth: 0,
 };
 
-function BoardChip({ item }: { item: ThreadListItem }) {
+function BoardChip({ item, style }: { item: ThreadListItem; style?: CSSProperties }) {
   const nav = useNavigation();
   return (
-    <span onClick={(e) => e.stopPropagation()} style={{ flex: 'none', display: 'inline-flex' }}>
+    <span onClick={(e) => e.stopPropagation()} style={{ flex: 'none', display: 'inline-flex', ...style }}>
       <ToneChip
         label={item.forum}
         tone="accent"
@@ -62,12 +63,12 @@ function BoardChip({ item }: { item: ThreadListItem }) {
 }
 
 /** "<name> <time>回复", aligned to the end; the name gives way first. */
-function LastReplyLabel({ item, size }: { item: ThreadListItem; size: number }) {
+function LastReplyLabel({ item, size, gap }: { item: ThreadListItem; size: number; gap: number }) {
   const style: CSSProperties = { fontSize: size, color: colorVar('textMuted') };
   return (
     <span
       data-last-reply=""
-      style={{ display: 'flex', justifyContent: 'flex-end', minWidth: 0, flex: '1 1 auto' }}
+      style={{ display: 'flex', justifyContent: 'flex-end', minWidth: 0, flex: '1 1 auto', marginLeft: gap }}
     >
       <span style={{ ...style, ...oneLine, flexShrink: 1 }}>{item.lastposter}</span>
       {/* `pre`: a blank that starts a flex item is otherwise dropped, and the name would run into the time. */}
@@ -76,33 +77,39 @@ function LastReplyLabel({ item, size }: { item: ThreadListItem; size: number }) 
   );
 }
 
-/** One wide picture, or three square cells of which the first pictures fill as many as there are. */
+/** The width a feed row's picture strip gets: the screen less the card's margins and padding. */
+const stripWidth = (screenWidth: number) => Math.max(0, screenWidth - 52);
+
+/**
+ * One wide picture (16 : 9, at most 45% of the window's height), or three square cells of which the
+ * first pictures fill as many as there are. Sized by CSS, so the first frame lays the strip out once.
+ */
 function ThreadImageStrip({ images }: { images: readonly string[] }) {
-  const [box, width] = useBoxWidth();
+  const screenWidth = useMediaData().width;
   const layout = imageStripCells(images);
   if ('wide' in layout) {
-    const height = Math.min(
-      (width * 9) / 16,
-      0.45 * (typeof window === 'undefined' ? 800 : window.innerHeight),
-    );
     return (
-      <div ref={box} data-image-strip="1">
-        {width > 0 && <NetworkImageView url={layout.wide} width={width} height={height} cornerRadius={10} />}
+      <div data-image-strip="1">
+        <NetworkImageView
+          url={layout.wide}
+          aspectRatio={16 / 9}
+          maxHeight="45vh"
+          decodeSize={stripWidth(screenWidth)}
+          cornerRadius={10}
+        />
       </div>
     );
   }
-  const cell = Math.max(0, (width - 12) / 3);
+  const cell = Math.max(0, (stripWidth(screenWidth) - 12) / 3);
   return (
-    <div ref={box} data-image-strip={images.length} style={{ display: 'flex', gap: 6 }}>
+    <div data-image-strip={images.length} style={{ display: 'flex', gap: 6 }}>
       {layout.cells.map((url, j) => (
         <div
           key={j}
           data-image-cell={url === null ? 'empty' : 'image'}
-          style={{ width: cell, height: cell, flex: 'none' }}
+          style={{ flex: '1 1 0', minWidth: 0, aspectRatio: 1 }}
         >
-          {url !== null && cell > 0 && (
-            <NetworkImageView url={url} width={cell} height={cell} cornerRadius={10} />
-          )}
+          {url !== null && <NetworkImageView url={url} aspectRatio={1} decodeSize={cell} cornerRadius={10} />}
         </div>
       ))}
     </div>
@@ -120,78 +127,53 @@ interface FeedThreadRowProps {
 export function FeedThreadRow({ item, extra, margin }: FeedThreadRowProps) {
   const nav = useNavigation();
   const hasImages = item.images.length > 0;
-  const badges = item.badges({ showSticky: false });
+  const badges = item.badges({ showSticky: false }).length > 0;
   return (
     <div data-thread-row={item.tid} data-feed-row="">
       <AppCard inset={[14, 12]} margin={margin} container onTap={() => void nav.pushRoute(featureLinks().threadRoute(item.tid))}>
-        <div style={{ display: 'flex', flexDirection: 'column' }}>
-          <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+        <div className={styles.column}>
+          <div className={styles.head}>
             <UserAvatar url={item.avatar} size={26} name={item.author} uid={item.authorid} />
-            <span style={{ width: 8, flex: 'none' }} />
-            <span style={{ display: 'flex', alignItems: 'baseline', flex: '1 1 auto', minWidth: 0 }}>
-              <span style={{ fontSize: 13.5, fontWeight: 600, color: colorVar('textPrimary'), ...oneLine }}>
-                {item.author}
-              </span>
-              <span style={{ width: 6, flex: 'none' }} />
-              <span style={{ fontSize: 12.5, color: colorVar('textMuted'), whiteSpace: 'nowrap' }}>
-                {relativeTime(item.dateline)}
-              </span>
+            <span className={styles.nameTime}>
+              <span className={styles.author}>{item.author}</span>
+              <span className={styles.time}>{relativeTime(item.dateline)}</span>
             </span>
-            {item.forum !== '' && (
-              <>
-                <span style={{ width: 8, flex: 'none' }} />
-                <BoardChip item={item} />
-              </>
-            )}
+            {item.forum !== '' && <BoardChip item={item} style={{ marginLeft: 8 }} />}
           </div>
-          <div style={{ height: 8 }} />
-          {badges.length > 0 && (
-            <>
+          {badges && (
+            <div className={styles.badges}>
               <ThreadBadges item={item} showSticky={false} />
-              <div style={{ height: 5 }} />
-            </>
+            </div>
           )}
-          <div data-row-title="" style={{ ...threadTitleStyle(item, { fontSize: 16 }), ...clampLines(2) }}>
+          <div
+            data-row-title=""
+            className={badges ? styles.title : `${styles.title} ${styles.titleAfterHead}`}
+            style={threadTitleStyle(item, { fontSize: 16 })}
+          >
             <CardLink href={featureLinks().threadRoute(item.tid)}>{item.subject}</CardLink>
           </div>
           {!hasImages && item.excerpt !== '' && (
-            <div
-              data-row-excerpt=""
-              style={{
-                marginTop: 4,
-                fontSize: 14,
-                color: colorVar('textSecondary'),
-                lineHeight: 1.55,
-                ...clampLines(3),
-              }}
-            >
+            <div data-row-excerpt="" className={styles.excerpt}>
               {item.excerpt}
             </div>
           )}
           {hasImages && (
-            <div style={{ marginTop: 8 }}>
+            <div className={styles.below}>
               <ThreadImageStrip images={item.images} />
             </div>
           )}
-          {extra !== undefined && extra !== null && <div style={{ marginTop: 8 }}>{extra}</div>}
-          <div style={{ display: 'flex', alignItems: 'center', marginTop: 10, minWidth: 0 }}>
-            <span data-count="recommend" style={{ flex: 'none' }}>
+          {extra !== undefined && extra !== null && <div className={styles.below}>{extra}</div>}
+          <div className={styles.counts}>
+            <span data-count="recommend" className={styles.count}>
               <CountChip icon={recommendGlyph} count={item.recommend} />
             </span>
-            <span style={{ width: 16, flex: 'none' }} />
-            <span data-count="replies" style={{ flex: 'none' }}>
+            <span data-count="replies" className={styles.count}>
               <CountChip icon={repliesGlyph} count={item.replies} />
             </span>
-            <span style={{ width: 16, flex: 'none' }} />
-            <span data-count="views" style={{ flex: 'none' }}>
+            <span data-count="views" className={styles.count}>
               <CountChip icon={viewsGlyph} count={item.views} />
             </span>
-            <span style={{ width: 12, flex: 'none' }} />
-            {showsLastReply(item) ? (
-              <LastReplyLabel item={item} size={12} />
-            ) : (
-              <span style={{ flex: '1 1 auto' }} />
-            )}
+            {showsLastReply(item) && <LastReplyLabel item={item} size={12} gap={12} />}
           </div>
         </div>
       </AppCard>
@@ -420,25 +402,20 @@ export function ThreadEntryBody({ item, showAuthor }: { item: ThreadListItem; sh
             <EntryCount glyph={recommendGlyph} count={item.recommend} name="recommend" />
           </>
         )}
-        <span style={{ width: 12, flex: 'none' }} />
-        {showsLastReply(item) ? (
-          <LastReplyLabel item={item} size={11.5} />
-        ) : (
-          <span style={{ flex: '1 1 auto' }} />
-        )}
+        {showsLastReply(item) && <LastReplyLabel item={item} size={11.5} gap={12} />}
       </div>
     </div>
   );
 }
 
 function EntryImageRow({ images }: { images: readonly string[] }) {
-  const [box, width] = useBoxWidth();
-  const cell = Math.max(0, (width - 12) / 3);
+  // The board list's card gives its body about the screen less 56.
+  const cell = Math.max(0, (useMediaData().width - 56 - 12) / 3);
   return (
-    <div ref={box} data-entry-images={images.length} style={{ display: 'flex', gap: 6, marginTop: 8 }}>
+    <div data-entry-images={images.length} style={{ display: 'flex', gap: 6, marginTop: 8 }}>
       {images.map((url, j) => (
-        <div key={j} style={{ width: cell, flex: 'none' }}>
-          {cell > 0 && <NetworkImageView url={url} width={cell} height={(cell * 3) / 4} cornerRadius={10} />}
+        <div key={j} style={{ flex: '1 1 0', minWidth: 0 }}>
+          <NetworkImageView url={url} aspectRatio={4 / 3} decodeSize={cell} cornerRadius={10} />
         </div>
       ))}
     </div>

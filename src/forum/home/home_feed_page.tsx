@@ -14,6 +14,7 @@ import { AppSpinner } from '../../ui/controls/progress';
 import { GlassSurface } from '../../ui/glass_surface/glass_surface';
 import { Icon, VrnIcons } from '../../ui/icons';
 import { useMediaData } from '../../ui/media';
+import { afterNextFrame } from '../../ui/motion/after_next_frame';
 import { AppearIn } from '../../ui/motion/appear_in';
 import { ShimmerBlock } from '../../ui/motion/shimmer_block';
 import { useNavigation } from '../../ui/navigation/navigation';
@@ -355,11 +356,13 @@ export function HomeFeedPage({ setScrollList, forum }: TabPageProps & { forum?: 
 
   // The cached first page paints with the first frame, and its request is under way while the page
   // builds. Both happen before the view reads the state, so the first render already shows the feed
-  // loading and no change arrives between render and commit to force a second pass over every row.
+  // loading and no change arrives between render and commit to force a second pass over every row; a
+  // first page that lands before that frame has painted waits for it.
   const state = usePageState(() => {
     const made = new HomeFeedState(forum ?? appForum(), {
       ...appHomeFeedDeps(),
       afterPage: () => void requestAnimationFrame(() => hooks.get('updateScrollFlags')?.()),
+      painted: () => new Promise((resolve) => afterNextFrame(resolve)),
     });
     made.takeCachedRows();
     void made.loadFeed();

@@ -184,6 +184,92 @@ describe('HomeFeedState around the loads', () => {
     expect(tidsOf(state.tab('reply').rows)).toEqual([8]);
   });
 
+  describe('a first page that lands before the cached rows were painted', () => {
+    const cache = () => ({ uid: 5, list: rows(1, 2), slides: [] });
+    /** Lets every pending promise chain run, without any clock. */
+    const settle = async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    };
+
+    it.each([
+      ['cached rows', 'waits', true, [1, 2], []],
+      ['no cached rows', 'lands at once', false, [8], [[8]]],
+    ])('with %s the page %s', async (_name, _outcome, cached, before, savedBefore) => {
+      const painted = deferred<void>();
+      let asked = 0;
+      const { state, saved } = setUp(() => ({ list: rows(8), more: 1 }), {
+        takeCache: () => (cached ? cache() : null),
+        painted: () => {
+          asked++;
+          return painted.promise;
+        },
+      });
+      state.takeCachedRows();
+      const load = state.loadFeed();
+      await settle();
+      expect(tidsOf(state.tab('reply').rows)).toEqual(before);
+      expect(saved.map((x) => x.rows.map((r) => r.tid))).toEqual(savedBefore);
+      expect(asked).toBe(cached ? 1 : 0);
+      painted.resolve();
+      await load;
+      expect(tidsOf(state.tab('reply').rows)).toEqual([8]);
+      expect(state.tab('reply')).toMatchObject({ page: 1, loading: false });
+    });
+
+    it('a refresh while it waits retires it: the refreshed page wins, and a thread deleted meanwhile stays out', async () => {
+      const painted = deferred<void>();
+      let n = 0;
+      const { state, deleted } = setUp(() => ({ list: ++n === 1 ? rows(8, 9) : rows(20, 9), more: 1 }), {
+        takeCache: () => cache(),
+        painted: () => painted.promise,
+      });
+      state.takeCachedRows();
+      const first = state.loadFeed();
+      await settle();
+      deleted.add(9);
+      const refreshed = state.refresh();
+      await settle();
+      expect(state.tab('reply').rows).toEqual([]);
+      painted.resolve();
+      await Promise.all([first, refreshed]);
+      expect(tidsOf(state.tab('reply').rows)).toEqual([20]);
+    });
+
+    it('once the rows were painted, later first pages no longer wait', async () => {
+      const painted = deferred<void>();
+      let asked = 0;
+      const { state } = setUp(() => ({ list: rows(8), more: 1 }), {
+        takeCache: () => cache(),
+        painted: () => {
+          asked++;
+          return painted.promise;
+        },
+      });
+      state.takeCachedRows();
+      painted.resolve();
+      await settle();
+      await state.loadFeed();
+      expect(tidsOf(state.tab('reply').rows)).toEqual([8]);
+      expect(asked).toBe(1);
+    });
+
+    it('a page that lands after the state went away is neither shown nor saved', async () => {
+      const painted = deferred<void>();
+      const { state, saved } = setUp(() => ({ list: rows(8), more: 1 }), {
+        takeCache: () => cache(),
+        painted: () => painted.promise,
+      });
+      state.takeCachedRows();
+      const load = state.loadFeed();
+      await settle();
+      state.dispose();
+      painted.resolve();
+      await load;
+      expect(tidsOf(state.tab('reply').rows)).toEqual([1, 2]);
+      expect(saved).toEqual([]);
+    });
+  });
+
   it('signing out on the follow feed resets every feed, forgets the counts and goes back to 最新回复', async () => {
     const { state, calls, session } = setUp((p) =>
       p.type === 'follow' ? { list: rows(1), next: 5, counts: { all: 1 } } : { list: rows(2), more: 0 },

@@ -70,6 +70,8 @@ export interface HomeFeedDeps {
   onDeletedThreads?(listener: () => void): () => void;
   /** Runs after a page was merged, once the screen has laid it out. */
   afterPage?(): void;
+  /** Settles once what the screen shows now has been painted. */
+  painted?(): Promise<void>;
 }
 
 /** Pages in a row that may come back with every row deleted before a load gives up on filling. */
@@ -88,6 +90,8 @@ function initialSnapshot(): HomeFeedSnapshot {
  */
 export class HomeFeedState extends PageState {
   private snapshot = initialSnapshot();
+  /** Until the cached rows have been painted: the first 最新回复 page waits for it, so they paint first. */
+  private cachedRowsPainted: Promise<void> | null = null;
 
   constructor(
     private readonly forum: Forum,
@@ -135,6 +139,13 @@ export class HomeFeedState extends PageState {
     const rows = jsonList(cached.list)
       .map((row) => ThreadListItem.fromJson(row))
       .filter((item) => !this.deps.isDeleted(item));
+    if (rows.length > 0 && this.deps.painted) {
+      const painted = this.deps.painted();
+      this.cachedRowsPainted = painted;
+      void painted.then(() => {
+        if (this.cachedRowsPainted === painted) this.cachedRowsPainted = null;
+      });
+    }
     const tabs = this.value.tabs;
     this.snapshot = {
       ...this.snapshot,
@@ -168,6 +179,9 @@ export class HomeFeedState extends PageState {
       for (let emptyPages = 0; ;) {
         const n = this.tab(key).page + 1;
         const answer = await this.forum.read(feedRead, { key, args: this.argsFor(key, n) }, this);
+        // A page that lands before the cached rows were painted would make the first frame render twice.
+        if (key === 'reply' && n === 1 && this.cachedRowsPainted) await this.cachedRowsPainted;
+        if (!this.owned) return;
         const reply: FeedReply = { ...answer, items: answer.items.filter((item) => !this.deps.isDeleted(item)) };
         if (this.tab(key).generation !== g) return;
         this.applyFeedPage(key, n, reply);

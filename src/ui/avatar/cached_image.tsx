@@ -3,12 +3,14 @@ import type { Curve } from '../motion/curves';
 import { ImageLoadError } from './image_failure';
 
 export type ImageFit = 'cover' | 'contain';
+/** Logical pixels, or a CSS length such as a percentage of the box. */
+export type CssSize = number | string;
 
 export interface CachedImageProps {
   src: string;
   fit: ImageFit;
-  width?: number | null;
-  height?: number | null;
+  width?: CssSize | null;
+  height?: CssSize | null;
   fadeInMs: number;
   fadeInCurve?: Curve;
   fadeOutMs: number;

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { imageCacheManager } from './image_cache';
 import { ImageRetryRegistry } from './image_retry_registry';
 import { decodeWidthFor } from '../format_count/format_count';
@@ -7,7 +7,7 @@ import { useMediaData } from '../media';
 import { easeOutCubic } from '../motion/curves';
 import { ShimmerBlock } from '../motion/shimmer_block';
 import { colorVar } from '../palette';
-import { CachedImage, type ImageFit } from './cached_image';
+import { CachedImage, type CssSize, type ImageFit } from './cached_image';
 import { logImageFailure } from './image_failure';
 import { networkImageDecodeSize, networkImageSkeletonSize, type OfferedSpace } from './network_image_layout';
 import { RetryImageBuilder } from './retry_image_builder';
@@ -23,6 +23,14 @@ export interface NetworkImageViewProps {
   width?: number | null;
   height?: number | null;
   cornerRadius?: number;
+  /**
+   * Sized by its box instead: the full width the layout gives it at this width-to-height ratio (up to
+   * `maxHeight`, any CSS length), so the first frame lays it out at once with nothing measured. Then
+   * `width` and `height` are ignored and `decodeSize` says about how wide it shows, in logical pixels.
+   */
+  aspectRatio?: number;
+  maxHeight?: string;
+  decodeSize?: number;
 }
 
 /** The width the surrounding layout gives the picture; Infinity until measured or when it gives none. */
@@ -43,7 +51,7 @@ function useOfferedWidth(measure: boolean) {
 }
 
 /** The tile a failed picture shows: a tap loads every picture of its URL again. */
-export function ImageRetryTile({ url, width, height }: { url: string; width: number | null; height: number | null }) {
+export function ImageRetryTile({ url, width, height }: { url: string; width: CssSize | null; height: CssSize | null }) {
   const retry = () => ImageRetryRegistry.retryOne(url);
   return (
     <div
@@ -77,7 +85,11 @@ export function ImageRetryTile({ url, width, height }: { url: string; width: num
 }
 
 /** A remote picture with curved corners, a shimmer while it loads and a retry tile when it fails. */
-export function NetworkImageView({ url, fit = 'cover', width = null, height = null, cornerRadius = 0 }: NetworkImageViewProps) {
+export function NetworkImageView({ aspectRatio, ...props }: NetworkImageViewProps) {
+  return aspectRatio === undefined ? <MeasuredImageView {...props} /> : <BoxSizedImageView {...props} aspectRatio={aspectRatio} />;
+}
+
+function MeasuredImageView({ url, fit = 'cover', width = null, height = null, cornerRadius = 0 }: NetworkImageViewProps) {
   const media = useMediaData();
   const [box, offeredWidth] = useOfferedWidth(width === null || height === null);
   useViewableImage(url, box, cornerRadius);
@@ -87,24 +99,87 @@ export function NetworkImageView({ url, fit = 'cover', width = null, height = nu
   const skeleton = networkImageSkeletonSize(width, height, space);
   return (
     <div ref={box} style={{ width: width ?? '100%', borderRadius: cornerRadius, overflow: 'hidden' }}>
-      <RetryImageBuilder
+      <NetworkImageBody
         url={url}
-        builder={(key) => (
-          <CachedImage
-            key={key}
-            src={imageCacheManager.sourceFor(url, decodeWidth)}
-            fit={fit}
-            width={width}
-            height={height}
-            fadeInMs={320}
-            fadeInCurve={easeOutCubic}
-            fadeOutMs={160}
-            loading={<ShimmerBlock width={skeleton.width} height={skeleton.height} radius={0} />}
-            failed={<ImageRetryTile url={url} width={width} height={height} />}
-            onError={(error) => logImageFailure(url, error)}
-          />
-        )}
+        fit={fit}
+        decodeWidth={decodeWidth}
+        width={width}
+        height={height}
+        loading={<ShimmerBlock width={skeleton.width} height={skeleton.height} radius={0} />}
+        failed={<ImageRetryTile url={url} width={width} height={height} />}
       />
     </div>
+  );
+}
+
+function BoxSizedImageView({
+  url,
+  fit = 'cover',
+  cornerRadius = 0,
+  aspectRatio,
+  maxHeight,
+  decodeSize,
+}: NetworkImageViewProps & { aspectRatio: number }) {
+  const media = useMediaData();
+  const box = useRef<HTMLDivElement>(null);
+  useViewableImage(url, box, cornerRadius);
+  const decodeWidth = decodeWidthFor(media, decodeSize === undefined ? null : 1.8 * decodeSize);
+  return (
+    <div
+      ref={box}
+      style={{ position: 'relative', width: '100%', aspectRatio, maxHeight, borderRadius: cornerRadius, overflow: 'hidden' }}
+    >
+      {/* Out of the flow, so the picture's own size never stretches the box. */}
+      <div style={{ position: 'absolute', inset: 0 }}>
+        <NetworkImageBody
+          url={url}
+          fit={fit}
+          decodeWidth={decodeWidth}
+          width="100%"
+          height="100%"
+          loading={<ShimmerBlock height="100%" radius={0} />}
+          failed={<ImageRetryTile url={url} width="100%" height="100%" />}
+        />
+      </div>
+    </div>
+  );
+}
+
+function NetworkImageBody({
+  url,
+  fit,
+  decodeWidth,
+  width,
+  height,
+  loading,
+  failed,
+}: {
+  url: string;
+  fit: ImageFit;
+  decodeWidth: number;
+  width: CssSize | null;
+  height: CssSize | null;
+  loading: ReactNode;
+  failed: ReactNode;
+}) {
+  return (
+    <RetryImageBuilder
+      url={url}
+      builder={(key) => (
+        <CachedImage
+          key={key}
+          src={imageCacheManager.sourceFor(url, decodeWidth)}
+          fit={fit}
+          width={width}
+          height={height}
+          fadeInMs={320}
+          fadeInCurve={easeOutCubic}
+          fadeOutMs={160}
+          loading={loading}
+          failed={failed}
+          onError={(error) => logImageFailure(url, error)}
+        />
+      )}
+    />
   );
 }

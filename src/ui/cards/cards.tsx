@@ -79,9 +79,8 @@ export function ToneChip({ label, tone = 'neutral', dense = false, icon = null, 
 /** A symbol with a compact count (views, replies). */
 export function CountChip({ icon, count }: { icon: Glyph; count: number }) {
   return (
-    <span style={{ display: 'inline-flex', alignItems: 'center', color: colorVar('textMuted') }}>
+    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 3, color: colorVar('textMuted') }}>
       <Icon codePoint={icon} size={15} />
-      <span className={layout.hspace3} />
       <span style={{ fontSize: 12.5, fontVariantNumeric: 'tabular-nums' }}>{formatCount(count)}</span>
     </span>
   );

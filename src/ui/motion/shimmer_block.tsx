@@ -12,7 +12,8 @@ export function shimmerHighlight(brightness: Brightness): string {
 export interface ShimmerBlockProps {
   /** Absent: the full available width. */
   width?: number;
-  height: number;
+  /** Logical pixels, or a CSS length (a percentage fills a box of set height). */
+  height: number | string;
   radius: number;
 }
 
