@@ -25,6 +25,7 @@ import {
   LiquidPanel,
   LiquidSegmented,
   LiquidSwitch,
+  probeBrowserGlass,
   RoundedRectangle,
   setGlassBlurScale,
   setGlassNativeBlurPath,
@@ -39,6 +40,7 @@ setPlatform(createMemoryPlatform({ info: { processors: 8, platformVersionText: '
 // The device's native views, drawn by the page.
 installBrowserPlatformViews();
 setGlassNativeBlurPath(true);
+probeBrowserGlass();
 if (params.get('runtime') === '0') setRuntimeShaders(false);
 // The page stands in for a phone with a GPU even where the browser draws GL on the processor;
 // `renderer=real` lets the automatic tier see the browser's own renderer.

@@ -77,22 +77,42 @@ function withDefine(source: string, define: string | null): string {
   return nl < 0 ? source : `${source.slice(0, nl + 1)}#define ${define} 1\n${source.slice(nl + 1)}`;
 }
 
-export function linkProgram(source: string, define: string | null = null): WebGLProgram {
+/**
+ * Sends a program's compile and link to the GPU without waiting for the outcome; the returned function
+ * waits for it and answers the program, or throws with the driver's log. Asking only later lets the GPU
+ * compile while the page does other work: every status query blocks until the GPU has answered.
+ */
+function startLink(source: string, define: string | null): () => WebGLProgram {
   const ctx = glassGl();
   if (!ctx) throw new Error('WebGL2 is not available');
   vertexShader ??= compileShader(ctx, ctx.VERTEX_SHADER, vertexSource);
-  const fragment = compileShader(ctx, ctx.FRAGMENT_SHADER, withDefine(source, define));
+  const fragment = ctx.createShader(ctx.FRAGMENT_SHADER);
+  if (!fragment) throw new Error('cannot create a shader');
+  ctx.shaderSource(fragment, withDefine(source, define));
+  ctx.compileShader(fragment);
   const program = ctx.createProgram();
   ctx.attachShader(program, vertexShader);
   ctx.attachShader(program, fragment);
   ctx.linkProgram(program);
-  ctx.deleteShader(fragment);
-  if (!ctx.getProgramParameter(program, ctx.LINK_STATUS)) {
-    const log = ctx.getProgramInfoLog(program) ?? '';
-    ctx.deleteProgram(program);
-    throw new Error(`fragment program does not link: ${log.trim()}`);
-  }
-  return program;
+  return () => {
+    if (!ctx.getShaderParameter(fragment, ctx.COMPILE_STATUS)) {
+      const log = ctx.getShaderInfoLog(fragment) ?? '';
+      ctx.deleteShader(fragment);
+      ctx.deleteProgram(program);
+      throw new Error(`fragment program does not compile: ${log.trim()}`);
+    }
+    ctx.deleteShader(fragment);
+    if (!ctx.getProgramParameter(program, ctx.LINK_STATUS)) {
+      const log = ctx.getProgramInfoLog(program) ?? '';
+      ctx.deleteProgram(program);
+      throw new Error(`fragment program does not link: ${log.trim()}`);
+    }
+    return program;
+  };
+}
+
+export function linkProgram(source: string, define: string | null = null): WebGLProgram {
+  return startLink(source, define)();
 }
 
 const offsetMapPrograms = new WeakMap<FragmentProgram, WebGLProgram>();
@@ -171,9 +191,13 @@ export function browserProgramLoader(base: string = import.meta.env?.BASE_URL ??
       if (!res.ok) throw new Error(`${key}: HTTP ${res.status}`);
       return res.text();
     },
-    compile(name: GlassProgramName, source: string): FragmentProgram {
+    async compile(name: GlassProgramName, source: string): Promise<FragmentProgram> {
       if (!source.startsWith('#version 300 es')) throw new Error(`${programAssetKey(name)} is not a GLSL ES 3.00 program`);
-      return { name, source, program: linkProgram(source) };
+      const finish = startLink(source, null);
+      glassGl()?.flush();
+      // The other programs' compiles are sent meanwhile, and the page answers its host while the GPU works.
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      return { name, source, program: finish() };
     },
   };
 }

@@ -1,4 +1,5 @@
 import { installBrowserGlass } from './install_browser_glass';
+export { probeBrowserGlass } from './install_browser_glass';
 
 export { ChangeNotifier, mergeListenables, type Listenable } from './change_notifier';
 export { FrameClock, frameClock, ManualFrameDriver, Ticker, type FrameDriver } from './frame_clock';

@@ -28,6 +28,6 @@ export interface FragmentProgram {
 export interface ProgramLoaderDeps {
   /** Fetches an asset's text; rejects when it is missing. */
   fetchText(assetKey: string): Promise<string>;
-  /** Compiles and links; throws on failure. */
-  compile(name: GlassProgramName, source: string): FragmentProgram;
+  /** Compiles and links; fails (throws or rejects) on failure. */
+  compile(name: GlassProgramName, source: string): FragmentProgram | Promise<FragmentProgram>;
 }

@@ -93,6 +93,18 @@ describe('GlassShaderRegistry', () => {
     expect(registry.loadState).toBe('failed');
   });
 
+  it('treats a compile that fails after answering later like one that fails at once: the fallback is tried', async () => {
+    // The browser loader answers once the GPU has compiled; its failure must reach the fallback, not escape it.
+    const files = { ...allUnderPrefix, 'packages/clear_pane/shaders/fusion.frag': '<!doctype html>', 'shaders/fusion.frag': '#version 300 es\n// fusion' };
+    const base = loader(files);
+    const deps: ProgramLoaderDeps = { fetchText: base.fetchText, compile: async (name, source) => base.compile(name, source) };
+    const registry = new GlassShaderRegistry(deps);
+    setGlassErrorReporter(() => {});
+    await registry.load();
+    expect(registry.loadState).toBe('loaded');
+    expect(base.fetched).toContain('shaders/fusion.frag');
+  });
+
   it('starts loading from an accessor, which answers empty until the load finishes', async () => {
     const registry = new GlassShaderRegistry(loader(allUnderPrefix));
     expect(registry.loadState).toBe('idle');

@@ -11,10 +11,10 @@ export type { FragmentProgram, GlassProgramName, ProgramLoaderDeps } from './pro
 export async function loadProgram(deps: ProgramLoaderDeps, name: GlassProgramName): Promise<FragmentProgram> {
   const key = programAssetKey(name);
   try {
-    return deps.compile(name, await deps.fetchText(key));
+    return await deps.compile(name, await deps.fetchText(key));
   } catch {
     const fallback = key.startsWith(programAssetPrefix) ? key.slice(programAssetPrefix.length) : key;
-    return deps.compile(name, await deps.fetchText(fallback));
+    return await deps.compile(name, await deps.fetchText(fallback));
   }
 }
 

@@ -1,5 +1,5 @@
 import { installAppRouter } from '../app_router';
-import { setGlassErrorReporter } from '../../clear_pane';
+import { probeBrowserGlass, setGlassErrorReporter } from '../../clear_pane';
 import { createElement } from 'react';
 import { hostApp, platform } from '../../platform';
 import { Preferences, type PrefMap, type PreferencesBackend } from '../../platform/preferences';
@@ -74,6 +74,12 @@ export async function main(): Promise<void> {
   // the step that needs it, so the order of the steps stays as it is.
   const prefsAhead = readPreferencesAhead();
   readHomeFeedCacheAhead();
+  // The glass runtime's context is made while those reads are with the host, not before they leave.
+  try {
+    probeBrowserGlass();
+  } catch (error) {
+    reportFrameworkError(error, 'while probing the ClearPane runtime');
+  }
   await loadAppVersion();
   const storage = platform().storage;
   if (storage && !storage.writable) {

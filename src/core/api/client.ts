@@ -131,8 +131,11 @@ export class ApiClient {
     logInfo('app', `全球加速${accelerate ? '开' : '关'}`);
 
     const { files, http } = platform();
-    const jar = await ApiCookieJar.open(files, `${supportDir}/cookies`, background ? 'background' : 'foreground');
-    const deviceId = await readDeviceId(files, supportDir, !background);
+    // Independent reads: the device id need not wait for the cookie jar.
+    const [jar, deviceId] = await Promise.all([
+      ApiCookieJar.open(files, `${supportDir}/cookies`, background ? 'background' : 'foreground'),
+      readDeviceId(files, supportDir, !background),
+    ]);
     this.defaultHeaders['X-Vrn-Platform'] = 'android';
     if (deviceId !== '') this.defaultHeaders['X-Vrn-Device'] = deviceId;
     if (background) this.defaultHeaders['X-Vrn-Bg'] = '1';
