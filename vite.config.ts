@@ -45,6 +45,9 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: true,
+    // The entry is held to its gzip budget by the first-paint bench; raw, it sits near 590 kB, so warn
+    // only when it grows past what that budget allows.
+    chunkSizeWarningLimit: 640,
     rollupOptions: {
       // The app's own modules run nothing at import that another module needs unless it imports a
       // name from them (those that do are listed above), so a feature's index can name a page without
