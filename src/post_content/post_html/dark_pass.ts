@@ -19,6 +19,7 @@ import {
 } from './colour';
 import { styleColourOf, styleMatch } from './element_colour';
 import { heimuElementName } from './heimu';
+import { preparedTreeOf, type PreparedPost } from './prepare';
 import {
   ancestorElements,
   attr,
@@ -30,7 +31,9 @@ import {
   setAttr,
   parseHtmlFragment,
   rememberedTree,
+  sharedTreeOf,
   type HtmlElement,
+  type HtmlFragment,
   type ParentNode,
 } from './html_tree';
 
@@ -198,6 +201,29 @@ export function darkenHtml(text: string): string {
 /** What the view renders: the dark pass only in a dark theme. */
 export function displayHtmlFor(preparedHtml: string, dark: boolean): string {
   return dark ? darkenHtml(preparedHtml) : preparedHtml;
+}
+
+/**
+ * The tree the dark theme shows of a prepared post, the same as the tree of `darkenHtml` of its
+ * text, without writing the prepared or the darkened text: the pass changes a copy of the tree
+ * preparation left, or of the text's shared tree, and the untouched tree is the answer when nothing
+ * changed.
+ */
+export function darkenPrepared(prepared: PreparedPost): HtmlFragment {
+  const known = preparedTreeOf(prepared);
+  // Marked spoilers mean a background in a style, so the text test would pass; it is only made
+  // while the text is the one preparation kept, never to write it.
+  if (!prepared.heimuPresent && !colourWords.test(prepared.preparedHtml))
+    return known ?? sharedTreeOf(prepared.preparedHtml);
+  // A tree only this pass holds is changed in place: untouched when nothing changed.
+  const root = known ? cloneFragment(known) : parseHtmlFragment(prepared.preparedHtml);
+  return darkenTree(root) || !known ? root : known;
+}
+
+/** The tree the view renders: of the prepared text, darkened only in a dark theme. Read-only. */
+export function displayTreeFor(prepared: PreparedPost, dark: boolean): HtmlFragment {
+  if (dark) return darkenPrepared(prepared);
+  return preparedTreeOf(prepared) ?? sharedTreeOf(prepared.preparedHtml);
 }
 
 export interface ContrastTheme {

@@ -24,6 +24,7 @@ import {
   retagElement,
   setAttr,
   type HtmlElement,
+  type HtmlFragment,
   type ParentNode,
 } from './html_tree';
 
@@ -117,13 +118,18 @@ export function markHeimuTree(root: ParentNode): number {
   return count;
 }
 
+/** The parsed text with its spoilers marked, not serialised: for a caller that goes on with the tree. */
+export function markHeimuFragment(text: string): { root: HtmlFragment; count: number } {
+  const root = parseHtmlFragment(text);
+  return { root, count: markHeimuTree(root) };
+}
+
 /**
  * Marks every dark-on-dark inline span of the text as a numbered spoiler. The marked tree is
  * remembered for the text it gives, so the next pass and the view start from it.
  */
 export function markHeimuSpans(text: string): HeimuMarking {
-  const root = parseHtmlFragment(text);
-  const count = markHeimuTree(root);
+  const { root, count } = markHeimuFragment(text);
   const html = count === 0 ? text : innerHtml(root);
   rememberTree(html, root);
   return { html, count };

@@ -57,7 +57,7 @@ describe('preparation edge cases', () => {
   });
 
   it('runs the spoiler search only when the text mentions background', () => {
-    const mark = vi.spyOn(heimu, 'markHeimuSpans');
+    const mark = vi.spyOn(heimu, 'markHeimuFragment');
     prepareHtml('<span style="color:#000">no box</span>', []);
     expect(mark).not.toHaveBeenCalled();
     prepareHtml('<span style="BACKGROUND:#000">box</span>', []);

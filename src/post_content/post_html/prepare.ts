@@ -5,7 +5,8 @@
  */
 import { colourToHex, parseLegacyColour } from './colour';
 import { decodeHtmlEntities } from './entities';
-import { markHeimuSpans } from './heimu';
+import { markHeimuFragment } from './heimu';
+import { innerHtml, type HtmlFragment } from './html_tree';
 import { galleryMatches, replaceFirstEditNote, replaceFontColours, replaceTableTags } from './text_scan';
 
 /** What preparation reads of a post's attachments. */
@@ -80,7 +81,19 @@ function normaliseFontColours(text: string): string {
   });
 }
 
-/** Never fails: every step is a textual rewrite or the lenient fragment parse. */
+// The tree the spoiler marking parsed, for the view to render from: read-only, as it is shared.
+const preparedTrees = new WeakMap<PreparedPost, HtmlFragment>();
+
+/** The tree of the prepared text when preparation parsed it (the text sets a background), else null. */
+export function preparedTreeOf(prepared: PreparedPost): HtmlFragment | null {
+  return preparedTrees.get(prepared) ?? null;
+}
+
+/**
+ * Never fails: every step is a textual rewrite or the lenient fragment parse. When spoilers were
+ * marked, the text is written from the tree only once something reads it: the view renders from
+ * the tree and mostly never does.
+ */
 export function prepareHtml(html: string, attachments: readonly GalleryAttachment[]): PreparedPost {
   const galleryUrls = collectGalleryImages(html, attachments);
   let text = replaceFirstEditNote(html);
@@ -88,11 +101,19 @@ export function prepareHtml(html: string, attachments: readonly GalleryAttachmen
   text = normaliseFontColours(text);
   text = replaceTableTags(text, widenTableTag);
   const backgroundPresent = /background/i.test(text);
-  let heimuPresent = false;
-  if (backgroundPresent) {
-    const marked = markHeimuSpans(text);
-    text = marked.html;
-    heimuPresent = marked.count > 0;
+  if (!backgroundPresent) return { preparedHtml: text, galleryUrls, backgroundPresent, heimuPresent: false };
+  const { root, count } = markHeimuFragment(text);
+  const heimuPresent = count > 0;
+  const prepared = { galleryUrls, backgroundPresent, heimuPresent } as PreparedPost;
+  if (heimuPresent) {
+    let written: string | undefined;
+    Object.defineProperty(prepared, 'preparedHtml', {
+      enumerable: true,
+      get: () => (written ??= innerHtml(root)),
+    });
+  } else {
+    prepared.preparedHtml = text;
   }
-  return { preparedHtml: text, galleryUrls, backgroundPresent, heimuPresent };
+  preparedTrees.set(prepared, root);
+  return prepared;
 }

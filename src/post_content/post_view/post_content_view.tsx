@@ -18,7 +18,7 @@ import { showActionDialog } from '../../ui/dialogs/app_dialogs';
 import { useDialogContext } from '../../ui/dialogs/dialog_context';
 import { colorVar, useAppColors } from '../../ui/palette';
 import { colourFromArgb, relativeLuminance } from '../post_html/colour';
-import { displayHtmlFor } from '../post_html/dark_pass';
+import { displayTreeFor } from '../post_html/dark_pass';
 import { heimuLink } from '../post_html/heimu';
 import { HeimuRevealControllers, passHeimuGate } from '../post_html/heimu_reveal';
 import type { ImageLink } from '../post_html/image_link';
@@ -79,8 +79,8 @@ export function PostContentView({
 
   // Once per text and attachment list; a rebuild alone does no HTML work.
   const prepared = useMemo(() => prepareHtml(html, attachments), [html, attachments]);
-  // Once per preparation and theme darkness.
-  const displayHtml = useMemo(() => displayHtmlFor(prepared.preparedHtml, dark), [prepared, dark]);
+  // Once per preparation and theme darkness; the tree preparation parsed, never written out and read again.
+  const displayTree = useMemo(() => displayTreeFor(prepared, dark), [prepared, dark]);
 
   // A new text hides every spoiler; a new attachment list for the same text keeps them.
   const shownHtml = useRef(html);
@@ -144,8 +144,8 @@ export function PostContentView({
   );
 
   const content = useMemo(
-    () => renderPostHtml(displayHtml, ctx, { fontSize, color: 'textPrimary', lineHeight: 1.7 }),
-    [displayHtml, ctx, fontSize],
+    () => renderPostHtml(displayTree, ctx, { fontSize, color: 'textPrimary', lineHeight: 1.7 }),
+    [displayTree, ctx, fontSize],
   );
 
   return (

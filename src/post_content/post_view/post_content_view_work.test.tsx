@@ -2,7 +2,7 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { darkPalette, lightPalette, PaletteScope, type AppPalette } from '../../ui/palette';
-import { darkenHtml } from '../post_html/dark_pass';
+import { darkenPrepared } from '../post_html/dark_pass';
 import { prepareHtml } from '../post_html/prepare';
 import type { PostAttachment } from './post_attachment';
 import { PostContentView } from './post_content_view';
@@ -13,19 +13,20 @@ vi.mock('../post_html/prepare', async (original) => {
 });
 vi.mock('../post_html/dark_pass', async (original) => {
   const real = await original<typeof import('../post_html/dark_pass')>();
-  // The view reaches the pass through displayHtmlFor, which must see the counted one.
-  const darken = vi.fn(real.darkenHtml);
+  // The view reaches the pass through displayTreeFor, which must see the counted one.
+  const darken = vi.fn(real.darkenPrepared);
   return {
     ...real,
-    darkenHtml: darken,
-    displayHtmlFor: (html: string, dark: boolean) => (dark ? darken(html) : html),
+    darkenPrepared: darken,
+    displayTreeFor: (prepared: Parameters<typeof real.displayTreeFor>[0], dark: boolean) =>
+      dark ? darken(prepared) : real.displayTreeFor(prepared, false),
   };
 });
 
 afterEach(() => {
   cleanup();
   vi.mocked(prepareHtml).mockClear();
-  vi.mocked(darkenHtml).mockClear();
+  vi.mocked(darkenPrepared).mockClear();
 });
 
 const html = '<span style="color:#000080">a</span>';
@@ -49,11 +50,11 @@ describe('HTML work of the post view', () => {
     const r = render(view(lightPalette, 15.5));
     r.rerender(view(darkPalette, 15.5));
     r.rerender(view(darkPalette, 14));
-    expect(darkenHtml).toHaveBeenCalledTimes(1);
+    expect(darkenPrepared).toHaveBeenCalledTimes(1);
     r.rerender(view(lightPalette, 15.5));
     expect((r.container.querySelector('span[style]') as HTMLElement).style.color).toBe('#000080');
     r.rerender(view(darkPalette, 15.5));
-    expect(darkenHtml).toHaveBeenCalledTimes(2);
+    expect(darkenPrepared).toHaveBeenCalledTimes(2);
     expect(prepareHtml).toHaveBeenCalledTimes(1);
   });
 });

@@ -23,6 +23,7 @@ import {
   sharedTreeOf,
   textContent,
   type HtmlElement,
+  type HtmlFragment,
   type ParentNode,
 } from '../post_html/html_tree';
 import { imageLinkOf, type ImageLink } from '../post_html/image_link';
@@ -507,14 +508,14 @@ function renderChildren(parent: ParentNode, w: Walk, skipBlankText: boolean): Re
 
 /** The HTML view of one text with this post's hooks: the post itself, a quote's body, a section's body. */
 export function renderPostHtml(
-  html: string,
+  html: string | HtmlFragment,
   ctx: PostTreeContext,
   text: PostTextStyle,
   depth = 0,
 ): ReactNode {
-  // Read only. A post's own text usually has the tree its preparation or dark pass left; a quote's or
+  // Read only. A post's own text comes as the tree its preparation or dark pass left; a quote's or
   // a section's body is parsed here and not kept.
-  const root = depth === 0 ? sharedTreeOf(html) : parseHtmlFragment(html);
+  const root = typeof html !== 'string' ? html : depth === 0 ? sharedTreeOf(html) : parseHtmlFragment(html);
   const w: Walk = { ctx, fontSize: text.fontSize, heimu: null, inLink: false, depth };
   return (
     <div
