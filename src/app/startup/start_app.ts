@@ -29,7 +29,7 @@ import { viewHistory } from '../../user';
 import { errorMessageText, reportFrameworkError, stackText } from '../../core/startup/error_hooks';
 import { setUpNotifications } from '../../notify';
 import { preloadThreadPage } from '../../thread';
-import { startIdlePreloads } from '../../ui/pages/idle_preload';
+import { preloadWhenIdle, startIdlePreloads } from '../../ui/pages/idle_preload';
 import { installSessionNotices } from './session_notices';
 import { platform } from '../../platform';
 import { showForumApp } from './app_views';
@@ -162,9 +162,11 @@ export async function startApp(): Promise<void> {
   afterNextFrame(() => {
     const payload = start().launchPayload;
     if (payload !== null) routeNotificationPayload(payload);
-    // Threads open from almost every list: the page's code comes now rather than with the first tap;
-    // the other pages' code follows in idle moments.
-    void preloadThreadPage().then(() => startIdlePreloads());
+    // Threads open from almost every list: the page's code comes first, ahead of the other pages', but in
+    // an idle slot like them, so its preload links never hold up the frame after the first rows. A page
+    // opened before then fetches its code on the way.
+    preloadWhenIdle(preloadThreadPage, { first: true });
+    startIdlePreloads();
   });
 }
 

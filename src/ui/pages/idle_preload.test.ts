@@ -61,6 +61,21 @@ describe('idle preloads', () => {
     expect(h.slots).toHaveLength(0);
   });
 
+  it('a fetch queued first goes ahead of those waiting, in the next idle slot, not at once', async () => {
+    const h = harness();
+    preloadWhenIdle(h.load('a'));
+    preloadWhenIdle(h.load('b'));
+    startIdlePreloads(h.schedule);
+    preloadWhenIdle(h.load('thread'), { first: true });
+    expect(h.started).toEqual([]);
+    await h.runSlot();
+    expect(h.started).toEqual(['thread']);
+    h.settle.get('thread')!.ok();
+    await h.flush();
+    await h.runSlot();
+    expect(h.started).toEqual(['thread', 'a']);
+  });
+
   it('start once: a second start keeps the first scheduler', async () => {
     const h = harness();
     const other: (() => void)[] = [];

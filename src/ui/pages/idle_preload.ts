@@ -16,9 +16,13 @@ interface IdleQueue {
 
 const queue: IdleQueue = { pending: [], schedule: null, busy: false };
 
-/** Queues a fetch of code for an idle moment; it never runs before `startIdlePreloads`. */
-export function preloadWhenIdle(load: Load): void {
-  queue.pending.push(load);
+/**
+ * Queues a fetch of code for an idle moment; it never runs before `startIdlePreloads`. `first` puts it
+ * ahead of what waits (the page most taps open), still in an idle slot of its own.
+ */
+export function preloadWhenIdle(load: Load, options: { first?: boolean } = {}): void {
+  if (options.first === true) queue.pending.unshift(load);
+  else queue.pending.push(load);
   pump();
 }
 
