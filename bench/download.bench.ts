@@ -25,7 +25,7 @@ import { connectBenchPage } from './bench_page';
 
 const MB = 1024 * 1024;
 const FILE_BYTES = 200 * MB;
-const ROUNDS = 3;
+const ROUNDS = 7;
 const SAMPLE_MS = 10;
 
 export async function runDownloadBench(): Promise<BenchFigure[]> {
@@ -119,12 +119,15 @@ export async function runDownloadBench(): Promise<BenchFigure[]> {
       queueMs.push(await throughQueue());
       peakGrowth = Math.max(peakGrowth, stop());
     }
-    const best = (xs: number[]) => Math.min(...xs);
     const mbps = (ms: number) => FILE_BYTES / MB / (ms / 1000);
+    // Each round's direct and queued downloads run back to back, so their ratio shares the machine's load.
+    const ratios = directMs.map((d, i) => d / queueMs[i]!);
     figures.push(
-      { name: 'direct Node download', value: mbps(best(directMs)), unit: 'MB/s' },
-      { name: 'download through the queue', value: mbps(best(queueMs)), unit: 'MB/s' },
-      { name: 'throughput ratio (goal >= 0.9)', value: best(directMs) / best(queueMs), unit: 'x' },
+      { name: 'direct Node download', value: mbps(median(directMs)), unit: 'MB/s' },
+      { name: 'download through the queue', value: mbps(median(queueMs)), unit: 'MB/s' },
+      { name: 'throughput ratio (goal >= 0.9)', value: median(ratios), unit: 'x' },
+      { name: 'throughput ratio, lowest round', value: Math.min(...ratios), unit: 'x' },
+      { name: 'throughput ratio, highest round', value: Math.max(...ratios), unit: 'x' },
       { name: 'memory growth during download', value: peakGrowth / MB, unit: 'MB' },
     );
 
@@ -151,6 +154,12 @@ export async function runDownloadBench(): Promise<BenchFigure[]> {
     await rm(work, { recursive: true, force: true });
   }
   return figures;
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 }
 
 function print(figures: BenchFigure[]): void {
