@@ -164,6 +164,10 @@ describe('transfer', () => {
     await invokeChannel(ctx, filesContract.name, 'cancelTransfer', { id: 'a7' });
     await expect(run).rejects.toMatchObject({ code: 'canceled' });
     expect(await exists(real())).toBe(false);
+    // What was still buffered for the file is written out, in order, before the transfer ends.
+    const part = await readFile(`${real()}.part`);
+    expect(part.length).toBeGreaterThan(0);
+    expect(sha(part)).toBe(sha(source.subarray(0, part.length)));
   });
 
   it('refuses a second transfer into a file that is being downloaded', async () => {

@@ -56,6 +56,12 @@ const slowWindowMs = 15_000;
 const slowSpeed = 49_152;
 const slowRemaining = 1_048_576;
 const progressEveryMs = 150;
+/**
+ * The file takes up to this much before the body is paused: with the stream's small default every socket
+ * chunk waited for its own write, while a larger buffer lets chunks that arrive during a write go out
+ * together in one call. Memory stays bounded by it.
+ */
+const writeBufferBytes = 1_048_576;
 
 async function partLength(part: string): Promise<number> {
   try {
@@ -213,7 +219,7 @@ export async function transferFile(job: TransferJob, options: TransferOptions): 
 
   let out;
   try {
-    out = createWriteStream(part, { flags: resume ? 'a' : 'w' });
+    out = createWriteStream(part, { flags: resume ? 'a' : 'w', highWaterMark: writeBufferBytes });
     await once(out, 'open');
   } catch (e) {
     await discard(reply.body);
