@@ -26,7 +26,7 @@ import { SkeletonList } from '../../ui/skeletons/skeletons';
 import { EmptyStateView, ErrorStateView } from '../../ui/states/states';
 import type { HomeFeedKey } from '../home_feed/feed_request';
 import { appHomeFeedDeps } from '../home_feed/home_feed_deps';
-import { HomeFeedState, type FeedTab, type HomeFeedSnapshot } from '../home_feed/home_feed_state';
+import { HomeFeedState, shownRows, type FeedTab, type HomeFeedSnapshot } from '../home_feed/home_feed_state';
 import { searchRoute } from '../links';
 import { SelectChip } from '../shared';
 import type { ThreadListItem } from '../thread_item/thread_list_item';
@@ -294,7 +294,7 @@ function FeedBody({ state, snapshot }: { state: HomeFeedState; snapshot: HomeFee
   const footer = feedFooterKind(tab);
   return (
     <div data-feed-rows={key}>
-      {tab.rows.map((item, i) => (
+      {shownRows(snapshot, key).map((item, i) => (
         <div key={rowKey(key, snapshot.followKind, item.tid)} style={rowBoxStyle}>
           <FeedRow
             feed={key}

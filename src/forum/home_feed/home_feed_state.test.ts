@@ -1,11 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../core/api/api_error';
 import { FakeForum } from '../../core/api/fake_forum';
 import { SessionNotifier } from '../../core/session/session_notifier';
 import { SessionUser } from '../../core/session/session_user';
 import { ThreadListItem } from '../thread_item/thread_list_item';
 import { feedListLoader } from './feed_list_loader';
-import { HomeFeedState, type HomeFeedDeps } from './home_feed_state';
+import { firstFrameRows, HomeFeedState, shownRows, type HomeFeedDeps } from './home_feed_state';
 
 type Params = Record<string, string | number>;
 
@@ -302,6 +302,98 @@ describe('HomeFeedState around the loads', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(state.tab('reply').rows).toEqual([]);
     expect(saved).toEqual([]);
+  });
+});
+
+describe('HomeFeedState holding back cached rows for the first frame', () => {
+  const cachedTids = Array.from({ length: 20 }, (_, i) => i + 1);
+  const settle = async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  };
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A cached first page of `count` rows, a painted promise the test settles, and a first page it answers. */
+  function held(count = 20, withPainted = true) {
+    const painted = deferred<void>();
+    const page1 = deferred<JsonMap>();
+    const set = setUp((p) => (p.page === 1 ? page1.promise : { list: rows(90), more: 1 }), {
+      takeCache: () => ({ uid: 5, list: rows(...cachedTids.slice(0, count)), slides: [] }),
+      ...(withPainted ? { painted: () => painted.promise } : {}),
+    });
+    let changes = 0;
+    set.state.subscribe(() => changes++);
+    set.state.takeCachedRows();
+    return { ...set, painted, page1, changes: () => changes };
+  }
+  const shown = (state: HomeFeedState) => tidsOf(shownRows(state.value, 'reply'));
+
+  it.each([
+    ['20 cached rows', 20, true, cachedTids.slice(0, firstFrameRows)],
+    ['no more cached rows than the first frame takes', firstFrameRows, true, cachedTids.slice(0, firstFrameRows)],
+    ['no painted signal to wait for', 20, false, cachedTids],
+  ])('at start with %s the first frame shows their first rows only', (_name, count, withPainted, expected) => {
+    const { state } = held(count, withPainted);
+    expect(shown(state)).toEqual(expected);
+    // What is held and kept is the whole cached page; only what renders is cut.
+    expect(tidsOf(state.tab('reply').rows)).toEqual(cachedTids.slice(0, count));
+    expect(shownRows(state.value, 'hot')).toEqual([]);
+  });
+
+  it('the rest come after the frame has painted and then an idle slot, not in the task right after the paint', async () => {
+    const { state, painted, changes } = held();
+    vi.advanceTimersByTime(1000);
+    expect(shown(state)).toHaveLength(firstFrameRows);
+    painted.resolve();
+    await settle();
+    expect(shown(state)).toHaveLength(firstFrameRows);
+    const before = changes();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(shown(state)).toEqual(cachedTids);
+    expect(changes()).toBe(before + 1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['a refresh', (s: HomeFeedState) => void s.refresh(), 0],
+    ['a switch to another feed', (s: HomeFeedState) => void s.selectTab('hot'), 20],
+    ['another member', (s: HomeFeedState) => s.resetForUser(6), 0],
+  ])('%s while they are held shows every row at once and ends the wait', async (_name, act, kept) => {
+    const { state, painted } = held();
+    act(state);
+    expect(state.value.replyRowsShown).toBeNull();
+    expect(shown(state)).toEqual(cachedTids.slice(0, kept));
+    painted.resolve();
+    await settle();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('the first page arriving while they are held renders whole in the change that brings it', async () => {
+    const { state, painted, page1, calls } = held();
+    const load = state.loadFeed();
+    // The footer asking again while the rows are held asks for nothing more.
+    void state.loadFeed();
+    page1.resolve({ list: rows(...cachedTids.map((t) => t + 100)), more: 1 });
+    painted.resolve();
+    await load;
+    expect(shown(state)).toEqual(cachedTids.map((t) => t + 100));
+    expect(calls).toEqual([{ type: 'reply', page: 1 }]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a disposed state stops waiting: nothing changes once the frame paints', async () => {
+    const { state, painted, changes } = held();
+    state.dispose();
+    painted.resolve();
+    await settle();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(changes()).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(shown(state)).toHaveLength(firstFrameRows);
   });
 });
 

@@ -56,6 +56,42 @@ export interface HomeFeedSnapshot {
   readonly tabs: Readonly<Record<HomeFeedKey, FeedTab>>;
   /** Raised by every pull-to-refresh; the ad slot reloads with it. */
   readonly adGeneration: number;
+  /**
+   * How many of the 最新回复 rows render while the cached rows' first frame is on its way; null when all
+   * do. Only the rows of a screen go into that frame, the rest follow once it has painted.
+   */
+  readonly replyRowsShown: number | null;
+}
+
+/** The rows a feed renders now: all of them, but for the cached 最新回复 rows held back at start. */
+export function shownRows(snapshot: HomeFeedSnapshot, key: HomeFeedKey): readonly ThreadListItem[] {
+  const rows = snapshot.tabs[key].rows;
+  const shown = key === 'reply' ? snapshot.replyRowsShown : null;
+  return shown === null ? rows : rows.slice(0, shown);
+}
+
+/**
+ * Cached rows in the first frame: rows are at least 120 px, and below the header, banner and chips
+ * (about 360 px on a phone) six of them fill a screen over 1,000 px tall.
+ */
+export const firstFrameRows = 6;
+
+/** After the first frame has painted, the rest of the cached rows wait for an idle slot at most this long. */
+const restRowsIdleMs = 120;
+
+/** One idle slot, or the timeout when none comes (or the platform has none); answers the cancel. */
+function whenIdle(callback: () => void): () => void {
+  const g = globalThis as {
+    requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number;
+    cancelIdleCallback?: (id: number) => void;
+  };
+  if (g.requestIdleCallback && g.cancelIdleCallback) {
+    const id = g.requestIdleCallback(callback, { timeout: restRowsIdleMs });
+    const cancel = g.cancelIdleCallback;
+    return () => cancel(id);
+  }
+  const timer = setTimeout(callback, restRowsIdleMs);
+  return () => clearTimeout(timer);
 }
 
 /** What the home feed needs of the app besides the forum. */
@@ -80,7 +116,15 @@ const maxEmptyPagesInOneLoad = 8;
 function initialSnapshot(): HomeFeedSnapshot {
   const tabs = {} as Record<HomeFeedKey, FeedTab>;
   for (const key of homeFeedKeys) tabs[key] = freshFeedTab;
-  return { currentTab: 'reply', rankRange: 'day', followKind: 'all', slides: [], tabs, adGeneration: 0 };
+  return {
+    currentTab: 'reply',
+    rankRange: 'day',
+    followKind: 'all',
+    slides: [],
+    tabs,
+    adGeneration: 0,
+    replyRowsShown: null,
+  };
 }
 
 /**
@@ -92,6 +136,8 @@ export class HomeFeedState extends PageState {
   private snapshot = initialSnapshot();
   /** Until the cached rows have been painted: the first 最新回复 page waits for it, so they paint first. */
   private cachedRowsPainted: Promise<void> | null = null;
+  /** Cancels the wait for the held-back cached rows; null while none are held. */
+  private stopRestRows: (() => void) | null = null;
 
   constructor(
     private readonly forum: Forum,
@@ -139,20 +185,54 @@ export class HomeFeedState extends PageState {
     const rows = jsonList(cached.list)
       .map((row) => ThreadListItem.fromJson(row))
       .filter((item) => !this.deps.isDeleted(item));
+    let held = false;
     if (rows.length > 0 && this.deps.painted) {
       const painted = this.deps.painted();
       this.cachedRowsPainted = painted;
       void painted.then(() => {
         if (this.cachedRowsPainted === painted) this.cachedRowsPainted = null;
       });
+      held = rows.length > firstFrameRows && this.owned;
+      if (held) this.holdRestRows(painted);
     }
     const tabs = this.value.tabs;
     this.snapshot = {
       ...this.snapshot,
       slides: jsonList(cached.slides),
       tabs: { ...tabs, reply: { ...tabs.reply, rows: tabs.reply.rows.concat(rows) } },
+      replyRowsShown: held ? firstFrameRows : this.snapshot.replyRowsShown,
     };
     return rows;
+  }
+
+  /** The rest of the cached rows come after the first frame has painted and then one idle slot. */
+  private holdRestRows(painted: Promise<void>): void {
+    let cancelIdle: (() => void) | null = null;
+    let stopped = false;
+    const stop = () => {
+      stopped = true;
+      cancelIdle?.();
+    };
+    this.stopRestRows = stop;
+    this.onDispose(stop);
+    void painted.then(() => {
+      if (stopped) return;
+      cancelIdle = whenIdle(() => {
+        if (!stopped) this.showAllRows();
+      });
+    });
+  }
+
+  /** Every row renders from now on (and in the same change as whatever comes with it). */
+  private releaseRows(snapshot: HomeFeedSnapshot): HomeFeedSnapshot {
+    if (this.stopRestRows === null) return snapshot;
+    this.stopRestRows();
+    this.stopRestRows = null;
+    return { ...snapshot, replyRowsShown: null };
+  }
+
+  private showAllRows(): void {
+    this.value = this.releaseRows(this.value);
   }
 
   /** The cached rows, then the first page of the current feed. */
@@ -170,7 +250,10 @@ export class HomeFeedState extends PageState {
     key = this.value.currentTab,
   }: { reset?: boolean; key?: HomeFeedKey } = {}): Promise<void> {
     if (!this.owned) return;
-    if (reset) this.setTab(key, resetFeedTab(this.tab(key)));
+    if (reset) {
+      const tabs = { ...this.value.tabs, [key]: resetFeedTab(this.tab(key)) };
+      this.value = key === 'reply' ? this.releaseRows({ ...this.value, tabs }) : { ...this.value, tabs };
+    }
     const start = this.tab(key);
     if (start.loading || !start.hasMore || (start.error !== null && !reset)) return;
     const g = start.generation;
@@ -218,7 +301,7 @@ export class HomeFeedState extends PageState {
   /** Another feed on screen; it loads when it has no rows yet. */
   selectTab(key: HomeFeedKey): Promise<void> {
     if (!this.owned) return Promise.resolve();
-    this.value = { ...this.value, currentTab: key };
+    this.value = this.releaseRows({ ...this.value, currentTab: key });
     return this.tab(key).rows.length === 0 ? this.loadFeed() : Promise.resolve();
   }
 
@@ -250,7 +333,7 @@ export class HomeFeedState extends PageState {
     for (const key of homeFeedKeys) tabs[key] = resetFeedTab(this.tab(key));
     tabs.follow = { ...tabs.follow, counts: {} };
     const currentTab = uid < 1 && this.value.currentTab === 'follow' ? 'reply' : this.value.currentTab;
-    this.value = { ...this.value, tabs, currentTab };
+    this.value = this.releaseRows({ ...this.value, tabs, currentTab });
   }
 
   async onUserChanged(uid: number): Promise<void> {
@@ -299,11 +382,13 @@ export class HomeFeedState extends PageState {
     }
     const rows = (n === 1 ? [] : old.rows).concat(reply.items);
     const slides = key === 'reply' && n === 1 && reply.slides ? reply.slides : this.value.slides;
-    this.value = {
+    const next = {
       ...this.value,
       slides,
       tabs: { ...this.value.tabs, [key]: { ...old, rows, page: n, hasMore, before, counts } },
     };
+    // A page of 最新回复 renders whole, in the same change that brings it.
+    this.value = key === 'reply' ? this.releaseRows(next) : next;
   }
 
   private saveFirstPage(reply: FeedReply): void {
