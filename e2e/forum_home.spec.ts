@@ -195,7 +195,11 @@ test('排行 asks page 1 of the day, a period chip asks again with its range, an
 });
 
 test("a row's board chip opens the board", async ({ page, appUrl }) => {
+  // The ad grows in above the rows on its own time; a tap while the chip moves under the pointer is no tap.
+  // Without animations it comes in whole, so once it shows the rows stay put.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   await open(page, appUrl);
+  await expect(page.getByRole('link', { name: /^广告：/ })).toBeVisible();
   const row = page.locator(`${home} [data-feed-rows="reply"] [data-thread-row]`).first();
   await row.locator('[data-tone="accent"]').first().click();
   await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/forum\/\d+$/);
