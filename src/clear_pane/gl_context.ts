@@ -58,15 +58,15 @@ export function probeGlassRuntime(): void {
 
 let vertexShader: WebGLShader | null = null;
 
-function compileShader(ctx: WebGL2RenderingContext, type: number, source: string): WebGLShader {
-  const shader = ctx.createShader(type);
+function compileVertexShader(ctx: WebGL2RenderingContext, source: string): WebGLShader {
+  const shader = ctx.createShader(ctx.VERTEX_SHADER);
   if (!shader) throw new Error('cannot create a shader');
   ctx.shaderSource(shader, source);
   ctx.compileShader(shader);
   if (!ctx.getShaderParameter(shader, ctx.COMPILE_STATUS)) {
     const log = ctx.getShaderInfoLog(shader) ?? '';
     ctx.deleteShader(shader);
-    throw new Error(`fragment program does not compile: ${log.trim()}`);
+    throw new Error(`vertex program does not compile: ${log.trim()}`);
   }
   return shader;
 }
@@ -85,7 +85,7 @@ function withDefine(source: string, define: string | null): string {
 function startLink(source: string, define: string | null): () => WebGLProgram {
   const ctx = glassGl();
   if (!ctx) throw new Error('WebGL2 is not available');
-  vertexShader ??= compileShader(ctx, ctx.VERTEX_SHADER, vertexSource);
+  vertexShader ??= compileVertexShader(ctx, vertexSource);
   const fragment = ctx.createShader(ctx.FRAGMENT_SHADER);
   if (!fragment) throw new Error('cannot create a shader');
   ctx.shaderSource(fragment, withDefine(source, define));
